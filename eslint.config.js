@@ -1,0 +1,77 @@
+import js from '@eslint/js';
+import boundaries from 'eslint-plugin-boundaries';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// Imports run one way: platform <- foundation <- ui_kit <- subsystems <- shell <- main.
+const layers = [
+  { type: 'platform', pattern: 'src/platform/**' },
+  { type: 'foundation', pattern: 'src/foundation/**' },
+  { type: 'ui_kit', pattern: 'src/ui_kit/**' },
+  { type: 'attendance', pattern: 'src/attendance/**' },
+  { type: 'history', pattern: 'src/history/**' },
+  { type: 'notifications', pattern: 'src/notifications/**' },
+  { type: 'home', pattern: 'src/home/**' },
+  { type: 'profile', pattern: 'src/profile/**' },
+  { type: 'api', pattern: 'src/api/**' },
+  { type: 'shell', pattern: 'src/shell/**' },
+  { type: 'background', pattern: 'src/background/**' },
+  { type: 'main', pattern: 'src/main.tsx', mode: 'file' },
+];
+const base = ['platform', 'foundation', 'ui_kit'];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node, ...globals.serviceworker } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-floating-promises': 'off',
+      'no-console': ['error', { allow: ['error'] }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { boundaries },
+    settings: {
+      'boundaries/elements': layers,
+      'boundaries/include': ['src/**/*'],
+      'import/resolver': { node: { extensions: ['.ts', '.tsx'] } },
+    },
+    rules: {
+      'boundaries/element-types': [
+        'error',
+        {
+          default: 'disallow',
+          rules: [
+            { from: 'platform', allow: ['platform'] },
+            { from: 'foundation', allow: ['platform', 'foundation'] },
+            { from: 'ui_kit', allow: ['platform', 'foundation', 'ui_kit'] },
+            { from: 'notifications', allow: [...base, 'notifications', 'attendance'] },
+            { from: 'attendance', allow: [...base, 'attendance', 'notifications'] },
+            { from: 'history', allow: [...base, 'history', 'attendance'] },
+            { from: 'home', allow: [...base, 'home', 'attendance', 'notifications', 'history', 'profile'] },
+            { from: 'profile', allow: [...base, 'profile', 'attendance'] },
+            { from: 'api', allow: [...base, 'api', 'attendance', 'history', 'notifications', 'home', 'profile'] },
+            { from: 'background', allow: [...base, 'api', 'background', 'attendance', 'notifications'] },
+            { from: 'shell', allow: [...base, 'api', 'shell', 'attendance', 'history', 'notifications', 'home', 'profile', 'background'] },
+            { from: 'main', allow: [...base, 'api', 'shell', 'notifications', 'background'] },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['scripts/**/*.mjs', 'bench/**/*.mjs', '*.config.{js,ts}'],
+    languageOptions: { globals: { ...globals.node } },
+    rules: { 'no-console': 'off' },
+  },
+  { files: ['demo-api/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'], rules: { 'no-console': 'off' } },
+);

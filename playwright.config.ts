@@ -1,0 +1,50 @@
+import { defineConfig } from '@playwright/test';
+import { demoBuildEnv } from './scripts/env.mjs';
+
+const apiPort = 8797;
+const appPort = 4197;
+const apiOrigin = `http://127.0.0.1:${apiPort}`;
+const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  outputDir: 'test-results/e2e',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${appPort}`,
+    viewport: { width: 412, height: 915 },
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        '--disable-sync',
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+      ],
+    },
+    trace: 'off',
+  },
+  webServer: [
+    {
+      command: `node_modules/.bin/tsx demo-api/main.ts --port ${apiPort} --host 127.0.0.1 --mode test`,
+      url: `${apiOrigin}/probe`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `node_modules/.bin/vite build --outDir dist-e2e --logLevel warn && node_modules/.bin/vite preview --outDir dist-e2e --host 127.0.0.1 --port ${appPort} --strictPort`,
+      url: `http://127.0.0.1:${appPort}`,
+      env: demoBuildEnv(apiOrigin),
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+  ],
+});

@@ -1,0 +1,1 @@
+export function demoBuildEnv(apiOrigin: string): Record<string, string>;

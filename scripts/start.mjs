@@ -1,0 +1,58 @@
+// npm start: the demo company API with its seed, and the app built against it.
+import { spawn, spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { bootstrap } from './bootstrap.mjs';
+import { demoBuildEnv } from './env.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const host = process.env.HOST ?? '127.0.0.1';
+const apiPort = Number(process.env.DEMO_API_PORT ?? 8787);
+const appPort = Number(process.env.APP_PORT ?? 4173);
+const apiOrigin = `http://${host}:${apiPort}`;
+
+try {
+  bootstrap({ chromium: false });
+} catch (e) {
+  console.error(String(e instanceof Error ? e.message : e));
+  process.exit(1);
+}
+
+const bin = (name) => fileURLToPath(new URL(`../node_modules/.bin/${name}`, import.meta.url));
+const children = [];
+let stopping = false;
+
+function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 500).unref();
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+console.log('Building the app against the demo API...');
+const built = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, ...demoBuildEnv(apiOrigin) },
+});
+if (built.status !== 0) process.exit(built.status ?? 1);
+
+const api = spawn(bin('tsx'), ['demo-api/main.ts', '--port', String(apiPort), '--host', host, '--mode', 'demo'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+children.push(api);
+const app = spawn(bin('vite'), ['preview', '--host', host, '--port', String(appPort), '--strictPort'], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+children.push(app);
+for (const c of children) c.on('exit', (code) => !stopping && (console.error(`A server stopped (exit ${code}).`), stop(1)));
+
+setTimeout(() => {
+  if (!stopping) {
+    console.log(`\nVelmora Attendance is running at http://${host}:${appPort}/`);
+    console.log(`Demo company API: ${apiOrigin}/api (sign-in details above). Press Ctrl-C to stop.`);
+  }
+}, 1500);

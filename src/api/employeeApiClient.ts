@@ -1,0 +1,10 @@
+import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
+
+/**
+ * The whole client: the frame with the account calls, plus each subsystem's calls as a mixin
+ * (`withAttendanceCalls(...)` and so on), composed here once.
+ */
+export class EmployeeApiClient extends EmployeeApiClientFrame {}
+
+/** One stateless client serves the whole app. */
+export const employeeApiClient = new EmployeeApiClient();

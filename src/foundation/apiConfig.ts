@@ -1,0 +1,94 @@
+import { platform } from '../platform';
+import { buildConfig } from './buildConfig';
+
+export { _parseBool } from './json';
+
+const currentKey = 'api_base_url_v4';
+const legacyKeys = ['api_base_url_v3', 'api_base_url_v2', 'api_base_url'] as const;
+
+// The emulator reaches its host at 10.0.2.2; in a browser that address leads nowhere,
+// so the rewrite applies in the Android shell only.
+let loopbackRewrite: boolean | null = null;
+
+function rewritesLoopback(): boolean {
+  if (loopbackRewrite !== null) return loopbackRewrite;
+  try {
+    return platform().kind === 'android';
+  } catch {
+    return false;
+  }
+}
+
+export class ApiConfig {
+  private static _baseUrl: string | null = null;
+
+  private constructor() {}
+
+  static get baseUrl(): string {
+    return ApiConfig._baseUrl ?? ApiConfig.resolvedDefaultBaseUrl;
+  }
+
+  static get resolvedDefaultBaseUrl(): string {
+    return ApiConfig.normalize(buildConfig().apiBaseUrl);
+  }
+
+  static async load(): Promise<void> {
+    const prefs = platform().prefs;
+    let stored: string | undefined;
+    for (const key of [currentKey, ...legacyKeys]) {
+      const v = await prefs.getString(key);
+      if (v !== undefined) {
+        stored = v;
+        break;
+      }
+    }
+    const address =
+      stored !== undefined
+        ? ApiConfig._migrateRetiredHostedBaseUrl(ApiConfig.normalize(stored))
+        : ApiConfig.normalize(buildConfig().apiBaseUrl);
+    ApiConfig._baseUrl = address;
+    if (stored !== undefined || (await prefs.containsKey(currentKey))) {
+      await prefs.set(currentKey, address);
+    }
+    for (const key of legacyKeys) {
+      if (await prefs.containsKey(key)) await prefs.remove(key);
+    }
+  }
+
+  static normalize(raw: string): string {
+    let text = raw.trim();
+    if (text === '') return buildConfig().apiBaseUrl;
+    if (!text.startsWith('http://') && !text.startsWith('https://')) text = `http://${text}`;
+    text = text.replace(/\/+$/, '');
+    if (!text.endsWith('/api')) text = `${text}/api`;
+    let parsed: URL;
+    try {
+      parsed = new URL(text);
+    } catch {
+      return text;
+    }
+    return ApiConfig._normalizeLoopbackUri(parsed).toString();
+  }
+
+  static _migrateRetiredHostedBaseUrl(address: string): string {
+    for (const retired of buildConfig().retiredApiBaseUrls) {
+      if (ApiConfig.normalize(retired) === address) return ApiConfig.normalize(buildConfig().apiBaseUrl);
+    }
+    return address;
+  }
+
+  static _normalizeLoopbackUri(uri: URL): URL {
+    if (!rewritesLoopback()) return uri;
+    const host = uri.hostname.trim().toLowerCase();
+    if (host !== '127.0.0.1' && host !== 'localhost') return uri;
+    const out = new URL(uri.toString());
+    out.hostname = '10.0.2.2';
+    return out;
+  }
+
+  /** Tests: forget the loaded address and choose whether loopback is rewritten. */
+  static _resetForTests(options: { rewriteLoopback?: boolean | null } = {}): void {
+    ApiConfig._baseUrl = null;
+    loopbackRewrite = options.rewriteLoopback ?? null;
+  }
+}

@@ -1,0 +1,45 @@
+/** Settings baked in at build time; validated once at start-up. */
+export interface BuildConfig {
+  apiBaseUrl: string;
+  retiredApiBaseUrls: readonly string[];
+  connectivityProbeUrl: string;
+}
+
+export class ConfigurationError extends Error {
+  override readonly name = 'ConfigurationError';
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+export function readBuildConfig(env: Env = import.meta.env as unknown as Env): BuildConfig {
+  const text = (name: string) => {
+    const v = env[name];
+    return typeof v === 'string' ? v.trim() : '';
+  };
+  const missing = ['VITE_API_BASE_URL', 'VITE_RETIRED_API_BASE_URLS', 'VITE_CONNECTIVITY_PROBE_URL'].filter(
+    (n) => text(n) === '',
+  );
+  if (missing.length > 0) {
+    throw new ConfigurationError(`Missing build setting${missing.length > 1 ? 's' : ''}: ${missing.join(', ')}`);
+  }
+  return {
+    apiBaseUrl: text('VITE_API_BASE_URL'),
+    retiredApiBaseUrls: text('VITE_RETIRED_API_BASE_URLS')
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== ''),
+    connectivityProbeUrl: text('VITE_CONNECTIVITY_PROBE_URL'),
+  };
+}
+
+let current: BuildConfig | null = null;
+
+/** The validated settings; read lazily so tests and workers can install their own. */
+export function buildConfig(): BuildConfig {
+  if (!current) current = readBuildConfig();
+  return current;
+}
+
+export function setBuildConfig(config: BuildConfig | null): void {
+  current = config;
+}

@@ -1,0 +1,18 @@
+export interface PushMessage {
+  messageId?: string;
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+
+export interface PushFacility {
+  /** False when no push project is configured on this platform. */
+  readonly available: boolean;
+  requestPermission(): Promise<boolean>;
+  getToken(): Promise<string | null>;
+  deleteToken(): Promise<void>;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  onForegroundMessage(listener: (m: PushMessage) => void): () => void;
+  onMessageOpened(listener: (m: PushMessage) => void): () => void;
+  /** The message that launched the app, if any. */
+  initialMessage(): Promise<PushMessage | null>;
+}

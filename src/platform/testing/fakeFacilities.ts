@@ -1,0 +1,366 @@
+import type { BiometricsFacility } from '../biometrics';
+import { CameraException, type CameraFacility, type ImagePicker, type PickedImage } from '../camera';
+import type { RandomSource } from '../clock';
+import {
+  PlatformException,
+  type GeolocationFacility,
+  type LocationPermission,
+  type Position,
+  type PositionSubscription,
+  type SettingsOpener,
+} from '../geolocation';
+import type { BackgroundWorker, ImageCodec } from '../imageCodec';
+import type { AppInfo, Lifecycle, LifecycleState, ReducedMotion, UrlLauncher } from '../misc';
+import type { NameResolver } from '../nameResolver';
+import type {
+  NotificationChannel,
+  NotificationRequest,
+  NotificationsFacility,
+  ScheduledNotification,
+} from '../notifications';
+import type { PushFacility, PushMessage } from '../push';
+import type { OneOffWork, PeriodicWork, WorkSchedulerFacility } from '../workScheduler';
+
+/** Deterministic "secure" bytes: a counter, so ids are predictable in tests. */
+export class FakeRandom implements RandomSource {
+  private counter = 0;
+  bytes(length: number): Uint8Array {
+    const out = new Uint8Array(length);
+    for (let i = 0; i < length; i++) out[i] = (this.counter++ * 37 + 11) & 0xff;
+    return out;
+  }
+}
+
+export class FakeNameResolver implements NameResolver {
+  online = true;
+  calls = 0;
+  async hasInternet(): Promise<boolean> {
+    this.calls++;
+    return this.online;
+  }
+}
+
+/** Records what the app shows, schedules and cancels. */
+export class FakeNotifications implements NotificationsFacility {
+  readonly channels = new Map<string, NotificationChannel>();
+  readonly shown = new Map<number, NotificationRequest>();
+  readonly scheduled = new Map<number, ScheduledNotification>();
+  readonly log: string[] = [];
+  permission: boolean | undefined = true;
+  exactAlarms: boolean | undefined = true;
+  initialized = 0;
+  failInitialize = false;
+
+  async initialize(): Promise<void> {
+    if (this.failInitialize) throw new Error('initialize failed');
+    this.initialized++;
+  }
+  async createChannel(c: NotificationChannel) {
+    this.channels.set(c.id, c);
+  }
+  async requestPermission() {
+    this.log.push('requestPermission');
+    return this.permission;
+  }
+  async canScheduleExactAlarms() {
+    return this.exactAlarms;
+  }
+  async requestExactAlarmsPermission() {
+    this.log.push('requestExactAlarmsPermission');
+    return this.exactAlarms;
+  }
+  async show(n: NotificationRequest) {
+    this.log.push(`show ${n.id}`);
+    this.shown.set(n.id, n);
+  }
+  async schedule(n: ScheduledNotification) {
+    this.log.push(`schedule ${n.id}`);
+    this.scheduled.set(n.id, n);
+  }
+  async cancel(id: number) {
+    this.log.push(`cancel ${id}`);
+    this.shown.delete(id);
+    this.scheduled.delete(id);
+  }
+  async cancelAll() {
+    this.log.push('cancelAll');
+    this.shown.clear();
+    this.scheduled.clear();
+  }
+  async pending() {
+    return [...this.scheduled.values()];
+  }
+  async active() {
+    return [...this.shown.values()];
+  }
+}
+
+export class FakeWorkScheduler implements WorkSchedulerFacility {
+  readonly oneOff = new Map<string, OneOffWork & { registeredAt: number }>();
+  readonly periodic = new Map<string, PeriodicWork & { registeredAt: number }>();
+  readonly log: string[] = [];
+  dispatcher: (() => void) | null = null;
+  constructor(private readonly now: () => Date = () => new Date()) {}
+
+  async initialize(dispatcher: () => void) {
+    this.dispatcher = dispatcher;
+    this.log.push('initialize');
+  }
+  async registerOneOff(work: OneOffWork) {
+    this.log.push(`oneOff ${work.uniqueName}`);
+    if (work.existingWorkPolicy === 'keep' && this.oneOff.has(work.uniqueName)) return;
+    this.oneOff.set(work.uniqueName, { ...work, registeredAt: this.now().getTime() });
+  }
+  async registerPeriodic(work: PeriodicWork) {
+    this.log.push(`periodic ${work.uniqueName}`);
+    this.periodic.set(work.uniqueName, { ...work, registeredAt: this.now().getTime() });
+  }
+  async cancelByUniqueName(name: string) {
+    this.log.push(`cancel ${name}`);
+    this.oneOff.delete(name);
+    this.periodic.delete(name);
+  }
+}
+
+/** Scripted positions; set `next` to a Position or an Error. */
+export class FakeGeolocation implements GeolocationFacility {
+  serviceEnabled = true;
+  permission: LocationPermission = 'whileInUse';
+  permissionAfterRequest: LocationPermission = 'whileInUse';
+  next: Position | Error = fakePosition();
+  lastKnown: Position | null = null;
+  readonly requests: string[] = [];
+  private watchers = new Set<(p: Position) => void>();
+  private statusListeners = new Set<(e: boolean) => void>();
+
+  async isLocationServiceEnabled() {
+    return this.serviceEnabled;
+  }
+  onServiceStatusChanged(listener: (enabled: boolean) => void): PositionSubscription {
+    this.statusListeners.add(listener);
+    return { cancel: async () => void this.statusListeners.delete(listener) };
+  }
+  emitServiceStatus(enabled: boolean) {
+    this.serviceEnabled = enabled;
+    for (const l of this.statusListeners) l(enabled);
+  }
+  async checkPermission() {
+    return this.permission;
+  }
+  async requestPermission() {
+    this.requests.push('requestPermission');
+    this.permission = this.permissionAfterRequest;
+    return this.permission;
+  }
+  async getCurrentPosition(options: { accuracy: string }) {
+    this.requests.push(`current ${options.accuracy}`);
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
+  }
+  async getLastKnownPosition() {
+    return this.lastKnown;
+  }
+  async watchPosition(_o: unknown, onPosition: (p: Position) => void) {
+    this.watchers.add(onPosition);
+    return { cancel: async () => void this.watchers.delete(onPosition) };
+  }
+  emitPosition(p: Position) {
+    for (const w of this.watchers) w(p);
+  }
+  get watcherCount() {
+    return this.watchers.size;
+  }
+}
+
+export function fakePosition(overrides: Partial<Position> = {}): Position {
+  return {
+    latitude: 12.9719,
+    longitude: 77.6412,
+    accuracy: 8,
+    timestamp: new Date('2026-03-02T10:00:00Z'),
+    isMocked: false,
+    ...overrides,
+  };
+}
+
+export class FakeCamera implements CameraFacility {
+  cameras = [
+    { id: 'front', facing: 'front' as const, label: 'Front' },
+    { id: 'back', facing: 'back' as const, label: 'Back' },
+  ];
+  photo: Uint8Array = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+  openError: CameraException | null = null;
+  opened: string[] = [];
+  disposed: string[] = [];
+  async availableCameras() {
+    return this.cameras;
+  }
+  async open(camera: (typeof this.cameras)[number]) {
+    if (this.openError) throw this.openError;
+    this.opened.push(camera.id);
+    return {
+      camera,
+      stream: null,
+      takePicture: async () => ({ bytes: this.photo, fileName: 'capture.jpg', mimeType: 'image/jpeg' }),
+      dispose: async () => void this.disposed.push(camera.id),
+    };
+  }
+}
+
+export class FakeImagePicker implements ImagePicker {
+  next: PickedImage | null = null;
+  async pick() {
+    return this.next;
+  }
+}
+
+/** Pretends every input is a 640x480 image; tests needing real pixels run in the browser. */
+export class FakeImageCodec implements ImageCodec {
+  async resizeToJpeg(bytes: Uint8Array) {
+    return bytes;
+  }
+  async size() {
+    return { width: 640, height: 480 };
+  }
+  async pixels() {
+    return null;
+  }
+}
+
+/** Runs registered tasks in the same context, copying input as a worker would. */
+export class FakeWorker implements BackgroundWorker {
+  readonly tasks = new Map<string, (input: unknown) => unknown>();
+  async run<TIn, TOut>(task: string, input: TIn): Promise<TOut> {
+    const fn = this.tasks.get(task);
+    if (!fn) throw new Error(`No worker task ${task}`);
+    return (await fn(structuredClone(input))) as TOut;
+  }
+}
+
+export class FakePush implements PushFacility {
+  available = false;
+  token: string | null = null;
+  permission = true;
+  private fg = new Set<(m: PushMessage) => void>();
+  private opened = new Set<(m: PushMessage) => void>();
+  private refresh = new Set<(t: string) => void>();
+  initial: PushMessage | null = null;
+  async requestPermission() {
+    return this.permission;
+  }
+  async getToken() {
+    return this.token;
+  }
+  async deleteToken() {
+    this.token = null;
+  }
+  onTokenRefresh(l: (t: string) => void) {
+    this.refresh.add(l);
+    return () => void this.refresh.delete(l);
+  }
+  onForegroundMessage(l: (m: PushMessage) => void) {
+    this.fg.add(l);
+    return () => void this.fg.delete(l);
+  }
+  onMessageOpened(l: (m: PushMessage) => void) {
+    this.opened.add(l);
+    return () => void this.opened.delete(l);
+  }
+  async initialMessage() {
+    return this.initial;
+  }
+  deliverForeground(m: PushMessage) {
+    for (const l of this.fg) l(m);
+  }
+  deliverOpened(m: PushMessage) {
+    for (const l of this.opened) l(m);
+  }
+  refreshToken(t: string) {
+    this.token = t;
+    for (const l of this.refresh) l(t);
+  }
+}
+
+export class FakeBiometrics implements BiometricsFacility {
+  available = true;
+  /** true = verified, false = cancelled, Error = failure. */
+  nextResult: boolean | Error = true;
+  calls = 0;
+  async isAvailable() {
+    return this.available;
+  }
+  async enroll() {
+    return this.available;
+  }
+  async authenticate() {
+    this.calls++;
+    if (this.nextResult instanceof Error) throw this.nextResult;
+    return this.nextResult;
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  result = true;
+  async open(url: string) {
+    this.opened.push(url);
+    return this.result;
+  }
+}
+
+export class FakeLifecycle implements Lifecycle {
+  private listeners = new Set<(s: LifecycleState) => void>();
+  private back: Array<() => boolean> = [];
+  onChange(l: (s: LifecycleState) => void) {
+    this.listeners.add(l);
+    return () => void this.listeners.delete(l);
+  }
+  emit(state: LifecycleState) {
+    for (const l of this.listeners) l(state);
+  }
+  onBack(l: () => boolean) {
+    this.back.push(l);
+    return () => void (this.back = this.back.filter((x) => x !== l));
+  }
+  pressBack(): boolean {
+    for (let i = this.back.length - 1; i >= 0; i--) if (this.back[i]!()) return true;
+    return false;
+  }
+}
+
+export class FakeReducedMotion implements ReducedMotion {
+  value = false;
+  private listeners = new Set<(r: boolean) => void>();
+  get() {
+    return this.value;
+  }
+  subscribe(l: (r: boolean) => void) {
+    this.listeners.add(l);
+    return () => void this.listeners.delete(l);
+  }
+  set(v: boolean) {
+    this.value = v;
+    for (const l of this.listeners) l(v);
+  }
+}
+
+export class FakeSettingsOpener implements SettingsOpener {
+  readonly opened: string[] = [];
+  fail = false;
+  private go(name: string) {
+    this.opened.push(name);
+    if (this.fail) return Promise.reject(new PlatformException('UNAVAILABLE', `${name} unavailable`));
+    return Promise.resolve();
+  }
+  openDeveloperOptions() {
+    return this.go('developer');
+  }
+  openLocationSettings() {
+    return this.go('location');
+  }
+  openAppSettings() {
+    return this.go('app');
+  }
+}
+
+export const fakeAppInfo: AppInfo = { appName: 'Velmora Attendance', version: '1.0.0', buildNumber: 42, platform: 'web' };

@@ -1,0 +1,35 @@
+import type { Platform } from '../platform';
+import { CryptoRandom, SystemClock } from './clock';
+import { FetchHttpClient } from './http';
+import { DocumentLifecycle, MediaReducedMotion, UnavailableSettingsOpener, WindowUrlLauncher, webAppInfo } from './misc';
+import { ProbeNameResolver } from './nameResolver';
+import { IndexedDbPrefs } from './prefs';
+import { WebCryptoSecureStore } from './secureStore';
+import { unavailable } from './unavailable';
+
+/** The browser's facilities; members not built yet fail with a platform error. */
+export function createWebPlatform(options: { connectivityProbeUrl: string }): Platform {
+  return {
+    kind: 'web',
+    prefs: new IndexedDbPrefs(),
+    secureStore: new WebCryptoSecureStore(),
+    http: new FetchHttpClient(),
+    clock: new SystemClock(),
+    random: new CryptoRandom(),
+    nameResolver: new ProbeNameResolver(() => options.connectivityProbeUrl),
+    camera: unavailable('camera'),
+    imagePicker: unavailable('imagePicker'),
+    imageCodec: unavailable('imageCodec'),
+    worker: unavailable('worker'),
+    geolocation: unavailable('geolocation'),
+    notifications: unavailable('notifications'),
+    push: unavailable('push'),
+    workScheduler: unavailable('workScheduler'),
+    biometrics: unavailable('biometrics'),
+    urlLauncher: new WindowUrlLauncher(),
+    appInfo: webAppInfo(),
+    lifecycle: typeof document !== 'undefined' ? new DocumentLifecycle() : unavailable('lifecycle'),
+    settingsOpener: new UnavailableSettingsOpener(),
+    reducedMotion: new MediaReducedMotion(),
+  };
+}

@@ -1,0 +1,41 @@
+import type { PrefsStore, PrefValue } from '../prefs';
+import { Database } from './idb';
+
+/** Preferences in IndexedDB, so the service worker reads what the page wrote. Nothing is cached. */
+export class IndexedDbPrefs implements PrefsStore {
+  private readonly db: Database;
+  constructor(name = 'velmora_prefs') {
+    this.db = new Database(name, ['kv']);
+  }
+
+  async get(key: string): Promise<PrefValue | undefined> {
+    return this.db.get<PrefValue>('kv', key);
+  }
+  async getString(key: string) {
+    const v = await this.get(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+  async getBool(key: string) {
+    const v = await this.get(key);
+    return typeof v === 'boolean' ? v : undefined;
+  }
+  async getStringList(key: string) {
+    const v = await this.get(key);
+    return Array.isArray(v) ? v : undefined;
+  }
+  async set(key: string, value: PrefValue) {
+    await this.db.put('kv', key, value);
+  }
+  async containsKey(key: string) {
+    return (await this.db.get('kv', key)) !== undefined;
+  }
+  async remove(key: string) {
+    await this.db.delete('kv', key);
+  }
+  async keys() {
+    return (await this.db.keys('kv')).map(String);
+  }
+  close() {
+    return this.db.close();
+  }
+}
