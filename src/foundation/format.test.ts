@@ -1,0 +1,314 @@
+import { describe, expect, it } from 'vitest';
+import {
+  _firstName,
+  _formatApiDate,
+  _formatAppliedAt,
+  _formatBranchOpeningDateTime,
+  _formatCompactTime,
+  _formatCurrency,
+  _formatCurrencyValue,
+  _formatDateKey,
+  _formatDecimalValue,
+  _formatDisplayDate,
+  _formatDistanceMeters,
+  _formatDuration,
+  _formatIsoDate,
+  _formatMonthKey,
+  _formatMonthLabel,
+  _formatNotificationSentAt,
+  _formatTableDate,
+  _formatTime,
+  _parseAttendanceDateTime,
+  _parseAttendanceTime,
+  _parseIsoInstant,
+  _parseYmdDate,
+  _requestStatusColor,
+  _requestStatusColorArgb,
+  _requestStatusLabel,
+  _stringOrFallback,
+  argbToCss,
+} from './format';
+
+// Expected values are built with local-time constructors so the tests hold in any time zone.
+const local = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, m - 1, d, h, mi, s);
+const minutes = (n: number) => n * 60_000;
+
+describe('text helpers', () => {
+  it.each([
+    ['  Asha  ', undefined, 'Asha'],
+    ['   ', undefined, 'Not available'],
+    [null, undefined, 'Not available'],
+    ['', '--', '--'],
+    ['', { fallback: 'None' }, 'None'],
+  ])('_stringOrFallback(%j, %j) is %j', (text, fallback, expected) => {
+    expect(_stringOrFallback(text, fallback)).toBe(expected);
+  });
+
+  it.each([
+    ['  Asha Rani ', 'Asha'],
+    ['Asha\tRani', 'Asha'],
+    ['   ', ''],
+    [undefined, ''],
+  ])('_firstName(%j) is %j', (text, expected) => {
+    expect(_firstName(text)).toBe(expected);
+  });
+
+  it.each([
+    ['APPROVED', 'Approved'],
+    ['in review', 'In review'],
+    ['  rejected ', 'Rejected'],
+    ['   ', 'Pending'],
+    [null, 'Pending'],
+  ])('_requestStatusLabel(%j) is %j', (status, expected) => {
+    expect(_requestStatusLabel(status)).toBe(expected);
+  });
+
+  it.each([
+    [' Approved ', 0xff168554, '#168554'],
+    ['REJECTED', 0xffc73b3b, '#c73b3b'],
+    ['pending', 0xff006a64, '#006a64'],
+    ['', 0xff006a64, '#006a64'],
+  ])('_requestStatusColor(%j)', (status, argb, css) => {
+    expect(_requestStatusColorArgb(status)).toBe(argb);
+    expect(_requestStatusColor(status)).toBe(css);
+  });
+
+  it('writes a translucent colour as rgba', () => {
+    expect(argbToCss(0x80006a64)).toBe('rgba(0, 106, 100, 0.502)');
+  });
+});
+
+describe('date and time parsing', () => {
+  it.each([
+    ['1994-07-3', local(1994, 7, 3)],
+    [' 1994-07-03 ', local(1994, 7, 3)],
+    ['1994-13-01', local(1995, 1, 1)],
+    ['2024-02-30', local(2024, 3, 1)],
+    [
+      '0050-01-02',
+      (() => {
+        const d = local(2000, 1, 2);
+        d.setFullYear(50);
+        return d;
+      })(),
+    ],
+  ])('_parseYmdDate(%j) is that local date', (text, expected) => {
+    expect(_parseYmdDate(text)).toEqual(expected);
+  });
+
+  it.each([['1994/07/03'], ['1994-07'], ['1994-07-03-1'], ['1994-07-x'], ['1994--07'], [''], [null]])(
+    '_parseYmdDate(%j) gives nothing',
+    (text) => {
+      expect(_parseYmdDate(text)).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['9:05', local(2000, 1, 1, 9, 5, 0)],
+    ['09:05:30', local(2000, 1, 1, 9, 5, 30)],
+    [' 23:59 ', local(2000, 1, 1, 23, 59, 0)],
+  ])('_parseAttendanceTime(%j)', (text, expected) => {
+    expect(_parseAttendanceTime(text)).toEqual(expected);
+  });
+
+  it.each([['09:05 AM'], ['9.05'], ['905'], ['09:5'], ['']])('_parseAttendanceTime(%j) gives nothing', (text) => {
+    expect(_parseAttendanceTime(text)).toBeUndefined();
+  });
+
+  it.each([
+    ['2024-01-05', '09:30', local(2024, 1, 5, 9, 30)],
+    [' 2024-01-05 ', '18:02:07', local(2024, 1, 5, 18, 2, 7)],
+    // The written calendar date counts, not the day the instant falls on locally.
+    ['2024-01-05T23:30:00Z', '08:00', local(2024, 1, 5, 8, 0)],
+  ])('_parseAttendanceDateTime(%j, %j)', (date, time, expected) => {
+    expect(_parseAttendanceDateTime(date, time)).toEqual(expected);
+  });
+
+  it.each([
+    ['2024-01-05', '9 AM'],
+    ['05/01/2024', '09:30'],
+    ['', '09:30'],
+  ])('_parseAttendanceDateTime(%j, %j) gives nothing', (date, time) => {
+    expect(_parseAttendanceDateTime(date, time)).toBeUndefined();
+  });
+
+  it.each([
+    ['2024-01-05T10:00:00Z', Date.UTC(2024, 0, 5, 10)],
+    ['2024-01-05 10:00:00z', Date.UTC(2024, 0, 5, 10)],
+    ['2024-01-05T10:00:00.123456+05:30', Date.UTC(2024, 0, 5, 4, 30, 0, 123)],
+    ['2024-01-05T10:00-0130', Date.UTC(2024, 0, 5, 11, 30)],
+    ['20240105T100000Z', Date.UTC(2024, 0, 5, 10)],
+  ])('reads the instant %j', (text, epoch) => {
+    expect(_parseIsoInstant(text)?.getTime()).toBe(epoch);
+  });
+
+  it('reads a date-time without a zone as local time', () => {
+    expect(_parseIsoInstant('2024-01-05T09:05:00')).toEqual(local(2024, 1, 5, 9, 5));
+  });
+
+  it.each([
+    ['2024-13-05'],
+    ['2024-02-30'],
+    ['2024-01-05T24:00'],
+    ['2024-01-05T10:61'],
+    ['2024-01-05Z'],
+    ['05 Jan 2024'],
+    ['2024-1-5'],
+    ['2024-01-05T10:00:00+25:00'],
+  ])('does not read %j as an ISO date', (text) => {
+    expect(_parseIsoInstant(text)).toBeUndefined();
+  });
+});
+
+describe('display of dates and times', () => {
+  it.each([
+    ['2024-01-05', '05 Jan 2024'],
+    ['2024-01-05T23:30:00Z', '05 Jan 2024'],
+    ['2024-01-05T01:00:00+05:30', '05 Jan 2024'],
+    ['2024-12-31 08:00:00', '31 Dec 2024'],
+    ['not a date', 'not a date'],
+    [' 2024/01/05 ', ' 2024/01/05 '],
+    ['', ''],
+  ])('_formatIsoDate(%j) is %j', (text, expected) => {
+    expect(_formatIsoDate(text)).toBe(expected);
+  });
+
+  it.each([
+    ['2009-03-07', '07/03/09'],
+    ['2000-11-20T10:00:00Z', '20/11/00'],
+    ['7 March', '7 March'],
+  ])('_formatTableDate(%j) is %j', (text, expected) => {
+    expect(_formatTableDate(text)).toBe(expected);
+  });
+
+  it.each([
+    [local(2024, 1, 5, 9, 5), '05 Jan 2024 at 09:05am', '05 Jan 2024 09:05 AM'],
+    [local(2024, 1, 5, 0, 7), '05 Jan 2024 at 12:07am', '05 Jan 2024 12:07 AM'],
+    [local(2024, 1, 5, 12, 0), '05 Jan 2024 at 12:00pm', '05 Jan 2024 12:00 PM'],
+    [local(2024, 7, 5, 23, 59), '05 Jul 2024 at 11:59pm', '05 Jul 2024 11:59 PM'],
+  ])('formats the instant %s in local time', (date, appliedAt, branchOpening) => {
+    const iso = date.toISOString(); // UTC text of a local wall-clock time
+    expect(_formatAppliedAt(iso)).toBe(appliedAt);
+    expect(_formatBranchOpeningDateTime(iso)).toBe(branchOpening);
+    expect(_formatNotificationSentAt(`  ${iso} `)).toBe(appliedAt);
+  });
+
+  it('formats a date-time without a zone as written', () => {
+    expect(_formatAppliedAt('2024-01-05 13:45:00')).toBe('05 Jan 2024 at 01:45pm');
+  });
+
+  it.each([
+    [_formatAppliedAt, 'yesterday', 'recently'],
+    [_formatAppliedAt, '', 'recently'],
+    [_formatNotificationSentAt, '   ', 'Recently'],
+    [_formatNotificationSentAt, null, 'Recently'],
+    [_formatNotificationSentAt, 'soon', 'recently'],
+    [_formatBranchOpeningDateTime, '09:00', '--'],
+    [_formatBranchOpeningDateTime, '', '--'],
+  ])('%o of %j falls back to %j', (format, text, expected) => {
+    expect(format(text)).toBe(expected);
+  });
+
+  it.each([
+    ['09:30:15', '09:30'],
+    [' 9:30 ', '9:30'],
+    ['   ', 'Pending'],
+    [null, 'Pending'],
+  ])('_formatTime(%j) is %j', (text, expected) => {
+    expect(_formatTime(text)).toBe(expected);
+  });
+
+  it.each([
+    ['13:05:00', '01:05pm'],
+    ['9:30 AM', '09:30am'],
+    ['00:15', '12:15am'],
+    ['12:00', '12:00pm'],
+    ['11:59:59', '11:59am'],
+    ['13:00 pm', '13:00pm'],
+    ['7:45pm', '07:45pm'],
+    ['Half Day', 'halfday'],
+    ['  ', 'Pending'],
+    [undefined, 'Pending'],
+  ])('_formatCompactTime(%j) is %j', (text, expected) => {
+    expect(_formatCompactTime(text)).toBe(expected);
+  });
+
+  it('formats date values with local fields', () => {
+    const d = local(2024, 1, 5, 23, 59);
+    expect(_formatDisplayDate(d)).toBe('05 Jan 2024');
+    expect(_formatMonthLabel(d)).toBe('January 2024');
+    expect(_formatMonthKey(d)).toBe('2024-01');
+    expect(_formatDateKey(d)).toBe('2024-01-05');
+    expect(_formatApiDate(d)).toBe('2024-01-05');
+    expect(_formatMonthLabel(local(2023, 12, 1))).toBe('December 2023');
+  });
+
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    [new Date(Number.NaN), ''],
+  ])('_formatApiDate(%s) is empty', (date, expected) => {
+    expect(_formatApiDate(date)).toBe(expected);
+  });
+
+  it('pads the year of an API date to four digits', () => {
+    const d = local(2000, 3, 4);
+    d.setFullYear(987);
+    expect(_formatApiDate(d)).toBe('0987-03-04');
+    expect(_formatDisplayDate(d)).toBe('04 Mar 987');
+  });
+});
+
+describe('durations, numbers and amounts', () => {
+  it.each([
+    [null, 'Pending'],
+    [undefined, 'Pending'],
+    [59_000, '0m'],
+    [0, '0m'],
+    [minutes(120), '2h'],
+    [minutes(125), '2h 5m'],
+    [minutes(125) + 59_999, '2h 5m'],
+    [minutes(45), '45m'],
+  ])('_formatDuration(%j ms) is %j', (ms, expected) => {
+    expect(_formatDuration(ms)).toBe(expected);
+  });
+
+  it.each([
+    [999.6, '1000 m'],
+    [1000, '1.00 km'],
+    [1254, '1.25 km'],
+    [87.4, '87 m'],
+    [0, '0 m'],
+  ])('_formatDistanceMeters(%j) is %j', (m, expected) => {
+    expect(_formatDistanceMeters(m)).toBe(expected);
+  });
+
+  it.each([
+    [null, '--'],
+    [3, '3'],
+    [2.5, '2.5'],
+    [2.25, '2.3'],
+    [0, '0'],
+  ])('_formatDecimalValue(%j) is %j', (v, expected) => {
+    expect(_formatDecimalValue(v)).toBe(expected);
+  });
+
+  it.each([
+    [null, 'Not available'],
+    [undefined, 'Not available'],
+    [900, 'Rs 900'],
+    [0, 'Rs 0'],
+  ])('_formatCurrency(%j) is %j', (n, expected) => {
+    expect(_formatCurrency(n)).toBe(expected);
+  });
+
+  it.each([
+    [null, 'Not available'],
+    [250.5, 'Rs 251'],
+    [250.49, 'Rs 250'],
+    [-250.5, 'Rs -251'],
+    [1200, 'Rs 1200'],
+  ])('_formatCurrencyValue(%j) is %j', (v, expected) => {
+    expect(_formatCurrencyValue(v)).toBe(expected);
+  });
+});

@@ -1,0 +1,312 @@
+// Display and parsing of the server's dates, times and amounts. All pure; none throws.
+// Dates are local-time JS Dates; durations are numbers of milliseconds.
+
+type Text = string | null | undefined;
+
+const monthNames = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function isValidDate(d: Date | null | undefined): d is Date {
+  return d instanceof Date && !Number.isNaN(d.getTime());
+}
+
+// new Date(y, ...) maps years 0-99 onto 1900-1999; setFullYear does not, and rolls over like the calendar.
+function localDate(y: number, month: number, day: number, h = 0, mi = 0, s = 0, ms = 0): Date {
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(y, month - 1, day);
+  d.setHours(h, mi, s, ms);
+  return d;
+}
+
+// ---- Text helpers ----
+
+export function _stringOrFallback(text: Text, fallback: string | { fallback?: string } = 'Not available'): string {
+  const fb = typeof fallback === 'string' ? fallback : (fallback.fallback ?? 'Not available');
+  const t = (text ?? '').trim();
+  return t === '' ? fb : t;
+}
+
+export function _firstName(text: Text): string {
+  const t = (text ?? '').trim();
+  if (t === '') return '';
+  return t.split(/\s+/)[0] ?? '';
+}
+
+export function _requestStatusLabel(status: Text): string {
+  const t = (status ?? '').trim().toLowerCase();
+  if (t === '') return 'Pending';
+  return t.charAt(0).toUpperCase() + t.slice(1);
+}
+
+export const requestStatusApprovedArgb = 0xff168554;
+export const requestStatusRejectedArgb = 0xffc73b3b;
+export const requestStatusOtherArgb = 0xff006a64;
+
+export function _requestStatusColorArgb(status: Text): number {
+  const t = (status ?? '').trim().toLowerCase();
+  if (t === 'approved') return requestStatusApprovedArgb;
+  if (t === 'rejected') return requestStatusRejectedArgb;
+  return requestStatusOtherArgb;
+}
+
+/** An opaque 0xAARRGGBB colour as CSS: #rrggbb, or rgba() when not opaque. */
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  if (a === 0xff) return `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+  return `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
+}
+
+/** Green for approved, red for rejected, teal otherwise, as a CSS colour. */
+export function _requestStatusColor(status: Text): string {
+  return argbToCss(_requestStatusColorArgb(status));
+}
+
+// ---- ISO 8601 ----
+
+/** The calendar fields as written, plus the offset in minutes when a "Z" or offset was given. */
+export interface IsoDateTimeFields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  readonly offsetMinutes: number | null;
+}
+
+const isoPattern = new RegExp(
+  '^([+-]\\d{6}|\\d{4})(?:-(\\d{2})-(\\d{2})|(\\d{2})(\\d{2}))' + // extended or basic date
+    '(?:[T ](\\d{2})(?::?(\\d{2})(?::?(\\d{2})(?:[.,](\\d+))?)?)?' + // time, minutes and seconds optional
+    ' ?(Z|[+-]\\d{2}(?::?\\d{2})?)?)?$', // zone
+  'i',
+);
+
+const isLeap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+const daysInMonth = (y: number, m: number) =>
+  [31, isLeap(y) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][m - 1] ?? 0;
+
+/** A strict reading of an ISO date or date-time; out-of-range fields do not parse. */
+export function _parseIsoDateTimeFields(text: Text): IsoDateTimeFields | undefined {
+  const m = isoPattern.exec((text ?? '').trim());
+  if (!m) return undefined;
+  const year = Number(m[1]);
+  const month = Number(m[2] ?? m[4]);
+  const day = Number(m[3] ?? m[5]);
+  const hour = m[6] !== undefined ? Number(m[6]) : 0;
+  const minute = m[7] !== undefined ? Number(m[7]) : 0;
+  const second = m[8] !== undefined ? Number(m[8]) : 0;
+  const millisecond = m[9] !== undefined ? Number(m[9].slice(0, 3).padEnd(3, '0')) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  let offsetMinutes: number | null = null;
+  const zone = m[10];
+  if (zone !== undefined) {
+    if (zone.toUpperCase() === 'Z') offsetMinutes = 0;
+    else {
+      const digits = zone.slice(1).replace(':', '');
+      const oh = Number(digits.slice(0, 2));
+      const om = digits.length > 2 ? Number(digits.slice(2)) : 0;
+      if (oh > 23 || om > 59) return undefined;
+      offsetMinutes = (zone.startsWith('-') ? -1 : 1) * (oh * 60 + om);
+    }
+  }
+  return { year, month, day, hour, minute, second, millisecond, offsetMinutes };
+}
+
+/** The date and time as written, as a local Date: no time-zone conversion. */
+export function _parseIsoWrittenDate(text: Text): Date | undefined {
+  const f = _parseIsoDateTimeFields(text);
+  if (!f) return undefined;
+  return localDate(f.year, f.month, f.day, f.hour, f.minute, f.second, f.millisecond);
+}
+
+/** The instant an ISO text names: with a zone converted to local time, without one read as local time. */
+export function _parseIsoInstant(text: Text): Date | undefined {
+  const f = _parseIsoDateTimeFields(text);
+  if (!f) return undefined;
+  if (f.offsetMinutes === null) return localDate(f.year, f.month, f.day, f.hour, f.minute, f.second, f.millisecond);
+  const utc = new Date(0);
+  utc.setUTCFullYear(f.year, f.month - 1, f.day);
+  utc.setUTCHours(f.hour, f.minute, f.second, f.millisecond);
+  const d = new Date(utc.getTime() - f.offsetMinutes * 60_000);
+  return isValidDate(d) ? d : undefined;
+}
+
+// ---- Date and time parsing ----
+
+/** "y-m-d" with whole numbers, rolled over like the calendar (month 13 is next January). */
+export function _parseYmdDate(text: Text): Date | undefined {
+  const pieces = (text ?? '').trim().split('-');
+  if (pieces.length !== 3 || !pieces.every((p) => /^\d+$/.test(p))) return undefined;
+  const [y, m, d] = pieces.map(Number) as [number, number, number];
+  const date = localDate(y, m, d);
+  return isValidDate(date) ? date : undefined;
+}
+
+const attendanceTimePattern = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
+
+/** A server time of day as a local time on 1 January 2000. */
+export function _parseAttendanceTime(text: Text): Date | undefined {
+  const m = attendanceTimePattern.exec((text ?? '').trim());
+  if (!m) return undefined;
+  return localDate(2000, 1, 1, Number(m[1]), Number(m[2]), m[3] !== undefined ? Number(m[3]) : 0);
+}
+
+/** The written calendar date joined with the time of day, in local time. */
+export function _parseAttendanceDateTime(dateText: Text, timeText: Text): Date | undefined {
+  const time = _parseAttendanceTime(timeText);
+  if (!time) return undefined;
+  const date = _parseIsoDateTimeFields(dateText);
+  if (!date) return undefined;
+  return localDate(date.year, date.month, date.day, time.getHours(), time.getMinutes(), time.getSeconds());
+}
+
+// ---- Display of dates and times ----
+
+const shortMonth = (month: number) => monthNames[month - 1]!.slice(0, 3);
+
+const twelveHour = (h: number) => pad2(h % 12 === 0 ? 12 : h % 12);
+
+/** 05 Jan 2024, the date as written (an instant is not moved to local time); the input if it does not parse. */
+export function _formatIsoDate(text: Text): string {
+  const f = _parseIsoDateTimeFields(text);
+  if (!f) return text ?? '';
+  return `${pad2(f.day)} ${shortMonth(f.month)} ${f.year}`;
+}
+
+export function _formatDisplayDate(date: Date): string {
+  if (!isValidDate(date)) return '';
+  return `${pad2(date.getDate())} ${shortMonth(date.getMonth() + 1)} ${date.getFullYear()}`;
+}
+
+/** 05/01/24; the input if it does not parse. */
+export function _formatTableDate(text: Text): string {
+  const f = _parseIsoDateTimeFields(text);
+  if (!f) return text ?? '';
+  return `${pad2(f.day)}/${pad2(f.month)}/${pad2(((f.year % 100) + 100) % 100)}`;
+}
+
+/** 05 Jan 2024 at 09:05am in local time; "recently" if it does not parse. */
+export function _formatAppliedAt(text: Text): string {
+  const d = _parseIsoInstant(text);
+  if (!d) return 'recently';
+  const marker = d.getHours() < 12 ? 'am' : 'pm';
+  return `${_formatDisplayDate(d)} at ${twelveHour(d.getHours())}:${pad2(d.getMinutes())}${marker}`;
+}
+
+export function _formatNotificationSentAt(text: Text): string {
+  const t = (text ?? '').trim();
+  return t === '' ? 'Recently' : _formatAppliedAt(t);
+}
+
+/** 05 Jan 2024 09:05 AM in local time; "--" if it does not parse. */
+export function _formatBranchOpeningDateTime(text: Text): string {
+  const d = _parseIsoInstant(text);
+  if (!d) return '--';
+  const marker = d.getHours() < 12 ? 'AM' : 'PM';
+  return `${_formatDisplayDate(d)} ${twelveHour(d.getHours())}:${pad2(d.getMinutes())} ${marker}`;
+}
+
+/** 09:30:15 gives 09:30; "Pending" for nothing. */
+export function _formatTime(text: Text): string {
+  const t = (text ?? '').trim();
+  if (t === '') return 'Pending';
+  return t.slice(0, 5);
+}
+
+const compactTimePattern = /^(\d{1,2}):(\d{2})(?::\d{2})?\s*([ap]m)?$/i;
+
+/** 13:05:00 gives 01:05pm; a written am/pm is trusted as it stands; other text is squeezed (Half Day gives halfday). */
+export function _formatCompactTime(text: Text): string {
+  const raw = (text ?? '').trim();
+  if (raw === '') return 'Pending';
+  const t = raw.toLowerCase();
+  const m = compactTimePattern.exec(t);
+  if (!m) return t.replace(/\s/g, '');
+  const hour = Number(m[1]);
+  const marker = m[3];
+  if (marker !== undefined) return `${pad2(hour)}:${m[2]}${marker.toLowerCase()}`;
+  return `${twelveHour(hour)}:${m[2]}${hour < 12 ? 'am' : 'pm'}`;
+}
+
+/** January 2024 */
+export function _formatMonthLabel(date: Date): string {
+  if (!isValidDate(date)) return '';
+  return `${monthNames[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+/** 2024-01: the key monthly data is requested and grouped under. */
+export function _formatMonthKey(date: Date): string {
+  if (!isValidDate(date)) return '';
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}`;
+}
+
+/** 2024-01-05: the key of one local calendar day. */
+export function _formatDateKey(date: Date): string {
+  if (!isValidDate(date)) return '';
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** The form of every date sent to the server; "" for nothing. */
+export function _formatApiDate(date: Date | null | undefined): string {
+  if (!isValidDate(date)) return '';
+  const y = date.getFullYear();
+  const year = y < 0 ? `-${String(-y).padStart(4, '0')}` : String(y).padStart(4, '0');
+  return `${year}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+// ---- Durations, numbers and amounts ----
+
+// Dart-style rounding: halves away from zero (Math.round sends -0.5 up to -0).
+const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
+
+/** A duration in milliseconds as 2h 5m, 2h or 0m; "Pending" for nothing. */
+export function _formatDuration(ms: number | null | undefined): string {
+  if (ms === null || ms === undefined || !Number.isFinite(ms)) return 'Pending';
+  const totalMinutes = Math.trunc(ms / 60_000);
+  const h = Math.trunc(totalMinutes / 60);
+  const m = totalMinutes % 60 || 0;
+  if (h !== 0 && m !== 0) return `${h}h ${m}m`;
+  if (h !== 0) return `${h}h`;
+  return `${m}m`;
+}
+
+/** 1.25 km from 1000 m upwards, else whole metres (87 m). */
+export function _formatDistanceMeters(meters: number): string {
+  if (!Number.isFinite(meters)) return '--';
+  if (meters >= 1000) return `${(meters / 1000).toFixed(2)} km`;
+  return `${roundHalfAway(meters) || 0} m`;
+}
+
+export function _formatDecimalValue(value: number | null | undefined): string {
+  if (value === null || value === undefined || !Number.isFinite(value)) return '--';
+  return Number.isInteger(value) ? value.toFixed(0) : value.toFixed(1);
+}
+
+export function _formatCurrency(amount: number | null | undefined): string {
+  if (amount === null || amount === undefined || !Number.isFinite(amount)) return 'Not available';
+  return `Rs ${amount}`;
+}
+
+export function _formatCurrencyValue(value: number | null | undefined): string {
+  if (value === null || value === undefined || !Number.isFinite(value)) return 'Not available';
+  return `Rs ${roundHalfAway(value) || 0}`;
+}
