@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { _intOf, _parseBool, _realOf, _textOf, isJsonObject, parseJsonPreservingReals, type JsonObject } from './json';
+
+describe('parseJsonPreservingReals', () => {
+  it.each([
+    '{"a":[1,2.5,"x\\n\\u00e9",true,false,null],"b":{"c":-0.5e2}}',
+    '[]',
+    '"plain"',
+    '  {"nested":{"deep":[{"k":"v"}]}}  ',
+    '{"__proto__":{"polluted":1}}',
+  ])('agrees with JSON.parse on %s', (text) => {
+    expect(JSON.stringify(parseJsonPreservingReals(text))).toBe(JSON.stringify(JSON.parse(text)));
+  });
+
+  it.each(['{', '{"a":}', '[1,]', 'tru', '{"a":1} x', "{'a':1}", '01'])('rejects %s', (text) => {
+    expect(() => parseJsonPreservingReals(text)).toThrow(SyntaxError);
+  });
+
+  it('keeps a whole real apart from an integer', () => {
+    const json = parseJsonPreservingReals('{"salary":900.0,"pf":900,"flag":1.0,"lat":12.97}') as JsonObject;
+    expect(_intOf(json, 'salary')).toBeUndefined();
+    expect(_intOf(json, 'pf')).toBe(900);
+    expect(_textOf(json, 'salary')).toBe('900.0');
+    expect(_realOf(json, 'salary')).toBe(900);
+    expect(_parseBool(json['flag'])).toBe(false);
+    expect(_realOf(json, 'lat')).toBe(12.97);
+    expect(isJsonObject(json['salary'])).toBe(false);
+  });
+
+  it('does not let "__proto__" change the prototype', () => {
+    const json = parseJsonPreservingReals('{"__proto__":{"polluted":1}}') as JsonObject;
+    expect(({} as JsonObject)['polluted']).toBeUndefined();
+    expect(Object.getPrototypeOf(json)).toBe(Object.prototype);
+    expect(isJsonObject(json['__proto__'])).toBe(true);
+  });
+});
+
+describe('lenient readers', () => {
+  it('takes the first present key even when it is empty', () => {
+    expect(_textOf({ dateOfBirth: '', dob: '1990-01-01' }, ['dateOfBirth', 'dob'])).toBe('');
+    expect(_textOf({ dateOfBirth: null, dob: '1990-01-01' }, ['dateOfBirth', 'dob'])).toBe('1990-01-01');
+  });
+
+  it.each([
+    ['900', 900],
+    [' 12 ', 12],
+    ['900.50', undefined],
+    ['', undefined],
+    ['1e3', undefined],
+    [7, 7],
+  ])('reads the integer %j as %j', (value, expected) => {
+    expect(_intOf({ v: value }, 'v')).toBe(expected);
+  });
+});
