@@ -1,0 +1,97 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AttendanceNetworkImage } from './AttendanceNetworkImage';
+import { ApiConfig } from './apiConfig';
+import { setBuildConfig } from './buildConfig';
+import { Employee } from './employee';
+import { EmployeeAvatar } from './EmployeeAvatar';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// A 1x1 PNG that decodes, and one whose bytes do not.
+const goodPng =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+const brokenPng = 'data:image/png;base64,AAAAAAAA';
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  setBuildConfig({
+    apiBaseUrl: 'https://hr.example.com/api',
+    retiredApiBaseUrls: [],
+    connectivityProbeUrl: 'https://hr.example.com',
+  });
+  ApiConfig._resetForTests({ rewriteLoopback: false });
+  host = document.createElement('div');
+  host.style.width = '320px';
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  setBuildConfig(null);
+});
+
+async function until(check: () => boolean, what: string) {
+  const deadline = Date.now() + 5000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+  }
+}
+
+const visibleImage = () =>
+  [...host.querySelectorAll('img')].find((img) => img.style.opacity === '1' && img.complete && img.naturalWidth > 0);
+
+describe('EmployeeAvatar', () => {
+  it('moves on to the second photo address when the first fails, and keeps it on rebuild', async () => {
+    const json = { name: 'asha kumar', photo: brokenPng, photoUrl: goodPng };
+    await act(() => root.render(<EmployeeAvatar employee={Employee.fromJson(json)} diameter={48} />));
+    await until(() => visibleImage()?.src === goodPng, 'the second candidate');
+    expect(host.querySelector('[data-avatar-state]')?.getAttribute('data-avatar-state')).toBe('photo');
+
+    await act(() => root.render(<EmployeeAvatar employee={Employee.fromJson({ ...json })} diameter={48} />));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(visibleImage()?.src).toBe(goodPng);
+    expect(host.querySelectorAll('img')).toHaveLength(1);
+  });
+
+  it('shows the initials on the gradient when every address fails', async () => {
+    const employee = Employee.fromJson({
+      name: 'asha kumar',
+      photo: brokenPng,
+      photoUrl: 'data:image/png;base64,AQID',
+    });
+    await act(() => root.render(<EmployeeAvatar employee={employee} diameter={48} />));
+    await until(() => host.querySelector('img') === null, 'the fallback');
+    expect(host.textContent).toBe('AK');
+    expect(host.querySelector('[data-avatar-state]')?.getAttribute('data-avatar-state')).toBe('initials');
+  });
+
+  it('shows the initials without a photo', async () => {
+    await act(() => root.render(<EmployeeAvatar employee={Employee.fromJson({ name: 'asha' })} diameter={40} />));
+    expect(host.querySelector('img')).toBeNull();
+    expect(host.textContent).toBe('A');
+  });
+});
+
+describe('AttendanceNetworkImage', () => {
+  it('shows the placeholder once every candidate has failed', async () => {
+    await act(() => root.render(<AttendanceNetworkImage candidates={[brokenPng, 'data:image/png;base64,AQID']} />));
+    await until(() => host.textContent === 'Attendance image not available.', 'the placeholder');
+    expect(host.querySelector('img')).toBeNull();
+    expect(host.firstElementChild?.getBoundingClientRect().height).toBe(190);
+  });
+
+  it('shows the placeholder for no candidates and restarts when the list changes', async () => {
+    await act(() => root.render(<AttendanceNetworkImage candidates={[]} />));
+    expect(host.textContent).toBe('Attendance image not available.');
+    await act(() => root.render(<AttendanceNetworkImage candidates={[brokenPng, goodPng]} />));
+    await until(() => visibleImage()?.src === goodPng, 'the second candidate');
+    expect(host.querySelector('[role="progressbar"]')).toBeNull();
+  });
+});
