@@ -6,6 +6,10 @@ const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 export default defineConfig({
   plugins: [react()],
+  // Pre-bundled up front so a browser run never discovers them midway and loads React twice.
+  optimizeDeps: {
+    include: ['react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client', '@mui/material', '@emotion/react', '@emotion/styled', 'motion/react', 'comlink'],
+  },
   test: {
     projects: [
       {
