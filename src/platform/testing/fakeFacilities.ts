@@ -12,14 +12,7 @@ import {
 import type { BackgroundWorker, ImageCodec } from '../imageCodec';
 import type { AppInfo, Lifecycle, LifecycleState, ReducedMotion, UrlLauncher } from '../misc';
 import type { NameResolver } from '../nameResolver';
-import type {
-  NotificationChannel,
-  NotificationRequest,
-  NotificationsFacility,
-  ScheduledNotification,
-} from '../notifications';
 import type { PushFacility, PushMessage } from '../push';
-import type { OneOffWork, PeriodicWork, WorkSchedulerFacility } from '../workScheduler';
 
 /** Deterministic "secure" bytes: a counter, so ids are predictable in tests. */
 export class FakeRandom implements RandomSource {
@@ -37,88 +30,6 @@ export class FakeNameResolver implements NameResolver {
   async hasInternet(): Promise<boolean> {
     this.calls++;
     return this.online;
-  }
-}
-
-/** Records what the app shows, schedules and cancels. */
-export class FakeNotifications implements NotificationsFacility {
-  readonly channels = new Map<string, NotificationChannel>();
-  readonly shown = new Map<number, NotificationRequest>();
-  readonly scheduled = new Map<number, ScheduledNotification>();
-  readonly log: string[] = [];
-  permission: boolean | undefined = true;
-  exactAlarms: boolean | undefined = true;
-  initialized = 0;
-  failInitialize = false;
-
-  async initialize(): Promise<void> {
-    if (this.failInitialize) throw new Error('initialize failed');
-    this.initialized++;
-  }
-  async createChannel(c: NotificationChannel) {
-    this.channels.set(c.id, c);
-  }
-  async requestPermission() {
-    this.log.push('requestPermission');
-    return this.permission;
-  }
-  async canScheduleExactAlarms() {
-    return this.exactAlarms;
-  }
-  async requestExactAlarmsPermission() {
-    this.log.push('requestExactAlarmsPermission');
-    return this.exactAlarms;
-  }
-  async show(n: NotificationRequest) {
-    this.log.push(`show ${n.id}`);
-    this.shown.set(n.id, n);
-  }
-  async schedule(n: ScheduledNotification) {
-    this.log.push(`schedule ${n.id}`);
-    this.scheduled.set(n.id, n);
-  }
-  async cancel(id: number) {
-    this.log.push(`cancel ${id}`);
-    this.shown.delete(id);
-    this.scheduled.delete(id);
-  }
-  async cancelAll() {
-    this.log.push('cancelAll');
-    this.shown.clear();
-    this.scheduled.clear();
-  }
-  async pending() {
-    return [...this.scheduled.values()];
-  }
-  async active() {
-    return [...this.shown.values()];
-  }
-}
-
-export class FakeWorkScheduler implements WorkSchedulerFacility {
-  readonly oneOff = new Map<string, OneOffWork & { registeredAt: number }>();
-  readonly periodic = new Map<string, PeriodicWork & { registeredAt: number }>();
-  readonly log: string[] = [];
-  dispatcher: (() => void) | null = null;
-  constructor(private readonly now: () => Date = () => new Date()) {}
-
-  async initialize(dispatcher: () => void) {
-    this.dispatcher = dispatcher;
-    this.log.push('initialize');
-  }
-  async registerOneOff(work: OneOffWork) {
-    this.log.push(`oneOff ${work.uniqueName}`);
-    if (work.existingWorkPolicy === 'keep' && this.oneOff.has(work.uniqueName)) return;
-    this.oneOff.set(work.uniqueName, { ...work, registeredAt: this.now().getTime() });
-  }
-  async registerPeriodic(work: PeriodicWork) {
-    this.log.push(`periodic ${work.uniqueName}`);
-    this.periodic.set(work.uniqueName, { ...work, registeredAt: this.now().getTime() });
-  }
-  async cancelByUniqueName(name: string) {
-    this.log.push(`cancel ${name}`);
-    this.oneOff.delete(name);
-    this.periodic.delete(name);
   }
 }
 

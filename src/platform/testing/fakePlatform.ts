@@ -8,16 +8,16 @@ import {
   FakeImagePicker,
   FakeLifecycle,
   FakeNameResolver,
-  FakeNotifications,
   FakePush,
   FakeRandom,
   FakeReducedMotion,
   FakeSettingsOpener,
   FakeUrlLauncher,
-  FakeWorkScheduler,
   FakeWorker,
   fakeAppInfo,
 } from './fakeFacilities';
+import { FakeNotifications } from './fakeNotifications';
+import { FakeWorkScheduler } from './fakeWorkScheduler';
 import { MemoryPrefs, MemorySecureStore } from './memoryStores';
 import { ScriptedHttp } from './scriptedHttp';
 

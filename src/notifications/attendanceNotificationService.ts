@@ -1,0 +1,550 @@
+import type { Employee } from '../foundation/employee';
+import { _firstName, _formatCompactTime, _parseYmdDate } from '../foundation/format';
+import { parseIntText } from '../foundation/json';
+import { platform } from '../platform';
+import type {
+  NotificationChannel,
+  NotificationPresentation,
+  NotificationsFacility,
+  ScheduleMode,
+} from '../platform/notifications';
+import { instantOfWallTime, isKnownTimeZone, wallTimeIn } from '../platform/zonedTime';
+
+/** What the reminders need of an `AttendanceRecord`. */
+export interface AttendanceReminderFacts {
+  readonly checkInDate: string;
+  readonly checkOutDate?: string | null;
+  readonly isNightShift: boolean;
+  readonly hasCheckedOut: boolean;
+}
+
+/** What display needs of an `EmployeePushNotification`. */
+export interface AdminNotificationDisplay {
+  readonly deliveryId: number;
+  readonly notificationId?: number;
+  readonly title: string;
+  readonly body: string;
+  readonly sentAt?: string;
+  readonly readAt?: string;
+}
+
+export type BranchOpeningFacts = Pick<
+  Employee,
+  | 'isBranchOpeningEmployee'
+  | 'branchOpeningNotificationsManagedByServer'
+  | 'branchOpeningTime'
+  | 'branchOpeningReminderStartMinutes'
+  | 'branchOpeningReminderIntervalMinutes'
+  | 'branchOpeningAdminPhone'
+>;
+
+export type BirthdayFacts = Pick<Employee, 'dateOfBirth' | 'name'>;
+
+const appTitle = 'Velmora Attendance';
+const smallIcon = 'ic_stat_velmora';
+const brandColor = 0xff006a64;
+const fallbackTimeZone = 'Asia/Kolkata';
+
+export const checkInCompletedDateKey = 'attendance_check_in_completed_date';
+export const checkOutCompletedDateKey = 'attendance_check_out_completed_date';
+export const birthdayGreetingShownDateKey = 'birthday_greeting_shown_date_v1';
+export const shownAdminNotificationDeliveryIdsKey = 'shown_admin_notification_delivery_ids_v1';
+
+export const checkInCompletedId = 2009;
+export const checkOutCompletedId = 2018;
+export const attendanceFailureId = 2027;
+export const adminNotificationIdBase = 300000;
+export const branchOpeningIdBase = 400000;
+export const branchOpeningMaxReminders = 32;
+export const birthdayGreetingId = 500001;
+const legacyReminderIds = [900, 1800, 1000, 1015] as const;
+const maxShownDeliveryIds = 500;
+
+export const _channels: readonly NotificationChannel[] = (
+  [
+    ['attendance_reminders', 'Attendance reminders', 'Timed check-in and logout reminders', 5],
+    ['attendance_completed', 'Attendance completed', 'Attendance completion confirmations', 3],
+    ['attendance_failures', 'Attendance failures', 'Alerts when attendance could not be marked', 5],
+    ['admin_push_notifications', 'Admin notifications', 'Notifications sent by admin', 5],
+    ['branch_opening_reminders', 'Branch opening reminders', 'Reminders for employees assigned to open branches', 5],
+    ['birthday_wishes', 'Birthday wishes', 'Personal birthday wishes from Velmora', 5],
+  ] as const
+).map(([id, name, description, importance]) => ({
+  id,
+  name,
+  description,
+  importance,
+  playSound: true,
+  enableVibration: true,
+  showBadge: true,
+  enableLights: false,
+  bypassDnd: false,
+  audioUsage: 'notification' as const,
+}));
+
+function presentation(
+  channelId: string,
+  priority: 'default' | 'max',
+  extra: Partial<NotificationPresentation> = {},
+): NotificationPresentation {
+  return {
+    channelId,
+    priority,
+    importance: priority === 'max' ? 5 : 3,
+    smallIcon,
+    showWhen: true,
+    playSound: true,
+    enableVibration: true,
+    autoCancel: true,
+    ...extra,
+  };
+}
+
+export class _TimedReminder {
+  static readonly checkIn = new _TimedReminder('checkIn', 1009, 8, "Don't forget to check in.");
+  static readonly logout = new _TimedReminder('logout', 1018, 18, "Don't forget to logout.");
+  private constructor(
+    readonly name: 'checkIn' | 'logout',
+    readonly id: number,
+    readonly hour: number,
+    readonly body: string,
+  ) {}
+}
+
+export interface _StoredAttendanceState {
+  readonly checkedInToday: boolean;
+  readonly checkedOutToday: boolean;
+}
+
+export interface _BranchOpeningTime {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+// Process-wide state: each context (page, service worker run) has its own.
+let _reminderNotificationDetails: NotificationPresentation | null = null;
+let _foregroundInitialization: Promise<void> | null = null;
+let _backgroundInitialization: Promise<void> | null = null;
+let _localTimeZone: string | null = null;
+
+function _notifications(): NotificationsFacility {
+  return platform().notifications;
+}
+
+function reminderDetails(): NotificationPresentation {
+  _reminderNotificationDetails ??= presentation('attendance_reminders', 'max', {
+    autoCancel: false,
+    ongoing: true,
+    onlyAlertOnce: true,
+    additionalFlags: [32],
+  });
+  return _reminderNotificationDetails;
+}
+
+async function _configureLocalTimeZone(): Promise<string> {
+  let zone = fallbackTimeZone;
+  try {
+    const device = await platform().clock.timeZone();
+    if (isKnownTimeZone(device)) zone = device;
+  } catch {
+    // The device could not tell; the company's home zone serves.
+  }
+  _localTimeZone = zone;
+  return zone;
+}
+
+// Dates written before initialisation must still be in the device's zone, not UTC.
+async function _localZone(): Promise<string> {
+  return _localTimeZone ?? (await _configureLocalTimeZone());
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Year-month-day of `now` in `zone`, month and day padded (2025-03-07). */
+export function _todayDate(now: Date, zone: string): string {
+  const w = wallTimeIn(now, zone);
+  return `${w.year}-${pad2(w.month)}-${pad2(w.day)}`;
+}
+
+/** Today at hour:minute in `zone`, a day later when `nextDay` or when that moment is not ahead. */
+export function _nextInstanceOfTime(now: Date, zone: string, hour: number, minute: number, nextDay = false): Date {
+  const w = wallTimeIn(now, zone);
+  let at = instantOfWallTime({ year: w.year, month: w.month, day: w.day, hour, minute, second: 0 }, zone);
+  if (nextDay || at.getTime() <= now.getTime()) at = new Date(at.getTime() + 86_400_000);
+  return at;
+}
+
+async function _resolveAndroidScheduleMode(): Promise<ScheduleMode> {
+  let exact: boolean | undefined;
+  try {
+    exact = await _notifications().canScheduleExactAlarms();
+  } catch {
+    exact = undefined;
+  }
+  return exact === true ? 'exactAllowWhileIdle' : 'inexactAllowWhileIdle';
+}
+
+async function _initializeFacility(): Promise<void> {
+  await _configureLocalTimeZone();
+  const n = _notifications();
+  await n.initialize({ defaultIcon: smallIcon });
+  for (const channel of _channels) await n.createChannel(channel);
+}
+
+async function _initializeForeground(): Promise<void> {
+  await _initializeFacility();
+  const n = _notifications();
+  const granted = await n.requestPermission();
+  if (granted === false) return;
+  if ((await n.canScheduleExactAlarms()) !== true) await n.requestExactAlarmsPermission();
+  await _scheduleDailyReminders();
+}
+
+// Remembers a started initialisation; a failed one is forgotten so the next call starts again.
+function remember(start: () => Promise<void>, set: (p: Promise<void> | null) => void): Promise<void> {
+  const run = start();
+  set(run);
+  run.catch(() => set(null));
+  return run;
+}
+
+async function settle(p: Promise<void> | null): Promise<void> {
+  try {
+    await p;
+  } catch {
+    // Initialisation never reports; the next operation tries again.
+  }
+}
+
+async function _ensureInitializedForNotificationWork(): Promise<void> {
+  if (_foregroundInitialization) await settle(_foregroundInitialization);
+  else await AttendanceNotificationService.initializeForBackground();
+}
+
+async function _readStoredAttendanceState(): Promise<_StoredAttendanceState> {
+  const prefs = platform().prefs;
+  const today = _todayDate(platform().clock.now(), await _localZone());
+  return {
+    checkedInToday: (await prefs.getString(checkInCompletedDateKey)) === today,
+    checkedOutToday: (await prefs.getString(checkOutCompletedDateKey)) === today,
+  };
+}
+
+async function _writeStoredAttendanceState(state: _StoredAttendanceState): Promise<void> {
+  const prefs = platform().prefs;
+  const today = _todayDate(platform().clock.now(), await _localZone());
+  if (state.checkedInToday) await prefs.set(checkInCompletedDateKey, today);
+  else await prefs.remove(checkInCompletedDateKey);
+  if (state.checkedOutToday) await prefs.set(checkOutCompletedDateKey, today);
+  else await prefs.remove(checkOutCompletedDateKey);
+}
+
+async function _scheduleDailyReminder(reminder: _TimedReminder, nextDay: boolean): Promise<void> {
+  const mode = await _resolveAndroidScheduleMode();
+  const zone = await _localZone();
+  await _notifications().schedule({
+    id: reminder.id,
+    title: appTitle,
+    body: reminder.body,
+    presentation: reminderDetails(),
+    at: _nextInstanceOfTime(platform().clock.now(), zone, reminder.hour, 0, nextDay),
+    repeatDaily: !nextDay,
+    timeZone: zone,
+    mode,
+  });
+}
+
+async function _showReminderNotification(reminder: _TimedReminder): Promise<void> {
+  await _notifications().show({
+    id: reminder.id,
+    title: appTitle,
+    body: reminder.body,
+    presentation: reminderDetails(),
+  });
+}
+
+async function _stopActiveReminder(): Promise<void> {
+  const n = _notifications();
+  await n.cancel(_TimedReminder.checkIn.id);
+  await n.cancel(_TimedReminder.logout.id);
+}
+
+async function _scheduleDailyReminders(): Promise<void> {
+  const n = _notifications();
+  for (const id of [...legacyReminderIds, 1009, 1018, checkInCompletedId, checkOutCompletedId]) await n.cancel(id);
+  await _stopActiveReminder();
+  const state = await _readStoredAttendanceState();
+  await _scheduleDailyReminder(_TimedReminder.checkIn, state.checkedInToday);
+  if (state.checkedInToday && !state.checkedOutToday) await _scheduleDailyReminder(_TimedReminder.logout, false);
+  else await n.cancel(_TimedReminder.logout.id);
+}
+
+async function _localHour(): Promise<number> {
+  return wallTimeIn(platform().clock.now(), await _localZone()).hour;
+}
+
+async function _showCompletedNotification(id: number, body: string): Promise<void> {
+  const n = _notifications();
+  await n.show({
+    id,
+    title: appTitle,
+    body,
+    presentation: presentation('attendance_completed', 'default', { timeoutAfterMs: 5000 }),
+  });
+  platform().clock.setTimeout(() => {
+    n.cancel(id).catch(() => undefined);
+  }, 5000);
+}
+
+async function _cancelBranchOpeningReminders(): Promise<void> {
+  const n = _notifications();
+  for (let i = 0; i < branchOpeningMaxReminders; i++) await n.cancel(branchOpeningIdBase + i);
+}
+
+const branchOpeningTimePattern = /^(\d{1,2}):(\d{2})/;
+
+export function _parseBranchOpeningTime(text: string): _BranchOpeningTime | null {
+  const m = branchOpeningTimePattern.exec(text.trim());
+  if (!m) return null;
+  const hour = Number(m[1]);
+  const minute = Number(m[2]);
+  if (hour > 23 || minute > 59) return null;
+  return { hour, minute };
+}
+
+export function _formatBranchOpeningTime(time: _BranchOpeningTime): string {
+  return `${pad2(time.hour)}:${pad2(time.minute)}`;
+}
+
+export function _formatBranchOpeningOffset(minutes: number): string {
+  if (minutes < 1) return '0 mins';
+  if (minutes < 60) return `${minutes} mins`;
+  return `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)} hrs`;
+}
+
+/** Minutes before the opening at which reminders fire, capped at the number of reminder ids. */
+export function _branchOpeningOffsets(startMinutes: number, intervalMinutes: number): number[] {
+  const lead = startMinutes > 0 ? startMinutes : 120;
+  const step = intervalMinutes > 0 ? intervalMinutes : 15;
+  const offsets: number[] = [];
+  for (let offset = lead; offset > 0 && offsets.length < branchOpeningMaxReminders; offset -= step)
+    offsets.push(offset);
+  if (offsets.length < branchOpeningMaxReminders) offsets.push(0);
+  return offsets;
+}
+
+export function _branchOpeningReminderBody(openingText: string, offset: number, adminContact: string): string {
+  const reach = offset > 0 ? _formatBranchOpeningOffset(offset) : '0 mins';
+  return (
+    `Branch needs to be opened at the given time: ${openingText}.\n` +
+    `You need to reach in : ${reach}.\n` +
+    `If you are late call admin now at: ${adminContact}.`
+  );
+}
+
+async function _markAdminNotificationAsShown(deliveryId: number): Promise<boolean> {
+  const prefs = platform().prefs;
+  const stored = (await prefs.getStringList(shownAdminNotificationDeliveryIdsKey)) ?? [];
+  const ids = stored
+    .map((entry) => parseIntText(entry))
+    .filter((id): id is number => id !== undefined)
+    .sort((a, b) => a - b);
+  if (ids.includes(deliveryId)) return false;
+  ids.push(deliveryId);
+  while (ids.length > maxShownDeliveryIds) ids.shift();
+  await prefs.set(
+    shownAdminNotificationDeliveryIdsKey,
+    ids.map((id) => String(id)),
+  );
+  return true;
+}
+
+/** Shows, schedules and cancels every notification of the app, in whichever context it runs. */
+export class AttendanceNotificationService {
+  private constructor() {}
+
+  static async initialize(): Promise<void> {
+    if (!_foregroundInitialization) {
+      remember(_initializeForeground, (p) => (_foregroundInitialization = p));
+    }
+    await settle(_foregroundInitialization);
+  }
+
+  static async initializeForBackground(): Promise<void> {
+    if (_foregroundInitialization) {
+      await settle(_foregroundInitialization);
+      return;
+    }
+    if (!_backgroundInitialization) {
+      remember(_initializeFacility, (p) => (_backgroundInitialization = p));
+    }
+    await settle(_backgroundInitialization);
+  }
+
+  static async syncWithAttendance(record: AttendanceReminderFacts | null | undefined): Promise<void> {
+    const today = _todayDate(platform().clock.now(), await _localZone());
+    const checkedInToday = record != null && record.checkInDate === today;
+    const active = record != null && !record.hasCheckedOut && (record.checkInDate === today || record.isNightShift);
+    const checkedOutToday =
+      record != null && record.hasCheckedOut && (record.checkOutDate ?? record.checkInDate).trim() === today;
+
+    await _writeStoredAttendanceState({ checkedInToday: checkedInToday || active, checkedOutToday });
+    await _ensureInitializedForNotificationWork();
+    const n = _notifications();
+
+    if (checkedInToday || active) {
+      await n.cancel(_TimedReminder.checkIn.id);
+      await _scheduleDailyReminder(_TimedReminder.checkIn, true);
+    } else if ((await _localHour()) >= _TimedReminder.checkIn.hour) {
+      await _showReminderNotification(_TimedReminder.checkIn);
+    }
+
+    if (checkedOutToday) {
+      await n.cancel(_TimedReminder.logout.id);
+      return;
+    }
+    if (active) {
+      if ((await _localHour()) >= _TimedReminder.logout.hour) {
+        await n.cancel(_TimedReminder.logout.id);
+        await _showReminderNotification(_TimedReminder.logout);
+      } else {
+        await _scheduleDailyReminder(_TimedReminder.logout, false);
+      }
+      return;
+    }
+    await n.cancel(_TimedReminder.logout.id);
+  }
+
+  static async disableAttendanceReminders(): Promise<void> {
+    await _writeStoredAttendanceState({ checkedInToday: false, checkedOutToday: false });
+    await _ensureInitializedForNotificationWork();
+    const n = _notifications();
+    for (const id of [1009, 1018, checkInCompletedId, checkOutCompletedId]) await n.cancel(id);
+  }
+
+  static async markCheckInCompleted(): Promise<void> {
+    await _writeStoredAttendanceState({ checkedInToday: true, checkedOutToday: false });
+    await _ensureInitializedForNotificationWork();
+    const n = _notifications();
+    for (const id of [attendanceFailureId, 1009, 1018]) await n.cancel(id);
+    await _scheduleDailyReminder(_TimedReminder.checkIn, true);
+    if ((await _localHour()) >= _TimedReminder.logout.hour) await _showReminderNotification(_TimedReminder.logout);
+    else await _scheduleDailyReminder(_TimedReminder.logout, false);
+    await _showCompletedNotification(checkInCompletedId, 'Check in completed.');
+  }
+
+  static async markCheckOutCompleted(): Promise<void> {
+    await _writeStoredAttendanceState({ checkedInToday: true, checkedOutToday: true });
+    await _ensureInitializedForNotificationWork();
+    const n = _notifications();
+    await n.cancel(attendanceFailureId);
+    await n.cancel(_TimedReminder.logout.id);
+    await _showCompletedNotification(checkOutCompletedId, 'Check out completed.');
+  }
+
+  static async showAttendanceFailure(): Promise<void> {
+    await _ensureInitializedForNotificationWork();
+    await _notifications().show({
+      id: attendanceFailureId,
+      title: 'Attendance marking failed',
+      body: 'Open the app and try again.',
+      presentation: presentation('attendance_failures', 'max', { payload: 'attendance_failure' }),
+    });
+  }
+
+  static async clearForLogout(): Promise<void> {
+    await _ensureInitializedForNotificationWork();
+    const n = _notifications();
+    for (const id of [1009, 1018, checkInCompletedId, checkOutCompletedId, attendanceFailureId]) await n.cancel(id);
+    await _cancelBranchOpeningReminders();
+    await _stopActiveReminder();
+    await _writeStoredAttendanceState({ checkedInToday: false, checkedOutToday: false });
+  }
+
+  static async showBirthdayGreeting(employee: BirthdayFacts): Promise<void> {
+    const birth = _parseYmdDate(employee.dateOfBirth);
+    if (!birth) return;
+    // The device's own calendar, as the birthday theme of the dashboard uses.
+    const now = platform().clock.now();
+    if (birth.getMonth() !== now.getMonth() || birth.getDate() !== now.getDate()) return;
+    const prefs = platform().prefs;
+    const today = _todayDate(now, await _localZone());
+    if ((await prefs.getString(birthdayGreetingShownDateKey)) === today) return;
+
+    await _initializeFacility();
+    const firstName = _firstName(employee.name);
+    const body = 'Wishing you joy, good health, and a fantastic year ahead.';
+    await _notifications().show({
+      id: birthdayGreetingId,
+      title: firstName !== '' ? `Happy Birthday ${firstName}!` : 'Happy Birthday!',
+      body,
+      presentation: presentation('birthday_wishes', 'max', { color: brandColor, colorized: true, bigText: body }),
+    });
+    await prefs.set(birthdayGreetingShownDateKey, today);
+  }
+
+  static async syncBranchOpeningReminders(employee: BranchOpeningFacts): Promise<void> {
+    await _ensureInitializedForNotificationWork();
+    await _cancelBranchOpeningReminders();
+    if (!employee.isBranchOpeningEmployee || employee.branchOpeningNotificationsManagedByServer) return;
+    const time = _parseBranchOpeningTime(employee.branchOpeningTime);
+    if (!time) return;
+
+    const offsets = _branchOpeningOffsets(
+      employee.branchOpeningReminderStartMinutes,
+      employee.branchOpeningReminderIntervalMinutes,
+    );
+    const openingText = _formatCompactTime(_formatBranchOpeningTime(time)).toUpperCase();
+    const phone = employee.branchOpeningAdminPhone.trim();
+    const adminContact = phone !== '' ? phone : 'admin';
+    const mode = await _resolveAndroidScheduleMode();
+    const zone = await _localZone();
+    const details = presentation('branch_opening_reminders', 'max');
+    const n = _notifications();
+
+    for (const [i, offset] of offsets.entries()) {
+      const minuteOfDay = (((time.hour * 60 + time.minute - offset) % 1440) + 1440) % 1440;
+      await n.schedule({
+        id: branchOpeningIdBase + i,
+        title: 'Branch opening reminder',
+        body: _branchOpeningReminderBody(openingText, offset, adminContact),
+        presentation: details,
+        at: _nextInstanceOfTime(platform().clock.now(), zone, Math.floor(minuteOfDay / 60), minuteOfDay % 60),
+        repeatDaily: true,
+        timeZone: zone,
+        mode,
+      });
+    }
+  }
+
+  static async showAdminNotification(notification: AdminNotificationDisplay): Promise<void> {
+    await _ensureInitializedForNotificationWork();
+    if (!(await AttendanceNotificationService.claimAdminNotificationDisplay(notification.deliveryId))) return;
+    const title = notification.title.trim();
+    await _notifications().show({
+      id: adminNotificationIdBase + notification.deliveryId,
+      title: title !== '' ? title : 'Velmora',
+      body: notification.body,
+      presentation: presentation('admin_push_notifications', 'max', { color: brandColor, colorized: true }),
+    });
+  }
+
+  /** True exactly once per positive delivery id on this phone. */
+  static async claimAdminNotificationDisplay(deliveryId: number): Promise<boolean> {
+    if (!Number.isInteger(deliveryId) || deliveryId <= 0) return false;
+    // The page and a background run may claim at the same moment; the list is read and written under one lock.
+    return _notifications().exclusive(shownAdminNotificationDeliveryIdsKey, () =>
+      _markAdminNotificationAsShown(deliveryId),
+    );
+  }
+
+  /** Tests: forget this context's initialisation and chosen zone. */
+  static _resetForTests(): void {
+    _foregroundInitialization = null;
+    _backgroundInitialization = null;
+    _localTimeZone = null;
+    _reminderNotificationDetails = null;
+  }
+}

@@ -1,0 +1,77 @@
+import {
+  LocalLocks,
+  type NotificationChannel,
+  type NotificationRequest,
+  type NotificationsFacility,
+  type ScheduledNotification,
+} from '../notifications';
+
+/** Records what the app shows, schedules and cancels; answers permission questions as told. */
+export class FakeNotifications implements NotificationsFacility {
+  readonly channels = new Map<string, NotificationChannel>();
+  readonly shown = new Map<number, NotificationRequest>();
+  readonly scheduled = new Map<number, ScheduledNotification>();
+  /** "show 1009", "schedule 1009", "cancel 1009", "requestPermission", ... in call order. */
+  readonly log: string[] = [];
+  permission: boolean | undefined = true;
+  exactAlarms: boolean | undefined = true;
+  initialized = 0;
+  defaultIcon: string | null = null;
+  failInitialize = false;
+  private readonly locks = new LocalLocks();
+
+  async initialize(options: { defaultIcon: string }): Promise<void> {
+    this.log.push('initialize');
+    if (this.failInitialize) throw new Error('initialize failed');
+    this.initialized++;
+    this.defaultIcon = options.defaultIcon;
+  }
+  async createChannel(c: NotificationChannel) {
+    // As on Android, an existing channel keeps its settings.
+    if (!this.channels.has(c.id)) this.channels.set(c.id, { ...c });
+  }
+  async requestPermission() {
+    this.log.push('requestPermission');
+    return this.permission;
+  }
+  async canScheduleExactAlarms() {
+    return this.exactAlarms;
+  }
+  async requestExactAlarmsPermission() {
+    this.log.push('requestExactAlarmsPermission');
+    return this.exactAlarms;
+  }
+  async show(n: NotificationRequest) {
+    this.log.push(`show ${n.id}`);
+    this.shown.set(n.id, structuredClone(n));
+  }
+  async schedule(n: ScheduledNotification) {
+    this.log.push(`schedule ${n.id}`);
+    this.scheduled.set(n.id, structuredClone(n));
+  }
+  async cancel(id: number) {
+    this.log.push(`cancel ${id}`);
+    this.shown.delete(id);
+    this.scheduled.delete(id);
+  }
+  async pending() {
+    return [...this.scheduled.values()];
+  }
+  async active() {
+    return [...this.shown.values()];
+  }
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+    return this.locks.run(name, work);
+  }
+
+  /** Ids shown or scheduled, for compact assertions. */
+  get shownIds(): number[] {
+    return [...this.shown.keys()].sort((a, b) => a - b);
+  }
+  get scheduledIds(): number[] {
+    return [...this.scheduled.keys()].sort((a, b) => a - b);
+  }
+  clearLog(): void {
+    this.log.length = 0;
+  }
+}
