@@ -1,0 +1,170 @@
+import { Hono } from 'hono';
+import type { DemoContext } from './context';
+import { controlRoutes } from './controls';
+import { HttpError, parseRequestBody, refuse, sniffImageType, type Env } from './http';
+import { placeholderPng } from './png';
+import { loggedBody, redactHeaders } from './requestLog';
+import { accountRoutes } from './routes/account';
+import { attendanceRoutes } from './routes/attendance';
+import { fieldRoutes } from './routes/field';
+import { notificationRoutes } from './routes/notifications';
+import { profileRequestRoutes } from './routes/profileRequests';
+import { requestRoutes } from './routes/requests';
+
+/** Calls that work without a bearer token. */
+const OPEN_API_PATHS = new Set(['/api/employee/login', '/api/app/update']);
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function unauthenticated(): Response {
+  return Response.json({ message: 'Unauthenticated.' }, { status: 401 });
+}
+
+function bearerToken(header: string | undefined): string {
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  return m?.[1] ?? '';
+}
+
+function setCors(res: Response, origin: string | undefined, privateNetwork: boolean): Response {
+  const apply = (headers: Headers) => {
+    headers.set('Access-Control-Allow-Origin', origin || '*');
+    headers.append('Vary', 'Origin');
+    headers.set('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
+    headers.set('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+    headers.set('Access-Control-Max-Age', '600');
+    if (privateNetwork) headers.set('Access-Control-Allow-Private-Network', 'true');
+  };
+  try {
+    apply(res.headers);
+    return res;
+  } catch {
+    const copy = new Response(res.body, res);
+    apply(copy.headers);
+    return copy;
+  }
+}
+
+export function createApp(ctx: DemoContext): Hono<Env> {
+  const app = new Hono<Env>();
+
+  app.onError((err, c) => {
+    if (err instanceof HttpError) return c.json(err.payload, err.status as 400);
+    console.error('[demo-api] handler failed:', err instanceof Error ? err.message : err);
+    return c.json({ message: 'Something went wrong on the server. Please try again.' }, 500);
+  });
+
+  // CORS for every route: the app is served from another origin in demo and test mode.
+  app.use('*', async (c, next) => {
+    const origin = c.req.header('origin');
+    const pna = c.req.header('access-control-request-private-network') === 'true';
+    if (c.req.method === 'OPTIONS') {
+      c.res = setCors(new Response(null, { status: 204 }), origin, pna);
+      return;
+    }
+    await next();
+    c.res = setCors(c.res, origin, pna);
+  });
+
+  app.route('/__control', controlRoutes(ctx));
+
+  // Request log and injected faults for everything the app calls.
+  app.use('*', async (c, next) => {
+    const url = new URL(c.req.url);
+    if (url.pathname.startsWith('/__control')) return next();
+    const started = Date.now();
+    const body = await parseRequestBody(c.req.raw);
+    c.set('body', body);
+    const logged = loggedBody(body);
+    const entry = ctx.log.add({
+      at: ctx.store.iso(ctx.store.now()),
+      method: c.req.method,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams.entries()),
+      headers: redactHeaders(c.req.raw.headers),
+      ...logged,
+      status: null,
+    });
+    const fault = ctx.faults.take(c.req.method, url.pathname);
+    if (fault) entry.fault = fault.mode;
+    const finish = () => {
+      entry.durationMs = Date.now() - started;
+      if (ctx.mode === 'demo') {
+        console.log(`[demo-api] ${entry.method} ${entry.path} -> ${entry.status ?? 'dropped'}${fault ? ` (fault: ${fault.mode})` : ''}`);
+      }
+    };
+    const dropConnection = () => {
+      c.env?.incoming?.socket?.destroy();
+      entry.status = null;
+      c.res = new Response(null, { status: 204 });
+      finish();
+    };
+
+    if (fault?.mode === 'drop') return dropConnection();
+    if (fault?.mode === 'status') {
+      const isText = typeof fault.body === 'string';
+      c.res = new Response(isText ? (fault.body as string) : JSON.stringify(fault.body), {
+        status: fault.status,
+        headers: { 'Content-Type': isText ? 'text/html; charset=utf-8' : 'application/json' },
+      });
+      entry.status = fault.status;
+      return finish();
+    }
+    if (fault?.mode === 'expire-session') {
+      const token = bearerToken(c.req.header('authorization'));
+      if (token) ctx.store.tokens.delete(token);
+      c.res = unauthenticated();
+      entry.status = 401;
+      return finish();
+    }
+    if (fault?.mode === 'delay' && fault.when === 'before') await sleep(fault.delayMs);
+    await next();
+    if (fault?.mode === 'store-then-drop') return dropConnection();
+    if (fault?.mode === 'delay' && fault.when === 'after') await sleep(fault.delayMs);
+    entry.status = c.res.status;
+    finish();
+  });
+
+  app.on(['GET', 'HEAD'], '/probe', () => new Response(null, { status: 204 }));
+
+  app.get('/storage/*', (c) => {
+    const key = decodeURIComponent(new URL(c.req.url).pathname.slice('/storage/'.length));
+    if (key.split('/').some((seg) => seg === '..' || seg === '')) refuse(404, 'File not found.');
+    const file = ctx.store.files.get(key);
+    if (file) {
+      return new Response(new Uint8Array(file.bytes), {
+        headers: { 'Content-Type': file.type, 'Content-Length': String(file.bytes.byteLength), 'Cache-Control': 'no-cache' },
+      });
+    }
+    if (/(^|\/)seed\//.test(key) && key.endsWith('.png')) {
+      const png = placeholderPng(key);
+      return new Response(new Uint8Array(png), { headers: { 'Content-Type': sniffImageType(png) ?? 'image/png', 'Cache-Control': 'no-cache' } });
+    }
+    refuse(404, 'File not found.');
+  });
+
+  // The bearer-token rule for every API call but sign-in and the update check.
+  app.use('/api/*', async (c, next) => {
+    if (OPEN_API_PATHS.has(new URL(c.req.url).pathname)) return next();
+    const token = bearerToken(c.req.header('authorization'));
+    const empId = token ? ctx.store.tokens.get(token) : undefined;
+    if (!empId) {
+      c.res = unauthenticated();
+      return;
+    }
+    c.set('token', token);
+    c.set('empId', empId);
+    await next();
+  });
+
+  const api = new Hono<Env>();
+  api.route('/', accountRoutes(ctx));
+  api.route('/', attendanceRoutes(ctx));
+  api.route('/', notificationRoutes(ctx));
+  api.route('/', profileRequestRoutes(ctx));
+  api.route('/', requestRoutes(ctx));
+  api.route('/', fieldRoutes(ctx));
+  app.route('/api', api);
+
+  app.notFound((c) => c.json({ message: 'Not found.' }, 404));
+  return app;
+}

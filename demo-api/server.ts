@@ -1,0 +1,58 @@
+import { serve, type ServerType } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import { createApp } from './app';
+import { DemoContext, type DemoMode } from './context';
+import { defaultTimeZone, isValidTimeZone } from './time';
+
+export interface DemoApiOptions {
+  port?: number;
+  host?: string;
+  mode: DemoMode;
+  /** A fixed server clock (ISO instant) to start from. */
+  now?: string;
+  /** Zone for attendance dates and times; defaults to DEMO_TZ or the process zone. */
+  timeZone?: string;
+}
+
+export interface DemoApiHandle {
+  url: string;
+  apiBaseUrl: string;
+  close(): Promise<void>;
+}
+
+export async function startDemoApi(opts: DemoApiOptions): Promise<DemoApiHandle> {
+  if (opts.mode !== 'demo' && opts.mode !== 'test') throw new Error(`Unknown demo API mode: ${String(opts.mode)}`);
+  const timeZone = opts.timeZone ?? process.env.DEMO_TZ ?? defaultTimeZone();
+  if (!isValidTimeZone(timeZone)) throw new Error(`Unknown time zone: ${timeZone}`);
+  let clock: number | null = null;
+  if (opts.now !== undefined) {
+    clock = Date.parse(opts.now);
+    if (Number.isNaN(clock)) throw new Error(`Not an ISO instant: ${opts.now}`);
+  }
+  const host = opts.host ?? '127.0.0.1';
+  const ctx = new DemoContext(opts.mode, clock, timeZone);
+  const app = createApp(ctx);
+
+  const server = await new Promise<ServerType>((resolve, reject) => {
+    const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host }, () => resolve(s));
+    s.once('error', reject);
+  });
+  const { port } = server.address() as AddressInfo;
+  const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  const url = `http://${urlHost}:${port}`;
+  ctx.setBaseUrl(url);
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    apiBaseUrl: `${url}/api`,
+    close() {
+      closing ??= new Promise<void>((resolve, reject) => {
+        const s = server as import('node:http').Server;
+        s.close((err) => (err ? reject(err) : resolve()));
+        s.closeAllConnections?.();
+      });
+      return closing;
+    },
+  };
+}
