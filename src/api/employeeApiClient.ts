@@ -1,10 +1,12 @@
 import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
+import { withHomeCalls } from '../home/homeCalls';
+import { withNotificationCalls } from '../notifications/notificationCalls';
 
 /**
  * The whole client: the frame with the account calls, plus each subsystem's calls as a mixin
  * (`withAttendanceCalls(...)` and so on), composed here once.
  */
-export class EmployeeApiClient extends EmployeeApiClientFrame {}
+export class EmployeeApiClient extends withHomeCalls(withNotificationCalls(EmployeeApiClientFrame)) {}
 
 /** One stateless client serves the whole app. */
 export const employeeApiClient = new EmployeeApiClient();
