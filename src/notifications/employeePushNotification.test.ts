@@ -83,7 +83,11 @@ describe('marking viewed', () => {
     const list = [n(5), n(4, '2026-01-01T00:00:00'), n(3)];
     const { list: marked, markedIds } = _markAllRead(list, '2026-03-02T10:00:00.000');
     expect(markedIds).toEqual([5, 3]);
-    expect(marked.map((r) => r.readAt)).toEqual(['2026-03-02T10:00:00.000', '2026-01-01T00:00:00', '2026-03-02T10:00:00.000']);
+    expect(marked.map((r) => r.readAt)).toEqual([
+      '2026-03-02T10:00:00.000',
+      '2026-01-01T00:00:00',
+      '2026-03-02T10:00:00.000',
+    ]);
     expect(_unreadNotificationCount(list)).toBe(2);
     expect(_unreadNotificationCount(marked)).toBe(0);
   });
@@ -96,10 +100,24 @@ describe('marking viewed', () => {
 describe('EmployeePushNotification.fromRemoteMessage', () => {
   it('reads the data part, trimming title and body', () => {
     const r = EmployeePushNotification.fromRemoteMessage({
-      data: { type: 'admin_notification', deliveryId: '44', notificationId: '8', title: ' Hello ', body: ' Text ', sentAt: 'S' },
+      data: {
+        type: 'admin_notification',
+        deliveryId: '44',
+        notificationId: '8',
+        title: ' Hello ',
+        body: ' Text ',
+        sentAt: 'S',
+      },
       notification: { title: 'ignored', body: 'ignored' },
     });
-    expect(r).toMatchObject({ deliveryId: 44, notificationId: 8, title: 'Hello', body: 'Text', sentAt: 'S', readAt: '' });
+    expect(r).toMatchObject({
+      deliveryId: 44,
+      notificationId: 8,
+      title: 'Hello',
+      body: 'Text',
+      sentAt: 'S',
+      readAt: '',
+    });
   });
 
   it('falls back to the notification part, then to "Velmora", and to the sending time', () => {
@@ -109,7 +127,12 @@ describe('EmployeePushNotification.fromRemoteMessage', () => {
       notification: { title: '  ', body: ' kept as sent ' },
       sentTime: sent.getTime(),
     });
-    expect(r).toMatchObject({ deliveryId: 0, title: 'Velmora', body: ' kept as sent ', sentAt: '2026-03-02T09:30:00.000' });
+    expect(r).toMatchObject({
+      deliveryId: 0,
+      title: 'Velmora',
+      body: ' kept as sent ',
+      sentAt: '2026-03-02T09:30:00.000',
+    });
     expect(EmployeePushNotification.fromRemoteMessage({ data: {} }).sentAt).toBe('');
   });
 });

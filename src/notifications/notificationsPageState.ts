@@ -1,0 +1,100 @@
+import { ApiException, TimeoutException } from '../foundation/apiException';
+import { platform } from '../platform';
+import { PageState } from '../ui_kit/pageState';
+import { EmployeePushNotification, _localIsoTimestamp, _markAllRead } from './employeePushNotification';
+import type { NotificationCallsApi } from './notificationCalls';
+
+const loadLimitMs = 8_000;
+const loadFailure = 'Unable to load notifications right now.';
+
+/** Stops waiting after `ms` (the request itself is left to finish on its own). */
+export function _withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  const clock = platform().clock;
+  return new Promise<T>((resolve, reject) => {
+    const handle = clock.setTimeout(
+      () => reject(new TimeoutException(`${what} timed out after ${ms / 1000} s`, ms)),
+      ms,
+    );
+    work.then(
+      (v) => {
+        clock.clearTimeout(handle);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clock.clearTimeout(handle);
+        reject(e);
+      },
+    );
+  });
+}
+
+export interface NotificationsPageArgs {
+  apiClient: Pick<NotificationCallsApi, 'notifications' | 'markNotificationsRead'>;
+  token: string;
+  /** The shell's list at the moment the page opens. */
+  notifications: readonly EmployeePushNotification[];
+  /** The shell marks its own unread records read and tells the server. */
+  onAdminNotificationsViewed: () => void | Promise<void>;
+}
+
+export class _NotificationsPageState extends PageState {
+  notifications: EmployeePushNotification[];
+  loading: boolean;
+  errorText: string | null = null;
+
+  constructor(private readonly args: NotificationsPageArgs) {
+    super();
+    // Opening the page is reading it: everything shown is read from the first frame.
+    const now = _localIsoTimestamp(platform().clock.now());
+    this.notifications = _markAllRead(args.notifications, now).list;
+    this.loading = this.notifications.length === 0;
+  }
+
+  /** Runs once when the page is shown; never rejects. */
+  async open(): Promise<void> {
+    try {
+      await this.args.onAdminNotificationsViewed();
+    } catch {
+      // The shell's marking is best effort; the page still loads.
+    }
+    if (!this.mounted) return;
+    await this._loadNotifications(this.notifications.length === 0);
+  }
+
+  refresh(): Promise<void> {
+    return this._loadNotifications(true);
+  }
+
+  /** Pull-to-refresh: reload without the loader. */
+  pullToRefresh(): Promise<void> {
+    return this._loadNotifications(false);
+  }
+
+  async _loadNotifications(showLoader: boolean): Promise<void> {
+    if (showLoader) {
+      this.setState(() => {
+        this.loading = true;
+        this.errorText = null;
+      });
+    }
+    const { apiClient, token } = this.args;
+    try {
+      const fetched = await _withTimeLimit(apiClient.notifications(token), loadLimitMs, 'Loading notifications');
+      if (!this.mounted) return;
+      const { list, markedIds } = _markAllRead(fetched, _localIsoTimestamp(platform().clock.now()));
+      this.setState(() => {
+        this.notifications = list;
+        this.errorText = null;
+      });
+      if (markedIds.length > 0) apiClient.markNotificationsRead(markedIds, token).catch(() => undefined);
+    } catch (e) {
+      this.setState(() => {
+        this.errorText = e instanceof ApiException ? e.message : loadFailure;
+      });
+    } finally {
+      this.setState(() => {
+        this.loading = false;
+      });
+    }
+  }
+}
