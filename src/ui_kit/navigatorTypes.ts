@@ -15,6 +15,8 @@ export interface RouteSpec<T = unknown> {
   dismissible?: boolean;
   /** Asked before a back press closes the route; return false to keep it. */
   onWillPop?: () => boolean;
+  /** Pages: slide up from below instead of in from the side. */
+  fullscreenDialog?: boolean;
 }
 
 /** The root route stack. `push` completes with the route's result (undefined when dismissed). */

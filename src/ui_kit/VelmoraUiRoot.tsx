@@ -1,0 +1,44 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { MotionConfig } from 'motion/react';
+import type { ReactNode } from 'react';
+import { useReducedMotionFlag } from './motion';
+import { NavigatorProvider, type RootNavigator } from './navigator';
+import { SnackBarProvider, type SnackBarController } from './snackBar';
+import { velmoraTheme } from './theme';
+
+/** Motion follows the platform flag as well as the user's system setting. */
+export function VelmoraMotionConfig({ children }: { children: ReactNode }) {
+  const reduced = useReducedMotionFlag();
+  return (
+    <MotionConfig reducedMotion={reduced ? 'always' : 'user'} transition={reduced ? { duration: 0 } : undefined}>
+      {children}
+    </MotionConfig>
+  );
+}
+
+/**
+ * Theme, motion settings, snack-bar host and the root navigator around `children` (the first
+ * route). `frame` wraps the route stack (the app's layout frame); browser tests mount pages in it.
+ */
+export function VelmoraUiRoot({
+  children,
+  navigator,
+  snackBar,
+  frame,
+}: {
+  children: ReactNode;
+  navigator?: RootNavigator;
+  snackBar?: SnackBarController;
+  frame?: (stack: ReactNode) => ReactNode;
+}) {
+  const stack = <NavigatorProvider navigator={navigator}>{children}</NavigatorProvider>;
+  return (
+    <ThemeProvider theme={velmoraTheme}>
+      <CssBaseline />
+      <VelmoraMotionConfig>
+        <SnackBarProvider controller={snackBar}>{frame ? frame(stack) : stack}</SnackBarProvider>
+      </VelmoraMotionConfig>
+    </ThemeProvider>
+  );
+}

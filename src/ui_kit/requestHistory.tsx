@@ -1,0 +1,87 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { alpha } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { _requestStatusColor, _requestStatusLabel } from '../foundation/format';
+import { RefreshIcon } from './icons';
+import { velmoraColors } from './theme';
+
+export function RequestHistoryHeader({ title, onRefresh }: { title: string; onRefresh?: (() => void) | null }) {
+  const button = (
+    <IconButton aria-label="Refresh" onClick={onRefresh ?? undefined} disabled={!onRefresh} sx={{ color: velmoraColors.teal }}>
+      <RefreshIcon />
+    </IconButton>
+  );
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Typography variant="h4" component="h2" sx={{ fontWeight: 800, flex: 1, color: velmoraColors.text }}>
+        {title}
+      </Typography>
+      {onRefresh ? (
+        <Tooltip title="Refresh">{button}</Tooltip>
+      ) : (
+        <span>{button}</span>
+      )}
+    </Box>
+  );
+}
+
+export function EmptyRequestState({ message }: { message: string }) {
+  return (
+    <Box
+      sx={{
+        width: '100%',
+        boxSizing: 'border-box',
+        bgcolor: '#FFFFFF',
+        borderRadius: '20px',
+        p: '18px',
+        boxShadow: '0 8px 24px rgba(31,43,40,0.06)',
+      }}
+    >
+      <Typography variant="body2" sx={{ color: velmoraColors.muted, fontWeight: 600 }}>
+        {message}
+      </Typography>
+    </Box>
+  );
+}
+
+export function RequestStatusChip({ status }: { status: string }) {
+  const colour = _requestStatusColor(status);
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        px: 1.25,
+        py: 0.375,
+        borderRadius: 999,
+        fontSize: 12,
+        fontWeight: 700,
+        color: colour,
+        bgcolor: alpha(colour, 0.12),
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {_requestStatusLabel(status)}
+    </Box>
+  );
+}
+
+export function RequestHistoryLine({ label, value }: { label: string; value: string | null | undefined }) {
+  const v = value ?? '';
+  return (
+    <Typography variant="body2" sx={{ color: velmoraColors.text }}>
+      <Box component="span" sx={{ color: velmoraColors.muted, fontWeight: 700 }}>
+        {label}:{' '}
+      </Box>
+      {v === '' ? 'Not available' : v}
+    </Typography>
+  );
+}
+
+export const _RequestHistoryHeader = RequestHistoryHeader;
+export const _EmptyRequestState = EmptyRequestState;
+export const _RequestStatusChip = RequestStatusChip;
+export const _RequestHistoryLine = RequestHistoryLine;
