@@ -1,16 +1,31 @@
 export interface DecodedPixels {
+  /** Size of the returned pixels. */
   width: number;
   height: number;
-  /** RGBA, row-major. */
+  /** Upright size of the image as stored, before scaling. */
+  sourceWidth: number;
+  sourceHeight: number;
+  /** RGBA, row-major, no colour-space conversion. */
   data: Uint8ClampedArray;
 }
 
+export interface EncodedImage {
+  bytes: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/**
+ * Decoding recognises the format from the bytes and applies the EXIF orientation. Every
+ * operation answers null for bytes that are not a decodable image and never alters its input.
+ */
 export interface ImageCodec {
-  /** Decodes (EXIF-upright), scales to fit `width`x`height` exactly and encodes JPEG at `quality` 0-1. */
-  resizeToJpeg(bytes: Uint8Array, width: number, height: number, quality: number): Promise<Uint8Array>;
-  /** Coded size, upright; nothing when the bytes are not a decodable image. */
-  size(bytes: Uint8Array): Promise<{ width: number; height: number } | null>;
-  /** Upright pixels scaled to `width` (height proportional); nothing when undecodable. */
+  /**
+   * Upright image scaled down proportionally (never up) to fit maxWidth x maxHeight, encoded
+   * as JPEG at `quality` (0-1).
+   */
+  resizeToJpeg(bytes: Uint8Array, options: { maxWidth: number; maxHeight: number; quality: number }): Promise<EncodedImage | null>;
+  /** Upright pixels scaled to `width`, height in proportion (rounded, at least 1). */
   pixels(bytes: Uint8Array, width: number): Promise<DecodedPixels | null>;
 }
 

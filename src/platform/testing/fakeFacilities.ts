@@ -1,5 +1,4 @@
 import type { BiometricsFacility } from '../biometrics';
-import { CameraException, type CameraFacility, type ImagePicker, type PickedImage } from '../camera';
 import type { RandomSource } from '../clock';
 import {
   PlatformException,
@@ -9,10 +8,11 @@ import {
   type PositionSubscription,
   type SettingsOpener,
 } from '../geolocation';
-import type { BackgroundWorker, ImageCodec } from '../imageCodec';
 import type { AppInfo, Lifecycle, LifecycleState, ReducedMotion, UrlLauncher } from '../misc';
 import type { NameResolver } from '../nameResolver';
 import type { PushFacility, PushMessage } from '../push';
+
+export { FakeCamera, FakeImageCodec, FakeImagePicker, FakeWorker } from './fakeMedia';
 
 /** Deterministic "secure" bytes: a counter, so ids are predictable in tests. */
 export class FakeRandom implements RandomSource {
@@ -92,60 +92,6 @@ export function fakePosition(overrides: Partial<Position> = {}): Position {
     isMocked: false,
     ...overrides,
   };
-}
-
-export class FakeCamera implements CameraFacility {
-  cameras = [
-    { id: 'front', facing: 'front' as const, label: 'Front' },
-    { id: 'back', facing: 'back' as const, label: 'Back' },
-  ];
-  photo: Uint8Array = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
-  openError: CameraException | null = null;
-  opened: string[] = [];
-  disposed: string[] = [];
-  async availableCameras() {
-    return this.cameras;
-  }
-  async open(camera: (typeof this.cameras)[number]) {
-    if (this.openError) throw this.openError;
-    this.opened.push(camera.id);
-    return {
-      camera,
-      stream: null,
-      takePicture: async () => ({ bytes: this.photo, fileName: 'capture.jpg', mimeType: 'image/jpeg' }),
-      dispose: async () => void this.disposed.push(camera.id),
-    };
-  }
-}
-
-export class FakeImagePicker implements ImagePicker {
-  next: PickedImage | null = null;
-  async pick() {
-    return this.next;
-  }
-}
-
-/** Pretends every input is a 640x480 image; tests needing real pixels run in the browser. */
-export class FakeImageCodec implements ImageCodec {
-  async resizeToJpeg(bytes: Uint8Array) {
-    return bytes;
-  }
-  async size() {
-    return { width: 640, height: 480 };
-  }
-  async pixels() {
-    return null;
-  }
-}
-
-/** Runs registered tasks in the same context, copying input as a worker would. */
-export class FakeWorker implements BackgroundWorker {
-  readonly tasks = new Map<string, (input: unknown) => unknown>();
-  async run<TIn, TOut>(task: string, input: TIn): Promise<TOut> {
-    const fn = this.tasks.get(task);
-    if (!fn) throw new Error(`No worker task ${task}`);
-    return (await fn(structuredClone(input))) as TOut;
-  }
 }
 
 export class FakePush implements PushFacility {

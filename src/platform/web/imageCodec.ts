@@ -1,0 +1,159 @@
+import type { BackgroundWorker, DecodedPixels, EncodedImage, ImageCodec } from '../imageCodec';
+import {
+  fitWithin,
+  jpegScaleNumerator,
+  readJpegHeader,
+  scaleToWidth,
+  sniffImageType,
+  swapsSides,
+  type ImageMime,
+} from './imageFormat';
+
+type Size = { width: number; height: number };
+
+interface DecodedSource {
+  image: CanvasImageSource;
+  /** Upright size of what was decoded (reduced when the decoder scaled). */
+  width: number;
+  height: number;
+  /** Upright size of the full image. */
+  fullWidth: number;
+  fullHeight: number;
+  close(): void;
+}
+
+/**
+ * Decodes once, at the smallest JPEG scale that still covers the size `targetFor` asks of the
+ * full image. The browser applies the EXIF orientation on every path, so nothing here rotates.
+ */
+async function decode(
+  bytes: Uint8Array,
+  targetFor: (full: Size) => Size,
+  colorSpaceConversion: ColorSpaceConversion,
+): Promise<DecodedSource | null> {
+  const mime = sniffImageType(bytes);
+  if (!mime) return null;
+  const header = mime === 'image/jpeg' ? readJpegHeader(bytes) : null;
+  if (typeof ImageDecoder !== 'undefined') {
+    const source = await decodeWithImageDecoder(bytes, mime, header, targetFor, colorSpaceConversion).catch(() => null);
+    if (source) return source;
+  }
+  try {
+    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: mime }), {
+      imageOrientation: 'from-image',
+      colorSpaceConversion,
+    });
+    const { width, height } = bitmap;
+    return { image: bitmap, width, height, fullWidth: width, fullHeight: height, close: () => bitmap.close() };
+  } catch {
+    return null;
+  }
+}
+
+async function decodeWithImageDecoder(
+  bytes: Uint8Array,
+  mime: ImageMime,
+  header: ReturnType<typeof readJpegHeader>,
+  targetFor: (full: Size) => Size,
+  colorSpaceConversion: ColorSpaceConversion,
+): Promise<DecodedSource | null> {
+  const init: ImageDecoderInit = { data: bytes as BufferSource, type: mime, colorSpaceConversion };
+  if (header) {
+    const upright = swapsSides(header.orientation) ? { width: header.height, height: header.width } : header;
+    const k = jpegScaleNumerator(upright, targetFor(upright));
+    if (k < 8) {
+      // Chromium takes the desired size unrotated and rounds it down to a k/8 scale by area,
+      // so asking for exactly the k/8 size yields that scale.
+      init.desiredWidth = Math.ceil((header.width * k) / 8);
+      init.desiredHeight = Math.ceil((header.height * k) / 8);
+    }
+  }
+  const decoder = new ImageDecoder(init);
+  try {
+    const { image: frame } = await decoder.decode({ frameIndex: 0 });
+    const width = frame.displayWidth;
+    const height = frame.displayHeight;
+    let full: Size = { width, height };
+    if (header) {
+      // Whether the decoder turned the picture decides which header side is the width.
+      const turned = header.width !== header.height && width > height !== header.width > header.height;
+      full = turned ? { width: header.height, height: header.width } : { width: header.width, height: header.height };
+    }
+    return { image: frame, width, height, fullWidth: full.width, fullHeight: full.height, close: () => frame.close() };
+  } finally {
+    decoder.close();
+  }
+}
+
+function draw(source: DecodedSource, size: Size, readback: boolean): OffscreenCanvasRenderingContext2D {
+  const canvas = new OffscreenCanvas(size.width, size.height);
+  const ctx = canvas.getContext('2d', { alpha: true, willReadFrequently: readback, colorSpace: 'srgb' });
+  if (!ctx) throw new Error('2D canvas unavailable');
+  const same = source.width === size.width && source.height === size.height;
+  ctx.imageSmoothingEnabled = !same;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(source.image, 0, 0, size.width, size.height);
+  return ctx;
+}
+
+/** The codec itself; runs wherever OffscreenCanvas does (the image worker in the app). */
+export class CanvasImageCodec implements ImageCodec {
+  async resizeToJpeg(
+    bytes: Uint8Array,
+    options: { maxWidth: number; maxHeight: number; quality: number },
+  ): Promise<EncodedImage | null> {
+    const fit = (full: Size) => fitWithin(full.width, full.height, options.maxWidth, options.maxHeight);
+    const source = await decode(bytes, fit, 'default');
+    if (!source) return null;
+    let canvas: OffscreenCanvas;
+    const size = fit({ width: source.fullWidth, height: source.fullHeight });
+    try {
+      canvas = draw(source, size, false).canvas;
+    } finally {
+      source.close();
+    }
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: options.quality });
+    return { bytes: new Uint8Array(await blob.arrayBuffer()), width: size.width, height: size.height };
+  }
+
+  async pixels(bytes: Uint8Array, width: number): Promise<DecodedPixels | null> {
+    const scale = (full: Size) => scaleToWidth(full.width, full.height, width);
+    // Colour profiles must not shift the pixels that are measured.
+    const source = await decode(bytes, scale, 'none');
+    if (!source) return null;
+    try {
+      const size = scale({ width: source.fullWidth, height: source.fullHeight });
+      const ctx = draw(source, size, true);
+      const { data } = ctx.getImageData(0, 0, size.width, size.height);
+      return { width: size.width, height: size.height, sourceWidth: source.fullWidth, sourceHeight: source.fullHeight, data };
+    } finally {
+      source.close();
+    }
+  }
+}
+
+/** Task names the image worker answers. */
+export const imageTasks = { resizeToJpeg: 'imageCodec.resizeToJpeg', pixels: 'imageCodec.pixels' } as const;
+
+/**
+ * The app's codec: every decode and encode happens in the worker. Each call transfers a private
+ * copy of the bytes, so the caller's photo stays intact (it is still needed for the fraud report).
+ */
+export class WorkerImageCodec implements ImageCodec {
+  constructor(private readonly worker: BackgroundWorker) {}
+
+  resizeToJpeg(bytes: Uint8Array, options: { maxWidth: number; maxHeight: number; quality: number }) {
+    const copy = bytes.slice();
+    return this.worker.run<unknown, EncodedImage | null>(imageTasks.resizeToJpeg, { bytes: copy, options }, [copy.buffer]);
+  }
+
+  pixels(bytes: Uint8Array, width: number) {
+    const copy = bytes.slice();
+    return this.worker.run<unknown, DecodedPixels | null>(imageTasks.pixels, { bytes: copy, width }, [copy.buffer]);
+  }
+}
+
+/** The module worker that hosts the codec; Vite bundles it from this literal URL. */
+export function createImageWorker(): Worker {
+  return new Worker(new URL('./imageCodec.worker.ts', import.meta.url), { type: 'module', name: 'image-codec' });
+}
