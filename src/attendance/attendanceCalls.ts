@@ -1,0 +1,243 @@
+import type { FrameConstructor } from '../foundation/apiCallsMixin';
+import { ApiException } from '../foundation/apiException';
+import type { ApiReply, MultipartBody } from '../foundation/employeeApiClient';
+import { isJsonObject, textForm } from '../foundation/json';
+import { AttendanceConfirmationException, AttendanceRecord, AttendanceStateException, type AttendanceUploadPhoto } from './attendanceRecord';
+import { AttendanceSubmissionVerifier } from './attendanceSubmissionVerifier';
+
+export type AttendanceSubmissionType = 'check_in' | 'check_out';
+
+export interface AttendanceViewSize {
+  width: number;
+  height: number;
+}
+
+/** The attendance calls, as the pages and services use them (tests give a fake). */
+export interface AttendanceApi {
+  checkIn(
+    latitude: number | undefined,
+    longitude: number | undefined,
+    photo: AttendanceUploadPhoto,
+    submissionId: string,
+    token: string,
+    useLoggedInBranchOnly?: boolean,
+    options?: { webViewSize?: AttendanceViewSize },
+  ): Promise<AttendanceRecord>;
+  checkOut(
+    latitude: number | undefined,
+    longitude: number | undefined,
+    photo: AttendanceUploadPhoto,
+    submissionId: string,
+    token: string,
+    useLoggedInBranchOnly?: boolean,
+    options?: { webViewSize?: AttendanceViewSize },
+  ): Promise<AttendanceRecord>;
+  latestAttendance(
+    token: string,
+    options?: { submissionId?: string; submissionType?: string },
+  ): Promise<AttendanceRecord | undefined>;
+  confirmAttendanceSubmission(
+    isCheckOut: boolean,
+    submissionId: string,
+    uploaded: AttendanceRecord,
+    token: string,
+  ): Promise<AttendanceRecord>;
+  reportAttendanceFraud(
+    photo: AttendanceUploadPhoto,
+    reason: string,
+    source: string,
+    token: string,
+    confidence: number,
+  ): Promise<string>;
+}
+
+/** Shortest text that reads back as the same real, with ".0" on whole numbers (77 gives 77.0). */
+export function _realFieldText(value: number): string {
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+const uploadHeadersMs = 60_000;
+const uploadBodyMs = 60_000;
+const latestLimitMs = 15_000;
+
+function photoPart(photo: AttendanceUploadPhoto) {
+  return { field: 'photo', fileName: photo.filename, bytes: photo.bytes, contentType: 'application/octet-stream' };
+}
+
+export function _attendanceSubmissionForm(
+  latitude: number | undefined,
+  longitude: number | undefined,
+  photo: AttendanceUploadPhoto,
+  submissionId: string,
+  useLoggedInBranchOnly: boolean,
+  webViewSize: AttendanceViewSize | undefined,
+): MultipartBody {
+  const fields: Array<[string, string]> = [];
+  if (latitude !== undefined && longitude !== undefined) {
+    fields.push(['latitude', _realFieldText(latitude)], ['longitude', _realFieldText(longitude)]);
+  }
+  if (submissionId !== '') fields.push(['submission_id', submissionId]);
+  if (useLoggedInBranchOnly) {
+    fields.push(['attendance_mode', 'web_desktop']);
+    if (webViewSize) {
+      fields.push(['web_view_width', String(Math.round(webViewSize.width))]);
+      fields.push(['web_view_height', String(Math.round(webViewSize.height))]);
+    }
+    fields.push(['web_has_fine_pointer', '0'], ['web_has_touch_input', '1']);
+  }
+  return { fields, files: [photoPart(photo)] };
+}
+
+export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase) {
+  abstract class AttendanceCalls extends Base implements AttendanceApi {
+    checkIn(
+      latitude: number | undefined,
+      longitude: number | undefined,
+      photo: AttendanceUploadPhoto,
+      submissionId: string,
+      token: string,
+      useLoggedInBranchOnly = false,
+      options: { webViewSize?: AttendanceViewSize } = {},
+    ): Promise<AttendanceRecord> {
+      return this._submitAttendance('/attendance/check-in', 'Unable to check in attendance right now.', {
+        latitude,
+        longitude,
+        photo,
+        submissionId,
+        token,
+        useLoggedInBranchOnly,
+        webViewSize: options.webViewSize,
+      });
+    }
+
+    checkOut(
+      latitude: number | undefined,
+      longitude: number | undefined,
+      photo: AttendanceUploadPhoto,
+      submissionId: string,
+      token: string,
+      useLoggedInBranchOnly = false,
+      options: { webViewSize?: AttendanceViewSize } = {},
+    ): Promise<AttendanceRecord> {
+      return this._submitAttendance('/attendance/check-out', 'Unable to check out attendance right now.', {
+        latitude,
+        longitude,
+        photo,
+        submissionId,
+        token,
+        useLoggedInBranchOnly,
+        webViewSize: options.webViewSize,
+      });
+    }
+
+    async _submitAttendance(
+      path: string,
+      fallback: string,
+      s: {
+        latitude: number | undefined;
+        longitude: number | undefined;
+        photo: AttendanceUploadPhoto;
+        submissionId: string;
+        token: string;
+        useLoggedInBranchOnly: boolean;
+        webViewSize: AttendanceViewSize | undefined;
+      },
+    ): Promise<AttendanceRecord> {
+      const reply = await this._send({
+        method: 'POST',
+        path,
+        token: s.token,
+        multipart: _attendanceSubmissionForm(
+          s.latitude,
+          s.longitude,
+          s.photo,
+          s.submissionId,
+          s.useLoggedInBranchOnly,
+          s.webViewSize,
+        ),
+        timeoutMs: uploadHeadersMs,
+        bodyTimeoutMs: uploadBodyMs,
+      });
+      return this._parseAttendanceResponse(reply, fallback);
+    }
+
+    _parseAttendanceResponse(reply: ApiReply, fallback: string): AttendanceRecord {
+      const attendance = reply.payload['attendance'];
+      if (reply.ok) {
+        if (isJsonObject(attendance)) return AttendanceRecord.fromJson(attendance);
+        // A success without the record leaves the app nothing true to show.
+        throw new ApiException(fallback);
+      }
+      const error = this._buildApiException(reply.payload, fallback);
+      if (isJsonObject(attendance)) throw new AttendanceStateException(error.message, AttendanceRecord.fromJson(attendance));
+      throw error;
+    }
+
+    async latestAttendance(
+      token: string,
+      options: { submissionId?: string; submissionType?: string } = {},
+    ): Promise<AttendanceRecord | undefined> {
+      const submissionId = (options.submissionId ?? '').trim();
+      const submissionType = (options.submissionType ?? '').trim();
+      const reply = await this._send({
+        method: 'GET',
+        path: '/attendance/latest',
+        token,
+        query: {
+          submission_id: submissionId === '' ? undefined : submissionId,
+          submission_type: submissionType === '' ? undefined : submissionType,
+        },
+        timeoutMs: latestLimitMs,
+      });
+      if (!reply.ok) throw this._buildApiException(reply.payload, 'Unable to load attendance right now.');
+      const attendance = reply.payload['attendance'];
+      return isJsonObject(attendance) ? AttendanceRecord.fromJson(attendance) : undefined;
+    }
+
+    async confirmAttendanceSubmission(
+      isCheckOut: boolean,
+      submissionId: string,
+      uploaded: AttendanceRecord,
+      token: string,
+    ): Promise<AttendanceRecord> {
+      const found = await this.latestAttendance(token, {
+        submissionId,
+        submissionType: isCheckOut ? 'check_out' : 'check_in',
+      });
+      if (!AttendanceSubmissionVerifier.isPersisted(found, uploaded.empId, uploaded.id, isCheckOut)) {
+        throw new AttendanceConfirmationException();
+      }
+      // The lookup's record is the proof, so it is what the app keeps.
+      return found!;
+    }
+
+    async reportAttendanceFraud(
+      photo: AttendanceUploadPhoto,
+      reason: string,
+      source: string,
+      token: string,
+      confidence: number,
+    ): Promise<string> {
+      const reply = await this._send({
+        method: 'POST',
+        path: '/attendance/fraud-report',
+        token,
+        multipart: {
+          fields: [
+            ['fraud_type', 'mobile_screen'],
+            ['source', source],
+            ['confidence', confidence.toFixed(2)],
+            ['reason', reason],
+          ],
+          files: [photoPart(photo)],
+        },
+      });
+      if (!reply.ok) throw this._buildApiException(reply.payload, 'Unable to report the fraud attempt right now.');
+      return textForm(reply.payload['message']) ?? 'Fraud detected and reported to Radar.';
+    }
+  }
+  return AttendanceCalls;
+}
+
+export type AttendanceCallsClient = InstanceType<ReturnType<typeof withAttendanceCalls<FrameConstructor>>>;

@@ -1,0 +1,189 @@
+import { ApiException } from '../foundation/apiException';
+import { _resolveAssetUrls } from '../foundation/assetUrls';
+import { _parseAttendanceDateTime, _parseIsoDateTimeFields } from '../foundation/format';
+import { _boolOf, _intOf, _realOf, _textOf, asJsonObject, textForm } from '../foundation/json';
+import { isPlatformInstalled, platform } from '../platform';
+
+export interface AttendanceRecordFields {
+  readonly id: number;
+  readonly empId: string;
+  readonly branchId: string;
+  readonly checkInBranchId: string;
+  readonly checkOutBranchId: string;
+  readonly photoPath: string;
+  readonly photoUrl: string;
+  readonly checkOutPhotoPath: string;
+  readonly checkOutPhotoUrl: string;
+  readonly latitude: number | undefined;
+  readonly longitude: number | undefined;
+  readonly checkInDate: string;
+  readonly checkInTime: string;
+  readonly checkOutDate: string | undefined;
+  readonly checkOutTime: string | undefined;
+  readonly status: string;
+  readonly statusLabel: string;
+  readonly isAdminOverride: boolean;
+  readonly isNightShift: boolean;
+  readonly isActiveSession: boolean;
+}
+
+function phoneNow(): Date {
+  return isPlatformInstalled() ? platform().clock.now() : new Date();
+}
+
+/** Whether a written date (or date-time) falls on the phone's local calendar day of `now`. */
+export function _isTodayDateText(text: string | undefined, now: Date = phoneNow()): boolean {
+  const f = _parseIsoDateTimeFields((text ?? '').trim());
+  if (!f) return false;
+  return f.year === now.getFullYear() && f.month === now.getMonth() + 1 && f.day === now.getDate();
+}
+
+const adminOverrideMarker = /\s*\(Admin Override\)\s*/g;
+
+/** One attendance day of the signed-in employee, as the server reports it. */
+export class AttendanceRecord implements AttendanceRecordFields {
+  declare readonly id: number;
+  declare readonly empId: string;
+  declare readonly branchId: string;
+  declare readonly checkInBranchId: string;
+  declare readonly checkOutBranchId: string;
+  declare readonly photoPath: string;
+  declare readonly photoUrl: string;
+  declare readonly checkOutPhotoPath: string;
+  declare readonly checkOutPhotoUrl: string;
+  declare readonly latitude: number | undefined;
+  declare readonly longitude: number | undefined;
+  declare readonly checkInDate: string;
+  declare readonly checkInTime: string;
+  declare readonly checkOutDate: string | undefined;
+  declare readonly checkOutTime: string | undefined;
+  declare readonly status: string;
+  declare readonly statusLabel: string;
+  declare readonly isAdminOverride: boolean;
+  declare readonly isNightShift: boolean;
+  declare readonly isActiveSession: boolean;
+
+  private constructor(fields: AttendanceRecordFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /** Never throws: missing or odd values fall back to "", 0, absent or false. */
+  static fromJson(json: unknown): AttendanceRecord {
+    const j = asJsonObject(json);
+    return new AttendanceRecord({
+      id: _intOf(j, 'id') ?? 0,
+      empId: _textOf(j, 'empId'),
+      // The check-out branch is where the day ended, so it wins.
+      branchId: _textOf(j, ['branchId', 'checkOutBranchId', 'checkInBranchId']),
+      checkInBranchId: _textOf(j, 'checkInBranchId'),
+      checkOutBranchId: _textOf(j, 'checkOutBranchId'),
+      photoPath: _textOf(j, 'photoPath'),
+      photoUrl: _textOf(j, 'photoUrl'),
+      checkOutPhotoPath: _textOf(j, 'checkOutPhotoPath'),
+      checkOutPhotoUrl: _textOf(j, 'checkOutPhotoUrl'),
+      latitude: _realOf(j, 'latitude'),
+      longitude: _realOf(j, 'longitude'),
+      checkInDate: _textOf(j, 'checkInDate'),
+      checkInTime: _textOf(j, 'checkInTime'),
+      checkOutDate: textForm(j['checkOutDate']),
+      checkOutTime: textForm(j['checkOutTime']),
+      status: _textOf(j, 'status'),
+      statusLabel: _textOf(j, 'statusLabel'),
+      isAdminOverride: _boolOf(j, 'isAdminOverride'),
+      isNightShift: _boolOf(j, 'isNightShift'),
+      isActiveSession: _boolOf(j, 'isActiveSession'),
+    });
+  }
+
+  get hasCheckedOut(): boolean {
+    return (this.checkOutDate ?? '') !== '' && (this.checkOutTime ?? '') !== '';
+  }
+
+  get hasPhoto(): boolean {
+    return this.photoPath !== '' || this.photoUrl !== '';
+  }
+
+  get hasCheckOutPhoto(): boolean {
+    return this.checkOutPhotoPath !== '' || this.checkOutPhotoUrl !== '';
+  }
+
+  get resolvedPhotoUrls(): string[] {
+    return _resolveAssetUrls(this.photoPath, this.photoUrl);
+  }
+
+  get resolvedCheckOutPhotoUrls(): string[] {
+    return _resolveAssetUrls(this.checkOutPhotoPath, this.checkOutPhotoUrl);
+  }
+
+  get locationLabel(): string {
+    if (this.latitude === undefined || this.longitude === undefined) return 'Location unavailable';
+    return `${this.latitude.toFixed(6)}, ${this.longitude.toFixed(6)}`;
+  }
+
+  /** Milliseconds between check-in and check-out; absent when open, unparsable or negative. */
+  get workedDuration(): number | undefined {
+    if (!this.hasCheckedOut) return undefined;
+    const start = _parseAttendanceDateTime(this.checkInDate, this.checkInTime);
+    const end = _parseAttendanceDateTime(this.checkOutDate ?? this.checkInDate, this.checkOutTime);
+    if (!start || !end) return undefined;
+    const ms = end.getTime() - start.getTime();
+    return ms < 0 ? undefined : ms;
+  }
+
+  get isWeekOff(): boolean {
+    const status = this.status.trim().toLowerCase();
+    const label = this.statusLabel.trim().toLowerCase();
+    return status === 'week_off' || status === 'weekoff' || label === 'w/o' || label === 'week off';
+  }
+
+  get isLoginPendingToday(): boolean {
+    return this.status.trim().toLowerCase() === 'login_pending' && _isTodayDateText(this.checkInDate);
+  }
+
+  get isLogoutPendingToday(): boolean {
+    return !this.hasCheckedOut && !this.isAdminOverride && _isTodayDateText(this.checkInDate);
+  }
+
+  get displayStatusLabel(): string {
+    if (this.isWeekOff) return 'W/O';
+    if (this.isLogoutPendingToday) return 'Logout Pending';
+    if (this.isLoginPendingToday) return 'Login Pending';
+    if (this.isAdminOverride) {
+      const rest = this.statusLabel.trim().replace(adminOverrideMarker, '').trim();
+      return rest === '' ? 'Regularized' : `Regularized - ${rest}`;
+    }
+    const label = this.statusLabel.trim();
+    if (label !== '') return label;
+    return this.hasCheckedOut ? 'Completed' : 'Active';
+  }
+}
+
+/** Encoded image bytes and the file name they are uploaded under. */
+export class AttendanceUploadPhoto {
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly filename: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** The lookup after an upload did not prove that the server stored it. */
+export class AttendanceConfirmationException extends ApiException {
+  override name = 'AttendanceConfirmationException';
+  constructor(message = 'Attendance was not confirmed by the server. Please try again.') {
+    super(message);
+  }
+}
+
+/** The server refused a check-in or check-out and sent its current record of the day. */
+export class AttendanceStateException extends ApiException {
+  override name = 'AttendanceStateException';
+  constructor(
+    message: string,
+    readonly attendance: AttendanceRecord,
+  ) {
+    super(message);
+  }
+}

@@ -1,0 +1,198 @@
+import { ApiException } from '../foundation/apiException';
+import type { Employee, OutsourceLocation } from '../foundation/employee';
+import { _formatDistanceMeters } from '../foundation/format';
+import { platform } from '../platform';
+import { PlatformException, type Position, type SettingsOpener } from '../platform/geolocation';
+
+/** Why a position was refused. */
+export class FakeLocationIssue {
+  constructor(readonly message: string) {
+    Object.freeze(this);
+  }
+}
+
+/** A position came from a mock-location source. */
+export class FakeLocationException extends ApiException {
+  override name = 'FakeLocationException';
+  constructor(readonly issue: FakeLocationIssue) {
+    super(issue.message);
+  }
+}
+
+// The platform's opener may predate the wireless screen; without it the call fails like any
+// screen the host cannot open, and the page words that.
+type OpenerWithWireless = SettingsOpener & { openWirelessSettings?: () => Promise<void> };
+
+/** Refuses mock positions and opens the settings screens that fix location problems. */
+export class LocationIntegrityService {
+  private constructor() {}
+
+  static async ensureTrustedPosition(position: Pick<Position, 'isMocked'>, action: string): Promise<void> {
+    if (!position.isMocked) return;
+    throw new FakeLocationException(
+      new FakeLocationIssue(`Fake location detected. Turn off mock location before ${action}.`),
+    );
+  }
+
+  static async openWirelessSettings(): Promise<void> {
+    const opener = platform().settingsOpener as OpenerWithWireless;
+    if (typeof opener.openWirelessSettings !== 'function') {
+      throw new PlatformException('UNAVAILABLE', 'Wireless settings cannot be opened on this device.');
+    }
+    await opener.openWirelessSettings();
+  }
+
+  static async openLocationSettings(): Promise<void> {
+    await platform().settingsOpener.openLocationSettings();
+  }
+
+  /** The developer-options screen, where a mock-location app is chosen or removed. */
+  static async openIssueSettings(): Promise<void> {
+    await platform().settingsOpener.openDeveloperOptions();
+  }
+}
+
+// ---- Distance to the branch ----
+
+export const headOfficeBranchId = 'VELHQ000';
+export const headOfficeRadiusMeters = 150;
+export const outsourcedRadiusMeters = 300;
+export const branchRadiusMeters = 350;
+
+const earthRadiusMeters = 6_378_137;
+
+/** Great-circle distance by the haversine formula. */
+export function _haversineMeters(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLon = (lon2 - lon1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * earthRadiusMeters * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+type Point = Pick<Position, 'latitude' | 'longitude'> | null | undefined;
+
+export function _isOutsourcedEmployee(employee: Employee): boolean {
+  return employee.isOutsourced;
+}
+
+export function _isHeadOfficeBranch(employee: Employee): boolean {
+  return !employee.isOutsourced && employee.branchId.trim().toUpperCase() === headOfficeBranchId;
+}
+
+export function _requiredBranchRadiusMeters(employee: Employee): number {
+  if (_isHeadOfficeBranch(employee)) return headOfficeRadiusMeters;
+  return employee.isOutsourced ? outsourcedRadiusMeters : branchRadiusMeters;
+}
+
+type PlacedLocation = OutsourceLocation & { latitude: number; longitude: number };
+
+export function _outsourceLocationsWithCoordinates(employee: Employee): PlacedLocation[] {
+  return employee.outsourceLocations.filter(
+    (l): l is PlacedLocation => l.latitude !== undefined && l.longitude !== undefined,
+  );
+}
+
+export function _nearestOutsourceLocation(employee: Employee, position: Point): PlacedLocation | undefined {
+  if (!position) return undefined;
+  let best: PlacedLocation | undefined;
+  let bestDistance = Infinity;
+  for (const l of _outsourceLocationsWithCoordinates(employee)) {
+    const d = _haversineMeters(position.latitude, position.longitude, l.latitude, l.longitude);
+    // Strictly smaller, so the earlier site wins a tie.
+    if (d < bestDistance) {
+      best = l;
+      bestDistance = d;
+    }
+  }
+  return best;
+}
+
+export function _distanceFromBranchMeters(employee: Employee, position: Point): number | undefined {
+  if (!position) return undefined;
+  if (employee.isOutsourced) {
+    const nearest = _nearestOutsourceLocation(employee, position);
+    return nearest ? _haversineMeters(position.latitude, position.longitude, nearest.latitude, nearest.longitude) : undefined;
+  }
+  if (employee.branchLatitude === undefined || employee.branchLongitude === undefined) return undefined;
+  return _haversineMeters(position.latitude, position.longitude, employee.branchLatitude, employee.branchLongitude);
+}
+
+export function _hasBranchCoordinates(employee: Employee): boolean {
+  if (employee.isOutsourced) return _outsourceLocationsWithCoordinates(employee).length > 0;
+  return employee.branchLatitude !== undefined && employee.branchLongitude !== undefined;
+}
+
+export function _isLocationAllowed(employee: Employee, position: Point): boolean {
+  const d = _distanceFromBranchMeters(employee, position);
+  return d !== undefined && d <= _requiredBranchRadiusMeters(employee);
+}
+
+export function _branchLabel(employee: Employee, position: Point): string {
+  if (employee.isOutsourced) {
+    const nearest = _nearestOutsourceLocation(employee, position);
+    if (nearest) return nearest.label;
+    if (employee.outsourceLocations.length > 0) return 'assigned outsource location';
+  }
+  const name = employee.branchName.trim();
+  if (name !== '') return name;
+  const id = employee.branchId.trim();
+  return id !== '' ? id : 'assigned branch';
+}
+
+/** The check before capturing and before submitting; nothing when the position may be used. */
+export function _locationValidationMessage(employee: Employee, position: Point): string | undefined {
+  const hasCoordinates = _hasBranchCoordinates(employee);
+  if (hasCoordinates && _distanceFromBranchMeters(employee, position) === undefined) {
+    return 'Current location is required for attendance.';
+  }
+  if (!hasCoordinates && employee.isOutsourced) return 'Outsource locations are unavailable for this employee.';
+  return undefined;
+}
+
+export function _locationStatusText(employee: Employee, position: Point, locating: boolean): string {
+  if (locating) return 'Detecting your current location automatically.';
+  const label = _branchLabel(employee, position);
+  const radius = _formatDistanceMeters(_requiredBranchRadiusMeters(employee));
+  if (_hasBranchCoordinates(employee)) {
+    const distance = _distanceFromBranchMeters(employee, position);
+    if (distance !== undefined) {
+      const allowed = _isLocationAllowed(employee, position);
+      const kind = employee.isOutsourced ? 'outsource' : 'branch';
+      const d = _formatDistanceMeters(distance);
+      return allowed
+        ? `Within ${kind} radius. ${d} from ${label}.`
+        : `Outside ${kind} radius. ${d} from ${label}. Allowed: ${radius}.`;
+    }
+    if (_isHeadOfficeBranch(employee)) {
+      return `Location will be captured automatically and matched with ${label} within ${radius}.`;
+    }
+    return `Location will be captured automatically and matched with ${label}.`;
+  }
+  if (employee.isOutsourced) return 'Outsource location coordinates are unavailable. Contact HR.';
+  return `Branch coordinates are unavailable for ${label}.`;
+}
+
+export const locationStatusColors = {
+  grey: '#66736A',
+  red: '#C73B3B',
+  green: '#168554',
+  teal: '#006A64',
+} as const;
+
+export function _locationStatusColor(employee: Employee, position: Point, locating: boolean): string {
+  if (locating) return locationStatusColors.grey;
+  if (!_hasBranchCoordinates(employee)) return locationStatusColors.red;
+  if (_distanceFromBranchMeters(employee, position) === undefined) return locationStatusColors.grey;
+  return _isLocationAllowed(employee, position) ? locationStatusColors.green : locationStatusColors.red;
+}
+
+export type LocationStatusMark = 'spinner' | 'error' | 'gps' | 'allowed' | 'outside';
+
+/** The mark at the end of the "Auto Location" panel. */
+export function _locationStatusMark(employee: Employee, position: Point, locating: boolean): LocationStatusMark {
+  if (locating) return 'spinner';
+  if (!_hasBranchCoordinates(employee)) return 'error';
+  if (!position) return 'gps';
+  return _isLocationAllowed(employee, position) ? 'allowed' : 'outside';
+}
