@@ -1,3 +1,4 @@
+import { withAttendanceCalls } from '../attendance/attendanceCalls';
 import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
 import { withHomeCalls } from '../home/homeCalls';
 import { withNotificationCalls } from '../notifications/notificationCalls';
@@ -6,7 +7,7 @@ import { withNotificationCalls } from '../notifications/notificationCalls';
  * The whole client: the frame with the account calls, plus each subsystem's calls as a mixin
  * (`withAttendanceCalls(...)` and so on), composed here once.
  */
-export class EmployeeApiClient extends withHomeCalls(withNotificationCalls(EmployeeApiClientFrame)) {}
+export class EmployeeApiClient extends withHomeCalls(withNotificationCalls(withAttendanceCalls(EmployeeApiClientFrame))) {}
 
 /** One stateless client serves the whole app. */
 export const employeeApiClient = new EmployeeApiClient();
