@@ -241,7 +241,7 @@ describe('history', () => {
     const dates = records.map((x) => String(x.checkInDate));
     expect(dates.every((d) => d.startsWith('2025-03-') && d < '2025-03-12')).toBe(true);
     expect([...dates].sort().reverse()).toEqual(dates);
-    const summary = r.body.summary as Record<string, number>;
+    const summary = r.body.summary as { presentDays: number; absentDays: number; halfDays: number; singlePunchDays: number };
     // 1..12 March: 10 weekdays and 2 Sundays; today has no record yet, so it counts as absent.
     const weekdaysWithRecord = new Set(dates.filter((d) => new Date(`${d}T00:00:00Z`).getUTCDay() !== 0)).size;
     expect(summary.absentDays).toBe(10 - weekdaysWithRecord);

@@ -22,7 +22,7 @@ describe('the bearer-token rule', () => {
     ['POST', '/api/branch-opening/open'],
     ['GET', '/api/no/such/call'],
   ])('%s %s without a valid token answers 401 Unauthenticated.', async (method, path) => {
-    for (const headers of [{}, { Authorization: 'Bearer not-a-token' }, { Authorization: 'Basic abc' }]) {
+    for (const headers of [{}, { Authorization: 'Bearer not-a-token' }, { Authorization: 'Basic abc' }] as Record<string, string>[]) {
       const r = await api.call(method, path, { headers });
       expect(r).toEqual({ status: 401, body: { message: 'Unauthenticated.' } });
     }
