@@ -1,0 +1,165 @@
+import Button from '@mui/material/Button';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/testing';
+import { _showVelmoraDialog, VelmoraDialogSurface } from './dialog';
+import { pushPage, RootNavigator } from './navigator';
+import { _SearchableSelectionField, type _SearchableOption } from './SearchableSelectionField';
+import { VelmoraUiRoot } from './VelmoraUiRoot';
+import { _MotionEntrance } from './MotionEntrance';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: HTMLDivElement;
+let root: Root;
+let fake: FakePlatform;
+let nav: RootNavigator;
+
+beforeEach(() => {
+  fake = installPlatform(createFakePlatform()) as FakePlatform;
+  host = document.createElement('div');
+  host.style.cssText = 'width:400px;height:700px;position:relative';
+  document.body.appendChild(host);
+  root = createRoot(host);
+  nav = new RootNavigator();
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+
+async function until(check: () => boolean, what: string) {
+  const deadline = Date.now() + 4000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await wait(20);
+  }
+}
+
+function mount(home = <p>home</p>) {
+  act(() => root.render(<VelmoraUiRoot navigator={nav}>{home}</VelmoraUiRoot>));
+}
+
+describe('route stack', () => {
+  it('push completes with the popped result, and the page leaves after its exit', async () => {
+    mount();
+    let result: string | undefined = 'unset';
+    act(() => {
+      pushPage<string>(nav, ({ pop }) => <Button onClick={() => pop('done')}>finish</Button>, { name: 'p1' }).then((r) => (result = r));
+    });
+    await until(() => !!document.querySelector('[data-route="p1"]'), 'the page');
+    expect(nav.depth).toBe(1);
+    act(() => (document.querySelector('[data-route="p1"] button') as HTMLButtonElement).click());
+    await wait(0);
+    expect(result).toBe('done');
+    expect(nav.depth).toBe(0);
+    await until(() => !document.querySelector('[data-route="p1"]'), 'the page to leave');
+  });
+
+  it('a dismissible dialog closes with nothing on a barrier tap; a non-dismissible one stays', async () => {
+    mount();
+    const results: Array<string | undefined> = [];
+    act(() => {
+      _showVelmoraDialog<string>(nav, { name: 'd1', builder: () => <VelmoraDialogSurface title="One" /> }).then((r) => results.push(r));
+    });
+    await until(() => !!document.querySelector('[aria-label="Dismiss"]'), 'the barrier');
+    act(() => (document.querySelector('[aria-label="Dismiss"]') as HTMLElement).click());
+    await until(() => results.length === 1, 'the dialog result');
+    expect(results[0]).toBeUndefined();
+
+    act(() => {
+      _showVelmoraDialog<string>(nav, { name: 'd2', barrierDismissible: false, builder: () => <VelmoraDialogSurface title="Two" /> });
+    });
+    await until(() => !!document.querySelector('[data-route="d2"]'), 'the second dialog');
+    act(() => (document.querySelector('[aria-label="Dismiss"]') as HTMLElement).click());
+    expect(fake.lifecycle.pressBack()).toBe(true);
+    await wait(50);
+    expect(nav.depth).toBe(1);
+    expect(document.querySelector('[role="dialog"]')?.getAttribute('aria-labelledby')).toBe(
+      document.querySelector('[data-route="d2"] h2')?.id,
+    );
+    act(() => nav.popUntilFirst());
+    await until(() => !document.querySelector('[data-route="d2"]'), 'popUntilFirst to clear it');
+  });
+
+  it('back pops the top page', async () => {
+    mount();
+    act(() => {
+      pushPage(nav, () => <p>a</p>, { name: 'a' });
+      pushPage(nav, () => <p>b</p>, { name: 'b' });
+    });
+    let handled = false;
+    act(() => void (handled = fake.lifecycle.pressBack()));
+    expect(handled).toBe(true);
+    expect(nav.depth).toBe(1);
+    await until(() => !document.querySelector('[data-route="b"]'), 'b to leave');
+    expect(document.querySelector('[data-route="a"]')).not.toBeNull();
+  });
+
+  it('with reduced motion a page and an entrance show their end state at once', async () => {
+    fake.reducedMotion.set(true);
+    mount(
+      <_MotionEntrance delay={300}>
+        <p id="entered">hi</p>
+      </_MotionEntrance>,
+    );
+    act(() => {
+      pushPage(nav, () => <p>still</p>, { name: 'still' });
+    });
+    await wait(30);
+    const page = document.querySelector('[data-route="still"]') as HTMLElement;
+    expect(getComputedStyle(page).opacity).toBe('1');
+    expect(getComputedStyle(document.getElementById('entered')!.parentElement!).opacity).toBe('1');
+  });
+});
+
+describe('searchable selection', () => {
+  const options: _SearchableOption<number>[] = [
+    { value: 1, label: 'Sick leave', searchText: 'Sick Leave SL' },
+    { value: 2, label: 'Casual leave', searchText: 'Casual LEAVE CL' },
+    { value: 3, label: 'Work from home', searchText: 'wfh' },
+  ];
+
+  function Field({ value, onChanged }: { value: number | null; onChanged: (v: number) => void }) {
+    return (
+      <_SearchableSelectionField hintText="Leave type" icon={<span />} options={options} value={value} onChanged={onChanged} emptyText="No leave type found" />
+    );
+  }
+
+  it('shows the hint for an unknown value, filters by the trimmed query and hands back the tapped value', async () => {
+    let chosen: number | null = null;
+    mount(<Field value={99} onChanged={(v) => (chosen = v)} />);
+    expect(host.textContent).toContain('Leave type');
+    act(() => (host.querySelector('[aria-haspopup="dialog"]') as HTMLElement).click());
+    await until(() => document.querySelectorAll('[role="option"]').length === 3, 'the options');
+    expect(document.querySelector('[data-testid="selected-check"]')).toBeNull();
+    const search = document.querySelector('input[aria-label="Type to search"]') as HTMLInputElement;
+    expect(document.activeElement).toBe(search);
+    const type = (text: string) =>
+      act(() => {
+        const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+        setter.call(search, text);
+        search.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+    type('  LEAVE  ');
+    expect(document.querySelectorAll('[role="option"]')).toHaveLength(2);
+    type('zzz');
+    expect(document.body.textContent).toContain('No leave type found');
+    type('wfh');
+    act(() => (document.querySelector('[role="option"]') as HTMLElement).click());
+    await until(() => chosen === 3, 'the choice');
+  });
+
+  it('marks the selected option', async () => {
+    mount(<Field value={2} onChanged={() => undefined} />);
+    expect(host.textContent).toContain('Casual leave');
+    act(() => (host.querySelector('[aria-haspopup="dialog"]') as HTMLElement).click());
+    await until(() => document.querySelectorAll('[role="option"]').length === 3, 'the options');
+    expect(document.querySelector('[aria-selected="true"]')?.textContent).toBe('Casual leave');
+  });
+});
