@@ -77,10 +77,6 @@ export function employeeJson(store: DemoStore, emp: EmployeeAccount): Json {
   return out;
 }
 
-export function effectiveEmployee(store: DemoStore, emp: EmployeeAccount): Json {
-  return employeeJson(store, emp);
-}
-
 export function isSessionActive(store: DemoStore, row: AttendanceRow, now = store.now()): boolean {
   if (row.checkOutAt !== null) return false;
   if (row.isNightShift) return now >= row.checkInAt && now - row.checkInAt < NIGHT_SESSION_HOURS * 3600_000;
