@@ -107,5 +107,6 @@ export function instantOfWallTime(w: WallTime, zone: string): Date {
 /** The same wall time of day on the following calendar day in `zone`. */
 export function sameTimeNextDay(instant: Date, zone: string): Date {
   const w = wallTimeIn(instant, zone);
-  return instantOfWallTime({ ...w, day: w.day + 1 }, zone);
+  const ms = ((instant.getTime() % 1000) + 1000) % 1000;
+  return new Date(instantOfWallTime({ ...w, day: w.day + 1 }, zone).getTime() + ms);
 }

@@ -3,9 +3,11 @@ import { CryptoRandom, SystemClock } from './clock';
 import { FetchHttpClient } from './http';
 import { DocumentLifecycle, MediaReducedMotion, UnavailableSettingsOpener, WindowUrlLauncher, webAppInfo } from './misc';
 import { ProbeNameResolver } from './nameResolver';
+import { WebNotifications } from './notifications';
 import { IndexedDbPrefs } from './prefs';
 import { WebCryptoSecureStore } from './secureStore';
 import { unavailable } from './unavailable';
+import { WebWorkScheduler } from './workScheduler';
 
 /** The browser's facilities; members not built yet fail with a platform error. */
 export function createWebPlatform(options: { connectivityProbeUrl: string }): Platform {
@@ -22,9 +24,9 @@ export function createWebPlatform(options: { connectivityProbeUrl: string }): Pl
     imageCodec: unavailable('imageCodec'),
     worker: unavailable('worker'),
     geolocation: unavailable('geolocation'),
-    notifications: unavailable('notifications'),
+    notifications: new WebNotifications(),
     push: unavailable('push'),
-    workScheduler: unavailable('workScheduler'),
+    workScheduler: new WebWorkScheduler(),
     biometrics: unavailable('biometrics'),
     urlLauncher: new WindowUrlLauncher(),
     appInfo: webAppInfo(),

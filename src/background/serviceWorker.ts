@@ -1,0 +1,26 @@
+import { buildConfig } from '../foundation/buildConfig';
+import { adminNotificationBackgroundDispatcher } from '../notifications/adminNotificationBackgroundDispatcher';
+import { installPlatform } from '../platform';
+import { createWebPlatform } from '../platform/web';
+import { WebNotifications } from '../platform/web/notifications';
+import { WebWorkScheduler } from '../platform/web/workScheduler';
+import { installBackgroundRunner, type ServiceWorkerScopeLike } from './workRunner';
+
+// The service worker is the web's background context: its own memory, sharing only storage
+// (IndexedDB) and the notification list with the page.
+const scope = globalThis as unknown as ServiceWorkerScopeLike;
+
+const facilities = installPlatform(
+  createWebPlatform({
+    // Read on use, so a build without settings still installs the worker and fails per run.
+    get connectivityProbeUrl() {
+      return buildConfig().connectivityProbeUrl;
+    },
+  }),
+);
+
+adminNotificationBackgroundDispatcher();
+
+if (facilities.notifications instanceof WebNotifications && facilities.workScheduler instanceof WebWorkScheduler) {
+  installBackgroundRunner(scope, { notifications: facilities.notifications, workScheduler: facilities.workScheduler });
+}

@@ -1,0 +1,186 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { cdp } from 'vitest/browser';
+import type { NotificationPresentation } from '../platform/notifications';
+import { SystemClock } from '../platform/web/clock';
+import { WebNotifications } from '../platform/web/notifications';
+import { IndexedDbPrefs } from '../platform/web/prefs';
+import { DefaultServiceWorkerHost, wakeServiceWorker } from '../platform/web/serviceWorkerHost';
+import { WebWorkScheduler } from '../platform/web/workScheduler';
+
+// The page and a test service worker (the real runner over databases of this file) meet only
+// through IndexedDB and the notification list, as the app and its background context do.
+const name = 'runner';
+const host = new DefaultServiceWorkerHost(
+  `/src/background/testing/testServiceWorker.ts?db=${name}`,
+  `/src/background/testing/${name}/`,
+);
+const clock = new SystemClock();
+const notifications = new WebNotifications(host, clock, `velmora_notifications_${name}`);
+const scheduler = new WebWorkScheduler(host, clock, `velmora_work_${name}`);
+const prefs = new IndexedDbPrefs(`velmora_prefs_${name}`);
+
+const presentation: NotificationPresentation = {
+  channelId: 'branch_opening_reminders',
+  priority: 'max',
+  importance: 5,
+  smallIcon: 'ic_stat_velmora',
+  showWhen: true,
+  playSound: true,
+  enableVibration: true,
+  autoCancel: true,
+};
+
+async function grantNotifications(): Promise<void> {
+  const session = cdp();
+  const info = (await session.send('Target.getTargetInfo')) as { targetInfo: { browserContextId: string } };
+  await session.send('Browser.grantPermissions', {
+    permissions: ['notifications'],
+    origin: location.origin,
+    browserContextId: info.targetInfo.browserContextId,
+  });
+}
+
+const waitFor = <T>(check: () => Promise<T>) => vi.waitFor(check, { timeout: 15_000, interval: 100 });
+
+beforeAll(async () => {
+  await grantNotifications();
+  await scheduler.initialize(() => undefined);
+});
+
+afterAll(async () => {
+  scheduler.dispose();
+  notifications.dispose();
+  for (const shown of await (await host.registration()).getNotifications()) shown.close();
+  await (await host.registration()).unregister();
+});
+
+describe('notifications through the service worker', () => {
+  it('a due daily schedule written by the page is shown by the worker, moved to tomorrow, and cancelled by id', async () => {
+    const at = new Date(clock.now().getTime() - 1000);
+    await notifications.schedule({
+      id: 400003,
+      title: 'Branch opening reminder',
+      body: 'Branch needs to be opened',
+      presentation,
+      at,
+      repeatDaily: true,
+      timeZone: 'Asia/Kolkata',
+      mode: 'inexactAllowWhileIdle',
+    });
+    await wakeServiceWorker(host);
+    await waitFor(async () => expect((await notifications.active()).map((n) => n.id)).toContain(400003));
+    const shown = (await notifications.active()).find((n) => n.id === 400003);
+    expect(shown).toMatchObject({
+      title: 'Branch opening reminder',
+      presentation: { channelId: 'branch_opening_reminders' },
+    });
+    const [next] = await notifications.pending();
+    expect(next?.at.getTime()).toBe(at.getTime() + 86_400_000);
+
+    await notifications.cancel(400003);
+    const reg = await host.registration();
+    expect(await reg.getNotifications({ tag: '400003' })).toHaveLength(0);
+    expect(await notifications.pending()).toEqual([]);
+  });
+
+  it('showing an id again replaces it, and cancelling one id leaves the others', async () => {
+    const show = (id: number, body: string) =>
+      notifications.show({ id, title: 'Velmora Attendance', body, presentation });
+    await show(2009, 'Check in completed.');
+    await show(2009, 'Check in completed again.');
+    await show(2027, 'Open the app and try again.');
+    expect((await notifications.active()).filter((n) => n.id === 2009).map((n) => n.body)).toEqual([
+      'Check in completed again.',
+    ]);
+    await notifications.cancel(2009);
+    expect((await notifications.active()).map((n) => n.id)).toEqual([2027]);
+    await notifications.cancel(2027);
+  });
+
+  it('records channels once, keeping the first settings', async () => {
+    const channel = {
+      id: 'attendance_reminders',
+      name: 'Attendance reminders',
+      description: 'Timed check-in and logout reminders',
+      importance: 5,
+      playSound: true,
+      enableVibration: true,
+      showBadge: true,
+      enableLights: false,
+      bypassDnd: false,
+      audioUsage: 'notification' as const,
+    };
+    await notifications.createChannel(channel);
+    await notifications.createChannel({ ...channel, importance: 1 });
+    expect(await notifications.channels()).toEqual([channel]);
+  });
+});
+
+describe('background work in the service worker', () => {
+  it('a network-bound one-off task runs in the worker and reads what the page wrote', async () => {
+    await prefs.set('page_value', 'written by the page');
+    await scheduler.registerOneOff({
+      uniqueName: 'copyOnce',
+      taskName: 'copyPageValue',
+      initialDelaySeconds: 1,
+      constraints: { networkRequired: true },
+      existingWorkPolicy: 'replace',
+    });
+    await waitFor(async () => expect(await prefs.getString('worker_saw')).toBe('written by the page|true'));
+    await waitFor(async () => expect(await scheduler.registrations()).toEqual([]));
+    expect((await scheduler.recentRuns()).at(-1)).toMatchObject({
+      uniqueName: 'copyOnce',
+      result: true,
+      context: 'service-worker',
+    });
+  });
+
+  it('replace pushes a pending run back, keep leaves it, update keeps its timing', async () => {
+    const later = { taskName: 'copyPageValue', initialDelaySeconds: 600 };
+    await scheduler.registerOneOff({ uniqueName: 'policy', ...later, existingWorkPolicy: 'replace' });
+    const [first] = await scheduler.registrations();
+    await new Promise((r) => setTimeout(r, 20));
+    await scheduler.registerOneOff({ uniqueName: 'policy', ...later, taskName: 'kept?', existingWorkPolicy: 'keep' });
+    expect((await scheduler.registrations())[0]).toEqual(first);
+    await scheduler.registerOneOff({
+      uniqueName: 'policy',
+      ...later,
+      taskName: 'updated',
+      existingWorkPolicy: 'update',
+    });
+    expect((await scheduler.registrations())[0]).toMatchObject({ taskName: 'updated', dueAt: first!.dueAt });
+    await scheduler.registerOneOff({ uniqueName: 'policy', ...later, existingWorkPolicy: 'replace' });
+    const [replaced] = await scheduler.registrations();
+    expect(replaced!.dueAt).toBeGreaterThan(first!.dueAt);
+    await scheduler.cancelByUniqueName('policy');
+    expect(await scheduler.registrations()).toEqual([]);
+  });
+
+  it('failed and throwing tasks count as failures and are not run again', async () => {
+    await scheduler.registerOneOff({ uniqueName: 'bad', taskName: 'fails' });
+    await scheduler.registerOneOff({ uniqueName: 'worse', taskName: 'throws' });
+    await waitFor(async () => expect(await scheduler.registrations()).toEqual([]));
+    const runs = await scheduler.recentRuns();
+    expect(runs.filter((r) => r.uniqueName === 'bad' || r.uniqueName === 'worse').map((r) => r.result)).toEqual([
+      false,
+      false,
+    ]);
+  });
+
+  it('a periodic task moves on by its frequency, and work registered during a run stays', async () => {
+    await scheduler.registerPeriodic({ uniqueName: 'every15', taskName: 'noop', frequencySeconds: 900 });
+    await scheduler.registerOneOff({
+      uniqueName: 'chain',
+      taskName: 'registerFollowUp',
+      inputData: { uniqueName: 'chain' },
+    });
+    await waitFor(async () => {
+      const byName = Object.fromEntries((await scheduler.registrations()).map((w) => [w.uniqueName, w]));
+      expect(byName.chain?.taskName).toBe('copyPageValue');
+      expect(byName.every15?.runningSince).toBeUndefined();
+      expect(byName.every15!.dueAt - clock.now().getTime()).toBeGreaterThan(890_000);
+    });
+    await scheduler.cancelByUniqueName('every15');
+    await scheduler.cancelByUniqueName('chain');
+  });
+});
