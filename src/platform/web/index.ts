@@ -1,6 +1,7 @@
 import type { Platform } from '../platform';
 import { CryptoRandom, SystemClock } from './clock';
 import { FetchHttpClient } from './http';
+import { createWebMedia } from './media';
 import { DocumentLifecycle, MediaReducedMotion, UnavailableSettingsOpener, WindowUrlLauncher, webAppInfo } from './misc';
 import { ProbeNameResolver } from './nameResolver';
 import { WebNotifications } from './notifications';
@@ -11,6 +12,7 @@ import { WebWorkScheduler } from './workScheduler';
 
 /** The browser's facilities; members not built yet fail with a platform error. */
 export function createWebPlatform(options: { connectivityProbeUrl: string }): Platform {
+  const media = createWebMedia();
   return {
     kind: 'web',
     prefs: new IndexedDbPrefs(),
@@ -19,10 +21,10 @@ export function createWebPlatform(options: { connectivityProbeUrl: string }): Pl
     clock: new SystemClock(),
     random: new CryptoRandom(),
     nameResolver: new ProbeNameResolver(() => options.connectivityProbeUrl),
-    camera: unavailable('camera'),
-    imagePicker: unavailable('imagePicker'),
-    imageCodec: unavailable('imageCodec'),
-    worker: unavailable('worker'),
+    camera: media.camera,
+    imagePicker: media.imagePicker,
+    imageCodec: media.imageCodec,
+    worker: media.worker,
     geolocation: unavailable('geolocation'),
     notifications: new WebNotifications(),
     push: unavailable('push'),

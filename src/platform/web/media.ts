@@ -1,0 +1,20 @@
+import type { CameraFacility, ImagePicker } from '../camera';
+import type { BackgroundWorker, ImageCodec } from '../imageCodec';
+import { ComlinkBackgroundWorker } from './backgroundWorker';
+import { WebCamera } from './camera';
+import { WorkerImageCodec, createImageWorker } from './imageCodec';
+import { WebImagePicker } from './imagePicker';
+
+export interface WebMedia {
+  camera: CameraFacility;
+  imagePicker: ImagePicker;
+  imageCodec: ImageCodec;
+  worker: BackgroundWorker;
+}
+
+/** Camera, picker and codec; decoding and encoding all go to one image worker, started on first use. */
+export function createWebMedia(): WebMedia {
+  const worker = new ComlinkBackgroundWorker(createImageWorker);
+  const imageCodec = new WorkerImageCodec(worker);
+  return { camera: new WebCamera(), imagePicker: new WebImagePicker(imageCodec), imageCodec, worker };
+}
