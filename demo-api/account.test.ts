@@ -84,7 +84,7 @@ describe('password setup', () => {
   });
 
   it.each([
-    ['too short', { newPassword: 'short1', newPasswordConfirmation: 'short1' }, 'newPassword'],
+    ['too short', { newPassword: 'shrt5', newPasswordConfirmation: 'shrt5' }, 'newPassword'],
     ['not confirmed', { newPassword: 'long-enough', newPasswordConfirmation: 'long-enougH' }, 'newPasswordConfirmation'],
   ])('refuses a new password that is %s', async (_label, extra, field) => {
     const r = await api.post('/employee/login', undefined, loginBody('EMP1004', 'welcome1', extra));

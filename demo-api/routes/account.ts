@@ -5,7 +5,7 @@ import type { EmployeeAccount } from '../state';
 import { parseDateKey } from '../time';
 import { employeeJson } from '../views';
 
-export const MIN_PASSWORD_LENGTH = 8;
+export const MIN_PASSWORD_LENGTH = 6;
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const AADHAAR = /^\d{12}$/;
