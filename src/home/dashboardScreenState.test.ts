@@ -21,16 +21,25 @@ beforeEach(() => {
   p.clock.set('2026-03-02T09:00:00');
 });
 
-function dashboard(client: Partial<DashboardApiClient> = {}) {
+type IdCardAccessCall = NonNullable<DashboardApiClient['idCardAccess']>;
+
+function dashboard(
+  client: {
+    profile?: DashboardApiClient['profile'];
+    teamBirthdays?: DashboardApiClient['teamBirthdays'];
+    idCardAccess?: IdCardAccessCall | null;
+  } = {},
+) {
   const apiClient = {
-    profile: vi.fn(async () => employee),
-    teamBirthdays: vi.fn(async () => [birthday('Ravi')]),
-    idCardAccess: vi.fn(async () => ({ enabled: true, submission: null as unknown })),
-    ...client,
+    profile: vi.fn<DashboardApiClient['profile']>(client.profile ?? (async () => employee)),
+    teamBirthdays: vi.fn<DashboardApiClient['teamBirthdays']>(client.teamBirthdays ?? (async () => [birthday('Ravi')])),
+    idCardAccess: vi.fn<IdCardAccessCall>(client.idCardAccess ?? (async () => ({ enabled: true, submission: null }))),
   };
-  const onSessionExpired = vi.fn(async () => undefined);
+  const onSessionExpired = vi.fn<() => Promise<void>>(async () => undefined);
   const onEmployeeUpdated = vi.fn();
-  const state = new _DashboardScreenState(apiClient as DashboardApiClient, () => ({
+  const usedClient: DashboardApiClient =
+    client.idCardAccess === null ? { profile: apiClient.profile, teamBirthdays: apiClient.teamBirthdays } : apiClient;
+  const state = new _DashboardScreenState(usedClient, () => ({
     employee,
     token: 'tok',
     onSessionExpired,
@@ -88,7 +97,7 @@ describe('refreshes on creation', () => {
   });
 
   it('a client without the ID-card call leaves the card hidden', async () => {
-    const { state } = dashboard({ idCardAccess: undefined });
+    const { state } = dashboard({ idCardAccess: null });
     await state._refreshIdCardVisibility();
     expect(state._idCardEnabled).toBe(false);
   });

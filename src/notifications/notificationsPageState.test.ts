@@ -25,7 +25,7 @@ beforeEach(() => {
 function page(overrides: Partial<NotificationsPageArgs> & { fetch?: () => Promise<EmployeePushNotification[]> } = {}) {
   const markNotificationsRead = vi.fn(async (_ids: readonly number[], _token: string) => undefined);
   const notifications = vi.fn(overrides.fetch ?? (async () => [] as EmployeePushNotification[]));
-  const onAdminNotificationsViewed = vi.fn(async () => undefined);
+  const onAdminNotificationsViewed = vi.fn(async (_ids: readonly number[]) => undefined);
   const state = new _NotificationsPageState({
     apiClient: { notifications, markNotificationsRead },
     token: 'tok',
@@ -47,7 +47,7 @@ describe('opening the notifications page', () => {
     expect(state.notifications.map((r) => r.readAt)).toEqual(['2026-03-02T10:00:00.000', '2026-01-01T00:00:00']);
     const opened = state.open();
     await flushMicrotasks();
-    expect(onAdminNotificationsViewed).toHaveBeenCalledOnce();
+    expect(onAdminNotificationsViewed).toHaveBeenCalledExactlyOnceWith([3]);
     expect(state.loading).toBe(false);
     release([n(4), n(3)]);
     await opened;

@@ -33,27 +33,30 @@ export interface NotificationsPageArgs {
   token: string;
   /** The shell's list at the moment the page opens. */
   notifications: readonly EmployeePushNotification[];
-  /** The shell marks its own unread records read and tells the server. */
-  onAdminNotificationsViewed: () => void | Promise<void>;
+  /** The shell marks its own unread records read and tells the server; given the ids unread on opening. */
+  onAdminNotificationsViewed: (deliveryIds: readonly number[]) => void | Promise<void>;
 }
 
 export class _NotificationsPageState extends PageState {
   notifications: EmployeePushNotification[];
   loading: boolean;
   errorText: string | null = null;
+  private readonly viewedIds: readonly number[];
 
   constructor(private readonly args: NotificationsPageArgs) {
     super();
     // Opening the page is reading it: everything shown is read from the first frame.
     const now = _localIsoTimestamp(platform().clock.now());
-    this.notifications = _markAllRead(args.notifications, now).list;
+    const { list, markedIds } = _markAllRead(args.notifications, now);
+    this.notifications = list;
+    this.viewedIds = markedIds;
     this.loading = this.notifications.length === 0;
   }
 
   /** Runs once when the page is shown; never rejects. */
   async open(): Promise<void> {
     try {
-      await this.args.onAdminNotificationsViewed();
+      await this.args.onAdminNotificationsViewed(this.viewedIds);
     } catch {
       // The shell's marking is best effort; the page still loads.
     }

@@ -1,0 +1,176 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useRef } from 'react';
+import type { Employee } from '../foundation/employee';
+import { EmployeeAvatar } from '../foundation/EmployeeAvatar';
+import type { EmployeePushNotification } from '../notifications/employeePushNotification';
+import { PullToRefresh } from '../notifications/PullToRefresh';
+import { LogoutIcon } from '../ui_kit/icons';
+import { MotionEntrance } from '../ui_kit/MotionEntrance';
+import { useNavigator } from '../ui_kit/navigator';
+import { PressableScale } from '../ui_kit/PressableScale';
+import { velmoraColors } from '../ui_kit/theme';
+import { usePageState } from '../ui_kit/usePageState';
+import { _BirthdayBanner, _BirthdayBurstOverlay, birthdayBackground, birthdayColors } from './birthdayCelebration';
+import { _DashboardScreenState } from './dashboardScreenState';
+import { _DashboardShortcutCard } from './DashboardShortcutCard';
+import { _buildDashboardShortcuts, _shortcutEntranceDelayMs, type DashboardPagesClient } from './dashboardShortcuts';
+import { _TeamBirthdaysCard } from './TeamBirthdaysCard';
+
+/** What the app shell hands the dashboard. */
+export interface DashboardScreenProps {
+  employee: Employee;
+  token: string;
+  /** The shell's list of administrators' notifications. */
+  adminNotifications: readonly EmployeePushNotification[];
+  unreadNotificationCount: number;
+  onLogout: () => void;
+  onSessionExpired: () => void | Promise<void>;
+  onEmployeeUpdated: (employee: Employee) => void;
+  /** The notifications page opened; given the ids that were unread in the list it received. */
+  onAdminNotificationsViewed: (deliveryIds: readonly number[]) => void | Promise<void>;
+  /** Handed to the attendance page: the latest attendance record, or null. */
+  onAttendanceChanged: (record: unknown) => void | Promise<void>;
+  /** The app's API client; every page opened from here gets it. */
+  apiClient: DashboardPagesClient;
+}
+
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/** The home screen after sign-in: who is signed in, birthdays, and one card per feature. */
+export function DashboardScreen(props: DashboardScreenProps) {
+  // The refreshes and the pages always read the shell's latest inputs.
+  const latest = useRef(props);
+  latest.current = props;
+  const navigator = useNavigator();
+  const state = usePageState(
+    () => new _DashboardScreenState(props.apiClient, () => latest.current),
+    (s) => s.start(),
+  );
+
+  const { employee, unreadNotificationCount } = props;
+  const birthday = state.isBirthday;
+  const shortcuts = _buildDashboardShortcuts(
+    {
+      employee,
+      unreadNotificationCount,
+      idCardEnabled: state._idCardEnabled,
+      idCardSubmitted: state._idCardSubmitted,
+    },
+    () => {
+      const p = latest.current;
+      return {
+        navigator,
+        apiClient: p.apiClient,
+        employee: p.employee,
+        token: p.token,
+        adminNotifications: p.adminNotifications,
+        onSessionExpired: p.onSessionExpired,
+        onEmployeeUpdated: p.onEmployeeUpdated,
+        onAdminNotificationsViewed: p.onAdminNotificationsViewed,
+        onAttendanceChanged: p.onAttendanceChanged,
+        afterIdCardPageClosed: () => state.afterIdCardPageClosed(),
+      };
+    },
+  );
+
+  const branchName = employee.branchName.trim() === '' ? 'Branch name unavailable' : employee.branchName;
+
+  return (
+    <Box
+      data-birthday={birthday || undefined}
+      sx={{
+        position: 'relative',
+        height: '100%',
+        background: birthday ? birthdayBackground : velmoraColors.cream,
+      }}
+    >
+      <PullToRefresh onRefresh={() => state._refreshDashboard()} label="Refreshing dashboard">
+        <Box
+          component="main"
+          aria-label="Dashboard"
+          sx={{
+            maxWidth: 1200,
+            mx: 'auto',
+            boxSizing: 'border-box',
+            px: { xs: 2, sm: 3 },
+            pt: { xs: 2.5, sm: 3.5 },
+            pb: 5,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+          }}
+        >
+          <MotionEntrance>
+            <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1.75 }}>
+              <EmployeeAvatar employee={employee} diameter={54} />
+              <Box sx={{ minWidth: 0, flex: 1 }}>
+                <Typography
+                  variant="h4"
+                  component="h1"
+                  sx={{ ...oneLine, fontWeight: 800, color: birthday ? birthdayColors.darkTeal : velmoraColors.text }}
+                >
+                  {employee.name}
+                </Typography>
+                <Typography variant="body2" sx={{ ...oneLine, color: velmoraColors.muted, fontWeight: 600 }}>
+                  Emp ID: {employee.empId}
+                </Typography>
+                <Typography variant="body2" sx={{ ...oneLine, color: velmoraColors.muted }}>
+                  Branch ID: {employee.branchId} • {branchName}
+                </Typography>
+              </Box>
+              <Tooltip title="Sign out">
+                <IconButton
+                  aria-label="Sign out"
+                  onClick={() => props.onLogout()}
+                  sx={{
+                    width: 46,
+                    height: 46,
+                    color: birthday ? birthdayColors.darkTeal : '#FFFFFF',
+                    bgcolor: birthday ? 'rgba(255,255,255,0.72)' : velmoraColors.red,
+                    '&:hover': { bgcolor: birthday ? 'rgba(255,255,255,0.9)' : '#8A1818' },
+                  }}
+                >
+                  <LogoutIcon />
+                </IconButton>
+              </Tooltip>
+            </Box>
+          </MotionEntrance>
+
+          {birthday ? (
+            <MotionEntrance delay={40}>
+              <_BirthdayBanner name={employee.name} />
+            </MotionEntrance>
+          ) : null}
+
+          {state._teamBirthdays.length > 0 ? (
+            <MotionEntrance delay={60}>
+              <_TeamBirthdaysCard birthdays={state._teamBirthdays} />
+            </MotionEntrance>
+          ) : null}
+
+          <Box
+            component="nav"
+            aria-label="Shortcuts"
+            sx={{
+              display: 'grid',
+              gap: '14px',
+              gridTemplateColumns: { xs: '1fr', md: 'repeat(2, minmax(0, 1fr))', lg: 'repeat(3, minmax(0, 1fr))' },
+            }}
+          >
+            {shortcuts.map((shortcut, i) => (
+              <MotionEntrance key={shortcut.key} delay={_shortcutEntranceDelayMs(i)}>
+                <PressableScale>
+                  <_DashboardShortcutCard shortcut={shortcut} position={i} festive={birthday} />
+                </PressableScale>
+              </MotionEntrance>
+            ))}
+          </Box>
+        </Box>
+      </PullToRefresh>
+      {birthday ? <_BirthdayBurstOverlay /> : null}
+    </Box>
+  );
+}

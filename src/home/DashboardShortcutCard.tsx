@@ -1,0 +1,152 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { alpha } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import type { ComponentType } from 'react';
+import {
+  ArrowForwardIcon,
+  BadgeIcon,
+  CalendarIcon,
+  FingerprintIcon,
+  LocationOnIcon,
+  NotificationsIcon,
+} from '../ui_kit/icons';
+import { velmoraColors } from '../ui_kit/theme';
+import { _festiveCardColor } from './birthdayCelebration';
+import { _badgeLabel, type DashboardIconName, type DashboardShortcut } from './dashboardShortcuts';
+import { BarChartIcon, KeyIcon, NotificationsActiveIcon, RouteIcon, WalletIcon } from './homeIcons';
+
+const icons: Record<DashboardIconName, ComponentType<{ sx?: object }>> = {
+  fingerprint: FingerprintIcon,
+  badge: BadgeIcon,
+  chart: BarChartIcon,
+  wallet: WalletIcon,
+  key: KeyIcon,
+  calendar: CalendarIcon,
+  mapPin: LocationOnIcon,
+  route: RouteIcon,
+  bell: NotificationsIcon,
+  bellActive: NotificationsActiveIcon,
+};
+
+interface CardLook {
+  background: string;
+  iconCircle: string;
+  icon: string;
+  arrow: string;
+}
+
+const normalLook: CardLook = {
+  background: velmoraColors.card,
+  iconCircle: '#FFF1C2',
+  icon: velmoraColors.red,
+  arrow: velmoraColors.red,
+};
+const accentLook: CardLook = {
+  background: velmoraColors.card,
+  iconCircle: '#DCEDEA',
+  icon: velmoraColors.teal,
+  arrow: velmoraColors.teal,
+};
+
+function festiveLook(position: number): CardLook {
+  const colour = _festiveCardColor(position);
+  return {
+    background: `linear-gradient(135deg, ${alpha(colour, 0.2)} 0%, ${alpha(colour, 0.07)} 50%, #FFFFFF 100%)`,
+    iconCircle: colour,
+    icon: '#FFFFFF',
+    arrow: colour,
+  };
+}
+
+/** One shortcut card: icon in a circle (with its badge), the label and an arrow. */
+export function _DashboardShortcutCard({
+  shortcut,
+  position,
+  festive,
+}: {
+  shortcut: DashboardShortcut;
+  position: number;
+  festive: boolean;
+}) {
+  const look = festive ? festiveLook(position) : shortcut.highlighted ? accentLook : normalLook;
+  const Icon = icons[shortcut.icon];
+  const badge = _badgeLabel(shortcut.badgeCount);
+  return (
+    <ButtonBase
+      onClick={shortcut.onTap}
+      aria-label={badge ? `${shortcut.label}, ${badge} unread` : shortcut.label}
+      data-shortcut={shortcut.key}
+      data-highlighted={shortcut.highlighted || undefined}
+      data-glow={shortcut.glow || undefined}
+      focusRipple
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.75,
+        p: 2,
+        minHeight: 84,
+        textAlign: 'left',
+        borderRadius: '22px',
+        background: look.background,
+        boxShadow: shortcut.glow
+          ? `0 0 0 1.5px ${alpha(velmoraColors.gold, 0.7)}, 0 10px 30px ${alpha(velmoraColors.red, 0.28)}, 0 0 22px ${alpha(velmoraColors.gold, 0.35)}`
+          : '0 10px 26px rgba(31,43,40,0.07)',
+        '&.Mui-focusVisible': { outline: `2px solid ${velmoraColors.teal}`, outlineOffset: 2 },
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          position: 'relative',
+          width: 50,
+          height: 50,
+          flexShrink: 0,
+          borderRadius: '50%',
+          bgcolor: look.iconCircle,
+          color: look.icon,
+          display: 'grid',
+          placeItems: 'center',
+          boxShadow: shortcut.glow
+            ? `0 0 0 3px ${alpha(velmoraColors.gold, 0.45)}, 0 0 16px ${alpha(velmoraColors.red, 0.45)}`
+            : 'none',
+        }}
+      >
+        <Icon sx={{ fontSize: 26 }} />
+        {badge ? (
+          <Box
+            data-testid="shortcut-badge"
+            sx={{
+              position: 'absolute',
+              top: -6,
+              right: -10,
+              minWidth: 22,
+              height: 22,
+              px: 0.75,
+              boxSizing: 'border-box',
+              borderRadius: '11px',
+              bgcolor: velmoraColors.red,
+              color: '#FFFFFF',
+              border: '2px solid #FFFFFF',
+              fontSize: 11,
+              fontWeight: 800,
+              lineHeight: '18px',
+              textAlign: 'center',
+            }}
+          >
+            {badge}
+          </Box>
+        ) : null}
+      </Box>
+      <Typography
+        variant="h5"
+        component="span"
+        sx={{ flex: 1, minWidth: 0, fontWeight: 800, color: velmoraColors.text, overflowWrap: 'anywhere' }}
+      >
+        {shortcut.label}
+      </Typography>
+      <ArrowForwardIcon aria-hidden sx={{ color: look.arrow, fontSize: 22 }} />
+    </ButtonBase>
+  );
+}

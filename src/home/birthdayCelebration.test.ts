@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { _burstIconFrame, burstIcons } from './birthdayCelebration';
+
+describe('_burstIconFrame', () => {
+  const first = burstIcons[0]!;
+
+  it.each([
+    [0, 0],
+    [0.08, 0.5],
+    [0.16, 1],
+    [0.5, 1],
+    [0.68, 1],
+    [0.84, 0.5],
+    [0.999, 0.003125],
+  ])('at t=%s the opacity is %s', (v, opacity) => {
+    expect(_burstIconFrame(first, v).opacity).toBeCloseTo(opacity, 5);
+  });
+
+  it('moves along an ease-out cubic path and turns with it', () => {
+    const f = _burstIconFrame(first, 0.5);
+    const e = 1 - 0.5 ** 3;
+    expect(f.x).toBeCloseTo(12 + 68 * e);
+    expect(f.y).toBeCloseTo(146 - 76 * e);
+    expect(f.rotation).toBeCloseTo(-0.45 * 6.28318 * e);
+  });
+
+  it('offsets each icon by its phase, wrapping past 1', () => {
+    const last = burstIcons[5]!;
+    expect(_burstIconFrame(last, 0.1)).toEqual(_burstIconFrame({ ...last, phase: 0 }, 0.02));
+  });
+});

@@ -1,0 +1,238 @@
+import type { ReactNode } from 'react';
+import { Employee } from '../foundation/employee';
+import type { EmployeePushNotification } from '../notifications/employeePushNotification';
+import type { NotificationCallsApi } from '../notifications/notificationCalls';
+import { NotificationsPage } from '../notifications/NotificationsPage';
+import { _VelmoraPageRoute } from '../ui_kit/navigator';
+import type { Navigator, RouteContext } from '../ui_kit/navigatorTypes';
+import type { DashboardApiClient } from './dashboardScreenState';
+
+/** Designations that get the TE tracker. */
+export function _isTeDesignation(designation: string): boolean {
+  const d = designation.trim().toUpperCase();
+  return d === 'TE' || d === 'TRANSACTION EXECUTIVE';
+}
+
+export type DashboardIconName =
+  | 'fingerprint'
+  | 'badge'
+  | 'chart'
+  | 'wallet'
+  | 'key'
+  | 'calendar'
+  | 'mapPin'
+  | 'route'
+  | 'bell'
+  | 'bellActive';
+
+/** One shortcut card as the dashboard draws it. */
+export interface DashboardShortcut {
+  readonly key: string;
+  readonly label: string;
+  readonly icon: DashboardIconName;
+  readonly highlighted: boolean;
+  readonly glow: boolean;
+  readonly badgeCount: number;
+  readonly onTap: () => void;
+}
+
+/** What decides which cards show and how. */
+export interface DashboardShortcutInputs {
+  readonly employee: Employee;
+  readonly unreadNotificationCount: number;
+  readonly idCardEnabled: boolean;
+  readonly idCardSubmitted: boolean;
+}
+
+/** Every page the dashboard opens gets the client; the subsystems' call sets join this type. */
+export type DashboardPagesClient = DashboardApiClient & NotificationCallsApi;
+
+/** Everything a page opened from the dashboard may need. */
+export interface DashboardPageContext {
+  readonly navigator: Navigator;
+  readonly apiClient: DashboardPagesClient;
+  readonly employee: Employee;
+  readonly token: string;
+  readonly adminNotifications: readonly EmployeePushNotification[];
+  readonly onSessionExpired: () => void | Promise<void>;
+  readonly onEmployeeUpdated: (employee: Employee) => void;
+  readonly onAdminNotificationsViewed: (deliveryIds: readonly number[]) => void | Promise<void>;
+  readonly onAttendanceChanged: (record: unknown) => void | Promise<void>;
+  /** ID-card access and team birthdays are checked again. */
+  readonly afterIdCardPageClosed: () => void;
+}
+
+interface DashboardShortcutRow {
+  readonly key: string;
+  readonly label: (i: DashboardShortcutInputs) => string;
+  readonly icon: (i: DashboardShortcutInputs) => DashboardIconName;
+  readonly shown: (i: DashboardShortcutInputs) => boolean;
+  readonly highlighted: (i: DashboardShortcutInputs) => boolean;
+  readonly glow?: (i: DashboardShortcutInputs) => boolean;
+  readonly badgeCount?: (i: DashboardShortcutInputs) => number;
+  /** Builds the page the card opens; null while that page does not exist yet (the card stays out). */
+  readonly page: ((c: DashboardPageContext, route: RouteContext<unknown>) => ReactNode) | null;
+  /** Runs with the page's result once it has closed. */
+  readonly afterClose?: (c: DashboardPageContext, result: unknown) => void;
+}
+
+const always = () => true;
+const never = () => false;
+const fixed =
+  <T,>(value: T) =>
+  () =>
+    value;
+
+/** The cards in their order. A later page takes its place here by filling in `page`. */
+export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
+  {
+    key: 'attendance',
+    label: fixed('My Attendance'),
+    icon: fixed('fingerprint'),
+    shown: always,
+    highlighted: always,
+    page: null,
+  },
+  {
+    key: 'idCard',
+    label: (i) => (i.idCardSubmitted ? 'ID Card' : 'Submit ID Card Details'),
+    icon: fixed('badge'),
+    shown: (i) => i.idCardEnabled,
+    highlighted: never,
+    page: null,
+    afterClose: (c) => c.afterIdCardPageClosed(),
+  },
+  {
+    key: 'reports',
+    label: fixed('Attendance Reports'),
+    icon: fixed('chart'),
+    shown: always,
+    highlighted: never,
+    page: null,
+  },
+  {
+    key: 'salary',
+    label: fixed('Salary'),
+    icon: fixed('wallet'),
+    shown: (i) => !i.employee.isOutsourced,
+    highlighted: never,
+    page: null,
+  },
+  {
+    key: 'branchOpening',
+    label: fixed('Branch Opening'),
+    icon: fixed('key'),
+    shown: (i) => i.employee.isBranchOpeningAssigned,
+    highlighted: (i) => i.employee.branchOpeningStatus.trim().toLowerCase() === 'not_opened',
+    page: null,
+  },
+  {
+    key: 'leaves',
+    label: fixed('Leaves'),
+    icon: fixed('calendar'),
+    shown: always,
+    highlighted: never,
+    page: null,
+  },
+  {
+    key: 'siteVisit',
+    label: fixed('Site Visit'),
+    icon: fixed('mapPin'),
+    shown: (i) => !i.employee.isOutsourced,
+    highlighted: never,
+    page: null,
+  },
+  {
+    key: 'teTracker',
+    label: fixed('TE Tracker'),
+    icon: fixed('route'),
+    shown: (i) => _isTeDesignation(i.employee.designation),
+    highlighted: never,
+    page: null,
+  },
+  {
+    key: 'notifications',
+    label: fixed('Notifications'),
+    icon: (i) => (i.unreadNotificationCount >= 1 ? 'bellActive' : 'bell'),
+    shown: always,
+    highlighted: (i) => i.unreadNotificationCount >= 1,
+    glow: (i) => i.unreadNotificationCount >= 1,
+    badgeCount: (i) => i.unreadNotificationCount,
+    page: (c, route) => (
+      <NotificationsPage
+        apiClient={c.apiClient}
+        token={c.token}
+        notifications={c.adminNotifications}
+        onAdminNotificationsViewed={c.onAdminNotificationsViewed}
+        onBack={() => route.pop()}
+      />
+    ),
+  },
+  {
+    key: 'profile',
+    label: fixed('My Profile'),
+    icon: fixed('badge'),
+    shown: always,
+    highlighted: never,
+    page: null,
+    afterClose: (c, result) => {
+      if (result instanceof Employee) c.onEmployeeUpdated(result);
+    },
+  },
+];
+
+/** A card as the rules describe it, whether or not its page exists yet. */
+export interface DashboardShortcutDescription extends Omit<DashboardShortcut, 'onTap'> {
+  readonly hasPage: boolean;
+}
+
+/** The rows whose condition holds, in order. */
+export function _describeDashboardShortcuts(
+  inputs: DashboardShortcutInputs,
+  rows: readonly DashboardShortcutRow[] = dashboardShortcutRows,
+): DashboardShortcutDescription[] {
+  return rows
+    .filter((row) => row.shown(inputs))
+    .map((row) => ({
+      key: row.key,
+      label: row.label(inputs),
+      icon: row.icon(inputs),
+      highlighted: row.highlighted(inputs),
+      glow: row.glow?.(inputs) ?? false,
+      badgeCount: row.badgeCount?.(inputs) ?? 0,
+      hasPage: row.page !== null,
+    }));
+}
+
+/** The cards to draw: the rows that hold and whose page exists, each opening its page. */
+export function _buildDashboardShortcuts(
+  inputs: DashboardShortcutInputs,
+  context: () => DashboardPageContext,
+  rows: readonly DashboardShortcutRow[] = dashboardShortcutRows,
+): DashboardShortcut[] {
+  const byKey = new Map(rows.map((row) => [row.key, row]));
+  return _describeDashboardShortcuts(inputs, rows)
+    .filter((d) => d.hasPage)
+    .map(({ hasPage: _hasPage, ...d }) => {
+      const row = byKey.get(d.key)!;
+      return { ...d, onTap: () => void _openShortcutPage(row, context()) };
+    });
+}
+
+async function _openShortcutPage(row: DashboardShortcutRow, c: DashboardPageContext): Promise<void> {
+  const page = row.page;
+  if (!page) return;
+  const result = await c.navigator.push(_VelmoraPageRoute((route) => page(c, route), { name: row.key }));
+  row.afterClose?.(c, result);
+}
+
+/** The badge text: the count, or "99+" from 100 on; nothing at 0. */
+export function _badgeLabel(count: number): string | null {
+  if (count <= 0) return null;
+  return count >= 100 ? '99+' : String(count);
+}
+
+/** Each card enters 55 ms after the one before it, the later ones all at 330 ms. */
+export function _shortcutEntranceDelayMs(position: number): number {
+  return Math.min(55 * position, 330);
+}

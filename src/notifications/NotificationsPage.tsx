@@ -1,0 +1,203 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { _formatNotificationSentAt } from '../foundation/format';
+import { ArrowBackIcon, ErrorOutlineIcon, NotificationsIcon, RefreshIcon, ScheduleIcon } from '../ui_kit/icons';
+import { InlineInfoCard, infoCardTones } from '../ui_kit/InlineInfoCard';
+import { MotionEntrance } from '../ui_kit/MotionEntrance';
+import { velmoraColors } from '../ui_kit/theme';
+import { usePageState } from '../ui_kit/usePageState';
+import type { EmployeePushNotification } from './employeePushNotification';
+import { _NotificationsPageState, type NotificationsPageArgs } from './notificationsPageState';
+import { PullToRefresh } from './PullToRefresh';
+
+export interface NotificationsPageProps extends NotificationsPageArgs {
+  /** The title bar's back arrow; absent when the page is not on a route stack. */
+  onBack?: () => void;
+}
+
+const cardSx = {
+  bgcolor: velmoraColors.card,
+  borderRadius: '20px',
+  boxShadow: '0 8px 24px rgba(31,43,40,0.07)',
+  p: 2,
+} as const;
+
+/** The administrators' notifications, all read once the page is open. */
+export function NotificationsPage(props: NotificationsPageProps) {
+  const state = usePageState(
+    () => new _NotificationsPageState(props),
+    (s) => void s.open(),
+  );
+  const { loading, errorText, notifications } = state;
+
+  return (
+    <Box
+      component="main"
+      aria-labelledby="notifications-title"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}
+    >
+      <Box
+        component="header"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 1,
+          minHeight: 60,
+          bgcolor: velmoraColors.cream,
+          borderBottom: `1px solid rgba(31,43,40,0.06)`,
+          flexShrink: 0,
+        }}
+      >
+        {props.onBack ? (
+          <Tooltip title="Back">
+            <IconButton aria-label="Back" onClick={props.onBack} sx={{ color: velmoraColors.text }}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+        ) : null}
+        <Typography
+          id="notifications-title"
+          variant="h4"
+          component="h1"
+          sx={{ flex: 1, fontWeight: 800, color: velmoraColors.text, pl: props.onBack ? 0.5 : 1.5 }}
+        >
+          Notifications
+        </Typography>
+        <Tooltip title="Refresh">
+          <span>
+            <IconButton
+              aria-label="Refresh"
+              disabled={loading}
+              onClick={() => void state.refresh()}
+              sx={{ color: velmoraColors.darkTeal }}
+            >
+              <RefreshIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+
+      {loading ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Loading notifications" />
+        </Box>
+      ) : (
+        <PullToRefresh onRefresh={() => state.pullToRefresh()} sx={{ flex: 1 }} label="Refreshing notifications">
+          <Box
+            sx={{
+              maxWidth: 760,
+              mx: 'auto',
+              px: 2,
+              pt: 2,
+              pb: 4,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 1.5,
+            }}
+          >
+            {errorText !== null ? (
+              <InlineInfoCard
+                {...infoCardTones.error}
+                role="alert"
+                icon={<ErrorOutlineIcon />}
+                title="Notifications unavailable"
+                message={errorText}
+              />
+            ) : null}
+            {notifications.map((n, i) => (
+              <MotionEntrance key={n.deliveryId} delay={Math.min(i * 45, 270)}>
+                <_NotificationCard notification={n} />
+              </MotionEntrance>
+            ))}
+            {notifications.length === 0 ? <EmptyNotifications /> : null}
+          </Box>
+        </PullToRefresh>
+      )}
+    </Box>
+  );
+}
+
+function BellBadge({ size = 44 }: { size?: number }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: '50%',
+        bgcolor: '#FFF1C2',
+        color: velmoraColors.red,
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      <NotificationsIcon sx={{ fontSize: size * 0.5 }} />
+    </Box>
+  );
+}
+
+/** One delivery; the card only shows it. */
+export function _NotificationCard({ notification }: { notification: EmployeePushNotification }) {
+  const title = notification.title.trim() || 'Velmora';
+  const body = notification.body.trim() || 'No message content.';
+  return (
+    <Box
+      component="article"
+      aria-label={title}
+      data-delivery-id={notification.deliveryId}
+      sx={{ ...cardSx, display: 'flex', gap: 1.75 }}
+    >
+      <BellBadge />
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography
+          variant="h5"
+          component="h2"
+          sx={{ fontWeight: 800, color: velmoraColors.text, overflowWrap: 'anywhere' }}
+        >
+          {title}
+        </Typography>
+        <Typography
+          variant="body2"
+          sx={{ color: velmoraColors.muted, mt: 0.5, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
+        >
+          {body}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1.25, color: velmoraColors.teal }}>
+          <ScheduleIcon sx={{ fontSize: 15 }} aria-hidden />
+          <Typography variant="caption" sx={{ fontWeight: 600 }}>
+            {_formatNotificationSentAt(notification.sentAt)}
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function EmptyNotifications() {
+  return (
+    <Box
+      sx={{
+        ...cardSx,
+        p: 3.5,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        gap: 1,
+      }}
+    >
+      <BellBadge size={60} />
+      <Typography variant="h5" component="h2" sx={{ fontWeight: 800, color: velmoraColors.text, mt: 1 }}>
+        No notifications yet
+      </Typography>
+      <Typography variant="body2" sx={{ color: velmoraColors.muted }}>
+        Admin notifications sent to you will appear here.
+      </Typography>
+    </Box>
+  );
+}
