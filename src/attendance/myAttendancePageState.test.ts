@@ -1,0 +1,766 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiConfig } from '../foundation/apiConfig';
+import { ApiException } from '../foundation/apiException';
+import { setBuildConfig } from '../foundation/buildConfig';
+import { Employee } from '../foundation/employee';
+import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
+import { AndroidWorkmanagerService } from '../notifications/androidWorkmanagerService';
+import {
+  AttendanceNotificationService,
+  attendanceFailureId,
+  checkInCompletedId,
+  checkOutCompletedId,
+} from '../notifications/attendanceNotificationService';
+import { installPlatform } from '../platform';
+import { CameraException } from '../platform/camera';
+import { PlatformException, PositionTimeoutException } from '../platform/geolocation';
+import type { HttpRequest, MultipartBody } from '../platform/http';
+import { createFakePlatform, fakePosition, type FakePlatform, type ScriptedReply } from '../platform/testing';
+import { withAttendanceCalls } from './attendanceCalls';
+import { AttendanceUploadPhoto } from './attendanceRecord';
+import { FakeLocationException, FakeLocationIssue } from './locationIntegrityService';
+import {
+  _MyAttendancePageState,
+  type AttendanceFraudVerdict,
+  type AttendanceOverlayHandle,
+  type CapturedAttendanceFile,
+} from './myAttendancePageState';
+import { PendingAttendanceService, pendingAttendanceSubmissionKey as pendingKey } from './pendingAttendanceService';
+import { PendingAttendanceSubmission } from './pendingAttendanceSubmission';
+
+class Client extends withAttendanceCalls(EmployeeApiClientFrame) {}
+
+const branch = { latitude: 12.9719, longitude: 77.6412 };
+const employeeJson = {
+  empId: 'EMP1001',
+  name: 'Asha Raman',
+  branchId: 'VLM001',
+  branchName: 'Velmora Indiranagar',
+  branchLatitude: branch.latitude,
+  branchLongitude: branch.longitude,
+};
+const checkedIn = { id: 41, empId: 'EMP1001', checkInDate: '2024-05-01', checkInTime: '08:00:00', isActiveSession: true };
+const checkedOut = { ...checkedIn, isActiveSession: false, checkOutDate: '2024-05-01', checkOutTime: '17:00:00' };
+
+interface Harness {
+  state: _MyAttendancePageState;
+  client: Client;
+  dialogs: Array<{ title: string; text: string }>;
+  snacks: string[];
+  overlays: string[];
+  cameraOpened: string[];
+  closePage: ReturnType<typeof vi.fn>;
+  onAttendanceChanged: ReturnType<typeof vi.fn>;
+  onSessionExpired: ReturnType<typeof vi.fn>;
+}
+
+let p: FakePlatform;
+let dialogAnswer: unknown;
+let camera: () => Promise<CapturedAttendanceFile | undefined>;
+let verdict: AttendanceFraudVerdict;
+let online: boolean[];
+
+function overlayHandle(name: string, log: string[]): AttendanceOverlayHandle {
+  let open = true;
+  let resolve: () => void = () => undefined;
+  const closed = new Promise<void>((r) => (resolve = r));
+  log.push(`show ${name}`);
+  return {
+    get isOpen() {
+      return open;
+    },
+    close() {
+      if (!open) return;
+      open = false;
+      log.push(`close ${name}`);
+      resolve();
+    },
+    closed,
+  };
+}
+
+function harness(employee: Record<string, unknown> = employeeJson): Harness {
+  const h = {
+    client: new Client(),
+    dialogs: [] as Array<{ title: string; text: string }>,
+    snacks: [] as string[],
+    overlays: [] as string[],
+    cameraOpened: [] as string[],
+    closePage: vi.fn(),
+    onAttendanceChanged: vi.fn(),
+    onSessionExpired: vi.fn(),
+  };
+  const state = new _MyAttendancePageState(
+    {
+      employee: Employee.fromJson(employee),
+      token: 'tok',
+      apiClient: h.client,
+      onAttendanceChanged: h.onAttendanceChanged,
+      onSessionExpired: h.onSessionExpired,
+    },
+    {
+      snackBar: { show: (m) => void h.snacks.push(m) },
+      hasInternetConnection: async () => online.shift() ?? true,
+      ui: {
+        openCamera: async ({ title }) => {
+          h.cameraOpened.push(title);
+          return camera();
+        },
+        inspectPhoto: async () => verdict,
+        optimizePhoto: async (photo) => new AttendanceUploadPhoto(photo.bytes.slice(0, 2), photo.filename),
+        showDialog: async <T,>({ title, text }: { title: string; text: string }) => {
+          h.dialogs.push({ title, text });
+          return dialogAnswer as T | undefined;
+        },
+        showMarkingOverlay: () => overlayHandle('marking', h.overlays),
+        showMarkedOverlay: () => overlayHandle('marked', h.overlays),
+        closePage: h.closePage,
+        viewportSize: () => ({ width: 412, height: 915 }),
+      },
+    },
+  );
+  return { ...h, state };
+}
+
+/** Lets the fake clock run until the work settles (overlay waits, time limits). */
+async function run<T>(work: Promise<T>, stepMs = 100, maxMs = 200_000): Promise<T> {
+  let done = false;
+  work.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  // Without moving time first, so day-state tests keep their exact hour.
+  for (let i = 0; !done && i < 10; i++) await p.clock.advance(0);
+  for (let t = 0; !done && t < maxMs; t += stepMs) await p.clock.advance(stepMs);
+  return work;
+}
+
+const uploads = (path: 'check-in' | 'check-out') => p.http.callsTo(`POST /attendance/${path}`);
+const submissionIdOf = (req: { body?: unknown }) =>
+  (req.body as MultipartBody).fields.find(([k]) => k === 'submission_id')?.[1];
+
+beforeEach(() => {
+  setBuildConfig({ apiBaseUrl: 'https://api.test/api', retiredApiBaseUrls: [], connectivityProbeUrl: '' });
+  ApiConfig._resetForTests();
+  AndroidWorkmanagerService._resetForTests();
+  AttendanceNotificationService._resetForTests();
+  p = installPlatform(createFakePlatform()) as FakePlatform;
+  p.clock.set('2024-05-01T10:00:00');
+  p.geolocation.next = fakePosition({ ...branch });
+  dialogAnswer = undefined;
+  camera = async () => ({ bytes: new Uint8Array([9, 8, 7, 6]) });
+  verdict = { isSuspicious: false, confidence: 0.1, reason: 'No high-confidence mobile screen pattern detected.' };
+  online = [];
+});
+
+/** A page opened on a day with `latest` as the server's record. */
+async function opened(latest: Record<string, unknown> | null, employee?: Record<string, unknown>): Promise<Harness> {
+  p.http.on('GET /attendance/latest', (req) =>
+    new URL(req.url).searchParams.has('submission_id') ? { status: 200, body: { attendance: null } } : { status: 200, body: { attendance: latest } },
+  );
+  const h = harness(employee);
+  await run(h.state._initializePage());
+  await run(h.state._refreshAttendanceLocation());
+  return h;
+}
+
+/** Scripts the lookup by submission id separately from the plain latest load. */
+function lookupBySubmission(reply: ScriptedReply) {
+  p.http.reset();
+  p.http.on('GET /attendance/latest', (req) =>
+    new URL(req.url).searchParams.has('submission_id') ? reply : { status: 200, body: { attendance: null } },
+  );
+}
+
+describe('loading', () => {
+  it('loads the record, syncs reminders and tells the shell, then fetches a position', async () => {
+    const h = await opened(checkedIn);
+    expect(h.state._loading).toBe(false);
+    expect(h.state._attendance?.id).toBe(41);
+    expect(h.onAttendanceChanged).toHaveBeenCalledWith(h.state._attendance);
+    expect(h.state._position?.latitude).toBe(branch.latitude);
+    expect(h.state._locationStatusText).toBe('Within branch radius. 0 m from Velmora Indiranagar.');
+  });
+
+  it.each<[string, ScriptedReply, string | undefined, boolean]>([
+    ['server message', { status: 500, body: { message: 'Maintenance until noon.' } }, 'Maintenance until noon.', false],
+    ['broken connection', { network: true }, 'Unable to load attendance right now.', false],
+    ['expired session', { status: 401, body: { message: 'Unauthenticated.' } }, undefined, true],
+  ])('a failed load shows the %s', async (_name, reply, message, expired) => {
+    p.http.on('GET /attendance/latest', reply);
+    // A position that arrives clears the page message, so none arrives here.
+    p.geolocation.getCurrentPosition = () => new Promise(() => undefined);
+    const h = harness();
+    await run(h.state._initializePage());
+    expect(h.state._message).toBe(message);
+    expect(h.onSessionExpired).toHaveBeenCalledTimes(expired ? 1 : 0);
+    expect(h.snacks).toEqual(expired ? ['Session expired. Redirecting to login...'] : []);
+  });
+
+  it('re-sends a stored submission first, under its id, and clears it when confirmed', async () => {
+    await PendingAttendanceService.save(
+      new PendingAttendanceSubmission({
+        type: 'check_in',
+        submissionId: 'stored-id',
+        latitude: 1,
+        longitude: 2,
+        photo: new AttendanceUploadPhoto(new Uint8Array([1]), 'a.jpg'),
+        useLoggedInBranchOnly: false,
+        createdAt: p.clock.now(),
+      }),
+    );
+    p.http.on('POST /attendance/check-in', { status: 200, body: { attendance: checkedIn } });
+    p.http.on('GET /attendance/latest', { status: 200, body: { attendance: checkedIn } });
+    const h = harness();
+    await run(h.state._initializePage());
+    expect(submissionIdOf(uploads('check-in')[0]!)).toBe('stored-id');
+    expect(p.prefs.data.has(pendingKey)).toBe(false);
+    expect(p.http.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual([
+      'POST /api/attendance/check-in',
+      'GET /api/attendance/latest',
+      'GET /api/attendance/latest',
+    ]);
+  });
+
+  it('a failed re-send keeps the entry and schedules the background retry', async () => {
+    await PendingAttendanceService.save(
+      new PendingAttendanceSubmission({
+        type: 'check_out',
+        submissionId: 'stored-id',
+        latitude: undefined,
+        longitude: undefined,
+        photo: new AttendanceUploadPhoto(new Uint8Array([1]), 'a.jpg'),
+        useLoggedInBranchOnly: false,
+        createdAt: p.clock.now(),
+      }),
+    );
+    p.http.on('POST /attendance/check-out', { network: true });
+    p.http.on('GET /attendance/latest', { status: 200, body: { attendance: checkedIn } });
+    const h = harness();
+    await run(h.state._initializePage());
+    expect(p.prefs.data.has(pendingKey)).toBe(true);
+    expect(p.workScheduler.oneOff.has('attendanceRetryOneOff')).toBe(true);
+    expect(h.state._message).toBeUndefined();
+  });
+});
+
+describe('day state', () => {
+  const at = async (record: Record<string, unknown> | null, now: string, employee?: Record<string, unknown>) => {
+    p.clock.set(now);
+    const h = await opened(record, employee);
+    const s = h.state;
+    return {
+      active: s._hasActiveAttendance,
+      today: s._hasTodayAttendance,
+      completed: s._hasCompletedAttendance,
+      button: s._captureButtonText,
+      disabled: s._isMainButtonDisabled,
+      status: s._statusText,
+      title: s._captureTitle,
+      subtitle: s._captureSubtitle,
+      early: s._needsEarlyCheckOutConfirmation,
+    };
+  };
+
+  it.each<[string, Record<string, unknown> | null, string, Record<string, unknown>, Record<string, unknown>?]>([
+    [
+      'nothing yet',
+      null,
+      '2024-05-01T10:00:00',
+      { active: false, today: false, button: 'Capture Photo', status: 'Ready for today. Face capture and auto-location are required.', title: 'Check-In Photo', subtitle: 'Capture a fresh selfie to check in.' },
+    ],
+    [
+      '1 h 59 min after check-in',
+      checkedIn,
+      '2024-05-01T09:59:00',
+      { active: true, button: 'Checkout in 1m', disabled: true, status: 'Checked in today at 08:00:00.', title: 'Check-Out Photo', subtitle: 'Checked in at 08:00am. Capture a selfie to check out.' },
+    ],
+    ['exactly 2 h after check-in', checkedIn, '2024-05-01T10:00:00', { active: true, button: 'Capture Photo', disabled: false, early: true }],
+    ['8 h after check-in', checkedIn, '2024-05-01T16:00:00', { active: true, early: false }],
+    [
+      'checked in and out today',
+      checkedOut,
+      '2024-05-01T18:00:00',
+      { completed: true, status: 'Checked in at 08:00am. Checked out at 05:00pm.' },
+    ],
+    [
+      "yesterday's night shift still open on the server",
+      { ...checkedIn, checkInDate: '2024-04-30', checkInTime: '21:00:00', isNightShift: true },
+      '2024-05-01T06:00:00',
+      { active: true, today: true, title: 'Check-Out Photo', status: 'Night shift check-in active from 2024-04-30 at 21:00:00.' },
+    ],
+    [
+      "yesterday's night shift no longer active",
+      { ...checkedIn, checkInDate: '2024-04-30', checkInTime: '21:00:00', isActiveSession: false },
+      '2024-05-01T12:00:00',
+      { active: false, today: false, title: 'Check-In Photo', status: 'Previous night shift missed the morning check-out and is now treated as a single punch.' },
+      { ...employeeJson, isNightShift: true },
+    ],
+    [
+      'a day check-in from yesterday without a session',
+      { ...checkedIn, checkInDate: '2024-04-30', isActiveSession: false },
+      '2024-05-01T12:00:00',
+      { active: false, today: false, status: 'Ready for today. Face capture and auto-location are required.' },
+    ],
+  ])('%s', async (_name, record, now, expected, employee) => {
+    expect(await at(record, now, employee)).toMatchObject(expected);
+  });
+});
+
+describe('capture steps', () => {
+  it('refuses check-out before 2 hours with the remaining time', async () => {
+    p.clock.set('2024-05-01T09:15:00');
+    const h = await opened(checkedIn);
+    await run(h.state._captureFace(true));
+    expect(h.state._message).toBe('Check-out is allowed after 2 hours from check-in. Try again in 45m.');
+    expect(h.cameraOpened).toEqual([]);
+    expect(h.state._openingCamera).toBe(false);
+  });
+
+  it.each([
+    [false, [], 'early checkout declined'],
+    [undefined, [], 'early checkout dialog closed'],
+    [true, ['Check-Out Photo'], 'early checkout confirmed'],
+  ])('answer %s to "Early Checkout" (%s)', async (answer, opened_, _name) => {
+    p.clock.set('2024-05-01T10:00:00');
+    const h = await opened(checkedIn);
+    dialogAnswer = answer;
+    camera = async () => undefined;
+    await run(h.state._captureFace(true));
+    expect(h.dialogs).toEqual([{ title: 'Early Checkout', text: "You haven't completed 8hrs today. Do you want to checkout?" }]);
+    expect(h.snacks).toEqual(['You have not completed 8hrs today.']);
+    expect(h.cameraOpened).toEqual(opened_);
+    expect(h.state._message).toBeUndefined();
+  });
+
+  it('asks nothing after 8 hours, and closing the camera ends the flow quietly', async () => {
+    p.clock.set('2024-05-01T16:00:00');
+    const h = await opened(checkedIn);
+    camera = async () => undefined;
+    await run(h.state._captureFace(true));
+    expect(h.dialogs).toEqual([]);
+    expect(h.cameraOpened).toEqual(['Check-Out Photo']);
+    expect(h.state).toMatchObject({ _message: undefined, _openingCamera: false, _checkOutPhoto: undefined });
+    expect(p.http.callsTo('POST /attendance/check-out')).toEqual([]);
+  });
+
+  it('does nothing on a completed day', async () => {
+    p.clock.set('2024-05-01T18:00:00');
+    const h = await opened(checkedOut);
+    await run(h.state._captureFace(false));
+    expect(h.cameraOpened).toEqual([]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['camera permission', new CameraException('CameraAccessDenied', 'denied'), 'Camera permission was denied.'],
+    ['camera restricted', new CameraException('CameraAccessRestricted', ''), 'Camera access is restricted on this device.'],
+    ['no camera', new CameraException('NoAvailableCamera', ''), 'No front camera is available on this device.'],
+    ['other camera error', new CameraException('cameraNotReadable', '  Camera busy  '), 'Camera busy'],
+    ['platform error', new PlatformException('camera_access_denied', ''), 'Camera permission was denied.'],
+    ['platform error with a message', new PlatformException('x', ' Lens broke '), 'Lens broke'],
+    ['api error', new ApiException('Server says no.'), 'Server says no.'],
+    ['anything else', new TypeError('x'), 'Unable to capture face photo.'],
+  ])('a %s while capturing becomes a message', async (_name, error, message) => {
+    const h = await opened(null);
+    camera = () => Promise.reject(error);
+    await run(h.state._captureFace(false));
+    expect(h.state._message).toBe(message);
+    expect(h.state._openingCamera).toBe(false);
+  });
+
+  it('stops before the camera when the position is missing for a branch with coordinates', async () => {
+    const h = await opened(null);
+    p.geolocation.next = new PlatformException('POSITION_UNAVAILABLE', 'Position unavailable');
+    await run(h.state._captureFace(false));
+    expect(h.cameraOpened).toEqual([]);
+    expect(h.state._message).toBe('Current location is required for attendance.');
+  });
+});
+
+describe('photographed-screen warning', () => {
+  beforeEach(() => {
+    verdict = { isSuspicious: true, confidence: 0.9, reason: 'Mobile screen or phone-frame pattern detected in attendance photo.' };
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    ['reported', { status: 201, body: { message: 'ok' } }, ', and this attempt has been reported to Radar with the captured proof image.'],
+    ['refused', { status: 500, body: { message: 'Report store full.' } }, ', but the report could not be uploaded: Report store full.'],
+    ['unreachable', { network: true }, ', but the report could not be uploaded. Please check your internet connection.'],
+  ])('warns when the report is %s, then submits the same capture', async (_name, reply, ending) => {
+    const h = await opened(null);
+    lookupBySubmission({ status: 200, body: { attendance: checkedIn } });
+    p.http.on('POST /attendance/fraud-report', reply);
+    p.http.on('POST /attendance/check-in', { status: 201, body: { attendance: checkedIn } });
+    await run(h.state._captureFace(false));
+    expect(h.dialogs).toEqual([
+      { title: 'Attendance Warning', text: `A high-confidence mobile screen/photo was detected. Attendance will still be submitted${ending}` },
+    ]);
+    const report = p.http.callsTo('POST /attendance/fraud-report')[0]!.body as MultipartBody;
+    expect(report.fields).toEqual([
+      ['fraud_type', 'mobile_screen'],
+      ['source', 'check_in'],
+      ['confidence', '0.90'],
+      ['reason', 'Mobile screen or phone-frame pattern detected in attendance photo.'],
+    ]);
+    // The report carries the photo as captured; the upload the optimised one.
+    expect(report.files[0]!.bytes).toEqual(new Uint8Array([9, 8, 7, 6]));
+    expect((uploads('check-in')[0]!.body as MultipartBody).files[0]!.bytes).toEqual(new Uint8Array([9, 8]));
+    expect(h.closePage).toHaveBeenCalled();
+  });
+
+  it('a session expiry during the report ends the flow and discards the photo', async () => {
+    const h = await opened(null);
+    p.http.on('POST /attendance/fraud-report', { status: 401, body: { message: 'Unauthenticated.' } });
+    await run(h.state._captureFace(false));
+    expect(h.dialogs).toEqual([]);
+    expect(h.onSessionExpired).toHaveBeenCalled();
+    expect(h.state._checkInPhoto).toBeUndefined();
+    expect(uploads('check-in')).toEqual([]);
+  });
+});
+
+describe('location fetch', () => {
+  it.each<[string, () => void, Record<string, unknown>]>([
+    [
+      'a mock position',
+      () => (p.geolocation.next = fakePosition({ isMocked: true })),
+      {
+        _message: 'Fake location detected. Turn off mock location before marking attendance.',
+        _fakeLocationIssue: new FakeLocationIssue('Fake location detected. Turn off mock location before marking attendance.'),
+        _showLocationSettingsAction: false,
+      },
+    ],
+    [
+      'services off',
+      () => (p.geolocation.serviceEnabled = false),
+      { _message: 'Location services are disabled.', _showLocationSettingsAction: true, _showInternetSettingsAction: false },
+    ],
+    [
+      'permission denied forever',
+      () => {
+        p.geolocation.permission = 'denied';
+        p.geolocation.permissionAfterRequest = 'deniedForever';
+      },
+      { _message: 'Location permission is required for attendance.', _showLocationSettingsAction: true },
+    ],
+    [
+      'both attempts timing out',
+      () => (p.geolocation.next = new PositionTimeoutException('late')),
+      { _message: 'Location request timed out. Please move to open sky and try again.', _showLocationSettingsAction: true },
+    ],
+    [
+      'a provider error',
+      () => (p.geolocation.next = new PlatformException('ERR', ' Network location provider unavailable ')),
+      { _message: 'Network location provider unavailable', _showLocationSettingsAction: true, _showInternetSettingsAction: true },
+    ],
+    [
+      'a platform error without a message',
+      () => (p.geolocation.next = new PlatformException('DENIED', '')),
+      { _message: 'Unable to fetch current location.', _showInternetSettingsAction: false },
+    ],
+    ['anything else', () => (p.geolocation.next = new Error('x')), { _message: 'Unable to fetch current location.', _showLocationSettingsAction: true }],
+  ])('%s', async (_name, arrange, expected) => {
+    const h = await opened(null);
+    arrange();
+    await run(h.state._refreshAttendanceLocation());
+    expect(h.state).toMatchObject({ ...expected, _position: undefined, _locating: false });
+  });
+
+  it('falls back to medium accuracy once after a time-out', async () => {
+    const h = await opened(null);
+    p.geolocation.requests.length = 0;
+    const good = fakePosition({ ...branch });
+    let first = true;
+    p.geolocation.getCurrentPosition = async (o: { accuracy: string }) => {
+      p.geolocation.requests.push(`current ${o.accuracy}`);
+      if (first) {
+        first = false;
+        throw new PositionTimeoutException('late');
+      }
+      return good;
+    };
+    await run(h.state._refreshAttendanceLocation());
+    expect(p.geolocation.requests).toEqual(['current high', 'current medium']);
+    expect(h.state._position).toBe(good);
+  });
+
+  it('shares one fetch between concurrent callers', async () => {
+    const h = await opened(null);
+    p.geolocation.requests.length = 0;
+    const a = h.state._refreshAttendanceLocation();
+    const b = h.state._refreshAttendanceLocation();
+    expect(a).toBe(b);
+    await run(Promise.all([a, b, h.state._refreshPage()]));
+    expect(p.geolocation.requests.filter((r) => r.startsWith('current'))).toHaveLength(2);
+  });
+
+  it('words a settings screen the device cannot open', async () => {
+    const h = await opened(null);
+    p.settingsOpener.fail = true;
+    await h.state._openLocationServicesSettings();
+    expect(h.state._message).toBe('Unable to open location settings on this device.');
+    await h.state._openInternetSettings();
+    expect(h.state._message).toBe('Unable to open internet settings on this device.');
+    await h.state._openFakeLocationSettings();
+    expect(p.settingsOpener.opened).toEqual(['location']);
+  });
+});
+
+describe('submission outcomes', () => {
+  const idPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const outcome = (h: Harness) => ({
+    stored: p.prefs.data.has(pendingKey),
+    retryScheduled: p.workScheduler.oneOff.has('attendanceRetryOneOff'),
+    failureNotice: p.notifications.shownIds.includes(attendanceFailureId),
+    message: h.state._message,
+    location: h.state._showLocationSettingsAction,
+    internet: h.state._showInternetSettingsAction,
+    retry: h.state._showRetryAction,
+    closed: h.closePage.mock.calls.length > 0,
+  });
+
+  async function checkInWith(
+    upload: ScriptedReply | ((req: HttpRequest) => ScriptedReply),
+    lookup: ScriptedReply = { status: 200, body: { attendance: checkedIn } },
+    arrange: (h: Harness) => void = () => undefined,
+  ) {
+    const h = await opened(null);
+    lookupBySubmission(lookup);
+    p.http.on('POST /attendance/check-in', upload);
+    arrange(h);
+    await run(h.state._captureFace(false));
+    return h;
+  }
+
+  it('confirmed: cleared, completion notice, "Attendance Marked", page closed', async () => {
+    const h = await checkInWith({ status: 201, body: { attendance: checkedIn } });
+    expect(outcome(h)).toEqual({
+      stored: false,
+      retryScheduled: false,
+      failureNotice: false,
+      message: undefined,
+      location: false,
+      internet: false,
+      retry: false,
+      closed: true,
+    });
+    expect(p.notifications.shownIds).toContain(checkInCompletedId);
+    expect(h.overlays).toEqual(['show marking', 'close marking', 'show marked', 'close marked']);
+    expect(h.onAttendanceChanged).toHaveBeenLastCalledWith(expect.objectContaining({ id: 41 }));
+    const upload = uploads('check-in')[0]!;
+    const id = submissionIdOf(upload)!;
+    expect(id).toMatch(idPattern);
+    expect((upload.body as MultipartBody).fields.slice(0, 2)).toEqual([
+      ['latitude', '12.9719'],
+      ['longitude', '77.6412'],
+    ]);
+    expect((upload.body as MultipartBody).files[0]!.fileName).toMatch(/^attendance-checkin-\d+\.jpg$/);
+    expect(h.state).toMatchObject({ _checkInPhoto: undefined, _checkInSubmissionId: undefined, _submitting: false });
+  });
+
+  it('stores the submission before the first byte is sent', async () => {
+    let storedAtUpload: unknown;
+    await checkInWith((req) => {
+      storedAtUpload = JSON.parse(p.prefs.data.get(pendingKey) as string);
+      expect(submissionIdOf(req)).toBe((storedAtUpload as { submissionId: string }).submissionId);
+      return { status: 201, body: { attendance: checkedIn } };
+    });
+    expect(storedAtUpload).toMatchObject({ type: 'check_in', latitude: 12.9719, longitude: 77.6412, useLoggedInBranchOnly: false });
+  });
+
+  it('a lost reply that the server stored ends confirmed by the lookup', async () => {
+    const h = await checkInWith({ network: true });
+    expect(outcome(h)).toMatchObject({ stored: false, retryScheduled: false, failureNotice: false, closed: true });
+    expect(p.notifications.shownIds).toContain(checkInCompletedId);
+  });
+
+  it('a reply that times out after 60 s is settled by the lookup too', async () => {
+    const h = await checkInWith({ hang: true });
+    expect(outcome(h)).toMatchObject({ stored: false, closed: true });
+  });
+
+  it('unconfirmed after upload: kept, retry scheduled, the confirmation message with Try Again', async () => {
+    const h = await checkInWith({ status: 201, body: { attendance: checkedIn } }, { status: 200, body: { attendance: null } });
+    expect(outcome(h)).toEqual({
+      stored: true,
+      retryScheduled: true,
+      failureNotice: true,
+      message: 'Attendance was not confirmed by the server. Please try again.',
+      location: false,
+      internet: false,
+      retry: true,
+      closed: false,
+    });
+    expect(h.overlays).toEqual(['show marking', 'close marking']);
+  });
+
+  it('lost reply and failed lookup: kept, retry scheduled, and Try Again sends the same id and photo', async () => {
+    const h = await checkInWith({ network: true }, { network: true });
+    expect(outcome(h)).toEqual({
+      stored: true,
+      retryScheduled: true,
+      failureNotice: true,
+      message: 'Attendance was not confirmed. Check your internet connection and try again.',
+      location: false,
+      internet: true,
+      retry: true,
+      closed: false,
+    });
+    const first = uploads('check-in')[0]!;
+    lookupBySubmission({ status: 200, body: { attendance: checkedIn } });
+    p.http.on('POST /attendance/check-in', { status: 200, body: { attendance: checkedIn } });
+    await run(h.state._retryAttendanceSubmission());
+    const second = uploads('check-in')[0]!;
+    expect(submissionIdOf(second)).toBe(submissionIdOf(first));
+    expect((second.body as MultipartBody).files[0]!.bytes).toEqual((first.body as MultipartBody).files[0]!.bytes);
+    expect(outcome(h)).toMatchObject({ stored: false, retryScheduled: false, closed: true, retry: false });
+  });
+
+  it('a refusal with the day record adopts it: cleared, no notice, switched to checked in', async () => {
+    const h = await checkInWith({
+      status: 409,
+      body: { message: 'You have already checked in. Check out before checking in again.', attendance: checkedIn },
+    });
+    expect(outcome(h)).toEqual({
+      stored: false,
+      retryScheduled: false,
+      failureNotice: false,
+      message: 'You have already checked in. Check out before checking in again.',
+      location: false,
+      internet: false,
+      retry: false,
+      closed: false,
+    });
+    expect(h.state._hasActiveAttendance).toBe(true);
+    expect(h.state._captureTitle).toBe('Check-Out Photo');
+    expect(h.state).toMatchObject({ _checkInPhoto: undefined, _checkInSubmissionId: undefined });
+    expect(h.onAttendanceChanged).toHaveBeenLastCalledWith(expect.objectContaining({ id: 41 }));
+  });
+
+  it('a mock position found during submission: cleared, notice, developer settings', async () => {
+    const h = await checkInWith({ status: 201, body: { attendance: checkedIn } }, undefined, (x) => {
+      const issue = new FakeLocationIssue('Fake location detected. Turn off mock location before marking attendance.');
+      vi.spyOn(x.client, 'checkIn').mockRejectedValueOnce(new FakeLocationException(issue));
+    });
+    expect(outcome(h)).toMatchObject({ stored: false, retryScheduled: false, failureNotice: true, retry: false });
+    expect(h.state._fakeLocationIssue?.message).toBe('Fake location detected. Turn off mock location before marking attendance.');
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('another refusal (online afterwards: %s): cleared, notice, the server message, Try Again', async (isOnline, internet) => {
+    online = [true, isOnline];
+    const h = await checkInWith({ status: 422, body: { message: 'You are 2.10 km away from Velmora Indiranagar.' } });
+    expect(outcome(h)).toEqual({
+      stored: false,
+      retryScheduled: false,
+      failureNotice: true,
+      message: 'You are 2.10 km away from Velmora Indiranagar.',
+      location: false,
+      internet,
+      retry: true,
+      closed: false,
+    });
+  });
+
+  it.each(['Unauthenticated.', 'UNAUTHENTICATED'])('a session-expired refusal (%s) signs out and clears', async (message) => {
+    const h = await checkInWith({ status: 401, body: { message } });
+    expect(outcome(h)).toMatchObject({ stored: false, failureNotice: false, retry: false });
+    expect(h.snacks).toEqual(['Session expired. Redirecting to login...']);
+    expect(h.onSessionExpired).toHaveBeenCalledTimes(1);
+  });
+
+  it('an unexpected failure: cleared, notice, "Unable to check in attendance."', async () => {
+    const h = await checkInWith({ status: 201, body: {} }, undefined, (x) => {
+      vi.spyOn(x.client, 'checkIn').mockRejectedValueOnce(new RangeError('bug'));
+    });
+    expect(outcome(h)).toMatchObject({
+      stored: false,
+      retryScheduled: false,
+      failureNotice: true,
+      message: 'Unable to check in attendance.',
+      retry: true,
+    });
+  });
+
+  it('offline before the upload: nothing stored or sent, notice, internet settings and Try Again', async () => {
+    online = [false];
+    const h = await checkInWith({ status: 201, body: { attendance: checkedIn } });
+    expect(outcome(h)).toEqual({
+      stored: false,
+      retryScheduled: false,
+      failureNotice: true,
+      message: 'No internet connection. Turn on mobile data or Wi-Fi and try again.',
+      location: false,
+      internet: true,
+      retry: true,
+      closed: false,
+    });
+    expect(uploads('check-in')).toEqual([]);
+    expect(h.overlays).toEqual([]);
+    expect(h.state._checkInPhoto).toBeDefined();
+  });
+
+  it('check-out: a refusal with a record is just a refusal, with the check-out texts', async () => {
+    p.clock.set('2024-05-01T16:00:00');
+    const h = await opened(checkedIn);
+    lookupBySubmission({ status: 200, body: { attendance: null } });
+    p.http.on('POST /attendance/check-out', { status: 409, body: { message: 'Already checked out.', attendance: checkedOut } });
+    await run(h.state._captureFace(true));
+    expect(outcome(h)).toMatchObject({ stored: false, failureNotice: true, message: 'Already checked out.', retry: true });
+    expect(h.state._attendance?.hasCheckedOut).toBe(false);
+  });
+
+  it('check-out: the lookup after a lost reply must show the same record checked out', async () => {
+    p.clock.set('2024-05-01T16:00:00');
+    const h = await opened(checkedIn);
+    lookupBySubmission({ status: 200, body: { attendance: { ...checkedOut, id: 99 } } });
+    p.http.on('POST /attendance/check-out', { network: true });
+    await run(h.state._captureFace(true));
+    expect(outcome(h)).toMatchObject({ stored: true, retryScheduled: true, closed: false });
+    expect(new URL(p.http.callsTo('GET /attendance/latest').at(-1)!.url).searchParams.get('submission_type')).toBe('check_out');
+
+    lookupBySubmission({ status: 200, body: { attendance: checkedOut } });
+    p.http.on('POST /attendance/check-out', { network: true });
+    await run(h.state._retryAttendanceSubmission());
+    expect(outcome(h)).toMatchObject({ stored: false, retryScheduled: false, closed: true });
+    expect(p.notifications.shownIds).toContain(checkOutCompletedId);
+  });
+
+  it('"Try Again" with nothing to send asks for a new photo', async () => {
+    const h = await opened(null);
+    await h.state._retryAttendanceSubmission();
+    expect(h.state._message).toBe('Capture a new face photo and try again.');
+  });
+
+  it('a page closed mid-upload still settles storage and notices', async () => {
+    const h = await opened(null);
+    lookupBySubmission({ status: 200, body: { attendance: checkedIn } });
+    p.http.on('POST /attendance/check-in', () => {
+      h.state.dispose();
+      return { status: 201, body: { attendance: checkedIn } };
+    });
+    await run(h.state._captureFace(false));
+    expect(p.prefs.data.has(pendingKey)).toBe(false);
+    expect(p.notifications.shownIds).toContain(checkInCompletedId);
+    expect(h.closePage).not.toHaveBeenCalled();
+  });
+});
+
+describe('submission id', () => {
+  it('is a v4 UUID built from the secure source', async () => {
+    const { _newAttendanceSubmissionId } = await import('./attendanceSubmissionId');
+    p.random.bytes = () => new Uint8Array([0xff, 1, 2, 3, 4, 5, 0xff, 7, 0x00, 9, 10, 11, 12, 13, 14, 0xab]);
+    expect(_newAttendanceSubmissionId()).toBe('ff010203-0405-4f07-8009-0a0b0c0d0eab');
+  });
+
+  it('a new photo gets a new id', async () => {
+    const h = await opened(null);
+    const photo = new AttendanceUploadPhoto(new Uint8Array([1]), 'a.jpg');
+    h.state._setAttendancePhoto(photo, false);
+    const first = h.state._checkInSubmissionId;
+    h.state._setAttendancePhoto(photo, false);
+    expect(h.state._checkInSubmissionId).not.toBe(first);
+  });
+});
