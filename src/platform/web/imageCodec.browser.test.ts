@@ -8,8 +8,8 @@ const worker = new ComlinkBackgroundWorker(createImageWorker);
 const codec = new WorkerImageCodec(worker);
 afterAll(() => worker.terminate());
 
-const isRed = ([r, g, b]: readonly number[]) => r! > 200 && g! < 60 && b! < 60;
-const isBlue = ([r, g, b]: readonly number[]) => b! > 200 && r! < 60 && g! < 60;
+const isRed = ([r, g, b]: ArrayLike<number> & Iterable<number>) => r! > 200 && g! < 60 && b! < 60;
+const isBlue = ([r, g, b]: ArrayLike<number> & Iterable<number>) => b! > 200 && r! < 60 && g! < 60;
 
 describe('WorkerImageCodec.resizeToJpeg', () => {
   it.each([
