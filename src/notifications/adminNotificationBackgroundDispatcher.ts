@@ -1,3 +1,4 @@
+import { PendingAttendanceService } from '../attendance/pendingAttendanceService';
 import { ApiConfig } from '../foundation/apiConfig';
 import { platform } from '../platform';
 import type { WorkInput } from '../platform/workScheduler';
@@ -9,20 +10,6 @@ import { AttendanceNotificationService } from './attendanceNotificationService';
 
 export const attendanceRetryBackgroundTask = 'attendanceRetryBackground';
 
-interface PendingAttendanceModule {
-  PendingAttendanceService?: { runBackgroundRetry?: () => Promise<boolean> };
-}
-
-// Loaded on demand: the retry pulls in the attendance upload, which most runs never need.
-const pendingAttendanceModules = import.meta.glob<PendingAttendanceModule>('../attendance/pendingAttendanceService.ts');
-
-async function _runAttendanceRetry(): Promise<boolean> {
-  const load = Object.values(pendingAttendanceModules)[0];
-  const retry = load ? (await load()).PendingAttendanceService?.runBackgroundRetry : undefined;
-  if (!retry) return false;
-  return retry();
-}
-
 /** One background run: the context is prepared, then the task runs by name. */
 export async function _runBackgroundTask(taskName: string, _inputData?: WorkInput): Promise<boolean> {
   // The context's entry installs the facilities; a run without them fails here, before any work.
@@ -33,7 +20,7 @@ export async function _runBackgroundTask(taskName: string, _inputData?: WorkInpu
     case adminNotificationBackgroundSyncTask:
       return AdminNotificationBackgroundService.runBackgroundSync();
     case attendanceRetryBackgroundTask:
-      return _runAttendanceRetry();
+      return PendingAttendanceService.runBackgroundRetry();
     default:
       return true;
   }

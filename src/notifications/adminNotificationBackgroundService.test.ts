@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PendingAttendanceService } from '../attendance/pendingAttendanceService';
 import { ApiConfig } from '../foundation/apiConfig';
 import { setBuildConfig } from '../foundation/buildConfig';
 import { installPlatform } from '../platform';
@@ -107,7 +108,30 @@ describe('registrations', () => {
   });
 });
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 describe('the dispatcher', () => {
+  it.each([true, false])('reports the attendance retry result %s for attendanceRetryBackground', async (result) => {
+    const retry = vi.spyOn(PendingAttendanceService, 'runBackgroundRetry').mockResolvedValue(result);
+    expect(await _runBackgroundTask('attendanceRetryBackground')).toBe(result);
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the attendance retry registered as "attendanceRetryOneOff" once the network is back', async () => {
+    const retry = vi.spyOn(PendingAttendanceService, 'runBackgroundRetry').mockResolvedValue(true);
+    p.workScheduler.online = false;
+    await PendingAttendanceService.scheduleRetry();
+    await p.clock.advance(15_000);
+    expect(await p.workScheduler.runDue()).toEqual([]);
+    p.workScheduler.online = true;
+    expect(await p.workScheduler.runDue()).toEqual([
+      { uniqueName: 'attendanceRetryOneOff', taskName: 'attendanceRetryBackground', result: true },
+    ]);
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
   it('prepares each run: the stored API address and background notifications, never a permission prompt', async () => {
     await p.prefs.set('api_base_url_v4', 'http://10.1.2.3:8080');
     expect(await _runBackgroundTask('somethingElse')).toBe(true);
