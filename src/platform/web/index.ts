@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import { CryptoRandom, SystemClock } from './clock';
+import { WebGeolocation } from './geolocation';
 import { FetchHttpClient } from './http';
 import { createWebMedia } from './media';
 import { DocumentLifecycle, MediaReducedMotion, UnavailableSettingsOpener, WindowUrlLauncher, webAppInfo } from './misc';
@@ -25,7 +26,7 @@ export function createWebPlatform(options: { connectivityProbeUrl: string }): Pl
     imagePicker: media.imagePicker,
     imageCodec: media.imageCodec,
     worker: media.worker,
-    geolocation: unavailable('geolocation'),
+    geolocation: new WebGeolocation(),
     notifications: new WebNotifications(),
     push: unavailable('push'),
     workScheduler: new WebWorkScheduler(),
