@@ -1,0 +1,367 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../foundation/apiException';
+import { Employee } from '../foundation/employee';
+import { AppUpdateInfo, AuthResponse } from '../foundation/employeeApiClient';
+import { EmployeeSessionStore } from '../foundation/sessionStore';
+import { EmployeePushNotification } from '../notifications/employeePushNotification';
+import { installPlatform } from '../platform';
+import { createFakePlatform, flushMicrotasks, type FakePlatform } from '../platform/testing';
+import { RootNavigator } from '../ui_kit/navigator';
+import { _AppShellState, _installedBuild, _isBirthdayOn, _isUpdateRequired, type ShellApi } from './appShellState';
+import type { ShellServices } from './shellServices';
+
+let fake: FakePlatform;
+let log: string[];
+
+const employee = Employee.fromJson({ empId: 'EMP1001', branchId: 'VLM001', name: 'Asha Kumar', dateOfBirth: '1990-07-14' });
+
+function notification(deliveryId: number, readAt = ''): EmployeePushNotification {
+  return EmployeePushNotification.fromJson({ deliveryId, notificationId: deliveryId, title: `N${deliveryId}`, body: 'b', sentAt: '', readAt });
+}
+
+function update(fields: Record<string, unknown>): AppUpdateInfo {
+  return AppUpdateInfo.fromJson(fields);
+}
+
+function fakeApi(overrides: Partial<ShellApi> = {}): ShellApi & Record<string, ReturnType<typeof vi.fn>> {
+  const api = {
+    login: vi.fn(async () => new AuthResponse('tok-new', employee)),
+    logout: vi.fn(async (t: string) => void log.push(`logout ${t}`)),
+    profile: vi.fn(async () => employee),
+    appUpdate: vi.fn(async () => null),
+    latestAttendance: vi.fn(async () => undefined),
+    notifications: vi.fn(async () => [] as EmployeePushNotification[]),
+    markNotificationsRead: vi.fn(async () => undefined),
+    ...overrides,
+  };
+  return api as never;
+}
+
+function fakeServices(overrides: { online?: () => Promise<boolean>; failAt?: string } = {}): ShellServices {
+  const step = (name: string) => async () => {
+    log.push(name);
+    if (overrides.failAt === name) throw new Error(`${name} failed`);
+  };
+  return {
+    notifications: {
+      initialize: step('notifications.initialize'),
+      syncWithAttendance: step('syncWithAttendance'),
+      disableAttendanceReminders: step('disableAttendanceReminders'),
+      clearForLogout: step('clearForLogout'),
+      showBirthdayGreeting: step('showBirthdayGreeting'),
+      syncBranchOpeningReminders: step('syncBranchOpeningReminders'),
+      showAdminNotification: async (n) => void log.push(`showAdminNotification ${n.deliveryId}`),
+    },
+    background: { ensureScheduled: step('ensureScheduled'), scheduleImmediateSync: step('scheduleImmediateSync'), cancelAll: step('cancelAll') },
+    pending: { clear: step('pending.clear') },
+    push: {
+      available: true,
+      initialize: async () => undefined,
+      requestPermission: async () => undefined,
+      configureForegroundPresentation: async () => undefined,
+      onMessage: () => () => undefined,
+      onMessageOpenedApp: () => () => undefined,
+      onTokenRefresh: () => () => undefined,
+      initialMessage: async () => null,
+      currentToken: async () => 'push-1',
+      registerDeviceToken: async (p, t) => void log.push(`register ${p} ${t}`),
+      removeDeviceToken: async (p, t) => void log.push(`remove ${p} ${t}`),
+    },
+    createTracking: () => ({
+      sync: async (t) => void log.push(`tracking.sync ${t}`),
+      stopForSignOut: async (t) => {
+        log.push(`tracking.stop ${t}`);
+        if (overrides.failAt === 'tracking.stop') throw new Error('stop failed');
+      },
+      dispose: () => undefined,
+    }),
+    hasInternet: overrides.online ?? (async () => true),
+  };
+}
+
+async function settle() {
+  await flushMicrotasks();
+  await flushMicrotasks();
+}
+
+beforeEach(() => {
+  fake = installPlatform(createFakePlatform()) as FakePlatform;
+  log = [];
+});
+
+describe('the update rule', () => {
+  it.each([
+    ['no statement', null, 41, false],
+    ['minimum 0 and no force, whatever latest says', { minimumSupportedBuildNumber: 0, forceUpdate: false, latestBuildNumber: 99 }, 41, false],
+    ['forced, latest 42, installed 41', { forceUpdate: true, latestBuildNumber: 42 }, 41, true],
+    ['forced, latest 42, installed 42', { forceUpdate: true, latestBuildNumber: 42 }, 42, false],
+    ['not forced, minimum 41, installed 41', { forceUpdate: false, minimumSupportedBuildNumber: 41, latestBuildNumber: 42 }, 41, false],
+    ['minimum 42, installed 41', { minimumSupportedBuildNumber: 42 }, 41, true],
+    ['forced as text "yes"', { forceUpdate: 'yes', latestBuildNumber: '42' }, 41, true],
+  ])('%s', (_name, fields, installed, blocked) => {
+    expect(_isUpdateRequired(fields ? update(fields) : null, installed)).toBe(blocked);
+  });
+
+  it.each([
+    [' 41 ', 41],
+    ['', 0],
+    ['4.1', 0],
+    [42, 42],
+  ])('reads the installed build %j as %d', (text, n) => {
+    expect(_installedBuild(text)).toBe(n);
+  });
+
+  it('blocks the app behind the update screen and never restores the session', async () => {
+    fake.appInfo.buildNumber = 41;
+    await EmployeeSessionStore.writeToken('tok-1');
+    const api = fakeApi({ appUpdate: vi.fn(async () => update({ forceUpdate: true, latestBuildNumber: 42 })) });
+    const shell = new _AppShellState(api, fakeServices(), new RootNavigator());
+    await shell._bootstrapApp();
+    expect(shell.requiredUpdate?.latestBuildNumber).toBe(42);
+    expect(shell.restoringSession).toBe(false);
+    expect(shell.checkingUpdate).toBe(false);
+    expect(api.profile).not.toHaveBeenCalled();
+    expect(shell.packageInfo).toEqual({ version: '1.0.0', buildNumber: '41' });
+  });
+
+  it('lets the app on when the check fails', async () => {
+    const api = fakeApi({ appUpdate: vi.fn(async () => Promise.reject(new ApiException('Server error'))) });
+    const shell = new _AppShellState(api, fakeServices(), new RootNavigator());
+    await shell._bootstrapApp();
+    expect(shell.requiredUpdate).toBeNull();
+    expect(shell.lastUpdateCheckAt).not.toBeNull();
+    expect(shell.restoringSession).toBe(false);
+  });
+});
+
+describe('required-update link', () => {
+  it.each([
+    ['', 'The update link is not configured. Contact your administrator.', 0],
+    ['not a url', 'The update link is not configured. Contact your administrator.', 0],
+    ['javascript:alert(1)', 'Unable to open the update link. Contact your administrator.', 0],
+    ['https://example.com/app.apk', null, 1],
+  ])('link %j', async (link, error, opened) => {
+    const shell = new _AppShellState(fakeApi(), fakeServices(), new RootNavigator());
+    shell.requiredUpdate = update({ downloadUrl: link, forceUpdate: true, latestBuildNumber: 99 });
+    await shell._openRequiredUpdate();
+    expect(shell.updateError).toBe(error);
+    expect(fake.urlLauncher.opened).toHaveLength(opened);
+    expect(shell.openingUpdate).toBe(false);
+  });
+
+  it('reports a launcher that could not open the link', async () => {
+    fake.urlLauncher.result = false;
+    const shell = new _AppShellState(fakeApi(), fakeServices(), new RootNavigator());
+    shell.requiredUpdate = update({ downloadUrl: 'https://example.com/app.apk' });
+    await shell._openRequiredUpdate();
+    expect(shell.updateError).toBe('Unable to open the update link. Contact your administrator.');
+  });
+});
+
+describe('session restore', () => {
+  it('with no stored token clears local state and shows sign-in', async () => {
+    const shell = new _AppShellState(fakeApi(), fakeServices(), new RootNavigator());
+    await shell._restoreSession();
+    expect(log).toEqual(['cancelAll', 'clearForLogout']);
+    expect(shell.restoringSession).toBe(false);
+    expect(shell.employee).toBeNull();
+  });
+
+  it('offline keeps the stored token and shows sign-in', async () => {
+    await EmployeeSessionStore.writeToken('tok-1');
+    const api = fakeApi();
+    const shell = new _AppShellState(api, fakeServices({ online: async () => false }), new RootNavigator());
+    await shell._restoreSession();
+    expect(api.profile).not.toHaveBeenCalled();
+    expect(shell.employee).toBeNull();
+    expect(shell.restoringSession).toBe(false);
+    expect(await EmployeeSessionStore.readToken()).toBe('tok-1');
+  });
+
+  it('a token the server rejects while online is deleted', async () => {
+    await EmployeeSessionStore.writeToken('tok-1');
+    const api = fakeApi({ profile: vi.fn(async () => Promise.reject(new ApiException('Unauthenticated.'))) });
+    const shell = new _AppShellState(api, fakeServices(), new RootNavigator());
+    await shell._restoreSession();
+    expect(await EmployeeSessionStore.readToken()).toBeUndefined();
+    expect(shell.token).toBeNull();
+    expect(shell.restoringSession).toBe(false);
+    expect(log).toContain('clearForLogout');
+  });
+
+  it('a profile failure while the connection has just dropped keeps the token', async () => {
+    await EmployeeSessionStore.writeToken('tok-1');
+    let calls = 0;
+    const online = async () => ++calls === 1;
+    const api = fakeApi({ profile: vi.fn(async () => Promise.reject(new Error('socket closed'))) });
+    const shell = new _AppShellState(api, fakeServices({ online }), new RootNavigator());
+    await shell._restoreSession();
+    expect(await EmployeeSessionStore.readToken()).toBe('tok-1');
+  });
+
+  it('a profile that never answers gives up after 10 s', async () => {
+    await EmployeeSessionStore.writeToken('tok-1');
+    const api = fakeApi({ profile: vi.fn(() => new Promise<Employee>(() => undefined)) });
+    const shell = new _AppShellState(api, fakeServices(), new RootNavigator());
+    const done = shell._restoreSession();
+    await fake.clock.advance(9_999);
+    expect(shell.restoringSession).toBe(true);
+    await fake.clock.advance(1);
+    await done;
+    expect(shell.restoringSession).toBe(false);
+    expect(await EmployeeSessionStore.readToken()).toBeUndefined();
+  });
+
+  it('a restored session opens the dashboard and starts the side work, even when a reminder fails', async () => {
+    await EmployeeSessionStore.writeToken('tok-1');
+    const api = fakeApi({ notifications: vi.fn(async () => [notification(5), notification(4, '2026-03-01T09:00:00')]) });
+    const shell = new _AppShellState(api, fakeServices({ failAt: 'syncBranchOpeningReminders' }), new RootNavigator());
+    await shell._restoreSession();
+    await settle();
+    expect(shell.token).toBe('tok-1');
+    expect(shell.employee?.empId).toBe('EMP1001');
+    expect(await EmployeeSessionStore.readToken()).toBe('tok-1');
+    expect(log).toEqual(
+      expect.arrayContaining(['ensureScheduled', 'showBirthdayGreeting', 'register push-1 tok-1', 'syncWithAttendance', 'tracking.sync tok-1', 'showAdminNotification 5']),
+    );
+    expect(log).not.toContain('showAdminNotification 4');
+    expect(shell.adminNotifications.map((n) => n.deliveryId)).toEqual([5, 4]);
+    expect(shell.unreadNotificationCount).toBe(1);
+  });
+});
+
+describe('sign-in and sign-out', () => {
+  it('stores the token and the remembered details (the new password when one was chosen)', async () => {
+    const shell = new _AppShellState(fakeApi(), fakeServices(), new RootNavigator());
+    shell.adminNotifications = [notification(1)];
+    await shell._handleLogin('VLM001', 'EMP1004', {
+      password: 'welcome1',
+      newPassword: 'fresh-pass',
+      newPasswordConfirmation: 'fresh-pass',
+      rememberCredentials: true,
+    });
+    expect(shell.token).toBe('tok-new');
+    expect(shell.adminNotifications).toEqual([]);
+    expect(await EmployeeSessionStore.readToken()).toBe('tok-new');
+    expect(await EmployeeSessionStore.readSavedCredentials()).toEqual({ branchId: 'VLM001', empId: 'EMP1004', password: 'fresh-pass' });
+  });
+
+  it('passes a failed sign-in back unchanged and stores nothing', async () => {
+    const failure = new ApiException('Invalid credentials.');
+    const shell = new _AppShellState(fakeApi({ login: vi.fn(async () => Promise.reject(failure)) }), fakeServices(), new RootNavigator());
+    await expect(shell._handleLogin('VLM001', 'EMP1001', { password: 'x', rememberCredentials: true })).rejects.toBe(failure);
+    expect(await EmployeeSessionStore.readToken()).toBeUndefined();
+  });
+
+  it('signs out in the fixed order, the sign-in screen first', async () => {
+    const shell = new _AppShellState(fakeApi(), fakeServices(), new RootNavigator());
+    await shell._handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: true });
+    await settle();
+    log = [];
+    const done = shell._handleLogout();
+    expect(shell.employee).toBeNull();
+    expect(shell.token).toBeNull();
+    await done;
+    expect(log).toEqual(['cancelAll', 'tracking.stop tok-new', 'pending.clear', 'clearForLogout', 'remove push-1 tok-new', 'logout tok-new']);
+    expect(await EmployeeSessionStore.readToken()).toBeUndefined();
+    expect(await EmployeeSessionStore.readSavedCredentials()).toEqual({ branchId: 'VLM001', empId: 'EMP1001', password: 'velmora123' });
+  });
+
+  it('a failing clean-up step skips the rest, remote sign-out included', async () => {
+    const shell = new _AppShellState(fakeApi(), fakeServices({ failAt: 'tracking.stop' }), new RootNavigator());
+    shell.token = 'tok-1';
+    shell.employee = employee;
+    await shell._handleLogout();
+    expect(log).toEqual(['cancelAll', 'tracking.stop tok-1']);
+  });
+
+  it('two pages reporting an expired session at once sign out once and close the routes once', async () => {
+    const nav = new RootNavigator();
+    const popSpy = vi.spyOn(nav, 'popUntilFirst');
+    const api = fakeApi();
+    const shell = new _AppShellState(api, fakeServices(), nav);
+    shell.token = 'tok-1';
+    shell.employee = employee;
+    const page = nav.push({ kind: 'page', build: () => null });
+    const dialog = nav.push({ kind: 'dialog', build: () => null });
+    await Promise.all([shell._handleSessionExpired(), shell._handleSessionExpired()]);
+    await Promise.all([page, dialog]);
+    expect(api.logout).toHaveBeenCalledTimes(1);
+    expect(popSpy).toHaveBeenCalledTimes(1);
+    expect(nav.depth).toBe(0);
+    expect(shell.handlingSessionExpiry).toBe(false);
+    await shell._handleSessionExpired();
+    expect(popSpy).toHaveBeenCalledTimes(2);
+  });
+
+  it('a profile reply that arrives after sign-out does not sign the employee back in', async () => {
+    let answer: (e: Employee) => void = () => undefined;
+    const api = fakeApi({ profile: vi.fn(() => new Promise<Employee>((r) => (answer = r))) });
+    const shell = new _AppShellState(api, fakeServices(), new RootNavigator());
+    shell.token = 'tok-1';
+    shell.employee = employee;
+    const sync = shell._syncEmployeeForBranchOpeningReminders('tok-1');
+    await shell._handleLogout();
+    answer(employee);
+    await sync;
+    expect(shell.employee).toBeNull();
+  });
+});
+
+describe('notifications and life cycle', () => {
+  it('viewing marks every unread entry read locally at once, even when the server call fails', async () => {
+    const api = fakeApi({ markNotificationsRead: vi.fn(async () => Promise.reject(new Error('offline'))) });
+    const shell = new _AppShellState(api, fakeServices(), new RootNavigator());
+    shell.token = 'tok-1';
+    shell.employee = employee;
+    shell.adminNotifications = [notification(3), notification(2), notification(1), notification(0, '2026-01-01T00:00:00')];
+    await shell._handleAdminNotificationsViewed();
+    expect(shell.unreadNotificationCount).toBe(0);
+    expect(api.markNotificationsRead).toHaveBeenCalledWith([3, 2, 1], 'tok-1');
+    expect(shell.adminNotifications[0]?.readAt).toBe('2026-03-02T10:00:00.000');
+  });
+
+  it('a pushed admin notification is merged and shown; any message refreshes', async () => {
+    const api = fakeApi();
+    const shell = new _AppShellState(api, fakeServices(), new RootNavigator());
+    shell.token = 'tok-1';
+    shell.employee = employee;
+    await shell._handleIncomingPushMessage({ data: { type: 'admin_notification', deliveryId: '9', title: 'Hi' } }, true);
+    await shell._handleIncomingPushMessage({ data: { type: 'other' } });
+    await settle();
+    expect(shell.adminNotifications.map((n) => n.deliveryId)).toEqual([9]);
+    expect(log).toContain('showAdminNotification 9');
+    expect(api.notifications).toHaveBeenCalledTimes(2);
+  });
+
+  it('re-checks the update on resume only after 15 minutes', async () => {
+    const api = fakeApi();
+    const shell = new _AppShellState(api, fakeServices(), new RootNavigator());
+    shell.start();
+    await settle();
+    shell.token = 'tok-1';
+    shell.employee = employee;
+    expect(api.appUpdate).toHaveBeenCalledTimes(1);
+    await fake.clock.advance(10 * 60_000);
+    fake.lifecycle.emit('resumed');
+    await settle();
+    expect(api.appUpdate).toHaveBeenCalledTimes(1);
+    await fake.clock.advance(5 * 60_000);
+    fake.lifecycle.emit('resumed');
+    await settle();
+    expect(api.appUpdate).toHaveBeenCalledTimes(2);
+    fake.lifecycle.emit('hidden');
+    expect(log).toContain('scheduleImmediateSync');
+    shell.dispose();
+  });
+
+  it.each([
+    ['1990-03-02', true],
+    ['2000-03-02', true],
+    ['1990-03-03', false],
+    ['not a date', false],
+    ['', false],
+  ])('birthday theme for date of birth %j on 2 March', (dob, expected) => {
+    expect(_isBirthdayOn(dob, new Date(2026, 2, 2, 10))).toBe(expected);
+  });
+});

@@ -1,0 +1,477 @@
+import type { AttendanceRecord } from '../attendance/attendanceRecord';
+import { TimeoutException } from '../foundation/apiException';
+import type { Employee } from '../foundation/employee';
+import type { AppUpdateInfo, AuthResponse } from '../foundation/employeeApiClient';
+import { _parseYmdDate } from '../foundation/format';
+import { EmployeeSessionStore } from '../foundation/sessionStore';
+import {
+  EmployeePushNotification,
+  _localIsoTimestamp,
+  _markAllRead,
+  _mergeAdminNotifications,
+  _unreadNotificationCount,
+} from '../notifications/employeePushNotification';
+import { platform } from '../platform';
+import type { LifecycleState } from '../platform/misc';
+import type { PushMessage } from '../platform/push';
+import type { Navigator } from '../ui_kit/navigatorTypes';
+import { PageState } from '../ui_kit/pageState';
+import type { ShellLocationTracking, ShellServices } from './shellServices';
+import { unawaited, withTimeout } from './timeouts';
+
+/** The calls the shell makes itself. */
+export interface ShellApi {
+  login(
+    branchId: string,
+    empId: string,
+    options: { password: string; newPassword?: string | null; newPasswordConfirmation?: string | null },
+  ): Promise<AuthResponse>;
+  logout(token: string): Promise<void>;
+  profile(token: string): Promise<Employee>;
+  appUpdate(): Promise<AppUpdateInfo | null>;
+  latestAttendance(token: string): Promise<AttendanceRecord | undefined>;
+  notifications(token: string): Promise<EmployeePushNotification[]>;
+  markNotificationsRead(deliveryIds: readonly number[], token: string): Promise<void>;
+}
+
+export interface LoginArguments {
+  password: string;
+  newPassword?: string | null;
+  newPasswordConfirmation?: string | null;
+  rememberCredentials: boolean;
+}
+
+export interface PackageInfo {
+  version: string;
+  buildNumber: string;
+}
+
+export const updateRecheckMs = 15 * 60 * 1000;
+
+export const updateLinkNotConfiguredMessage = 'The update link is not configured. Contact your administrator.';
+export const updateLinkFailedMessage = 'Unable to open the update link. Contact your administrator.';
+
+/** Whether the server's statement blocks this build. */
+export function _isUpdateRequired(update: AppUpdateInfo | null | undefined, installedBuild: number): boolean {
+  if (!update) return false;
+  if (update.minimumSupportedBuildNumber >= 1 && installedBuild < update.minimumSupportedBuildNumber) return true;
+  return update.forceUpdate && installedBuild < update.latestBuildNumber;
+}
+
+/** The installed build as the update rule reads it: trimmed and parsed, or 0. */
+export function _installedBuild(buildNumber: string | number | null | undefined): number {
+  const text = String(buildNumber ?? '').trim();
+  if (!/^[+-]?\d+$/.test(text)) return 0;
+  return Number.parseInt(text, 10);
+}
+
+/** Only web links leave the app. */
+export function _isOpenableLink(link: string): boolean {
+  try {
+    const u = new URL(link);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function parsesAsUrl(link: string): boolean {
+  try {
+    new URL(link);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the date of birth has today's month and day on the phone's calendar. */
+export function _isBirthdayOn(dateOfBirth: string | null | undefined, today: Date): boolean {
+  const birth = _parseYmdDate(dateOfBirth ?? '');
+  return birth !== undefined && birth.getMonth() === today.getMonth() && birth.getDate() === today.getDate();
+}
+
+async function ignoring(work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch {
+    // Background work reports to nobody and leaves the state as it was.
+  }
+}
+
+/**
+ * The owner of the session for the life of the process: update gate, restore, sign-in, sign-out,
+ * expiry, and the wiring of reminders, background sync, push and tracking to the session.
+ */
+export class _AppShellState extends PageState {
+  token: string | null = null;
+  employee: Employee | null = null;
+  restoringSession = true;
+  checkingUpdate = true;
+  openingUpdate = false;
+  adminNotifications: EmployeePushNotification[] = [];
+  requiredUpdate: AppUpdateInfo | null = null;
+  updateError: string | null = null;
+  packageInfo: PackageInfo | null = null;
+  lastUpdateCheckAt: Date | null = null;
+  handlingSessionExpiry = false;
+
+  private subscriptions: Array<() => void> = [];
+  private lifecycleSubscription: (() => void) | null = null;
+  readonly tracking: ShellLocationTracking;
+
+  constructor(
+    private readonly api: ShellApi,
+    private readonly services: ShellServices,
+    private readonly navigator: Pick<Navigator, 'popUntilFirst'>,
+    /** Resolves once the first frame has been drawn. */
+    private readonly firstFrame: () => Promise<void> = () => Promise.resolve(),
+  ) {
+    super();
+    this.tracking = services.createTracking(() => this.token);
+  }
+
+  get unreadNotificationCount(): number {
+    return _unreadNotificationCount(this.adminNotifications);
+  }
+
+  get signedIn(): boolean {
+    return this.token !== null && this.token !== '' && this.employee !== null;
+  }
+
+  /** The dashboard wears the birthday theme; asked at every build against the current date. */
+  get isBirthday(): boolean {
+    return this.employee !== null && _isBirthdayOn(this.employee.dateOfBirth, platform().clock.now());
+  }
+
+  start(): void {
+    this.lifecycleSubscription = platform().lifecycle.onChange((s) => this._onLifecycleChange(s));
+    unawaited(() => this._bootstrapApp());
+  }
+
+  override dispose(): void {
+    this.lifecycleSubscription?.();
+    this.lifecycleSubscription = null;
+    for (const unsubscribe of this.subscriptions) unsubscribe();
+    this.subscriptions = [];
+    this.tracking.dispose();
+    super.dispose();
+  }
+
+  async _bootstrapApp(): Promise<void> {
+    await this.firstFrame();
+    if (!this.mounted) return;
+    unawaited(() => this.services.notifications.initialize());
+    await ignoring(() => withTimeout(this._initializePushMessaging(), 8000, 'push start'));
+    await this._checkForAppUpdate();
+    if (!this.mounted) return;
+    if (this.requiredUpdate === null) await this._restoreSession();
+    else this.setState(() => (this.restoringSession = false));
+  }
+
+  async _checkForAppUpdate(): Promise<void> {
+    try {
+      const info = platform().appInfo;
+      const update = await this.api.appUpdate();
+      const installed = _installedBuild(info.buildNumber);
+      const required = _isUpdateRequired(update, installed) ? update : null;
+      if (this.mounted) {
+        this.setState(() => {
+          this.packageInfo = { version: info.version, buildNumber: String(info.buildNumber) };
+          this.requiredUpdate = required;
+        });
+      }
+    } catch {
+      // An update check that fails never blocks the app.
+    } finally {
+      this.lastUpdateCheckAt = platform().clock.now();
+      if (this.mounted) this.setState(() => (this.checkingUpdate = false));
+    }
+  }
+
+  get updateRecheckDue(): boolean {
+    if (!this.lastUpdateCheckAt) return true;
+    return platform().clock.now().getTime() - this.lastUpdateCheckAt.getTime() >= updateRecheckMs;
+  }
+
+  async _restoreSession(): Promise<void> {
+    try {
+      let token: string | undefined;
+      try {
+        token = await withTimeout(EmployeeSessionStore.readToken(), 5000, 'token read');
+      } catch (e) {
+        if (!(e instanceof TimeoutException)) throw e;
+        token = undefined;
+      }
+      if (!token || token.trim() === '') {
+        await this._clearLocalSessionState();
+        if (this.mounted) this.setState(() => (this.restoringSession = false));
+        return;
+      }
+      unawaited(() => this.services.background.ensureScheduled());
+      let connected: boolean;
+      try {
+        connected = await withTimeout(this.services.hasInternet(), 3000, 'internet check');
+      } catch (e) {
+        if (!(e instanceof TimeoutException)) throw e;
+        connected = true;
+      }
+      if (!connected) {
+        // Offline: the token stays for the next launch with a connection.
+        if (this.mounted) this.setState(() => (this.restoringSession = false));
+        return;
+      }
+      const employee = await withTimeout(this.api.profile(token), 10_000, 'profile');
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.token = token;
+        this.employee = employee;
+        this.restoringSession = false;
+      });
+      // The dashboard is up: a reminder that cannot be scheduled must not end the session.
+      await ignoring(() => this.services.notifications.syncBranchOpeningReminders(employee));
+      this._startSessionSideWork(token, employee);
+    } catch {
+      await this._handleRestoreSessionFailure();
+    }
+  }
+
+  private _startSessionSideWork(token: string, employee: Employee, withAttendance = true): void {
+    unawaited(() => this.services.notifications.showBirthdayGreeting(employee));
+    unawaited(() => this._syncCurrentPushToken(token));
+    if (withAttendance) unawaited(() => this._syncAttendanceForNotifications(token));
+    unawaited(() => this._syncAttendanceLocationTracking(null));
+    unawaited(() => this._refreshAdminNotifications(token));
+  }
+
+  async _handleRestoreSessionFailure(): Promise<void> {
+    let connected: boolean;
+    try {
+      connected = await withTimeout(this.services.hasInternet(), 4000, 'internet check');
+    } catch {
+      connected = false;
+    }
+    if (connected) {
+      await ignoring(() => withTimeout(EmployeeSessionStore.clearToken(), 3000, 'token clear'));
+      await this._clearLocalSessionState();
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      if (connected) {
+        this.token = null;
+        this.employee = null;
+      }
+      this.restoringSession = false;
+    });
+  }
+
+  async _clearLocalSessionState(): Promise<void> {
+    await ignoring(() => withTimeout(this.services.background.cancelAll(), 2000, 'background cancel'));
+    await ignoring(() => withTimeout(this.services.notifications.clearForLogout(), 2000, 'reminder clear'));
+  }
+
+  /** The sign-in screen's `onLogin`. Failures of the sign-in call go back to it unchanged. */
+  readonly _handleLogin = async (branchId: string, empId: string, args: LoginArguments): Promise<void> => {
+    const response = await this.api.login(branchId, empId, {
+      password: args.password,
+      newPassword: args.newPassword,
+      newPasswordConfirmation: args.newPasswordConfirmation,
+    });
+    await EmployeeSessionStore.writeToken(response.token);
+    const chosen = args.newPassword && args.newPassword !== '' ? args.newPassword : args.password;
+    await EmployeeSessionStore.writeSavedCredentials(branchId, empId, chosen, args.rememberCredentials);
+    const token = response.token;
+    const employee = response.employee;
+    this.setState(() => {
+      this.token = token;
+      this.employee = employee;
+      this.adminNotifications = [];
+    });
+    await ignoring(() => this._syncAttendanceForNotifications(token));
+    unawaited(() => this.services.background.ensureScheduled());
+    // Signed in already: a reminder failure must not skip the rest or read as a failed sign-in.
+    await ignoring(() => this.services.notifications.syncBranchOpeningReminders(employee));
+    this._startSessionSideWork(token, employee, false);
+  };
+
+  /** The sign-in screen appears at once; the clean-up runs behind it in a fixed order. */
+  readonly _handleLogout = async (): Promise<void> => {
+    const token = this.token ?? '';
+    if (this.mounted) {
+      this.setState(() => {
+        this.token = null;
+        this.employee = null;
+        this.adminNotifications = [];
+      });
+    }
+    try {
+      await this.services.background.cancelAll();
+      await this.tracking.stopForSignOut(token);
+      await EmployeeSessionStore.clearToken();
+      await this.services.pending.clear();
+      await this.services.notifications.clearForLogout();
+    } catch {
+      return;
+    }
+    if (token === '') return;
+    await ignoring(() => withTimeout(this._removeCurrentPushToken(token), 5000, 'push token removal'));
+    await ignoring(() => this.api.logout(token));
+  };
+
+  /** Any page whose call met an expired session; concurrent reports give one sign-out. */
+  readonly _handleSessionExpired = async (): Promise<void> => {
+    if (this.handlingSessionExpiry) return;
+    this.handlingSessionExpiry = true;
+    try {
+      await this._handleLogout();
+      if (!this.mounted) return;
+      this.navigator.popUntilFirst();
+    } finally {
+      this.handlingSessionExpiry = false;
+    }
+  };
+
+  readonly _handleEmployeeUpdated = (employee: Employee): void => {
+    this.setState(() => (this.employee = employee));
+    unawaited(() => this.services.notifications.syncBranchOpeningReminders(employee));
+    unawaited(() => this.services.notifications.showBirthdayGreeting(employee));
+  };
+
+  async _syncEmployeeForBranchOpeningReminders(token: string): Promise<void> {
+    await ignoring(async () => {
+      const employee = await withTimeout(this.api.profile(token), 8000, 'profile');
+      await this.services.notifications.syncBranchOpeningReminders(employee);
+      // A reply for a session that has ended since must not sign anyone back in.
+      if (this.mounted && this.token === token) this.setState(() => (this.employee = employee));
+    });
+  }
+
+  async _syncAttendanceForNotifications(token: string): Promise<void> {
+    await ignoring(async () => {
+      const record = await withTimeout(this.api.latestAttendance(token), 6000, 'latest attendance');
+      if (this.employee === null) {
+        await this.services.notifications.disableAttendanceReminders();
+        await this._syncAttendanceLocationTracking(null);
+      } else {
+        await this.services.notifications.syncWithAttendance(record);
+        await this._syncAttendanceLocationTracking(record ?? null);
+      }
+    });
+  }
+
+  /** Tracking follows the signed-in session; the record is accepted and not examined. */
+  readonly _syncAttendanceLocationTracking = async (_record: AttendanceRecord | null | undefined): Promise<void> => {
+    const token = this.token;
+    await this.tracking.sync(token !== null && token !== '' && this.employee !== null ? token : null);
+  };
+
+  async _refreshAdminNotifications(token: string): Promise<void> {
+    await ignoring(async () => {
+      const fetched = await withTimeout(this.api.notifications(token), 8000, 'notifications');
+      for (const n of fetched) {
+        if (n.readAt.trim() === '' && n.deliveryId > 0) await this.services.notifications.showAdminNotification(n);
+      }
+      if (this.mounted && this.token === token) {
+        this.setState(() => (this.adminNotifications = _mergeAdminNotifications(this.adminNotifications, fetched)));
+      }
+    });
+  }
+
+  /** The notifications page was opened: every unread entry is read from now on, here at once. */
+  readonly _handleAdminNotificationsViewed = async (): Promise<void> => {
+    const readAt = _localIsoTimestamp(platform().clock.now());
+    const { list, markedIds } = _markAllRead(this.adminNotifications, readAt);
+    if (markedIds.length === 0) return;
+    this.setState(() => (this.adminNotifications = list));
+    const token = this.token;
+    if (token) await ignoring(() => this.api.markNotificationsRead(markedIds, token));
+  };
+
+  async _initializePushMessaging(): Promise<void> {
+    const push = this.services.push;
+    await push.initialize();
+    if (!push.available) return;
+    await push.requestPermission();
+    await push.configureForegroundPresentation();
+    this.subscriptions.push(
+      push.onMessage((m) => unawaited(() => this._handleIncomingPushMessage(m, true))),
+      push.onMessageOpenedApp((m) => unawaited(() => this._handleIncomingPushMessage(m))),
+      push.onTokenRefresh((pushToken) => {
+        const token = this.token;
+        if (this.signedIn && token) unawaited(() => push.registerDeviceToken(pushToken, token));
+      }),
+    );
+    const initial = await push.initialMessage();
+    if (initial) unawaited(() => this._handleIncomingPushMessage(initial));
+    const token = this.token;
+    if (this.signedIn && token) unawaited(() => this._syncCurrentPushToken(token));
+  }
+
+  async _handleIncomingPushMessage(message: PushMessage, showLocalNotification = false): Promise<void> {
+    const notification =
+      String(message.data?.['type'] ?? '') === 'admin_notification' ? EmployeePushNotification.fromRemoteMessage(message) : null;
+    if (notification && notification.deliveryId > 0 && this.mounted) {
+      this.setState(() => (this.adminNotifications = _mergeAdminNotifications(this.adminNotifications, [notification])));
+    }
+    if (showLocalNotification && notification && notification.deliveryId > 0) {
+      await ignoring(() => this.services.notifications.showAdminNotification(notification));
+    }
+    const token = this.token;
+    if (this.signedIn && token) {
+      unawaited(() => this._refreshAdminNotifications(token));
+      unawaited(() => this._syncEmployeeForBranchOpeningReminders(token));
+    }
+  }
+
+  async _syncCurrentPushToken(token: string): Promise<void> {
+    const push = this.services.push;
+    await push.initialize();
+    if (!push.available) return;
+    const pushToken = await push.currentToken();
+    if (pushToken) await ignoring(() => push.registerDeviceToken(pushToken, token));
+  }
+
+  async _removeCurrentPushToken(token: string): Promise<void> {
+    const push = this.services.push;
+    await push.initialize();
+    if (!push.available) return;
+    const pushToken = await push.currentToken();
+    if (pushToken) await ignoring(() => push.removeDeviceToken(pushToken, token));
+  }
+
+  _onLifecycleChange(state: LifecycleState): void {
+    const token = this.token;
+    if (!this.signedIn || !token) return;
+    if (state === 'resumed') {
+      if (this.updateRecheckDue) unawaited(() => this._checkForAppUpdate());
+      unawaited(() => this._syncCurrentPushToken(token));
+      unawaited(() => this._refreshAdminNotifications(token));
+      unawaited(() => this._syncEmployeeForBranchOpeningReminders(token));
+      unawaited(() => this._syncAttendanceForNotifications(token));
+    } else {
+      unawaited(() => this.services.background.scheduleImmediateSync());
+    }
+  }
+
+  /** The required-update screen's button. */
+  readonly _openRequiredUpdate = async (): Promise<void> => {
+    if (this.openingUpdate) return;
+    const link = (this.requiredUpdate?.downloadUrl ?? '').trim();
+    if (link === '' || !parsesAsUrl(link)) {
+      this.setState(() => (this.updateError = updateLinkNotConfiguredMessage));
+      return;
+    }
+    this.setState(() => {
+      this.openingUpdate = true;
+      this.updateError = null;
+    });
+    try {
+      // Only a web link is handed on; anything else could start an arbitrary app or script.
+      const opened = _isOpenableLink(link) && (await platform().urlLauncher.open(link));
+      if (!opened && this.mounted) this.setState(() => (this.updateError = updateLinkFailedMessage));
+    } catch {
+      if (this.mounted) this.setState(() => (this.updateError = updateLinkFailedMessage));
+    } finally {
+      if (this.mounted) this.setState(() => (this.openingUpdate = false));
+    }
+  };
+}

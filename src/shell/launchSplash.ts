@@ -1,0 +1,25 @@
+/** True until the launch splash finishes; goes false once per process. The layout frame watches it. */
+let visible = true;
+const listeners = new Set<() => void>();
+
+export const _launchSplashVisible = {
+  get value(): boolean {
+    return visible;
+  },
+  set value(v: boolean) {
+    if (visible === v) return;
+    visible = v;
+    for (const l of [...listeners]) l();
+  },
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  getSnapshot(): boolean {
+    return visible;
+  },
+  _resetForTests(): void {
+    visible = true;
+    listeners.clear();
+  },
+};
