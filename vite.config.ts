@@ -1,6 +1,60 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
-import { serviceWorker } from './vite.serviceWorker';
+import path from 'node:path';
+import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
+
+const entry = 'src/background/serviceWorker.ts';
+const scriptName = 'sw.js';
+
+/**
+ * The service worker as one self-contained module at the site root, so its scope is the whole
+ * app. A service worker may not load code with import(), so everything is inlined. In
+ * development the same URL serves the transformed module.
+ */
+function serviceWorker(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'velmora-service-worker',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    configureServer(server) {
+      server.middlewares.use(async (req, res, next) => {
+        if (req.url?.split('?')[0] !== `/${scriptName}`) return next();
+        try {
+          const result = await server.transformRequest(`/${entry}`);
+          if (!result) return next();
+          res.setHeader('Content-Type', 'text/javascript');
+          res.setHeader('Cache-Control', 'no-cache');
+          res.end(result.code);
+        } catch (e) {
+          next(e);
+        }
+      });
+    },
+    async closeBundle() {
+      if (config.command !== 'build' || config.build.ssr) return;
+      await build({
+        configFile: false,
+        root: config.root,
+        mode: config.mode,
+        envDir: config.envDir,
+        logLevel: 'warn',
+        publicDir: false,
+        build: {
+          outDir: path.resolve(config.root, config.build.outDir),
+          emptyOutDir: false,
+          target: config.build.target,
+          sourcemap: config.build.sourcemap,
+          minify: config.build.minify,
+          rolldownOptions: {
+            input: { sw: path.resolve(config.root, entry) },
+            output: { format: 'es', entryFileNames: scriptName, codeSplitting: false },
+          },
+        },
+      });
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [react(), serviceWorker()],

@@ -1,0 +1,103 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const api = 'http://127.0.0.1:8797';
+
+/** Runs in the page: one IndexedDB request against a store, as the app's own stores are laid out. */
+async function idb(page: Page, db: string, store: string, op: 'get' | 'put' | 'getAll', key?: string, value?: unknown) {
+  return page.evaluate(
+    ({ db, store, op, key, value }) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open(db, 1);
+        open.onupgradeneeded = () => {
+          for (const s of db === 'velmora_work' ? ['work', 'runs'] : ['kv']) open.result.createObjectStore(s);
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store, op === 'put' ? 'readwrite' : 'readonly');
+          const s = tx.objectStore(store);
+          const req = op === 'put' ? s.put(value, key) : op === 'get' ? s.get(key!) : s.getAll();
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+          tx.oncomplete = () => open.result.close();
+        };
+      }),
+    { db, store, op, key, value },
+  );
+}
+
+test('a network-bound sync registered while offline runs in the service worker when the network returns', async ({
+  page,
+  context,
+  request,
+}) => {
+  await request.post(`${api}/__control/reset`);
+  await context.grantPermissions(['notifications', 'background-sync']);
+  await page.goto('/');
+
+  const cdp = await context.newCDPSession(page);
+  const registrations: Array<{ registrationId: string; scopeURL: string; isDeleted: boolean }> = [];
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => registrations.push(...e.registrations));
+  await cdp.send('ServiceWorker.enable');
+
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.register('/sw.js', { type: 'module', scope: '/' });
+    await navigator.serviceWorker.ready;
+    return reg.scope;
+  });
+
+  await context.setOffline(true);
+  // What the page leaves behind: an address under a legacy key, and the one-off sync as
+  // WebWorkScheduler.registerOneOff stores it, with its Background Sync request.
+  await idb(page, 'velmora_prefs', 'kv', 'put', 'api_base_url_v3', 'http://127.0.0.1:8797');
+  const now = await page.evaluate(() => Date.now());
+  await idb(page, 'velmora_work', 'work', 'put', 'adminNotificationBackgroundOneOffSync', {
+    uniqueName: 'adminNotificationBackgroundOneOffSync',
+    taskName: 'adminNotificationBackgroundSync',
+    kind: 'oneOff',
+    registeredAt: now,
+    dueAt: now,
+    networkRequired: true,
+  });
+  await page.evaluate(async () => {
+    const reg = (await navigator.serviceWorker.ready) as ServiceWorkerRegistration & {
+      sync: { register(tag: string): Promise<void> };
+    };
+    await reg.sync.register('velmora-work');
+    // A page timer's wake-up while offline must not run it either.
+    reg.active?.postMessage({ type: 'velmora-run-due-work' });
+  });
+
+  await page.waitForTimeout(1500);
+  expect(await idb(page, 'velmora_work', 'runs', 'get', 'recent')).toBeUndefined();
+  expect(await idb(page, 'velmora_prefs', 'kv', 'get', 'api_base_url_v3')).toBe('http://127.0.0.1:8797');
+
+  await context.setOffline(false);
+  const origin = new URL(page.url()).origin;
+  const registration = registrations.find((r) => r.scopeURL === `${origin}/` && !r.isDeleted);
+  expect(registration).toBeDefined();
+  // The browser fires the sync by itself once online; dispatching it as well makes the test
+  // independent of when it does. Runs are claimed once, so two events do not run it twice.
+  await cdp
+    .send('ServiceWorker.dispatchSyncEvent', {
+      origin,
+      registrationId: registration!.registrationId,
+      tag: 'velmora-work',
+      lastChance: false,
+    })
+    .catch(() => undefined);
+
+  await expect
+    .poll(async () => (await idb(page, 'velmora_work', 'runs', 'get', 'recent')) as unknown[] | undefined, { timeout: 15_000 })
+    .toEqual([
+      expect.objectContaining({
+        uniqueName: 'adminNotificationBackgroundOneOffSync',
+        taskName: 'adminNotificationBackgroundSync',
+        result: true,
+        context: 'service-worker',
+      }),
+    ]);
+  expect(await idb(page, 'velmora_work', 'work', 'getAll')).toEqual([]);
+  // The run loaded the API address the page had stored, migrating it as the app does.
+  expect(await idb(page, 'velmora_prefs', 'kv', 'get', 'api_base_url_v4')).toBe('http://127.0.0.1:8797/api');
+  expect(await idb(page, 'velmora_prefs', 'kv', 'get', 'api_base_url_v3')).toBeUndefined();
+});
