@@ -87,7 +87,9 @@ test('a network-bound sync registered while offline runs in the service worker w
     .catch(() => undefined);
 
   await expect
-    .poll(async () => (await idb(page, 'velmora_work', 'runs', 'get', 'recent')) as unknown[] | undefined, { timeout: 15_000 })
+    .poll(async () => (await idb(page, 'velmora_work', 'runs', 'get', 'recent')) as unknown[] | undefined, {
+      timeout: 15_000,
+    })
     .toEqual([
       expect.objectContaining({
         uniqueName: 'adminNotificationBackgroundOneOffSync',
