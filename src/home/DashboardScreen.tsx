@@ -3,6 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
+import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import type { Employee } from '../foundation/employee';
 import { EmployeeAvatar } from '../foundation/EmployeeAvatar';
 import type { EmployeePushNotification } from '../notifications/employeePushNotification';
@@ -32,7 +33,7 @@ export interface DashboardScreenProps {
   /** The notifications page opened; given the ids that were unread in the list it received. */
   onAdminNotificationsViewed: (deliveryIds: readonly number[]) => void | Promise<void>;
   /** Handed to the attendance page: the latest attendance record, or null. */
-  onAttendanceChanged: (record: unknown) => void | Promise<void>;
+  onAttendanceChanged: (record: AttendanceRecord | null | undefined) => void | Promise<void>;
   /** The app's API client; every page opened from here gets it. */
   apiClient: DashboardPagesClient;
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import { Employee } from '../foundation/employee';
 import type { EmployeePushNotification } from '../notifications/employeePushNotification';
 import type { NotificationCallsApi } from '../notifications/notificationCalls';
@@ -57,7 +58,7 @@ export interface DashboardPageContext {
   readonly onSessionExpired: () => void | Promise<void>;
   readonly onEmployeeUpdated: (employee: Employee) => void;
   readonly onAdminNotificationsViewed: (deliveryIds: readonly number[]) => void | Promise<void>;
-  readonly onAttendanceChanged: (record: unknown) => void | Promise<void>;
+  readonly onAttendanceChanged: (record: AttendanceRecord | null | undefined) => void | Promise<void>;
   /** ID-card access and team birthdays are checked again. */
   readonly afterIdCardPageClosed: () => void;
 }
