@@ -97,6 +97,19 @@ describe('notifications through the service worker', () => {
     await notifications.cancel(2027);
   });
 
+  it('without a service worker, showing and cancelling do nothing instead of failing', async () => {
+    const none = new WebNotifications(
+      { registration: () => Promise.reject(new Error('no service worker')) },
+      clock,
+      'velmora_notifications_none',
+    );
+    await expect(
+      none.show({ id: 2027, title: 'Attendance marking failed', body: 'x', presentation }),
+    ).resolves.toBeUndefined();
+    await expect(none.cancel(2027)).resolves.toBeUndefined();
+    expect(await none.active()).toEqual([]);
+  });
+
   it('records channels once, keeping the first settings', async () => {
     const channel = {
       id: 'attendance_reminders',

@@ -110,7 +110,8 @@ export class WebNotifications implements NotificationsFacility {
   async show(n: NotificationRequest): Promise<void> {
     // Without permission the system suppresses notifications, as Android does.
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    const reg = await this.host.registration();
+    const reg = await this.registrationOrNull();
+    if (!reg) return;
     const p = n.presentation;
     const data: ShownData = { velmora: structuredClone(n) };
     const options: NotificationOptions & { renotify?: boolean; timestamp?: number } = {
@@ -143,8 +144,8 @@ export class WebNotifications implements NotificationsFacility {
   async cancel(id: number): Promise<void> {
     await this.db.delete('schedules', id);
     this.changed();
-    if (typeof Notification === 'undefined') return;
-    const reg = await this.host.registration();
+    const reg = typeof Notification !== 'undefined' ? await this.registrationOrNull() : null;
+    if (!reg) return;
     for (const shown of await reg.getNotifications({ tag: String(id) })) shown.close();
   }
 
@@ -161,8 +162,8 @@ export class WebNotifications implements NotificationsFacility {
   }
 
   async active(): Promise<NotificationRequest[]> {
-    if (typeof Notification === 'undefined') return [];
-    const reg = await this.host.registration();
+    const reg = typeof Notification !== 'undefined' ? await this.registrationOrNull() : null;
+    if (!reg) return [];
     return (await reg.getNotifications())
       .map((shown) => (shown.data as Partial<ShownData> | null)?.velmora)
       .filter((r): r is NotificationRequest => r !== undefined);
@@ -199,6 +200,16 @@ export class WebNotifications implements NotificationsFacility {
     for (const s of due) await this.show(s.request);
     await this.arm();
     return due.length;
+  }
+
+  // Without a service worker (unsupported, or not installable here) nothing can be shown: like a
+  // system that suppresses notifications, not a failure of the caller's work.
+  private async registrationOrNull(): Promise<ServiceWorkerRegistration | null> {
+    try {
+      return await this.host.registration();
+    } catch {
+      return null;
+    }
   }
 
   private changed(): void {
