@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _burstIconFrame, burstIcons } from './birthdayCelebration';
+import { velmoraTheme } from '../ui_kit/theme';
+import { _birthdayAppTheme, _burstIconFrame, burstIcons } from './birthdayCelebration';
 
 describe('_burstIconFrame', () => {
   const first = burstIcons[0]!;
@@ -27,5 +28,17 @@ describe('_burstIconFrame', () => {
   it('offsets each icon by its phase, wrapping past 1', () => {
     const last = burstIcons[5]!;
     expect(_burstIconFrame(last, 0.1)).toEqual(_burstIconFrame({ ...last, phase: 0 }, 0.02));
+  });
+});
+
+describe('_birthdayAppTheme', () => {
+  it('keeps the base theme and swaps in the festive colours', () => {
+    const t = _birthdayAppTheme(velmoraTheme);
+    expect(t.palette.primary.main).toBe('#006A64');
+    expect(t.palette.secondary.main).toBe('#A11E1E');
+    expect(t.palette.background.default).toBe('#FDF4E6');
+    expect(t.palette.background.paper).toBe('#FFFCF7');
+    expect(t.typography.h1.fontFamily).toBe(velmoraTheme.typography.h1.fontFamily);
+    expect(velmoraTheme.palette.divider).not.toBe('#DCEDEA');
   });
 });
