@@ -24,7 +24,10 @@ export interface ImageCodec {
    * Upright image scaled down proportionally (never up) to fit maxWidth x maxHeight, encoded
    * as JPEG at `quality` (0-1).
    */
-  resizeToJpeg(bytes: Uint8Array, options: { maxWidth: number; maxHeight: number; quality: number }): Promise<EncodedImage | null>;
+  resizeToJpeg(
+    bytes: Uint8Array,
+    options: { maxWidth: number; maxHeight: number; quality: number },
+  ): Promise<EncodedImage | null>;
   /** Upright pixels scaled to `width`, height in proportion (rounded, at least 1). */
   pixels(bytes: Uint8Array, width: number): Promise<DecodedPixels | null>;
 }

@@ -76,7 +76,11 @@ export class _FrontCameraCapturePageState extends PageState {
     } catch (e) {
       if (!this.shown) return;
       const message =
-        e instanceof CameraException ? _cameraSetupErrorMessage(e) : e instanceof ApiException ? e.message : unableToStart;
+        e instanceof CameraException
+          ? _cameraSetupErrorMessage(e)
+          : e instanceof ApiException
+            ? e.message
+            : unableToStart;
       this.setState(() => {
         this._cameraError = message;
         this._initializingCamera = false;
@@ -108,7 +112,8 @@ export class _FrontCameraCapturePageState extends PageState {
   }
 
   async _toggleCamera(): Promise<void> {
-    if (!this.page.allowCameraSwitch || this._initializingCamera || this._takingPicture || this._cameraIndex < 0) return;
+    if (!this.page.allowCameraSwitch || this._initializingCamera || this._takingPicture || this._cameraIndex < 0)
+      return;
     const active = this._cameras[this._cameraIndex];
     const wanted = active?.facing === 'front' ? 'back' : 'front';
     const index = this._cameras.findIndex((c) => c.facing === wanted);
@@ -181,7 +186,10 @@ export class _FrontCameraCapturePageState extends PageState {
   }
 
   /** Which of the camera area's contents shows, in the order they are tried. */
-  get cameraArea(): { kind: 'progress' } | { kind: 'error'; message: string } | { kind: 'preview'; controller: CameraSession } {
+  get cameraArea():
+    | { kind: 'progress' }
+    | { kind: 'error'; message: string }
+    | { kind: 'preview'; controller: CameraSession } {
     if (this._initializingCamera) return { kind: 'progress' };
     if (this._cameraError !== undefined) return { kind: 'error', message: this._cameraError };
     const controller = this._cameraController;

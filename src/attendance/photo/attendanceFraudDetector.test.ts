@@ -32,9 +32,21 @@ const bands = (middle: Rgb) => (x: number) => (x < 22 || x >= 158 ? black : midd
 describe('_evaluateFraudPixels on a 180 x 240 image', () => {
   it.each([
     ['uniform mid-grey', () => grey, { confidence: 0, frameDetected: false, screenLike: true, isSuspicious: false }],
-    ['black side bands around grey', bands(grey), { confidence: 0.875, frameDetected: true, screenLike: true, isSuspicious: false }],
-    ['black side bands around red', bands(red), { confidence: 0.99, frameDetected: true, screenLike: true, isSuspicious: true }],
-    ['uniformly dark', () => [10, 10, 10] as Rgb, { confidence: 0.774, frameDetected: true, screenLike: false, isSuspicious: false }],
+    [
+      'black side bands around grey',
+      bands(grey),
+      { confidence: 0.875, frameDetected: true, screenLike: true, isSuspicious: false },
+    ],
+    [
+      'black side bands around red',
+      bands(red),
+      { confidence: 0.99, frameDetected: true, screenLike: true, isSuspicious: true },
+    ],
+    [
+      'uniformly dark',
+      () => [10, 10, 10] as Rgb,
+      { confidence: 0.774, frameDetected: true, screenLike: false, isSuspicious: false },
+    ],
   ])('%s', (_, colour, expected) => {
     const e = _evaluateFraudPixels(image(180, 240, colour));
     expect(e.result.confidence).toBeCloseTo(expected.confidence, 3);
@@ -127,8 +139,24 @@ describe('AttendanceFraudDetector.inspect', () => {
 
   it.each([
     ['not an image', () => (p.imageCodec.imageSize = null)],
-    ['79 pixels wide', () => (p.imageCodec.pixelsResult = at(image(180, 547, () => grey), 79, 240))],
-    ['79 pixels high', () => (p.imageCodec.pixelsResult = at(image(180, 60, () => grey), 240, 79))],
+    [
+      '79 pixels wide',
+      () =>
+        (p.imageCodec.pixelsResult = at(
+          image(180, 547, () => grey),
+          79,
+          240,
+        )),
+    ],
+    [
+      '79 pixels high',
+      () =>
+        (p.imageCodec.pixelsResult = at(
+          image(180, 60, () => grey),
+          240,
+          79,
+        )),
+    ],
     ['a failing decoder', () => (p.imageCodec.pixels = () => Promise.reject(new Error('worker died')))],
   ])('%s is not evaluated', async (_, arrange) => {
     arrange();
@@ -140,7 +168,13 @@ describe('AttendanceFraudDetector.inspect', () => {
   });
 
   it('an 80 x 80 image is evaluated', async () => {
-    p.imageCodec.pixelsResult = at(image(180, 180, () => grey), 80, 80);
-    expect((await AttendanceFraudDetector.inspect(photo)).reason).toBe('No high-confidence mobile screen pattern detected.');
+    p.imageCodec.pixelsResult = at(
+      image(180, 180, () => grey),
+      80,
+      80,
+    );
+    expect((await AttendanceFraudDetector.inspect(photo)).reason).toBe(
+      'No high-confidence mobile screen pattern detected.',
+    );
   });
 });

@@ -52,7 +52,13 @@ export function _saturation(r: number, g: number, b: number): number {
 }
 
 /** Every pixel of the rectangle, limited to the image; (0, 0, 0) when nothing is left. */
-export function _regionStats(img: WorkingImage, x: number, y: number, width: number, height: number): _ImageRegionStats {
+export function _regionStats(
+  img: WorkingImage,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+): _ImageRegionStats {
   const W = img.width;
   const H = img.height;
   const x0 = clamp(x, 0, W - 1);
@@ -148,7 +154,11 @@ export function _evaluateFraudPixels(img: WorkingImage): FraudPixelEvaluation {
   let confidence = clamp(raw, 0, 0.99);
   if (frameDetected && screenLike) confidence = Math.min(0.99, Math.max(confidence, 0.72));
   const isSuspicious = frameDetected && screenLike && confidence >= 0.95;
-  const result = new AttendanceFraudDetectionResult(isSuspicious, confidence, isSuspicious ? suspiciousReason : notSuspiciousReason);
+  const result = new AttendanceFraudDetectionResult(
+    isSuspicious,
+    confidence,
+    isSuspicious ? suspiciousReason : notSuspiciousReason,
+  );
   return { result, frameScore, frameDetected, screenLike, contrast, raw };
 }
 

@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/testing';
-import { encodeCanvas, halves, inspectEncoded, pngFromPixels, withExifOrientation } from '../../platform/testing/imageFixtures';
+import {
+  encodeCanvas,
+  halves,
+  inspectEncoded,
+  pngFromPixels,
+  withExifOrientation,
+} from '../../platform/testing/imageFixtures';
 import { ComlinkBackgroundWorker } from '../../platform/web/backgroundWorker';
 import { WorkerImageCodec, createImageWorker } from '../../platform/web/imageCodec';
 import { AttendanceUploadPhoto } from '../attendanceRecord';
@@ -25,7 +31,9 @@ describe('AttendanceFraudDetector.inspect on lossless 180 x 240 pictures', () =>
     ['black side bands around red', bands([220, 60, 60]), true, 0.99],
     ['uniformly dark', () => [10, 10, 10] as Rgb, false, 0.774],
   ])('%s', async (_, rgb, isSuspicious, confidence) => {
-    const result = await AttendanceFraudDetector.inspect(new AttendanceUploadPhoto(await pngFromPixels(180, 240, rgb), 'a.png'));
+    const result = await AttendanceFraudDetector.inspect(
+      new AttendanceUploadPhoto(await pngFromPixels(180, 240, rgb), 'a.png'),
+    );
     expect(result.isSuspicious).toBe(isSuspicious);
     expect(result.confidence).toBeCloseTo(confidence, 3);
   });

@@ -24,7 +24,9 @@ describe('AttendancePhotoOptimizer.optimize', () => {
   });
 
   it('asks the codec for 640 pixels at quality 72 and renames the result', async () => {
-    const out = await AttendancePhotoOptimizer.optimize(new AttendanceUploadPhoto(new Uint8Array([9, 9]), 'selfie.png'));
+    const out = await AttendancePhotoOptimizer.optimize(
+      new AttendanceUploadPhoto(new Uint8Array([9, 9]), 'selfie.png'),
+    );
     expect(p.imageCodec.calls).toEqual(['resizeToJpeg 640x640 q0.72']);
     expect(out).toBeInstanceOf(AttendanceUploadPhoto);
     expect(out.filename).toBe('selfie.jpg');

@@ -1,4 +1,11 @@
-import type { CameraDescription, CameraFacility, CameraSession, CapturedPhoto, ImagePicker, PickedImage } from '../camera';
+import type {
+  CameraDescription,
+  CameraFacility,
+  CameraSession,
+  CapturedPhoto,
+  ImagePicker,
+  PickedImage,
+} from '../camera';
 import type { BackgroundWorker, DecodedPixels, EncodedImage, ImageCodec } from '../imageCodec';
 import { fitWithin } from '../web/imageFormat';
 
@@ -108,7 +115,10 @@ export class FakeImageCodec implements ImageCodec {
   pixelsResult: DecodedPixels | null = null;
   readonly calls: string[] = [];
 
-  async resizeToJpeg(bytes: Uint8Array, o: { maxWidth: number; maxHeight: number; quality: number }): Promise<EncodedImage | null> {
+  async resizeToJpeg(
+    bytes: Uint8Array,
+    o: { maxWidth: number; maxHeight: number; quality: number },
+  ): Promise<EncodedImage | null> {
     this.calls.push(`resizeToJpeg ${o.maxWidth}x${o.maxHeight} q${o.quality}`);
     if (!this.imageSize) return null;
     const size = fitWithin(this.imageSize.width, this.imageSize.height, o.maxWidth, o.maxHeight);

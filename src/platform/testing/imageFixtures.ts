@@ -2,7 +2,13 @@
 
 export type Paint = (ctx: OffscreenCanvasRenderingContext2D, width: number, height: number) => void;
 
-export async function encodeCanvas(width: number, height: number, paint: Paint, type: 'image/png' | 'image/jpeg', quality = 0.92) {
+export async function encodeCanvas(
+  width: number,
+  height: number,
+  paint: Paint,
+  type: 'image/png' | 'image/jpeg',
+  quality = 0.92,
+) {
   const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d')!;
   paint(ctx, width, height);
@@ -10,7 +16,11 @@ export async function encodeCanvas(width: number, height: number, paint: Paint, 
 }
 
 /** A lossless PNG whose pixels come from `rgb(x, y)`. */
-export async function pngFromPixels(width: number, height: number, rgb: (x: number, y: number) => readonly [number, number, number]) {
+export async function pngFromPixels(
+  width: number,
+  height: number,
+  rgb: (x: number, y: number) => readonly [number, number, number],
+) {
   return encodeCanvas(
     width,
     height,
@@ -44,7 +54,7 @@ export const photoLike: Paint = (ctx, w, h) => {
   ctx.fillStyle = g;
   ctx.fillRect(0, 0, w, h);
   let seed = 12345;
-  const rand = () => ((seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32);
+  const rand = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
   for (let i = 0; i < 4000; i++) {
     ctx.fillStyle = `hsla(${Math.floor(rand() * 360)},60%,${30 + Math.floor(rand() * 50)}%,0.5)`;
     const s = 4 + rand() * (w / 40);

@@ -99,7 +99,11 @@ class WebCameraSession implements CameraSession {
       const canvas = new OffscreenCanvas(frame.width, frame.height);
       canvas.getContext('2d')!.drawImage(frame, 0, 0);
       const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: stillQuality });
-      return { bytes: new Uint8Array(await blob.arrayBuffer()), fileName: `CAP_${Date.now()}.jpg`, mimeType: 'image/jpeg' };
+      return {
+        bytes: new Uint8Array(await blob.arrayBuffer()),
+        fileName: `CAP_${Date.now()}.jpg`,
+        mimeType: 'image/jpeg',
+      };
     } finally {
       frame.close();
     }

@@ -125,7 +125,13 @@ export class CanvasImageCodec implements ImageCodec {
       const size = scale({ width: source.fullWidth, height: source.fullHeight });
       const ctx = draw(source, size, true);
       const { data } = ctx.getImageData(0, 0, size.width, size.height);
-      return { width: size.width, height: size.height, sourceWidth: source.fullWidth, sourceHeight: source.fullHeight, data };
+      return {
+        width: size.width,
+        height: size.height,
+        sourceWidth: source.fullWidth,
+        sourceHeight: source.fullHeight,
+        data,
+      };
     } finally {
       source.close();
     }
@@ -144,7 +150,9 @@ export class WorkerImageCodec implements ImageCodec {
 
   resizeToJpeg(bytes: Uint8Array, options: { maxWidth: number; maxHeight: number; quality: number }) {
     const copy = bytes.slice();
-    return this.worker.run<unknown, EncodedImage | null>(imageTasks.resizeToJpeg, { bytes: copy, options }, [copy.buffer]);
+    return this.worker.run<unknown, EncodedImage | null>(imageTasks.resizeToJpeg, { bytes: copy, options }, [
+      copy.buffer,
+    ]);
   }
 
   pixels(bytes: Uint8Array, width: number) {

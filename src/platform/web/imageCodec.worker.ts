@@ -6,7 +6,10 @@ const codec = new CanvasImageCodec();
 
 const tasks: BackgroundTasks = {
   async [imageTasks.resizeToJpeg](input) {
-    const { bytes, options } = input as { bytes: Uint8Array; options: { maxWidth: number; maxHeight: number; quality: number } };
+    const { bytes, options } = input as {
+      bytes: Uint8Array;
+      options: { maxWidth: number; maxHeight: number; quality: number };
+    };
     const out = await codec.resizeToJpeg(bytes, options);
     return out && Comlink.transfer(out, [out.bytes.buffer]);
   },

@@ -4,12 +4,42 @@ import { fitWithin, jpegScaleNumerator, readJpegHeader, scaleToWidth, sniffImage
 const bytes = (...parts: Array<number[] | string>) =>
   new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
 
-const sof = (width: number, height: number) => [0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 3];
+const sof = (width: number, height: number) => [
+  0xff,
+  0xc0,
+  0x00,
+  0x11,
+  0x08,
+  height >> 8,
+  height & 0xff,
+  width >> 8,
+  width & 0xff,
+  3,
+];
 const exif = (order: 'II' | 'MM', orientation: number) => {
   const le = order === 'II';
   const u16 = (v: number) => (le ? [v & 0xff, v >> 8] : [v >> 8, v & 0xff]);
   const u32 = (v: number) => (le ? [v & 0xff, 0, 0, 0] : [0, 0, 0, v & 0xff]);
-  const tiff = [...bytes(order), ...u16(42), ...u32(8), ...u16(2), ...u16(0x010f), ...u16(2), ...u32(1), 0, 0, 0, 0, ...u16(0x0112), ...u16(3), ...u32(1), ...u16(orientation), 0, 0, ...u32(0)];
+  const tiff = [
+    ...bytes(order),
+    ...u16(42),
+    ...u32(8),
+    ...u16(2),
+    ...u16(0x010f),
+    ...u16(2),
+    ...u32(1),
+    0,
+    0,
+    0,
+    0,
+    ...u16(0x0112),
+    ...u16(3),
+    ...u32(1),
+    ...u16(orientation),
+    0,
+    0,
+    ...u32(0),
+  ];
   const body = [...bytes('Exif\0\0'), ...tiff];
   return [0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body];
 };

@@ -8,7 +8,8 @@ const ascii = (bytes: Uint8Array, at: number, text: string) =>
 /** The format from the first bytes; nothing for anything that is not a picture we decode. */
 export function sniffImageType(bytes: Uint8Array): ImageMime | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  if (bytes.length >= 8 && [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((b, i) => bytes[i] === b)) return 'image/png';
+  if (bytes.length >= 8 && [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((b, i) => bytes[i] === b))
+    return 'image/png';
   if (ascii(bytes, 0, 'GIF87a') || ascii(bytes, 0, 'GIF89a')) return 'image/gif';
   if (ascii(bytes, 0, 'RIFF') && ascii(bytes, 8, 'WEBP')) return 'image/webp';
   if (ascii(bytes, 0, 'BM') && bytes.length >= 26) return 'image/bmp';
@@ -87,7 +88,12 @@ export const swapsSides = (orientation: number) => orientation >= 5 && orientati
 export const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
 
 /** Proportional size within maxWidth x maxHeight; the size itself when it already fits. */
-export function fitWithin(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
+export function fitWithin(
+  width: number,
+  height: number,
+  maxWidth: number,
+  maxHeight: number,
+): { width: number; height: number } {
   if (width <= maxWidth && height <= maxHeight) return { width, height };
   if (width * maxHeight > height * maxWidth) {
     return { width: maxWidth, height: Math.max(1, roundHalfAway((height * maxWidth) / width)) };
@@ -104,9 +110,13 @@ export function scaleToWidth(width: number, height: number, target: number): { w
  * The JPEG decoder scales by k/8 (k = 1..8) while decoding. The smallest k whose image still
  * covers `target` (both in upright pixels), or 8 for a full decode.
  */
-export function jpegScaleNumerator(upright: { width: number; height: number }, target: { width: number; height: number }): number {
+export function jpegScaleNumerator(
+  upright: { width: number; height: number },
+  target: { width: number; height: number },
+): number {
   for (let k = 1; k < 8; k++) {
-    if (Math.ceil((upright.width * k) / 8) >= target.width && Math.ceil((upright.height * k) / 8) >= target.height) return k;
+    if (Math.ceil((upright.width * k) / 8) >= target.width && Math.ceil((upright.height * k) / 8) >= target.height)
+      return k;
   }
   return 8;
 }

@@ -29,12 +29,18 @@ export class WebImagePicker implements ImagePicker {
     private readonly choose: (source: Source) => Promise<File | null> = chooseImageFile,
   ) {}
 
-  async pick(options: { source: Source; maxWidth?: number; maxHeight?: number; quality?: number }): Promise<PickedImage | null> {
+  async pick(options: {
+    source: Source;
+    maxWidth?: number;
+    maxHeight?: number;
+    quality?: number;
+  }): Promise<PickedImage | null> {
     const file = await this.choose(options.source);
     if (!file) return null;
     const bytes = new Uint8Array(await file.arrayBuffer());
     const asChosen = { bytes, fileName: file.name, mimeType: file.type || 'application/octet-stream' };
-    if (options.maxWidth === undefined && options.maxHeight === undefined && options.quality === undefined) return asChosen;
+    if (options.maxWidth === undefined && options.maxHeight === undefined && options.quality === undefined)
+      return asChosen;
     const encoded = await this.codec.resizeToJpeg(bytes, {
       maxWidth: options.maxWidth ?? Number.POSITIVE_INFINITY,
       maxHeight: options.maxHeight ?? Number.POSITIVE_INFINITY,

@@ -1,0 +1,143 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../../platform';
+import type { CameraDescription, CameraSession, CapturedPhoto } from '../../platform/camera';
+import { createFakePlatform, FakeCamera } from '../../platform/testing';
+import { inspectEncoded } from '../../platform/testing/imageFixtures';
+import { WebCamera } from '../../platform/web/camera';
+import { RootNavigator } from '../../ui_kit/navigator';
+import { VelmoraUiRoot } from '../../ui_kit/VelmoraUiRoot';
+import { pushFrontCameraCapturePage } from './FrontCameraCapturePage';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: HTMLDivElement;
+let root: Root;
+let nav: RootNavigator;
+
+beforeEach(() => {
+  installPlatform(createFakePlatform());
+  host = document.createElement('div');
+  host.style.cssText = 'width:400px;height:760px;position:relative';
+  document.body.appendChild(host);
+  root = createRoot(host);
+  nav = new RootNavigator();
+  act(() => root.render(<VelmoraUiRoot navigator={nav}>{null}</VelmoraUiRoot>));
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+async function until(check: () => boolean, what: string) {
+  const deadline = Date.now() + 8000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await wait(20);
+  }
+}
+const button = (name: string) =>
+  [...document.querySelectorAll('button')].find(
+    (b) => b.textContent === name || b.getAttribute('aria-label') === name,
+  ) as HTMLButtonElement | undefined;
+
+/** Records the sessions the real camera opens, to check that none is left running. */
+class RecordingCamera extends WebCamera {
+  readonly sessions: CameraSession[] = [];
+  /** While set, a started camera waits here before it reports ready. */
+  gate: Promise<void> | null = null;
+  override async open(c: CameraDescription) {
+    const s = await super.open(c);
+    this.sessions.push(s);
+    await this.gate;
+    return s;
+  }
+  get liveTracks() {
+    return this.sessions.flatMap((s) => s.stream!.getTracks()).filter((t) => t.readyState === 'live').length;
+  }
+}
+
+describe('FrontCameraCapturePage with the real camera', () => {
+  it('shows the live preview and returns the captured JPEG, then stops the camera', async () => {
+    const camera = new RecordingCamera();
+    let result: CapturedPhoto | undefined;
+    act(() => {
+      pushFrontCameraCapturePage(nav, {
+        title: 'Check-In Photo',
+        subtitle: 'Use the selfie camera to capture your check-in photo.',
+        allowCameraSwitch: false,
+        camera,
+      }).then((r) => (result = r));
+    });
+    await until(
+      () =>
+        ((document.querySelector('[data-testid="camera-preview"]') as HTMLVideoElement | null)?.readyState ?? 0) >= 2,
+      'a playing preview',
+    );
+    expect(document.body.textContent).toContain('Front camera only. Center your face in the frame before capturing.');
+    expect(button('Switch camera')).toBeUndefined();
+    act(() => button('Capture Selfie')!.click());
+    await until(() => result !== undefined, 'the captured photo');
+    const seen = await inspectEncoded(result!.bytes);
+    expect([seen.width, seen.height]).toEqual([320, 240]);
+    await until(() => nav.depth === 0 && camera.liveTracks === 0, 'the page to leave and the camera to stop');
+  });
+
+  it('leaves no camera running when closed while the camera starts', async () => {
+    const camera = new RecordingCamera();
+    let release = () => {};
+    camera.gate = new Promise((r) => (release = r));
+    let closed = false;
+    act(() => {
+      pushFrontCameraCapturePage(nav, {
+        title: 'Check-In Photo',
+        subtitle: 's',
+        allowCameraSwitch: false,
+        camera,
+      }).then(() => (closed = true));
+    });
+    await until(() => camera.liveTracks === 1, 'the camera to start');
+    act(() => button('Close')!.click());
+    await until(() => closed && nav.depth === 0, 'the page to close');
+    release();
+    await until(() => camera.liveTracks === 0, 'the late camera to stop');
+    expect(camera.sessions).toHaveLength(1);
+  });
+});
+
+describe('FrontCameraCapturePage messages', () => {
+  it('without a front camera the TE tracker shows the message and cannot capture', async () => {
+    const camera = new FakeCamera();
+    camera.cameras = [{ id: 'back', facing: 'back', label: 'Back' }];
+    act(() => {
+      pushFrontCameraCapturePage(nav, {
+        title: 'TE Tracker Photo',
+        subtitle: 'Capture the visit using the front or back camera.',
+        allowCameraSwitch: true,
+        camera,
+      });
+    });
+    await until(() => !!document.querySelector('[role="alert"]'), 'the message');
+    expect(document.querySelector('[role="alert"]')!.textContent).toBe('No front camera is available on this device.');
+    expect(button('Capture Photo')!.disabled).toBe(true);
+    expect(button('Switch camera')!.disabled).toBe(false);
+  });
+
+  it('switching with only a front camera replaces the preview with the back-camera message', async () => {
+    const camera = new FakeCamera();
+    camera.cameras = [{ id: 'front', facing: 'front', label: 'Front' }];
+    act(() => {
+      pushFrontCameraCapturePage(nav, { title: 'TE Tracker Photo', subtitle: 's', allowCameraSwitch: true, camera });
+    });
+    await until(() => !!document.querySelector('[data-testid="camera-preview"]'), 'the preview');
+    expect(document.body.textContent).toContain('Use the camera switch button when you need the opposite view.');
+    act(() => button('Switch camera')!.click());
+    await until(() => !!document.querySelector('[role="alert"]'), 'the message');
+    expect(document.querySelector('[role="alert"]')!.textContent).toBe('No back camera is available on this device.');
+    expect(document.querySelector('[data-testid="camera-preview"]')).toBeNull();
+    expect(button('Capture Photo')!.disabled).toBe(true);
+  });
+});
