@@ -26,7 +26,7 @@ function answerChooser(file: File | null) {
 describe('WebImagePicker', () => {
   it('resizes an upright-turned photo to the asked size and re-encodes it', async () => {
     const jpeg = withExifOrientation(await encodeCanvas(2000, 1000, halves, 'image/jpeg'), 6);
-    const inputs = answerChooser(new File([jpeg], 'IMG_1.JPG', { type: 'image/jpeg' }));
+    const inputs = answerChooser(new File([jpeg as BlobPart], 'IMG_1.JPG', { type: 'image/jpeg' }));
     const picked = await new WebImagePicker(codec).pick({
       source: 'camera',
       maxWidth: 1024,
@@ -42,14 +42,14 @@ describe('WebImagePicker', () => {
 
   it('hands the file over as chosen when nothing is asked of it', async () => {
     const png = await encodeCanvas(10, 10, halves, 'image/png');
-    answerChooser(new File([png], 'doc.png', { type: 'image/png' }));
+    answerChooser(new File([png as BlobPart], 'doc.png', { type: 'image/png' }));
     const picked = await new WebImagePicker(codec).pick({ source: 'gallery' });
     expect(picked).toEqual({ bytes: png, fileName: 'doc.png', mimeType: 'image/png' });
   });
 
   it('keeps a file the browser cannot decode', async () => {
     const bytes = new TextEncoder().encode('not decodable');
-    answerChooser(new File([bytes], 'scan.heic', { type: 'image/heic' }));
+    answerChooser(new File([bytes as BlobPart], 'scan.heic', { type: 'image/heic' }));
     const picked = await new WebImagePicker(codec).pick({ source: 'gallery', maxWidth: 800 });
     expect(picked).toEqual({ bytes, fileName: 'scan.heic', mimeType: 'image/heic' });
   });
