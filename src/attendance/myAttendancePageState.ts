@@ -538,7 +538,7 @@ export class _MyAttendancePageState extends PageState {
       else await this._checkIn();
     } catch (error) {
       let message: string | undefined;
-      if (error instanceof CameraException) message = _frontCameraErrorMessage(error.code, error.message);
+      if (error instanceof CameraException) message = _frontCameraErrorMessage(error.code, error.description);
       else if (error instanceof PlatformException) message = _frontCameraPlatformErrorMessage(error.code, error.message);
       else if (error instanceof ApiException) {
         message = (await this._handleSessionExpiryIfNeeded(error)) ? undefined : error.message;

@@ -67,6 +67,11 @@ function client(overrides: Partial<DashboardScreenProps['apiClient']> = {}): Das
     notifications: async () => [],
     pendingNotifications: async () => [],
     markNotificationsRead: async () => undefined,
+    latestAttendance: async () => undefined,
+    checkIn: () => Promise.reject(new Error('not scripted')),
+    checkOut: () => Promise.reject(new Error('not scripted')),
+    confirmAttendanceSubmission: () => Promise.reject(new Error('not scripted')),
+    reportAttendanceFraud: () => Promise.reject(new Error('not scripted')),
     ...overrides,
   };
 }

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+import type { AttendanceApi } from '../attendance/attendanceCalls';
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
+import { MyAttendancePage } from '../attendance/MyAttendancePage';
 import { Employee } from '../foundation/employee';
 import type { EmployeePushNotification } from '../notifications/employeePushNotification';
 import type { NotificationCallsApi } from '../notifications/notificationCalls';
@@ -46,7 +48,7 @@ export interface DashboardShortcutInputs {
 }
 
 /** Every page the dashboard opens gets the client; the subsystems' call sets join this type. */
-export type DashboardPagesClient = DashboardApiClient & NotificationCallsApi;
+export type DashboardPagesClient = DashboardApiClient & NotificationCallsApi & AttendanceApi;
 
 /** Everything a page opened from the dashboard may need. */
 export interface DashboardPageContext {
@@ -92,7 +94,16 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     icon: fixed('fingerprint'),
     shown: always,
     highlighted: always,
-    page: null,
+    page: (c, route) => (
+      <MyAttendancePage
+        employee={c.employee}
+        token={c.token}
+        apiClient={c.apiClient}
+        onSessionExpired={c.onSessionExpired}
+        onAttendanceChanged={c.onAttendanceChanged}
+        onClose={() => route.pop()}
+      />
+    ),
   },
   {
     key: 'idCard',

@@ -1,0 +1,372 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { _formatCompactTime } from '../foundation/format';
+import { PullToRefresh } from '../notifications/PullToRefresh';
+import { VelmoraDialogSurface, _showVelmoraDialog } from '../ui_kit/dialog';
+import {
+  ArrowBackIcon,
+  CameraIcon,
+  CheckCircleIcon,
+  CloseIcon,
+  ErrorOutlineIcon,
+  FingerprintIcon,
+  LocationOnIcon,
+  PersonIcon,
+  RefreshIcon,
+  WarningAmberIcon,
+  WifiIcon,
+} from '../ui_kit/icons';
+import { useNavigator, type RootNavigator } from '../ui_kit/navigator';
+import { useSnackBar } from '../ui_kit/snackBar';
+import { velmoraColors } from '../ui_kit/theme';
+import { usePageState } from '../ui_kit/usePageState';
+import type { AttendanceUploadPhoto } from './attendanceRecord';
+import { pushFrontCameraCapturePage } from './camera/FrontCameraCapturePage';
+import { _AttendanceMarkedOverlay, _AttendanceMarkingOverlay, _AttendancePanel } from './AttendanceOverlays';
+import type { LocationStatusMark } from './locationIntegrityService';
+import {
+  _MyAttendancePageState,
+  type AttendanceOverlayHandle,
+  type MyAttendancePageProps,
+  type MyAttendancePageUi,
+} from './myAttendancePageState';
+import { AttendanceFraudDetector } from './photo/attendanceFraudDetector';
+import { AttendancePhotoOptimizer } from './photo/attendancePhotoOptimizer';
+
+export type { MyAttendancePageProps } from './myAttendancePageState';
+
+function SettingsIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon {...props}>
+      <path d="M19.14 12.94c.04-.3.06-.61.06-.94s-.02-.64-.07-.94l2.03-1.58a.49.49 0 0 0 .12-.61l-1.92-3.32a.49.49 0 0 0-.59-.22l-2.39.96a7.03 7.03 0 0 0-1.62-.94l-.36-2.54a.48.48 0 0 0-.48-.41h-3.84a.48.48 0 0 0-.47.41l-.36 2.54c-.59.24-1.13.57-1.62.94l-2.39-.96a.49.49 0 0 0-.59.22L2.74 8.87a.47.47 0 0 0 .12.61l2.03 1.58c-.05.3-.09.63-.09.94s.02.64.07.94l-2.03 1.58a.49.49 0 0 0-.12.61l1.92 3.32c.12.22.37.29.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.24.41.48.41h3.84c.24 0 .44-.17.47-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32a.47.47 0 0 0-.12-.61l-2.01-1.58zM12 15.6A3.6 3.6 0 1 1 12 8.4a3.6 3.6 0 0 1 0 7.2z" />
+    </SvgIcon>
+  );
+}
+
+/** An overlay route on the root stack that only the page closes (not the barrier, not back). */
+function showOverlay(navigator: RootNavigator, name: string, content: ReactNode): AttendanceOverlayHandle {
+  let open = true;
+  const closed = navigator
+    .push({ kind: 'overlay', name, dismissible: false, onWillPop: () => false, build: () => content })
+    .then(() => {
+      open = false;
+    });
+  const id = navigator.entries.at(-1)!.id;
+  return {
+    get isOpen() {
+      return open;
+    },
+    close: () => navigator.close(id),
+    closed,
+  };
+}
+
+function pageUi(navigator: RootNavigator, closePage: () => void): MyAttendancePageUi {
+  return {
+    openCamera: (options) => pushFrontCameraCapturePage(navigator, options),
+    inspectPhoto: (photo) => AttendanceFraudDetector.inspect(photo),
+    optimizePhoto: (photo) => AttendancePhotoOptimizer.optimize(photo),
+    showDialog: ({ title, text, actions }) =>
+      _showVelmoraDialog(navigator, {
+        barrierDismissible: false,
+        name: 'attendance-dialog',
+        builder: ({ pop }) => (
+          <VelmoraDialogSurface
+            title={title}
+            icon={<WarningAmberIcon />}
+            actions={actions.map((a) => (
+              <Button
+                key={a.label}
+                variant={a.primary ? 'contained' : 'text'}
+                onClick={() => pop(a.value)}
+                sx={a.primary ? undefined : { color: velmoraColors.muted }}
+              >
+                {a.label}
+              </Button>
+            ))}
+          >
+            <Typography variant="body1" sx={{ color: velmoraColors.muted }}>
+              {text}
+            </Typography>
+          </VelmoraDialogSurface>
+        ),
+      }),
+    showMarkingOverlay: () => showOverlay(navigator, 'attendance-marking', <_AttendanceMarkingOverlay />),
+    showMarkedOverlay: () => showOverlay(navigator, 'attendance-marked', <_AttendanceMarkedOverlay />),
+    closePage,
+    viewportSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+  };
+}
+
+function usePhotoUrl(photo: AttendanceUploadPhoto | undefined): string | undefined {
+  const url = useMemo(
+    () => (photo ? URL.createObjectURL(new Blob([photo.bytes as BlobPart], { type: 'image/jpeg' })) : undefined),
+    [photo],
+  );
+  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
+  return url;
+}
+
+function LocationMark({ mark, color }: { mark: LocationStatusMark; color: string }) {
+  switch (mark) {
+    case 'spinner':
+      return <CircularProgress size={20} aria-label="Detecting location" />;
+    case 'error':
+      return <ErrorOutlineIcon aria-label="Coordinates unavailable" sx={{ color: velmoraColors.red }} />;
+    case 'gps':
+      return <LocationOnIcon aria-label="Waiting for location" sx={{ color: velmoraColors.teal }} />;
+    case 'allowed':
+      return <CheckCircleIcon aria-label="Within radius" sx={{ color }} />;
+    case 'outside':
+      return <CloseIcon aria-label="Outside radius" sx={{ color }} />;
+  }
+}
+
+const cardSx = {
+  bgcolor: velmoraColors.white,
+  borderRadius: '20px',
+  boxShadow: '0 8px 24px rgba(31,43,40,0.07)',
+  p: 2,
+} as const;
+
+export interface MyAttendancePageViewProps extends MyAttendancePageProps {
+  /** Closes the page (its route's pop); without it the top route of the navigator is popped. */
+  onClose?: () => void;
+}
+
+/** The page on which the employee checks in and checks out. */
+export function MyAttendancePage(props: MyAttendancePageViewProps) {
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const closeRef = useRef(props.onClose);
+  closeRef.current = props.onClose;
+  const state = usePageState(
+    () =>
+      new _MyAttendancePageState(props, {
+        snackBar,
+        ui: pageUi(navigator, () => (closeRef.current ? closeRef.current() : navigator.maybePop())),
+      }),
+    (s) => void s._initializePage(),
+  );
+  const photoUrl = usePhotoUrl(state._currentAttendancePhoto);
+  const { employee } = props;
+
+  return (
+    <Box
+      component="main"
+      aria-labelledby="my-attendance-title"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}
+    >
+      <Box
+        component="header"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 1,
+          minHeight: 60,
+          borderBottom: '1px solid rgba(31,43,40,0.06)',
+          flexShrink: 0,
+        }}
+      >
+        {props.onClose ? (
+          <Tooltip title="Back">
+            <IconButton aria-label="Back" onClick={props.onClose} sx={{ color: velmoraColors.text }}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+        ) : null}
+        <Typography
+          id="my-attendance-title"
+          variant="h4"
+          component="h1"
+          sx={{ flex: 1, fontWeight: 800, color: velmoraColors.text, pl: props.onClose ? 0.5 : 1.5 }}
+        >
+          My Attendance
+        </Typography>
+        <Tooltip title="Refresh attendance and location">
+          <IconButton
+            aria-label="Refresh attendance and location"
+            onClick={() => state._refreshFromAppBar()}
+            sx={{ color: velmoraColors.darkTeal }}
+          >
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+
+      {state._loading ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Loading attendance" />
+        </Box>
+      ) : (
+        <PullToRefresh onRefresh={() => state._refreshPage()} sx={{ flex: 1 }} label="Refreshing attendance">
+          <Box sx={{ maxWidth: 760, mx: 'auto', px: 2, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <Box
+              component="section"
+              aria-label="Employee"
+              sx={{
+                borderRadius: '24px',
+                p: 2.5,
+                color: velmoraColors.white,
+                background: `linear-gradient(135deg, ${velmoraColors.darkTeal} 0%, ${velmoraColors.teal} 60%, ${velmoraColors.red} 140%)`,
+                boxShadow: '0 14px 32px rgba(0,77,73,0.25)',
+              }}
+            >
+              <Typography
+                variant="h4"
+                component="p"
+                sx={{ fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+              >
+                {employee.name}
+              </Typography>
+              <Typography variant="body2" sx={{ mt: 0.75, opacity: 0.9 }}>
+                Branch: {employee.branchName === '' ? 'Branch name unavailable' : employee.branchName}
+              </Typography>
+              <Typography variant="body2" sx={{ opacity: 0.9 }}>
+                Emp ID: {employee.empId} • Branch ID: {employee.branchId}
+              </Typography>
+              <Typography variant="body1" data-testid="attendance-status" sx={{ mt: 1.25, fontWeight: 700 }}>
+                {state._statusText}
+              </Typography>
+            </Box>
+
+            {state._message !== undefined ? (
+              <Box
+                role="alert"
+                sx={{ bgcolor: '#FDECEC', border: '1px solid rgba(161,30,30,0.18)', borderRadius: '18px', p: 2 }}
+              >
+                <Typography variant="body2" sx={{ color: '#8A1C1C', fontWeight: 600 }}>
+                  {state._message}
+                </Typography>
+                <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5, '&:empty': { display: 'none' } }}>
+                  {state._fakeLocationIssue ? (
+                    <Button variant="outlined" startIcon={<SettingsIcon />} onClick={() => void state._openFakeLocationSettings()}>
+                      Open developer settings
+                    </Button>
+                  ) : null}
+                  {state._showLocationSettingsAction ? (
+                    <Button variant="outlined" startIcon={<LocationOnIcon />} onClick={() => void state._openLocationServicesSettings()}>
+                      Open location settings
+                    </Button>
+                  ) : null}
+                  {state._showInternetSettingsAction ? (
+                    <Button variant="outlined" startIcon={<WifiIcon />} onClick={() => void state._openInternetSettings()}>
+                      Open internet settings
+                    </Button>
+                  ) : null}
+                  {state._showRetryAction ? (
+                    <Button
+                      variant="contained"
+                      startIcon={<RefreshIcon />}
+                      disabled={state._submitting}
+                      onClick={() => void state._retryAttendanceSubmission()}
+                    >
+                      Try Again
+                    </Button>
+                  ) : null}
+                </Box>
+              </Box>
+            ) : null}
+
+            {state._hasCompletedAttendance ? (
+              <_AttendancePanel
+                title="Attendance Completed"
+                icon={<FingerprintIcon />}
+                messageColor={velmoraColors.muted}
+                message={
+                  <>
+                    Checked in at {_formatCompactTime(state._attendance?.checkInTime)}
+                    <br />
+                    Checked out at {_formatCompactTime(state._attendance?.checkOutTime)}
+                  </>
+                }
+                trailing={<CheckCircleIcon aria-label="Completed" sx={{ color: '#168554' }} />}
+              />
+            ) : (
+              <>
+                <_AttendancePanel
+                  title="Auto Location"
+                  icon={<LocationOnIcon />}
+                  message={state._locationStatusText}
+                  messageColor={state._locationStatusColor}
+                  trailing={<LocationMark mark={state._locationStatusMark} color={state._locationStatusColor} />}
+                />
+                <Box component="section" aria-label="Capture" sx={cardSx}>
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                    <Box
+                      aria-hidden
+                      sx={{
+                        width: 44,
+                        height: 44,
+                        borderRadius: '50%',
+                        display: 'grid',
+                        placeItems: 'center',
+                        bgcolor: 'rgba(245,194,27,0.22)',
+                        color: velmoraColors.darkTeal,
+                        flexShrink: 0,
+                      }}
+                    >
+                      <PersonIcon />
+                    </Box>
+                    <Box sx={{ minWidth: 0 }}>
+                      <Typography variant="h6" component="h2" sx={{ fontWeight: 800, color: velmoraColors.text }}>
+                        {state._captureTitle}
+                      </Typography>
+                      <Typography variant="body2" sx={{ color: velmoraColors.muted }}>
+                        {state._captureSubtitle}
+                      </Typography>
+                    </Box>
+                  </Box>
+                  <Box
+                    sx={{
+                      mt: 2,
+                      height: 190,
+                      width: '100%',
+                      borderRadius: '16px',
+                      overflow: 'hidden',
+                      bgcolor: '#FFF6D6',
+                      display: 'grid',
+                      placeItems: 'center',
+                    }}
+                  >
+                    {photoUrl ? (
+                      <Box
+                        component="img"
+                        src={photoUrl}
+                        alt="Captured attendance photo"
+                        sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+                      />
+                    ) : (
+                      <Box sx={{ textAlign: 'center', color: velmoraColors.muted }}>
+                        <CameraIcon sx={{ fontSize: 36 }} />
+                        <Typography variant="body2">Front camera capture</Typography>
+                      </Box>
+                    )}
+                  </Box>
+                  <Button
+                    fullWidth
+                    variant="contained"
+                    size="large"
+                    sx={{ mt: 2, minHeight: 50, borderRadius: '14px' }}
+                    disabled={state._isMainButtonDisabled}
+                    onClick={() => void state._captureFace(state._hasActiveAttendance)}
+                    aria-label={state._submitting ? 'Saving attendance...' : undefined}
+                  >
+                    {state._submitting ? <CircularProgress size={22} sx={{ color: 'inherit' }} /> : state._captureButtonText}
+                  </Button>
+                </Box>
+              </>
+            )}
+          </Box>
+        </PullToRefresh>
+      )}
+    </Box>
+  );
+}
