@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CameraException } from '../camera';
 import { inspectEncoded } from '../testing/imageFixtures';
 import { WebCamera, facingOf, toCameraException } from './camera';
@@ -53,5 +53,30 @@ describe('camera error codes and facing', () => {
     [{ label: 'Integrated Webcam', facingModes: [] }, 'front'],
   ])('%j faces %s', (device, facing) => {
     expect(facingOf(device)).toBe(facing);
+  });
+});
+
+describe('WebCamera before the permission is granted', () => {
+  it('asks once, releases that camera at once, and lists the cameras the browser then reveals', async () => {
+    const devices = navigator.mediaDevices;
+    const real = await devices.enumerateDevices();
+    const hidden = real.map((d) => ({ kind: d.kind, deviceId: '', label: '', groupId: '' }) as MediaDeviceInfo);
+    const streams: MediaStream[] = [];
+    const realGum = devices.getUserMedia.bind(devices);
+    const enumerate = vi.spyOn(devices, 'enumerateDevices').mockResolvedValueOnce(hidden);
+    vi.spyOn(devices, 'getUserMedia').mockImplementation(async (c) => {
+      const s = await realGum(c);
+      streams.push(s);
+      return s;
+    });
+    try {
+      const cameras = await new WebCamera().availableCameras();
+      expect(enumerate).toHaveBeenCalledTimes(2);
+      expect(cameras[0]!.id).not.toBe('');
+      expect(streams).toHaveLength(1);
+      expect(streams[0]!.getTracks().every((t) => t.readyState === 'ended')).toBe(true);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });
