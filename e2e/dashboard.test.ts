@@ -1,6 +1,7 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-const api = 'http://127.0.0.1:8797';
+const api = process.env.E2E_API_ORIGIN ?? 'http://127.0.0.1:8797';
 const screens = 'test-results/screens';
 
 async function control(path: string, body: unknown = {}): Promise<unknown> {
@@ -33,6 +34,12 @@ async function pullDown(page: Page) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+async function expectNoSeriousAxeViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 test.beforeEach(async () => {
@@ -82,6 +89,10 @@ test.describe('dashboard of each seeded employee', () => {
     await expect(bell).toHaveAttribute('aria-label', 'Notifications, 2 unread');
     await expect(bell).toHaveAttribute('data-glow', 'true');
     await page.screenshot({ path: `${screens}/dashboard-regular.png`, fullPage: true });
+    await expectNoSeriousAxeViolations(page);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${screens}/dashboard-regular-wide.png` });
   });
 
   test('outsourced employee sees neither Salary nor Site Visit', async ({ page }) => {
@@ -134,6 +145,7 @@ test.describe('dashboard of each seeded employee', () => {
     await expect(page.getByTestId('birthday-burst')).toBeAttached();
     await page.waitForTimeout(1200);
     await page.screenshot({ path: `${screens}/dashboard-birthday.png`, fullPage: true });
+    await expectNoSeriousAxeViolations(page);
     // The overlay lets touches through: the sign-out button under it still works.
     await page.getByRole('button', { name: 'Sign out' }).click();
     await expect(page.getByLabel(/branch id/i)).toBeVisible({ timeout: 20_000 });
@@ -173,7 +185,9 @@ test.describe('notifications page', () => {
     await expect(page.getByText('The regional audit team visits on Monday.')).toBeVisible();
     await expect(list.filter({ hasText: 'Regional holiday' })).toBeVisible();
     await expect(list).toHaveCount(5);
+    await page.waitForTimeout(800);
     await page.screenshot({ path: `${screens}/notifications-page.png`, fullPage: true });
+    await expectNoSeriousAxeViolations(page);
 
     await expect
       .poll(async () => {
