@@ -6,7 +6,8 @@ import { installPlatform } from '../src/platform';
 import { createFakePlatform } from '../src/platform/testing';
 import { encodeCanvas, photoLike, withExifOrientation } from '../src/platform/testing/imageFixtures';
 import { ComlinkBackgroundWorker } from '../src/platform/web/backgroundWorker';
-import { WorkerImageCodec, createImageWorker } from '../src/platform/web/imageCodec';
+import { WorkerImageCodec } from '../src/platform/web/imageCodec';
+import { createImageWorker } from '../src/platform/web/media';
 import type { BenchWorkerApi, Job } from './imageBench.worker';
 
 const appWorker = new ComlinkBackgroundWorker(createImageWorker);

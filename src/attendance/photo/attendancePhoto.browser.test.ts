@@ -9,7 +9,8 @@ import {
   withExifOrientation,
 } from '../../platform/testing/imageFixtures';
 import { ComlinkBackgroundWorker } from '../../platform/web/backgroundWorker';
-import { WorkerImageCodec, createImageWorker } from '../../platform/web/imageCodec';
+import { WorkerImageCodec } from '../../platform/web/imageCodec';
+import { createImageWorker } from '../../platform/web/media';
 import { AttendanceUploadPhoto } from '../attendanceRecord';
 import { AttendanceFraudDetector } from './attendanceFraudDetector';
 import { AttendancePhotoOptimizer } from './attendancePhotoOptimizer';

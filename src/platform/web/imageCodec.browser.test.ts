@@ -1,7 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { encodeCanvas, halves, inspectEncoded, pngFromPixels, withExifOrientation } from '../testing/imageFixtures';
 import { ComlinkBackgroundWorker } from './backgroundWorker';
-import { CanvasImageCodec, WorkerImageCodec, createImageWorker } from './imageCodec';
+import { CanvasImageCodec, WorkerImageCodec } from './imageCodec';
+import { createImageWorker } from './media';
 import { sniffImageType } from './imageFormat';
 
 const worker = new ComlinkBackgroundWorker(createImageWorker);

@@ -160,8 +160,3 @@ export class WorkerImageCodec implements ImageCodec {
     return this.worker.run<unknown, DecodedPixels | null>(imageTasks.pixels, { bytes: copy, width }, [copy.buffer]);
   }
 }
-
-/** The module worker that hosts the codec; Vite bundles it from this literal URL. */
-export function createImageWorker(): Worker {
-  return new Worker(new URL('./imageCodec.worker.ts', import.meta.url), { type: 'module', name: 'image-codec' });
-}

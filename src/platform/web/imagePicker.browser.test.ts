@@ -1,7 +1,8 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeCanvas, halves, inspectEncoded, withExifOrientation } from '../testing/imageFixtures';
 import { ComlinkBackgroundWorker } from './backgroundWorker';
-import { WorkerImageCodec, createImageWorker } from './imageCodec';
+import { WorkerImageCodec } from './imageCodec';
+import { createImageWorker } from './media';
 import { WebImagePicker, chooseImageFile } from './imagePicker';
 
 const worker = new ComlinkBackgroundWorker(createImageWorker);
