@@ -58,9 +58,11 @@ async function decodeWithImageDecoder(
   colorSpaceConversion: ColorSpaceConversion,
 ): Promise<DecodedSource | null> {
   const init: ImageDecoderInit = { data: bytes as BufferSource, type: mime, colorSpaceConversion };
+  let target: Size | null = null;
   if (header) {
     const upright = swapsSides(header.orientation) ? { width: header.height, height: header.width } : header;
-    const k = jpegScaleNumerator(upright, targetFor(upright));
+    target = targetFor(upright);
+    const k = jpegScaleNumerator(upright, target);
     if (k < 8) {
       // Chromium takes the desired size unrotated and rounds it down to a k/8 scale by area,
       // so asking for exactly the k/8 size yields that scale.
@@ -68,6 +70,21 @@ async function decodeWithImageDecoder(
       init.desiredHeight = Math.ceil((header.height * k) / 8);
     }
   }
+  let source = await decodeFrame(init, header);
+  if (source && target && init.desiredWidth && (source.width < target.width || source.height < target.height)) {
+    // The decoder chose a smaller scale than asked: decode in full rather than upscale.
+    source.close();
+    delete init.desiredWidth;
+    delete init.desiredHeight;
+    source = await decodeFrame(init, header);
+  }
+  return source;
+}
+
+async function decodeFrame(
+  init: ImageDecoderInit,
+  header: ReturnType<typeof readJpegHeader>,
+): Promise<DecodedSource | null> {
   const decoder = new ImageDecoder(init);
   try {
     const { image: frame } = await decoder.decode({ frameIndex: 0 });
