@@ -1,10 +1,10 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiConfig } from './foundation/apiConfig';
 import { buildConfig } from './foundation/buildConfig';
+import { AndroidWorkmanagerService } from './notifications/androidWorkmanagerService';
 import { installPlatform } from './platform';
 import { createPlatform } from './platform/select';
-import { PlaceholderApp } from './shell/PlaceholderApp';
+import { EmployeePortalApp } from './shell/EmployeePortalApp';
 
 export async function main(): Promise<void> {
   // Settings are checked before anything else so a bad build says what is missing.
@@ -13,11 +13,10 @@ export async function main(): Promise<void> {
   await ApiConfig.load();
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <PlaceholderApp />
-    </StrictMode>,
-  );
+  // No StrictMode: its rehearsal unmount would dispose the page states, which never come back.
+  createRoot(root).render(<EmployeePortalApp />);
+  // The scheduler starts behind the first screen; it never fails.
+  AndroidWorkmanagerService.initialize().catch(() => undefined);
 }
 
 main().catch((e: unknown) => {

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import { WebAuthnBiometrics } from './biometrics';
 import { CryptoRandom, SystemClock } from './clock';
 import { WebGeolocation } from './geolocation';
 import { FetchHttpClient } from './http';
@@ -30,7 +31,7 @@ export function createWebPlatform(options: { connectivityProbeUrl: string }): Pl
     notifications: new WebNotifications(),
     push: unavailable('push'),
     workScheduler: new WebWorkScheduler(),
-    biometrics: unavailable('biometrics'),
+    biometrics: new WebAuthnBiometrics(),
     urlLauncher: new WindowUrlLauncher(),
     appInfo: webAppInfo(),
     lifecycle: typeof document !== 'undefined' ? new DocumentLifecycle() : unavailable('lifecycle'),

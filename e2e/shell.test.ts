@@ -1,0 +1,183 @@
+import { expect, test, type Page } from '@playwright/test';
+import { control, expectAccessible, loggedPaths, openSignIn, screens, signIn } from './shellSupport';
+
+test.beforeEach(async () => {
+  await control('/reset');
+});
+
+async function setLockFlag(page: Page, enabled: boolean) {
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('velmora_prefs');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(value, 'employee_portal_biometric_lock_enabled');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    enabled,
+  );
+}
+
+test.describe('required update', () => {
+  test('a forced update blocks the app before any session work', async ({ page, context }) => {
+    await control('/app-update', {
+      latestVersion: '2.0.0',
+      latestBuildNumber: 99,
+      minimumSupportedBuildNumber: 0,
+      forceUpdate: true,
+      downloadUrl: 'https://downloads.velmora.invalid/velmora-2.0.0.apk',
+      title: '',
+      message: '',
+      releaseNotes: ['Faster check-in', 'Team birthdays on the dashboard'],
+    });
+    await page.goto('/');
+    const card = page.getByTestId('required-update');
+    await expect(card).toBeVisible({ timeout: 20_000 });
+    await expect(card.getByRole('heading', { name: 'Update required' })).toBeVisible();
+    await expect(card.getByText('A newer version of the app is available. Please update to continue.')).toBeVisible();
+    await expect(card.getByText('2.0.0 (99)')).toBeVisible();
+    await expect(card.getByText(/^1\.0\.0 \(\d+\)$/)).toBeVisible();
+    await expect(card.getByText('Release Notes')).toBeVisible();
+    await expect(card.getByText('Faster check-in')).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${screens}/required-update.png` });
+    await expectAccessible(page);
+    expect(await loggedPaths('/api/employee/profile')).toEqual([]);
+
+    await context.route('https://downloads.velmora.invalid/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'apk' }));
+    const popup = context.waitForEvent('page');
+    await card.getByRole('button', { name: 'Update now' }).click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe('https://downloads.velmora.invalid/velmora-2.0.0.apk');
+    // Nothing leaves the update screen.
+    await page.reload();
+    await expect(page.getByTestId('required-update')).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('without a download link the button is off and says why', async ({ page }) => {
+    await control('/app-update', { latestVersion: '', latestBuildNumber: 99, minimumSupportedBuildNumber: 50, forceUpdate: false, downloadUrl: '' });
+    await page.goto('/');
+    const card = page.getByTestId('required-update');
+    await expect(card).toBeVisible({ timeout: 20_000 });
+    await expect(card.getByRole('button', { name: 'Update now' })).toBeDisabled();
+    await expect(card.getByText('The update link is not configured yet. Contact your administrator.')).toBeVisible();
+    await expect(card.getByText('99', { exact: true })).toBeVisible();
+  });
+
+  test('a statement that does not force this build lets the app on', async ({ page }) => {
+    await control('/app-update', { latestVersion: '2.0.0', latestBuildNumber: 99, minimumSupportedBuildNumber: 0, forceUpdate: false, downloadUrl: 'https://x.invalid/a.apk' });
+    await openSignIn(page);
+  });
+});
+
+test.describe('fingerprint lock', () => {
+  test('blocks a reload until a verified fingerprint, then unlocks', async ({ page }) => {
+    // WebAuthn needs a domain, not an IP address, as the relying party.
+    const base = (test.info().project.use.baseURL ?? 'http://127.0.0.1:4197').replace('127.0.0.1', 'localhost');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: false,
+        automaticPresenceSimulation: true,
+      },
+    });
+
+    await page.goto(base);
+    await expect(page.getByLabel('Branch Id')).toBeVisible({ timeout: 20_000 });
+    await page.getByLabel('Branch Id').fill('VLM001');
+    await page.getByLabel('Employee ID').fill('EMP1001');
+    await page.getByLabel('Password', { exact: true }).fill('velmora123');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page.getByText('Emp ID: EMP1001')).toBeVisible({ timeout: 20_000 });
+    await setLockFlag(page, true);
+
+    await fetch(`${process.env.VELMORA_E2E_API ?? 'http://127.0.0.1:8797'}/__control/log`, { method: 'DELETE' });
+    await page.reload();
+    const unlock = page.getByRole('heading', { name: 'Unlock Velmora Attendance' });
+    await expect(unlock).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Fingerprint verification was cancelled or unsuccessful.')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Unlock' })).toBeEnabled();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${screens}/fingerprint-locked.png` });
+    await expectAccessible(page);
+    // The shell has not started: no session call went out.
+    expect(await loggedPaths('/api/employee/profile')).toEqual([]);
+    await expect(page.getByText('Emp ID: EMP1001')).toHaveCount(0);
+
+    // Still refused while the fingerprint does not verify.
+    await page.getByRole('button', { name: 'Unlock' }).click();
+    await expect(page.getByText('Fingerprint verification was cancelled or unsuccessful.')).toBeVisible({ timeout: 15_000 });
+
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+    await page.getByRole('button', { name: 'Unlock' }).click();
+    await expect(page.getByText('Emp ID: EMP1001')).toBeVisible({ timeout: 20_000 });
+
+    // The credential made at the first unlock serves every later launch.
+    await page.reload();
+    await expect(page.getByText('Emp ID: EMP1001')).toBeVisible({ timeout: 20_000 });
+    const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+    expect(credentials).toHaveLength(1);
+  });
+
+  test('with the lock on but no saved session, no prompt appears', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByLabel('Branch Id')).toBeVisible({ timeout: 20_000 });
+    await setLockFlag(page, true);
+    await page.reload();
+    await expect(page.getByLabel('Branch Id')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('heading', { name: 'Unlock Velmora Attendance' })).toHaveCount(0);
+  });
+});
+
+test.describe('reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the splash is short and drawn in its end state; screens and dialogs appear without animation', async ({ page }) => {
+    await page.goto('/');
+    const splash = page.getByTestId('launch-splash');
+    await expect(splash).toBeVisible();
+    const started = Date.now();
+    const logoOpacity = await splash.locator('img').evaluate((img) => getComputedStyle(img.parentElement!.parentElement!).opacity);
+    expect(logoOpacity).toBe('1');
+    // 650 ms instead of 2200 ms (plus the lock check).
+    await expect(splash).toHaveCount(0, { timeout: 10_000 });
+    expect(Date.now() - started).toBeLessThan(1600);
+    await expect(page.getByLabel('Branch Id')).toBeVisible({ timeout: 10_000 });
+
+    const card = page.getByRole('form', { name: 'Sign in' });
+    const look = await card.evaluate((el) => {
+      const styles: string[] = [];
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const cs = getComputedStyle(e);
+        if (cs.opacity !== '1') styles.push(`opacity ${cs.opacity}`);
+        if (cs.transform !== 'none' && !/matrix\(1, 0, 0, 1, 0, 0\)/.test(cs.transform)) styles.push(`transform ${cs.transform}`);
+      }
+      return styles;
+    });
+    expect(look).toEqual([]);
+    const running = await page.evaluate(() =>
+      document.getAnimations().filter((a) => a.playState === 'running' && !(a instanceof CSSAnimation)).length,
+    );
+    expect(running).toBe(0);
+    await page.screenshot({ path: `${screens}/sign-in-reduced-motion.png` });
+  });
+});
+
+test('the sign-in screen, bootstrap and dashboard have no serious accessibility violation', async ({ page }) => {
+  await signIn(page, 'VLM001', 'EMP1001');
+  await page.waitForTimeout(900);
+  await expectAccessible(page);
+});

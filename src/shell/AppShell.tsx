@@ -1,0 +1,112 @@
+import { ThemeProvider } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { employeeApiClient } from '../api/employeeApiClient';
+import type { Employee } from '../foundation/employee';
+import type { EmployeePushNotification } from '../notifications/employeePushNotification';
+import type { AttendanceRecord } from '../attendance/attendanceRecord';
+import { _birthdayAppTheme } from '../home/birthdayCelebration';
+import { DashboardScreen } from '../home/DashboardScreen';
+import { FadeScaleSwitcher } from '../ui_kit/FadeScaleSwitcher';
+import { useNavigator } from '../ui_kit/navigator';
+import { usePageState } from '../ui_kit/usePageState';
+import { _AppShellState, type ShellApi } from './appShellState';
+import { LoginScreen } from './LoginScreen';
+import { _RequiredUpdateScreen } from './RequiredUpdateScreen';
+import { _SessionBootstrapScreen } from './SessionBootstrapScreen';
+import { defaultShellServices, type ShellServices } from './shellServices';
+
+/** What the shell hands the dashboard. */
+export interface DashboardArguments {
+  employee: Employee;
+  token: string;
+  adminNotifications: readonly EmployeePushNotification[];
+  unreadNotificationCount: number;
+  onLogout: () => Promise<void>;
+  onSessionExpired: () => Promise<void>;
+  onEmployeeUpdated: (employee: Employee) => void;
+  onAdminNotificationsViewed: () => Promise<void>;
+  onAttendanceChanged: (record: AttendanceRecord | null | undefined) => Promise<void>;
+}
+
+export interface AppShellProps {
+  api?: ShellApi;
+  services?: ShellServices;
+  /** Draws the signed-in home: the dashboard by default. */
+  dashboard?: (args: DashboardArguments) => ReactNode;
+  /** Wraps the dashboard on the employee's birthday. */
+  birthdayTheme?: (child: ReactNode) => ReactNode;
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+type DeviceTokenCalls = {
+  registerDeviceToken?: (pushToken: string, token: string) => Promise<void>;
+  removeDeviceToken?: (pushToken: string, token: string) => Promise<void>;
+};
+
+function clientServices(): ShellServices {
+  const client = employeeApiClient as unknown as DeviceTokenCalls;
+  return defaultShellServices({
+    registerDeviceToken: client.registerDeviceToken?.bind(client),
+    removeDeviceToken: client.removeDeviceToken?.bind(client),
+  });
+}
+
+const defaultDashboard = (a: DashboardArguments) => <DashboardScreen {...a} apiClient={employeeApiClient} />;
+
+const defaultBirthdayTheme = (child: ReactNode) => <ThemeProvider theme={_birthdayAppTheme}>{child}</ThemeProvider>;
+
+/** The owner of the session: update gate, restore, sign-in and the signed-in home. */
+export function AppShell({ api, services, dashboard = defaultDashboard, birthdayTheme = defaultBirthdayTheme }: AppShellProps) {
+  const navigator = useNavigator();
+  const shell = usePageState(
+    () => new _AppShellState(api ?? employeeApiClient, services ?? clientServices(), navigator, nextFrame),
+    (s) => s.start(),
+  );
+
+  let key: string;
+  let screen: ReactNode;
+  if (shell.requiredUpdate) {
+    key = 'update';
+    screen = (
+      <_RequiredUpdateScreen
+        update={shell.requiredUpdate}
+        packageInfo={shell.packageInfo}
+        openingUpdate={shell.openingUpdate}
+        updateError={shell.updateError}
+        onUpdate={shell._openRequiredUpdate}
+      />
+    );
+  } else if (shell.checkingUpdate) {
+    key = 'checking';
+    screen = <_SessionBootstrapScreen title="Checking app version" message="Verifying whether an update is required." />;
+  } else if (shell.restoringSession) {
+    key = 'restoring';
+    screen = <_SessionBootstrapScreen title="Restoring session" message="Checking your employee access token." />;
+  } else if (!shell.employee || !shell.token) {
+    key = 'login';
+    screen = <LoginScreen onLogin={shell._handleLogin} />;
+  } else {
+    key = 'dashboard';
+    const home = dashboard({
+      employee: shell.employee,
+      token: shell.token,
+      adminNotifications: shell.adminNotifications,
+      unreadNotificationCount: shell.unreadNotificationCount,
+      onLogout: shell._handleLogout,
+      onSessionExpired: shell._handleSessionExpired,
+      onEmployeeUpdated: shell._handleEmployeeUpdated,
+      onAdminNotificationsViewed: shell._handleAdminNotificationsViewed,
+      onAttendanceChanged: shell._syncAttendanceLocationTracking,
+    });
+    screen = shell.isBirthday ? birthdayTheme(home) : home;
+  }
+
+  return (
+    <FadeScaleSwitcher childKey={key} inMs={480} outMs={360}>
+      {screen}
+    </FadeScaleSwitcher>
+  );
+}

@@ -1,0 +1,63 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { FingerprintIcon } from '../ui_kit/icons';
+import { _MotionEntrance } from '../ui_kit/MotionEntrance';
+import { velmoraColors } from '../ui_kit/theme';
+
+/** The lock screen after the splash; the only way on is a verified fingerprint. */
+export function _BiometricUnlockScreen({
+  authenticating,
+  errorMessage,
+  onUnlock,
+}: {
+  authenticating: boolean;
+  errorMessage: string | null;
+  onUnlock: () => void;
+}) {
+  return (
+    <Box component="main" sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: '28px', bgcolor: velmoraColors.cream }}>
+      <_MotionEntrance>
+        <Box sx={{ textAlign: 'center', maxWidth: 420 }}>
+          <Box
+            aria-hidden
+            sx={{
+              width: 148,
+              height: 148,
+              borderRadius: '50%',
+              mx: 'auto',
+              display: 'grid',
+              placeItems: 'center',
+              bgcolor: 'rgba(0,106,100,0.08)',
+              boxShadow: 'inset 0 0 0 10px rgba(0,106,100,0.05)',
+            }}
+          >
+            <FingerprintIcon sx={{ fontSize: 88, color: velmoraColors.teal }} />
+          </Box>
+          <Typography variant="h3" component="h1" sx={{ mt: 3 }}>
+            Unlock Velmora Attendance
+          </Typography>
+          <Typography
+            role={errorMessage ? 'alert' : undefined}
+            sx={{ mt: 1.25, color: errorMessage ? velmoraColors.red : velmoraColors.muted, textAlign: 'center', fontWeight: errorMessage ? 600 : 400 }}
+          >
+            {errorMessage ?? 'Verify your fingerprint to continue to your saved session.'}
+          </Typography>
+          <Button
+            variant="contained"
+            size="large"
+            onClick={onUnlock}
+            disabled={authenticating}
+            sx={{ mt: 3.5, minWidth: 200 }}
+            startIcon={authenticating ? <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} /> : <FingerprintIcon />}
+          >
+            {authenticating ? 'Verifying...' : 'Unlock'}
+          </Button>
+        </Box>
+      </_MotionEntrance>
+    </Box>
+  );
+}
+
+export const BiometricUnlockScreen = _BiometricUnlockScreen;

@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { FadeScaleSwitcher } from '../ui_kit/FadeScaleSwitcher';
+import { usePageState } from '../ui_kit/usePageState';
+import { _BiometricUnlockScreen } from './BiometricUnlockScreen';
+import { LaunchSplashScreen } from './LaunchSplashScreen';
+import { _StartupScreenState } from './startupScreenState';
+
+/** The opening sequence of every launch: splash, the fingerprint lock when it applies, then `shell()`. */
+export function StartupScreen({ shell }: { shell: () => ReactNode }) {
+  const state = usePageState(() => new _StartupScreenState());
+  let key: string;
+  let screen: ReactNode;
+  if (state.showSplash) {
+    key = 'splash';
+    screen = <LaunchSplashScreen onFinished={state._handleSplashFinished} />;
+  } else if (state.unlocked) {
+    key = 'shell';
+    screen = shell();
+  } else {
+    key = 'lock';
+    screen = <_BiometricUnlockScreen authenticating={state.authenticating} errorMessage={state.unlockError} onUnlock={state._unlockWithBiometrics} />;
+  }
+  return (
+    <FadeScaleSwitcher childKey={key} inMs={520} outMs={520}>
+      {screen}
+    </FadeScaleSwitcher>
+  );
+}
+
+export const _StartupScreen = StartupScreen;
