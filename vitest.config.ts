@@ -1,15 +1,33 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
+function importedPackages(): string[] {
+  const found = new Set(['react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client']);
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.(ts|tsx)$/.test(entry.name)) {
+        for (const m of readFileSync(path, 'utf8').matchAll(/from '((?:@mui|@emotion|@fontsource)\/[^']+|motion\/react|comlink|react-dom\/client)'/g)) {
+          if (!m[1]!.endsWith('.css')) found.add(m[1]!);
+        }
+      }
+    }
+  };
+  walk('src');
+  return [...found].sort();
+}
+
 export default defineConfig({
   plugins: [react()],
-  // Pre-bundled up front so a browser run never discovers them midway and loads React twice.
-  optimizeDeps: {
-    include: ['react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client', '@mui/material', '@emotion/react', '@emotion/styled', 'motion/react', 'comlink'],
-  },
+  // Every dependency the sources import is pre-bundled up front, so a browser run never
+  // discovers one midway, reloads, and ends up with two copies of React.
+  optimizeDeps: { include: importedPackages() },
   test: {
     projects: [
       {

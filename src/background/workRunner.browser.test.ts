@@ -67,8 +67,11 @@ describe('notifications through the service worker', () => {
       timeZone: 'Asia/Kolkata',
       mode: 'inexactAllowWhileIdle',
     });
-    await wakeServiceWorker(host);
-    await waitFor(async () => expect((await notifications.active()).map((n) => n.id)).toContain(400003));
+    // A wake-up sent while the worker is still starting can be lost; ask again until it is seen.
+    await waitFor(async () => {
+      await wakeServiceWorker(host);
+      expect((await notifications.active()).map((n) => n.id)).toContain(400003);
+    });
     const shown = (await notifications.active()).find((n) => n.id === 400003);
     expect(shown).toMatchObject({
       title: 'Branch opening reminder',
