@@ -181,3 +181,42 @@ test('the sign-in screen, bootstrap and dashboard have no serious accessibility 
   await page.waitForTimeout(900);
   await expectAccessible(page);
 });
+
+test.describe('session restore', () => {
+  test('a stored token the server refuses leads to sign-in and is deleted', async ({ page }) => {
+    await signIn(page, 'VLM001', 'EMP1001');
+    await control('/faults', { method: 'GET', path: '/api/employee/profile', mode: 'expire-session', times: 1 });
+    await page.reload();
+    await expect(page.getByLabel('Branch Id')).toBeVisible({ timeout: 20_000 });
+    // The token is gone: the next launch does not even try it.
+    await fetch(`${process.env.VELMORA_E2E_API ?? 'http://127.0.0.1:8797'}/__control/log`, { method: 'DELETE' });
+    await page.reload();
+    await expect(page.getByLabel('Branch Id')).toBeVisible({ timeout: 20_000 });
+    expect(await loggedPaths('/api/employee/profile')).toEqual([]);
+  });
+
+  test('starting offline with a stored token shows sign-in and keeps the token', async ({ page, context }) => {
+    await signIn(page, 'VLM001', 'EMP1001');
+    // Nothing caches the built app here, so the reload is served and only the API and the probe are cut.
+    await context.route(/127\.0\.0\.1:\d+\/(api|probe)/, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await expect(page.getByLabel('Branch Id')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('No internet connection. Check your mobile network or Wi-Fi and try again.')).toBeVisible();
+    await context.unroute(/127\.0\.0\.1:\d+\/(api|probe)/);
+    await page.reload();
+    await expect(page.getByText('Emp ID: EMP1001')).toBeVisible({ timeout: 20_000 });
+  });
+});
+
+test('on a screen wider than 1200 the content is 1200 wide and centred; the splash is full width', async ({ page }) => {
+  await page.setViewportSize({ width: 1600, height: 1000 });
+  await page.goto('/');
+  await expect(page.getByTestId('launch-splash')).toBeVisible();
+  expect((await page.getByTestId('layout-content').boundingBox())?.width).toBe(1600);
+  await expect(page.getByLabel('Branch Id')).toBeVisible({ timeout: 20_000 });
+  const box = await page.getByTestId('layout-content').boundingBox();
+  expect(box?.width).toBe(1200);
+  expect(box?.x).toBe(200);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${screens}/sign-in-wide.png` });
+});

@@ -195,7 +195,14 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
         <motion.div style={{ opacity: copyOpacity, y: copyY, textAlign: 'center', marginTop: compact ? 16 : 28 }}>
           <Typography
             component="h1"
-            sx={{ fontFamily: headingFont, fontWeight: 800, fontSize: compact ? 24 : 28, letterSpacing: '0.08em', color: '#FFFFFF' }}
+            sx={{
+              fontFamily: headingFont,
+              fontWeight: 800,
+              fontSize: `min(${compact ? 24 : 28}px, ${((width - 48) / 18 / 0.72).toFixed(1)}px)`,
+              letterSpacing: '0.06em',
+              whiteSpace: 'nowrap',
+              color: '#FFFFFF',
+            }}
           >
             VELMORA ATTENDANCE
           </Typography>
