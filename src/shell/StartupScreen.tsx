@@ -16,6 +16,9 @@ export function StartupScreen({ shell }: { shell: () => ReactNode }) {
   } else if (state.unlocked) {
     key = 'shell';
     screen = shell();
+  } else if (!state.lockChecked) {
+    key = 'checking';
+    screen = null;
   } else {
     key = 'lock';
     screen = <_BiometricUnlockScreen authenticating={state.authenticating} errorMessage={state.unlockError} onUnlock={state._unlockWithBiometrics} />;

@@ -50,11 +50,11 @@ describe('start-up sequence', () => {
     expect(fake.biometrics.calls).toBe(0);
   });
 
-  it('shows the busy unlock state while the lock is checked', async () => {
+  it('is busy, with the unlock screen held back, while the lock is checked', async () => {
     let answer: (v: boolean) => void = () => undefined;
     const s = new _StartupScreenState({ isEnabledForSavedSession: () => new Promise((r) => (answer = r)), authenticate: async () => true });
     const done = s._handleSplashFinished();
-    expect([s.showSplash, s.authenticating, s.unlocked]).toEqual([false, true, false]);
+    expect([s.showSplash, s.authenticating, s.unlocked, s.lockChecked]).toEqual([false, true, false, false]);
     answer(false);
     await done;
     expect(s.unlocked).toBe(true);

@@ -11,6 +11,8 @@ export class _StartupScreenState extends PageState {
   authenticating = false;
   unlocked = false;
   unlockError: string | null = null;
+  /** The lock check has answered; until then the unlock screen is not drawn (it would only flash by). */
+  lockChecked = false;
 
   constructor(private readonly lock: Pick<typeof BiometricAppLock, 'isEnabledForSavedSession' | 'authenticate'> = BiometricAppLock) {
     super();
@@ -31,6 +33,7 @@ export class _StartupScreenState extends PageState {
       locked = true;
     }
     if (!this.mounted) return;
+    this.lockChecked = true;
     if (locked) {
       await this._unlockWithBiometrics();
     } else {
