@@ -1,13 +1,17 @@
 import { withAttendanceCalls } from '../attendance/attendanceCalls';
+import { withTrackingCalls } from '../attendance/trackingCalls';
 import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
 import { withHomeCalls } from '../home/homeCalls';
 import { withNotificationCalls } from '../notifications/notificationCalls';
+import { withPushCalls } from '../notifications/pushCalls';
 
 /**
  * The whole client: the frame with the account calls, plus each subsystem's calls as a mixin
  * (`withAttendanceCalls(...)` and so on), composed here once.
  */
-export class EmployeeApiClient extends withHomeCalls(withNotificationCalls(withAttendanceCalls(EmployeeApiClientFrame))) {}
+export class EmployeeApiClient extends withPushCalls(
+  withTrackingCalls(withHomeCalls(withNotificationCalls(withAttendanceCalls(EmployeeApiClientFrame)))),
+) {}
 
 /** One stateless client serves the whole app. */
 export const employeeApiClient = new EmployeeApiClient();
