@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, expectAccessible, loggedPaths, openSignIn, screens, signIn } from './shellSupport';
+import { control, expectAccessible, fillSignIn, loggedPaths, loginButton, openSignIn, screens, signIn } from './shellSupport';
 
 test.beforeEach(async () => {
   await control('/reset');
@@ -168,11 +168,26 @@ test.describe('reduced motion', () => {
       return styles;
     });
     expect(look).toEqual([]);
+    // Spinners keep turning (a CSS animation); nothing else moves.
     const running = await page.evaluate(() =>
-      document.getAnimations().filter((a) => a.playState === 'running' && !(a instanceof CSSAnimation)).length,
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && !(a instanceof CSSAnimation))
+        .map((a) => `${a.constructor.name} ${(a as CSSTransition).transitionProperty ?? ''} ${(a.effect as KeyframeEffect | null)?.target?.className ?? ''}`),
     );
-    expect(running).toBe(0);
+    expect(running).toEqual([]);
     await page.screenshot({ path: `${screens}/sign-in-reduced-motion.png` });
+
+    await fillSignIn(page, 'VLM001', 'EMP1004', 'welcome1');
+    await loginButton(page).click();
+    const dialog = page.getByRole('dialog', { name: 'Set new password' });
+    await expect(dialog).toBeVisible();
+    const dialogLook = await dialog.evaluate((el) => {
+      const cs = getComputedStyle(el);
+      const barrier = getComputedStyle(document.querySelector('[aria-label="Dismiss"]')!);
+      return [cs.opacity, cs.transform === 'none' || /matrix\(1, 0, 0, 1, 0, 0\)/.test(cs.transform), barrier.opacity];
+    });
+    expect(dialogLook).toEqual(['1', true, '1']);
   });
 });
 

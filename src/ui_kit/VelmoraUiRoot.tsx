@@ -1,4 +1,5 @@
 import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { MotionConfig } from 'motion/react';
 import type { ReactNode } from 'react';
@@ -12,6 +13,8 @@ export function VelmoraMotionConfig({ children }: { children: ReactNode }) {
   const reduced = useReducedMotionFlag();
   return (
     <MotionConfig reducedMotion={reduced ? 'always' : 'user'} transition={reduced ? { duration: 0 } : undefined}>
+      {/* CSS transitions of the toolkit (ripples, switches, field outlines) end at once too. */}
+      {reduced ? <GlobalStyles styles={{ '*, *::before, *::after': { transitionDuration: '0s !important', transitionDelay: '0s !important' } }} /> : null}
       {children}
     </MotionConfig>
   );
