@@ -1,0 +1,233 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  api,
+  apiToken,
+  attendancePage,
+  branch,
+  capture,
+  captureSelfie,
+  checkInBehindTheApp,
+  control,
+  expectMarkedAndBackOnDashboard,
+  fault,
+  field,
+  logged,
+  messageBox,
+  morning,
+  openAttendance,
+  setTime,
+  signIn,
+  statusText,
+  todaysRecords,
+  uuidV4,
+  zone,
+} from './attendanceSupport';
+
+test.use({ timezoneId: zone, geolocation: branch, permissions: ['geolocation', 'camera'] });
+
+test.beforeEach(async ({ page }) => {
+  await control('/reset', { now: morning, timeZone: zone });
+  await page.clock.setFixedTime(new Date(morning));
+});
+
+const mainButton = (page: Page) =>
+  attendancePage(page).getByRole('button', { name: /^(Capture Photo|Checkout in .*)$/ });
+
+test('check in: "Attendance Marked", back on the dashboard, one record under a v4 submission id', async ({ page }) => {
+  await signIn(page);
+  await openAttendance(page);
+  await expect(statusText(page)).toHaveText('Ready for today. Face capture and auto-location are required.');
+  await expect(attendancePage(page).getByText('Within branch radius. 0 m from Velmora Indiranagar.')).toBeVisible();
+  await captureSelfie(page);
+  await expectMarkedAndBackOnDashboard(page);
+
+  const [record, ...more] = await todaysRecords();
+  expect(more).toEqual([]);
+  expect(record).toMatchObject({ checkInTime: '09:00:00' });
+  expect(record!.checkInSubmissionId).toMatch(uuidV4);
+  const [upload] = await logged('/attendance/check-in', 'POST');
+  expect(upload!.multipart!.map((p) => p.name)).toEqual(['latitude', 'longitude', 'submission_id', 'photo']);
+  expect(field(upload, 'latitude')).toBe('12.9719');
+  expect(field(upload, 'submission_id')).toBe(record!.checkInSubmissionId);
+  const photo = upload!.multipart!.find((p) => p.name === 'photo')!;
+  expect(photo.fileName).toMatch(/^attendance-checkin-\d+\.jpg$/);
+  // The lookup that confirmed it asked by that id.
+  const lookups = await logged('/attendance/latest', 'GET');
+  expect(
+    lookups.some(
+      (l) => l.query['submission_id'] === record!.checkInSubmissionId && l.query['submission_type'] === 'check_in',
+    ),
+  ).toBe(true);
+
+  await openAttendance(page);
+  await expect(statusText(page)).toHaveText('Checked in today at 09:00:00.');
+  await expect(attendancePage(page).getByRole('heading', { name: 'Check-Out Photo' })).toBeVisible();
+  await expect(mainButton(page)).toHaveText('Checkout in 2h');
+  await expect(mainButton(page)).toBeDisabled();
+});
+
+test('check out 2 h after check-in asks "Early Checkout"; "No" stops, "Yes, Checkout" checks out', async ({ page }) => {
+  await signIn(page);
+  await openAttendance(page);
+  await captureSelfie(page);
+  await expectMarkedAndBackOnDashboard(page);
+
+  await setTime(page, '2026-03-02T10:59:00+05:30');
+  await openAttendance(page);
+  await expect(mainButton(page)).toHaveText('Checkout in 1m');
+  await expect(mainButton(page)).toBeDisabled();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await setTime(page, '2026-03-02T11:00:00+05:30');
+  await openAttendance(page);
+  await expect(mainButton(page)).toHaveText('Capture Photo');
+  await mainButton(page).click();
+  const dialog = page.getByRole('dialog', { name: 'Early Checkout' });
+  await expect(dialog).toContainText("You haven't completed 8hrs today. Do you want to checkout?");
+  await expect(page.getByText('You have not completed 8hrs today.')).toBeVisible();
+  await dialog.getByRole('button', { name: 'No' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Capture Selfie' })).toHaveCount(0);
+
+  await mainButton(page).click();
+  await page.getByRole('dialog', { name: 'Early Checkout' }).getByRole('button', { name: 'Yes, Checkout' }).click();
+  await capture(page);
+  await expectMarkedAndBackOnDashboard(page);
+  const [record] = await todaysRecords();
+  expect(record).toMatchObject({ checkInTime: '09:00:00', checkOutTime: '11:00:00' });
+  expect(record!.checkOutSubmissionId).toMatch(uuidV4);
+
+  await openAttendance(page, { waitForPosition: false });
+  await expect(attendancePage(page).getByRole('region', { name: 'Attendance Completed' })).toContainText(
+    'Checked in at 09:00am',
+  );
+  await expect(attendancePage(page).getByRole('button', { name: 'Capture Photo' })).toHaveCount(0);
+});
+
+test('check out 8 h after check-in goes straight to the camera', async ({ page }) => {
+  await checkInBehindTheApp(await apiToken());
+  await setTime(page, '2026-03-02T17:00:00+05:30');
+  await signIn(page);
+  await openAttendance(page);
+  await expect(statusText(page)).toHaveText('Checked in today at 09:00:00.');
+  await mainButton(page).click();
+  await capture(page);
+  await expectMarkedAndBackOnDashboard(page);
+  await expect(page.getByRole('dialog', { name: 'Early Checkout' })).toHaveCount(0);
+  const [record] = await todaysRecords();
+  expect(record).toMatchObject({ checkOutTime: '17:00:00' });
+});
+
+test('a reply lost after the server stored the check-in ends confirmed by the lookup', async ({ page }) => {
+  await signIn(page);
+  await openAttendance(page);
+  // Every attempt (Chromium repeats a POST whose connection was reset) is stored and its reply dropped.
+  await fault({ method: 'POST', path: '/api/attendance/check-in', mode: 'store-then-drop', times: 0 });
+  await captureSelfie(page);
+  await expectMarkedAndBackOnDashboard(page);
+
+  const uploads = await logged('/attendance/check-in', 'POST');
+  expect(uploads.length).toBeGreaterThan(0);
+  expect(uploads.every((u) => u.fault === 'store-then-drop' && u.status === null)).toBe(true);
+  const id = field(uploads[0], 'submission_id');
+  expect(uploads.every((u) => field(u, 'submission_id') === id)).toBe(true);
+  const [record, ...more] = await todaysRecords();
+  expect(more).toEqual([]);
+  expect(record!.checkInSubmissionId).toBe(id);
+  const lookups = await logged('/attendance/latest', 'GET');
+  expect(
+    lookups.some(
+      (l) => l.query['submission_id'] === id && l.query['submission_type'] === 'check_in' && l.status === 200,
+    ),
+  ).toBe(true);
+});
+
+test('a lost reply with a failed lookup offers "Try Again", which sends the same submission id', async ({ page }) => {
+  await signIn(page);
+  await openAttendance(page);
+  await fault({ method: 'POST', path: '/api/attendance/check-in', mode: 'drop', times: 0 });
+  await fault({ method: 'GET', path: '/api/attendance/latest', mode: 'drop', times: 0 });
+  await captureSelfie(page);
+
+  await expect(messageBox(page)).toContainText(
+    'Attendance was not confirmed. Check your internet connection and try again.',
+    {
+      timeout: 30_000,
+    },
+  );
+  await expect(messageBox(page).getByRole('button', { name: 'Open internet settings' })).toBeVisible();
+  expect(await todaysRecords()).toEqual([]);
+  const lost = await logged('/attendance/check-in', 'POST');
+  const id = field(lost[0], 'submission_id');
+  expect(id).toMatch(uuidV4);
+
+  await fetch(`${api}/__control/faults`, { method: 'DELETE' });
+  await messageBox(page).getByRole('button', { name: 'Try Again' }).click();
+  await expectMarkedAndBackOnDashboard(page);
+  const uploads = await logged('/attendance/check-in', 'POST');
+  const retried = uploads.slice(lost.length);
+  expect(retried.length).toBeGreaterThan(0);
+  const size = (u: (typeof uploads)[number]) => u.multipart!.find((p) => p.name === 'photo')!.size;
+  for (const u of retried) {
+    expect(field(u, 'submission_id')).toBe(id);
+    expect(size(u)).toBe(size(lost[0]!));
+  }
+  const [record, ...more] = await todaysRecords();
+  expect(more).toEqual([]);
+  expect(record!.checkInSubmissionId).toBe(id);
+});
+
+test('offline before pressing: nothing is stored or sent, and the page offers internet settings and "Try Again"', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  await openAttendance(page);
+  // One attempt refused while online (too far from the branch), so the photo worker is running
+  // before the network goes: this web build does not cache its lazily loaded chunks for offline use.
+  await context.setGeolocation({ latitude: branch.latitude + 0.02, longitude: branch.longitude });
+  await captureSelfie(page);
+  await expect(messageBox(page)).toContainText('away from Velmora Indiranagar', { timeout: 20_000 });
+  const sentBefore = (await logged('/attendance/check-in', 'POST')).length;
+  await context.setGeolocation(branch);
+
+  await context.setOffline(true);
+  await captureSelfie(page);
+  await expect(messageBox(page)).toContainText('No internet connection. Turn on mobile data or Wi-Fi and try again.', {
+    timeout: 20_000,
+  });
+  await expect(messageBox(page).getByRole('button', { name: 'Open internet settings' })).toBeVisible();
+  await expect(messageBox(page).getByRole('button', { name: 'Try Again' })).toBeVisible();
+
+  // The browser cannot open the phone's settings; the page says so.
+  await messageBox(page).getByRole('button', { name: 'Open internet settings' }).click();
+  await expect(messageBox(page)).toContainText('Unable to open internet settings on this device.');
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openAttendance(page);
+  // A stored submission would have been re-sent when the page opened.
+  expect(await logged('/attendance/check-in', 'POST')).toHaveLength(sentBefore);
+  await expect(statusText(page)).toHaveText('Ready for today. Face capture and auto-location are required.');
+});
+
+test('a refusal carrying the day record switches the page to checked in', async ({ page }) => {
+  await signIn(page);
+  await openAttendance(page);
+  await expect(statusText(page)).toHaveText('Ready for today. Face capture and auto-location are required.');
+  // Another phone checks in meanwhile.
+  await checkInBehindTheApp(await apiToken());
+  await captureSelfie(page);
+
+  await expect(messageBox(page)).toContainText('You have already checked in. Check out before checking in again.', {
+    timeout: 20_000,
+  });
+  await expect(statusText(page)).toHaveText('Checked in today at 09:00:00.');
+  await expect(attendancePage(page).getByRole('heading', { name: 'Check-Out Photo' })).toBeVisible();
+  await expect(messageBox(page).getByRole('button', { name: 'Try Again' })).toHaveCount(0);
+  const [refused] = await logged('/attendance/check-in', 'POST').then((l) =>
+    l.filter((e) => field(e, 'submission_id')),
+  );
+  expect(refused?.status).toBe(409);
+  expect(await todaysRecords()).toHaveLength(1);
+});
