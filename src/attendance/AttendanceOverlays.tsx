@@ -17,7 +17,15 @@ export function AttendanceOverlayBarrier({ children, label }: { children: ReactN
       role="alertdialog"
       aria-modal="true"
       aria-label={label}
-      sx={{ position: 'fixed', inset: 0, bgcolor: 'rgba(0,0,0,0.48)', display: 'grid', placeItems: 'center', p: 2, zIndex: 1 }}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        bgcolor: 'rgba(0,0,0,0.48)',
+        display: 'grid',
+        placeItems: 'center',
+        p: 2,
+        zIndex: 1,
+      }}
     >
       {children}
     </Box>
@@ -176,7 +184,16 @@ export function AttendanceMarkedOverlay() {
           <Typography variant="body2" sx={{ mt: 0.5, color: velmoraColors.muted }}>
             Returning to main page
           </Typography>
-          <Box sx={{ mt: 2, width: '100%', height: 4, borderRadius: 2, bgcolor: 'rgba(22,133,84,0.15)', overflow: 'hidden' }}>
+          <Box
+            sx={{
+              mt: 2,
+              width: '100%',
+              height: 4,
+              borderRadius: 2,
+              bgcolor: 'rgba(22,133,84,0.15)',
+              overflow: 'hidden',
+            }}
+          >
             <motion.div
               initial={{ scaleX: reduced ? 1 : 0 }}
               animate={{ scaleX: 1 }}
@@ -237,7 +254,11 @@ export function AttendancePanel({
         <Typography variant="h6" component="h2" sx={{ color: velmoraColors.text, fontWeight: 800 }}>
           {title}
         </Typography>
-        <Typography variant="body2" data-testid={`${title} message`} sx={{ color: messageColor, lineHeight: 1.4, mt: 0.25 }}>
+        <Typography
+          variant="body2"
+          data-testid={`${title} message`}
+          sx={{ color: messageColor, lineHeight: 1.4, mt: 0.25 }}
+        >
           {message}
         </Typography>
       </Box>

@@ -207,7 +207,9 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
         </Box>
       ) : (
         <PullToRefresh onRefresh={() => state._refreshPage()} sx={{ flex: 1 }} label="Refreshing attendance">
-          <Box sx={{ maxWidth: 760, mx: 'auto', px: 2, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box
+            sx={{ maxWidth: 760, mx: 'auto', px: 2, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
+          >
             <Box
               component="section"
               aria-label="Employee"
@@ -222,7 +224,13 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
               <Typography
                 variant="h4"
                 component="p"
-                sx={{ fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+                sx={{
+                  fontWeight: 800,
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
               >
                 {employee.name}
               </Typography>
@@ -247,17 +255,29 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                 </Typography>
                 <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5, '&:empty': { display: 'none' } }}>
                   {state._fakeLocationIssue ? (
-                    <Button variant="outlined" startIcon={<SettingsIcon />} onClick={() => void state._openFakeLocationSettings()}>
+                    <Button
+                      variant="outlined"
+                      startIcon={<SettingsIcon />}
+                      onClick={() => void state._openFakeLocationSettings()}
+                    >
                       Open developer settings
                     </Button>
                   ) : null}
                   {state._showLocationSettingsAction ? (
-                    <Button variant="outlined" startIcon={<LocationOnIcon />} onClick={() => void state._openLocationServicesSettings()}>
+                    <Button
+                      variant="outlined"
+                      startIcon={<LocationOnIcon />}
+                      onClick={() => void state._openLocationServicesSettings()}
+                    >
                       Open location settings
                     </Button>
                   ) : null}
                   {state._showInternetSettingsAction ? (
-                    <Button variant="outlined" startIcon={<WifiIcon />} onClick={() => void state._openInternetSettings()}>
+                    <Button
+                      variant="outlined"
+                      startIcon={<WifiIcon />}
+                      onClick={() => void state._openInternetSettings()}
+                    >
                       Open internet settings
                     </Button>
                   ) : null}
@@ -359,7 +379,11 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                     onClick={() => void state._captureFace(state._hasActiveAttendance)}
                     aria-label={state._submitting ? 'Saving attendance...' : undefined}
                   >
-                    {state._submitting ? <CircularProgress size={22} sx={{ color: 'inherit' }} /> : state._captureButtonText}
+                    {state._submitting ? (
+                      <CircularProgress size={22} sx={{ color: 'inherit' }} />
+                    ) : (
+                      state._captureButtonText
+                    )}
                   </Button>
                 </Box>
               </>

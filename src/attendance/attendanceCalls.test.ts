@@ -42,7 +42,12 @@ describe('check-in and check-out uploads', () => {
       ['submission_id', 'sub-1'],
     ]);
     expect(form().files).toEqual([
-      { field: 'photo', fileName: 'attendance-checkin-1.jpg', bytes: photo.bytes, contentType: 'application/octet-stream' },
+      {
+        field: 'photo',
+        fileName: 'attendance-checkin-1.jpg',
+        bytes: photo.bytes,
+        contentType: 'application/octet-stream',
+      },
     ]);
   });
 
@@ -117,7 +122,8 @@ describe('check-in and check-out uploads', () => {
     const clock = p.clock;
     const later = <T>(ms: number, value: T) => new Promise<T>((r) => clock.setTimeout(() => r(value), ms));
     const body = new TextEncoder().encode(JSON.stringify({ attendance: stored }));
-    p.http.send = () => later(50_000, { status: 201, headers: { 'content-type': 'application/json' }, bytes: () => later(50_000, body) });
+    p.http.send = () =>
+      later(50_000, { status: 201, headers: { 'content-type': 'application/json' }, bytes: () => later(50_000, body) });
     const slow = client.checkIn(1, 2, photo, 'a', 'tok');
     await clock.advance(100_000);
     expect((await slow).id).toBe(41);
@@ -133,7 +139,10 @@ describe('latestAttendance', () => {
   it.each([
     [{}, 'https://api.test/api/attendance/latest'],
     [{ submissionId: '  ', submissionType: '' }, 'https://api.test/api/attendance/latest'],
-    [{ submissionId: ' ab-1 ', submissionType: ' check_out ' }, 'https://api.test/api/attendance/latest?submission_id=ab-1&submission_type=check_out'],
+    [
+      { submissionId: ' ab-1 ', submissionType: ' check_out ' },
+      'https://api.test/api/attendance/latest?submission_id=ab-1&submission_type=check_out',
+    ],
   ])('asks %j at %s', async (options, url) => {
     p.http.on('GET /attendance/latest', { status: 200, body: { attendance: null } });
     expect(await client.latestAttendance('tok', options)).toBeUndefined();
@@ -164,7 +173,10 @@ describe('confirmAttendanceSubmission', () => {
   const uploaded = AttendanceRecord.fromJson(stored);
 
   it('keeps the record the lookup found, asking by id and direction', async () => {
-    p.http.on('GET /attendance/latest', { status: 200, body: { attendance: { ...stored, statusLabel: 'From lookup' } } });
+    p.http.on('GET /attendance/latest', {
+      status: 200,
+      body: { attendance: { ...stored, statusLabel: 'From lookup' } },
+    });
     const r = await client.confirmAttendanceSubmission(false, 'sub-1', uploaded, 'tok');
     expect(r.statusLabel).toBe('From lookup');
     expect(new URL(p.http.requests[0]!.url).searchParams.get('submission_type')).toBe('check_in');
@@ -194,7 +206,9 @@ describe('reportAttendanceFraud', () => {
     [0.99, '0.99'],
   ])('sends confidence %d as %s with the report fields', async (confidence, text) => {
     p.http.on('POST /attendance/fraud-report', { status: 201, body: { message: 'Reported.' } });
-    expect(await client.reportAttendanceFraud(photo, 'Screen pattern', 'check_out', 'tok', confidence)).toBe('Reported.');
+    expect(await client.reportAttendanceFraud(photo, 'Screen pattern', 'check_out', 'tok', confidence)).toBe(
+      'Reported.',
+    );
     expect(form().fields).toEqual([
       ['fraud_type', 'mobile_screen'],
       ['source', 'check_out'],
@@ -207,7 +221,9 @@ describe('reportAttendanceFraud', () => {
   it('has a default text and a fallback failure', async () => {
     p.http.once('POST /attendance/fraud-report', { status: 200, body: { message: null } });
     p.http.once('POST /attendance/fraud-report', { status: 500, body: {} });
-    expect(await client.reportAttendanceFraud(photo, 'r', 'check_in', 'tok', 0.99)).toBe('Fraud detected and reported to Radar.');
+    expect(await client.reportAttendanceFraud(photo, 'r', 'check_in', 'tok', 0.99)).toBe(
+      'Fraud detected and reported to Radar.',
+    );
     await expect(client.reportAttendanceFraud(photo, 'r', 'check_in', 'tok', 0.99)).rejects.toThrow(
       'Unable to report the fraud attempt right now.',
     );

@@ -2,7 +2,12 @@ import type { FrameConstructor } from '../foundation/apiCallsMixin';
 import { ApiException } from '../foundation/apiException';
 import type { ApiReply, MultipartBody } from '../foundation/employeeApiClient';
 import { isJsonObject, textForm } from '../foundation/json';
-import { AttendanceConfirmationException, AttendanceRecord, AttendanceStateException, type AttendanceUploadPhoto } from './attendanceRecord';
+import {
+  AttendanceConfirmationException,
+  AttendanceRecord,
+  AttendanceStateException,
+  type AttendanceUploadPhoto,
+} from './attendanceRecord';
 import { AttendanceSubmissionVerifier } from './attendanceSubmissionVerifier';
 
 export type AttendanceSubmissionType = 'check_in' | 'check_out';
@@ -170,7 +175,8 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
         throw new ApiException(fallback);
       }
       const error = this._buildApiException(reply.payload, fallback);
-      if (isJsonObject(attendance)) throw new AttendanceStateException(error.message, AttendanceRecord.fromJson(attendance));
+      if (isJsonObject(attendance))
+        throw new AttendanceStateException(error.message, AttendanceRecord.fromJson(attendance));
       throw error;
     }
 

@@ -86,10 +86,26 @@ describe('displayStatusLabel', () => {
     ['weekoff status', { ...yesterday, status: 'WeekOff', ...out }, 'W/O'],
     ['login pending today', { ...today, ...out, status: 'LOGIN_PENDING' }, 'Login Pending'],
     ['login pending another day', { ...yesterday, ...out, status: 'login_pending', statusLabel: 'Late' }, 'Late'],
-    ['regularized with a label', { ...yesterday, ...out, isAdminOverride: 1, statusLabel: 'Present (Admin Override)' }, 'Regularized - Present'],
-    ['regularized marker only', { ...yesterday, ...out, isAdminOverride: 'yes', statusLabel: ' (Admin Override) ' }, 'Regularized'],
-    ['admin override today is not logout pending', { ...today, isAdminOverride: true, statusLabel: 'Present' }, 'Regularized - Present'],
-    ['marker is case-sensitive', { ...yesterday, ...out, isAdminOverride: true, statusLabel: 'Present (admin override)' }, 'Regularized - Present (admin override)'],
+    [
+      'regularized with a label',
+      { ...yesterday, ...out, isAdminOverride: 1, statusLabel: 'Present (Admin Override)' },
+      'Regularized - Present',
+    ],
+    [
+      'regularized marker only',
+      { ...yesterday, ...out, isAdminOverride: 'yes', statusLabel: ' (Admin Override) ' },
+      'Regularized',
+    ],
+    [
+      'admin override today is not logout pending',
+      { ...today, isAdminOverride: true, statusLabel: 'Present' },
+      'Regularized - Present',
+    ],
+    [
+      'marker is case-sensitive',
+      { ...yesterday, ...out, isAdminOverride: true, statusLabel: 'Present (admin override)' },
+      'Regularized - Present (admin override)',
+    ],
     ['server label', { ...yesterday, ...out, statusLabel: ' Half Day ' }, 'Half Day'],
     ['completed without a label', { ...yesterday, ...out }, 'Completed'],
   ])('%s', (_name, json, expected) => {
@@ -100,11 +116,27 @@ describe('displayStatusLabel', () => {
 describe('workedDuration', () => {
   const h = 3_600_000;
   it.each<[string, Record<string, unknown>, number | undefined]>([
-    ['a day shift', { checkInDate: '2024-05-01', checkInTime: '09:00:00', checkOutDate: '2024-05-01', checkOutTime: '17:30:00' }, 8.5 * h],
-    ['a night shift ending the next day', { checkInDate: '2024-05-01', checkInTime: '21:00:00', checkOutDate: '2024-05-02', checkOutTime: '06:00:00' }, 9 * h],
+    [
+      'a day shift',
+      { checkInDate: '2024-05-01', checkInTime: '09:00:00', checkOutDate: '2024-05-01', checkOutTime: '17:30:00' },
+      8.5 * h,
+    ],
+    [
+      'a night shift ending the next day',
+      { checkInDate: '2024-05-01', checkInTime: '21:00:00', checkOutDate: '2024-05-02', checkOutTime: '06:00:00' },
+      9 * h,
+    ],
     ['not checked out', { checkInDate: '2024-05-01', checkInTime: '09:00:00' }, undefined],
-    ['check-out before check-in on the same day', { checkInDate: '2024-05-01', checkInTime: '21:00:00', checkOutDate: '2024-05-01', checkOutTime: '06:00:00' }, undefined],
-    ['unparsable time', { checkInDate: '2024-05-01', checkInTime: 'morning', checkOutDate: '2024-05-01', checkOutTime: '18:00:00' }, undefined],
+    [
+      'check-out before check-in on the same day',
+      { checkInDate: '2024-05-01', checkInTime: '21:00:00', checkOutDate: '2024-05-01', checkOutTime: '06:00:00' },
+      undefined,
+    ],
+    [
+      'unparsable time',
+      { checkInDate: '2024-05-01', checkInTime: 'morning', checkOutDate: '2024-05-01', checkOutTime: '18:00:00' },
+      undefined,
+    ],
   ])('%s', (_name, json, expected) => {
     expect(record(json).workedDuration).toBe(expected);
   });

@@ -20,7 +20,8 @@ import {
 const R = 6_378_137;
 const branch = { lat: 12.9719, lon: 77.6412 };
 /** A point `meters` due north of the branch. */
-const north = (meters: number, from = branch) => fakePosition({ latitude: from.lat + ((meters / R) * 180) / Math.PI, longitude: from.lon });
+const north = (meters: number, from = branch) =>
+  fakePosition({ latitude: from.lat + ((meters / R) * 180) / Math.PI, longitude: from.lon });
 
 const regular = Employee.fromJson({
   branchId: 'VLM001',
@@ -28,7 +29,12 @@ const regular = Employee.fromJson({
   branchLatitude: branch.lat,
   branchLongitude: branch.lon,
 });
-const headOffice = Employee.fromJson({ branchId: 'velhq000', branchName: '', branchLatitude: branch.lat, branchLongitude: branch.lon });
+const headOffice = Employee.fromJson({
+  branchId: 'velhq000',
+  branchName: '',
+  branchLatitude: branch.lat,
+  branchLongitude: branch.lon,
+});
 const noCoordinates = Employee.fromJson({ branchId: 'VLM009', branchName: 'Velmora Hebbal' });
 const siteA = { lat: 12.95, lon: 77.7 };
 const outsourced = Employee.fromJson({
@@ -77,20 +83,36 @@ describe('radius, status and validation', () => {
   });
 
   it.each<[string, Employee, ReturnType<typeof fakePosition> | undefined, boolean, Partial<ReturnType<typeof at>>]>([
-    ['locating', regular, undefined, true, { text: 'Detecting your current location automatically.', color: c.grey, mark: 'spinner' }],
+    [
+      'locating',
+      regular,
+      undefined,
+      true,
+      { text: 'Detecting your current location automatically.', color: c.grey, mark: 'spinner' },
+    ],
     [
       'at the edge of a branch',
       regular,
       north(349.99999),
       false,
-      { text: 'Within branch radius. 350 m from Velmora Indiranagar.', color: c.green, mark: 'allowed', invalid: undefined },
+      {
+        text: 'Within branch radius. 350 m from Velmora Indiranagar.',
+        color: c.green,
+        mark: 'allowed',
+        invalid: undefined,
+      },
     ],
     [
       'one metre past the edge',
       regular,
       north(351),
       false,
-      { text: 'Outside branch radius. 351 m from Velmora Indiranagar. Allowed: 350 m.', color: c.red, mark: 'outside', invalid: undefined },
+      {
+        text: 'Outside branch radius. 351 m from Velmora Indiranagar. Allowed: 350 m.',
+        color: c.red,
+        mark: 'outside',
+        invalid: undefined,
+      },
     ],
     [
       'far from a branch',
@@ -104,7 +126,12 @@ describe('radius, status and validation', () => {
       regular,
       undefined,
       false,
-      { text: 'Location will be captured automatically and matched with Velmora Indiranagar.', color: c.grey, mark: 'gps', invalid: 'Current location is required for attendance.' },
+      {
+        text: 'Location will be captured automatically and matched with Velmora Indiranagar.',
+        color: c.grey,
+        mark: 'gps',
+        invalid: 'Current location is required for attendance.',
+      },
     ],
     [
       'head office in lower case, no position',
@@ -113,7 +140,13 @@ describe('radius, status and validation', () => {
       false,
       { text: 'Location will be captured automatically and matched with velhq000 within 150 m.' },
     ],
-    ['head office at 200 m', headOffice, north(200), false, { text: 'Outside branch radius. 200 m from velhq000. Allowed: 150 m.' }],
+    [
+      'head office at 200 m',
+      headOffice,
+      north(200),
+      false,
+      { text: 'Outside branch radius. 200 m from velhq000. Allowed: 150 m.' },
+    ],
     [
       'outsourced, nearest site counts',
       outsourced,
@@ -145,7 +178,12 @@ describe('radius, status and validation', () => {
       noCoordinates,
       north(0),
       false,
-      { text: 'Branch coordinates are unavailable for Velmora Hebbal.', color: c.red, mark: 'error', invalid: undefined },
+      {
+        text: 'Branch coordinates are unavailable for Velmora Hebbal.',
+        color: c.red,
+        mark: 'error',
+        invalid: undefined,
+      },
     ],
   ])('%s', (_name, employee, position, locating, expected) => {
     expect(at(employee, position, locating)).toMatchObject(expected);
@@ -176,9 +214,10 @@ describe('radius, status and validation', () => {
 describe('LocationIntegrityService', () => {
   it('refuses a mock position with the action in the message', async () => {
     await LocationIntegrityService.ensureTrustedPosition(fakePosition(), 'marking attendance');
-    const e = await LocationIntegrityService.ensureTrustedPosition(fakePosition({ isMocked: true }), 'submitting the site visit').catch(
-      (x: unknown) => x,
-    );
+    const e = await LocationIntegrityService.ensureTrustedPosition(
+      fakePosition({ isMocked: true }),
+      'submitting the site visit',
+    ).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(FakeLocationException);
     expect(e).toBeInstanceOf(ApiException);
     expect((e as FakeLocationException).issue.message).toBe(

@@ -112,7 +112,9 @@ export function _distanceFromBranchMeters(employee: Employee, position: Point): 
   if (!position) return undefined;
   if (employee.isOutsourced) {
     const nearest = _nearestOutsourceLocation(employee, position);
-    return nearest ? _haversineMeters(position.latitude, position.longitude, nearest.latitude, nearest.longitude) : undefined;
+    return nearest
+      ? _haversineMeters(position.latitude, position.longitude, nearest.latitude, nearest.longitude)
+      : undefined;
   }
   if (employee.branchLatitude === undefined || employee.branchLongitude === undefined) return undefined;
   return _haversineMeters(position.latitude, position.longitude, employee.branchLatitude, employee.branchLongitude);

@@ -39,7 +39,13 @@ const employeeJson = {
   branchLatitude: branch.latitude,
   branchLongitude: branch.longitude,
 };
-const checkedIn = { id: 41, empId: 'EMP1001', checkInDate: '2024-05-01', checkInTime: '08:00:00', isActiveSession: true };
+const checkedIn = {
+  id: 41,
+  empId: 'EMP1001',
+  checkInDate: '2024-05-01',
+  checkInTime: '08:00:00',
+  isActiveSession: true,
+};
 const checkedOut = { ...checkedIn, isActiveSession: false, checkOutDate: '2024-05-01', checkOutTime: '17:00:00' };
 
 interface Harness {
@@ -108,7 +114,7 @@ function harness(employee: Record<string, unknown> = employeeJson): Harness {
         },
         inspectPhoto: async () => verdict,
         optimizePhoto: async (photo) => new AttendanceUploadPhoto(photo.bytes.slice(0, 2), photo.filename),
-        showDialog: async <T,>({ title, text }: { title: string; text: string }) => {
+        showDialog: async <T>({ title, text }: { title: string; text: string }) => {
           h.dialogs.push({ title, text });
           return dialogAnswer as T | undefined;
         },
@@ -156,7 +162,9 @@ beforeEach(() => {
 /** A page opened on a day with `latest` as the server's record. */
 async function opened(latest: Record<string, unknown> | null, employee?: Record<string, unknown>): Promise<Harness> {
   p.http.on('GET /attendance/latest', (req) =>
-    new URL(req.url).searchParams.has('submission_id') ? { status: 200, body: { attendance: null } } : { status: 200, body: { attendance: latest } },
+    new URL(req.url).searchParams.has('submission_id')
+      ? { status: 200, body: { attendance: null } }
+      : { status: 200, body: { attendance: latest } },
   );
   const h = harness(employee);
   await run(h.state._initializePage());
@@ -267,15 +275,34 @@ describe('day state', () => {
       'nothing yet',
       null,
       '2024-05-01T10:00:00',
-      { active: false, today: false, button: 'Capture Photo', status: 'Ready for today. Face capture and auto-location are required.', title: 'Check-In Photo', subtitle: 'Capture a fresh selfie to check in.' },
+      {
+        active: false,
+        today: false,
+        button: 'Capture Photo',
+        status: 'Ready for today. Face capture and auto-location are required.',
+        title: 'Check-In Photo',
+        subtitle: 'Capture a fresh selfie to check in.',
+      },
     ],
     [
       '1 h 59 min after check-in',
       checkedIn,
       '2024-05-01T09:59:00',
-      { active: true, button: 'Checkout in 1m', disabled: true, status: 'Checked in today at 08:00:00.', title: 'Check-Out Photo', subtitle: 'Checked in at 08:00am. Capture a selfie to check out.' },
+      {
+        active: true,
+        button: 'Checkout in 1m',
+        disabled: true,
+        status: 'Checked in today at 08:00:00.',
+        title: 'Check-Out Photo',
+        subtitle: 'Checked in at 08:00am. Capture a selfie to check out.',
+      },
     ],
-    ['exactly 2 h after check-in', checkedIn, '2024-05-01T10:00:00', { active: true, button: 'Capture Photo', disabled: false, early: true }],
+    [
+      'exactly 2 h after check-in',
+      checkedIn,
+      '2024-05-01T10:00:00',
+      { active: true, button: 'Capture Photo', disabled: false, early: true },
+    ],
     ['8 h after check-in', checkedIn, '2024-05-01T16:00:00', { active: true, early: false }],
     [
       'checked in and out today',
@@ -287,13 +314,23 @@ describe('day state', () => {
       "yesterday's night shift still open on the server",
       { ...checkedIn, checkInDate: '2024-04-30', checkInTime: '21:00:00', isNightShift: true },
       '2024-05-01T06:00:00',
-      { active: true, today: true, title: 'Check-Out Photo', status: 'Night shift check-in active from 2024-04-30 at 21:00:00.' },
+      {
+        active: true,
+        today: true,
+        title: 'Check-Out Photo',
+        status: 'Night shift check-in active from 2024-04-30 at 21:00:00.',
+      },
     ],
     [
       "yesterday's night shift no longer active",
       { ...checkedIn, checkInDate: '2024-04-30', checkInTime: '21:00:00', isActiveSession: false },
       '2024-05-01T12:00:00',
-      { active: false, today: false, title: 'Check-In Photo', status: 'Previous night shift missed the morning check-out and is now treated as a single punch.' },
+      {
+        active: false,
+        today: false,
+        title: 'Check-In Photo',
+        status: 'Previous night shift missed the morning check-out and is now treated as a single punch.',
+      },
       { ...employeeJson, isNightShift: true },
     ],
     [
@@ -327,7 +364,9 @@ describe('capture steps', () => {
     dialogAnswer = answer;
     camera = async () => undefined;
     await run(h.state._captureFace(true));
-    expect(h.dialogs).toEqual([{ title: 'Early Checkout', text: "You haven't completed 8hrs today. Do you want to checkout?" }]);
+    expect(h.dialogs).toEqual([
+      { title: 'Early Checkout', text: "You haven't completed 8hrs today. Do you want to checkout?" },
+    ]);
     expect(h.snacks).toEqual(['You have not completed 8hrs today.']);
     expect(h.cameraOpened).toEqual(opened_);
     expect(h.state._message).toBeUndefined();
@@ -353,7 +392,11 @@ describe('capture steps', () => {
 
   it.each<[string, unknown, string]>([
     ['camera permission', new CameraException('CameraAccessDenied', 'denied'), 'Camera permission was denied.'],
-    ['camera restricted', new CameraException('CameraAccessRestricted', ''), 'Camera access is restricted on this device.'],
+    [
+      'camera restricted',
+      new CameraException('CameraAccessRestricted', ''),
+      'Camera access is restricted on this device.',
+    ],
     ['no camera', new CameraException('NoAvailableCamera', ''), 'No front camera is available on this device.'],
     ['other camera error', new CameraException('cameraNotReadable', '  Camera busy  '), 'Camera busy'],
     ['platform error', new PlatformException('camera_access_denied', ''), 'Camera permission was denied.'],
@@ -379,13 +422,29 @@ describe('capture steps', () => {
 
 describe('photographed-screen warning', () => {
   beforeEach(() => {
-    verdict = { isSuspicious: true, confidence: 0.9, reason: 'Mobile screen or phone-frame pattern detected in attendance photo.' };
+    verdict = {
+      isSuspicious: true,
+      confidence: 0.9,
+      reason: 'Mobile screen or phone-frame pattern detected in attendance photo.',
+    };
   });
 
   it.each<[string, ScriptedReply, string]>([
-    ['reported', { status: 201, body: { message: 'ok' } }, ', and this attempt has been reported to Radar with the captured proof image.'],
-    ['refused', { status: 500, body: { message: 'Report store full.' } }, ', but the report could not be uploaded: Report store full.'],
-    ['unreachable', { network: true }, ', but the report could not be uploaded. Please check your internet connection.'],
+    [
+      'reported',
+      { status: 201, body: { message: 'ok' } },
+      ', and this attempt has been reported to Radar with the captured proof image.',
+    ],
+    [
+      'refused',
+      { status: 500, body: { message: 'Report store full.' } },
+      ', but the report could not be uploaded: Report store full.',
+    ],
+    [
+      'unreachable',
+      { network: true },
+      ', but the report could not be uploaded. Please check your internet connection.',
+    ],
   ])('warns when the report is %s, then submits the same capture', async (_name, reply, ending) => {
     const h = await opened(null);
     lookupBySubmission({ status: 200, body: { attendance: checkedIn } });
@@ -393,7 +452,10 @@ describe('photographed-screen warning', () => {
     p.http.on('POST /attendance/check-in', { status: 201, body: { attendance: checkedIn } });
     await run(h.state._captureFace(false));
     expect(h.dialogs).toEqual([
-      { title: 'Attendance Warning', text: `A high-confidence mobile screen/photo was detected. Attendance will still be submitted${ending}` },
+      {
+        title: 'Attendance Warning',
+        text: `A high-confidence mobile screen/photo was detected. Attendance will still be submitted${ending}`,
+      },
     ]);
     const report = p.http.callsTo('POST /attendance/fraud-report')[0]!.body as MultipartBody;
     expect(report.fields).toEqual([
@@ -426,14 +488,20 @@ describe('location fetch', () => {
       () => (p.geolocation.next = fakePosition({ isMocked: true })),
       {
         _message: 'Fake location detected. Turn off mock location before marking attendance.',
-        _fakeLocationIssue: new FakeLocationIssue('Fake location detected. Turn off mock location before marking attendance.'),
+        _fakeLocationIssue: new FakeLocationIssue(
+          'Fake location detected. Turn off mock location before marking attendance.',
+        ),
         _showLocationSettingsAction: false,
       },
     ],
     [
       'services off',
       () => (p.geolocation.serviceEnabled = false),
-      { _message: 'Location services are disabled.', _showLocationSettingsAction: true, _showInternetSettingsAction: false },
+      {
+        _message: 'Location services are disabled.',
+        _showLocationSettingsAction: true,
+        _showInternetSettingsAction: false,
+      },
     ],
     [
       'permission denied forever',
@@ -446,19 +514,30 @@ describe('location fetch', () => {
     [
       'both attempts timing out',
       () => (p.geolocation.next = new PositionTimeoutException('late')),
-      { _message: 'Location request timed out. Please move to open sky and try again.', _showLocationSettingsAction: true },
+      {
+        _message: 'Location request timed out. Please move to open sky and try again.',
+        _showLocationSettingsAction: true,
+      },
     ],
     [
       'a provider error',
       () => (p.geolocation.next = new PlatformException('ERR', ' Network location provider unavailable ')),
-      { _message: 'Network location provider unavailable', _showLocationSettingsAction: true, _showInternetSettingsAction: true },
+      {
+        _message: 'Network location provider unavailable',
+        _showLocationSettingsAction: true,
+        _showInternetSettingsAction: true,
+      },
     ],
     [
       'a platform error without a message',
       () => (p.geolocation.next = new PlatformException('DENIED', '')),
       { _message: 'Unable to fetch current location.', _showInternetSettingsAction: false },
     ],
-    ['anything else', () => (p.geolocation.next = new Error('x')), { _message: 'Unable to fetch current location.', _showLocationSettingsAction: true }],
+    [
+      'anything else',
+      () => (p.geolocation.next = new Error('x')),
+      { _message: 'Unable to fetch current location.', _showLocationSettingsAction: true },
+    ],
   ])('%s', async (_name, arrange, expected) => {
     const h = await opened(null);
     arrange();
@@ -565,7 +644,12 @@ describe('submission outcomes', () => {
       expect(submissionIdOf(req)).toBe((storedAtUpload as { submissionId: string }).submissionId);
       return { status: 201, body: { attendance: checkedIn } };
     });
-    expect(storedAtUpload).toMatchObject({ type: 'check_in', latitude: 12.9719, longitude: 77.6412, useLoggedInBranchOnly: false });
+    expect(storedAtUpload).toMatchObject({
+      type: 'check_in',
+      latitude: 12.9719,
+      longitude: 77.6412,
+      useLoggedInBranchOnly: false,
+    });
   });
 
   it('a lost reply that the server stored ends confirmed by the lookup', async () => {
@@ -580,7 +664,10 @@ describe('submission outcomes', () => {
   });
 
   it('unconfirmed after upload: kept, retry scheduled, the confirmation message with Try Again', async () => {
-    const h = await checkInWith({ status: 201, body: { attendance: checkedIn } }, { status: 200, body: { attendance: null } });
+    const h = await checkInWith(
+      { status: 201, body: { attendance: checkedIn } },
+      { status: 200, body: { attendance: null } },
+    );
     expect(outcome(h)).toEqual({
       stored: true,
       retryScheduled: true,
@@ -643,33 +730,41 @@ describe('submission outcomes', () => {
       vi.spyOn(x.client, 'checkIn').mockRejectedValueOnce(new FakeLocationException(issue));
     });
     expect(outcome(h)).toMatchObject({ stored: false, retryScheduled: false, failureNotice: true, retry: false });
-    expect(h.state._fakeLocationIssue?.message).toBe('Fake location detected. Turn off mock location before marking attendance.');
+    expect(h.state._fakeLocationIssue?.message).toBe(
+      'Fake location detected. Turn off mock location before marking attendance.',
+    );
   });
 
   it.each([
     [true, false],
     [false, true],
-  ])('another refusal (online afterwards: %s): cleared, notice, the server message, Try Again', async (isOnline, internet) => {
-    online = [true, isOnline];
-    const h = await checkInWith({ status: 422, body: { message: 'You are 2.10 km away from Velmora Indiranagar.' } });
-    expect(outcome(h)).toEqual({
-      stored: false,
-      retryScheduled: false,
-      failureNotice: true,
-      message: 'You are 2.10 km away from Velmora Indiranagar.',
-      location: false,
-      internet,
-      retry: true,
-      closed: false,
-    });
-  });
+  ])(
+    'another refusal (online afterwards: %s): cleared, notice, the server message, Try Again',
+    async (isOnline, internet) => {
+      online = [true, isOnline];
+      const h = await checkInWith({ status: 422, body: { message: 'You are 2.10 km away from Velmora Indiranagar.' } });
+      expect(outcome(h)).toEqual({
+        stored: false,
+        retryScheduled: false,
+        failureNotice: true,
+        message: 'You are 2.10 km away from Velmora Indiranagar.',
+        location: false,
+        internet,
+        retry: true,
+        closed: false,
+      });
+    },
+  );
 
-  it.each(['Unauthenticated.', 'UNAUTHENTICATED'])('a session-expired refusal (%s) signs out and clears', async (message) => {
-    const h = await checkInWith({ status: 401, body: { message } });
-    expect(outcome(h)).toMatchObject({ stored: false, failureNotice: false, retry: false });
-    expect(h.snacks).toEqual(['Session expired. Redirecting to login...']);
-    expect(h.onSessionExpired).toHaveBeenCalledTimes(1);
-  });
+  it.each(['Unauthenticated.', 'UNAUTHENTICATED'])(
+    'a session-expired refusal (%s) signs out and clears',
+    async (message) => {
+      const h = await checkInWith({ status: 401, body: { message } });
+      expect(outcome(h)).toMatchObject({ stored: false, failureNotice: false, retry: false });
+      expect(h.snacks).toEqual(['Session expired. Redirecting to login...']);
+      expect(h.onSessionExpired).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('an unexpected failure: cleared, notice, "Unable to check in attendance."', async () => {
     const h = await checkInWith({ status: 201, body: {} }, undefined, (x) => {
@@ -706,9 +801,17 @@ describe('submission outcomes', () => {
     p.clock.set('2024-05-01T16:00:00');
     const h = await opened(checkedIn);
     lookupBySubmission({ status: 200, body: { attendance: null } });
-    p.http.on('POST /attendance/check-out', { status: 409, body: { message: 'Already checked out.', attendance: checkedOut } });
+    p.http.on('POST /attendance/check-out', {
+      status: 409,
+      body: { message: 'Already checked out.', attendance: checkedOut },
+    });
     await run(h.state._captureFace(true));
-    expect(outcome(h)).toMatchObject({ stored: false, failureNotice: true, message: 'Already checked out.', retry: true });
+    expect(outcome(h)).toMatchObject({
+      stored: false,
+      failureNotice: true,
+      message: 'Already checked out.',
+      retry: true,
+    });
     expect(h.state._attendance?.hasCheckedOut).toBe(false);
   });
 
@@ -719,7 +822,9 @@ describe('submission outcomes', () => {
     p.http.on('POST /attendance/check-out', { network: true });
     await run(h.state._captureFace(true));
     expect(outcome(h)).toMatchObject({ stored: true, retryScheduled: true, closed: false });
-    expect(new URL(p.http.callsTo('GET /attendance/latest').at(-1)!.url).searchParams.get('submission_type')).toBe('check_out');
+    expect(new URL(p.http.callsTo('GET /attendance/latest').at(-1)!.url).searchParams.get('submission_type')).toBe(
+      'check_out',
+    );
 
     lookupBySubmission({ status: 200, body: { attendance: checkedOut } });
     p.http.on('POST /attendance/check-out', { network: true });

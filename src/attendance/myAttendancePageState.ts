@@ -1,4 +1,10 @@
-import { ApiException, FormatException, NetworkException, TimeoutException, _isSessionExpiredMessage } from '../foundation/apiException';
+import {
+  ApiException,
+  FormatException,
+  NetworkException,
+  TimeoutException,
+  _isSessionExpiredMessage,
+} from '../foundation/apiException';
 import type { Employee } from '../foundation/employee';
 import { _formatCompactTime, _formatDuration, _parseAttendanceDateTime } from '../foundation/format';
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
@@ -66,7 +72,11 @@ export interface AttendanceDialogAction<T> {
 
 /** The screen's own surfaces, supplied by the view (and by fakes in tests). */
 export interface MyAttendancePageUi {
-  openCamera(options: { title: string; subtitle: string; allowCameraSwitch: boolean }): Promise<CapturedAttendanceFile | undefined>;
+  openCamera(options: {
+    title: string;
+    subtitle: string;
+    allowCameraSwitch: boolean;
+  }): Promise<CapturedAttendanceFile | undefined>;
   inspectPhoto(photo: AttendanceUploadPhoto): Promise<AttendanceFraudVerdict>;
   /** Runs in a background worker. */
   optimizePhoto(photo: AttendanceUploadPhoto): Promise<AttendanceUploadPhoto>;
@@ -130,7 +140,8 @@ export function _isSessionExpiredError(error: ApiException): boolean {
 /** A failure after which the upload may or may not have reached the server. */
 export function _isAmbiguousTransportFailure(error: unknown): boolean {
   if (error instanceof ApiException) return false;
-  if (error instanceof TimeoutException || error instanceof NetworkException || error instanceof FormatException) return true;
+  if (error instanceof TimeoutException || error instanceof NetworkException || error instanceof FormatException)
+    return true;
   const name = (error as { name?: unknown } | null)?.name;
   return name === 'AbortError' || name === 'TimeoutError';
 }
@@ -297,7 +308,12 @@ export class _MyAttendancePageState extends PageState {
 
   get _needsEarlyCheckOutConfirmation(): boolean {
     const elapsed = this._elapsedSinceCheckIn;
-    return this._hasActiveAttendance && !this._isCheckOutBlockedForMinimumDuration && elapsed !== undefined && elapsed < eightHoursMs;
+    return (
+      this._hasActiveAttendance &&
+      !this._isCheckOutBlockedForMinimumDuration &&
+      elapsed !== undefined &&
+      elapsed < eightHoursMs
+    );
   }
 
   get _currentAttendancePhoto(): AttendanceUploadPhoto | undefined {
@@ -331,7 +347,11 @@ export class _MyAttendancePageState extends PageState {
   }
 
   get _isMainButtonDisabled(): boolean {
-    return this._openingCamera || this._submitting || (this._hasActiveAttendance && this._isCheckOutBlockedForMinimumDuration);
+    return (
+      this._openingCamera ||
+      this._submitting ||
+      (this._hasActiveAttendance && this._isCheckOutBlockedForMinimumDuration)
+    );
   }
 
   get _statusText(): string {
@@ -479,16 +499,25 @@ export class _MyAttendancePageState extends PageState {
   }
 
   async _openInternetSettings(): Promise<void> {
-    await this.openSettings(() => LocationIntegrityService.openWirelessSettings(), 'Unable to open internet settings on this device.');
+    await this.openSettings(
+      () => LocationIntegrityService.openWirelessSettings(),
+      'Unable to open internet settings on this device.',
+    );
   }
 
   async _openLocationServicesSettings(): Promise<void> {
-    await this.openSettings(() => LocationIntegrityService.openLocationSettings(), 'Unable to open location settings on this device.');
+    await this.openSettings(
+      () => LocationIntegrityService.openLocationSettings(),
+      'Unable to open location settings on this device.',
+    );
   }
 
   async _openFakeLocationSettings(): Promise<void> {
     if (!this._fakeLocationIssue) return;
-    await this.openSettings(() => LocationIntegrityService.openIssueSettings(), 'Unable to open settings on this device.');
+    await this.openSettings(
+      () => LocationIntegrityService.openIssueSettings(),
+      'Unable to open settings on this device.',
+    );
   }
 
   private async openSettings(open: () => Promise<void>, failure: string): Promise<void> {
@@ -539,7 +568,8 @@ export class _MyAttendancePageState extends PageState {
     } catch (error) {
       let message: string | undefined;
       if (error instanceof CameraException) message = _frontCameraErrorMessage(error.code, error.description);
-      else if (error instanceof PlatformException) message = _frontCameraPlatformErrorMessage(error.code, error.message);
+      else if (error instanceof PlatformException)
+        message = _frontCameraPlatformErrorMessage(error.code, error.message);
       else if (error instanceof ApiException) {
         message = (await this._handleSessionExpiryIfNeeded(error)) ? undefined : error.message;
       } else message = 'Unable to capture face photo.';
@@ -565,8 +595,16 @@ export class _MyAttendancePageState extends PageState {
   async _captureAttendancePhoto(isCheckOut: boolean): Promise<AttendanceUploadPhoto | undefined> {
     const file = await this.ui.openCamera(
       isCheckOut
-        ? { title: 'Check-Out Photo', subtitle: 'Use the selfie camera to capture your check-out photo.', allowCameraSwitch: false }
-        : { title: 'Check-In Photo', subtitle: 'Use the selfie camera to capture your check-in photo.', allowCameraSwitch: false },
+        ? {
+            title: 'Check-Out Photo',
+            subtitle: 'Use the selfie camera to capture your check-out photo.',
+            allowCameraSwitch: false,
+          }
+        : {
+            title: 'Check-In Photo',
+            subtitle: 'Use the selfie camera to capture your check-in photo.',
+            allowCameraSwitch: false,
+          },
     );
     if (!file) return undefined;
     return new AttendanceUploadPhoto(await bytesOf(file), this._attendancePhotoFilename(isCheckOut));
@@ -578,7 +616,13 @@ export class _MyAttendancePageState extends PageState {
     const lead = 'A high-confidence mobile screen/photo was detected. Attendance will still be submitted';
     let text: string;
     try {
-      await this.api.reportAttendanceFraud(photo, verdict.reason, isCheckOut ? 'check_out' : 'check_in', this.token, verdict.confidence);
+      await this.api.reportAttendanceFraud(
+        photo,
+        verdict.reason,
+        isCheckOut ? 'check_out' : 'check_in',
+        this.token,
+        verdict.confidence,
+      );
       text = `${lead}, and this attempt has been reported to Radar with the captured proof image.`;
     } catch (error) {
       if (error instanceof ApiException) {
@@ -600,7 +644,11 @@ export class _MyAttendancePageState extends PageState {
   }
 
   async _showAttendanceFraudWarningDialog(text: string): Promise<void> {
-    await this.ui.showDialog({ title: 'Attendance Warning', text, actions: [{ label: 'OK', value: true, primary: true }] });
+    await this.ui.showDialog({
+      title: 'Attendance Warning',
+      text,
+      actions: [{ label: 'OK', value: true, primary: true }],
+    });
   }
 
   _setAttendancePhoto(photo: AttendanceUploadPhoto, isCheckOut: boolean): void {
@@ -739,7 +787,10 @@ export class _MyAttendancePageState extends PageState {
     if (await this.hasInternet()) return false;
     if (!this.mounted) return true;
     this._notifyAttendanceMarkingFailed();
-    this.earlyExit('No internet connection. Turn on mobile data or Wi-Fi and try again.', { internet: true, retry: true });
+    this.earlyExit('No internet connection. Turn on mobile data or Wi-Fi and try again.', {
+      internet: true,
+      retry: true,
+    });
     return true;
   }
 

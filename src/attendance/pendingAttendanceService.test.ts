@@ -14,7 +14,10 @@ import {
 } from './pendingAttendanceService';
 import { PendingAttendanceSubmission } from './pendingAttendanceSubmission';
 
-const photo = new AttendanceUploadPhoto(new Uint8Array([0xff, 0xd8, 0x00, 0x7f, 0xff, 0xd9]), 'attendance-checkin-1714533164123.jpg');
+const photo = new AttendanceUploadPhoto(
+  new Uint8Array([0xff, 0xd8, 0x00, 0x7f, 0xff, 0xd9]),
+  'attendance-checkin-1714533164123.jpg',
+);
 const submission = (changes: Partial<ConstructorParameters<typeof PendingAttendanceSubmission>[0]> = {}) =>
   new PendingAttendanceSubmission({
     type: 'check_in',
@@ -54,7 +57,10 @@ describe('stored form', () => {
   });
 
   it('reads back every field, an absent latitude staying absent', () => {
-    for (const s of [submission(), submission({ latitude: undefined, longitude: undefined, type: 'check_out', useLoggedInBranchOnly: true })]) {
+    for (const s of [
+      submission(),
+      submission({ latitude: undefined, longitude: undefined, type: 'check_out', useLoggedInBranchOnly: true }),
+    ]) {
       const back = PendingAttendanceSubmission.fromJson(JSON.parse(JSON.stringify(s.toJson())));
       expect(back).toEqual(s);
       expect(back!.photo.bytes).toEqual(photo.bytes);
@@ -145,8 +151,14 @@ describe('runBackgroundRetry', () => {
 
   it('re-sends the stored upload under its id, confirms it and clears it', async () => {
     await PendingAttendanceService.save(submission({ type: 'check_out' }));
-    p.http.on('POST /attendance/check-out', { status: 200, body: { attendance: { ...stored, checkOutDate: '2024-05-01', checkOutTime: '18:00:00' } } });
-    p.http.on('GET /attendance/latest', { status: 200, body: { attendance: { ...stored, checkOutDate: '2024-05-01', checkOutTime: '18:00:00' } } });
+    p.http.on('POST /attendance/check-out', {
+      status: 200,
+      body: { attendance: { ...stored, checkOutDate: '2024-05-01', checkOutTime: '18:00:00' } },
+    });
+    p.http.on('GET /attendance/latest', {
+      status: 200,
+      body: { attendance: { ...stored, checkOutDate: '2024-05-01', checkOutTime: '18:00:00' } },
+    });
     expect(await PendingAttendanceService.runBackgroundRetry()).toBe(true);
     const upload = p.http.callsTo('POST /attendance/check-out')[0]!;
     expect(upload.headers['Authorization']).toBe('Bearer tok');

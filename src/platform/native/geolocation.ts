@@ -114,17 +114,23 @@ export class NativeGeolocation implements GeolocationFacility {
         then();
       };
       if (options.timeoutMs !== undefined) {
-        timer = setTimeout(() => finish(() => reject(new PositionTimeoutException('Location request timed out.'))), options.timeoutMs);
+        timer = setTimeout(
+          () => finish(() => reject(new PositionTimeoutException('Location request timed out.'))),
+          options.timeoutMs,
+        );
       }
-      BackgroundGeolocation.addWatcher({ requestPermissions: false, stale: false, distanceFilter: 0 }, (location, error) => {
-        if (error) finish(() => reject(toError(error)));
-        else if (location) {
-          finish(() => {
-            this.last = toPosition(location);
-            resolve(this.last);
-          });
-        }
-      }).then(
+      BackgroundGeolocation.addWatcher(
+        { requestPermissions: false, stale: false, distanceFilter: 0 },
+        (location, error) => {
+          if (error) finish(() => reject(toError(error)));
+          else if (location) {
+            finish(() => {
+              this.last = toPosition(location);
+              resolve(this.last);
+            });
+          }
+        },
+      ).then(
         (id) => {
           watcherId = id;
           if (settled) void BackgroundGeolocation.removeWatcher({ id }).catch(() => undefined);

@@ -84,7 +84,10 @@ export class WebGeolocation implements GeolocationFacility {
       // The browser's own limit does not run while its prompt is up; this one always does.
       const guard =
         options.timeoutMs !== undefined
-          ? setTimeout(() => finish(() => reject(new PositionTimeoutException('Location request timed out.'))), options.timeoutMs)
+          ? setTimeout(
+              () => finish(() => reject(new PositionTimeoutException('Location request timed out.'))),
+              options.timeoutMs,
+            )
           : undefined;
       const finish = (then: () => void) => {
         if (settled) return;
