@@ -2,6 +2,7 @@ import type { Platform } from '../platform';
 import { createWebPlatform } from '../web';
 import { NativeGeolocation } from './geolocation';
 import { NativeNotifications } from './notifications';
+import { NativePush } from './push';
 import { NativeWorkScheduler } from './workScheduler';
 
 /**
@@ -17,5 +18,6 @@ export function createNativePlatform(options: { connectivityProbeUrl: string }):
     notifications: new NativeNotifications(),
     workScheduler: new NativeWorkScheduler(web.clock),
     geolocation: new NativeGeolocation(),
+    push: new NativePush(),
   };
 }
