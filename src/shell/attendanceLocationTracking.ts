@@ -1,0 +1,244 @@
+import type { AttendanceTrackingApi, AttendanceTrackingStatus } from '../attendance/trackingCalls';
+import { ApiException, TimeoutException } from '../foundation/apiException';
+import { platform } from '../platform';
+import type {
+  LocationPermission,
+  Position,
+  PositionStreamOptions,
+  PositionSubscription,
+} from '../platform/geolocation';
+import type { ShellLocationTracking } from './shellServices';
+
+/**
+ * The stream's Android settings. The platform's options carry what every adapter reads; the rest
+ * rides along for an adapter whose plugin can set it (the fused provider, the channel name, the
+ * launcher icon, no Wi-Fi lock, no sea-level altitude).
+ */
+export type AttendancePositionStreamOptions = PositionStreamOptions & {
+  intervalMs: number;
+  foregroundNotification: NonNullable<PositionStreamOptions['foregroundNotification']> & {
+    channelName: string;
+    icon: { name: string; type: 'mipmap' | 'drawable' };
+    enableWifiLock: boolean;
+  };
+  forceLocationManager: boolean;
+  useMslAltitude: boolean;
+};
+
+export const _attendancePositionStreamOptions: AttendancePositionStreamOptions = Object.freeze({
+  accuracy: 'best',
+  distanceFilter: 0,
+  intervalMs: 0,
+  forceLocationManager: false,
+  useMslAltitude: false,
+  foregroundNotification: Object.freeze({
+    title: 'Velmora Attendance',
+    text: 'Velmora is working in the background. Keep the app open until you log out.',
+    channelName: 'Background Location',
+    icon: Object.freeze({ name: 'ic_launcher', type: 'mipmap' as const }),
+    ongoing: true,
+    enableWakeLock: true,
+    enableWifiLock: false,
+  }),
+});
+
+const refusedPermissions: readonly LocationPermission[] = ['denied', 'deniedForever', 'unableToDetermine'];
+const finalPingLimitMs = 5000;
+
+function within<T>(work: Promise<T>, ms: number): Promise<T> {
+  const clock = platform().clock;
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => reject(new TimeoutException(`position timed out after ${ms} ms`, ms)), ms);
+    work.then(
+      (v) => {
+        clock.clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clock.clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+/**
+ * The shell's position streaming while an employee is signed in. Pings go out one at a time
+ * through `pingQueue`; `trackingGeneration` makes pings queued before a pause or stop obsolete
+ * without cancelling work already in flight.
+ */
+export class AttendanceLocationTracking implements ShellLocationTracking {
+  positionSubscription: PositionSubscription | null = null;
+  serviceStatusSubscription: PositionSubscription | null = null;
+  startingTracking = false;
+  trackingGeneration = 0;
+  pingQueue: Promise<void> = Promise.resolve();
+  lastReportedTrackingStatus: AttendanceTrackingStatus | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly api: AttendanceTrackingApi,
+    /** The shell's current token; a start for any other token is abandoned. */
+    private readonly currentToken: () => string | null,
+  ) {}
+
+  /** Tracking follows the session: a token starts it, none stops it. */
+  async sync(token: string | null): Promise<void> {
+    if (this.disposed) return;
+    if (token !== null && token !== '') await this._startAttendanceLocationTracking(token);
+    else await this._stopAttendanceLocationTracking();
+  }
+
+  async _startAttendanceLocationTracking(token: string): Promise<void> {
+    if (this.positionSubscription || this.startingTracking) return;
+    this.startingTracking = true;
+    const geo = platform().geolocation;
+    try {
+      if (!this.serviceStatusSubscription) {
+        this.serviceStatusSubscription = geo.onServiceStatusChanged((enabled) => {
+          void this._handleAttendanceServiceStatus(token, enabled).catch(() => undefined);
+        });
+      }
+      if (!(await geo.isLocationServiceEnabled())) {
+        await this._reportAttendanceTrackingStatus(token, 'location_services_disabled');
+        return;
+      }
+      let permission = await geo.checkPermission();
+      if (permission === 'denied') permission = await geo.requestPermission();
+      if (refusedPermissions.includes(permission)) {
+        await this._reportAttendanceTrackingStatus(token, 'permission_denied');
+        return;
+      }
+      if (this.disposed || this.currentToken() !== token) return;
+      const generation = ++this.trackingGeneration;
+      const subscription = await geo.watchPosition(
+        _attendancePositionStreamOptions,
+        (position) => this._queueAttendanceLocationPing(token, position, generation),
+        // Stream errors change nothing here: services off arrive as status events, and the
+        // next sync restarts a stream that died.
+        () => undefined,
+      );
+      if (this.disposed || generation !== this.trackingGeneration) {
+        // Paused or stopped while the stream was opening: it must not outlive that.
+        await subscription.cancel();
+        return;
+      }
+      this.positionSubscription = subscription;
+      await this._reportAttendanceTrackingStatus(token, 'tracking_started');
+      const current = await geo.getCurrentPosition({ accuracy: 'best' });
+      this._queueAttendanceLocationPing(token, current, generation);
+    } catch {
+      await this._stopAttendanceLocationTracking().catch(() => undefined);
+    } finally {
+      this.startingTracking = false;
+    }
+  }
+
+  async _handleAttendanceServiceStatus(token: string, enabled: boolean): Promise<void> {
+    if (this.disposed || token !== this.currentToken()) return;
+    if (!enabled) {
+      await this._pauseAttendancePositionStream();
+      await this._reportAttendanceTrackingStatus(token, 'location_services_disabled');
+    } else {
+      await this._reportAttendanceTrackingStatus(token, 'location_services_enabled');
+      await this._startAttendanceLocationTracking(token);
+    }
+  }
+
+  async _pauseAttendancePositionStream(): Promise<void> {
+    this.trackingGeneration++;
+    const subscription = this.positionSubscription;
+    try {
+      await subscription?.cancel();
+    } finally {
+      if (this.positionSubscription === subscription) this.positionSubscription = null;
+    }
+  }
+
+  async _stopAttendanceLocationTracking(): Promise<void> {
+    await this._pauseAttendancePositionStream();
+    const subscription = this.serviceStatusSubscription;
+    try {
+      await subscription?.cancel();
+    } finally {
+      if (this.serviceStatusSubscription === subscription) this.serviceStatusSubscription = null;
+      // The next report always goes out.
+      this.lastReportedTrackingStatus = null;
+    }
+  }
+
+  _queueAttendanceLocationPing(token: string, position: Position, generation: number): void {
+    const previous = this.pingQueue;
+    this.pingQueue = (async () => {
+      await previous.catch(() => undefined);
+      if (this.trackingGeneration === generation) await this._sendAttendanceLocationPing(token, position);
+    })();
+  }
+
+  async _sendAttendanceLocationPing(token: string, position: Position): Promise<void> {
+    try {
+      await this.api.trackAttendanceLocation(
+        position.latitude,
+        position.longitude,
+        position.accuracy,
+        position.timestamp,
+        token,
+      );
+    } catch (e) {
+      // The server decides whether pings are wanted; every other failure just loses this ping.
+      if (e instanceof ApiException && e.message.toLowerCase().includes('no active attendance')) {
+        await this._stopAttendanceLocationTracking().catch(() => undefined);
+      }
+    }
+  }
+
+  async _reportAttendanceTrackingStatus(token: string, status: AttendanceTrackingStatus): Promise<void> {
+    if (status === this.lastReportedTrackingStatus) return;
+    try {
+      await this.api.reportAttendanceTrackingStatus(status, token);
+      this.lastReportedTrackingStatus = status;
+    } catch {
+      // Not remembered, so the next change sends it again.
+    }
+  }
+
+  /** Sign-out: stop, let queued pings finish, then a last fix and "tracking_stopped". */
+  async stopForSignOut(token: string): Promise<void> {
+    await this._stopAttendanceLocationTracking();
+    await this.pingQueue.catch(() => undefined);
+    if (token === '') return;
+    try {
+      const geo = platform().geolocation;
+      const position = await within(
+        geo.getCurrentPosition({ accuracy: 'best', timeoutMs: finalPingLimitMs }),
+        finalPingLimitMs,
+      );
+      await this.api.trackAttendanceLocation(
+        position.latitude,
+        position.longitude,
+        position.accuracy,
+        position.timestamp,
+        token,
+      );
+    } catch {
+      // No fix in time, or the ping failed: the status still goes out.
+    }
+    await this._reportAttendanceTrackingStatus(token, 'tracking_stopped');
+  }
+
+  /** Leaving the shell cancels both streams. */
+  dispose(): void {
+    this.disposed = true;
+    this.trackingGeneration++;
+    const subscriptions = [this.positionSubscription, this.serviceStatusSubscription];
+    this.positionSubscription = null;
+    this.serviceStatusSubscription = null;
+    for (const s of subscriptions) void s?.cancel().catch(() => undefined);
+  }
+}
+
+/** The shell's tracking over the API client's calls. */
+export function createAttendanceLocationTracking(api: AttendanceTrackingApi) {
+  return (currentToken: () => string | null): ShellLocationTracking =>
+    new AttendanceLocationTracking(api, currentToken);
+}
