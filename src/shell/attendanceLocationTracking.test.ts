@@ -114,10 +114,12 @@ describe('starting', () => {
   it('closes a stream that finished opening after tracking was stopped', async () => {
     let open!: () => void;
     const real = p.geolocation.watchPosition.bind(p.geolocation);
-    vi.spyOn(p.geolocation, 'watchPosition').mockImplementationOnce(async (o, onPosition, onError) => {
-      await new Promise<void>((r) => (open = r));
-      return real(o, onPosition, onError);
-    });
+    vi.spyOn(p.geolocation, 'watchPosition').mockImplementationOnce(
+      async (o: unknown, onPosition: (p: Position) => void) => {
+        await new Promise<void>((r) => (open = r));
+        return real(o, onPosition);
+      },
+    );
     const starting = tracking.sync('tok');
     await settle();
     await tracking.sync(null);
