@@ -43,7 +43,7 @@ const api = spawn(bin('tsx'), ['demo-api/main.ts', '--port', String(apiPort), '-
   stdio: 'inherit',
 });
 children.push(api);
-const app = spawn(bin('vite'), ['preview', '--host', host, '--port', String(appPort), '--strictPort'], {
+const app = spawn(bin('vite'), ['preview', '--host', host, '--port', String(appPort), '--strictPort', '--bypass-lock'], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
 });
