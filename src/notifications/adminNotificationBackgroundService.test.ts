@@ -75,7 +75,8 @@ describe('registrations', () => {
         result: true,
       },
     ]);
-    expect(ws.oneOff.size).toBe(0);
+    // What remains is the run's own follow-up.
+    expect([...ws.oneOff.values()].map((w) => w.initialDelaySeconds)).toEqual([15]);
   });
 
   it('the follow-up sync is due after 15 seconds and waits for a network', async () => {

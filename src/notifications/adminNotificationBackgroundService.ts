@@ -1,12 +1,71 @@
+import { withAttendanceCalls, type AttendanceApi } from '../attendance/attendanceCalls';
+import { withTrackingCalls, type AttendanceTrackingApi } from '../attendance/trackingCalls';
+import { TimeoutException } from '../foundation/apiException';
+import type { Employee } from '../foundation/employee';
+import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
+import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { platform } from '../platform';
 import type { WorkConstraints } from '../platform/workScheduler';
 import { AndroidWorkmanagerService } from './androidWorkmanagerService';
+import { AttendanceNotificationService } from './attendanceNotificationService';
+import { withNotificationCalls, type NotificationCallsApi } from './notificationCalls';
 
 export const adminNotificationBackgroundPeriodicSync = 'adminNotificationBackgroundPeriodicSync';
 export const adminNotificationBackgroundOneOffSync = 'adminNotificationBackgroundOneOffSync';
 export const adminNotificationBackgroundSyncTask = 'adminNotificationBackgroundSync';
 
 export const _networkConstraints: WorkConstraints = Object.freeze({ networkRequired: true });
+
+/** The calls one sync run makes. */
+export type BackgroundSyncApi = Pick<NotificationCallsApi, 'pendingNotifications'> &
+  Pick<AttendanceApi, 'latestAttendance'> &
+  Pick<AttendanceTrackingApi, 'trackAttendanceLocation'> & { profile(token: string): Promise<Employee> };
+
+// A background run has no app shell to hand it the full client; these calls need only the frame.
+class BackgroundSyncClient extends withTrackingCalls(
+  withNotificationCalls(withAttendanceCalls(EmployeeApiClientFrame)),
+) {}
+let backgroundClient: BackgroundSyncClient | null = null;
+
+/** `work`, or a TimeoutException once `ms` pass on the platform clock. */
+function _within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  const clock = platform().clock;
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => reject(new TimeoutException(`${what} timed out after ${ms} ms`, ms)), ms);
+    work.then(
+      (v) => {
+        clock.clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clock.clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+/** One ping while an attendance session is open; never asks for a permission, never fails the run. */
+export async function _syncAttendanceLocationIfActive(api: BackgroundSyncApi, token: string): Promise<void> {
+  try {
+    const record = await _within(api.latestAttendance(token), 8000, 'latest attendance');
+    if (!record || !record.isActiveSession || record.hasCheckedOut) return;
+    const geo = platform().geolocation;
+    if (!(await geo.isLocationServiceEnabled())) return;
+    const permission = await geo.checkPermission();
+    if (permission === 'denied' || permission === 'deniedForever' || permission === 'unableToDetermine') return;
+    const position = await _within(geo.getCurrentPosition({ accuracy: 'high', timeoutMs: 12_000 }), 12_000, 'position');
+    await api.trackAttendanceLocation(
+      position.latitude,
+      position.longitude,
+      position.accuracy,
+      position.timestamp,
+      token,
+    );
+  } catch {
+    // A lost ping; the next run tries again.
+  }
+}
 
 async function _scheduleSyncWithDelay(delaySeconds: number): Promise<void> {
   await AndroidWorkmanagerService.initialize();
@@ -52,8 +111,25 @@ export class AdminNotificationBackgroundService {
   }
 
   /** One background sync run; the result goes back to the scheduler. */
-  static async runBackgroundSync(): Promise<boolean> {
-    // The sync itself (pending notifications, location ping, branch reminders, follow-up) lands with the background-sync work.
-    return true;
+  static async runBackgroundSync(api?: BackgroundSyncApi): Promise<boolean> {
+    try {
+      const token = await EmployeeSessionStore.readToken();
+      if (token === undefined || token === '') return true;
+      const client = api ?? (backgroundClient ??= new BackgroundSyncClient());
+      const pending = await _within(client.pendingNotifications(token), 12_000, 'pending notifications');
+      for (const notification of pending) await AttendanceNotificationService.showAdminNotification(notification);
+      await _syncAttendanceLocationIfActive(client, token);
+      if (pending.length > 0) {
+        // A notification may announce a changed branch-opening duty; the reminders follow it here.
+        const employee = await _within(client.profile(token), 12_000, 'profile');
+        await AttendanceNotificationService.syncBranchOpeningReminders(employee);
+      }
+      return true;
+    } catch {
+      return false;
+    } finally {
+      // The chain goes on whatever this run did; the periodic registration restarts a broken one.
+      AdminNotificationBackgroundService.scheduleFollowUpSync().catch(() => undefined);
+    }
   }
 }
