@@ -4,6 +4,7 @@ import { installPlatform } from '../platform';
 import { createWebPlatform } from '../platform/web';
 import { WebNotifications } from '../platform/web/notifications';
 import { WebWorkScheduler } from '../platform/web/workScheduler';
+import { installPushHandler } from './pushHandler';
 import { installBackgroundRunner, type ServiceWorkerScopeLike } from './workRunner';
 
 // The service worker is the web's background context: its own memory, sharing only storage
@@ -24,3 +25,5 @@ adminNotificationBackgroundDispatcher();
 if (facilities.notifications instanceof WebNotifications && facilities.workScheduler instanceof WebWorkScheduler) {
   installBackgroundRunner(scope, { notifications: facilities.notifications, workScheduler: facilities.workScheduler });
 }
+
+installPushHandler(scope);

@@ -1,0 +1,49 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/testing';
+import { installPushHandler, type PushEventLike } from './pushHandler';
+
+let p: FakePlatform;
+let listener: ((e: PushEventLike) => void) | null;
+
+beforeEach(() => {
+  p = installPlatform(createFakePlatform()) as FakePlatform;
+  AttendanceNotificationService._resetForTests();
+  listener = null;
+  installPushHandler({
+    addEventListener: (type: string, l: (e: never) => void) =>
+      type === 'push' && (listener = l as (e: PushEventLike) => void),
+  });
+});
+
+async function deliver(data: PushEventLike['data']): Promise<boolean> {
+  const waits: Promise<unknown>[] = [];
+  listener!({ data, waitUntil: (w: Promise<unknown>) => waits.push(w) } as unknown as PushEventLike);
+  await Promise.all(waits);
+  return waits.length > 0;
+}
+
+const json = (value: unknown) => ({ json: () => value });
+
+describe('the service worker push handler', () => {
+  it('shows an admin message with a notification part itself, once per delivery', async () => {
+    const message = {
+      data: { type: 'admin_notification', deliveryId: '21', title: '', body: 'Payday moved' },
+      notification: { title: 'Payroll', body: 'Payday moved' },
+    };
+    expect(await deliver(json(message))).toBe(true);
+    expect(await deliver(json(message))).toBe(true);
+    expect(p.notifications.log.filter((l) => l.startsWith('show'))).toEqual(['show 300021']);
+    expect(p.notifications.shown.get(300021)).toMatchObject({ title: 'Payroll', body: 'Payday moved' });
+  });
+
+  it.each([
+    ['no data', null],
+    ['a body that is not JSON', { json: () => JSON.parse('nope') as unknown }],
+    ['a JSON list', json([1])],
+  ])('ignores a push with %s', async (_case, data) => {
+    expect(await deliver(data)).toBe(false);
+    expect(p.notifications.shownIds).toEqual([]);
+  });
+});
