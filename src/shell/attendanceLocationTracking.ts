@@ -1,5 +1,5 @@
 import type { AttendanceTrackingApi, AttendanceTrackingStatus } from '../attendance/trackingCalls';
-import { ApiException, TimeoutException } from '../foundation/apiException';
+import { ApiException } from '../foundation/apiException';
 import { platform } from '../platform';
 import type {
   LocationPermission,
@@ -8,6 +8,7 @@ import type {
   PositionSubscription,
 } from '../platform/geolocation';
 import type { ShellLocationTracking } from './shellServices';
+import { withTimeout } from './timeouts';
 
 /**
  * The stream's Android settings. The platform's options carry what every adapter reads; the rest
@@ -44,23 +45,6 @@ export const _attendancePositionStreamOptions: AttendancePositionStreamOptions =
 
 const refusedPermissions: readonly LocationPermission[] = ['denied', 'deniedForever', 'unableToDetermine'];
 const finalPingLimitMs = 5000;
-
-function within<T>(work: Promise<T>, ms: number): Promise<T> {
-  const clock = platform().clock;
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new TimeoutException(`position timed out after ${ms} ms`, ms)), ms);
-    work.then(
-      (v) => {
-        clock.clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clock.clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
 
 /**
  * The shell's position streaming while an employee is signed in. Pings go out one at a time
@@ -209,9 +193,10 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
     if (token === '') return;
     try {
       const geo = platform().geolocation;
-      const position = await within(
+      const position = await withTimeout(
         geo.getCurrentPosition({ accuracy: 'best', timeoutMs: finalPingLimitMs }),
         finalPingLimitMs,
+        'final position',
       );
       await this.api.trackAttendanceLocation(
         position.latitude,
