@@ -3,7 +3,7 @@ import { expect, type Page } from '@playwright/test';
 
 // Shared steps of the sign-in and shell end-to-end tests.
 
-export const api = process.env.VELMORA_E2E_API ?? 'http://127.0.0.1:8797';
+export const api = process.env.E2E_API_ORIGIN ?? 'http://127.0.0.1:8797';
 export const screens = 'test-results/screens';
 
 export async function control(path: string, body: unknown = {}): Promise<unknown> {

@@ -10,6 +10,7 @@ import { FadeScaleSwitcher } from '../ui_kit/FadeScaleSwitcher';
 import { useNavigator } from '../ui_kit/navigator';
 import { usePageState } from '../ui_kit/usePageState';
 import { _AppShellState, type ShellApi } from './appShellState';
+import { createAttendanceLocationTracking } from './attendanceLocationTracking';
 import { LoginScreen } from './LoginScreen';
 import { _RequiredUpdateScreen } from './RequiredUpdateScreen';
 import { _SessionBootstrapScreen } from './SessionBootstrapScreen';
@@ -41,17 +42,8 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
-type DeviceTokenCalls = {
-  registerDeviceToken?: (pushToken: string, token: string) => Promise<void>;
-  removeDeviceToken?: (pushToken: string, token: string) => Promise<void>;
-};
-
 function clientServices(): ShellServices {
-  const client = employeeApiClient as unknown as DeviceTokenCalls;
-  return defaultShellServices({
-    registerDeviceToken: client.registerDeviceToken?.bind(client),
-    removeDeviceToken: client.removeDeviceToken?.bind(client),
-  });
+  return defaultShellServices(employeeApiClient, createAttendanceLocationTracking(employeeApiClient));
 }
 
 const defaultDashboard = (a: DashboardArguments) => <DashboardScreen {...a} apiClient={employeeApiClient} />;

@@ -4,7 +4,8 @@ import type { Employee } from '../foundation/employee';
 import { AdminNotificationBackgroundService } from '../notifications/adminNotificationBackgroundService';
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import type { EmployeePushNotification } from '../notifications/employeePushNotification';
-import { platform } from '../platform';
+import type { DeviceTokenApi } from '../notifications/pushCalls';
+import { PushMessagingService } from '../notifications/pushMessagingService';
 import type { PushMessage } from '../platform/push';
 import { _hasInternetConnection } from './internet';
 
@@ -63,60 +64,22 @@ export interface ShellServices {
   hasInternet(): Promise<boolean>;
 }
 
-/** Push through the platform facility; with no push project configured it stays unavailable. */
-export function platformPushMessaging(
-  deviceTokenCalls: {
-    registerDeviceToken?: (pushToken: string, token: string) => Promise<void>;
-    removeDeviceToken?: (pushToken: string, token: string) => Promise<void>;
-  } = {},
-): ShellPushMessaging {
-  let available = false;
-  const push = () => platform().push;
+/** Push messaging as the shell uses it, over the push service and the device-token calls. */
+export function pushMessagingAdapter(deviceTokens: DeviceTokenApi): ShellPushMessaging {
   return {
-    async initialize() {
-      try {
-        available = push().available === true;
-      } catch {
-        available = false;
-      }
-    },
+    initialize: () => PushMessagingService.initialize(),
     get available() {
-      return available;
+      return PushMessagingService.available;
     },
-    async requestPermission() {
-      if (!available) return;
-      try {
-        await push().requestPermission();
-      } catch {
-        // Refused or unsupported: notifications still arrive through the background sync.
-      }
-    },
-    async configureForegroundPresentation() {},
-    onMessage: (l) => (available ? push().onForegroundMessage(l) : () => undefined),
-    onMessageOpenedApp: (l) => (available ? push().onMessageOpened(l) : () => undefined),
-    onTokenRefresh: (l) => (available ? push().onTokenRefresh(l) : () => undefined),
-    async initialMessage() {
-      if (!available) return null;
-      try {
-        return await push().initialMessage();
-      } catch {
-        return null;
-      }
-    },
-    async currentToken() {
-      if (!available) return null;
-      try {
-        return await push().getToken();
-      } catch {
-        return null;
-      }
-    },
-    async registerDeviceToken(pushToken, token) {
-      await deviceTokenCalls.registerDeviceToken?.(pushToken, token);
-    },
-    async removeDeviceToken(pushToken, token) {
-      await deviceTokenCalls.removeDeviceToken?.(pushToken, token);
-    },
+    requestPermission: () => PushMessagingService.requestPermission(),
+    configureForegroundPresentation: () => PushMessagingService.configureForegroundPresentation(),
+    onMessage: (l) => PushMessagingService.onMessage(l),
+    onMessageOpenedApp: (l) => PushMessagingService.onMessageOpenedApp(l),
+    onTokenRefresh: (l) => PushMessagingService.onTokenRefresh(l),
+    initialMessage: () => PushMessagingService.initialMessage(),
+    currentToken: () => PushMessagingService.currentToken(),
+    registerDeviceToken: (pushToken, token) => deviceTokens.registerDeviceToken(pushToken, token),
+    removeDeviceToken: (pushToken, token) => deviceTokens.removeDeviceToken(pushToken, token),
   };
 }
 
@@ -127,9 +90,9 @@ export const inactiveLocationTracking = (): ShellLocationTracking => ({
   dispose: () => undefined,
 });
 
-/** The real collaborators of the shell. */
+/** The real collaborators of the shell; tracking is built by its own module over the client. */
 export function defaultShellServices(
-  deviceTokenCalls?: Parameters<typeof platformPushMessaging>[0],
+  deviceTokens: DeviceTokenApi,
   createTracking: ShellServices['createTracking'] = inactiveLocationTracking,
 ): ShellServices {
   return {
@@ -148,7 +111,7 @@ export function defaultShellServices(
       cancelAll: () => AdminNotificationBackgroundService.cancelAll(),
     },
     pending: { clear: () => PendingAttendanceService.clear() },
-    push: platformPushMessaging(deviceTokenCalls),
+    push: pushMessagingAdapter(deviceTokens),
     createTracking,
     hasInternet: _hasInternetConnection,
   };
