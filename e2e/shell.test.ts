@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, expectAccessible, fillSignIn, loggedPaths, loginButton, openSignIn, screens, signIn } from './shellSupport';
+import { api, control, expectAccessible, fillSignIn, loggedPaths, loginButton, openSignIn, screens, signIn } from './shellSupport';
 
 test.beforeEach(async () => {
   await control('/reset');
@@ -104,7 +104,7 @@ test.describe('fingerprint lock', () => {
     await expect(page.getByText('Emp ID: EMP1001')).toBeVisible({ timeout: 20_000 });
     await setLockFlag(page, true);
 
-    await fetch(`${process.env.E2E_API_ORIGIN ?? 'http://127.0.0.1:8797'}/__control/log`, { method: 'DELETE' });
+    await fetch(`${api}/__control/log`, { method: 'DELETE' });
     await page.reload();
     const unlock = page.getByRole('heading', { name: 'Unlock Velmora Attendance' });
     await expect(unlock).toBeVisible({ timeout: 20_000 });
@@ -204,7 +204,7 @@ test.describe('session restore', () => {
     await page.reload();
     await expect(page.getByLabel('Branch Id')).toBeVisible({ timeout: 20_000 });
     // The token is gone: the next launch does not even try it.
-    await fetch(`${process.env.E2E_API_ORIGIN ?? 'http://127.0.0.1:8797'}/__control/log`, { method: 'DELETE' });
+    await fetch(`${api}/__control/log`, { method: 'DELETE' });
     await page.reload();
     await expect(page.getByLabel('Branch Id')).toBeVisible({ timeout: 20_000 });
     expect(await loggedPaths('/api/employee/profile')).toEqual([]);
