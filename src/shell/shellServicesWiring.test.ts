@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { EmployeeApiClient } from '../api/employeeApiClient';
+import { ApiConfig } from '../foundation/apiConfig';
+import { setBuildConfig } from '../foundation/buildConfig';
+import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
+import { PushMessagingService } from '../notifications/pushMessagingService';
+import { AndroidWorkmanagerService } from '../notifications/androidWorkmanagerService';
+import { installPlatform } from '../platform';
+import { createFakePlatform, flushMicrotasks, jsonBody, type FakePlatform } from '../platform/testing';
+import { RootNavigator } from '../ui_kit/navigator';
+import { _AppShellState } from './appShellState';
+import { createAttendanceLocationTracking } from './attendanceLocationTracking';
+import { defaultShellServices } from './shellServices';
+
+// The shell over the real push service, device-token calls and tracking, against scripted HTTP.
+let p: FakePlatform;
+const client = new EmployeeApiClient();
+const employee = { empId: 'EMP1001', branchId: 'VLM001', name: 'Asha Kumar' };
+const adminPush = (deliveryId: string) => ({
+  data: { type: 'admin_notification', deliveryId, title: 'Branch meeting', body: 'At 4 pm' },
+});
+
+beforeEach(async () => {
+  p = installPlatform(createFakePlatform()) as FakePlatform;
+  setBuildConfig({ apiBaseUrl: 'https://api.test/api', retiredApiBaseUrls: [], connectivityProbeUrl: '' });
+  ApiConfig._resetForTests();
+  await ApiConfig.load();
+  PushMessagingService._resetForTests();
+  AttendanceNotificationService._resetForTests();
+  AndroidWorkmanagerService._resetForTests();
+  p.http
+    .on('GET /app/update', { status: 200, body: {} })
+    .on('POST /employee/login', { status: 200, body: { token: 'tok-1', employee } })
+    .on('POST /employee/logout', { status: 200 })
+    .on('GET /attendance/latest', { status: 200, body: {} })
+    .on('GET /notifications', { status: 200, body: { notifications: [] } })
+    .on('GET /employee/profile', { status: 200, body: { employee } })
+    .on('POST /notifications/device-token', { status: 200 })
+    .on('POST /notifications/device-token/remove', { status: 200 })
+    .on('POST /attendance/tracking-status', { status: 200 })
+    .on('POST /attendance/location', { status: 200 });
+});
+
+async function signedInShell(): Promise<_AppShellState> {
+  const shell = new _AppShellState(
+    client,
+    defaultShellServices(client, createAttendanceLocationTracking(client)),
+    new RootNavigator(),
+  );
+  await shell._bootstrapApp();
+  await shell._handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: false });
+  await flushMicrotasks();
+  await flushMicrotasks();
+  return shell;
+}
+
+const posted = (path: string) => p.http.callsTo(`POST ${path}`).map((r) => jsonBody(r));
+const postsInOrder = () =>
+  p.http.requests.filter((r) => r.method === 'POST').map((r) => new URL(r.url).pathname.replace('/api', ''));
+
+describe('the shell with push and tracking', () => {
+  it('registers the device token and starts tracking at sign-in; sign-out pings, stops, then removes the token', async () => {
+    p.push.available = true;
+    p.push.token = 'fcm-1';
+    const shell = await signedInShell();
+    expect(posted('/notifications/device-token')).toEqual([{ token: 'fcm-1', platform: 'android' }]);
+    expect(posted('/attendance/tracking-status')).toEqual([expect.objectContaining({ status: 'tracking_started' })]);
+    expect(p.geolocation.watcherCount).toBe(1);
+
+    p.http.requests.length = 0;
+    await shell._handleLogout();
+    expect(p.geolocation.watcherCount).toBe(0);
+    expect(postsInOrder()).toEqual([
+      '/attendance/location',
+      '/attendance/tracking-status',
+      '/notifications/device-token/remove',
+      '/employee/logout',
+    ]);
+    expect(posted('/attendance/tracking-status')).toEqual([expect.objectContaining({ status: 'tracking_stopped' })]);
+    expect(posted('/notifications/device-token/remove')).toEqual([{ token: 'fcm-1' }]);
+  });
+
+  it('a refreshed token is registered for the signed-in employee', async () => {
+    p.push.available = true;
+    await signedInShell();
+    p.push.refreshToken('fcm-2');
+    await flushMicrotasks();
+    expect(posted('/notifications/device-token')).toEqual([{ token: 'fcm-2', platform: 'android' }]);
+  });
+
+  it('without a push project no device token is sent, and sign-in still tracks', async () => {
+    p.push.token = 'fcm-1';
+    await signedInShell();
+    expect(PushMessagingService.available).toBe(false);
+    expect(p.http.callsTo('POST /notifications/device-token')).toEqual([]);
+    expect(p.geolocation.watcherCount).toBe(1);
+  });
+
+  it('a foreground admin message is shown once and claimed; the same delivery by background sync shows nothing more', async () => {
+    p.push.available = true;
+    const shell = await signedInShell();
+    p.push.deliverForeground(adminPush('31'));
+    await flushMicrotasks();
+    p.push.deliverForeground(adminPush('31'));
+    await flushMicrotasks();
+    expect(p.notifications.log.filter((l) => l.startsWith('show 3000'))).toEqual(['show 300031']);
+    expect(shell.adminNotifications.map((n) => n.deliveryId)).toEqual([31]);
+    expect(await AttendanceNotificationService.claimAdminNotificationDisplay(31)).toBe(false);
+  });
+});
