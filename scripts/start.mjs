@@ -52,7 +52,9 @@ for (const c of children) c.on('exit', (code) => !stopping && (console.error(`A 
 
 setTimeout(() => {
   if (!stopping) {
-    console.log(`\nVelmora Attendance is running at http://${host}:${appPort}/`);
+    // The fingerprint lock (WebAuthn) refuses IP-address origins, so the app is offered on localhost.
+    const appHost = host === '127.0.0.1' ? 'localhost' : host;
+    console.log(`\nVelmora Attendance is running at http://${appHost}:${appPort}/`);
     console.log(`Demo company API: ${apiOrigin}/api (sign-in details above). Press Ctrl-C to stop.`);
   }
 }, 1500);

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import { createWebPlatform } from '../web';
+import { NativeBiometrics } from './biometrics';
 import { NativeGeolocation } from './geolocation';
 import { NativeNotifications } from './notifications';
 import { NativePush } from './push';
@@ -18,6 +19,7 @@ export function createNativePlatform(options: { connectivityProbeUrl: string }):
     notifications: new NativeNotifications(),
     workScheduler: new NativeWorkScheduler(web.clock),
     geolocation: new NativeGeolocation(),
+    biometrics: new NativeBiometrics(),
     push: new NativePush(),
   };
 }
