@@ -98,7 +98,15 @@ test('a network-bound sync registered while offline runs in the service worker w
         context: 'service-worker',
       }),
     ]);
-  expect(await idb(page, 'velmora_work', 'work', 'getAll')).toEqual([]);
+  // Every run leaves its follow-up sync behind, 15 seconds out.
+  expect(await idb(page, 'velmora_work', 'work', 'getAll')).toEqual([
+    expect.objectContaining({
+      uniqueName: 'adminNotificationBackgroundOneOffSync',
+      taskName: 'adminNotificationBackgroundSync',
+      kind: 'oneOff',
+      networkRequired: true,
+    }),
+  ]);
   // The run loaded the API address the page had stored, migrating it as the app does.
   expect(await idb(page, 'velmora_prefs', 'kv', 'get', 'api_base_url_v4')).toBe('http://127.0.0.1:8797/api');
   expect(await idb(page, 'velmora_prefs', 'kv', 'get', 'api_base_url_v3')).toBeUndefined();
