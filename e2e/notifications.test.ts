@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const api = 'http://127.0.0.1:8797';
+const api = process.env.E2E_API_ORIGIN ?? 'http://127.0.0.1:8797';
 
 /** Runs in the page: one IndexedDB request against a store, as the app's own stores are laid out. */
 async function idb(page: Page, db: string, store: string, op: 'get' | 'put' | 'getAll', key?: string, value?: unknown) {
@@ -48,7 +48,7 @@ test('a network-bound sync registered while offline runs in the service worker w
   await context.setOffline(true);
   // What the page leaves behind: an address under a legacy key, and the one-off sync as
   // WebWorkScheduler.registerOneOff stores it, with its Background Sync request.
-  await idb(page, 'velmora_prefs', 'kv', 'put', 'api_base_url_v3', 'http://127.0.0.1:8797');
+  await idb(page, 'velmora_prefs', 'kv', 'put', 'api_base_url_v3', api);
   const now = await page.evaluate(() => Date.now());
   await idb(page, 'velmora_work', 'work', 'put', 'adminNotificationBackgroundOneOffSync', {
     uniqueName: 'adminNotificationBackgroundOneOffSync',
@@ -69,7 +69,7 @@ test('a network-bound sync registered while offline runs in the service worker w
 
   await page.waitForTimeout(1500);
   expect(await idb(page, 'velmora_work', 'runs', 'get', 'recent')).toBeUndefined();
-  expect(await idb(page, 'velmora_prefs', 'kv', 'get', 'api_base_url_v3')).toBe('http://127.0.0.1:8797');
+  expect(await idb(page, 'velmora_prefs', 'kv', 'get', 'api_base_url_v3')).toBe(api);
 
   await context.setOffline(false);
   const origin = new URL(page.url()).origin;
@@ -108,6 +108,56 @@ test('a network-bound sync registered while offline runs in the service worker w
     }),
   ]);
   // The run loaded the API address the page had stored, migrating it as the app does.
-  expect(await idb(page, 'velmora_prefs', 'kv', 'get', 'api_base_url_v4')).toBe('http://127.0.0.1:8797/api');
+  expect(await idb(page, 'velmora_prefs', 'kv', 'get', 'api_base_url_v4')).toBe(`${api}/api`);
   expect(await idb(page, 'velmora_prefs', 'kv', 'get', 'api_base_url_v3')).toBeUndefined();
+});
+
+test('a pushed admin notification is shown by the service worker once per delivery', async ({
+  page,
+  context,
+  request,
+}) => {
+  await request.post(`${api}/__control/reset`);
+  await context.grantPermissions(['notifications']);
+  await page.goto('/');
+
+  const cdp = await context.newCDPSession(page);
+  const registrations: Array<{ registrationId: string; scopeURL: string; isDeleted: boolean }> = [];
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => registrations.push(...e.registrations));
+  await cdp.send('ServiceWorker.enable');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register('/sw.js', { type: 'module', scope: '/' });
+    await navigator.serviceWorker.ready;
+  });
+  const origin = new URL(page.url()).origin;
+  await expect.poll(() => registrations.some((r) => r.scopeURL === `${origin}/` && !r.isDeleted)).toBe(true);
+  const registrationId = registrations.find((r) => r.scopeURL === `${origin}/` && !r.isDeleted)!.registrationId;
+
+  const push = (deliveryId: string) =>
+    cdp.send('ServiceWorker.deliverPushMessage', {
+      origin,
+      registrationId,
+      data: JSON.stringify({
+        data: {
+          type: 'admin_notification',
+          deliveryId,
+          notificationId: '4',
+          title: '',
+          body: 'Payday moved to Friday',
+        },
+        notification: { title: 'Payroll', body: 'Payday moved to Friday' },
+      }),
+    });
+  const shown = () =>
+    page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      return (await reg.getNotifications()).map((n) => `${n.tag} ${n.title}: ${n.body}`);
+    });
+
+  await push('77');
+  await expect.poll(shown).toEqual(['300077 Payroll: Payday moved to Friday']);
+  await push('77');
+  await page.waitForTimeout(500);
+  expect(await shown()).toEqual(['300077 Payroll: Payday moved to Friday']);
+  expect(await idb(page, 'velmora_prefs', 'kv', 'get', 'shown_admin_notification_delivery_ids_v1')).toEqual(['77']);
 });
