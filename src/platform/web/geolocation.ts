@@ -11,6 +11,7 @@ import {
 } from '../geolocation';
 
 const PERMISSION_DENIED = 1;
+const sharedFixGraceMs = 2000;
 const TIMEOUT = 3;
 
 function toPosition(p: GeolocationPosition): Position {
@@ -39,6 +40,10 @@ const highAccuracy = (a: LocationAccuracy) => a === 'high' || a === 'best';
 /** navigator.geolocation with the Permissions API; the browser has no mock flag and no service switch. */
 export class WebGeolocation implements GeolocationFacility {
   private last: Position | null = null;
+  private liveWatches = 0;
+  private nativePending = 0;
+  /** One-shot requests still waiting; any fresh fix answers them all. */
+  private readonly waiting = new Set<(p: Position) => void>();
 
   private get geo(): Geolocation | undefined {
     return typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
@@ -79,29 +84,49 @@ export class WebGeolocation implements GeolocationFacility {
   getCurrentPosition(options: { accuracy: LocationAccuracy; timeoutMs?: number }): Promise<Position> {
     const geo = this.geo;
     if (!geo) return Promise.reject(new PlatformException('UNAVAILABLE', 'Location is not available in this browser.'));
+    // The browser serves every request of a page through one connection: a request that joins a
+    // running one gets only the next fix, which a device standing still may not produce for long.
+    const joined = this.liveWatches > 0 || this.nativePending > 0;
     return new Promise<Position>((resolve, reject) => {
       let settled = false;
-      // The browser's own limit does not run while its prompt is up; this one always does.
-      const guard =
-        options.timeoutMs !== undefined
-          ? setTimeout(
-              () => finish(() => reject(new PositionTimeoutException('Location request timed out.'))),
-              options.timeoutMs,
-            )
-          : undefined;
+      const timers: Array<ReturnType<typeof setTimeout>> = [];
+      const deliver = (p: Position) => finish(() => resolve(p));
       const finish = (then: () => void) => {
         if (settled) return;
         settled = true;
-        if (guard !== undefined) clearTimeout(guard);
+        for (const t of timers) clearTimeout(t);
+        this.waiting.delete(deliver);
         then();
       };
+      this.waiting.add(deliver);
+      // The browser's own limit does not run while its prompt is up; this one always does.
+      if (options.timeoutMs !== undefined) {
+        const limit = options.timeoutMs;
+        timers.push(
+          setTimeout(() => finish(() => reject(new PositionTimeoutException('Location request timed out.'))), limit),
+        );
+      }
+      if (joined) {
+        // The running request's latest fix is the current one.
+        timers.push(
+          setTimeout(() => {
+            if (this.last) deliver(this.last);
+          }, sharedFixGraceMs),
+        );
+      }
+      // Counted until the browser itself answers: one answered early still holds the connection.
+      this.nativePending++;
       geo.getCurrentPosition(
-        (p) =>
-          finish(() => {
-            this.last = toPosition(p);
-            resolve(this.last);
-          }),
-        (e) => finish(() => reject(toError(e))),
+        (raw) => {
+          this.nativePending--;
+          const p = toPosition(raw);
+          this.last = p;
+          for (const answer of [...this.waiting]) answer(p);
+        },
+        (e) => {
+          this.nativePending--;
+          finish(() => reject(toError(e)));
+        },
         { enableHighAccuracy: highAccuracy(options.accuracy), timeout: options.timeoutMs ?? Infinity, maximumAge: 0 },
       );
     });
@@ -119,10 +144,13 @@ export class WebGeolocation implements GeolocationFacility {
     const geo = this.geo;
     if (!geo) throw new PlatformException('UNAVAILABLE', 'Location is not available in this browser.');
     let previous: Position | null = null;
+    let live = true;
+    this.liveWatches++;
     const id = geo.watchPosition(
       (raw) => {
         const p = toPosition(raw);
         this.last = p;
+        for (const answer of [...this.waiting]) answer(p);
         if (previous && options.distanceFilter > 0) {
           const moved = distanceMeters(previous, p);
           if (moved < options.distanceFilter) return;
@@ -133,7 +161,14 @@ export class WebGeolocation implements GeolocationFacility {
       (e) => onError(toError(e)),
       { enableHighAccuracy: highAccuracy(options.accuracy), maximumAge: 0 },
     );
-    return { cancel: async () => geo.clearWatch(id) };
+    return {
+      cancel: async () => {
+        if (!live) return;
+        live = false;
+        geo.clearWatch(id);
+        this.liveWatches--;
+      },
+    };
   }
 }
 
