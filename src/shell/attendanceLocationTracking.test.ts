@@ -128,6 +128,18 @@ describe('starting', () => {
     expect(p.geolocation.watcherCount).toBe(0);
     expect(api.statuses).toEqual([]);
   });
+
+  it('a first fix that never comes gives up after 30 s, so a later sync can start again', async () => {
+    vi.spyOn(p.geolocation, 'getCurrentPosition').mockImplementationOnce(() => new Promise<Position>(() => undefined));
+    const starting = tracking.sync('tok');
+    await p.clock.advance(30_000);
+    await starting;
+    expect(p.geolocation.watcherCount).toBe(0);
+    await tracking.sync('tok');
+    await settle();
+    expect(p.geolocation.watcherCount).toBe(1);
+    expect(api.pings).toEqual(['ping 1 tok']);
+  });
 });
 
 describe('the ping queue', () => {

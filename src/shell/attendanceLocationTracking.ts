@@ -44,6 +44,7 @@ export const _attendancePositionStreamOptions: AttendancePositionStreamOptions =
 });
 
 const refusedPermissions: readonly LocationPermission[] = ['denied', 'deniedForever', 'unableToDetermine'];
+const firstFixLimitMs = 30_000;
 const finalPingLimitMs = 5000;
 
 /**
@@ -109,7 +110,12 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
       }
       this.positionSubscription = subscription;
       await this._reportAttendanceTrackingStatus(token, 'tracking_started');
-      const current = await geo.getCurrentPosition({ accuracy: 'best' });
+      // A fix that never comes must not leave tracking stuck in "starting" for good.
+      const current = await withTimeout(
+        geo.getCurrentPosition({ accuracy: 'best', timeoutMs: firstFixLimitMs }),
+        firstFixLimitMs,
+        'first position',
+      );
       this._queueAttendanceLocationPing(token, current, generation);
     } catch {
       await this._stopAttendanceLocationTracking().catch(() => undefined);
