@@ -177,6 +177,28 @@ test('a lost reply with a failed lookup offers "Try Again", which sends the same
   expect(record!.checkInSubmissionId).toBe(id);
 });
 
+test('an unsettled check-in is re-sent by the background retry under the same id', async ({ page }) => {
+  // The service worker runs on the real clock, so page and server follow it here: a stored
+  // attempt is only re-sent within 12 hours of its making.
+  const now = new Date().toISOString();
+  await control('/reset', { now, timeZone: zone });
+  await page.clock.setFixedTime(new Date(now));
+  await signIn(page);
+  await openAttendance(page);
+  await fault({ method: 'POST', path: '/api/attendance/check-in', mode: 'drop', times: 0 });
+  await fault({ method: 'GET', path: '/api/attendance/latest', mode: 'drop', times: 0 });
+  await captureSelfie(page);
+  await expect(messageBox(page)).toContainText('Attendance was not confirmed.', { timeout: 30_000 });
+  const id = field((await logged('/attendance/check-in', 'POST'))[0], 'submission_id');
+  await fetch(`${api}/__control/faults`, { method: 'DELETE' });
+
+  // Nobody presses anything: the one-off retry runs in the background about 15 s later.
+  await expect
+    .poll(async () => (await todaysRecords())[0]?.checkInSubmissionId ?? null, { timeout: 45_000, intervals: [1000] })
+    .toBe(id);
+  expect(await todaysRecords()).toHaveLength(1);
+});
+
 test('offline before pressing: nothing is stored or sent, and the page offers internet settings and "Try Again"', async ({
   page,
   context,
