@@ -34,14 +34,10 @@ function setCors(res: Response, origin: string | undefined, privateNetwork: bool
     headers.set('Access-Control-Max-Age', '600');
     if (privateNetwork) headers.set('Access-Control-Allow-Private-Network', 'true');
   };
-  try {
-    apply(res.headers);
-    return res;
-  } catch {
-    const copy = new Response(res.body, res);
-    apply(copy.headers);
-    return copy;
-  }
+  // Always a copy: the node adapter's light responses do not see headers changed in place.
+  const copy = new Response(res.body, res);
+  apply(copy.headers);
+  return copy;
 }
 
 export function createApp(ctx: DemoContext): Hono<Env> {

@@ -78,9 +78,15 @@ describe('faults', () => {
   it('status: can send an HTML body', async () => {
     const token = await api.login();
     await addFault({ mode: 'status', status: 502, body: '<html>Bad gateway</html>' });
-    const res = await fetch(`${api.api.url}/api/attendance/check-in`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: attendanceForm() });
+    const res = await fetch(`${api.api.url}/api/attendance/check-in`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, Origin: 'http://127.0.0.1:4173' },
+      body: attendanceForm(),
+    });
     expect(res.status).toBe(502);
     expect(await res.text()).toBe('<html>Bad gateway</html>');
+    // Without CORS headers the browser would see a network failure instead of this reply.
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
   });
 
   it('drop: breaks the connection without acting', async () => {
