@@ -205,14 +205,9 @@ test('offline before pressing: nothing is stored or sent, and the page offers in
 }) => {
   await signIn(page);
   await openAttendance(page);
-  // One attempt refused while online (too far from the branch), so the photo worker is running
-  // before the network goes: this web build does not cache its lazily loaded chunks for offline use.
-  await context.setGeolocation({ latitude: branch.latitude + 0.02, longitude: branch.longitude });
-  await captureSelfie(page);
-  await expect(messageBox(page)).toContainText('away from Velmora Indiranagar', { timeout: 20_000 });
+  // The page starts the photo worker when it opens, so a capture still works once the network is gone.
+  await expect(statusText(page)).toHaveText('Ready for today. Face capture and auto-location are required.');
   const sentBefore = (await logged('/attendance/check-in', 'POST')).length;
-  await context.setGeolocation(branch);
-
   await context.setOffline(true);
   await captureSelfie(page);
   await expect(messageBox(page)).toContainText('No internet connection. Turn on mobile data or Wi-Fi and try again.', {

@@ -204,6 +204,8 @@ export class _MyAttendancePageState extends PageState {
   // ---- Loading ----
 
   async _initializePage(): Promise<void> {
+    // The photo worker's code is fetched now, so a capture after the network drops still works.
+    platform().worker.prepare();
     await this._retryPendingAttendanceSubmission();
     await this._loadAttendance({ showLoader: true });
     if (this.mounted) void this._refreshAttendanceLocation();

@@ -35,4 +35,6 @@ export interface ImageCodec {
 /** Runs pure work in a separate context with its own memory. */
 export interface BackgroundWorker {
   run<TIn, TOut>(task: string, input: TIn, transfer?: Transferable[]): Promise<TOut>;
+  /** Starts the worker ahead of its first task, so its code is loaded while the network is there. */
+  prepare(): void;
 }

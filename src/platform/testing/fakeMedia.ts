@@ -134,6 +134,10 @@ export class FakeImageCodec implements ImageCodec {
 /** Runs registered tasks in the same context, copying input as a worker would. */
 export class FakeWorker implements BackgroundWorker {
   readonly tasks = new Map<string, (input: unknown) => unknown>();
+  prepared = 0;
+  prepare(): void {
+    this.prepared++;
+  }
   async run<TIn, TOut>(task: string, input: TIn): Promise<TOut> {
     const fn = this.tasks.get(task);
     if (!fn) throw new Error(`No worker task ${task}`);

@@ -41,6 +41,10 @@ export class ComlinkBackgroundWorker implements BackgroundWorker {
     return (await Promise.race([call, failed])) as TOut;
   }
 
+  prepare(): void {
+    this.start();
+  }
+
   /** Ends the worker; the next task starts a fresh one. */
   terminate(): void {
     const started = this.started;
