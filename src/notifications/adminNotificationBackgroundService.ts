@@ -1,9 +1,9 @@
 import { withAttendanceCalls, type AttendanceApi } from '../attendance/attendanceCalls';
 import { withTrackingCalls, type AttendanceTrackingApi } from '../attendance/trackingCalls';
-import { TimeoutException } from '../foundation/apiException';
 import type { Employee } from '../foundation/employee';
 import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
 import { EmployeeSessionStore } from '../foundation/sessionStore';
+import { withTimeout } from '../foundation/timeouts';
 import { platform } from '../platform';
 import type { WorkConstraints } from '../platform/workScheduler';
 import { AndroidWorkmanagerService } from './androidWorkmanagerService';
@@ -27,34 +27,16 @@ class BackgroundSyncClient extends withTrackingCalls(
 ) {}
 let backgroundClient: BackgroundSyncClient | null = null;
 
-/** `work`, or a TimeoutException once `ms` pass on the platform clock. */
-function _within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  const clock = platform().clock;
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new TimeoutException(`${what} timed out after ${ms} ms`, ms)), ms);
-    work.then(
-      (v) => {
-        clock.clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clock.clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
-
 /** One ping while an attendance session is open; never asks for a permission, never fails the run. */
 export async function _syncAttendanceLocationIfActive(api: BackgroundSyncApi, token: string): Promise<void> {
   try {
-    const record = await _within(api.latestAttendance(token), 8000, 'latest attendance');
+    const record = await withTimeout(api.latestAttendance(token), 8000, 'latest attendance');
     if (!record || !record.isActiveSession || record.hasCheckedOut) return;
     const geo = platform().geolocation;
     if (!(await geo.isLocationServiceEnabled())) return;
     const permission = await geo.checkPermission();
     if (permission === 'denied' || permission === 'deniedForever' || permission === 'unableToDetermine') return;
-    const position = await _within(geo.getCurrentPosition({ accuracy: 'high', timeoutMs: 12_000 }), 12_000, 'position');
+    const position = await withTimeout(geo.getCurrentPosition({ accuracy: 'high', timeoutMs: 12_000 }), 12_000, 'position');
     await api.trackAttendanceLocation(
       position.latitude,
       position.longitude,
@@ -116,12 +98,12 @@ export class AdminNotificationBackgroundService {
       const token = await EmployeeSessionStore.readToken();
       if (token === undefined || token === '') return true;
       const client = api ?? (backgroundClient ??= new BackgroundSyncClient());
-      const pending = await _within(client.pendingNotifications(token), 12_000, 'pending notifications');
+      const pending = await withTimeout(client.pendingNotifications(token), 12_000, 'pending notifications');
       for (const notification of pending) await AttendanceNotificationService.showAdminNotification(notification);
       await _syncAttendanceLocationIfActive(client, token);
       if (pending.length > 0) {
         // A notification may announce a changed branch-opening duty; the reminders follow it here.
-        const employee = await _within(client.profile(token), 12_000, 'profile');
+        const employee = await withTimeout(client.profile(token), 12_000, 'profile');
         await AttendanceNotificationService.syncBranchOpeningReminders(employee);
       }
       return true;

@@ -1,4 +1,5 @@
-import { ApiException, TimeoutException } from '../foundation/apiException';
+import { ApiException } from '../foundation/apiException';
+import { withTimeout } from '../foundation/timeouts';
 import { platform } from '../platform';
 import { PageState } from '../ui_kit/pageState';
 import { EmployeePushNotification, _localIsoTimestamp, _markAllRead } from './employeePushNotification';
@@ -8,25 +9,7 @@ const loadLimitMs = 8_000;
 const loadFailure = 'Unable to load notifications right now.';
 
 /** Stops waiting after `ms` (the request itself is left to finish on its own). */
-export function _withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  const clock = platform().clock;
-  return new Promise<T>((resolve, reject) => {
-    const handle = clock.setTimeout(
-      () => reject(new TimeoutException(`${what} timed out after ${ms / 1000} s`, ms)),
-      ms,
-    );
-    work.then(
-      (v) => {
-        clock.clearTimeout(handle);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clock.clearTimeout(handle);
-        reject(e);
-      },
-    );
-  });
-}
+export const _withTimeLimit = withTimeout;
 
 export interface NotificationsPageArgs {
   apiClient: Pick<NotificationCallsApi, 'notifications' | 'markNotificationsRead'>;

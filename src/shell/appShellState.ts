@@ -17,7 +17,7 @@ import type { PushMessage } from '../platform/push';
 import type { Navigator } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
 import type { ShellLocationTracking, ShellServices } from './shellServices';
-import { unawaited, withTimeout } from './timeouts';
+import { unawaited, withTimeout } from '../foundation/timeouts';
 
 /** The calls the shell makes itself. */
 export interface ShellApi {

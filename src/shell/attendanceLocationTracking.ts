@@ -8,7 +8,7 @@ import type {
   PositionSubscription,
 } from '../platform/geolocation';
 import type { ShellLocationTracking } from './shellServices';
-import { withTimeout } from './timeouts';
+import { withTimeout } from '../foundation/timeouts';
 
 /**
  * The stream's Android settings. The platform's options carry what every adapter reads; the rest

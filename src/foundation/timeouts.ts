@@ -1,4 +1,4 @@
-import { TimeoutException } from '../foundation/apiException';
+import { TimeoutException } from './apiException';
 import { platform } from '../platform';
 
 /** `work`, or a TimeoutException once `ms` pass on the platform clock. */
