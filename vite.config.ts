@@ -58,7 +58,7 @@ function serviceWorker(): Plugin {
 
 export default defineConfig({
   plugins: [react(), serviceWorker()],
-  // The app is one screen flow that needs the toolkit at once; its ~760 kB (230 kB gzipped) is expected.
+  // The app is one screen flow that needs the toolkit at once; its ~760 kB (about 240 kB gzipped) is expected.
   build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 1024 },
   worker: { format: 'es' },
   server: { port: 5173, strictPort: false },
