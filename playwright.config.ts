@@ -1,9 +1,12 @@
 import { defineConfig } from '@playwright/test';
 import { demoBuildEnv } from './scripts/env.mjs';
 
-const apiPort = 8797;
-const appPort = 4197;
+// Ports can be moved (E2E_API_PORT, E2E_APP_PORT) so two runs on one machine do not collide;
+// the tests learn the API's address from E2E_API_ORIGIN.
+const apiPort = Number(process.env.E2E_API_PORT ?? 8797);
+const appPort = Number(process.env.E2E_APP_PORT ?? 4197);
 const apiOrigin = `http://127.0.0.1:${apiPort}`;
+process.env.E2E_API_ORIGIN = apiOrigin;
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 export default defineConfig({

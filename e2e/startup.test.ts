@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-const api = 'http://127.0.0.1:8797';
+const api = process.env.E2E_API_ORIGIN ?? 'http://127.0.0.1:8797';
 
 test('the built app starts against the configured API address', async ({ page, request }) => {
   await request.post(`${api}/__control/reset`);
