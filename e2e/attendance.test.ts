@@ -15,6 +15,7 @@ import {
   messageBox,
   morning,
   openAttendance,
+  screenshot,
   setTime,
   signIn,
   statusText,
@@ -38,6 +39,8 @@ test('check in: "Attendance Marked", back on the dashboard, one record under a v
   await openAttendance(page);
   await expect(statusText(page)).toHaveText('Ready for today. Face capture and auto-location are required.');
   await expect(attendancePage(page).getByText('Within branch radius. 0 m from Velmora Indiranagar.')).toBeVisible();
+  await screenshot(page, 'ready');
+  await screenshot(page, 'location-panel', { of: attendancePage(page).getByRole('region', { name: 'Auto Location' }) });
   await captureSelfie(page);
   await expectMarkedAndBackOnDashboard(page);
 
@@ -64,6 +67,7 @@ test('check in: "Attendance Marked", back on the dashboard, one record under a v
   await expect(attendancePage(page).getByRole('heading', { name: 'Check-Out Photo' })).toBeVisible();
   await expect(mainButton(page)).toHaveText('Checkout in 2h');
   await expect(mainButton(page)).toBeDisabled();
+  await screenshot(page, 'checked-in');
 });
 
 test('check out 2 h after check-in asks "Early Checkout"; "No" stops, "Yes, Checkout" checks out', async ({ page }) => {
@@ -85,6 +89,7 @@ test('check out 2 h after check-in asks "Early Checkout"; "No" stops, "Yes, Chec
   const dialog = page.getByRole('dialog', { name: 'Early Checkout' });
   await expect(dialog).toContainText("You haven't completed 8hrs today. Do you want to checkout?");
   await expect(page.getByText('You have not completed 8hrs today.')).toBeVisible();
+  await screenshot(page, 'early-checkout');
   await dialog.getByRole('button', { name: 'No' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Capture Selfie' })).toHaveCount(0);
@@ -102,6 +107,7 @@ test('check out 2 h after check-in asks "Early Checkout"; "No" stops, "Yes, Chec
     'Checked in at 09:00am',
   );
   await expect(attendancePage(page).getByRole('button', { name: 'Capture Photo' })).toHaveCount(0);
+  await screenshot(page, 'completed');
 });
 
 test('check out 8 h after check-in goes straight to the camera', async ({ page }) => {
@@ -156,6 +162,7 @@ test('a lost reply with a failed lookup offers "Try Again", which sends the same
     },
   );
   await expect(messageBox(page).getByRole('button', { name: 'Open internet settings' })).toBeVisible();
+  await screenshot(page, 'not-confirmed');
   expect(await todaysRecords()).toEqual([]);
   const lost = await logged('/attendance/check-in', 'POST');
   const id = field(lost[0], 'submission_id');
@@ -215,10 +222,12 @@ test('offline before pressing: nothing is stored or sent, and the page offers in
   });
   await expect(messageBox(page).getByRole('button', { name: 'Open internet settings' })).toBeVisible();
   await expect(messageBox(page).getByRole('button', { name: 'Try Again' })).toBeVisible();
+  await screenshot(page, 'offline');
 
   // The browser cannot open the phone's settings; the page says so.
   await messageBox(page).getByRole('button', { name: 'Open internet settings' }).click();
   await expect(messageBox(page)).toContainText('Unable to open internet settings on this device.');
+  await screenshot(page, 'settings-unavailable');
 
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Back' }).click();
@@ -242,9 +251,40 @@ test('a refusal carrying the day record switches the page to checked in', async 
   await expect(statusText(page)).toHaveText('Checked in today at 09:00:00.');
   await expect(attendancePage(page).getByRole('heading', { name: 'Check-Out Photo' })).toBeVisible();
   await expect(messageBox(page).getByRole('button', { name: 'Try Again' })).toHaveCount(0);
+  await screenshot(page, 'already-checked-in');
   const [refused] = await logged('/attendance/check-in', 'POST').then((l) =>
     l.filter((e) => field(e, 'submission_id')),
   );
   expect(refused?.status).toBe(409);
   expect(await todaysRecords()).toHaveLength(1);
+});
+
+test.describe('the check-in screens at phone and wide size', () => {
+  for (const [size, viewport] of [
+    ['phone', { width: 412, height: 915 }],
+    ['wide', { width: 1440, height: 900 }],
+  ] as const) {
+    test(`${size}: ready, camera, "Marking Attendance", "Attendance Marked"`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await signIn(page);
+      await openAttendance(page);
+      await screenshot(page, `${size}-ready`);
+      await attendancePage(page).getByRole('button', { name: 'Capture Photo' }).click();
+      const shutter = page.getByRole('button', { name: 'Capture Selfie' });
+      await expect(shutter).toBeEnabled({ timeout: 15_000 });
+      await expect
+        .poll(() => page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => v.readyState >= 2))
+        .toBe(true);
+      await screenshot(page, `${size}-camera`);
+      // Holds the upload long enough to see the overlay.
+      await fault({ method: 'POST', path: '/api/attendance/check-in', mode: 'delay', delayMs: 2500, when: 'before' });
+      await shutter.click();
+      const marking = page.getByRole('alertdialog', { name: 'Marking Attendance' });
+      await expect(marking).toBeVisible({ timeout: 20_000 });
+      await screenshot(page, `${size}-marking`);
+      await expect(page.getByRole('alertdialog', { name: 'Attendance Marked' })).toBeVisible({ timeout: 30_000 });
+      await screenshot(page, `${size}-marked`, { settleMs: 400 });
+      await expectMarkedAndBackOnDashboard(page);
+    });
+  }
 });

@@ -10,6 +10,7 @@ import {
   logged,
   morning,
   openAttendance,
+  screenshot,
   serverState,
   signIn,
   todaysRecords,
@@ -85,6 +86,7 @@ test('a photographed screen is reported, the employee is warned, and the check-i
     'A high-confidence mobile screen/photo was detected. Attendance will still be submitted, and this attempt has been reported to Radar with the captured proof image.',
     { timeout: 20_000 },
   );
+  await screenshot(page, 'screen-photo-warning');
   // Nothing is uploaded until the warning is acknowledged.
   expect(await logged('/attendance/check-in', 'POST')).toEqual([]);
   await warning.getByRole('button', { name: 'OK' }).click();

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 // Shared steps of the attendance end-to-end tests: the demo API's controls, sign-in, and the
 // capture flow through the camera page.
@@ -146,3 +146,14 @@ export async function checkInBehindTheApp(token: string): Promise<void> {
 }
 
 export const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/** A look at the screen as the user sees it, for reviewing layout by eye. */
+export async function screenshot(
+  page: Page,
+  name: string,
+  { of, settleMs = 600 }: { of?: Locator; settleMs?: number } = {},
+): Promise<void> {
+  // Page, dialog and overlay transitions take at most 480 ms: show where they come to rest.
+  await page.waitForTimeout(settleMs);
+  await (of ?? page).screenshot({ path: `test-results/screens/attendance-${name}.png` });
+}
