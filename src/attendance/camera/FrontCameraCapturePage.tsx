@@ -109,14 +109,11 @@ export function FrontCameraCapturePage(props: FrontCameraCapturePageProps) {
     <Box
       sx={{
         height: '100%',
-        minHeight: '100dvh',
         bgcolor: 'black',
         display: 'flex',
         flexDirection: 'column',
+        // The app frame already keeps the side and bottom insets; only the top one is left here.
         pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 1, pt: 1.5, pb: 2 }}>
