@@ -73,12 +73,12 @@ export function AttendanceLoadingAnimation() {
           width: 58,
           height: 58,
           borderRadius: '50%',
-          bgcolor: velmoraColors.teal,
-          color: velmoraColors.white,
+          // A pale badge, so the teal dot stays visible where it passes over it.
+          bgcolor: '#E3F1EF',
+          color: velmoraColors.teal,
           display: 'grid',
           placeItems: 'center',
           transform: `scale(${badgeScale})`,
-          boxShadow: '0 10px 24px rgba(0,106,100,0.28)',
         }}
       >
         <UploadCloudGlyph />
@@ -118,6 +118,7 @@ const cardSx = {
   flexDirection: 'column',
   alignItems: 'center',
   textAlign: 'center',
+  textWrap: 'balance',
 } as const;
 
 /** "Marking Attendance" while the upload and its confirmation run. */
@@ -157,7 +158,7 @@ export function AttendanceMarkedOverlay() {
           scale: { duration: seconds(220, reduced), ease: ease('easeOutBack') },
         }}
       >
-        <Box sx={{ ...cardSx, width: 220 }}>
+        <Box sx={{ ...cardSx, width: 220, px: 2 }}>
           <motion.div
             initial={reduced ? false : { scale: 0.72 }}
             animate={{ scale: 1 }}

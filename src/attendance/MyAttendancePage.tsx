@@ -253,7 +253,17 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                 <Typography variant="body2" sx={{ color: '#8A1C1C', fontWeight: 600 }}>
                   {state._message}
                 </Typography>
-                <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5, '&:empty': { display: 'none' } }}>
+                {/* Stacked full width on a phone, where two of them never fit side by side. */}
+                <Box
+                  sx={{
+                    display: 'flex',
+                    flexDirection: { xs: 'column', sm: 'row' },
+                    flexWrap: 'wrap',
+                    gap: 1,
+                    mt: 1.5,
+                    '&:empty': { display: 'none' },
+                  }}
+                >
                   {state._fakeLocationIssue ? (
                     <Button
                       variant="outlined"
@@ -319,12 +329,13 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                   trailing={<LocationMark mark={state._locationStatusMark} color={state._locationStatusColor} />}
                 />
                 <Box component="section" aria-label="Capture" sx={cardSx}>
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                  {/* Same badge size and gap as the status panel above, so the two titles line up. */}
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75 }}>
                     <Box
                       aria-hidden
                       sx={{
-                        width: 44,
-                        height: 44,
+                        width: 48,
+                        height: 48,
                         borderRadius: '50%',
                         display: 'grid',
                         placeItems: 'center',
