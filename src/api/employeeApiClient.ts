@@ -4,13 +4,23 @@ import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
 import { withHomeCalls } from '../home/homeCalls';
 import { withNotificationCalls } from '../notifications/notificationCalls';
 import { withPushCalls } from '../notifications/pushCalls';
+import { withBankCalls } from '../profile/bankCalls';
+import { withIdCardCalls } from '../profile/idCardCalls';
+import { withIdentityCalls } from '../profile/identityCalls';
+import { withLeaveCalls } from '../profile/leaveCalls';
 
 /**
  * The whole client: the frame with the account calls, plus each subsystem's calls as a mixin
  * (`withAttendanceCalls(...)` and so on), composed here once.
  */
-export class EmployeeApiClient extends withPushCalls(
-  withTrackingCalls(withHomeCalls(withNotificationCalls(withAttendanceCalls(EmployeeApiClientFrame)))),
+export class EmployeeApiClient extends withLeaveCalls(
+  withIdCardCalls(
+    withIdentityCalls(
+      withBankCalls(
+        withPushCalls(withTrackingCalls(withHomeCalls(withNotificationCalls(withAttendanceCalls(EmployeeApiClientFrame))))),
+      ),
+    ),
+  ),
 ) {}
 
 /** One stateless client serves the whole app. */

@@ -1,0 +1,63 @@
+import type { FrameConstructor } from '../foundation/apiCallsMixin';
+import { isJsonObject } from '../foundation/json';
+import type { PickedImage } from '../platform/camera';
+import { IdCardAccess, IdCardSubmission } from './idCardRecords';
+
+const submitFallback = 'Unable to submit your ID Card.';
+
+/** The last segment of a picked file's path. */
+export function _idCardFileName(file: PickedImage): string {
+  return file.fileName.split('/').pop() ?? file.fileName;
+}
+
+export interface IdCardOrder {
+  fullName: string;
+  designation: string;
+  bloodGroup: string;
+  phone: string;
+  emergencyContact: string;
+  homeAddress: string;
+  photo: PickedImage;
+}
+
+export function withIdCardCalls<TBase extends FrameConstructor>(Base: TBase) {
+  abstract class IdCardCalls extends Base {
+    async idCardAccess(token: string): Promise<IdCardAccess> {
+      const payload = await this._call({ method: 'GET', path: '/employee/id-card', token }, 'Unable to load your ID Card.');
+      return IdCardAccess.fromJson(payload);
+    }
+
+    async submitIdCard(token: string, order: IdCardOrder): Promise<IdCardSubmission> {
+      const reply = await this._send({
+        method: 'POST',
+        path: '/employee/id-card',
+        token,
+        multipart: {
+          fields: [
+            ['fullName', order.fullName],
+            ['designation', order.designation],
+            ['dateOfBirth', ''],
+            ['bloodGroup', order.bloodGroup],
+            ['phone', order.phone],
+            ['emergencyContact', order.emergencyContact],
+            ['homeAddress', order.homeAddress],
+          ],
+          files: [
+            {
+              field: 'photo',
+              fileName: _idCardFileName(order.photo),
+              bytes: order.photo.bytes,
+              contentType: order.photo.mimeType || 'application/octet-stream',
+            },
+          ],
+        },
+      });
+      const submission = reply.payload['submission'];
+      if (reply.ok && isJsonObject(submission)) return IdCardSubmission.fromJson(submission);
+      throw this._buildApiException(reply.payload, submitFallback);
+    }
+  }
+  return IdCardCalls;
+}
+
+export type IdCardCallsApi = Pick<InstanceType<ReturnType<typeof withIdCardCalls>>, 'idCardAccess' | 'submitIdCard'>;

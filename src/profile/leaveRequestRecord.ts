@@ -1,0 +1,23 @@
+import { _textOf, asJsonObject } from '../foundation/json';
+
+/** One earlier leave request as the server lists it. */
+export class LeaveRequestRecord {
+  constructor(
+    readonly leaveDate: string,
+    readonly reason: string,
+    readonly status: string,
+    readonly appliedAt: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): LeaveRequestRecord {
+    const j = asJsonObject(json);
+    return new LeaveRequestRecord(
+      _textOf(j, 'leaveDate'),
+      _textOf(j, 'reason'),
+      _textOf(j, 'status', 'pending'),
+      _textOf(j, 'appliedAt'),
+    );
+  }
+}
