@@ -1,0 +1,101 @@
+import { ApiConfig } from '../foundation/apiConfig';
+
+export const genderOptions: readonly string[] = ['Male', 'Female', 'Other'];
+export const maritalStatusOptions: readonly string[] = ['Single', 'Married', 'Divorced', 'Widowed'];
+
+const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const aadhaarPattern = /^\d{12}$/;
+const panPattern = /^[A-Z]{5}[0-9]{4}[A-Z]$/;
+
+export function _validateName(text: string): string | null {
+  return text.trim() === '' ? 'Name is required.' : null;
+}
+
+export function _validateEmail(text: string): string | null {
+  const t = text.trim();
+  return t === '' || emailPattern.test(t) ? null : 'Enter a valid email address.';
+}
+
+export function _validateAadhaar(text: string): string | null {
+  const t = text.trim();
+  return t === '' || aadhaarPattern.test(t) ? null : 'Enter a valid 12-digit Aadhaar number.';
+}
+
+export function _validatePan(text: string): string | null {
+  const t = text.trim().toUpperCase();
+  return t === '' || panPattern.test(t) ? null : 'Enter a valid PAN number.';
+}
+
+/** What the Aadhaar field lets through as it is typed: digits only, at most 12. */
+export function _aadhaarInput(text: string): string {
+  return text.replace(/\D/g, '').slice(0, 12);
+}
+
+/** What the PAN field keeps as it is typed: upper case, at most 10 characters. */
+export function _panInput(text: string): string {
+  return text.toUpperCase().slice(0, 10);
+}
+
+export function _validateNewPassword(text: string): string | null {
+  return text.trim().length >= 6 ? null : 'Use at least 6 characters.';
+}
+
+/** Compared exactly as typed: a stray space is a difference. */
+export function _validatePasswordConfirmation(confirmation: string, newPassword: string): string | null {
+  return confirmation === newPassword ? null : 'Passwords do not match.';
+}
+
+/** The fixed option equal to the value ignoring case, else the trimmed value; nothing when empty. */
+export function _matchOption(value: string | null | undefined, options: readonly string[]): string | null {
+  const v = (value ?? '').trim();
+  if (v === '') return null;
+  return options.find((o) => o.toLowerCase() === v.toLowerCase()) ?? v;
+}
+
+/** The options, plus a selected value the server holds outside them, so it stays selectable. */
+export function _resolvedOptions(options: readonly string[], selected: string | null | undefined): string[] {
+  const s = (selected ?? '').trim();
+  const out = [...options];
+  if (s !== '' && !options.some((o) => o.toLowerCase() === s.toLowerCase())) out.push(s);
+  return out;
+}
+
+/** Something with a place among the profile's collapsible sections. */
+export interface OrderedSection {
+  readonly order: number;
+}
+
+/** Everything that is not a section first, then the sections by `order`; each group keeps its order. */
+export function _orderedProfileChildren<T>(children: readonly T[], sectionOrder: (child: T) => number | null): T[] {
+  const others: T[] = [];
+  const sections: Array<{ child: T; order: number }> = [];
+  for (const child of children) {
+    const order = sectionOrder(child);
+    if (order === null) others.push(child);
+    else sections.push({ child, order });
+  }
+  sections.sort((a, b) => a.order - b.order);
+  return [...others, ...sections.map((s) => s.child)];
+}
+
+/**
+ * A server link resolved against the API address (relative links land on the API's host);
+ * null when it is empty or not a URI reference.
+ */
+export function _resolveServerLink(link: string): string | null {
+  const t = link.trim();
+  if (t === '') return null;
+  try {
+    return new URL(t, ApiConfig.baseUrl).toString();
+  } catch {
+    return null;
+  }
+}
+
+/** The date picker's bounds and start: 21 years before today unless a date is chosen, never after today. */
+export function _dateOfBirthPickerRange(selected: Date | null, now: Date): { first: Date; last: Date; initial: Date } {
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  let initial = selected ?? new Date(now.getFullYear() - 21, now.getMonth(), now.getDate());
+  if (initial.getTime() > now.getTime()) initial = today;
+  return { first: new Date(1950, 0, 1), last: today, initial };
+}

@@ -1,0 +1,432 @@
+import { ApiException } from '../foundation/apiException';
+import type { Employee } from '../foundation/employee';
+import type { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
+import { _formatApiDate, _formatDisplayDate, _parseYmdDate } from '../foundation/format';
+import { EmployeeSessionStore } from '../foundation/sessionStore';
+import { platform } from '../platform';
+import type { SnackBarHost } from '../ui_kit/navigatorTypes';
+import { PageState } from '../ui_kit/pageState';
+import type { EmployeeDocument } from './employeeDocument';
+import type { ProfileCallsApi, ProfileUploadFile } from './profileCalls';
+import {
+  _dateOfBirthPickerRange,
+  _matchOption,
+  _resolveServerLink,
+  _validateAadhaar,
+  _validateEmail,
+  _validateName,
+  _validatePan,
+  genderOptions,
+  maritalStatusOptions,
+} from './profileForm';
+
+/** The fingerprint lock as the shell owns it; handed in because profile may not reach the shell. */
+export interface ProfileBiometricLock {
+  isEnabled(): Promise<boolean>;
+  canAuthenticate(): Promise<boolean>;
+  authenticate(reason: string): Promise<boolean>;
+  setEnabled(enabled: boolean): Promise<void>;
+}
+
+export type ImageSource = 'camera' | 'gallery';
+
+/** The change-password dialog's result. */
+export interface ChangePasswordValues {
+  readonly currentPassword?: string;
+  readonly newPassword?: string;
+  readonly newPasswordConfirmation?: string;
+}
+
+/** What the page shows on top of itself; the view supplies it, tests script it. */
+export interface ProfilePageUi {
+  chooseImageSource(title: string): Promise<ImageSource | undefined>;
+  captureFrontPhoto(): Promise<ProfileUploadFile | undefined>;
+  pickDate(range: { first: Date; last: Date; initial: Date }): Promise<Date | undefined>;
+  showChangePasswordDialog(): Promise<ChangePasswordValues | undefined>;
+  clearFocus?(): void;
+}
+
+export type ProfilePageApiClient = Pick<EmployeeApiClientFrame, 'profile' | 'changePassword'> & ProfileCallsApi;
+
+export interface ProfilePageArgs {
+  readonly employee: Employee;
+  readonly token: string;
+  readonly apiClient: ProfilePageApiClient;
+  readonly snackBar: SnackBarHost;
+  readonly ui: ProfilePageUi;
+  /** Absent where the opener has no lock to hand over: the switch then stays off and disabled. */
+  readonly biometricLock?: ProfileBiometricLock | undefined;
+}
+
+export type DocumentsLoad =
+  | { readonly status: 'loading' }
+  | { readonly status: 'failed' }
+  | { readonly status: 'done'; readonly documents: readonly EmployeeDocument[] };
+
+export type ProfileFormField = 'name' | 'email' | 'aadhaar' | 'pan';
+
+/** A message a lock operation fails with on purpose, shown as it is. */
+export class BiometricSettingException extends Error {
+  override name = 'BiometricSettingException';
+}
+
+export class _ProfilePageState extends PageState {
+  _employee: Employee;
+  _documents: DocumentsLoad = { status: 'loading' };
+  private _documentsGeneration = 0;
+
+  name = '';
+  phone = '';
+  email = '';
+  address = '';
+  dateOfBirthText = '';
+  aadhaar = '';
+  pan = '';
+  formErrors: Partial<Record<ProfileFormField, string>> = {};
+
+  _uploadingPhoto = false;
+  _savingProfile = false;
+  _savingUan = false;
+  _requestingIdentityEdit = false;
+  _submittingIdentity = false;
+  _requestingBankEdit = false;
+  _submittingBank = false;
+  _refreshingProfile = false;
+  _downloadingDocumentId: string | null = null;
+  _changingPassword = false;
+  _biometricEnabled = false;
+  _biometricAvailable = false;
+  _updatingBiometric = false;
+  _aadhaarImage: ProfileUploadFile | null = null;
+  _panImage: ProfileUploadFile | null = null;
+  _selectedGender: string | null = null;
+  _selectedMaritalStatus: string | null = null;
+  _selectedDateOfBirth: Date | null = null;
+
+  private _stopLifecycle: (() => void) | null = null;
+
+  constructor(private readonly args: ProfilePageArgs) {
+    super();
+    this._employee = args.employee;
+    this._syncFormWithEmployee(this._employee);
+  }
+
+  /** The opening steps; runs once when the page is shown. */
+  start(): void {
+    this._stopLifecycle = platform().lifecycle.onChange((s) => {
+      if (s === 'resumed') void this._refreshProfile(true);
+    });
+    void this._loadDocuments();
+    void this._loadBiometricLockState();
+    void this._refreshProfile(true);
+  }
+
+  override dispose(): void {
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
+    super.dispose();
+  }
+
+  private get api() {
+    return this.args.apiClient;
+  }
+
+  private show(message: string): void {
+    if (this.mounted) this.args.snackBar.show(message);
+  }
+
+  // ---- Record and form ----
+
+  _applyEmployee(employee: Employee, syncForm = true): void {
+    this.setState(() => {
+      this._employee = employee;
+      if (syncForm) this._syncFormWithEmployee(employee);
+    });
+  }
+
+  _syncFormWithEmployee(e: Employee): void {
+    this.name = e.name;
+    this.phone = e.contact;
+    this.email = e.mailId;
+    this.address = e.address;
+    this.aadhaar = e.aadhaarNumber;
+    this.pan = e.panNumber;
+    const dob = _parseYmdDate(e.dateOfBirth);
+    this._selectedDateOfBirth = dob ?? null;
+    this.dateOfBirthText = dob ? _formatDisplayDate(dob) : '';
+    this._selectedGender = _matchOption(e.gender, genderOptions);
+    this._selectedMaritalStatus = _matchOption(e.maritalStatus, maritalStatusOptions);
+  }
+
+  _hasUnsavedProfileChanges(): boolean {
+    const e = this._employee;
+    const same = (a: string | null, b: string) => (a ?? '').trim() === b.trim();
+    if (!same(this.name, e.name)) return true;
+    if (!same(this.phone, e.contact)) return true;
+    if (!same(this.email, e.mailId)) return true;
+    if (!same(this.address, e.address)) return true;
+    if (!same(_formatApiDate(this._selectedDateOfBirth), e.dateOfBirth)) return true;
+    if (!same(this._selectedGender, e.gender)) return true;
+    if (!same(this._selectedMaritalStatus, e.maritalStatus)) return true;
+    if (!same(this.aadhaar, e.aadhaarNumber)) return true;
+    if (this.pan.trim().toUpperCase() !== e.panNumber.trim().toUpperCase()) return true;
+    return this._aadhaarImage !== null || this._panImage !== null;
+  }
+
+  setField(field: 'name' | 'phone' | 'email' | 'address' | 'aadhaar' | 'pan', value: string): void {
+    this.setState(() => {
+      this[field] = value;
+    });
+  }
+
+  setGender(value: string): void {
+    this.setState(() => (this._selectedGender = value));
+  }
+
+  setMaritalStatus(value: string): void {
+    this.setState(() => (this._selectedMaritalStatus = value));
+  }
+
+  setAadhaarImage(file: ProfileUploadFile): void {
+    this.setState(() => (this._aadhaarImage = file));
+  }
+
+  setPanImage(file: ProfileUploadFile): void {
+    this.setState(() => (this._panImage = file));
+  }
+
+  get aadhaarLocked(): boolean {
+    return this._employee.aadhaarNumber.trim() !== '';
+  }
+
+  get panLocked(): boolean {
+    return this._employee.panNumber.trim() !== '';
+  }
+
+  /** Runs every validator; true when none objects. */
+  _validateForm(): boolean {
+    const errors: Partial<Record<ProfileFormField, string>> = {};
+    const checks: Array<[ProfileFormField, string | null]> = [
+      ['name', _validateName(this.name)],
+      ['email', _validateEmail(this.email)],
+      ['aadhaar', _validateAadhaar(this.aadhaar)],
+      ['pan', _validatePan(this.pan)],
+    ];
+    for (const [field, message] of checks) if (message !== null) errors[field] = message;
+    this.setState(() => (this.formErrors = errors));
+    return Object.keys(errors).length === 0;
+  }
+
+  // ---- Refresh and save ----
+
+  async _refreshProfile(silent: boolean): Promise<void> {
+    if (this._refreshingProfile) return;
+    const syncForm = silent ? !this._hasUnsavedProfileChanges() : true;
+    this.setState(() => (this._refreshingProfile = true));
+    try {
+      const employee = await this.api.profile(this.args.token);
+      if (!this.mounted) return;
+      this._applyEmployee(employee, syncForm);
+      if (!silent) this.show('Profile refreshed.');
+    } catch (e) {
+      if (!silent) this.show(e instanceof ApiException ? e.message : 'Unable to refresh profile right now.');
+    } finally {
+      this.setState(() => (this._refreshingProfile = false));
+    }
+  }
+
+  async _saveProfile(): Promise<void> {
+    if (this._savingProfile) return;
+    if (!this._validateForm()) return;
+    this.args.ui.clearFocus?.();
+    this.setState(() => (this._savingProfile = true));
+    try {
+      const employee = await this.api.updateProfile(this.args.token, {
+        name: this.name.trim(),
+        contact: this.phone.trim(),
+        mailId: this.email.trim(),
+        address: this.address.trim(),
+        dateOfBirth: _formatApiDate(this._selectedDateOfBirth),
+        gender: (this._selectedGender ?? '').trim(),
+        maritalStatus: (this._selectedMaritalStatus ?? '').trim(),
+        aadhaarNumber: this.aadhaar.trim(),
+        panNumber: this.pan.trim().toUpperCase(),
+        aadhaarImage: this._aadhaarImage,
+        panImage: this._panImage,
+      });
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._aadhaarImage = null;
+        this._panImage = null;
+      });
+      this._applyEmployee(employee, true);
+      this.show('Profile updated.');
+    } catch (e) {
+      this.show(e instanceof ApiException ? e.message : 'Unable to update profile right now.');
+    } finally {
+      this.setState(() => (this._savingProfile = false));
+    }
+  }
+
+  async _pickDateOfBirth(): Promise<void> {
+    const range = _dateOfBirthPickerRange(this._selectedDateOfBirth, platform().clock.now());
+    const picked = await this.args.ui.pickDate(range);
+    if (!picked || !this.mounted) return;
+    const date = new Date(picked.getFullYear(), picked.getMonth(), picked.getDate());
+    this.setState(() => {
+      this._selectedDateOfBirth = date;
+      this.dateOfBirthText = _formatDisplayDate(date);
+    });
+  }
+
+  // ---- Identity card images and documents ----
+
+  /** The source sheet, then the picker at JPEG 90 and at most 2000 px wide; nothing when cancelled. */
+  async _pickIdentityCardImage(title: string): Promise<ProfileUploadFile | null> {
+    const source = await this.args.ui.chooseImageSource(title);
+    if (!source) return null;
+    return platform().imagePicker.pick({ source, quality: 90, maxWidth: 2000 });
+  }
+
+  async pickIdentityCardImage(kind: 'Aadhaar' | 'PAN'): Promise<void> {
+    if (this._savingProfile) return;
+    try {
+      const file = await this._pickIdentityCardImage(`Add ${kind} card image`);
+      if (!file || !this.mounted) return;
+      if (kind === 'Aadhaar') this.setAadhaarImage(file);
+      else this.setPanImage(file);
+    } catch {
+      // A picker that fails is a cancelled pick: nothing changes.
+    }
+  }
+
+  async _openDocument(link: string): Promise<void> {
+    const url = _resolveServerLink(link);
+    if (url === null) {
+      this.show('Document link is not available.');
+      return;
+    }
+    let opened = false;
+    try {
+      opened = await platform().urlLauncher.open(url);
+    } catch {
+      opened = false;
+    }
+    if (!opened) this.show('Unable to open the document.');
+  }
+
+  private async _loadDocuments(): Promise<void> {
+    const generation = ++this._documentsGeneration;
+    try {
+      const documents = await this.api.employeeDocuments(this.args.token);
+      if (generation !== this._documentsGeneration) return;
+      this.setState(() => (this._documents = { status: 'done', documents }));
+    } catch {
+      if (generation !== this._documentsGeneration) return;
+      this.setState(() => (this._documents = { status: 'failed' }));
+    }
+  }
+
+  _refreshEmployeeDocuments(): Promise<void> {
+    this.setState(() => (this._documents = { status: 'loading' }));
+    return this._loadDocuments();
+  }
+
+  async _downloadEmployeeDocument(document: EmployeeDocument): Promise<void> {
+    if (this._downloadingDocumentId !== null || document.downloadUrl.trim() === '') return;
+    this.setState(() => (this._downloadingDocumentId = document.id));
+    try {
+      const url = _resolveServerLink(document.downloadUrl);
+      const opened = url !== null && (await platform().urlLauncher.open(url));
+      if (!opened) this.show('Unable to open this document download.');
+    } catch {
+      this.show('Unable to open this document download.');
+    } finally {
+      this.setState(() => (this._downloadingDocumentId = null));
+    }
+  }
+
+  // ---- Profile photo ----
+
+  async _pickAndUploadPhoto(): Promise<void> {
+    if (this._uploadingPhoto) return;
+    const source = await this.args.ui.chooseImageSource('Update profile photo');
+    if (!source || !this.mounted) return;
+    try {
+      const file =
+        source === 'gallery'
+          ? await platform().imagePicker.pick({ source: 'gallery', quality: 85 })
+          : await this.args.ui.captureFrontPhoto();
+      if (!file || !this.mounted) return;
+      this.setState(() => (this._uploadingPhoto = true));
+      const employee = await this.api.updateProfilePhoto(file, this.args.token);
+      if (!this.mounted) return;
+      this._applyEmployee(employee, false);
+      this.show('Profile photo updated.');
+    } catch (e) {
+      this.show(e instanceof ApiException ? e.message : 'Unable to update profile photo.');
+    } finally {
+      this.setState(() => (this._uploadingPhoto = false));
+    }
+  }
+
+  // ---- Security ----
+
+  async _showChangePasswordDialog(): Promise<void> {
+    if (this._changingPassword) return;
+    try {
+      const values = await this.args.ui.showChangePasswordDialog();
+      if (!values || !this.mounted) return;
+      this.setState(() => (this._changingPassword = true));
+      const newPassword = values.newPassword ?? '';
+      const message = await this.api.changePassword(
+        values.currentPassword ?? '',
+        newPassword,
+        values.newPasswordConfirmation ?? '',
+        this.args.token,
+      );
+      // Only a change the server accepted may replace the remembered password.
+      await EmployeeSessionStore.updateSavedPasswordIfRemembered(newPassword);
+      this.show(message);
+    } catch (e) {
+      this.show(e instanceof ApiException ? e.message : 'Unable to update password right now.');
+    } finally {
+      this.setState(() => (this._changingPassword = false));
+    }
+  }
+
+  async _loadBiometricLockState(): Promise<void> {
+    const lock = this.args.biometricLock;
+    if (!lock) return;
+    const [enabled, available] = await Promise.all([
+      lock.isEnabled().catch(() => false),
+      lock.canAuthenticate().catch(() => false),
+    ]);
+    this.setState(() => {
+      this._biometricEnabled = enabled;
+      this._biometricAvailable = available;
+    });
+  }
+
+  async _setBiometricLock(enabled: boolean): Promise<void> {
+    const lock = this.args.biometricLock;
+    if (this._updatingBiometric || !lock) return;
+    this.setState(() => (this._updatingBiometric = true));
+    try {
+      if (enabled) {
+        if (!(await lock.canAuthenticate())) {
+          throw new BiometricSettingException('Set up a fingerprint in Android Settings first.');
+        }
+        if (!(await lock.authenticate('Verify your fingerprint to enable app unlock'))) return;
+      }
+      await lock.setEnabled(enabled);
+      if (!this.mounted) return;
+      this.setState(() => (this._biometricEnabled = enabled));
+      this.show(enabled ? 'Fingerprint unlock is enabled.' : 'Fingerprint unlock is disabled.');
+    } catch (e) {
+      if (e instanceof Error) this.show(e.message.trim() || 'Fingerprint is unavailable.');
+    } finally {
+      this.setState(() => (this._updatingBiometric = false));
+    }
+  }
+}
