@@ -1,6 +1,7 @@
 import { withAttendanceCalls } from '../attendance/attendanceCalls';
 import { withTrackingCalls } from '../attendance/trackingCalls';
 import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
+import { withFieldCalls } from '../home/fieldCalls';
 import { withHomeCalls } from '../home/homeCalls';
 import { withNotificationCalls } from '../notifications/notificationCalls';
 import { withPushCalls } from '../notifications/pushCalls';
@@ -17,7 +18,11 @@ export class EmployeeApiClient extends withLeaveCalls(
   withIdCardCalls(
     withIdentityCalls(
       withBankCalls(
-        withPushCalls(withTrackingCalls(withHomeCalls(withNotificationCalls(withAttendanceCalls(EmployeeApiClientFrame))))),
+        withPushCalls(
+          withTrackingCalls(
+            withFieldCalls(withHomeCalls(withNotificationCalls(withAttendanceCalls(EmployeeApiClientFrame)))),
+          ),
+        ),
       ),
     ),
   ),

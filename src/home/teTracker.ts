@@ -1,0 +1,133 @@
+import { _intOf, _realOf, _textOf, asJsonObject, isJsonObject, type JsonObject } from '../foundation/json';
+
+export type TeTrackerLocationType = 'branch' | 'release_place';
+
+const idAndName = (id: string, name: string) => (name.trim() !== '' ? `${id} - ${name}` : id);
+
+/** One branch the TE may visit. */
+export class TeTrackerBranch {
+  constructor(
+    readonly branchId: string,
+    readonly branchName: string,
+    readonly city: string,
+    readonly state: string,
+    readonly latitude: number | undefined,
+    readonly longitude: number | undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): TeTrackerBranch {
+    const j = asJsonObject(json);
+    return new TeTrackerBranch(
+      _textOf(j, 'branchId'),
+      _textOf(j, 'branchName'),
+      _textOf(j, 'city'),
+      _textOf(j, 'state'),
+      _realOf(j, 'latitude'),
+      _realOf(j, 'longitude'),
+    );
+  }
+
+  get label(): string {
+    return idAndName(this.branchId, this.branchName);
+  }
+}
+
+/** One recorded visit of today's route. */
+export class TeTrackerVisitRecord {
+  constructor(
+    readonly sequence: number,
+    readonly branchId: string,
+    readonly branchName: string,
+    readonly locationType: string,
+    readonly releasePlace: string,
+    readonly amount: number | undefined,
+    readonly grams: number | undefined,
+    readonly kms: number | undefined,
+    readonly visitDate: string,
+    readonly visitTime: string,
+    readonly capturedLatitude: number | undefined,
+    readonly capturedLongitude: number | undefined,
+    readonly distanceFromBranchLabel: string,
+    readonly distanceFromPreviousLabel: string,
+    readonly cumulativeDistanceLabel: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): TeTrackerVisitRecord {
+    const j = asJsonObject(json);
+    return new TeTrackerVisitRecord(
+      _intOf(j, 'sequence') ?? 0,
+      _textOf(j, 'branchId'),
+      _textOf(j, 'branchName'),
+      _textOf(j, 'locationType', 'branch'),
+      _textOf(j, 'releasePlace'),
+      _realOf(j, 'amount'),
+      _realOf(j, 'grams'),
+      _realOf(j, 'kms'),
+      _textOf(j, 'visitDate'),
+      _textOf(j, 'visitTime'),
+      _realOf(j, 'capturedLatitude'),
+      _realOf(j, 'capturedLongitude'),
+      _textOf(j, 'distanceFromBranchLabel', '--'),
+      _textOf(j, 'distanceFromPreviousLabel', 'Start'),
+      _textOf(j, 'cumulativeDistanceLabel', '0 m'),
+    );
+  }
+
+  get isReleasePlace(): boolean {
+    return this.locationType === 'release_place';
+  }
+
+  get branchLabel(): string {
+    return this.isReleasePlace ? this.releasePlace : idAndName(this.branchId, this.branchName);
+  }
+}
+
+export class TeTrackerHistorySummary {
+  constructor(
+    readonly totalVisits: number,
+    readonly uniqueBranches: number,
+    readonly totalDistanceLabel: string,
+    readonly startBranchLabel: string,
+    readonly endBranchLabel: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): TeTrackerHistorySummary {
+    const j = asJsonObject(json);
+    return new TeTrackerHistorySummary(
+      _intOf(j, 'totalVisits') ?? 0,
+      _intOf(j, 'uniqueBranches') ?? 0,
+      _textOf(j, 'totalDistanceLabel', '0 m'),
+      _textOf(j, 'startBranchLabel', 'No visits'),
+      _textOf(j, 'endBranchLabel', 'No visits'),
+    );
+  }
+}
+
+export class TeTrackerHistoryResponse {
+  constructor(
+    readonly visits: readonly TeTrackerVisitRecord[],
+    readonly summary: TeTrackerHistorySummary,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): TeTrackerHistoryResponse {
+    const j = asJsonObject(json);
+    return new TeTrackerHistoryResponse(
+      _objectsOf(j, 'visits').map((v) => TeTrackerVisitRecord.fromJson(v)),
+      TeTrackerHistorySummary.fromJson(j['summary']),
+    );
+  }
+}
+
+/** The object elements of an array member, in order; nothing when it is missing or not an array. */
+export function _objectsOf(json: JsonObject, key: string): JsonObject[] {
+  const v = json[key];
+  return Array.isArray(v) ? v.filter(isJsonObject) : [];
+}
