@@ -1,6 +1,7 @@
 import { withAttendanceCalls } from '../attendance/attendanceCalls';
 import { withTrackingCalls } from '../attendance/trackingCalls';
 import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
+import { withHistoryCalls } from '../history/historyCalls';
 import { withFieldCalls } from '../home/fieldCalls';
 import { withHomeCalls } from '../home/homeCalls';
 import { withNotificationCalls } from '../notifications/notificationCalls';
@@ -14,13 +15,15 @@ import { withLeaveCalls } from '../profile/leaveCalls';
  * The whole client: the frame with the account calls, plus each subsystem's calls as a mixin
  * (`withAttendanceCalls(...)` and so on), composed here once.
  */
-export class EmployeeApiClient extends withLeaveCalls(
-  withIdCardCalls(
-    withIdentityCalls(
-      withBankCalls(
-        withPushCalls(
-          withTrackingCalls(
-            withFieldCalls(withHomeCalls(withNotificationCalls(withAttendanceCalls(EmployeeApiClientFrame)))),
+export class EmployeeApiClient extends withHistoryCalls(
+  withLeaveCalls(
+    withIdCardCalls(
+      withIdentityCalls(
+        withBankCalls(
+          withPushCalls(
+            withTrackingCalls(
+              withFieldCalls(withHomeCalls(withNotificationCalls(withAttendanceCalls(EmployeeApiClientFrame)))),
+            ),
           ),
         ),
       ),

@@ -1,0 +1,132 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { ArrowBackIcon, RefreshIcon } from '../ui_kit/icons';
+import { velmoraColors } from '../ui_kit/theme';
+import { ChevronLeftIcon, ChevronRightIcon } from './historyIcons';
+
+export const historyCardSx = {
+  bgcolor: velmoraColors.card,
+  borderRadius: '20px',
+  boxShadow: '0 8px 24px rgba(31,43,40,0.07)',
+  boxSizing: 'border-box',
+} as const;
+
+/** Title bar with a back arrow (when on a route stack) and a refresh button. */
+export function HistoryAppBar({ title, titleId, onBack, onRefresh }: { title: string; titleId: string; onBack?: () => void; onRefresh: () => void }) {
+  return (
+    <Box
+      component="header"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1,
+        minHeight: 60,
+        bgcolor: velmoraColors.cream,
+        borderBottom: '1px solid rgba(31,43,40,0.06)',
+        flexShrink: 0,
+      }}
+    >
+      {onBack ? (
+        <Tooltip title="Back">
+          <IconButton aria-label="Back" onClick={onBack} sx={{ color: velmoraColors.text }}>
+            <ArrowBackIcon />
+          </IconButton>
+        </Tooltip>
+      ) : null}
+      <Typography id={titleId} variant="h4" component="h1" sx={{ flex: 1, fontWeight: 800, color: velmoraColors.text, pl: onBack ? 0.5 : 1.5 }}>
+        {title}
+      </Typography>
+      <Tooltip title="Refresh">
+        <IconButton aria-label="Refresh" onClick={onRefresh} sx={{ color: velmoraColors.darkTeal }}>
+          <RefreshIcon />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+/** Previous/next month with the month and the employee's name between; a thin bar while loading. */
+export function MonthSwitcherCard({
+  monthLabel,
+  employeeName,
+  canMoveForward,
+  loading,
+  onPrevious,
+  onNext,
+}: {
+  monthLabel: string;
+  employeeName: string;
+  canMoveForward: boolean;
+  loading: boolean;
+  onPrevious: () => void;
+  onNext: () => void;
+}) {
+  return (
+    <Box sx={{ ...historyCardSx, px: 1, py: 1.25, overflow: 'hidden' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <IconButton aria-label="Previous month" onClick={onPrevious} sx={{ color: velmoraColors.teal }}>
+          <ChevronLeftIcon />
+        </IconButton>
+        <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+          <Typography variant="h5" component="p" data-testid="selected-month" sx={{ fontWeight: 800, color: velmoraColors.text }}>
+            {monthLabel}
+          </Typography>
+          <Typography variant="body2" noWrap sx={{ color: velmoraColors.muted }}>
+            {employeeName}
+          </Typography>
+        </Box>
+        <IconButton aria-label="Next month" onClick={onNext} disabled={!canMoveForward} sx={{ color: velmoraColors.teal }}>
+          <ChevronRightIcon />
+        </IconButton>
+      </Box>
+      {loading ? <LinearProgress aria-label="Loading month" sx={{ mt: 1, mx: 1, height: 3, borderRadius: 2 }} /> : null}
+    </Box>
+  );
+}
+
+export interface DetailsEntry {
+  readonly label: string;
+  readonly value: string;
+}
+
+/** A white card of label/value lines. */
+export function DetailsCard({ entries, label }: { entries: readonly DetailsEntry[]; label?: string }) {
+  return (
+    <Box component="dl" aria-label={label} sx={{ ...historyCardSx, m: 0, px: 2, py: 0.5 }}>
+      {entries.map((e, i) => (
+        <Box
+          key={e.label}
+          sx={{
+            display: 'flex',
+            gap: 2,
+            py: 1.25,
+            borderTop: i === 0 ? 'none' : '1px solid rgba(31,43,40,0.07)',
+          }}
+        >
+          <Typography component="dt" variant="body2" sx={{ flex: 1, color: velmoraColors.muted }}>
+            {e.label}
+          </Typography>
+          <Typography component="dd" variant="body2" sx={{ m: 0, fontWeight: 700, color: velmoraColors.text, textAlign: 'right' }}>
+            {e.value}
+          </Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+export function Pill({ text, color, background }: { text: string; color: string; background: string }): ReactNode {
+  return (
+    <Box
+      component="span"
+      sx={{ px: 1.25, py: 0.4, borderRadius: 999, bgcolor: background, color, fontWeight: 700, fontSize: 12, whiteSpace: 'nowrap' }}
+    >
+      {text}
+    </Box>
+  );
+}

@@ -1,0 +1,300 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useContext } from 'react';
+import type { AttendanceRecord } from '../attendance/attendanceRecord';
+import { _AttendanceImagePlaceholder, _AttendanceNetworkImage } from '../foundation/AttendanceNetworkImage';
+import { _formatDuration, _formatIsoDate, _formatTableDate, _formatTime, _stringOrFallback } from '../foundation/format';
+import { CalendarIcon, CloseIcon } from '../ui_kit/icons';
+import { useNavigator } from '../ui_kit/navigator';
+import { OverlayTitleIdContext } from '../ui_kit/routeViews';
+import { velmoraColors } from '../ui_kit/theme';
+import { usePageState } from '../ui_kit/usePageState';
+import { HistoryAppBar, MonthSwitcherCard, Pill, historyCardSx } from './HistoryPageParts';
+import { PullToRefresh } from './HistoryPullToRefresh';
+import { _ReportsPageState, type AttendanceFilter, type ReportsPageArgs } from './reportsPageState';
+
+const windowAsset = `${import.meta.env?.BASE_URL ?? '/'}assets/images/window.png`;
+const statusGreen = '#168554';
+
+export interface ReportsPageProps extends Omit<ReportsPageArgs, 'navigator' | 'renderRecordDetails'> {
+  onBack?: () => void;
+}
+
+/** The month's attendance: counters that filter, one row per day, details per row. */
+export function ReportsPage(props: ReportsPageProps) {
+  const navigator = useNavigator();
+  const state = usePageState(
+    () =>
+      new _ReportsPageState({
+        ...props,
+        navigator,
+        renderRecordDetails: (record, close) => <AttendanceDetailsSheet record={record} onClose={close} />,
+      }),
+    (s) => void s._loadHistory(),
+  );
+  const history = state._history;
+
+  if (state._loading && history === null) {
+    return (
+      <Box component="main" sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: velmoraColors.cream }}>
+        <CircularProgress aria-label="Loading attendance reports" />
+      </Box>
+    );
+  }
+
+  const records = state.shownRecords;
+  const summary = history?.summary;
+  const counters: Array<{ label: string; value: number; filter: AttendanceFilter }> = [
+    { label: 'Present Days', value: summary?.presentDays ?? 0, filter: 'present' },
+    { label: 'Single Punches', value: summary?.singlePunchDays ?? 0, filter: 'single_punch' },
+    {
+      label: 'Absent Days',
+      value: summary ? state._displayedAbsentDays(summary, history?.records ?? []) : 0,
+      filter: 'absent',
+    },
+    { label: 'Half Days', value: summary?.halfDays ?? 0, filter: 'half_day' },
+  ];
+
+  return (
+    <Box component="main" aria-labelledby="reports-title" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}>
+      <HistoryAppBar
+        title="Attendance Reports"
+        titleId="reports-title"
+        onBack={props.onBack}
+        onRefresh={() => void state._loadHistory({ showLoader: false })}
+      />
+      <PullToRefresh onRefresh={() => state._loadHistory({ showLoader: false })} sx={{ flex: 1 }} label="Refreshing attendance reports">
+        <Box sx={{ minHeight: '100%', maxWidth: 760, mx: 'auto', px: 2, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.75, boxSizing: 'border-box' }}>
+          <MonthSwitcherCard
+            monthLabel={state._selectedMonthLabel}
+            employeeName={props.employee.name}
+            canMoveForward={state._canMoveForward}
+            loading={state._loading}
+            onPrevious={() => void state._moveMonth(-1)}
+            onNext={() => void state._moveMonth(1)}
+          />
+          {state._errorMessage !== null ? (
+            <Box role="alert" sx={{ bgcolor: '#FBE3E0', color: '#7A1414', borderRadius: '16px', p: 1.75 }}>
+              <Typography variant="body2" sx={{ fontWeight: 600 }}>
+                {state._errorMessage}
+              </Typography>
+            </Box>
+          ) : null}
+          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+            {counters.map((c) => (
+              <_SummaryCard
+                key={c.filter}
+                label={c.label}
+                value={String(c.value)}
+                selected={state._attendanceFilter === c.filter}
+                onTap={() => state._setAttendanceFilter(c.filter)}
+              />
+            ))}
+          </Box>
+          <Typography variant="h4" component="h2" sx={{ fontWeight: 800, color: velmoraColors.text, mt: 0.5 }}>
+            {state._attendanceReportTitle}
+          </Typography>
+          {records.length > 0 ? (
+            <_AttendanceHistoryTable records={records} onView={(r) => void state._showRecordDetails(r)} />
+          ) : (
+            <Box sx={{ ...historyCardSx, p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
+              <CalendarIcon aria-hidden sx={{ fontSize: 36, color: velmoraColors.teal }} />
+              <Typography variant="body2" sx={{ color: velmoraColors.muted }}>
+                {state._emptyMessage}
+              </Typography>
+            </Box>
+          )}
+        </Box>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+export function _SummaryCard({ label, value, selected, onTap }: { label: string; value: string; selected: boolean; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      aria-label={`${label} ${value}`}
+      sx={{
+        ...historyCardSx,
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        bgcolor: selected ? velmoraColors.teal : velmoraColors.card,
+        color: selected ? '#FFFFFF' : velmoraColors.text,
+        transition: 'background-color 180ms ease-out, color 180ms ease-out',
+      }}
+    >
+      <Typography component="span" sx={{ fontSize: 28, fontWeight: 800, lineHeight: 1.1, fontFamily: 'inherit' }}>
+        {value}
+      </Typography>
+      <Typography component="span" variant="body2" sx={{ mt: 0.5, color: selected ? '#FFFFFF' : velmoraColors.muted, fontWeight: 600 }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+const columns: Array<[string, number]> = [
+  ['No', 1],
+  ['Date', 2],
+  ['In', 2],
+  ['Out', 2],
+  ['Status', 2],
+  ['View', 1],
+];
+const gridColumns = columns.map(([, w]) => `${w}fr`).join(' ');
+
+const cellSx = {
+  minWidth: 0,
+  px: 0.25,
+  textAlign: 'center',
+  fontSize: 12.5,
+  lineHeight: 1.25,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  overflowWrap: 'anywhere',
+} as const;
+
+export function _AttendanceHistoryTable({ records, onView }: { records: readonly AttendanceRecord[]; onView: (record: AttendanceRecord) => void }) {
+  return (
+    <Box role="table" aria-label="Attendance report" sx={{ ...historyCardSx, overflow: 'hidden' }}>
+      <Box role="row" sx={{ display: 'grid', gridTemplateColumns: gridColumns, alignItems: 'center', bgcolor: '#FFF1C2', minHeight: 44 }}>
+        {columns.map(([name]) => (
+          <Typography key={name} role="columnheader" component="span" sx={{ ...cellSx, fontWeight: 800, color: velmoraColors.text }}>
+            {name}
+          </Typography>
+        ))}
+      </Box>
+      {records.map((record, i) => (
+        <_AttendanceReportRow key={`${record.checkInDate}-${record.id}-${i}`} index={i + 1} record={record} onView={onView} />
+      ))}
+    </Box>
+  );
+}
+
+export function _AttendanceReportRow({ index, record, onView }: { index: number; record: AttendanceRecord; onView: (record: AttendanceRecord) => void }) {
+  const blank = record.status === 'absent' || record.isWeekOff;
+  const color = blank ? velmoraColors.teal : velmoraColors.text;
+  const cells = [
+    String(index),
+    _formatTableDate(record.checkInDate),
+    blank ? '--' : _formatTime(record.checkInTime),
+    blank ? '--' : _formatTime(record.checkOutTime),
+    record.displayStatusLabel,
+  ];
+  return (
+    <Box
+      role="row"
+      data-date={record.checkInDate}
+      sx={{ display: 'grid', gridTemplateColumns: gridColumns, alignItems: 'center', height: 52, borderTop: '1px solid rgba(31,43,40,0.07)' }}
+    >
+      {cells.map((text, c) => (
+        <Typography key={c} role="cell" component="span" sx={{ ...cellSx, color, fontWeight: c === 4 ? 700 : 500 }}>
+          {text}
+        </Typography>
+      ))}
+      <Box role="cell" sx={{ display: 'flex', justifyContent: 'center' }}>
+        <IconButton aria-label={`View ${_formatTableDate(record.checkInDate)}`} onClick={() => onView(record)} size="small">
+          <img src={windowAsset} alt="" width={18} height={18} style={{ display: 'block' }} />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
+
+function AttendanceDetailsSheet({ record, onClose }: { record: AttendanceRecord; onClose: () => void }) {
+  const titleId = useContext(OverlayTitleIdContext);
+  return (
+    <Box sx={{ height: '82vh', maxHeight: '94vh', minHeight: '45vh', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 0.5, pb: 1 }}>
+        <Typography id={titleId} variant="h5" component="h2" sx={{ flex: 1, fontWeight: 800 }}>
+          Attendance Details
+        </Typography>
+        <IconButton aria-label="Close" onClick={onClose}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}>
+        <_AttendanceHistoryCard record={record} />
+      </Box>
+    </Box>
+  );
+}
+
+function _HistoryFact({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, py: 0.6 }}>
+      <Typography variant="body2" sx={{ width: 82, flexShrink: 0, color: velmoraColors.muted }}>
+        {label}
+      </Typography>
+      <Typography variant="body2" sx={{ flex: 1, minWidth: 0, fontWeight: 600, color: velmoraColors.text, overflowWrap: 'anywhere' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The pill is teal while the day is unfinished or not worked, green once it is settled. */
+export function _isSettledDay(record: AttendanceRecord): boolean {
+  if (record.status === 'absent' || record.isWeekOff) return false;
+  return record.isAdminOverride || record.hasCheckedOut;
+}
+
+export function _checkInImageMessage(record: AttendanceRecord): string | null {
+  if (record.hasPhoto && record.resolvedPhotoUrls.length > 0) return null;
+  return record.isAdminOverride ? 'Marked present by admin. No punch image available.' : 'Attendance image not available.';
+}
+
+export function _AttendanceHistoryCard({ record }: { record: AttendanceRecord }) {
+  const settled = _isSettledDay(record);
+  const label = record.displayStatusLabel;
+  const checkInMessage = _checkInImageMessage(record);
+  const showCheckOut = record.hasCheckedOut || record.hasCheckOutPhoto;
+  const checkOutUrls = record.hasCheckOutPhoto ? record.resolvedCheckOutPhotoUrls : [];
+  return (
+    <Box component="article" sx={{ ...historyCardSx, p: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+        <Typography variant="h6" component="h3" sx={{ flex: 1, fontWeight: 800 }}>
+          {_formatIsoDate(record.checkInDate)}
+        </Typography>
+        <Pill text={label} color="#FFFFFF" background={settled ? statusGreen : velmoraColors.teal} />
+      </Box>
+      <_HistoryFact label="Status" value={label} />
+      <_HistoryFact label="Check In" value={_formatTime(record.checkInTime)} />
+      <_HistoryFact label="In Branch" value={_stringOrFallback(record.checkInBranchId, 'Not available')} />
+      <_HistoryFact label="Check Out" value={_formatTime(record.checkOutTime)} />
+      <_HistoryFact label="Out Branch" value={_stringOrFallback(record.checkOutBranchId, 'Not available')} />
+      <_HistoryFact label="Worked Hours" value={_formatDuration(record.workedDuration)} />
+      <_HistoryFact label="Location" value={record.locationLabel} />
+      <Typography variant="h6" component="h4" sx={{ mt: 2, mb: 1, fontWeight: 800 }}>
+        Check-In Image
+      </Typography>
+      {checkInMessage === null ? (
+        <_AttendanceNetworkImage candidates={record.resolvedPhotoUrls} alt="Check-in photo" />
+      ) : (
+        <_AttendanceImagePlaceholder message={checkInMessage} />
+      )}
+      {showCheckOut ? (
+        <>
+          <Typography variant="h6" component="h4" sx={{ mt: 2, mb: 1, fontWeight: 800 }}>
+            Check-Out Image
+          </Typography>
+          {checkOutUrls.length > 0 ? (
+            <_AttendanceNetworkImage candidates={checkOutUrls} alt="Check-out photo" />
+          ) : (
+            <_AttendanceImagePlaceholder message="Check-out image not available." />
+          )}
+        </>
+      ) : null}
+    </Box>
+  );
+}

@@ -1,0 +1,238 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { FormEvent } from 'react';
+import {
+  _formatBranchOpeningDateTime,
+  _formatCurrencyValue,
+  _formatDecimalValue,
+  _formatIsoDate,
+} from '../foundation/format';
+import { _AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
+import { _fieldDecoration } from '../ui_kit/fieldDecoration';
+import { EditIcon, ErrorOutlineIcon, SendIcon } from '../ui_kit/icons';
+import { _InlineInfoCard, infoCardTones } from '../ui_kit/InlineInfoCard';
+import { _SectionTitle } from '../ui_kit/SectionTitle';
+import { useSnackBar } from '../ui_kit/snackBar';
+import { velmoraColors } from '../ui_kit/theme';
+import { usePageState } from '../ui_kit/usePageState';
+import { BlockIcon, RupeeIcon } from './historyIcons';
+import { DetailsCard, HistoryAppBar, MonthSwitcherCard, Pill, historyCardSx, type DetailsEntry } from './HistoryPageParts';
+import { PullToRefresh } from './HistoryPullToRefresh';
+import {
+  _SalaryPageState,
+  _advanceRequestStatusBackground,
+  _advanceRequestStatusLabel,
+  _advanceRequestStatusText,
+  type SalaryPageArgs,
+} from './salaryPageState';
+import type { AdvanceRequestRecord } from './salarySummary';
+
+export interface SalaryPageProps extends Omit<SalaryPageArgs, 'snackBar'> {
+  onBack?: () => void;
+}
+
+/** The month's payable estimate and the employee's salary advances. */
+export function SalaryPage(props: SalaryPageProps) {
+  const snackBar = useSnackBar();
+  const state = usePageState(
+    () => new _SalaryPageState({ ...props, snackBar }),
+    (s) => void s._loadSummary(),
+  );
+  const summary = state._summary;
+  const employee = props.employee;
+  const refresh = () => state._loadSummary({ showLoader: false });
+
+  const snapshot: DetailsEntry[] = [
+    { label: 'Base Salary', value: _formatCurrencyValue(summary ? summary.salary : employee.salary) },
+    { label: 'Salary / Day', value: _formatCurrencyValue(summary?.salaryPerDay) },
+    { label: 'Advance Deduction', value: _formatCurrencyValue(summary?.advance) },
+    { label: 'PF', value: _formatCurrencyValue(summary ? summary.pf : employee.pf) },
+    { label: 'Gross Payable', value: _formatCurrencyValue(summary?.grossPayableSalary) },
+    { label: 'Net Payable', value: _formatCurrencyValue(summary?.netPayableSalary) },
+  ];
+  const impact: DetailsEntry[] = [
+    { label: 'Full Days', value: String(summary?.fullDays ?? 0) },
+    { label: 'Admin Overrides', value: String(summary?.adminOverrideDays ?? 0) },
+    { label: 'Half Days', value: String(summary?.halfDays ?? 0) },
+    { label: 'Single Punch Days', value: String(summary?.singlePunchDays ?? 0) },
+    { label: 'Absent Days', value: String(summary?.absentDays ?? 0) },
+    { label: 'Sunday Logins', value: String(summary?.sundayLoggedDays ?? 0) },
+    { label: 'Payable Days', value: _formatDecimalValue(summary?.payableDays) },
+    {
+      label: 'Progress',
+      value: summary
+        ? `${summary.daysElapsed} / ${summary.daysInMonth}`
+        : `${state._selectedMonthDaysElapsed} / ${state._selectedMonthDaysInMonth}`,
+    },
+  ];
+
+  return (
+    <Box component="main" aria-labelledby="salary-title" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}>
+      <HistoryAppBar title="Salary" titleId="salary-title" onBack={props.onBack} onRefresh={() => void refresh()} />
+      {state._loading && summary === null ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Loading salary summary" />
+        </Box>
+      ) : (
+        <PullToRefresh onRefresh={refresh} sx={{ flex: 1 }} label="Refreshing salary summary">
+          <Box sx={{ maxWidth: 760, mx: 'auto', px: 2, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.75 }}>
+            <MonthSwitcherCard
+              monthLabel={state._selectedMonthLabel}
+              employeeName={employee.name}
+              canMoveForward={state._canMoveForward}
+              loading={state._loading}
+              onPrevious={() => void state._moveMonth(-1)}
+              onNext={() => void state._moveMonth(1)}
+            />
+            <Box
+              data-testid="salary-estimate"
+              sx={{
+                borderRadius: '24px',
+                p: 2.5,
+                color: '#FFFFFF',
+                background: `linear-gradient(135deg, ${velmoraColors.darkTeal} 0%, ${velmoraColors.teal} 60%, ${velmoraColors.red} 140%)`,
+              }}
+            >
+              <Typography variant="body2" sx={{ opacity: 0.85, fontWeight: 600 }}>
+                {state._estimateMonthLabel}
+              </Typography>
+              <Typography component="p" sx={{ fontSize: 34, fontWeight: 800, my: 0.5 }}>
+                {_formatCurrencyValue(summary?.netPayableSalary)}
+              </Typography>
+              <Typography variant="body2" sx={{ opacity: 0.85 }}>
+                {`Payable estimate for ${state._estimateMonthLabel}`}
+              </Typography>
+            </Box>
+            {state._errorMessage !== null ? (
+              <_InlineInfoCard
+                {...infoCardTones.error}
+                role="alert"
+                icon={<ErrorOutlineIcon />}
+                title="Could not refresh salary summary"
+                message={state._errorMessage}
+              />
+            ) : null}
+            <_SectionTitle text="Monthly Snapshot" />
+            <DetailsCard entries={snapshot} label="Monthly Snapshot" />
+            <_SectionTitle text="Advance Requests" />
+            {state._isOutsourcedEmployee ? (
+              <_InlineInfoCard
+                {...infoCardTones.warning}
+                icon={<BlockIcon />}
+                title="Advance requests are unavailable"
+                message="Outsourced employees cannot request salary advance from the app."
+              />
+            ) : (
+              <>
+                <AdvanceRequestForm state={state} />
+                <AdvanceRequestList requests={state._advanceRequests} />
+              </>
+            )}
+            <_SectionTitle text="Attendance Impact" />
+            <DetailsCard entries={impact} label="Attendance Impact" />
+          </Box>
+        </PullToRefresh>
+      )}
+    </Box>
+  );
+}
+
+function AdvanceRequestForm({ state }: { state: _SalaryPageState }) {
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    if (!state._submitting) void state._submitAdvanceRequest();
+  };
+  const pending = state._pendingAdvanceRequestTotal;
+  const amountField = _fieldDecoration('Advance amount (maximum ₹5,000)', <RupeeIcon />);
+  const amountSlots = (amountField.slotProps ?? {}) as { input?: object; htmlInput?: object };
+  return (
+    <Box component="form" noValidate onSubmit={onSubmit} aria-label="Request advance from admin" sx={{ ...historyCardSx, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box>
+        <Typography variant="h6" component="h3" sx={{ fontWeight: 800 }}>
+          Request advance from admin
+        </Typography>
+        <Typography variant="body2" sx={{ color: velmoraColors.muted, mt: 0.25 }}>
+          Only verified requests are deducted in this month&apos;s salary and shown in Advance Deduction.
+        </Typography>
+      </Box>
+      <TextField
+        {...amountField}
+        value={state._amountText}
+        onChange={(e) => state.setAmountText(e.target.value)}
+        error={state._amountError !== null}
+        helperText={state._amountError ?? undefined}
+        slotProps={{ ...amountSlots, htmlInput: { ...amountSlots.htmlInput, inputMode: 'decimal' } }}
+      />
+      <TextField
+        {..._fieldDecoration('Reason (optional)', <EditIcon />)}
+        value={state._noteText}
+        onChange={(e) => state.setNoteText(e.target.value)}
+        multiline
+        minRows={2}
+        maxRows={3}
+      />
+      <Button type="submit" variant="contained" fullWidth disabled={state._submitting} sx={{ minHeight: 52 }}>
+        <_AnimatedSubmitContent busy={state._submitting} label="Submit Advance Request" busyLabel="Submitting..." icon={<SendIcon />} />
+      </Button>
+      {pending > 0 ? (
+        <Typography variant="body2" sx={{ color: velmoraColors.darkTeal, fontWeight: 700 }}>
+          {`Pending requested advance: ${_formatCurrencyValue(pending)}`}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+function AdvanceRequestList({ requests }: { requests: readonly AdvanceRequestRecord[] }) {
+  return (
+    <Box aria-label="Advance requests" sx={{ ...historyCardSx, p: 2 }}>
+      {requests.length === 0 ? (
+        <Typography variant="body2" sx={{ color: velmoraColors.muted }}>
+          No advance requests yet.
+        </Typography>
+      ) : (
+        requests.map((r, i) => <AdvanceRequestBlock key={`${r.createdAt}-${i}`} request={r} first={i === 0} />)
+      )}
+    </Box>
+  );
+}
+
+function AdvanceRequestBlock({ request, first }: { request: AdvanceRequestRecord; first: boolean }) {
+  const note = request.requestNote.trim();
+  const adminNote = request.adminNote.trim();
+  return (
+    <Box data-testid="advance-request" sx={{ py: 1.25, borderTop: first ? 'none' : '1px solid rgba(31,43,40,0.07)' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography variant="h6" component="p" sx={{ flex: 1, fontWeight: 800 }}>
+          {_formatCurrencyValue(request.amount)}
+        </Typography>
+        <Pill
+          text={_advanceRequestStatusLabel(request.status)}
+          color={_advanceRequestStatusText(request.status)}
+          background={_advanceRequestStatusBackground(request.status)}
+        />
+      </Box>
+      <Typography variant="body2" sx={{ color: velmoraColors.muted, mt: 0.5 }}>
+        {`Request date: ${_formatIsoDate(request.requestDate)}`}
+      </Typography>
+      {note !== '' ? (
+        <Typography variant="body2" sx={{ mt: 0.5, overflowWrap: 'anywhere' }}>
+          {note}
+        </Typography>
+      ) : null}
+      {adminNote !== '' ? (
+        <Typography variant="body2" sx={{ mt: 0.5, overflowWrap: 'anywhere' }}>
+          {`Admin note: ${adminNote}`}
+        </Typography>
+      ) : null}
+      {request.createdAt !== '' ? (
+        <Typography variant="caption" component="p" sx={{ color: velmoraColors.muted, mt: 0.5 }}>
+          {`Submitted: ${_formatBranchOpeningDateTime(request.createdAt)}`}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
