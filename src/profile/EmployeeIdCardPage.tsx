@@ -1,0 +1,236 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { AnimatePresence, motion } from 'motion/react';
+import { useEffect, useState } from 'react';
+import { ApiConfig } from '../foundation/apiConfig';
+import type { Employee } from '../foundation/employee';
+import { platform } from '../platform';
+import { AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
+import { ArrowBackIcon, BadgeIcon, CameraIcon, PersonIcon } from '../ui_kit/icons';
+import { ease, seconds, useReducedMotionFlag } from '../ui_kit/motion';
+import { velmoraColors } from '../ui_kit/theme';
+import { usePageState } from '../ui_kit/usePageState';
+import type { IdCardCallsApi } from './idCardCalls';
+import { _EmployeeIdCardPageState, idCardBloodGroups, type IdCardField } from './idCardPageState';
+import type { IdCardSubmission } from './idCardRecords';
+
+const idCardLogo = `${import.meta.env?.BASE_URL ?? '/'}assets/images/velmora_id_card_logo.png`;
+const brandGradient = `linear-gradient(135deg, ${velmoraColors.darkTeal} 0%, ${velmoraColors.teal} 60%, ${velmoraColors.red} 140%)`;
+
+export interface EmployeeIdCardPageProps {
+  employee: Employee;
+  token: string;
+  apiClient: IdCardCallsApi;
+  onBack?: () => void;
+}
+
+/** Order the employee ID card once; afterwards the card as the server holds it. */
+export function EmployeeIdCardPage({ employee, token, apiClient, onBack }: EmployeeIdCardPageProps) {
+  const state = usePageState(
+    () => new _EmployeeIdCardPageState({ employee, token, apiClient }),
+    (s) => s.start(),
+  );
+  const reduced = useReducedMotionFlag();
+  const view = state._loadingAccess ? 'loading' : state._submission ? 'card' : 'form';
+  return (
+    <Box component="main" aria-labelledby="id-card-title" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}>
+      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, minHeight: 60, borderBottom: '1px solid rgba(31,43,40,0.06)', flexShrink: 0 }}>
+        {onBack ? (
+          <Tooltip title="Back">
+            <IconButton aria-label="Back" onClick={onBack} sx={{ color: velmoraColors.text }}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+        ) : null}
+        <Typography id="id-card-title" variant="h4" component="h1" sx={{ flex: 1, fontWeight: 800, color: velmoraColors.text, pl: onBack ? 0.5 : 1.5 }}>
+          ID Card
+        </Typography>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
+        <AnimatePresence mode="wait" initial={false}>
+          <motion.div
+            key={view}
+            initial={reduced ? false : { opacity: 0, y: 16 }}
+            animate={{ opacity: 1, y: 0, transition: { duration: seconds(360, reduced), ease: ease('easeOutCubic') } }}
+            exit={{ opacity: 0, transition: { duration: seconds(120, reduced) } }}
+          >
+            {view === 'loading' ? (
+              <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
+                <CircularProgress aria-label="Loading ID card" />
+              </Box>
+            ) : view === 'card' ? (
+              <IdCard submission={state._submission!} token={token} />
+            ) : (
+              <IdCardForm state={state} empId={employee.empId} />
+            )}
+          </motion.div>
+        </AnimatePresence>
+      </Box>
+    </Box>
+  );
+}
+
+function IdCardForm({ state, empId }: { state: _EmployeeIdCardPageState; empId: string }) {
+  const err = (f: IdCardField) => state._fieldErrors[f];
+  const text = (field: Exclude<IdCardField, 'bloodGroup'>, label: string, value: string, extra: Partial<Parameters<typeof TextField>[0]> = {}) => (
+    <TextField
+      label={label}
+      fullWidth
+      value={value}
+      onChange={(e) => state.setField(field, e.target.value)}
+      error={err(field) !== undefined}
+      helperText={err(field)}
+      {...extra}
+    />
+  );
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        state._submit().catch(() => undefined);
+      }}
+      sx={{ maxWidth: 560, mx: 'auto', px: 2, pt: 2.5, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
+      <Box>
+        <Typography sx={{ fontWeight: 800, color: velmoraColors.text }}>{`Employee ID: ${empId}`}</Typography>
+        <Typography variant="body2" sx={{ color: velmoraColors.muted, mt: 0.5 }}>
+          Your employee ID is filled from your login and cannot be changed.
+        </Typography>
+      </Box>
+      {state._errorMessage !== null ? (
+        <Typography role="alert" sx={{ color: velmoraColors.red, fontWeight: 600 }}>
+          {state._errorMessage}
+        </Typography>
+      ) : null}
+      {text('name', 'Full name', state._name)}
+      {text('designation', 'Designation', state._designation)}
+      <TextField
+        select
+        label="Blood group"
+        fullWidth
+        value={state._bloodGroup}
+        onChange={(e) => state.setBloodGroup(e.target.value)}
+        error={err('bloodGroup') !== undefined}
+        helperText={err('bloodGroup')}
+      >
+        {idCardBloodGroups.map((g) => (
+          <MenuItem key={g} value={g}>
+            {g}
+          </MenuItem>
+        ))}
+      </TextField>
+      {(['phone', 'emergency'] as const).map((field) => {
+        const value = field === 'phone' ? state._phone : state._emergency;
+        return (
+          <TextField
+            key={field}
+            label={field === 'phone' ? 'Phone' : 'Emergency contact'}
+            type="tel"
+            fullWidth
+            value={value}
+            onChange={(e) => state.setField(field, e.target.value)}
+            error={err(field) !== undefined}
+            helperText={
+              <Box component="span" sx={{ display: 'flex', gap: 1 }}>
+                <span style={{ flex: 1 }}>{err(field) ?? ''}</span>
+                <span>{`${value.length}/10`}</span>
+              </Box>
+            }
+            slotProps={{ htmlInput: { maxLength: 10 } }}
+          />
+        );
+      })}
+      {text('address', 'Home address', state._address, { multiline: true, rows: 3 })}
+      <Button variant="outlined" startIcon={<CameraIcon />} onClick={() => void state._pickPhoto()} sx={{ minHeight: 48 }}>
+        {state._photoFile ? 'Photo selected — choose another' : 'Upload passport-size photo'}
+      </Button>
+      <Button type="submit" variant="contained" fullWidth disabled={state._submitting} sx={{ minHeight: 54 }}>
+        <AnimatedSubmitContent busy={state._submitting} label="Submit ID Card" busyLabel="Submitting..." icon={<BadgeIcon />} />
+      </Button>
+    </Box>
+  );
+}
+
+/** The bearer token goes only to the API's own host. */
+export function _idCardPhotoHeaders(photoUrl: string, token: string): Record<string, string> {
+  const headers: Record<string, string> = { Accept: 'image/*' };
+  try {
+    if (new URL(photoUrl).origin === new URL(ApiConfig.baseUrl).origin) headers['Authorization'] = `Bearer ${token}`;
+  } catch {
+    // A link that does not parse is fetched without credentials, and fails on its own.
+  }
+  return headers;
+}
+
+function IdCardPhoto({ url, token }: { url: string; token: string }) {
+  const [src, setSrc] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    let objectUrl: string | null = null;
+    setFailed(false);
+    setSrc(null);
+    (async () => {
+      const res = await platform().http.send({ method: 'GET', url, headers: _idCardPhotoHeaders(url, token) });
+      if (res.status < 200 || res.status > 299) throw new Error(`photo ${res.status}`);
+      const bytes = await res.bytes();
+      if (!alive) return;
+      objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart], { type: res.headers['content-type'] ?? 'image/jpeg' }));
+      setSrc(objectUrl);
+    })().catch(() => alive && setFailed(true));
+    return () => {
+      alive = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url, token]);
+  const box = { width: 138, height: 168, borderRadius: '18px', overflow: 'hidden', border: '4px solid #FFFFFF', boxShadow: '0 8px 20px rgba(0,0,0,0.18)' };
+  if (failed || url.trim() === '' || src === null) {
+    return (
+      <Box sx={{ ...box, bgcolor: '#E4E4E4', display: 'grid', placeItems: 'center' }} role="img" aria-label="Employee photo">
+        {failed || url.trim() === '' ? <PersonIcon sx={{ fontSize: 64, color: '#9E9E9E' }} /> : <CircularProgress size={24} />}
+      </Box>
+    );
+  }
+  return <Box component="img" src={src} alt="Employee photo" onError={() => setFailed(true)} sx={{ ...box, objectFit: 'cover', display: 'block' }} />;
+}
+
+/** The card as the server holds the order. */
+function IdCard({ submission, token }: { submission: IdCardSubmission; token: string }) {
+  return (
+    <Box sx={{ px: 2, py: 3, display: 'flex', justifyContent: 'center' }}>
+      <Box
+        component="section"
+        aria-label="Employee identity card"
+        sx={{ width: 340, maxWidth: '100%', bgcolor: '#FFFFFF', borderRadius: '26px', overflow: 'hidden', boxShadow: '0 16px 40px rgba(31,43,40,0.16)' }}
+      >
+        <Box sx={{ background: brandGradient, pt: 2.5, pb: '75px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <Box component="img" src={idCardLogo} alt="Velmora" sx={{ width: 260, height: 96, maxWidth: '90%', objectFit: 'contain' }} />
+          <Typography variant="caption" sx={{ color: 'rgba(255,255,255,0.85)', letterSpacing: '0.12em', mt: 0.5 }}>
+            EMPLOYEE IDENTITY CARD
+          </Typography>
+        </Box>
+        <Box sx={{ mt: '-55px', display: 'flex', flexDirection: 'column', alignItems: 'center', px: 2.5, pb: 3, gap: 1 }}>
+          <IdCardPhoto url={submission.photoUrl} token={token} />
+          <Typography variant="h4" component="p" sx={{ fontWeight: 900, textAlign: 'center', color: velmoraColors.text, mt: 1 }}>
+            {submission.fullName}
+          </Typography>
+          <Typography sx={{ color: velmoraColors.muted, textAlign: 'center' }}>{submission.designation}</Typography>
+          <Box sx={{ bgcolor: '#FFF3C4', borderRadius: 999, px: 2, py: 0.75, fontWeight: 800, color: velmoraColors.text }}>
+            {`EMP ID: ${submission.empId}`}
+          </Box>
+          <Typography variant="caption" sx={{ fontWeight: 600, color: velmoraColors.text, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
+            {`Blood group: ${submission.bloodGroup}   •   Status: ${submission.status.toUpperCase()}`}
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

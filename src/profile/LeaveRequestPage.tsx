@@ -1,0 +1,200 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { _formatApiDate, _formatAppliedAt, _formatIsoDate } from '../foundation/format';
+import { AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
+import { VelmoraDialogSurface, _showVelmoraDialog } from '../ui_kit/dialog';
+import { LabeledField, _fieldDecoration } from '../ui_kit/fieldDecoration';
+import { ArrowBackIcon, CalendarIcon, ChevronRightIcon, EditIcon, SendIcon } from '../ui_kit/icons';
+import { InsightBanner } from '../ui_kit/InsightBanner';
+import { useNavigator } from '../ui_kit/navigator';
+import type { Navigator } from '../ui_kit/navigatorTypes';
+import { EmptyRequestState, RequestHistoryHeader, RequestStatusChip } from '../ui_kit/requestHistory';
+import { useSnackBar } from '../ui_kit/snackBar';
+import { velmoraColors } from '../ui_kit/theme';
+import { usePageState } from '../ui_kit/usePageState';
+import type { LeaveCallsApi } from './leaveCalls';
+import { LeavePullToRefresh } from './leavePullToRefresh';
+import type { LeaveRequestRecord } from './leaveRequestRecord';
+import { _LeaveRequestPageState, type LeaveDatePicker } from './leaveRequestPageState';
+
+export interface LeaveRequestPageProps {
+  token: string;
+  apiClient: LeaveCallsApi;
+  /** The app bar's back arrow. */
+  onBack?: () => void;
+}
+
+function parseDay(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+}
+
+/** The platform's date input inside the branded dialog; refuses days outside the window. */
+export function _leaveDatePicker(navigator: Navigator): LeaveDatePicker {
+  return async ({ initial, first, last }) => {
+    const result = await _showVelmoraDialog<Date>(navigator, {
+      name: 'leaveDate',
+      builder: ({ pop }) => <LeaveDateDialog initial={initial} first={first} last={last} onDone={pop} />,
+    });
+    return result ?? null;
+  };
+}
+
+function LeaveDateDialog({ initial, first, last, onDone }: { initial: Date; first: Date; last: Date; onDone: (d?: Date) => void }) {
+  const [text, setText] = useState(_formatApiDate(initial));
+  const day = parseDay(text);
+  const valid = day !== null && day >= first && day <= last;
+  return (
+    <VelmoraDialogSurface
+      title="Select leave date"
+      icon={<CalendarIcon />}
+      actions={
+        <>
+          <Button onClick={() => onDone()} sx={{ color: velmoraColors.muted }}>
+            Cancel
+          </Button>
+          <Button variant="contained" disabled={!valid} onClick={() => onDone(day!)}>
+            OK
+          </Button>
+        </>
+      }
+    >
+      <TextField
+        type="date"
+        fullWidth
+        autoFocus
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        slotProps={{ htmlInput: { min: _formatApiDate(first), max: _formatApiDate(last), 'aria-label': 'Leave date' } }}
+      />
+    </VelmoraDialogSurface>
+  );
+}
+
+/** Apply for a day of leave and see the earlier requests. */
+export function LeaveRequestPage({ token, apiClient, onBack }: LeaveRequestPageProps) {
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const state = usePageState(
+    () =>
+      new _LeaveRequestPageState({
+        apiClient,
+        token,
+        snackBar,
+        pickDate: _leaveDatePicker(navigator),
+        unfocus: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+      }),
+    (s) => s.start(),
+  );
+
+  return (
+    <Box component="main" aria-labelledby="leave-title" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}>
+      <Box
+        component="header"
+        sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, minHeight: 60, borderBottom: '1px solid rgba(31,43,40,0.06)', flexShrink: 0 }}
+      >
+        {onBack ? (
+          <Tooltip title="Back">
+            <IconButton aria-label="Back" onClick={onBack} sx={{ color: velmoraColors.text }}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+        ) : null}
+        <Typography id="leave-title" variant="h4" component="h1" sx={{ flex: 1, fontWeight: 800, color: velmoraColors.text, pl: onBack ? 0.5 : 1.5 }}>
+          Apply Leave
+        </Typography>
+      </Box>
+      <LeavePullToRefresh onRefresh={() => state._loadLeaveRequests(false)} sx={{ flex: 1 }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void state._submit();
+          }}
+          sx={{ maxWidth: 760, mx: 'auto', px: 2, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
+          <InsightBanner title="Plan your leave" text="Choose the leave date, add the reason, and send it to HR for review." />
+          <LabeledField label="Leave Date">
+            <ButtonBase
+              onClick={() => void state._pickDate()}
+              aria-label={`Leave Date ${_formatIsoDate(_formatApiDate(state._leaveDate))}`}
+              sx={{
+                width: '100%',
+                justifyContent: 'flex-start',
+                gap: 1.5,
+                p: '18px',
+                borderRadius: '18px',
+                bgcolor: velmoraColors.fieldFill,
+                color: velmoraColors.text,
+              }}
+            >
+              <CalendarIcon sx={{ color: velmoraColors.teal }} />
+              <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600 }}>{_formatIsoDate(_formatApiDate(state._leaveDate))}</Typography>
+              <ChevronRightIcon sx={{ color: velmoraColors.muted }} />
+            </ButtonBase>
+          </LabeledField>
+          <LabeledField label="Reason">
+            <TextField
+              {..._fieldDecoration('Describe the leave request', <EditIcon />)}
+              multiline
+              maxRows={5}
+              value={state._reason}
+              onChange={(e) => state.setReason(e.target.value)}
+              error={state._reasonError !== null}
+              helperText={state._reasonError ?? undefined}
+            />
+          </LabeledField>
+          <Button type="submit" variant="contained" fullWidth disabled={state._submitting} sx={{ minHeight: 54 }}>
+            <AnimatedSubmitContent busy={state._submitting} label="Submit Leave Request" busyLabel="Submitting..." icon={<SendIcon />} />
+          </Button>
+          <Box sx={{ mt: 1 }}>
+            <RequestHistoryHeader title="Your leave requests" onRefresh={state._loadingRequests ? null : () => void state._loadLeaveRequests(true)} />
+          </Box>
+          {state._loadingRequests ? (
+            <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
+              <CircularProgress aria-label="Loading leave requests" />
+            </Box>
+          ) : state._leaveRequests.length === 0 ? (
+            <EmptyRequestState message="Your leave requests will appear here after submission." />
+          ) : (
+            <Box component="ul" aria-label="Your leave requests" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              {state._leaveRequests.map((r, i) => (
+                <li key={`${i}-${r.leaveDate}-${r.appliedAt}`}>
+                  <_LeaveRequestHistoryCard record={r} />
+                </li>
+              ))}
+            </Box>
+          )}
+        </Box>
+      </LeavePullToRefresh>
+    </Box>
+  );
+}
+
+/** One earlier request. */
+export function _LeaveRequestHistoryCard({ record }: { record: LeaveRequestRecord }) {
+  return (
+    <Box component="article" sx={{ bgcolor: '#FFFFFF', borderRadius: '20px', p: '18px', boxShadow: '0 8px 24px rgba(31,43,40,0.06)' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography variant="h6" component="p" sx={{ flex: 1, fontWeight: 800, color: velmoraColors.text }}>
+          {_formatIsoDate(record.leaveDate)}
+        </Typography>
+        <RequestStatusChip status={record.status} />
+      </Box>
+      <Typography variant="body2" sx={{ color: velmoraColors.text, mt: 0.75, overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
+        {record.reason}
+      </Typography>
+      <Typography variant="caption" component="p" sx={{ color: velmoraColors.muted, mt: 0.75 }}>
+        {`Applied ${_formatAppliedAt(record.appliedAt)}`}
+      </Typography>
+    </Box>
+  );
+}

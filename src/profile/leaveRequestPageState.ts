@@ -1,0 +1,106 @@
+import { ApiException } from '../foundation/apiException';
+import { platform } from '../platform';
+import type { SnackBarHost } from '../ui_kit/navigatorTypes';
+import { PageState } from '../ui_kit/pageState';
+import type { LeaveCallsApi } from './leaveCalls';
+import type { LeaveRequestRecord } from './leaveRequestRecord';
+
+/** Asks the user for a day between `first` and `last`; null when cancelled. */
+export type LeaveDatePicker = (options: { initial: Date; first: Date; last: Date }) => Promise<Date | null>;
+
+export interface LeaveRequestPageArgs {
+  apiClient: LeaveCallsApi;
+  token: string;
+  snackBar: SnackBarHost;
+  pickDate: LeaveDatePicker;
+  /** Drops keyboard focus before sending. */
+  unfocus?: () => void;
+}
+
+/** "Enter a valid reason." unless the trimmed reason has at least 5 characters. */
+export function _validateLeaveReason(text: string | null | undefined): string | null {
+  return (text ?? '').trim().length < 5 ? 'Enter a valid reason.' : null;
+}
+
+export function _startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+/** The picker's window: today up to 31 December of next year. */
+export function _leaveDateBounds(now: Date): { first: Date; last: Date } {
+  return { first: _startOfDay(now), last: new Date(now.getFullYear() + 1, 11, 31) };
+}
+
+export class _LeaveRequestPageState extends PageState {
+  _reason = '';
+  _reasonError: string | null = null;
+  _leaveDate: Date;
+  _leaveRequests: LeaveRequestRecord[] = [];
+  _loadingRequests = true;
+  _submitting = false;
+
+  constructor(private readonly args: LeaveRequestPageArgs) {
+    super();
+    this._leaveDate = platform().clock.now();
+  }
+
+  start(): void {
+    void this._loadLeaveRequests(true);
+  }
+
+  setReason(text: string): void {
+    this.setState(() => {
+      this._reason = text;
+      // Once a message shows, it follows the typing.
+      if (this._reasonError !== null) this._reasonError = _validateLeaveReason(text);
+    });
+  }
+
+  /** Never rejects: a failed load keeps the old list. */
+  async _loadLeaveRequests(showLoader = true): Promise<void> {
+    if (showLoader && this.mounted) this.setState(() => (this._loadingRequests = true));
+    try {
+      const list = await this.args.apiClient.leaveRequests(this.args.token);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._leaveRequests = list;
+        this._loadingRequests = false;
+      });
+    } catch {
+      this.setState(() => (this._loadingRequests = false));
+    }
+  }
+
+  async _pickDate(): Promise<void> {
+    const now = platform().clock.now();
+    const { first, last } = _leaveDateBounds(now);
+    const initial = this._leaveDate < first ? first : this._leaveDate;
+    const picked = await this.args.pickDate({ initial, first, last });
+    if (picked && this.mounted) this.setState(() => (this._leaveDate = picked));
+  }
+
+  async _submit(): Promise<void> {
+    const error = _validateLeaveReason(this._reason);
+    this.setState(() => (this._reasonError = error));
+    if (error !== null) return;
+    const today = _startOfDay(platform().clock.now());
+    if (_startOfDay(this._leaveDate) < today) {
+      this.setState(() => (this._leaveDate = today));
+      this.args.snackBar.show('Leave date cannot be earlier than today.');
+      return;
+    }
+    this.args.unfocus?.();
+    this.setState(() => (this._submitting = true));
+    try {
+      const message = await this.args.apiClient.submitLeave(this._leaveDate, this._reason.trim(), this.args.token);
+      if (!this.mounted) return;
+      this.setState(() => (this._reason = ''));
+      await this._loadLeaveRequests(false);
+      if (this.mounted) this.args.snackBar.show(message);
+    } catch (e) {
+      if (this.mounted) this.args.snackBar.show(e instanceof ApiException ? e.message : 'Unable to submit leave request.');
+    } finally {
+      this.setState(() => (this._submitting = false));
+    }
+  }
+}
