@@ -10,6 +10,7 @@ import { withBankCalls } from '../profile/bankCalls';
 import { withIdCardCalls } from '../profile/idCardCalls';
 import { withIdentityCalls } from '../profile/identityCalls';
 import { withLeaveCalls } from '../profile/leaveCalls';
+import { withProfileCalls } from '../profile/profileCalls';
 
 /**
  * The whole client: the frame with the account calls, plus each subsystem's calls as a mixin
@@ -22,7 +23,7 @@ export class EmployeeApiClient extends withHistoryCalls(
         withBankCalls(
           withPushCalls(
             withTrackingCalls(
-              withFieldCalls(withHomeCalls(withNotificationCalls(withAttendanceCalls(EmployeeApiClientFrame)))),
+              withFieldCalls(withHomeCalls(withNotificationCalls(withAttendanceCalls(withProfileCalls(EmployeeApiClientFrame))))),
             ),
           ),
         ),

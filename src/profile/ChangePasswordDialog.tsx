@@ -1,0 +1,110 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { useState } from 'react';
+import { _showVelmoraDialog, VelmoraDialogSurface } from '../ui_kit/dialog';
+import { LockIcon, VisibilityIcon, VisibilityOffIcon } from '../ui_kit/icons';
+import type { Navigator } from '../ui_kit/navigatorTypes';
+import type { ChangePasswordValues } from './profilePageState';
+import { LockResetIcon } from './profileIcons';
+import { _validateNewPassword, _validatePasswordConfirmation } from './profileForm';
+
+type Field = 'current' | 'next' | 'confirm';
+
+const labels: Record<Field, string> = {
+  current: 'Current password',
+  next: 'New password',
+  confirm: 'Confirm new password',
+};
+
+/** The dialog's own fields; they live only while it is open. */
+export function ChangePasswordForm({ onDone }: { onDone: (values?: ChangePasswordValues) => void }) {
+  const [text, setText] = useState<Record<Field, string>>({ current: '', next: '', confirm: '' });
+  const [hidden, setHidden] = useState<Record<Field, boolean>>({ current: true, next: true, confirm: true });
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+
+  const submit = () => {
+    const found: Partial<Record<Field, string>> = {};
+    const next = _validateNewPassword(text.next);
+    if (next) found.next = next;
+    const confirm = _validatePasswordConfirmation(text.confirm, text.next);
+    if (confirm) found.confirm = confirm;
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    onDone({
+      currentPassword: text.current,
+      newPassword: text.next.trim(),
+      newPasswordConfirmation: text.confirm.trim(),
+    });
+  };
+
+  return (
+    <VelmoraDialogSurface
+      title="Change password"
+      icon={<LockResetIcon />}
+      actions={
+        <>
+          <Button onClick={() => onDone()}>Cancel</Button>
+          <Button variant="contained" onClick={submit}>
+            Update
+          </Button>
+        </>
+      }
+    >
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          submit();
+        }}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1, maxHeight: '60vh', overflowY: 'auto' }}
+      >
+        {(Object.keys(labels) as Field[]).map((field) => (
+          <TextField
+            key={field}
+            label={labels[field]}
+            type={hidden[field] ? 'password' : 'text'}
+            value={text[field]}
+            autoComplete={field === 'current' ? 'current-password' : 'new-password'}
+            error={errors[field] !== undefined}
+            helperText={errors[field]}
+            onChange={(e) => setText((t) => ({ ...t, [field]: e.target.value }))}
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <LockIcon />
+                  </InputAdornment>
+                ),
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label={hidden[field] ? `Show ${labels[field].toLowerCase()}` : `Hide ${labels[field].toLowerCase()}`}
+                      onClick={() => setHidden((h) => ({ ...h, [field]: !h[field] }))}
+                      edge="end"
+                    >
+                      {hidden[field] ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        ))}
+        <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
+      </Box>
+    </VelmoraDialogSurface>
+  );
+}
+
+/** Tapping outside does not close it; nothing comes back when cancelled. */
+export function showChangePasswordDialog(navigator: Navigator): Promise<ChangePasswordValues | undefined> {
+  return _showVelmoraDialog<ChangePasswordValues>(navigator, {
+    barrierDismissible: false,
+    name: 'change-password',
+    builder: ({ pop }) => <ChangePasswordForm onDone={(values) => pop(values)} />,
+  });
+}
