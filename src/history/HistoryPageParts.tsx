@@ -16,7 +16,17 @@ export const historyCardSx = {
 } as const;
 
 /** Title bar with a back arrow (when on a route stack) and a refresh button. */
-export function HistoryAppBar({ title, titleId, onBack, onRefresh }: { title: string; titleId: string; onBack?: () => void; onRefresh: () => void }) {
+export function HistoryAppBar({
+  title,
+  titleId,
+  onBack,
+  onRefresh,
+}: {
+  title: string;
+  titleId: string;
+  onBack?: () => void;
+  onRefresh: () => void;
+}) {
   return (
     <Box
       component="header"
@@ -38,7 +48,12 @@ export function HistoryAppBar({ title, titleId, onBack, onRefresh }: { title: st
           </IconButton>
         </Tooltip>
       ) : null}
-      <Typography id={titleId} variant="h4" component="h1" sx={{ flex: 1, fontWeight: 800, color: velmoraColors.text, pl: onBack ? 0.5 : 1.5 }}>
+      <Typography
+        id={titleId}
+        variant="h4"
+        component="h1"
+        sx={{ flex: 1, fontWeight: 800, color: velmoraColors.text, pl: onBack ? 0.5 : 1.5 }}
+      >
         {title}
       </Typography>
       <Tooltip title="Refresh">
@@ -73,14 +88,24 @@ export function MonthSwitcherCard({
           <ChevronLeftIcon />
         </IconButton>
         <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-          <Typography variant="h5" component="p" data-testid="selected-month" sx={{ fontWeight: 800, color: velmoraColors.text }}>
+          <Typography
+            variant="h5"
+            component="p"
+            data-testid="selected-month"
+            sx={{ fontWeight: 800, color: velmoraColors.text }}
+          >
             {monthLabel}
           </Typography>
           <Typography variant="body2" noWrap sx={{ color: velmoraColors.muted }}>
             {employeeName}
           </Typography>
         </Box>
-        <IconButton aria-label="Next month" onClick={onNext} disabled={!canMoveForward} sx={{ color: velmoraColors.teal }}>
+        <IconButton
+          aria-label="Next month"
+          onClick={onNext}
+          disabled={!canMoveForward}
+          sx={{ color: velmoraColors.teal }}
+        >
           <ChevronRightIcon />
         </IconButton>
       </Box>
@@ -111,7 +136,11 @@ export function DetailsCard({ entries, label }: { entries: readonly DetailsEntry
           <Typography component="dt" variant="body2" sx={{ flex: 1, color: velmoraColors.muted }}>
             {e.label}
           </Typography>
-          <Typography component="dd" variant="body2" sx={{ m: 0, fontWeight: 700, color: velmoraColors.text, textAlign: 'right' }}>
+          <Typography
+            component="dd"
+            variant="body2"
+            sx={{ m: 0, fontWeight: 700, color: velmoraColors.text, textAlign: 'right' }}
+          >
             {e.value}
           </Typography>
         </Box>
@@ -124,7 +153,16 @@ export function Pill({ text, color, background }: { text: string; color: string;
   return (
     <Box
       component="span"
-      sx={{ px: 1.25, py: 0.4, borderRadius: 999, bgcolor: background, color, fontWeight: 700, fontSize: 12, whiteSpace: 'nowrap' }}
+      sx={{
+        px: 1.25,
+        py: 0.4,
+        borderRadius: 999,
+        bgcolor: background,
+        color,
+        fontWeight: 700,
+        fontSize: 12,
+        whiteSpace: 'nowrap',
+      }}
     >
       {text}
     </Box>

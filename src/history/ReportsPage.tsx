@@ -6,7 +6,13 @@ import Typography from '@mui/material/Typography';
 import { useContext } from 'react';
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import { _AttendanceImagePlaceholder, _AttendanceNetworkImage } from '../foundation/AttendanceNetworkImage';
-import { _formatDuration, _formatIsoDate, _formatTableDate, _formatTime, _stringOrFallback } from '../foundation/format';
+import {
+  _formatDuration,
+  _formatIsoDate,
+  _formatTableDate,
+  _formatTime,
+  _stringOrFallback,
+} from '../foundation/format';
 import { CalendarIcon, CloseIcon } from '../ui_kit/icons';
 import { useNavigator } from '../ui_kit/navigator';
 import { OverlayTitleIdContext } from '../ui_kit/routeViews';
@@ -14,7 +20,14 @@ import { velmoraColors } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import { HistoryAppBar, MonthSwitcherCard, Pill, historyCardSx } from './HistoryPageParts';
 import { PullToRefresh } from './HistoryPullToRefresh';
-import { _ReportsPageState, type AttendanceFilter, type ReportsPageArgs } from './reportsPageState';
+import {
+  _ReportsPageState,
+  _checkInImageMessage,
+  _historyStatusLabel,
+  _isSettledDay,
+  type AttendanceFilter,
+  type ReportsPageArgs,
+} from './reportsPageState';
 
 const windowAsset = `${import.meta.env?.BASE_URL ?? '/'}assets/images/window.png`;
 const statusGreen = '#168554';
@@ -39,7 +52,10 @@ export function ReportsPage(props: ReportsPageProps) {
 
   if (state._loading && history === null) {
     return (
-      <Box component="main" sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: velmoraColors.cream }}>
+      <Box
+        component="main"
+        sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: velmoraColors.cream }}
+      >
         <CircularProgress aria-label="Loading attendance reports" />
       </Box>
     );
@@ -59,15 +75,36 @@ export function ReportsPage(props: ReportsPageProps) {
   ];
 
   return (
-    <Box component="main" aria-labelledby="reports-title" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}>
+    <Box
+      component="main"
+      aria-labelledby="reports-title"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}
+    >
       <HistoryAppBar
         title="Attendance Reports"
         titleId="reports-title"
         onBack={props.onBack}
         onRefresh={() => void state._loadHistory({ showLoader: false })}
       />
-      <PullToRefresh onRefresh={() => state._loadHistory({ showLoader: false })} sx={{ flex: 1 }} label="Refreshing attendance reports">
-        <Box sx={{ minHeight: '100%', maxWidth: 760, mx: 'auto', px: 2, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.75, boxSizing: 'border-box' }}>
+      <PullToRefresh
+        onRefresh={() => state._loadHistory({ showLoader: false })}
+        sx={{ flex: 1 }}
+        label="Refreshing attendance reports"
+      >
+        <Box
+          sx={{
+            minHeight: '100%',
+            maxWidth: 760,
+            mx: 'auto',
+            px: 2,
+            pt: 2,
+            pb: 4,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.75,
+            boxSizing: 'border-box',
+          }}
+        >
           <MonthSwitcherCard
             monthLabel={state._selectedMonthLabel}
             employeeName={props.employee.name}
@@ -100,7 +137,17 @@ export function ReportsPage(props: ReportsPageProps) {
           {records.length > 0 ? (
             <_AttendanceHistoryTable records={records} onView={(r) => void state._showRecordDetails(r)} />
           ) : (
-            <Box sx={{ ...historyCardSx, p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
+            <Box
+              sx={{
+                ...historyCardSx,
+                p: 3,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: 1,
+                textAlign: 'center',
+              }}
+            >
               <CalendarIcon aria-hidden sx={{ fontSize: 36, color: velmoraColors.teal }} />
               <Typography variant="body2" sx={{ color: velmoraColors.muted }}>
                 {state._emptyMessage}
@@ -113,7 +160,17 @@ export function ReportsPage(props: ReportsPageProps) {
   );
 }
 
-export function _SummaryCard({ label, value, selected, onTap }: { label: string; value: string; selected: boolean; onTap: () => void }) {
+export function _SummaryCard({
+  label,
+  value,
+  selected,
+  onTap,
+}: {
+  label: string;
+  value: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -133,7 +190,11 @@ export function _SummaryCard({ label, value, selected, onTap }: { label: string;
       <Typography component="span" sx={{ fontSize: 28, fontWeight: 800, lineHeight: 1.1, fontFamily: 'inherit' }}>
         {value}
       </Typography>
-      <Typography component="span" variant="body2" sx={{ mt: 0.5, color: selected ? '#FFFFFF' : velmoraColors.muted, fontWeight: 600 }}>
+      <Typography
+        component="span"
+        variant="body2"
+        sx={{ mt: 0.5, color: selected ? '#FFFFFF' : velmoraColors.muted, fontWeight: 600 }}
+      >
         {label}
       </Typography>
     </ButtonBase>
@@ -164,24 +225,57 @@ const cellSx = {
   overflowWrap: 'anywhere',
 } as const;
 
-export function _AttendanceHistoryTable({ records, onView }: { records: readonly AttendanceRecord[]; onView: (record: AttendanceRecord) => void }) {
+export function _AttendanceHistoryTable({
+  records,
+  onView,
+}: {
+  records: readonly AttendanceRecord[];
+  onView: (record: AttendanceRecord) => void;
+}) {
   return (
     <Box role="table" aria-label="Attendance report" sx={{ ...historyCardSx, overflow: 'hidden' }}>
-      <Box role="row" sx={{ display: 'grid', gridTemplateColumns: gridColumns, alignItems: 'center', bgcolor: '#FFF1C2', minHeight: 44 }}>
+      <Box
+        role="row"
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: gridColumns,
+          alignItems: 'center',
+          bgcolor: '#FFF1C2',
+          minHeight: 44,
+        }}
+      >
         {columns.map(([name]) => (
-          <Typography key={name} role="columnheader" component="span" sx={{ ...cellSx, fontWeight: 800, color: velmoraColors.text }}>
+          <Typography
+            key={name}
+            role="columnheader"
+            component="span"
+            sx={{ ...cellSx, fontWeight: 800, color: velmoraColors.text }}
+          >
             {name}
           </Typography>
         ))}
       </Box>
       {records.map((record, i) => (
-        <_AttendanceReportRow key={`${record.checkInDate}-${record.id}-${i}`} index={i + 1} record={record} onView={onView} />
+        <_AttendanceReportRow
+          key={`${record.checkInDate}-${record.id}-${i}`}
+          index={i + 1}
+          record={record}
+          onView={onView}
+        />
       ))}
     </Box>
   );
 }
 
-export function _AttendanceReportRow({ index, record, onView }: { index: number; record: AttendanceRecord; onView: (record: AttendanceRecord) => void }) {
+export function _AttendanceReportRow({
+  index,
+  record,
+  onView,
+}: {
+  index: number;
+  record: AttendanceRecord;
+  onView: (record: AttendanceRecord) => void;
+}) {
   const blank = record.status === 'absent' || record.isWeekOff;
   const color = blank ? velmoraColors.teal : velmoraColors.text;
   const cells = [
@@ -189,13 +283,19 @@ export function _AttendanceReportRow({ index, record, onView }: { index: number;
     _formatTableDate(record.checkInDate),
     blank ? '--' : _formatTime(record.checkInTime),
     blank ? '--' : _formatTime(record.checkOutTime),
-    record.displayStatusLabel,
+    _historyStatusLabel(record),
   ];
   return (
     <Box
       role="row"
       data-date={record.checkInDate}
-      sx={{ display: 'grid', gridTemplateColumns: gridColumns, alignItems: 'center', height: 52, borderTop: '1px solid rgba(31,43,40,0.07)' }}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: gridColumns,
+        alignItems: 'center',
+        height: 52,
+        borderTop: '1px solid rgba(31,43,40,0.07)',
+      }}
     >
       {cells.map((text, c) => (
         <Typography key={c} role="cell" component="span" sx={{ ...cellSx, color, fontWeight: c === 4 ? 700 : 500 }}>
@@ -203,7 +303,11 @@ export function _AttendanceReportRow({ index, record, onView }: { index: number;
         </Typography>
       ))}
       <Box role="cell" sx={{ display: 'flex', justifyContent: 'center' }}>
-        <IconButton aria-label={`View ${_formatTableDate(record.checkInDate)}`} onClick={() => onView(record)} size="small">
+        <IconButton
+          aria-label={`View ${_formatTableDate(record.checkInDate)}`}
+          onClick={() => onView(record)}
+          size="small"
+        >
           <img src={windowAsset} alt="" width={18} height={18} style={{ display: 'block' }} />
         </IconButton>
       </Box>
@@ -214,7 +318,16 @@ export function _AttendanceReportRow({ index, record, onView }: { index: number;
 function AttendanceDetailsSheet({ record, onClose }: { record: AttendanceRecord; onClose: () => void }) {
   const titleId = useContext(OverlayTitleIdContext);
   return (
-    <Box sx={{ height: '82vh', maxHeight: '94vh', minHeight: '45vh', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}>
+    <Box
+      sx={{
+        height: '82vh',
+        maxHeight: '94vh',
+        minHeight: '45vh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: velmoraColors.cream,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 0.5, pb: 1 }}>
         <Typography id={titleId} variant="h5" component="h2" sx={{ flex: 1, fontWeight: 800 }}>
           Attendance Details
@@ -236,27 +349,19 @@ function _HistoryFact({ label, value }: { label: string; value: string }) {
       <Typography variant="body2" sx={{ width: 82, flexShrink: 0, color: velmoraColors.muted }}>
         {label}
       </Typography>
-      <Typography variant="body2" sx={{ flex: 1, minWidth: 0, fontWeight: 600, color: velmoraColors.text, overflowWrap: 'anywhere' }}>
+      <Typography
+        variant="body2"
+        sx={{ flex: 1, minWidth: 0, fontWeight: 600, color: velmoraColors.text, overflowWrap: 'anywhere' }}
+      >
         {value}
       </Typography>
     </Box>
   );
 }
 
-/** The pill is teal while the day is unfinished or not worked, green once it is settled. */
-export function _isSettledDay(record: AttendanceRecord): boolean {
-  if (record.status === 'absent' || record.isWeekOff) return false;
-  return record.isAdminOverride || record.hasCheckedOut;
-}
-
-export function _checkInImageMessage(record: AttendanceRecord): string | null {
-  if (record.hasPhoto && record.resolvedPhotoUrls.length > 0) return null;
-  return record.isAdminOverride ? 'Marked present by admin. No punch image available.' : 'Attendance image not available.';
-}
-
 export function _AttendanceHistoryCard({ record }: { record: AttendanceRecord }) {
   const settled = _isSettledDay(record);
-  const label = record.displayStatusLabel;
+  const label = _historyStatusLabel(record);
   const checkInMessage = _checkInImageMessage(record);
   const showCheckOut = record.hasCheckedOut || record.hasCheckOutPhoto;
   const checkOutUrls = record.hasCheckOutPhoto ? record.resolvedCheckOutPhotoUrls : [];

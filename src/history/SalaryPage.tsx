@@ -19,7 +19,14 @@ import { useSnackBar } from '../ui_kit/snackBar';
 import { velmoraColors } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import { BlockIcon, RupeeIcon } from './historyIcons';
-import { DetailsCard, HistoryAppBar, MonthSwitcherCard, Pill, historyCardSx, type DetailsEntry } from './HistoryPageParts';
+import {
+  DetailsCard,
+  HistoryAppBar,
+  MonthSwitcherCard,
+  Pill,
+  historyCardSx,
+  type DetailsEntry,
+} from './HistoryPageParts';
 import { PullToRefresh } from './HistoryPullToRefresh';
 import {
   _SalaryPageState,
@@ -70,7 +77,11 @@ export function SalaryPage(props: SalaryPageProps) {
   ];
 
   return (
-    <Box component="main" aria-labelledby="salary-title" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}>
+    <Box
+      component="main"
+      aria-labelledby="salary-title"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}
+    >
       <HistoryAppBar title="Salary" titleId="salary-title" onBack={props.onBack} onRefresh={() => void refresh()} />
       {state._loading && summary === null ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
@@ -78,7 +89,9 @@ export function SalaryPage(props: SalaryPageProps) {
         </Box>
       ) : (
         <PullToRefresh onRefresh={refresh} sx={{ flex: 1 }} label="Refreshing salary summary">
-          <Box sx={{ maxWidth: 760, mx: 'auto', px: 2, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.75 }}>
+          <Box
+            sx={{ maxWidth: 760, mx: 'auto', px: 2, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.75 }}
+          >
             <MonthSwitcherCard
               monthLabel={state._selectedMonthLabel}
               employeeName={employee.name}
@@ -149,7 +162,13 @@ function AdvanceRequestForm({ state }: { state: _SalaryPageState }) {
   const amountField = _fieldDecoration('Advance amount (maximum ₹5,000)', <RupeeIcon />);
   const amountSlots = (amountField.slotProps ?? {}) as { input?: object; htmlInput?: object };
   return (
-    <Box component="form" noValidate onSubmit={onSubmit} aria-label="Request advance from admin" sx={{ ...historyCardSx, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box
+      component="form"
+      noValidate
+      onSubmit={onSubmit}
+      aria-label="Request advance from admin"
+      sx={{ ...historyCardSx, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
       <Box>
         <Typography variant="h6" component="h3" sx={{ fontWeight: 800 }}>
           Request advance from admin
@@ -175,7 +194,12 @@ function AdvanceRequestForm({ state }: { state: _SalaryPageState }) {
         maxRows={3}
       />
       <Button type="submit" variant="contained" fullWidth disabled={state._submitting} sx={{ minHeight: 52 }}>
-        <_AnimatedSubmitContent busy={state._submitting} label="Submit Advance Request" busyLabel="Submitting..." icon={<SendIcon />} />
+        <_AnimatedSubmitContent
+          busy={state._submitting}
+          label="Submit Advance Request"
+          busyLabel="Submitting..."
+          icon={<SendIcon />}
+        />
       </Button>
       {pending > 0 ? (
         <Typography variant="body2" sx={{ color: velmoraColors.darkTeal, fontWeight: 700 }}>

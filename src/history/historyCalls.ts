@@ -22,7 +22,8 @@ export function withHistoryCalls<TBase extends FrameConstructor>(Base: TBase) {
     async salarySummary(monthKey: string, token: string): Promise<SalarySummary> {
       const reply = await this._send({ method: 'GET', path: '/salary/summary', query: { month: monthKey }, token });
       // A success without the summary is no estimate at all.
-      if (!reply.ok || !isJsonObject(reply.payload['summary'])) throw this._buildApiException(reply.payload, summaryFallback);
+      if (!reply.ok || !isJsonObject(reply.payload['summary']))
+        throw this._buildApiException(reply.payload, summaryFallback);
       return SalarySummary.fromJson(reply.payload['summary']);
     }
 

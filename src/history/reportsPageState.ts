@@ -42,7 +42,10 @@ export function _isBeforeMonth(selected: Date, now: Date): boolean {
 }
 
 /** A made-up or altered record, built through the record's own reader so its derived labels stay right. */
-function recordFrom(fields: Partial<Record<keyof AttendanceRecord, unknown>>, base?: AttendanceRecord): AttendanceRecord {
+function recordFrom(
+  fields: Partial<Record<keyof AttendanceRecord, unknown>>,
+  base?: AttendanceRecord,
+): AttendanceRecord {
   const from = (r: AttendanceRecord | undefined) =>
     r
       ? {
@@ -69,6 +72,27 @@ function recordFrom(fields: Partial<Record<keyof AttendanceRecord, unknown>>, ba
         }
       : {};
   return AttendanceRecord.fromJson({ ...from(base), ...fields });
+}
+
+/**
+ * The record's own label, except that a day with no check-in yet says "Login Pending": the record's
+ * open-day rule ("Logout Pending") would otherwise win for it, though nobody has logged in.
+ */
+export function _historyStatusLabel(record: AttendanceRecord): string {
+  return record.isLoginPendingToday ? 'Login Pending' : record.displayStatusLabel;
+}
+
+/** The pill is teal while the day is unfinished or not worked, green once it is settled. */
+export function _isSettledDay(record: AttendanceRecord): boolean {
+  if (record.status === 'absent' || record.isWeekOff) return false;
+  return record.isAdminOverride || record.hasCheckedOut;
+}
+
+export function _checkInImageMessage(record: AttendanceRecord): string | null {
+  if (record.hasPhoto && record.resolvedPhotoUrls.length > 0) return null;
+  return record.isAdminOverride
+    ? 'Marked present by admin. No punch image available.'
+    : 'Attendance image not available.';
 }
 
 export class _ReportsPageState extends PageState {
@@ -165,7 +189,9 @@ export class _ReportsPageState extends PageState {
     const isCurrentMonth =
       this._selectedMonth.getFullYear() === now.getFullYear() && this._selectedMonth.getMonth() === now.getMonth();
     const adjust =
-      isCurrentMonth && !this._hasAttendanceRecordForToday(records) && (this.args.employee.isNightShift || now.getDay() !== 0);
+      isCurrentMonth &&
+      !this._hasAttendanceRecordForToday(records) &&
+      (this.args.employee.isNightShift || now.getDay() !== 0);
     return adjust ? Math.max(0, summary.absentDays - 1) : summary.absentDays;
   }
 
@@ -209,7 +235,11 @@ export class _ReportsPageState extends PageState {
     const todayKey = _formatDateKey(now);
 
     let list = [...records];
-    for (let day = first; day.getTime() <= end.getTime(); day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)) {
+    for (
+      let day = first;
+      day.getTime() <= end.getTime();
+      day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)
+    ) {
       const key = _formatDateKey(day);
       if (known.has(key)) continue;
       if (key === todayKey) list.push(this._loginPendingAttendanceRecord(key));
@@ -221,11 +251,20 @@ export class _ReportsPageState extends PageState {
     if (nightShift) {
       // Night shifts have no fixed weekly off: the month's first four absences count as week-offs.
       const offDays = new Set(
-        [...new Set(list.filter((r) => r.status === 'absent').map((r) => r.checkInDate).filter((d) => d !== ''))]
+        [
+          ...new Set(
+            list
+              .filter((r) => r.status === 'absent')
+              .map((r) => r.checkInDate)
+              .filter((d) => d !== ''),
+          ),
+        ]
           .sort()
           .slice(0, 4),
       );
-      list = list.map((r) => (r.status === 'absent' && offDays.has(r.checkInDate) ? this._nightShiftWeekOffAttendanceRecord(r) : r));
+      list = list.map((r) =>
+        r.status === 'absent' && offDays.has(r.checkInDate) ? this._nightShiftWeekOffAttendanceRecord(r) : r,
+      );
     }
 
     return list
@@ -233,7 +272,9 @@ export class _ReportsPageState extends PageState {
       .sort((a, b) => {
         let order: number;
         if (a.date && b.date) order = b.date.getTime() - a.date.getTime();
-        else order = a.record.checkInDate < b.record.checkInDate ? 1 : a.record.checkInDate > b.record.checkInDate ? -1 : 0;
+        else
+          order =
+            a.record.checkInDate < b.record.checkInDate ? 1 : a.record.checkInDate > b.record.checkInDate ? -1 : 0;
         return order !== 0 ? order : a.index - b.index;
       })
       .map((e) => e.record);
