@@ -1,0 +1,153 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { Fragment } from 'react';
+import { _formatBranchOpeningDateTime } from '../foundation/format';
+import { PullToRefresh } from '../notifications/PullToRefresh';
+import { ErrorOutlineIcon } from '../ui_kit/icons';
+import { InlineInfoCard, infoCardTones } from '../ui_kit/InlineInfoCard';
+import { InsightBanner } from '../ui_kit/InsightBanner';
+import { SectionTitle } from '../ui_kit/SectionTitle';
+import { useSnackBar } from '../ui_kit/snackBar';
+import { velmoraColors } from '../ui_kit/theme';
+import { usePageState } from '../ui_kit/usePageState';
+import {
+  _BranchOpeningPageState,
+  _assignedKeysText,
+  _branchOpeningStatusCardText,
+  _branchOpeningStatusColor,
+  _branchOpeningStatusLabel,
+  _cssColor,
+  _dashWhenBlank,
+  _openingTimeText,
+  type BranchOpeningPageArgs,
+} from './branchOpeningPageState';
+import { FieldPageColumn, FieldPageFrame, fieldCardSx } from './FieldPageParts';
+import { LockClockIcon, LockOpenIcon, StorefrontIcon } from './fieldIcons';
+import type { Employee } from '../foundation/employee';
+
+export interface BranchOpeningPageProps extends BranchOpeningPageArgs {
+  onBack?: () => void;
+}
+
+export function _branchOpeningRows(e: Employee): Array<[string, string]> {
+  return [
+    ['Branch', e.branchId],
+    ['Branch Name', _dashWhenBlank(e.branchName)],
+    ['Assigned Keys', _assignedKeysText(e)],
+    ['Opening Time', _openingTimeText(e)],
+    ['Admin Number', _dashWhenBlank(e.branchOpeningAdminPhone)],
+    ['Status', _branchOpeningStatusLabel(e.branchOpeningStatus)],
+    ['Opened At', _formatBranchOpeningDateTime(e.branchOpeningOpenedAt)],
+    ['Opened By', _dashWhenBlank(e.branchOpeningOpenedByLabel)],
+    ['Closed At', _formatBranchOpeningDateTime(e.branchOpeningClosedAt)],
+    ['Closed By', _dashWhenBlank(e.branchOpeningClosedByLabel)],
+  ];
+}
+
+/** Label and value rows of the assignment, the way the profile lays out its details. */
+function _BranchOpeningDetailsCard({ rows }: { rows: Array<[string, string]> }) {
+  return (
+    <Box
+      component="dl"
+      aria-label="Current Assignment"
+      sx={{
+        ...fieldCardSx,
+        m: 0,
+        display: 'grid',
+        gridTemplateColumns: 'minmax(110px, 40%) 1fr',
+        rowGap: 1.25,
+        columnGap: 2,
+      }}
+    >
+      {rows.map(([label, value]) => (
+        <Fragment key={label}>
+          <Typography component="dt" variant="body2" sx={{ color: velmoraColors.muted, fontWeight: 700 }}>
+            {label}
+          </Typography>
+          <Typography
+            component="dd"
+            variant="body2"
+            sx={{ m: 0, color: velmoraColors.text, fontWeight: 600, overflowWrap: 'anywhere' }}
+          >
+            {value}
+          </Typography>
+        </Fragment>
+      ))}
+    </Box>
+  );
+}
+
+/** The branch-opening assignment and the open and close actions. */
+export function BranchOpeningPage(props: BranchOpeningPageProps) {
+  const snackBar = useSnackBar();
+  const state = usePageState(
+    () => new _BranchOpeningPageState(props, snackBar),
+    (s) => void s.open(),
+  );
+  const e = state._employee;
+  const busy = state._submitting;
+  return (
+    <FieldPageFrame
+      titleId="branch-opening-title"
+      title="Branch Opening"
+      onBack={props.onBack}
+      refresh={{
+        busy: state._refreshing,
+        disabled: state._refreshing,
+        onPress: () => void state._refreshEmployee(true),
+      }}
+    >
+      <PullToRefresh onRefresh={() => state._refreshEmployee(false)} sx={{ flex: 1 }} label="Refreshing branch opening">
+        <FieldPageColumn>
+          <InsightBanner
+            title="Branch opening duties"
+            text="See your assigned keys, confirm when the branch is opened, and close the day from one place."
+          />
+          {state._errorText !== undefined ? (
+            <InlineInfoCard
+              {...infoCardTones.error}
+              role="alert"
+              icon={<ErrorOutlineIcon />}
+              title="Could not update branch opening"
+              message={state._errorText}
+            />
+          ) : null}
+          <SectionTitle text="Current Assignment" />
+          <_BranchOpeningDetailsCard rows={_branchOpeningRows(e)} />
+          <Box data-testid="branch-opening-status-card">
+            <InlineInfoCard
+              backgroundColor={_cssColor(_branchOpeningStatusColor(e.branchOpeningStatus))}
+              iconColor={velmoraColors.darkTeal}
+              icon={<StorefrontIcon />}
+              title="Branch opening status"
+              message={_branchOpeningStatusCardText(e)}
+            />
+          </Box>
+          <Button
+            variant="contained"
+            fullWidth
+            size="large"
+            disabled={busy || !e.branchOpeningCanMarkOpened}
+            onClick={() => void state.markOpened()}
+            startIcon={busy ? undefined : <LockOpenIcon />}
+            aria-label="Mark Branch Opened"
+          >
+            {busy ? <CircularProgress size={20} sx={{ color: 'inherit' }} aria-hidden /> : 'Mark Branch Opened'}
+          </Button>
+          <Button
+            variant="outlined"
+            fullWidth
+            size="large"
+            disabled={busy || !e.branchOpeningCanMarkClosed}
+            onClick={() => void state.markClosed()}
+            startIcon={<LockClockIcon />}
+          >
+            Mark Branch Closed
+          </Button>
+        </FieldPageColumn>
+      </PullToRefresh>
+    </FieldPageFrame>
+  );
+}

@@ -1,0 +1,238 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { pushFrontCameraCapturePage } from '../attendance/camera/FrontCameraCapturePage';
+import { _formatApiDate, _formatAppliedAt, _formatIsoDate } from '../foundation/format';
+import { PullToRefresh } from '../notifications/PullToRefresh';
+import { platform } from '../platform';
+import { AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
+import { LabeledField, _fieldDecoration } from '../ui_kit/fieldDecoration';
+import { CalendarIcon, LocationOnIcon, PersonIcon, SendIcon, ShieldIcon } from '../ui_kit/icons';
+import { InlineInfoCard, infoCardTones } from '../ui_kit/InlineInfoCard';
+import { InsightBanner } from '../ui_kit/InsightBanner';
+import { useNavigator } from '../ui_kit/navigator';
+import {
+  EmptyRequestState,
+  RequestHistoryHeader,
+  RequestHistoryLine,
+  RequestStatusChip,
+} from '../ui_kit/requestHistory';
+import { useSnackBar } from '../ui_kit/snackBar';
+import { velmoraColors } from '../ui_kit/theme';
+import { usePageState } from '../ui_kit/usePageState';
+import { FieldCaptureCard, FieldPageColumn, FieldPageFrame, fieldCardSx } from './FieldPageParts';
+import { NotesIcon, SettingsIcon } from './fieldIcons';
+import { _fileNameOf } from './fieldLocation';
+import type { SiteVisitRequestRecord } from './siteVisitRequest';
+import { _SiteVisitRequestPageState, type SiteVisitRequestPageArgs } from './siteVisitRequestPageState';
+
+export interface SiteVisitRequestPageProps extends SiteVisitRequestPageArgs {
+  onBack?: () => void;
+}
+
+export function _SiteVisitRequestHistoryCard({ request }: { request: SiteVisitRequestRecord }) {
+  return (
+    <Box
+      component="article"
+      aria-label={`Site visit ${_formatIsoDate(request.visitDate)}`}
+      sx={{ ...fieldCardSx, display: 'flex', flexDirection: 'column', gap: 0.75 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography variant="h6" component="h3" sx={{ flex: 1, fontWeight: 800, color: velmoraColors.text }}>
+          {_formatIsoDate(request.visitDate)}
+        </Typography>
+        <RequestStatusChip status={request.status} />
+      </Box>
+      <RequestHistoryLine label="Location" value={request.siteLocation} />
+      <RequestHistoryLine label="Assigned By" value={request.approvedBy} />
+      <RequestHistoryLine label="Reason" value={request.reason} />
+      <Typography variant="caption" sx={{ color: velmoraColors.muted, fontWeight: 600 }}>
+        {`Applied ${_formatAppliedAt(request.appliedAt)}`}
+      </Typography>
+    </Box>
+  );
+}
+
+function FormField({
+  hint,
+  icon,
+  value,
+  error,
+  disabled,
+  multiline,
+  onChange,
+}: {
+  hint: string;
+  icon: ReactNode;
+  value: string;
+  error: string | undefined;
+  disabled: boolean;
+  multiline?: boolean;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <TextField
+      {..._fieldDecoration(hint, icon)}
+      value={value}
+      disabled={disabled}
+      error={error !== undefined}
+      helperText={error}
+      multiline={multiline}
+      maxRows={multiline ? 5 : undefined}
+      onChange={(ev) => onChange(ev.target.value)}
+    />
+  );
+}
+
+/** Files a request for a day's work away from the branch, with a selfie and the GPS position. */
+export function SiteVisitRequestPage(props: SiteVisitRequestPageProps) {
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const state = usePageState(
+    () =>
+      new _SiteVisitRequestPageState(props, {
+        snackBar,
+        openCamera: () =>
+          pushFrontCameraCapturePage(navigator, {
+            title: 'Site Visit Photo',
+            subtitle: 'Use the selfie camera only. The back camera is disabled in this app.',
+            allowCameraSwitch: false,
+          }),
+        hideKeyboard: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+      }),
+    (s) => void s.open(),
+  );
+  const busy = state._submitting;
+  const errors = state._formErrors;
+  const today = _formatIsoDate(_formatApiDate(platform().clock.now()));
+
+  return (
+    <FieldPageFrame titleId="site-visit-title" title="Site Visit Request" onBack={props.onBack}>
+      <PullToRefresh
+        onRefresh={() => state._loadSiteVisitRequests(false)}
+        sx={{ flex: 1 }}
+        label="Refreshing site visits"
+      >
+        <FieldPageColumn>
+          <InsightBanner
+            title="Request remote work visit"
+            text="Submit your off-site visit with GPS, photo, and manager assignment details for HR review."
+          />
+          <LabeledField label="Visit Date">
+            <Box
+              aria-label={`Visit Date ${today} Today`}
+              role="group"
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1.25,
+                bgcolor: velmoraColors.fieldFill,
+                borderRadius: '18px',
+                p: '18px',
+                pl: '14px',
+              }}
+            >
+              <CalendarIcon aria-hidden sx={{ color: velmoraColors.teal }} />
+              <Typography sx={{ flex: 1, color: velmoraColors.text, fontWeight: 600 }}>{today}</Typography>
+              <Typography variant="caption" sx={{ color: velmoraColors.teal, fontWeight: 700 }}>
+                Today
+              </Typography>
+            </Box>
+          </LabeledField>
+          <LabeledField label="Site Location">
+            <FormField
+              hint="Enter the client or site location"
+              icon={<LocationOnIcon />}
+              value={state.siteLocationText}
+              error={errors.siteLocation}
+              disabled={busy}
+              onChange={(v) => state.setField('siteLocationText', v)}
+            />
+          </LabeledField>
+          <LabeledField label="Assigned By">
+            <FormField
+              hint="Manager or assigner name"
+              icon={<PersonIcon />}
+              value={state.assignedByText}
+              error={errors.assignedBy}
+              disabled={busy}
+              onChange={(v) => state.setField('assignedByText', v)}
+            />
+          </LabeledField>
+          <LabeledField label="Reason">
+            <FormField
+              hint="Why is this site visit needed?"
+              icon={<NotesIcon />}
+              value={state.reasonText}
+              error={errors.reason}
+              disabled={busy}
+              multiline
+              onChange={(v) => state.setField('reasonText', v)}
+            />
+          </LabeledField>
+          {state._locationIssue ? (
+            <InlineInfoCard
+              {...infoCardTones.error}
+              role="alert"
+              icon={<ShieldIcon />}
+              title="Fake location detected"
+              message={state._locationIssue.message}
+              action={
+                <Button size="small" startIcon={<SettingsIcon />} onClick={() => void state.openIssueSettings()}>
+                  Open developer settings
+                </Button>
+              }
+            />
+          ) : null}
+          <FieldCaptureCard
+            kind="gps"
+            title={state.gpsTitle}
+            text={state.gpsText}
+            buttonLabel={state._fetchingLocation ? 'Fetching...' : 'Use Current GPS'}
+            buttonDisabled={state._fetchingLocation}
+            onPress={() => void state._fetchLocation()}
+          />
+          <FieldCaptureCard
+            kind="photo"
+            title={state._photo ? 'Photo ready to upload' : 'Site photo not captured yet'}
+            text={state._photo ? _fileNameOf(state._photo.fileName) : 'Capture an on-site photo before submitting.'}
+            buttonLabel={state._capturingPhoto ? 'Opening...' : 'Capture Photo'}
+            buttonDisabled={state._capturingPhoto}
+            onPress={() => void state._capturePhoto()}
+          />
+          <Button
+            variant="contained"
+            fullWidth
+            size="large"
+            disabled={busy}
+            onClick={() => void state._submit()}
+            aria-label={busy ? 'Submitting...' : 'Submit Site Visit Request'}
+          >
+            <AnimatedSubmitContent
+              busy={busy}
+              label="Submit Site Visit Request"
+              busyLabel="Submitting..."
+              icon={<SendIcon />}
+            />
+          </Button>
+          <RequestHistoryHeader
+            title="Your site visit requests"
+            onRefresh={state._loading ? null : () => void state._loadSiteVisitRequests(true)}
+          />
+          {state._loading ? (
+            <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
+              <CircularProgress aria-label="Loading site visit requests" />
+            </Box>
+          ) : state._requests.length === 0 ? (
+            <EmptyRequestState message="Your site visit requests will appear here after submission." />
+          ) : (
+            state._requests.map((r, i) => <_SiteVisitRequestHistoryCard key={`${r.appliedAt}-${i}`} request={r} />)
+          )}
+        </FieldPageColumn>
+      </PullToRefresh>
+    </FieldPageFrame>
+  );
+}

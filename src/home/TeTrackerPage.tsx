@@ -1,0 +1,331 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { pushFrontCameraCapturePage } from '../attendance/camera/FrontCameraCapturePage';
+import { _formatIsoDate } from '../foundation/format';
+import { PullToRefresh } from '../notifications/PullToRefresh';
+import { AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
+import { LabeledField, _fieldDecoration } from '../ui_kit/fieldDecoration';
+import { ErrorOutlineIcon } from '../ui_kit/icons';
+import { InlineInfoCard, infoCardTones } from '../ui_kit/InlineInfoCard';
+import { InsightBanner } from '../ui_kit/InsightBanner';
+import { useNavigator } from '../ui_kit/navigator';
+import { EmptyRequestState, RequestHistoryHeader, RequestHistoryLine } from '../ui_kit/requestHistory';
+import { SearchableSelectionField } from '../ui_kit/SearchableSelectionField';
+import { SectionTitle } from '../ui_kit/SectionTitle';
+import { useSnackBar } from '../ui_kit/snackBar';
+import { velmoraColors } from '../ui_kit/theme';
+import { usePageState } from '../ui_kit/usePageState';
+import { FieldCaptureCard, FieldPageColumn, FieldPageFrame, fieldCardSx } from './FieldPageParts';
+import { ApartmentIcon, PlaceIcon, SettingsIcon, TimelineIcon } from './fieldIcons';
+import { _fileNameOf } from './fieldLocation';
+import { RouteIcon } from './homeIcons';
+import type { TeTrackerVisitRecord } from './teTracker';
+import {
+  _TeTrackerPageState,
+  _teCapturedLocationText,
+  _teKilometresText,
+  _teNumberText,
+  type TeTrackerPageArgs,
+} from './teTrackerPageState';
+
+export interface TeTrackerPageProps extends TeTrackerPageArgs {
+  onBack?: () => void;
+}
+
+const decimalKeyboard = { inputMode: 'decimal' as const };
+const releaseDecoration = _fieldDecoration('Enter the release place', <PlaceIcon />);
+
+/** A small label over a large value. */
+export function _TeTrackerMetricCard({ label, value }: { label: string; value: string }) {
+  return (
+    <Box role="group" aria-label={label} sx={{ ...fieldCardSx, flex: '1 1 120px', minWidth: 120 }}>
+      <Typography variant="caption" sx={{ color: velmoraColors.muted, fontWeight: 700 }}>
+        {label}
+      </Typography>
+      <Typography variant="h4" component="p" sx={{ fontWeight: 800, color: velmoraColors.text }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+export function _TeTrackerVisitCard({ visit }: { visit: TeTrackerVisitRecord }) {
+  return (
+    <Box component="article" aria-label={visit.branchLabel} sx={{ ...fieldCardSx, display: 'flex', gap: 1.5 }}>
+      <Box
+        aria-label={`Visit ${visit.sequence}`}
+        sx={{
+          width: 34,
+          height: 34,
+          flexShrink: 0,
+          borderRadius: '50%',
+          bgcolor: velmoraColors.teal,
+          color: '#FFFFFF',
+          display: 'grid',
+          placeItems: 'center',
+          fontWeight: 800,
+        }}
+      >
+        {visit.sequence}
+      </Box>
+      <Box sx={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <Typography
+          variant="h6"
+          component="h3"
+          sx={{ fontWeight: 800, color: velmoraColors.text, overflowWrap: 'anywhere' }}
+        >
+          {visit.branchLabel}
+        </Typography>
+        <Typography variant="caption" sx={{ color: velmoraColors.muted, fontWeight: 600 }}>
+          {`${_formatIsoDate(visit.visitDate)} at ${visit.visitTime}`}
+        </Typography>
+        <RequestHistoryLine label="Location Type" value={visit.isReleasePlace ? 'Release Place' : 'Branch'} />
+        {visit.isReleasePlace ? null : (
+          <RequestHistoryLine label="Distance From Branch" value={visit.distanceFromBranchLabel} />
+        )}
+        <RequestHistoryLine label="Kilometres" value={_teKilometresText(visit.kms)} />
+        <RequestHistoryLine label="Amount" value={_teNumberText(visit.amount)} />
+        <RequestHistoryLine label="Grams" value={_teNumberText(visit.grams)} />
+        <RequestHistoryLine label="Distance From Previous" value={visit.distanceFromPreviousLabel} />
+        <RequestHistoryLine label="Cumulative Distance" value={visit.cumulativeDistanceLabel} />
+        <RequestHistoryLine label="Captured Location" value={_teCapturedLocationText(visit)} />
+      </Box>
+    </Box>
+  );
+}
+
+/** Records the TE's stops of the day with position and photo, and shows today's route. */
+export function TeTrackerPage(props: TeTrackerPageProps) {
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const state = usePageState(
+    () =>
+      new _TeTrackerPageState(props, {
+        snackBar,
+        openCamera: () =>
+          pushFrontCameraCapturePage(navigator, {
+            title: 'TE Tracker Photo',
+            subtitle: 'Capture the visit using the front or back camera.',
+            allowCameraSwitch: true,
+          }),
+      }),
+    (s) => void s.open(),
+  );
+  const busy = state._submitting;
+  const history = state._history;
+  const summary = history?.summary;
+  const options = state._branches.map((b) => ({
+    value: b.branchId,
+    label: b.label,
+    searchText: `${b.branchId} ${b.branchName} ${b.city} ${b.state}`,
+  }));
+
+  return (
+    <FieldPageFrame
+      titleId="te-tracker-title"
+      title="TE Tracker"
+      onBack={props.onBack}
+      refresh={{ busy: false, disabled: state._loading, onPress: () => void state._loadTrackerData(true) }}
+    >
+      {state._loading && !history && state._branches.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Loading TE tracker" />
+        </Box>
+      ) : (
+        <PullToRefresh onRefresh={() => state._loadTrackerData(false)} sx={{ flex: 1 }} label="Refreshing TE tracker">
+          <FieldPageColumn>
+            <InsightBanner
+              title="Track every TE visit"
+              text="Choose a branch or release place, add visit details, capture GPS and a selfie, and record today's TE travel path."
+            />
+            {state._errorText !== undefined ? (
+              <InlineInfoCard
+                {...infoCardTones.error}
+                role="alert"
+                icon={<ErrorOutlineIcon />}
+                title="TE tracker needs attention"
+                message={state._errorText}
+                action={
+                  state._locationIssue ? (
+                    <Button size="small" startIcon={<SettingsIcon />} onClick={() => void state.openIssueSettings()}>
+                      Open developer settings
+                    </Button>
+                  ) : undefined
+                }
+              />
+            ) : null}
+            <LabeledField label="Location Type">
+              <RadioGroup
+                row
+                aria-label="Location Type"
+                value={state._placeType}
+                onChange={(_, v) => state.setPlaceType(v === 'release_place' ? 'release_place' : 'branch')}
+              >
+                <FormControlLabel value="branch" control={<Radio />} label="Branch" disabled={busy} />
+                <FormControlLabel value="release_place" control={<Radio />} label="Release Place" disabled={busy} />
+              </RadioGroup>
+            </LabeledField>
+            {state._placeType === 'branch' ? (
+              <LabeledField label="Reached Branch">
+                <SearchableSelectionField
+                  hintText="Select the branch you reached"
+                  icon={<ApartmentIcon />}
+                  options={options}
+                  value={state._selectedBranchId}
+                  onChanged={(id) => state.selectBranch(id)}
+                  enabled={!busy}
+                  emptyText="No branches match your search."
+                />
+              </LabeledField>
+            ) : (
+              <LabeledField label="Release Place *">
+                <TextField
+                  {...releaseDecoration}
+                  value={state.releasePlaceText}
+                  disabled={busy}
+                  onChange={(ev) => state.setField('releasePlaceText', ev.target.value)}
+                  slotProps={{
+                    ...(releaseDecoration.slotProps as object),
+                    htmlInput: { 'aria-label': 'Enter the release place', autoCapitalize: 'words' },
+                  }}
+                />
+              </LabeledField>
+            )}
+            <Box sx={{ display: 'flex', gap: 1.5 }}>
+              <Box sx={{ flex: 1 }}>
+                <LabeledField label="Amount">
+                  <NumberField
+                    hint="Amount"
+                    value={state.amountText}
+                    disabled={busy}
+                    onChange={(v) => state.setField('amountText', v)}
+                  />
+                </LabeledField>
+              </Box>
+              <Box sx={{ flex: 1 }}>
+                <LabeledField label="Grams">
+                  <NumberField
+                    hint="Grams"
+                    value={state.gramsText}
+                    disabled={busy}
+                    onChange={(v) => state.setField('gramsText', v)}
+                  />
+                </LabeledField>
+              </Box>
+            </Box>
+            <LabeledField label="Kilometres *">
+              <NumberField
+                hint="Enter kilometres"
+                icon={<RouteIcon />}
+                value={state.kmsText}
+                disabled={busy}
+                onChange={(v) => state.setField('kmsText', v)}
+              />
+            </LabeledField>
+            <FieldCaptureCard
+              kind="gps"
+              title={state.gpsTitle}
+              text={state.gpsText}
+              buttonLabel={state._fetchingLocation ? 'Fetching...' : 'Use Current GPS'}
+              buttonDisabled={state._fetchingLocation}
+              onPress={() => void state._fetchLocation(false)}
+            />
+            <FieldCaptureCard
+              kind="photo"
+              title={state._photo ? 'Photo ready to upload' : 'TE tracker photo not captured yet'}
+              text={
+                state._photo
+                  ? _fileNameOf(state._photo.fileName)
+                  : 'Capture a selfie at the selected location before recording the visit.'
+              }
+              buttonLabel={state._capturingPhoto ? 'Opening...' : 'Capture Photo'}
+              buttonDisabled={state._capturingPhoto}
+              onPress={() => void state._capturePhoto()}
+            />
+            <Button
+              variant="contained"
+              fullWidth
+              size="large"
+              disabled={busy}
+              onClick={() => void state._submit()}
+              aria-label={busy ? 'Recording visit...' : 'Record TE Tracker Visit'}
+            >
+              <AnimatedSubmitContent
+                busy={busy}
+                label="Record TE Tracker Visit"
+                busyLabel="Recording visit..."
+                icon={<RouteIcon />}
+              />
+            </Button>
+            <SectionTitle text="Today's Route" />
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+              <_TeTrackerMetricCard label="Visits" value={String(summary?.totalVisits ?? 0)} />
+              <_TeTrackerMetricCard label="Unique Branches" value={String(summary?.uniqueBranches ?? 0)} />
+              <_TeTrackerMetricCard label="Distance" value={summary?.totalDistanceLabel ?? '0 m'} />
+            </Box>
+            <Box
+              component="section"
+              aria-label="Route"
+              sx={{ ...fieldCardSx, display: 'flex', gap: 1.5, alignItems: 'center' }}
+            >
+              <TimelineIcon aria-hidden sx={{ color: velmoraColors.teal }} />
+              <Box>
+                <Typography variant="body2" sx={{ fontWeight: 700, color: velmoraColors.text }}>
+                  {`Start: ${summary?.startBranchLabel ?? 'No visits'}`}
+                </Typography>
+                <Typography variant="body2" sx={{ fontWeight: 700, color: velmoraColors.text }}>
+                  {`End: ${summary?.endBranchLabel ?? 'No visits'}`}
+                </Typography>
+              </Box>
+            </Box>
+            <RequestHistoryHeader
+              title="Recorded branch visits"
+              onRefresh={state._loading ? null : () => void state._loadTrackerData(true)}
+            />
+            {history && history.visits.length > 0 ? (
+              history.visits.map((v, i) => <_TeTrackerVisitCard key={`${v.sequence}-${i}`} visit={v} />)
+            ) : (
+              <EmptyRequestState message="Your TE route for today will appear here after you start recording branch visits." />
+            )}
+          </FieldPageColumn>
+        </PullToRefresh>
+      )}
+    </FieldPageFrame>
+  );
+}
+
+function NumberField({
+  hint,
+  icon,
+  value,
+  disabled,
+  onChange,
+}: {
+  hint: string;
+  icon?: ReactNode;
+  value: string;
+  disabled: boolean;
+  onChange: (value: string) => void;
+}) {
+  const decoration = _fieldDecoration(hint, icon ?? null);
+  return (
+    <TextField
+      {...decoration}
+      value={value}
+      disabled={disabled}
+      onChange={(ev) => onChange(ev.target.value)}
+      slotProps={{
+        ...(decoration.slotProps as object),
+        input: icon ? (decoration.slotProps as { input: object }).input : undefined,
+        htmlInput: { 'aria-label': hint, ...decimalKeyboard },
+      }}
+    />
+  );
+}

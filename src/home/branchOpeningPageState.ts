@@ -1,0 +1,141 @@
+import { ApiException } from '../foundation/apiException';
+import type { Employee } from '../foundation/employee';
+import { _formatCompactTime } from '../foundation/format';
+import { PageState } from '../ui_kit/pageState';
+import type { SnackBarHost } from '../ui_kit/navigatorTypes';
+import type { FieldCallsApi } from './fieldCalls';
+
+const pending = { label: 'Pending', color: 0xfff4f0ff } as const;
+const statuses: Record<string, { label: string; color: number }> = {
+  opened: { label: 'Opened', color: 0xffe8f4ff },
+  on_time: { label: 'Opened', color: 0xffe8f4ff },
+  late: { label: 'Opened Late', color: 0xffffefe7 },
+  not_opened: { label: 'Not Opened', color: 0xffffefe7 },
+  closed: { label: 'Closed', color: 0xffe8f7ed },
+  pending,
+  '': pending,
+};
+
+export function _branchOpeningStatusLabel(status: string): string {
+  return statuses[status.trim().toLowerCase()]?.label ?? status;
+}
+
+/** The status card's colour as 0xAARRGGBB. */
+export function _branchOpeningStatusColor(status: string): number {
+  return (statuses[status.trim().toLowerCase()] ?? pending).color;
+}
+
+/** 0xAARRGGBB as a CSS colour. */
+export function _cssColor(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+export function _assignedKeysText(e: Employee): string {
+  const keys = [
+    e.branchOpeningHasDoorKey ? 'Door keys' : null,
+    e.branchOpeningHasLockerKey ? 'Locker keys' : null,
+    e.isBranchOpeningEmployee ? 'Branch opening' : null,
+  ].filter((k): k is string => k !== null);
+  return keys.length > 0 ? keys.join(', ') : 'No branch opening keys assigned';
+}
+
+export function _openingTimeText(e: Employee): string {
+  return e.branchOpeningTime.trim() === '' ? '--' : _formatCompactTime(e.branchOpeningTime).toUpperCase();
+}
+
+export const _dashWhenBlank = (text: string) => (text.trim() === '' ? '--' : text);
+
+export function _branchOpeningStatusCardText(e: Employee): string {
+  const time = _openingTimeText(e);
+  const phone = e.branchOpeningAdminPhone;
+  return (
+    'Opening time ' +
+    (time === '--' ? 'is not configured yet' : `is ${time}`) +
+    '. ' +
+    (phone.trim() !== '' ? `Call admin at ${phone} if needed.` : 'Contact admin if timing changes are needed.')
+  );
+}
+
+export interface BranchOpeningPageArgs {
+  employee: Employee;
+  token: string;
+  apiClient: Pick<FieldCallsApi, 'markBranchOpened' | 'markBranchClosed'> & {
+    profile(token: string): Promise<Employee>;
+  };
+  onEmployeeUpdated: (employee: Employee) => void;
+}
+
+export class _BranchOpeningPageState extends PageState {
+  _employee: Employee;
+  _refreshing = false;
+  _submitting = false;
+  _errorText: string | undefined = undefined;
+
+  constructor(
+    private readonly args: BranchOpeningPageArgs,
+    private readonly snackBar: SnackBarHost,
+  ) {
+    super();
+    this._employee = args.employee;
+  }
+
+  open(): Promise<void> {
+    return this._refreshEmployee(false);
+  }
+
+  async _refreshEmployee(showLoader = true): Promise<void> {
+    if (showLoader) {
+      this.setState(() => {
+        this._refreshing = true;
+        this._errorText = undefined;
+      });
+    }
+    try {
+      const employee = await this.args.apiClient.profile(this.args.token);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._employee = employee;
+        this._errorText = undefined;
+      });
+      this.args.onEmployeeUpdated(employee);
+    } catch (e) {
+      this.setState(() => {
+        this._errorText = e instanceof ApiException ? e.message : 'Unable to refresh branch opening details.';
+      });
+    } finally {
+      if (showLoader) this.setState(() => (this._refreshing = false));
+    }
+  }
+
+  markOpened(): Promise<void> {
+    return this._submitAction((token) => this.args.apiClient.markBranchOpened(token));
+  }
+
+  markClosed(): Promise<void> {
+    return this._submitAction((token) => this.args.apiClient.markBranchClosed(token));
+  }
+
+  async _submitAction(call: (token: string) => Promise<string>): Promise<void> {
+    if (this._submitting) return;
+    this.setState(() => {
+      this._submitting = true;
+      this._errorText = undefined;
+    });
+    try {
+      const message = await call(this.args.token);
+      const employee = await this.args.apiClient.profile(this.args.token);
+      // The server has changed either way, so the shell follows even when the page has closed.
+      this.setState(() => (this._employee = employee));
+      this.args.onEmployeeUpdated(employee);
+      if (this.mounted) this.snackBar.show(message);
+    } catch (e) {
+      const text = e instanceof ApiException ? e.message : 'Unable to update branch opening status.';
+      if (this.mounted) {
+        this.setState(() => (this._errorText = text));
+        this.snackBar.show(text);
+      }
+    } finally {
+      this.setState(() => (this._submitting = false));
+    }
+  }
+}

@@ -1,0 +1,225 @@
+import {
+  FakeLocationException,
+  LocationIntegrityService,
+  _haversineMeters,
+  type FakeLocationIssue,
+} from '../attendance/locationIntegrityService';
+import { ApiException } from '../foundation/apiException';
+import type { Employee } from '../foundation/employee';
+import { _formatDistanceMeters } from '../foundation/format';
+import { platform } from '../platform';
+import type { Position } from '../platform/geolocation';
+import type { SnackBarHost } from '../ui_kit/navigatorTypes';
+import { PageState } from '../ui_kit/pageState';
+import type { FieldCallsApi, FieldPhotoFile } from './fieldCalls';
+import { _coordinatesText, _fetchTrustedFieldPosition } from './fieldLocation';
+import type { SiteVisitRequestRecord } from './siteVisitRequest';
+
+export interface SiteVisitRequestPageArgs {
+  employee: Employee;
+  token: string;
+  apiClient: Pick<FieldCallsApi, 'siteVisitRequests' | 'submitSiteVisit'>;
+}
+
+export interface SiteVisitRequestPageCollaborators {
+  snackBar: SnackBarHost;
+  openCamera: () => Promise<FieldPhotoFile | undefined>;
+  hideKeyboard?: () => void;
+}
+
+export interface SiteVisitFormErrors {
+  siteLocation?: string;
+  assignedBy?: string;
+  reason?: string;
+}
+
+export function _validateSiteLocation(text: string): string | undefined {
+  return text.trim() === '' ? 'Site location is required.' : undefined;
+}
+
+export function _validateAssignedBy(text: string): string | undefined {
+  return text.trim() === '' ? 'Assigned by is required.' : undefined;
+}
+
+export function _validateSiteVisitReason(text: string): string | undefined {
+  return text.trim().length < 5 ? 'Enter a valid reason.' : undefined;
+}
+
+export class _SiteVisitRequestPageState extends PageState {
+  siteLocationText = '';
+  assignedByText = '';
+  reasonText = '';
+  /** Shown under the fields once a submission was tried. */
+  _formErrors: SiteVisitFormErrors = {};
+  _photo: FieldPhotoFile | undefined = undefined;
+  _position: Position | undefined = undefined;
+  _requests: readonly SiteVisitRequestRecord[] = [];
+  _capturingPhoto = false;
+  _fetchingLocation = false;
+  _submitting = false;
+  _loading = true;
+  _locationIssue: FakeLocationIssue | undefined = undefined;
+  private _locationFetch: Promise<void> | undefined = undefined;
+  private _validated = false;
+
+  constructor(
+    private readonly args: SiteVisitRequestPageArgs,
+    private readonly ui: SiteVisitRequestPageCollaborators,
+  ) {
+    super();
+  }
+
+  open(): Promise<void> {
+    return this._loadSiteVisitRequests(true);
+  }
+
+  async _loadSiteVisitRequests(showLoader = true): Promise<void> {
+    if (showLoader) this.setState(() => (this._loading = true));
+    try {
+      const requests = await this.args.apiClient.siteVisitRequests(this.args.token);
+      this.setState(() => (this._requests = requests));
+    } catch {
+      // A failed list load keeps the previous list.
+    } finally {
+      this.setState(() => (this._loading = false));
+    }
+  }
+
+  _fetchLocation(): Promise<void> {
+    this._locationFetch ??= this._runLocationFetch().finally(() => (this._locationFetch = undefined));
+    return this._locationFetch;
+  }
+
+  private async _runLocationFetch(): Promise<void> {
+    this.setState(() => {
+      this._fetchingLocation = true;
+      this._position = undefined;
+      this._locationIssue = undefined;
+    });
+    try {
+      const position = await _fetchTrustedFieldPosition(
+        'Location permission is required for site visits.',
+        'submitting the site visit',
+      );
+      this.setState(() => {
+        this._position = position;
+        this._locationIssue = undefined;
+      });
+    } catch (e) {
+      const message = e instanceof ApiException ? e.message : 'Unable to fetch current location.';
+      this.setState(() => {
+        this._position = undefined;
+        this._locationIssue = e instanceof FakeLocationException ? e.issue : undefined;
+      });
+      if (this.mounted) this.ui.snackBar.show(message);
+    } finally {
+      this.setState(() => (this._fetchingLocation = false));
+    }
+  }
+
+  async _capturePhoto(): Promise<void> {
+    if (this._capturingPhoto) return;
+    this.setState(() => (this._capturingPhoto = true));
+    try {
+      const photo = await this.ui.openCamera();
+      if (photo) this.setState(() => (this._photo = photo));
+    } finally {
+      this.setState(() => (this._capturingPhoto = false));
+    }
+  }
+
+  setField(name: 'siteLocationText' | 'assignedByText' | 'reasonText', value: string): void {
+    this.setState(() => {
+      this[name] = value;
+      if (this._validated) this._formErrors = this._validate();
+    });
+  }
+
+  /** Metres from the position to the employee's branch, when both are known. */
+  get distanceFromBranchMeters(): number | undefined {
+    const p = this._position;
+    const { branchLatitude, branchLongitude } = this.args.employee;
+    if (!p || branchLatitude === undefined || branchLongitude === undefined) return undefined;
+    return _haversineMeters(p.latitude, p.longitude, branchLatitude, branchLongitude);
+  }
+
+  get gpsTitle(): string {
+    const p = this._position;
+    return p ? _coordinatesText(p.latitude, p.longitude) : 'Current GPS not captured yet';
+  }
+
+  get gpsText(): string {
+    const d = this.distanceFromBranchMeters;
+    return d === undefined
+      ? 'Use current GPS before submitting the request.'
+      : `Current distance from branch: ${_formatDistanceMeters(d)}`;
+  }
+
+  private _validate(): SiteVisitFormErrors {
+    return {
+      siteLocation: _validateSiteLocation(this.siteLocationText),
+      assignedBy: _validateAssignedBy(this.assignedByText),
+      reason: _validateSiteVisitReason(this.reasonText),
+    };
+  }
+
+  async _submit(): Promise<void> {
+    if (this._submitting) return;
+    const errors = this._validate();
+    this._validated = true;
+    this.setState(() => (this._formErrors = errors));
+    if (errors.siteLocation || errors.assignedBy || errors.reason) return;
+    if (!this._photo) {
+      this.ui.snackBar.show('Capture a site visit photo first.');
+      return;
+    }
+    if (!this._position) {
+      await this._fetchLocation();
+      if (!this._position || !this.mounted) return;
+    }
+    const position = this._position;
+    this.ui.hideKeyboard?.();
+    this.setState(() => {
+      this._submitting = true;
+      this._locationIssue = undefined;
+    });
+    try {
+      const message = await this.args.apiClient.submitSiteVisit({
+        approvedBy: this.assignedByText.trim(),
+        photo: this._photo,
+        reason: this.reasonText.trim(),
+        siteLocation: this.siteLocationText.trim(),
+        token: this.args.token,
+        latitude: position.latitude,
+        longitude: position.longitude,
+        now: platform().clock.now(),
+      });
+      if (!this.mounted) return;
+      this._validated = false;
+      this.setState(() => {
+        this.siteLocationText = '';
+        this.assignedByText = '';
+        this.reasonText = '';
+        this._formErrors = {};
+        this._photo = undefined;
+        this._locationIssue = undefined;
+      });
+      void this._loadSiteVisitRequests(false);
+      this.ui.snackBar.show(message);
+    } catch (e) {
+      const message = e instanceof ApiException ? e.message : 'Unable to submit site visit request.';
+      this.setState(() => (this._locationIssue = e instanceof FakeLocationException ? e.issue : undefined));
+      if (this.mounted) this.ui.snackBar.show(message);
+    } finally {
+      this.setState(() => (this._submitting = false));
+    }
+  }
+
+  async openIssueSettings(): Promise<void> {
+    try {
+      await LocationIntegrityService.openIssueSettings();
+    } catch {
+      if (this.mounted) this.ui.snackBar.show('Unable to open settings on this device.');
+    }
+  }
+}

@@ -1,0 +1,276 @@
+import { _realFieldText } from '../attendance/attendanceCalls';
+import {
+  FakeLocationException,
+  LocationIntegrityService,
+  _haversineMeters,
+  type FakeLocationIssue,
+} from '../attendance/locationIntegrityService';
+import { ApiException } from '../foundation/apiException';
+import { _formatDistanceMeters } from '../foundation/format';
+import { parseRealText } from '../foundation/json';
+import type { Position } from '../platform/geolocation';
+import type { SnackBarHost } from '../ui_kit/navigatorTypes';
+import { PageState } from '../ui_kit/pageState';
+import type { FieldCallsApi, FieldPhotoFile } from './fieldCalls';
+import { _coordinatesText, _fetchTrustedFieldPosition } from './fieldLocation';
+import {
+  TeTrackerBranch,
+  type TeTrackerHistoryResponse,
+  type TeTrackerLocationType,
+  type TeTrackerVisitRecord,
+} from './teTracker';
+
+export interface TeTrackerPageArgs {
+  token: string;
+  apiClient: Pick<FieldCallsApi, 'teTrackerBranches' | 'teTrackerVisits' | 'teTrackerCheckIn'>;
+}
+
+export interface TeTrackerPageCollaborators {
+  snackBar: SnackBarHost;
+  /** The camera page as a full-screen dialog; nothing when it was closed. */
+  openCamera: () => Promise<FieldPhotoFile | undefined>;
+}
+
+/** A number as the form sends and the visit card shows it (12 gives 12.0); "--" for nothing. */
+export function _teNumberText(value: number | undefined): string {
+  return value === undefined ? '--' : _realFieldText(value);
+}
+
+export function _teKilometresText(value: number | undefined): string {
+  return value === undefined ? '--' : `${_realFieldText(value)} km`;
+}
+
+export function _teCapturedLocationText(v: TeTrackerVisitRecord): string {
+  return v.capturedLatitude === undefined || v.capturedLongitude === undefined
+    ? 'Location unavailable'
+    : _coordinatesText(v.capturedLatitude, v.capturedLongitude);
+}
+
+const blank = (t: string) => t.trim() === '';
+
+/** The branch to keep selected after a reload. */
+export function _chooseTeBranch(
+  branches: readonly TeTrackerBranch[],
+  history: TeTrackerHistoryResponse,
+  current: string | undefined,
+): string | undefined {
+  const listed = (id: string) => branches.some((b) => b.branchId === id);
+  const selected = current?.trim();
+  if (selected !== undefined && listed(selected)) return selected;
+  const last = history.visits.at(-1)?.branchId.trim();
+  if (last !== undefined && listed(last)) return last;
+  return branches[0]?.branchId;
+}
+
+export class _TeTrackerPageState extends PageState {
+  _branches: readonly TeTrackerBranch[] = [];
+  _history: TeTrackerHistoryResponse | undefined = undefined;
+  _placeType: TeTrackerLocationType = 'branch';
+  _selectedBranchId: string | undefined = undefined;
+  releasePlaceText = '';
+  amountText = '';
+  gramsText = '';
+  kmsText = '';
+  _position: Position | undefined = undefined;
+  _photo: FieldPhotoFile | undefined = undefined;
+  _loading = true;
+  _fetchingLocation = false;
+  _capturingPhoto = false;
+  _submitting = false;
+  _errorText: string | undefined = undefined;
+  _locationIssue: FakeLocationIssue | undefined = undefined;
+  private _locationFetch: Promise<void> | undefined = undefined;
+
+  constructor(
+    private readonly args: TeTrackerPageArgs,
+    private readonly ui: TeTrackerPageCollaborators,
+  ) {
+    super();
+  }
+
+  async open(): Promise<void> {
+    await this._loadTrackerData(true);
+    if (this.mounted) void this._fetchLocation(true);
+  }
+
+  async _loadTrackerData(showLoader = true): Promise<void> {
+    if (showLoader) {
+      this.setState(() => {
+        this._loading = true;
+        this._errorText = undefined;
+      });
+    }
+    try {
+      const branches = await this.args.apiClient.teTrackerBranches(this.args.token);
+      const history = await this.args.apiClient.teTrackerVisits(this.args.token);
+      if (!this.mounted) return;
+      const choice = _chooseTeBranch(branches, history, this._selectedBranchId);
+      this.setState(() => {
+        this._branches = branches;
+        this._history = history;
+        this._selectedBranchId = choice;
+        this._errorText = undefined;
+      });
+    } catch (e) {
+      this.setState(() => {
+        this._errorText = e instanceof ApiException ? e.message : 'Unable to load TE tracker details right now.';
+      });
+    } finally {
+      this.setState(() => (this._loading = false));
+    }
+  }
+
+  /** One fetch at a time: a caller that comes while one runs waits for that one. */
+  _fetchLocation(silent = false): Promise<void> {
+    this._locationFetch ??= this._runLocationFetch(silent).finally(() => (this._locationFetch = undefined));
+    return this._locationFetch;
+  }
+
+  private async _runLocationFetch(silent: boolean): Promise<void> {
+    this.setState(() => {
+      this._fetchingLocation = true;
+      this._position = undefined;
+      this._locationIssue = undefined;
+      if (!silent) this._errorText = undefined;
+    });
+    try {
+      const position = await _fetchTrustedFieldPosition(
+        'Location permission is required for TE tracker.',
+        'recording the TE tracker visit',
+      );
+      this.setState(() => {
+        this._position = position;
+        this._locationIssue = undefined;
+      });
+    } catch (e) {
+      this.setState(() => {
+        this._position = undefined;
+        this._locationIssue = e instanceof FakeLocationException ? e.issue : undefined;
+        this._errorText = e instanceof ApiException ? e.message : 'Unable to fetch current location.';
+      });
+    } finally {
+      this.setState(() => (this._fetchingLocation = false));
+    }
+  }
+
+  async _capturePhoto(): Promise<void> {
+    if (this._capturingPhoto) return;
+    this.setState(() => (this._capturingPhoto = true));
+    try {
+      const photo = await this.ui.openCamera();
+      if (photo) this.setState(() => (this._photo = photo));
+    } finally {
+      this.setState(() => (this._capturingPhoto = false));
+    }
+  }
+
+  setPlaceType(type: TeTrackerLocationType): void {
+    if (this._submitting) return;
+    this.setState(() => (this._placeType = type));
+  }
+
+  selectBranch(branchId: string): void {
+    if (this._submitting) return;
+    this.setState(() => (this._selectedBranchId = branchId));
+  }
+
+  setField(name: 'releasePlaceText' | 'amountText' | 'gramsText' | 'kmsText', value: string): void {
+    this.setState(() => (this[name] = value));
+  }
+
+  get selectedBranch(): TeTrackerBranch | undefined {
+    return this._branches.find((b) => b.branchId === this._selectedBranchId);
+  }
+
+  /** Metres from the position to the chosen branch, when both are known. */
+  get distanceToBranchMeters(): number | undefined {
+    const b = this.selectedBranch;
+    const p = this._position;
+    if (!p || !b || b.latitude === undefined || b.longitude === undefined) return undefined;
+    return _haversineMeters(p.latitude, p.longitude, b.latitude, b.longitude);
+  }
+
+  get gpsTitle(): string {
+    const p = this._position;
+    return p ? _coordinatesText(p.latitude, p.longitude) : 'Current GPS not captured yet';
+  }
+
+  get gpsText(): string {
+    if (this._fetchingLocation) return 'Fetching your current GPS position.';
+    if (this._placeType === 'release_place') return 'GPS will be recorded for the entered release place.';
+    const b = this.selectedBranch;
+    if (!b) return 'Choose a branch to compare your distance from it.';
+    if (b.latitude === undefined || b.longitude === undefined) return 'Selected branch coordinates are unavailable.';
+    const d = this.distanceToBranchMeters;
+    if (d === undefined) return `Current distance to ${b.label} will appear here.`;
+    return `Current distance to ${b.label}: ${_formatDistanceMeters(d)}`;
+  }
+
+  async _submit(): Promise<void> {
+    if (this._submitting) return;
+    const isBranch = this._placeType === 'branch';
+    const amount = parseRealText(this.amountText);
+    const grams = parseRealText(this.gramsText);
+    const kms = parseRealText(this.kmsText);
+    const refuse = (message: string) => this.ui.snackBar.show(message);
+    if (isBranch && this._selectedBranchId === undefined) return refuse('Select the branch you reached first.');
+    if (!isBranch && blank(this.releasePlaceText)) return refuse('Enter the release place.');
+    if ((!blank(this.amountText) && amount === undefined) || (!blank(this.gramsText) && grams === undefined)) {
+      return refuse('Enter valid amount and grams values.');
+    }
+    if (kms === undefined || kms < 0) return refuse('Enter valid kilometres.');
+    if (!this._photo) return refuse('Capture a TE tracker photo first.');
+    if (!this._position) {
+      await this._fetchLocation(false);
+      if (!this._position || !this.mounted) return;
+    }
+    const position = this._position;
+    const photo = this._photo;
+    this.setState(() => {
+      this._submitting = true;
+      this._locationIssue = undefined;
+      this._errorText = undefined;
+    });
+    try {
+      const message = await this.args.apiClient.teTrackerCheckIn({
+        amount,
+        grams,
+        branchId: isBranch ? this._selectedBranchId : undefined,
+        locationType: this._placeType,
+        photo,
+        kms,
+        latitude: position.latitude,
+        longitude: position.longitude,
+        releasePlace: isBranch ? undefined : this.releasePlaceText.trim(),
+        token: this.args.token,
+      });
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._photo = undefined;
+        this.releasePlaceText = '';
+        this.amountText = '';
+        this.gramsText = '';
+        this.kmsText = '';
+        this._locationIssue = undefined;
+      });
+      await this._loadTrackerData(false);
+      if (this.mounted) this.ui.snackBar.show(message);
+    } catch (e) {
+      this.setState(() => {
+        this._locationIssue = e instanceof FakeLocationException ? e.issue : undefined;
+        this._errorText = e instanceof ApiException ? e.message : 'Unable to record the TE tracker visit.';
+      });
+    } finally {
+      this.setState(() => (this._submitting = false));
+    }
+  }
+
+  /** The settings shortcut of the error card. */
+  async openIssueSettings(): Promise<void> {
+    try {
+      await LocationIntegrityService.openIssueSettings();
+    } catch {
+      if (this.mounted) this.ui.snackBar.show('Unable to open settings on this device.');
+    }
+  }
+}
