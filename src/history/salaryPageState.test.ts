@@ -1,0 +1,215 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../foundation/apiException';
+import { installPlatform } from '../platform';
+import { NetworkException } from '../platform/http';
+import { createFakePlatform, type FakePlatform } from '../platform/testing';
+import {
+  _SalaryPageState,
+  _advanceRequestStatusLabel,
+  _validateAdvanceAmount,
+  type SalaryPageArgs,
+} from './salaryPageState';
+import { AdvanceRequestRecord, SalarySummary } from './salarySummary';
+
+let p: FakePlatform;
+beforeEach(() => {
+  p = installPlatform(createFakePlatform()) as FakePlatform;
+  p.clock.set('2026-03-11T10:00:00');
+});
+
+type Api = SalaryPageArgs['apiClient'];
+const summary = (extra: Record<string, unknown> = {}) =>
+  SalarySummary.fromJson({ monthLabel: 'March 2026', netPayableSalary: 9000, ...extra });
+const request = (amount: number, status: string) => AdvanceRequestRecord.fromJson({ amount, status });
+
+function page(api: Partial<Api> = {}, employee: Partial<SalaryPageArgs['employee']> = {}) {
+  const client = {
+    salarySummary: vi.fn<Api['salarySummary']>(api.salarySummary ?? (async () => summary())),
+    advanceRequests: vi.fn<Api['advanceRequests']>(api.advanceRequests ?? (async () => [])),
+    submitAdvanceRequest: vi.fn<Api['submitAdvanceRequest']>(
+      api.submitAdvanceRequest ?? (async () => 'Advance request submitted.'),
+    ),
+  };
+  const snackBar = { show: vi.fn() };
+  const state = new _SalaryPageState({
+    employee: { name: 'Asha', isOutsourced: false, salary: 28000, pf: 1800, ...employee },
+    token: 'tok',
+    apiClient: client,
+    snackBar,
+  });
+  return { state, client, snackBar };
+}
+
+describe('amount check', () => {
+  it.each([
+    ['5000', null],
+    [' 1.5 ', null],
+    ['5000.01', 'Maximum request amount is ₹5,000.'],
+    ['0', 'Enter a valid amount.'],
+    ['-3', 'Enter a valid amount.'],
+    ['abc', 'Enter a valid amount.'],
+    ['', 'Enter a valid amount.'],
+    ['1e3', 'Enter a valid amount.'],
+  ])('%j gives %j', (text, expected) => {
+    expect(_validateAdvanceAmount(text)).toBe(expected);
+  });
+});
+
+describe('advance request status', () => {
+  it.each([
+    ['verified', 'Verified'],
+    ['VERIFIED ', 'Verified'],
+    ['Rejected', 'Rejected'],
+    ['pending', 'Pending'],
+    ['on hold', 'Pending'],
+  ])('%j reads %s', (status, label) => expect(_advanceRequestStatusLabel(status)).toBe(label));
+
+  it('sums only the pending requests', async () => {
+    const { state } = page({
+      advanceRequests: async () => [request(1000, 'pending'), request(1500, ' Pending'), request(2000, 'verified')],
+    });
+    await state._loadSummary();
+    expect(state._pendingAdvanceRequestTotal).toBe(2500);
+  });
+});
+
+describe('loading the summary', () => {
+  it('loads the summary, then the requests, one after the other, and sets both together', async () => {
+    const order: string[] = [];
+    const { state, client } = page({
+      salarySummary: async () => (order.push('summary'), summary()),
+      advanceRequests: async () => (order.push('requests'), [request(100, 'pending')]),
+    });
+    await state._loadSummary();
+    expect(order).toEqual(['summary', 'requests']);
+    expect(client.salarySummary).toHaveBeenCalledWith('2026-03', 'tok');
+    expect(state._summary?.netPayableSalary).toBe(9000);
+    expect(state._advanceRequests).toHaveLength(1);
+    expect(state._loading).toBe(false);
+  });
+
+  it('a failing request list keeps the new summary out too', async () => {
+    const old = summary({ netPayableSalary: 1 });
+    const { state, client } = page();
+    client.salarySummary.mockResolvedValueOnce(old).mockResolvedValueOnce(summary({ netPayableSalary: 2 }));
+    await state._loadSummary();
+    client.advanceRequests.mockRejectedValueOnce(new ApiException('List down'));
+    await state._loadSummary({ showLoader: false });
+    expect(state._summary).toBe(old);
+    expect(state._errorMessage).toBe('List down');
+  });
+
+  it.each([
+    [new ApiException('Server busy'), 'Server busy'],
+    [new NetworkException('reset'), 'Unable to load salary summary.'],
+  ])('a failed first load leaves no summary and words the failure (%s)', async (error, message) => {
+    const { state } = page({ salarySummary: async () => Promise.reject(error) });
+    await state._loadSummary();
+    expect(state._summary).toBeNull();
+    expect(state._errorMessage).toBe(message);
+    expect(state._estimateMonthLabel).toBe('March 2026');
+    expect(state._selectedMonthDaysElapsed).toBe(11);
+    expect(state._selectedMonthDaysInMonth).toBe(31);
+  });
+
+  it("shows the server's month label as received, even when empty", async () => {
+    const { state } = page({ salarySummary: async () => summary({ monthLabel: null }) });
+    await state._loadSummary();
+    expect(state._estimateMonthLabel).toBe('');
+  });
+
+  it('the next load clears the error', async () => {
+    const { state, client } = page();
+    client.salarySummary.mockRejectedValueOnce(new ApiException('x'));
+    await state._loadSummary();
+    const pending = state._loadSummary({ showLoader: false });
+    expect(state._errorMessage).toBeNull();
+    await pending;
+  });
+
+  it('an outsourced employee never asks for advance requests', async () => {
+    const { state, client } = page({}, { isOutsourced: true });
+    await state._loadSummary();
+    expect(client.advanceRequests).not.toHaveBeenCalled();
+    expect(state._advanceRequests).toEqual([]);
+    await state._submitAdvanceRequest();
+    expect(client.submitAdvanceRequest).not.toHaveBeenCalled();
+  });
+
+  it('moves between months without the full-page loader and never past the current month', async () => {
+    const { state, client } = page();
+    await state._loadSummary();
+    expect(state._canMoveForward).toBe(false);
+    const moving = state._moveMonth(-1);
+    expect(state._loading).toBe(false);
+    await moving;
+    expect(client.salarySummary).toHaveBeenLastCalledWith('2026-02', 'tok');
+    expect(state._selectedMonthDaysElapsed).toBe(28);
+    expect(state._canMoveForward).toBe(true);
+    await state._moveMonth(1);
+    await state._moveMonth(1);
+    expect(state._selectedMonthKey).toBe('2026-03');
+  });
+
+  it('a reply after the page closed changes nothing', async () => {
+    let release!: (s: SalarySummary) => void;
+    const { state } = page({ salarySummary: () => new Promise((r) => (release = r)) });
+    const done = state._loadSummary();
+    state.dispose();
+    release(summary());
+    await done;
+    expect(state._summary).toBeNull();
+  });
+});
+
+describe('submitting an advance request', () => {
+  it('sends the parsed amount and trimmed reason, clears the form, reloads and shows the message', async () => {
+    const { state, client, snackBar } = page({ submitAdvanceRequest: async () => 'Got it.' });
+    await state._loadSummary();
+    state.setAmountText(' 5000 ');
+    state.setNoteText('  Rent  ');
+    await state._submitAdvanceRequest();
+    expect(client.submitAdvanceRequest).toHaveBeenCalledExactlyOnceWith('Rent', 'tok', 5000);
+    expect(client.salarySummary).toHaveBeenCalledTimes(2);
+    expect([state._amountText, state._noteText, state._submitting]).toEqual(['', '', false]);
+    expect(snackBar.show).toHaveBeenCalledExactlyOnceWith('Got it.');
+  });
+
+  it.each([
+    ['abc', 'Enter a valid amount.'],
+    ['5000.01', 'Maximum request amount is ₹5,000.'],
+  ])('%j is stopped by the field check and sends nothing', async (text, message) => {
+    const { state, client, snackBar } = page();
+    state.setAmountText(text);
+    await state._submitAdvanceRequest();
+    expect(state._amountError).toBe(message);
+    expect(client.submitAdvanceRequest).not.toHaveBeenCalled();
+    expect(snackBar.show).not.toHaveBeenCalled();
+    state.setAmountText('1');
+    expect(state._amountError).toBeNull();
+  });
+
+  it.each([
+    [new ApiException('Advance requests cannot exceed ₹5,000.'), 'Advance requests cannot exceed ₹5,000.'],
+    [new NetworkException('reset'), 'Unable to submit advance request.'],
+  ])('a failure keeps the typed amount and reason (%s)', async (error, message) => {
+    const { state, snackBar } = page({ submitAdvanceRequest: async () => Promise.reject(error) });
+    state.setAmountText('700');
+    state.setNoteText('School fees');
+    await state._submitAdvanceRequest();
+    expect(snackBar.show).toHaveBeenCalledExactlyOnceWith(message);
+    expect([state._amountText, state._noteText, state._submitting]).toEqual(['700', 'School fees', false]);
+  });
+
+  it('a second tap while sending does nothing', async () => {
+    let release!: (m: string) => void;
+    const { state, client } = page({ submitAdvanceRequest: () => new Promise((r) => (release = r)) });
+    state.setAmountText('10');
+    const first = state._submitAdvanceRequest();
+    expect(state._submitting).toBe(true);
+    await state._submitAdvanceRequest();
+    expect(client.submitAdvanceRequest).toHaveBeenCalledTimes(1);
+    release('ok');
+    await first;
+  });
+});
