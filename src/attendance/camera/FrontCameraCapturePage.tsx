@@ -162,11 +162,14 @@ export function FrontCameraCapturePage(props: FrontCameraCapturePageProps) {
                 pointerEvents: 'none',
               }}
             />
+            {/* Kept to a readable width on a wide screen instead of a thin bar across it. */}
             <Box
               sx={{
                 position: 'absolute',
-                left: 16,
-                right: 16,
+                left: '50%',
+                transform: 'translateX(-50%)',
+                width: 'calc(100% - 32px)',
+                maxWidth: 480,
                 bottom: 16,
                 bgcolor: 'rgba(0,0,0,0.6)',
                 borderRadius: '14px',
