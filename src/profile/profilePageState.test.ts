@@ -1,0 +1,395 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiConfig } from '../foundation/apiConfig';
+import { ApiException } from '../foundation/apiException';
+import { setBuildConfig } from '../foundation/buildConfig';
+import { Employee } from '../foundation/employee';
+import { EmployeeSessionStore } from '../foundation/sessionStore';
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/testing';
+import { EmployeeDocument } from './employeeDocument';
+import type { ProfileUpdate, ProfileUploadFile } from './profileCalls';
+import {
+  _ProfilePageState,
+  type ChangePasswordValues,
+  type ImageSource,
+  type ProfileBiometricLock,
+  type ProfilePageApiClient,
+  type ProfilePageUi,
+} from './profilePageState';
+
+const record = (fields: Record<string, unknown> = {}) =>
+  Employee.fromJson({ empId: 'EMP1001', branchId: 'VLM001', name: 'Asha Raman', mailId: 'asha@velmora.test', ...fields });
+
+/** A promise the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+let p: FakePlatform;
+let messages: string[];
+let api: {
+  profile: ReturnType<typeof vi.fn>;
+  changePassword: ReturnType<typeof vi.fn>;
+  updateProfile: ReturnType<typeof vi.fn>;
+  updateProfilePhoto: ReturnType<typeof vi.fn>;
+  employeeDocuments: ReturnType<typeof vi.fn>;
+};
+let ui: {
+  source: ImageSource | undefined;
+  captured: ProfileUploadFile | undefined;
+  date: Date | undefined;
+  password: ChangePasswordValues | undefined;
+  ranges: Array<{ first: Date; last: Date; initial: Date }>;
+};
+
+function makeState(employee = record(), biometricLock?: ProfileBiometricLock) {
+  const pageUi: ProfilePageUi = {
+    chooseImageSource: async () => ui.source,
+    captureFrontPhoto: async () => ui.captured,
+    pickDate: async (range) => {
+      ui.ranges.push(range);
+      return ui.date;
+    },
+    showChangePasswordDialog: async () => ui.password,
+  };
+  return new _ProfilePageState({
+    employee,
+    token: 'tok',
+    apiClient: api as unknown as ProfilePageApiClient,
+    snackBar: { show: (m) => messages.push(m) },
+    ui: pageUi,
+    biometricLock,
+  });
+}
+
+beforeEach(() => {
+  setBuildConfig({ apiBaseUrl: 'https://api.example.test/api', retiredApiBaseUrls: [], connectivityProbeUrl: '' });
+  ApiConfig._resetForTests();
+  p = installPlatform(createFakePlatform()) as FakePlatform;
+  messages = [];
+  api = {
+    profile: vi.fn(async () => record()),
+    changePassword: vi.fn(async () => 'Password updated successfully.'),
+    updateProfile: vi.fn(async (_t: string, u: ProfileUpdate) => record({ name: u.name, gender: u.gender })),
+    updateProfilePhoto: vi.fn(async () => record({ photo: 'new.jpg' })),
+    employeeDocuments: vi.fn(async () => [] as EmployeeDocument[]),
+  };
+  ui = { source: undefined, captured: undefined, date: undefined, password: undefined, ranges: [] };
+});
+
+describe('form and record', () => {
+  it('copies the record into the form, matching options and the display date', () => {
+    const s = makeState(record({ gender: 'female', maritalStatus: 'Separated', dateOfBirth: '1990-01-05' }));
+    expect([s._selectedGender, s._selectedMaritalStatus, s.dateOfBirthText]).toEqual(['Female', 'Separated', '05 Jan 1990']);
+  });
+
+  it('a server gender in another case counts as a change once the form shows the option', () => {
+    expect(makeState(record({ gender: 'male' }))._hasUnsavedProfileChanges()).toBe(true);
+    expect(makeState(record({ gender: 'Male', panNumber: 'abcde1234f' }))._hasUnsavedProfileChanges()).toBe(false);
+  });
+
+  it.each([
+    ['name', (s: _ProfilePageState) => s.setField('name', 'Asha R')],
+    ['picked image', (s: _ProfilePageState) => s.setAadhaarImage({ bytes: new Uint8Array(), fileName: 'a.jpg' })],
+    ['PAN only in case', (s: _ProfilePageState) => s.setField('pan', s.pan.toLowerCase())],
+  ] as const)('%s: change detection', (what, edit) => {
+    const s = makeState(record({ panNumber: 'ABCDE1234F' }));
+    edit(s);
+    expect(s._hasUnsavedProfileChanges()).toBe(what !== 'PAN only in case');
+  });
+});
+
+describe('refresh', () => {
+  it('a silent refresh keeps unsaved edits but takes the record; a pulled one replaces them', async () => {
+    api.profile.mockResolvedValue(record({ name: 'Server Name' }));
+    const s = makeState();
+    s.start();
+    await flush();
+    api.profile.mockResolvedValue(record({ name: 'Server Name', designation: 'Manager' }));
+    s.setField('name', 'Edited');
+    p.lifecycle.emit('resumed');
+    await flush();
+    expect([s.name, s._employee.designation]).toEqual(['Edited', 'Manager']);
+    expect(messages).toEqual([]);
+    await s._refreshProfile(false);
+    expect(s.name).toBe('Server Name');
+    expect(messages).toEqual(['Profile refreshed.']);
+    s.dispose();
+    p.lifecycle.emit('resumed');
+    expect(api.profile).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    [new ApiException('Server says no'), 'Server says no'],
+    [new Error('socket'), 'Unable to refresh profile right now.'],
+  ])('a failed refresh by hand shows %s; a silent one shows nothing', async (error, message) => {
+    api.profile.mockRejectedValue(error);
+    const s = makeState();
+    await s._refreshProfile(true);
+    await s._refreshProfile(false);
+    expect(messages).toEqual([message]);
+    expect(s._refreshingProfile).toBe(false);
+  });
+
+  it('a refresh that ends after the page closed changes nothing and says nothing', async () => {
+    const reply = deferred<Employee>();
+    api.profile.mockReturnValue(reply.promise);
+    const s = makeState();
+    const run = s._refreshProfile(false);
+    s.dispose();
+    reply.resolve(record({ name: 'Late' }));
+    await run;
+    expect([s._employee.name, messages]).toEqual(['Asha Raman', []]);
+  });
+});
+
+describe('save', () => {
+  it('an invalid form sends nothing and reports under the fields', async () => {
+    const s = makeState();
+    s.setField('name', ' ');
+    s.setField('aadhaar', '12345678901');
+    await s._saveProfile();
+    expect(api.updateProfile).not.toHaveBeenCalled();
+    expect(s.formErrors).toEqual({ name: 'Name is required.', aadhaar: 'Enter a valid 12-digit Aadhaar number.' });
+  });
+
+  it('sends trimmed values, clears the picked images and shows what the server stored', async () => {
+    const s = makeState();
+    s.setField('name', '  Asha R  ');
+    s.setField('pan', 'abcde1234f');
+    s.setGender('Female');
+    s.setPanImage({ bytes: new Uint8Array([1]), fileName: 'pan.jpg' });
+    await s._saveProfile();
+    const [, sent] = api.updateProfile.mock.calls[0] as [string, ProfileUpdate];
+    expect([sent.name, sent.panNumber, sent.gender, sent.maritalStatus, sent.panImage?.fileName]).toEqual([
+      'Asha R',
+      'ABCDE1234F',
+      'Female',
+      '',
+      'pan.jpg',
+    ]);
+    expect([s._panImage, s.name, messages]).toEqual([null, 'Asha R', ['Profile updated.']]);
+  });
+
+  it('a failed save keeps the input and the picked images', async () => {
+    api.updateProfile.mockRejectedValue(new Error('offline'));
+    const s = makeState();
+    s.setField('name', 'Edited');
+    s.setAadhaarImage({ bytes: new Uint8Array([1]), fileName: 'a.jpg' });
+    await s._saveProfile();
+    expect([s.name, s._aadhaarImage?.fileName, s._savingProfile]).toEqual(['Edited', 'a.jpg', false]);
+    expect(messages).toEqual(['Unable to update profile right now.']);
+  });
+
+  it('a second save while one runs does nothing', async () => {
+    const reply = deferred<Employee>();
+    api.updateProfile.mockReturnValue(reply.promise);
+    const s = makeState();
+    const first = s._saveProfile();
+    await s._saveProfile();
+    reply.resolve(record());
+    await first;
+    expect(api.updateProfile).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('date of birth', () => {
+  it('opens 21 years back and takes the picked date; cancelling changes nothing', async () => {
+    p.clock.set('2026-03-02T10:00:00');
+    const s = makeState();
+    await s._pickDateOfBirth();
+    expect(ui.ranges[0]!.initial.toDateString()).toBe(new Date(2005, 2, 2).toDateString());
+    expect(s._selectedDateOfBirth).toBeNull();
+    ui.date = new Date(1991, 6, 9);
+    await s._pickDateOfBirth();
+    expect(s.dateOfBirthText).toBe('09 Jul 1991');
+  });
+});
+
+describe('identity card images and documents', () => {
+  it('picks a card image at JPEG 90, 2000 px wide', async () => {
+    ui.source = 'gallery';
+    p.imagePicker.next = { bytes: new Uint8Array([1]), fileName: 'card.jpg', mimeType: 'image/jpeg' };
+    const s = makeState();
+    await s.pickIdentityCardImage('PAN');
+    expect(p.imagePicker.requests).toEqual([{ source: 'gallery', quality: 90, maxWidth: 2000 }]);
+    expect(s._panImage?.fileName).toBe('card.jpg');
+  });
+
+  it.each([
+    ['', [], 'Document link is not available.'],
+    ['/storage/a.pdf', ['https://api.example.test/storage/a.pdf'], null],
+  ])('_openDocument(%j)', async (link, opened, message) => {
+    const s = makeState();
+    await s._openDocument(link);
+    expect(p.urlLauncher.opened).toEqual(opened);
+    expect(messages).toEqual(message ? [message] : []);
+  });
+
+  it('a link the platform cannot open says so', async () => {
+    p.urlLauncher.result = false;
+    await makeState()._openDocument('javascript:alert(1)');
+    expect(messages).toEqual(['Unable to open the document.']);
+  });
+
+  it('one download at a time; an empty address does nothing; a refused one says so', async () => {
+    const s = makeState();
+    await s._downloadEmployeeDocument(new EmployeeDocument('1', 'Empty', 'x.pdf', '  '));
+    expect(p.urlLauncher.opened).toEqual([]);
+    p.urlLauncher.result = false;
+    await s._downloadEmployeeDocument(new EmployeeDocument('2', 'Slip', 's.pdf', '/storage/s.pdf'));
+    expect(messages).toEqual(['Unable to open this document download.']);
+    expect(s._downloadingDocumentId).toBeNull();
+  });
+
+  it('a replaced documents load is not shown', async () => {
+    const first = deferred<EmployeeDocument[]>();
+    api.employeeDocuments.mockReturnValueOnce(first.promise).mockResolvedValueOnce([]);
+    const s = makeState();
+    s.start();
+    await s._refreshEmployeeDocuments();
+    first.resolve([new EmployeeDocument('1', 'Old', 'o.pdf', '/o')]);
+    await flush();
+    expect(s._documents).toEqual({ status: 'done', documents: [] });
+  });
+
+  it('a failed load shows the failed state', async () => {
+    api.employeeDocuments.mockRejectedValue(new ApiException('nope'));
+    const s = makeState();
+    await s._refreshEmployeeDocuments();
+    expect(s._documents.status).toBe('failed');
+  });
+});
+
+describe('profile photo', () => {
+  it.each([
+    ['a dismissed sheet', undefined, null],
+    ['a cancelled gallery', 'gallery', null],
+    ['a closed camera', 'camera', null],
+  ] as const)('%s uploads nothing and says nothing', async (_what, source) => {
+    ui.source = source;
+    const s = makeState();
+    await s._pickAndUploadPhoto();
+    expect(api.updateProfilePhoto).not.toHaveBeenCalled();
+    expect(messages).toEqual([]);
+  });
+
+  it('a camera photo is uploaded and the form keeps its edits', async () => {
+    ui.source = 'camera';
+    ui.captured = { bytes: new Uint8Array([9]), fileName: 'selfie.jpg', mimeType: 'image/jpeg' };
+    const s = makeState();
+    s.setField('name', 'Edited');
+    await s._pickAndUploadPhoto();
+    expect([s._employee.photo, s.name, messages]).toEqual(['new.jpg', 'Edited', ['Profile photo updated.']]);
+  });
+
+  it.each([
+    [new ApiException('Photo too large'), 'Photo too large'],
+    [new Error('read failed'), 'Unable to update profile photo.'],
+  ])('a failed upload shows %s and leaves the record', async (error, message) => {
+    ui.source = 'gallery';
+    p.imagePicker.next = { bytes: new Uint8Array([1]), fileName: 'p.jpg', mimeType: 'image/jpeg' };
+    api.updateProfilePhoto.mockRejectedValue(error);
+    const s = makeState();
+    await s._pickAndUploadPhoto();
+    expect(p.imagePicker.requests).toEqual([{ source: 'gallery', quality: 85 }]);
+    expect([s._employee.photo, s._uploadingPhoto, messages]).toEqual(['', false, [message]]);
+  });
+});
+
+describe('password change', () => {
+  const values = { currentPassword: ' old ', newPassword: 'newpass', newPasswordConfirmation: 'newpass' };
+
+  it('cancelling sends nothing and shows nothing', async () => {
+    await makeState()._showChangePasswordDialog();
+    expect([api.changePassword.mock.calls.length, messages]).toEqual([0, []]);
+  });
+
+  it('an accepted change updates the remembered password and shows the server message', async () => {
+    await EmployeeSessionStore.writeSavedCredentials('VLM001', 'EMP1001', 'old', true);
+    ui.password = values;
+    await makeState()._showChangePasswordDialog();
+    expect(api.changePassword).toHaveBeenCalledWith(' old ', 'newpass', 'newpass', 'tok');
+    expect((await EmployeeSessionStore.readSavedCredentials()).password).toBe('newpass');
+    expect(messages).toEqual(['Password updated successfully.']);
+  });
+
+  it('a rejected change leaves the remembered password', async () => {
+    await EmployeeSessionStore.writeSavedCredentials('VLM001', 'EMP1001', 'old', true);
+    api.changePassword.mockRejectedValue(new ApiException('The current password is incorrect.'));
+    ui.password = values;
+    const s = makeState();
+    await s._showChangePasswordDialog();
+    expect((await EmployeeSessionStore.readSavedCredentials()).password).toBe('old');
+    expect([messages, s._changingPassword]).toEqual([['The current password is incorrect.'], false]);
+  });
+
+  it('the change cannot run twice at once', async () => {
+    const reply = deferred<string>();
+    api.changePassword.mockReturnValue(reply.promise);
+    ui.password = values;
+    const s = makeState();
+    const first = s._showChangePasswordDialog();
+    await flush();
+    await s._showChangePasswordDialog();
+    reply.resolve('ok');
+    await first;
+    expect(api.changePassword).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('fingerprint switch', () => {
+  function lock(over: Partial<ProfileBiometricLock> = {}) {
+    const calls: string[] = [];
+    const l: ProfileBiometricLock = {
+      isEnabled: async () => false,
+      canAuthenticate: async () => true,
+      authenticate: async (reason) => {
+        calls.push(`authenticate ${reason}`);
+        return true;
+      },
+      setEnabled: async (on) => void calls.push(`setEnabled ${on}`),
+      ...over,
+    };
+    return { l, calls };
+  }
+
+  it('reads the stored flag and availability when the page opens', async () => {
+    const { l } = lock({ isEnabled: async () => true, canAuthenticate: async () => false });
+    const s = makeState(record(), l);
+    await s._loadBiometricLockState();
+    expect([s._biometricEnabled, s._biometricAvailable]).toEqual([true, false]);
+  });
+
+  it('switching on asks for the fingerprint first; switching off never does', async () => {
+    const { l, calls } = lock();
+    const s = makeState(record(), l);
+    await s._setBiometricLock(true);
+    await s._setBiometricLock(false);
+    expect(calls).toEqual([
+      'authenticate Verify your fingerprint to enable app unlock',
+      'setEnabled true',
+      'setEnabled false',
+    ]);
+    expect(messages).toEqual(['Fingerprint unlock is enabled.', 'Fingerprint unlock is disabled.']);
+  });
+
+  it.each([
+    ['a cancelled prompt', { authenticate: async () => false }, []],
+    ['no enrolled fingerprint', { canAuthenticate: async () => false }, ['Set up a fingerprint in Android Settings first.']],
+    ['a store failing without a message', { setEnabled: async () => Promise.reject(new Error('')) }, ['Fingerprint is unavailable.']],
+  ] as const)('%s leaves the switch off', async (_what, over, shown) => {
+    const { l } = lock(over as Partial<ProfileBiometricLock>);
+    const s = makeState(record(), l);
+    await s._setBiometricLock(true);
+    expect([s._biometricEnabled, s._updatingBiometric, messages]).toEqual([false, false, shown]);
+  });
+});
