@@ -47,7 +47,17 @@ export function _leaveDatePicker(navigator: Navigator): LeaveDatePicker {
   };
 }
 
-function LeaveDateDialog({ initial, first, last, onDone }: { initial: Date; first: Date; last: Date; onDone: (d?: Date) => void }) {
+function LeaveDateDialog({
+  initial,
+  first,
+  last,
+  onDone,
+}: {
+  initial: Date;
+  first: Date;
+  last: Date;
+  onDone: (d?: Date) => void;
+}) {
   const [text, setText] = useState(_formatApiDate(initial));
   const day = parseDay(text);
   const valid = day !== null && day >= first && day <= last;
@@ -95,10 +105,22 @@ export function LeaveRequestPage({ token, apiClient, onBack }: LeaveRequestPageP
   );
 
   return (
-    <Box component="main" aria-labelledby="leave-title" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}>
+    <Box
+      component="main"
+      aria-labelledby="leave-title"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}
+    >
       <Box
         component="header"
-        sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, minHeight: 60, borderBottom: '1px solid rgba(31,43,40,0.06)', flexShrink: 0 }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 1,
+          minHeight: 60,
+          borderBottom: '1px solid rgba(31,43,40,0.06)',
+          flexShrink: 0,
+        }}
       >
         {onBack ? (
           <Tooltip title="Back">
@@ -107,7 +129,12 @@ export function LeaveRequestPage({ token, apiClient, onBack }: LeaveRequestPageP
             </IconButton>
           </Tooltip>
         ) : null}
-        <Typography id="leave-title" variant="h4" component="h1" sx={{ flex: 1, fontWeight: 800, color: velmoraColors.text, pl: onBack ? 0.5 : 1.5 }}>
+        <Typography
+          id="leave-title"
+          variant="h4"
+          component="h1"
+          sx={{ flex: 1, fontWeight: 800, color: velmoraColors.text, pl: onBack ? 0.5 : 1.5 }}
+        >
           Apply Leave
         </Typography>
       </Box>
@@ -121,7 +148,10 @@ export function LeaveRequestPage({ token, apiClient, onBack }: LeaveRequestPageP
           }}
           sx={{ maxWidth: 760, mx: 'auto', px: 2, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
-          <InsightBanner title="Plan your leave" text="Choose the leave date, add the reason, and send it to HR for review." />
+          <InsightBanner
+            title="Plan your leave"
+            text="Choose the leave date, add the reason, and send it to HR for review."
+          />
           <LabeledField label="Leave Date">
             <ButtonBase
               onClick={() => void state._pickDate()}
@@ -137,7 +167,9 @@ export function LeaveRequestPage({ token, apiClient, onBack }: LeaveRequestPageP
               }}
             >
               <CalendarIcon sx={{ color: velmoraColors.teal }} />
-              <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600 }}>{_formatIsoDate(_formatApiDate(state._leaveDate))}</Typography>
+              <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600 }}>
+                {_formatIsoDate(_formatApiDate(state._leaveDate))}
+              </Typography>
               <ChevronRightIcon sx={{ color: velmoraColors.muted }} />
             </ButtonBase>
           </LabeledField>
@@ -153,10 +185,18 @@ export function LeaveRequestPage({ token, apiClient, onBack }: LeaveRequestPageP
             />
           </LabeledField>
           <Button type="submit" variant="contained" fullWidth disabled={state._submitting} sx={{ minHeight: 54 }}>
-            <AnimatedSubmitContent busy={state._submitting} label="Submit Leave Request" busyLabel="Submitting..." icon={<SendIcon />} />
+            <AnimatedSubmitContent
+              busy={state._submitting}
+              label="Submit Leave Request"
+              busyLabel="Submitting..."
+              icon={<SendIcon />}
+            />
           </Button>
           <Box sx={{ mt: 1 }}>
-            <RequestHistoryHeader title="Your leave requests" onRefresh={state._loadingRequests ? null : () => void state._loadLeaveRequests(true)} />
+            <RequestHistoryHeader
+              title="Your leave requests"
+              onRefresh={state._loadingRequests ? null : () => void state._loadLeaveRequests(true)}
+            />
           </Box>
           {state._loadingRequests ? (
             <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
@@ -165,7 +205,11 @@ export function LeaveRequestPage({ token, apiClient, onBack }: LeaveRequestPageP
           ) : state._leaveRequests.length === 0 ? (
             <EmptyRequestState message="Your leave requests will appear here after submission." />
           ) : (
-            <Box component="ul" aria-label="Your leave requests" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            <Box
+              component="ul"
+              aria-label="Your leave requests"
+              sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+            >
               {state._leaveRequests.map((r, i) => (
                 <li key={`${i}-${r.leaveDate}-${r.appliedAt}`}>
                   <_LeaveRequestHistoryCard record={r} />
@@ -182,14 +226,20 @@ export function LeaveRequestPage({ token, apiClient, onBack }: LeaveRequestPageP
 /** One earlier request. */
 export function _LeaveRequestHistoryCard({ record }: { record: LeaveRequestRecord }) {
   return (
-    <Box component="article" sx={{ bgcolor: '#FFFFFF', borderRadius: '20px', p: '18px', boxShadow: '0 8px 24px rgba(31,43,40,0.06)' }}>
+    <Box
+      component="article"
+      sx={{ bgcolor: '#FFFFFF', borderRadius: '20px', p: '18px', boxShadow: '0 8px 24px rgba(31,43,40,0.06)' }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography variant="h6" component="p" sx={{ flex: 1, fontWeight: 800, color: velmoraColors.text }}>
           {_formatIsoDate(record.leaveDate)}
         </Typography>
         <RequestStatusChip status={record.status} />
       </Box>
-      <Typography variant="body2" sx={{ color: velmoraColors.text, mt: 0.75, overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
+      <Typography
+        variant="body2"
+        sx={{ color: velmoraColors.text, mt: 0.75, overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}
+      >
         {record.reason}
       </Typography>
       <Typography variant="caption" component="p" sx={{ color: velmoraColors.muted, mt: 0.75 }}>

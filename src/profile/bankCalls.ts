@@ -1,7 +1,6 @@
 import type { FrameConstructor } from '../foundation/apiCallsMixin';
 import type { Employee } from '../foundation/employee';
 import type { MultipartFile } from '../platform/http';
-import type { PickedImage } from '../platform/camera';
 
 /** The last segment of a file path, split at slashes and backslashes. */
 export function _bankFileName(path: string): string {
@@ -9,8 +8,20 @@ export function _bankFileName(path: string): string {
   return parts[parts.length - 1] ?? path;
 }
 
-export function _bankFilePart(field: string, file: PickedImage): MultipartFile {
-  return { field, fileName: _bankFileName(file.fileName), bytes: file.bytes, contentType: file.mimeType || 'application/octet-stream' };
+/** A picked file to upload; `fileName` may be a path. */
+export interface RequestUploadFile {
+  readonly bytes: Uint8Array;
+  readonly fileName: string;
+  readonly mimeType?: string;
+}
+
+export function _bankFilePart(field: string, file: RequestUploadFile): MultipartFile {
+  return {
+    field,
+    fileName: _bankFileName(file.fileName),
+    bytes: file.bytes,
+    contentType: file.mimeType || 'application/octet-stream',
+  };
 }
 
 export interface BankDetailsSubmission {
@@ -20,7 +31,7 @@ export interface BankDetailsSubmission {
   ifscCode: string;
   uanNumber: string;
   note: string;
-  passbook: PickedImage | null;
+  passbook: RequestUploadFile | null;
 }
 
 export function withBankCalls<TBase extends FrameConstructor>(Base: TBase) {
@@ -60,4 +71,7 @@ export function withBankCalls<TBase extends FrameConstructor>(Base: TBase) {
   return BankCalls;
 }
 
-export type BankCallsApi = Pick<InstanceType<ReturnType<typeof withBankCalls>>, 'requestBankDetailEdit' | 'updateBankDetails'>;
+export type BankCallsApi = Pick<
+  InstanceType<ReturnType<typeof withBankCalls>>,
+  'requestBankDetailEdit' | 'updateBankDetails'
+>;

@@ -23,7 +23,10 @@ export interface IdCardOrder {
 export function withIdCardCalls<TBase extends FrameConstructor>(Base: TBase) {
   abstract class IdCardCalls extends Base {
     async idCardAccess(token: string): Promise<IdCardAccess> {
-      const payload = await this._call({ method: 'GET', path: '/employee/id-card', token }, 'Unable to load your ID Card.');
+      const payload = await this._call(
+        { method: 'GET', path: '/employee/id-card', token },
+        'Unable to load your ID Card.',
+      );
       return IdCardAccess.fromJson(payload);
     }
 

@@ -39,6 +39,9 @@ export class IdCardAccess {
   static fromJson(json: unknown): IdCardAccess {
     const j = asJsonObject(json);
     const submission = j['submission'];
-    return new IdCardAccess(j['enabled'] === true, isJsonObject(submission) ? IdCardSubmission.fromJson(submission) : null);
+    return new IdCardAccess(
+      j['enabled'] === true,
+      isJsonObject(submission) ? IdCardSubmission.fromJson(submission) : null,
+    );
   }
 }

@@ -1,14 +1,13 @@
 import type { FrameConstructor } from '../foundation/apiCallsMixin';
 import type { Employee } from '../foundation/employee';
-import type { PickedImage } from '../platform/camera';
-import { _bankFilePart } from './bankCalls';
+import { _bankFilePart, type RequestUploadFile } from './bankCalls';
 
 export interface IdentityDetailsSubmission {
   aadhaarNumber: string;
   panNumber: string;
   note: string;
-  aadhaarImage: PickedImage | null;
-  panImage: PickedImage | null;
+  aadhaarImage: RequestUploadFile | null;
+  panImage: RequestUploadFile | null;
 }
 
 export function withIdentityCalls<TBase extends FrameConstructor>(Base: TBase) {

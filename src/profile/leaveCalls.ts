@@ -6,7 +6,10 @@ import { LeaveRequestRecord } from './leaveRequestRecord';
 export function withLeaveCalls<TBase extends FrameConstructor>(Base: TBase) {
   abstract class LeaveCalls extends Base {
     async leaveRequests(token: string): Promise<LeaveRequestRecord[]> {
-      const payload = await this._call({ method: 'GET', path: '/leaves', token }, 'Unable to load leave requests right now.');
+      const payload = await this._call(
+        { method: 'GET', path: '/leaves', token },
+        'Unable to load leave requests right now.',
+      );
       const list = payload['leaveRequests'];
       return Array.isArray(list) ? list.filter(isJsonObject).map((j) => LeaveRequestRecord.fromJson(j)) : [];
     }

@@ -7,7 +7,15 @@ import { velmoraColors } from '../ui_kit/theme';
 const triggerPx = 64;
 
 /** A scrolling area that can always be pulled down from its top; runs `onRefresh` past the trigger. */
-export function LeavePullToRefresh({ onRefresh, children, sx }: { onRefresh: () => Promise<unknown>; children: ReactNode; sx?: SxProps<Theme> }) {
+export function LeavePullToRefresh({
+  onRefresh,
+  children,
+  sx,
+}: {
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+  sx?: SxProps<Theme>;
+}) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const refreshRef = useRef(onRefresh);
   const [pull, setPull] = useState(0);
@@ -71,10 +79,23 @@ export function LeavePullToRefresh({ onRefresh, children, sx }: { onRefresh: () 
     <Box
       ref={scroller}
       aria-busy={refreshing || undefined}
-      sx={[{ position: 'relative', overflowY: 'auto', overscrollBehaviorY: 'contain' }, ...(Array.isArray(sx) ? sx : sx ? [sx] : [])]}
+      sx={[
+        { position: 'relative', overflowY: 'auto', overscrollBehaviorY: 'contain' },
+        ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
+      ]}
     >
       {pull > 0 || refreshing ? (
-        <Box sx={{ position: 'sticky', top: 0, height: 0, zIndex: 5, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+        <Box
+          sx={{
+            position: 'sticky',
+            top: 0,
+            height: 0,
+            zIndex: 5,
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
           <Box
             sx={{
               width: 40,
@@ -87,7 +108,11 @@ export function LeavePullToRefresh({ onRefresh, children, sx }: { onRefresh: () 
               transform: `translateY(${(refreshing ? 56 : pull) - 44}px)`,
             }}
           >
-            <CircularProgress size={22} thickness={5} aria-label={refreshing ? 'Refreshing leave requests' : undefined} />
+            <CircularProgress
+              size={22}
+              thickness={5}
+              aria-label={refreshing ? 'Refreshing leave requests' : undefined}
+            />
           </Box>
         </Box>
       ) : null}

@@ -98,7 +98,8 @@ export class _LeaveRequestPageState extends PageState {
       await this._loadLeaveRequests(false);
       if (this.mounted) this.args.snackBar.show(message);
     } catch (e) {
-      if (this.mounted) this.args.snackBar.show(e instanceof ApiException ? e.message : 'Unable to submit leave request.');
+      if (this.mounted)
+        this.args.snackBar.show(e instanceof ApiException ? e.message : 'Unable to submit leave request.');
     } finally {
       this.setState(() => (this._submitting = false));
     }

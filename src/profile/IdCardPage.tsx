@@ -39,8 +39,23 @@ export function EmployeeIdCardPage({ employee, token, apiClient, onBack }: Emplo
   const reduced = useReducedMotionFlag();
   const view = state._loadingAccess ? 'loading' : state._submission ? 'card' : 'form';
   return (
-    <Box component="main" aria-labelledby="id-card-title" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}>
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, minHeight: 60, borderBottom: '1px solid rgba(31,43,40,0.06)', flexShrink: 0 }}>
+    <Box
+      component="main"
+      aria-labelledby="id-card-title"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}
+    >
+      <Box
+        component="header"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 1,
+          minHeight: 60,
+          borderBottom: '1px solid rgba(31,43,40,0.06)',
+          flexShrink: 0,
+        }}
+      >
         {onBack ? (
           <Tooltip title="Back">
             <IconButton aria-label="Back" onClick={onBack} sx={{ color: velmoraColors.text }}>
@@ -48,7 +63,12 @@ export function EmployeeIdCardPage({ employee, token, apiClient, onBack }: Emplo
             </IconButton>
           </Tooltip>
         ) : null}
-        <Typography id="id-card-title" variant="h4" component="h1" sx={{ flex: 1, fontWeight: 800, color: velmoraColors.text, pl: onBack ? 0.5 : 1.5 }}>
+        <Typography
+          id="id-card-title"
+          variant="h4"
+          component="h1"
+          sx={{ flex: 1, fontWeight: 800, color: velmoraColors.text, pl: onBack ? 0.5 : 1.5 }}
+        >
           ID Card
         </Typography>
       </Box>
@@ -78,7 +98,12 @@ export function EmployeeIdCardPage({ employee, token, apiClient, onBack }: Emplo
 
 function IdCardForm({ state, empId }: { state: _EmployeeIdCardPageState; empId: string }) {
   const err = (f: IdCardField) => state._fieldErrors[f];
-  const text = (field: Exclude<IdCardField, 'bloodGroup'>, label: string, value: string, extra: Partial<Parameters<typeof TextField>[0]> = {}) => (
+  const text = (
+    field: Exclude<IdCardField, 'bloodGroup'>,
+    label: string,
+    value: string,
+    extra: Partial<Parameters<typeof TextField>[0]> = {},
+  ) => (
     <TextField
       label={label}
       fullWidth
@@ -149,11 +174,21 @@ function IdCardForm({ state, empId }: { state: _EmployeeIdCardPageState; empId: 
         );
       })}
       {text('address', 'Home address', state._address, { multiline: true, rows: 3 })}
-      <Button variant="outlined" startIcon={<CameraIcon />} onClick={() => void state._pickPhoto()} sx={{ minHeight: 48 }}>
+      <Button
+        variant="outlined"
+        startIcon={<CameraIcon />}
+        onClick={() => void state._pickPhoto()}
+        sx={{ minHeight: 48 }}
+      >
         {state._photoFile ? 'Photo selected — choose another' : 'Upload passport-size photo'}
       </Button>
       <Button type="submit" variant="contained" fullWidth disabled={state._submitting} sx={{ minHeight: 54 }}>
-        <AnimatedSubmitContent busy={state._submitting} label="Submit ID Card" busyLabel="Submitting..." icon={<BadgeIcon />} />
+        <AnimatedSubmitContent
+          busy={state._submitting}
+          label="Submit ID Card"
+          busyLabel="Submitting..."
+          icon={<BadgeIcon />}
+        />
       </Button>
     </Box>
   );
@@ -183,7 +218,9 @@ function IdCardPhoto({ url, token }: { url: string; token: string }) {
       if (res.status < 200 || res.status > 299) throw new Error(`photo ${res.status}`);
       const bytes = await res.bytes();
       if (!alive) return;
-      objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart], { type: res.headers['content-type'] ?? 'image/jpeg' }));
+      objectUrl = URL.createObjectURL(
+        new Blob([bytes as BlobPart], { type: res.headers['content-type'] ?? 'image/jpeg' }),
+      );
       setSrc(objectUrl);
     })().catch(() => alive && setFailed(true));
     return () => {
@@ -191,15 +228,38 @@ function IdCardPhoto({ url, token }: { url: string; token: string }) {
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [url, token]);
-  const box = { width: 138, height: 168, borderRadius: '18px', overflow: 'hidden', border: '4px solid #FFFFFF', boxShadow: '0 8px 20px rgba(0,0,0,0.18)' };
+  const box = {
+    width: 138,
+    height: 168,
+    borderRadius: '18px',
+    overflow: 'hidden',
+    border: '4px solid #FFFFFF',
+    boxShadow: '0 8px 20px rgba(0,0,0,0.18)',
+  };
   if (failed || url.trim() === '' || src === null) {
     return (
-      <Box sx={{ ...box, bgcolor: '#E4E4E4', display: 'grid', placeItems: 'center' }} role="img" aria-label="Employee photo">
-        {failed || url.trim() === '' ? <PersonIcon sx={{ fontSize: 64, color: '#9E9E9E' }} /> : <CircularProgress size={24} />}
+      <Box
+        sx={{ ...box, bgcolor: '#E4E4E4', display: 'grid', placeItems: 'center' }}
+        role="img"
+        aria-label="Employee photo"
+      >
+        {failed || url.trim() === '' ? (
+          <PersonIcon sx={{ fontSize: 64, color: '#9E9E9E' }} />
+        ) : (
+          <CircularProgress size={24} />
+        )}
       </Box>
     );
   }
-  return <Box component="img" src={src} alt="Employee photo" onError={() => setFailed(true)} sx={{ ...box, objectFit: 'cover', display: 'block' }} />;
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt="Employee photo"
+      onError={() => setFailed(true)}
+      sx={{ ...box, objectFit: 'cover', display: 'block' }}
+    />
+  );
 }
 
 /** The card as the server holds the order. */
@@ -209,24 +269,56 @@ function IdCard({ submission, token }: { submission: IdCardSubmission; token: st
       <Box
         component="section"
         aria-label="Employee identity card"
-        sx={{ width: 340, maxWidth: '100%', bgcolor: '#FFFFFF', borderRadius: '26px', overflow: 'hidden', boxShadow: '0 16px 40px rgba(31,43,40,0.16)' }}
+        sx={{
+          width: 340,
+          maxWidth: '100%',
+          bgcolor: '#FFFFFF',
+          borderRadius: '26px',
+          overflow: 'hidden',
+          boxShadow: '0 16px 40px rgba(31,43,40,0.16)',
+        }}
       >
-        <Box sx={{ background: brandGradient, pt: 2.5, pb: '75px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <Box component="img" src={idCardLogo} alt="Velmora" sx={{ width: 260, height: 96, maxWidth: '90%', objectFit: 'contain' }} />
+        <Box
+          sx={{
+            background: brandGradient,
+            pt: 2.5,
+            pb: '75px',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          <Box
+            component="img"
+            src={idCardLogo}
+            alt="Velmora"
+            sx={{ width: 260, height: 96, maxWidth: '90%', objectFit: 'contain' }}
+          />
           <Typography variant="caption" sx={{ color: 'rgba(255,255,255,0.85)', letterSpacing: '0.12em', mt: 0.5 }}>
             EMPLOYEE IDENTITY CARD
           </Typography>
         </Box>
-        <Box sx={{ mt: '-55px', display: 'flex', flexDirection: 'column', alignItems: 'center', px: 2.5, pb: 3, gap: 1 }}>
+        <Box
+          sx={{ mt: '-55px', display: 'flex', flexDirection: 'column', alignItems: 'center', px: 2.5, pb: 3, gap: 1 }}
+        >
           <IdCardPhoto url={submission.photoUrl} token={token} />
-          <Typography variant="h4" component="p" sx={{ fontWeight: 900, textAlign: 'center', color: velmoraColors.text, mt: 1 }}>
+          <Typography
+            variant="h4"
+            component="p"
+            sx={{ fontWeight: 900, textAlign: 'center', color: velmoraColors.text, mt: 1 }}
+          >
             {submission.fullName}
           </Typography>
           <Typography sx={{ color: velmoraColors.muted, textAlign: 'center' }}>{submission.designation}</Typography>
-          <Box sx={{ bgcolor: '#FFF3C4', borderRadius: 999, px: 2, py: 0.75, fontWeight: 800, color: velmoraColors.text }}>
+          <Box
+            sx={{ bgcolor: '#FFF3C4', borderRadius: 999, px: 2, py: 0.75, fontWeight: 800, color: velmoraColors.text }}
+          >
             {`EMP ID: ${submission.empId}`}
           </Box>
-          <Typography variant="caption" sx={{ fontWeight: 600, color: velmoraColors.text, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
+          <Typography
+            variant="caption"
+            sx={{ fontWeight: 600, color: velmoraColors.text, textAlign: 'center', whiteSpace: 'pre-wrap' }}
+          >
             {`Blood group: ${submission.bloodGroup}   •   Status: ${submission.status.toUpperCase()}`}
           </Typography>
         </Box>

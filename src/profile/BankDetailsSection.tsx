@@ -1,0 +1,238 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
+import Typography from '@mui/material/Typography';
+import { useRef } from 'react';
+import type { Employee } from '../foundation/employee';
+import { _stringOrFallback } from '../foundation/format';
+import { CheckCircleIcon, EditIcon, InfoOutlineIcon } from '../ui_kit/icons';
+import { InlineInfoCard } from '../ui_kit/InlineInfoCard';
+import { useNavigator } from '../ui_kit/navigator';
+import { useSnackBar } from '../ui_kit/snackBar';
+import { velmoraColors } from '../ui_kit/theme';
+import { usePageState } from '../ui_kit/usePageState';
+import type { BankCallsApi, RequestUploadFile } from './bankCalls';
+import {
+  _BankDetailsState,
+  _bankRequestStatusLabel,
+  _bankRequestStatusMessage,
+  _bankRequestStatusTitle,
+  _passbookLink,
+  _shouldShowBankRequestStatus,
+} from './bankDetailsState';
+import { _requestDialogs } from './bankIdentityDialogs';
+import { _isShown, type ProfileRequestContext } from './bankIdentityRequests';
+import type { IdentityCallsApi } from './identityCalls';
+import { _InitialUanState } from './identityDetailsState';
+
+export function DocumentIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon {...props}>
+      <path d="M14 2H6c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V8l-6-6zm2 16H8v-2h8v2zm0-4H8v-2h8v2zm-3-5V3.5L18.5 9H13z" />
+    </SvgIcon>
+  );
+}
+
+/** What the profile page hands the bank and identity parts. */
+export interface ProfileRequestProps {
+  /** The record the page shows now (`_employee`); the parts redraw from it. */
+  employee: Employee;
+  token: string;
+  apiClient: BankCallsApi & IdentityCallsApi;
+  /** The page's `_applyEmployee(employee, syncForm: false)`: a record the server returned after a request. */
+  onEmployeeUpdated: (employee: Employee) => void;
+  /** The page's `_openDocument(link)`. */
+  openDocument: (link: string) => void | Promise<void>;
+  /** The page's `_pickIdentityCardImage(title)`; only the identity card uses it. */
+  pickIdentityCardImage?: (title: string) => Promise<RequestUploadFile | null>;
+}
+
+/** Builds the shared context once; `employee` is read at the moment an operation needs it. */
+export function useProfileRequestContext(props: ProfileRequestProps): ProfileRequestContext {
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const latest = useRef(props);
+  latest.current = props;
+  const ctx = useRef<ProfileRequestContext | null>(null);
+  ctx.current ??= {
+    apiClient: props.apiClient,
+    token: props.token,
+    employee: () => latest.current.employee,
+    onEmployeeUpdated: (e) => latest.current.onEmployeeUpdated(e),
+    snackBar,
+    dialogs: _requestDialogs(navigator),
+    openDocument: (link) => latest.current.openDocument(link),
+    pickIdentityCardImage: (title) => latest.current.pickIdentityCardImage?.(title) ?? Promise.resolve(null),
+  };
+  return ctx.current;
+}
+
+/** A label column of 110 and the value beside it, row after row. */
+export function _BankDetailsCard({
+  entries,
+  label,
+}: {
+  entries: ReadonlyArray<readonly [string, string]>;
+  label?: string;
+}) {
+  return (
+    <Box
+      component="dl"
+      aria-label={label}
+      sx={{
+        m: 0,
+        bgcolor: velmoraColors.cream,
+        borderRadius: '16px',
+        p: 1.75,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.25,
+      }}
+    >
+      {entries.map(([k, v]) => (
+        <Box key={k} sx={{ display: 'flex', gap: '10px' }}>
+          <Typography
+            component="dt"
+            variant="body2"
+            sx={{ width: 110, flexShrink: 0, fontWeight: 700, color: velmoraColors.muted }}
+          >
+            {k}
+          </Typography>
+          <Typography
+            component="dd"
+            variant="body2"
+            sx={{ m: 0, flex: 1, minWidth: 0, fontWeight: 500, color: velmoraColors.text, overflowWrap: 'anywhere' }}
+          >
+            {v}
+          </Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+const busySpinner = (label: string) => (
+  <CircularProgress size={20} thickness={5} sx={{ color: 'inherit' }} aria-label={label} />
+);
+
+/**
+ * The content of the "Bank Details" section. Keep it mounted while the section is collapsed
+ * (the MUI Accordion default): a request that finishes after it unmounts is dropped.
+ */
+export function BankDetailsSection(props: ProfileRequestProps) {
+  const ctx = useProfileRequestContext(props);
+  const bankState = usePageState(() => new _BankDetailsState(ctx));
+  const uanState = usePageState(() => new _InitialUanState(ctx));
+  const b = props.employee.bankDetails;
+  const state = b.requestStatus;
+  const s = state.trim().toLowerCase();
+  const passbookPending = _isShown(b.pendingPassbookDocUrl);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {_shouldShowBankRequestStatus(state) ? (
+        <InlineInfoCard
+          role="status"
+          backgroundColor={s === 'submitted' ? '#FFE9B8' : velmoraColors.cream}
+          icon={s === 'approved' ? <EditIcon /> : s === 'verified' ? <CheckCircleIcon /> : <InfoOutlineIcon />}
+          iconColor={s === 'rejected' ? velmoraColors.red : velmoraColors.teal}
+          title={_bankRequestStatusTitle(state)}
+          message={_bankRequestStatusMessage(state)}
+        />
+      ) : null}
+      <_BankDetailsCard
+        label="Saved bank details"
+        entries={[
+          ['Name as per A/C', _stringOrFallback(b.accountName)],
+          ['Bank Name', _stringOrFallback(b.bankName)],
+          ['A/C Number', _stringOrFallback(b.bankAccountNumber)],
+          ['IFSC Code', _stringOrFallback(b.ifscCode)],
+          ['UAN Number', _stringOrFallback(b.uanNumber)],
+          ['Verification', _stringOrFallback(b.verificationStatus, 'Not Submitted')],
+          ['Edit Status', _bankRequestStatusLabel(state)],
+        ]}
+      />
+      {b.hasPendingDetails ? (
+        <_BankDetailsCard
+          label="Pending bank details"
+          entries={[
+            ['Pending Name', _stringOrFallback(b.pendingAccountName)],
+            ['Pending Bank', _stringOrFallback(b.pendingBankName)],
+            ['Pending A/C', _stringOrFallback(b.pendingBankAccountNumber)],
+            ['Pending IFSC', _stringOrFallback(b.pendingIfscCode)],
+            ['Pending UAN', _stringOrFallback(b.pendingUanNumber)],
+          ]}
+        />
+      ) : null}
+      {b.hasPassbookDocument || passbookPending ? (
+        <InlineInfoCard
+          backgroundColor={velmoraColors.cream}
+          icon={<DocumentIcon />}
+          iconColor={velmoraColors.teal}
+          title={
+            passbookPending
+              ? 'A pending passbook document is available.'
+              : 'Your verified passbook document is available.'
+          }
+          message={
+            b.hasPendingPassbookDocument
+              ? 'Open the pending document that will be verified by admin.'
+              : 'Open the currently verified passbook document.'
+          }
+          action={
+            <Button onClick={() => void props.openDocument(_passbookLink(b))} sx={{ px: 0 }}>
+              Open Document
+            </Button>
+          }
+        />
+      ) : null}
+      {(_isShown(b.requestNote) || _isShown(b.adminNote)) && s !== 'verified' ? (
+        <_BankDetailsCard
+          label="Request notes"
+          entries={[
+            ['Request Note', _stringOrFallback(b.requestNote, '--')],
+            ['Admin Note', _stringOrFallback(b.adminNote, '--')],
+          ]}
+        />
+      ) : null}
+      {!_isShown(b.uanNumber) && !_isShown(b.pendingUanNumber) ? (
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={uanState._savingUan}
+          onClick={() => void uanState._showInitialUanEditor()}
+          sx={{ minHeight: 48 }}
+        >
+          {uanState._savingUan ? busySpinner('Saving UAN') : 'Add UAN Number'}
+        </Button>
+      ) : null}
+      {b.canRequestEdit ? (
+        <Button
+          variant="outlined"
+          fullWidth
+          disabled={bankState._requestingBankEdit}
+          onClick={() => void bankState._requestBankEditAccess()}
+          sx={{ minHeight: 48 }}
+        >
+          {bankState._requestingBankEdit
+            ? busySpinner('Sending request')
+            : s === 'rejected'
+              ? 'Request Edit Again'
+              : 'Request Edit Access'}
+        </Button>
+      ) : null}
+      {b.canEdit ? (
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={bankState._submittingBank}
+          onClick={() => void bankState._showBankDetailsEditor()}
+          sx={{ minHeight: 48 }}
+        >
+          Edit Bank Details
+        </Button>
+      ) : null}
+    </Box>
+  );
+}

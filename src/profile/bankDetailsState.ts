@@ -1,0 +1,213 @@
+import type { EmployeeBankDetails } from '../foundation/employee';
+import { platform } from '../platform';
+import { PageState } from '../ui_kit/pageState';
+import type { RequestUploadFile } from './bankCalls';
+import { _RequestEditorState, _failureMessage, _isShown, type ProfileRequestContext } from './bankIdentityRequests';
+
+const norm = (state: string | null | undefined) => (state ?? '').trim().toLowerCase();
+
+export function _bankRequestStatusLabel(state: string | null | undefined): string {
+  switch (norm(state)) {
+    case 'pending':
+      return 'Pending Approval';
+    case 'approved':
+      return 'Approved For Edit';
+    case 'submitted':
+      return 'Pending Verification';
+    case 'verified':
+      return 'Verified';
+    case 'rejected':
+      return 'Rejected';
+    default:
+      return 'No Request';
+  }
+}
+
+export function _bankRequestStatusTitle(state: string | null | undefined): string {
+  switch (norm(state)) {
+    case 'pending':
+      return 'Edit Access Requested';
+    case 'approved':
+      return 'Edit Access Approved';
+    case 'submitted':
+      return 'Pending Admin Verification';
+    case 'verified':
+      return 'Bank Details Verified';
+    case 'rejected':
+      return 'Edit Access Rejected';
+    default:
+      return 'Bank Detail Request';
+  }
+}
+
+export function _bankRequestStatusMessage(state: string | null | undefined): string {
+  switch (norm(state)) {
+    case 'pending':
+      return 'Admin approval is required before you can edit these details.';
+    case 'approved':
+      return 'You can edit and submit updated bank details in the app. Submitted changes will wait for admin verification before DB update.';
+    case 'submitted':
+      return 'Your changes are submitted for admin verification. Current saved bank details stay unchanged until admin verifies them.';
+    case 'verified':
+      return 'Admin verified your submitted changes and the saved bank details have been updated.';
+    case 'rejected':
+      return 'Admin rejected the edit request. You can send another request if changes are still needed.';
+    default:
+      return '';
+  }
+}
+
+export function _shouldShowBankRequestStatus(state: string | null | undefined): boolean {
+  return (state ?? '').trim() !== '' && norm(state) !== 'none';
+}
+
+export type BankEditorField = 'accountName' | 'bankName' | 'bankAccountNumber' | 'ifscCode' | 'uanNumber' | 'note';
+
+const requiredMessages: Partial<Record<BankEditorField, string>> = {
+  accountName: 'Account name is required.',
+  bankName: 'Bank name is required.',
+  bankAccountNumber: 'Account number is required.',
+  ifscCode: 'IFSC code is required.',
+};
+
+/** The editor's validators: the four account fields are required, UAN and note are free. */
+export function _validateBankField(field: BankEditorField, text: string | null | undefined): string | null {
+  const message = requiredMessages[field];
+  return message !== undefined && (text ?? '').trim() === '' ? message : null;
+}
+
+/** The pending value when one is waiting, else the saved one. */
+function pendingOrSaved(pending: string, saved: string): string {
+  return pending.trim() !== '' ? pending : saved;
+}
+
+/** The open "Edit Bank Details" dialog: its texts, the chosen passbook and the field messages. */
+export class _BankDetailsEditorState extends _RequestEditorState {
+  readonly kind = 'bank' as const;
+  values: Record<BankEditorField, string>;
+  document: RequestUploadFile | null = null;
+  errors: Partial<Record<BankEditorField, string>> = {};
+
+  constructor(
+    readonly section: _BankDetailsState,
+    bank: EmployeeBankDetails,
+  ) {
+    super();
+    this.values = {
+      accountName: pendingOrSaved(bank.pendingAccountName, bank.accountName),
+      bankName: pendingOrSaved(bank.pendingBankName, bank.bankName),
+      bankAccountNumber: pendingOrSaved(bank.pendingBankAccountNumber, bank.bankAccountNumber),
+      ifscCode: pendingOrSaved(bank.pendingIfscCode, bank.ifscCode),
+      uanNumber: pendingOrSaved(bank.pendingUanNumber, bank.uanNumber),
+      note: '',
+    };
+  }
+
+  set(field: BankEditorField, text: string): void {
+    this.setState(() => {
+      this.values = { ...this.values, [field]: field === 'uanNumber' ? text.replace(/\D/g, '').slice(0, 12) : text };
+      if (this.errors[field] !== undefined) {
+        const message = _validateBankField(field, this.values[field]);
+        const { [field]: _gone, ...rest } = this.errors;
+        this.errors = message === null ? rest : { ...rest, [field]: message };
+      }
+    });
+  }
+
+  validate(): boolean {
+    const errors: Partial<Record<BankEditorField, string>> = {};
+    for (const field of Object.keys(this.values) as BankEditorField[]) {
+      const message = _validateBankField(field, this.values[field]);
+      if (message !== null) errors[field] = message;
+    }
+    this.setState(() => (this.errors = errors));
+    return Object.keys(errors).length === 0;
+  }
+
+  async pickPassbookDoc(): Promise<void> {
+    try {
+      const file = await platform().imagePicker.pick({ source: 'gallery', quality: 82 });
+      if (file) this.setState(() => (this.document = file));
+    } catch {
+      if (this.section.mounted) this.section.ctx.snackBar.show('Unable to pick bank document right now.');
+    }
+  }
+
+  clearDocument(): void {
+    this.setState(() => (this.document = null));
+  }
+
+  submit(): Promise<void> {
+    return this.section._submitBankDetails(this);
+  }
+}
+
+/** The bank workflow's operations and progress flags, as the profile page hosts them. */
+export class _BankDetailsState extends PageState {
+  _requestingBankEdit = false;
+  _submittingBank = false;
+
+  constructor(readonly ctx: ProfileRequestContext) {
+    super();
+  }
+
+  async _requestBankEditAccess(): Promise<void> {
+    if (this._requestingBankEdit) return;
+    const note = await this.ctx.dialogs.askRequestNote('bank');
+    if (note === null || !this.mounted) return;
+    this.setState(() => (this._requestingBankEdit = true));
+    try {
+      const employee = await this.ctx.apiClient.requestBankDetailEdit(note.trim(), this.ctx.token);
+      if (!this.mounted) return;
+      this.ctx.onEmployeeUpdated(employee);
+      this.ctx.snackBar.show('Bank edit request submitted.');
+    } catch (e) {
+      if (this.mounted) this.ctx.snackBar.show(_failureMessage(e, 'Unable to submit the bank edit request.'));
+    } finally {
+      this.setState(() => (this._requestingBankEdit = false));
+    }
+  }
+
+  async _showBankDetailsEditor(): Promise<void> {
+    const editor = new _BankDetailsEditorState(this, this.ctx.employee().bankDetails);
+    try {
+      await this.ctx.dialogs.showEditor(editor);
+    } finally {
+      editor._closed();
+      editor.dispose();
+    }
+  }
+
+  async _submitBankDetails(editor: _BankDetailsEditorState): Promise<void> {
+    if (this._submittingBank) return;
+    if (!editor.validate()) return;
+    this.setState(() => (this._submittingBank = true));
+    editor.rebuild();
+    const v = editor.values;
+    try {
+      const employee = await this.ctx.apiClient.updateBankDetails(this.ctx.token, {
+        accountName: v.accountName.trim(),
+        bankName: v.bankName.trim(),
+        bankAccountNumber: v.bankAccountNumber.trim(),
+        ifscCode: v.ifscCode.trim(),
+        uanNumber: v.uanNumber.trim(),
+        note: v.note.trim(),
+        passbook: editor.document,
+      });
+      if (!this.mounted) return;
+      this.ctx.onEmployeeUpdated(employee);
+      editor.close();
+      this.ctx.snackBar.show('Bank details submitted and pending verification.');
+    } catch (e) {
+      if (this.mounted) this.ctx.snackBar.show(_failureMessage(e, 'Unable to submit bank details right now.'));
+    } finally {
+      this.setState(() => (this._submittingBank = false));
+      if (this.mounted && editor.isOpen) editor.rebuild();
+    }
+  }
+}
+
+/** Which passbook the card opens: the pending one when it exists. */
+export function _passbookLink(bank: EmployeeBankDetails): string {
+  return _isShown(bank.pendingPassbookDocUrl) ? bank.pendingPassbookDocUrl : bank.passbookDocUrl;
+}

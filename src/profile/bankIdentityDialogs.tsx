@@ -1,0 +1,349 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useSyncExternalStore } from 'react';
+import { VelmoraDialogSurface, _showVelmoraDialog } from '../ui_kit/dialog';
+import { AddIcon, CameraIcon, CloseIcon, EditIcon, ShieldIcon, VisibilityIcon } from '../ui_kit/icons';
+import type { Navigator } from '../ui_kit/navigatorTypes';
+import type { PageState } from '../ui_kit/pageState';
+import { velmoraColors } from '../ui_kit/theme';
+import { _bankFileName } from './bankCalls';
+import { _BankDetailsEditorState, type BankEditorField } from './bankDetailsState';
+import type { RequestDialogs, _RequestEditorState } from './bankIdentityRequests';
+import { _IdentityDetailsEditorState, _InitialUanEditorState } from './identityDetailsState';
+
+function useWatch(...states: PageState[]): void {
+  const [a, b] = states;
+  useSyncExternalStore(a!.subscribe, a!.getSnapshot, a!.getSnapshot);
+  useSyncExternalStore((b ?? a)!.subscribe, (b ?? a)!.getSnapshot, (b ?? a)!.getSnapshot);
+}
+
+const requestTexts = {
+  bank: {
+    title: 'Request Bank Detail Edit',
+    text: 'Send an approval request before editing your bank details.',
+    hint: 'Optional reason for the request',
+  },
+  identity: {
+    title: 'Request Aadhaar / PAN Edit',
+    text: 'Saved Aadhaar and PAN numbers are locked. Ask an administrator for edit access, then submit the correction for verification.',
+    hint: 'Explain why the correction is needed',
+  },
+} as const;
+
+function RequestNoteDialog({
+  kind,
+  note,
+  onDone,
+}: {
+  kind: 'bank' | 'identity';
+  note: { text: string };
+  onDone: (send: boolean) => void;
+}) {
+  const t = requestTexts[kind];
+  return (
+    <VelmoraDialogSurface
+      title={t.title}
+      icon={<EditIcon />}
+      actions={
+        <>
+          <Button onClick={() => onDone(false)} sx={{ color: velmoraColors.muted }}>
+            Cancel
+          </Button>
+          <Button variant="contained" onClick={() => onDone(true)}>
+            Submit Request
+          </Button>
+        </>
+      }
+    >
+      <Typography variant="body2" sx={{ color: velmoraColors.muted, mb: 2 }}>
+        {t.text}
+      </Typography>
+      <TextField
+        label="Request Note"
+        placeholder={t.hint}
+        fullWidth
+        multiline
+        minRows={2}
+        maxRows={4}
+        defaultValue=""
+        onChange={(e) => (note.text = e.target.value)}
+      />
+    </VelmoraDialogSurface>
+  );
+}
+
+const spinner = <CircularProgress size={18} thickness={5} sx={{ color: 'inherit' }} aria-label="Submitting" />;
+
+function BankEditorDialog({ editor }: { editor: _BankDetailsEditorState }) {
+  useWatch(editor, editor.section);
+  const busy = editor.section._submittingBank;
+  const field = (name: BankEditorField, label: string, extra: Partial<TextFieldProps> = {}) => (
+    <TextField
+      label={label}
+      fullWidth
+      value={editor.values[name]}
+      onChange={(e) => editor.set(name, e.target.value)}
+      {...extra}
+      error={editor.errors[name] !== undefined}
+      helperText={editor.errors[name] ?? extra.helperText}
+    />
+  );
+  return (
+    <VelmoraDialogSurface
+      title="Edit Bank Details"
+      icon={<EditIcon />}
+      actions={
+        <>
+          <Button disabled={busy} onClick={() => editor.close()} sx={{ color: velmoraColors.muted }}>
+            Cancel
+          </Button>
+          <Button variant="contained" disabled={busy} onClick={() => void editor.submit()}>
+            {busy ? spinner : 'Submit Changes'}
+          </Button>
+        </>
+      }
+    >
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void editor.submit();
+        }}
+        sx={{ width: 420, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}
+      >
+        {field('accountName', 'Name as per Bank A/C', { slotProps: { htmlInput: { autoCapitalize: 'words' } } })}
+        {field('bankName', 'Bank Name', { slotProps: { htmlInput: { autoCapitalize: 'words' } } })}
+        {field('bankAccountNumber', 'Bank Account Number', { slotProps: { htmlInput: { inputMode: 'numeric' } } })}
+        {field('ifscCode', 'IFSC Code', { slotProps: { htmlInput: { autoCapitalize: 'characters' } } })}
+        {field('uanNumber', 'UAN Number', {
+          helperText: 'Required for PF, if applicable',
+          slotProps: { htmlInput: { inputMode: 'numeric', maxLength: 12 } },
+        })}
+        <Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Button
+              variant="outlined"
+              startIcon={<CameraIcon />}
+              disabled={busy}
+              onClick={() => void editor.pickPassbookDoc()}
+              sx={{ flex: 1 }}
+            >
+              {editor.document ? 'Change Bank Document' : 'Upload Bank Document (Optional)'}
+            </Button>
+            {editor.document ? (
+              <Tooltip title="Remove selected document">
+                <span>
+                  <IconButton
+                    aria-label="Remove selected document"
+                    disabled={busy}
+                    onClick={() => editor.clearDocument()}
+                  >
+                    <CloseIcon />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            ) : null}
+          </Box>
+          {editor.document ? (
+            <Typography variant="caption" component="p" sx={{ color: velmoraColors.muted, mt: 0.5 }}>
+              {_bankFileName(editor.document.fileName)}
+            </Typography>
+          ) : null}
+        </Box>
+        <TextField
+          label="Submission Note"
+          placeholder="Optional note for verification"
+          fullWidth
+          multiline
+          minRows={2}
+          maxRows={4}
+          value={editor.values.note}
+          onChange={(e) => editor.set('note', e.target.value)}
+        />
+      </Box>
+    </VelmoraDialogSurface>
+  );
+}
+
+function IdentityImageRow({
+  editor,
+  kind,
+  busy,
+}: {
+  editor: _IdentityDetailsEditorState;
+  kind: 'Aadhaar' | 'PAN';
+  busy: boolean;
+}) {
+  const d = editor.employee.identityDetails;
+  const available = kind === 'Aadhaar' ? d.aadhaarImageAvailable : d.panImageAvailable;
+  const url = kind === 'Aadhaar' ? d.aadhaarImageUrl : d.panImageUrl;
+  const chosen = kind === 'Aadhaar' ? editor.aadhaarImage : editor.panImage;
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {available ? (
+          <Button
+            startIcon={<VisibilityIcon />}
+            onClick={() => void editor.section.ctx.openDocument(url)}
+            aria-label={`View current ${kind} image`}
+          >
+            View current image
+          </Button>
+        ) : null}
+        <Box sx={{ flex: 1 }} />
+        <Button
+          startIcon={<AddIcon />}
+          disabled={busy}
+          onClick={() => void editor.chooseImage(kind)}
+          aria-label={`${chosen ? 'Change' : 'Choose'} ${kind} image`}
+        >
+          {chosen ? 'Change image' : 'Choose image'}
+        </Button>
+      </Box>
+      {chosen ? (
+        <Typography variant="caption" component="p" sx={{ color: velmoraColors.text }}>
+          {`Selected: ${chosen.fileName.split('/').pop() ?? ''}`}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+function IdentityEditorDialog({ editor }: { editor: _IdentityDetailsEditorState }) {
+  useWatch(editor, editor.section);
+  const busy = editor.section._submittingIdentity;
+  return (
+    <VelmoraDialogSurface
+      title="Edit Aadhaar / PAN"
+      icon={<ShieldIcon />}
+      actions={
+        <>
+          <Button disabled={busy} onClick={() => editor.close()} sx={{ color: velmoraColors.muted }}>
+            Cancel
+          </Button>
+          <Button variant="contained" disabled={busy} onClick={() => void editor.submit()}>
+            {busy ? 'Submitting...' : 'Submit'}
+          </Button>
+        </>
+      }
+    >
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void editor.submit();
+        }}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      >
+        <Typography variant="body2" sx={{ color: velmoraColors.muted }}>
+          The saved values will change only after an administrator verifies this submission.
+        </Typography>
+        <TextField
+          label="Aadhaar Number"
+          fullWidth
+          value={editor.aadhaar}
+          onChange={(e) => editor.set('aadhaar', e.target.value)}
+          error={editor.errors.aadhaar !== undefined}
+          helperText={editor.errors.aadhaar}
+          slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 12 } }}
+        />
+        <IdentityImageRow editor={editor} kind="Aadhaar" busy={busy} />
+        <TextField
+          label="PAN Number"
+          fullWidth
+          value={editor.pan}
+          onChange={(e) => editor.set('pan', e.target.value)}
+          error={editor.errors.pan !== undefined}
+          helperText={editor.errors.pan}
+          slotProps={{ htmlInput: { autoCapitalize: 'characters', maxLength: 10 } }}
+        />
+        <IdentityImageRow editor={editor} kind="PAN" busy={busy} />
+        <TextField
+          label="Verification Note"
+          placeholder="Optional explanation for the correction"
+          fullWidth
+          multiline
+          minRows={2}
+          maxRows={4}
+          value={editor.note}
+          onChange={(e) => editor.set('note', e.target.value)}
+        />
+      </Box>
+    </VelmoraDialogSurface>
+  );
+}
+
+function UanEditorDialog({ editor }: { editor: _InitialUanEditorState }) {
+  useWatch(editor, editor.section);
+  const busy = editor.section._savingUan;
+  return (
+    <VelmoraDialogSurface
+      title="Add UAN Number"
+      icon={<EditIcon />}
+      actions={
+        <>
+          <Button disabled={busy} onClick={() => editor.close()} sx={{ color: velmoraColors.muted }}>
+            Cancel
+          </Button>
+          <Button variant="contained" disabled={busy} onClick={() => void editor.submit()}>
+            {busy ? spinner : 'Save UAN'}
+          </Button>
+        </>
+      }
+    >
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void editor.submit();
+        }}
+        sx={{ width: 420, maxWidth: '100%', pt: 1 }}
+      >
+        <TextField
+          label="UAN Number"
+          fullWidth
+          autoFocus
+          value={editor.uan}
+          onChange={(e) => editor.set(e.target.value)}
+          error={editor.error !== null}
+          helperText={editor.error ?? 'You can save this once. Future changes need approval.'}
+          slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 12, enterKeyHint: 'done' } }}
+        />
+      </Box>
+    </VelmoraDialogSurface>
+  );
+}
+
+/** The dialogs of the bank and identity workflows, on the root route stack. */
+export function _requestDialogs(navigator: Navigator): RequestDialogs {
+  return {
+    async askRequestNote(kind) {
+      const note = { text: '' };
+      const send = await _showVelmoraDialog<boolean>(navigator, {
+        name: `${kind}EditRequest`,
+        builder: ({ pop }) => <RequestNoteDialog kind={kind} note={note} onDone={pop} />,
+      });
+      return send === true ? note.text : null;
+    },
+    async showEditor(editor: _RequestEditorState) {
+      await _showVelmoraDialog<void>(navigator, {
+        name: `${editor.kind}Editor`,
+        builder: ({ pop }) => {
+          editor._close = () => pop();
+          if (editor instanceof _BankDetailsEditorState) return <BankEditorDialog editor={editor} />;
+          if (editor instanceof _IdentityDetailsEditorState) return <IdentityEditorDialog editor={editor} />;
+          if (editor instanceof _InitialUanEditorState) return <UanEditorDialog editor={editor} />;
+          return null;
+        },
+      });
+    },
+  };
+}

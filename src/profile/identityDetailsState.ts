@@ -1,0 +1,273 @@
+import type { Employee } from '../foundation/employee';
+import { PageState } from '../ui_kit/pageState';
+import type { RequestUploadFile } from './bankCalls';
+import {
+  _RequestEditorState,
+  _digitsOnly,
+  _failureMessage,
+  _isShown,
+  type ProfileRequestContext,
+} from './bankIdentityRequests';
+
+const norm = (state: string | null | undefined) => (state ?? '').trim().toLowerCase();
+
+export function _identityRequestTitle(state: string | null | undefined): string {
+  switch (norm(state)) {
+    case 'pending':
+      return 'Edit Access Requested';
+    case 'approved':
+      return 'Edit Access Approved';
+    case 'submitted':
+      return 'Pending Admin Verification';
+    case 'verified':
+      return 'Aadhaar / PAN Verified';
+    case 'rejected':
+      return 'Request Rejected';
+    default:
+      return 'Aadhaar / PAN Locked After Saving';
+  }
+}
+
+export function _identityRequestDescription(state: string | null | undefined): string {
+  switch (norm(state)) {
+    case 'pending':
+      return 'An administrator must approve your request before you can submit corrected details.';
+    case 'approved':
+      return 'You can now submit corrected Aadhaar/PAN details. Existing values remain unchanged until verification.';
+    case 'submitted':
+      return 'Your corrected details are waiting for administrator verification. Existing verified values remain active.';
+    case 'verified':
+      return 'Your last Aadhaar/PAN correction was verified. Submit a new request for any further change.';
+    case 'rejected':
+      return 'The request was rejected. You can submit another request with a clear reason.';
+    default:
+      return 'Once saved, these identity numbers cannot be edited directly. Request edit access for corrections.';
+  }
+}
+
+/** The card's message: the state's description and, when there is one, the admin's note. */
+export function _identityRequestMessage(employee: Employee): string {
+  const d = employee.identityDetails;
+  const description = _identityRequestDescription(d.requestStatus);
+  return _isShown(d.adminNote) ? `${description}\nAdmin note: ${d.adminNote.trim()}` : description;
+}
+
+/** Saved numbers or stored card images: only then does the request card show. */
+export function _hasIdentityData(employee: Employee): boolean {
+  const d = employee.identityDetails;
+  return (
+    _isShown(employee.aadhaarNumber) || _isShown(employee.panNumber) || d.aadhaarImageAvailable || d.panImageAvailable
+  );
+}
+
+export function _validateAadhaar(text: string | null | undefined): string | null {
+  const t = (text ?? '').trim();
+  return t === '' || /^\d{12}$/.test(t) ? null : 'Enter a valid 12-digit Aadhaar number.';
+}
+
+export function _validatePan(text: string | null | undefined): string | null {
+  const t = (text ?? '').trim().toUpperCase();
+  return t === '' || /^[A-Z]{5}[0-9]{4}[A-Z]$/.test(t) ? null : 'Enter a valid PAN number.';
+}
+
+export function _validateUan(text: string | null | undefined): string | null {
+  const t = (text ?? '').trim();
+  if (t === '') return 'UAN number is required.';
+  return /^\d{12}$/.test(t) ? null : 'Enter a valid 12-digit UAN number.';
+}
+
+/** What the Aadhaar field accepts as typed: digits only, at most 12. */
+export const _aadhaarInput = (text: string) => _digitsOnly(text, 12);
+/** What the PAN field accepts as typed: upper case, at most 10 characters. */
+export const _panInput = (text: string) => text.toUpperCase().slice(0, 10);
+export const _uanInput = (text: string) => _digitsOnly(text, 12);
+
+export type IdentityEditorField = 'aadhaar' | 'pan' | 'note';
+
+/** The open "Edit Aadhaar / PAN" dialog. */
+export class _IdentityDetailsEditorState extends _RequestEditorState {
+  readonly kind = 'identity' as const;
+  aadhaar: string;
+  pan: string;
+  note: string;
+  aadhaarImage: RequestUploadFile | null = null;
+  panImage: RequestUploadFile | null = null;
+  errors: Partial<Record<IdentityEditorField, string>> = {};
+
+  constructor(
+    readonly section: _IdentityDetailsState,
+    readonly employee: Employee,
+  ) {
+    super();
+    const d = employee.identityDetails;
+    this.aadhaar = _isShown(d.pendingAadhaarNumber) ? d.pendingAadhaarNumber : employee.aadhaarNumber;
+    this.pan = _isShown(d.pendingPanNumber) ? d.pendingPanNumber : employee.panNumber;
+    this.note = d.requestNote;
+  }
+
+  set(field: IdentityEditorField, text: string): void {
+    this.setState(() => {
+      if (field === 'aadhaar') this.aadhaar = _aadhaarInput(text);
+      else if (field === 'pan') this.pan = _panInput(text);
+      else this.note = text;
+      if (field !== 'note' && this.errors[field] !== undefined) this.errors = this.check();
+    });
+  }
+
+  private check(): Partial<Record<IdentityEditorField, string>> {
+    const errors: Partial<Record<IdentityEditorField, string>> = {};
+    const a = _validateAadhaar(this.aadhaar);
+    const p = _validatePan(this.pan);
+    if (a !== null) errors.aadhaar = a;
+    if (p !== null) errors.pan = p;
+    return errors;
+  }
+
+  validate(): boolean {
+    const errors = this.check();
+    this.setState(() => (this.errors = errors));
+    return Object.keys(errors).length === 0;
+  }
+
+  async chooseImage(kind: 'Aadhaar' | 'PAN'): Promise<void> {
+    const file = await this.section.ctx.pickIdentityCardImage(
+      kind === 'Aadhaar' ? 'Replace Aadhaar image' : 'Replace PAN image',
+    );
+    if (!file || !this.isOpen) return;
+    this.setState(() => {
+      if (kind === 'Aadhaar') this.aadhaarImage = file;
+      else this.panImage = file;
+    });
+  }
+
+  submit(): Promise<void> {
+    return this.section._submitIdentityDetails(this);
+  }
+}
+
+/** The identity workflow's operations and progress flags. */
+export class _IdentityDetailsState extends PageState {
+  _requestingIdentityEdit = false;
+  _submittingIdentity = false;
+
+  constructor(readonly ctx: ProfileRequestContext) {
+    super();
+  }
+
+  async _requestIdentityEditAccess(): Promise<void> {
+    if (this._requestingIdentityEdit) return;
+    const note = await this.ctx.dialogs.askRequestNote('identity');
+    if (note === null || !this.mounted) return;
+    this.setState(() => (this._requestingIdentityEdit = true));
+    try {
+      const employee = await this.ctx.apiClient.requestIdentityDetailEdit(note.trim(), this.ctx.token);
+      if (!this.mounted) return;
+      this.ctx.onEmployeeUpdated(employee);
+      this.ctx.snackBar.show('Aadhaar/PAN edit request submitted.');
+    } catch (e) {
+      if (this.mounted) this.ctx.snackBar.show(_failureMessage(e, 'Unable to submit the edit request.'));
+    } finally {
+      this.setState(() => (this._requestingIdentityEdit = false));
+    }
+  }
+
+  async _showIdentityDetailsEditor(): Promise<void> {
+    if (this._submittingIdentity) return;
+    const editor = new _IdentityDetailsEditorState(this, this.ctx.employee());
+    try {
+      await this.ctx.dialogs.showEditor(editor);
+    } finally {
+      editor._closed();
+      editor.dispose();
+      this.setState(() => (this._submittingIdentity = false));
+    }
+  }
+
+  async _submitIdentityDetails(editor: _IdentityDetailsEditorState): Promise<void> {
+    if (this._submittingIdentity) return;
+    if (!editor.validate()) return;
+    this.setState(() => (this._submittingIdentity = true));
+    editor.rebuild();
+    try {
+      const employee = await this.ctx.apiClient.updateIdentityDetails(this.ctx.token, {
+        aadhaarNumber: editor.aadhaar.trim(),
+        panNumber: editor.pan.trim().toUpperCase(),
+        note: editor.note.trim(),
+        aadhaarImage: editor.aadhaarImage,
+        panImage: editor.panImage,
+      });
+      if (!this.mounted) return;
+      this.ctx.onEmployeeUpdated(employee);
+      editor.close();
+      this.ctx.snackBar.show('Aadhaar/PAN changes submitted for verification.');
+    } catch (e) {
+      if (this.mounted) this.ctx.snackBar.show(_failureMessage(e, 'Unable to submit Aadhaar/PAN details.'));
+    } finally {
+      this.setState(() => (this._submittingIdentity = false));
+      if (this.mounted && editor.isOpen) editor.rebuild();
+    }
+  }
+}
+
+/** The open "Add UAN Number" dialog. */
+export class _InitialUanEditorState extends _RequestEditorState {
+  readonly kind = 'uan' as const;
+  uan = '';
+  error: string | null = null;
+
+  constructor(readonly section: _InitialUanState) {
+    super();
+  }
+
+  set(text: string): void {
+    this.setState(() => {
+      this.uan = _uanInput(text);
+      if (this.error !== null) this.error = _validateUan(this.uan);
+    });
+  }
+
+  submit(): Promise<void> {
+    return this.section._submitUan(this);
+  }
+}
+
+/** The one-time UAN entry, opened from the bank details section. */
+export class _InitialUanState extends PageState {
+  _savingUan = false;
+
+  constructor(readonly ctx: ProfileRequestContext) {
+    super();
+  }
+
+  async _showInitialUanEditor(): Promise<void> {
+    if (this._savingUan) return;
+    const editor = new _InitialUanEditorState(this);
+    try {
+      await this.ctx.dialogs.showEditor(editor);
+    } finally {
+      editor._closed();
+      editor.dispose();
+    }
+  }
+
+  async _submitUan(editor: _InitialUanEditorState): Promise<void> {
+    if (this._savingUan) return;
+    const error = _validateUan(editor.uan);
+    editor.setState(() => (editor.error = error));
+    if (error !== null) return;
+    this.setState(() => (this._savingUan = true));
+    editor.rebuild();
+    try {
+      const employee = await this.ctx.apiClient.submitInitialUanNumber(this.ctx.token, editor.uan.trim());
+      if (!this.mounted) return;
+      this.ctx.onEmployeeUpdated(employee);
+      editor.close();
+      this.ctx.snackBar.show('UAN number saved.');
+    } catch (e) {
+      if (this.mounted) this.ctx.snackBar.show(_failureMessage(e, 'Unable to save UAN number right now.'));
+    } finally {
+      this.setState(() => (this._savingUan = false));
+      if (this.mounted && editor.isOpen) editor.rebuild();
+    }
+  }
+}
