@@ -1,0 +1,166 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../foundation/apiException';
+import { Employee } from '../foundation/employee';
+import { installPlatform } from '../platform';
+import { NetworkException } from '../platform/http';
+import { createFakePlatform } from '../platform/testing';
+import { SnackBarController } from '../ui_kit/snackBar';
+import {
+  _BranchOpeningPageState,
+  _assignedKeysText,
+  _branchOpeningStatusCardText,
+  _branchOpeningStatusColor,
+  _branchOpeningStatusLabel,
+  _openingTimeText,
+  type BranchOpeningPageArgs,
+} from './branchOpeningPageState';
+import { _branchOpeningRows } from './BranchOpeningPage';
+
+const employee = (json: Record<string, unknown> = {}) =>
+  Employee.fromJson({ empId: 'TE2001', branchId: 'VLM002', name: 'Meera', isBranchOpeningAssigned: true, ...json });
+
+beforeEach(() => {
+  installPlatform(createFakePlatform());
+});
+
+describe('branch opening texts', () => {
+  it.each([
+    ['opened', 'Opened', 0xffe8f4ff],
+    [' On_Time ', 'Opened', 0xffe8f4ff],
+    ['LATE', 'Opened Late', 0xffffefe7],
+    ['not_opened', 'Not Opened', 0xffffefe7],
+    ['closed', 'Closed', 0xffe8f7ed],
+    ['', 'Pending', 0xfff4f0ff],
+    ['  ', 'Pending', 0xfff4f0ff],
+    [' half_day', ' half_day', 0xfff4f0ff],
+  ])('status %j is %s', (status, label, color) => {
+    expect(_branchOpeningStatusLabel(status)).toBe(label);
+    expect(_branchOpeningStatusColor(status)).toBe(color);
+  });
+
+  it.each([
+    [{ branchOpeningHasLockerKey: true, isBranchOpeningEmployee: true }, 'Locker keys, Branch opening'],
+    [{ branchOpeningHasLockerKey: true }, 'Locker keys'],
+    [{ branchOpeningHasDoorKey: true, branchOpeningHasLockerKey: true }, 'Door keys, Locker keys'],
+    [{}, 'No branch opening keys assigned'],
+  ])('keys of %j: %s', (json, text) => {
+    expect(_assignedKeysText(employee(json))).toBe(text);
+  });
+
+  it.each([
+    [
+      { branchOpeningTime: '09:30', branchOpeningAdminPhone: '+91 98450' },
+      '09:30AM',
+      'Opening time is 09:30AM. Call admin at +91 98450 if needed.',
+    ],
+    [
+      { branchOpeningTime: '14:05:00', branchOpeningAdminPhone: ' ' },
+      '02:05PM',
+      'Opening time is 02:05PM. Contact admin if timing changes are needed.',
+    ],
+    [
+      { branchOpeningTime: '  ' },
+      '--',
+      'Opening time is not configured yet. Contact admin if timing changes are needed.',
+    ],
+  ])('opening time of %j', (json, time, card) => {
+    expect(_openingTimeText(employee(json))).toBe(time);
+    expect(_branchOpeningStatusCardText(employee(json))).toBe(card);
+  });
+
+  it('shows "--" for blank names and unparsable times', () => {
+    const rows = Object.fromEntries(
+      _branchOpeningRows(
+        employee({ branchOpeningOpenedAt: 'yesterday', branchOpeningOpenedByLabel: ' ', branchName: '' }),
+      ),
+    );
+    expect(rows).toMatchObject({
+      Branch: 'VLM002',
+      'Branch Name': '--',
+      'Opened At': '--',
+      'Opened By': '--',
+      'Closed At': '--',
+    });
+  });
+});
+
+function page(api: Partial<BranchOpeningPageArgs['apiClient']> = {}) {
+  const apiClient = {
+    profile: vi.fn(async () => employee({ branchOpeningStatus: 'opened' })),
+    markBranchOpened: vi.fn(async () => 'Branch marked as opened.'),
+    markBranchClosed: vi.fn(async () => 'Branch marked as closed.'),
+    ...api,
+  };
+  const onEmployeeUpdated = vi.fn();
+  const snackBar = new SnackBarController();
+  const state = new _BranchOpeningPageState(
+    { employee: employee(), token: 'tok', apiClient, onEmployeeUpdated },
+    snackBar,
+  );
+  return { state, apiClient, onEmployeeUpdated, snackBar };
+}
+
+describe('_BranchOpeningPageState', () => {
+  it('an action reports the call message and hands the fresh profile to the shell', async () => {
+    const { state, apiClient, onEmployeeUpdated, snackBar } = page();
+    const running = state.markOpened();
+    expect(state._submitting).toBe(true);
+    await state.markClosed(); // ignored while one runs
+    await running;
+    expect(apiClient.markBranchClosed).not.toHaveBeenCalled();
+    expect(state._employee.branchOpeningStatus).toBe('opened');
+    expect(onEmployeeUpdated).toHaveBeenCalledWith(state._employee);
+    expect(snackBar.history).toEqual(['Branch marked as opened.']);
+    expect([state._submitting, state._errorText]).toEqual([false, undefined]);
+  });
+
+  it.each([
+    [
+      'the call',
+      { markBranchOpened: async () => Promise.reject(new ApiException('Already opened.')) },
+      'Already opened.',
+    ],
+    [
+      'the profile after it',
+      { profile: async () => Promise.reject(new ApiException('Profile down.')) },
+      'Profile down.',
+    ],
+    [
+      'the network',
+      { markBranchOpened: async () => Promise.reject(new NetworkException('reset')) },
+      'Unable to update branch opening status.',
+    ],
+  ])('a failure of %s keeps the record and shows the card and the snack', async (_what, api, text) => {
+    const { state, onEmployeeUpdated, snackBar } = page(api as Partial<BranchOpeningPageArgs['apiClient']>);
+    const before = state._employee;
+    await state.markOpened();
+    expect(state._employee).toBe(before);
+    expect(onEmployeeUpdated).not.toHaveBeenCalled();
+    expect(state._errorText).toBe(text);
+    expect(snackBar.history).toEqual([text]);
+  });
+
+  it('a refresh failure keeps the record and words a non-API failure', async () => {
+    const { state } = page({ profile: async () => Promise.reject(new Error('boom')) });
+    const before = state._employee;
+    const refresh = state._refreshEmployee();
+    expect(state._refreshing).toBe(true);
+    await refresh;
+    expect([state._employee, state._errorText, state._refreshing]).toEqual([
+      before,
+      'Unable to refresh branch opening details.',
+      false,
+    ]);
+  });
+
+  it('a refresh that returns after the page closed changes nothing', async () => {
+    let answer!: (e: Employee) => void;
+    const { state, onEmployeeUpdated } = page({ profile: () => new Promise<Employee>((r) => (answer = r)) });
+    const refresh = state.open();
+    state.dispose();
+    answer(employee({ branchOpeningStatus: 'closed' }));
+    await refresh;
+    expect(state._employee.branchOpeningStatus).toBe('');
+    expect(onEmployeeUpdated).not.toHaveBeenCalled();
+  });
+});

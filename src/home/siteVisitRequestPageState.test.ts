@@ -1,0 +1,166 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../foundation/apiException';
+import { Employee } from '../foundation/employee';
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/testing';
+import { fakePosition } from '../platform/testing/fakeFacilities';
+import { SnackBarController } from '../ui_kit/snackBar';
+import type { FieldPhotoFile, SiteVisitSubmission } from './fieldCalls';
+import { SiteVisitRequestRecord } from './siteVisitRequest';
+import {
+  _SiteVisitRequestPageState,
+  _validateSiteVisitReason,
+  type SiteVisitRequestPageArgs,
+} from './siteVisitRequestPageState';
+
+const asha = Employee.fromJson({
+  empId: 'EMP1001',
+  branchId: 'VLM001',
+  branchLatitude: 12.9719,
+  branchLongitude: 77.6412,
+});
+const photo: FieldPhotoFile = { bytes: new Uint8Array([1]), fileName: 'CAP_9.jpg' };
+const earlier = SiteVisitRequestRecord.fromJson({ visitDate: '2026-03-01', siteLocation: 'Depot' });
+
+let p: FakePlatform;
+beforeEach(() => {
+  p = installPlatform(createFakePlatform()) as FakePlatform;
+  p.clock.set('2026-03-02T23:30:00');
+});
+
+function page(api: Partial<SiteVisitRequestPageArgs['apiClient']> = {}, employee = asha) {
+  const apiClient = {
+    siteVisitRequests: vi.fn(api.siteVisitRequests ?? (async () => [earlier])),
+    submitSiteVisit: vi.fn(api.submitSiteVisit ?? (async (_s: SiteVisitSubmission) => 'Site visit request submitted.')),
+  };
+  const snackBar = new SnackBarController();
+  const hideKeyboard = vi.fn();
+  const state = new _SiteVisitRequestPageState(
+    { employee, token: 'tok', apiClient },
+    { snackBar, openCamera: async () => photo, hideKeyboard },
+  );
+  return { state, apiClient, snackBar, hideKeyboard };
+}
+
+function fill(state: _SiteVisitRequestPageState, reason = ' Audit work ') {
+  state.setField('siteLocationText', ' MG Road ');
+  state.setField('assignedByText', ' Priya ');
+  state.setField('reasonText', reason);
+}
+
+describe('site visit form', () => {
+  it.each([
+    [' abcd ', 'Enter a valid reason.'],
+    ['abcde', undefined],
+  ])('reason %j: %s', (reason, message) => {
+    expect(_validateSiteVisitReason(reason)).toBe(message);
+  });
+
+  it('shows each field its message and sends nothing', async () => {
+    const { state, apiClient } = page();
+    await state._submit();
+    expect(state._formErrors).toEqual({
+      siteLocation: 'Site location is required.',
+      assignedBy: 'Assigned by is required.',
+      reason: 'Enter a valid reason.',
+    });
+    state.setField('siteLocationText', 'X');
+    expect(state._formErrors.siteLocation).toBeUndefined();
+    expect(apiClient.submitSiteVisit).not.toHaveBeenCalled();
+  });
+
+  it('a valid form without a photo asks for it and sends nothing', async () => {
+    const { state, apiClient, snackBar } = page();
+    fill(state);
+    await state._submit();
+    expect(snackBar.history).toEqual(['Capture a site visit photo first.']);
+    expect(apiClient.submitSiteVisit).not.toHaveBeenCalled();
+  });
+});
+
+describe('_SiteVisitRequestPageState', () => {
+  it('opens with the list only; a failed reload keeps it', async () => {
+    const { state, apiClient } = page();
+    await state.open();
+    expect(p.geolocation.requests).toEqual([]);
+    expect([state._requests, state._loading]).toEqual([[earlier], false]);
+    apiClient.siteVisitRequests.mockRejectedValueOnce(new ApiException('down'));
+    await state._loadSiteVisitRequests();
+    expect([state._requests, state._loading]).toEqual([[earlier], false]);
+  });
+
+  it('submits after fetching the position, trimmed, then clears the form and photo but keeps the position', async () => {
+    const { state, apiClient, snackBar, hideKeyboard } = page();
+    await state.open();
+    fill(state);
+    await state._capturePhoto();
+    await state._submit();
+    expect(apiClient.submitSiteVisit).toHaveBeenCalledWith({
+      approvedBy: 'Priya',
+      photo,
+      reason: 'Audit work',
+      siteLocation: 'MG Road',
+      token: 'tok',
+      latitude: 12.9719,
+      longitude: 77.6412,
+      now: new Date('2026-03-02T23:30:00'),
+    });
+    expect(hideKeyboard).toHaveBeenCalled();
+    expect(snackBar.history).toEqual(['Site visit request submitted.']);
+    expect([state.siteLocationText, state.assignedByText, state.reasonText, state._photo]).toEqual([
+      '',
+      '',
+      '',
+      undefined,
+    ]);
+    expect(state._position).toBeDefined();
+    expect(state.gpsText).toBe('Current distance from branch: 0 m');
+    await vi.waitFor(() => expect(apiClient.siteVisitRequests).toHaveBeenCalledTimes(2));
+  });
+
+  it('with location services off says so and sends nothing', async () => {
+    const { state, apiClient, snackBar } = page();
+    fill(state);
+    await state._capturePhoto();
+    p.geolocation.serviceEnabled = false;
+    await state._submit();
+    expect(snackBar.history).toEqual(['Location services are disabled.']);
+    expect(apiClient.submitSiteVisit).not.toHaveBeenCalled();
+  });
+
+  it('a mock position leaves the lasting card; a later good fix clears it', async () => {
+    const { state, snackBar } = page();
+    p.geolocation.next = fakePosition({ isMocked: true });
+    await state._fetchLocation();
+    const message = 'Fake location detected. Turn off mock location before submitting the site visit.';
+    expect([state._position, state._locationIssue?.message, snackBar.history]).toEqual([undefined, message, [message]]);
+    p.geolocation.next = fakePosition();
+    await state._fetchLocation();
+    expect([state._position !== undefined, state._locationIssue]).toEqual([true, undefined]);
+  });
+
+  it.each([
+    [new ApiException('Only today.'), 'Only today.'],
+    [new Error('socket'), 'Unable to submit site visit request.'],
+  ])('a failed submission keeps form, photo and position (%s)', async (error, message) => {
+    const { state, snackBar } = page({ submitSiteVisit: async () => Promise.reject(error) });
+    fill(state);
+    await state._capturePhoto();
+    await state._fetchLocation();
+    await state._submit();
+    expect(snackBar.history).toEqual([message]);
+    expect([state.reasonText, state._photo, state._position !== undefined, state._submitting]).toEqual([
+      ' Audit work ',
+      photo,
+      true,
+      false,
+    ]);
+  });
+
+  it('without branch coordinates the GPS card never shows a distance', async () => {
+    const { state } = page({}, Employee.fromJson({ empId: 'E', branchId: 'B' }));
+    await state._fetchLocation();
+    expect(state._position).toBeDefined();
+    expect(state.gpsText).toBe('Use current GPS before submitting the request.');
+  });
+});
