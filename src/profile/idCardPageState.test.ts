@@ -1,0 +1,122 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../foundation/apiException';
+import { Employee } from '../foundation/employee';
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/testing';
+import type { IdCardCallsApi } from './idCardCalls';
+import { _EmployeeIdCardPageState, _required, _validateIdCardPhone } from './idCardPageState';
+import { IdCardAccess, IdCardSubmission } from './idCardRecords';
+
+const employee = Employee.fromJson({ empId: 'EMP1001', name: 'Asha Raman', designation: 'RE', contact: '9845012301', address: '' });
+const order = IdCardSubmission.fromJson({ empId: 'EMP1001', fullName: 'Asha Raman' });
+const photo = { bytes: new Uint8Array([1]), fileName: 'me.jpg', mimeType: 'image/jpeg' };
+
+let p: FakePlatform;
+beforeEach(() => {
+  p = installPlatform(createFakePlatform()) as FakePlatform;
+});
+
+function page(api: Partial<IdCardCallsApi> = {}) {
+  const apiClient = {
+    idCardAccess: vi.fn<IdCardCallsApi['idCardAccess']>(api.idCardAccess ?? (async () => new IdCardAccess(true, null))),
+    submitIdCard: vi.fn<IdCardCallsApi['submitIdCard']>(api.submitIdCard ?? (async () => order)),
+  };
+  return { state: new _EmployeeIdCardPageState({ employee, token: 'tok', apiClient }), apiClient };
+}
+
+function fill(state: _EmployeeIdCardPageState) {
+  state.setBloodGroup('O+');
+  state.setField('emergency', '9845012399');
+  state.setField('address', ' Home ');
+}
+
+describe('validators', () => {
+  it.each([
+    ['9845012301', null],
+    ['984501230', 'Enter exactly 10 digits.'],
+    ['+919845012', 'Enter exactly 10 digits.'],
+    ['98450 1230', 'Enter exactly 10 digits.'],
+    ['', 'Enter exactly 10 digits.'],
+  ])('phone "%s" gives %s', (text, message) => {
+    expect(_validateIdCardPhone(text)).toBe(message);
+  });
+
+  it('a required field rejects blanks only', () => {
+    expect([_required('  '), _required(undefined), _required('x')]).toEqual(['This field is required.', 'This field is required.', null]);
+  });
+
+  it('starts from the record with an empty emergency contact and no blood group, and takes no eleventh digit', () => {
+    const { state } = page();
+    expect([state._name, state._designation, state._phone, state._emergency, state._address, state._bloodGroup]).toEqual([
+      'Asha Raman',
+      'RE',
+      '9845012301',
+      '',
+      '',
+      '',
+    ]);
+    state.setField('phone', '98450123012');
+    expect(state._phone).toBe('9845012301');
+  });
+});
+
+describe('access check', () => {
+  it.each([
+    [async () => new IdCardAccess(false, order), 'The ID Card feature is not enabled for this employee.'],
+    [async () => Promise.reject(new ApiException('Unable to load your ID Card.')), 'Unable to load your ID Card.'],
+  ])('a refusal shows the form with its message', async (idCardAccess, message) => {
+    const { state } = page({ idCardAccess });
+    await state._load();
+    expect([state._loadingAccess, state._submission, state._errorMessage]).toEqual([false, null, message]);
+  });
+
+  it('an existing order goes straight to the card; a broken connection shows nothing', async () => {
+    const { state } = page({ idCardAccess: async () => new IdCardAccess(true, order) });
+    await state._load();
+    expect(state._submission).toBe(order);
+    const other = page({ idCardAccess: async () => Promise.reject(new TypeError('offline')) });
+    await expect(other.state._load()).rejects.toThrow('offline');
+    expect([other.state._loadingAccess, other.state._errorMessage]).toEqual([false, null]);
+  });
+});
+
+describe('ordering', () => {
+  it('refuses an empty address and a missing photo before sending', async () => {
+    const { state, apiClient } = page();
+    state.setBloodGroup('O+');
+    state.setField('emergency', '9845012399');
+    await state._submit();
+    expect(state._fieldErrors).toEqual({ address: 'This field is required.' });
+    state.setField('address', 'Home');
+    await state._submit();
+    expect(state._errorMessage).toBe('Please upload a passport-size photo.');
+    expect(apiClient.submitIdCard).not.toHaveBeenCalled();
+  });
+
+  it('sends trimmed texts with the picked photo and switches to the card', async () => {
+    p.imagePicker.next = photo;
+    const { state, apiClient } = page();
+    fill(state);
+    await state._pickPhoto();
+    expect(p.imagePicker.requests).toEqual([{ source: 'gallery', quality: 88, maxWidth: 1200 }]);
+    await state._submit();
+    expect(apiClient.submitIdCard).toHaveBeenCalledWith('tok', {
+      fullName: 'Asha Raman',
+      designation: 'RE',
+      bloodGroup: 'O+',
+      phone: '9845012301',
+      emergencyContact: '9845012399',
+      homeAddress: 'Home',
+      photo,
+    });
+    expect([state._submission, state._submitting, state._errorMessage]).toEqual([order, false, null]);
+  });
+
+  it('a refused order keeps the form and shows the server message', async () => {
+    const { state } = page({ submitIdCard: async () => Promise.reject(new ApiException('Choose a valid blood group.')) });
+    fill(state);
+    state._photoFile = photo;
+    await state._submit();
+    expect([state._submission, state._errorMessage, state._address]).toEqual([null, 'Choose a valid blood group.', ' Home ']);
+  });
+});
