@@ -29,7 +29,13 @@ describe('leave calls', () => {
   it('lists object elements in order, defaults a missing status to pending, and skips the rest', async () => {
     p.http.on('GET /leaves', {
       status: 200,
-      body: { leaveRequests: [{ leaveDate: '2025-03-05', reason: 'Trip', appliedAt: '2025-03-01T09:00:00Z' }, 'junk', { status: null, reason: 12 }] },
+      body: {
+        leaveRequests: [
+          { leaveDate: '2025-03-05', reason: 'Trip', appliedAt: '2025-03-01T09:00:00Z' },
+          'junk',
+          { status: null, reason: 12 },
+        ],
+      },
     });
     const list = await client.leaveRequests('tok');
     expect(list.map((r) => [r.leaveDate, r.reason, r.status])).toEqual([
@@ -54,8 +60,13 @@ describe('leave calls', () => {
   });
 
   it('turns a refusal into the server message or the fallback', async () => {
-    p.http.once('POST /leaves', { status: 422, body: { errors: { leave_date: ['A leave request for this date already exists.'] } } });
-    await expect(client.submitLeave(new Date(), 'Reason', 't')).rejects.toThrow('A leave request for this date already exists.');
+    p.http.once('POST /leaves', {
+      status: 422,
+      body: { errors: { leave_date: ['A leave request for this date already exists.'] } },
+    });
+    await expect(client.submitLeave(new Date(), 'Reason', 't')).rejects.toThrow(
+      'A leave request for this date already exists.',
+    );
     p.http.once('GET /leaves', { status: 500, body: {} });
     await expect(client.leaveRequests('t')).rejects.toThrow('Unable to load leave requests right now.');
   });
@@ -75,7 +86,10 @@ describe('ID card calls', () => {
   });
 
   it('orders with every text part, an empty date of birth, and the photo under its bare name', async () => {
-    p.http.on('POST /employee/id-card', { status: 201, body: { submission: { empId: 'EMP1001', fullName: 'Asha', status: null } } });
+    p.http.on('POST /employee/id-card', {
+      status: 201,
+      body: { submission: { empId: 'EMP1001', fullName: 'Asha', status: null } },
+    });
     const s = await client.submitIdCard('tok', {
       fullName: 'Asha',
       designation: 'RE',
@@ -102,10 +116,21 @@ describe('ID card calls', () => {
   it.each([
     [{ status: 200, body: { message: 'Saved but odd' } }, 'Saved but odd'],
     [{ status: 200, body: {} }, 'Unable to submit your ID Card.'],
-    [{ status: 409, body: { message: 'Your ID card order has already been submitted.' } }, 'Your ID card order has already been submitted.'],
+    [
+      { status: 409, body: { message: 'Your ID card order has already been submitted.' } },
+      'Your ID card order has already been submitted.',
+    ],
   ])('an order answered %j fails with "%s"', async (reply, message) => {
     p.http.on('POST /employee/id-card', reply);
-    const order = { fullName: 'a', designation: 'b', bloodGroup: 'A+', phone: '1', emergencyContact: '2', homeAddress: 'c', photo };
+    const order = {
+      fullName: 'a',
+      designation: 'b',
+      bloodGroup: 'A+',
+      phone: '1',
+      emergencyContact: '2',
+      homeAddress: 'c',
+      photo,
+    };
     const e = await client.submitIdCard('tok', order).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ApiException);
     expect((e as ApiException).message).toBe(message);
@@ -135,7 +160,14 @@ describe('bank and identity calls answer with a fresh profile', () => {
       passbook: photo,
     });
     const form = last('POST /employee/bank-details').body as MultipartBody;
-    expect(form.fields.map(([k]) => k)).toEqual(['account_name', 'bank_name', 'bank_account_number', 'ifsc_code', 'uan_number', 'request_note']);
+    expect(form.fields.map(([k]) => k)).toEqual([
+      'account_name',
+      'bank_name',
+      'bank_account_number',
+      'ifsc_code',
+      'uan_number',
+      'request_note',
+    ]);
     expect(form.files.map((f) => [f.field, f.fileName])).toEqual([['passbook_doc', 'passbook.jpg']]);
   });
 
@@ -143,7 +175,13 @@ describe('bank and identity calls answer with a fresh profile', () => {
     p.http.on('POST /employee/identity-details', { status: 200, body: {} });
     p.http.on('POST /employee/uan-number', { status: 200, body: {} });
     p.http.on('GET /employee/profile', profileReply);
-    await client.updateIdentityDetails('tok', { aadhaarNumber: '', panNumber: 'ABCDE1234F', note: '', aadhaarImage: null, panImage: photo });
+    await client.updateIdentityDetails('tok', {
+      aadhaarNumber: '',
+      panNumber: 'ABCDE1234F',
+      note: '',
+      aadhaarImage: null,
+      panImage: photo,
+    });
     const form = last('POST /employee/identity-details').body as MultipartBody;
     expect(form.fields).toEqual([
       ['aadhaar_number', ''],
@@ -157,7 +195,11 @@ describe('bank and identity calls answer with a fresh profile', () => {
 
   it.each([
     ['requestBankDetailEdit', '/employee/bank-details/request', 'Unable to submit the bank edit request right now.'],
-    ['requestIdentityDetailEdit', '/employee/identity-details/request', 'Unable to submit the Aadhaar/PAN edit request right now.'],
+    [
+      'requestIdentityDetailEdit',
+      '/employee/identity-details/request',
+      'Unable to submit the Aadhaar/PAN edit request right now.',
+    ],
     ['submitInitialUanNumber', '/employee/uan-number', 'Unable to save UAN number right now.'],
   ] as const)('%s falls back on its own message and fetches no profile', async (call, path, fallback) => {
     p.http.on(`POST ${path}`, { status: 500, body: {} });

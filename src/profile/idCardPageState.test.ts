@@ -7,7 +7,13 @@ import type { IdCardCallsApi } from './idCardCalls';
 import { _EmployeeIdCardPageState, _required, _validateIdCardPhone } from './idCardPageState';
 import { IdCardAccess, IdCardSubmission } from './idCardRecords';
 
-const employee = Employee.fromJson({ empId: 'EMP1001', name: 'Asha Raman', designation: 'RE', contact: '9845012301', address: '' });
+const employee = Employee.fromJson({
+  empId: 'EMP1001',
+  name: 'Asha Raman',
+  designation: 'RE',
+  contact: '9845012301',
+  address: '',
+});
 const order = IdCardSubmission.fromJson({ empId: 'EMP1001', fullName: 'Asha Raman' });
 const photo = { bytes: new Uint8Array([1]), fileName: 'me.jpg', mimeType: 'image/jpeg' };
 
@@ -42,19 +48,23 @@ describe('validators', () => {
   });
 
   it('a required field rejects blanks only', () => {
-    expect([_required('  '), _required(undefined), _required('x')]).toEqual(['This field is required.', 'This field is required.', null]);
+    expect([_required('  '), _required(undefined), _required('x')]).toEqual([
+      'This field is required.',
+      'This field is required.',
+      null,
+    ]);
   });
 
   it('starts from the record with an empty emergency contact and no blood group, and takes no eleventh digit', () => {
     const { state } = page();
-    expect([state._name, state._designation, state._phone, state._emergency, state._address, state._bloodGroup]).toEqual([
-      'Asha Raman',
-      'RE',
-      '9845012301',
-      '',
-      '',
-      '',
-    ]);
+    expect([
+      state._name,
+      state._designation,
+      state._phone,
+      state._emergency,
+      state._address,
+      state._bloodGroup,
+    ]).toEqual(['Asha Raman', 'RE', '9845012301', '', '', '']);
     state.setField('phone', '98450123012');
     expect(state._phone).toBe('9845012301');
   });
@@ -113,10 +123,16 @@ describe('ordering', () => {
   });
 
   it('a refused order keeps the form and shows the server message', async () => {
-    const { state } = page({ submitIdCard: async () => Promise.reject(new ApiException('Choose a valid blood group.')) });
+    const { state } = page({
+      submitIdCard: async () => Promise.reject(new ApiException('Choose a valid blood group.')),
+    });
     fill(state);
     state._photoFile = photo;
     await state._submit();
-    expect([state._submission, state._errorMessage, state._address]).toEqual([null, 'Choose a valid blood group.', ' Home ']);
+    expect([state._submission, state._errorMessage, state._address]).toEqual([
+      null,
+      'Choose a valid blood group.',
+      ' Home ',
+    ]);
   });
 });

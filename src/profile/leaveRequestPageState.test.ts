@@ -5,7 +5,12 @@ import { createFakePlatform, flushMicrotasks, type FakePlatform } from '../platf
 import { SnackBarController } from '../ui_kit/snackBar';
 import type { LeaveCallsApi } from './leaveCalls';
 import { LeaveRequestRecord } from './leaveRequestRecord';
-import { _LeaveRequestPageState, _leaveDateBounds, _validateLeaveReason, type LeaveDatePicker } from './leaveRequestPageState';
+import {
+  _LeaveRequestPageState,
+  _leaveDateBounds,
+  _validateLeaveReason,
+  type LeaveDatePicker,
+} from './leaveRequestPageState';
 
 const record = (date: string) => new LeaveRequestRecord(date, 'Reason text', 'pending', '');
 
@@ -38,7 +43,10 @@ describe('reason', () => {
 describe('date window', () => {
   it('runs from today to 31 December of next year, and starts the picker on today when yesterday is chosen', async () => {
     const { first, last } = _leaveDateBounds(p.clock.now());
-    expect([first.toDateString(), last.toDateString()]).toEqual([new Date(2025, 2, 5).toDateString(), new Date(2026, 11, 31).toDateString()]);
+    expect([first.toDateString(), last.toDateString()]).toEqual([
+      new Date(2025, 2, 5).toDateString(),
+      new Date(2026, 11, 31).toDateString(),
+    ]);
     const picker = vi.fn<LeaveDatePicker>(async () => new Date(2025, 5, 1));
     const { state } = page({}, picker);
     state._leaveDate = new Date(2025, 2, 4, 18);
@@ -77,7 +85,10 @@ describe('submitting', () => {
   });
 
   it.each([
-    [new ApiException('A leave request for this date already exists.'), 'A leave request for this date already exists.'],
+    [
+      new ApiException('A leave request for this date already exists.'),
+      'A leave request for this date already exists.',
+    ],
     [new TypeError('boom'), 'Unable to submit leave request.'],
   ])('a failure (%s) keeps the reason and shows its message', async (error, message) => {
     const { state, snackBar } = page({ submitLeave: async () => Promise.reject(error) });
