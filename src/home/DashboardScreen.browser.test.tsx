@@ -72,6 +72,10 @@ function client(overrides: Partial<DashboardScreenProps['apiClient']> = {}): Das
     checkOut: () => Promise.reject(new Error('not scripted')),
     confirmAttendanceSubmission: () => Promise.reject(new Error('not scripted')),
     reportAttendanceFraud: () => Promise.reject(new Error('not scripted')),
+    attendanceHistory: () => Promise.reject(new Error('not scripted')),
+    salarySummary: () => Promise.reject(new Error('not scripted')),
+    advanceRequests: async () => [],
+    submitAdvanceRequest: () => Promise.reject(new Error('not scripted')),
     ...overrides,
   };
 }

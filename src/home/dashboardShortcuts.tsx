@@ -3,6 +3,9 @@ import type { AttendanceApi } from '../attendance/attendanceCalls';
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import { MyAttendancePage } from '../attendance/MyAttendancePage';
 import { Employee } from '../foundation/employee';
+import type { HistoryCallsApi } from '../history/historyCalls';
+import { ReportsPage } from '../history/ReportsPage';
+import { SalaryPage } from '../history/SalaryPage';
 import type { EmployeePushNotification } from '../notifications/employeePushNotification';
 import type { NotificationCallsApi } from '../notifications/notificationCalls';
 import { NotificationsPage } from '../notifications/NotificationsPage';
@@ -48,7 +51,7 @@ export interface DashboardShortcutInputs {
 }
 
 /** Every page the dashboard opens gets the client; the subsystems' call sets join this type. */
-export type DashboardPagesClient = DashboardApiClient & NotificationCallsApi & AttendanceApi;
+export type DashboardPagesClient = DashboardApiClient & NotificationCallsApi & AttendanceApi & HistoryCallsApi;
 
 /** Everything a page opened from the dashboard may need. */
 export interface DashboardPageContext {
@@ -120,7 +123,9 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     icon: fixed('chart'),
     shown: always,
     highlighted: never,
-    page: null,
+    page: (c, route) => (
+      <ReportsPage employee={c.employee} token={c.token} apiClient={c.apiClient} onBack={() => route.pop()} />
+    ),
   },
   {
     key: 'salary',
@@ -128,7 +133,9 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     icon: fixed('wallet'),
     shown: (i) => !i.employee.isOutsourced,
     highlighted: never,
-    page: null,
+    page: (c, route) => (
+      <SalaryPage employee={c.employee} token={c.token} apiClient={c.apiClient} onBack={() => route.pop()} />
+    ),
   },
   {
     key: 'branchOpening',
