@@ -201,7 +201,9 @@ describe('bank details editor', () => {
   });
 
   it('submits trimmed values with the passbook, closes, and reports; a failure keeps the editor open', async () => {
-    const failing = vi.fn(async () => Promise.reject(new ApiException('Enter a valid 11-character IFSC code.')));
+    const failing = vi.fn(
+      async (): Promise<Employee> => Promise.reject(new ApiException('Enter a valid 11-character IFSC code.')),
+    );
     const { ctx, dialogs, snackBar, apiClient, onEmployeeUpdated } = context({ updateBankDetails: failing });
     const state = new _BankDetailsState(ctx);
     const shown = state._showBankDetailsEditor();
