@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api, control, signIn } from './shellSupport';
+import { api, control, expectAccessible, signIn } from './shellSupport';
 
 // Attendance reports and salary end to end on the demo API, with the phone and the server on the
 // same fixed Wednesday, so the month's filled-in days and counters are known.
@@ -56,6 +56,8 @@ test("reports: the regular employee sees this month's counters, filled-in days a
   const rows = reports.getByRole('table', { name: 'Attendance report' }).getByRole('row');
   await expect(rows).toHaveCount(1 + 11);
   await expect(rows.nth(1)).toHaveAttribute('data-date', '2026-03-11');
+  await page.waitForTimeout(700); // let the route transition settle, or axe reads blended colours
+  await expectAccessible(page);
   await expect(rows.nth(1).getByRole('cell').nth(4)).toHaveText('Login Pending');
   await expect(page.locator('[data-date="2026-03-08"]').getByRole('cell').nth(4)).toHaveText(
     month.attendance.some((r) => r.checkInDate === '2026-03-08') ? /.+/ : 'W/O',
@@ -73,6 +75,8 @@ test("reports: the regular employee sees this month's counters, filled-in days a
   const sheet = page.getByRole('dialog', { name: 'Attendance Details' });
   await expect(sheet.getByText('02 Mar 2026')).toBeVisible();
   await expect(sheet.getByText('Check-In Image')).toBeVisible();
+  await page.waitForTimeout(700); // let the route transition settle, or axe reads blended colours
+  await expectAccessible(page);
   if (!firstDay) await expect(sheet.getByText('Attendance image not available.')).toBeVisible();
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toHaveCount(0);
@@ -94,6 +98,8 @@ test('salary: the estimate shows, and an advance request is checked, sent and li
   await expect(salary.getByRole('definition').first()).toHaveText('Rs 28000');
   // The seed holds one pending request of 1,000.
   await expect(salary.getByText('Pending requested advance: Rs 1000')).toBeVisible();
+  await page.waitForTimeout(700); // let the route transition settle, or axe reads blended colours
+  await expectAccessible(page);
 
   const amount = salary.getByRole('textbox', { name: 'Advance amount (maximum ₹5,000)' });
   await amount.fill('5000.01');

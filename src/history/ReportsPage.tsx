@@ -336,7 +336,7 @@ function AttendanceDetailsSheet({ record, onClose }: { record: AttendanceRecord;
           <CloseIcon />
         </IconButton>
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}>
+      <Box tabIndex={0} sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}>
         <_AttendanceHistoryCard record={record} />
       </Box>
     </Box>
