@@ -76,6 +76,15 @@ function client(overrides: Partial<DashboardScreenProps['apiClient']> = {}): Das
     salarySummary: () => Promise.reject(new Error('not scripted')),
     advanceRequests: async () => [],
     submitAdvanceRequest: () => Promise.reject(new Error('not scripted')),
+    changePassword: () => Promise.reject(new Error('not scripted')),
+    updateProfile: () => Promise.reject(new Error('not scripted')),
+    updateProfilePhoto: () => Promise.reject(new Error('not scripted')),
+    employeeDocuments: async () => [],
+    requestBankDetailEdit: () => Promise.reject(new Error('not scripted')),
+    updateBankDetails: () => Promise.reject(new Error('not scripted')),
+    requestIdentityDetailEdit: () => Promise.reject(new Error('not scripted')),
+    updateIdentityDetails: () => Promise.reject(new Error('not scripted')),
+    submitInitialUanNumber: () => Promise.reject(new Error('not scripted')),
     ...overrides,
   };
 }

@@ -9,6 +9,8 @@ import { SalaryPage } from '../history/SalaryPage';
 import type { EmployeePushNotification } from '../notifications/employeePushNotification';
 import type { NotificationCallsApi } from '../notifications/notificationCalls';
 import { NotificationsPage } from '../notifications/NotificationsPage';
+import { ProfilePage } from '../profile/ProfilePage';
+import type { ProfileBiometricLock, ProfilePageApiClient } from '../profile/profilePageState';
 import { _VelmoraPageRoute } from '../ui_kit/navigator';
 import type { Navigator, RouteContext } from '../ui_kit/navigatorTypes';
 import type { DashboardApiClient } from './dashboardScreenState';
@@ -51,7 +53,7 @@ export interface DashboardShortcutInputs {
 }
 
 /** Every page the dashboard opens gets the client; the subsystems' call sets join this type. */
-export type DashboardPagesClient = DashboardApiClient & NotificationCallsApi & AttendanceApi & HistoryCallsApi;
+export type DashboardPagesClient = DashboardApiClient & NotificationCallsApi & AttendanceApi & HistoryCallsApi & ProfilePageApiClient;
 
 /** Everything a page opened from the dashboard may need. */
 export interface DashboardPageContext {
@@ -66,6 +68,8 @@ export interface DashboardPageContext {
   readonly onAttendanceChanged: (record: AttendanceRecord | null | undefined) => void | Promise<void>;
   /** ID-card access and team birthdays are checked again. */
   readonly afterIdCardPageClosed: () => void;
+  /** The shell's fingerprint lock, for the profile's switch; without it the switch stays disabled. */
+  readonly biometricLock?: ProfileBiometricLock;
 }
 
 interface DashboardShortcutRow {
@@ -76,8 +80,13 @@ interface DashboardShortcutRow {
   readonly highlighted: (i: DashboardShortcutInputs) => boolean;
   readonly glow?: (i: DashboardShortcutInputs) => boolean;
   readonly badgeCount?: (i: DashboardShortcutInputs) => number;
-  /** Builds the page the card opens; null while that page does not exist yet (the card stays out). */
-  readonly page: ((c: DashboardPageContext, route: RouteContext<unknown>) => ReactNode) | null;
+  /**
+   * Builds the page the card opens; null while that page does not exist yet (the card stays out).
+   * A page that answers the back gesture itself hands its handler to `onWillPop`.
+   */
+  readonly page:
+    | ((c: DashboardPageContext, route: RouteContext<unknown>, onWillPop: (handler: () => boolean) => void) => ReactNode)
+    | null;
   /** Runs with the page's result once it has closed. */
   readonly afterClose?: (c: DashboardPageContext, result: unknown) => void;
 }
@@ -193,7 +202,16 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     icon: fixed('badge'),
     shown: always,
     highlighted: never,
-    page: null,
+    page: (c, route, onWillPop) => (
+      <ProfilePage
+        employee={c.employee}
+        token={c.token}
+        apiClient={c.apiClient}
+        biometricLock={c.biometricLock}
+        onClose={(employee) => route.pop(employee)}
+        onWillPop={onWillPop}
+      />
+    ),
     afterClose: (c, result) => {
       if (result instanceof Employee) c.onEmployeeUpdated(result);
     },
@@ -241,7 +259,16 @@ export function _buildDashboardShortcuts(
 async function _openShortcutPage(row: DashboardShortcutRow, c: DashboardPageContext): Promise<void> {
   const page = row.page;
   if (!page) return;
-  const result = await c.navigator.push(_VelmoraPageRoute((route) => page(c, route), { name: row.key }));
+  let willPop: (() => boolean) | null = null;
+  const result = await c.navigator.push(
+    _VelmoraPageRoute(
+      (route) =>
+        page(c, route, (handler) => {
+          willPop = handler;
+        }),
+      { name: row.key, onWillPop: () => willPop?.() ?? true },
+    ),
+  );
   row.afterClose?.(c, result);
 }
 

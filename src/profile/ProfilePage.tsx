@@ -39,6 +39,7 @@ import { useSnackBar } from '../ui_kit/snackBar';
 import { velmoraColors } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import { useViewportSize } from '../ui_kit/useViewportSize';
+import { BankDetailsSection, type ProfileRequestProps } from './BankDetailsSection';
 import { showChangePasswordDialog } from './ChangePasswordDialog';
 import type { EmployeeDocument } from './employeeDocument';
 import type { ProfileUploadFile } from './profileCalls';
@@ -76,6 +77,7 @@ import {
   type ProfilePageApiClient,
   type ProfilePageUi,
 } from './profilePageState';
+import { IdentityRequestCard } from './IdentityRequestCard';
 import { ProfilePullToRefresh } from './ProfilePullToRefresh';
 
 export interface ProfilePageProps {
@@ -240,7 +242,7 @@ export interface ProfileExpansionSectionProps {
   readonly children: ReactNode;
 }
 
-/** A collapsible section; starts collapsed and keeps its state across rebuilds. */
+/** A collapsible section; starts collapsed and keeps its state (and its content mounted) across rebuilds. */
 function ProfileExpansionSection({ title, icon, children }: ProfileExpansionSectionProps) {
   const [expanded, setExpanded] = useState(false);
   return (
@@ -251,7 +253,6 @@ function ProfileExpansionSection({ title, icon, children }: ProfileExpansionSect
         expanded={expanded}
         onChange={(_, open) => setExpanded(open)}
         sx={{ bgcolor: 'transparent', '&::before': { display: 'none' } }}
-        slotProps={{ transition: { unmountOnExit: true } }}
       >
         <AccordionSummary expandIcon={<KeyboardArrowDownIcon />} sx={{ px: 2, minHeight: 60 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: velmoraColors.teal }}>
@@ -299,11 +300,19 @@ export function ProfilePage(props: ProfilePageProps) {
   }, [onWillPop, onClose, state]);
 
   const e = state._employee;
+  const requestProps: ProfileRequestProps = {
+    employee: e,
+    token: props.token,
+    apiClient: props.apiClient,
+    onEmployeeUpdated: (next) => state._applyEmployee(next, false),
+    openDocument: (link) => state._openDocument(link),
+    pickIdentityCardImage: (title) => state._pickIdentityCardImage(title),
+  };
   const children: ReactNode[] = [
     <HeaderCard key="header" state={state} />,
     <Box key="gap" sx={{ height: 4 }} />,
     <_ProfileExpansionSection key="profile" order={2} title="Profile" icon={<PersonIcon />}>
-      <ProfileForm state={state} />
+      <ProfileForm state={state} identityCard={<IdentityRequestCard {...requestProps} />} />
     </_ProfileExpansionSection>,
     <_ProfileExpansionSection key="documents" order={3} title="My Documents" icon={<FolderIcon />}>
       <DocumentsSection state={state} />
@@ -328,7 +337,7 @@ export function ProfilePage(props: ProfilePageProps) {
         />
       </_ProfileExpansionSection>,
       <_ProfileExpansionSection key="bank" order={1} title="Bank Details" icon={<BankIcon />}>
-        <BankDetailsSlot employee={e} />
+        <BankDetailsSection {...requestProps} />
       </_ProfileExpansionSection>,
     );
   }
@@ -459,31 +468,10 @@ function HeaderCard({ state }: { state: _ProfilePageState }) {
   );
 }
 
-/** Saved bank details until the bank workflow's own section mounts here. */
-function BankDetailsSlot({ employee }: { employee: Employee }) {
-  const b = employee.bankDetails;
-  return (
-    <_ProfileDetailsCard
-      entries={[
-        { label: 'Account Name', value: _stringOrFallback(b.accountName) },
-        { label: 'Bank Name', value: _stringOrFallback(b.bankName) },
-        { label: 'Account Number', value: _stringOrFallback(b.bankAccountNumber) },
-        { label: 'IFSC Code', value: _stringOrFallback(b.ifscCode) },
-        { label: 'UAN Number', value: _stringOrFallback(b.uanNumber) },
-      ]}
-    />
-  );
-}
-
-/** The identity correction workflow's request card mounts here. */
-function IdentityRequestSlot() {
-  return null;
-}
-
 const toOptions = (list: readonly string[]): _SearchableOption<string>[] =>
   list.map((o) => ({ value: o, label: o, searchText: o }));
 
-function ProfileForm({ state }: { state: _ProfilePageState }) {
+function ProfileForm({ state, identityCard }: { state: _ProfilePageState; identityCard: ReactNode }) {
   const box = useRef<HTMLDivElement | null>(null);
   const { width } = useViewportSize(box);
   const e = state._employee;
@@ -607,7 +595,7 @@ function ProfileForm({ state }: { state: _ProfilePageState }) {
         picked={state._panImage}
         imageUrl={ids.panImageUrl}
       />
-      {hasIdentityData ? <IdentityRequestSlot /> : null}
+      {hasIdentityData ? identityCard : null}
       <Box sx={{ display: 'grid', gap: 2, gridTemplateColumns: width < 420 ? '1fr' : '1fr 1fr' }} data-testid="gender-marital">
         <_LabeledField label="Gender">
           <_SearchableSelectionField

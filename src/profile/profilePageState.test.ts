@@ -271,9 +271,9 @@ describe('identity card images and documents', () => {
 
 describe('profile photo', () => {
   it.each([
-    ['a dismissed sheet', undefined, null],
-    ['a cancelled gallery', 'gallery', null],
-    ['a closed camera', 'camera', null],
+    ['a dismissed sheet', undefined],
+    ['a cancelled gallery', 'gallery'],
+    ['a closed camera', 'camera'],
   ] as const)('%s uploads nothing and says nothing', async (_what, source) => {
     ui.source = source;
     const s = makeState();

@@ -7,6 +7,8 @@ import { platform } from '../platform';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
 import type { EmployeeDocument } from './employeeDocument';
+import type { BankCallsApi } from './bankCalls';
+import type { IdentityCallsApi } from './identityCalls';
 import type { ProfileCallsApi, ProfileUploadFile } from './profileCalls';
 import {
   _dateOfBirthPickerRange,
@@ -46,7 +48,10 @@ export interface ProfilePageUi {
   clearFocus?(): void;
 }
 
-export type ProfilePageApiClient = Pick<EmployeeApiClientFrame, 'profile' | 'changePassword'> & ProfileCallsApi;
+export type ProfilePageApiClient = Pick<EmployeeApiClientFrame, 'profile' | 'changePassword'> &
+  ProfileCallsApi &
+  BankCallsApi &
+  IdentityCallsApi;
 
 export interface ProfilePageArgs {
   readonly employee: Employee;
