@@ -85,6 +85,10 @@ function client(overrides: Partial<DashboardScreenProps['apiClient']> = {}): Das
     requestIdentityDetailEdit: () => Promise.reject(new Error('not scripted')),
     updateIdentityDetails: () => Promise.reject(new Error('not scripted')),
     submitInitialUanNumber: () => Promise.reject(new Error('not scripted')),
+    idCardAccess: async () => ({ enabled: false, submission: null }),
+    submitIdCard: () => Promise.reject(new Error('not scripted')),
+    leaveRequests: async () => [],
+    submitLeave: () => Promise.reject(new Error('not scripted')),
     ...overrides,
   };
 }

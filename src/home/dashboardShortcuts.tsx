@@ -9,6 +9,10 @@ import { SalaryPage } from '../history/SalaryPage';
 import type { EmployeePushNotification } from '../notifications/employeePushNotification';
 import type { NotificationCallsApi } from '../notifications/notificationCalls';
 import { NotificationsPage } from '../notifications/NotificationsPage';
+import type { IdCardCallsApi } from '../profile/idCardCalls';
+import { EmployeeIdCardPage } from '../profile/IdCardPage';
+import type { LeaveCallsApi } from '../profile/leaveCalls';
+import { LeaveRequestPage } from '../profile/LeaveRequestPage';
 import { ProfilePage } from '../profile/ProfilePage';
 import type { ProfileBiometricLock, ProfilePageApiClient } from '../profile/profilePageState';
 import { _VelmoraPageRoute } from '../ui_kit/navigator';
@@ -53,7 +57,7 @@ export interface DashboardShortcutInputs {
 }
 
 /** Every page the dashboard opens gets the client; the subsystems' call sets join this type. */
-export type DashboardPagesClient = DashboardApiClient & NotificationCallsApi & AttendanceApi & HistoryCallsApi & ProfilePageApiClient;
+export type DashboardPagesClient = DashboardApiClient & NotificationCallsApi & AttendanceApi & HistoryCallsApi & ProfilePageApiClient & IdCardCallsApi & LeaveCallsApi;
 
 /** Everything a page opened from the dashboard may need. */
 export interface DashboardPageContext {
@@ -123,7 +127,9 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     icon: fixed('badge'),
     shown: (i) => i.idCardEnabled,
     highlighted: never,
-    page: null,
+    page: (c, route) => (
+      <EmployeeIdCardPage employee={c.employee} token={c.token} apiClient={c.apiClient} onBack={() => route.pop()} />
+    ),
     afterClose: (c) => c.afterIdCardPageClosed(),
   },
   {
@@ -160,7 +166,7 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     icon: fixed('calendar'),
     shown: always,
     highlighted: never,
-    page: null,
+    page: (c, route) => <LeaveRequestPage token={c.token} apiClient={c.apiClient} onBack={() => route.pop()} />,
   },
   {
     key: 'siteVisit',
