@@ -81,6 +81,20 @@ test("reports: the regular employee sees this month's counters, filled-in days a
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toHaveCount(0);
 
+  // Dragged down to its smallest size by its header, the sheet closes.
+  await page.locator('[data-date="2026-03-02"]').getByRole('button', { name: 'View 02/03/26' }).click();
+  const title = sheet.getByRole('heading', { name: 'Attendance Details' });
+  await expect(title).toBeVisible();
+  await page.waitForTimeout(500);
+  const box = (await title.boundingBox())!;
+  await page.mouse.move(box.x + 10, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 10, box.y + 250, { steps: 5 });
+  await expect(sheet).toBeVisible();
+  await page.mouse.move(box.x + 10, box.y + 700, { steps: 5 });
+  await page.mouse.up();
+  await expect(sheet).toHaveCount(0);
+
   await reports.getByRole('button', { name: 'Previous month' }).click();
   await expect(reports.getByTestId('selected-month')).toHaveText('February 2026');
   await expect(rows).toHaveCount(1 + 28, { timeout: 15_000 });

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useContext } from 'react';
+import { useContext, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import { _AttendanceImagePlaceholder, _AttendanceNetworkImage } from '../foundation/AttendanceNetworkImage';
 import {
@@ -23,6 +23,8 @@ import { PullToRefresh } from './HistoryPullToRefresh';
 import {
   _ReportsPageState,
   _checkInImageMessage,
+  _sheetFractionAfterDrag,
+  detailsSheetSizes,
   _historyStatusLabel,
   _isSettledDay,
   type AttendanceFilter,
@@ -317,18 +319,39 @@ export function _AttendanceReportRow({
 
 function AttendanceDetailsSheet({ record, onClose }: { record: AttendanceRecord; onClose: () => void }) {
   const titleId = useContext(OverlayTitleIdContext);
+  const [fraction, setFraction] = useState<number>(detailsSheetSizes.initial);
+  const drag = useRef<{ y: number; from: number } | null>(null);
+  const onPointerDown = (e: ReactPointerEvent) => {
+    if ((e.target as HTMLElement).closest('button')) return;
+    drag.current = { y: e.clientY, from: fraction };
+    e.currentTarget.setPointerCapture(e.pointerId);
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    if (!drag.current) return;
+    setFraction(_sheetFractionAfterDrag(drag.current.from, e.clientY - drag.current.y, window.innerHeight));
+  };
+  const onPointerUp = () => {
+    if (!drag.current) return;
+    drag.current = null;
+    // Dragged all the way down: the sheet goes.
+    if (fraction <= detailsSheetSizes.min) onClose();
+  };
   return (
     <Box
       sx={{
-        height: '82vh',
-        maxHeight: '94vh',
-        minHeight: '45vh',
+        height: `${fraction * 100}vh`,
         display: 'flex',
         flexDirection: 'column',
         bgcolor: velmoraColors.cream,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 0.5, pb: 1 }}>
+      <Box
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 0.5, pb: 1, touchAction: 'none', cursor: 'grab' }}
+      >
         <Typography id={titleId} variant="h5" component="h2" sx={{ flex: 1, fontWeight: 800 }}>
           Attendance Details
         </Typography>

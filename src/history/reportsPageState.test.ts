@@ -12,6 +12,7 @@ import {
   _checkInImageMessage,
   _historyStatusLabel,
   _isSettledDay,
+  _sheetFractionAfterDrag,
   type ReportsPageArgs,
 } from './reportsPageState';
 
@@ -282,5 +283,17 @@ describe('details card', () => {
     const r = rec('2026-03-02', 'full_day', extra);
     expect(_checkInImageMessage(r)).toBe(message);
     expect(_isSettledDay(r)).toBe(settled);
+  });
+});
+
+describe('details sheet drag', () => {
+  it.each([
+    [0.82, -100, 1000, 0.92],
+    [0.82, -400, 1000, 0.94],
+    [0.82, 200, 1000, 0.62],
+    [0.82, 900, 1000, 0.45],
+    [0.82, 50, 0, 0.82],
+  ])('from %d dragged %dpx on a %dpx screen gives %d', (from, dy, height, expected) => {
+    expect(_sheetFractionAfterDrag(from, dy, height)).toBeCloseTo(expected, 10);
   });
 });

@@ -95,6 +95,15 @@ export function _checkInImageMessage(record: AttendanceRecord): string | null {
     : 'Attendance image not available.';
 }
 
+/** Share of the screen height the details sheet takes: where it opens, and how far it can be dragged. */
+export const detailsSheetSizes = { initial: 0.82, min: 0.45, max: 0.94 } as const;
+
+/** The sheet's size after dragging its header by `dyPx` (down is positive). */
+export function _sheetFractionAfterDrag(from: number, dyPx: number, viewportPx: number): number {
+  if (viewportPx <= 0) return from;
+  return Math.min(detailsSheetSizes.max, Math.max(detailsSheetSizes.min, from - dyPx / viewportPx));
+}
+
 export class _ReportsPageState extends PageState {
   _history: AttendanceHistoryResponse | null = null;
   _loading = true;
