@@ -168,7 +168,8 @@ describe('opening pages', () => {
 
   it('leaves out cards whose page does not exist yet', () => {
     const built = _buildDashboardShortcuts(inputs(), () => context(new RootNavigator()));
-    const withPages = dashboardShortcutRows.filter((r) => r.page !== null).map((r) => r.key);
+    const shown = new Set(_describeDashboardShortcuts(inputs()).map((d) => d.key));
+    const withPages = dashboardShortcutRows.filter((r) => r.page !== null && shown.has(r.key)).map((r) => r.key);
     expect(built.map((s) => s.key)).toEqual(withPages);
     expect(built.map((s) => s.key)).toContain('notifications');
   });

@@ -17,7 +17,11 @@ import { ProfilePage } from '../profile/ProfilePage';
 import type { ProfileBiometricLock, ProfilePageApiClient } from '../profile/profilePageState';
 import { _VelmoraPageRoute } from '../ui_kit/navigator';
 import type { Navigator, RouteContext } from '../ui_kit/navigatorTypes';
+import { BranchOpeningPage } from './BranchOpeningPage';
 import type { DashboardApiClient } from './dashboardScreenState';
+import type { FieldCallsApi } from './fieldCalls';
+import { SiteVisitRequestPage } from './SiteVisitRequestPage';
+import { TeTrackerPage } from './TeTrackerPage';
 
 /** Designations that get the TE tracker. */
 export function _isTeDesignation(designation: string): boolean {
@@ -57,7 +61,7 @@ export interface DashboardShortcutInputs {
 }
 
 /** Every page the dashboard opens gets the client; the subsystems' call sets join this type. */
-export type DashboardPagesClient = DashboardApiClient & NotificationCallsApi & AttendanceApi & HistoryCallsApi & ProfilePageApiClient & IdCardCallsApi & LeaveCallsApi;
+export type DashboardPagesClient = DashboardApiClient & NotificationCallsApi & AttendanceApi & FieldCallsApi & HistoryCallsApi & ProfilePageApiClient & IdCardCallsApi & LeaveCallsApi;
 
 /** Everything a page opened from the dashboard may need. */
 export interface DashboardPageContext {
@@ -158,7 +162,15 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     icon: fixed('key'),
     shown: (i) => i.employee.isBranchOpeningAssigned,
     highlighted: (i) => i.employee.branchOpeningStatus.trim().toLowerCase() === 'not_opened',
-    page: null,
+    page: (c, route) => (
+      <BranchOpeningPage
+        employee={c.employee}
+        token={c.token}
+        apiClient={c.apiClient}
+        onEmployeeUpdated={c.onEmployeeUpdated}
+        onBack={() => route.pop()}
+      />
+    ),
   },
   {
     key: 'leaves',
@@ -174,7 +186,9 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     icon: fixed('mapPin'),
     shown: (i) => !i.employee.isOutsourced,
     highlighted: never,
-    page: null,
+    page: (c, route) => (
+      <SiteVisitRequestPage employee={c.employee} token={c.token} apiClient={c.apiClient} onBack={() => route.pop()} />
+    ),
   },
   {
     key: 'teTracker',
@@ -182,7 +196,7 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     icon: fixed('route'),
     shown: (i) => _isTeDesignation(i.employee.designation),
     highlighted: never,
-    page: null,
+    page: (c, route) => <TeTrackerPage token={c.token} apiClient={c.apiClient} onBack={() => route.pop()} />,
   },
   {
     key: 'notifications',
