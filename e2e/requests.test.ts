@@ -7,7 +7,8 @@ test.beforeEach(async () => {
   await control('/reset');
 });
 
-const card = (page: Page, name: string) => page.getByRole('navigation', { name: 'Shortcuts' }).getByRole('button', { name });
+const card = (page: Page, name: string | RegExp) =>
+  page.getByRole('navigation', { name: 'Shortcuts' }).getByRole('button', { name });
 const snack = (page: Page) => page.getByTestId('snack-bar-message');
 
 function dayFromToday(days: number): string {
@@ -38,7 +39,10 @@ test('applying for leave as EMP1001 lists the new request', async ({ page }) => 
 
   const shown = new Date(`${day}T00:00:00`);
   const label = `${String(shown.getDate()).padStart(2, '0')} ${shown.toLocaleString('en-GB', { month: 'short' })} ${shown.getFullYear()}`;
-  const entry = page.getByRole('list', { name: 'Your leave requests' }).getByRole('article').filter({ hasText: 'Sister’s wedding in Mysuru' });
+  const entry = page
+    .getByRole('list', { name: 'Your leave requests' })
+    .getByRole('article')
+    .filter({ hasText: 'Sister’s wedding in Mysuru' });
   await expect(entry).toContainText(label);
   await expect(entry).toContainText('Pending');
   const posts = await loggedPaths('/api/leaves', 'POST');
