@@ -71,8 +71,8 @@ export function SalaryPage(props: SalaryPageProps) {
     {
       label: 'Progress',
       value: summary
-        ? `${summary.daysElapsed} / ${summary.daysInMonth}`
-        : `${state._selectedMonthDaysElapsed} / ${state._selectedMonthDaysInMonth}`,
+        ? `${summary.daysElapsed}/${summary.daysInMonth}`
+        : `${state._selectedMonthDaysElapsed}/${state._selectedMonthDaysInMonth}`,
     },
   ];
 

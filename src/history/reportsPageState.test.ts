@@ -297,3 +297,21 @@ describe('details sheet drag', () => {
     expect(_sheetFractionAfterDrag(from, dy, height)).toBeCloseTo(expected, 10);
   });
 });
+
+describe('overlapping loads', () => {
+  it("a slower earlier month's reply does not replace the month chosen after it", async () => {
+    const replies = new Map<string, (v: AttendanceHistoryResponse) => void>();
+    const { state } = page({ load: (month) => new Promise((r) => replies.set(month, r)) });
+    const march = state._loadHistory();
+    const feb = state._moveMonth(-1);
+    const jan = state._moveMonth(-1);
+    replies.get('2026-01')!(new AttendanceHistoryResponse([rec('2026-01-05')], summary(1)));
+    await jan;
+    expect(state._loading).toBe(false);
+    replies.get('2026-02')!(new AttendanceHistoryResponse([rec('2026-02-05')], summary(2)));
+    replies.get('2026-03')!(new AttendanceHistoryResponse([rec('2026-03-05')], summary(3)));
+    await Promise.all([march, feb]);
+    expect(state._selectedMonthKey).toBe('2026-01');
+    expect(state._history?.records.map((r) => r.checkInDate)).toEqual(['2026-01-05']);
+  });
+});

@@ -148,7 +148,13 @@ export class _ReportsPageState extends PageState {
       : `No ${this._attendanceReportTitle} records for ${month}.`;
   }
 
+  private _loadGeneration = 0;
+
   async _loadHistory({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
+    // Month taps can overlap: only the latest load may show its month, or rows of one month
+    // would appear under another's label.
+    const generation = ++this._loadGeneration;
+    const latest = () => this.mounted && generation === this._loadGeneration;
     if (showLoader) {
       this.setState(() => {
         this._loading = true;
@@ -157,18 +163,21 @@ export class _ReportsPageState extends PageState {
     }
     try {
       const history = await this.args.apiClient.attendanceHistory(this._selectedMonthKey, this.args.token);
-      if (!this.mounted) return;
+      if (!latest()) return;
       this.setState(() => {
         this._history = history;
       });
     } catch (e) {
+      if (!latest()) return;
       this.setState(() => {
         this._errorMessage = e instanceof ApiException ? e.message : 'Unable to load attendance reports.';
       });
     } finally {
-      this.setState(() => {
-        this._loading = false;
-      });
+      if (latest()) {
+        this.setState(() => {
+          this._loading = false;
+        });
+      }
     }
   }
 

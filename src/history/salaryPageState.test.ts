@@ -213,3 +213,18 @@ describe('submitting an advance request', () => {
     await first;
   });
 });
+
+describe('overlapping loads', () => {
+  it("a slower earlier month's summary does not replace the month chosen after it", async () => {
+    const replies = new Map<string, (v: SalarySummary) => void>();
+    const { state } = page({ salarySummary: (month) => new Promise((r) => replies.set(month, r)) });
+    const first = state._loadSummary();
+    const moved = state._moveMonth(-1);
+    replies.get('2026-02')!(summary({ monthLabel: 'February 2026' }));
+    await moved;
+    expect(state._loading).toBe(false);
+    replies.get('2026-03')!(summary({ monthLabel: 'March 2026' }));
+    await first;
+    expect(state._summary?.monthLabel).toBe('February 2026');
+  });
+});

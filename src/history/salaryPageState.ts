@@ -128,7 +128,12 @@ export class _SalaryPageState extends PageState {
     });
   }
 
+  private _loadGeneration = 0;
+
   async _loadSummary({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
+    // Loads can overlap (month taps, refresh): only the latest may show its month.
+    const generation = ++this._loadGeneration;
+    const latest = () => this.mounted && generation === this._loadGeneration;
     this.setState(() => {
       if (showLoader) this._loading = true;
       this._errorMessage = null;
@@ -137,19 +142,22 @@ export class _SalaryPageState extends PageState {
     try {
       const summary = await apiClient.salarySummary(this._selectedMonthKey, token);
       const requests = this._isOutsourcedEmployee ? [] : await apiClient.advanceRequests(token);
-      if (!this.mounted) return;
+      if (!latest()) return;
       this.setState(() => {
         this._summary = summary;
         this._advanceRequests = requests;
       });
     } catch (e) {
+      if (!latest()) return;
       this.setState(() => {
         this._errorMessage = e instanceof ApiException ? e.message : 'Unable to load salary summary.';
       });
     } finally {
-      this.setState(() => {
-        this._loading = false;
-      });
+      if (latest()) {
+        this.setState(() => {
+          this._loading = false;
+        });
+      }
     }
   }
 
