@@ -21,6 +21,12 @@ test('a personal detail edited on the profile is saved and survives a refresh an
   const phone = page.getByLabel('Enter your phone number');
   await phone.fill('+91 98765 43210');
   await page.getByLabel('Enter your address', { exact: true }).fill('12 Lake Road, Indiranagar');
+  await page.getByRole('button', { name: 'Choose date of birth' }).click();
+  const picker = page.getByRole('dialog', { name: 'Date of Birth' });
+  await picker.getByLabel('Date of birth', { exact: true }).fill('1991-07-09');
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+  await expect(page.getByLabel('Select your date of birth')).toHaveValue('09 Jul 1991');
   await page.getByRole('button', { name: 'Save Profile' }).click();
   await expect(page.getByText('Profile updated.')).toBeVisible();
   expect((await loggedPaths('/api/employee/profile', 'POST')).map((e) => e.status)).toEqual([200]);
@@ -28,6 +34,7 @@ test('a personal detail edited on the profile is saved and survives a refresh an
   await page.getByRole('button', { name: 'Refresh profile' }).click();
   await expect(page.getByText('Profile refreshed.')).toBeVisible();
   await expect(phone).toHaveValue('+91 98765 43210');
+  await expect(page.getByLabel('Select your date of birth')).toHaveValue('09 Jul 1991');
 
   await page.getByRole('button', { name: 'Back' }).click();
   await openProfile(page);

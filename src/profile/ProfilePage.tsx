@@ -456,7 +456,11 @@ function HeaderCard({ state }: { state: _ProfilePageState }) {
       <InlineInfoCard
         {...infoCardTones.info}
         icon={<CameraIcon />}
-        title={e.hasPhoto ? 'Profile photo is visible in the employee app.' : 'Add your profile photo for quicker identification.'}
+        title={
+          e.hasPhoto
+            ? 'Profile photo is visible in the employee app.'
+            : 'Add your profile photo for quicker identification.'
+        }
         message={e.hasPhoto ? 'Tap the camera icon to replace the current photo.' : 'Use a clear front-facing image.'}
         action={
           <Button size="small" disabled={uploading} onClick={() => void state._pickAndUploadPhoto()}>
@@ -500,8 +504,10 @@ function ProfileForm({ state, identityCard }: { state: _ProfilePageState; identi
           onChange={(ev) => state.setField('name', ev.target.value)}
           error={errors.name !== undefined}
           helperText={errors.name}
-          autoCapitalize="words"
-          slotProps={mergeInput(_fieldDecoration('Enter your full name', <PersonIcon />), { enterKeyHint: 'next' })}
+          slotProps={mergeInput(_fieldDecoration('Enter your full name', <PersonIcon />), {
+            enterKeyHint: 'next',
+            autoCapitalize: 'words',
+          })}
         />
       </_LabeledField>
       <_LabeledField label="Phone">
@@ -532,36 +538,32 @@ function ProfileForm({ state, identityCard }: { state: _ProfilePageState; identi
       </_LabeledField>
       <_LabeledField label="Date of Birth">
         <TextField
-          {..._fieldDecoration(
-            'Select your date of birth',
-            <CakeIcon />,
-            <IconButton aria-label="Choose date of birth" onClick={() => void state._pickDateOfBirth()} edge="end">
-              <CalendarIcon />
-            </IconButton>,
-          )}
+          {..._fieldDecoration('Select your date of birth', <CakeIcon />, <CalendarButton state={state} />)}
           value={state.dateOfBirthText}
           onClick={() => void state._pickDateOfBirth()}
           slotProps={mergeInput(
-            _fieldDecoration(
-              'Select your date of birth',
-              <CakeIcon />,
-              <IconButton aria-label="Choose date of birth" onClick={() => void state._pickDateOfBirth()} edge="end">
-                <CalendarIcon />
-              </IconButton>,
-            ),
+            _fieldDecoration('Select your date of birth', <CakeIcon />, <CalendarButton state={state} />),
             { readOnly: true },
           )}
         />
       </_LabeledField>
       <_LabeledField label="Aadhaar Number">
         <TextField
-          {..._fieldDecoration('Enter 12-digit Aadhaar number', <CreditCardIcon />, state.aadhaarLocked ? <LockIcon /> : undefined)}
+          {..._fieldDecoration(
+            'Enter 12-digit Aadhaar number',
+            <CreditCardIcon />,
+            state.aadhaarLocked ? <LockIcon /> : undefined,
+          )}
           value={state.aadhaar}
           onChange={(ev) => state.setField('aadhaar', _aadhaarInput(ev.target.value))}
           error={errors.aadhaar !== undefined}
           helperText={errors.aadhaar}
           slotProps={mergeInput(
-            _fieldDecoration('Enter 12-digit Aadhaar number', <CreditCardIcon />, state.aadhaarLocked ? <LockIcon /> : undefined),
+            _fieldDecoration(
+              'Enter 12-digit Aadhaar number',
+              <CreditCardIcon />,
+              state.aadhaarLocked ? <LockIcon /> : undefined,
+            ),
             { readOnly: state.aadhaarLocked, inputMode: 'numeric', maxLength: 12, enterKeyHint: 'next' },
           )}
         />
@@ -580,12 +582,15 @@ function ProfileForm({ state, identityCard }: { state: _ProfilePageState; identi
           onChange={(ev) => state.setField('pan', _panInput(ev.target.value))}
           error={errors.pan !== undefined}
           helperText={errors.pan}
-          slotProps={mergeInput(_fieldDecoration('Enter PAN number', <BadgeIcon />, state.panLocked ? <LockIcon /> : undefined), {
-            readOnly: state.panLocked,
-            maxLength: 10,
-            autoCapitalize: 'characters',
-            enterKeyHint: 'next',
-          })}
+          slotProps={mergeInput(
+            _fieldDecoration('Enter PAN number', <BadgeIcon />, state.panLocked ? <LockIcon /> : undefined),
+            {
+              readOnly: state.panLocked,
+              maxLength: 10,
+              autoCapitalize: 'characters',
+              enterKeyHint: 'next',
+            },
+          )}
         />
       </_LabeledField>
       <IdentityImageControl
@@ -596,7 +601,10 @@ function ProfileForm({ state, identityCard }: { state: _ProfilePageState; identi
         imageUrl={ids.panImageUrl}
       />
       {hasIdentityData ? identityCard : null}
-      <Box sx={{ display: 'grid', gap: 2, gridTemplateColumns: width < 420 ? '1fr' : '1fr 1fr' }} data-testid="gender-marital">
+      <Box
+        sx={{ display: 'grid', gap: 2, gridTemplateColumns: width < 420 ? '1fr' : '1fr 1fr' }}
+        data-testid="gender-marital"
+      >
         <_LabeledField label="Gender">
           <_SearchableSelectionField
             hintText="Select Gender"
@@ -632,10 +640,32 @@ function ProfileForm({ state, identityCard }: { state: _ProfilePageState; identi
           })}
         />
       </_LabeledField>
-      <Button type="submit" variant="contained" fullWidth disabled={saving} sx={{ minHeight: 52, borderRadius: '16px' }}>
+      <Button
+        type="submit"
+        variant="contained"
+        fullWidth
+        disabled={saving}
+        sx={{ minHeight: 52, borderRadius: '16px' }}
+      >
         {saving ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Saving profile" /> : 'Save Profile'}
       </Button>
     </Box>
+  );
+}
+
+/** The field's own tap opens the picker too, so the button keeps its tap to itself. */
+function CalendarButton({ state }: { state: _ProfilePageState }) {
+  return (
+    <IconButton
+      aria-label="Choose date of birth"
+      edge="end"
+      onClick={(ev) => {
+        ev.stopPropagation();
+        void state._pickDateOfBirth();
+      }}
+    >
+      <CalendarIcon />
+    </IconButton>
   );
 }
 
@@ -831,9 +861,28 @@ function SecuritySection({ state }: { state: _ProfilePageState }) {
   );
 }
 
-function SettingCard({ icon, title, message, action }: { icon: ReactNode; title: string; message: string; action: ReactNode }) {
+function SettingCard({
+  icon,
+  title,
+  message,
+  action,
+}: {
+  icon: ReactNode;
+  title: string;
+  message: string;
+  action: ReactNode;
+}) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.75, borderRadius: '18px', bgcolor: velmoraColors.card }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.75,
+        borderRadius: '18px',
+        bgcolor: velmoraColors.card,
+      }}
+    >
       <Box sx={{ color: velmoraColors.teal, display: 'flex', flexShrink: 0 }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
