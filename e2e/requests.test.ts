@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, loggedPaths, signIn } from './shellSupport';
+import { control, loggedPaths, screens, signIn } from './shellSupport';
 
 // Leave, ID card order and bank edit request, each from the dashboard card to the server and back.
 
@@ -45,6 +45,7 @@ test('applying for leave as EMP1001 lists the new request', async ({ page }) => 
     .filter({ hasText: 'Sister’s wedding in Mysuru' });
   await expect(entry).toContainText(label);
   await expect(entry).toContainText('Pending');
+  await page.screenshot({ path: `${screens}/requests-leave.png` });
   const posts = await loggedPaths('/api/leaves', 'POST');
   expect(posts).toHaveLength(1);
 });
@@ -74,6 +75,7 @@ test('ordering the ID card shows the card and renames the dashboard card', async
   await expect(idCard).toContainText('Status: PENDING');
   await expect(idCard.getByRole('img', { name: 'Employee photo' })).toHaveJSProperty('tagName', 'IMG');
 
+  await page.screenshot({ path: `${screens}/requests-id-card.png` });
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(card(page, 'ID Card')).toBeVisible();
 });
@@ -86,6 +88,7 @@ test('requesting a bank edit shows it pending', async ({ page }) => {
   await page.getByRole('button', { name: 'Request Edit Access' }).click();
   const dialog = page.getByRole('dialog', { name: 'Request Bank Detail Edit' });
   await dialog.getByLabel('Request Note').fill('Salary account moved to SBI');
+  await page.screenshot({ path: `${screens}/requests-bank-dialog.png` });
   await dialog.getByRole('button', { name: 'Submit Request' }).click();
 
   await expect(snack(page)).toHaveText('Bank edit request submitted.');
@@ -93,4 +96,5 @@ test('requesting a bank edit shows it pending', async ({ page }) => {
   await expect(page.getByText('Pending Approval')).toBeVisible();
   await expect(page.getByText('Salary account moved to SBI')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Request Edit Access' })).toHaveCount(0);
+  await page.screenshot({ path: `${screens}/requests-bank-pending.png` });
 });
