@@ -177,7 +177,7 @@ function IdCardForm({ state, empId }: { state: _EmployeeIdCardPageState; empId: 
       <Button
         variant="outlined"
         startIcon={<CameraIcon />}
-        onClick={() => void state._pickPhoto()}
+        onClick={() => state._pickPhoto().catch(() => undefined)}
         sx={{ minHeight: 48 }}
       >
         {state._photoFile ? 'Photo selected — choose another' : 'Upload passport-size photo'}
