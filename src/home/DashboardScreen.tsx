@@ -4,6 +4,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
+import type { ProfileBiometricLock } from '../profile/profilePageState';
 import type { Employee } from '../foundation/employee';
 import { EmployeeAvatar } from '../foundation/EmployeeAvatar';
 import type { EmployeePushNotification } from '../notifications/employeePushNotification';
@@ -36,6 +37,8 @@ export interface DashboardScreenProps {
   onAttendanceChanged: (record: AttendanceRecord | null | undefined) => void | Promise<void>;
   /** The app's API client; every page opened from here gets it. */
   apiClient: DashboardPagesClient;
+  /** The fingerprint lock, for the profile page's switch; the shell owns it. */
+  biometricLock?: ProfileBiometricLock;
 }
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
@@ -72,6 +75,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
         onEmployeeUpdated: p.onEmployeeUpdated,
         onAdminNotificationsViewed: p.onAdminNotificationsViewed,
         onAttendanceChanged: p.onAttendanceChanged,
+        biometricLock: p.biometricLock,
         afterIdCardPageClosed: () => state.afterIdCardPageClosed(),
       };
     },

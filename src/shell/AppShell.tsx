@@ -10,6 +10,7 @@ import { FadeScaleSwitcher } from '../ui_kit/FadeScaleSwitcher';
 import { useNavigator } from '../ui_kit/navigator';
 import { usePageState } from '../ui_kit/usePageState';
 import { _AppShellState, type ShellApi } from './appShellState';
+import { BiometricAppLock } from './biometricAppLock';
 import { createAttendanceLocationTracking } from './attendanceLocationTracking';
 import { LoginScreen } from './LoginScreen';
 import { _RequiredUpdateScreen } from './RequiredUpdateScreen';
@@ -46,12 +47,19 @@ function clientServices(): ShellServices {
   return defaultShellServices(employeeApiClient, createAttendanceLocationTracking(employeeApiClient));
 }
 
-const defaultDashboard = (a: DashboardArguments) => <DashboardScreen {...a} apiClient={employeeApiClient} />;
+const defaultDashboard = (a: DashboardArguments) => (
+  <DashboardScreen {...a} apiClient={employeeApiClient} biometricLock={BiometricAppLock} />
+);
 
 const defaultBirthdayTheme = (child: ReactNode) => <ThemeProvider theme={_birthdayAppTheme}>{child}</ThemeProvider>;
 
 /** The owner of the session: update gate, restore, sign-in and the signed-in home. */
-export function AppShell({ api, services, dashboard = defaultDashboard, birthdayTheme = defaultBirthdayTheme }: AppShellProps) {
+export function AppShell({
+  api,
+  services,
+  dashboard = defaultDashboard,
+  birthdayTheme = defaultBirthdayTheme,
+}: AppShellProps) {
   const navigator = useNavigator();
   const shell = usePageState(
     () => new _AppShellState(api ?? employeeApiClient, services ?? clientServices(), navigator, nextFrame),
@@ -73,7 +81,9 @@ export function AppShell({ api, services, dashboard = defaultDashboard, birthday
     );
   } else if (shell.checkingUpdate) {
     key = 'checking';
-    screen = <_SessionBootstrapScreen title="Checking app version" message="Verifying whether an update is required." />;
+    screen = (
+      <_SessionBootstrapScreen title="Checking app version" message="Verifying whether an update is required." />
+    );
   } else if (shell.restoringSession) {
     key = 'restoring';
     screen = <_SessionBootstrapScreen title="Restoring session" message="Checking your employee access token." />;
