@@ -22,7 +22,7 @@ const layers = [
 const base = ['platform', 'foundation', 'ui_kit'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'bench/results/**', 'android/**/build/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
+  { ignores: ['dist/**', 'dist-e2e*/**', 'bench/results/**', 'android/**/build/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
