@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Employee } from '../foundation/employee';
 import { installPlatform } from '../platform';
-import { createFakePlatform } from '../platform/testing';
+import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import { RootNavigator } from '../ui_kit/navigator';
 import { VelmoraUiRoot } from '../ui_kit/VelmoraUiRoot';
 import { BankDetailsSection, type ProfileRequestProps } from './BankDetailsSection';
@@ -15,7 +15,7 @@ let host: HTMLDivElement;
 let root: Root;
 
 beforeEach(() => {
-  installPlatform(createFakePlatform()).reducedMotion.set(true);
+  (installPlatform(createFakePlatform()) as FakePlatform).reducedMotion.set(true);
   host = document.createElement('div');
   document.body.appendChild(host);
   root = createRoot(host);
