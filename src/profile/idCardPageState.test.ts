@@ -80,17 +80,29 @@ describe('access check', () => {
     expect([state._loadingAccess, state._submission, state._errorMessage]).toEqual([false, null, message]);
   });
 
-  it('an existing order goes straight to the card; a broken connection shows nothing', async () => {
+  it('an existing order goes straight to the card; a broken connection says it could not load', async () => {
     const { state } = page({ idCardAccess: async () => new IdCardAccess(true, order) });
     await state._load();
     expect(state._submission).toBe(order);
     const other = page({ idCardAccess: async () => Promise.reject(new TypeError('offline')) });
-    await expect(other.state._load()).rejects.toThrow('offline');
-    expect([other.state._loadingAccess, other.state._errorMessage]).toEqual([false, null]);
+    await other.state._load();
+    expect([other.state._loadingAccess, other.state._errorMessage]).toEqual([false, 'Unable to load your ID Card.']);
   });
 });
 
 describe('ordering', () => {
+  it('an order lost to a broken connection keeps the form and says it was not submitted', async () => {
+    const { state } = page({ submitIdCard: async () => Promise.reject(new TypeError('Failed to fetch')) });
+    fill(state);
+    state._photoFile = photo;
+    await state._submit();
+    expect([state._submission, state._submitting, state._errorMessage]).toEqual([
+      null,
+      false,
+      'Unable to submit your ID Card.',
+    ]);
+  });
+
   it('refuses an empty address and a missing photo before sending', async () => {
     const { state, apiClient } = page();
     state.setBloodGroup('O+');

@@ -73,8 +73,9 @@ export class _EmployeeIdCardPageState extends PageState {
       if (!access.enabled) throw new ApiException('The ID Card feature is not enabled for this employee.');
       this.setState(() => (this._submission = access.submission));
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.setState(() => (this._errorMessage = e.message));
+      // A broken connection or a time-out is a failure too; saying nothing would leave a blank form.
+      const message = e instanceof ApiException ? e.message : 'Unable to load your ID Card.';
+      this.setState(() => (this._errorMessage = message));
     } finally {
       this.setState(() => (this._loadingAccess = false));
     }
@@ -127,8 +128,8 @@ export class _EmployeeIdCardPageState extends PageState {
       });
       this.setState(() => (this._submission = submission));
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.setState(() => (this._errorMessage = e.message));
+      const message = e instanceof ApiException ? e.message : 'Unable to submit your ID Card.';
+      this.setState(() => (this._errorMessage = message));
     } finally {
       this.setState(() => (this._submitting = false));
     }
