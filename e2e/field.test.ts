@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { control, field, logged, signIn } from './attendanceSupport';
+import { expectAccessible } from './shellSupport';
 
 // Field work end to end: branch opening, a TE tracker visit and a site visit request, each on
 // the demo API with Chromium's fake camera and a set position.
@@ -38,6 +39,9 @@ test('branch opening: the TE marks the branch opened, then closed', async ({ pag
   await expect(branch.getByText('09:00AM', { exact: true })).toBeVisible();
   await expect(opened).toBeEnabled();
   await expect(closed).toBeDisabled();
+  await page.waitForTimeout(800); // the page's entrance settles
+  await page.screenshot({ path: 'test-results/screens/field-branch-opening.png', fullPage: true });
+  await expectAccessible(page);
 
   await opened.click();
   await expect(page.getByText('Branch marked as opened.')).toBeVisible({ timeout: 10_000 });
@@ -80,6 +84,8 @@ test('TE tracker: a branch visit with the camera and the set position joins toda
   await te.getByRole('button', { name: 'Capture Photo' }).click();
   await shoot(page, 'TE Tracker Photo', 'Capture Photo');
   await expect(te.getByText('Photo ready to upload')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/field-te-tracker-form.png', fullPage: true });
+  await expectAccessible(page);
   await te.getByRole('button', { name: 'Record TE Tracker Visit' }).click();
   await expect(page.getByText('TE tracker visit recorded successfully.')).toBeVisible({ timeout: 15_000 });
   await expect(te.getByRole('group', { name: 'Visits' })).toContainText('1');
@@ -127,6 +133,8 @@ test('site visit: the branch employee files a request with a selfie and the posi
   await expect(visit.getByRole('textbox', { name: 'Enter the client or site location' })).toHaveValue('');
   await expect(visit.getByRole('article')).toHaveCount(earlier + 1);
   await expect(visit.getByRole('article').first()).toContainText('Client office, MG Road');
+  await page.screenshot({ path: 'test-results/screens/field-site-visit.png', fullPage: true });
+  await expectAccessible(page);
 
   const [upload] = await logged('/site-visits', 'POST');
   expect(upload!.status).toBe(201);

@@ -120,6 +120,7 @@ export function BranchOpeningPage(props: BranchOpeningPageProps) {
             <InlineInfoCard
               backgroundColor={_cssColor(_branchOpeningStatusColor(e.branchOpeningStatus))}
               iconColor={velmoraColors.darkTeal}
+              messageColor="#3E4A47"
               icon={<StorefrontIcon />}
               title="Branch opening status"
               message={_branchOpeningStatusCardText(e)}
