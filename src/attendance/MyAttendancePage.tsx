@@ -7,7 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { _formatCompactTime } from '../foundation/format';
-import { PullToRefresh } from '../notifications/PullToRefresh';
+import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import { VelmoraDialogSurface, _showVelmoraDialog } from '../ui_kit/dialog';
 import {
   ArrowBackIcon,

@@ -19,7 +19,7 @@ import { OverlayTitleIdContext } from '../ui_kit/routeViews';
 import { velmoraColors } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import { HistoryAppBar, MonthSwitcherCard, Pill, historyCardSx } from './HistoryPageParts';
-import { PullToRefresh } from './HistoryPullToRefresh';
+import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import {
   _ReportsPageState,
   _checkInImageMessage,

@@ -27,7 +27,7 @@ import {
   historyCardSx,
   type DetailsEntry,
 } from './HistoryPageParts';
-import { PullToRefresh } from './HistoryPullToRefresh';
+import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import {
   _SalaryPageState,
   _advanceRequestStatusBackground,

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import { _formatBranchOpeningDateTime } from '../foundation/format';
-import { PullToRefresh } from '../notifications/PullToRefresh';
+import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import { ErrorOutlineIcon } from '../ui_kit/icons';
 import { InlineInfoCard, infoCardTones } from '../ui_kit/InlineInfoCard';
 import { InsightBanner } from '../ui_kit/InsightBanner';

@@ -8,7 +8,7 @@ import type { ProfileBiometricLock } from '../profile/profilePageState';
 import type { Employee } from '../foundation/employee';
 import { EmployeeAvatar } from '../foundation/EmployeeAvatar';
 import type { EmployeePushNotification } from '../notifications/employeePushNotification';
-import { PullToRefresh } from '../notifications/PullToRefresh';
+import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import { LogoutIcon } from '../ui_kit/icons';
 import { MotionEntrance } from '../ui_kit/MotionEntrance';
 import { useNavigator } from '../ui_kit/navigator';

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { pushFrontCameraCapturePage } from '../attendance/camera/FrontCameraCapturePage';
 import { _formatApiDate, _formatAppliedAt, _formatIsoDate } from '../foundation/format';
-import { PullToRefresh } from '../notifications/PullToRefresh';
+import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import { platform } from '../platform';
 import { AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
 import { LabeledField, _fieldDecoration } from '../ui_kit/fieldDecoration';

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { pushFrontCameraCapturePage } from '../attendance/camera/FrontCameraCapturePage';
 import { _formatIsoDate } from '../foundation/format';
-import { PullToRefresh } from '../notifications/PullToRefresh';
+import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import { AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
 import { LabeledField, _fieldDecoration } from '../ui_kit/fieldDecoration';
 import { ErrorOutlineIcon } from '../ui_kit/icons';

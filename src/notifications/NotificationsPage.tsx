@@ -11,7 +11,7 @@ import { velmoraColors } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import type { EmployeePushNotification } from './employeePushNotification';
 import { _NotificationsPageState, type NotificationsPageArgs } from './notificationsPageState';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../ui_kit/PullToRefresh';
 
 export interface NotificationsPageProps extends NotificationsPageArgs {
   /** The title bar's back arrow; absent when the page is not on a route stack. */

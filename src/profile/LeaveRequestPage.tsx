@@ -20,7 +20,7 @@ import { useSnackBar } from '../ui_kit/snackBar';
 import { velmoraColors } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import type { LeaveCallsApi } from './leaveCalls';
-import { LeavePullToRefresh } from './leavePullToRefresh';
+import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import type { LeaveRequestRecord } from './leaveRequestRecord';
 import { _LeaveRequestPageState, type LeaveDatePicker } from './leaveRequestPageState';
 
@@ -138,7 +138,7 @@ export function LeaveRequestPage({ token, apiClient, onBack }: LeaveRequestPageP
           Apply Leave
         </Typography>
       </Box>
-      <LeavePullToRefresh onRefresh={() => state._loadLeaveRequests(false)} sx={{ flex: 1 }}>
+      <PullToRefresh onRefresh={() => state._loadLeaveRequests(false)} sx={{ flex: 1 }}>
         <Box
           component="form"
           noValidate
@@ -218,7 +218,7 @@ export function LeaveRequestPage({ token, apiClient, onBack }: LeaveRequestPageP
             </Box>
           )}
         </Box>
-      </LeavePullToRefresh>
+      </PullToRefresh>
     </Box>
   );
 }

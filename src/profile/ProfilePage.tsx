@@ -78,7 +78,7 @@ import {
   type ProfilePageUi,
 } from './profilePageState';
 import { IdentityRequestCard } from './IdentityRequestCard';
-import { ProfilePullToRefresh } from './ProfilePullToRefresh';
+import { PullToRefresh } from '../ui_kit/PullToRefresh';
 
 export interface ProfilePageProps {
   readonly employee: Employee;
@@ -373,7 +373,7 @@ export function ProfilePage(props: ProfilePageProps) {
           </span>
         </Tooltip>
       </Box>
-      <ProfilePullToRefresh onRefresh={() => state._refreshProfile(false)} sx={{ flex: 1 }} label="Refreshing profile">
+      <PullToRefresh onRefresh={() => state._refreshProfile(false)} sx={{ flex: 1 }} label="Refreshing profile">
         <Box
           sx={{
             maxWidth: 760,
@@ -389,7 +389,7 @@ export function ProfilePage(props: ProfilePageProps) {
         >
           {_orderedProfileChildren(children, sectionOrder)}
         </Box>
-      </ProfilePullToRefresh>
+      </PullToRefresh>
     </Box>
   );
 }

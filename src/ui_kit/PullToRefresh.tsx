@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useReducedMotionFlag } from '../ui_kit/motion';
-import { velmoraColors } from '../ui_kit/theme';
+import { useReducedMotionFlag } from './motion';
+import { velmoraColors } from './theme';
 
 const triggerPx = 64;
 const maxPullPx = 110;
@@ -13,7 +13,7 @@ const restPx = 56;
  * A vertically scrolling area that runs `onRefresh` when pulled down from its top by touch, with
  * a spinner riding over the content until the refresh ends. A failing refresh ends the same way.
  */
-export function ProfilePullToRefresh({
+export function PullToRefresh({
   onRefresh,
   children,
   sx,
