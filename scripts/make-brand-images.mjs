@@ -53,12 +53,13 @@ const logo = `
         letter-spacing="10" fill="${c.red}">ATTENDANCE</text>
 </svg>`;
 
+// Drawn for the ID card's band on the brand gradient: light on dark.
 const idCardLogo = `
 <svg xmlns="http://www.w3.org/2000/svg" width="900" height="280" viewBox="0 0 900 280">
-  <rect x="8" y="8" width="264" height="264" rx="64" fill="${c.teal}"/>
-  ${mark(50, 58, 180, { onDark: true })}
-  <text x="312" y="166" font-family="Manrope" font-weight="800" font-size="150" letter-spacing="-4" fill="${c.darkTeal}">Velmora</text>
-  <text x="318" y="234" font-family="Manrope" font-weight="700" font-size="38" letter-spacing="6" fill="${c.red}">PEOPLE &amp; OPERATIONS</text>
+  <rect x="8" y="8" width="264" height="264" rx="64" fill="${c.card}"/>
+  ${mark(50, 58, 180)}
+  <text x="312" y="166" font-family="Manrope" font-weight="800" font-size="150" letter-spacing="-4" fill="#FFFFFF">Velmora</text>
+  <text x="318" y="234" font-family="Manrope" font-weight="700" font-size="38" letter-spacing="6" fill="${c.gold}">PEOPLE &amp; OPERATIONS</text>
 </svg>`;
 
 const windowIcon = `
