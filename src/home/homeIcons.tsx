@@ -1,17 +1,6 @@
-import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
+import { _makeIcon as make } from '../ui_kit/icons';
 
 // Glyphs the dashboard needs beyond the shared set, drawn the same way (filled, 24 px grid).
-function make(path: string, name: string) {
-  function Icon(props: SvgIconProps) {
-    return (
-      <SvgIcon {...props}>
-        <path d={path} />
-      </SvgIcon>
-    );
-  }
-  Icon.displayName = name;
-  return Icon;
-}
 
 export const BarChartIcon = make('M5 9.2h3V19H5V9.2zM10.6 5h2.8v14h-2.8V5zm5.6 8H19v6h-2.8v-6z', 'BarChartIcon');
 
