@@ -1,10 +1,9 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { ArrowBackIcon, RefreshIcon } from '../ui_kit/icons';
+import { _PageTitleBar } from '../ui_kit/PageTitleBar';
 import { velmoraColors } from '../ui_kit/theme';
 import { ChevronLeftIcon, ChevronRightIcon } from './historyIcons';
 
@@ -27,42 +26,7 @@ export function HistoryAppBar({
   onBack?: () => void;
   onRefresh: () => void;
 }) {
-  return (
-    <Box
-      component="header"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1,
-        minHeight: 60,
-        bgcolor: velmoraColors.cream,
-        borderBottom: '1px solid rgba(31,43,40,0.06)',
-        flexShrink: 0,
-      }}
-    >
-      {onBack ? (
-        <Tooltip title="Back">
-          <IconButton aria-label="Back" onClick={onBack} sx={{ color: velmoraColors.text }}>
-            <ArrowBackIcon />
-          </IconButton>
-        </Tooltip>
-      ) : null}
-      <Typography
-        id={titleId}
-        variant="h4"
-        component="h1"
-        sx={{ flex: 1, fontWeight: 800, color: velmoraColors.text, pl: onBack ? 0.5 : 1.5 }}
-      >
-        {title}
-      </Typography>
-      <Tooltip title="Refresh">
-        <IconButton aria-label="Refresh" onClick={onRefresh} sx={{ color: velmoraColors.darkTeal }}>
-          <RefreshIcon />
-        </IconButton>
-      </Tooltip>
-    </Box>
-  );
+  return <_PageTitleBar titleId={titleId} title={title} onBack={onBack} refresh={{ onPress: onRefresh }} />;
 }
 
 /** Previous/next month with the month and the employee's name between; a thin bar while loading. */

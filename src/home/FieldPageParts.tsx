@@ -1,11 +1,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { ArrowBackIcon, CameraIcon, LocationOnIcon, RefreshIcon } from '../ui_kit/icons';
+import { CameraIcon, LocationOnIcon } from '../ui_kit/icons';
+import { _PageTitleBar } from '../ui_kit/PageTitleBar';
 import { velmoraColors } from '../ui_kit/theme';
 
 export const fieldCardSx = {
@@ -35,48 +33,7 @@ export function FieldPageFrame({
       aria-labelledby={titleId}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}
     >
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.5,
-          px: 1,
-          minHeight: 60,
-          borderBottom: '1px solid rgba(31,43,40,0.06)',
-          flexShrink: 0,
-        }}
-      >
-        {onBack ? (
-          <Tooltip title="Back">
-            <IconButton aria-label="Back" onClick={onBack} sx={{ color: velmoraColors.text }}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
-        ) : null}
-        <Typography
-          id={titleId}
-          variant="h4"
-          component="h1"
-          sx={{ flex: 1, fontWeight: 800, color: velmoraColors.text, pl: onBack ? 0.5 : 1.5 }}
-        >
-          {title}
-        </Typography>
-        {refresh ? (
-          <Tooltip title="Refresh">
-            <span>
-              <IconButton
-                aria-label="Refresh"
-                disabled={refresh.disabled}
-                onClick={refresh.onPress}
-                sx={{ color: velmoraColors.darkTeal }}
-              >
-                {refresh.busy ? <CircularProgress size={20} aria-label="Refreshing" /> : <RefreshIcon />}
-              </IconButton>
-            </span>
-          </Tooltip>
-        ) : null}
-      </Box>
+      <_PageTitleBar titleId={titleId} title={title} onBack={onBack} refresh={refresh} />
       {children}
     </Box>
   );

@@ -1,10 +1,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useState } from 'react';
@@ -12,9 +10,10 @@ import { ApiConfig } from '../foundation/apiConfig';
 import type { Employee } from '../foundation/employee';
 import { platform } from '../platform';
 import { AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
-import { ArrowBackIcon, BadgeIcon, CameraIcon, PersonIcon } from '../ui_kit/icons';
+import { BadgeIcon, CameraIcon, PersonIcon } from '../ui_kit/icons';
 import { ease, seconds, useReducedMotionFlag } from '../ui_kit/motion';
 import { velmoraColors } from '../ui_kit/theme';
+import { _PageTitleBar } from '../ui_kit/PageTitleBar';
 import { usePageState } from '../ui_kit/usePageState';
 import type { IdCardCallsApi } from './idCardCalls';
 import { _EmployeeIdCardPageState, idCardBloodGroups, type IdCardField } from './idCardPageState';
@@ -44,34 +43,7 @@ export function EmployeeIdCardPage({ employee, token, apiClient, onBack }: Emplo
       aria-labelledby="id-card-title"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}
     >
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.5,
-          px: 1,
-          minHeight: 60,
-          borderBottom: '1px solid rgba(31,43,40,0.06)',
-          flexShrink: 0,
-        }}
-      >
-        {onBack ? (
-          <Tooltip title="Back">
-            <IconButton aria-label="Back" onClick={onBack} sx={{ color: velmoraColors.text }}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
-        ) : null}
-        <Typography
-          id="id-card-title"
-          variant="h4"
-          component="h1"
-          sx={{ flex: 1, fontWeight: 800, color: velmoraColors.text, pl: onBack ? 0.5 : 1.5 }}
-        >
-          ID Card
-        </Typography>
-      </Box>
+      <_PageTitleBar titleId="id-card-title" title="ID Card" onBack={onBack} />
       <Box sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
         <AnimatePresence mode="wait" initial={false}>
           <motion.div

@@ -2,22 +2,21 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { _formatApiDate, _formatAppliedAt, _formatIsoDate } from '../foundation/format';
 import { AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
 import { VelmoraDialogSurface, _showVelmoraDialog } from '../ui_kit/dialog';
 import { LabeledField, _fieldDecoration } from '../ui_kit/fieldDecoration';
-import { ArrowBackIcon, CalendarIcon, ChevronRightIcon, EditIcon, SendIcon } from '../ui_kit/icons';
+import { CalendarIcon, ChevronRightIcon, EditIcon, SendIcon } from '../ui_kit/icons';
 import { InsightBanner } from '../ui_kit/InsightBanner';
 import { useNavigator } from '../ui_kit/navigator';
 import type { Navigator } from '../ui_kit/navigatorTypes';
 import { EmptyRequestState, RequestHistoryHeader, RequestStatusChip } from '../ui_kit/requestHistory';
 import { useSnackBar } from '../ui_kit/snackBar';
 import { velmoraColors } from '../ui_kit/theme';
+import { _PageTitleBar } from '../ui_kit/PageTitleBar';
 import { usePageState } from '../ui_kit/usePageState';
 import type { LeaveCallsApi } from './leaveCalls';
 import { PullToRefresh } from '../ui_kit/PullToRefresh';
@@ -110,34 +109,7 @@ export function LeaveRequestPage({ token, apiClient, onBack }: LeaveRequestPageP
       aria-labelledby="leave-title"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}
     >
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.5,
-          px: 1,
-          minHeight: 60,
-          borderBottom: '1px solid rgba(31,43,40,0.06)',
-          flexShrink: 0,
-        }}
-      >
-        {onBack ? (
-          <Tooltip title="Back">
-            <IconButton aria-label="Back" onClick={onBack} sx={{ color: velmoraColors.text }}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
-        ) : null}
-        <Typography
-          id="leave-title"
-          variant="h4"
-          component="h1"
-          sx={{ flex: 1, fontWeight: 800, color: velmoraColors.text, pl: onBack ? 0.5 : 1.5 }}
-        >
-          Apply Leave
-        </Typography>
-      </Box>
+      <_PageTitleBar titleId="leave-title" title="Apply Leave" onBack={onBack} />
       <PullToRefresh onRefresh={() => state._loadLeaveRequests(false)} sx={{ flex: 1 }}>
         <Box
           component="form"

@@ -1,0 +1,72 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { ArrowBackIcon, RefreshIcon } from './icons';
+import { velmoraColors } from './theme';
+
+export interface PageTitleBarRefresh {
+  busy?: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+}
+
+/** A page's title bar: back arrow when the page is on the route stack, the title, an optional refresh. */
+export function _PageTitleBar({
+  titleId,
+  title,
+  onBack,
+  refresh,
+}: {
+  titleId: string;
+  title: string;
+  onBack?: (() => void) | undefined;
+  refresh?: PageTitleBarRefresh | null | undefined;
+}) {
+  return (
+    <Box
+      component="header"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1,
+        minHeight: 60,
+        bgcolor: velmoraColors.cream,
+        borderBottom: '1px solid rgba(31,43,40,0.06)',
+        flexShrink: 0,
+      }}
+    >
+      {onBack ? (
+        <Tooltip title="Back">
+          <IconButton aria-label="Back" onClick={onBack} sx={{ color: velmoraColors.text }}>
+            <ArrowBackIcon />
+          </IconButton>
+        </Tooltip>
+      ) : null}
+      <Typography
+        id={titleId}
+        variant="h4"
+        component="h1"
+        sx={{ flex: 1, fontWeight: 800, color: velmoraColors.text, pl: onBack ? 0.5 : 1.5 }}
+      >
+        {title}
+      </Typography>
+      {refresh ? (
+        <Tooltip title="Refresh">
+          <span>
+            <IconButton
+              aria-label="Refresh"
+              disabled={refresh.disabled ?? false}
+              onClick={refresh.onPress}
+              sx={{ color: velmoraColors.darkTeal }}
+            >
+              {refresh.busy ? <CircularProgress size={20} aria-label="Refreshing" /> : <RefreshIcon />}
+            </IconButton>
+          </span>
+        </Tooltip>
+      ) : null}
+    </Box>
+  );
+}
