@@ -54,7 +54,7 @@ export default tseslint.config(
             { from: 'platform', allow: ['platform'] },
             { from: 'foundation', allow: ['platform', 'foundation'] },
             { from: 'ui_kit', allow: ['platform', 'foundation', 'ui_kit'] },
-            { from: 'notifications', allow: [...base, 'notifications', 'attendance'] },
+            { from: 'notifications', allow: [...base, 'notifications'] },
             { from: 'attendance', allow: [...base, 'attendance', 'notifications'] },
             { from: 'history', allow: [...base, 'history', 'attendance'] },
             { from: 'home', allow: [...base, 'home', 'attendance', 'notifications', 'history', 'profile'] },

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { ApiConfig } from './foundation/apiConfig';
 import { buildConfig } from './foundation/buildConfig';
+import { adminNotificationBackgroundDispatcher } from './background/backgroundTasks';
 import { AndroidWorkmanagerService } from './notifications/androidWorkmanagerService';
 import { installPlatform } from './platform';
 import { createPlatform } from './platform/select';
@@ -16,7 +17,7 @@ export async function main(): Promise<void> {
   // No StrictMode: its rehearsal unmount would dispose the page states, which never come back.
   createRoot(root).render(<EmployeePortalApp />);
   // The scheduler starts behind the first screen; it never fails.
-  AndroidWorkmanagerService.initialize().catch(() => undefined);
+  AndroidWorkmanagerService.initialize(adminNotificationBackgroundDispatcher).catch(() => undefined);
 }
 
 main().catch((e: unknown) => {

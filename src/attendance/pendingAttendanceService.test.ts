@@ -38,6 +38,8 @@ beforeEach(() => {
   AndroidWorkmanagerService._resetForTests();
   AttendanceNotificationService._resetForTests();
   p = installPlatform(createFakePlatform()) as FakePlatform;
+  // The app's start hands the scheduler its entry point; the runs themselves are the background's.
+  void AndroidWorkmanagerService.initialize(() => undefined);
   p.clock.set('2024-05-01T03:12:44.123Z');
 });
 
@@ -186,12 +188,4 @@ describe('runBackgroundRetry', () => {
     expect(p.notifications.shownIds).toContain(attendanceFailureId);
   });
 
-  it('runs as the dispatched background task', async () => {
-    await PendingAttendanceService.save(submission());
-    await PendingAttendanceService.scheduleRetry();
-    p.http.on('POST /attendance/check-in', { network: true });
-    await p.clock.advance(15_000);
-    const [run] = await p.workScheduler.runDue();
-    expect(run).toMatchObject({ taskName: 'attendanceRetryBackground', result: false });
-  });
 });

@@ -1,9 +1,10 @@
 import { buildConfig } from '../foundation/buildConfig';
-import { adminNotificationBackgroundDispatcher } from '../notifications/adminNotificationBackgroundDispatcher';
+import { AndroidWorkmanagerService } from '../notifications/androidWorkmanagerService';
 import { installPlatform } from '../platform';
 import { createWebPlatform } from '../platform/web';
 import { WebNotifications } from '../platform/web/notifications';
 import { WebWorkScheduler } from '../platform/web/workScheduler';
+import { adminNotificationBackgroundDispatcher } from './backgroundTasks';
 import { installPushHandler } from './pushHandler';
 import { installBackgroundRunner, type ServiceWorkerScopeLike } from './workRunner';
 
@@ -21,6 +22,9 @@ const facilities = installPlatform(
 );
 
 adminNotificationBackgroundDispatcher();
+// The runs' own registrations (follow-up syncs, retries) go through the scheduler service, which
+// needs the entry point too.
+AndroidWorkmanagerService.initialize(adminNotificationBackgroundDispatcher).catch(() => undefined);
 
 if (facilities.notifications instanceof WebNotifications && facilities.workScheduler instanceof WebWorkScheduler) {
   installBackgroundRunner(scope, { notifications: facilities.notifications, workScheduler: facilities.workScheduler });

@@ -1,26 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PendingAttendanceService } from '../attendance/pendingAttendanceService';
-import { ApiConfig } from '../foundation/apiConfig';
-import { setBuildConfig } from '../foundation/buildConfig';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
-import { _runBackgroundTask, adminNotificationBackgroundDispatcher } from './adminNotificationBackgroundDispatcher';
 import { AdminNotificationBackgroundService as Sync, _networkConstraints } from './adminNotificationBackgroundService';
 import { AndroidWorkmanagerService } from './androidWorkmanagerService';
-import { AttendanceNotificationService } from './attendanceNotificationService';
 
 let p: FakePlatform;
+// The start hands the scheduler service its entry point; here it runs every task as a success.
+const dispatcher = () => p.workScheduler.executeTask(async () => true);
 
 beforeEach(() => {
   p = installPlatform(createFakePlatform()) as FakePlatform;
   AndroidWorkmanagerService._resetForTests();
-  AttendanceNotificationService._resetForTests();
-  ApiConfig._resetForTests();
-  setBuildConfig({
-    apiBaseUrl: 'https://api.velmora.example/api',
-    retiredApiBaseUrls: [],
-    connectivityProbeUrl: 'https://api.velmora.example/probe',
-  });
+  void AndroidWorkmanagerService.initialize(dispatcher);
 });
 
 describe('registrations', () => {
@@ -60,7 +51,6 @@ describe('registrations', () => {
   });
 
   it('two immediate syncs within 5 seconds leave one pending run, due 5 seconds after the second', async () => {
-    await AndroidWorkmanagerService.initialize();
     const ws = p.workScheduler;
     await Sync.scheduleImmediateSync();
     await p.clock.advance(3000);
@@ -75,8 +65,7 @@ describe('registrations', () => {
         result: true,
       },
     ]);
-    // What remains is the run's own follow-up.
-    expect([...ws.oneOff.values()].map((w) => w.initialDelaySeconds)).toEqual([15]);
+    expect(ws.oneOff.size).toBe(0);
   });
 
   it('the follow-up sync is due after 15 seconds and waits for a network', async () => {
@@ -100,60 +89,25 @@ describe('registrations', () => {
   });
 
   it('the scheduler is set up once; a failed set-up is forgotten and retried without an error', async () => {
+    AndroidWorkmanagerService._resetForTests();
+    p.workScheduler.log.length = 0;
     p.workScheduler.failInitialize = true;
-    await expect(AndroidWorkmanagerService.initialize()).resolves.toBeUndefined();
+    await expect(AndroidWorkmanagerService.initialize(dispatcher)).resolves.toBeUndefined();
     p.workScheduler.failInitialize = false;
     await Promise.all([AndroidWorkmanagerService.initialize(), Sync.scheduleImmediateSync(), Sync.cancelAll()]);
     expect(p.workScheduler.log.filter((l) => l === 'initialize')).toHaveLength(2);
-    expect(p.workScheduler.dispatcher).toBe(adminNotificationBackgroundDispatcher);
+    expect(p.workScheduler.dispatcher).toBe(dispatcher);
+  });
+
+  it('registrations made before the start hands over the entry point go ahead, and set-up follows it', async () => {
+    AndroidWorkmanagerService._resetForTests();
+    p.workScheduler.log.length = 0;
+    await Sync.scheduleImmediateSync();
+    expect(p.workScheduler.log).toEqual(['oneOff adminNotificationBackgroundOneOffSync']);
+    await AndroidWorkmanagerService.initialize(dispatcher);
+    await Sync.cancelAll();
+    expect(p.workScheduler.log.filter((l) => l === 'initialize')).toHaveLength(1);
+    expect(p.workScheduler.dispatcher).toBe(dispatcher);
   });
 });
 
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
-describe('the dispatcher', () => {
-  it.each([true, false])('reports the attendance retry result %s for attendanceRetryBackground', async (result) => {
-    const retry = vi.spyOn(PendingAttendanceService, 'runBackgroundRetry').mockResolvedValue(result);
-    expect(await _runBackgroundTask('attendanceRetryBackground')).toBe(result);
-    expect(retry).toHaveBeenCalledTimes(1);
-  });
-
-  it('runs the attendance retry registered as "attendanceRetryOneOff" once the network is back', async () => {
-    const retry = vi.spyOn(PendingAttendanceService, 'runBackgroundRetry').mockResolvedValue(true);
-    p.workScheduler.online = false;
-    await PendingAttendanceService.scheduleRetry();
-    await p.clock.advance(15_000);
-    expect(await p.workScheduler.runDue()).toEqual([]);
-    p.workScheduler.online = true;
-    expect(await p.workScheduler.runDue()).toEqual([
-      { uniqueName: 'attendanceRetryOneOff', taskName: 'attendanceRetryBackground', result: true },
-    ]);
-    expect(retry).toHaveBeenCalledTimes(1);
-  });
-
-  it('prepares each run: the stored API address and background notifications, never a permission prompt', async () => {
-    await p.prefs.set('api_base_url_v4', 'http://10.1.2.3:8080');
-    expect(await _runBackgroundTask('somethingElse')).toBe(true);
-    expect(ApiConfig.baseUrl).toBe('http://10.1.2.3:8080/api');
-    expect(p.notifications.channels.size).toBe(6);
-    expect(p.notifications.log).not.toContain('requestPermission');
-  });
-
-  it.each([
-    ['adminNotificationBackgroundSync', true],
-    ['an unknown task', true],
-  ])('runs %s through the registered entry point', async (taskName, result) => {
-    await AndroidWorkmanagerService.initialize();
-    await p.workScheduler.registerOneOff({ uniqueName: 'u', taskName, constraints: _networkConstraints });
-    expect(await p.workScheduler.runDue()).toEqual([{ uniqueName: 'u', taskName, result }]);
-  });
-
-  it('fails the run when the API address cannot be loaded', async () => {
-    await AndroidWorkmanagerService.initialize();
-    await p.workScheduler.registerOneOff({ uniqueName: 'u', taskName: 'adminNotificationBackgroundSync' });
-    p.prefs.behaviour = 'fail';
-    expect((await p.workScheduler.runDue())[0]?.result).toBe(false);
-  });
-});

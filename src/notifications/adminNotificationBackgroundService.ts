@@ -1,14 +1,11 @@
-import { withAttendanceCalls, type AttendanceApi } from '../attendance/attendanceCalls';
-import { withTrackingCalls, type AttendanceTrackingApi } from '../attendance/trackingCalls';
 import type { Employee } from '../foundation/employee';
-import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
 import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { withTimeout } from '../foundation/timeouts';
 import { platform } from '../platform';
 import type { WorkConstraints } from '../platform/workScheduler';
 import { AndroidWorkmanagerService } from './androidWorkmanagerService';
 import { AttendanceNotificationService } from './attendanceNotificationService';
-import { withNotificationCalls, type NotificationCallsApi } from './notificationCalls';
+import type { NotificationCallsApi } from './notificationCalls';
 
 export const adminNotificationBackgroundPeriodicSync = 'adminNotificationBackgroundPeriodicSync';
 export const adminNotificationBackgroundOneOffSync = 'adminNotificationBackgroundOneOffSync';
@@ -16,16 +13,18 @@ export const adminNotificationBackgroundSyncTask = 'adminNotificationBackgroundS
 
 export const _networkConstraints: WorkConstraints = Object.freeze({ networkRequired: true });
 
-/** The calls one sync run makes. */
-export type BackgroundSyncApi = Pick<NotificationCallsApi, 'pendingNotifications'> &
-  Pick<AttendanceApi, 'latestAttendance'> &
-  Pick<AttendanceTrackingApi, 'trackAttendanceLocation'> & { profile(token: string): Promise<Employee> };
-
-// A background run has no app shell to hand it the full client; these calls need only the frame.
-class BackgroundSyncClient extends withTrackingCalls(
-  withNotificationCalls(withAttendanceCalls(EmployeeApiClientFrame)),
-) {}
-let backgroundClient: BackgroundSyncClient | null = null;
+/** The calls one sync run makes; the background entry builds the client (attendance owns two of them). */
+export interface BackgroundSyncApi extends Pick<NotificationCallsApi, 'pendingNotifications'> {
+  latestAttendance(token: string): Promise<{ readonly isActiveSession: boolean; readonly hasCheckedOut: boolean } | undefined>;
+  trackAttendanceLocation(
+    latitude: number,
+    longitude: number,
+    accuracy: number,
+    recordedAt: Date | null | undefined,
+    token: string,
+  ): Promise<void>;
+  profile(token: string): Promise<Employee>;
+}
 
 /** One ping while an attendance session is open; never asks for a permission, never fails the run. */
 export async function _syncAttendanceLocationIfActive(api: BackgroundSyncApi, token: string): Promise<void> {
@@ -93,17 +92,16 @@ export class AdminNotificationBackgroundService {
   }
 
   /** One background sync run; the result goes back to the scheduler. */
-  static async runBackgroundSync(api?: BackgroundSyncApi): Promise<boolean> {
+  static async runBackgroundSync(api: BackgroundSyncApi): Promise<boolean> {
     try {
       const token = await EmployeeSessionStore.readToken();
       if (token === undefined || token === '') return true;
-      const client = api ?? (backgroundClient ??= new BackgroundSyncClient());
-      const pending = await withTimeout(client.pendingNotifications(token), 12_000, 'pending notifications');
+      const pending = await withTimeout(api.pendingNotifications(token), 12_000, 'pending notifications');
       for (const notification of pending) await AttendanceNotificationService.showAdminNotification(notification);
-      await _syncAttendanceLocationIfActive(client, token);
+      await _syncAttendanceLocationIfActive(api, token);
       if (pending.length > 0) {
         // A notification may announce a changed branch-opening duty; the reminders follow it here.
-        const employee = await withTimeout(client.profile(token), 12_000, 'profile');
+        const employee = await withTimeout(api.profile(token), 12_000, 'profile');
         await AttendanceNotificationService.syncBranchOpeningReminders(employee);
       }
       return true;

@@ -5,9 +5,9 @@ import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { installPlatform } from '../platform';
 import type { LocationPermission } from '../platform/geolocation';
 import { createFakePlatform, fakePosition, jsonBody, type FakePlatform } from '../platform/testing';
-import { _runBackgroundTask } from './adminNotificationBackgroundDispatcher';
-import { AndroidWorkmanagerService } from './androidWorkmanagerService';
-import { AttendanceNotificationService } from './attendanceNotificationService';
+import { AndroidWorkmanagerService } from '../notifications/androidWorkmanagerService';
+import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
+import { _runBackgroundTask, adminNotificationBackgroundDispatcher } from './backgroundTasks';
 
 let p: FakePlatform;
 
@@ -22,6 +22,7 @@ beforeEach(async () => {
   p = installPlatform(createFakePlatform()) as FakePlatform;
   p.clock.set('2026-03-02T06:00:00');
   AndroidWorkmanagerService._resetForTests();
+  void AndroidWorkmanagerService.initialize(adminNotificationBackgroundDispatcher);
   AttendanceNotificationService._resetForTests();
   ApiConfig._resetForTests();
   setBuildConfig({ apiBaseUrl: 'https://api.test/api', retiredApiBaseUrls: [], connectivityProbeUrl: '' });
