@@ -118,9 +118,27 @@ describe('failure replies', () => {
     ['non-string message skipped', { status: 422, body: '{"message":{"x":1},"errors":{"a":[7]}}' }, '7'],
     ['HTML error page', { status: 500, body: '<html><body>Bad gateway</body></html>', type: 'text/html' }, 'Unable to sign in right now.'],
     ['401 with no message', { status: 401, body: '' }, 'Unable to sign in right now.'],
+    ['errors in the reply\'s key order', { status: 422, body: '{"errors":{"zeta":["first"],"1":["second"]}}' }, 'first'],
+    ['a null first error skipped', { status: 422, body: '{"errors":{"a":[null,"  ","x"]}}' }, 'x'],
+    ['object errors skipped for the next key', { status: 422, body: '{"errors":{"a":[{"m":1}],"b":["y"]}}' }, 'y'],
+    ['no usable error text', { status: 422, body: '{"errors":{"a":[{"m":1}],"b":[null]}}' }, 'Unable to sign in right now.'],
   ])('%s', async (_name, r, message) => {
     reply = r;
     const failure = await client.login('b', 'e', { password: 'p' }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).message).toBe(message);
+  });
+
+  it.each<[string, () => Promise<unknown>, Reply, string]>([
+    ['empty 401 on a bearer call', () => client.profile('t'), { status: 401, body: '' }, 'Your session expired. Please sign in again.'],
+    ['401 HTML page on a bearer call', () => client.changePassword('a', 'b', 'b', 't'), { status: 401, body: '<html></html>', type: 'text/html' }, 'Your session expired. Please sign in again.'],
+    ['401 with its own message', () => client.profile('t'), { status: 401, body: '{"message":"Account suspended."}' }, 'Account suspended.'],
+    ['401 with validation text', () => client.logout('t'), { status: 401, body: '{"errors":{"token":["Token revoked by admin."]}}' }, 'Token revoked by admin.'],
+    ['empty 401 to the update check', () => client.appUpdate(), { status: 401, body: '' }, 'Unable to check for app updates right now.'],
+    ['empty 403 on a bearer call', () => client.profile('t'), { status: 403, body: '' }, 'Unable to restore your session right now.'],
+  ])('%s', async (_name, call, r, message) => {
+    reply = r;
+    const failure = await call().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect((failure as ApiException).message).toBe(message);
   });
@@ -188,6 +206,10 @@ describe('decoding', () => {
 
   it.each([
     ['application/json', [0xc3, 0xa9], 'é'],
+    ['application/problem+json', [0xc3, 0xa9], 'é'],
+    ['Application/Vnd.Velmora+JSON', [0xc3, 0xa9], 'é'],
+    ['text/json', [0xc3, 0xa9], 'é'],
+    ['text/plain', [0xc3, 0xa9], 'Ã©'],
     ['application/json; charset=ISO-8859-1', [0xe9], 'é'],
     ['text/html; charset=utf-8', [0xc3, 0xa9], 'é'],
     ['text/plain; charset=no-such-thing', [0xe9], 'é'],

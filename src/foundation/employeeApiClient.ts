@@ -10,7 +10,7 @@ import {
   sessionExpiredMessage,
 } from './apiException';
 import { Employee } from './employee';
-import { _parseBool, isJsonObject, parseIntText, parseJsonPreservingReals, textForm, type JsonObject } from './json';
+import { _parseBool, isJsonObject, orderedEntries, parseIntText, parseJsonPreservingReals, textForm, type JsonObject } from './json';
 
 export type QueryParams = Record<string, string | number | undefined | null>;
 
@@ -35,6 +35,28 @@ export interface ApiReply {
   payload: JsonObject;
 }
 
+// Marks the payload of a 401 to a call that carried the bearer token: with nothing else to say,
+// such a reply means the token is no longer accepted.
+const refusedToken = Symbol('refusedToken');
+
+function markRefusedToken(payload: JsonObject, status: number, token: string | undefined): JsonObject {
+  if (status === 401 && token !== undefined) Object.defineProperty(payload, refusedToken, { value: true, enumerable: false });
+  return payload;
+}
+
+/** The first validation text the reply listed, in its own key order; blanks and non-scalars skipped. */
+function firstValidationText(errors: JsonObject): string | undefined {
+  for (const [, value] of orderedEntries(errors)) {
+    if (!Array.isArray(value)) continue;
+    for (const item of value) {
+      if (item === null || typeof item === 'object') continue;
+      const text = textForm(item);
+      if (text !== undefined && text.trim() !== '') return text;
+    }
+  }
+  return undefined;
+}
+
 export function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
@@ -47,6 +69,11 @@ function latin1(bytes: Uint8Array): string {
 
 const latin1Names = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'iso_8859-1', 'iso-ir-100', 'cp819', 'ibm819']);
 const asciiNames = new Set(['us-ascii', 'ascii', 'iso646-us', 'us', 'ansi_x3.4-1968', 'csascii']);
+
+// JSON media types (application/json, text/json, application/problem+json and other +json types) are UTF-8.
+function isJsonMediaType(mediaType: string): boolean {
+  return /^[a-z0-9!#$&^_.+-]+\/json$/.test(mediaType) || /^application\/[a-z0-9!#$&^_.+-]+\+json$/.test(mediaType);
+}
 
 /** Body bytes to text by the charset rule; invalid bytes are a FormatException. */
 export function _decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
@@ -66,7 +93,7 @@ export function _decodeBody(bytes: Uint8Array, contentType: string | undefined):
       }
     }
   } else {
-    encoding = mediaType === 'application/json' ? 'utf-8' : 'latin1';
+    encoding = isJsonMediaType(mediaType) ? 'utf-8' : 'latin1';
   }
   if (encoding === 'latin1') return latin1(bytes);
   if (encoding === 'ascii') {
@@ -107,10 +134,10 @@ export function _buildApiException(payload: JsonObject, fallback: string): ApiEx
   }
   const errors = v['errors'];
   if (isJsonObject(errors)) {
-    for (const value of Object.values(errors)) {
-      if (Array.isArray(value) && value.length > 0) return new ApiException(textForm(value[0]) ?? '');
-    }
+    const text = firstValidationText(errors);
+    if (text !== undefined) return new ApiException(text);
   }
+  if ((v as { [refusedToken]?: boolean })[refusedToken]) return new ApiException(sessionExpiredMessage);
   return new ApiException(fallback);
 }
 
@@ -162,7 +189,7 @@ export class EmployeeApiClientFrame {
       const read = async () => {
         if (!readBody(res.status) && isSuccess(res.status)) return {};
         const bytes = await res.bytes();
-        return _decodePayloadText(_decodeBody(bytes, res.headers['content-type']));
+        return markRefusedToken(_decodePayloadText(_decodeBody(bytes, res.headers['content-type'])), res.status, options.token);
       };
       const payload = await read();
       return { status: res.status, ok: isSuccess(res.status), headers: res.headers, payload };
@@ -182,7 +209,7 @@ export class EmployeeApiClientFrame {
           status: res.status,
           ok: isSuccess(res.status),
           headers: res.headers,
-          payload: _decodePayloadText(_decodeBody(bytes, res.headers['content-type'])),
+          payload: markRefusedToken(_decodePayloadText(_decodeBody(bytes, res.headers['content-type'])), res.status, options.token),
         };
       } finally {
         bodyLimit.cancel();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _intOf, _parseBool, _realOf, _textOf, isJsonObject, parseJsonPreservingReals, type JsonObject } from './json';
+import { _intOf, _parseBool, _realOf, _textOf, isJsonObject, orderedEntries, parseJsonPreservingReals, type JsonObject } from './json';
 
 describe('parseJsonPreservingReals', () => {
   it.each([
@@ -25,6 +25,15 @@ describe('parseJsonPreservingReals', () => {
     expect(_parseBool(json['flag'])).toBe(false);
     expect(_realOf(json, 'lat')).toBe(12.97);
     expect(isJsonObject(json['salary'])).toBe(false);
+  });
+
+  it.each([
+    ['{"zeta":1,"1":2,"alpha":3,"0":4}', ['zeta', '1', 'alpha', '0']],
+    ['{"b":1,"a":2,"b":3}', ['b', 'a']],
+  ])('lists the keys of %s in the order written', (text, keys) => {
+    const json = parseJsonPreservingReals(text) as JsonObject;
+    expect(orderedEntries(json).map(([k]) => k)).toEqual(keys);
+    expect(JSON.stringify(json)).toBe(JSON.stringify(JSON.parse(text)));
   });
 
   it('does not let "__proto__" change the prototype', () => {

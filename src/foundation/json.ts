@@ -91,6 +91,16 @@ export function _boolOf(json: JsonObject, keys: string | readonly string[]): boo
   return _parseBool(firstPresent(json, typeof keys === 'string' ? [keys] : keys));
 }
 
+// A plain object lists integer-like keys first; the reader records the order the reply used.
+const keyOrder = Symbol('keyOrder');
+
+/** Entries in the order the reply wrote them (for objects from `parseJsonPreservingReals`). */
+export function orderedEntries(json: JsonObject): [string, unknown][] {
+  const order = (json as { [keyOrder]?: string[] })[keyOrder];
+  if (!order) return Object.entries(json);
+  return order.filter((k) => Object.prototype.hasOwnProperty.call(json, k)).map((k) => [k, json[k]]);
+}
+
 export function _listOf(json: JsonObject, key: string): unknown[] {
   const v = json[key];
   return Array.isArray(v) ? v : [];
@@ -115,6 +125,8 @@ export function parseJsonPreservingReals(text: string): unknown {
     if (c === '{') {
       i++;
       const obj: JsonObject = {};
+      const order: string[] = [];
+      Object.defineProperty(obj, keyOrder, { value: order, enumerable: false });
       ws();
       if (text[i] === '}') return i++, obj;
       for (;;) {
@@ -123,6 +135,7 @@ export function parseJsonPreservingReals(text: string): unknown {
         const k = str();
         ws();
         if (text[i++] !== ':') fail();
+        if (!Object.prototype.hasOwnProperty.call(obj, k)) order.push(k);
         Object.defineProperty(obj, k, { value: value(), enumerable: true, writable: true, configurable: true });
         ws();
         if (text[i] === ',') i++;
