@@ -87,6 +87,25 @@ describe('AttendanceNetworkImage', () => {
     expect(host.firstElementChild?.getBoundingClientRect().height).toBe(190);
   });
 
+  it('tries a failed address again when the list changes', async () => {
+    const tried: string[] = [];
+    const watcher = new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          if (n instanceof HTMLImageElement) tried.push(n.src);
+          else if (n instanceof Element) n.querySelectorAll('img').forEach((img) => tried.push(img.src));
+        }
+      }
+    });
+    watcher.observe(host, { childList: true, subtree: true });
+    await act(() => root.render(<AttendanceNetworkImage candidates={[brokenPng]} />));
+    await until(() => host.textContent === 'Attendance image not available.', 'the placeholder');
+    await act(() => root.render(<AttendanceNetworkImage candidates={[brokenPng, goodPng]} />));
+    await until(() => visibleImage()?.src === goodPng, 'the second candidate');
+    watcher.disconnect();
+    expect(tried).toEqual([brokenPng, brokenPng, goodPng]);
+  });
+
   it('shows the placeholder for no candidates and restarts when the list changes', async () => {
     await act(() => root.render(<AttendanceNetworkImage candidates={[]} />));
     expect(host.textContent).toBe('Attendance image not available.');

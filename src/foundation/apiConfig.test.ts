@@ -22,6 +22,8 @@ describe('ApiConfig.normalize', () => {
     ['https://192.168.1.20/api///', 'https://192.168.1.20/api'],
     ['https://192.168.1.20/api/v1', 'https://192.168.1.20/api/v1/api'],
     ['  https://example.com/  ', 'https://example.com/api'],
+    ['HTTPS://hr.example.org', 'https://hr.example.org/api'],
+    ['Http://hr.example.org/API', 'http://hr.example.org/API/api'],
   ])('%j gives %j', (raw, expected) => {
     expect(ApiConfig.normalize(raw)).toBe(expected);
   });
@@ -42,6 +44,17 @@ describe('ApiConfig.normalize', () => {
   ])('in a browser keeps loopback: %j gives %j', (raw, expected) => {
     ApiConfig._resetForTests({ rewriteLoopback: false });
     expect(ApiConfig.normalize(raw)).toBe(expected);
+  });
+
+  it.each([
+    ['https://api.velmora.example/api/', 'https://api.velmora.example/api'],
+    ['  https://api.velmora.example  ', 'https://api.velmora.example/api'],
+  ])('normalises a configured default %j too', async (configured, expected) => {
+    setBuildConfig({ apiBaseUrl: configured, retiredApiBaseUrls: [], connectivityProbeUrl: 'x' });
+    expect(ApiConfig.normalize('  ')).toBe(expected);
+    p.prefs.data.set('api_base_url_v4', '');
+    await ApiConfig.load();
+    expect(ApiConfig.baseUrl + '/employee/login').toBe(`${expected}/employee/login`);
   });
 
   it('picks the rewrite from the platform kind', () => {

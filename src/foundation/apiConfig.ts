@@ -57,8 +57,13 @@ export class ApiConfig {
 
   static normalize(raw: string): string {
     let text = raw.trim();
-    if (text === '') return buildConfig().apiBaseUrl;
-    if (!text.startsWith('http://') && !text.startsWith('https://')) text = `http://${text}`;
+    if (text === '') {
+      // The built-in default goes through the same clean-up, so a stray "/" cannot double one.
+      const fallback = buildConfig().apiBaseUrl.trim();
+      return fallback === '' ? fallback : ApiConfig.normalize(fallback);
+    }
+    // Schemes are case-insensitive: HTTPS://host must not become http://HTTPS//host.
+    if (!/^https?:\/\//i.test(text)) text = `http://${text}`;
     text = text.replace(/\/+$/, '');
     if (!text.endsWith('/api')) text = `${text}/api`;
     let parsed: URL;

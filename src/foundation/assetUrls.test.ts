@@ -26,7 +26,10 @@ describe('_resolveAssetUrl', () => {
     ['https://10.0.0.5:8443/api', '/storage/a.jpg', 'https://10.0.0.5:8443/storage/a.jpg'],
     ['https://hr.example.com/api', 'storage/employees/7.jpg', 'https://hr.example.com/storage/employees/7.jpg'],
     ['https://hr.example.com/api', '  /storage/a b.jpg?v=3#top ', 'https://hr.example.com/storage/a%20b.jpg?v=3#top'],
-    ['https://hr.example.com/portal/api', 'storage/a.jpg', 'https://hr.example.com/storage/a.jpg'],
+    ['https://hr.example.com/portal/api', 'storage/a.jpg', 'https://hr.example.com/portal/storage/a.jpg'],
+    ['https://host/hr/api', '/storage/a.jpg', 'https://host/hr/storage/a.jpg'],
+    ['https://host/a/b/api/', 'storage/a.jpg', 'https://host/a/b/storage/a.jpg'],
+    ['https://host/hr', 'storage/a.jpg', 'https://host/hr/storage/a.jpg'],
     ['http://hr.example.com:8080/api', 'storage/a.jpg', 'http://hr.example.com:8080/storage/a.jpg'],
     ['https://hr.example.com/api', 'https://cdn.example.com/p/a.jpg', 'https://cdn.example.com/p/a.jpg'],
     ['https://hr.example.com/api', 'http://localhost:8000/storage/a.jpg', 'https://hr.example.com/storage/a.jpg'],
@@ -115,12 +118,13 @@ describe('host checks', () => {
 });
 
 describe('_resolveAssetUrls', () => {
-  it('resolves the primary and keeps the secondary as given', () => {
-    useApiBase('https://hr.example.com/api');
-    expect(_resolveAssetUrls('storage/a.jpg', ' storage/b.jpg ')).toEqual([
-      'https://hr.example.com/storage/a.jpg',
-      'storage/b.jpg',
-    ]);
+  it.each<[string, string, string, string[]]>([
+    ['https://hr.example.com/api', 'storage/a.jpg', ' storage/b.jpg ', ['https://hr.example.com/storage/a.jpg', 'https://hr.example.com/storage/b.jpg']],
+    ['https://hr.example.com/api', '', '/storage/b.jpg', ['https://hr.example.com/storage/b.jpg']],
+    ['https://host/hr/api', '', 'storage/b.jpg', ['https://host/hr/storage/b.jpg']],
+  ])('with base %s resolves %j and %j against the server', (base, primary, secondary, expected) => {
+    useApiBase(base);
+    expect(_resolveAssetUrls(primary, secondary)).toEqual(expected);
   });
 
   it.each([

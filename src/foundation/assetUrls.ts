@@ -21,9 +21,9 @@ export function _resolveAssetUrls(primary: string | null | undefined, secondary:
     if (candidate !== '' && !out.includes(candidate)) out.push(candidate);
   };
   add(_normalizeAssetCandidate(_resolveAssetUrl(primary)));
-  // The secondary reference is deliberately not resolved against the server: a relative one
-  // fails to load and the image moves on to its fallback.
-  add(_normalizeAssetCandidate(_withPublicAssetSegment(secondary)));
+  // A relative secondary reference is resolved like the primary one; left relative it
+  // would resolve against the app's own page and never load.
+  add(_normalizeAssetCandidate(_resolveAssetUrl(_withPublicAssetSegment(secondary))));
   return out;
 }
 
@@ -42,14 +42,18 @@ export function _resolveAssetUrl(reference: string | null | undefined): string {
   return _normalizeAssetCandidate(resolved.href);
 }
 
-/** The API base address without a trailing "api" segment, e.g. https://host:8443 for https://host:8443/api. */
+/**
+ * The API base address without a trailing "api" segment, as a folder: https://host:8443/ for
+ * https://host:8443/api, https://host/hr/ for https://host/hr/api, so references keep the sub-path.
+ */
 function serverRoot(): URL | null {
   const base = parseAbsolute(ApiConfig.baseUrl);
   if (!base) return null;
   const segments = base.pathname.split('/');
   if (segments[segments.length - 1] === 'api') segments.pop();
   const root = new URL(base.href);
-  root.pathname = segments.join('/');
+  const path = segments.join('/');
+  root.pathname = path.endsWith('/') ? path : `${path}/`;
   root.search = '';
   root.hash = '';
   return root;

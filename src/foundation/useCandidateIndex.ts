@@ -14,8 +14,8 @@ export interface CandidateState {
 }
 
 /**
- * Walks a list of image addresses: one step forward per failed load, back to the first when
- * the list changes (or the index no longer fits it). The load phase is kept per address, so an
+ * Walks a list of image addresses: one step forward per failed load, back to the first (with
+ * past failures forgotten) when the list changes, or to the first when the index no longer fits. The load phase is kept per address, so an
  * <img> keyed by its address keeps its result across rebuilds with equal data.
  */
 export function useCandidateIndex(candidates: readonly string[]): CandidateState {
@@ -23,16 +23,21 @@ export function useCandidateIndex(candidates: readonly string[]): CandidateState
   const [phases, setPhases] = useState<Readonly<Record<string, CandidatePhase>>>({});
 
   let { index } = walk;
+  let known = phases;
   if (!_samePhotoUrls(walk.candidates, candidates)) {
     index = 0;
     setWalk({ candidates, index });
+    // A new list is a new attempt: an address that failed before (a network blip) is tried again.
+    // Loaded ones stay loaded, since their <img> keeps its result and fires no second load.
+    known = Object.fromEntries(Object.entries(phases).filter(([, p]) => p !== 'failed'));
+    if (Object.keys(known).length !== Object.keys(phases).length) setPhases(known);
   } else if (index !== 0 && index >= candidates.length) {
     index = 0;
     setWalk({ candidates: walk.candidates, index });
   }
 
   const src = index < candidates.length ? candidates[index] : undefined;
-  const phase: CandidatePhase = src === undefined ? 'failed' : (phases[src] ?? 'loading');
+  const phase: CandidatePhase = src === undefined ? 'failed' : (known[src] ?? 'loading');
   const hasNext = index + 1 < candidates.length;
 
   useEffect(() => {
