@@ -35,11 +35,13 @@ describe('Employee.fromJson', () => {
   it.each([
     ['{"salary": "900"}', 900],
     ['{"salary": 900}', 900],
-    ['{"salary": "900.50"}', undefined],
-    ['{"salary": 900.0}', undefined],
-    ['{"salary": 900.5}', undefined],
+    ['{"salary": "900.50"}', 900.5],
+    ['{"salary": 900.0}', 900],
+    ['{"salary": 900.5}', 900.5],
+    ['{"salary": " 12000.75 "}', 12000.75],
     ['{"salary": true}', undefined],
     ['{"salary": ""}', undefined],
+    ['{"salary": "9OO"}', undefined],
   ])('reads salary from %s as %j', (text, salary) => {
     expect(fromText(text).salary).toBe(salary);
   });

@@ -1,5 +1,5 @@
 import { _resolveAssetUrls } from './assetUrls';
-import { _boolOf, _intOf, _listOf, _realOf, _textOf, asJsonObject, isJsonObject } from './json';
+import { _amountOf, _boolOf, _intOf, _listOf, _realOf, _textOf, asJsonObject, isJsonObject } from './json';
 
 // The signed-in employee as the server describes it. Values are replaced whole, never edited,
 // and every reader falls back instead of throwing: a partial profile still opens the app.
@@ -219,6 +219,7 @@ export interface EmployeeFields {
   readonly outsourceLocations: readonly OutsourceLocation[];
   readonly isNightShift: boolean;
   readonly shiftTiming: string;
+  /** Decimal amounts as the server wrote them (900, 900.50). */
   readonly salary?: number | undefined;
   readonly pf?: number | undefined;
   readonly bankDetails: EmployeeBankDetails;
@@ -320,8 +321,8 @@ export class Employee implements EmployeeFields {
       ),
       isNightShift: _boolOf(j, 'isNightShift'),
       shiftTiming: _textOf(j, 'shiftTiming'),
-      salary: _intOf(j, 'salary'),
-      pf: _intOf(j, 'pf'),
+      salary: _amountOf(j, 'salary'),
+      pf: _amountOf(j, 'pf'),
       bankDetails: EmployeeBankDetails.fromJson(j['bankDetails']),
       isBranchOpeningAssigned: _boolOf(j, 'isBranchOpeningAssigned'),
       isBranchOpeningEmployee: _boolOf(j, 'isBranchOpeningEmployee'),

@@ -202,7 +202,8 @@ describe('display of dates and times', () => {
     [_formatAppliedAt, '', 'recently'],
     [_formatNotificationSentAt, '   ', 'Recently'],
     [_formatNotificationSentAt, null, 'Recently'],
-    [_formatNotificationSentAt, 'soon', 'recently'],
+    [_formatNotificationSentAt, 'soon', 'Recently'],
+    [_formatNotificationSentAt, '2024-13-45', 'Recently'],
     [_formatBranchOpeningDateTime, '09:00', '--'],
     [_formatBranchOpeningDateTime, '', '--'],
   ])('%o of %j falls back to %j', (format, text, expected) => {
@@ -211,7 +212,13 @@ describe('display of dates and times', () => {
 
   it.each([
     ['09:30:15', '09:30'],
-    [' 9:30 ', '9:30'],
+    [' 9:30 ', '09:30'],
+    ['9:05:00', '09:05'],
+    ['23:59:59.5', '23:59'],
+    ['1:05 PM', '13:05'],
+    ['12:10 am', '00:10'],
+    ['Half Day', 'Half Day'],
+    ['9:5', '9:5'],
     ['   ', 'Pending'],
     [null, 'Pending'],
   ])('_formatTime(%j) is %j', (text, expected) => {
@@ -274,10 +281,12 @@ describe('durations, numbers and amounts', () => {
   });
 
   it.each([
-    [999.6, '1000 m'],
     [1000, '1.00 km'],
     [1254, '1.25 km'],
     [87.4, '87 m'],
+    [999.4, '999 m'],
+    [999.6, '1.00 km'],
+    [999.5, '1.00 km'],
     [0, '0 m'],
   ])('_formatDistanceMeters(%j) is %j', (m, expected) => {
     expect(_formatDistanceMeters(m)).toBe(expected);
@@ -298,6 +307,8 @@ describe('durations, numbers and amounts', () => {
     [undefined, 'Not available'],
     [900, 'Rs 900'],
     [0, 'Rs 0'],
+    [900.5, 'Rs 900.50'],
+    [900.256, 'Rs 900.26'],
   ])('_formatCurrency(%j) is %j', (n, expected) => {
     expect(_formatCurrency(n)).toBe(expected);
   });

@@ -214,7 +214,10 @@ export function _formatAppliedAt(text: Text): string {
 
 export function _formatNotificationSentAt(text: Text): string {
   const t = (text ?? '').trim();
-  return t === '' ? 'Recently' : _formatAppliedAt(t);
+  // One form whether the time is missing or unreadable: it stands alone, so capitalised.
+  if (t === '') return 'Recently';
+  const formatted = _formatAppliedAt(t);
+  return formatted === 'recently' ? 'Recently' : formatted;
 }
 
 /** 05 Jan 2024 09:05 AM in local time; "--" if it does not parse. */
@@ -225,11 +228,21 @@ export function _formatBranchOpeningDateTime(text: Text): string {
   return `${_formatDisplayDate(d)} ${twelveHour(d.getHours())}:${pad2(d.getMinutes())} ${marker}`;
 }
 
-/** 09:30:15 gives 09:30; "Pending" for nothing. */
+const clockTimePattern = /^(\d{1,2}):(\d{2})(?::\d{2}(?:\.\d+)?)?(?:\s*([ap])\.?m\.?)?$/i;
+
+/**
+ * Hours and minutes, HH:MM: 09:30:15 and 9:30 give 09:30, 1:05 PM gives 13:05; "Pending" for
+ * nothing. Text that is not a clock time is shown whole rather than cut mid-way.
+ */
 export function _formatTime(text: Text): string {
   const t = (text ?? '').trim();
   if (t === '') return 'Pending';
-  return t.slice(0, 5);
+  const m = clockTimePattern.exec(t);
+  if (!m) return t;
+  let hour = Number(m[1]);
+  const marker = m[3]?.toLowerCase();
+  if (marker && hour >= 1 && hour <= 12) hour = (hour % 12) + (marker === 'p' ? 12 : 0);
+  return `${pad2(hour)}:${m[2]}`;
 }
 
 const compactTimePattern = /^(\d{1,2}):(\d{2})(?::\d{2})?\s*([ap]m)?$/i;
@@ -292,8 +305,10 @@ export function _formatDuration(ms: number | null | undefined): string {
 /** 1.25 km from 1000 m upwards, else whole metres (87 m). */
 export function _formatDistanceMeters(meters: number): string {
   if (!Number.isFinite(meters)) return '--';
-  if (meters >= 1000) return `${(meters / 1000).toFixed(2)} km`;
-  return `${roundHalfAway(meters) || 0} m`;
+  // Decided on the rounded value: 999.6 m would otherwise show as "1000 m".
+  const whole = roundHalfAway(meters) || 0;
+  if (whole >= 1000) return `${(meters / 1000).toFixed(2)} km`;
+  return `${whole} m`;
 }
 
 export function _formatDecimalValue(value: number | null | undefined): string {
@@ -303,7 +318,8 @@ export function _formatDecimalValue(value: number | null | undefined): string {
 
 export function _formatCurrency(amount: number | null | undefined): string {
   if (amount === null || amount === undefined || !Number.isFinite(amount)) return 'Not available';
-  return `Rs ${amount}`;
+  // Whole amounts as they are (Rs 900); a fraction with its paise (Rs 900.50).
+  return `Rs ${Number.isInteger(amount) ? amount : amount.toFixed(2)}`;
 }
 
 export function _formatCurrencyValue(value: number | null | undefined): string {

@@ -80,6 +80,13 @@ export function _realOf(json: JsonObject, keys: string | readonly string[]): num
   return parseRealText(scalarText(firstPresent(json, typeof keys === 'string' ? [keys] : keys)));
 }
 
+/** A money amount: whole or decimal (900, "900.50", 900.0); text that is not a number is absent. */
+export function _amountOf(json: JsonObject, keys: string | readonly string[]): number | undefined {
+  const value = firstPresent(json, typeof keys === 'string' ? [keys] : keys);
+  if (typeof value === 'boolean') return undefined;
+  return parseRealText(scalarText(value));
+}
+
 /** True only for 1, "true" and "yes" in any letter case, with blanks around allowed. */
 export function _parseBool(value: unknown): boolean {
   const text = value === null || value === undefined ? '' : (scalarText(value) ?? '');
