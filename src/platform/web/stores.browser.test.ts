@@ -54,24 +54,48 @@ describe('WebCryptoSecureStore', () => {
     await raw.close();
   });
 
-  it('resets instead of failing when data no longer decrypts', async () => {
+  it('drops only the value that no longer decrypts', async () => {
     const name = unique();
     const store = new WebCryptoSecureStore(name);
-    await store.write('a', '1');
-    await store.write('b', '2');
+    await store.write('employee_portal_token', 'tok');
+    await store.write('employee_portal_saved_password', 'pw');
     await store.close();
 
     const raw = new Database(name, ['keys', 'values']);
-    const sealed = await raw.get<{ iv: Uint8Array; data: ArrayBuffer }>('values', 'a');
+    const sealed = await raw.get<{ iv: Uint8Array; data: ArrayBuffer }>('values', 'employee_portal_token');
     const bytes = new Uint8Array(sealed!.data);
     bytes[0] = bytes[0]! ^ 0xff;
-    await raw.put('values', 'a', { iv: sealed!.iv, data: bytes.buffer });
+    await raw.put('values', 'employee_portal_token', { iv: sealed!.iv, data: bytes.buffer });
     await raw.close();
 
     const reopened = new WebCryptoSecureStore(name);
-    expect(await reopened.read('a')).toBeUndefined();
-    expect(await reopened.read('b')).toBeUndefined();
-    await reopened.write('c', '3');
-    expect(await reopened.read('c')).toBe('3');
+    expect(await reopened.read('employee_portal_token')).toBeUndefined();
+    expect(await reopened.read('employee_portal_saved_password')).toBe('pw');
+    await reopened.write('employee_portal_token', 'next');
+    expect(await reopened.read('employee_portal_token')).toBe('next');
+    await reopened.close();
+  });
+
+  it('creates one key when a worker and the page start at once', async () => {
+    // Each round is a fresh store, so a first-use race; the worker's start varies so the two
+    // creations overlap at different points.
+    for (let delayMs = 0; delayMs < 12; delayMs++) {
+      const name = unique();
+      const worker = new Worker(new URL('./secureStoreProbe.worker.ts', import.meta.url), { type: 'module' });
+      await new Promise((resolve) => (worker.onmessage = resolve));
+      const written = new Promise((resolve) => (worker.onmessage = resolve));
+      const page = new WebCryptoSecureStore(name);
+      worker.postMessage({ name, key: 'employee_portal_token', value: 'from-worker', delayMs });
+      await Promise.all([page.write('employee_portal_saved_emp_id', 'from-page'), written]);
+      worker.terminate();
+      await page.close();
+
+      const later = new WebCryptoSecureStore(name);
+      expect([await later.read('employee_portal_token'), await later.read('employee_portal_saved_emp_id')]).toEqual([
+        'from-worker',
+        'from-page',
+      ]);
+      await later.close();
+    }
   });
 });
