@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import type { DemoContext } from './context';
 import { controlRoutes } from './controls';
-import { HttpError, parseRequestBody, refuse, sniffImageType, type Env } from './http';
+import { BODY_TOO_LARGE, HttpError, discardBody, isDecodablePath, parseRequestBody, refuse, sniffImageType, type Env } from './http';
 import { placeholderPng } from './png';
 import { loggedBody, redactHeaders } from './requestLog';
 import { accountRoutes } from './routes/account';
@@ -61,6 +61,13 @@ export function createApp(ctx: DemoContext): Hono<Env> {
     c.res = setCors(c.res, origin, pna);
   });
 
+  // A path whose percent escapes do not decode is the caller's fault, not a server failure.
+  app.use('*', async (c, next) => {
+    if (isDecodablePath(new URL(c.req.url).pathname)) return next();
+    await discardBody(c.req.raw);
+    c.res = c.json({ message: 'The request address is not valid.' }, 400);
+  });
+
   app.route('/__control', controlRoutes(ctx));
 
   // Request log and injected faults for everything the app calls.
@@ -80,6 +87,12 @@ export function createApp(ctx: DemoContext): Hono<Env> {
       ...logged,
       status: null,
     });
+    if (body.kind === 'too-large') {
+      c.res = c.json({ message: BODY_TOO_LARGE }, 413);
+      entry.status = 413;
+      entry.durationMs = Date.now() - started;
+      return;
+    }
     const fault = ctx.faults.take(c.req.method, url.pathname);
     if (fault) entry.fault = fault.mode;
     const finish = () => {

@@ -39,6 +39,47 @@ describe('the bearer-token rule', () => {
   });
 });
 
+describe('bad requests', () => {
+  it.each([
+    ['GET', '/storage/%E0%A4%A'],
+    ['GET', '/api/employee/profile%'],
+    ['POST', '/api/leaves/%ZZ'],
+    ['GET', '/%C3'],
+  ])('%s %s with a malformed escape answers 400', async (method, path) => {
+    const res = await fetch(api.api.url + path, { method, headers: { Origin: 'http://127.0.0.1:4173' }, body: method === 'POST' ? '{}' : undefined });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ message: 'The request address is not valid.' });
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+  });
+
+  const big = 30 * 1024 * 1024;
+  const chunked = () =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        const chunk = new Uint8Array(1024 * 1024).fill(0x20);
+        for (let i = 0; i < 30; i++) controller.enqueue(chunk);
+        controller.close();
+      },
+    });
+  it.each<[string, string, () => BodyInit, string]>([
+    ['a JSON body', '/api/employee/login', () => `{"pad":"${' '.repeat(big)}"}`, 'application/json'],
+    ['a multipart body', '/api/attendance/check-in', () => new Uint8Array(big), 'multipart/form-data; boundary=x'],
+    ['a body without a declared length', '/api/employee/login', chunked, 'application/json'],
+  ])('answers %s over 25 MB with 413 after reading it', async (_name, path, body, type) => {
+    const token = await api.login();
+    const res = await fetch(api.api.url + path, {
+      method: 'POST',
+      headers: { 'Content-Type': type, Authorization: `Bearer ${token}` },
+      body: body(),
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(await res.json()).toEqual({ message: 'The request body is too large.' });
+    // The connection stays usable for the next call.
+    expect((await api.get('/employee/profile', token)).status).toBe(200);
+  });
+});
+
 describe('CORS and the probe', () => {
   it('answers a preflight for any origin with the allowed headers', async () => {
     const res = await fetch(`${api.api.url}/api/attendance/check-in`, {

@@ -42,20 +42,49 @@ export type ParsedBody =
   | { kind: 'json'; value: unknown }
   | { kind: 'form'; parts: FormPart[] }
   | { kind: 'invalid'; reason: string }
+  | { kind: 'too-large'; size: number }
   | { kind: 'other'; size: number };
 
 export const MAX_BODY_BYTES = 25 * 1024 * 1024;
+export const BODY_TOO_LARGE = 'The request body is too large.';
+
+/**
+ * The whole body, or null once it passes `limit`. Past the limit the rest is still read and
+ * thrown away, so the refusal goes out after the body and the client sees a reply, not a
+ * connection reset in the middle of its upload.
+ */
+async function readCapped(req: Request, limit: number): Promise<{ bytes: Uint8Array<ArrayBuffer> | null; size: number }> {
+  if (!req.body) return { bytes: new Uint8Array(0), size: 0 };
+  const reader = req.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size <= limit) chunks.push(value);
+    else chunks.length = 0;
+  }
+  if (size > limit) return { bytes: null, size };
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.byteLength;
+  }
+  return { bytes, size };
+}
 
 /** Reads the body once, keeping multipart fields in their sent order. */
 export async function parseRequestBody(req: Request): Promise<ParsedBody> {
   if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return { kind: 'none' };
   const type = (req.headers.get('content-type') ?? '').toLowerCase();
-  const declared = Number(req.headers.get('content-length') ?? '0');
-  if (declared > MAX_BODY_BYTES) return { kind: 'invalid', reason: 'The request body is too large.' };
+  const { bytes: buf, size } = await readCapped(req, MAX_BODY_BYTES);
+  if (!buf) return { kind: 'too-large', size };
   if (type.startsWith('multipart/form-data') || type.startsWith('application/x-www-form-urlencoded')) {
     let form: FormData;
     try {
-      form = await req.formData();
+      form = await new Response(buf, { headers: { 'content-type': req.headers.get('content-type') ?? type } }).formData();
     } catch {
       return { kind: 'invalid', reason: 'The form data could not be read.' };
     }
@@ -70,8 +99,6 @@ export async function parseRequestBody(req: Request): Promise<ParsedBody> {
     }
     return { kind: 'form', parts };
   }
-  const buf = new Uint8Array(await req.arrayBuffer());
-  if (buf.byteLength > MAX_BODY_BYTES) return { kind: 'invalid', reason: 'The request body is too large.' };
   if (buf.byteLength === 0) return { kind: 'none' };
   if (type.includes('json')) {
     try {
@@ -81,6 +108,21 @@ export async function parseRequestBody(req: Request): Promise<ParsedBody> {
     }
   }
   return { kind: 'other', size: buf.byteLength };
+}
+
+/** Reads and throws away a body that will not be used, so the reply follows it cleanly. */
+export async function discardBody(req: Request): Promise<void> {
+  await readCapped(req, 0).catch(() => undefined);
+}
+
+/** Whether every percent escape of the path decodes (a lone %E0%A4%A does not). */
+export function isDecodablePath(pathname: string): boolean {
+  try {
+    decodeURIComponent(pathname);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export type AppVariables = {

@@ -69,6 +69,8 @@ export function loggedBody(body: ParsedBody): { body: unknown; multipart?: Logge
       return { body: { invalid: body.reason } };
     case 'other':
       return { body: { bytes: body.size } };
+    case 'too-large':
+      return { body: { tooLarge: body.size } };
     default:
       return { body: null };
   }
