@@ -223,6 +223,27 @@ test.describe('session restore', () => {
   });
 });
 
+test.describe('sign-out', () => {
+  test.use({ geolocation: { latitude: 12.9716, longitude: 77.5946 }, permissions: ['geolocation'] });
+
+  test('with slow tracking calls, a reload right after signing out shows the sign-in screen', async ({ page }) => {
+    await signIn(page, 'VLM001', 'EMP1001');
+    for (const path of ['/api/attendance/location', '/api/attendance/tracking-status']) {
+      await control('/faults', { method: 'POST', path, mode: 'delay', delayMs: 9000, times: 0 });
+    }
+    await page.getByRole('button', { name: /log ?out|sign out/i }).first().click();
+    const confirm = page.getByRole('dialog');
+    if (await confirm.isVisible().catch(() => false)) {
+      await confirm.getByRole('button', { name: /log ?out|sign out|yes/i }).click();
+    }
+    await expect(page.getByLabel('Branch Id')).toBeVisible({ timeout: 10_000 });
+    await page.waitForTimeout(1000);
+    await page.reload();
+    await expect(page.getByLabel('Branch Id')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Emp ID: EMP1001')).toHaveCount(0);
+  });
+});
+
 test('on a screen wider than 1200 the content is 1200 wide and centred; the splash is full width', async ({ page }) => {
   await page.setViewportSize({ width: 1600, height: 1000 });
   await page.goto('/');

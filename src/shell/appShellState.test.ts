@@ -12,6 +12,8 @@ import type { ShellServices } from './shellServices';
 
 let fake: FakePlatform;
 let log: string[];
+/** Steps that ran while the token was still stored. */
+let tokenStoredDuring: string[];
 
 const employee = Employee.fromJson({ empId: 'EMP1001', branchId: 'VLM001', name: 'Asha Kumar', dateOfBirth: '1990-07-14' });
 
@@ -37,10 +39,20 @@ function fakeApi(overrides: Partial<ShellApi> = {}): ShellApi & Record<string, R
   return api as never;
 }
 
-function fakeServices(overrides: { online?: () => Promise<boolean>; failAt?: string } = {}): ShellServices {
+type StepFault = 'fail' | 'hang';
+
+function fakeServices(overrides: { online?: () => Promise<boolean>; failAt?: string; faults?: Record<string, StepFault> } = {}): ShellServices {
+  const faultOf = (name: string): StepFault | undefined => (overrides.failAt === name ? 'fail' : overrides.faults?.[name]);
+  const misbehave = (name: string): Promise<void> => {
+    const fault = faultOf(name);
+    if (fault === 'fail') return Promise.reject(new Error(`${name} failed`));
+    if (fault === 'hang') return new Promise<void>(() => undefined);
+    return Promise.resolve();
+  };
   const step = (name: string) => async () => {
     log.push(name);
-    if (overrides.failAt === name) throw new Error(`${name} failed`);
+    if (fake.secureStore.data.has('employee_portal_token')) tokenStoredDuring.push(name);
+    await misbehave(name);
   };
   return {
     notifications: {
@@ -65,13 +77,17 @@ function fakeServices(overrides: { online?: () => Promise<boolean>; failAt?: str
       initialMessage: async () => null,
       currentToken: async () => 'push-1',
       registerDeviceToken: async (p, t) => void log.push(`register ${p} ${t}`),
-      removeDeviceToken: async (p, t) => void log.push(`remove ${p} ${t}`),
+      removeDeviceToken: async (p, t) => {
+        log.push(`remove ${p} ${t}`);
+        await misbehave('remove');
+      },
     },
     createTracking: () => ({
       sync: async (t) => void log.push(`tracking.sync ${t}`),
       stopForSignOut: async (t) => {
         log.push(`tracking.stop ${t}`);
-        if (overrides.failAt === 'tracking.stop') throw new Error('stop failed');
+        if (fake.secureStore.data.has('employee_portal_token')) tokenStoredDuring.push('tracking.stop');
+        await misbehave('tracking.stop');
       },
       dispose: () => undefined,
     }),
@@ -87,6 +103,7 @@ async function settle() {
 beforeEach(() => {
   fake = installPlatform(createFakePlatform()) as FakePlatform;
   log = [];
+  tokenStoredDuring = [];
 });
 
 describe('the update rule', () => {
@@ -159,12 +176,15 @@ describe('required-update link', () => {
 });
 
 describe('session restore', () => {
-  it('with no stored token clears local state and shows sign-in', async () => {
-    const shell = new _AppShellState(fakeApi(), fakeServices(), new RootNavigator());
+  it('with no stored token shows sign-in at once and clears what a cut-short sign-out left behind it', async () => {
+    const api = fakeApi();
+    const shell = new _AppShellState(api, fakeServices({ faults: { cancelAll: 'hang' } }), new RootNavigator());
     await shell._restoreSession();
-    expect(log).toEqual(['cancelAll', 'clearForLogout']);
     expect(shell.restoringSession).toBe(false);
     expect(shell.employee).toBeNull();
+    expect(api.profile).not.toHaveBeenCalled();
+    await fake.clock.advance(2000);
+    expect(log).toEqual(['cancelAll', 'clearForLogout']);
   });
 
   it('offline keeps the stored token and shows sign-in', async () => {
@@ -253,26 +273,105 @@ describe('sign-in and sign-out', () => {
     expect(await EmployeeSessionStore.readToken()).toBeUndefined();
   });
 
-  it('signs out in the fixed order, the sign-in screen first', async () => {
+  it('signs out with the sign-in screen first and the stored token gone before anything else', async () => {
     const shell = new _AppShellState(fakeApi(), fakeServices(), new RootNavigator());
     await shell._handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: true });
     await settle();
     log = [];
+    tokenStoredDuring = [];
     const done = shell._handleLogout();
     expect(shell.employee).toBeNull();
     expect(shell.token).toBeNull();
     await done;
-    expect(log).toEqual(['cancelAll', 'tracking.stop tok-new', 'pending.clear', 'clearForLogout', 'remove push-1 tok-new', 'logout tok-new']);
+    expect(tokenStoredDuring).toEqual([]);
+    expect(log).toEqual(
+      expect.arrayContaining(['cancelAll', 'tracking.stop tok-new', 'pending.clear', 'clearForLogout', 'remove push-1 tok-new']),
+    );
+    // The server hears of the sign-out last, once the token has served the final ping and status.
+    expect(log.at(-1)).toBe('logout tok-new');
     expect(await EmployeeSessionStore.readToken()).toBeUndefined();
     expect(await EmployeeSessionStore.readSavedCredentials()).toEqual({ branchId: 'VLM001', empId: 'EMP1001', password: 'velmora123' });
   });
 
-  it('a failing clean-up step skips the rest, remote sign-out included', async () => {
-    const shell = new _AppShellState(fakeApi(), fakeServices({ failAt: 'tracking.stop' }), new RootNavigator());
+  // Every step on its own: whichever fails or never answers, the others still run, the token is
+  // gone, the next launch shows sign-in, and the server is told once.
+  it.each([
+    ['cancelAll', 'fail'],
+    ['cancelAll', 'hang'],
+    ['tracking.stop', 'fail'],
+    ['tracking.stop', 'hang'],
+    ['pending.clear', 'fail'],
+    ['pending.clear', 'hang'],
+    ['clearForLogout', 'fail'],
+    ['clearForLogout', 'hang'],
+    ['remove', 'fail'],
+    ['remove', 'hang'],
+    ['secure store', 'fail'],
+    ['secure store', 'hang'],
+  ] as const)('a clean-up step that does %s %s skips nothing else', async (name, fault) => {
+    const api = fakeApi();
+    const shell = new _AppShellState(api, fakeServices({ faults: { [name]: fault } }), new RootNavigator());
+    await EmployeeSessionStore.writeToken('tok-1');
     shell.token = 'tok-1';
     shell.employee = employee;
-    await shell._handleLogout();
-    expect(log).toEqual(['cancelAll', 'tracking.stop tok-1']);
+    if (name === 'secure store') {
+      // The first delete does not take; the store works again afterwards.
+      const store = fake.secureStore;
+      const realDelete = store.delete.bind(store);
+      store.delete = () => {
+        store.delete = realDelete;
+        return fault === 'fail' ? Promise.reject(new Error('store failure')) : new Promise<void>(() => undefined);
+      };
+    }
+    const done = shell._handleLogout();
+    await fake.clock.advance(60_000);
+    await done;
+    expect(log).toEqual(expect.arrayContaining(['cancelAll', 'tracking.stop tok-1', 'pending.clear', 'clearForLogout', 'remove push-1 tok-1']));
+    expect(api.logout).toHaveBeenCalledTimes(1);
+    expect(fake.secureStore.data.has('employee_portal_token')).toBe(false);
+    const next = new _AppShellState(fakeApi(), fakeServices(), new RootNavigator());
+    await next._restoreSession();
+    expect(next.employee).toBeNull();
+    expect(next.restoringSession).toBe(false);
+  });
+
+  it('a slow tracking stop does not keep the token stored, and the server is told after it', async () => {
+    let finishTracking = () => undefined as void;
+    const services = fakeServices();
+    const api = fakeApi();
+    const shell = new _AppShellState(
+      api,
+      { ...services, createTracking: () => ({ ...services.createTracking(() => null), stopForSignOut: () => new Promise<void>((r) => (finishTracking = r)) }) },
+      new RootNavigator(),
+    );
+    await EmployeeSessionStore.writeToken('tok-1');
+    shell.token = 'tok-1';
+    shell.employee = employee;
+    const done = shell._handleLogout();
+    await settle();
+    expect(await EmployeeSessionStore.readToken()).toBeUndefined();
+    expect(log).toEqual(expect.arrayContaining(['cancelAll', 'pending.clear', 'clearForLogout']));
+    expect(api.logout).not.toHaveBeenCalled();
+    finishTracking();
+    await done;
+    expect(api.logout).toHaveBeenCalledWith('tok-1');
+  });
+
+  it('a sign-in during a sign-out waits for the phone to be cleared, so its token stays', async () => {
+    const shell = new _AppShellState(fakeApi(), fakeServices({ faults: { clearForLogout: 'hang' } }), new RootNavigator());
+    await EmployeeSessionStore.writeToken('tok-1');
+    shell.token = 'tok-1';
+    shell.employee = employee;
+    // The old token's delete lands a second late.
+    const store = fake.secureStore;
+    const realDelete = store.delete.bind(store);
+    store.delete = (key) => new Promise<void>((resolve) => fake.clock.setTimeout(() => resolve(realDelete(key)), 1000));
+    const signOut = shell._handleLogout();
+    const signIn = shell._handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: false });
+    await fake.clock.advance(10_000);
+    await Promise.all([signOut, signIn]);
+    expect(shell.token).toBe('tok-new');
+    expect(await EmployeeSessionStore.readToken()).toBe('tok-new');
   });
 
   it('two pages reporting an expired session at once sign out once and close the routes once', async () => {

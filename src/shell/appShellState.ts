@@ -90,6 +90,25 @@ export function _isBirthdayOn(dateOfBirth: string | null | undefined, today: Dat
   return birth !== undefined && birth.getMonth() === today.getMonth() && birth.getDate() === today.getDate();
 }
 
+/** Why a session ends: the employee signed out, or the server refused the token. */
+export type SignOutReason = 'logout' | 'sessionExpired';
+
+/** One clean-up step of sign-out: it runs on its own, within its limit. */
+export interface SignOutStep {
+  name: string;
+  limitMs: number;
+  run: () => Promise<unknown>;
+}
+
+const tokenClearLimitMs = 3000;
+/** Queued pings, a last fix (5 s), the final ping and the status (10 s each). */
+const trackingStopLimitMs = 30_000;
+
+/** Runs the steps side by side; each failure or time-out is its own, and none stops another. */
+export async function _runIsolatedSteps(steps: readonly SignOutStep[]): Promise<void> {
+  await Promise.all(steps.map((step) => ignoring(() => withTimeout(Promise.resolve().then(step.run), step.limitMs, step.name))));
+}
+
 async function ignoring(work: () => Promise<unknown>): Promise<void> {
   try {
     await work();
@@ -115,6 +134,8 @@ export class _AppShellState extends PageState {
   lastUpdateCheckAt: Date | null = null;
   handlingSessionExpiry = false;
 
+  /** The phone-side clean-up of the last sign-out; a new sign-in waits for it before storing its token. */
+  private localSignOutWork: Promise<void> = Promise.resolve();
   private subscriptions: Array<() => void> = [];
   private lifecycleSubscription: (() => void) | null = null;
   readonly tracking: ShellLocationTracking;
@@ -203,7 +224,9 @@ export class _AppShellState extends PageState {
         token = undefined;
       }
       if (!token || token.trim() === '') {
-        await this._clearLocalSessionState();
+        // Nothing to restore, so nothing to wait for: what a sign-out cut short may have left
+        // (reminders, background sync) is cleared behind the sign-in screen.
+        this.localSignOutWork = this._clearLocalSessionState();
         if (this.mounted) this.setState(() => (this.restoringSession = false));
         return;
       }
@@ -276,6 +299,8 @@ export class _AppShellState extends PageState {
       newPassword: args.newPassword,
       newPasswordConfirmation: args.newPasswordConfirmation,
     });
+    // A sign-out still clearing the phone must not delete this token or these reminders.
+    await this.localSignOutWork;
     await EmployeeSessionStore.writeToken(response.token);
     const chosen = args.newPassword && args.newPassword !== '' ? args.newPassword : args.password;
     await EmployeeSessionStore.writeSavedCredentials(branchId, empId, chosen, args.rememberCredentials);
@@ -293,8 +318,18 @@ export class _AppShellState extends PageState {
     this._startSessionSideWork(token, employee, false);
   };
 
-  /** The sign-in screen appears at once; the clean-up runs behind it in a fixed order. */
+  /** The dashboard's sign-out. */
   readonly _handleLogout = async (): Promise<void> => {
+    await this._signOut('logout');
+  };
+
+  /**
+   * Ends the session. The sign-in screen appears at once and the stored token goes first, so closing
+   * the app at any later moment leaves no session behind; every other step then runs on its own,
+   * bounded, its failure touching no other step. The remote sign-out comes last, once, because the
+   * final ping, the last status and the push-token removal still need the token to be valid.
+   */
+  async _signOut(reason: SignOutReason): Promise<void> {
     const token = this.token ?? '';
     if (this.mounted) {
       this.setState(() => {
@@ -303,28 +338,56 @@ export class _AppShellState extends PageState {
         this.adminNotifications = [];
       });
     }
-    try {
-      await this.services.background.cancelAll();
-      await this.tracking.stopForSignOut(token);
-      await EmployeeSessionStore.clearToken();
-      await this.services.pending.clear();
-      await this.services.notifications.clearForLogout();
-    } catch {
-      return;
-    }
+    const tokenGone = _runIsolatedSteps([{ name: 'token', limitMs: tokenClearLimitMs, run: () => EmployeeSessionStore.clearToken() }]);
+    const tracking = tokenGone.then(() =>
+      ignoring(() => withTimeout(this.tracking.stopForSignOut(token), trackingStopLimitMs, 'tracking stop')),
+    );
+    const local = tokenGone.then(() => this._clearPhoneAfterToken(this._localSignOutSteps(reason)));
+    this.localSignOutWork = local;
+    await Promise.all([local, tracking]);
     if (token === '') return;
-    await ignoring(() => withTimeout(this._removeCurrentPushToken(token), 5000, 'push token removal'));
+    await _runIsolatedSteps(this._remoteSignOutSteps(token));
+    // The client bounds the call itself.
     await ignoring(() => this.api.logout(token));
-  };
+  }
+
+  /** What sign-out clears on the phone besides the token; the steps run side by side. */
+  _localSignOutSteps(_reason: SignOutReason): SignOutStep[] {
+    return [
+      { name: 'background sync', limitMs: 2000, run: () => this.services.background.cancelAll() },
+      { name: 'pending attendance', limitMs: 2000, run: () => this.services.pending.clear() },
+      { name: 'reminders', limitMs: 2000, run: () => this.services.notifications.clearForLogout() },
+    ];
+  }
+
+  /** What sign-out tells the server while the token is still valid, before the remote sign-out. */
+  _remoteSignOutSteps(token: string): SignOutStep[] {
+    return [{ name: 'push token', limitMs: 5000, run: () => this._removeCurrentPushToken(token) }];
+  }
+
+  /** The local steps, then a second delete if the first did not take. */
+  private async _clearPhoneAfterToken(steps: readonly SignOutStep[]): Promise<void> {
+    await _runIsolatedSteps(steps);
+    await _runIsolatedSteps([
+      {
+        name: 'token check',
+        limitMs: tokenClearLimitMs * 2,
+        run: async () => {
+          if ((await EmployeeSessionStore.readToken()) !== undefined) await EmployeeSessionStore.clearToken();
+        },
+      },
+    ]);
+  }
 
   /** Any page whose call met an expired session; concurrent reports give one sign-out. */
   readonly _handleSessionExpired = async (): Promise<void> => {
     if (this.handlingSessionExpiry) return;
     this.handlingSessionExpiry = true;
     try {
-      await this._handleLogout();
-      if (!this.mounted) return;
-      this.navigator.popUntilFirst();
+      const signOut = this._signOut('sessionExpired');
+      // The pages go at once; the clean-up behind them may take a while on a slow network.
+      if (this.mounted) this.navigator.popUntilFirst();
+      await signOut;
     } finally {
       this.handlingSessionExpiry = false;
     }
