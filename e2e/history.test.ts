@@ -132,3 +132,28 @@ test('salary: the estimate shows, and an advance request is checked, sent and li
   await expect(newest).toContainText('School fees');
   await expect(newest).toContainText('Request date: 11 Mar 2026');
 });
+
+test('reports: a failed first load shows the failure with a retry, and never a month of absences', async ({ page }) => {
+  await signIn(page, 'VLM001', 'EMP1001');
+  await control('/faults', {
+    method: 'GET',
+    path: '/api/attendance/history',
+    mode: 'status',
+    status: 500,
+    body: { message: 'Reports are down for maintenance.' },
+    times: 1,
+  });
+  await card(page, 'Attendance Reports').click();
+  const reports = page.getByRole('main', { name: 'Attendance Reports' });
+  await expect(reports.getByRole('alert')).toContainText('Reports are down for maintenance.', { timeout: 15_000 });
+  await expect(reports.getByTestId('selected-month')).toHaveText('March 2026');
+  await expect(reports.getByText('Absent', { exact: true })).toHaveCount(0);
+  await expect(reports.getByRole('button', { name: /^Absent Days/ })).toHaveCount(0);
+  await expect(reports.getByRole('button', { name: 'Back' })).toBeVisible();
+
+  await reports.getByRole('button', { name: 'Try Again' }).click();
+  await expect(reports.getByRole('alert')).toHaveCount(0);
+  await expect(reports.getByRole('table', { name: 'Attendance report' }).getByRole('row')).toHaveCount(1 + 11, {
+    timeout: 15_000,
+  });
+});

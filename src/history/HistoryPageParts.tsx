@@ -35,13 +35,17 @@ export function MonthSwitcherCard({
   employeeName,
   canMoveForward,
   loading,
+  loadingMonthLabel,
   onPrevious,
   onNext,
 }: {
+  /** The month whose figures are shown. */
   monthLabel: string;
   employeeName: string;
   canMoveForward: boolean;
   loading: boolean;
+  /** Another month on its way in, named under the bar so the tap is seen to have landed. */
+  loadingMonthLabel?: string | null;
   onPrevious: () => void;
   onNext: () => void;
 }) {
@@ -73,7 +77,17 @@ export function MonthSwitcherCard({
           <ChevronRightIcon />
         </IconButton>
       </Box>
-      {loading ? <LinearProgress aria-label="Loading month" sx={{ mt: 1, mx: 1, height: 3, borderRadius: 2 }} /> : null}
+      {loading ? (
+        <LinearProgress
+          aria-label={loadingMonthLabel ? `Loading ${loadingMonthLabel}` : 'Loading month'}
+          sx={{ mt: 1, mx: 1, height: 3, borderRadius: 2 }}
+        />
+      ) : null}
+      {loading && loadingMonthLabel ? (
+        <Typography variant="caption" component="p" sx={{ mt: 0.5, textAlign: 'center', color: velmoraColors.muted }}>
+          {`Loading ${loadingMonthLabel}…`}
+        </Typography>
+      ) : null}
     </Box>
   );
 }

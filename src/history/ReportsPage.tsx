@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -15,6 +16,7 @@ import {
 } from '../foundation/format';
 import { CalendarIcon, CloseIcon } from '../ui_kit/icons';
 import { useNavigator } from '../ui_kit/navigator';
+import { useSnackBar } from '../ui_kit/snackBar';
 import { OverlayTitleIdContext } from '../ui_kit/routeViews';
 import { velmoraColors } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
@@ -34,34 +36,25 @@ import {
 const windowAsset = `${import.meta.env?.BASE_URL ?? '/'}assets/images/window.png`;
 const statusGreen = '#168554';
 
-export interface ReportsPageProps extends Omit<ReportsPageArgs, 'navigator' | 'renderRecordDetails'> {
+export interface ReportsPageProps extends Omit<ReportsPageArgs, 'navigator' | 'snackBar' | 'renderRecordDetails'> {
   onBack?: () => void;
 }
 
 /** The month's attendance: counters that filter, one row per day, details per row. */
 export function ReportsPage(props: ReportsPageProps) {
   const navigator = useNavigator();
+  const snackBar = useSnackBar();
   const state = usePageState(
     () =>
       new _ReportsPageState({
         ...props,
         navigator,
+        snackBar,
         renderRecordDetails: (record, close) => <AttendanceDetailsSheet record={record} onClose={close} />,
       }),
     (s) => void s._loadHistory(),
   );
   const history = state._history;
-
-  if (state._loading && history === null) {
-    return (
-      <Box
-        component="main"
-        sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: velmoraColors.cream }}
-      >
-        <CircularProgress aria-label="Loading attendance reports" />
-      </Box>
-    );
-  }
 
   const records = state.shownRecords;
   const summary = history?.summary;
@@ -76,18 +69,38 @@ export function ReportsPage(props: ReportsPageProps) {
     { label: 'Half Days', value: summary?.halfDays ?? 0, filter: 'half_day' },
   ];
 
+  const appBar = (
+    <HistoryAppBar
+      title="Attendance Reports"
+      titleId="reports-title"
+      onBack={props.onBack}
+      onRefresh={() => void state._loadHistory({ showLoader: false })}
+    />
+  );
+
+  if (state._loading && history === null) {
+    // The title bar stays, so a server that never answers still leaves a way back.
+    return (
+      <Box
+        component="main"
+        aria-labelledby="reports-title"
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}
+      >
+        {appBar}
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Loading attendance reports" />
+        </Box>
+      </Box>
+    );
+  }
+
   return (
     <Box
       component="main"
       aria-labelledby="reports-title"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}
     >
-      <HistoryAppBar
-        title="Attendance Reports"
-        titleId="reports-title"
-        onBack={props.onBack}
-        onRefresh={() => void state._loadHistory({ showLoader: false })}
-      />
+      {appBar}
       <PullToRefresh
         onRefresh={() => state._loadHistory({ showLoader: false })}
         sx={{ flex: 1 }}
@@ -108,10 +121,11 @@ export function ReportsPage(props: ReportsPageProps) {
           }}
         >
           <MonthSwitcherCard
-            monthLabel={state._selectedMonthLabel}
+            monthLabel={state._shownMonthLabel}
             employeeName={props.employee.name}
             canMoveForward={state._canMoveForward}
             loading={state._loading}
+            loadingMonthLabel={state._loadingMonthLabel}
             onPrevious={() => void state._moveMonth(-1)}
             onNext={() => void state._moveMonth(1)}
           />
@@ -120,42 +134,57 @@ export function ReportsPage(props: ReportsPageProps) {
               <Typography variant="body2" sx={{ fontWeight: 600 }}>
                 {state._errorMessage}
               </Typography>
+              {history === null ? (
+                <Button
+                  size="small"
+                  onClick={() => void state._loadHistory()}
+                  disabled={state._loading}
+                  sx={{ mt: 1, color: '#7A1414', fontWeight: 700, px: 0 }}
+                >
+                  Try Again
+                </Button>
+              ) : null}
             </Box>
           ) : null}
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-            {counters.map((c) => (
-              <_SummaryCard
-                key={c.filter}
-                label={c.label}
-                value={String(c.value)}
-                selected={state._attendanceFilter === c.filter}
-                onTap={() => state._setAttendanceFilter(c.filter)}
-              />
-            ))}
-          </Box>
-          <Typography variant="h4" component="h2" sx={{ fontWeight: 800, color: velmoraColors.text, mt: 0.5 }}>
-            {state._attendanceReportTitle}
-          </Typography>
-          {records.length > 0 ? (
-            <_AttendanceHistoryTable records={records} onView={(r) => void state._showRecordDetails(r)} />
-          ) : (
-            <Box
-              sx={{
-                ...historyCardSx,
-                p: 3,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                gap: 1,
-                textAlign: 'center',
-              }}
-            >
-              <CalendarIcon aria-hidden sx={{ fontSize: 36, color: velmoraColors.teal }} />
-              <Typography variant="body2" sx={{ color: velmoraColors.muted }}>
-                {state._emptyMessage}
+          {/* Nothing loaded yet: no counters and no rows, rather than a month of made-up absences. */}
+          {history !== null ? (
+            <>
+              <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+                {counters.map((c) => (
+                  <_SummaryCard
+                    key={c.filter}
+                    label={c.label}
+                    value={String(c.value)}
+                    selected={state._attendanceFilter === c.filter}
+                    onTap={() => state._setAttendanceFilter(c.filter)}
+                  />
+                ))}
+              </Box>
+              <Typography variant="h4" component="h2" sx={{ fontWeight: 800, color: velmoraColors.text, mt: 0.5 }}>
+                {state._attendanceReportTitle}
               </Typography>
-            </Box>
-          )}
+              {records.length > 0 ? (
+                <_AttendanceHistoryTable records={records} onView={(r) => void state._showRecordDetails(r)} />
+              ) : (
+                <Box
+                  sx={{
+                    ...historyCardSx,
+                    p: 3,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'center',
+                    gap: 1,
+                    textAlign: 'center',
+                  }}
+                >
+                  <CalendarIcon aria-hidden sx={{ fontSize: 36, color: velmoraColors.teal }} />
+                  <Typography variant="body2" sx={{ color: velmoraColors.muted }}>
+                    {state._emptyMessage}
+                  </Typography>
+                </Box>
+              )}
+            </>
+          ) : null}
         </Box>
       </PullToRefresh>
     </Box>

@@ -93,10 +93,11 @@ export function SalaryPage(props: SalaryPageProps) {
             sx={{ maxWidth: 760, mx: 'auto', px: 2, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.75 }}
           >
             <MonthSwitcherCard
-              monthLabel={state._selectedMonthLabel}
+              monthLabel={state._shownMonthLabel}
               employeeName={employee.name}
               canMoveForward={state._canMoveForward}
               loading={state._loading}
+              loadingMonthLabel={state._loadingMonthLabel}
               onPrevious={() => void state._moveMonth(-1)}
               onNext={() => void state._moveMonth(1)}
             />

@@ -8,19 +8,34 @@ const summaryFallback = 'Unable to load salary summary right now.';
 const advanceListFallback = 'Unable to load advance requests right now.';
 const advanceSubmitFallback = 'Unable to submit advance request right now.';
 
+/** A month's reads are bounded like the other reads the app waits on, so a hung server ends in a message. */
+export const historyReadLimitMs = 15_000;
+
 export function withHistoryCalls<TBase extends FrameConstructor>(Base: TBase) {
   abstract class HistoryCalls extends Base {
     /** The days of one month (key like 2024-05) on which something was recorded, with the server's counts. */
     async attendanceHistory(monthKey: string, token: string): Promise<AttendanceHistoryResponse> {
       const payload = await this._call(
-        { method: 'GET', path: '/attendance/history', query: { month: monthKey, limit: '31' }, token },
+        {
+          method: 'GET',
+          path: '/attendance/history',
+          query: { month: monthKey, limit: '31' },
+          token,
+          timeoutMs: historyReadLimitMs,
+        },
         historyFallback,
       );
       return AttendanceHistoryResponse.fromJson(payload);
     }
 
     async salarySummary(monthKey: string, token: string): Promise<SalarySummary> {
-      const reply = await this._send({ method: 'GET', path: '/salary/summary', query: { month: monthKey }, token });
+      const reply = await this._send({
+        method: 'GET',
+        path: '/salary/summary',
+        query: { month: monthKey },
+        token,
+        timeoutMs: historyReadLimitMs,
+      });
       // A success without the summary is no estimate at all.
       if (!reply.ok || !isJsonObject(reply.payload['summary']))
         throw this._buildApiException(reply.payload, summaryFallback);
@@ -29,7 +44,10 @@ export function withHistoryCalls<TBase extends FrameConstructor>(Base: TBase) {
 
     /** Every advance request of the employee, in the server's order; not tied to a month. */
     async advanceRequests(token: string): Promise<AdvanceRequestRecord[]> {
-      const payload = await this._call({ method: 'GET', path: '/salary/advance-requests', token }, advanceListFallback);
+      const payload = await this._call(
+        { method: 'GET', path: '/salary/advance-requests', token, timeoutMs: historyReadLimitMs },
+        advanceListFallback,
+      );
       const list = payload['advanceRequests'];
       return Array.isArray(list) ? list.filter(isJsonObject).map((r) => AdvanceRequestRecord.fromJson(r)) : [];
     }

@@ -5,8 +5,9 @@ import type { Employee } from '../foundation/employee';
 import { _formatDateKey, _formatMonthKey, _formatMonthLabel, _parseYmdDate } from '../foundation/format';
 import { platform } from '../platform';
 import { showVelmoraBottomSheet } from '../ui_kit/bottomSheet';
-import type { Navigator } from '../ui_kit/navigatorTypes';
+import type { Navigator, SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
+import { _endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { AttendanceHistoryResponse, AttendanceHistorySummary } from './attendanceHistory';
 import type { HistoryCallsApi } from './historyCalls';
 
@@ -25,6 +26,9 @@ export interface ReportsPageArgs {
   token: string;
   apiClient: Pick<HistoryCallsApi, 'attendanceHistory'>;
   navigator: Navigator;
+  snackBar?: SnackBarHost;
+  /** The shell's sign-out, for a load that meets an expired session. */
+  onSessionExpired?: SessionExpiredHandler;
   /** The details sheet's content for one row; the view supplies it. */
   renderRecordDetails?: (record: AttendanceRecord, close: () => void) => ReactNode;
 }
@@ -106,6 +110,8 @@ export function _sheetFractionAfterDrag(from: number, dyPx: number, viewportPx: 
 
 export class _ReportsPageState extends PageState {
   _history: AttendanceHistoryResponse | null = null;
+  /** The month `_history` belongs to: its days are filled in and shown under its label. */
+  _historyMonth: Date | null = null;
   _loading = true;
   _errorMessage: string | null = null;
   _selectedMonth: Date;
@@ -132,6 +138,21 @@ export class _ReportsPageState extends PageState {
     return _formatMonthLabel(this._selectedMonth);
   }
 
+  /** The month whose rows and counters are on screen; the one asked for until a load lands. */
+  get _shownMonth(): Date {
+    return this._historyMonth ?? this._selectedMonth;
+  }
+
+  get _shownMonthLabel(): string {
+    return _formatMonthLabel(this._shownMonth);
+  }
+
+  /** While another month than the shown one loads, its name for the progress bar. */
+  get _loadingMonthLabel(): string | null {
+    if (!this._loading || this._historyMonth === null) return null;
+    return _formatMonthKey(this._historyMonth) === this._selectedMonthKey ? null : this._selectedMonthLabel;
+  }
+
   get _canMoveForward(): boolean {
     return _isBeforeMonth(this._selectedMonth, this.now());
   }
@@ -142,7 +163,7 @@ export class _ReportsPageState extends PageState {
 
   /** What the list shows when it is empty. */
   get _emptyMessage(): string {
-    const month = this._selectedMonthLabel;
+    const month = this._shownMonthLabel;
     return this._attendanceFilter === 'all'
       ? `No attendance records for ${month}.`
       : `No ${this._attendanceReportTitle} records for ${month}.`;
@@ -155,6 +176,7 @@ export class _ReportsPageState extends PageState {
     // would appear under another's label.
     const generation = ++this._loadGeneration;
     const latest = () => this.mounted && generation === this._loadGeneration;
+    const month = this._selectedMonth;
     if (showLoader) {
       this.setState(() => {
         this._loading = true;
@@ -162,15 +184,20 @@ export class _ReportsPageState extends PageState {
       });
     }
     try {
-      const history = await this.args.apiClient.attendanceHistory(this._selectedMonthKey, this.args.token);
+      const history = await this.args.apiClient.attendanceHistory(_formatMonthKey(month), this.args.token);
       if (!latest()) return;
       this.setState(() => {
         this._history = history;
+        this._historyMonth = month;
+        this._errorMessage = null;
       });
     } catch (e) {
       if (!latest()) return;
+      if (_endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
       this.setState(() => {
         this._errorMessage = e instanceof ApiException ? e.message : 'Unable to load attendance reports.';
+        // The month that failed is not shown: the chevrons and the label go back to the rows on screen.
+        if (this._historyMonth !== null) this._selectedMonth = this._historyMonth;
       });
     } finally {
       if (latest()) {
@@ -204,8 +231,8 @@ export class _ReportsPageState extends PageState {
   /** Today without a record is "Login Pending", so the server's count is one too many then. */
   _displayedAbsentDays(summary: AttendanceHistorySummary, records: readonly AttendanceRecord[]): number {
     const now = this.now();
-    const isCurrentMonth =
-      this._selectedMonth.getFullYear() === now.getFullYear() && this._selectedMonth.getMonth() === now.getMonth();
+    const month = this._shownMonth;
+    const isCurrentMonth = month.getFullYear() === now.getFullYear() && month.getMonth() === now.getMonth();
     const adjust =
       isCurrentMonth &&
       !this._hasAttendanceRecordForToday(records) &&
@@ -242,12 +269,15 @@ export class _ReportsPageState extends PageState {
     return recordFrom({ status: 'week_off', statusLabel: 'W/O', isNightShift: true }, record);
   }
 
-  /** The month up to today, every day present: the server sends only days with something recorded. */
+  /**
+   * The month up to today, every day present: the server sends only days with something recorded.
+   * The days are those of the month the records were loaded for, never of a month still loading.
+   */
   _recordsWithDerivedAbsences(records: readonly AttendanceRecord[]): AttendanceRecord[] {
     const now = this.now();
     const nightShift = this.args.employee.isNightShift;
     const known = new Set(records.map((r) => r.checkInDate.trim()).filter((d) => d !== ''));
-    const first = _firstOfMonth(this._selectedMonth);
+    const first = _firstOfMonth(this._shownMonth);
     const last = new Date(first.getFullYear(), first.getMonth() + 1, 0);
     const end = last.getTime() < now.getTime() ? last : new Date(now.getFullYear(), now.getMonth(), now.getDate());
     const todayKey = _formatDateKey(now);
@@ -315,9 +345,9 @@ export class _ReportsPageState extends PageState {
     }
   }
 
-  /** The rows the table shows now. */
+  /** The rows the table shows now; none before a month has loaded, rather than a month of made-up absences. */
   get shownRecords(): AttendanceRecord[] {
-    return this._recordsForActiveFilter(this._history?.records ?? []);
+    return this._history === null ? [] : this._recordsForActiveFilter(this._history.records);
   }
 
   async _showRecordDetails(record: AttendanceRecord): Promise<void> {

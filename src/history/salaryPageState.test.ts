@@ -136,12 +136,14 @@ describe('loading the summary', () => {
     expect(client.submitAdvanceRequest).not.toHaveBeenCalled();
   });
 
-  it('moves between months without the full-page loader and never past the current month', async () => {
+  it('moves between months under the thin bar and never past the current month', async () => {
     const { state, client } = page();
     await state._loadSummary();
     expect(state._canMoveForward).toBe(false);
     const moving = state._moveMonth(-1);
-    expect(state._loading).toBe(false);
+    // The summary is still there, so the bar runs over it rather than the full-page loader.
+    expect(state._loading).toBe(true);
+    expect(state._summary).not.toBeNull();
     await moving;
     expect(client.salarySummary).toHaveBeenLastCalledWith('2026-02', 'tok');
     expect(state._selectedMonthDaysElapsed).toBe(28);

@@ -4,6 +4,7 @@ import { _formatMonthKey, _formatMonthLabel } from '../foundation/format';
 import { platform } from '../platform';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
+import { _endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { HistoryCallsApi } from './historyCalls';
 import { _firstOfMonth, _isBeforeMonth } from './reportsPageState';
 import type { AdvanceRequestRecord, SalarySummary } from './salarySummary';
@@ -50,6 +51,8 @@ export interface SalaryPageArgs {
   token: string;
   apiClient: Pick<HistoryCallsApi, 'salarySummary' | 'advanceRequests' | 'submitAdvanceRequest'>;
   snackBar: SnackBarHost;
+  /** The shell's sign-out, for a call that meets an expired session. */
+  onSessionExpired?: SessionExpiredHandler;
 }
 
 export class _SalaryPageState extends PageState {
@@ -58,6 +61,8 @@ export class _SalaryPageState extends PageState {
   /** The amount field's message after a failed check; cleared as the user types. */
   _amountError: string | null = null;
   _summary: SalarySummary | null = null;
+  /** The month `_summary` belongs to. */
+  _summaryMonth: Date | null = null;
   _advanceRequests: readonly AdvanceRequestRecord[] = [];
   _loading = true;
   _submitting = false;
@@ -87,6 +92,21 @@ export class _SalaryPageState extends PageState {
 
   get _selectedMonthLabel(): string {
     return _formatMonthLabel(this._selectedMonth);
+  }
+
+  /** The month whose figures are on screen; the one asked for until a summary lands. */
+  get _shownMonth(): Date {
+    return this._summaryMonth ?? this._selectedMonth;
+  }
+
+  get _shownMonthLabel(): string {
+    return _formatMonthLabel(this._shownMonth);
+  }
+
+  /** While another month than the shown one loads, its name for the progress bar. */
+  get _loadingMonthLabel(): string | null {
+    if (!this._loading || this._summaryMonth === null) return null;
+    return _formatMonthKey(this._summaryMonth) === this._selectedMonthKey ? null : this._selectedMonthLabel;
   }
 
   get _canMoveForward(): boolean {
@@ -134,23 +154,28 @@ export class _SalaryPageState extends PageState {
     // Loads can overlap (month taps, refresh): only the latest may show its month.
     const generation = ++this._loadGeneration;
     const latest = () => this.mounted && generation === this._loadGeneration;
+    const month = this._selectedMonth;
     this.setState(() => {
       if (showLoader) this._loading = true;
       this._errorMessage = null;
     });
     const { apiClient, token } = this.args;
     try {
-      const summary = await apiClient.salarySummary(this._selectedMonthKey, token);
+      const summary = await apiClient.salarySummary(_formatMonthKey(month), token);
       const requests = this._isOutsourcedEmployee ? [] : await apiClient.advanceRequests(token);
       if (!latest()) return;
       this.setState(() => {
         this._summary = summary;
+        this._summaryMonth = month;
         this._advanceRequests = requests;
       });
     } catch (e) {
       if (!latest()) return;
+      if (_endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
       this.setState(() => {
         this._errorMessage = e instanceof ApiException ? e.message : 'Unable to load salary summary.';
+        // One month's money never stands under another month's name: back to the month on screen.
+        if (this._summaryMonth !== null) this._selectedMonth = this._summaryMonth;
       });
     } finally {
       if (latest()) {
@@ -166,7 +191,8 @@ export class _SalaryPageState extends PageState {
     this.setState(() => {
       this._selectedMonth = _firstOfMonth(this._selectedMonth, delta);
     });
-    await this._loadSummary({ showLoader: false });
+    // The thin bar runs over the old month's figures until the new ones arrive.
+    await this._loadSummary({ showLoader: true });
   }
 
   async _submitAdvanceRequest(): Promise<void> {
@@ -202,6 +228,7 @@ export class _SalaryPageState extends PageState {
       await this._loadSummary({ showLoader: false });
       if (this.mounted) snackBar.show(message);
     } catch (e) {
+      if (_endSessionIfExpired(e, snackBar, this.args.onSessionExpired)) return;
       if (this.mounted) snackBar.show(e instanceof ApiException ? e.message : 'Unable to submit advance request.');
     } finally {
       this.setState(() => {

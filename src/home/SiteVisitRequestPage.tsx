@@ -18,6 +18,7 @@ import {
   EmptyRequestState,
   RequestHistoryHeader,
   RequestHistoryLine,
+  RequestHistoryLoadError,
   RequestStatusChip,
 } from '../ui_kit/requestHistory';
 import { useSnackBar } from '../ui_kit/snackBar';
@@ -227,7 +228,15 @@ export function SiteVisitRequestPage(props: SiteVisitRequestPageProps) {
               <CircularProgress aria-label="Loading site visit requests" />
             </Box>
           ) : state._requests.length === 0 ? (
-            <EmptyRequestState message="Your site visit requests will appear here after submission." />
+            state._loadError !== null ? (
+              <RequestHistoryLoadError
+                title="Could not load your site visit requests"
+                message={state._loadError}
+                onRetry={() => void state._loadSiteVisitRequests(true)}
+              />
+            ) : state.showsEmptyState ? (
+              <EmptyRequestState message="Your site visit requests will appear here after submission." />
+            ) : null
           ) : (
             state._requests.map((r, i) => <_SiteVisitRequestHistoryCard key={`${r.appliedAt}-${i}`} request={r} />)
           )}

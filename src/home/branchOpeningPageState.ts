@@ -3,6 +3,7 @@ import type { Employee } from '../foundation/employee';
 import { _formatCompactTime } from '../foundation/format';
 import { PageState } from '../ui_kit/pageState';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
+import { _endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { FieldCallsApi } from './fieldCalls';
 
 const pending = { label: 'Pending', color: 0xfff4f0ff } as const;
@@ -63,6 +64,8 @@ export interface BranchOpeningPageArgs {
     profile(token: string): Promise<Employee>;
   };
   onEmployeeUpdated: (employee: Employee) => void;
+  /** The shell's sign-out, for a call that meets an expired session. */
+  onSessionExpired?: SessionExpiredHandler;
 }
 
 export class _BranchOpeningPageState extends PageState {
@@ -99,6 +102,7 @@ export class _BranchOpeningPageState extends PageState {
       });
       this.args.onEmployeeUpdated(employee);
     } catch (e) {
+      if (this.mounted && _endSessionIfExpired(e, this.snackBar, this.args.onSessionExpired)) return;
       this.setState(() => {
         this._errorText = e instanceof ApiException ? e.message : 'Unable to refresh branch opening details.';
       });
@@ -130,6 +134,7 @@ export class _BranchOpeningPageState extends PageState {
       if (this.mounted) this.snackBar.show(message);
     } catch (e) {
       const text = e instanceof ApiException ? e.message : 'Unable to update branch opening status.';
+      if (this.mounted && _endSessionIfExpired(e, this.snackBar, this.args.onSessionExpired)) return;
       if (this.mounted) {
         this.setState(() => (this._errorText = text));
         this.snackBar.show(text);

@@ -61,7 +61,14 @@ export interface DashboardShortcutInputs {
 }
 
 /** Every page the dashboard opens gets the client; the subsystems' call sets join this type. */
-export type DashboardPagesClient = DashboardApiClient & NotificationCallsApi & AttendanceApi & FieldCallsApi & HistoryCallsApi & ProfilePageApiClient & IdCardCallsApi & LeaveCallsApi;
+export type DashboardPagesClient = DashboardApiClient &
+  NotificationCallsApi &
+  AttendanceApi &
+  FieldCallsApi &
+  HistoryCallsApi &
+  ProfilePageApiClient &
+  IdCardCallsApi &
+  LeaveCallsApi;
 
 /** Everything a page opened from the dashboard may need. */
 export interface DashboardPageContext {
@@ -93,7 +100,11 @@ interface DashboardShortcutRow {
    * A page that answers the back gesture itself hands its handler to `onWillPop`.
    */
   readonly page:
-    | ((c: DashboardPageContext, route: RouteContext<unknown>, onWillPop: (handler: () => boolean) => void) => ReactNode)
+    | ((
+        c: DashboardPageContext,
+        route: RouteContext<unknown>,
+        onWillPop: (handler: () => boolean) => void,
+      ) => ReactNode)
     | null;
   /** Runs with the page's result once it has closed. */
   readonly afterClose?: (c: DashboardPageContext, result: unknown) => void;
@@ -132,7 +143,13 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     shown: (i) => i.idCardEnabled,
     highlighted: never,
     page: (c, route) => (
-      <EmployeeIdCardPage employee={c.employee} token={c.token} apiClient={c.apiClient} onBack={() => route.pop()} />
+      <EmployeeIdCardPage
+        employee={c.employee}
+        token={c.token}
+        apiClient={c.apiClient}
+        onSessionExpired={c.onSessionExpired}
+        onBack={() => route.pop()}
+      />
     ),
     afterClose: (c) => c.afterIdCardPageClosed(),
   },
@@ -143,7 +160,13 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     shown: always,
     highlighted: never,
     page: (c, route) => (
-      <ReportsPage employee={c.employee} token={c.token} apiClient={c.apiClient} onBack={() => route.pop()} />
+      <ReportsPage
+        employee={c.employee}
+        token={c.token}
+        apiClient={c.apiClient}
+        onSessionExpired={c.onSessionExpired}
+        onBack={() => route.pop()}
+      />
     ),
   },
   {
@@ -153,7 +176,13 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     shown: (i) => !i.employee.isOutsourced,
     highlighted: never,
     page: (c, route) => (
-      <SalaryPage employee={c.employee} token={c.token} apiClient={c.apiClient} onBack={() => route.pop()} />
+      <SalaryPage
+        employee={c.employee}
+        token={c.token}
+        apiClient={c.apiClient}
+        onSessionExpired={c.onSessionExpired}
+        onBack={() => route.pop()}
+      />
     ),
   },
   {
@@ -168,6 +197,7 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
         token={c.token}
         apiClient={c.apiClient}
         onEmployeeUpdated={c.onEmployeeUpdated}
+        onSessionExpired={c.onSessionExpired}
         onBack={() => route.pop()}
       />
     ),
@@ -178,7 +208,14 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     icon: fixed('calendar'),
     shown: always,
     highlighted: never,
-    page: (c, route) => <LeaveRequestPage token={c.token} apiClient={c.apiClient} onBack={() => route.pop()} />,
+    page: (c, route) => (
+      <LeaveRequestPage
+        token={c.token}
+        apiClient={c.apiClient}
+        onSessionExpired={c.onSessionExpired}
+        onBack={() => route.pop()}
+      />
+    ),
   },
   {
     key: 'siteVisit',
@@ -187,7 +224,13 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     shown: (i) => !i.employee.isOutsourced,
     highlighted: never,
     page: (c, route) => (
-      <SiteVisitRequestPage employee={c.employee} token={c.token} apiClient={c.apiClient} onBack={() => route.pop()} />
+      <SiteVisitRequestPage
+        employee={c.employee}
+        token={c.token}
+        apiClient={c.apiClient}
+        onSessionExpired={c.onSessionExpired}
+        onBack={() => route.pop()}
+      />
     ),
   },
   {
@@ -196,7 +239,14 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     icon: fixed('route'),
     shown: (i) => _isTeDesignation(i.employee.designation),
     highlighted: never,
-    page: (c, route) => <TeTrackerPage token={c.token} apiClient={c.apiClient} onBack={() => route.pop()} />,
+    page: (c, route) => (
+      <TeTrackerPage
+        token={c.token}
+        apiClient={c.apiClient}
+        onSessionExpired={c.onSessionExpired}
+        onBack={() => route.pop()}
+      />
+    ),
   },
   {
     key: 'notifications',

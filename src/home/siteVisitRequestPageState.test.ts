@@ -89,6 +89,17 @@ describe('_SiteVisitRequestPageState', () => {
     expect([state._requests, state._loading]).toEqual([[earlier], false]);
   });
 
+  it('a failed first load shows the failure, not the empty state, until a load succeeds', async () => {
+    const { state, apiClient } = page({
+      siteVisitRequests: async () => Promise.reject(new ApiException('Visits are down')),
+    });
+    await state.open();
+    expect([state._loadError, state.showsEmptyState]).toEqual(['Visits are down', false]);
+    apiClient.siteVisitRequests.mockResolvedValueOnce([]);
+    await state._loadSiteVisitRequests();
+    expect([state._loadError, state.showsEmptyState]).toEqual([null, true]);
+  });
+
   it('submits after fetching the position, trimmed, then clears the form and photo but keeps the position', async () => {
     const { state, apiClient, snackBar, hideKeyboard } = page();
     await state.open();

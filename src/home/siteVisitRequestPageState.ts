@@ -11,6 +11,7 @@ import { platform } from '../platform';
 import type { Position } from '../platform/geolocation';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
+import { _endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { FieldCallsApi, FieldPhotoFile } from './fieldCalls';
 import { _coordinatesText, _fetchTrustedFieldPosition } from './fieldLocation';
 import type { SiteVisitRequestRecord } from './siteVisitRequest';
@@ -19,6 +20,8 @@ export interface SiteVisitRequestPageArgs {
   employee: Employee;
   token: string;
   apiClient: Pick<FieldCallsApi, 'siteVisitRequests' | 'submitSiteVisit'>;
+  /** The shell's sign-out, for a call that meets an expired session. */
+  onSessionExpired?: SessionExpiredHandler;
 }
 
 export interface SiteVisitRequestPageCollaborators {
@@ -58,6 +61,11 @@ export class _SiteVisitRequestPageState extends PageState {
   _fetchingLocation = false;
   _submitting = false;
   _loading = true;
+  /** The last list load failed: shown with a retry, so a failure never reads as "no requests". */
+  _loadError: string | null = null;
+  /** A list load has succeeded at least once. */
+  _loaded = false;
+  private _loadGeneration = 0;
   _locationIssue: FakeLocationIssue | undefined = undefined;
   private _locationFetch: Promise<void> | undefined = undefined;
   private _validated = false;
@@ -73,16 +81,34 @@ export class _SiteVisitRequestPageState extends PageState {
     return this._loadSiteVisitRequests(true);
   }
 
+  /** Never rejects. The newest load's answer wins; an older one arriving after it is dropped. */
   async _loadSiteVisitRequests(showLoader = true): Promise<void> {
+    const generation = ++this._loadGeneration;
+    const latest = () => generation === this._loadGeneration;
     if (showLoader) this.setState(() => (this._loading = true));
     try {
       const requests = await this.args.apiClient.siteVisitRequests(this.args.token);
-      this.setState(() => (this._requests = requests));
-    } catch {
-      // A failed list load keeps the previous list.
+      if (!latest()) return;
+      this.setState(() => {
+        this._requests = requests;
+        this._loaded = true;
+        this._loadError = null;
+      });
+    } catch (e) {
+      if (!latest() || !this.mounted) return;
+      if (_endSessionIfExpired(e, this.ui.snackBar, this.args.onSessionExpired)) return;
+      // The previous list stays, under the failure.
+      this.setState(
+        () => (this._loadError = e instanceof ApiException ? e.message : 'Unable to load site visit requests.'),
+      );
     } finally {
-      this.setState(() => (this._loading = false));
+      if (latest()) this.setState(() => (this._loading = false));
     }
+  }
+
+  /** The empty-state text belongs only to a list the server answered as empty. */
+  get showsEmptyState(): boolean {
+    return !this._loading && this._loaded && this._loadError === null && this._requests.length === 0;
   }
 
   _fetchLocation(): Promise<void> {
@@ -207,6 +233,7 @@ export class _SiteVisitRequestPageState extends PageState {
       void this._loadSiteVisitRequests(false);
       this.ui.snackBar.show(message);
     } catch (e) {
+      if (this.mounted && _endSessionIfExpired(e, this.ui.snackBar, this.args.onSessionExpired)) return;
       const message = e instanceof ApiException ? e.message : 'Unable to submit site visit request.';
       this.setState(() => (this._locationIssue = e instanceof FakeLocationException ? e.issue : undefined));
       if (this.mounted) this.ui.snackBar.show(message);

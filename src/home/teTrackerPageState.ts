@@ -11,6 +11,7 @@ import { parseRealText } from '../foundation/json';
 import type { Position } from '../platform/geolocation';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
+import { _endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { FieldCallsApi, FieldPhotoFile } from './fieldCalls';
 import { _coordinatesText, _fetchTrustedFieldPosition } from './fieldLocation';
 import {
@@ -23,6 +24,8 @@ import {
 export interface TeTrackerPageArgs {
   token: string;
   apiClient: Pick<FieldCallsApi, 'teTrackerBranches' | 'teTrackerVisits' | 'teTrackerCheckIn'>;
+  /** The shell's sign-out, for a call that meets an expired session. */
+  onSessionExpired?: SessionExpiredHandler;
 }
 
 export interface TeTrackerPageCollaborators {
@@ -112,6 +115,7 @@ export class _TeTrackerPageState extends PageState {
         this._errorText = undefined;
       });
     } catch (e) {
+      if (this.mounted && _endSessionIfExpired(e, this.ui.snackBar, this.args.onSessionExpired)) return;
       this.setState(() => {
         this._errorText = e instanceof ApiException ? e.message : 'Unable to load TE tracker details right now.';
       });
@@ -256,6 +260,7 @@ export class _TeTrackerPageState extends PageState {
       await this._loadTrackerData(false);
       if (this.mounted) this.ui.snackBar.show(message);
     } catch (e) {
+      if (this.mounted && _endSessionIfExpired(e, this.ui.snackBar, this.args.onSessionExpired)) return;
       this.setState(() => {
         this._locationIssue = e instanceof FakeLocationException ? e.issue : undefined;
         this._errorText = e instanceof ApiException ? e.message : 'Unable to record the TE tracker visit.';

@@ -14,6 +14,8 @@ import { BadgeIcon, CameraIcon, PersonIcon } from '../ui_kit/icons';
 import { ease, seconds, useReducedMotionFlag } from '../ui_kit/motion';
 import { velmoraColors } from '../ui_kit/theme';
 import { _PageTitleBar } from '../ui_kit/PageTitleBar';
+import type { SessionExpiredHandler } from '../ui_kit/sessionExpiry';
+import { useSnackBar } from '../ui_kit/snackBar';
 import { usePageState } from '../ui_kit/usePageState';
 import type { IdCardCallsApi } from './idCardCalls';
 import { _EmployeeIdCardPageState, idCardBloodGroups, type IdCardField } from './idCardPageState';
@@ -27,12 +29,15 @@ export interface EmployeeIdCardPageProps {
   token: string;
   apiClient: IdCardCallsApi;
   onBack?: () => void;
+  /** The shell's sign-out, for a call that meets an expired session. */
+  onSessionExpired?: SessionExpiredHandler;
 }
 
 /** Order the employee ID card once; afterwards the card as the server holds it. */
-export function EmployeeIdCardPage({ employee, token, apiClient, onBack }: EmployeeIdCardPageProps) {
+export function EmployeeIdCardPage({ employee, token, apiClient, onBack, onSessionExpired }: EmployeeIdCardPageProps) {
+  const snackBar = useSnackBar();
   const state = usePageState(
-    () => new _EmployeeIdCardPageState({ employee, token, apiClient }),
+    () => new _EmployeeIdCardPageState({ employee, token, apiClient, snackBar, onSessionExpired }),
     (s) => s.start(),
   );
   const reduced = useReducedMotionFlag();

@@ -13,7 +13,13 @@ import { CalendarIcon, ChevronRightIcon, EditIcon, SendIcon } from '../ui_kit/ic
 import { InsightBanner } from '../ui_kit/InsightBanner';
 import { useNavigator } from '../ui_kit/navigator';
 import type { Navigator } from '../ui_kit/navigatorTypes';
-import { EmptyRequestState, RequestHistoryHeader, RequestStatusChip } from '../ui_kit/requestHistory';
+import {
+  EmptyRequestState,
+  RequestHistoryHeader,
+  RequestHistoryLoadError,
+  RequestStatusChip,
+} from '../ui_kit/requestHistory';
+import type { SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import { useSnackBar } from '../ui_kit/snackBar';
 import { velmoraColors } from '../ui_kit/theme';
 import { _PageTitleBar } from '../ui_kit/PageTitleBar';
@@ -28,6 +34,8 @@ export interface LeaveRequestPageProps {
   apiClient: LeaveCallsApi;
   /** The app bar's back arrow. */
   onBack?: () => void;
+  /** The shell's sign-out, for a call that meets an expired session. */
+  onSessionExpired?: SessionExpiredHandler;
 }
 
 function parseDay(text: string): Date | null {
@@ -88,7 +96,7 @@ function LeaveDateDialog({
 }
 
 /** Apply for a day of leave and see the earlier requests. */
-export function LeaveRequestPage({ token, apiClient, onBack }: LeaveRequestPageProps) {
+export function LeaveRequestPage({ token, apiClient, onBack, onSessionExpired }: LeaveRequestPageProps) {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const state = usePageState(
@@ -99,6 +107,7 @@ export function LeaveRequestPage({ token, apiClient, onBack }: LeaveRequestPageP
         snackBar,
         pickDate: _leaveDatePicker(navigator),
         unfocus: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+        onSessionExpired,
       }),
     (s) => s.start(),
   );
@@ -175,7 +184,15 @@ export function LeaveRequestPage({ token, apiClient, onBack }: LeaveRequestPageP
               <CircularProgress aria-label="Loading leave requests" />
             </Box>
           ) : state._leaveRequests.length === 0 ? (
-            <EmptyRequestState message="Your leave requests will appear here after submission." />
+            state._loadError !== null ? (
+              <RequestHistoryLoadError
+                title="Could not load your leave requests"
+                message={state._loadError}
+                onRetry={() => void state._loadLeaveRequests(true)}
+              />
+            ) : state.showsEmptyState ? (
+              <EmptyRequestState message="Your leave requests will appear here after submission." />
+            ) : null
           ) : (
             <Box
               component="ul"

@@ -2,7 +2,9 @@ import { ApiException } from '../foundation/apiException';
 import type { Employee } from '../foundation/employee';
 import { platform } from '../platform';
 import type { PickedImage } from '../platform/camera';
+import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
+import { _endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { IdCardCallsApi } from './idCardCalls';
 import type { IdCardSubmission } from './idCardRecords';
 
@@ -23,6 +25,9 @@ export interface IdCardPageArgs {
   employee: Employee;
   token: string;
   apiClient: IdCardCallsApi;
+  snackBar?: SnackBarHost;
+  /** The shell's sign-out, for a call that meets an expired session. */
+  onSessionExpired?: SessionExpiredHandler;
 }
 
 export class _EmployeeIdCardPageState extends PageState {
@@ -73,6 +78,7 @@ export class _EmployeeIdCardPageState extends PageState {
       if (!access.enabled) throw new ApiException('The ID Card feature is not enabled for this employee.');
       this.setState(() => (this._submission = access.submission));
     } catch (e) {
+      if (this.mounted && _endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
       // A broken connection or a time-out is a failure too; saying nothing would leave a blank form.
       const message = e instanceof ApiException ? e.message : 'Unable to load your ID Card.';
       this.setState(() => (this._errorMessage = message));
@@ -128,6 +134,7 @@ export class _EmployeeIdCardPageState extends PageState {
       });
       this.setState(() => (this._submission = submission));
     } catch (e) {
+      if (this.mounted && _endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
       const message = e instanceof ApiException ? e.message : 'Unable to submit your ID Card.';
       this.setState(() => (this._errorMessage = message));
     } finally {

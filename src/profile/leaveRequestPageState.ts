@@ -2,6 +2,7 @@ import { ApiException } from '../foundation/apiException';
 import { platform } from '../platform';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
+import { _endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { LeaveCallsApi } from './leaveCalls';
 import type { LeaveRequestRecord } from './leaveRequestRecord';
 
@@ -15,6 +16,8 @@ export interface LeaveRequestPageArgs {
   pickDate: LeaveDatePicker;
   /** Drops keyboard focus before sending. */
   unfocus?: () => void;
+  /** The shell's sign-out, for a call that meets an expired session. */
+  onSessionExpired?: SessionExpiredHandler;
 }
 
 /** "Enter a valid reason." unless the trimmed reason has at least 5 characters. */
@@ -37,7 +40,12 @@ export class _LeaveRequestPageState extends PageState {
   _leaveDate: Date;
   _leaveRequests: LeaveRequestRecord[] = [];
   _loadingRequests = true;
+  /** The last history load failed: shown with a retry, so a failure never reads as "no requests". */
+  _loadError: string | null = null;
+  /** A history load has succeeded at least once. */
+  _loaded = false;
   _submitting = false;
+  private _loadGeneration = 0;
 
   constructor(private readonly args: LeaveRequestPageArgs) {
     super();
@@ -56,19 +64,36 @@ export class _LeaveRequestPageState extends PageState {
     });
   }
 
-  /** Never rejects: a failed load keeps the old list. */
+  /**
+   * Never rejects: a failed load keeps the old list and says so. Loads may overlap (pull-down during
+   * a load, the reload after a submission): the newest one's answer wins, an older one arriving last is dropped.
+   */
   async _loadLeaveRequests(showLoader = true): Promise<void> {
+    const generation = ++this._loadGeneration;
+    const latest = () => this.mounted && generation === this._loadGeneration;
     if (showLoader && this.mounted) this.setState(() => (this._loadingRequests = true));
     try {
       const list = await this.args.apiClient.leaveRequests(this.args.token);
-      if (!this.mounted) return;
+      if (!latest()) return;
       this.setState(() => {
         this._leaveRequests = list;
+        this._loaded = true;
+        this._loadError = null;
         this._loadingRequests = false;
       });
-    } catch {
-      this.setState(() => (this._loadingRequests = false));
+    } catch (e) {
+      if (!latest()) return;
+      if (_endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
+      this.setState(() => {
+        this._loadError = e instanceof ApiException ? e.message : 'Unable to load leave requests.';
+        this._loadingRequests = false;
+      });
     }
+  }
+
+  /** The empty-state text belongs only to a history the server answered as empty. */
+  get showsEmptyState(): boolean {
+    return !this._loadingRequests && this._loaded && this._loadError === null && this._leaveRequests.length === 0;
   }
 
   async _pickDate(): Promise<void> {
@@ -98,6 +123,7 @@ export class _LeaveRequestPageState extends PageState {
       await this._loadLeaveRequests(false);
       if (this.mounted) this.args.snackBar.show(message);
     } catch (e) {
+      if (this.mounted && _endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
       if (this.mounted)
         this.args.snackBar.show(e instanceof ApiException ? e.message : 'Unable to submit leave request.');
     } finally {

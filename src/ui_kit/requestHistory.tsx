@@ -1,15 +1,22 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { _requestStatusColor, _requestStatusLabel } from '../foundation/format';
-import { RefreshIcon } from './icons';
+import { ErrorOutlineIcon, RefreshIcon } from './icons';
+import { InlineInfoCard, infoCardTones } from './InlineInfoCard';
 import { velmoraColors } from './theme';
 
 export function RequestHistoryHeader({ title, onRefresh }: { title: string; onRefresh?: (() => void) | null }) {
   const button = (
-    <IconButton aria-label="Refresh" onClick={onRefresh ?? undefined} disabled={!onRefresh} sx={{ color: velmoraColors.teal }}>
+    <IconButton
+      aria-label="Refresh"
+      onClick={onRefresh ?? undefined}
+      disabled={!onRefresh}
+      sx={{ color: velmoraColors.teal }}
+    >
       <RefreshIcon />
     </IconButton>
   );
@@ -18,12 +25,34 @@ export function RequestHistoryHeader({ title, onRefresh }: { title: string; onRe
       <Typography variant="h4" component="h2" sx={{ fontWeight: 800, flex: 1, color: velmoraColors.text }}>
         {title}
       </Typography>
-      {onRefresh ? (
-        <Tooltip title="Refresh">{button}</Tooltip>
-      ) : (
-        <span>{button}</span>
-      )}
+      {onRefresh ? <Tooltip title="Refresh">{button}</Tooltip> : <span>{button}</span>}
     </Box>
+  );
+}
+
+/** A history that could not be loaded: the failure and a retry, never the empty-state text. */
+export function RequestHistoryLoadError({
+  title,
+  message,
+  onRetry,
+}: {
+  title: string;
+  message: string;
+  onRetry: () => void;
+}) {
+  return (
+    <InlineInfoCard
+      {...infoCardTones.error}
+      role="alert"
+      icon={<ErrorOutlineIcon />}
+      title={title}
+      message={message}
+      action={
+        <Button size="small" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ px: 0, fontWeight: 700 }}>
+          Try Again
+        </Button>
+      }
+    />
   );
 }
 
