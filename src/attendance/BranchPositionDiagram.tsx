@@ -1,0 +1,50 @@
+import { memo } from 'react';
+import { locationStatusColors } from './locationIntegrityService';
+import { _positionDiagramLayout, type DiagramInput } from './positionDiagram';
+
+/** The branch, the allowed circle and where the phone is, drawn here: no map tiles, nothing fetched. */
+export const BranchPositionDiagram = memo(function BranchPositionDiagram(props: DiagramInput) {
+  const l = _positionDiagramLayout(props);
+  const c = l.size / 2;
+  const colour = l.inside ? locationStatusColors.green : locationStatusColors.red;
+  return (
+    <svg
+      role="img"
+      aria-label={l.description}
+      viewBox={`0 0 ${l.size} ${l.size}`}
+      width={148}
+      height={148}
+      style={{ display: 'block', flex: 'none' }}
+    >
+      <circle cx={c} cy={c} r={c - 1} fill="#F3F7F6" />
+      <circle
+        cx={c}
+        cy={c}
+        r={l.radiusPx}
+        fill="rgba(0,106,100,0.10)"
+        stroke="#006A64"
+        strokeWidth={1.5}
+        strokeDasharray="5 4"
+      />
+      <rect x={c - 6} y={c - 6} width={12} height={12} rx={2} fill="#006A64" />
+      {l.haloPx > 0 ? (
+        <circle
+          cx={l.point.x}
+          cy={l.point.y}
+          r={l.haloPx}
+          fill={colour}
+          fillOpacity={0.16}
+          stroke={colour}
+          strokeOpacity={0.5}
+        />
+      ) : null}
+      {l.offScale ? (
+        <line x1={c} y1={c} x2={l.point.x} y2={l.point.y} stroke={colour} strokeWidth={1.5} strokeDasharray="2 3" />
+      ) : null}
+      <circle cx={l.point.x} cy={l.point.y} r={6} fill={colour} stroke="#FFFFFF" strokeWidth={2} />
+      <text x={c} y={14} textAnchor="middle" fontSize={10} fill="#66736A" aria-hidden="true">
+        N
+      </text>
+    </svg>
+  );
+});

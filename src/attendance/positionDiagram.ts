@@ -1,0 +1,64 @@
+import { _formatDistanceMeters } from '../foundation/format';
+
+export interface DiagramInput {
+  branchLatitude: number;
+  branchLongitude: number;
+  latitude: number;
+  longitude: number;
+  radiusMeters: number;
+  accuracyMeters?: number | null;
+  distanceMeters: number;
+  placeLabel: string;
+}
+
+export interface DiagramLayout {
+  /** The view is `size` square with the branch at its centre. */
+  size: number;
+  radiusPx: number;
+  point: { x: number; y: number };
+  haloPx: number;
+  /** The employee is farther than the view shows: the point sits on its edge, towards them. */
+  offScale: boolean;
+  inside: boolean;
+  description: string;
+}
+
+const metersPerDegree = 111_320;
+
+/**
+ * Lays out the branch, its allowed circle and the employee's point with its accuracy halo, north up.
+ * Far-away points are pinned to the edge so the circle stays readable.
+ */
+export function _positionDiagramLayout(input: DiagramInput, size = 200): DiagramLayout {
+  const half = size / 2;
+  const usable = half - 8;
+  const east =
+    (input.longitude - input.branchLongitude) * metersPerDegree * Math.cos((input.branchLatitude * Math.PI) / 180);
+  const north = (input.latitude - input.branchLatitude) * metersPerDegree;
+  const offset = Math.hypot(east, north);
+  const accuracy =
+    input.accuracyMeters != null && Number.isFinite(input.accuracyMeters) ? Math.max(0, input.accuracyMeters) : 0;
+  const radius = Math.max(1, input.radiusMeters);
+  const maxExtent = radius * 4;
+  const wanted = Math.max(radius * 1.15, offset + accuracy);
+  const extent = Math.min(wanted, maxExtent);
+  const scale = usable / extent;
+  const offScale = offset > extent;
+  const shown = offScale ? usable : offset * scale;
+  const ux = offset > 0 ? east / offset : 0;
+  const uy = offset > 0 ? north / offset : 0;
+  const inside = input.distanceMeters <= input.radiusMeters;
+  const accuracyText = accuracy > 0 ? `, accurate to ± ${_formatDistanceMeters(accuracy)}` : '';
+  const description =
+    `Your position is ${_formatDistanceMeters(input.distanceMeters)} from ${input.placeLabel}${accuracyText}, ` +
+    `${inside ? 'inside' : 'outside'} the allowed ${_formatDistanceMeters(input.radiusMeters)} circle.`;
+  return {
+    size,
+    radiusPx: radius * scale,
+    point: { x: half + ux * shown, y: half - uy * shown },
+    haloPx: offScale ? 0 : accuracy * scale,
+    offScale,
+    inside,
+    description,
+  };
+}

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { _distanceWithAccuracyText, _impreciseLocationMessage, _isVerdictUncertain } from './positionAccuracy';
+import { _positionDiagramLayout } from './positionDiagram';
+
+describe('position accuracy', () => {
+  it.each([
+    // distance, radius, accuracy, uncertain
+    [20, 350, 12, false],
+    [300, 350, 85, true], // 50 m from the edge, ± 85 m: could be outside
+    [420, 350, 85, true], // 70 m outside, ± 85 m: could be inside
+    [600, 350, 85, false],
+    [349, 350, 0, false],
+    [200, 350, undefined, false], // no accuracy never holds the verdict
+    [undefined, 350, 85, false],
+  ])('%s m of %s m with ± %s m: uncertain %s', (d, r, a, expected) => {
+    expect(_isVerdictUncertain(d, r, a)).toBe(expected);
+  });
+
+  it('words the distance with its accuracy and the imprecise fix', () => {
+    expect(_distanceWithAccuracyText(20.4, 'Velmora Koramangala', 12.2)).toBe('20 m from Velmora Koramangala, ± 12 m');
+    expect(_distanceWithAccuracyText(20.4, 'Velmora Koramangala', Number.NaN)).toBe('20 m from Velmora Koramangala');
+    expect(_impreciseLocationMessage(85)).toBe(
+      'Location is not precise yet (± 85 m). Stay still or move near a window.',
+    );
+  });
+});
+
+describe('position diagram', () => {
+  const branch = {
+    branchLatitude: 12.9352,
+    branchLongitude: 77.6245,
+    radiusMeters: 350,
+    placeLabel: 'Velmora Koramangala',
+  };
+  const metersNorth = (m: number) => branch.branchLatitude + m / 111_320;
+
+  it('puts a point 100 m north above the centre, inside the circle, with its halo to scale', () => {
+    const l = _positionDiagramLayout({
+      ...branch,
+      latitude: metersNorth(100),
+      longitude: branch.branchLongitude,
+      accuracyMeters: 20,
+      distanceMeters: 100,
+    });
+    expect(l.inside).toBe(true);
+    expect(l.point.x).toBeCloseTo(100, 5);
+    expect(l.point.y).toBeLessThan(100);
+    expect(100 - l.point.y).toBeCloseTo((l.radiusPx * 100) / 350, 5);
+    expect(l.haloPx).toBeCloseTo((l.radiusPx * 20) / 350, 5);
+    expect(l.offScale).toBe(false);
+    expect(l.description).toBe(
+      'Your position is 100 m from Velmora Koramangala, accurate to ± 20 m, inside the allowed 350 m circle.',
+    );
+  });
+
+  it('pins a far point to the edge and keeps the circle readable', () => {
+    const l = _positionDiagramLayout({
+      ...branch,
+      latitude: metersNorth(20_000),
+      longitude: branch.branchLongitude,
+      distanceMeters: 20_000,
+    });
+    expect(l.offScale).toBe(true);
+    expect(l.inside).toBe(false);
+    expect(l.radiusPx).toBeGreaterThan(20);
+    expect(l.point.y).toBeGreaterThanOrEqual(0);
+    expect(l.description).toContain('outside the allowed 350 m circle');
+  });
+});

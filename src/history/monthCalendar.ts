@@ -1,0 +1,60 @@
+import type { AttendanceRecord } from '../attendance/attendanceRecord';
+
+export type CalendarDayKind = 'present' | 'half_day' | 'absent' | 'week_off' | 'pending' | 'none';
+
+export const calendarDayKindLabels: Record<CalendarDayKind, string> = {
+  present: 'Present',
+  half_day: 'Half day',
+  absent: 'Absent',
+  week_off: 'Week off',
+  pending: 'Pending',
+  none: 'No record',
+};
+
+/** The colour class of one day; anything not plainly settled reads as pending. */
+export function _calendarDayKind(record: AttendanceRecord | undefined): CalendarDayKind {
+  if (!record) return 'none';
+  if (record.isWeekOff) return 'week_off';
+  const status = record.status.trim().toLowerCase();
+  if (status === 'absent') return 'absent';
+  if (status === 'half_day') return 'half_day';
+  if (status === 'full_day' || status === 'full_day_remote') return 'present';
+  if (record.isAdminOverride && record.hasCheckedOut) return 'present';
+  return 'pending';
+}
+
+export interface CalendarCell {
+  readonly day: number;
+  readonly dateKey: string;
+  /** 0 = Sunday. */
+  readonly column: number;
+  readonly row: number;
+  readonly kind: CalendarDayKind;
+  readonly record: AttendanceRecord | undefined;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * One cell per day of the month of `month`, placed Sunday-first. Only records of that month count:
+ * a row from another month never colours a day of this one.
+ */
+export function _monthCalendarCells(month: Date, records: readonly AttendanceRecord[]): CalendarCell[] {
+  const year = month.getFullYear();
+  const m = month.getMonth();
+  const byDate = new Map<string, AttendanceRecord>();
+  for (const r of records) {
+    const key = r.checkInDate.trim().slice(0, 10);
+    if (!byDate.has(key)) byDate.set(key, r);
+  }
+  const firstColumn = new Date(year, m, 1).getDay();
+  const days = new Date(year, m + 1, 0).getDate();
+  const cells: CalendarCell[] = [];
+  for (let day = 1; day <= days; day++) {
+    const slot = firstColumn + day - 1;
+    const dateKey = `${year}-${pad(m + 1)}-${pad(day)}`;
+    const record = byDate.get(dateKey);
+    cells.push({ day, dateKey, column: slot % 7, row: Math.floor(slot / 7), kind: _calendarDayKind(record), record });
+  }
+  return cells;
+}
