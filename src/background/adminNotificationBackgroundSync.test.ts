@@ -5,6 +5,7 @@ import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { installPlatform } from '../platform';
 import type { LocationPermission } from '../platform/geolocation';
 import { createFakePlatform, fakePosition, jsonBody, type FakePlatform } from '../platform/testing';
+import { AdminNotificationBackgroundService } from '../notifications/adminNotificationBackgroundService';
 import { AndroidWorkmanagerService } from '../notifications/androidWorkmanagerService';
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import { _runBackgroundTask, adminNotificationBackgroundDispatcher } from './backgroundTasks';
@@ -40,9 +41,33 @@ async function run(): Promise<{ result: boolean; followUp: boolean }> {
 }
 
 describe('a background sync run', () => {
-  it('without a stored token reports success, calls nothing and registers the follow-up', async () => {
+  it('without a stored token reports success, calls nothing and leaves no follow-up', async () => {
     await EmployeeSessionStore.clearToken();
-    expect(await run()).toEqual({ result: true, followUp: true });
+    expect(await run()).toEqual({ result: true, followUp: false });
+    expect(p.http.requests).toEqual([]);
+    expect(p.workScheduler.oneOff.size).toBe(0);
+  });
+
+  it('a run still executing at sign-out registers nothing when it ends', async () => {
+    let reply!: () => void;
+    p.http.on('GET /notifications/pending', () => new Promise((r) => (reply = () => r(pending(21)))));
+    p.http.on('GET /attendance/latest', { status: 200, body: {} });
+    p.http.on('GET /employee/profile', { status: 200, body: branchOpener });
+    const outcome = _runBackgroundTask('adminNotificationBackgroundSync');
+    await p.clock.advance(0);
+    // Sign-out: the registrations go, then the token.
+    await AdminNotificationBackgroundService.cancelAll();
+    await EmployeeSessionStore.clearToken();
+    reply();
+    await outcome;
+    await p.clock.advance(0);
+    expect(p.workScheduler.oneOff.size + p.workScheduler.periodic.size).toBe(0);
+  });
+
+  it('keeps the chain while signed in when the API address cannot be loaded', async () => {
+    p.prefs.behaviour = 'fail';
+    await expect(_runBackgroundTask('adminNotificationBackgroundSync')).rejects.toThrow();
+    expect(p.workScheduler.oneOff.get('adminNotificationBackgroundOneOffSync')?.initialDelaySeconds).toBe(15);
     expect(p.http.requests).toEqual([]);
   });
 

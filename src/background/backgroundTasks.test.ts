@@ -74,6 +74,9 @@ describe('the dispatcher', () => {
   });
 
   it('a sync run started by the scheduler leaves its own follow-up', async () => {
+    await EmployeeSessionStore.writeToken('tok');
+    p.http.on('GET /notifications/pending', { status: 200, body: { notifications: [] } });
+    p.http.on('GET /attendance/latest', { status: 200, body: {} });
     await AdminNotificationBackgroundService.scheduleImmediateSync();
     await p.clock.advance(5000);
     expect(await p.workScheduler.runDue()).toEqual([

@@ -22,20 +22,35 @@ class BackgroundSyncClient extends withTrackingCalls(
 let backgroundClient: BackgroundSyncClient | null = null;
 const syncClient = (): BackgroundSyncApi => (backgroundClient ??= new BackgroundSyncClient());
 
-/** What each task name runs; true reports success to the scheduler. */
-export const backgroundTasks: Readonly<Record<string, () => Promise<boolean>>> = Object.freeze({
-  [adminNotificationBackgroundSyncTask]: () => AdminNotificationBackgroundService.runBackgroundSync(syncClient()),
-  [attendanceRetryBackgroundTask]: () => PendingAttendanceService.runBackgroundRetry(),
+export interface BackgroundTask {
+  /** The task's work; true reports success to the scheduler. */
+  run(): Promise<boolean>;
+  /** Runs after every run, also when preparing the context or the task failed. */
+  always?(): Promise<void>;
+}
+
+/** What each task name runs. */
+export const backgroundTasks: Readonly<Record<string, BackgroundTask>> = Object.freeze({
+  [adminNotificationBackgroundSyncTask]: {
+    run: () => AdminNotificationBackgroundService.runBackgroundSync(syncClient()),
+    // Awaited, so that a service worker is not stopped before the registration is stored.
+    always: () => AdminNotificationBackgroundService.scheduleFollowUpWhileSignedIn(),
+  },
+  [attendanceRetryBackgroundTask]: { run: () => PendingAttendanceService.runBackgroundRetry() },
 });
 
 /** One background run: the context is prepared, then the task runs by name. */
 export async function _runBackgroundTask(taskName: string, _inputData?: WorkInput): Promise<boolean> {
-  // The context's entry installs the facilities; a run without them fails here, before any work.
-  platform();
-  await ApiConfig.load();
-  await AttendanceNotificationService.initializeForBackground();
   const task = Object.hasOwn(backgroundTasks, taskName) ? backgroundTasks[taskName] : undefined;
-  return task ? task() : true;
+  try {
+    // The context's entry installs the facilities; a run without them fails here, before any work.
+    platform();
+    await ApiConfig.load();
+    await AttendanceNotificationService.initializeForBackground();
+    return task ? await task.run() : true;
+  } finally {
+    await task?.always?.().catch(() => undefined);
+  }
 }
 
 /** The entry point of every background context: hands the scheduler its task handler. */

@@ -91,7 +91,28 @@ export class AdminNotificationBackgroundService {
     await scheduler.cancelByUniqueName(adminNotificationBackgroundOneOffSync);
   }
 
-  /** One background sync run; the result goes back to the scheduler. */
+  /**
+   * What keeps polling going between periodic runs: after every sync run, whatever it did, the
+   * next one-off run is registered while an employee is signed in. After a sign-out nothing is
+   * registered, so a run that was executing at sign-out does not bring polling back.
+   */
+  static async scheduleFollowUpWhileSignedIn(): Promise<void> {
+    let signedIn: boolean;
+    try {
+      const token = await EmployeeSessionStore.readToken();
+      signedIn = token !== undefined && token !== '';
+    } catch {
+      // An unreadable store says nothing either way: keep the chain; the next run that can read
+      // the store ends it if nobody is signed in.
+      signedIn = true;
+    }
+    if (signedIn) await AdminNotificationBackgroundService.scheduleFollowUpSync();
+  }
+
+  /**
+   * One background sync run; the result goes back to the scheduler. The follow-up is the
+   * dispatcher's, so that a run failing before it gets here keeps the chain too.
+   */
   static async runBackgroundSync(api: BackgroundSyncApi): Promise<boolean> {
     try {
       const token = await EmployeeSessionStore.readToken();
@@ -107,9 +128,6 @@ export class AdminNotificationBackgroundService {
       return true;
     } catch {
       return false;
-    } finally {
-      // The chain goes on whatever this run did; the periodic registration restarts a broken one.
-      AdminNotificationBackgroundService.scheduleFollowUpSync().catch(() => undefined);
     }
   }
 }
