@@ -1,6 +1,5 @@
 import type { Employee } from '../foundation/employee';
 import { _firstName, _formatCompactTime, _parseYmdDate } from '../foundation/format';
-import { parseIntText } from '../foundation/json';
 import { platform } from '../platform';
 import type {
   NotificationChannel,
@@ -9,6 +8,13 @@ import type {
   ScheduleMode,
 } from '../platform/notifications';
 import { instantOfWallTime, isKnownTimeZone, wallTimeIn } from '../platform/zonedTime';
+import {
+  claimAdminNotificationDisplay,
+  claimDeliveredPushNotifications,
+  releaseAdminNotificationDisplay,
+} from './adminNotificationClaims';
+
+export { shownAdminNotificationDeliveryIdsKey } from './adminNotificationClaims';
 
 /** What the reminders need of an `AttendanceRecord`. */
 export interface AttendanceReminderFacts {
@@ -48,7 +54,6 @@ const fallbackTimeZone = 'Asia/Kolkata';
 export const checkInCompletedDateKey = 'attendance_check_in_completed_date';
 export const checkOutCompletedDateKey = 'attendance_check_out_completed_date';
 export const birthdayGreetingShownDateKey = 'birthday_greeting_shown_date_v1';
-export const shownAdminNotificationDeliveryIdsKey = 'shown_admin_notification_delivery_ids_v1';
 
 export const checkInCompletedId = 2009;
 export const checkOutCompletedId = 2018;
@@ -58,7 +63,6 @@ export const branchOpeningIdBase = 400000;
 export const branchOpeningMaxReminders = 32;
 export const birthdayGreetingId = 500001;
 const legacyReminderIds = [900, 1800, 1000, 1015] as const;
-const maxShownDeliveryIds = 500;
 
 export const _channels: readonly NotificationChannel[] = (
   [
@@ -344,23 +348,6 @@ export function _branchOpeningReminderBody(openingText: string, offset: number, 
   );
 }
 
-async function _markAdminNotificationAsShown(deliveryId: number): Promise<boolean> {
-  const prefs = platform().prefs;
-  const stored = (await prefs.getStringList(shownAdminNotificationDeliveryIdsKey)) ?? [];
-  const ids = stored
-    .map((entry) => parseIntText(entry))
-    .filter((id): id is number => id !== undefined)
-    .sort((a, b) => a - b);
-  if (ids.includes(deliveryId)) return false;
-  ids.push(deliveryId);
-  while (ids.length > maxShownDeliveryIds) ids.shift();
-  await prefs.set(
-    shownAdminNotificationDeliveryIdsKey,
-    ids.map((id) => String(id)),
-  );
-  return true;
-}
-
 /** Shows, schedules and cancels every notification of the app, in whichever context it runs. */
 export class AttendanceNotificationService {
   private constructor() {}
@@ -521,23 +508,28 @@ export class AttendanceNotificationService {
 
   static async showAdminNotification(notification: AdminNotificationDisplay): Promise<void> {
     await _ensureInitializedForNotificationWork();
-    if (!(await AttendanceNotificationService.claimAdminNotificationDisplay(notification.deliveryId))) return;
+    // What the system shows by itself is claimed first, so a list refresh does not post it again.
+    await claimDeliveredPushNotifications();
+    const deliveryId = notification.deliveryId;
+    if (!(await claimAdminNotificationDisplay(deliveryId))) return;
     const title = notification.title.trim();
-    await _notifications().show({
-      id: adminNotificationIdBase + notification.deliveryId,
-      title: title !== '' ? title : 'Velmora',
-      body: notification.body,
-      presentation: presentation('admin_push_notifications', 'max', { color: brandColor, colorized: true }),
-    });
+    try {
+      await _notifications().show({
+        id: adminNotificationIdBase + deliveryId,
+        title: title !== '' ? title : 'Velmora',
+        body: notification.body,
+        presentation: presentation('admin_push_notifications', 'max', { color: brandColor, colorized: true }),
+      });
+    } catch (e) {
+      // Claimed only when shown: the next path that learns of it tries again.
+      await releaseAdminNotificationDisplay(deliveryId).catch(() => undefined);
+      throw e;
+    }
   }
 
   /** True exactly once per positive delivery id on this phone. */
-  static async claimAdminNotificationDisplay(deliveryId: number): Promise<boolean> {
-    if (!Number.isInteger(deliveryId) || deliveryId <= 0) return false;
-    // The page and a background run may claim at the same moment; the list is read and written under one lock.
-    return _notifications().exclusive(shownAdminNotificationDeliveryIdsKey, () =>
-      _markAdminNotificationAsShown(deliveryId),
-    );
+  static claimAdminNotificationDisplay(deliveryId: number): Promise<boolean> {
+    return claimAdminNotificationDisplay(deliveryId);
   }
 
   /** Tests: forget this context's initialisation and chosen zone. */

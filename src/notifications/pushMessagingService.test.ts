@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import type { PushMessage } from '../platform/push';
-import { createFakePlatform, type FakePlatform } from '../platform/testing';
+import { createFakePlatform, flushMicrotasks, type FakePlatform } from '../platform/testing';
 import { AttendanceNotificationService } from './attendanceNotificationService';
 import { EmployeePushNotification } from './employeePushNotification';
 import {
@@ -126,7 +126,9 @@ describe('with push available', () => {
     p.push.refreshToken('fcm-9');
     offMessage();
     p.push.deliverForeground(adminMessage({ deliveryId: '3' }));
-    expect(heard).toEqual(['fg 1', 'opened 2', 'token fcm-9']);
+    await flushMicrotasks();
+    // An opened message is handed on once its delivery is claimed.
+    expect(heard).toEqual(['fg 1', 'token fcm-9', 'opened 2']);
   });
 });
 

@@ -2,6 +2,7 @@ import { textForm } from '../foundation/json';
 import { platform } from '../platform';
 import { PlatformException } from '../platform/geolocation';
 import type { PushFacility, PushMessage } from '../platform/push';
+import { claimSystemShownPushMessage } from './adminNotificationClaims';
 import { AttendanceNotificationService } from './attendanceNotificationService';
 import { EmployeePushNotification, type RemotePushMessage } from './employeePushNotification';
 
@@ -91,21 +92,29 @@ export class PushMessagingService {
     }
   }
 
+  /** The message whose notification launched the app; its delivery is claimed before it is handed on. */
   static async initialMessage(): Promise<PushMessage | null> {
     if (!_available) return null;
+    let message: PushMessage | null;
     try {
-      return (await facility().initialMessage()) ?? null;
+      message = (await facility().initialMessage()) ?? null;
     } catch {
       return null;
     }
+    if (message) await claimSystemShownPushMessage(message);
+    return message;
   }
 
   static onMessage(listener: (m: PushMessage) => void): Unsubscribe {
     return subscribe((push, l) => push.onForegroundMessage(l), listener);
   }
 
+  /** A tapped notification was the system's own: its delivery is claimed before the listener hears of it. */
   static onMessageOpenedApp(listener: (m: PushMessage) => void): Unsubscribe {
-    return subscribe((push, l) => push.onMessageOpened(l), listener);
+    return subscribe(
+      (push, l) => push.onMessageOpened(l),
+      (m: PushMessage) => void claimSystemShownPushMessage(m).then(() => listener(m)),
+    );
   }
 
   static onTokenRefresh(listener: (token: string) => void): Unsubscribe {

@@ -15,4 +15,9 @@ export interface PushFacility {
   onMessageOpened(listener: (m: PushMessage) => void): () => void;
   /** The message that launched the app, if any. */
   initialMessage(): Promise<PushMessage | null>;
+  /**
+   * The app's pushed notifications that the system displayed by itself and still shows, with
+   * their data. Absent where the system displays none (the web: the service worker shows them).
+   */
+  deliveredMessages?(): Promise<PushMessage[]>;
 }

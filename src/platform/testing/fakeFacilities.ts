@@ -102,6 +102,11 @@ export class FakePush implements PushFacility {
   private opened = new Set<(m: PushMessage) => void>();
   private refresh = new Set<(t: string) => void>();
   initial: PushMessage | null = null;
+  /** What the system's notification list still shows of pushed messages. */
+  delivered: PushMessage[] = [];
+  async deliveredMessages() {
+    return structuredClone(this.delivered);
+  }
   async requestPermission() {
     return this.permission;
   }

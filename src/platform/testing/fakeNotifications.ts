@@ -18,6 +18,8 @@ export class FakeNotifications implements NotificationsFacility {
   initialized = 0;
   defaultIcon: string | null = null;
   failInitialize = false;
+  /** The next `show` calls fail, as a display the system refuses. */
+  failShow = false;
   private readonly locks = new LocalLocks();
 
   async initialize(options: { defaultIcon: string }): Promise<void> {
@@ -43,6 +45,7 @@ export class FakeNotifications implements NotificationsFacility {
   }
   async show(n: NotificationRequest) {
     this.log.push(`show ${n.id}`);
+    if (this.failShow) throw new Error('show failed');
     this.shown.set(n.id, structuredClone(n));
   }
   async schedule(n: ScheduledNotification) {
