@@ -132,14 +132,28 @@ describe('_loadNotifications', () => {
     expect(state.errorText).toBeNull();
   });
 
-  it('drops a result that arrives after the page closed', async () => {
+  it('a page closed while loading shows nothing of the late list, but the server still hears it was read', async () => {
     let release!: (v: EmployeePushNotification[]) => void;
     const { state, markNotificationsRead } = page({ fetch: () => new Promise((r) => (release = r)) });
     const loading = state.refresh();
     state.dispose();
-    release([n(5)]);
+    release([n(5), n(4, 'x')]);
     await loading;
     expect(state.notifications).toEqual([]);
-    expect(markNotificationsRead).not.toHaveBeenCalled();
+    expect(markNotificationsRead).toHaveBeenCalledExactlyOnceWith([5], 'tok');
+  });
+
+  it('an older load answering after a newer one leaves the newer list and loading state', async () => {
+    const replies: Array<(v: EmployeePushNotification[]) => void> = [];
+    const { state } = page({ fetch: () => new Promise((r) => replies.push(r)) });
+    const first = state.refresh();
+    const second = state.pullToRefresh();
+    replies[1]!([n(8), n(7)]);
+    await second;
+    expect(state.loading).toBe(false);
+    replies[0]!([n(7)]);
+    await first;
+    expect(state.notifications.map((r) => r.deliveryId)).toEqual([8, 7]);
+    expect(state.loading).toBe(false);
   });
 });

@@ -25,6 +25,7 @@ export class _NotificationsPageState extends PageState {
   loading: boolean;
   errorText: string | null = null;
   private readonly viewedIds: readonly number[];
+  private loadCount = 0;
 
   constructor(private readonly args: NotificationsPageArgs) {
     super();
@@ -64,23 +65,29 @@ export class _NotificationsPageState extends PageState {
       });
     }
     const { apiClient, token } = this.args;
+    const load = ++this.loadCount;
     try {
       const fetched = await _withTimeLimit(apiClient.notifications(token), loadLimitMs, 'Loading notifications');
-      if (!this.mounted) return;
       const { list, markedIds } = _markAllRead(fetched, _localIsoTimestamp(platform().clock.now()));
+      // They were seen as read here: the server hears of it even when the page has closed since.
+      if (markedIds.length > 0) apiClient.markNotificationsRead(markedIds, token).catch(() => undefined);
+      // An older load that answers late does not replace a newer one's list.
+      if (load !== this.loadCount) return;
       this.setState(() => {
         this.notifications = list;
         this.errorText = null;
       });
-      if (markedIds.length > 0) apiClient.markNotificationsRead(markedIds, token).catch(() => undefined);
     } catch (e) {
+      if (load !== this.loadCount) return;
       this.setState(() => {
         this.errorText = e instanceof ApiException ? e.message : loadFailure;
       });
     } finally {
-      this.setState(() => {
-        this.loading = false;
-      });
+      if (load === this.loadCount) {
+        this.setState(() => {
+          this.loading = false;
+        });
+      }
     }
   }
 }
