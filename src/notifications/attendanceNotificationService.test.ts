@@ -165,13 +165,29 @@ describe("a working day's reminders", () => {
     ...over,
   });
 
-  it('before 08:00 without a record leaves the 08:00 reminder alone and cancels logout', async () => {
+  it('before 08:00 without a record keeps the repeating 08:00 reminder and cancels logout', async () => {
     startAt('07:30');
     await Service.initialize();
     p.notifications.clearLog();
     await Service.syncWithAttendance(null);
-    expect(p.notifications.log).toEqual(['cancel 1018']);
-    expect(scheduledAt(1009)).toBe(ist('08:00').toISOString());
+    expect(p.notifications.log).toEqual(['schedule 1009', 'cancel 1018']);
+    expect([scheduledAt(1009), repeats(1009)]).toEqual([ist('08:00').toISOString(), true]);
+    expect(p.notifications.shown.has(1009)).toBe(false);
+  });
+
+  it.each([
+    ['07:30', { shownNow: false, next: '2026-03-02' }],
+    ['09:15', { shownNow: true, next: '2026-03-03' }],
+  ])('a sign-in at %s after a sign-out has the day\'s check-in reminder back', async (hhmm, expected) => {
+    startAt('06:00');
+    await Service.initialize();
+    await Service.clearForLogout();
+    expect(p.notifications.scheduled.has(1009)).toBe(false);
+    startAt(hhmm);
+    // What the shell does once signed in: the latest attendance, here none yet today.
+    await Service.syncWithAttendance(null);
+    expect([scheduledAt(1009), repeats(1009)]).toEqual([ist('08:00', expected.next).toISOString(), true]);
+    expect(p.notifications.shown.has(1009)).toBe(expected.shownNow);
   });
 
   it('after 08:00 without a check-in shows the check-in reminder at once', async () => {

@@ -384,8 +384,11 @@ export class AttendanceNotificationService {
     if (checkedInToday || active) {
       await n.cancel(_TimedReminder.checkIn.id);
       await _scheduleDailyReminder(_TimedReminder.checkIn, true);
-    } else if ((await _localHour()) >= _TimedReminder.checkIn.hour) {
-      await _showReminderNotification(_TimedReminder.checkIn);
+    } else {
+      // Not checked in: the repeating 08:00 reminder the start-up schedules, so that a sign-in
+      // after a sign-out (which removed it) or a first sign-in has today's reminder too.
+      await _scheduleDailyReminder(_TimedReminder.checkIn, false);
+      if ((await _localHour()) >= _TimedReminder.checkIn.hour) await _showReminderNotification(_TimedReminder.checkIn);
     }
 
     if (checkedOutToday) {
