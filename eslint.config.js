@@ -74,4 +74,23 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   { files: ['demo-api/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'], rules: { 'no-console': 'off' } },
+  {
+    // Playwright fixtures: `use` is not a React hook, and a fixture without dependencies takes `{}`.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
+    // Only the fixture gives a test its worker's servers.
+    files: ['e2e/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@playwright/test', importNames: ['test', 'expect'], message: "Import test and expect from './fixtures'." },
+          ],
+        },
+      ],
+    },
+  },
 );

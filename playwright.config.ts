@@ -1,27 +1,23 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
-import { demoBuildEnv } from './scripts/env.mjs';
 
-// Ports can be moved (E2E_API_PORT, E2E_APP_PORT) so two runs on one machine do not collide;
-// the tests learn the API's address from E2E_API_ORIGIN.
-const apiPort = Number(process.env.E2E_API_PORT ?? 8797);
-const appPort = Number(process.env.E2E_APP_PORT ?? 4197);
-const apiOrigin = `http://127.0.0.1:${apiPort}`;
-process.env.E2E_API_ORIGIN = apiOrigin;
-// A moved run builds into its own folder, so parallel runs never serve each other's build.
-const outDir = process.env.E2E_APP_PORT ? `dist-e2e-${appPort}` : 'dist-e2e';
+// Each worker starts its own demo API and app server (e2e/fixtures.ts) on E2E_API_PORT and
+// E2E_APP_PORT plus its index, so runs with different bases never collide. E2E_WORKERS sets
+// how many run side by side; by default about one per two cores, at most 8.
+const workers = Number(process.env.E2E_WORKERS ?? Math.min(8, Math.max(1, Math.floor(availableParallelism() / 2))));
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   outputDir: 'test-results/e2e',
-  fullyParallel: false,
-  workers: 1,
+  globalSetup: './e2e/globalSetup.ts',
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${appPort}`,
     viewport: { width: 412, height: 915 },
     launchOptions: {
       executablePath: chromium,
@@ -37,19 +33,4 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  webServer: [
-    {
-      command: `node_modules/.bin/tsx demo-api/main.ts --port ${apiPort} --host 127.0.0.1 --mode test`,
-      url: `${apiOrigin}/probe`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-    {
-      command: `node_modules/.bin/vite build --outDir ${outDir} --logLevel warn && node_modules/.bin/vite preview --outDir ${outDir} --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock`,
-      url: `http://127.0.0.1:${appPort}`,
-      env: demoBuildEnv(apiOrigin),
-      reuseExistingServer: false,
-      timeout: 180_000,
-    },
-  ],
 });

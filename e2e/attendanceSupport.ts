@@ -1,9 +1,10 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { apiOrigin, expect } from './fixtures';
 
 // Shared steps of the attendance end-to-end tests: the demo API's controls, sign-in, and the
 // capture flow through the camera page.
 
-export const api = process.env.E2E_API_ORIGIN ?? 'http://127.0.0.1:8797';
+export const api = apiOrigin;
 export const zone = 'Asia/Kolkata';
 /** A Monday morning at the branch, in the branch's zone. */
 export const morning = '2026-03-02T09:00:00+05:30';

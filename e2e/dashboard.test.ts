@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { apiOrigin as api, expect, test } from './fixtures';
 
-const api = process.env.E2E_API_ORIGIN ?? 'http://127.0.0.1:8797';
 const screens = 'test-results/screens';
 
 async function control(path: string, body: unknown = {}): Promise<unknown> {
@@ -151,8 +151,8 @@ test.describe('dashboard of each seeded employee', () => {
     await expect(page.getByLabel(/branch id/i)).toBeVisible({ timeout: 20_000 });
   });
 
-  test('reduced motion keeps the birthday look without moving icons', async ({ browser }) => {
-    const context = await browser.newContext({ reducedMotion: 'reduce' });
+  test('reduced motion keeps the birthday look without moving icons', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ baseURL, reducedMotion: 'reduce' });
     const page = await context.newPage();
     await page.goto('/');
     const today = await page.evaluate(() => {

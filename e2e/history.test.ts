@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { api, control, expectAccessible, signIn } from './shellSupport';
 
 // Attendance reports and salary end to end on the demo API, with the phone and the server on the

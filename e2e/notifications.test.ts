@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { apiOrigin as api, expect, test } from './fixtures';
 
-const api = process.env.E2E_API_ORIGIN ?? 'http://127.0.0.1:8797';
 
 /** Runs in the page: one IndexedDB request against a store, as the app's own stores are laid out. */
 async function idb(page: Page, db: string, store: string, op: 'get' | 'put' | 'getAll', key?: string, value?: unknown) {

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { control, loggedPaths, screens, signIn } from './shellSupport';
 
 // Leave, ID card order and bank edit request, each from the dashboard card to the server and back.

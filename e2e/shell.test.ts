@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { api, control, expectAccessible, fillSignIn, loggedPaths, loginButton, openSignIn, screens, signIn } from './shellSupport';
 
 test.beforeEach(async () => {
@@ -79,9 +80,9 @@ test.describe('required update', () => {
 });
 
 test.describe('fingerprint lock', () => {
-  test('blocks a reload until a verified fingerprint, then unlocks', async ({ page }) => {
+  test('blocks a reload until a verified fingerprint, then unlocks', async ({ page, baseURL }) => {
     // WebAuthn needs a domain, not an IP address, as the relying party.
-    const base = (test.info().project.use.baseURL ?? 'http://127.0.0.1:4197').replace('127.0.0.1', 'localhost');
+    const base = baseURL!.replace('127.0.0.1', 'localhost');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('WebAuthn.enable');
     const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {

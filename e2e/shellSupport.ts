@@ -1,9 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { apiOrigin, expect } from './fixtures';
 
 // Shared steps of the sign-in and shell end-to-end tests.
 
-export const api = process.env.E2E_API_ORIGIN ?? 'http://127.0.0.1:8797';
+export const api = apiOrigin;
 export const screens = 'test-results/screens';
 
 export async function control(path: string, body: unknown = {}): Promise<unknown> {

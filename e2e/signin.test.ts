@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { api, control, expectAccessible, fillSignIn, loggedPaths, loginButton, openSignIn, screens, signIn } from './shellSupport';
 
 test.beforeEach(async () => {

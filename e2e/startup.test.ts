@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { apiOrigin as api, expect, test } from './fixtures';
 
-const api = process.env.E2E_API_ORIGIN ?? 'http://127.0.0.1:8797';
 
 test('the built app starts against the configured API address', async ({ page, request }) => {
   await request.post(`${api}/__control/reset`);

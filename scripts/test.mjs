@@ -1,5 +1,6 @@
-// npm test: every check, stopping at the first that fails.
-import { spawnSync } from 'node:child_process';
+// npm test: every check. The quick ones run side by side (each one's output shown whole when it
+// ends); the end-to-end tests, which use the machine's cores on their own, run once those pass.
+import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { bootstrap } from './bootstrap.mjs';
 
@@ -13,21 +14,64 @@ try {
   process.exit(1);
 }
 
-const steps = [
+const sideBySide = [
   ['Typecheck', 'tsc', ['-p', 'tsconfig.json', '--noEmit']],
   ['Lint', 'eslint', ['.', '--max-warnings', '0']],
   ['Unit tests', 'vitest', ['run', '--project', 'unit']],
   ['Browser tests', 'vitest', ['run', '--project', 'browser']],
-  ['End-to-end tests', 'playwright', ['test']],
 ];
-for (const [title, cmd, args] of steps) {
-  console.log(`\n== ${title} ==`);
+const last = ['End-to-end tests', 'playwright', ['test']];
+
+const times = [];
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+const color = process.stdout.isTTY ? { FORCE_COLOR: '1' } : {};
+
+/** Runs one stage; `live` streams its output, otherwise it is collected and shown when it ends. */
+function run([title, cmd, args], live) {
   const started = Date.now();
-  const r = spawnSync(bin(cmd), args, { cwd: root, stdio: 'inherit', env: process.env });
-  if (r.status !== 0) {
-    console.error(`\n${title} failed.`);
-    process.exit(r.status ?? 1);
-  }
-  console.log(`${title} passed in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return new Promise((resolve) => {
+    const child = spawn(bin(cmd), args, {
+      cwd: root,
+      stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...(live ? {} : color) },
+    });
+    const out = [];
+    child.stdout?.on('data', (d) => out.push(d));
+    child.stderr?.on('data', (d) => out.push(d));
+    const done = (ok, note = '') => {
+      const ms = Date.now() - started;
+      times.push([title, ms, ok]);
+      if (!live) {
+        console.log(`\n== ${title} ==`);
+        process.stdout.write(Buffer.concat(out));
+      }
+      console.log(ok ? `${title} passed in ${seconds(ms)}` : `\n${title} FAILED after ${seconds(ms)}${note}`);
+      resolve(ok);
+    };
+    child.on('error', (e) => done(false, `: ${e.message}`));
+    child.on('close', (code, signal) => done(code === 0, code === 0 ? '' : ` (${signal ?? `exit ${code}`})`));
+  });
+}
+
+function summary() {
+  console.log('\nStage times:');
+  for (const [title, ms, ok] of times) console.log(`  ${title.padEnd(18)} ${seconds(ms).padStart(8)}${ok ? '' : '  FAILED'}`);
+}
+
+const started = Date.now();
+console.log(`Running ${sideBySide.map(([t]) => t.toLowerCase()).join(', ')} side by side...`);
+const results = await Promise.all(sideBySide.map((step) => run(step, false)));
+let ok = results.every(Boolean);
+if (ok) {
+  console.log(`\n== ${last[0]} ==`);
+  ok = await run(last, true);
+} else {
+  console.log(`\n${last[0]} not run: fix the failures above first.`);
+}
+summary();
+console.log(`  ${'Total'.padEnd(18)} ${seconds(Date.now() - started).padStart(8)}`);
+if (!ok) {
+  console.error(`\nFailed: ${times.filter(([, , passed]) => !passed).map(([t]) => t).join(', ')}.`);
+  process.exit(1);
 }
 console.log('\nAll checks passed.');

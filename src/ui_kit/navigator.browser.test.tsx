@@ -41,6 +41,8 @@ async function until(check: () => boolean, what: string) {
   }
 }
 
+const reach = (el: Element) => ({ inert: el.hasAttribute('inert'), ariaHidden: el.getAttribute('aria-hidden') });
+
 function mount(home = <p>home</p>) {
   act(() => root.render(<VelmoraUiRoot navigator={nav}>{home}</VelmoraUiRoot>));
 }
@@ -54,10 +56,14 @@ describe('route stack', () => {
     });
     await until(() => !!document.querySelector('[data-route="p1"]'), 'the page');
     expect(nav.depth).toBe(1);
+    await wait(600); // entered, so the exit has a way to go
     act(() => (document.querySelector('[data-route="p1"] button') as HTMLButtonElement).click());
     await wait(0);
     expect(result).toBe('done');
     expect(nav.depth).toBe(0);
+    // On its way out the page takes no input and is gone for screen readers, from the first frame.
+    expect(reach(document.querySelector('[data-route="p1"]')!)).toEqual({ inert: true, ariaHidden: 'true' });
+    expect(reach(document.querySelector('p')!.parentElement!)).toEqual({ inert: false, ariaHidden: null });
     await until(() => !document.querySelector('[data-route="p1"]'), 'the page to leave');
   });
 
@@ -93,12 +99,16 @@ describe('route stack', () => {
       pushPage(nav, () => <p>a</p>, { name: 'a' });
       pushPage(nav, () => <p>b</p>, { name: 'b' });
     });
+    const a = () => document.querySelector('[data-route="a"]')!;
+    await until(() => !!document.querySelector('[data-route="b"]'), 'b');
+    expect(reach(a())).toEqual({ inert: true, ariaHidden: 'true' });
     let handled = false;
     act(() => void (handled = fake.lifecycle.pressBack()));
     expect(handled).toBe(true);
     expect(nav.depth).toBe(1);
+    expect(reach(a())).toEqual({ inert: false, ariaHidden: null });
     await until(() => !document.querySelector('[data-route="b"]'), 'b to leave');
-    expect(document.querySelector('[data-route="a"]')).not.toBeNull();
+    expect(a()).not.toBeNull();
   });
 
   it('with reduced motion a page and an entrance show their end state at once', async () => {

@@ -39,6 +39,14 @@ function useFinishWhenReduced(entry: RouteEntry, nav: RootNavigator, reduced: bo
   }, [entry.closing, entry.id, nav, reduced]);
 }
 
+/**
+ * A covered or leaving layer takes no input and is gone for assistive technology in the same
+ * render, so a page on its way out never shares the tree with the one coming in.
+ */
+function outOfReach(away: boolean) {
+  return { inert: away, 'aria-hidden': away || undefined };
+}
+
 function layerStyle(zIndex: number) {
   return {
     position: 'absolute' as const,
@@ -79,7 +87,7 @@ function PageLayer({
       ref={ref}
       tabIndex={-1}
       data-route={entry.spec.name ?? 'page'}
-      inert={covered || closing}
+      {...outOfReach(covered || closing)}
       initial={reduced ? false : hidden}
       animate={closing ? hidden : rest}
       transition={{ duration: seconds(closing ? 360 : 480, reduced), ease: ease(closing ? 'easeInCubic' : 'easeOutCubic') }}
@@ -100,7 +108,7 @@ function OverlayLayer({ entry, nav, covered, zIndex }: { entry: RouteEntry; nav:
   return (
     <motion.div
       data-route={entry.spec.name ?? 'overlay'}
-      inert={covered || closing}
+      {...outOfReach(covered || closing)}
       initial={reduced ? false : { opacity: 0 }}
       animate={{ opacity: closing ? 0 : 1 }}
       transition={{ duration: seconds(closing ? 180 : 240, reduced), ease: ease(closing ? 'easeIn' : 'easeOut') }}
@@ -263,7 +271,7 @@ export function RouteLayers({ navigator, home }: { navigator: RootNavigator; hom
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <motion.div
-        inert={homeCovered}
+        {...outOfReach(homeCovered)}
         initial={false}
         animate={{ x: pageAbove(-1) ? '-1.8%' : '0%' }}
         transition={{ duration: seconds(480, reduced), ease: ease('easeOutCubic') }}
