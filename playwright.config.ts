@@ -16,6 +16,8 @@ export default defineConfig({
   workers,
   retries: 0,
   timeout: 60_000,
+  // Several browsers share the cores; a loaded machine must not turn a slow frame into a failure.
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
     viewport: { width: 412, height: 915 },
