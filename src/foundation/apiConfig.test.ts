@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import { ApiConfig, _parseBool } from './apiConfig';
+import { TimeoutException } from './apiException';
 import { setBuildConfig } from './buildConfig';
 
 const defaultUrl = 'https://api.velmora.example/api';
@@ -98,6 +99,28 @@ describe('ApiConfig.load', () => {
   it('lets a failing store propagate', async () => {
     p.prefs.behaviour = 'fail';
     await expect(ApiConfig.load()).rejects.toThrow('store failure');
+  });
+
+  it('gives up on a store that never answers; its late answer does not undo a newer load', async () => {
+    p.prefs.data.set('api_base_url_v4', 'https://first.example/api');
+    const getString = p.prefs.getString.bind(p.prefs);
+    let answer: () => void = () => undefined;
+    p.prefs.getString = (key) => {
+      const value = getString(key);
+      return new Promise((resolve) => (answer = () => resolve(value)));
+    };
+    const hung = ApiConfig.load({ timeLimitMs: 5000 });
+    const failure = expect(hung).rejects.toBeInstanceOf(TimeoutException);
+    await p.clock.advance(5000);
+    await failure;
+
+    const release = answer;
+    p.prefs.getString = getString;
+    p.prefs.data.set('api_base_url_v4', 'https://second.example/api');
+    await ApiConfig.load();
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ApiConfig.baseUrl).toBe('https://second.example/api');
   });
 });
 

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { buildConfig } from './buildConfig';
+import { withTimeout } from './timeouts';
 
 export { _parseBool } from './json';
 
@@ -32,7 +33,21 @@ export class ApiConfig {
     return ApiConfig.normalize(buildConfig().apiBaseUrl);
   }
 
-  static async load(): Promise<void> {
+  private static _loads = 0;
+
+  /**
+   * Reads, migrates and keeps the address. The store has `timeLimitMs` to answer in all: a store
+   * that hangs fails the load (TimeoutException) instead of holding start-up for ever. Only the
+   * latest load sets the address, so a late answer of an abandoned one changes nothing.
+   */
+  static async load(options: { timeLimitMs?: number } = {}): Promise<void> {
+    const run = ++ApiConfig._loads;
+    const work = ApiConfig._loadFromStore(() => run === ApiConfig._loads);
+    work.catch(() => undefined);
+    await withTimeout(work, options.timeLimitMs ?? 5000, 'Reading the API address');
+  }
+
+  private static async _loadFromStore(current: () => boolean): Promise<void> {
     const prefs = platform().prefs;
     let stored: string | undefined;
     for (const key of [currentKey, ...legacyKeys]) {
@@ -46,6 +61,7 @@ export class ApiConfig {
       stored !== undefined
         ? ApiConfig._migrateRetiredHostedBaseUrl(ApiConfig.normalize(stored))
         : ApiConfig.normalize(buildConfig().apiBaseUrl);
+    if (!current()) return;
     ApiConfig._baseUrl = address;
     if (stored !== undefined || (await prefs.containsKey(currentKey))) {
       await prefs.set(currentKey, address);

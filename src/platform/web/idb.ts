@@ -31,59 +31,102 @@ export function transactionDone(tx: IDBTransaction): Promise<void> {
   });
 }
 
-/** One lazily opened connection per database name, reopened after a failure. */
+/** An IndexedDB request that has not answered in time; the store is treated as failed. */
+export class StoreTimeoutError extends Error {
+  override readonly name = 'StoreTimeoutError';
+}
+
+/** Time an open or a single transaction may take before it counts as failed. */
+export const storeTimeLimitMs = 10_000;
+
+function bounded<T>(work: Promise<T>, what: string, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new StoreTimeoutError(`${what} did not answer within ${ms / 1000} s`)), ms);
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+/**
+ * One lazily opened connection per database name, reopened after a failure. Every call has a
+ * time limit: a store that never answers (a stuck open, a wedged browser profile) fails instead
+ * of leaving its callers waiting for ever, and the next call tries a fresh connection.
+ */
 export class Database {
   private db: Promise<IDBDatabase> | null = null;
   constructor(
     private readonly name: string,
     private readonly stores: readonly string[],
+    private readonly timeLimitMs = storeTimeLimitMs,
   ) {}
 
   open(): Promise<IDBDatabase> {
     if (!this.db) {
-      this.db = openDatabase(this.name, this.stores).then((db) => {
-        db.onclose = () => (this.db = null);
+      const opening = openDatabase(this.name, this.stores);
+      const current = bounded(opening, `Opening ${this.name}`, this.timeLimitMs).then((db) => {
+        db.onclose = () => {
+          if (this.db === current) this.db = null;
+        };
         return db;
       });
-      this.db.catch(() => (this.db = null));
+      current.catch(() => {
+        if (this.db === current) this.db = null;
+        // An open that answers after we gave up is closed, not leaked.
+        opening.then((db) => db.close(), () => undefined);
+      });
+      this.db = current;
     }
     return this.db;
   }
 
-  async get<T>(store: string, key: IDBValidKey): Promise<T | undefined> {
+  private async run<T>(what: string, work: (db: IDBDatabase) => Promise<T>): Promise<T> {
     const db = await this.open();
-    return (await request(db.transaction(store, 'readonly').objectStore(store).get(key))) as T | undefined;
+    return bounded(work(db), `${what} in ${this.name}`, this.timeLimitMs);
   }
 
-  async put(store: string, key: IDBValidKey, value: unknown): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction(store, 'readwrite');
-    tx.objectStore(store).put(value, key);
-    await transactionDone(tx);
+  get<T>(store: string, key: IDBValidKey): Promise<T | undefined> {
+    return this.run('A read', async (db) => (await request(db.transaction(store, 'readonly').objectStore(store).get(key))) as T | undefined);
   }
 
-  async delete(store: string, key: IDBValidKey): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction(store, 'readwrite');
-    tx.objectStore(store).delete(key);
-    await transactionDone(tx);
+  put(store: string, key: IDBValidKey, value: unknown): Promise<void> {
+    return this.run('A write', (db) => {
+      const tx = db.transaction(store, 'readwrite');
+      tx.objectStore(store).put(value, key);
+      return transactionDone(tx);
+    });
   }
 
-  async clear(store: string): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction(store, 'readwrite');
-    tx.objectStore(store).clear();
-    await transactionDone(tx);
+  delete(store: string, key: IDBValidKey): Promise<void> {
+    return this.run('A delete', (db) => {
+      const tx = db.transaction(store, 'readwrite');
+      tx.objectStore(store).delete(key);
+      return transactionDone(tx);
+    });
   }
 
-  async keys(store: string): Promise<IDBValidKey[]> {
-    const db = await this.open();
-    return request(db.transaction(store, 'readonly').objectStore(store).getAllKeys());
+  clear(store: string): Promise<void> {
+    return this.run('A clear', (db) => {
+      const tx = db.transaction(store, 'readwrite');
+      tx.objectStore(store).clear();
+      return transactionDone(tx);
+    });
+  }
+
+  keys(store: string): Promise<IDBValidKey[]> {
+    return this.run('A key listing', (db) => request(db.transaction(store, 'readonly').objectStore(store).getAllKeys()));
   }
 
   async close(): Promise<void> {
     const db = this.db;
     this.db = null;
-    if (db) (await db).close();
+    if (db) (await db.catch(() => null))?.close();
   }
 }

@@ -4,8 +4,8 @@ import { Database } from './idb';
 /** Preferences in IndexedDB, so the service worker reads what the page wrote. Nothing is cached. */
 export class IndexedDbPrefs implements PrefsStore {
   private readonly db: Database;
-  constructor(name = 'velmora_prefs') {
-    this.db = new Database(name, ['kv']);
+  constructor(name = 'velmora_prefs', options: { timeLimitMs?: number } = {}) {
+    this.db = new Database(name, ['kv'], options.timeLimitMs);
   }
 
   async get(key: string): Promise<PrefValue | undefined> {
