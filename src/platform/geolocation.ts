@@ -51,6 +51,8 @@ export interface GeolocationFacility {
 
 /** The host's three location-integrity settings openers. */
 export interface SettingsOpener {
+  /** Wireless and mobile-data settings; absent where the platform has no such screen. */
+  openWirelessSettings?(): Promise<void>;
   openDeveloperOptions(): Promise<void>;
   openLocationSettings(): Promise<void>;
   openAppSettings(): Promise<void>;

@@ -1,6 +1,6 @@
 import type { BackgroundGeolocationPlugin, CallbackError, Location } from '@capacitor-community/background-geolocation';
 import { registerPlugin, type PermissionState } from '@capacitor/core';
-import { Geolocation } from '@capacitor/geolocation';
+import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
 import {
   PlatformException,
   PositionTimeoutException,
@@ -47,13 +47,26 @@ function servicesOff(e: unknown): boolean {
   return text.includes('not enabled') || text.includes('disabled') || text.includes('services are off');
 }
 
-/** Fixes from the foreground location service (with its mock flag); permissions from the geolocation plugin. */
+export type BackgroundGeolocationLike = Pick<BackgroundGeolocationPlugin, 'addWatcher' | 'removeWatcher'>;
+export type GeolocationLike = Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions'>;
+
+/**
+ * Fixes from the foreground location service (with its mock flag); permissions from the
+ * geolocation plugin. The service always uses the fused provider at its highest accuracy and
+ * keeps its notification ongoing; its channel name and icon are string resources of the app
+ * (res/values/strings.xml), not options.
+ */
 export class NativeGeolocation implements GeolocationFacility {
   private last: Position | null = null;
 
+  constructor(
+    private readonly background: BackgroundGeolocationLike = BackgroundGeolocation,
+    private readonly geolocation: GeolocationLike = Geolocation,
+  ) {}
+
   async isLocationServiceEnabled(): Promise<boolean> {
     try {
-      await Geolocation.checkPermissions();
+      await this.geolocation.checkPermissions();
       return true;
     } catch (e) {
       if (servicesOff(e)) return false;
@@ -84,7 +97,7 @@ export class NativeGeolocation implements GeolocationFacility {
 
   async checkPermission(): Promise<LocationPermission> {
     try {
-      return toPermission((await Geolocation.checkPermissions()).location);
+      return toPermission((await this.geolocation.checkPermissions()).location);
     } catch (e) {
       if (servicesOff(e)) return 'unableToDetermine';
       throw e;
@@ -93,7 +106,7 @@ export class NativeGeolocation implements GeolocationFacility {
 
   async requestPermission(): Promise<LocationPermission> {
     try {
-      return toPermission((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
+      return toPermission((await this.geolocation.requestPermissions({ permissions: ['location'] })).location);
     } catch (e) {
       if (servicesOff(e)) return 'unableToDetermine';
       throw e;
@@ -110,7 +123,7 @@ export class NativeGeolocation implements GeolocationFacility {
         if (settled) return;
         settled = true;
         if (timer !== undefined) clearTimeout(timer);
-        if (watcherId !== null) void BackgroundGeolocation.removeWatcher({ id: watcherId }).catch(() => undefined);
+        if (watcherId !== null) void this.background.removeWatcher({ id: watcherId }).catch(() => undefined);
         then();
       };
       if (options.timeoutMs !== undefined) {
@@ -119,9 +132,8 @@ export class NativeGeolocation implements GeolocationFacility {
           options.timeoutMs,
         );
       }
-      BackgroundGeolocation.addWatcher(
-        { requestPermissions: false, stale: false, distanceFilter: 0 },
-        (location, error) => {
+      this.background
+        .addWatcher({ requestPermissions: false, stale: false, distanceFilter: 0 }, (location, error) => {
           if (error) finish(() => reject(toError(error)));
           else if (location) {
             finish(() => {
@@ -129,14 +141,14 @@ export class NativeGeolocation implements GeolocationFacility {
               resolve(this.last);
             });
           }
-        },
-      ).then(
-        (id) => {
-          watcherId = id;
-          if (settled) void BackgroundGeolocation.removeWatcher({ id }).catch(() => undefined);
-        },
-        (e: unknown) => finish(() => reject(e instanceof Error ? toError(e as CallbackError) : e)),
-      );
+        })
+        .then(
+          (id) => {
+            watcherId = id;
+            if (settled) void this.background.removeWatcher({ id }).catch(() => undefined);
+          },
+          (e: unknown) => finish(() => reject(e instanceof Error ? toError(e as CallbackError) : e)),
+        );
     });
   }
 
@@ -151,7 +163,9 @@ export class NativeGeolocation implements GeolocationFacility {
     onError: (e: unknown) => void,
   ): Promise<PositionSubscription> {
     const n = options.foregroundNotification;
-    const id = await BackgroundGeolocation.addWatcher(
+    // Title, text and distance filter are all the watcher takes: accuracy, interval, wake lock
+    // and the ongoing flag are the service's own.
+    const id = await this.background.addWatcher(
       {
         requestPermissions: false,
         stale: false,
@@ -166,6 +180,6 @@ export class NativeGeolocation implements GeolocationFacility {
         }
       },
     );
-    return { cancel: () => BackgroundGeolocation.removeWatcher({ id }) };
+    return { cancel: () => this.background.removeWatcher({ id }) };
   }
 }

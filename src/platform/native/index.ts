@@ -1,25 +1,61 @@
 import type { Platform } from '../platform';
 import { createWebPlatform } from '../web';
+import { IndexedDbPrefs } from '../web/prefs';
+import { Database } from '../web/idb';
+import { WebCryptoSecureStore } from '../web/secureStore';
 import { NativeBiometrics } from './biometrics';
 import { NativeGeolocation } from './geolocation';
+import { hasPushProjectSettings } from './host';
+import { NativeHttpClient } from './http';
+import { NativeLifecycle, NativeNameResolver, NativeSettingsOpener, NativeUrlLauncher, nativeAppInfo } from './misc';
 import { NativeNotifications } from './notifications';
+import { NativePrefs, type LegacyPrefs } from './prefs';
 import { NativePush } from './push';
+import { NativeSecureStore, type LegacySecrets } from './secureStore';
 import { NativeWorkScheduler } from './workScheduler';
 
+// The WebView stores an earlier build of this shell used (the browser's own stores).
+const legacyPrefs = (): LegacyPrefs => new IndexedDbPrefs();
+function legacySecrets(): LegacySecrets {
+  const store = new WebCryptoSecureStore();
+  return {
+    async entries() {
+      const keys = (await new Database('velmora_secure', ['keys', 'values']).keys('values')).map(String);
+      const out: Array<[string, string]> = [];
+      for (const key of keys) {
+        const value = await store.read(key);
+        if (value !== undefined) out.push([key, value]);
+      }
+      return out;
+    },
+    clear: () => store.reset(),
+  };
+}
+
 /**
- * The Android shell: the WebView is Chromium, so the web facilities serve wherever no plugin
- * is needed; plugin-backed members replace them.
+ * The Android shell: every facility that has a plugin uses it; the WebView (Chromium) serves the
+ * rest as in the browser: camera, image codec and worker, clock, random source, reduced motion.
  */
-export function createNativePlatform(options: { connectivityProbeUrl: string }): Platform {
+export async function createNativePlatform(options: { connectivityProbeUrl: string }): Promise<Platform> {
   const web = createWebPlatform(options);
+  const prefs = new NativePrefs(undefined, legacyPrefs);
+  const http = new NativeHttpClient();
+  const [pushConfigured, appInfo] = await Promise.all([hasPushProjectSettings(), nativeAppInfo(web.appInfo)]);
   return {
     ...web,
     kind: 'android',
-    appInfo: { ...web.appInfo, platform: 'android' },
-    notifications: new NativeNotifications(),
-    workScheduler: new NativeWorkScheduler(web.clock),
+    prefs,
+    secureStore: new NativeSecureStore({ legacy: legacySecrets, runnerStore: prefs }),
+    http,
+    nameResolver: new NativeNameResolver(() => options.connectivityProbeUrl, http, web.nameResolver),
+    appInfo,
+    lifecycle: new NativeLifecycle(),
+    urlLauncher: new NativeUrlLauncher(),
+    settingsOpener: new NativeSettingsOpener(),
+    notifications: new NativeNotifications(prefs),
+    workScheduler: new NativeWorkScheduler(web.clock, prefs),
     geolocation: new NativeGeolocation(),
     biometrics: new NativeBiometrics(),
-    push: new NativePush(),
+    push: new NativePush(pushConfigured),
   };
 }

@@ -2,6 +2,7 @@ import {
   LocalNotifications,
   type Importance,
   type LocalNotificationSchema,
+  type LocalNotificationsPlugin,
   type PendingLocalNotificationSchema,
 } from '@capacitor/local-notifications';
 import {
@@ -11,7 +12,23 @@ import {
   type NotificationsFacility,
   type ScheduledNotification,
 } from '../notifications';
+import type { PrefsStore } from '../prefs';
 import { wallTimeIn } from '../zonedTime';
+
+export type LocalNotificationsLike = Pick<
+  LocalNotificationsPlugin,
+  | 'createChannel'
+  | 'requestPermissions'
+  | 'checkExactNotificationSetting'
+  | 'changeExactNotificationSetting'
+  | 'schedule'
+  | 'cancel'
+  | 'getPending'
+  | 'getDeliveredNotifications'
+>;
+
+/** Set once the exact-alarm screen has been offered on this installation. */
+export const exactAlarmAskedKey = 'velmora_exact_alarm_asked_v1';
 
 interface Extra {
   velmora: NotificationRequest;
@@ -37,12 +54,17 @@ export class NativeNotifications implements NotificationsFacility {
   private readonly locks = new LocalLocks();
   private defaultIcon = 'ic_stat_velmora';
 
+  constructor(
+    private readonly prefs: PrefsStore,
+    private readonly plugin: LocalNotificationsLike = LocalNotifications,
+  ) {}
+
   async initialize(options: { defaultIcon: string }): Promise<void> {
     this.defaultIcon = options.defaultIcon;
   }
 
   async createChannel(c: NotificationChannel): Promise<void> {
-    await LocalNotifications.createChannel({
+    await this.plugin.createChannel({
       id: c.id,
       name: c.name,
       description: c.description,
@@ -54,24 +76,31 @@ export class NativeNotifications implements NotificationsFacility {
   }
 
   async requestPermission(): Promise<boolean | undefined> {
-    const { display } = await LocalNotifications.requestPermissions();
+    const { display } = await this.plugin.requestPermissions();
     if (display === 'granted') return true;
     if (display === 'denied') return false;
     return undefined;
   }
 
   async canScheduleExactAlarms(): Promise<boolean | undefined> {
-    const { exact_alarm } = await LocalNotifications.checkExactNotificationSetting();
+    const { exact_alarm } = await this.plugin.checkExactNotificationSetting();
     return exact_alarm === 'granted';
   }
 
+  /**
+   * Offers the system's exact-alarm screen once per installation and does not wait for the user
+   * to come back from it: notification work goes on, and alarms stay inexact until granted.
+   */
   async requestExactAlarmsPermission(): Promise<boolean | undefined> {
-    const { exact_alarm } = await LocalNotifications.changeExactNotificationSetting();
-    return exact_alarm === 'granted';
+    if (await this.canScheduleExactAlarms().catch(() => false)) return true;
+    if ((await this.prefs.getBool(exactAlarmAskedKey)) === true) return false;
+    await this.prefs.set(exactAlarmAskedKey, true);
+    void this.plugin.changeExactNotificationSetting().catch(() => undefined);
+    return undefined;
   }
 
   async show(n: NotificationRequest): Promise<void> {
-    await LocalNotifications.schedule({ notifications: [this.schema(n)] });
+    await this.plugin.schedule({ notifications: [this.schema(n)] });
   }
 
   async schedule(n: ScheduledNotification): Promise<void> {
@@ -82,30 +111,32 @@ export class NativeNotifications implements NotificationsFacility {
       mode: n.mode,
     });
     const w = wallTimeIn(n.at, n.timeZone);
+    // The plugin uses an exact alarm whenever the app may set one and an inexact one otherwise.
     base.schedule = n.repeatDaily
       ? { on: { hour: w.hour, minute: w.minute }, allowWhileIdle: true }
       : { at: n.at, allowWhileIdle: true };
-    await LocalNotifications.schedule({ notifications: [base] });
+    await this.plugin.schedule({ notifications: [base] });
   }
 
   // The plugin's cancel removes both the alarm and the shown notification.
   async cancel(id: number): Promise<void> {
-    await LocalNotifications.cancel({ notifications: [{ id }] });
+    await this.plugin.cancel({ notifications: [{ id }] });
   }
 
   async pending(): Promise<ScheduledNotification[]> {
-    const { notifications } = await LocalNotifications.getPending();
+    const { notifications } = await this.plugin.getPending();
     return notifications.map((p) => this.fromPending(p)).filter((s): s is ScheduledNotification => s !== null);
   }
 
   async active(): Promise<NotificationRequest[]> {
-    const { notifications } = await LocalNotifications.getDeliveredNotifications();
+    const { notifications } = await this.plugin.getDeliveredNotifications();
     return notifications
       .map((d) => (d.extra as Partial<Extra> | undefined)?.velmora ?? null)
       .filter((r): r is NotificationRequest => r !== null);
   }
 
-  // One JS context runs the app on the phone; the background runner never touches this list.
+  // Within the app's JS context only: the background runner runs in its own engine and claims
+  // delivery ids without a lock shared with this one.
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
     return this.locks.run(name, work);
   }

@@ -1,10 +1,22 @@
 import type { FirebaseMessagingPlugin, Notification as PushedNotification } from '@capacitor-firebase/messaging';
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import type { PushFacility, PushMessage } from '../push';
+import { listen } from './misc';
 
 // Registered by name with the types only: the package's own entry would pull in its web
 // implementation and the web SDK behind it, which this shell never uses.
 const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
+
+export type MessagingLike = Pick<
+  FirebaseMessagingPlugin,
+  'requestPermissions' | 'getToken' | 'deleteToken' | 'getDeliveredNotifications' | 'addListener'
+>;
+
+/** How long a cold start waits for the plugin to hand over the tap that launched the app. */
+export const launchTapGraceMs = 400;
+
+/** The tag a sender gives an admin notice's Android notification, so a shown one can be claimed. */
+const deliveryTag = /^velmora-delivery-(\d+)$/;
 
 function dataOf(raw: unknown): Record<string, string> {
   const data: Record<string, string> = {};
@@ -35,61 +47,123 @@ function openedMessage(n: PushedNotification): PushMessage {
   return { ...(n.id !== undefined ? { messageId: n.id } : {}), data };
 }
 
-function listen(add: () => Promise<PluginListenerHandle>): () => void {
-  let removed = false;
-  let handle: PluginListenerHandle | null = null;
-  add().then(
-    (h) => {
-      handle = h;
-      if (removed) void h.remove();
+/**
+ * A notification the system showed by itself (the app was not running), as a message with a
+ * notification part: its data when the extras carry it, else the delivery id from its tag.
+ */
+function deliveredMessage(n: PushedNotification): PushMessage | null {
+  const extras = dataOf(n.data);
+  const data: Record<string, string> = {};
+  for (const key of ['type', 'deliveryId', 'notificationId', 'title', 'body', 'sentAt']) {
+    if (extras[key] !== undefined) data[key] = extras[key];
+  }
+  const tagged = typeof n.tag === 'string' ? deliveryTag.exec(n.tag) : null;
+  if (tagged && data['deliveryId'] === undefined) {
+    data['deliveryId'] = tagged[1]!;
+    data['type'] ??= 'admin_notification';
+  }
+  if (data['type'] !== 'admin_notification' || data['deliveryId'] === undefined) return null;
+  return {
+    data,
+    notification: {
+      ...(typeof n.title === 'string' ? { title: n.title } : {}),
+      ...(typeof n.body === 'string' ? { body: n.body } : {}),
     },
-    () => undefined,
-  );
-  return () => {
-    removed = true;
-    if (handle) void handle.remove();
   };
 }
 
 /**
- * Firebase Cloud Messaging through its Capacitor plugin. The project settings come from the
- * Android package's google-services.json; without it the token calls fail and the app runs
- * without push. The plugin delivers a tap that launched the app to the opened listener once it
- * subscribes, so there is no separate initial message to ask for.
+ * Firebase Cloud Messaging through its Capacitor plugin. `available` is what the host reports:
+ * true only when the package carries the push project settings (google-services.json), so a
+ * build without them runs the app's no-push paths instead of failing every call.
+ *
+ * Taps: the plugin hands the tap that launched the app (and later taps) to its action listener,
+ * which this adapter holds from the start; the first tap that arrives while `initialMessage` is
+ * asked is that message, and taps nobody has listened for yet wait for the first listener.
  */
 export class NativePush implements PushFacility {
-  readonly available = true;
+  private readonly openedListeners = new Set<(m: PushMessage) => void>();
+  private readonly unclaimedTaps: PushMessage[] = [];
+  private launchTap: ((m: PushMessage) => void) | null = null;
+  private readonly tapsHeard: Promise<void>;
+
+  constructor(
+    readonly available: boolean,
+    private readonly plugin: MessagingLike = FirebaseMessaging,
+  ) {
+    let heard: () => void = () => undefined;
+    this.tapsHeard = new Promise<void>((resolve) => (heard = resolve));
+    if (!available) {
+      heard();
+      return;
+    }
+    this.plugin
+      .addListener('notificationActionPerformed', (e) => this.tapped(openedMessage(e.notification)))
+      .then(heard, heard);
+  }
+
+  private tapped(message: PushMessage): void {
+    if (this.launchTap) {
+      const take = this.launchTap;
+      this.launchTap = null;
+      take(message);
+    } else if (this.openedListeners.size > 0) {
+      for (const l of this.openedListeners) l(message);
+    } else {
+      this.unclaimedTaps.push(message);
+    }
+  }
 
   async requestPermission(): Promise<boolean> {
-    return (await FirebaseMessaging.requestPermissions()).receive === 'granted';
+    return (await this.plugin.requestPermissions()).receive === 'granted';
   }
 
   async getToken(): Promise<string | null> {
-    const { token } = await FirebaseMessaging.getToken();
+    const { token } = await this.plugin.getToken();
     return token !== '' ? token : null;
   }
 
   deleteToken(): Promise<void> {
-    return FirebaseMessaging.deleteToken();
+    return this.plugin.deleteToken();
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {
-    return listen(() => FirebaseMessaging.addListener('tokenReceived', (e) => listener(e.token)));
+    return listen(() => this.plugin.addListener('tokenReceived', (e) => listener(e.token)));
   }
 
   onForegroundMessage(listener: (m: PushMessage) => void): () => void {
     return listen(() =>
-      FirebaseMessaging.addListener('notificationReceived', (e) => listener(receivedMessage(e.notification))),
+      this.plugin.addListener('notificationReceived', (e) => listener(receivedMessage(e.notification))),
     );
   }
 
   onMessageOpened(listener: (m: PushMessage) => void): () => void {
-    return listen(() =>
-      FirebaseMessaging.addListener('notificationActionPerformed', (e) => listener(openedMessage(e.notification))),
-    );
+    this.openedListeners.add(listener);
+    for (const m of this.unclaimedTaps.splice(0)) listener(m);
+    return () => void this.openedListeners.delete(listener);
   }
 
   async initialMessage(): Promise<PushMessage | null> {
-    return null;
+    if (!this.available) return null;
+    await this.tapsHeard;
+    const waiting = this.unclaimedTaps.shift();
+    if (waiting) return waiting;
+    return new Promise<PushMessage | null>((resolve) => {
+      const timer = setTimeout(() => {
+        this.launchTap = null;
+        resolve(null);
+      }, launchTapGraceMs);
+      this.launchTap = (m) => {
+        clearTimeout(timer);
+        resolve(m);
+      };
+    });
+  }
+
+  /** Admin notices the system is showing now: shown while the app was closed, to be claimed. */
+  async deliveredMessages(): Promise<PushMessage[]> {
+    if (!this.available) return [];
+    const { notifications } = await this.plugin.getDeliveredNotifications();
+    return notifications.map(deliveredMessage).filter((m): m is PushMessage => m !== null);
   }
 }
