@@ -245,13 +245,13 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
               </Typography>
             </Box>
 
-            {state._message !== undefined ? (
+            {state._pageMessage !== undefined ? (
               <Box
                 role="alert"
                 sx={{ bgcolor: '#FDECEC', border: '1px solid rgba(161,30,30,0.18)', borderRadius: '18px', p: 2 }}
               >
                 <Typography variant="body2" sx={{ color: '#8A1C1C', fontWeight: 600 }}>
-                  {state._message}
+                  {state._pageMessage}
                 </Typography>
                 {/* Stacked full width on a phone, where two of them never fit side by side. */}
                 <Box
@@ -291,11 +291,11 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                       Open internet settings
                     </Button>
                   ) : null}
-                  {state._showRetryAction ? (
+                  {state._showRetryButton ? (
                     <Button
                       variant="contained"
                       startIcon={<RefreshIcon />}
-                      disabled={state._submitting}
+                      disabled={state._isBusy}
                       onClick={() => void state._retryAttendanceSubmission()}
                     >
                       Try Again

@@ -5,6 +5,7 @@ import { isJsonObject, textForm } from '../foundation/json';
 import {
   AttendanceConfirmationException,
   AttendanceRecord,
+  AttendanceServerFailureException,
   AttendanceStateException,
   type AttendanceUploadPhoto,
 } from './attendanceRecord';
@@ -65,6 +66,8 @@ export function _realFieldText(value: number): string {
 const uploadHeadersMs = 60_000;
 const uploadBodyMs = 60_000;
 const latestLimitMs = 15_000;
+// The report goes out before the upload; a slow one must not hold the attendance up.
+const fraudReportLimitMs = 5_000;
 
 function photoPart(photo: AttendanceUploadPhoto) {
   return { field: 'photo', fileName: photo.filename, bytes: photo.bytes, contentType: 'application/octet-stream' };
@@ -92,6 +95,12 @@ export function _attendanceSubmissionForm(
     fields.push(['web_has_fine_pointer', '0'], ['web_has_touch_input', '1']);
   }
   return { fields, files: [photoPart(photo)] };
+}
+
+/** A 5xx keeps its message but is told apart from a refusal: it says nothing about this submission. */
+function serverFailure(reply: ApiReply, error: ApiException): ApiException {
+  if (reply.status < 500 || error.constructor !== ApiException) return error;
+  return new AttendanceServerFailureException(error.message, reply.status);
 }
 
 export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase) {
@@ -177,7 +186,7 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
       const error = this._buildApiException(reply.payload, fallback);
       if (isJsonObject(attendance))
         throw new AttendanceStateException(error.message, AttendanceRecord.fromJson(attendance));
-      throw error;
+      throw serverFailure(reply, error);
     }
 
     async latestAttendance(
@@ -196,7 +205,8 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
         },
         timeoutMs: latestLimitMs,
       });
-      if (!reply.ok) throw this._buildApiException(reply.payload, 'Unable to load attendance right now.');
+      if (!reply.ok)
+        throw serverFailure(reply, this._buildApiException(reply.payload, 'Unable to load attendance right now.'));
       const attendance = reply.payload['attendance'];
       return isJsonObject(attendance) ? AttendanceRecord.fromJson(attendance) : undefined;
     }
@@ -211,7 +221,9 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
         submissionId,
         submissionType: isCheckOut ? 'check_out' : 'check_in',
       });
-      if (!AttendanceSubmissionVerifier.isPersisted(found, uploaded.empId, uploaded.id, isCheckOut)) {
+      // An answer without an id (read as 0) names no record: the lookup's record decides.
+      const expectedId = uploaded.id > 0 ? uploaded.id : undefined;
+      if (!AttendanceSubmissionVerifier.isPersisted(found, uploaded.empId, expectedId, isCheckOut)) {
         throw new AttendanceConfirmationException();
       }
       // The lookup's record is the proof, so it is what the app keeps.
@@ -238,6 +250,7 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
           ],
           files: [photoPart(photo)],
         },
+        timeoutMs: fraudReportLimitMs,
       });
       if (!reply.ok) throw this._buildApiException(reply.payload, 'Unable to report the fraud attempt right now.');
       return textForm(reply.payload['message']) ?? 'Fraud detected and reported to Radar.';

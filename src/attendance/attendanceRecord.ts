@@ -187,3 +187,17 @@ export class AttendanceStateException extends ApiException {
     super(message);
   }
 }
+
+/**
+ * A 5xx answer to an attendance call: the server failed to answer, so it says nothing about
+ * whether a submission was stored. Callers treat it like a lost reply, not like a refusal.
+ */
+export class AttendanceServerFailureException extends ApiException {
+  override name = 'AttendanceServerFailureException';
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}

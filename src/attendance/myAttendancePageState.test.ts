@@ -194,15 +194,35 @@ describe('loading', () => {
     ['server message', { status: 500, body: { message: 'Maintenance until noon.' } }, 'Maintenance until noon.', false],
     ['broken connection', { network: true }, 'Unable to load attendance right now.', false],
     ['expired session', { status: 401, body: { message: 'Unauthenticated.' } }, undefined, true],
-  ])('a failed load shows the %s', async (_name, reply, message, expired) => {
+  ])('a failed load shows the %s, and a position fix does not hide it', async (_name, reply, message, expired) => {
     p.http.on('GET /attendance/latest', reply);
-    // A position that arrives clears the page message, so none arrives here.
-    p.geolocation.getCurrentPosition = () => new Promise(() => undefined);
     const h = harness();
     await run(h.state._initializePage());
-    expect(h.state._message).toBe(message);
+    await run(h.state._refreshAttendanceLocation());
+    expect(h.state._position).toBeDefined();
+    expect(h.state._pageMessage).toBe(message);
     expect(h.onSessionExpired).toHaveBeenCalledTimes(expired ? 1 : 0);
     expect(h.snacks).toEqual(expired ? ['Session expired. Redirecting to login...'] : []);
+    if (expired) return;
+    // The day is unknown: no check-in is offered, and the retry reloads it.
+    expect(h.state._showRetryButton).toBe(true);
+    expect(h.state._isMainButtonDisabled).toBe(true);
+    expect(h.state._statusText).not.toMatch(/^Ready for today/);
+    await run(h.state._captureFace(false));
+    expect(h.cameraOpened).toEqual([]);
+    p.http.reset();
+    p.http.on('GET /attendance/latest', { status: 200, body: { attendance: checkedIn } });
+    await run(h.state._retryAttendanceSubmission());
+    expect(h.state._pageMessage).toBeUndefined();
+    expect(h.state._captureTitle).toBe('Check-Out Photo');
+  });
+
+  it('a failing reminder sync is not a failed load: the record shows and the shell is told', async () => {
+    vi.spyOn(AttendanceNotificationService, 'syncWithAttendance').mockRejectedValue(new Error('no channel'));
+    const h = await opened(checkedIn);
+    expect(h.state._pageMessage).toBeUndefined();
+    expect(h.state._attendance?.id).toBe(41);
+    expect(h.onAttendanceChanged).toHaveBeenCalledWith(h.state._attendance);
   });
 
   it('re-sends a stored submission first, under its id, and clears it when confirmed', async () => {
@@ -222,12 +242,43 @@ describe('loading', () => {
     const h = harness();
     await run(h.state._initializePage());
     expect(submissionIdOf(uploads('check-in')[0]!)).toBe('stored-id');
+    expect(uploads('check-in')).toHaveLength(1);
     expect(p.prefs.data.has(pendingKey)).toBe(false);
-    expect(p.http.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual([
-      'POST /api/attendance/check-in',
-      'GET /api/attendance/latest',
-      'GET /api/attendance/latest',
-    ]);
+    expect(h.state._attendance?.id).toBe(41);
+    expect(h.state._resendingStored).toBe(false);
+  });
+
+  it('a hanging re-send does not hold the page: the day and the position load beside it', async () => {
+    await PendingAttendanceService.save(
+      new PendingAttendanceSubmission({
+        type: 'check_in',
+        submissionId: 'stored-id',
+        latitude: 1,
+        longitude: 2,
+        photo: new AttendanceUploadPhoto(new Uint8Array([1]), 'a.jpg'),
+        useLoggedInBranchOnly: false,
+        createdAt: p.clock.now(),
+      }),
+    );
+    let answer: (reply: ScriptedReply) => void = () => undefined;
+    p.http.on('POST /attendance/check-in', () => new Promise<ScriptedReply>((r) => (answer = r)));
+    p.http.once('GET /attendance/latest', { status: 200, body: { attendance: null } });
+    const h = harness();
+    const init = h.state._initializePage();
+    await p.clock.advance(0);
+    await p.clock.advance(0);
+    expect(h.state._loading).toBe(false);
+    expect(h.state._position).toBeDefined();
+    // While it is on its way no second attempt can start; after a short wait the page is free.
+    expect(h.state._isMainButtonDisabled).toBe(true);
+    await p.clock.advance(20_000);
+    await init;
+    expect(h.state._isMainButtonDisabled).toBe(false);
+    // When it lands after all, the page shows the stored record, whatever the earlier load said.
+    p.http.on('GET /attendance/latest', { status: 200, body: { attendance: checkedIn } });
+    answer({ status: 201, body: { attendance: checkedIn } });
+    await vi.waitFor(() => expect(h.state._attendance?.id).toBe(41));
+    expect(p.prefs.data.has(pendingKey)).toBe(false);
   });
 
   it('a failed re-send keeps the entry and schedules the background retry', async () => {
@@ -416,7 +467,9 @@ describe('capture steps', () => {
     p.geolocation.next = new PlatformException('POSITION_UNAVAILABLE', 'Position unavailable');
     await run(h.state._captureFace(false));
     expect(h.cameraOpened).toEqual([]);
-    expect(h.state._message).toBe('Current location is required for attendance.');
+    // The fetch's own reason and its action, not a general text over it.
+    expect(h.state._message).toBe('Position unavailable');
+    expect(h.state._showLocationSettingsAction).toBe(true);
   });
 });
 
@@ -757,10 +810,11 @@ describe('submission outcomes', () => {
   );
 
   it.each(['Unauthenticated.', 'UNAUTHENTICATED'])(
-    'a session-expired refusal (%s) signs out and clears',
+    'a session-expired refusal (%s) signs out and keeps the attempt for this employee',
     async (message) => {
       const h = await checkInWith({ status: 401, body: { message } });
-      expect(outcome(h)).toMatchObject({ stored: false, failureNotice: false, retry: false });
+      expect(outcome(h)).toMatchObject({ stored: true, failureNotice: false, retry: false });
+      expect(JSON.parse(p.prefs.data.get(pendingKey) as string).empId).toBe('EMP1001');
       expect(h.snacks).toEqual(['Session expired. Redirecting to login...']);
       expect(h.onSessionExpired).toHaveBeenCalledTimes(1);
     },
@@ -797,7 +851,7 @@ describe('submission outcomes', () => {
     expect(h.state._checkInPhoto).toBeDefined();
   });
 
-  it('check-out: a refusal with a record is just a refusal, with the check-out texts', async () => {
+  it('check-out: a refusal with the day record adopts it, as check-in does', async () => {
     p.clock.set('2024-05-01T16:00:00');
     const h = await opened(checkedIn);
     lookupBySubmission({ status: 200, body: { attendance: null } });
@@ -808,11 +862,13 @@ describe('submission outcomes', () => {
     await run(h.state._captureFace(true));
     expect(outcome(h)).toMatchObject({
       stored: false,
-      failureNotice: true,
+      failureNotice: false,
       message: 'Already checked out.',
-      retry: true,
+      retry: false,
     });
-    expect(h.state._attendance?.hasCheckedOut).toBe(false);
+    expect(h.state._attendance?.hasCheckedOut).toBe(true);
+    expect(h.state._hasCompletedAttendance).toBe(true);
+    expect(h.state).toMatchObject({ _checkOutPhoto: undefined, _checkOutSubmissionId: undefined });
   });
 
   it('check-out: the lookup after a lost reply must show the same record checked out', async () => {

@@ -1,27 +1,17 @@
-import {
-  ApiException,
-  FormatException,
-  NetworkException,
-  TimeoutException,
-  _isSessionExpiredMessage,
-} from '../foundation/apiException';
+import { ApiException, TimeoutException, _isSessionExpiredMessage } from '../foundation/apiException';
 import type { Employee } from '../foundation/employee';
 import { _formatCompactTime, _formatDuration, _parseAttendanceDateTime } from '../foundation/format';
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import { platform } from '../platform';
 import { CameraException } from '../platform/camera';
+import type { TimerHandle } from '../platform/clock';
 import { PlatformException, PositionTimeoutException, type Position } from '../platform/geolocation';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
 import type { AttendanceApi, AttendanceViewSize } from './attendanceCalls';
-import {
-  AttendanceConfirmationException,
-  AttendanceRecord,
-  AttendanceStateException,
-  AttendanceUploadPhoto,
-} from './attendanceRecord';
+import { AttendanceRecord, AttendanceUploadPhoto } from './attendanceRecord';
+import { AttendanceSubmitter, type AttendanceSubmissionOutcome } from './attendanceSubmission';
 import { _newAttendanceSubmissionId } from './attendanceSubmissionId';
-import { AttendanceSubmissionVerifier } from './attendanceSubmissionVerifier';
 import {
   FakeLocationException,
   LocationIntegrityService,
@@ -45,6 +35,8 @@ import { PendingAttendanceService } from './pendingAttendanceService';
 import { PendingAttendanceSubmission } from './pendingAttendanceSubmission';
 
 const twoHoursMs = 2 * 60 * 60 * 1000;
+/** How long opening the page waits for a stored re-send before the page is usable anyway. */
+const storedResendWaitMs = 20_000;
 const eightHoursMs = 8 * 60 * 60 * 1000;
 
 /** What the screen-photo inspection reports. */
@@ -137,14 +129,7 @@ export function _isSessionExpiredError(error: ApiException): boolean {
   return _isSessionExpiredMessage(error.message);
 }
 
-/** A failure after which the upload may or may not have reached the server. */
-export function _isAmbiguousTransportFailure(error: unknown): boolean {
-  if (error instanceof ApiException) return false;
-  if (error instanceof TimeoutException || error instanceof NetworkException || error instanceof FormatException)
-    return true;
-  const name = (error as { name?: unknown } | null)?.name;
-  return name === 'AbortError' || name === 'TimeoutError';
-}
+export { _isAmbiguousTransportFailure } from './transportFailure';
 
 function isPositionTimeout(error: unknown): boolean {
   return error instanceof PositionTimeoutException || error instanceof TimeoutException;
@@ -181,6 +166,19 @@ export class _MyAttendancePageState extends PageState {
   _showLocationSettingsAction = false;
   _showInternetSettingsAction = false;
   _showRetryAction = false;
+  /** "Try Again" is running (its checks, then the upload). */
+  _retrying = false;
+  /** An attempt stored by an earlier visit is being sent. */
+  _resendingStored = false;
+  /** A load has succeeded (or the server handed a record): the day's state is known. */
+  _dayKnown = false;
+  /** The last load failed; shown with its retry until a load succeeds. */
+  _loadFailureMessage: string | undefined = undefined;
+
+  /** Bumped by every record the page takes, so a slower, older load cannot overwrite a newer one. */
+  private dayGeneration = 0;
+  private countdownTimer: TimerHandle | undefined = undefined;
+  private stopLifecycle: (() => void) | undefined = undefined;
 
   readonly employee: Employee;
   readonly token: string;
@@ -206,9 +204,54 @@ export class _MyAttendancePageState extends PageState {
   async _initializePage(): Promise<void> {
     // The photo worker's code is fetched now, so a capture after the network drops still works.
     platform().worker.prepare();
-    await this._retryPendingAttendanceSubmission();
-    await this._loadAttendance({ showLoader: true });
+    // Back in the foreground the countdown may have run out while nothing redrew.
+    this.stopLifecycle ??= platform().lifecycle.onChange((state) => {
+      if (state === 'resumed') this.setState();
+    });
+    // The day and the position load at once; a stored re-send runs beside them and may not hold the page.
+    const resend = this.startStoredResend();
+    const load = this._loadAttendance({ showLoader: true });
     if (this.mounted) void this._refreshAttendanceLocation();
+    await Promise.all([load, resend]);
+  }
+
+  private startStoredResend(): Promise<void> {
+    this.setState(() => (this._resendingStored = true));
+    const clock = platform().clock;
+    return new Promise<void>((resolve) => {
+      const release = () => {
+        clock.clearTimeout(timer);
+        if (this.mounted) this.setState(() => (this._resendingStored = false));
+        resolve();
+      };
+      const timer = clock.setTimeout(release, storedResendWaitMs);
+      void this._retryPendingAttendanceSubmission().finally(release);
+    });
+  }
+
+  override setState(change?: () => void): void {
+    super.setState(change);
+    this.syncCountdownTimer();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    if (this.countdownTimer) platform().clock.clearTimeout(this.countdownTimer);
+    this.countdownTimer = undefined;
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
+  }
+
+  /** While "Checkout in …" is shown, redraw when its minute changes, and once more when it ends. */
+  private syncCountdownTimer(): void {
+    if (!this.mounted || this.countdownTimer) return;
+    const remaining = this._isCheckOutBlockedForMinimumDuration ? this._remainingUntilCheckOutAllowed : undefined;
+    if (remaining === undefined) return;
+    const untilNextMinute = remaining % 60_000 || 60_000;
+    this.countdownTimer = platform().clock.setTimeout(() => {
+      this.countdownTimer = undefined;
+      this.setState();
+    }, untilNextMinute + 5);
   }
 
   async _refreshPage(): Promise<void> {
@@ -230,24 +273,49 @@ export class _MyAttendancePageState extends PageState {
         this._fakeLocationIssue = undefined;
       });
     }
+    const generation = ++this.dayGeneration;
+    let record: AttendanceRecord | undefined;
     try {
-      const record = await this.api.latestAttendance(this.token);
+      record = await this.api.latestAttendance(this.token);
+    } catch (error) {
+      if (generation !== this.dayGeneration) return this.endLoading();
+      if (error instanceof ApiException) {
+        if (!(await this._handleSessionExpiryIfNeeded(error))) {
+          this.setState(() => (this._loadFailureMessage = error.message));
+        }
+      } else {
+        this.setState(() => (this._loadFailureMessage = 'Unable to load attendance right now.'));
+      }
+      return this.endLoading();
+    }
+    try {
       if (!this.mounted) return;
+      // A record taken meanwhile (a settled submission) is newer than this answer.
+      if (generation !== this.dayGeneration) return;
       this.setState(() => {
         this._attendance = record;
+        this._dayKnown = true;
+        this._loadFailureMessage = undefined;
         if (!this._hasActiveAttendance) this._checkOutPhoto = undefined;
       });
-      await AttendanceNotificationService.syncWithAttendance(record);
-      await this.props.onAttendanceChanged(record);
-    } catch (error) {
-      if (error instanceof ApiException) {
-        if (!(await this._handleSessionExpiryIfNeeded(error))) this.setState(() => (this._message = error.message));
-      } else {
-        this.setState(() => (this._message = 'Unable to load attendance right now.'));
+      // Reminders are background work: their failure is not a failed load, and the shell is still told.
+      try {
+        await AttendanceNotificationService.syncWithAttendance(record);
+      } catch {
+        // Synced again on the next load.
+      }
+      try {
+        await this.props.onAttendanceChanged(record);
+      } catch {
+        // The shell resynchronises on its own.
       }
     } finally {
-      if (this.mounted) this.setState(() => (this._loading = false));
+      this.endLoading();
     }
+  }
+
+  private endLoading(): void {
+    if (this.mounted) this.setState(() => (this._loading = false));
   }
 
   // ---- Day state ----
@@ -341,22 +409,40 @@ export class _MyAttendancePageState extends PageState {
 
   get _captureButtonText(): string {
     if (this._openingCamera) return 'Opening camera...';
-    if (this._submitting) return 'Saving attendance...';
+    if (this._submitting || this._retrying) return 'Saving attendance...';
+    if (this._resendingStored) return 'Sending saved attendance...';
     if (!this._hasActiveAttendance) return 'Capture Photo';
     const remaining = this._remainingUntilCheckOutAllowed;
-    if (remaining !== undefined) return `Checkout in ${_formatDuration(remaining)}`;
+    // Whole minutes rounded up: the last minute reads 1m, never 0m.
+    if (remaining !== undefined) return `Checkout in ${_formatDuration(Math.ceil(remaining / 60_000) * 60_000)}`;
     return 'Capture Photo';
+  }
+
+  /** A flow that can upload is running; no second one may start beside it. */
+  get _isBusy(): boolean {
+    return this._openingCamera || this._submitting || this._retrying || this._resendingStored;
   }
 
   get _isMainButtonDisabled(): boolean {
     return (
-      this._openingCamera ||
-      this._submitting ||
+      this._isBusy ||
+      // Neither check-in nor check-out is offered while the day's state is unknown.
+      !this._dayKnown ||
       (this._hasActiveAttendance && this._isCheckOutBlockedForMinimumDuration)
     );
   }
 
+  /** The red box: this flow's message, else a failed load that has not been mended yet. */
+  get _pageMessage(): string | undefined {
+    return this._message ?? this._loadFailureMessage;
+  }
+
+  get _showRetryButton(): boolean {
+    return this._showRetryAction || (this._message === undefined && this._loadFailureMessage !== undefined);
+  }
+
   get _statusText(): string {
+    if (!this._dayKnown && !this._loading) return "Today's attendance could not be loaded.";
     const a = this._attendance;
     if (a && this._hasCompletedAttendance) {
       return `Checked in at ${_formatCompactTime(a.checkInTime)}. Checked out at ${_formatCompactTime(a.checkOutTime)}.`;
@@ -534,7 +620,7 @@ export class _MyAttendancePageState extends PageState {
   // ---- Capture ----
 
   async _captureFace(isCheckOut: boolean): Promise<void> {
-    if (this._openingCamera || this._submitting || this._hasCompletedAttendance) return;
+    if (this._isBusy || !this._dayKnown || this._hasCompletedAttendance) return;
     this.setState(() => {
       this._openingCamera = true;
       this._message = undefined;
@@ -553,6 +639,8 @@ export class _MyAttendancePageState extends PageState {
       }
       await this._ensureAttendanceLocationReady();
       if (!this.mounted) return;
+      // A failed fetch has said why, with the action that fixes it; a general text would hide that.
+      if (!this._position && this._message !== undefined) return;
       const invalid = this._locationValidationMessage;
       if (invalid !== undefined) {
         this.setState(() => (this._message = invalid));
@@ -730,6 +818,15 @@ export class _MyAttendancePageState extends PageState {
 
   // ---- Submission ----
 
+  private submitter(): AttendanceSubmitter {
+    return new AttendanceSubmitter({
+      api: this.api,
+      token: this.token,
+      empId: this.employee.empId,
+      store: PendingAttendanceService,
+    });
+  }
+
   async _schedulePendingAttendanceRetry(): Promise<void> {
     try {
       await PendingAttendanceService.scheduleRetry();
@@ -738,25 +835,59 @@ export class _MyAttendancePageState extends PageState {
     }
   }
 
+  /** Sends what an earlier visit stored; its outcome updates the page when it settles. */
   async _retryPendingAttendanceSubmission(): Promise<void> {
+    let result: Awaited<ReturnType<AttendanceSubmitter['resendStored']>>;
     try {
-      const pending = await PendingAttendanceService.read();
-      if (!pending) return;
-      const isCheckOut = pending.type === 'check_out';
-      const args = [
-        pending.latitude,
-        pending.longitude,
-        pending.photo,
-        pending.submissionId,
-        this.token,
-        pending.useLoggedInBranchOnly,
-        pending.useLoggedInBranchOnly ? { webViewSize: this._attendanceViewportSize } : {},
-      ] as const;
-      const uploaded = pending.type === 'check_in' ? await this.api.checkIn(...args) : await this.api.checkOut(...args);
-      await this.api.confirmAttendanceSubmission(isCheckOut, pending.submissionId, uploaded, this.token);
-      await PendingAttendanceService.clear();
+      result = await this.submitter().resendStored({ webViewSize: this._attendanceViewportSize });
     } catch {
       await this._schedulePendingAttendanceRetry();
+      return;
+    }
+    if (!result) return;
+    const { submission, outcome } = result;
+    switch (outcome.kind) {
+      case 'confirmed':
+        await this.adoptSettledRecord(outcome.record);
+        try {
+          if (submission.isCheckOut) await AttendanceNotificationService.markCheckOutCompleted();
+          else await AttendanceNotificationService.markCheckInCompleted();
+        } catch {
+          // Notices are best effort.
+        }
+        return;
+      case 'refusedWithRecord':
+        await this.adoptSettledRecord(outcome.record);
+        this.setState(() => (this._message = outcome.message));
+        return;
+      case 'refused':
+      case 'fakeLocation':
+        // Settled for good: told once, never sent again.
+        this._notifyAttendanceMarkingFailed();
+        this.setState(() => (this._message = outcome.message));
+        return;
+      case 'sessionExpired':
+        await this._handleSessionExpiryIfNeeded(outcome.error);
+        return;
+      default:
+        // Kept for the background retry; the day's load shows where things stand.
+        return;
+    }
+  }
+
+  /** A record the server gave for a settled submission wins over any load still on its way. */
+  private async adoptSettledRecord(record: AttendanceRecord): Promise<void> {
+    this.dayGeneration++;
+    this.setState(() => {
+      this._attendance = record;
+      this._dayKnown = true;
+      this._loadFailureMessage = undefined;
+      if (!this._hasActiveAttendance) this._checkOutPhoto = undefined;
+    });
+    try {
+      await this.props.onAttendanceChanged(record);
+    } catch {
+      // The shell resynchronises on its own.
     }
   }
 
@@ -774,7 +905,8 @@ export class _MyAttendancePageState extends PageState {
     await this._ensureAttendanceLocationReady();
     if (!this.mounted) return false;
     if (!this._position) {
-      this.earlyExit('Current location is required for attendance.', { location: true });
+      // The fetch already said why (time-out, services off, mock position) with its own actions.
+      if (this._message === undefined) this.earlyExit('Current location is required for attendance.', { location: true });
       return false;
     }
     const invalid = this._locationValidationMessage;
@@ -828,7 +960,7 @@ export class _MyAttendancePageState extends PageState {
     await this.submit(true);
   }
 
-  /** Stored before the first byte is sent, uploaded, then confirmed by a lookup of the id. */
+  /** Hands the attempt to the submission road and shows what its outcome means here. */
   private async submit(isCheckOut: boolean): Promise<void> {
     const photo = isCheckOut ? this._checkOutPhoto : this._checkInPhoto;
     const position = this._position;
@@ -841,7 +973,7 @@ export class _MyAttendancePageState extends PageState {
         if (isCheckOut) this._checkOutSubmissionId = id;
         else this._checkInSubmissionId = id;
       }
-      await PendingAttendanceService.save(
+      const outcome = await this.submitter().submit(
         new PendingAttendanceSubmission({
           type: isCheckOut ? 'check_out' : 'check_in',
           submissionId: id,
@@ -850,73 +982,81 @@ export class _MyAttendancePageState extends PageState {
           photo,
           useLoggedInBranchOnly: false,
           createdAt: platform().clock.now(),
+          empId: this.employee.empId,
         }),
+        { expectedRecordId: isCheckOut ? this._attendance?.id : undefined },
       );
-      const upload = isCheckOut ? this.api.checkOut.bind(this.api) : this.api.checkIn.bind(this.api);
-      const uploaded = await upload(position.latitude, position.longitude, photo, id, this.token, false);
-      const confirmed = await this.api.confirmAttendanceSubmission(isCheckOut, id, uploaded, this.token);
-      await this._completeConfirmedAttendance(confirmed, isCheckOut);
-    } catch (error) {
-      await this.settleFailure(error, isCheckOut);
+      await this.showOutcome(outcome, isCheckOut);
     } finally {
       await this._dismissAttendanceMarkingLoadingOverlay();
       if (this.mounted) this.setState(() => (this._submitting = false));
     }
   }
 
-  private async settleFailure(error: unknown, isCheckOut: boolean): Promise<void> {
-    if (error instanceof AttendanceConfirmationException) {
-      this._notifyAttendanceMarkingFailed();
-      await this._schedulePendingAttendanceRetry();
-      this.setState(() => {
-        this._message = error.message;
-        this._showRetryAction = true;
-        this._showLocationSettingsAction = false;
-        this._showInternetSettingsAction = false;
-      });
-      return;
+  private async showOutcome(outcome: AttendanceSubmissionOutcome, isCheckOut: boolean): Promise<void> {
+    switch (outcome.kind) {
+      case 'confirmed':
+        return this._completeConfirmedAttendance(outcome.record, isCheckOut);
+      case 'unconfirmed':
+        this._notifyAttendanceMarkingFailed();
+        this.setState(() => {
+          this._message = outcome.message;
+          this._showRetryAction = true;
+          this._showLocationSettingsAction = false;
+          this._showInternetSettingsAction = false;
+        });
+        return;
+      case 'unclear':
+        this._notifyAttendanceMarkingFailed();
+        this.setState(() => {
+          this._message = 'Attendance was not confirmed. Check your internet connection and try again.';
+          this._showInternetSettingsAction = true;
+          this._showRetryAction = true;
+        });
+        return;
+      case 'refusedWithRecord':
+        // The server's record of the day is the truth; the refused photo is not sent again.
+        this.dayGeneration++;
+        this.setState(() => {
+          this._attendance = outcome.record;
+          this._dayKnown = true;
+          this._loadFailureMessage = undefined;
+          this._checkInPhoto = undefined;
+          this._checkOutPhoto = undefined;
+          this._checkInSubmissionId = undefined;
+          this._checkOutSubmissionId = undefined;
+          this._fakeLocationIssue = undefined;
+          this._showLocationSettingsAction = false;
+          this._showInternetSettingsAction = false;
+          this._message = outcome.message;
+        });
+        try {
+          await this.props.onAttendanceChanged(outcome.record);
+        } catch {
+          // The shell resynchronises on its own.
+        }
+        return;
+      case 'fakeLocation':
+        this._notifyAttendanceMarkingFailed();
+        this.setState(() => {
+          this._fakeLocationIssue = outcome.issue;
+          this._message = outcome.message;
+          this._showLocationSettingsAction = false;
+          this._showInternetSettingsAction = false;
+        });
+        return;
+      case 'sessionExpired':
+        await this._handleSessionExpiryIfNeeded(outcome.error);
+        return;
+      case 'refused':
+        this._notifyAttendanceMarkingFailed();
+        return this.showDefiniteFailure(outcome.message);
+      case 'failed':
+        this._notifyAttendanceMarkingFailed();
+        return this.showDefiniteFailure(
+          isCheckOut ? 'Unable to check out attendance.' : 'Unable to check in attendance.',
+        );
     }
-    if (error instanceof AttendanceStateException && !isCheckOut) {
-      this.setState(() => {
-        this._attendance = error.attendance;
-        this._checkInPhoto = undefined;
-        this._checkOutPhoto = undefined;
-        this._checkInSubmissionId = undefined;
-        this._fakeLocationIssue = undefined;
-        this._showLocationSettingsAction = false;
-        this._showInternetSettingsAction = false;
-        this._message = error.message;
-      });
-      // The refusal is definite: nothing is left to retry, even if the page has closed meanwhile.
-      await PendingAttendanceService.clear();
-      await this.props.onAttendanceChanged(error.attendance);
-      return;
-    }
-    if (error instanceof FakeLocationException) {
-      this._notifyAttendanceMarkingFailed();
-      await PendingAttendanceService.clear();
-      this.setState(() => {
-        this._fakeLocationIssue = error.issue;
-        this._message = error.message;
-        this._showLocationSettingsAction = false;
-        this._showInternetSettingsAction = false;
-      });
-      return;
-    }
-    if (error instanceof ApiException) {
-      await PendingAttendanceService.clear();
-      if (await this._handleSessionExpiryIfNeeded(error)) return;
-      this._notifyAttendanceMarkingFailed();
-      await this.showDefiniteFailure(error.message);
-      return;
-    }
-    if (_isAmbiguousTransportFailure(error)) {
-      await this._handleAmbiguousAttendanceFailure(isCheckOut);
-      return;
-    }
-    this._notifyAttendanceMarkingFailed();
-    await PendingAttendanceService.clear();
-    await this.showDefiniteFailure(isCheckOut ? 'Unable to check out attendance.' : 'Unable to check in attendance.');
   }
 
   private async showDefiniteFailure(message: string): Promise<void> {
@@ -931,37 +1071,12 @@ export class _MyAttendancePageState extends PageState {
     });
   }
 
-  /** The upload may or may not have reached the server: a lookup by the id settles it if it can. */
-  async _handleAmbiguousAttendanceFailure(isCheckOut: boolean): Promise<void> {
-    const id = (isCheckOut ? this._checkOutSubmissionId : this._checkInSubmissionId) ?? '';
-    let found: AttendanceRecord | undefined;
-    if (id !== '') {
-      try {
-        found = await this.api.latestAttendance(this.token, {
-          submissionId: id,
-          submissionType: isCheckOut ? 'check_out' : 'check_in',
-        });
-      } catch {
-        found = undefined;
-      }
-    }
-    const expectedId = isCheckOut ? this._attendance?.id : undefined;
-    if (AttendanceSubmissionVerifier.isPersisted(found, this.employee.empId, expectedId, isCheckOut)) {
-      await this._completeConfirmedAttendance(found!, isCheckOut);
-      return;
-    }
-    await this._schedulePendingAttendanceRetry();
-    this._notifyAttendanceMarkingFailed();
-    this.setState(() => {
-      this._message = 'Attendance was not confirmed. Check your internet connection and try again.';
-      this._showInternetSettingsAction = true;
-      this._showRetryAction = true;
-    });
-  }
-
   async _completeConfirmedAttendance(record: AttendanceRecord, isCheckOut: boolean): Promise<void> {
+    this.dayGeneration++;
     this.setState(() => {
       this._attendance = record;
+      this._dayKnown = true;
+      this._loadFailureMessage = undefined;
       this._checkInPhoto = undefined;
       this._checkOutPhoto = undefined;
       this._checkInSubmissionId = undefined;
@@ -972,12 +1087,7 @@ export class _MyAttendancePageState extends PageState {
       this._showInternetSettingsAction = false;
       this._showRetryAction = false;
     });
-    // The attendance is on the server: storage, notices and the shell follow even if the page closed.
-    try {
-      await PendingAttendanceService.clear();
-    } catch {
-      // A leftover entry is re-sent under the same id and settled by the server.
-    }
+    // The attendance is on the server (the road cleared its entry): notices and the shell follow even if the page closed.
     try {
       if (isCheckOut) await AttendanceNotificationService.markCheckOutCompleted();
       else await AttendanceNotificationService.markCheckInCompleted();
@@ -994,15 +1104,24 @@ export class _MyAttendancePageState extends PageState {
     await this._showAttendanceMarkedAnimation();
   }
 
+  /** "Try Again": holds the page busy from the press on, so a second flow cannot start beside it. */
   async _retryAttendanceSubmission(): Promise<void> {
-    if (this._submitting || this._openingCamera) return;
+    if (this._isBusy) return;
     this.setState(() => {
+      this._retrying = true;
       this._message = undefined;
       this._showRetryAction = false;
       this._showInternetSettingsAction = false;
     });
-    if (this._hasActiveAttendance && this._checkOutPhoto) await this._checkOut();
-    else if (!this._hasTodayAttendance && this._checkInPhoto) await this._checkIn();
-    else if (this.mounted) this.setState(() => (this._message = 'Capture a new face photo and try again.'));
+    try {
+      if (!this._dayKnown || this._loadFailureMessage !== undefined) {
+        // The day is unknown: nothing can be decided until it loads.
+        await this._loadAttendance({ showLoader: false });
+      } else if (this._hasActiveAttendance && this._checkOutPhoto) await this._checkOut();
+      else if (!this._hasTodayAttendance && this._checkInPhoto) await this._checkIn();
+      else if (this.mounted) this.setState(() => (this._message = 'Capture a new face photo and try again.'));
+    } finally {
+      if (this.mounted) this.setState(() => (this._retrying = false));
+    }
   }
 }

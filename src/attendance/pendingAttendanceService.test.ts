@@ -76,6 +76,7 @@ describe('stored form', () => {
     ['photo not Base64', { photo: '***' }],
     ['photo missing', { photo: null }],
     ['submission id missing', { submissionId: undefined }],
+    ['a type that is neither direction', { type: 'checkout' }],
   ])('is unreadable with %s', (_name, change) => {
     expect(PendingAttendanceSubmission.fromJson({ ...submission().toJson(), ...change })).toBeUndefined();
   });
@@ -188,4 +189,21 @@ describe('runBackgroundRetry', () => {
     expect(p.notifications.shownIds).toContain(attendanceFailureId);
   });
 
+  it('a definite refusal settles the entry once: cleared, one notice, nothing sent next time', async () => {
+    await PendingAttendanceService.save(submission());
+    p.http.on('POST /attendance/check-in', { status: 422, body: { message: 'Outside the branch radius.' } });
+    expect(await PendingAttendanceService.runBackgroundRetry()).toBe(true);
+    expect(p.prefs.data.has(key)).toBe(false);
+    expect(p.notifications.shownIds).toContain(attendanceFailureId);
+    expect(await PendingAttendanceService.runBackgroundRetry()).toBe(true);
+    expect(p.http.callsTo('POST /attendance/check-in')).toHaveLength(1);
+  });
+
+  it('a 5xx on the lookup after an answered upload is not a refusal: the entry stays', async () => {
+    await PendingAttendanceService.save(submission());
+    p.http.on('POST /attendance/check-in', { status: 201, body: { attendance: stored } });
+    p.http.on('GET /attendance/latest', { status: 503, body: { message: 'Service Unavailable' } });
+    expect(await PendingAttendanceService.runBackgroundRetry()).toBe(false);
+    expect(p.prefs.data.has(key)).toBe(true);
+  });
 });

@@ -4,6 +4,7 @@ import { AndroidWorkmanagerService } from '../notifications/androidWorkmanagerSe
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import { platform } from '../platform';
 import { withAttendanceCalls, type AttendanceApi } from './attendanceCalls';
+import { AttendanceSubmitter, submissionOutcomeTable } from './attendanceSubmission';
 import { PendingAttendanceSubmission } from './pendingAttendanceSubmission';
 
 export const pendingAttendanceSubmissionKey = 'pending_attendance_submission_v1';
@@ -15,6 +16,7 @@ const maxPendingAgeMs = 12 * 60 * 60 * 1000;
 // A background run has no app shell to hand it the full client; the attendance calls need only the frame.
 class BackgroundAttendanceClient extends withAttendanceCalls(EmployeeApiClientFrame) {}
 let backgroundClient: AttendanceApi | null = null;
+let lastExpiredSubmissionId: string | undefined;
 
 /** The single stored submission and its background retry. */
 export class PendingAttendanceService {
@@ -24,21 +26,49 @@ export class PendingAttendanceService {
     await platform().prefs.set(pendingAttendanceSubmissionKey, JSON.stringify(submission.toJson()));
   }
 
-  /** The stored submission, or nothing; an unreadable or expired entry removes itself. */
-  static async read(): Promise<PendingAttendanceSubmission | undefined> {
+  /**
+   * The stored submission, or nothing; an unreadable or expired entry removes itself, and so does
+   * one that belongs to another employee than `empId` (when given).
+   */
+  static async read(options: { empId?: string } = {}): Promise<PendingAttendanceSubmission | undefined> {
     const text = await platform().prefs.getString(pendingAttendanceSubmissionKey);
     if (text === undefined || text === '') return undefined;
+    let expired = false;
     try {
       const submission = PendingAttendanceSubmission.fromJson(JSON.parse(text));
       if (submission) {
         const age = platform().clock.now().getTime() - submission.createdAt.getTime();
-        if (age <= maxPendingAgeMs) return submission;
+        const owner = options.empId?.trim();
+        const ownedElsewhere = !!owner && !!submission.empId && submission.empId.trim() !== owner;
+        if (age <= maxPendingAgeMs && !ownedElsewhere) return submission;
+        expired = age > maxPendingAgeMs;
+        if (expired) lastExpiredSubmissionId = submission.submissionId;
       }
     } catch {
       // Not JSON: same as unreadable.
     }
     await PendingAttendanceService.clear();
     return undefined;
+  }
+
+  /** Clears the stored submission only while it is still this one: a newer attempt saved meanwhile stays. */
+  static async clearIfCurrent(submissionId: string): Promise<void> {
+    const text = await platform().prefs.getString(pendingAttendanceSubmissionKey);
+    if (text === undefined || text === '') return;
+    let storedId: string | undefined;
+    try {
+      storedId = PendingAttendanceSubmission.fromJson(JSON.parse(text))?.submissionId;
+    } catch {
+      storedId = undefined;
+    }
+    // An unreadable entry is removed too: it could never be sent.
+    if (storedId !== undefined && storedId !== submissionId) return;
+    await PendingAttendanceService.clear();
+  }
+
+  /** The id of the last entry that `read` dropped for its age, for the outbox view. */
+  static get lastExpiredSubmissionId(): string | undefined {
+    return lastExpiredSubmissionId;
   }
 
   /** A stored submission and its scheduled retry always go together. */
@@ -59,31 +89,28 @@ export class PendingAttendanceService {
     });
   }
 
-  /** The background task's work: true when settled or nothing to do, false to leave it for later. */
+  /**
+   * The background task's work: true when settled (or nothing to do), false to leave it for later.
+   * A definite refusal settles it too: the entry is cleared and the failure notice shown once.
+   */
   static async runBackgroundRetry(api?: AttendanceApi): Promise<boolean> {
+    let settled = false;
     try {
       const [pending, token] = await Promise.all([PendingAttendanceService.read(), EmployeeSessionStore.readToken()]);
       if (!pending || !token || token.trim() === '') return true;
       const client = api ?? (backgroundClient ??= new BackgroundAttendanceClient());
-      const upload = pending.isCheckOut ? client.checkOut.bind(client) : client.checkIn.bind(client);
-      const uploaded = await upload(
-        pending.latitude,
-        pending.longitude,
-        pending.photo,
-        pending.submissionId,
-        token,
-        pending.useLoggedInBranchOnly,
-      );
-      await client.confirmAttendanceSubmission(pending.isCheckOut, pending.submissionId, uploaded, token);
-      await PendingAttendanceService.clear();
-      return true;
+      const submitter = new AttendanceSubmitter({ api: client, token, empId: pending.empId ?? '', store: PendingAttendanceService });
+      const outcome = await submitter.send(pending);
+      if (outcome.kind === 'confirmed') return true;
+      settled = submissionOutcomeTable[outcome.kind].stored === 'cleared';
     } catch {
-      try {
-        await AttendanceNotificationService.showAttendanceFailure();
-      } catch {
-        // The notice is best effort; the entry stays for the next attempt either way.
-      }
-      return false;
+      settled = false;
     }
+    try {
+      await AttendanceNotificationService.showAttendanceFailure();
+    } catch {
+      // The notice is best effort; the entry stays for the next attempt either way.
+    }
+    return settled;
   }
 }

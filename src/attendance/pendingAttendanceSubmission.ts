@@ -11,6 +11,8 @@ export interface PendingAttendanceSubmissionFields {
   readonly useLoggedInBranchOnly: boolean;
   /** When the attempt was stored (an instant; written in UTC). */
   readonly createdAt: Date;
+  /** Whose attempt it is: it outlives a session expiry, but only that employee may send it. */
+  readonly empId?: string;
 }
 
 const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
@@ -67,6 +69,7 @@ export class PendingAttendanceSubmission implements PendingAttendanceSubmissionF
   declare readonly photo: AttendanceUploadPhoto;
   declare readonly useLoggedInBranchOnly: boolean;
   declare readonly createdAt: Date;
+  declare readonly empId: string | undefined;
 
   constructor(fields: PendingAttendanceSubmissionFields) {
     Object.assign(this, fields);
@@ -87,6 +90,7 @@ export class PendingAttendanceSubmission implements PendingAttendanceSubmissionF
       filename: this.photo.filename,
       useLoggedInBranchOnly: this.useLoggedInBranchOnly,
       createdAt: this.createdAt.toISOString(),
+      ...(this.empId ? { empId: this.empId } : {}),
     };
   }
 
@@ -101,7 +105,9 @@ export class PendingAttendanceSubmission implements PendingAttendanceSubmissionF
     const createdAtText = storedText(j['createdAt']);
     const latitude = storedReal(j['latitude']);
     const longitude = storedReal(j['longitude']);
-    if (type === undefined || submissionId === undefined || filename === undefined) return undefined;
+    // Any other type would be sent as a guess at the direction.
+    if (type !== 'check_in' && type !== 'check_out') return undefined;
+    if (submissionId === undefined || filename === undefined) return undefined;
     if (photoText === undefined || createdAtText === undefined) return undefined;
     if (latitude === 'invalid' || longitude === 'invalid') return undefined;
     const bytes = _decodeBase64(photoText);
@@ -115,6 +121,7 @@ export class PendingAttendanceSubmission implements PendingAttendanceSubmissionF
       photo: new AttendanceUploadPhoto(bytes, filename),
       useLoggedInBranchOnly: j['useLoggedInBranchOnly'] === true,
       createdAt,
+      empId: storedText(j['empId']),
     });
   }
 }

@@ -1,0 +1,234 @@
+import { ApiException, _isSessionExpiredMessage } from '../foundation/apiException';
+import { platform } from '../platform';
+import type { AttendanceApi, AttendanceViewSize } from './attendanceCalls';
+import {
+  AttendanceConfirmationException,
+  AttendanceServerFailureException,
+  AttendanceStateException,
+  type AttendanceRecord,
+} from './attendanceRecord';
+import { AttendanceSubmissionVerifier } from './attendanceSubmissionVerifier';
+import { FakeLocationException, type FakeLocationIssue } from './locationIntegrityService';
+import { _isAmbiguousTransportFailure } from './transportFailure';
+import type { PendingAttendanceSubmission } from './pendingAttendanceSubmission';
+
+/** How one attempt ended, as far as the server has told. */
+export type AttendanceSubmissionOutcome =
+  | { readonly kind: 'confirmed'; readonly record: AttendanceRecord }
+  /** The upload was answered, but the lookup did not show the record. */
+  | { readonly kind: 'unconfirmed'; readonly message: string }
+  /** No answer that speaks about this submission: lost reply, time-out, 5xx. */
+  | { readonly kind: 'unclear' }
+  | { readonly kind: 'refusedWithRecord'; readonly record: AttendanceRecord; readonly message: string }
+  | { readonly kind: 'fakeLocation'; readonly issue: FakeLocationIssue; readonly message: string }
+  | { readonly kind: 'refused'; readonly message: string }
+  | { readonly kind: 'sessionExpired'; readonly error: ApiException }
+  | { readonly kind: 'failed' };
+
+export type AttendanceSubmissionOutcomeKind = AttendanceSubmissionOutcome['kind'];
+
+/**
+ * What each outcome does to the stored submission. Only an answer about this submission settles
+ * it; anything unclear keeps it for the background retry. A session expiry keeps it too: it is
+ * bound to the employee and sent again when the same employee signs back in.
+ */
+export const submissionOutcomeTable: Readonly<
+  Record<AttendanceSubmissionOutcomeKind, { readonly stored: 'cleared' | 'kept'; readonly retry: boolean }>
+> = {
+  confirmed: { stored: 'cleared', retry: false },
+  unconfirmed: { stored: 'kept', retry: true },
+  unclear: { stored: 'kept', retry: true },
+  refusedWithRecord: { stored: 'cleared', retry: false },
+  fakeLocation: { stored: 'cleared', retry: false },
+  refused: { stored: 'cleared', retry: false },
+  sessionExpired: { stored: 'kept', retry: false },
+  failed: { stored: 'cleared', retry: false },
+};
+
+/** Where attempts are kept between tries (the preferences slot and its scheduled retry). */
+export interface AttendanceSubmissionStore {
+  save(submission: PendingAttendanceSubmission): Promise<void>;
+  read(options?: { empId?: string }): Promise<PendingAttendanceSubmission | undefined>;
+  clearIfCurrent(submissionId: string): Promise<void>;
+  scheduleRetry(): Promise<void>;
+}
+
+/** The stored submission as an outbox would show it. */
+export type AttendanceSubmissionState = 'stored' | 'sending' | 'waiting' | 'confirmed' | 'refused' | 'expired';
+
+type Listener = (submissionId: string, state: AttendanceSubmissionState) => void;
+const listeners = new Set<Listener>();
+const knownStates = new Map<string, AttendanceSubmissionState>();
+
+function track(submissionId: string, state: AttendanceSubmissionState): void {
+  knownStates.set(submissionId, state);
+  for (const l of [...listeners]) l(submissionId, state);
+}
+
+/** The last state this process saw for a submission id (nothing if it never handled it). */
+export function attendanceSubmissionState(submissionId: string): AttendanceSubmissionState | undefined {
+  return knownStates.get(submissionId);
+}
+
+export function onAttendanceSubmissionState(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const lookupLimitMs = 15_000;
+
+function withLimit<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
+  const clock = platform().clock;
+  return new Promise<T | undefined>((resolve, reject) => {
+    const timer = clock.setTimeout(() => resolve(undefined), ms);
+    work.then(
+      (value) => {
+        clock.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clock.clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function isUnclear(error: unknown): boolean {
+  return error instanceof AttendanceServerFailureException || _isAmbiguousTransportFailure(error);
+}
+
+function isSessionExpiry(error: unknown): error is ApiException {
+  return error instanceof ApiException && _isSessionExpiredMessage(error.message);
+}
+
+export interface AttendanceSendOptions {
+  /** For a check-out, the id of the record it closes, when the page knows it. */
+  expectedRecordId?: number;
+  /** Sent with the branch-only mode of a stored attempt. */
+  webViewSize?: AttendanceViewSize;
+}
+
+/**
+ * The road of one submission: stored before the first byte is sent, uploaded, confirmed by a
+ * lookup of its id, settled by the outcome table, and left for the retry when nothing settled it.
+ */
+export class AttendanceSubmitter {
+  private readonly api: AttendanceApi;
+  private readonly token: string;
+  private readonly empId: string;
+  private readonly store: AttendanceSubmissionStore;
+
+  constructor(options: { api: AttendanceApi; token: string; empId: string; store: AttendanceSubmissionStore }) {
+    this.api = options.api;
+    this.token = options.token;
+    this.empId = options.empId;
+    this.store = options.store;
+  }
+
+  /** Stores and sends a new attempt. A store that fails ends it before anything is sent. */
+  async submit(submission: PendingAttendanceSubmission, options: AttendanceSendOptions = {}): Promise<AttendanceSubmissionOutcome> {
+    try {
+      await this.store.save(submission);
+    } catch {
+      return this.settle(submission, { kind: 'failed' });
+    }
+    track(submission.submissionId, 'stored');
+    return this.send(submission, options);
+  }
+
+  /** Sends the attempt an earlier visit stored, if this employee has one. */
+  async resendStored(
+    options: AttendanceSendOptions = {},
+  ): Promise<{ submission: PendingAttendanceSubmission; outcome: AttendanceSubmissionOutcome } | undefined> {
+    const submission = await this.store.read({ empId: this.empId });
+    if (!submission) return undefined;
+    return { submission, outcome: await this.send(submission, options) };
+  }
+
+  /** Uploads a stored attempt under its id and settles what the server answered. */
+  async send(submission: PendingAttendanceSubmission, options: AttendanceSendOptions = {}): Promise<AttendanceSubmissionOutcome> {
+    track(submission.submissionId, 'sending');
+    const outcome = await this.upload(submission, options);
+    return this.settle(submission, outcome);
+  }
+
+  private async upload(s: PendingAttendanceSubmission, options: AttendanceSendOptions): Promise<AttendanceSubmissionOutcome> {
+    const isCheckOut = s.isCheckOut;
+    let uploaded: AttendanceRecord;
+    try {
+      const upload = isCheckOut ? this.api.checkOut.bind(this.api) : this.api.checkIn.bind(this.api);
+      uploaded = await upload(
+        s.latitude,
+        s.longitude,
+        s.photo,
+        s.submissionId,
+        this.token,
+        s.useLoggedInBranchOnly,
+        s.useLoggedInBranchOnly && options.webViewSize ? { webViewSize: options.webViewSize } : {},
+      );
+    } catch (error) {
+      if (error instanceof AttendanceStateException) {
+        return { kind: 'refusedWithRecord', record: error.attendance, message: error.message };
+      }
+      if (error instanceof FakeLocationException) return { kind: 'fakeLocation', issue: error.issue, message: error.message };
+      if (isUnclear(error)) return this.lookUp(s, options.expectedRecordId);
+      if (isSessionExpiry(error)) return { kind: 'sessionExpired', error };
+      if (error instanceof ApiException) return { kind: 'refused', message: error.message };
+      return { kind: 'failed' };
+    }
+    try {
+      const confirmed = await this.api.confirmAttendanceSubmission(isCheckOut, s.submissionId, uploaded, this.token);
+      return { kind: 'confirmed', record: confirmed };
+    } catch (error) {
+      if (error instanceof AttendanceConfirmationException) return { kind: 'unconfirmed', message: error.message };
+      if (isSessionExpiry(error)) return { kind: 'sessionExpired', error };
+      // A lookup the server answered 4xx speaks about this submission; anything else does not.
+      if (error instanceof ApiException && !isUnclear(error)) return { kind: 'refused', message: error.message };
+      return this.lookUp(s, uploaded.id > 0 ? uploaded.id : options.expectedRecordId, uploaded.empId);
+    }
+  }
+
+  /** The upload may or may not have reached the server: a lookup by the id settles it if it can. */
+  private async lookUp(
+    s: PendingAttendanceSubmission,
+    expectedRecordId: number | undefined,
+    empId = this.empId,
+  ): Promise<AttendanceSubmissionOutcome> {
+    if (s.submissionId === '') return { kind: 'unclear' };
+    let found: AttendanceRecord | undefined;
+    try {
+      found = await withLimit(
+        this.api.latestAttendance(this.token, { submissionId: s.submissionId, submissionType: s.type }),
+        lookupLimitMs,
+      );
+    } catch {
+      found = undefined;
+    }
+    const owner = empId.trim() !== '' ? empId : (s.empId ?? '');
+    if (AttendanceSubmissionVerifier.isPersisted(found, owner, expectedRecordId, s.isCheckOut)) {
+      return { kind: 'confirmed', record: found! };
+    }
+    return { kind: 'unclear' };
+  }
+
+  private async settle(s: PendingAttendanceSubmission, outcome: AttendanceSubmissionOutcome): Promise<AttendanceSubmissionOutcome> {
+    const rule = submissionOutcomeTable[outcome.kind];
+    if (rule.stored === 'cleared') {
+      try {
+        await this.store.clearIfCurrent(s.submissionId);
+      } catch {
+        // A leftover entry is sent again under the same id and settled by the server.
+      }
+    }
+    if (rule.retry) {
+      try {
+        await this.store.scheduleRetry();
+      } catch {
+        // The next visit of the page tries again.
+      }
+    }
+    track(s.submissionId, outcome.kind === 'confirmed' ? 'confirmed' : rule.stored === 'kept' ? 'waiting' : 'refused');
+    return outcome;
+  }
+}
