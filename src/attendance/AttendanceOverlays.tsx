@@ -5,6 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { CheckIcon } from '../ui_kit/icons';
 import { ease, seconds, useReducedMotionFlag } from '../ui_kit/motion';
 import { velmoraColors } from '../ui_kit/theme';
+import { markedOverlayVisibleMs } from './myAttendancePageState';
 
 const cycleMs = 1300;
 const brandDots = [velmoraColors.teal, velmoraColors.red, velmoraColors.gold] as const;
@@ -198,7 +199,8 @@ export function AttendanceMarkedOverlay() {
             <motion.div
               initial={{ scaleX: reduced ? 1 : 0 }}
               animate={{ scaleX: 1 }}
-              transition={{ duration: seconds(2000, reduced), ease: 'linear' }}
+              // Full when the page closes, so the bar never promises more time than there is.
+              transition={{ duration: seconds(markedOverlayVisibleMs, reduced), ease: 'linear' }}
               style={{ height: '100%', background: markedGreen, transformOrigin: 'left center' }}
             />
           </Box>

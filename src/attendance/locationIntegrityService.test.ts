@@ -103,6 +103,13 @@ describe('radius, status and validation', () => {
       },
     ],
     [
+      'a hair past the edge, shown as the radius itself',
+      regular,
+      north(350.0000001),
+      false,
+      { text: 'Within branch radius. 350 m from Velmora Indiranagar.', color: c.green, mark: 'allowed' },
+    ],
+    [
       'one metre past the edge',
       regular,
       north(351),

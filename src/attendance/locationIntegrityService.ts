@@ -127,7 +127,8 @@ export function _hasBranchCoordinates(employee: Employee): boolean {
 
 export function _isLocationAllowed(employee: Employee, position: Point): boolean {
   const d = _distanceFromBranchMeters(employee, position);
-  return d !== undefined && d <= _requiredBranchRadiusMeters(employee);
+  // Decided on the whole metres the status shows, so "350 m" is never called outside a 350 m radius.
+  return d !== undefined && Math.round(d) <= _requiredBranchRadiusMeters(employee);
 }
 
 export function _branchLabel(employee: Employee, position: Point): string {

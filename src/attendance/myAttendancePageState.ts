@@ -37,6 +37,8 @@ import { PendingAttendanceSubmission } from './pendingAttendanceSubmission';
 const twoHoursMs = 2 * 60 * 60 * 1000;
 /** How long opening the page waits for a stored re-send before the page is usable anyway. */
 const storedResendWaitMs = 20_000;
+/** How long "Attendance Marked" stays before the page closes; its progress bar fills in exactly this time. */
+export const markedOverlayVisibleMs = 1200;
 const eightHoursMs = 8 * 60 * 60 * 1000;
 
 /** What the screen-photo inspection reports. */
@@ -810,7 +812,7 @@ export class _MyAttendancePageState extends PageState {
   async _showAttendanceMarkedAnimation(): Promise<void> {
     if (!this.mounted) return;
     const handle = this.ui.showMarkedOverlay();
-    await delay(1200);
+    await delay(markedOverlayVisibleMs);
     if (!this.mounted) return;
     if (handle.isOpen) handle.close();
     this.ui.closePage();
