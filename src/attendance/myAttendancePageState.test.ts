@@ -65,6 +65,7 @@ let dialogAnswer: unknown;
 let camera: () => Promise<CapturedAttendanceFile | undefined>;
 let verdict: AttendanceFraudVerdict;
 let online: boolean[];
+let internetCheck: () => Promise<boolean>;
 
 function overlayHandle(name: string, log: string[]): AttendanceOverlayHandle {
   let open = true;
@@ -106,7 +107,7 @@ function harness(employee: Record<string, unknown> = employeeJson): Harness {
     },
     {
       snackBar: { show: (m) => void h.snacks.push(m) },
-      hasInternetConnection: async () => online.shift() ?? true,
+      hasInternetConnection: () => internetCheck(),
       ui: {
         openCamera: async ({ title }) => {
           h.cameraOpened.push(title);
@@ -157,6 +158,7 @@ beforeEach(() => {
   camera = async () => ({ bytes: new Uint8Array([9, 8, 7, 6]) });
   verdict = { isSuspicious: false, confidence: 0.1, reason: 'No high-confidence mobile screen pattern detected.' };
   online = [];
+  internetCheck = async () => online.shift() ?? true;
 });
 
 /** A page opened on a day with `latest` as the server's record. */
@@ -496,6 +498,11 @@ describe('photographed-screen warning', () => {
     [
       'unreachable',
       { network: true },
+      ', but the report could not be uploaded. Please check your internet connection.',
+    ],
+    [
+      'never answered',
+      { hang: true },
       ', but the report could not be uploaded. Please check your internet connection.',
     ],
   ])('warns when the report is %s, then submits the same capture', async (_name, reply, ending) => {
@@ -906,6 +913,84 @@ describe('submission outcomes', () => {
     expect(p.prefs.data.has(pendingKey)).toBe(false);
     expect(p.notifications.shownIds).toContain(checkInCompletedId);
     expect(h.closePage).not.toHaveBeenCalled();
+  });
+});
+
+describe('passing time and a second flow', () => {
+  it('the check-out countdown follows the clock: a redraw per minute, 1m last, then Capture Photo', async () => {
+    p.clock.set('2024-05-01T09:58:30');
+    const h = await opened({ ...checkedIn, isActiveSession: false });
+    let redraws = 0;
+    h.state.subscribe(() => redraws++);
+    expect([h.state._captureButtonText, h.state._isMainButtonDisabled]).toEqual(['Checkout in 2m', true]);
+    await p.clock.advance(31_000);
+    expect(redraws).toBeGreaterThan(0);
+    expect([h.state._captureButtonText, h.state._isMainButtonDisabled]).toEqual(['Checkout in 1m', true]);
+    await p.clock.advance(57_000);
+    expect(h.state._captureButtonText).toBe('Checkout in 1m');
+    redraws = 0;
+    await p.clock.advance(3_000);
+    expect(redraws).toBeGreaterThan(0);
+    expect([h.state._captureButtonText, h.state._isMainButtonDisabled]).toEqual(['Capture Photo', false]);
+    // Nothing ticks once the countdown is over, nor after the page has gone.
+    h.state.dispose();
+    expect(p.clock.pendingTimers).toBe(0);
+  });
+
+  it('"Try Again" holds the page busy: a capture or a second press meanwhile starts nothing', async () => {
+    const h = await opened(null);
+    lookupBySubmission({ status: 200, body: { attendance: null } });
+    p.http.on('POST /attendance/check-in', { network: true });
+    await run(h.state._captureFace(false));
+    expect(h.state._showRetryAction).toBe(true);
+    const firstId = h.state._checkInSubmissionId;
+
+    let answerCheck: (online: boolean) => void = () => undefined;
+    const slowCheck = new Promise<boolean>((r) => (answerCheck = r));
+    internetCheck = () => slowCheck;
+    const retry = h.state._retryAttendanceSubmission();
+    await p.clock.advance(0);
+    expect(h.state._isMainButtonDisabled).toBe(true);
+    await h.state._captureFace(false);
+    await h.state._retryAttendanceSubmission();
+    expect(h.cameraOpened).toEqual(['Check-In Photo']);
+    answerCheck(true);
+    await run(retry);
+    const ids = uploads('check-in').map(submissionIdOf);
+    expect(ids).toEqual([firstId, firstId]);
+  });
+
+  it('"Try Again" whose position fails shows the fetch\'s own reason', async () => {
+    const h = await opened(null);
+    lookupBySubmission({ status: 200, body: { attendance: null } });
+    p.http.on('POST /attendance/check-in', { network: true });
+    await run(h.state._captureFace(false));
+    p.geolocation.next = new PlatformException('network_unavailable', 'Network location provider unavailable');
+    await run(h.state._retryAttendanceSubmission());
+    expect(h.state._message).toBe('Network location provider unavailable');
+    expect([h.state._showLocationSettingsAction, h.state._showInternetSettingsAction]).toEqual([true, true]);
+  });
+
+  it('a stored attempt the server refuses is cleared at once and its message shown once', async () => {
+    await PendingAttendanceService.save(
+      new PendingAttendanceSubmission({
+        type: 'check_in',
+        submissionId: 'stored-id',
+        latitude: 1,
+        longitude: 2,
+        photo: new AttendanceUploadPhoto(new Uint8Array([1]), 'a.jpg'),
+        useLoggedInBranchOnly: false,
+        createdAt: p.clock.now(),
+        empId: 'EMP1001',
+      }),
+    );
+    p.http.on('POST /attendance/check-in', { status: 422, body: { message: 'You are 2.10 km away from Velmora Indiranagar.' } });
+    const h = await opened(null);
+    expect(h.state._pageMessage).toBe('You are 2.10 km away from Velmora Indiranagar.');
+    expect(p.prefs.data.has(pendingKey)).toBe(false);
+    const again = await opened(null);
+    expect(again.state._pageMessage).toBeUndefined();
+    expect(uploads('check-in')).toHaveLength(1);
   });
 });
 

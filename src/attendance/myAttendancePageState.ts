@@ -180,6 +180,8 @@ export class _MyAttendancePageState extends PageState {
   /** Bumped by every record the page takes, so a slower, older load cannot overwrite a newer one. */
   private dayGeneration = 0;
   private countdownTimer: TimerHandle | undefined = undefined;
+  /** The message the last failed fetch showed, so a later fix clears that one only. */
+  private locationMessage: string | undefined = undefined;
   private stopLifecycle: (() => void) | undefined = undefined;
 
   readonly employee: Employee;
@@ -536,6 +538,7 @@ export class _MyAttendancePageState extends PageState {
           this._showLocationSettingsAction = true;
           this._showInternetSettingsAction = false;
           this._message = 'Location services are disabled.';
+          this.locationMessage = this._message;
         });
         return;
       }
@@ -556,7 +559,9 @@ export class _MyAttendancePageState extends PageState {
       this.setState(() => {
         this._position = position;
         this._fakeLocationIssue = undefined;
-        this._message = undefined;
+        // A fix mends only what a fetch said; another flow's message (a refused attempt) stays.
+        if (this._message === this.locationMessage) this._message = undefined;
+        this.locationMessage = undefined;
         this._showLocationSettingsAction = false;
         this._showInternetSettingsAction = false;
       });
@@ -582,6 +587,7 @@ export class _MyAttendancePageState extends PageState {
         } else {
           this._message = 'Unable to fetch current location.';
         }
+        this.locationMessage = this._message;
       });
     } finally {
       if (this.mounted) this.setState(() => (this._locating = false));
