@@ -126,7 +126,7 @@ describe('FrontCameraCapturePage messages', () => {
     expect(button('Switch camera')!.disabled).toBe(false);
   });
 
-  it('switching with only a front camera replaces the preview with the back-camera message', async () => {
+  it('switching with only a front camera shows the back-camera message and keeps preview and capture', async () => {
     const camera = new FakeCamera();
     camera.cameras = [{ id: 'front', facing: 'front', label: 'Front' }];
     act(() => {
@@ -137,7 +137,7 @@ describe('FrontCameraCapturePage messages', () => {
     act(() => button('Switch camera')!.click());
     await until(() => !!document.querySelector('[role="alert"]'), 'the message');
     expect(document.querySelector('[role="alert"]')!.textContent).toBe('No back camera is available on this device.');
-    expect(document.querySelector('[data-testid="camera-preview"]')).toBeNull();
-    expect(button('Capture Photo')!.disabled).toBe(true);
+    expect(document.querySelector('[data-testid="camera-preview"]')).not.toBeNull();
+    expect(button('Capture Photo')!.disabled).toBe(false);
   });
 });

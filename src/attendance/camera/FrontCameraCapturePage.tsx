@@ -148,6 +148,29 @@ export function FrontCameraCapturePage(props: FrontCameraCapturePageProps) {
         {area.kind === 'preview' && (
           <>
             <FrontCameraPreview controller={area.controller} />
+            {state._cameraNotice !== undefined && (
+              <Box
+                role="alert"
+                sx={{
+                  position: 'absolute',
+                  top: 16,
+                  left: '50%',
+                  transform: 'translateX(-50%)',
+                  width: 'calc(100% - 32px)',
+                  maxWidth: 480,
+                  bgcolor: 'rgba(138,28,28,0.86)',
+                  color: 'white',
+                  borderRadius: '14px',
+                  px: 2,
+                  py: 1.25,
+                  fontSize: 14,
+                  fontWeight: 600,
+                  textAlign: 'center',
+                }}
+              >
+                {state._cameraNotice}
+              </Box>
+            )}
             <Box
               aria-hidden
               sx={{

@@ -116,16 +116,18 @@ describe('switching cameras', () => {
     expect(state._cameraError).toBeUndefined();
   });
 
-  it('with only a front camera shows the back-camera message and blocks capture', async () => {
+  it('with only a front camera shows the back-camera message over a preview that still captures', async () => {
     const camera = new FakeCamera();
     camera.cameras = [front];
-    const { state } = page(switchable, camera);
+    const { state, results } = page(switchable, camera);
     await state._initializeFrontCamera();
     await state._toggleCamera();
-    expect(state._cameraError).toBe('No back camera is available on this device.');
-    expect(state.cameraArea).toEqual({ kind: 'error', message: 'No back camera is available on this device.' });
-    expect(state.captureEnabled).toBe(false);
+    expect(state._cameraNotice).toBe('No back camera is available on this device.');
+    expect(state.cameraArea.kind).toBe('preview');
+    expect(state.captureEnabled).toBe(true);
     expect(camera.running).toEqual(['front']);
+    await state._capture();
+    expect(results).toHaveLength(1);
   });
 
   it.each([
@@ -136,7 +138,8 @@ describe('switching cameras', () => {
     await state._initializeFrontCamera();
     camera.openErrors.set('back', error);
     await state._toggleCamera();
-    expect(state._cameraError).toBe(message);
+    expect(state._cameraNotice).toBe(message);
+    expect(state.captureEnabled).toBe(true);
     expect(state._initializingCamera).toBe(false);
     expect(camera.running).toEqual(['front']);
     expect(state._cameraIndex).toBe(0);
@@ -173,14 +176,15 @@ describe('capturing', () => {
   it.each([
     ['a camera error', new CameraException('CameraAccessDenied', ''), 'Camera permission was denied.'],
     ['another failure', new Error('x'), 'Unable to capture photo.'],
-  ])('%s leaves the page open with %j', async (_, error, message) => {
+  ])('%s leaves the page open with %j, and the next press can still capture', async (_, error, message) => {
     const { state, camera, results } = page();
     await state._initializeFrontCamera();
     camera.pictureError = error;
     await state._capture();
-    expect(state._cameraError).toBe(message);
+    expect(state._cameraNotice).toBe(message);
     expect(state._takingPicture).toBe(false);
     expect(results).toEqual([]);
+    expect([state.cameraArea.kind, state.captureEnabled]).toEqual(['preview', true]);
   });
 
   it('does nothing without a running camera', async () => {

@@ -47,6 +47,8 @@ export class _FrontCameraCapturePageState extends PageState {
   _initializingCamera = true;
   _takingPicture = false;
   _cameraError: string | undefined = undefined;
+  /** A message shown over a preview that keeps running (a failed switch or capture): nothing is taken away. */
+  _cameraNotice: string | undefined = undefined;
 
   private readonly camera: CameraFacility;
   private readonly popPage: (result: FrontCameraCaptureResult | undefined) => void;
@@ -107,6 +109,7 @@ export class _FrontCameraCapturePageState extends PageState {
       this._cameraIndex = index;
       this._cameraController = controller;
       this._cameraError = undefined;
+      this._cameraNotice = undefined;
       this._initializingCamera = false;
     });
   }
@@ -120,22 +123,23 @@ export class _FrontCameraCapturePageState extends PageState {
     if (index >= 0 && index !== this._cameraIndex) {
       this.setState(() => {
         this._initializingCamera = true;
-        this._cameraError = undefined;
+        this._cameraNotice = undefined;
       });
       try {
         await this._activateCamera(this._cameras, index);
       } catch (e) {
         if (!this.shown) return;
+        // The old camera is still running: its preview and capture stay.
         const message = e instanceof CameraException ? _cameraSetupErrorMessage(e) : 'Unable to switch camera.';
         this.setState(() => {
-          this._cameraError = message;
+          this._cameraNotice = message;
           this._initializingCamera = false;
         });
       }
       return;
     }
     this.setState(() => {
-      this._cameraError = wanted === 'back' ? 'No back camera is available on this device.' : noFrontCamera;
+      this._cameraNotice = wanted === 'back' ? 'No back camera is available on this device.' : noFrontCamera;
     });
   }
 
@@ -144,7 +148,7 @@ export class _FrontCameraCapturePageState extends PageState {
     if (!controller || !controller.initialized || this._takingPicture || !this.shown) return;
     this.setState(() => {
       this._takingPicture = true;
-      this._cameraError = undefined;
+      this._cameraNotice = undefined;
     });
     try {
       const picture = await controller.takePicture();
@@ -154,7 +158,8 @@ export class _FrontCameraCapturePageState extends PageState {
     } catch (e) {
       if (!this.shown) return;
       const message = e instanceof CameraException ? _cameraSetupErrorMessage(e) : 'Unable to capture photo.';
-      this.setState(() => (this._cameraError = message));
+      // A still that failed once may work on the next press; the preview stays.
+      this.setState(() => (this._cameraNotice = message));
     } finally {
       if (this.shown) this.setState(() => (this._takingPicture = false));
     }
