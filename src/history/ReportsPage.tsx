@@ -22,6 +22,7 @@ import { velmoraColors } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import { HistoryAppBar, MonthSwitcherCard, Pill, historyCardSx } from './HistoryPageParts';
 import { PullToRefresh } from '../ui_kit/PullToRefresh';
+import { AttendanceMonthCalendar } from './AttendanceMonthCalendar';
 import {
   _ReportsPageState,
   _checkInImageMessage,
@@ -163,6 +164,11 @@ export function ReportsPage(props: ReportsPageProps) {
               <Typography variant="h4" component="h2" sx={{ fontWeight: 800, color: velmoraColors.text, mt: 0.5 }}>
                 {state._attendanceReportTitle}
               </Typography>
+              <AttendanceMonthCalendar
+                month={state._shownMonth}
+                records={state._recordsWithDerivedAbsences(history.records)}
+                onSelect={(r) => void state._showRecordDetails(r)}
+              />
               {records.length > 0 ? (
                 <_AttendanceHistoryTable records={records} onView={(r) => void state._showRecordDetails(r)} />
               ) : (

@@ -27,6 +27,7 @@ import { ApartmentIcon, PlaceIcon, SettingsIcon, TimelineIcon } from './fieldIco
 import { _fileNameOf } from './fieldLocation';
 import { RouteIcon } from './homeIcons';
 import type { TeTrackerVisitRecord } from './teTracker';
+import { VisitRouteSketch } from './VisitRouteSketch';
 import {
   _TeTrackerPageState,
   _teCapturedLocationText,
@@ -285,6 +286,7 @@ export function TeTrackerPage(props: TeTrackerPageProps) {
                 </Typography>
               </Box>
             </Box>
+            {history && history.visits.length > 0 ? <VisitRouteSketch visits={history.visits} /> : null}
             <RequestHistoryHeader
               title="Recorded branch visits"
               onRefresh={state._loading ? null : () => void state._loadTrackerData(true)}
