@@ -93,6 +93,11 @@ test('TE tracker: a branch visit with the camera and the set position joins toda
   await expect(te.getByRole('article')).toHaveCount(1);
   await expect(te.getByRole('article').getByText('12.0 km')).toBeVisible();
   await expect(te.getByRole('textbox', { name: 'Enter kilometres' })).toHaveValue('');
+  // The day's route is drawn too, with a text equivalent.
+  await expect(te.getByRole('img', { name: 'Route of 1 visit in visiting order' })).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'test-results/screens/field-te-tracker-route.png', fullPage: true });
+  await expectAccessible(page);
 
   const [upload] = await logged('/te-tracker/check-in', 'POST');
   expect(upload!.status).toBe(201);

@@ -72,6 +72,15 @@ test("reports: the regular employee sees this month's counters, filled-in days a
   await expect(reports.getByRole('heading', { name: 'Attendance Report', exact: true })).toBeVisible();
 
   const firstDay = month.attendance.find((r) => r.checkInDate === '2026-03-02');
+  // The month as a calendar: a day opens the same details as its row.
+  const calendar = reports.getByRole('group', { name: 'Attendance calendar, March 2026' });
+  await expect(calendar.getByRole('button', { name: /^Wednesday 11 March 2026: Pending$/ })).toBeVisible();
+  await expect(calendar.getByRole('img', { name: /^Thursday 12 March 2026: No record$/ })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/reports-calendar.png', fullPage: true });
+  await calendar.getByRole('button', { name: /^Monday 2 March 2026: / }).click();
+  await expect(page.getByRole('dialog', { name: 'Attendance Details' }).getByText('02 Mar 2026')).toBeVisible();
+  await page.getByRole('dialog', { name: 'Attendance Details' }).getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog', { name: 'Attendance Details' })).toHaveCount(0);
   await page.locator('[data-date="2026-03-02"]').getByRole('button', { name: 'View 02/03/26' }).click();
   const sheet = page.getByRole('dialog', { name: 'Attendance Details' });
   await expect(sheet.getByText('02 Mar 2026')).toBeVisible();
