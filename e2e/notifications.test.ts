@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { apiOrigin as api, expect, test } from './fixtures';
+import { control, fillSignIn, loginButton, signIn } from './shellSupport';
 
 
 /** Runs in the page: one IndexedDB request against a store, as the app's own stores are laid out. */
-async function idb(page: Page, db: string, store: string, op: 'get' | 'put' | 'getAll', key?: string, value?: unknown) {
+async function idb(page: Page, db: string, store: string, op: 'get' | 'put' | 'getAll', key?: string | number, value?: unknown) {
   return page.evaluate(
     ({ db, store, op, key, value }) =>
       new Promise<unknown>((resolve, reject) => {
@@ -98,15 +99,8 @@ test('a network-bound sync registered while offline runs in the service worker w
         context: 'service-worker',
       }),
     ]);
-  // Every run leaves its follow-up sync behind, 15 seconds out.
-  expect(await idb(page, 'velmora_work', 'work', 'getAll')).toEqual([
-    expect.objectContaining({
-      uniqueName: 'adminNotificationBackgroundOneOffSync',
-      taskName: 'adminNotificationBackgroundSync',
-      kind: 'oneOff',
-      networkRequired: true,
-    }),
-  ]);
+  // Nobody is signed in on this page, so the run leaves no follow-up behind: polling ends.
+  expect(await idb(page, 'velmora_work', 'work', 'getAll')).toEqual([]);
   // The run loaded the API address the page had stored, migrating it as the app does.
   expect(await idb(page, 'velmora_prefs', 'kv', 'get', 'api_base_url_v4')).toBe(`${api}/api`);
   expect(await idb(page, 'velmora_prefs', 'kv', 'get', 'api_base_url_v3')).toBeUndefined();
@@ -160,4 +154,36 @@ test('a pushed admin notification is shown by the service worker once per delive
   await page.waitForTimeout(500);
   expect(await shown()).toEqual(['300077 Payroll: Payday moved to Friday']);
   expect(await idb(page, 'velmora_prefs', 'kv', 'get', 'shown_admin_notification_delivery_ids_v1')).toEqual(['77']);
+});
+
+test.describe('check-in reminder', () => {
+  const zone = 'Asia/Kolkata';
+  test.use({ timezoneId: zone, permissions: ['notifications'] });
+
+  test('signing in at 07:30 after a sign-out has the 08:00 reminder scheduled for today', async ({ page }) => {
+    // A day ahead of the real one: the service worker keeps real time and fires what it sees as due.
+    const day = new Date(Date.now() + 2 * 86_400_000).toLocaleDateString('en-CA', { timeZone: zone });
+    const at = `${day}T07:30:00+05:30`;
+    await control('/reset', { now: at, timeZone: zone });
+    await page.clock.setFixedTime(new Date(at));
+    const reminder = () => idb(page, 'velmora_notifications', 'schedules', 'get', 1009);
+    const eightToday = { atMs: Date.parse(`${day}T08:00:00+05:30`), repeatDaily: true };
+
+    await signIn(page, 'VLM001', 'EMP1001');
+    await expect.poll(reminder).toMatchObject(eightToday);
+
+    await page.getByRole('button', { name: /log ?out|sign out/i }).first().click();
+    const confirm = page.getByRole('dialog');
+    if (await confirm.isVisible().catch(() => false)) {
+      await confirm.getByRole('button', { name: /log ?out|sign out|yes/i }).click();
+    }
+    await expect(page.getByLabel('Branch Id')).toBeVisible({ timeout: 10_000 });
+    // Sign-out removes the employee's reminders.
+    await expect.poll(reminder).toBeUndefined();
+
+    await fillSignIn(page, 'VLM001', 'EMP1001', 'velmora123');
+    await loginButton(page).click();
+    await expect(page.getByText('Emp ID: EMP1001')).toBeVisible({ timeout: 20_000 });
+    await expect.poll(reminder).toMatchObject(eightToday);
+  });
 });
