@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import { apiOrigin as api, expect, test } from './fixtures';
 import { control, fillSignIn, loginButton, signIn } from './shellSupport';
 
-
 /** Runs in the page: one IndexedDB request against a store, as the app's own stores are laid out. */
 async function idb(page: Page, db: string, store: string, op: 'get' | 'put' | 'getAll', key?: string | number, value?: unknown) {
   return page.evaluate(
