@@ -36,8 +36,13 @@ export class StoreTimeoutError extends Error {
   override readonly name = 'StoreTimeoutError';
 }
 
-/** Time an open or a single transaction may take before it counts as failed. */
+/** Time a single transaction may take before it counts as failed. */
 export const storeTimeLimitMs = 10_000;
+/**
+ * Time an open may take. Shorter than start-up's limit for reading the address (5 s), so by the
+ * time the app offers "Try again" a stuck open has been given up and the retry opens afresh.
+ */
+export const openTimeLimitMs = 4_000;
 
 function bounded<T>(work: Promise<T>, what: string, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -66,12 +71,13 @@ export class Database {
     private readonly name: string,
     private readonly stores: readonly string[],
     private readonly timeLimitMs = storeTimeLimitMs,
+    private readonly openLimitMs = Math.min(openTimeLimitMs, timeLimitMs),
   ) {}
 
   open(): Promise<IDBDatabase> {
     if (!this.db) {
       const opening = openDatabase(this.name, this.stores);
-      const current = bounded(opening, `Opening ${this.name}`, this.timeLimitMs).then((db) => {
+      const current = bounded(opening, `Opening ${this.name}`, this.openLimitMs).then((db) => {
         db.onclose = () => {
           if (this.db === current) this.db = null;
         };
