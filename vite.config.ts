@@ -2,6 +2,46 @@ import react from '@vitejs/plugin-react';
 import path from 'node:path';
 import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 
+/** The Android background runner's script, relative to the web build's root. */
+export const runnerEntry = 'src/background/androidRunner.ts';
+export const runnerScript = 'runners/background.js';
+
+export interface RunnerBuildOptions {
+  root: string;
+  outDir: string;
+  mode: string;
+  envDir?: string | false;
+  minify?: boolean;
+  sourcemap?: boolean;
+}
+
+/**
+ * One classic script with everything inlined: the runner's engine loads a single file, knows no
+ * modules, and speaks an older language level than the WebView.
+ */
+export async function buildBackgroundRunner(o: RunnerBuildOptions): Promise<void> {
+  await build({
+    configFile: false,
+    root: o.root,
+    mode: o.mode,
+    envDir: o.envDir,
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      outDir: path.resolve(o.root, o.outDir),
+      emptyOutDir: false,
+      target: 'es2020',
+      sourcemap: o.sourcemap ?? false,
+      minify: o.minify ?? true,
+      copyPublicDir: false,
+      rolldownOptions: {
+        input: { runner: path.resolve(o.root, runnerEntry) },
+        output: { format: 'iife', entryFileNames: runnerScript, codeSplitting: false },
+      },
+    },
+  });
+}
+
 const entry = 'src/background/serviceWorker.ts';
 const scriptName = 'sw.js';
 
@@ -51,6 +91,14 @@ function serviceWorker(): Plugin {
             output: { format: 'es', entryFileNames: scriptName, codeSplitting: false },
           },
         },
+      });
+      // The Android background runner's script, copied into the app package by `cap sync`.
+      await buildBackgroundRunner({
+        root: config.root,
+        outDir: config.build.outDir,
+        mode: config.mode,
+        envDir: config.envDir,
+        minify: Boolean(config.build.minify),
       });
     },
   };

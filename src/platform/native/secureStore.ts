@@ -6,7 +6,9 @@ import {
 } from '@aparajita/capacitor-secure-storage';
 import type { PrefsStore } from '../prefs';
 import type { SecureStore } from '../secureStore';
-import { runnerTokenKey } from './sharedStore';
+import { runnerTokenKey, sessionTokenKey } from './sharedStore';
+
+export { sessionTokenKey };
 
 export type SecureStorageLike = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
 
@@ -17,7 +19,6 @@ export interface LegacySecrets {
 }
 
 export const secretsMovedKey = 'velmora_webview_secrets_moved_v1';
-export const sessionTokenKey = 'employee_portal_token';
 
 export interface NativeSecureStoreOptions {
   plugin?: SecureStorageLike;

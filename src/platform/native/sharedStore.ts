@@ -13,6 +13,9 @@ export const backgroundRunnerEvent = 'velmoraBackgroundWork';
 /** Where the build puts the runner's bundle, relative to the web app's root. */
 export const backgroundRunnerScript = 'runners/background.js';
 
+/** The secure store's key of the session token. */
+export const sessionTokenKey = 'employee_portal_token';
+
 /**
  * Where the session token is mirrored for the runner, which cannot reach the Keystore. The file
  * is private to the app and excluded from backups; the value is removed with the token.
