@@ -1,3 +1,4 @@
+import { adminNotificationBackgroundDispatcher } from './background/backgroundTasks';
 import { buildConfig } from './foundation/buildConfig';
 import { startApp } from './foundation/startup';
 import { AndroidWorkmanagerService } from './notifications/androidWorkmanagerService';
@@ -9,11 +10,14 @@ export function main(): Promise<boolean> {
   if (!root) throw new Error('No #root element');
   return startApp(root, {
     // Settings are checked before anything else so a bad build says what is missing.
-    createPlatform: () => createPlatform({ connectivityProbeUrl: buildConfig().connectivityProbeUrl }),
+    createPlatform: () => {
+      const config = buildConfig();
+      return createPlatform({ connectivityProbeUrl: config.connectivityProbeUrl, webPushPublicKey: config.webPushPublicKey });
+    },
     // No StrictMode: its rehearsal unmount would dispose the page states, which never come back.
     app: () => <EmployeePortalApp />,
-    // The scheduler starts behind the first screen; it never fails.
-    afterStart: () => void AndroidWorkmanagerService.initialize().catch(() => undefined),
+    // The scheduler starts behind the first screen, handed the entry point of background runs; it never fails.
+    afterStart: () => void AndroidWorkmanagerService.initialize(adminNotificationBackgroundDispatcher).catch(() => undefined),
   });
 }
 
