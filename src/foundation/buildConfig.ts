@@ -3,6 +3,8 @@ export interface BuildConfig {
   apiBaseUrl: string;
   retiredApiBaseUrls: readonly string[];
   connectivityProbeUrl: string;
+  /** The web push application server key (VAPID, public); unset means no web push. */
+  webPushPublicKey?: string;
 }
 
 export class ConfigurationError extends Error {
@@ -29,6 +31,7 @@ export function readBuildConfig(env: Env = import.meta.env as unknown as Env): B
       .map((s) => s.trim())
       .filter((s) => s !== ''),
     connectivityProbeUrl: text('VITE_CONNECTIVITY_PROBE_URL'),
+    webPushPublicKey: text('VITE_WEB_PUSH_PUBLIC_KEY'),
   };
 }
 

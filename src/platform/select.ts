@@ -4,6 +4,8 @@ import { createWebPlatform } from './web';
 
 export interface PlatformOptions {
   connectivityProbeUrl: string;
+  /** Web push's application server key; empty or absent leaves push unavailable on the web. */
+  webPushPublicKey?: string;
 }
 
 /** The one place that chooses the browser's or the Android shell's facilities. */

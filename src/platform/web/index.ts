@@ -8,12 +8,13 @@ import { DocumentLifecycle, MediaReducedMotion, UnavailableSettingsOpener, Windo
 import { ProbeNameResolver } from './nameResolver';
 import { WebNotifications } from './notifications';
 import { IndexedDbPrefs } from './prefs';
+import { WebPush } from './push';
 import { WebCryptoSecureStore } from './secureStore';
 import { unavailable } from './unavailable';
 import { WebWorkScheduler } from './workScheduler';
 
 /** The browser's facilities; members not built yet fail with a platform error. */
-export function createWebPlatform(options: { connectivityProbeUrl: string }): Platform {
+export function createWebPlatform(options: { connectivityProbeUrl: string; webPushPublicKey?: string }): Platform {
   const media = createWebMedia();
   return {
     kind: 'web',
@@ -29,7 +30,7 @@ export function createWebPlatform(options: { connectivityProbeUrl: string }): Pl
     worker: media.worker,
     geolocation: new WebGeolocation(),
     notifications: new WebNotifications(),
-    push: unavailable('push'),
+    push: options.webPushPublicKey ? new WebPush({ publicKey: options.webPushPublicKey }) : unavailable('push'),
     workScheduler: new WebWorkScheduler(),
     biometrics: new WebAuthnBiometrics(),
     urlLauncher: new WindowUrlLauncher(),
