@@ -1,4 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiConfig } from '../foundation/apiConfig';
+import { setBuildConfig } from '../foundation/buildConfig';
+import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
+import { AndroidWorkmanagerService } from '../notifications/androidWorkmanagerService';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import {
@@ -9,6 +13,12 @@ import {
   attendanceReceiptsKey,
   type AttendanceReceipt,
 } from './attendanceOutbox';
+import { AttendanceOutboxWatch } from './attendanceOutboxWatch';
+import { withAttendanceCalls } from './attendanceCalls';
+import { AttendanceUploadPhoto } from './attendanceRecord';
+import { AttendanceSubmitter } from './attendanceSubmission';
+import { PendingAttendanceService } from './pendingAttendanceService';
+import { PendingAttendanceSubmission } from './pendingAttendanceSubmission';
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -76,5 +86,82 @@ describe('expired submission notice', () => {
       'The check-in saved on this phone at 09:02 could not be sent within 12 hours and was not recorded. Please mark it again.',
     );
     expect(await ExpiredSubmissionNotices.take()).toBeUndefined();
+  });
+});
+
+describe('the road keeps receipts and the dashboard sees the outbox', () => {
+  class Client extends withAttendanceCalls(EmployeeApiClientFrame) {}
+  const record = { id: 41, empId: 'EMP1001', checkInDate: '2026-12-21', checkInTime: '09:02:11' };
+  const attempt = (changes: Partial<ConstructorParameters<typeof PendingAttendanceSubmission>[0]> = {}) =>
+    new PendingAttendanceSubmission({
+      type: 'check_in',
+      submissionId: 'sub-1',
+      latitude: 12.97,
+      longitude: 77.64,
+      photo: new AttendanceUploadPhoto(new Uint8Array([1, 2]), 'attendance-checkin-1.jpg'),
+      useLoggedInBranchOnly: false,
+      createdAt: new Date(2026, 11, 21, 9, 2),
+      empId: 'EMP1001',
+      accuracyMeters: 12,
+      distanceMeters: 20,
+      ...changes,
+    });
+  const submitter = () =>
+    new AttendanceSubmitter({ api: new Client(), token: 'tok', empId: 'EMP1001', store: PendingAttendanceService });
+
+  beforeEach(() => {
+    setBuildConfig({ apiBaseUrl: 'https://api.test/api', retiredApiBaseUrls: [], connectivityProbeUrl: '' });
+    ApiConfig._resetForTests();
+    AndroidWorkmanagerService._resetForTests();
+  });
+
+  it('a lost reply settled by the lookup leaves a receipt with the capture details and no photo', async () => {
+    p.http.on('POST /attendance/check-in', { network: true });
+    p.http.on('GET /attendance/latest', { status: 200, body: { attendance: record } });
+    expect((await submitter().submit(attempt())).kind).toBe('confirmed');
+    expect(await AttendanceReceiptStore.today()).toEqual([
+      {
+        type: 'check_in',
+        date: '2026-12-21',
+        recordId: 41,
+        serverTime: '2026-12-21 09:02:11',
+        distanceMeters: 20,
+        accuracyMeters: 12,
+        submissionId: 'sub-1',
+      },
+    ]);
+  });
+
+  it('a refusal leaves no receipt', async () => {
+    p.http.on('POST /attendance/check-in', { status: 422, body: { message: 'Too far from the branch.' } });
+    expect((await submitter().submit(attempt())).kind).toBe('refused');
+    expect(await AttendanceReceiptStore.today()).toEqual([]);
+  });
+
+  it('the watch shows the stored attempt, then tells an expired one once', async () => {
+    await PendingAttendanceService.save(attempt());
+    const watch = new AttendanceOutboxWatch(() => 'EMP1001');
+    p.nameResolver.online = false;
+    await watch.refresh();
+    expect(watch.line).toBe('Check-in at 09:02 saved on this phone, waiting for a connection');
+
+    p.clock.set('2026-12-21T21:03:00'); // past its 12 hours
+    await watch.refresh();
+    expect(watch.line).toBeNull();
+    expect(watch.expiredNotice).toBe(
+      'The check-in saved on this phone at 09:02 could not be sent within 12 hours and was not recorded. Please mark it again.',
+    );
+    watch.dismissExpiredNotice();
+    await watch.refresh();
+    expect(watch.expiredNotice).toBeNull();
+    watch.dispose();
+  });
+
+  it('another employee’s stored attempt is not shown', async () => {
+    await PendingAttendanceService.save(attempt({ empId: 'EMP2002' }));
+    const watch = new AttendanceOutboxWatch(() => 'EMP1001');
+    await watch.refresh();
+    expect(watch.line).toBeNull();
+    watch.dispose();
   });
 });

@@ -7,7 +7,11 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform, type ScriptedReply } from '../platform/testing';
 import { withAttendanceCalls } from './attendanceCalls';
 import { AttendanceUploadPhoto } from './attendanceRecord';
-import { AttendanceSubmitter, attendanceSubmissionState, type AttendanceSubmissionOutcomeKind } from './attendanceSubmission';
+import {
+  AttendanceSubmitter,
+  attendanceSubmissionState,
+  type AttendanceSubmissionOutcomeKind,
+} from './attendanceSubmission';
 import { PendingAttendanceService, pendingAttendanceSubmissionKey as key } from './pendingAttendanceService';
 import { PendingAttendanceSubmission } from './pendingAttendanceSubmission';
 
@@ -55,16 +59,58 @@ describe('the outcome table', () => {
   // upload reply, then the lookups by id in order (the confirmation, then the settling lookup).
   it.each<[string, ScriptedReply, ScriptedReply[], AttendanceSubmissionOutcomeKind, boolean, boolean]>([
     ['answered and confirmed', { status: 201, body: { attendance: record } }, [ok(record)], 'confirmed', false, false],
-    ['answered, lookup shows nothing', { status: 201, body: { attendance: record } }, [ok(null)], 'unconfirmed', true, true],
-    ['answered, lookup 5xx, then found', { status: 201, body: { attendance: record } }, [unavailable, ok(record)], 'confirmed', false, false],
-    ['answered, lookup 5xx twice', { status: 201, body: { attendance: record } }, [unavailable, unavailable], 'unclear', true, true],
-    ['answered, lookup lost', { status: 201, body: { attendance: record } }, [{ network: true }, { network: true }], 'unclear', true, true],
-    ['answered, lookup refused 4xx', { status: 201, body: { attendance: record } }, [{ status: 422, body: { message: 'Unknown submission.' } }], 'refused', false, false],
+    [
+      'answered, lookup shows nothing',
+      { status: 201, body: { attendance: record } },
+      [ok(null)],
+      'unconfirmed',
+      true,
+      true,
+    ],
+    [
+      'answered, lookup 5xx, then found',
+      { status: 201, body: { attendance: record } },
+      [unavailable, ok(record)],
+      'confirmed',
+      false,
+      false,
+    ],
+    [
+      'answered, lookup 5xx twice',
+      { status: 201, body: { attendance: record } },
+      [unavailable, unavailable],
+      'unclear',
+      true,
+      true,
+    ],
+    [
+      'answered, lookup lost',
+      { status: 201, body: { attendance: record } },
+      [{ network: true }, { network: true }],
+      'unclear',
+      true,
+      true,
+    ],
+    [
+      'answered, lookup refused 4xx',
+      { status: 201, body: { attendance: record } },
+      [{ status: 422, body: { message: 'Unknown submission.' } }],
+      'refused',
+      false,
+      false,
+    ],
     ['lost reply, stored after all', { network: true }, [ok(record)], 'confirmed', false, false],
     ['lost reply, lookup fails', { network: true }, [{ network: true }], 'unclear', true, true],
     ['upload 5xx, stored by an earlier try', unavailable, [ok(record)], 'confirmed', false, false],
     ['upload 5xx, nothing found', unavailable, [ok(null)], 'unclear', true, true],
-    ['refused with the day record', { status: 409, body: { message: 'Already checked in.', attendance: record } }, [], 'refusedWithRecord', false, false],
+    [
+      'refused with the day record',
+      { status: 409, body: { message: 'Already checked in.', attendance: record } },
+      [],
+      'refusedWithRecord',
+      false,
+      false,
+    ],
     ['refused 4xx', { status: 422, body: { message: 'Too far from the branch.' } }, [], 'refused', false, false],
     ['session expired', { status: 401, body: { message: 'Unauthenticated.' } }, [], 'sessionExpired', true, false],
   ])('%s', async (_name, upload, lookups, kind, stored, retry) => {
@@ -122,7 +168,12 @@ describe('the stored attempt', () => {
     await PendingAttendanceService.save(attempt());
     p.http.on('POST /attendance/check-in', { status: 201, body: { attendance: record } });
     p.http.on('GET /attendance/latest', ok(record));
-    const other = new AttendanceSubmitter({ api: new Client(), token: 'tok', empId: 'EMP2002', store: PendingAttendanceService });
+    const other = new AttendanceSubmitter({
+      api: new Client(),
+      token: 'tok',
+      empId: 'EMP2002',
+      store: PendingAttendanceService,
+    });
     expect(await settle(other.resendStored())).toBeUndefined();
     expect(p.prefs.data.has(key)).toBe(false);
     expect(p.http.requests).toEqual([]);

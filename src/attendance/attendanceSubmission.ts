@@ -7,6 +7,7 @@ import {
   AttendanceStateException,
   type AttendanceRecord,
 } from './attendanceRecord';
+import { AttendanceReceiptStore, _localDayKey } from './attendanceOutbox';
 import { AttendanceSubmissionVerifier } from './attendanceSubmissionVerifier';
 import { FakeLocationException, type FakeLocationIssue } from './locationIntegrityService';
 import { _isAmbiguousTransportFailure } from './transportFailure';
@@ -77,6 +78,26 @@ export function onAttendanceSubmissionState(listener: Listener): () => void {
 
 const lookupLimitMs = 15_000;
 
+/** The phone's proof of a confirmed submission; failing to keep it changes nothing else. */
+async function keepReceipt(s: PendingAttendanceSubmission, record: AttendanceRecord): Promise<void> {
+  try {
+    const isCheckOut = s.isCheckOut;
+    const date = isCheckOut ? (record.checkOutDate ?? '') : record.checkInDate;
+    const time = isCheckOut ? (record.checkOutTime ?? '') : record.checkInTime;
+    await AttendanceReceiptStore.save({
+      type: isCheckOut ? 'check_out' : 'check_in',
+      date: _localDayKey(platform().clock.now()),
+      recordId: record.id > 0 ? record.id : undefined,
+      serverTime: `${date} ${time}`.trim(),
+      distanceMeters: s.distanceMeters,
+      accuracyMeters: s.accuracyMeters,
+      submissionId: s.submissionId,
+    });
+  } catch {
+    // The attendance itself is settled; only its receipt is missing.
+  }
+}
+
 function withLimit<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
   const clock = platform().clock;
   return new Promise<T | undefined>((resolve, reject) => {
@@ -127,7 +148,10 @@ export class AttendanceSubmitter {
   }
 
   /** Stores and sends a new attempt. A store that fails ends it before anything is sent. */
-  async submit(submission: PendingAttendanceSubmission, options: AttendanceSendOptions = {}): Promise<AttendanceSubmissionOutcome> {
+  async submit(
+    submission: PendingAttendanceSubmission,
+    options: AttendanceSendOptions = {},
+  ): Promise<AttendanceSubmissionOutcome> {
     try {
       await this.store.save(submission);
     } catch {
@@ -147,13 +171,19 @@ export class AttendanceSubmitter {
   }
 
   /** Uploads a stored attempt under its id and settles what the server answered. */
-  async send(submission: PendingAttendanceSubmission, options: AttendanceSendOptions = {}): Promise<AttendanceSubmissionOutcome> {
+  async send(
+    submission: PendingAttendanceSubmission,
+    options: AttendanceSendOptions = {},
+  ): Promise<AttendanceSubmissionOutcome> {
     track(submission.submissionId, 'sending');
     const outcome = await this.upload(submission, options);
     return this.settle(submission, outcome);
   }
 
-  private async upload(s: PendingAttendanceSubmission, options: AttendanceSendOptions): Promise<AttendanceSubmissionOutcome> {
+  private async upload(
+    s: PendingAttendanceSubmission,
+    options: AttendanceSendOptions,
+  ): Promise<AttendanceSubmissionOutcome> {
     const isCheckOut = s.isCheckOut;
     let uploaded: AttendanceRecord;
     try {
@@ -171,7 +201,8 @@ export class AttendanceSubmitter {
       if (error instanceof AttendanceStateException) {
         return { kind: 'refusedWithRecord', record: error.attendance, message: error.message };
       }
-      if (error instanceof FakeLocationException) return { kind: 'fakeLocation', issue: error.issue, message: error.message };
+      if (error instanceof FakeLocationException)
+        return { kind: 'fakeLocation', issue: error.issue, message: error.message };
       if (isUnclear(error)) return this.lookUp(s, options.expectedRecordId);
       if (isSessionExpiry(error)) return { kind: 'sessionExpired', error };
       if (error instanceof ApiException) return { kind: 'refused', message: error.message };
@@ -212,7 +243,10 @@ export class AttendanceSubmitter {
     return { kind: 'unclear' };
   }
 
-  private async settle(s: PendingAttendanceSubmission, outcome: AttendanceSubmissionOutcome): Promise<AttendanceSubmissionOutcome> {
+  private async settle(
+    s: PendingAttendanceSubmission,
+    outcome: AttendanceSubmissionOutcome,
+  ): Promise<AttendanceSubmissionOutcome> {
     const rule = submissionOutcomeTable[outcome.kind];
     if (rule.stored === 'cleared') {
       try {
@@ -228,6 +262,7 @@ export class AttendanceSubmitter {
         // The next visit of the page tries again.
       }
     }
+    if (outcome.kind === 'confirmed') await keepReceipt(s, outcome.record);
     track(s.submissionId, outcome.kind === 'confirmed' ? 'confirmed' : rule.stored === 'kept' ? 'waiting' : 'refused');
     return outcome;
   }

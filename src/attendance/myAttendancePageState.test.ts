@@ -984,7 +984,10 @@ describe('passing time and a second flow', () => {
         empId: 'EMP1001',
       }),
     );
-    p.http.on('POST /attendance/check-in', { status: 422, body: { message: 'You are 2.10 km away from Velmora Indiranagar.' } });
+    p.http.on('POST /attendance/check-in', {
+      status: 422,
+      body: { message: 'You are 2.10 km away from Velmora Indiranagar.' },
+    });
     const h = await opened(null);
     expect(h.state._pageMessage).toBe('You are 2.10 km away from Velmora Indiranagar.');
     expect(p.prefs.data.has(pendingKey)).toBe(false);

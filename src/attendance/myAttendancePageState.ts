@@ -914,7 +914,8 @@ export class _MyAttendancePageState extends PageState {
     if (!this.mounted) return false;
     if (!this._position) {
       // The fetch already said why (time-out, services off, mock position) with its own actions.
-      if (this._message === undefined) this.earlyExit('Current location is required for attendance.', { location: true });
+      if (this._message === undefined)
+        this.earlyExit('Current location is required for attendance.', { location: true });
       return false;
     }
     const invalid = this._locationValidationMessage;
@@ -991,6 +992,8 @@ export class _MyAttendancePageState extends PageState {
           useLoggedInBranchOnly: false,
           createdAt: platform().clock.now(),
           empId: this.employee.empId,
+          accuracyMeters: Number.isFinite(position.accuracy) ? position.accuracy : undefined,
+          distanceMeters: _distanceFromBranchMeters(this.employee, position),
         }),
         { expectedRecordId: isCheckOut ? this._attendance?.id : undefined },
       );

@@ -6,6 +6,7 @@ import { platform } from '../platform';
 import { withAttendanceCalls, type AttendanceApi } from './attendanceCalls';
 import { AttendanceSubmitter, submissionOutcomeTable } from './attendanceSubmission';
 import { PendingAttendanceSubmission } from './pendingAttendanceSubmission';
+import { ExpiredSubmissionNotices } from './attendanceOutbox';
 
 export const pendingAttendanceSubmissionKey = 'pending_attendance_submission_v1';
 export const attendanceRetryUniqueName = 'attendanceRetryOneOff';
@@ -42,7 +43,11 @@ export class PendingAttendanceService {
         const ownedElsewhere = !!owner && !!submission.empId && submission.empId.trim() !== owner;
         if (age <= maxPendingAgeMs && !ownedElsewhere) return submission;
         expired = age > maxPendingAgeMs;
-        if (expired) lastExpiredSubmissionId = submission.submissionId;
+        if (expired) {
+          lastExpiredSubmissionId = submission.submissionId;
+          // Told once on the dashboard instead of vanishing.
+          await ExpiredSubmissionNotices.note(submission.type, submission.createdAt).catch(() => undefined);
+        }
       }
     } catch {
       // Not JSON: same as unreadable.
@@ -99,7 +104,12 @@ export class PendingAttendanceService {
       const [pending, token] = await Promise.all([PendingAttendanceService.read(), EmployeeSessionStore.readToken()]);
       if (!pending || !token || token.trim() === '') return true;
       const client = api ?? (backgroundClient ??= new BackgroundAttendanceClient());
-      const submitter = new AttendanceSubmitter({ api: client, token, empId: pending.empId ?? '', store: PendingAttendanceService });
+      const submitter = new AttendanceSubmitter({
+        api: client,
+        token,
+        empId: pending.empId ?? '',
+        store: PendingAttendanceService,
+      });
       const outcome = await submitter.send(pending);
       if (outcome.kind === 'confirmed') return true;
       settled = submissionOutcomeTable[outcome.kind].stored === 'cleared';

@@ -13,6 +13,9 @@ export interface PendingAttendanceSubmissionFields {
   readonly createdAt: Date;
   /** Whose attempt it is: it outlives a session expiry, but only that employee may send it. */
   readonly empId?: string;
+  /** The fix's accuracy and the distance to the branch when it was taken, for the receipt. */
+  readonly accuracyMeters?: number;
+  readonly distanceMeters?: number;
 }
 
 const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
@@ -44,6 +47,11 @@ function storedReal(value: unknown): number | undefined | 'invalid' {
   return typeof value === 'number' && Number.isFinite(value) ? value : 'invalid';
 }
 
+// Receipt details only: an odd value loses the detail, never the submission.
+function optionalReal(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
 /** An ISO-8601 date-time with a zone, or read as local time without one. */
 function parseCreatedAt(text: string): Date | undefined {
   const f = _parseIsoDateTimeFields(text);
@@ -70,6 +78,8 @@ export class PendingAttendanceSubmission implements PendingAttendanceSubmissionF
   declare readonly useLoggedInBranchOnly: boolean;
   declare readonly createdAt: Date;
   declare readonly empId: string | undefined;
+  declare readonly accuracyMeters: number | undefined;
+  declare readonly distanceMeters: number | undefined;
 
   constructor(fields: PendingAttendanceSubmissionFields) {
     Object.assign(this, fields);
@@ -91,6 +101,8 @@ export class PendingAttendanceSubmission implements PendingAttendanceSubmissionF
       useLoggedInBranchOnly: this.useLoggedInBranchOnly,
       createdAt: this.createdAt.toISOString(),
       ...(this.empId ? { empId: this.empId } : {}),
+      ...(this.accuracyMeters !== undefined ? { accuracyMeters: this.accuracyMeters } : {}),
+      ...(this.distanceMeters !== undefined ? { distanceMeters: this.distanceMeters } : {}),
     };
   }
 
@@ -122,6 +134,8 @@ export class PendingAttendanceSubmission implements PendingAttendanceSubmissionF
       useLoggedInBranchOnly: j['useLoggedInBranchOnly'] === true,
       createdAt,
       empId: storedText(j['empId']),
+      accuracyMeters: optionalReal(j['accuracyMeters']),
+      distanceMeters: optionalReal(j['distanceMeters']),
     });
   }
 }

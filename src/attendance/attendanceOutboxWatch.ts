@@ -1,0 +1,73 @@
+import { platform } from '../platform';
+import { ExpiredSubmissionNotices, _expiredNoticeText, _outboxLine } from './attendanceOutbox';
+import { onAttendanceSubmissionState } from './attendanceSubmission';
+import { PendingAttendanceService } from './pendingAttendanceService';
+
+const internetCheckLimitMs = 3000;
+
+/**
+ * What the dashboard says of the phone's outbox: the stored, unsettled submission of this employee
+ * (sending, or waiting for a connection) and, once, a submission that expired unsent.
+ */
+export class AttendanceOutboxWatch {
+  line: string | null = null;
+  expiredNotice: string | null = null;
+  private readonly listeners = new Set<() => void>();
+  private generation = 0;
+  private readonly unsubscribe: () => void;
+  private disposed = false;
+
+  constructor(private readonly empId: () => string) {
+    // Any move of a submission (stored, sent, settled) is a reason to look again.
+    this.unsubscribe = onAttendanceSubmissionState(() => void this.refresh());
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Reads the outbox again; an older read that answers late never replaces a newer one. */
+  async refresh(): Promise<void> {
+    if (this.disposed) return;
+    const generation = ++this.generation;
+    let line: string | null = null;
+    let expired: string | null = null;
+    try {
+      const pending = await PendingAttendanceService.read({ empId: this.empId() });
+      if (pending) {
+        const online = await platform()
+          .nameResolver.hasInternet(internetCheckLimitMs)
+          .catch(() => false);
+        line = _outboxLine(pending, online);
+      }
+      const notice = await ExpiredSubmissionNotices.take();
+      if (notice) expired = _expiredNoticeText(notice);
+    } catch {
+      // The store could not be read: say nothing rather than something wrong.
+    }
+    if (this.disposed || generation !== this.generation) {
+      // A notice taken by a read that lost the race is still told.
+      if (expired !== null && !this.disposed) this.expiredNotice = expired;
+      return;
+    }
+    this.line = line;
+    if (expired !== null) this.expiredNotice = expired;
+    this.emit();
+  }
+
+  dismissExpiredNotice(): void {
+    this.expiredNotice = null;
+    this.emit();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.unsubscribe();
+    this.listeners.clear();
+  }
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
