@@ -119,6 +119,12 @@ export class EmployeeSessionStore {
     return { branchId, empId, password };
   }
 
+  /** Forgets the remembered password, keeping the remembered ids: for when it can no longer be kept current. */
+  static async clearSavedPassword(): Promise<void> {
+    await EmployeeSessionStore._deleteSecureValue(passwordKey);
+    await platform().prefs.remove(passwordKey);
+  }
+
   static async updateSavedPasswordIfRemembered(password: string): Promise<void> {
     if (await EmployeeSessionStore.readRememberCredentials()) {
       await EmployeeSessionStore._writeSecureValue(passwordKey, password);

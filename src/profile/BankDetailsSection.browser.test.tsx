@@ -6,7 +6,10 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import { RootNavigator } from '../ui_kit/navigator';
 import { VelmoraUiRoot } from '../ui_kit/VelmoraUiRoot';
-import { BankDetailsSection, type ProfileRequestProps } from './BankDetailsSection';
+import { BankDetailsSection } from './BankDetailsSection';
+import { _BankDetailsState } from './bankDetailsState';
+import type { ProfileRequestContext } from './bankIdentityRequests';
+import { _IdentityDetailsState, _InitialUanState } from './identityDetailsState';
 import { IdentityRequestCard } from './IdentityRequestCard';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -29,9 +32,9 @@ afterEach(() => {
 const reject = () => Promise.reject(new Error('not scripted'));
 
 function show(part: 'bank' | 'identity', json: Record<string, unknown>) {
-  const props: ProfileRequestProps = {
-    employee: Employee.fromJson({ empId: 'EMP1001', ...json }),
-    token: 'tok',
+  const employee = Employee.fromJson({ empId: 'EMP1001', ...json });
+  const openDocument = vi.fn();
+  const ctx: ProfileRequestContext = {
     apiClient: {
       requestBankDetailEdit: reject,
       updateBankDetails: reject,
@@ -39,17 +42,31 @@ function show(part: 'bank' | 'identity', json: Record<string, unknown>) {
       updateIdentityDetails: reject,
       submitInitialUanNumber: reject,
     },
+    token: 'tok',
+    employee: () => employee,
     onEmployeeUpdated: vi.fn(),
-    openDocument: vi.fn(),
+    snackBar: { show: vi.fn() },
+    dialogs: { askRequestNote: async () => null, showEditor: async () => undefined },
+    openDocument,
+    pickIdentityCardImage: async () => null,
   };
   act(() =>
     root.render(
       <VelmoraUiRoot navigator={new RootNavigator()}>
-        {part === 'bank' ? <BankDetailsSection {...props} /> : <IdentityRequestCard {...props} />}
+        {part === 'bank' ? (
+          <BankDetailsSection
+            employee={employee}
+            bank={new _BankDetailsState(ctx)}
+            uan={new _InitialUanState(ctx)}
+            openDocument={openDocument}
+          />
+        ) : (
+          <IdentityRequestCard employee={employee} identity={new _IdentityDetailsState(ctx)} />
+        )}
       </VelmoraUiRoot>,
     ),
   );
-  return props;
+  return { openDocument };
 }
 
 const buttons = () => [...host.querySelectorAll('button')].map((b) => b.textContent);

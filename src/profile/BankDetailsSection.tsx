@@ -3,16 +3,11 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
 import type { Employee } from '../foundation/employee';
 import { _stringOrFallback } from '../foundation/format';
 import { CheckCircleIcon, EditIcon, InfoOutlineIcon } from '../ui_kit/icons';
 import { InlineInfoCard } from '../ui_kit/InlineInfoCard';
-import { useNavigator } from '../ui_kit/navigator';
-import { useSnackBar } from '../ui_kit/snackBar';
 import { velmoraColors } from '../ui_kit/theme';
-import { usePageState } from '../ui_kit/usePageState';
-import type { BankCallsApi, RequestUploadFile } from './bankCalls';
 import {
   _BankDetailsState,
   _bankRequestStatusLabel,
@@ -21,9 +16,7 @@ import {
   _passbookLink,
   _shouldShowBankRequestStatus,
 } from './bankDetailsState';
-import { _requestDialogs } from './bankIdentityDialogs';
-import { _isShown, type ProfileRequestContext } from './bankIdentityRequests';
-import type { IdentityCallsApi } from './identityCalls';
+import { _isShown } from './bankIdentityRequests';
 import { _InitialUanState } from './identityDetailsState';
 
 export function DocumentIcon(props: SvgIconProps) {
@@ -34,38 +27,14 @@ export function DocumentIcon(props: SvgIconProps) {
   );
 }
 
-/** What the profile page hands the bank and identity parts. */
-export interface ProfileRequestProps {
-  /** The record the page shows now (`_employee`); the parts redraw from it. */
+/** What the profile page hands its Bank Details section: the record and the workflows it holds. */
+export interface BankDetailsSectionProps {
+  /** The record the page shows now (`_employee`); the section redraws from it. */
   employee: Employee;
-  token: string;
-  apiClient: BankCallsApi & IdentityCallsApi;
-  /** The page's `_applyEmployee(employee, syncForm: false)`: a record the server returned after a request. */
-  onEmployeeUpdated: (employee: Employee) => void;
+  bank: _BankDetailsState;
+  uan: _InitialUanState;
   /** The page's `_openDocument(link)`. */
   openDocument: (link: string) => void | Promise<void>;
-  /** The page's `_pickIdentityCardImage(title)`; only the identity card uses it. */
-  pickIdentityCardImage?: (title: string) => Promise<RequestUploadFile | null>;
-}
-
-/** Builds the shared context once; `employee` is read at the moment an operation needs it. */
-export function useProfileRequestContext(props: ProfileRequestProps): ProfileRequestContext {
-  const navigator = useNavigator();
-  const snackBar = useSnackBar();
-  const latest = useRef(props);
-  latest.current = props;
-  const ctx = useRef<ProfileRequestContext | null>(null);
-  ctx.current ??= {
-    apiClient: props.apiClient,
-    token: props.token,
-    employee: () => latest.current.employee,
-    onEmployeeUpdated: (e) => latest.current.onEmployeeUpdated(e),
-    snackBar,
-    dialogs: _requestDialogs(navigator),
-    openDocument: (link) => latest.current.openDocument(link),
-    pickIdentityCardImage: (title) => latest.current.pickIdentityCardImage?.(title) ?? Promise.resolve(null),
-  };
-  return ctx.current;
 }
 
 /** A label column of 110 and the value beside it, row after row. */
@@ -116,14 +85,9 @@ const busySpinner = (label: string) => (
   <CircularProgress size={20} thickness={5} sx={{ color: 'inherit' }} aria-label={label} />
 );
 
-/**
- * The content of the "Bank Details" section. Keep it mounted while the section is collapsed
- * (the MUI Accordion default): a request that finishes after it unmounts is dropped.
- */
-export function BankDetailsSection(props: ProfileRequestProps) {
-  const ctx = useProfileRequestContext(props);
-  const bankState = usePageState(() => new _BankDetailsState(ctx));
-  const uanState = usePageState(() => new _InitialUanState(ctx));
+/** The content of the "Bank Details" section; its workflows belong to the page, so collapsing it loses nothing. */
+export function BankDetailsSection(props: BankDetailsSectionProps) {
+  const { bank: bankState, uan: uanState } = props;
   const b = props.employee.bankDetails;
   const state = b.requestStatus;
   const s = state.trim().toLowerCase();

@@ -3,10 +3,9 @@ import Button from '@mui/material/Button';
 import { ShieldIcon } from '../ui_kit/icons';
 import { InlineInfoCard } from '../ui_kit/InlineInfoCard';
 import { velmoraColors } from '../ui_kit/theme';
-import { usePageState } from '../ui_kit/usePageState';
-import { useProfileRequestContext, type ProfileRequestProps } from './BankDetailsSection';
+import type { Employee } from '../foundation/employee';
 import {
-  _IdentityDetailsState,
+  type _IdentityDetailsState,
   _hasIdentityData,
   _identityRequestMessage,
   _identityRequestTitle,
@@ -14,12 +13,15 @@ import {
 
 /**
  * The identity request card for the Profile form, under the PAN image line. Draws nothing while
- * the record holds no identity data. Needs `pickIdentityCardImage` for the correction editor.
+ * the record holds no identity data; the workflow itself belongs to the page.
  */
-export function IdentityRequestCard(props: ProfileRequestProps) {
-  const ctx = useProfileRequestContext(props);
-  const state = usePageState(() => new _IdentityDetailsState(ctx));
-  const e = props.employee;
+export function IdentityRequestCard({
+  employee: e,
+  identity: state,
+}: {
+  employee: Employee;
+  identity: _IdentityDetailsState;
+}) {
   if (!_hasIdentityData(e)) return null;
   const d = e.identityDetails;
   const rejected = d.requestStatus.trim().toLowerCase() === 'rejected';

@@ -2,7 +2,13 @@ import type { EmployeeBankDetails } from '../foundation/employee';
 import { platform } from '../platform';
 import { PageState } from '../ui_kit/pageState';
 import type { RequestUploadFile } from './bankCalls';
-import { _RequestEditorState, _failureMessage, _isShown, type ProfileRequestContext } from './bankIdentityRequests';
+import {
+  _RequestEditorState,
+  _digitsOnly,
+  _failureMessage,
+  _isShown,
+  type ProfileRequestContext,
+} from './bankIdentityRequests';
 
 const norm = (state: string | null | undefined) => (state ?? '').trim().toLowerCase();
 
@@ -70,10 +76,15 @@ const requiredMessages: Partial<Record<BankEditorField, string>> = {
   ifscCode: 'IFSC code is required.',
 };
 
-/** The editor's validators: the four account fields are required, UAN and note are free. */
+/**
+ * The editor's validators: the four account fields are required; the UAN may stay empty but, when
+ * given, must be all 12 digits, so a short number is caught on the phone rather than stored; the note is free.
+ */
 export function _validateBankField(field: BankEditorField, text: string | null | undefined): string | null {
+  const t = (text ?? '').trim();
+  if (field === 'uanNumber') return t === '' || /^\d{12}$/.test(t) ? null : 'Enter a valid 12-digit UAN number.';
   const message = requiredMessages[field];
-  return message !== undefined && (text ?? '').trim() === '' ? message : null;
+  return message !== undefined && t === '' ? message : null;
 }
 
 /** The pending value when one is waiting, else the saved one. */
@@ -105,7 +116,7 @@ export class _BankDetailsEditorState extends _RequestEditorState {
 
   set(field: BankEditorField, text: string): void {
     this.setState(() => {
-      this.values = { ...this.values, [field]: field === 'uanNumber' ? text.replace(/\D/g, '').slice(0, 12) : text };
+      this.values = { ...this.values, [field]: field === 'uanNumber' ? _digitsOnly(text, 12) : text };
       if (this.errors[field] !== undefined) {
         const message = _validateBankField(field, this.values[field]);
         const { [field]: _gone, ...rest } = this.errors;
@@ -156,6 +167,7 @@ export class _BankDetailsState extends PageState {
     const note = await this.ctx.dialogs.askRequestNote('bank');
     if (note === null || !this.mounted) return;
     this.setState(() => (this._requestingBankEdit = true));
+    this.ctx.recordChangeStarted?.();
     try {
       const employee = await this.ctx.apiClient.requestBankDetailEdit(note.trim(), this.ctx.token);
       if (!this.mounted) return;
@@ -184,6 +196,7 @@ export class _BankDetailsState extends PageState {
     this.setState(() => (this._submittingBank = true));
     editor.rebuild();
     const v = editor.values;
+    this.ctx.recordChangeStarted?.();
     try {
       const employee = await this.ctx.apiClient.updateBankDetails(this.ctx.token, {
         accountName: v.accountName.trim(),

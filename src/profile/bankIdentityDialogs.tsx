@@ -123,7 +123,8 @@ function BankEditorDialog({ editor }: { editor: _BankDetailsEditorState }) {
         {field('ifscCode', 'IFSC Code', { slotProps: { htmlInput: { autoCapitalize: 'characters' } } })}
         {field('uanNumber', 'UAN Number', {
           helperText: 'Required for PF, if applicable',
-          slotProps: { htmlInput: { inputMode: 'numeric', maxLength: 12 } },
+          // No maxLength: the browser would cut a pasted "1234 5678 9012" before the digit filter sees it.
+          slotProps: { htmlInput: { inputMode: 'numeric' } },
         })}
         <Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -252,7 +253,7 @@ function IdentityEditorDialog({ editor }: { editor: _IdentityDetailsEditorState 
           onChange={(e) => editor.set('aadhaar', e.target.value)}
           error={editor.errors.aadhaar !== undefined}
           helperText={editor.errors.aadhaar}
-          slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 12 } }}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
         />
         <IdentityImageRow editor={editor} kind="Aadhaar" busy={busy} />
         <TextField
@@ -315,7 +316,7 @@ function UanEditorDialog({ editor }: { editor: _InitialUanEditorState }) {
           onChange={(e) => editor.set(e.target.value)}
           error={editor.error !== null}
           helperText={editor.error ?? 'You can save this once. Future changes need approval.'}
-          slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 12, enterKeyHint: 'done' } }}
+          slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'done' } }}
         />
       </Box>
     </VelmoraDialogSurface>

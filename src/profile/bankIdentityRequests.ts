@@ -52,6 +52,8 @@ export interface ProfileRequestContext {
   openDocument: (link: string) => void | Promise<void>;
   /** The page's source sheet and picker for card images; null when cancelled. */
   pickIdentityCardImage: (title: string) => Promise<RequestUploadFile | null>;
+  /** Told before a request that changes the record is sent, so older refresh answers are dropped. */
+  recordChangeStarted?: () => void;
 }
 
 export function _failureMessage(e: unknown, otherwise: string): string {

@@ -200,6 +200,13 @@ describe('bank details editor', () => {
     expect(_validateBankField(field, '   ')).toBe(message);
   });
 
+  it.each([
+    ['101234567890', null],
+    ['1234567890', 'Enter a valid 12-digit UAN number.'],
+  ])('a UAN of %s gives %s', (uan, message) => {
+    expect(_validateBankField('uanNumber', uan)).toBe(message);
+  });
+
   it('submits trimmed values with the passbook, closes, and reports; a failure keeps the editor open', async () => {
     const failing = vi.fn(
       async (): Promise<Employee> => Promise.reject(new ApiException('Enter a valid 11-character IFSC code.')),

@@ -159,6 +159,7 @@ export class _IdentityDetailsState extends PageState {
     const note = await this.ctx.dialogs.askRequestNote('identity');
     if (note === null || !this.mounted) return;
     this.setState(() => (this._requestingIdentityEdit = true));
+    this.ctx.recordChangeStarted?.();
     try {
       const employee = await this.ctx.apiClient.requestIdentityDetailEdit(note.trim(), this.ctx.token);
       if (!this.mounted) return;
@@ -188,6 +189,7 @@ export class _IdentityDetailsState extends PageState {
     if (!editor.validate()) return;
     this.setState(() => (this._submittingIdentity = true));
     editor.rebuild();
+    this.ctx.recordChangeStarted?.();
     try {
       const employee = await this.ctx.apiClient.updateIdentityDetails(this.ctx.token, {
         aadhaarNumber: editor.aadhaar.trim(),
@@ -257,6 +259,7 @@ export class _InitialUanState extends PageState {
     if (error !== null) return;
     this.setState(() => (this._savingUan = true));
     editor.rebuild();
+    this.ctx.recordChangeStarted?.();
     try {
       const employee = await this.ctx.apiClient.submitInitialUanNumber(this.ctx.token, editor.uan.trim());
       if (!this.mounted) return;

@@ -5,6 +5,7 @@ import { setBuildConfig } from '../foundation/buildConfig';
 import { Employee } from '../foundation/employee';
 import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { installPlatform } from '../platform';
+import { PlatformException } from '../platform/geolocation';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import { EmployeeDocument } from './employeeDocument';
 import type { ProfileUpdate, ProfileUploadFile } from './profileCalls';
@@ -91,9 +92,15 @@ describe('form and record', () => {
     expect([s._selectedGender, s._selectedMaritalStatus, s.dateOfBirthText]).toEqual(['Female', 'Separated', '05 Jan 1990']);
   });
 
-  it('a server gender in another case counts as a change once the form shows the option', () => {
-    expect(makeState(record({ gender: 'male' }))._hasUnsavedProfileChanges()).toBe(true);
-    expect(makeState(record({ gender: 'Male', panNumber: 'abcde1234f' }))._hasUnsavedProfileChanges()).toBe(false);
+  it.each([
+    ['a server gender in another case', { gender: 'male', maritalStatus: 'MARRIED' }, false],
+    ['a PAN in lower case', { gender: 'Male', panNumber: 'abcde1234f' }, false],
+  ])('%s is no unsaved edit once the form shows the option', (_what, fields, changed) => {
+    const s = makeState(record(fields));
+    expect(s._selectedGender).toBe('Male');
+    expect(s._hasUnsavedProfileChanges()).toBe(changed);
+    s.setGender('Female');
+    expect(s._hasUnsavedProfileChanges()).toBe(true);
   });
 
   it.each([
@@ -137,6 +144,43 @@ describe('refresh', () => {
     await s._refreshProfile(false);
     expect(messages).toEqual([message]);
     expect(s._refreshingProfile).toBe(false);
+  });
+
+  it.each([
+    [
+      'a save',
+      async (s: _ProfilePageState) => {
+        s.setField('name', 'Asha Saved');
+        await s._saveProfile();
+      },
+    ],
+    [
+      'a photo upload',
+      async (s: _ProfilePageState) => {
+        ui.source = 'gallery';
+        p.imagePicker.next = { bytes: new Uint8Array([1]), fileName: 'me.jpg', mimeType: 'image/jpeg' };
+        await s._pickAndUploadPhoto();
+      },
+    ],
+  ])('the opening refresh answering after %s does not put the old record back', async (_what, change) => {
+    const opening = deferred<Employee>();
+    api.profile.mockReturnValueOnce(opening.promise);
+    api.updateProfile.mockResolvedValue(record({ name: 'Asha Saved', photo: '' }));
+    api.updateProfilePhoto.mockResolvedValue(record({ photo: 'new.jpg' }));
+    const s = makeState();
+    s.start();
+    await flush();
+    await change(s);
+    const saved = s._employee;
+    opening.resolve(record({ name: 'Asha Raman', designation: 'Old' }));
+    await flush();
+    expect(s._employee).toBe(saved);
+    expect(s.name).toBe(saved.name);
+    expect(s._refreshingProfile).toBe(false);
+    // A refresh sent after the change is taken as usual.
+    api.profile.mockResolvedValueOnce(record({ name: 'Asha Saved', designation: 'Manager' }));
+    await s._refreshProfile(true);
+    expect(s._employee.designation).toBe('Manager');
   });
 
   it('a refresh that ends after the page closed changes nothing and says nothing', async () => {
@@ -332,6 +376,27 @@ describe('password change', () => {
     expect([messages, s._changingPassword]).toEqual([['The current password is incorrect.'], false]);
   });
 
+  it.each([
+    ['the store fails', () => (p.prefs.behaviour = 'fail')],
+    [
+      'the store keeps the old one',
+      () => vi.spyOn(EmployeeSessionStore, 'updateSavedPasswordIfRemembered').mockResolvedValue(undefined),
+    ],
+  ])('an accepted change is reported as done when %s, and the stale password is forgotten', async (_w, breakStore) => {
+    await EmployeeSessionStore.writeSavedCredentials('VLM001', 'EMP1001', 'old', true);
+    breakStore();
+    ui.password = values;
+    await makeState()._showChangePasswordDialog();
+    expect(messages).toEqual(['Password updated successfully.']);
+    p.prefs.behaviour = 'ok';
+    vi.restoreAllMocks();
+    expect(await EmployeeSessionStore.readSavedCredentials()).toEqual({
+      branchId: 'VLM001',
+      empId: 'EMP1001',
+      password: '',
+    });
+  });
+
   it('the change cannot run twice at once', async () => {
     const reply = deferred<string>();
     api.changePassword.mockReturnValue(reply.promise);
@@ -385,11 +450,59 @@ describe('fingerprint switch', () => {
   it.each([
     ['a cancelled prompt', { authenticate: async () => false }, []],
     ['no enrolled fingerprint', { canAuthenticate: async () => false }, ['Set up a fingerprint in Android Settings first.']],
-    ['a store failing without a message', { setEnabled: async () => Promise.reject(new Error('')) }, ['Fingerprint is unavailable.']],
+    [
+      'a platform failure without a message',
+      { setEnabled: async () => Promise.reject(new PlatformException('unavailable', '')) },
+      ['Fingerprint is unavailable.'],
+    ],
+    ['any other failure', { setEnabled: async () => Promise.reject(new Error('store failure')) }, []],
   ] as const)('%s leaves the switch off', async (_what, over, shown) => {
     const { l } = lock(over as Partial<ProfileBiometricLock>);
     const s = makeState(record(), l);
     await s._setBiometricLock(true);
     expect([s._biometricEnabled, s._updatingBiometric, messages]).toEqual([false, false, shown]);
+  });
+});
+
+describe('bank and identity workflows held by the page', () => {
+  it('a running request keeps its result however the sections are drawn, and shows on the page flags', async () => {
+    const reply = deferred<Employee>();
+    (api as Record<string, unknown>).requestBankDetailEdit = vi.fn(() => reply.promise);
+    const s = new _ProfilePageState({
+      employee: record(),
+      token: 'tok',
+      apiClient: api as unknown as ProfilePageApiClient,
+      snackBar: { show: (m) => messages.push(m) },
+      ui: {} as ProfilePageUi,
+      requestDialogs: { askRequestNote: async () => ' please ', showEditor: async () => undefined },
+    });
+    const redraws = vi.fn();
+    s.subscribe(redraws);
+    const request = s.bank._requestBankEditAccess();
+    await flush();
+    expect([s._requestingBankEdit, redraws.mock.calls.length > 0]).toEqual([true, true]);
+    reply.resolve(record({ bankDetails: { requestStatus: 'pending' } }));
+    await request;
+    expect(s._employee.bankDetails.requestStatus).toBe('pending');
+    expect([s._requestingBankEdit, messages]).toEqual([false, ['Bank edit request submitted.']]);
+  });
+
+  it('closing the page ends the workflows with it', async () => {
+    const reply = deferred<Employee>();
+    (api as Record<string, unknown>).requestIdentityDetailEdit = vi.fn(() => reply.promise);
+    const s = new _ProfilePageState({
+      employee: record(),
+      token: 'tok',
+      apiClient: api as unknown as ProfilePageApiClient,
+      snackBar: { show: (m) => messages.push(m) },
+      ui: {} as ProfilePageUi,
+      requestDialogs: { askRequestNote: async () => '', showEditor: async () => undefined },
+    });
+    const request = s.identity._requestIdentityEditAccess();
+    await flush();
+    s.dispose();
+    reply.resolve(record({ name: 'Late' }));
+    await request;
+    expect([s._employee.name, s.identity.mounted, messages]).toEqual(['Asha Raman', false, []]);
   });
 });

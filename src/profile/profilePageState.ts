@@ -4,11 +4,15 @@ import type { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
 import { _formatApiDate, _formatDisplayDate, _parseYmdDate } from '../foundation/format';
 import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { platform } from '../platform';
+import { PlatformException } from '../platform/geolocation';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
 import type { EmployeeDocument } from './employeeDocument';
 import type { BankCallsApi } from './bankCalls';
+import { _BankDetailsState } from './bankDetailsState';
+import type { RequestDialogs } from './bankIdentityRequests';
 import type { IdentityCallsApi } from './identityCalls';
+import { _IdentityDetailsState, _InitialUanState } from './identityDetailsState';
 import type { ProfileCallsApi, ProfileUploadFile } from './profileCalls';
 import {
   _dateOfBirthPickerRange,
@@ -61,7 +65,14 @@ export interface ProfilePageArgs {
   readonly ui: ProfilePageUi;
   /** Absent where the opener has no lock to hand over: the switch then stays off and disabled. */
   readonly biometricLock?: ProfileBiometricLock | undefined;
+  /** The bank and identity dialogs; without them every dialog reads as cancelled. */
+  readonly requestDialogs?: RequestDialogs;
 }
+
+const cancelledDialogs: RequestDialogs = {
+  askRequestNote: async () => null,
+  showEditor: async () => undefined,
+};
 
 export type DocumentsLoad =
   | { readonly status: 'loading' }
@@ -91,11 +102,6 @@ export class _ProfilePageState extends PageState {
 
   _uploadingPhoto = false;
   _savingProfile = false;
-  _savingUan = false;
-  _requestingIdentityEdit = false;
-  _submittingIdentity = false;
-  _requestingBankEdit = false;
-  _submittingBank = false;
   _refreshingProfile = false;
   _downloadingDocumentId: string | null = null;
   _changingPassword = false;
@@ -110,10 +116,55 @@ export class _ProfilePageState extends PageState {
 
   private _stopLifecycle: (() => void) | null = null;
 
+  /**
+   * The bank, identity and UAN workflows live as long as the page, not as long as the section that
+   * shows them: a request still running when its section is collapsed or not drawn keeps its result.
+   */
+  readonly bank: _BankDetailsState;
+  readonly identity: _IdentityDetailsState;
+  readonly uan: _InitialUanState;
+
   constructor(private readonly args: ProfilePageArgs) {
     super();
     this._employee = args.employee;
     this._syncFormWithEmployee(this._employee);
+    const ctx = {
+      apiClient: args.apiClient,
+      token: args.token,
+      employee: () => this._employee,
+      onEmployeeUpdated: (employee: Employee) => this._applyEmployee(employee, false),
+      snackBar: args.snackBar,
+      dialogs: args.requestDialogs ?? cancelledDialogs,
+      openDocument: (link: string) => this._openDocument(link),
+      pickIdentityCardImage: (title: string) => this._pickIdentityCardImage(title),
+      recordChangeStarted: () => this._recordChangeStarted(),
+    };
+    this.bank = new _BankDetailsState(ctx);
+    this.identity = new _IdentityDetailsState(ctx);
+    this.uan = new _InitialUanState(ctx);
+    // Their progress redraws the page.
+    for (const section of [this.bank, this.identity, this.uan]) section.subscribe(() => this.setState());
+  }
+
+  // The workflows' progress flags, read where the page shows them.
+  get _savingUan(): boolean {
+    return this.uan._savingUan;
+  }
+
+  get _requestingIdentityEdit(): boolean {
+    return this.identity._requestingIdentityEdit;
+  }
+
+  get _submittingIdentity(): boolean {
+    return this.identity._submittingIdentity;
+  }
+
+  get _requestingBankEdit(): boolean {
+    return this.bank._requestingBankEdit;
+  }
+
+  get _submittingBank(): boolean {
+    return this.bank._submittingBank;
   }
 
   /** The opening steps; runs once when the page is shown. */
@@ -129,6 +180,9 @@ export class _ProfilePageState extends PageState {
   override dispose(): void {
     this._stopLifecycle?.();
     this._stopLifecycle = null;
+    this.bank.dispose();
+    this.identity.dispose();
+    this.uan.dispose();
     super.dispose();
   }
 
@@ -171,8 +225,10 @@ export class _ProfilePageState extends PageState {
     if (!same(this.email, e.mailId)) return true;
     if (!same(this.address, e.address)) return true;
     if (!same(_formatApiDate(this._selectedDateOfBirth), e.dateOfBirth)) return true;
-    if (!same(this._selectedGender, e.gender)) return true;
-    if (!same(this._selectedMaritalStatus, e.maritalStatus)) return true;
+    // The form shows the option "Male" for a stored "male": that is no edit of the user's.
+    const sameIgnoringCase = (a: string | null, b: string) => (a ?? '').trim().toLowerCase() === b.trim().toLowerCase();
+    if (!sameIgnoringCase(this._selectedGender, e.gender)) return true;
+    if (!sameIgnoringCase(this._selectedMaritalStatus, e.maritalStatus)) return true;
     if (!same(this.aadhaar, e.aadhaarNumber)) return true;
     if (this.pan.trim().toUpperCase() !== e.panNumber.trim().toUpperCase()) return true;
     return this._aadhaarImage !== null || this._panImage !== null;
@@ -224,13 +280,25 @@ export class _ProfilePageState extends PageState {
 
   // ---- Refresh and save ----
 
+  /**
+   * Counts the changes sent to the server (save, photo, bank and identity requests). A refresh whose
+   * request went out before the latest change may carry the record from before it, so it is dropped.
+   */
+  private _recordChanges = 0;
+
+  _recordChangeStarted(): void {
+    this._recordChanges++;
+  }
+
   async _refreshProfile(silent: boolean): Promise<void> {
     if (this._refreshingProfile) return;
     const syncForm = silent ? !this._hasUnsavedProfileChanges() : true;
+    const changesBefore = this._recordChanges;
     this.setState(() => (this._refreshingProfile = true));
     try {
       const employee = await this.api.profile(this.args.token);
       if (!this.mounted) return;
+      if (this._recordChanges !== changesBefore) return;
       this._applyEmployee(employee, syncForm);
       if (!silent) this.show('Profile refreshed.');
     } catch (e) {
@@ -244,6 +312,7 @@ export class _ProfilePageState extends PageState {
     if (this._savingProfile) return;
     if (!this._validateForm()) return;
     this.args.ui.clearFocus?.();
+    this._recordChangeStarted();
     this.setState(() => (this._savingProfile = true));
     try {
       const employee = await this.api.updateProfile(this.args.token, {
@@ -363,6 +432,7 @@ export class _ProfilePageState extends PageState {
           ? await platform().imagePicker.pick({ source: 'gallery', quality: 85 })
           : await this.args.ui.captureFrontPhoto();
       if (!file || !this.mounted) return;
+      this._recordChangeStarted();
       this.setState(() => (this._uploadingPhoto = true));
       const employee = await this.api.updateProfilePhoto(file, this.args.token);
       if (!this.mounted) return;
@@ -391,13 +461,28 @@ export class _ProfilePageState extends PageState {
         this.args.token,
       );
       // Only a change the server accepted may replace the remembered password.
-      await EmployeeSessionStore.updateSavedPasswordIfRemembered(newPassword);
+      await this._rememberNewPassword(newPassword);
       this.show(message);
     } catch (e) {
       this.show(e instanceof ApiException ? e.message : 'Unable to update password right now.');
     } finally {
       this.setState(() => (this._changingPassword = false));
     }
+  }
+
+  /**
+   * The server has the new password whatever happens here. A remembered copy that cannot be brought
+   * up to date (the store failed, or kept the old one) is forgotten rather than left to fail the next sign-in.
+   */
+  private async _rememberNewPassword(password: string): Promise<void> {
+    try {
+      await EmployeeSessionStore.updateSavedPasswordIfRemembered(password);
+      if (!(await EmployeeSessionStore.readRememberCredentials())) return;
+      if ((await EmployeeSessionStore.readSavedCredentials()).password === password) return;
+    } catch {
+      // Forgotten below.
+    }
+    await EmployeeSessionStore.clearSavedPassword().catch(() => undefined);
   }
 
   async _loadBiometricLockState(): Promise<void> {
@@ -429,7 +514,9 @@ export class _ProfilePageState extends PageState {
       this.setState(() => (this._biometricEnabled = enabled));
       this.show(enabled ? 'Fingerprint unlock is enabled.' : 'Fingerprint unlock is disabled.');
     } catch (e) {
-      if (e instanceof Error) this.show(e.message.trim() || 'Fingerprint is unavailable.');
+      // Only the platform's own failures have words for the user; anything else ends quietly.
+      if (e instanceof BiometricSettingException || e instanceof PlatformException)
+        this.show(e.message.trim() || 'Fingerprint is unavailable.');
     } finally {
       this.setState(() => (this._updatingBiometric = false));
     }

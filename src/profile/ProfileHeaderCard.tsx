@@ -1,0 +1,91 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { EmployeeAvatar } from '../foundation/EmployeeAvatar';
+import { _stringOrFallback } from '../foundation/format';
+import { CameraIcon } from '../ui_kit/icons';
+import { InlineInfoCard, infoCardTones } from '../ui_kit/InlineInfoCard';
+import { velmoraColors } from '../ui_kit/theme';
+import { _ProfilePageState } from './profilePageState';
+import { _ProfileBadge } from './ProfileParts';
+
+/** The gradient card on top: avatar with its photo button, name, badges and the photo notice. */
+export function HeaderCard({ state }: { state: _ProfilePageState }) {
+  const e = state._employee;
+  const active = e.status.toLowerCase() === 'active';
+  const uploading = state._uploadingPhoto;
+  return (
+    <Box
+      sx={{
+        borderRadius: '26px',
+        p: 2.25,
+        color: '#fff',
+        background: `linear-gradient(135deg, ${velmoraColors.darkTeal} 0%, ${velmoraColors.teal} 60%, ${velmoraColors.red} 140%)`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.75,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <Box sx={{ position: 'relative', flexShrink: 0 }}>
+          <EmployeeAvatar employee={e} diameter={64} />
+          <IconButton
+            aria-label="Change profile photo"
+            disabled={uploading}
+            onClick={() => void state._pickAndUploadPhoto()}
+            sx={{
+              position: 'absolute',
+              right: -6,
+              bottom: -6,
+              width: 28,
+              height: 28,
+              bgcolor: velmoraColors.white,
+              color: velmoraColors.teal,
+              boxShadow: '0 2px 6px rgba(0,0,0,0.2)',
+              '&:hover': { bgcolor: velmoraColors.white },
+              '&.Mui-disabled': { bgcolor: velmoraColors.white },
+            }}
+          >
+            {uploading ? <CircularProgress size={14} /> : <CameraIcon sx={{ fontSize: 16 }} />}
+          </IconButton>
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800, color: '#fff' }}>
+            {e.name}
+          </Typography>
+          <Typography sx={{ color: 'rgba(255,255,255,0.86)' }}>
+            {_stringOrFallback(e.designation, 'Designation unavailable')}
+          </Typography>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <_ProfileBadge text={`Emp ID ${e.empId}`} color="rgba(255,255,255,0.2)" />
+        <_ProfileBadge
+          text={_stringOrFallback(e.status, 'Status unavailable')}
+          color={active ? '#168554' : 'rgba(255,255,255,0.2)'}
+        />
+        <_ProfileBadge
+          text={_stringOrFallback(e.branchName !== '' ? e.branchName : e.branchId, 'Branch unavailable')}
+          color="rgba(255,255,255,0.2)"
+        />
+      </Box>
+      <InlineInfoCard
+        {...infoCardTones.info}
+        icon={<CameraIcon />}
+        title={
+          e.hasPhoto
+            ? 'Profile photo is visible in the employee app.'
+            : 'Add your profile photo for quicker identification.'
+        }
+        message={e.hasPhoto ? 'Tap the camera icon to replace the current photo.' : 'Use a clear front-facing image.'}
+        action={
+          <Button size="small" disabled={uploading} onClick={() => void state._pickAndUploadPhoto()}>
+            {uploading ? 'Uploading...' : 'Update Photo'}
+          </Button>
+        }
+      />
+    </Box>
+  );
+}

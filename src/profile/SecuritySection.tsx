@@ -1,0 +1,83 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { type ReactNode } from 'react';
+import { FingerprintIcon } from '../ui_kit/icons';
+import { velmoraColors } from '../ui_kit/theme';
+import { LockResetIcon } from './profileIcons';
+import { _ProfilePageState } from './profilePageState';
+
+/** The Security section: password change and the fingerprint switch. */
+export function SecuritySection({ state }: { state: _ProfilePageState }) {
+  const changing = state._changingPassword;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <SettingCard
+        icon={<LockResetIcon />}
+        title="Change password"
+        message="This password is required for app and web login with your Branch ID and Employee ID."
+        action={
+          <Button
+            variant="contained"
+            disabled={changing}
+            startIcon={changing ? <CircularProgress size={16} sx={{ color: 'inherit' }} /> : <LockResetIcon />}
+            onClick={() => void state._showChangePasswordDialog()}
+          >
+            {changing ? 'Updating...' : 'Change'}
+          </Button>
+        }
+      />
+      <SettingCard
+        icon={<FingerprintIcon />}
+        title="Open app with fingerprint"
+        message={
+          state._biometricAvailable
+            ? 'Require your enrolled fingerprint before opening a saved signed-in session.'
+            : 'Set up a fingerprint in Android Settings to use this option.'
+        }
+        action={
+          <Switch
+            checked={state._biometricEnabled}
+            disabled={!state._biometricAvailable || state._updatingBiometric}
+            onChange={(_, checked) => void state._setBiometricLock(checked)}
+            slotProps={{ input: { 'aria-label': 'Open app with fingerprint' } }}
+          />
+        }
+      />
+    </Box>
+  );
+}
+
+function SettingCard({
+  icon,
+  title,
+  message,
+  action,
+}: {
+  icon: ReactNode;
+  title: string;
+  message: string;
+  action: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.75,
+        borderRadius: '18px',
+        bgcolor: velmoraColors.card,
+      }}
+    >
+      <Box sx={{ color: velmoraColors.teal, display: 'flex', flexShrink: 0 }}>{icon}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+        <Typography sx={{ fontSize: 13, color: velmoraColors.muted }}>{message}</Typography>
+      </Box>
+      <Box sx={{ flexShrink: 0 }}>{action}</Box>
+    </Box>
+  );
+}
