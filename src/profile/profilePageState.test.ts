@@ -19,7 +19,13 @@ import {
 } from './profilePageState';
 
 const record = (fields: Record<string, unknown> = {}) =>
-  Employee.fromJson({ empId: 'EMP1001', branchId: 'VLM001', name: 'Asha Raman', mailId: 'asha@velmora.test', ...fields });
+  Employee.fromJson({
+    empId: 'EMP1001',
+    branchId: 'VLM001',
+    name: 'Asha Raman',
+    mailId: 'asha@velmora.test',
+    ...fields,
+  });
 
 /** A promise the test settles by hand. */
 function deferred<T>() {
@@ -89,7 +95,11 @@ beforeEach(() => {
 describe('form and record', () => {
   it('copies the record into the form, matching options and the display date', () => {
     const s = makeState(record({ gender: 'female', maritalStatus: 'Separated', dateOfBirth: '1990-01-05' }));
-    expect([s._selectedGender, s._selectedMaritalStatus, s.dateOfBirthText]).toEqual(['Female', 'Separated', '05 Jan 1990']);
+    expect([s._selectedGender, s._selectedMaritalStatus, s.dateOfBirthText]).toEqual([
+      'Female',
+      'Separated',
+      '05 Jan 1990',
+    ]);
   });
 
   it.each([
@@ -449,7 +459,11 @@ describe('fingerprint switch', () => {
 
   it.each([
     ['a cancelled prompt', { authenticate: async () => false }, []],
-    ['no enrolled fingerprint', { canAuthenticate: async () => false }, ['Set up a fingerprint in Android Settings first.']],
+    [
+      'no enrolled fingerprint',
+      { canAuthenticate: async () => false },
+      ['Set up a fingerprint in Android Settings first.'],
+    ],
     [
       'a platform failure without a message',
       { setEnabled: async () => Promise.reject(new PlatformException('unavailable', '')) },
