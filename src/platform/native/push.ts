@@ -148,6 +148,8 @@ export class NativePush implements PushFacility {
     await this.tapsHeard;
     const waiting = this.unclaimedTaps.shift();
     if (waiting) return waiting;
+    // A launch tap still on its way goes to the opened listeners, which handle it alike.
+    if (this.openedListeners.size > 0) return null;
     return new Promise<PushMessage | null>((resolve) => {
       const timer = setTimeout(() => {
         this.launchTap = null;
