@@ -58,6 +58,16 @@ describe('native push', () => {
     expect(opened).toEqual(['7']);
   });
 
+  it('sends a launch tap to the opened listener when it subscribed first, without waiting', async () => {
+    const f = fakeMessaging();
+    const push = new NativePush(true, f.plugin);
+    const opened: string[] = [];
+    push.onMessageOpened((m) => opened.push(m.data['deliveryId']!));
+    expect(await push.initialMessage()).toBeNull();
+    f.emit('notificationActionPerformed', tap('9'));
+    expect(opened).toEqual(['9']);
+  });
+
   it('gives nothing as the initial message after a short wait for the plugin', async () => {
     vi.useFakeTimers();
     const push = new NativePush(true, fakeMessaging().plugin);
