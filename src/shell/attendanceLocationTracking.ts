@@ -60,6 +60,9 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
   pingQueue: Promise<void> = Promise.resolve();
   lastReportedTrackingStatus: AttendanceTrackingStatus | null = null;
   private disposed = false;
+  /** Location-service on/off events seen, to tell a stale answer of the services check. */
+  private serviceEvents = 0;
+  private serviceEventDuringStart = false;
 
   constructor(
     private readonly api: AttendanceTrackingApi,
@@ -77,6 +80,20 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
   async _startAttendanceLocationTracking(token: string): Promise<void> {
     if (this.positionSubscription || this.startingTracking) return;
     this.startingTracking = true;
+    this.serviceEventDuringStart = false;
+    try {
+      await this._startOnce(token);
+    } finally {
+      this.startingTracking = false;
+    }
+    // An on/off event that came while this start was asking was turned away by the busy flag,
+    // and the answer this start acted on may be stale: ask again.
+    if (this.serviceEventDuringStart && !this.disposed && this.currentToken() === token) {
+      await this._startAttendanceLocationTracking(token);
+    }
+  }
+
+  private async _startOnce(token: string): Promise<void> {
     const geo = platform().geolocation;
     try {
       if (!this.serviceStatusSubscription) {
@@ -84,7 +101,11 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
           void this._handleAttendanceServiceStatus(token, enabled).catch(() => undefined);
         });
       }
-      if (!(await geo.isLocationServiceEnabled())) {
+      const events = this.serviceEvents;
+      const servicesOn = await geo.isLocationServiceEnabled();
+      // A service event since the question outdates the answer; the re-check after this start acts.
+      if (this.serviceEvents !== events) return;
+      if (!servicesOn) {
         await this._reportAttendanceTrackingStatus(token, 'location_services_disabled');
         return;
       }
@@ -119,13 +140,13 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
       this._queueAttendanceLocationPing(token, current, generation);
     } catch {
       await this._stopAttendanceLocationTracking().catch(() => undefined);
-    } finally {
-      this.startingTracking = false;
     }
   }
 
   async _handleAttendanceServiceStatus(token: string, enabled: boolean): Promise<void> {
     if (this.disposed || token !== this.currentToken()) return;
+    this.serviceEvents++;
+    if (this.startingTracking) this.serviceEventDuringStart = true;
     if (!enabled) {
       await this._pauseAttendancePositionStream();
       await this._reportAttendanceTrackingStatus(token, 'location_services_disabled');
