@@ -211,15 +211,16 @@ test.describe('session restore', () => {
     expect(await loggedPaths('/api/employee/profile')).toEqual([]);
   });
 
-  test('starting offline with a stored token shows sign-in and keeps the token', async ({ page, context }) => {
+  test('starting offline with a stored token shows sign-in and keeps the token; Retry online restores it', async ({ page, context }) => {
     await signIn(page, 'VLM001', 'EMP1001');
     // Nothing caches the built app here, so the reload is served and only the API and the probe are cut.
     await context.route(/127\.0\.0\.1:\d+\/(api|probe)/, (route) => route.abort('internetdisconnected'));
     await page.reload();
     await expect(page.getByLabel('Branch Id')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText('No internet connection. Check your mobile network or Wi-Fi and try again.')).toBeVisible();
+    // Back online, Retry restores the kept session without a relaunch.
     await context.unroute(/127\.0\.0\.1:\d+\/(api|probe)/);
-    await page.reload();
+    await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByText('Emp ID: EMP1001')).toBeVisible({ timeout: 20_000 });
   });
 });

@@ -118,7 +118,7 @@ test('the password-setup employee chooses a password and lands on the dashboard'
   expect(res.status).toBe(200);
 });
 
-test('offline, the banner says so and nothing is sent; Retry clears it when back online', async ({ page, context }) => {
+test('offline, the banner says so and nothing is sent; the network coming back clears it', async ({ page, context }) => {
   await openSignIn(page);
   await fillSignIn(page, 'VLM001', 'EMP1001', 'velmora123');
   await context.setOffline(true);
@@ -128,8 +128,8 @@ test('offline, the banner says so and nothing is sent; Retry clears it when back
   await expect(loginButton(page)).toBeDisabled();
   await page.screenshot({ path: `${screens}/sign-in-offline.png` });
   expect(await loggedPaths('/api/employee/login')).toEqual([]);
+  // The network coming back is noticed without Retry (Retry itself: the shell's offline-start test).
   await context.setOffline(false);
-  await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByTestId('login-error')).toHaveCount(0);
   await expect(loginButton(page)).toBeEnabled();
 });

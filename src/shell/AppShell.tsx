@@ -89,7 +89,7 @@ export function AppShell({
     screen = <_SessionBootstrapScreen title="Restoring session" message="Checking your employee access token." />;
   } else if (!shell.employee || !shell.token) {
     key = 'login';
-    screen = <LoginScreen onLogin={shell._handleLogin} />;
+    screen = <LoginScreen onLogin={shell._handleLogin} onConnectionRestored={shell._handleConnectionRestored} />;
   } else {
     key = 'dashboard';
     const home = dashboard({

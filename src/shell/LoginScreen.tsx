@@ -27,6 +27,7 @@ import { velmoraColors } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import { useViewportSize } from '../ui_kit/useViewportSize';
 import { brandAssets } from './brandAssets';
+import { platform } from '../platform';
 import { _hasInternetConnection } from './internet';
 import { _LoginScreenState, type LoginField, type OnLogin } from './loginScreenState';
 import { showPasswordSetupDialog } from './PasswordSetupDialog';
@@ -90,7 +91,7 @@ function LoginField({ field, label, icon, state, focused, setFocused, inputRef, 
         value={state[field]}
         type={type}
         inputRef={inputRef}
-        onChange={(e) => state.setField(field, e.target.value)}
+        onChange={(e) => state.setField(field, e.target.value, insertedText(e.nativeEvent))}
         onFocus={() => setFocused(field)}
         onBlur={() => setFocused(null)}
         onKeyDown={(e) => {
@@ -137,7 +138,7 @@ function ConnectionBanner({ state }: { state: _LoginScreenState }) {
         </Typography>
         <Button
           size="small"
-          onClick={() => state.refreshInternetStatus()}
+          onClick={() => void state.retry()}
           disabled={state.checkingInternet}
           sx={{ color: velmoraColors.darkTeal, fontWeight: 800, minHeight: 36 }}
         >
@@ -181,8 +182,15 @@ function HeaderBand() {
   );
 }
 
+/** What an input event typed or pasted ('' for a deletion), when the browser says. */
+function insertedText(event: Event): string | null {
+  if (typeof InputEvent === 'undefined' || !(event instanceof InputEvent)) return null;
+  if (event.inputType.startsWith('delete')) return '';
+  return event.data;
+}
+
 /** The sign-in screen; the sign-in itself is the shell's `onLogin`. */
-export function LoginScreen({ onLogin }: { onLogin: OnLogin }) {
+export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogin; onConnectionRestored?: () => void }) {
   const navigator = useNavigator();
   const state = usePageState(
     () =>
@@ -191,6 +199,8 @@ export function LoginScreen({ onLogin }: { onLogin: OnLogin }) {
         hasInternet: _hasInternetConnection,
         askNewPassword: (e, typed) => showPasswordSetupDialog(navigator, e, typed),
         dismissKeyboard: blurActive,
+        onConnectionRestored,
+        onConnectionRegained: (listener) => platform().nameResolver.onConnectionRegained(listener),
       }),
     (s) => s.start(),
   );
@@ -331,6 +341,7 @@ export function LoginScreen({ onLogin }: { onLogin: OnLogin }) {
                     <IconButton
                       aria-label={state.obscurePassword ? 'Show password' : 'Hide password'}
                       onClick={() => state.toggleObscurePassword()}
+                      disabled={!state.canRevealPassword}
                       edge="end"
                       sx={{ color: velmoraColors.muted }}
                     >
@@ -394,7 +405,12 @@ export function LoginScreen({ onLogin }: { onLogin: OnLogin }) {
               ) : null}
 
               <Button type="submit" variant="contained" size="large" fullWidth disabled={!state.canSubmit} sx={{ minHeight: 56, mt: 0.5 }}>
-                <_AnimatedSubmitContent busy={state.submitting} label="Sign In" busyLabel="Signing in..." icon={<ArrowForwardIcon />} />
+                <_AnimatedSubmitContent
+                  busy={state.submitting || state.checkingBeforeSubmit}
+                  label="Sign In"
+                  busyLabel={state.submitting ? 'Signing in...' : 'Checking connection...'}
+                  icon={<ArrowForwardIcon />}
+                />
               </Button>
             </Box>
           </Box>

@@ -198,6 +198,26 @@ describe('session restore', () => {
     expect(await EmployeeSessionStore.readToken()).toBe('tok-1');
   });
 
+  it('started offline, a connection found again restores the kept session; without a token nothing happens', async () => {
+    await EmployeeSessionStore.writeToken('tok-1');
+    let online = false;
+    const api = fakeApi();
+    const shell = new _AppShellState(api, fakeServices({ online: async () => online }), new RootNavigator());
+    shell.checkingUpdate = false;
+    await shell._restoreSession();
+    expect(shell.employee).toBeNull();
+    online = true;
+    await shell._handleConnectionRestored();
+    expect(shell.token).toBe('tok-1');
+    expect(shell.employee?.empId).toBe('EMP1001');
+    expect(shell.restoringSession).toBe(false);
+
+    await shell._handleLogout();
+    await shell._handleConnectionRestored();
+    expect(api.profile).toHaveBeenCalledTimes(1);
+    expect(shell.employee).toBeNull();
+  });
+
   it('a token the server rejects while online is deleted', async () => {
     await EmployeeSessionStore.writeToken('tok-1');
     const api = fakeApi({ profile: vi.fn(async () => Promise.reject(new ApiException('Unauthenticated.'))) });

@@ -136,6 +136,7 @@ export class _AppShellState extends PageState {
 
   /** The phone-side clean-up of the last sign-out; a new sign-in waits for it before storing its token. */
   private localSignOutWork: Promise<void> = Promise.resolve();
+  private reconnecting = false;
   private subscriptions: Array<() => void> = [];
   private lifecycleSubscription: (() => void) | null = null;
   readonly tracking: ShellLocationTracking;
@@ -257,6 +258,25 @@ export class _AppShellState extends PageState {
       await this._handleRestoreSessionFailure();
     }
   }
+
+  /** The sign-in screen found a connection again: a token kept while offline is restored now. */
+  readonly _handleConnectionRestored = async (): Promise<void> => {
+    if (this.reconnecting || !this.mounted || this.checkingUpdate || this.restoringSession || this.requiredUpdate || this.signedIn) return;
+    this.reconnecting = true;
+    try {
+      let token: string | undefined;
+      try {
+        token = await withTimeout(EmployeeSessionStore.readToken(), 5000, 'token read');
+      } catch {
+        return;
+      }
+      if (!token || !this.mounted || this.restoringSession || this.signedIn) return;
+      this.setState(() => (this.restoringSession = true));
+      await this._restoreSession();
+    } finally {
+      this.reconnecting = false;
+    }
+  };
 
   private _startSessionSideWork(token: string, employee: Employee, withAttendance = true): void {
     unawaited(() => this.services.notifications.showBirthdayGreeting(employee));

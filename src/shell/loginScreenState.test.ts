@@ -163,3 +163,105 @@ describe('remembered details', () => {
     expect(s.checkingInternet).toBe(true);
   });
 });
+
+describe('the internet check', () => {
+  it('a check that rejects reads as offline and never leaves the screen checking', async () => {
+    const { s, c } = screen({ hasInternet: vi.fn(async () => Promise.reject(new Error('resolver crashed'))) });
+    await s.refreshInternetStatus();
+    expect([s.checkingInternet, s.hasInternet]).toEqual([false, false]);
+    fill(s);
+    await s.submit();
+    expect(s.errorMessage).toBe(noInternetMessage);
+    expect([s.submitting, s.checkingBeforeSubmit]).toEqual([false, false]);
+    expect(c.onLogin).not.toHaveBeenCalled();
+  });
+
+  it('the check before a sign-in shows on the button while it runs', async () => {
+    let answer!: (online: boolean) => void;
+    const { s, c } = screen({ hasInternet: vi.fn(() => new Promise<boolean>((r) => (answer = r))) });
+    fill(s);
+    const submitting = s.submit();
+    await flushMicrotasks();
+    expect([s.checkingBeforeSubmit, s.canSubmit]).toEqual([true, false]);
+    answer(true);
+    await submitting;
+    expect(s.checkingBeforeSubmit).toBe(false);
+    expect(c.onLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('an older check answering last does not overwrite a newer one', async () => {
+    const answers: Array<(online: boolean) => void> = [];
+    const { s } = screen({ hasInternet: vi.fn(() => new Promise<boolean>((r) => answers.push(r))) });
+    const first = s.refreshInternetStatus();
+    const second = s.refreshInternetStatus();
+    answers[1]!(true);
+    await second;
+    answers[0]!(false);
+    await first;
+    expect([s.hasInternet, s.checkingInternet]).toEqual([true, false]);
+  });
+
+  it('Retry and the network coming back hand over to the shell only once a connection is found', async () => {
+    const onConnectionRestored = vi.fn();
+    let regained: () => void = () => undefined;
+    const unsubscribe = vi.fn();
+    const { s } = screen({ onConnectionRestored, onConnectionRegained: (l) => ((regained = l), unsubscribe) });
+    fake.nameResolver.online = false;
+    s.start();
+    await flushMicrotasks();
+    await s.retry();
+    expect(onConnectionRestored).not.toHaveBeenCalled();
+    fake.nameResolver.online = true;
+    await s.retry();
+    expect(onConnectionRestored).toHaveBeenCalledTimes(1);
+    regained();
+    await flushMicrotasks();
+    expect(onConnectionRestored).toHaveBeenCalledTimes(2);
+    s.dispose();
+    expect(unsubscribe).toHaveBeenCalled();
+  });
+});
+
+describe('a remembered password', () => {
+  it('is filled in but cannot be shown; editing starts the field afresh and what is typed can be shown', async () => {
+    await EmployeeSessionStore.writeSavedCredentials('VLM001', 'EMP1001', 'velmora123', true);
+    const { s } = screen();
+    s.start();
+    await flushMicrotasks();
+    expect(s.password).toBe('velmora123');
+    s.toggleObscurePassword();
+    expect([s.obscurePassword, s.canRevealPassword]).toEqual([true, false]);
+    s.setField('password', 'velmora123x');
+    expect(s.password).toBe('x');
+    s.toggleObscurePassword();
+    expect(s.obscurePassword).toBe(false);
+    s.setField('password', 'xy');
+    expect(s.password).toBe('xy');
+  });
+
+  it('submits unchanged when not edited', async () => {
+    await EmployeeSessionStore.writeSavedCredentials('VLM001', 'EMP1001', 'velmora123', true);
+    const { s, c } = screen();
+    s.start();
+    await flushMicrotasks();
+    await s.submit();
+    expect(c.onLogin).toHaveBeenCalledWith('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: true });
+  });
+
+  it.each([
+    ['a key typed at the end', 'secretA', 'A', 'A'],
+    ['a key typed in the middle', 'secAret', 'A', 'A'],
+    ['a backspace', 'secre', '', ''],
+    ['select-all and a key', 't', 't', 't'],
+    ['a paste the input does not describe', 'pasted-pass', null, 'pasted-pass'],
+    ['a key the input does not describe', 'secretA', undefined, 'A'],
+  ] as const)('%s keeps only the new text', async (_case, after, inserted, kept) => {
+    await EmployeeSessionStore.writeSavedCredentials('VLM001', 'EMP1001', 'secret', true);
+    const { s } = screen();
+    s.start();
+    await flushMicrotasks();
+    s.setField('password', after, inserted);
+    expect(s.password).toBe(kept);
+    expect(s.canRevealPassword).toBe(true);
+  });
+});

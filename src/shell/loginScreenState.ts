@@ -31,6 +31,10 @@ export interface LoginScreenCollaborators {
   /** Opens the password-setup dialog; the chosen password, or nothing when cancelled. */
   askNewPassword: (exception: PasswordSetupRequiredException, typedPassword: string) => Promise<string | undefined>;
   dismissKeyboard?: () => void;
+  /** Retry or the network returning found a connection: the shell restores a stored session. */
+  onConnectionRestored?: () => void;
+  /** Calls back when the phone reports a network again; gives the unsubscribe. */
+  onConnectionRegained?: (listener: () => void) => () => void;
   readSavedDetails?: () => Promise<{ remember: boolean; branchId: string; empId: string; password: string }>;
 }
 
@@ -51,7 +55,14 @@ export class _LoginScreenState extends PageState {
   rememberCredentials = true;
   errorMessage: string | null = null;
   fieldErrors: Partial<Record<LoginField, string>> = {};
+  /** The field holds the remembered password, which is never shown as text. */
+  passwordRemembered = false;
+  /** The check before a sign-in is running; the button shows it. */
+  checkingBeforeSubmit = false;
   private submitInFlight = false;
+  /** Only the latest check's answer counts. */
+  private internetCheck = 0;
+  private unsubscribeRegained: (() => void) | null = null;
 
   constructor(private readonly c: LoginScreenCollaborators) {
     super();
@@ -65,7 +76,20 @@ export class _LoginScreenState extends PageState {
   start(): void {
     this._restoreSavedDetails().catch(() => undefined);
     this.refreshInternetStatus().catch(() => undefined);
+    this.unsubscribeRegained = this.c.onConnectionRegained?.(() => void this.retry()) ?? null;
   }
+
+  override dispose(): void {
+    this.unsubscribeRegained?.();
+    this.unsubscribeRegained = null;
+    super.dispose();
+  }
+
+  /** "Retry", and the network coming back: refresh the status, and once online let the shell restore. */
+  readonly retry = async (): Promise<void> => {
+    const online = await this.refreshInternetStatus();
+    if (this.mounted && online && !this.submitting && !this.submitInFlight) this.c.onConnectionRestored?.();
+  };
 
   async _restoreSavedDetails(): Promise<void> {
     const saved = await (this.c.readSavedDetails ?? readSavedDetailsFromStore)();
@@ -74,24 +98,45 @@ export class _LoginScreenState extends PageState {
       this.branchId = saved.branchId;
       this.empId = saved.empId;
       this.password = saved.password;
+      this.passwordRemembered = saved.password !== '';
+      if (this.passwordRemembered) this.obscurePassword = true;
       this.rememberCredentials = saved.remember;
     });
   }
 
-  async refreshInternetStatus(): Promise<void> {
+  /** Gives this check's own answer, which a newer check may already have replaced on screen. */
+  async refreshInternetStatus(): Promise<boolean> {
+    const check = ++this.internetCheck;
     this.setState(() => (this.checkingInternet = true));
-    const online = await this.c.hasInternet();
-    if (!this.mounted) return;
+    let online: boolean;
+    try {
+      online = await this.c.hasInternet();
+    } catch {
+      // A check that breaks has not found a connection; it must not leave the button disabled.
+      online = false;
+    }
+    if (!this.mounted || check !== this.internetCheck) return online;
     this.setState(() => {
       this.hasInternet = online;
       this.checkingInternet = false;
       if (online && this.errorMessage === noInternetMessage) this.errorMessage = null;
     });
+    return online;
   }
 
-  setField(field: LoginField, value: string): void {
+  /**
+   * `inserted` is what the edit typed or pasted, when the input tells it ('' for a deletion); without
+   * it, the edit is read from the difference.
+   */
+  setField(field: LoginField, value: string, inserted?: string | null): void {
     this.setState(() => {
-      this[field] = value;
+      if (field === 'password' && this.passwordRemembered) {
+        // Editing starts afresh: only what is typed here may ever be revealed.
+        this.password = inserted ?? _typedOver(this.password, value);
+        this.passwordRemembered = false;
+      } else {
+        this[field] = value;
+      }
       if (this.fieldErrors[field]) this.fieldErrors = { ...this.fieldErrors, [field]: undefined };
     });
   }
@@ -101,7 +146,13 @@ export class _LoginScreenState extends PageState {
     this.setState(() => (this.rememberCredentials = value));
   }
 
+  /** The eye button; it cannot reveal a remembered password. */
+  get canRevealPassword(): boolean {
+    return !this.passwordRemembered;
+  }
+
   toggleObscurePassword(): void {
+    if (!this.canRevealPassword) return;
     this.setState(() => (this.obscurePassword = !this.obscurePassword));
   }
 
@@ -130,9 +181,15 @@ export class _LoginScreenState extends PageState {
   };
 
   private async _submit(): Promise<void> {
-    await this.refreshInternetStatus();
+    this.setState(() => (this.checkingBeforeSubmit = true));
+    let online: boolean;
+    try {
+      online = await this.refreshInternetStatus();
+    } finally {
+      if (this.mounted) this.setState(() => (this.checkingBeforeSubmit = false));
+    }
     if (!this.mounted) return;
-    if (!this.hasInternet) {
+    if (!online) {
       this.setState(() => (this.errorMessage = noInternetMessage));
       return;
     }
@@ -189,6 +246,20 @@ export class _LoginScreenState extends PageState {
       if (this.mounted) this.setState(() => (this.errorMessage = _loginFailureMessage(error)));
     }
   }
+}
+
+/** What an edit of `before` into `after` typed or pasted: the text between their common ends. */
+export function _typedOver(before: string, after: string): string {
+  let start = 0;
+  while (start < before.length && start < after.length && before[start] === after[start]) start++;
+  let end = 0;
+  while (
+    end < before.length - start &&
+    end < after.length - start &&
+    before[before.length - 1 - end] === after[after.length - 1 - end]
+  )
+    end++;
+  return after.slice(start, after.length - end);
 }
 
 export function _validateNewPassword(text: string): string | null {

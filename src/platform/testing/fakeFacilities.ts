@@ -27,9 +27,18 @@ export class FakeRandom implements RandomSource {
 export class FakeNameResolver implements NameResolver {
   online = true;
   calls = 0;
+  private regained = new Set<() => void>();
   async hasInternet(): Promise<boolean> {
     this.calls++;
     return this.online;
+  }
+  onConnectionRegained(listener: () => void): () => void {
+    this.regained.add(listener);
+    return () => this.regained.delete(listener);
+  }
+  /** The phone reports a network again. */
+  emitConnectionRegained(): void {
+    for (const l of [...this.regained]) l();
   }
 }
 

@@ -17,4 +17,10 @@ export class ProbeNameResolver implements NameResolver {
       clearTimeout(timer);
     }
   }
+
+  onConnectionRegained(listener: () => void): () => void {
+    if (typeof window === 'undefined') return () => undefined;
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  }
 }
