@@ -200,7 +200,7 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
         askNewPassword: (e, typed) => showPasswordSetupDialog(navigator, e, typed),
         dismissKeyboard: blurActive,
         onConnectionRestored,
-        onConnectionRegained: (listener) => platform().nameResolver.onConnectionRegained(listener),
+        onConnectionRegained: (listener) => platform().nameResolver.onConnectionRegained?.(listener) ?? (() => undefined),
       }),
     (s) => s.start(),
   );
