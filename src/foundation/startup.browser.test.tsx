@@ -3,7 +3,7 @@ import { createFakePlatform } from '../platform/testing';
 import { SystemClock } from '../platform/web/clock';
 import { IndexedDbPrefs } from '../platform/web/prefs';
 import { ApiConfig } from './apiConfig';
-import { setBuildConfig } from './buildConfig';
+import { ConfigurationError, setBuildConfig } from './buildConfig';
 import { startApp, startFailureTitle, storeFailureMessage } from './startup';
 
 const unique = () => `startup_${Math.random().toString(36).slice(2)}`;
@@ -100,5 +100,15 @@ describe('start-up with a bad preferences store', () => {
     await until(() => host.querySelector('[data-testid="app"]') !== null, 'the app');
     expect(ApiConfig.baseUrl).toBe('https://stored.example/api');
     raw.close();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a build without its settings', new ConfigurationError('Missing build setting: VITE_API_BASE_URL'), 'This build of the app is incomplete. Missing build setting: VITE_API_BASE_URL.'],
+    ['any other failure', new TypeError("Cannot read properties of undefined (reading 'kind')"), 'Something on this device stopped the app from starting. Please try again.'],
+  ])('words %s plainly', async (_name, error, message) => {
+    const shown = await startApp(host, { createPlatform: () => Promise.reject(error), app: () => null });
+    expect(shown).toBe(false);
+    await until(() => host.querySelector('[role="alert"]') !== null, 'the failure screen');
+    expect(host.querySelector('[role="alert"]')?.textContent).toBe(message);
   });
 });
