@@ -6,14 +6,18 @@ import { installPushHandler, type PushEventLike } from './pushHandler';
 
 let p: FakePlatform;
 let listener: ((e: PushEventLike) => void) | null;
+let pageHeard: unknown[];
 
 beforeEach(() => {
   p = installPlatform(createFakePlatform()) as FakePlatform;
   AttendanceNotificationService._resetForTests();
   listener = null;
+  pageHeard = [];
+  const page = { url: '/', focus: async () => undefined, postMessage: (m: unknown) => void pageHeard.push(m) };
   installPushHandler({
     addEventListener: (type: string, l: (e: never) => void) =>
       type === 'push' && (listener = l as (e: PushEventLike) => void),
+    clients: { matchAll: async () => [page], openWindow: async () => undefined, claim: async () => undefined },
   });
 });
 
@@ -36,6 +40,11 @@ describe('the service worker push handler', () => {
     expect(await deliver(json(message))).toBe(true);
     expect(p.notifications.log.filter((l) => l.startsWith('show'))).toEqual(['show 300021']);
     expect(p.notifications.shown.get(300021)).toMatchObject({ title: 'Payroll', body: 'Payday moved' });
+    // Open pages hear of it after it was shown, so their own display finds it claimed.
+    expect(pageHeard).toEqual([
+      { type: 'velmora-push-received', message: expect.objectContaining({ data: message.data }) },
+      { type: 'velmora-push-received', message: expect.objectContaining({ data: message.data }) },
+    ]);
   });
 
   it.each([

@@ -1,8 +1,17 @@
 import { _firebaseMessagingBackgroundHandler, _pushMessageFromPayload } from '../notifications/pushMessagingService';
+import { pushReceivedMessage, pushSubscriptionChangedMessage } from '../platform/web/push';
 import type { ExtendableEventLike, ServiceWorkerScopeLike } from './workRunner';
 
 export interface PushEventLike extends ExtendableEventLike {
   readonly data: { json(): unknown } | null;
+}
+
+type PushScope = Pick<ServiceWorkerScopeLike, 'addEventListener'> & Partial<Pick<ServiceWorkerScopeLike, 'clients'>>;
+
+/** Open pages hear what the worker handled: the shell merges a pushed notice into its list. */
+async function tellPages(scope: PushScope, data: object): Promise<void> {
+  const windows = (await scope.clients?.matchAll({ type: 'window', includeUncontrolled: true })) ?? [];
+  for (const page of windows) page.postMessage?.(data);
 }
 
 /**
@@ -10,7 +19,7 @@ export interface PushEventLike extends ExtendableEventLike {
  * message's notification part does not stand for a shown notification here: the handler shows it.
  */
 export function installPushHandler(
-  scope: Pick<ServiceWorkerScopeLike, 'addEventListener'>,
+  scope: PushScope,
   handle: typeof _firebaseMessagingBackgroundHandler = _firebaseMessagingBackgroundHandler,
 ): void {
   scope.addEventListener('push', (event: PushEventLike) => {
@@ -22,6 +31,15 @@ export function installPushHandler(
     }
     const message = _pushMessageFromPayload(payload);
     if (!message) return;
-    event.waitUntil(handle(message, { systemShowsNotificationPart: false }).catch(() => undefined));
+    event.waitUntil(
+      handle(message, { systemShowsNotificationPart: false })
+        .catch(() => undefined)
+        .then(() => tellPages(scope, { type: pushReceivedMessage, message }))
+        .catch(() => undefined),
+    );
+  });
+  // The push service replaced the subscription: open pages register the new one.
+  scope.addEventListener('pushsubscriptionchange', (event: ExtendableEventLike) => {
+    event.waitUntil(tellPages(scope, { type: pushSubscriptionChangedMessage }).catch(() => undefined));
   });
 }

@@ -19,6 +19,7 @@ export interface NotificationEventLike extends ExtendableEventLike {
 export interface WindowClientLike {
   readonly url: string;
   focus(): Promise<unknown>;
+  postMessage?(message: unknown): void;
 }
 export interface ServiceWorkerScopeLike {
   readonly registration: ServiceWorkerRegistration;

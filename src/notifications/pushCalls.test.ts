@@ -18,6 +18,13 @@ beforeEach(() => {
 });
 
 describe('device-token calls', () => {
+  it('a web push subscription is registered as the web platform', async () => {
+    installPlatform({ ...p, kind: 'web' });
+    p.http.on('POST /notifications/device-token', { status: 200, body: {} });
+    await client.registerDeviceToken('{"endpoint":"https://push.example/x"}', 'tok');
+    expect(jsonBody(p.http.requests[0]!)).toEqual({ token: '{"endpoint":"https://push.example/x"}', platform: 'web' });
+  });
+
   it.each([
     ['registerDeviceToken', 'POST /notifications/device-token', { token: 'fcm-1', platform: 'android' }],
     ['removeDeviceToken', 'POST /notifications/device-token/remove', { token: 'fcm-1' }],

@@ -1,4 +1,5 @@
 import type { FrameConstructor } from '../foundation/apiCallsMixin';
+import { platform } from '../platform';
 
 /** The device-token calls, as the shell's push wiring uses them. */
 export interface DeviceTokenApi {
@@ -14,7 +15,8 @@ export function withPushCalls<TBase extends FrameConstructor>(Base: TBase) {
           method: 'POST',
           path: '/notifications/device-token',
           token,
-          json: { token: deviceToken, platform: 'android' },
+          // On the web the token is a push subscription's JSON, which the server sends to differently.
+          json: { token: deviceToken, platform: platform().kind === 'web' ? 'web' : 'android' },
         },
         'Unable to register notifications on this device right now.',
       );

@@ -93,6 +93,19 @@ export class PushMessagingService {
   }
 
   /** The message whose notification launched the app; its delivery is claimed before it is handed on. */
+  /**
+   * At sign-out, after the server was told: this device stops receiving pushes (on the web the
+   * subscription ends), so a removal the server missed leaves nothing behind. Never fails.
+   */
+  static async deleteToken(): Promise<void> {
+    if (!_available) return;
+    try {
+      await facility().deleteToken();
+    } catch {
+      // The next sign-in registers whatever token there is.
+    }
+  }
+
   static async initialMessage(): Promise<PushMessage | null> {
     if (!_available) return null;
     let message: PushMessage | null;

@@ -519,6 +519,7 @@ export class _AppShellState extends PageState {
     if (!push.available) return;
     const pushToken = await push.currentToken();
     if (pushToken) await ignoring(() => push.removeDeviceToken(pushToken, token));
+    await ignoring(async () => push.deleteToken?.());
   }
 
   _onLifecycleChange(state: LifecycleState): void {

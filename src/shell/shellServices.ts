@@ -43,6 +43,8 @@ export interface ShellPushMessaging {
   currentToken(): Promise<string | null>;
   registerDeviceToken(pushToken: string, token: string): Promise<void>;
   removeDeviceToken(pushToken: string, token: string): Promise<void>;
+  /** Sign-out, after the removal: the device stops receiving pushes. */
+  deleteToken?(): Promise<void>;
 }
 
 /** Position streaming while signed in. */
@@ -80,6 +82,7 @@ export function pushMessagingAdapter(deviceTokens: DeviceTokenApi): ShellPushMes
     currentToken: () => PushMessagingService.currentToken(),
     registerDeviceToken: (pushToken, token) => deviceTokens.registerDeviceToken(pushToken, token),
     removeDeviceToken: (pushToken, token) => deviceTokens.removeDeviceToken(pushToken, token),
+    deleteToken: () => PushMessagingService.deleteToken(),
   };
 }
 

@@ -78,6 +78,8 @@ describe('the shell with push and tracking', () => {
     ]);
     expect(posted('/attendance/tracking-status')).toEqual([expect.objectContaining({ status: 'tracking_stopped' })]);
     expect(posted('/notifications/device-token/remove')).toEqual([{ token: 'fcm-1' }]);
+    // Then the device itself stops receiving pushes.
+    expect(p.push.token).toBeNull();
   });
 
   it('a refreshed token is registered for the signed-in employee', async () => {
