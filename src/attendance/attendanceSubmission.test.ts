@@ -127,6 +127,17 @@ describe('the outcome table', () => {
     );
   });
 
+  it.each<[string, ScriptedReply, AttendanceSubmissionOutcomeKind]>([
+    ['an earlier send was stored', ok(record), 'confirmed'],
+    ['nothing was stored', ok(null), 'refused'],
+  ])('a refused re-send of an id when %s', async (_name, lookup, kind) => {
+    p.http.on('POST /attendance/check-in', { status: 422, body: { message: 'Too far from the branch.' } });
+    p.http.on('GET /attendance/latest', lookup);
+    const outcome = await settle(submitter().submit(attempt(), { sentBefore: true }));
+    expect(outcome.kind).toBe(kind);
+    expect(p.prefs.data.has(key)).toBe(false);
+  });
+
   it('a hanging lookup is given up after its limit and the attempt waits for the retry', async () => {
     p.http.on('POST /attendance/check-in', { network: true });
     p.http.on('GET /attendance/latest', () => new Promise<ScriptedReply>(() => undefined));

@@ -128,6 +128,8 @@ export interface AttendanceSendOptions {
   expectedRecordId?: number;
   /** Sent with the branch-only mode of a stored attempt. */
   webViewSize?: AttendanceViewSize;
+  /** This id went out before (a retry or a stored attempt), so the server may already hold it. */
+  sentBefore?: boolean;
 }
 
 /**
@@ -167,7 +169,7 @@ export class AttendanceSubmitter {
   ): Promise<{ submission: PendingAttendanceSubmission; outcome: AttendanceSubmissionOutcome } | undefined> {
     const submission = await this.store.read({ empId: this.empId });
     if (!submission) return undefined;
-    return { submission, outcome: await this.send(submission, options) };
+    return { submission, outcome: await this.send(submission, { ...options, sentBefore: true }) };
   }
 
   /** Uploads a stored attempt under its id and settles what the server answered. */
@@ -205,7 +207,13 @@ export class AttendanceSubmitter {
         return { kind: 'fakeLocation', issue: error.issue, message: error.message };
       if (isUnclear(error)) return this.lookUp(s, options.expectedRecordId);
       if (isSessionExpiry(error)) return { kind: 'sessionExpired', error };
-      if (error instanceof ApiException) return { kind: 'refused', message: error.message };
+      if (error instanceof ApiException) {
+        const refused = { kind: 'refused', message: error.message } as const;
+        // A refusal answers this send; an earlier send of the same id may still have been stored.
+        if (!options.sentBefore) return refused;
+        const found = await this.lookUp(s, options.expectedRecordId);
+        return found.kind === 'confirmed' ? found : refused;
+      }
       return { kind: 'failed' };
     }
     try {

@@ -180,6 +180,8 @@ export class _MyAttendancePageState extends PageState {
   /** Bumped by every record the page takes, so a slower, older load cannot overwrite a newer one. */
   private dayGeneration = 0;
   private countdownTimer: TimerHandle | undefined = undefined;
+  /** Submission ids this page has sent at least once. */
+  private readonly sentIds = new Set<string>();
   /** The message the last failed fetch showed, so a later fix clears that one only. */
   private locationMessage: string | undefined = undefined;
   private stopLifecycle: (() => void) | undefined = undefined;
@@ -982,6 +984,8 @@ export class _MyAttendancePageState extends PageState {
         if (isCheckOut) this._checkOutSubmissionId = id;
         else this._checkInSubmissionId = id;
       }
+      const sentBefore = this.sentIds.has(id);
+      this.sentIds.add(id);
       const outcome = await this.submitter().submit(
         new PendingAttendanceSubmission({
           type: isCheckOut ? 'check_out' : 'check_in',
@@ -995,7 +999,8 @@ export class _MyAttendancePageState extends PageState {
           accuracyMeters: Number.isFinite(position.accuracy) ? position.accuracy : undefined,
           distanceMeters: _distanceFromBranchMeters(this.employee, position),
         }),
-        { expectedRecordId: isCheckOut ? this._attendance?.id : undefined },
+        // "Try Again" reuses the id: the server may hold an earlier send of it.
+        { expectedRecordId: isCheckOut ? this._attendance?.id : undefined, sentBefore },
       );
       await this.showOutcome(outcome, isCheckOut);
     } finally {
