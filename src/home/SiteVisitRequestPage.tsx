@@ -227,19 +227,19 @@ export function SiteVisitRequestPage(props: SiteVisitRequestPageProps) {
             <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
               <CircularProgress aria-label="Loading site visit requests" />
             </Box>
-          ) : state._requests.length === 0 ? (
-            state._loadError !== null ? (
-              <RequestHistoryLoadError
-                title="Could not load your site visit requests"
-                message={state._loadError}
-                onRetry={() => void state._loadSiteVisitRequests(true)}
-              />
-            ) : state.showsEmptyState ? (
-              <EmptyRequestState message="Your site visit requests will appear here after submission." />
-            ) : null
-          ) : (
-            state._requests.map((r, i) => <_SiteVisitRequestHistoryCard key={`${r.appliedAt}-${i}`} request={r} />)
-          )}
+          ) : state._loadError !== null ? (
+            // The list that stays after a failed load sits under the failure, never instead of it.
+            <RequestHistoryLoadError
+              title="Could not load your site visit requests"
+              message={state._loadError}
+              onRetry={() => void state._loadSiteVisitRequests(true)}
+            />
+          ) : state.showsEmptyState ? (
+            <EmptyRequestState message="Your site visit requests will appear here after submission." />
+          ) : null}
+          {state._loading
+            ? null
+            : state._requests.map((r, i) => <_SiteVisitRequestHistoryCard key={`${r.appliedAt}-${i}`} request={r} />)}
         </FieldPageColumn>
       </PullToRefresh>
     </FieldPageFrame>

@@ -183,17 +183,17 @@ export function LeaveRequestPage({ token, apiClient, onBack, onSessionExpired }:
             <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
               <CircularProgress aria-label="Loading leave requests" />
             </Box>
-          ) : state._leaveRequests.length === 0 ? (
-            state._loadError !== null ? (
-              <RequestHistoryLoadError
-                title="Could not load your leave requests"
-                message={state._loadError}
-                onRetry={() => void state._loadLeaveRequests(true)}
-              />
-            ) : state.showsEmptyState ? (
-              <EmptyRequestState message="Your leave requests will appear here after submission." />
-            ) : null
-          ) : (
+          ) : state._loadError !== null ? (
+            // The list that stays after a failed load sits under the failure, never instead of it.
+            <RequestHistoryLoadError
+              title="Could not load your leave requests"
+              message={state._loadError}
+              onRetry={() => void state._loadLeaveRequests(true)}
+            />
+          ) : state.showsEmptyState ? (
+            <EmptyRequestState message="Your leave requests will appear here after submission." />
+          ) : null}
+          {state._loadingRequests || state._leaveRequests.length === 0 ? null : (
             <Box
               component="ul"
               aria-label="Your leave requests"
