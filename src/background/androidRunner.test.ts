@@ -197,6 +197,34 @@ describe('the Android background runner', () => {
     ).toEqual(['adminNotificationBackgroundOneOffSync', 'adminNotificationBackgroundPeriodicSync']);
   });
 
+  it("follows a notice with the branch-opening reminders, at the opening time in the phone's own zone", async () => {
+    const phone = new Phone();
+    phone.set('api_base_url_v4', `${api.url}/api`);
+    phone.set(runnerTokenKey, await demo.login('TE2001', 'VLM002'));
+    phone.set(
+      'velmora_work_registrations_v1',
+      JSON.stringify([
+        registration(
+          'adminNotificationBackgroundPeriodicSync',
+          'adminNotificationBackgroundSync',
+          'periodic',
+          Date.now(),
+        ),
+      ]),
+    );
+    await demo.control('POST', '/notifications', { empId: 'TE2001', title: 'Duty', body: 'You open VLM002 tomorrow' });
+
+    await phone.run();
+
+    const reminders = phone.posted.filter((n) => n.id >= 400000 && n.id < 400032);
+    // Opening at 09:00, from 120 minutes before in steps of 15.
+    expect(
+      reminders.map((n) => `${n.scheduleAt.getHours()}:${String(n.scheduleAt.getMinutes()).padStart(2, '0')}`),
+    ).toEqual(['7:00', '7:15', '7:30', '7:45', '8:00', '8:15', '8:30', '8:45', '9:00']);
+    expect(reminders.every((n) => n.scheduleAt.getTime() > Date.now() - 1000)).toBe(true);
+    expect(reminders[0]!.body).toContain('09:00AM');
+  });
+
   it('sends the stored submission once under its id, then clears it and its retry', async () => {
     const phone = await signedInPhone();
     const photo = Buffer.from(JPEG).toString('base64');
