@@ -3,8 +3,10 @@ import boundaries from 'eslint-plugin-boundaries';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import importCycles, { assertOneWay } from './scripts/lint/importCycles.mjs';
 
-// Imports run one way: platform <- foundation <- ui_kit <- subsystems <- shell <- main.
+// Imports run one way: platform <- foundation <- ui_kit <- subsystems <- shell <- main. The allowed
+// folder imports may not form a circle, and inside a folder no module may import its way back to itself.
 const layers = [
   { type: 'platform', pattern: 'src/platform/**' },
   { type: 'foundation', pattern: 'src/foundation/**' },
@@ -39,6 +41,11 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    plugins: { house: importCycles },
+    rules: { 'house/no-import-cycle': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
     plugins: { boundaries },
     settings: {
       'boundaries/elements': layers,
@@ -50,7 +57,7 @@ export default tseslint.config(
         'error',
         {
           default: 'disallow',
-          rules: [
+          rules: assertOneWay([
             { from: 'platform', allow: ['platform'] },
             { from: 'foundation', allow: ['platform', 'foundation'] },
             { from: 'ui_kit', allow: ['platform', 'foundation', 'ui_kit'] },
@@ -63,7 +70,7 @@ export default tseslint.config(
             { from: 'background', allow: [...base, 'api', 'background', 'attendance', 'notifications'] },
             { from: 'shell', allow: [...base, 'api', 'shell', 'attendance', 'history', 'notifications', 'home', 'profile', 'background'] },
             { from: 'main', allow: [...base, 'api', 'shell', 'notifications', 'background'] },
-          ],
+          ]),
         },
       ],
     },

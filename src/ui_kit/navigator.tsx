@@ -1,16 +1,9 @@
-import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { isPlatformInstalled, platform } from '../platform';
-import type { Navigator, RouteContext, RouteSpec } from './navigatorTypes';
+import type { Navigator, RouteContext, RouteEntry, RouteSpec, RouteStackView } from './navigatorTypes';
 import { RouteLayers } from './routeViews';
 
-export type { Navigator, RouteContext, RouteKind, RouteSpec, SnackBarHost } from './navigatorTypes';
-
-export interface RouteEntry {
-  readonly id: number;
-  readonly spec: RouteSpec<unknown>;
-  /** Popped; its view plays the exit and then calls `_finishClosing`. */
-  readonly closing: boolean;
-}
+export type { Navigator, RouteContext, RouteEntry, RouteKind, RouteSpec, SnackBarHost } from './navigatorTypes';
 
 interface LiveEntry extends RouteEntry {
   closing: boolean;
@@ -22,7 +15,7 @@ interface LiveEntry extends RouteEntry {
  * routes pushed above it. A popped route completes its `push` at once and leaves the stack when its
  * exit animation ends (or at once when no view is attached, as in Node tests).
  */
-export class RootNavigator implements Navigator {
+export class RootNavigator implements Navigator, RouteStackView {
   private live: LiveEntry[] = [];
   private snapshot: readonly RouteEntry[] = [];
   private listeners = new Set<() => void>();
@@ -143,10 +136,6 @@ export function useNavigator(): RootNavigator {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('useNavigator() needs a <NavigatorProvider> above it.');
   return nav;
-}
-
-export function useRouteEntries(navigator: RootNavigator): readonly RouteEntry[] {
-  return useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
 }
 
 /**

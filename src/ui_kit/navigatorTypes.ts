@@ -33,3 +33,22 @@ export interface SnackBarHost {
   /** Queued; each shows for 4 seconds. */
   show(message: string, options?: { action?: { label: string; onPress: () => void }; tone?: 'info' | 'error' | 'success' }): void;
 }
+
+/** One route on the stack as the view draws it. */
+export interface RouteEntry {
+  readonly id: number;
+  readonly spec: RouteSpec<unknown>;
+  /** Popped; its view plays the exit and then calls `_finishClosing`. */
+  readonly closing: boolean;
+}
+
+/** What the view needs of the stack it draws; the stack itself lives in the navigator. */
+export interface RouteStackView {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): readonly RouteEntry[];
+  contextFor<T>(id: number): RouteContext<T>;
+  /** A tap on the barrier or Escape. */
+  dismiss(id: number): void;
+  /** The exit of a popped route has ended. */
+  _finishClosing(id: number): void;
+}

@@ -1,12 +1,10 @@
 import Modal from '@mui/material/Modal';
 import { alpha } from '@mui/material/styles';
 import { motion, useDragControls, type PanInfo } from 'motion/react';
-import { createContext, useContext, useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useId, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useKeyboardInset } from './keyboardInset';
 import { ease, seconds, useReducedMotionFlag } from './motion';
-import type { RouteEntry, RootNavigator } from './navigator';
-import { useRouteEntries } from './navigator';
-import type { RouteContext } from './navigatorTypes';
+import type { RouteContext, RouteEntry, RouteStackView } from './navigatorTypes';
 import { velmoraColors } from './theme';
 
 const RouteCtx = createContext<RouteContext<unknown> | null>(null);
@@ -21,19 +19,7 @@ export function useRouteContext<T = unknown>(): RouteContext<T> {
 /** Id of the heading that names the enclosing dialog or sheet. */
 export const OverlayTitleIdContext = createContext<string | undefined>(undefined);
 
-/** Theme transition: a route that is not the first fades in and slides from (0.035, 0.018); the first only fades. */
-export const _VelmoraPageTransitionsBuilder = {
-  initial(isFirstRoute: boolean, reduced: boolean) {
-    if (reduced || isFirstRoute) return { opacity: 0 };
-    return { opacity: 0, x: '3.5%', y: '1.8%' };
-  },
-  animate: { opacity: 1, x: 0, y: 0 },
-  transition(reduced: boolean) {
-    return { duration: seconds(480, reduced), ease: ease('easeOutCubic') };
-  },
-};
-
-function useFinishWhenReduced(entry: RouteEntry, nav: RootNavigator, reduced: boolean) {
+function useFinishWhenReduced(entry: RouteEntry, nav: RouteStackView, reduced: boolean) {
   useEffect(() => {
     if (entry.closing && reduced) nav._finishClosing(entry.id);
   }, [entry.closing, entry.id, nav, reduced]);
@@ -66,7 +52,7 @@ function PageLayer({
   zIndex,
 }: {
   entry: RouteEntry;
-  nav: RootNavigator;
+  nav: RouteStackView;
   covered: boolean;
   slid: boolean;
   zIndex: number;
@@ -101,7 +87,7 @@ function PageLayer({
   );
 }
 
-function OverlayLayer({ entry, nav, covered, zIndex }: { entry: RouteEntry; nav: RootNavigator; covered: boolean; zIndex: number }) {
+function OverlayLayer({ entry, nav, covered, zIndex }: { entry: RouteEntry; nav: RouteStackView; covered: boolean; zIndex: number }) {
   const reduced = useReducedMotionFlag();
   useFinishWhenReduced(entry, nav, reduced);
   const closing = entry.closing;
@@ -122,7 +108,7 @@ function OverlayLayer({ entry, nav, covered, zIndex }: { entry: RouteEntry; nav:
   );
 }
 
-function Barrier({ entry, nav, reduced, durationMs }: { entry: RouteEntry; nav: RootNavigator; reduced: boolean; durationMs: number }) {
+function Barrier({ entry, nav, reduced, durationMs }: { entry: RouteEntry; nav: RouteStackView; reduced: boolean; durationMs: number }) {
   const dismissible = entry.spec.dismissible !== false;
   return (
     <motion.div
@@ -139,7 +125,7 @@ function Barrier({ entry, nav, reduced, durationMs }: { entry: RouteEntry; nav: 
   );
 }
 
-function DialogLayer({ entry, nav }: { entry: RouteEntry; nav: RootNavigator }) {
+function DialogLayer({ entry, nav }: { entry: RouteEntry; nav: RouteStackView }) {
   const reduced = useReducedMotionFlag();
   const titleId = useId();
   useFinishWhenReduced(entry, nav, reduced);
@@ -183,7 +169,7 @@ function DialogLayer({ entry, nav }: { entry: RouteEntry; nav: RootNavigator }) 
   );
 }
 
-function SheetLayer({ entry, nav }: { entry: RouteEntry; nav: RootNavigator }) {
+function SheetLayer({ entry, nav }: { entry: RouteEntry; nav: RouteStackView }) {
   const reduced = useReducedMotionFlag();
   const titleId = useId();
   const keyboard = useKeyboardInset();
@@ -259,8 +245,12 @@ function SheetLayer({ entry, nav }: { entry: RouteEntry; nav: RootNavigator }) {
   );
 }
 
+function useRouteEntries(stack: RouteStackView): readonly RouteEntry[] {
+  return useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+}
+
 /** The home screen with the pushed routes over it. */
-export function RouteLayers({ navigator, home }: { navigator: RootNavigator; home: ReactNode }) {
+export function RouteLayers({ navigator, home }: { navigator: RouteStackView; home: ReactNode }) {
   const entries = useRouteEntries(navigator);
   const reduced = useReducedMotionFlag();
   const fullScreen = (e: RouteEntry) => e.spec.kind === 'page' || e.spec.kind === 'overlay';
