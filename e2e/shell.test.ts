@@ -105,6 +105,9 @@ test.describe('fingerprint lock', () => {
     await expect(page.getByText('Emp ID: EMP1001')).toBeVisible({ timeout: 20_000 });
     await setLockFlag(page, true);
 
+    // The background sync, which runs on its own timer and reads the profile when notifications
+    // are pending, finds none here, so a profile call below can only come from the shell.
+    await control('/faults', { method: 'GET', path: '/api/notifications/pending', mode: 'status', status: 200, body: { notifications: [] }, times: 0 });
     await fetch(`${api}/__control/log`, { method: 'DELETE' });
     await page.reload();
     const unlock = page.getByRole('heading', { name: 'Unlock Velmora Attendance' });
