@@ -1,16 +1,14 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { _formatCompactTime } from '../foundation/format';
+import { _PageTitleBar } from '../ui_kit/PageTitleBar';
 import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import { VelmoraDialogSurface, _showVelmoraDialog } from '../ui_kit/dialog';
 import {
-  ArrowBackIcon,
   CameraIcon,
   CheckCircleIcon,
   CloseIcon,
@@ -163,43 +161,12 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
       aria-labelledby="my-attendance-title"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}
     >
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.5,
-          px: 1,
-          minHeight: 60,
-          borderBottom: '1px solid rgba(31,43,40,0.06)',
-          flexShrink: 0,
-        }}
-      >
-        {props.onClose ? (
-          <Tooltip title="Back">
-            <IconButton aria-label="Back" onClick={props.onClose} sx={{ color: velmoraColors.text }}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
-        ) : null}
-        <Typography
-          id="my-attendance-title"
-          variant="h4"
-          component="h1"
-          sx={{ flex: 1, fontWeight: 800, color: velmoraColors.text, pl: props.onClose ? 0.5 : 1.5 }}
-        >
-          My Attendance
-        </Typography>
-        <Tooltip title="Refresh attendance and location">
-          <IconButton
-            aria-label="Refresh attendance and location"
-            onClick={() => state._refreshFromAppBar()}
-            sx={{ color: velmoraColors.darkTeal }}
-          >
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
-      </Box>
+      <_PageTitleBar
+        titleId="my-attendance-title"
+        title="My Attendance"
+        onBack={props.onClose}
+        refresh={{ label: 'Refresh attendance and location', onPress: () => state._refreshFromAppBar() }}
+      />
 
       {state._loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>

@@ -1,12 +1,11 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { _formatNotificationSentAt } from '../foundation/format';
-import { ArrowBackIcon, ErrorOutlineIcon, NotificationsIcon, RefreshIcon, ScheduleIcon } from '../ui_kit/icons';
+import { ErrorOutlineIcon, NotificationsIcon, ScheduleIcon } from '../ui_kit/icons';
 import { InlineInfoCard, infoCardTones } from '../ui_kit/InlineInfoCard';
 import { MotionEntrance } from '../ui_kit/MotionEntrance';
+import { _PageTitleBar } from '../ui_kit/PageTitleBar';
 import { velmoraColors } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import type { EmployeePushNotification } from './employeePushNotification';
@@ -39,47 +38,12 @@ export function NotificationsPage(props: NotificationsPageProps) {
       aria-labelledby="notifications-title"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}
     >
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.5,
-          px: 1,
-          minHeight: 60,
-          bgcolor: velmoraColors.cream,
-          borderBottom: `1px solid rgba(31,43,40,0.06)`,
-          flexShrink: 0,
-        }}
-      >
-        {props.onBack ? (
-          <Tooltip title="Back">
-            <IconButton aria-label="Back" onClick={props.onBack} sx={{ color: velmoraColors.text }}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
-        ) : null}
-        <Typography
-          id="notifications-title"
-          variant="h4"
-          component="h1"
-          sx={{ flex: 1, fontWeight: 800, color: velmoraColors.text, pl: props.onBack ? 0.5 : 1.5 }}
-        >
-          Notifications
-        </Typography>
-        <Tooltip title="Refresh">
-          <span>
-            <IconButton
-              aria-label="Refresh"
-              disabled={loading}
-              onClick={() => void state.refresh()}
-              sx={{ color: velmoraColors.darkTeal }}
-            >
-              <RefreshIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
-      </Box>
+      <_PageTitleBar
+        titleId="notifications-title"
+        title="Notifications"
+        onBack={props.onBack}
+        refresh={{ disabled: loading, onPress: () => void state.refresh() }}
+      />
 
       {loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>

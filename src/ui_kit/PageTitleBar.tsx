@@ -10,6 +10,8 @@ export interface PageTitleBarRefresh {
   busy?: boolean;
   disabled?: boolean;
   onPress: () => void;
+  /** What the button says it refreshes; "Refresh" unless given. */
+  label?: string;
 }
 
 /** A page's title bar: back arrow when the page is on the route stack, the title, an optional refresh. */
@@ -54,10 +56,10 @@ export function _PageTitleBar({
         {title}
       </Typography>
       {refresh ? (
-        <Tooltip title="Refresh">
+        <Tooltip title={refresh.label ?? 'Refresh'}>
           <span>
             <IconButton
-              aria-label="Refresh"
+              aria-label={refresh.label ?? 'Refresh'}
               disabled={refresh.disabled ?? false}
               onClick={refresh.onPress}
               sx={{ color: velmoraColors.darkTeal }}
