@@ -1,5 +1,5 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
-import type { PrefsStore, PrefValue } from '../prefs';
+import { TypedPrefReads, type PrefsStore, type PrefValue } from '../prefs';
 import { backgroundRunnerLabel, decodePref, encodePref } from './sharedStore';
 
 export type PreferencesLike = Pick<PreferencesPlugin, 'configure' | 'get' | 'set' | 'remove' | 'keys'>;
@@ -18,13 +18,15 @@ export const prefsMovedKey = 'velmora_webview_prefs_moved_v1';
  * first use in a process moves, once per installation, what an earlier build kept in the
  * WebView; a value already here is newer and wins.
  */
-export class NativePrefs implements PrefsStore {
+export class NativePrefs extends TypedPrefReads implements PrefsStore {
   private ready: Promise<void> | null = null;
 
   constructor(
     private readonly plugin: PreferencesLike = Preferences,
     private readonly legacy: () => LegacyPrefs | null = () => null,
-  ) {}
+  ) {
+    super();
+  }
 
   private prepare(): Promise<void> {
     if (!this.ready) {
@@ -58,18 +60,6 @@ export class NativePrefs implements PrefsStore {
   async get(key: string): Promise<PrefValue | undefined> {
     await this.prepare();
     return decodePref((await this.plugin.get({ key })).value);
-  }
-  async getString(key: string) {
-    const v = await this.get(key);
-    return typeof v === 'string' ? v : undefined;
-  }
-  async getBool(key: string) {
-    const v = await this.get(key);
-    return typeof v === 'boolean' ? v : undefined;
-  }
-  async getStringList(key: string) {
-    const v = await this.get(key);
-    return Array.isArray(v) ? v : undefined;
   }
   async set(key: string, value: PrefValue) {
     await this.prepare();

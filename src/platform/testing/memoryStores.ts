@@ -1,4 +1,4 @@
-import type { PrefsStore, PrefValue } from '../prefs';
+import { TypedPrefReads, type PrefsStore, type PrefValue } from '../prefs';
 import type { SecureStore } from '../secureStore';
 
 /** What a store does on each call: answer, throw, or never answer. */
@@ -10,12 +10,13 @@ function gate(b: StoreBehaviour): Promise<void> {
   return Promise.resolve();
 }
 
-export class MemoryPrefs implements PrefsStore {
+export class MemoryPrefs extends TypedPrefReads implements PrefsStore {
   readonly data = new Map<string, PrefValue>();
   behaviour: StoreBehaviour = 'ok';
   readonly log: string[] = [];
 
   constructor(initial: Record<string, PrefValue> = {}) {
+    super();
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
   }
 
@@ -23,18 +24,6 @@ export class MemoryPrefs implements PrefsStore {
     await gate(this.behaviour);
     const v = this.data.get(key);
     return Array.isArray(v) ? [...v] : v;
-  }
-  async getString(key: string) {
-    const v = await this.get(key);
-    return typeof v === 'string' ? v : undefined;
-  }
-  async getBool(key: string) {
-    const v = await this.get(key);
-    return typeof v === 'boolean' ? v : undefined;
-  }
-  async getStringList(key: string) {
-    const v = await this.get(key);
-    return Array.isArray(v) ? v : undefined;
   }
   async set(key: string, value: PrefValue) {
     await gate(this.behaviour);

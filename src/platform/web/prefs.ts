@@ -1,27 +1,16 @@
-import type { PrefsStore, PrefValue } from '../prefs';
+import { TypedPrefReads, type PrefsStore, type PrefValue } from '../prefs';
 import { Database } from './idb';
 
 /** Preferences in IndexedDB, so the service worker reads what the page wrote. Nothing is cached. */
-export class IndexedDbPrefs implements PrefsStore {
+export class IndexedDbPrefs extends TypedPrefReads implements PrefsStore {
   private readonly db: Database;
   constructor(name = 'velmora_prefs', options: { timeLimitMs?: number } = {}) {
+    super();
     this.db = new Database(name, ['kv'], options.timeLimitMs);
   }
 
   async get(key: string): Promise<PrefValue | undefined> {
     return this.db.get<PrefValue>('kv', key);
-  }
-  async getString(key: string) {
-    const v = await this.get(key);
-    return typeof v === 'string' ? v : undefined;
-  }
-  async getBool(key: string) {
-    const v = await this.get(key);
-    return typeof v === 'boolean' ? v : undefined;
-  }
-  async getStringList(key: string) {
-    const v = await this.get(key);
-    return Array.isArray(v) ? v : undefined;
   }
   async set(key: string, value: PrefValue) {
     await this.db.put('kv', key, value);
