@@ -5,7 +5,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, type ReactNode } from 'react';
 import type { Employee } from '../foundation/employee';
-import { _formatCurrency, _stringOrFallback } from '../foundation/format';
 import { ArrowBackIcon, PersonIcon, RefreshIcon } from '../ui_kit/icons';
 import { useNavigator } from '../ui_kit/navigator';
 import { useSnackBar } from '../ui_kit/snackBar';
@@ -21,7 +20,8 @@ import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import { DocumentsSection } from './DocumentsSection';
 import { ProfileForm } from './ProfileFormSection';
 import { HeaderCard } from './ProfileHeaderCard';
-import { _ProfileDetailsCard, _ProfileExpansionSection, _profileSectionOrder } from './ProfileParts';
+import { EmploymentSection } from './EmploymentSection';
+import { _ProfileExpansionSection, _profileSectionOrder } from './ProfileParts';
 import { pageUi } from './profilePageUi';
 import { SecuritySection } from './SecuritySection';
 
@@ -77,17 +77,7 @@ export function ProfilePage(props: ProfilePageProps) {
   if (!e.isOutsourced) {
     children.push(
       <_ProfileExpansionSection key="employment" order={0} title="Employment" icon={<WorkIcon />}>
-        <_ProfileDetailsCard
-          entries={[
-            { label: 'Employee ID', value: e.empId },
-            { label: 'Branch ID', value: e.branchId },
-            { label: 'Branch Name', value: _stringOrFallback(e.branchName) },
-            { label: 'Designation', value: _stringOrFallback(e.designation) },
-            { label: 'Salary', value: _formatCurrency(e.salary) },
-            { label: 'Shift Timings', value: _stringOrFallback(e.shiftTiming) },
-            { label: 'Status', value: _stringOrFallback(e.status) },
-          ]}
-        />
+        <EmploymentSection employee={e} />
       </_ProfileExpansionSection>,
       <_ProfileExpansionSection key="bank" order={1} title="Bank Details" icon={<BankIcon />}>
         <BankDetailsSection

@@ -4,8 +4,6 @@ export const genderOptions: readonly string[] = ['Male', 'Female', 'Other'];
 export const maritalStatusOptions: readonly string[] = ['Single', 'Married', 'Divorced', 'Widowed'];
 
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-const aadhaarPattern = /^\d{12}$/;
-const panPattern = /^[A-Z]{5}[0-9]{4}[A-Z]$/;
 
 export function _validateName(text: string): string | null {
   return text.trim() === '' ? 'Name is required.' : null;
@@ -16,25 +14,8 @@ export function _validateEmail(text: string): string | null {
   return t === '' || emailPattern.test(t) ? null : 'Enter a valid email address.';
 }
 
-export function _validateAadhaar(text: string): string | null {
-  const t = text.trim();
-  return t === '' || aadhaarPattern.test(t) ? null : 'Enter a valid 12-digit Aadhaar number.';
-}
-
-export function _validatePan(text: string): string | null {
-  const t = text.trim().toUpperCase();
-  return t === '' || panPattern.test(t) ? null : 'Enter a valid PAN number.';
-}
-
-/** What the Aadhaar field lets through as it is typed: digits only, at most 12. */
-export function _aadhaarInput(text: string): string {
-  return text.replace(/\D/g, '').slice(0, 12);
-}
-
-/** What the PAN field keeps as it is typed: upper case, at most 10 characters. */
-export function _panInput(text: string): string {
-  return text.toUpperCase().slice(0, 10);
-}
+// One set of identity rules for the Profile form and the correction editor.
+export { _aadhaarInput, _panInput, _validateAadhaar, _validatePan } from './identityDetailsState';
 
 export function _validateNewPassword(text: string): string | null {
   return text.trim().length >= 6 ? null : 'Use at least 6 characters.';
