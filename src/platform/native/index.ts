@@ -32,6 +32,14 @@ function legacySecrets(): LegacySecrets {
   };
 }
 
+const hostAnswerLimitMs = 2000;
+
+function withinLimit<T>(work: Promise<T>, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<T>((resolve) => (timer = setTimeout(() => resolve(fallback), hostAnswerLimitMs)));
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 /**
  * The Android shell: every facility that has a plugin uses it; the WebView (Chromium) serves the
  * rest as in the browser: camera, image codec and worker, clock, random source, reduced motion.
@@ -40,7 +48,11 @@ export async function createNativePlatform(options: { connectivityProbeUrl: stri
   const web = createWebPlatform(options);
   const prefs = new NativePrefs(undefined, legacyPrefs);
   const http = new NativeHttpClient();
-  const [pushConfigured, appInfo] = await Promise.all([hasPushProjectSettings(), nativeAppInfo(web.appInfo)]);
+  // Start-up waits on these two answers; a host that does not answer in time counts as none.
+  const [pushConfigured, appInfo] = await Promise.all([
+    withinLimit(hasPushProjectSettings(), false),
+    withinLimit(nativeAppInfo(web.appInfo), { ...web.appInfo, platform: 'android' as const }),
+  ]);
   return {
     ...web,
     kind: 'android',
