@@ -147,6 +147,28 @@ describe('save, read and clear', () => {
   });
 });
 
+describe('across sessions', () => {
+  it('a new session keeps and schedules its own employee\'s attempt and drops another\'s', async () => {
+    await PendingAttendanceService.save(submission({ empId: 'EMP1001' }));
+    await PendingAttendanceService.adoptForEmployee('EMP1001');
+    expect(p.prefs.data.has(key)).toBe(true);
+    expect(p.workScheduler.oneOff.has(attendanceRetryUniqueName)).toBe(true);
+    await PendingAttendanceService.adoptForEmployee('EMP2002');
+    expect(p.prefs.data.has(key)).toBe(false);
+    expect(p.workScheduler.oneOff.has(attendanceRetryUniqueName)).toBe(false);
+  });
+
+  it('words the sign-out question after what is stored, and asks nothing when nothing is', async () => {
+    expect(await PendingAttendanceService.signOutWarning()).toBeUndefined();
+    await PendingAttendanceService.save(submission());
+    expect(await PendingAttendanceService.signOutWarning()).toBe(
+      'A check-in saved on this phone has not reached the server yet. Sign out anyway?',
+    );
+    await PendingAttendanceService.save(submission({ type: 'check_out' }));
+    expect(await PendingAttendanceService.signOutWarning()).toMatch(/^A check-out saved on this phone/);
+  });
+});
+
 describe('runBackgroundRetry', () => {
   beforeEach(async () => {
     await p.secureStore.write('employee_portal_token', 'tok');

@@ -71,6 +71,23 @@ export class PendingAttendanceService {
     await PendingAttendanceService.clear();
   }
 
+  /**
+   * A new session began for `empId`: another employee's stored attempt is dropped, and this
+   * employee's (kept across a session expiry) is handed to the background retry.
+   */
+  static async adoptForEmployee(empId: string): Promise<void> {
+    const submission = await PendingAttendanceService.read({ empId });
+    if (submission) await PendingAttendanceService.scheduleRetry();
+  }
+
+  /** The question an explicit sign-out asks first while an attempt is still stored; nothing when none is. */
+  static async signOutWarning(): Promise<string | undefined> {
+    const submission = await PendingAttendanceService.read();
+    if (!submission) return undefined;
+    const what = submission.isCheckOut ? 'check-out' : 'check-in';
+    return `A ${what} saved on this phone has not reached the server yet. Sign out anyway?`;
+  }
+
   /** The id of the last entry that `read` dropped for its age, for the outbox view. */
   static get lastExpiredSubmissionId(): string | undefined {
     return lastExpiredSubmissionId;

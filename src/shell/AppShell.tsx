@@ -4,6 +4,7 @@ import { employeeApiClient } from '../api/employeeApiClient';
 import type { Employee } from '../foundation/employee';
 import type { EmployeePushNotification } from '../notifications/employeePushNotification';
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
+import { confirmSignOutWithStoredAttendance } from '../attendance/StoredAttendanceSignOutDialog';
 import { _birthdayAppTheme } from '../home/birthdayCelebration';
 import { DashboardScreen } from '../home/DashboardScreen';
 import { FadeScaleSwitcher } from '../ui_kit/FadeScaleSwitcher';
@@ -62,7 +63,11 @@ export function AppShell({
 }: AppShellProps) {
   const navigator = useNavigator();
   const shell = usePageState(
-    () => new _AppShellState(api ?? employeeApiClient, services ?? clientServices(), navigator, nextFrame),
+    () => {
+      const state = new _AppShellState(api ?? employeeApiClient, services ?? clientServices(), navigator, nextFrame);
+      state.confirmSignOut = (text) => confirmSignOutWithStoredAttendance(navigator, text);
+      return state;
+    },
     (s) => s.start(),
   );
 

@@ -293,6 +293,32 @@ describe('sign-in and sign-out', () => {
     expect(await EmployeeSessionStore.readToken()).toBeUndefined();
   });
 
+  it('an expired session keeps a stored attendance attempt; an explicit sign-out asks first, then clears it', async () => {
+    const services = fakeServices();
+    const warning = 'A check-in saved on this phone has not reached the server yet. Sign out anyway?';
+    services.pending.signOutWarning = async () => warning;
+    const shell = new _AppShellState(fakeApi(), services, new RootNavigator());
+    await shell._handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: true });
+    await settle();
+    log = [];
+    await shell._handleSessionExpired();
+    await settle();
+    expect(log).not.toContain('pending.clear');
+
+    await shell._handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: true });
+    await settle();
+    const asked: string[] = [];
+    shell.confirmSignOut = async (text) => (asked.push(text), false);
+    await shell._handleLogout();
+    expect(asked).toEqual([warning]);
+    expect(shell.signedIn).toBe(true);
+    shell.confirmSignOut = async () => true;
+    await shell._handleLogout();
+    await settle();
+    expect(shell.signedIn).toBe(false);
+    expect(log).toContain('pending.clear');
+  });
+
   it('signs out with the sign-in screen first and the stored token gone before anything else', async () => {
     const shell = new _AppShellState(fakeApi(), fakeServices(), new RootNavigator());
     await shell._handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: true });

@@ -332,14 +332,27 @@ export class _AppShellState extends PageState {
       this.adminNotifications = [];
     });
     await ignoring(() => this._syncAttendanceForNotifications(token));
+    unawaited(() => this.services.pending.adoptForEmployee?.(employee.empId) ?? Promise.resolve());
     unawaited(() => this.services.background.ensureScheduled());
     // Signed in already: a reminder failure must not skip the rest or read as a failed sign-in.
     await ignoring(() => this.services.notifications.syncBranchOpeningReminders(employee));
     this._startSessionSideWork(token, employee, false);
   };
 
-  /** The dashboard's sign-out. */
+  /** Asks the user a yes/no question (the view supplies it); without one nothing is asked. */
+  confirmSignOut: ((text: string) => Promise<boolean>) | null = null;
+
+  /** The dashboard's sign-out. An attempt still stored on the phone is lost by it, so the user is asked first. */
   readonly _handleLogout = async (): Promise<void> => {
+    const confirm = this.confirmSignOut;
+    const ask = this.services.pending.signOutWarning;
+    if (confirm && ask) {
+      let warning: string | undefined;
+      await ignoring(async () => {
+        warning = await withTimeout(ask(), 2000, 'pending check');
+      });
+      if (warning !== undefined && !(await confirm(warning))) return;
+    }
     await this._signOut('logout');
   };
 
@@ -372,10 +385,13 @@ export class _AppShellState extends PageState {
   }
 
   /** What sign-out clears on the phone besides the token; the steps run side by side. */
-  _localSignOutSteps(_reason: SignOutReason): SignOutStep[] {
+  _localSignOutSteps(reason: SignOutReason): SignOutStep[] {
     return [
       { name: 'background sync', limitMs: 2000, run: () => this.services.background.cancelAll() },
-      { name: 'pending attendance', limitMs: 2000, run: () => this.services.pending.clear() },
+      // An expired session keeps a stored attempt: it is bound to the employee and sent at their next sign-in.
+      ...(reason === 'logout'
+        ? [{ name: 'pending attendance', limitMs: 2000, run: () => this.services.pending.clear() }]
+        : []),
       { name: 'reminders', limitMs: 2000, run: () => this.services.notifications.clearForLogout() },
     ];
   }

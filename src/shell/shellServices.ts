@@ -28,6 +28,10 @@ export interface ShellBackgroundSync {
 
 export interface ShellPendingAttendance {
   clear(): Promise<void>;
+  /** The question to ask before an explicit sign-out while an attempt is still stored. */
+  signOutWarning?(): Promise<string | undefined>;
+  /** A new session: another employee's stored attempt goes, this employee's is sent. */
+  adoptForEmployee?(empId: string): Promise<void>;
 }
 
 /** Push messaging as the shell uses it; `available` is read after `initialize`. */
@@ -113,7 +117,11 @@ export function defaultShellServices(
       scheduleImmediateSync: () => AdminNotificationBackgroundService.scheduleImmediateSync(),
       cancelAll: () => AdminNotificationBackgroundService.cancelAll(),
     },
-    pending: { clear: () => PendingAttendanceService.clear() },
+    pending: {
+      clear: () => PendingAttendanceService.clear(),
+      signOutWarning: () => PendingAttendanceService.signOutWarning(),
+      adoptForEmployee: (empId) => PendingAttendanceService.adoptForEmployee(empId),
+    },
     push: pushMessagingAdapter(deviceTokens),
     createTracking,
     hasInternet: _hasInternetConnection,
