@@ -4,6 +4,7 @@ import { refuse, type Env } from './http';
 import { RequestLog } from './requestLog';
 import { seed } from './seed';
 import { DemoStore, type EmployeeAccount } from './state';
+import type { WebPushKeys } from './webPush';
 
 export type DemoMode = 'demo' | 'test';
 
@@ -12,6 +13,8 @@ export class DemoContext {
   store: DemoStore;
   readonly faults = new FaultRegistry();
   readonly log = new RequestLog();
+  /** The push sender's keys, when the demo was started with them. */
+  webPush: WebPushKeys | null = null;
   private baseUrl = '';
 
   constructor(

@@ -8,6 +8,7 @@ import { settleAdvance, settleLeave, settleSiteVisit } from './routes/requests';
 import type { Json } from './state';
 import { isValidTimeZone } from './time';
 import { attendanceJson, employeeJson, isSessionActive } from './views';
+import { sendWebPush } from './webPush';
 
 // Keys derived from the day's branch-opening state; a patch pins them instead.
 const DERIVED_KEYS = new Set([
@@ -128,8 +129,30 @@ export function controlRoutes(ctx: DemoContext): Hono<Env> {
       sentAt,
       readAt: null,
     };
+    const keys = ctx.webPush;
+    if (body.push === true && !keys) refuse(409, 'Web push is not configured on this demo API (start it with its keys).');
     store.notifications.push(delivery);
-    return c.json({ deliveryId: delivery.deliveryId, notificationId: delivery.notificationId, notification: notificationJson(store, delivery) });
+    const reply = { deliveryId: delivery.deliveryId, notificationId: delivery.notificationId, notification: notificationJson(store, delivery) };
+    if (body.push !== true || !keys) return c.json(reply);
+    // As the company's server sends it: the data the app reads, and a notification part.
+    const json = notificationJson(store, delivery);
+    const payload = {
+      data: {
+        type: 'admin_notification',
+        deliveryId: String(json.deliveryId),
+        notificationId: String(json.notificationId),
+        title: json.title,
+        body: json.body,
+        sentAt: json.sentAt,
+      },
+      notification: { title: json.title, body: json.body },
+    };
+    const outcome = await sendWebPush(store.deviceTokens.get(emp.empId) ?? [], payload, keys, ctx.mode === 'test');
+    if (outcome.gone.length > 0) {
+      const gone = new Set(outcome.gone);
+      store.deviceTokens.set(emp.empId, (store.deviceTokens.get(emp.empId) ?? []).filter((t) => !gone.has(t.token)));
+    }
+    return c.json({ ...reply, push: { sent: outcome.sent, failed: outcome.failed, removed: outcome.gone.length } });
   });
 
   r.post('/requests/:kind/:empId/:action', async (c) => {

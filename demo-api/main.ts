@@ -1,5 +1,6 @@
 import { seededLogins } from './seed';
 import { startDemoApi } from './server';
+import { webPushKeysFromEnv } from './webPush';
 
 function usage(): never {
   console.error('Usage: tsx demo-api/main.ts [--port 8787] [--host 127.0.0.1] [--mode demo|test] [--now ISO] [--tz Zone]');
@@ -47,7 +48,14 @@ function parseArgs(argv: string[]) {
 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
-  const api = await startDemoApi({ port: args.port, host: args.host, mode: args.mode, now: args.now, timeZone: args.tz });
+  const api = await startDemoApi({
+    port: args.port,
+    host: args.host,
+    mode: args.mode,
+    now: args.now,
+    timeZone: args.tz,
+    webPush: webPushKeysFromEnv(),
+  });
   console.log(`Velmora demo API (${args.mode} mode) listening on ${api.url}`);
   console.log(`API base address: ${api.apiBaseUrl}`);
   console.log('Seeded sign-in details:');

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
 import { DemoContext, type DemoMode } from './context';
 import { defaultTimeZone, isValidTimeZone } from './time';
+import type { WebPushKeys } from './webPush';
 
 export interface DemoApiOptions {
   port?: number;
@@ -12,6 +13,8 @@ export interface DemoApiOptions {
   now?: string;
   /** Zone for attendance dates and times; defaults to DEMO_TZ or the process zone. */
   timeZone?: string;
+  /** Keys for sending web push to registered subscriptions; without them the push control refuses. */
+  webPush?: WebPushKeys | null;
 }
 
 export interface DemoApiHandle {
@@ -31,6 +34,7 @@ export async function startDemoApi(opts: DemoApiOptions): Promise<DemoApiHandle>
   }
   const host = opts.host ?? '127.0.0.1';
   const ctx = new DemoContext(opts.mode, clock, timeZone);
+  ctx.webPush = opts.webPush ?? null;
   const app = createApp(ctx);
 
   const server = await new Promise<ServerType>((resolve, reject) => {

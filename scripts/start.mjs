@@ -30,17 +30,23 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
+// Web push: a key pair made for this run. The app is built with the public half only; the
+// private half goes to the demo API's process and is never written anywhere.
+const { default: webpush } = await import('web-push');
+const pushKeys = webpush.generateVAPIDKeys();
+
 console.log('Building the app against the demo API...');
 const built = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, ...demoBuildEnv(apiOrigin) },
+  env: { ...process.env, ...demoBuildEnv(apiOrigin), VITE_WEB_PUSH_PUBLIC_KEY: pushKeys.publicKey },
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 const api = spawn(bin('tsx'), ['demo-api/main.ts', '--port', String(apiPort), '--host', host, '--mode', 'demo'], {
   cwd: root,
   stdio: 'inherit',
+  env: { ...process.env, DEMO_WEB_PUSH_PUBLIC_KEY: pushKeys.publicKey, DEMO_WEB_PUSH_PRIVATE_KEY: pushKeys.privateKey },
 });
 children.push(api);
 const app = spawn(bin('vite'), ['preview', '--host', host, '--port', String(appPort), '--strictPort', '--bypass-lock'], {

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import type { DemoContext } from '../context';
 import { Checks, jsonBody, type Env } from '../http';
 import type { DemoStore, NotificationDelivery } from '../state';
+import { parseWebPushSubscription } from '../webPush';
 
 export function notificationJson(store: DemoStore, n: NotificationDelivery) {
   return {
@@ -59,6 +60,9 @@ export function notificationRoutes(ctx: DemoContext): Hono<Env> {
     const token = v.text('token', body.token, { required: 'The token field is required.', max: 4096 });
     const platform = v.text('platform', body.platform, { required: 'The platform field is required.', max: 20 });
     if (platform && !['android', 'ios', 'web'].includes(platform)) v.add('platform', 'The platform must be android, ios or web.');
+    else if (platform === 'web' && token && !parseWebPushSubscription(token, ctx.mode === 'test')) {
+      v.add('token', 'A web token must be a push subscription with an https endpoint and its keys.');
+    }
     v.done();
     const list = (ctx.store.deviceTokens.get(emp.empId) ?? []).filter((t) => t.token !== token);
     list.push({ token, platform, registeredAt: ctx.store.now() });
