@@ -1,4 +1,6 @@
 import Box from '@mui/material/Box';
+import { AttendanceOutboxPanel } from './AttendanceOutboxPanel';
+import { PositionCard } from './PositionCard';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
@@ -295,6 +297,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                   messageColor={state._locationStatusColor}
                   trailing={<LocationMark mark={state._locationStatusMark} color={state._locationStatusColor} />}
                 />
+                {state._locating && !state._refiningFix ? null : <PositionCard employee={employee} position={state._position} />}
                 <Box component="section" aria-label="Capture" sx={cardSx}>
                   {/* Same badge size and gap as the status panel above, so the two titles line up. */}
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75 }}>
@@ -366,6 +369,11 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                 </Box>
               </>
             )}
+            <AttendanceOutboxPanel
+              empId={employee.empId}
+              busy={state._isBusy}
+              onSendNow={() => void state._sendStoredNow()}
+            />
           </Box>
         </PullToRefresh>
       )}

@@ -14,11 +14,17 @@ export class AttendanceOutboxWatch {
   expiredNotice: string | null = null;
   private readonly listeners = new Set<() => void>();
   private generation = 0;
-  private readonly unsubscribe: () => void;
+  private unsubscribe: () => void = () => undefined;
   private disposed = false;
 
   constructor(private readonly empId: () => string) {
-    // Any move of a submission (stored, sent, settled) is a reason to look again.
+    this.start();
+  }
+
+  /** Any move of a submission (stored, sent, settled) is a reason to look again. */
+  start(): void {
+    this.unsubscribe();
+    this.disposed = false;
     this.unsubscribe = onAttendanceSubmissionState(() => void this.refresh());
   }
 
@@ -61,10 +67,11 @@ export class AttendanceOutboxWatch {
     this.emit();
   }
 
+  /** Stops looking; `start` resumes (a view that mounts again keeps its watch). */
   dispose(): void {
     this.disposed = true;
     this.unsubscribe();
-    this.listeners.clear();
+    this.unsubscribe = () => undefined;
   }
 
   private emit(): void {

@@ -623,6 +623,26 @@ describe('location fetch', () => {
     expect(h.state._position).toBe(good);
   });
 
+  it('asks again while a loose fix could fall on either side of the radius, then judges the best', async () => {
+    const h = await opened(null);
+    // About 330 m north of the branch, 20 m inside its 350 m circle.
+    const near = { latitude: branch.latitude + 330 / 111_320, longitude: branch.longitude };
+    const replies = [
+      fakePosition({ ...near, accuracy: 85 }),
+      fakePosition({ ...near, accuracy: 60 }),
+      fakePosition({ ...near, accuracy: 9 }),
+    ];
+    const shown: Array<number | undefined> = [];
+    h.state.subscribe(() => shown.push(h.state._refiningFix ? h.state._position?.accuracy : undefined));
+    p.geolocation.getCurrentPosition = async () => replies.shift() ?? fakePosition({ ...near, accuracy: 1 });
+    await run(h.state._refreshAttendanceLocation());
+    expect(h.state._position?.accuracy).toBe(9);
+    expect(replies).toEqual([]);
+    expect(shown).toContain(85); // the loose fix was on screen while better ones were asked for
+    expect(h.state._refiningFix).toBe(false);
+    expect(h.state._locationStatusText).toMatch(/^Within branch radius\. 330 m from Velmora Indiranagar\.$/);
+  });
+
   it('shares one fetch between concurrent callers', async () => {
     const h = await opened(null);
     p.geolocation.requests.length = 0;

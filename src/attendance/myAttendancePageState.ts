@@ -31,6 +31,7 @@ import {
   type FakeLocationIssue,
   type LocationStatusMark,
 } from './locationIntegrityService';
+import { _isVerdictUncertain, _refineUncertainFix } from './positionAccuracy';
 import { PendingAttendanceService } from './pendingAttendanceService';
 import { PendingAttendanceSubmission } from './pendingAttendanceSubmission';
 
@@ -161,6 +162,8 @@ export class _MyAttendancePageState extends PageState {
   _openingCamera = false;
   _submitting = false;
   _locating = false;
+  /** A loose fix is shown while better ones are asked for. */
+  _refiningFix = false;
   _markingOverlayVisible = false;
   _markingOverlayContext: AttendanceOverlayHandle | undefined = undefined;
   _message: string | undefined = undefined;
@@ -219,6 +222,12 @@ export class _MyAttendancePageState extends PageState {
     const load = this._loadAttendance({ showLoader: true });
     if (this.mounted) void this._refreshAttendanceLocation();
     await Promise.all([load, resend]);
+  }
+
+  /** The outbox's "Send now": the stored attempt goes out at once, holding the page busy. */
+  async _sendStoredNow(): Promise<void> {
+    if (this._isBusy) return;
+    await this.startStoredResend();
   }
 
   private startStoredResend(): Promise<void> {
@@ -522,6 +531,37 @@ export class _MyAttendancePageState extends PageState {
     await this._refreshAttendanceLocation();
   }
 
+  /**
+   * A fix too loose to tell inside from outside is shown as such while fresh fixes are asked for
+   * a few seconds; the best one is judged by the usual rule, and checked for mocking like the first.
+   */
+  private async refineUncertainFix(first: Position): Promise<Position> {
+    const radius = _requiredBranchRadiusMeters(this.employee);
+    const uncertain = (p: Position) =>
+      _isVerdictUncertain(_distanceFromBranchMeters(this.employee, p), radius, p.accuracy);
+    if (!uncertain(first)) return first;
+    const clock = platform().clock;
+    this.setState(() => {
+      this._position = first;
+      this._refiningFix = true;
+    });
+    try {
+      const best = await _refineUncertainFix(
+        first,
+        uncertain,
+        (timeoutMs) => platform().geolocation.getCurrentPosition({ accuracy: 'high', timeoutMs }),
+        () => clock.now().getTime(),
+        (better) => {
+          if (this.mounted) this.setState(() => (this._position = better));
+        },
+      );
+      if (best !== first) await LocationIntegrityService.ensureTrustedPosition(best, 'marking attendance');
+      return best;
+    } finally {
+      if (this.mounted) this.setState(() => (this._refiningFix = false));
+    }
+  }
+
   async _fetchLocation(): Promise<void> {
     const geo = platform().geolocation;
     if (this.mounted) {
@@ -557,6 +597,8 @@ export class _MyAttendancePageState extends PageState {
         position = await geo.getCurrentPosition({ accuracy: 'medium', timeoutMs: 12_000 });
       }
       await LocationIntegrityService.ensureTrustedPosition(position, 'marking attendance');
+      if (!this.mounted) return;
+      position = await this.refineUncertainFix(position);
       if (!this.mounted) return;
       this.setState(() => {
         this._position = position;

@@ -35,3 +35,42 @@ export function _distanceWithAccuracyText(
   const base = `${_formatDistanceMeters(distanceMeters)} from ${placeLabel}`;
   return accuracy ? `${base}, ${accuracy}` : base;
 }
+
+/** How long and how often a loose fix is asked again before the verdict. */
+export const fixRefinement = { windowMs: 6000, attempts: 3 } as const;
+
+interface FixLike {
+  accuracy: number;
+}
+
+/**
+ * Asks for fresh fixes while the best one so far leaves the verdict uncertain, for at most
+ * `attempts` tries within `windowMs`, and keeps the most accurate. A failed try ends the search
+ * with what is known; the caller's own rules judge the result.
+ */
+export async function _refineUncertainFix<P extends FixLike>(
+  first: P,
+  isUncertain: (p: P) => boolean,
+  nextFix: (timeoutMs: number) => Promise<P>,
+  now: () => number,
+  onBetter?: (p: P) => void,
+  limits: { windowMs: number; attempts: number } = fixRefinement,
+): Promise<P> {
+  let best = first;
+  const deadline = now() + limits.windowMs;
+  for (let i = 0; i < limits.attempts && isUncertain(best); i++) {
+    const left = deadline - now();
+    if (left <= 0) break;
+    let fix: P;
+    try {
+      fix = await nextFix(left);
+    } catch {
+      break;
+    }
+    if (Number.isFinite(fix.accuracy) && (!Number.isFinite(best.accuracy) || fix.accuracy < best.accuracy)) {
+      best = fix;
+      onBetter?.(best);
+    }
+  }
+  return best;
+}

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { _distanceWithAccuracyText, _impreciseLocationMessage, _isVerdictUncertain } from './positionAccuracy';
+import {
+  _distanceWithAccuracyText,
+  _impreciseLocationMessage,
+  _isVerdictUncertain,
+  _refineUncertainFix,
+} from './positionAccuracy';
 import { _positionDiagramLayout } from './positionDiagram';
 
 describe('position accuracy', () => {
@@ -65,5 +70,44 @@ describe('position diagram', () => {
     expect(l.radiusPx).toBeGreaterThan(20);
     expect(l.point.y).toBeGreaterThanOrEqual(0);
     expect(l.description).toContain('outside the allowed 350 m circle');
+  });
+});
+
+describe('refining a loose fix', () => {
+  const fix = (accuracy: number, tag = '') => ({ accuracy, tag });
+  const uncertain = (p: { accuracy: number }) => p.accuracy > 30;
+
+  it('asks again until the fix is precise enough and keeps the best one', async () => {
+    const replies = [fix(60, 'b'), fix(90, 'worse'), fix(12, 'good'), fix(5, 'never asked')];
+    const asked: number[] = [];
+    const better: string[] = [];
+    const best = await _refineUncertainFix(
+      fix(85, 'a'),
+      uncertain,
+      async (ms) => (asked.push(ms), replies.shift()!),
+      () => 0,
+      (p) => better.push(p.tag),
+    );
+    expect(best.tag).toBe('good');
+    expect(better).toEqual(['b', 'good']);
+    expect(asked).toEqual([6000, 6000, 6000]);
+  });
+
+  it.each([
+    ['a precise first fix is never re-asked', fix(10), async () => fix(1), 0],
+    ['a failing request ends the search with what is known', fix(85), async () => Promise.reject(new Error('off')), 1],
+  ])('%s', async (_name, first, next, calls) => {
+    let n = 0;
+    const best = await _refineUncertainFix(first, uncertain, () => (n++, next()), () => 0);
+    expect(best).toBe(first);
+    expect(n).toBe(calls);
+  });
+
+  it('gives up when its window has passed, whatever is left of its tries', async () => {
+    let t = 0;
+    let n = 0;
+    const best = await _refineUncertainFix(fix(85), uncertain, async () => ((t += 7000), n++, fix(70)), () => t);
+    expect(n).toBe(1);
+    expect(best.accuracy).toBe(70);
   });
 });

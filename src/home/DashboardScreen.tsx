@@ -1,8 +1,12 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { AttendanceOutboxWatch } from '../attendance/attendanceOutboxWatch';
+import { platform } from '../platform';
+import { InlineInfoCard } from '../ui_kit/InlineInfoCard';
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import type { ProfileBiometricLock } from '../profile/profilePageState';
 import type { Employee } from '../foundation/employee';
@@ -54,6 +58,8 @@ export function DashboardScreen(props: DashboardScreenProps) {
     (s) => s.start(),
   );
 
+  const outbox = useAttendanceOutbox(() => latest.current.employee.empId);
+
   const { employee, unreadNotificationCount } = props;
   const birthday = state.isBirthday;
   const shortcuts = _buildDashboardShortcuts(
@@ -81,6 +87,10 @@ export function DashboardScreen(props: DashboardScreenProps) {
     },
   );
 
+  const shownShortcuts = shortcuts.map((s) =>
+    s.key === 'attendance' && outbox.line !== null ? { ...s, status: outbox.line } : s,
+  );
+
   const branchName = employee.branchName.trim() === '' ? 'Branch name unavailable' : employee.branchName;
 
   return (
@@ -92,7 +102,10 @@ export function DashboardScreen(props: DashboardScreenProps) {
         background: birthday ? birthdayBackground : velmoraColors.cream,
       }}
     >
-      <PullToRefresh onRefresh={() => state._refreshDashboard()} label="Refreshing dashboard">
+      <PullToRefresh
+        onRefresh={() => Promise.all([state._refreshDashboard(), outbox.watch.refresh()]).then(() => undefined)}
+        label="Refreshing dashboard"
+      >
         <Box
           component="main"
           aria-label="Dashboard"
@@ -150,6 +163,28 @@ export function DashboardScreen(props: DashboardScreenProps) {
             </MotionEntrance>
           ) : null}
 
+          {outbox.expiredNotice !== null ? (
+            <InlineInfoCard
+              role="alert"
+              backgroundColor="#FBE3E0"
+              iconColor="#7A1414"
+              icon={<LogoutIcon />}
+              title="Attendance not sent"
+              titleColor="#7A1414"
+              message={outbox.expiredNotice}
+              messageColor="#5C1010"
+              action={
+                <Button
+                  size="small"
+                  onClick={() => outbox.watch.dismissExpiredNotice()}
+                  sx={{ color: '#7A1414', fontWeight: 700, px: 0 }}
+                >
+                  Dismiss
+                </Button>
+              }
+            />
+          ) : null}
+
           {state._teamBirthdays.length > 0 ? (
             <MotionEntrance delay={60}>
               <_TeamBirthdaysCard birthdays={state._teamBirthdays} />
@@ -165,7 +200,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
               gridTemplateColumns: { xs: '1fr', md: 'repeat(2, minmax(0, 1fr))', lg: 'repeat(3, minmax(0, 1fr))' },
             }}
           >
-            {shortcuts.map((shortcut, i) => (
+            {shownShortcuts.map((shortcut, i) => (
               <MotionEntrance key={shortcut.key} delay={_shortcutEntranceDelayMs(i)}>
                 <PressableScale>
                   <_DashboardShortcutCard shortcut={shortcut} position={i} festive={birthday} />
@@ -178,4 +213,26 @@ export function DashboardScreen(props: DashboardScreenProps) {
       {birthday ? <_BirthdayBurstOverlay /> : null}
     </Box>
   );
+}
+
+/** The phone's attendance outbox, read on opening, on return to the app and whenever a submission moves. */
+function useAttendanceOutbox(empId: () => string) {
+  const [watch] = useState(() => new AttendanceOutboxWatch(empId));
+  useEffect(() => {
+    watch.start();
+    void watch.refresh();
+    const stop = platform().lifecycle.onChange((s) => {
+      if (s === 'resumed') void watch.refresh();
+    });
+    return () => {
+      stop();
+      watch.dispose();
+    };
+  }, [watch]);
+  const snapshot = useSyncExternalStore(
+    (l) => watch.subscribe(l),
+    () => `${watch.line ?? ''}\u0000${watch.expiredNotice ?? ''}`,
+  );
+  void snapshot;
+  return { watch, line: watch.line, expiredNotice: watch.expiredNotice };
 }

@@ -75,7 +75,9 @@ export function _DashboardShortcutCard({
   return (
     <ButtonBase
       onClick={shortcut.onTap}
-      aria-label={badge ? `${shortcut.label}, ${badge} unread` : shortcut.label}
+      aria-label={[shortcut.label, badge ? `${badge} unread` : '', shortcut.status ?? '']
+        .filter((t) => t !== '')
+        .join(', ')}
       data-shortcut={shortcut.key}
       data-highlighted={shortcut.highlighted || undefined}
       data-glow={shortcut.glow || undefined}
@@ -139,13 +141,25 @@ export function _DashboardShortcutCard({
           </Box>
         ) : null}
       </Box>
-      <Typography
-        variant="h5"
-        component="span"
-        sx={{ flex: 1, minWidth: 0, fontWeight: 800, color: velmoraColors.text, overflowWrap: 'anywhere' }}
-      >
-        {shortcut.label}
-      </Typography>
+      <Box component="span" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <Typography
+          variant="h5"
+          component="span"
+          sx={{ fontWeight: 800, color: velmoraColors.text, overflowWrap: 'anywhere' }}
+        >
+          {shortcut.label}
+        </Typography>
+        {shortcut.status ? (
+          <Typography
+            component="span"
+            variant="body2"
+            data-testid="shortcut-status"
+            sx={{ mt: 0.25, color: velmoraColors.text, fontWeight: 600, overflowWrap: 'anywhere' }}
+          >
+            {shortcut.status}
+          </Typography>
+        ) : null}
+      </Box>
       <ArrowForwardIcon aria-hidden sx={{ color: look.arrow, fontSize: 22 }} />
     </ButtonBase>
   );

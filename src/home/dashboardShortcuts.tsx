@@ -50,6 +50,8 @@ export interface DashboardShortcut {
   readonly glow: boolean;
   readonly badgeCount: number;
   readonly onTap: () => void;
+  /** A quiet second line, e.g. the attendance outbox. */
+  readonly status?: string;
 }
 
 /** What decides which cards show and how. */

@@ -1,0 +1,129 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { _formatDistanceMeters } from '../foundation/format';
+import { velmoraColors } from '../ui_kit/theme';
+import { AttendanceReceiptStore, type AttendanceReceipt } from './attendanceOutbox';
+import { AttendanceOutboxWatch } from './attendanceOutboxWatch';
+import { onAttendanceSubmissionState } from './attendanceSubmission';
+import { _accuracyLabel } from './positionAccuracy';
+
+const cardSx = {
+  bgcolor: velmoraColors.white,
+  borderRadius: '20px',
+  boxShadow: '0 8px 24px rgba(31,43,40,0.07)',
+  p: 2,
+} as const;
+
+function useReceipts(): AttendanceReceipt[] {
+  const [receipts, setReceipts] = useState<AttendanceReceipt[]>([]);
+  useEffect(() => {
+    let current = true;
+    let generation = 0;
+    const load = () => {
+      const mine = ++generation;
+      void AttendanceReceiptStore.today()
+        .then((r) => {
+          if (current && mine === generation) setReceipts(r);
+        })
+        .catch(() => undefined);
+    };
+    load();
+    const stop = onAttendanceSubmissionState((_id, state) => {
+      if (state === 'confirmed') load();
+    });
+    return () => {
+      current = false;
+      stop();
+    };
+  }, []);
+  return receipts;
+}
+
+function useOutboxLine(empId: string): string | null {
+  const [watch] = useState(() => new AttendanceOutboxWatch(() => empId));
+  useEffect(() => {
+    watch.start();
+    void watch.refresh();
+    return () => watch.dispose();
+  }, [watch]);
+  return useSyncExternalStore(
+    (l) => watch.subscribe(l),
+    () => watch.line,
+  );
+}
+
+/** The phone's side of attendance: what is saved but not yet confirmed, and today's receipts. */
+export function AttendanceOutboxPanel({
+  empId,
+  busy,
+  onSendNow,
+}: {
+  empId: string;
+  busy: boolean;
+  onSendNow: () => void;
+}) {
+  const line = useOutboxLine(empId);
+  const receipts = useReceipts();
+  return (
+    <>
+      {line !== null ? (
+        <Box component="section" aria-label="Saved on this phone" sx={{ ...cardSx, bgcolor: '#FFF6D6' }}>
+          <Typography variant="body2" sx={{ fontWeight: 700, color: velmoraColors.text }}>
+            {line}
+          </Typography>
+          <Button variant="outlined" size="small" sx={{ mt: 1.25 }} disabled={busy} onClick={onSendNow}>
+            Send now
+          </Button>
+        </Box>
+      ) : null}
+      {receipts.length > 0 ? (
+        <Box component="section" aria-labelledby="attendance-receipt-title" sx={cardSx}>
+          <Typography
+            id="attendance-receipt-title"
+            variant="h6"
+            component="h2"
+            sx={{ fontWeight: 800, color: velmoraColors.text }}
+          >
+            Receipt
+          </Typography>
+          {receipts.map((r) => (
+            <Box
+              key={r.type}
+              component="dl"
+              aria-label={r.type === 'check_out' ? 'Check-out receipt' : 'Check-in receipt'}
+              sx={{
+                m: 0,
+                mt: 1.25,
+                display: 'grid',
+                gridTemplateColumns: 'auto 1fr',
+                columnGap: 1.5,
+                rowGap: 0.25,
+                fontSize: 13,
+                color: velmoraColors.text,
+                '& dt': { color: velmoraColors.muted, fontWeight: 600 },
+                '& dd': { m: 0, overflowWrap: 'anywhere' },
+              }}
+            >
+              <dt>{r.type === 'check_out' ? 'Check-out' : 'Check-in'}</dt>
+              <dd>{r.serverTime !== '' ? `${r.serverTime} (server time)` : 'Confirmed by the server'}</dd>
+              <dt>Record</dt>
+              <dd>{r.recordId !== undefined ? `#${r.recordId}` : 'Not given'}</dd>
+              <dt>Position</dt>
+              <dd>
+                {r.distanceMeters !== undefined
+                  ? [`${_formatDistanceMeters(r.distanceMeters)} from the branch`, _accuracyLabel(r.accuracyMeters)]
+                      .filter(Boolean)
+                      .join(', ')
+                  : 'Not measured'}
+              </dd>
+              <dt>Submission</dt>
+              <dd>{r.submissionId}</dd>
+            </Box>
+          ))}
+        </Box>
+      ) : null}
+    </>
+  );
+}
