@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../foundation/apiConfig';
 import { setBuildConfig } from '../foundation/buildConfig';
 import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
@@ -162,6 +162,33 @@ describe('the road keeps receipts and the dashboard sees the outbox', () => {
     const watch = new AttendanceOutboxWatch(() => 'EMP1001');
     await watch.refresh();
     expect(watch.line).toBeNull();
+    watch.dispose();
+  });
+});
+
+describe('the outbox watch follows a retry made elsewhere', () => {
+  it('looks again while something is stored, and stops once it is gone', async () => {
+    const watch = new AttendanceOutboxWatch(() => 'EMP1001');
+    await PendingAttendanceService.save(
+      new PendingAttendanceSubmission({
+        type: 'check_out',
+        submissionId: 'sub-9',
+        latitude: 1,
+        longitude: 2,
+        photo: new AttendanceUploadPhoto(new Uint8Array([1]), 'a.jpg'),
+        useLoggedInBranchOnly: false,
+        createdAt: new Date(2026, 11, 21, 9, 0),
+        empId: 'EMP1001',
+      }),
+    );
+    await watch.refresh();
+    expect(watch.line).toBe('Check-out at 09:00 saved on this phone, sending…');
+    await p.prefs.remove('pending_attendance_submission_v1'); // the service worker settled it
+    await p.clock.advance(20_000);
+    await vi.waitFor(() => expect(watch.line).toBeNull());
+    const checks = p.nameResolver.calls;
+    await p.clock.advance(60_000);
+    expect(p.nameResolver.calls).toBe(checks);
     watch.dispose();
   });
 });

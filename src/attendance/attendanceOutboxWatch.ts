@@ -1,9 +1,12 @@
 import { platform } from '../platform';
+import type { TimerHandle } from '../platform/clock';
 import { ExpiredSubmissionNotices, _expiredNoticeText, _outboxLine } from './attendanceOutbox';
 import { onAttendanceSubmissionState } from './attendanceSubmission';
 import { PendingAttendanceService } from './pendingAttendanceService';
 
 const internetCheckLimitMs = 3000;
+// The background retry runs in another context and tells this one nothing: look again meanwhile.
+const recheckWhilePendingMs = 20_000;
 
 /**
  * What the dashboard says of the phone's outbox: the stored, unsettled submission of this employee
@@ -16,6 +19,7 @@ export class AttendanceOutboxWatch {
   private generation = 0;
   private unsubscribe: () => void = () => undefined;
   private disposed = false;
+  private recheck: TimerHandle | undefined;
 
   constructor(private readonly empId: () => string) {
     this.start();
@@ -59,7 +63,19 @@ export class AttendanceOutboxWatch {
     }
     this.line = line;
     if (expired !== null) this.expiredNotice = expired;
+    this.scheduleRecheck();
     this.emit();
+  }
+
+  private scheduleRecheck(): void {
+    const clock = platform().clock;
+    if (this.recheck !== undefined) clock.clearTimeout(this.recheck);
+    this.recheck = undefined;
+    if (this.line === null || this.disposed) return;
+    this.recheck = clock.setTimeout(() => {
+      this.recheck = undefined;
+      void this.refresh();
+    }, recheckWhilePendingMs);
   }
 
   dismissExpiredNotice(): void {
@@ -70,6 +86,8 @@ export class AttendanceOutboxWatch {
   /** Stops looking; `start` resumes (a view that mounts again keeps its watch). */
   dispose(): void {
     this.disposed = true;
+    if (this.recheck !== undefined) platform().clock.clearTimeout(this.recheck);
+    this.recheck = undefined;
     this.unsubscribe();
     this.unsubscribe = () => undefined;
   }

@@ -109,6 +109,8 @@ export function PullToRefresh({
   return (
     <Box
       ref={scroller}
+      // Keyboard users can scroll it even when nothing inside takes focus.
+      tabIndex={0}
       aria-busy={refreshing || undefined}
       sx={[
         { position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' },
