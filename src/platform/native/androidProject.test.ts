@@ -35,6 +35,8 @@ describe('the Android project', () => {
     ]) {
       expect(manifest, permission).toContain(`<uses-permission android:name="android.permission.${permission}" />`);
     }
+    // The runner's notices open the app through this action.
+    expect(manifest).toContain('<action android:name=".NOTIFICATION_CLICKED" />');
     expect(manifest).toContain('android:allowBackup="false"');
     expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
     expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
