@@ -128,8 +128,8 @@ class Phone {
       },
       CapacitorApp: { getState: () => ({ isActive: this.appActive }) },
     });
-    // The runner's engine has no Intl.
-    vm.runInContext('delete globalThis.Intl', context);
+    // The runner's engine has no Intl, and may predate Object.hasOwn.
+    vm.runInContext('delete globalThis.Intl; delete Object.hasOwn', context);
     script.runInContext(context);
     expect(listener, 'the script listens for its event').toBeDefined();
     await new Promise((done, fail) => listener!(done, fail, {}));

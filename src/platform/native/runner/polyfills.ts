@@ -182,4 +182,13 @@ export function installRunnerPolyfills(
   if (typeof g['atob'] !== 'function') g['atob'] = atobPolyfill;
   if (typeof g['URL'] !== 'function') g['URL'] = SimpleURL;
   if (typeof g['Intl'] !== 'object' || g['Intl'] === null) g['Intl'] = { DateTimeFormat: DeviceDateTimeFormat };
+  // A language addition newer than the engine may be.
+  const objects = (g['Object'] ?? Object) as ObjectConstructor & { hasOwn?: unknown };
+  if (typeof objects.hasOwn !== 'function') {
+    Object.defineProperty(objects, 'hasOwn', {
+      value: (o: object, key: PropertyKey) => Object.prototype.hasOwnProperty.call(o, key),
+      configurable: true,
+      writable: true,
+    });
+  }
 }
