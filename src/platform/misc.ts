@@ -1,5 +1,5 @@
 export interface UrlLauncher {
-  /** Opens an http(s) link outside the app; false when it could not. */
+  /** Opens an http(s) or app-store link outside the app; false when it could not. */
   open(url: string): Promise<boolean>;
 }
 

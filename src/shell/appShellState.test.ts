@@ -156,7 +156,10 @@ describe('required-update link', () => {
     ['', 'The update link is not configured. Contact your administrator.', 0],
     ['not a url', 'The update link is not configured. Contact your administrator.', 0],
     ['javascript:alert(1)', 'Unable to open the update link. Contact your administrator.', 0],
+    ['intent://details?id=com.velmora.attendance#Intent;scheme=market;end', 'Unable to open the update link. Contact your administrator.', 0],
+    ['file:///sdcard/app.apk', 'Unable to open the update link. Contact your administrator.', 0],
     ['https://example.com/app.apk', null, 1],
+    ['market://details?id=com.velmora.attendance', null, 1],
   ])('link %j', async (link, error, opened) => {
     const shell = new _AppShellState(fakeApi(), fakeServices(), new RootNavigator());
     shell.requiredUpdate = update({ downloadUrl: link, forceUpdate: true, latestBuildNumber: 99 });

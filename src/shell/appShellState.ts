@@ -12,6 +12,7 @@ import {
   _unreadNotificationCount,
 } from '../notifications/employeePushNotification';
 import { platform } from '../platform';
+import { isOpenableExternalLink } from '../platform/externalLinks';
 import type { LifecycleState } from '../platform/misc';
 import type { PushMessage } from '../platform/push';
 import type { Navigator } from '../ui_kit/navigatorTypes';
@@ -65,14 +66,9 @@ export function _installedBuild(buildNumber: string | number | null | undefined)
   return Number.parseInt(text, 10);
 }
 
-/** Only web links leave the app. */
+/** Web pages and the app store's links leave the app; nothing else does. */
 export function _isOpenableLink(link: string): boolean {
-  try {
-    const u = new URL(link);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return isOpenableExternalLink(link);
 }
 
 function parsesAsUrl(link: string): boolean {
@@ -565,7 +561,7 @@ export class _AppShellState extends PageState {
       this.updateError = null;
     });
     try {
-      // Only a web link is handed on; anything else could start an arbitrary app or script.
+      // Only a web or store link is handed on; anything else could start an arbitrary app or script.
       const opened = _isOpenableLink(link) && (await platform().urlLauncher.open(link));
       if (!opened && this.mounted) this.setState(() => (this.updateError = updateLinkFailedMessage));
     } catch {

@@ -32,13 +32,14 @@ describe('settings openers', () => {
 });
 
 describe('URL launcher', () => {
-  it('lets only http(s) links out', async () => {
+  it('lets only http(s) and app-store links out', async () => {
     const urls: string[] = [];
     const launcher = new NativeUrlLauncher({ openUrl: async ({ url }) => (urls.push(url), { completed: true }) });
     expect(await launcher.open(' https://velmora.example/help ')).toBe(true);
+    expect(await launcher.open('market://details?id=com.velmora.attendance')).toBe(true);
     expect(await launcher.open('javascript:alert(1)')).toBe(false);
     expect(await launcher.open('intent://x#Intent;end')).toBe(false);
-    expect(urls).toEqual(['https://velmora.example/help']);
+    expect(urls).toEqual(['https://velmora.example/help', 'market://details?id=com.velmora.attendance']);
     const failing = new NativeUrlLauncher({ openUrl: () => Promise.reject(new Error('no app')) });
     expect(await failing.open('https://velmora.example')).toBe(false);
   });

@@ -7,7 +7,7 @@ import { PlatformException, type SettingsOpener } from '../geolocation';
 import type { HttpClient } from '../http';
 import type { AppInfo, Lifecycle, LifecycleState, UrlLauncher } from '../misc';
 import type { NameResolver } from '../nameResolver';
-import { isWebLink } from '../web/misc';
+import { isOpenableExternalLink } from '../externalLinks';
 
 /** Adds a plugin listener now and removes it whenever asked, even before it was added. */
 export function listen(add: () => Promise<PluginListenerHandle>): () => void {
@@ -64,12 +64,12 @@ export class NativeSettingsOpener implements SettingsOpener {
 
 type LauncherLike = Pick<AppLauncherPlugin, 'openUrl'>;
 
-/** Links leave the app for the phone's browser (or the app that owns them); only http(s) is let out. */
+/** Links leave the app for the phone's browser or the app store; nothing else is let out. */
 export class NativeUrlLauncher implements UrlLauncher {
   constructor(private readonly launcher: LauncherLike = AppLauncher) {}
 
   async open(url: string): Promise<boolean> {
-    if (!isWebLink(url)) return false;
+    if (!isOpenableExternalLink(url)) return false;
     try {
       return (await this.launcher.openUrl({ url: url.trim() })).completed;
     } catch {

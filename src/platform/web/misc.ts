@@ -1,19 +1,10 @@
 import { PlatformException, type SettingsOpener } from '../geolocation';
+import { isOpenableExternalLink } from '../externalLinks';
 import type { AppInfo, Lifecycle, LifecycleState, ReducedMotion, UrlLauncher } from '../misc';
-
-/** Only http(s) links leave the app; anything else (javascript:, file:, intent:) is refused. */
-export function isWebLink(url: string): boolean {
-  try {
-    const u = new URL(url.trim());
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 export class WindowUrlLauncher implements UrlLauncher {
   async open(url: string): Promise<boolean> {
-    if (!isWebLink(url)) return false;
+    if (!isOpenableExternalLink(url)) return false;
     const w = window.open(url.trim(), '_blank', 'noopener,noreferrer');
     // With noopener, window.open returns null even on success.
     return w !== undefined;
