@@ -80,9 +80,7 @@ test.describe('required update', () => {
 });
 
 test.describe('fingerprint lock', () => {
-  test('blocks a reload until a verified fingerprint, then unlocks', async ({ page, baseURL }) => {
-    // WebAuthn needs a domain, not an IP address, as the relying party.
-    const base = baseURL!.replace('127.0.0.1', 'localhost');
+  async function withAuthenticator(page: Page) {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('WebAuthn.enable');
     const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
@@ -91,23 +89,50 @@ test.describe('fingerprint lock', () => {
         transport: 'internal',
         hasResidentKey: true,
         hasUserVerification: true,
-        isUserVerified: false,
+        isUserVerified: true,
         automaticPresenceSimulation: true,
       },
     });
+    const verified = (isUserVerified: boolean) => cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified });
+    const credentials = async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.length;
+    const loseCredentials = () => cdp.send('WebAuthn.clearCredentials', { authenticatorId });
+    return { verified, credentials, loseCredentials };
+  }
 
+  // WebAuthn needs a domain, not an IP address, as the relying party.
+  const onLocalhost = (baseURL: string | undefined) => (baseURL ?? '').replace('127.0.0.1', 'localhost');
+
+  async function signInAt(page: Page, base: string) {
     await page.goto(base);
     await expect(page.getByLabel('Branch Id')).toBeVisible({ timeout: 20_000 });
-    await page.getByLabel('Branch Id').fill('VLM001');
-    await page.getByLabel('Employee ID').fill('EMP1001');
-    await page.getByLabel('Password', { exact: true }).fill('velmora123');
-    await page.getByRole('button', { name: 'Sign In' }).click();
+    await fillSignIn(page, 'VLM001', 'EMP1001', 'velmora123');
+    await loginButton(page).click();
     await expect(page.getByText('Emp ID: EMP1001')).toBeVisible({ timeout: 20_000 });
-    await setLockFlag(page, true);
+  }
 
-    // The background sync, which runs on its own timer and reads the profile when notifications
-    // are pending, finds none here, so a profile call below can only come from the shell.
-    await control('/faults', { method: 'GET', path: '/api/notifications/pending', mode: 'status', status: 200, body: { notifications: [] }, times: 0 });
+  // The background sync, which runs on its own timer and reads the profile when notifications
+  // are pending, finds none here, so a profile call after this can only come from the shell.
+  const quietBackgroundSync = () =>
+    control('/faults', { method: 'GET', path: '/api/notifications/pending', mode: 'status', status: 200, body: { notifications: [] }, times: 0 });
+
+  async function switchLockOn(page: Page) {
+    await page.getByRole('button', { name: 'My Profile' }).click();
+    const security = page.getByRole('region', { name: 'Security' });
+    await security.getByRole('button', { name: 'Security' }).click();
+    // The switch turns on once the prompt has verified.
+    await page.getByLabel('Open app with fingerprint').click();
+    await expect(page.getByText('Fingerprint unlock is enabled.')).toBeVisible();
+    await expect(page.getByLabel('Open app with fingerprint')).toBeChecked();
+  }
+
+  test('switched on in the profile, blocks a reload until a verified fingerprint, then unlocks', async ({ page, baseURL }) => {
+    const authenticator = await withAuthenticator(page);
+    await signInAt(page, onLocalhost(baseURL));
+    await switchLockOn(page);
+    expect(await authenticator.credentials()).toBe(1);
+
+    await authenticator.verified(false);
+    await quietBackgroundSync();
     await fetch(`${api}/__control/log`, { method: 'DELETE' });
     await page.reload();
     const unlock = page.getByRole('heading', { name: 'Unlock Velmora Attendance' });
@@ -125,15 +150,39 @@ test.describe('fingerprint lock', () => {
     await page.getByRole('button', { name: 'Unlock' }).click();
     await expect(page.getByText('Fingerprint verification was cancelled or unsuccessful.')).toBeVisible({ timeout: 15_000 });
 
-    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+    await authenticator.verified(true);
     await page.getByRole('button', { name: 'Unlock' }).click();
     await expect(page.getByText('Emp ID: EMP1001')).toBeVisible({ timeout: 20_000 });
 
-    // The credential made at the first unlock serves every later launch.
+    // The credential made when the lock was switched on serves every later launch.
     await page.reload();
     await expect(page.getByText('Emp ID: EMP1001')).toBeVisible({ timeout: 20_000 });
-    const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
-    expect(credentials).toHaveLength(1);
+    expect(await authenticator.credentials()).toBe(1);
+  });
+
+  test('a lost passkey never lets an unlock make a new one; "Sign in with password" drops the saved session', async ({ page, baseURL }) => {
+    const authenticator = await withAuthenticator(page);
+    await signInAt(page, onLocalhost(baseURL));
+    await switchLockOn(page);
+    await authenticator.loseCredentials();
+    await quietBackgroundSync();
+    await fetch(`${api}/__control/log`, { method: 'DELETE' });
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Unlock Velmora Attendance' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Fingerprint verification was cancelled or unsuccessful.')).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Unlock' }).click();
+    await expect(page.getByText('Fingerprint verification was cancelled or unsuccessful.')).toBeVisible({ timeout: 15_000 });
+    expect(await authenticator.credentials()).toBe(0);
+    await expect(page.getByText('Emp ID: EMP1001')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Sign in with password' }).click();
+    await expect(page.getByLabel('Branch Id')).toBeVisible({ timeout: 20_000 });
+    await expect.poll(async () => (await loggedPaths('/api/employee/logout', 'POST')).length).toBe(1);
+    expect(await loggedPaths('/api/employee/profile')).toEqual([]);
+    // Nothing saved is left to lock: the next launch goes straight to sign-in.
+    await page.reload();
+    await expect(page.getByLabel('Branch Id')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('heading', { name: 'Unlock Velmora Attendance' })).toHaveCount(0);
   });
 
   test('with the lock on but no saved session, no prompt appears', async ({ page }) => {

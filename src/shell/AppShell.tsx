@@ -38,6 +38,8 @@ export interface AppShellProps {
   dashboard?: (args: DashboardArguments) => ReactNode;
   /** Wraps the dashboard on the employee's birthday. */
   birthdayTheme?: (child: ReactNode) => ReactNode;
+  /** A session dropped at the fingerprint lock: its sign-out is finished, and sign-in shows. */
+  droppedSessionToken?: string | null;
 }
 
 function nextFrame(): Promise<void> {
@@ -48,8 +50,16 @@ function clientServices(): ShellServices {
   return defaultShellServices(employeeApiClient, createAttendanceLocationTracking(employeeApiClient));
 }
 
+/** The profile's switch: the prompt that turns the lock on enrols (on the web, makes the credential). */
+export const profileBiometricLock = {
+  isEnabled: () => BiometricAppLock.isEnabled(),
+  canAuthenticate: () => BiometricAppLock.canAuthenticate(),
+  setEnabled: (enabled: boolean) => BiometricAppLock.setEnabled(enabled),
+  authenticate: (reason: string) => BiometricAppLock.enroll(reason),
+};
+
 const defaultDashboard = (a: DashboardArguments) => (
-  <DashboardScreen {...a} apiClient={employeeApiClient} biometricLock={BiometricAppLock} />
+  <DashboardScreen {...a} apiClient={employeeApiClient} biometricLock={profileBiometricLock} />
 );
 
 const defaultBirthdayTheme = (child: ReactNode) => <ThemeProvider theme={_birthdayAppTheme}>{child}</ThemeProvider>;
@@ -60,11 +70,18 @@ export function AppShell({
   services,
   dashboard = defaultDashboard,
   birthdayTheme = defaultBirthdayTheme,
+  droppedSessionToken = null,
 }: AppShellProps) {
   const navigator = useNavigator();
   const shell = usePageState(
     () => {
-      const state = new _AppShellState(api ?? employeeApiClient, services ?? clientServices(), navigator, nextFrame);
+      const state = new _AppShellState(
+        api ?? employeeApiClient,
+        services ?? clientServices(),
+        navigator,
+        nextFrame,
+        droppedSessionToken,
+      );
       state.confirmSignOut = (text) => confirmSignOutWithStoredAttendance(navigator, text);
       return state;
     },

@@ -6,15 +6,22 @@ import { FingerprintIcon } from '../ui_kit/icons';
 import { _MotionEntrance } from '../ui_kit/MotionEntrance';
 import { velmoraColors } from '../ui_kit/theme';
 
-/** The lock screen after the splash; the only way on is a verified fingerprint. */
+/**
+ * The lock screen after the splash: a verified fingerprint opens the saved session; signing in with
+ * the password drops it, for a fingerprint that can no longer verify.
+ */
 export function _BiometricUnlockScreen({
   authenticating,
+  droppingSession = false,
   errorMessage,
   onUnlock,
+  onSignInWithPassword,
 }: {
   authenticating: boolean;
+  droppingSession?: boolean;
   errorMessage: string | null;
   onUnlock: () => void;
+  onSignInWithPassword: () => void;
 }) {
   return (
     <Box component="main" sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: '28px', bgcolor: velmoraColors.cream }}>
@@ -48,12 +55,22 @@ export function _BiometricUnlockScreen({
             variant="contained"
             size="large"
             onClick={onUnlock}
-            disabled={authenticating}
+            disabled={authenticating || droppingSession}
             sx={{ mt: 3.5, minWidth: 200 }}
             startIcon={authenticating ? <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} /> : <FingerprintIcon />}
           >
             {authenticating ? 'Verifying...' : 'Unlock'}
           </Button>
+          <Box>
+            <Button
+              variant="text"
+              onClick={onSignInWithPassword}
+              disabled={authenticating || droppingSession}
+              sx={{ mt: 1.5, color: velmoraColors.darkTeal, fontWeight: 700 }}
+            >
+              Sign in with password
+            </Button>
+          </Box>
         </Box>
       </_MotionEntrance>
     </Box>

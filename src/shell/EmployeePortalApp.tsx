@@ -40,7 +40,7 @@ export function EmployeePortalApp({ shell }: { shell?: AppShellProps } = {}) {
   if (typeof document !== 'undefined' && document.title !== appTitle) document.title = appTitle;
   return (
     <VelmoraUiRoot navigator={rootNavigator} snackBar={rootSnackBar} frame={(stack) => <LayoutFrame>{stack}</LayoutFrame>}>
-      <StartupScreen shell={() => <AppShell {...shell} />} />
+      <StartupScreen shell={(dropped) => <AppShell {...shell} droppedSessionToken={dropped} />} />
     </VelmoraUiRoot>
   );
 }

@@ -5,8 +5,11 @@ import { _BiometricUnlockScreen } from './BiometricUnlockScreen';
 import { LaunchSplashScreen } from './LaunchSplashScreen';
 import { _StartupScreenState } from './startupScreenState';
 
-/** The opening sequence of every launch: splash, the fingerprint lock when it applies, then `shell()`. */
-export function StartupScreen({ shell }: { shell: () => ReactNode }) {
+/**
+ * The opening sequence of every launch: splash, the fingerprint lock when it applies, then the shell,
+ * given the token of a session dropped at the lock (or null).
+ */
+export function StartupScreen({ shell }: { shell: (droppedSessionToken: string | null) => ReactNode }) {
   const state = usePageState(() => new _StartupScreenState());
   let key: string;
   let screen: ReactNode;
@@ -15,13 +18,21 @@ export function StartupScreen({ shell }: { shell: () => ReactNode }) {
     screen = <LaunchSplashScreen onFinished={state._handleSplashFinished} />;
   } else if (state.unlocked) {
     key = 'shell';
-    screen = shell();
+    screen = shell(state.droppedSessionToken);
   } else if (!state.lockChecked) {
     key = 'checking';
     screen = null;
   } else {
     key = 'lock';
-    screen = <_BiometricUnlockScreen authenticating={state.authenticating} errorMessage={state.unlockError} onUnlock={state._unlockWithBiometrics} />;
+    screen = (
+      <_BiometricUnlockScreen
+        authenticating={state.authenticating}
+        droppingSession={state.droppingSession}
+        errorMessage={state.unlockError}
+        onUnlock={state._unlockWithBiometrics}
+        onSignInWithPassword={state._signInWithPassword}
+      />
+    );
   }
   return (
     <FadeScaleSwitcher childKey={key} inMs={520} outMs={520}>

@@ -141,6 +141,20 @@ describe('the update rule', () => {
     expect(shell.packageInfo).toEqual({ version: '1.0.0', buildNumber: '41' });
   });
 
+  it('a session dropped at the fingerprint lock is signed out, never restored, and the server is told once', async () => {
+    await EmployeeSessionStore.writeToken('tok-1');
+    const api = fakeApi();
+    const shell = new _AppShellState(api, fakeServices(), new RootNavigator(), undefined, 'tok-1');
+    await shell._bootstrapApp();
+    await fake.clock.advance(60_000);
+    expect(shell.restoringSession).toBe(false);
+    expect(shell.employee).toBeNull();
+    expect(api.profile).not.toHaveBeenCalled();
+    expect(await EmployeeSessionStore.readToken()).toBeUndefined();
+    expect(log).toEqual(expect.arrayContaining(['cancelAll', 'tracking.stop tok-1', 'pending.clear', 'clearForLogout', 'remove push-1 tok-1']));
+    expect(api.logout).toHaveBeenCalledTimes(1);
+  });
+
   it('lets the app on when the check fails', async () => {
     const api = fakeApi({ appUpdate: vi.fn(async () => Promise.reject(new ApiException('Server error'))) });
     const shell = new _AppShellState(api, fakeServices(), new RootNavigator());

@@ -86,8 +86,9 @@ export function _isBirthdayOn(dateOfBirth: string | null | undefined, today: Dat
   return birth !== undefined && birth.getMonth() === today.getMonth() && birth.getDate() === today.getDate();
 }
 
-/** Why a session ends: the employee signed out, or the server refused the token. */
-export type SignOutReason = 'logout' | 'sessionExpired';
+/** Why a session ends: the employee signed out, the server refused the token, or the employee
+ * left the fingerprint lock to sign in with the password. */
+export type SignOutReason = 'logout' | 'sessionExpired' | 'lockReset';
 
 /** One clean-up step of sign-out: it runs on its own, within its limit. */
 export interface SignOutStep {
@@ -143,6 +144,8 @@ export class _AppShellState extends PageState {
     private readonly navigator: Pick<Navigator, 'popUntilFirst'>,
     /** Resolves once the first frame has been drawn. */
     private readonly firstFrame: () => Promise<void> = () => Promise.resolve(),
+    /** The token of a session dropped at the fingerprint lock: signed out here, never restored. */
+    private readonly droppedSessionToken: string | null = null,
   ) {
     super();
     this.tracking = services.createTracking(() => this.token);
@@ -178,11 +181,13 @@ export class _AppShellState extends PageState {
   async _bootstrapApp(): Promise<void> {
     await this.firstFrame();
     if (!this.mounted) return;
+    const dropped = this.droppedSessionToken;
+    if (dropped !== null) unawaited(() => this._signOut('lockReset', dropped));
     unawaited(() => this.services.notifications.initialize());
     await ignoring(() => withTimeout(this._initializePushMessaging(), 8000, 'push start'));
     await this._checkForAppUpdate();
     if (!this.mounted) return;
-    if (this.requiredUpdate === null) await this._restoreSession();
+    if (this.requiredUpdate === null && dropped === null) await this._restoreSession();
     else this.setState(() => (this.restoringSession = false));
   }
 
@@ -358,8 +363,7 @@ export class _AppShellState extends PageState {
    * bounded, its failure touching no other step. The remote sign-out comes last, once, because the
    * final ping, the last status and the push-token removal still need the token to be valid.
    */
-  async _signOut(reason: SignOutReason): Promise<void> {
-    const token = this.token ?? '';
+  async _signOut(reason: SignOutReason, token = this.token ?? ''): Promise<void> {
     if (this.mounted) {
       this.setState(() => {
         this.token = null;

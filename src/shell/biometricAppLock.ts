@@ -29,6 +29,15 @@ export class BiometricAppLock {
     }
   }
 
+  /** Switching the lock on: a verified prompt that also makes the web's credential. */
+  static async enroll(reason: string): Promise<boolean> {
+    try {
+      return (await platform().biometrics.enroll(reason)) === true;
+    } catch {
+      return false;
+    }
+  }
+
   /** One prompt; true only for a verified fingerprint. */
   static async authenticate(reason: string): Promise<boolean> {
     try {

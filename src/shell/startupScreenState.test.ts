@@ -42,6 +42,21 @@ describe('start-up sequence', () => {
     expect(s.unlockError).toBeNull();
   });
 
+  it('a fingerprint that never verifies has a way out: the saved session is dropped and sign-in follows', async () => {
+    await BiometricAppLock.setEnabled(true);
+    await EmployeeSessionStore.writeToken('tok-1');
+    fake.biometrics.nextResult = false;
+    const s = new _StartupScreenState();
+    await s._handleSplashFinished();
+    await s._signInWithPassword();
+    expect(s.unlocked).toBe(true);
+    expect(s.droppedSessionToken).toBe('tok-1');
+    expect(await EmployeeSessionStore.readToken()).toBeUndefined();
+    // The next launch is not locked: there is no saved session any more, and the flag is kept.
+    expect(await BiometricAppLock.isEnabledForSavedSession()).toBe(false);
+    expect(await BiometricAppLock.isEnabled()).toBe(true);
+  });
+
   it('lock off with a token opens the shell without a prompt', async () => {
     await EmployeeSessionStore.writeToken('tok-1');
     const s = new _StartupScreenState();

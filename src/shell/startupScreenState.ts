@@ -1,3 +1,4 @@
+import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { PageState } from '../ui_kit/pageState';
 import { BiometricAppLock } from './biometricAppLock';
 import { _launchSplashVisible } from './launchSplash';
@@ -13,10 +14,36 @@ export class _StartupScreenState extends PageState {
   unlockError: string | null = null;
   /** The lock check has answered; until then the unlock screen is not drawn (it would only flash by). */
   lockChecked = false;
+  /** "Sign in with password" is dropping the saved session. */
+  droppingSession = false;
+  /** The token of a session dropped at the lock, for the shell to finish its sign-out; null otherwise. */
+  droppedSessionToken: string | null = null;
 
-  constructor(private readonly lock: Pick<typeof BiometricAppLock, 'isEnabledForSavedSession' | 'authenticate'> = BiometricAppLock) {
+  constructor(
+    private readonly lock: Pick<typeof BiometricAppLock, 'isEnabledForSavedSession' | 'authenticate'> = BiometricAppLock,
+    private readonly session: Pick<typeof EmployeeSessionStore, 'readToken' | 'clearToken'> = EmployeeSessionStore,
+  ) {
     super();
   }
+
+  /**
+   * The way out when the fingerprint no longer verifies (removed from the phone, passkey lost): the
+   * saved session is dropped as a sign-out drops it, and the shell opens on the sign-in screen.
+   */
+  readonly _signInWithPassword = async (): Promise<void> => {
+    if (this.authenticating || this.droppingSession || this.unlocked) return;
+    this.setState(() => (this.droppingSession = true));
+    // Both calls are bounded by the store; the token goes before anything else can stop us.
+    const token = (await this.session.readToken().catch(() => undefined)) ?? '';
+    await this.session.clearToken().catch(() => undefined);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.droppingSession = false;
+      this.droppedSessionToken = token;
+      this.unlockError = null;
+      this.unlocked = true;
+    });
+  };
 
   readonly _handleSplashFinished = async (): Promise<void> => {
     if (!this.mounted) return;
@@ -45,6 +72,7 @@ export class _StartupScreenState extends PageState {
   };
 
   readonly _unlockWithBiometrics = async (): Promise<void> => {
+    if (this.droppingSession) return;
     this.setState(() => {
       this.authenticating = true;
       this.unlockError = null;

@@ -37,7 +37,8 @@ function verified(authenticatorData: ArrayBuffer): boolean {
 
 /**
  * The fingerprint on the web: a platform authenticator with user verification required. The
- * credential is created the first time the lock is switched on; its id is kept in the preferences.
+ * credential is created when the lock is switched on (`enroll`), never by an unlock; its id is
+ * kept in the preferences.
  * The browser draws its own prompt, so the reason text is not shown.
  */
 export class WebAuthnBiometrics implements BiometricsFacility {
@@ -90,9 +91,10 @@ export class WebAuthnBiometrics implements BiometricsFacility {
     return true;
   }
 
-  async authenticate(reason: string): Promise<boolean> {
+  async authenticate(_reason: string): Promise<boolean> {
     const id = await this.prefs.getString(webAuthnCredentialKey);
-    if (!id) return this.enroll(reason);
+    // No credential, no fingerprint to check: making one now would let anyone at the phone in.
+    if (!id) return false;
     let assertion: Credential | null;
     try {
       assertion = await navigator.credentials.get({
