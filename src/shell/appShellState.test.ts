@@ -151,7 +151,9 @@ describe('the update rule', () => {
     expect(shell.employee).toBeNull();
     expect(api.profile).not.toHaveBeenCalled();
     expect(await EmployeeSessionStore.readToken()).toBeUndefined();
-    expect(log).toEqual(expect.arrayContaining(['cancelAll', 'tracking.stop tok-1', 'pending.clear', 'clearForLogout', 'remove push-1 tok-1']));
+    expect(log).toEqual(expect.arrayContaining(['cancelAll', 'tracking.stop tok-1', 'clearForLogout', 'remove push-1 tok-1']));
+    // An attendance still stored stays for the employee's next sign-in, as after an expired session.
+    expect(log).not.toContain('pending.clear');
     expect(api.logout).toHaveBeenCalledTimes(1);
   });
 
