@@ -225,6 +225,20 @@ test.describe('notifications page', () => {
   });
 });
 
+test('a desktop browser refreshes the dashboard by dragging it down with the mouse', async ({ page }) => {
+  await signIn(page, 'VLM001', 'EMP1001');
+  await shortcutKeys(page);
+  await fetch(`${api}/__control/log`, { method: 'DELETE' });
+  await page.mouse.move(200, 220);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(200, 220 + i * 22);
+  await page.mouse.up();
+  await expect.poll(async () => (await loggedRequests('/api/employee/team-birthdays')).length).toBe(1);
+  expect(await loggedRequests('/api/employee/profile')).toHaveLength(1);
+  // Letting go was the end of the drag, not a tap on what lay under the pointer.
+  await expect(page.getByText('Emp ID: EMP1001')).toBeVisible();
+});
+
 test.describe('pull-to-refresh', () => {
   test.use({ hasTouch: true });
 

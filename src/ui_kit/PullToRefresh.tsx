@@ -10,8 +10,9 @@ const maxPullPx = 110;
 const restPx = 56;
 
 /**
- * A vertically scrolling area that runs `onRefresh` when pulled down from its top by touch, with
- * a spinner riding over the content until the refresh ends. A failing refresh ends the same way.
+ * A vertically scrolling area that runs `onRefresh` when pulled down from its top by touch or by
+ * a mouse or pen drag, with a spinner riding over the content until the refresh ends. A failing
+ * refresh ends the same way.
  */
 export function PullToRefresh({
   onRefresh,
@@ -64,44 +65,104 @@ export function PullToRefresh({
         });
     };
 
-    const onStart = (e: TouchEvent) => {
-      if (refreshingRef.current || e.touches.length !== 1 || el.scrollTop > 0) {
+    // One pull at a time, from a finger (touch events, so the browser's own scrolling still
+    // works) or from a mouse or pen drag (pointer events: a desktop browser has no other way).
+    const begin = (y: number): boolean => {
+      if (refreshingRef.current || el.scrollTop > 0) {
         startY = null;
-        return;
+        return false;
       }
-      startY = e.touches[0]!.clientY;
+      startY = y;
       distance = 0;
+      return true;
     };
-    const onMove = (e: TouchEvent) => {
-      if (startY === null) return;
-      const dy = e.touches[0]!.clientY - startY;
+    /** True while the move is a pull, so the caller stops the browser's own handling. */
+    const follow = (y: number): boolean => {
+      if (startY === null) return false;
+      const dy = y - startY;
       if (dy <= 0 || el.scrollTop > 0) {
         if (distance > 0) setPull(0);
         distance = 0;
-        return;
+        return false;
       }
       // Resistance grows with the pull, as on a phone.
       distance = Math.min(maxPullPx, dy * 0.55);
       setPull(distance);
-      if (e.cancelable) e.preventDefault();
+      return true;
     };
-    const onEnd = () => {
-      if (startY === null) return;
+    const finish = (): boolean => {
+      if (startY === null) return false;
       startY = null;
+      const pulled = distance > 0;
       if (distance >= triggerPx) run();
       else setPull(0);
       distance = 0;
+      return pulled;
     };
 
-    el.addEventListener('touchstart', onStart, { passive: true });
-    el.addEventListener('touchmove', onMove, { passive: false });
-    el.addEventListener('touchend', onEnd);
-    el.addEventListener('touchcancel', onEnd);
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length !== 1) {
+        startY = null;
+        return;
+      }
+      begin(e.touches[0]!.clientY);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      if (follow(e.touches[0]!.clientY) && e.cancelable) e.preventDefault();
+    };
+    const onTouchEnd = () => void finish();
+
+    let pointerId: number | null = null;
+    let swallowClick = false;
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType === 'touch' || e.button !== 0 || pointerId !== null) return;
+      if (begin(e.clientY)) pointerId = e.pointerId;
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerId !== pointerId) return;
+      if (!follow(e.clientY)) return;
+      // A drag, not a text selection; the pointer stays with the pull outside the area too.
+      e.preventDefault();
+      window.getSelection()?.removeAllRanges();
+      try {
+        if (!el.hasPointerCapture(e.pointerId)) el.setPointerCapture(e.pointerId);
+      } catch {
+        // A pointer the browser no longer tracks: the pull still ends on its release here.
+      }
+    };
+    const onPointerEnd = (e: PointerEvent) => {
+      if (e.pointerId !== pointerId) return;
+      pointerId = null;
+      // The button let go at the end of a pull is not a click on what lies under it.
+      swallowClick = finish() && e.type === 'pointerup';
+      if (swallowClick) setTimeout(() => (swallowClick = false), 0);
+    };
+    const onClickCapture = (e: MouseEvent) => {
+      if (!swallowClick) return;
+      swallowClick = false;
+      e.preventDefault();
+      e.stopPropagation();
+    };
+
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', onTouchEnd);
+    el.addEventListener('touchcancel', onTouchEnd);
+    el.addEventListener('pointerdown', onPointerDown);
+    el.addEventListener('pointermove', onPointerMove);
+    el.addEventListener('pointerup', onPointerEnd);
+    el.addEventListener('pointercancel', onPointerEnd);
+    el.addEventListener('click', onClickCapture, true);
     return () => {
-      el.removeEventListener('touchstart', onStart);
-      el.removeEventListener('touchmove', onMove);
-      el.removeEventListener('touchend', onEnd);
-      el.removeEventListener('touchcancel', onEnd);
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
+      el.removeEventListener('pointerdown', onPointerDown);
+      el.removeEventListener('pointermove', onPointerMove);
+      el.removeEventListener('pointerup', onPointerEnd);
+      el.removeEventListener('pointercancel', onPointerEnd);
+      el.removeEventListener('click', onClickCapture, true);
     };
   }, []);
 
