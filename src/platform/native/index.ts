@@ -45,7 +45,8 @@ function withinLimit<T>(work: Promise<T>, fallback: T): Promise<T> {
  * rest as in the browser: camera, image codec and worker, clock, random source, reduced motion.
  */
 export async function createNativePlatform(options: { connectivityProbeUrl: string }): Promise<Platform> {
-  const web = createWebPlatform(options);
+  // Only what the WebView serves itself; web push has no place in the shell.
+  const web = createWebPlatform({ connectivityProbeUrl: options.connectivityProbeUrl });
   const prefs = new NativePrefs(undefined, legacyPrefs);
   const http = new NativeHttpClient();
   // Start-up waits on these two answers; a host that does not answer in time counts as none.
