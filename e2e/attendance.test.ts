@@ -149,6 +149,32 @@ test('a reply lost after the server stored the check-in ends confirmed by the lo
   ).toBe(true);
 });
 
+test('"Try Again" holds the page: a tap on the main button meanwhile sends nothing under a new id', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openAttendance(page);
+  await fault({ method: 'POST', path: '/api/attendance/check-in', mode: 'drop', times: 0 });
+  await fault({ method: 'GET', path: '/api/attendance/latest', mode: 'drop', times: 0 });
+  await captureSelfie(page);
+  await expect(messageBox(page)).toContainText('Attendance was not confirmed.', { timeout: 30_000 });
+  await fetch(`${api}/__control/faults`, { method: 'DELETE' });
+
+  // The internet check before the upload is slow, so the taps below land while Try Again waits on it.
+  await fault({ method: '*', path: '/probe', mode: 'delay', delayMs: 2_000, times: 0 });
+  const tryAgain = messageBox(page).getByRole('button', { name: 'Try Again' });
+  await tryAgain.click();
+  const main = attendancePage(page).getByRole('button', { name: 'Saving attendance...' });
+  await expect(main).toBeDisabled({ timeout: 1_500 });
+  await main.dispatchEvent('click', undefined, { timeout: 1_500 });
+  await expectMarkedAndBackOnDashboard(page);
+  await expect(page.getByRole('button', { name: 'Capture Selfie' })).toHaveCount(0);
+
+  const ids = new Set((await logged('/attendance/check-in', 'POST')).map((u) => field(u, 'submission_id')));
+  expect([...ids]).toHaveLength(1);
+  expect(await todaysRecords()).toHaveLength(1);
+});
+
 test('a lost reply with a failed lookup offers "Try Again", which sends the same submission id', async ({ page }) => {
   await signIn(page);
   await openAttendance(page);

@@ -105,3 +105,17 @@ test('a photographed screen is reported, the employee is warned, and the check-i
   expect(await todaysRecords()).toHaveLength(1);
   await expect(attendancePage(page)).toHaveCount(0);
 });
+
+test('a fraud report the server holds for minutes does not hold up the check-in', async ({ page }) => {
+  await control('/faults', { method: 'POST', path: '/api/attendance/fraud-report', mode: 'delay', delayMs: 150_000 });
+  await signIn(page);
+  await openAttendance(page);
+  await captureSelfie(page);
+
+  // The report is given a few seconds; then the warning says it could not be sent, and the check-in goes on.
+  const warning = page.getByRole('dialog', { name: 'Attendance Warning' });
+  await expect(warning).toContainText('but the report could not be uploaded', { timeout: 20_000 });
+  await warning.getByRole('button', { name: 'OK' }).click();
+  await expectMarkedAndBackOnDashboard(page);
+  expect(await todaysRecords()).toHaveLength(1);
+});

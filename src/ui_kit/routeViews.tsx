@@ -19,10 +19,24 @@ export function useRouteContext<T = unknown>(): RouteContext<T> {
 /** Id of the heading that names the enclosing dialog or sheet. */
 export const OverlayTitleIdContext = createContext<string | undefined>(undefined);
 
-function useFinishWhenReduced(entry: RouteEntry, nav: RouteStackView, reduced: boolean) {
+/** Slack after an exit's own duration before the route is removed without its end being reported. */
+const exitFallbackSlackMs = 250;
+
+/**
+ * A closing route goes once its exit animation ends, at once under reduced motion, and at the
+ * latest shortly after the exit's duration: an animation whose end is never reported (the page's
+ * clock jumped, frames were not drawn) must not leave a closed route on screen.
+ */
+function useFinishWhenReduced(entry: RouteEntry, nav: RouteStackView, reduced: boolean, exitMs = 360) {
   useEffect(() => {
-    if (entry.closing && reduced) nav._finishClosing(entry.id);
-  }, [entry.closing, entry.id, nav, reduced]);
+    if (!entry.closing) return;
+    if (reduced) {
+      nav._finishClosing(entry.id);
+      return;
+    }
+    const timer = setTimeout(() => nav._finishClosing(entry.id), exitMs + exitFallbackSlackMs);
+    return () => clearTimeout(timer);
+  }, [entry.closing, entry.id, nav, reduced, exitMs]);
 }
 
 /**
@@ -89,7 +103,7 @@ function PageLayer({
 
 function OverlayLayer({ entry, nav, covered, zIndex }: { entry: RouteEntry; nav: RouteStackView; covered: boolean; zIndex: number }) {
   const reduced = useReducedMotionFlag();
-  useFinishWhenReduced(entry, nav, reduced);
+  useFinishWhenReduced(entry, nav, reduced, 180);
   const closing = entry.closing;
   return (
     <motion.div
@@ -173,7 +187,7 @@ function SheetLayer({ entry, nav }: { entry: RouteEntry; nav: RouteStackView }) 
   const reduced = useReducedMotionFlag();
   const titleId = useId();
   const keyboard = useKeyboardInset();
-  useFinishWhenReduced(entry, nav, reduced);
+  useFinishWhenReduced(entry, nav, reduced, 180);
   const closing = entry.closing;
   const dismissible = entry.spec.dismissible !== false;
   const drag = useDragControls();
