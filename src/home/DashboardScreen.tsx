@@ -24,6 +24,8 @@ import { _DashboardScreenState } from './dashboardScreenState';
 import { _DashboardShortcutCard } from './DashboardShortcutCard';
 import { _buildDashboardShortcuts, _shortcutEntranceDelayMs, type DashboardPagesClient } from './dashboardShortcuts';
 import { _TeamBirthdaysCard } from './TeamBirthdaysCard';
+import { TrackingLine } from './TrackingLine';
+import type { TrackingActivitySource } from './trackingLine';
 
 /** What the app shell hands the dashboard. */
 export interface DashboardScreenProps {
@@ -41,6 +43,8 @@ export interface DashboardScreenProps {
   onAttendanceChanged: (record: AttendanceRecord | null | undefined) => void | Promise<void>;
   /** The app's API client; every page opened from here gets it. */
   apiClient: DashboardPagesClient;
+  /** Position sharing as the shell reports it. */
+  tracking?: TrackingActivitySource;
   /** The fingerprint lock, for the profile page's switch; the shell owns it. */
   biometricLock?: ProfileBiometricLock;
 }
@@ -162,6 +166,8 @@ export function DashboardScreen(props: DashboardScreenProps) {
               <_BirthdayBanner name={employee.name} />
             </MotionEntrance>
           ) : null}
+
+          <TrackingLine source={props.tracking} />
 
           {outbox.expiredNotice !== null ? (
             <InlineInfoCard

@@ -7,6 +7,7 @@ import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import { confirmSignOutWithStoredAttendance } from '../attendance/StoredAttendanceSignOutDialog';
 import { _birthdayAppTheme } from '../home/birthdayCelebration';
 import { DashboardScreen } from '../home/DashboardScreen';
+import type { TrackingActivitySource } from '../home/trackingLine';
 import { FadeScaleSwitcher } from '../ui_kit/FadeScaleSwitcher';
 import { useNavigator } from '../ui_kit/navigator';
 import { usePageState } from '../ui_kit/usePageState';
@@ -29,6 +30,8 @@ export interface DashboardArguments {
   onEmployeeUpdated: (employee: Employee) => void;
   onAdminNotificationsViewed: () => Promise<void>;
   onAttendanceChanged: (record: AttendanceRecord | null | undefined) => Promise<void>;
+  /** Position sharing as the dashboard tells it. */
+  tracking?: TrackingActivitySource;
 }
 
 export interface AppShellProps {
@@ -124,6 +127,7 @@ export function AppShell({
       onEmployeeUpdated: shell._handleEmployeeUpdated,
       onAdminNotificationsViewed: shell._handleAdminNotificationsViewed,
       onAttendanceChanged: shell._syncAttendanceLocationTracking,
+      tracking: shell.tracking,
     });
     screen = shell.isBirthday ? birthdayTheme(home) : home;
   }

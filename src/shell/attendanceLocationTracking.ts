@@ -7,6 +7,7 @@ import type {
   PositionStreamOptions,
   PositionSubscription,
 } from '../platform/geolocation';
+import type { TrackingActivityView } from '../home/trackingLine';
 import type { ShellLocationTracking } from './shellServices';
 import { withTimeout } from '../foundation/timeouts';
 
@@ -47,6 +48,11 @@ const refusedPermissions: readonly LocationPermission[] = ['denied', 'deniedFore
 const firstFixLimitMs = 30_000;
 const finalPingLimitMs = 5000;
 
+/** What the employee is told about tracking: whether it runs, since when, and the last ping that went out. */
+export type TrackingActivity = TrackingActivityView;
+
+const trackingOff: TrackingActivity = Object.freeze({ state: 'off', since: null, lastSentAt: null });
+
 /**
  * The shell's position streaming while an employee is signed in. Pings go out one at a time
  * through `pingQueue`; `trackingGeneration` makes pings queued before a pause or stop obsolete
@@ -60,6 +66,8 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
   pingQueue: Promise<void> = Promise.resolve();
   lastReportedTrackingStatus: AttendanceTrackingStatus | null = null;
   private disposed = false;
+  activity: TrackingActivity = trackingOff;
+  private readonly activityListeners = new Set<() => void>();
   /** Location-service on/off events seen, to tell a stale answer of the services check. */
   private serviceEvents = 0;
   private serviceEventDuringStart = false;
@@ -74,7 +82,10 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
   async sync(token: string | null): Promise<void> {
     if (this.disposed) return;
     if (token !== null && token !== '') await this._startAttendanceLocationTracking(token);
-    else await this._stopAttendanceLocationTracking();
+    else {
+      await this._stopAttendanceLocationTracking();
+      this.setActivity(trackingOff);
+    }
   }
 
   async _startAttendanceLocationTracking(token: string): Promise<void> {
@@ -130,6 +141,7 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
         return;
       }
       this.positionSubscription = subscription;
+      this.setActivity({ state: 'running', since: platform().clock.now(), lastSentAt: null });
       await this._reportAttendanceTrackingStatus(token, 'tracking_started');
       // A fix that never comes must not leave tracking stuck in "starting" for good.
       const current = await withTimeout(
@@ -163,7 +175,18 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
       await subscription?.cancel();
     } finally {
       if (this.positionSubscription === subscription) this.positionSubscription = null;
+      if (this.positionSubscription === null && this.activity.state === 'running') this.setActivity(trackingOff);
     }
+  }
+
+  onActivity(listener: () => void): () => void {
+    this.activityListeners.add(listener);
+    return () => this.activityListeners.delete(listener);
+  }
+
+  private setActivity(activity: TrackingActivity): void {
+    this.activity = activity;
+    for (const l of [...this.activityListeners]) l();
   }
 
   async _stopAttendanceLocationTracking(): Promise<void> {
@@ -195,10 +218,12 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
         position.timestamp,
         token,
       );
+      if (this.activity.state === 'running') this.setActivity({ ...this.activity, lastSentAt: platform().clock.now() });
     } catch (e) {
       // The server decides whether pings are wanted; every other failure just loses this ping.
       if (e instanceof ApiException && e.message.toLowerCase().includes('no active attendance')) {
         await this._stopAttendanceLocationTracking().catch(() => undefined);
+        this.setActivity({ state: 'stoppedByServer', since: null, lastSentAt: this.activity.lastSentAt });
       }
     }
   }

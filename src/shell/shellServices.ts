@@ -7,6 +7,7 @@ import type { EmployeePushNotification } from '../notifications/employeePushNoti
 import type { DeviceTokenApi } from '../notifications/pushCalls';
 import { PushMessagingService } from '../notifications/pushMessagingService';
 import type { PushMessage } from '../platform/push';
+import type { TrackingActivityView } from '../home/trackingLine';
 import { _hasInternetConnection } from './internet';
 
 /** The local notification service operations the shell drives. */
@@ -58,6 +59,9 @@ export interface ShellLocationTracking {
   /** Sign-out: stop, wait for queued pings, then (with a token) a final ping and "tracking_stopped". */
   stopForSignOut(token: string): Promise<void>;
   dispose(): void;
+  /** What the dashboard says about tracking; absent where nothing is told. */
+  readonly activity?: TrackingActivityView;
+  onActivity?(listener: () => void): () => void;
 }
 
 export interface ShellServices {

@@ -1,0 +1,61 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import { useSyncExternalStore } from 'react';
+import { VelmoraDialogSurface, _showVelmoraDialog } from '../ui_kit/dialog';
+import { LocationOnIcon } from '../ui_kit/icons';
+import { useNavigator } from '../ui_kit/navigator';
+import { velmoraColors } from '../ui_kit/theme';
+import { _trackingLine, trackingExplanation, type TrackingActivitySource } from './trackingLine';
+
+export type { TrackingActivitySource } from './trackingLine';
+
+const noSubscription = () => () => undefined;
+
+/** One quiet line while position sharing runs, with what is shared and when it stops. */
+export function TrackingLine({ source }: { source: TrackingActivitySource | undefined }) {
+  const navigator = useNavigator();
+  const line = useSyncExternalStore(source?.onActivity ? (l) => source.onActivity!(l) : noSubscription, () =>
+    _trackingLine(source?.activity),
+  );
+  if (line === null) return null;
+  const explain = () =>
+    void _showVelmoraDialog(navigator, {
+      name: 'tracking-explanation',
+      builder: ({ pop }) => (
+        <VelmoraDialogSurface
+          title="What is shared"
+          icon={<LocationOnIcon />}
+          actions={
+            <Button variant="contained" onClick={() => pop()}>
+              OK
+            </Button>
+          }
+        >
+          {trackingExplanation.map((p) => (
+            <Typography key={p} variant="body2" sx={{ color: velmoraColors.text, mb: 1 }}>
+              {p}
+            </Typography>
+          ))}
+        </VelmoraDialogSurface>
+      ),
+    });
+  return (
+    <Box
+      data-testid="tracking-line"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', color: velmoraColors.muted, fontSize: 13 }}
+    >
+      <LocationOnIcon aria-hidden sx={{ fontSize: 16, color: velmoraColors.teal }} />
+      <span>{line}</span>
+      <Link
+        component="button"
+        type="button"
+        onClick={explain}
+        sx={{ fontSize: 13, fontWeight: 700, color: velmoraColors.darkTeal }}
+      >
+        What is shared?
+      </Link>
+    </Box>
+  );
+}
