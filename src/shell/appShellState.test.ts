@@ -458,6 +458,29 @@ describe('sign-in and sign-out', () => {
     expect(popSpy).toHaveBeenCalledTimes(2);
   });
 
+  it('replies for a session that has ended set no reminders and show no notifications for the next one', async () => {
+    const answers: Array<() => void> = [];
+    const held = <T,>(value: T) => new Promise<T>((r) => answers.push(() => r(value)));
+    const api = fakeApi({
+      latestAttendance: vi.fn(() => held(undefined)),
+      notifications: vi.fn(() => held([notification(7)])),
+    });
+    const shell = new _AppShellState(api, fakeServices(), new RootNavigator());
+    shell.token = 'tok-1';
+    shell.employee = employee;
+    const attendance = shell._syncAttendanceForNotifications('tok-1');
+    const notifications = shell._refreshAdminNotifications('tok-1');
+    await settle();
+    await shell._handleLogout();
+    shell.token = 'tok-2';
+    shell.employee = employee;
+    log = [];
+    for (const answer of answers) answer();
+    await Promise.all([attendance, notifications]);
+    expect(log).toEqual([]);
+    expect(shell.adminNotifications).toEqual([]);
+  });
+
   it('a profile reply that arrives after sign-out does not sign the employee back in', async () => {
     let answer: (e: Employee) => void = () => undefined;
     const api = fakeApi({ profile: vi.fn(() => new Promise<Employee>((r) => (answer = r))) });

@@ -450,7 +450,8 @@ export class _AppShellState extends PageState {
       if (this.employee === null) {
         await this.services.notifications.disableAttendanceReminders();
         await this._syncAttendanceLocationTracking(null);
-      } else {
+      } else if (this.token === token) {
+        // A reply for an earlier session must not set the reminders of the one signed in now.
         await this.services.notifications.syncWithAttendance(record);
         await this._syncAttendanceLocationTracking(record ?? null);
       }
@@ -467,6 +468,8 @@ export class _AppShellState extends PageState {
     await ignoring(async () => {
       const fetched = await withTimeout(this.api.notifications(token), 8000, 'notifications');
       for (const n of fetched) {
+        // Nothing of a session that has ended is shown any more.
+        if (this.token !== token) return;
         if (n.readAt.trim() === '' && n.deliveryId > 0) await this.services.notifications.showAdminNotification(n);
       }
       if (this.mounted && this.token === token) {
