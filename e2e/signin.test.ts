@@ -145,3 +145,57 @@ test('each seeded employee reaches the dashboard', async ({ page }) => {
     await signIn(page, branchId!, empId!);
   }
 });
+
+test('a remembered password fills the field, but the eye shows only what is typed on the screen', async ({ page }) => {
+  await openSignIn(page);
+  await page.getByLabel('Remember login details').check();
+  await fillSignIn(page, 'VLM001', 'EMP1001', 'velmora123');
+  await loginButton(page).click();
+  await expect(page.getByText('Emp ID: EMP1001')).toBeVisible({ timeout: 20_000 });
+  await page.reload();
+  await expect(page.getByText('Emp ID: EMP1001')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: /log ?out|sign out/i }).first().click();
+  const confirm = page.getByRole('dialog');
+  if (await confirm.isVisible().catch(() => false)) {
+    await confirm.getByRole('button', { name: /log ?out|sign out|yes/i }).click();
+  }
+  const password = page.getByLabel('Password', { exact: true });
+  await expect(page.getByLabel('Employee ID')).toHaveValue('EMP1001');
+  await expect(password).toHaveAttribute('type', 'password');
+  await expect(page.getByRole('button', { name: 'Show password' })).toBeDisabled();
+  // The remembered text signs in untouched.
+  await loginButton(page).click();
+  await expect(page.getByText('Emp ID: EMP1001')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: /log ?out|sign out/i }).first().click();
+  if (await confirm.isVisible().catch(() => false)) {
+    await confirm.getByRole('button', { name: /log ?out|sign out|yes/i }).click();
+  }
+  await expect(page.getByRole('button', { name: 'Show password' })).toBeDisabled();
+  await password.click();
+  await password.press('End');
+  await password.press('Z');
+  await expect(password).toHaveValue('Z');
+  await page.getByRole('button', { name: 'Show password' }).click();
+  await expect(password).toHaveAttribute('type', 'text');
+});
+
+test.describe('on a phone under 900 px tall', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('the check before signing in shows on the button', async ({ page }) => {
+    await openSignIn(page);
+    await fillSignIn(page, 'VLM001', 'EMP1001', 'velmora123');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/probe/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await loginButton(page).click();
+    const button = page.getByRole('button', { name: 'Checking connection...' });
+    await expect(button).toBeVisible();
+    await expect(button).toBeDisabled();
+    release();
+    await expect(page.getByText('Emp ID: EMP1001')).toBeVisible({ timeout: 20_000 });
+  });
+});
