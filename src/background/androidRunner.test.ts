@@ -143,6 +143,20 @@ async function signedInPhone(): Promise<Phone> {
   return phone;
 }
 
+/** A check-in stored a minute ago, in the stored form the attendance page writes. */
+function pendingCheckIn(submissionId: string): string {
+  return JSON.stringify({
+    type: 'check_in',
+    submissionId,
+    latitude: 12.9719,
+    longitude: 77.6412,
+    photo: Buffer.from(JPEG).toString('base64'),
+    filename: 'attendance.jpg',
+    useLoggedInBranchOnly: false,
+    createdAt: new Date(Date.now() - 60_000).toISOString(),
+  });
+}
+
 function registration(uniqueName: string, taskName: string, kind: Registration['kind'], dueAt: number): Registration {
   return {
     uniqueName,
@@ -227,20 +241,7 @@ describe('the Android background runner', () => {
 
   it('sends the stored submission once under its id, then clears it and its retry', async () => {
     const phone = await signedInPhone();
-    const photo = Buffer.from(JPEG).toString('base64');
-    phone.set(
-      'pending_attendance_submission_v1',
-      JSON.stringify({
-        type: 'check_in',
-        submissionId: 'bg-retry-1',
-        latitude: 12.9719,
-        longitude: 77.6412,
-        photo,
-        filename: 'attendance.jpg',
-        useLoggedInBranchOnly: false,
-        createdAt: new Date(Date.now() - 60_000).toISOString(),
-      }),
-    );
+    phone.set('pending_attendance_submission_v1', pendingCheckIn('bg-retry-1'));
     phone.set(
       'velmora_work_registrations_v1',
       JSON.stringify([registration('attendanceRetryOneOff', 'attendanceRetryBackground', 'oneOff', Date.now() - 1000)]),
@@ -262,6 +263,37 @@ describe('the Android background runner', () => {
     expect(phone.kv.has('pending_attendance_submission_v1')).toBe(false);
     expect(phone.registrations()).toEqual([]);
     expect(phone.posted.filter((n) => n.id === 2027)).toEqual([]);
+  });
+
+  it('keeps a submission whose reply was lost, tells the user, and settles it under the same id next time', async () => {
+    const phone = await signedInPhone();
+    phone.set('pending_attendance_submission_v1', pendingCheckIn('bg-retry-2'));
+    const retry = () =>
+      phone.set(
+        'velmora_work_registrations_v1',
+        JSON.stringify([
+          registration('attendanceRetryOneOff', 'attendanceRetryBackground', 'oneOff', Date.now() - 1000),
+        ]),
+      );
+    retry();
+    // The server stores the check-in, then the connection drops before the reply.
+    await demo.control('POST', '/faults', {
+      method: 'POST',
+      path: '/api/attendance/check-in',
+      mode: 'store-then-drop',
+    });
+
+    await phone.run();
+    expect(phone.kv.has('pending_attendance_submission_v1')).toBe(true);
+    expect(phone.posted.filter((n) => n.id === 2027).map((n) => n.title)).toEqual(['Attendance marking failed']);
+
+    retry();
+    await phone.run();
+    expect(phone.kv.has('pending_attendance_submission_v1')).toBe(false);
+    const state = (await demo.control('GET', '/state/EMP1001')).body as {
+      records: Array<{ checkInSubmissionId: string | null }>;
+    };
+    expect(state.records.filter((r) => r.checkInSubmissionId === 'bg-retry-2')).toHaveLength(1);
   });
 
   it('leaves the work to the app while it is in the foreground, and does nothing signed out', async () => {
