@@ -370,6 +370,15 @@ export class AttendanceNotificationService {
     await settle(_backgroundInitialization);
   }
 
+  /**
+   * The day's timed reminders from the stored state, as the start-up schedules them: a sign-in
+   * (after a sign-out removed them, or the first one) has them without waiting for the server.
+   */
+  static async scheduleDailyReminders(): Promise<void> {
+    await _ensureInitializedForNotificationWork();
+    await _scheduleDailyReminders();
+  }
+
   static async syncWithAttendance(record: AttendanceReminderFacts | null | undefined): Promise<void> {
     const today = _todayDate(platform().clock.now(), await _localZone());
     const checkedInToday = record != null && record.checkInDate === today;

@@ -332,6 +332,8 @@ export class _AppShellState extends PageState {
       this.employee = employee;
       this.adminNotifications = [];
     });
+    // Today's reminders as a restart has them, even if the attendance below cannot be fetched.
+    await ignoring(async () => this.services.notifications.scheduleDailyReminders?.());
     await ignoring(() => this._syncAttendanceForNotifications(token));
     unawaited(() => this.services.pending.adoptForEmployee?.(employee.empId) ?? Promise.resolve());
     unawaited(() => this.services.background.ensureScheduled());

@@ -13,6 +13,8 @@ import { _hasInternetConnection } from './internet';
 /** The local notification service operations the shell drives. */
 export interface ShellNotificationService {
   initialize(): Promise<void>;
+  /** Sign-in: the day's timed reminders by the start-up's rules. */
+  scheduleDailyReminders?(): Promise<void>;
   syncWithAttendance(record: AttendanceRecord | null | undefined): Promise<void>;
   disableAttendanceReminders(): Promise<void>;
   clearForLogout(): Promise<void>;
@@ -109,6 +111,7 @@ export function defaultShellServices(
   return {
     notifications: {
       initialize: () => AttendanceNotificationService.initialize(),
+      scheduleDailyReminders: () => AttendanceNotificationService.scheduleDailyReminders(),
       syncWithAttendance: (r) => AttendanceNotificationService.syncWithAttendance(r),
       disableAttendanceReminders: () => AttendanceNotificationService.disableAttendanceReminders(),
       clearForLogout: () => AttendanceNotificationService.clearForLogout(),

@@ -109,4 +109,25 @@ describe('the shell with push and tracking', () => {
     expect(shell.adminNotifications.map((n) => n.deliveryId)).toEqual([31]);
     expect(await AttendanceNotificationService.claimAdminNotificationDisplay(31)).toBe(false);
   });
+
+  it('a sign-in at 07:30 after a sign-out has the 08:00 reminder, even when the attendance cannot be fetched', async () => {
+    p.clock.set('2026-03-02T07:30:00+05:30');
+    const shell = await signedInShell();
+    await shell._handleLogout();
+    expect(p.notifications.scheduled.has(1009)).toBe(false);
+    const routes = p.http;
+    routes.reset();
+    routes
+      .on('GET /attendance/latest', { network: true })
+      .on('POST /employee/login', { status: 200, body: { token: 'tok-2', employee } })
+      .on('GET /notifications', { status: 200, body: { notifications: [] } })
+      .on('POST /attendance/tracking-status', { status: 200 })
+      .on('POST /attendance/location', { status: 200 });
+    await shell._handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: false });
+    await flushMicrotasks();
+    expect(p.notifications.scheduled.get(1009)).toMatchObject({
+      at: new Date('2026-03-02T08:00:00+05:30'),
+      repeatDaily: true,
+    });
+  });
 });
