@@ -957,6 +957,19 @@ describe('passing time and a second flow', () => {
     expect(p.clock.pendingTimers).toBe(0);
   });
 
+  it('back in the foreground after the clock moved on, the page redraws with the new countdown', async () => {
+    p.clock.set('2024-05-01T09:00:00');
+    const h = await opened({ ...checkedIn, isActiveSession: false });
+    expect(h.state._captureButtonText).toBe('Checkout in 1h');
+    let redraws = 0;
+    h.state.subscribe(() => redraws++);
+    // A phone asleep: the wall clock jumps, no timer has fired yet.
+    p.clock.set('2024-05-01T10:30:00');
+    p.lifecycle.emit('resumed');
+    expect(redraws).toBeGreaterThan(0);
+    expect([h.state._captureButtonText, h.state._isMainButtonDisabled]).toEqual(['Capture Photo', false]);
+  });
+
   it('"Try Again" holds the page busy: a capture or a second press meanwhile starts nothing', async () => {
     const h = await opened(null);
     lookupBySubmission({ status: 200, body: { attendance: null } });
