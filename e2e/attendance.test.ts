@@ -175,6 +175,33 @@ test('"Try Again" holds the page: a tap on the main button meanwhile sends nothi
   expect(await todaysRecords()).toHaveLength(1);
 });
 
+test('signing out while a check-in is stored on the phone asks first; staying keeps it for the next visit', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openAttendance(page);
+  await fault({ method: 'POST', path: '/api/attendance/check-in', mode: 'drop', times: 0 });
+  await fault({ method: 'GET', path: '/api/attendance/latest', mode: 'drop', times: 0 });
+  await captureSelfie(page);
+  await expect(messageBox(page)).toContainText('Attendance was not confirmed.', { timeout: 30_000 });
+  await fetch(`${api}/__control/faults`, { method: 'DELETE' });
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  const ask = page.getByRole('dialog', { name: 'Sign out?' });
+  await expect(ask).toContainText('A check-in saved on this phone has not reached the server yet. Sign out anyway?');
+  await ask.getByRole('button', { name: 'Stay signed in' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(page.getByRole('navigation', { name: 'Shortcuts' })).toBeVisible();
+
+  // The next visit sends the stored attempt under its id; the day shows checked in.
+  await openAttendance(page);
+  await expect(statusText(page)).toHaveText('Checked in today at 09:00:00.', { timeout: 20_000 });
+  const ids = new Set((await logged('/attendance/check-in', 'POST')).map((u) => field(u, 'submission_id')));
+  expect([...ids]).toHaveLength(1);
+  expect(await todaysRecords()).toHaveLength(1);
+});
+
 test('a lost reply with a failed lookup offers "Try Again", which sends the same submission id', async ({ page }) => {
   await signIn(page);
   await openAttendance(page);
