@@ -161,4 +161,9 @@ export class NativeNameResolver implements NameResolver {
       clearTimeout(timer);
     }
   }
+
+  /** The WebView reports the network coming back as the browser does. */
+  onConnectionRegained(listener: () => void): () => void {
+    return this.web.onConnectionRegained?.(listener) ?? (() => undefined);
+  }
 }
