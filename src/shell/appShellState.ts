@@ -86,8 +86,10 @@ export function _isBirthdayOn(dateOfBirth: string | null | undefined, today: Dat
   return birth !== undefined && birth.getMonth() === today.getMonth() && birth.getDate() === today.getDate();
 }
 
-/** Why a session ends: the employee signed out, the server refused the token, or the employee
- * left the fingerprint lock to sign in with the password. */
+/**
+ * Why a session ends: the employee signed out, the server refused the token, or the employee left
+ * the fingerprint lock to sign in with the password.
+ */
 export type SignOutReason = 'logout' | 'sessionExpired' | 'lockReset';
 
 /** One clean-up step of sign-out: it runs on its own, within its limit. */
