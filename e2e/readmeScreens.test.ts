@@ -1,9 +1,19 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { branch, control, openAttendance, signIn, zone } from './attendanceSupport';
+import {
+  attendancePage,
+  branch,
+  captureSelfie,
+  control,
+  expectMarkedAndBackOnDashboard,
+  openAttendance,
+  signIn,
+  zone,
+} from './attendanceSupport';
 
-// The README's pictures: sign-in, dashboard, My Attendance and reports on a phone-size screen.
+// The README's pictures: sign-in, dashboard, My Attendance, reports, on duty and the receipt on a
+// phone-size screen.
 // Only `npm run screenshots` (E2E_README_SCREENS=1) writes them; otherwise the walk still runs
 // as a check that each screen comes up.
 
@@ -12,7 +22,12 @@ const write = process.env.E2E_README_SCREENS === '1';
 /** A Wednesday morning at the branch, so every screen has a month of history to show. */
 const now = '2026-03-11T09:40:00+05:30';
 
-test.use({ timezoneId: zone, geolocation: branch, permissions: ['geolocation', 'camera'], viewport: { width: 360, height: 780 } });
+test.use({
+  timezoneId: zone,
+  geolocation: branch,
+  permissions: ['geolocation', 'camera'],
+  viewport: { width: 360, height: 780 },
+});
 
 async function shot(page: Page, name: string) {
   // Route and entrance animations take at most 480 ms; show the screen at rest.
@@ -22,7 +37,7 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled', caret: 'hide' });
 }
 
-test('the sign-in, dashboard, attendance and reports screens', async ({ page }) => {
+test('the sign-in, dashboard, attendance, reports, on-duty and receipt screens', async ({ page }) => {
   await control('/reset', { now, timeZone: zone });
   await page.clock.setFixedTime(new Date(now));
 
@@ -42,8 +57,24 @@ test('the sign-in, dashboard, attendance and reports screens', async ({ page }) 
 
   const shortcuts = page.getByRole('navigation', { name: 'Shortcuts' });
   await shortcuts.getByRole('button', { name: 'Attendance Reports' }).click();
-  await expect(page.getByRole('main', { name: 'Attendance Reports' }).getByTestId('selected-month')).toHaveText('March 2026', {
-    timeout: 15_000,
-  });
+  await expect(page.getByRole('main', { name: 'Attendance Reports' }).getByTestId('selected-month')).toHaveText(
+    'March 2026',
+    {
+      timeout: 15_000,
+    },
+  );
   await shot(page, 'reports');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // On duty: the dashboard's tracking line, then the day's receipt on My Attendance.
+  await openAttendance(page);
+  await captureSelfie(page);
+  await expectMarkedAndBackOnDashboard(page);
+  await expect(page.getByTestId('tracking-line')).toContainText('Sharing your position since', { timeout: 20_000 });
+  await shot(page, 'on-duty');
+  await openAttendance(page);
+  const receipt = attendancePage(page).getByRole('region', { name: 'Receipt' });
+  await expect(receipt).toBeVisible({ timeout: 15_000 });
+  await receipt.scrollIntoViewIfNeeded();
+  await shot(page, 'receipt');
 });

@@ -44,18 +44,27 @@ export function TrackingLine({ source }: { source: TrackingActivitySource | unde
   return (
     <Box
       data-testid="tracking-line"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', color: velmoraColors.muted, fontSize: 13 }}
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 0.75,
+        color: velmoraColors.muted,
+        fontSize: 13,
+        lineHeight: 1.5,
+      }}
     >
-      <LocationOnIcon aria-hidden sx={{ fontSize: 16, color: velmoraColors.teal }} />
-      <span>{line}</span>
-      <Link
-        component="button"
-        type="button"
-        onClick={explain}
-        sx={{ fontSize: 13, fontWeight: 700, color: velmoraColors.darkTeal }}
-      >
-        What is shared?
-      </Link>
+      <LocationOnIcon aria-hidden sx={{ fontSize: 16, mt: '2px', color: velmoraColors.teal, flexShrink: 0 }} />
+      <Box component="span" sx={{ minWidth: 0 }}>
+        {line}{' '}
+        <Link
+          component="button"
+          type="button"
+          onClick={explain}
+          sx={{ fontSize: 13, fontWeight: 700, color: velmoraColors.darkTeal, verticalAlign: 'baseline' }}
+        >
+          What is shared?
+        </Link>
+      </Box>
     </Box>
   );
 }
