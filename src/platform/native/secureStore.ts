@@ -96,9 +96,16 @@ export class NativeSecureStore implements SecureStore {
     await this.writeNative(key, value);
   }
 
+  /** The runner's copy goes first; the Keystore copy is removed even when that fails. */
   async delete(key: string): Promise<void> {
     await this.prepare();
-    if (key === sessionTokenKey) await this.options.runnerStore?.remove(runnerTokenKey);
+    let mirrorFailure: unknown = null;
+    if (key === sessionTokenKey) {
+      await this.options.runnerStore
+        ?.remove(runnerTokenKey)
+        .catch((e: unknown) => (mirrorFailure = e ?? new Error('mirror')));
+    }
     await this.plugin.removeItem(key);
+    if (mirrorFailure !== null) throw mirrorFailure;
   }
 }

@@ -144,7 +144,7 @@ describe('native secure store', () => {
     expect(runner.data.get(runnerTokenKey)).toBe('tok-1');
   });
 
-  it('mirrors only the session token to the runner, and removes the mirror first', async () => {
+  it('mirrors only the session token to the runner, and removes both copies on delete', async () => {
     const plugin = new FakeSecureStorage();
     const runner = new MemoryPrefs();
     const store = new NativeSecureStore({ plugin, runnerStore: runner });
@@ -154,6 +154,15 @@ describe('native secure store', () => {
     plugin.removeItem = () => Promise.reject(new Error('keystore busy'));
     await expect(store.delete('employee_portal_token')).rejects.toThrow('keystore busy');
     expect(runner.data.has(runnerTokenKey)).toBe(false);
+
+    // A mirror that cannot be removed still lets the Keystore copy go, and the failure is told.
+    const keystore = new FakeSecureStorage();
+    const stuck = new MemoryPrefs();
+    const second = new NativeSecureStore({ plugin: keystore, runnerStore: stuck });
+    await second.write('employee_portal_token', 'tok-3');
+    stuck.behaviour = 'fail';
+    await expect(second.delete('employee_portal_token')).rejects.toThrow('store failure');
+    expect(keystore.data.has('employee_portal_token')).toBe(false);
   });
 
   it('drops a value that no longer decrypts instead of failing every read; other failures pass on', async () => {
