@@ -16,14 +16,14 @@ const cardSx = {
   p: 2,
 } as const;
 
-function useReceipts(): AttendanceReceipt[] {
+function useReceipts(empId: string): AttendanceReceipt[] {
   const [receipts, setReceipts] = useState<AttendanceReceipt[]>([]);
   useEffect(() => {
     let current = true;
     let generation = 0;
     const load = () => {
       const mine = ++generation;
-      void AttendanceReceiptStore.today()
+      void AttendanceReceiptStore.today(empId)
         .then((r) => {
           if (current && mine === generation) setReceipts(r);
         })
@@ -37,12 +37,12 @@ function useReceipts(): AttendanceReceipt[] {
       current = false;
       stop();
     };
-  }, []);
+  }, [empId]);
   return receipts;
 }
 
 function useOutboxLine(empId: string): string | null {
-  const [watch] = useState(() => new AttendanceOutboxWatch(() => empId));
+  const [watch] = useState(() => new AttendanceOutboxWatch(() => empId, { tellsExpired: false }));
   useEffect(() => {
     watch.start();
     void watch.refresh();
@@ -65,7 +65,7 @@ export function AttendanceOutboxPanel({
   onSendNow: () => void;
 }) {
   const line = useOutboxLine(empId);
-  const receipts = useReceipts();
+  const receipts = useReceipts(empId);
   return (
     <>
       {line !== null ? (

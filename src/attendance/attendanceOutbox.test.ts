@@ -34,6 +34,7 @@ const receipt = (over: Partial<AttendanceReceipt> = {}): AttendanceReceipt => ({
   distanceMeters: 20,
   accuracyMeters: 12,
   submissionId: 'v4-abc',
+  empId: 'EMP1001',
   ...over,
 });
 
@@ -55,7 +56,7 @@ describe('receipts', () => {
     await AttendanceReceiptStore.save(
       receipt({ type: 'check_out', serverTime: '2026-12-21 18:10:00', submissionId: 'out' }),
     );
-    expect((await AttendanceReceiptStore.today()).map((r) => [r.type, r.submissionId])).toEqual([
+    expect((await AttendanceReceiptStore.today('EMP1001')).map((r) => [r.type, r.submissionId])).toEqual([
       ['check_in', 'second'],
       ['check_out', 'out'],
     ]);
@@ -64,28 +65,28 @@ describe('receipts', () => {
     expect(stored).not.toMatch(/photo|token|bytes/i);
 
     p.clock.set('2026-12-22T08:00:00');
-    expect(await AttendanceReceiptStore.today()).toEqual([]);
+    expect(await AttendanceReceiptStore.today('EMP1001')).toEqual([]);
   });
 
   it('reads damaged storage as no receipts', async () => {
     await p.prefs.set(attendanceReceiptsKey, '{not json');
-    expect(await AttendanceReceiptStore.today()).toEqual([]);
+    expect(await AttendanceReceiptStore.today('EMP1001')).toEqual([]);
     await p.prefs.set(
       attendanceReceiptsKey,
       JSON.stringify({ check_in: { type: 'check_out', date: '2026-12-21', submissionId: 'x' } }),
     );
-    expect(await AttendanceReceiptStore.today()).toEqual([]);
+    expect(await AttendanceReceiptStore.today('EMP1001')).toEqual([]);
   });
 });
 
 describe('expired submission notice', () => {
   it('is told once', async () => {
     await ExpiredSubmissionNotices.note('check_in', new Date(2026, 11, 20, 9, 2));
-    const notice = await ExpiredSubmissionNotices.take();
+    const notice = await ExpiredSubmissionNotices.take('EMP1001');
     expect(notice && _expiredNoticeText(notice)).toBe(
       'The check-in saved on this phone at 09:02 could not be sent within 12 hours and was not recorded. Please mark it again.',
     );
-    expect(await ExpiredSubmissionNotices.take()).toBeUndefined();
+    expect(await ExpiredSubmissionNotices.take('EMP1001')).toBeUndefined();
   });
 });
 
@@ -119,7 +120,7 @@ describe('the road keeps receipts and the dashboard sees the outbox', () => {
     p.http.on('POST /attendance/check-in', { network: true });
     p.http.on('GET /attendance/latest', { status: 200, body: { attendance: record } });
     expect((await submitter().submit(attempt())).kind).toBe('confirmed');
-    expect(await AttendanceReceiptStore.today()).toEqual([
+    expect(await AttendanceReceiptStore.today('EMP1001')).toEqual([
       {
         type: 'check_in',
         date: '2026-12-21',
@@ -128,6 +129,7 @@ describe('the road keeps receipts and the dashboard sees the outbox', () => {
         distanceMeters: 20,
         accuracyMeters: 12,
         submissionId: 'sub-1',
+        empId: 'EMP1001',
       },
     ]);
   });
@@ -135,7 +137,7 @@ describe('the road keeps receipts and the dashboard sees the outbox', () => {
   it('a refusal leaves no receipt', async () => {
     p.http.on('POST /attendance/check-in', { status: 422, body: { message: 'Too far from the branch.' } });
     expect((await submitter().submit(attempt())).kind).toBe('refused');
-    expect(await AttendanceReceiptStore.today()).toEqual([]);
+    expect(await AttendanceReceiptStore.today('EMP1001')).toEqual([]);
   });
 
   it('the watch shows the stored attempt, then tells an expired one once', async () => {
@@ -154,6 +156,60 @@ describe('the road keeps receipts and the dashboard sees the outbox', () => {
     watch.dismissExpiredNotice();
     await watch.refresh();
     expect(watch.expiredNotice).toBeNull();
+    watch.dispose();
+  });
+
+  it('a shared phone shows each employee only their own receipts and expired notice', async () => {
+    p.http.on('POST /attendance/check-in', { status: 200, body: { attendance: record } });
+    p.http.on('GET /attendance/latest', { status: 200, body: { attendance: record } });
+    expect((await submitter().submit(attempt())).kind).toBe('confirmed');
+    expect(await AttendanceReceiptStore.today('EMP2002')).toEqual([]);
+    expect((await AttendanceReceiptStore.today('EMP1001')).map((r) => r.submissionId)).toEqual(['sub-1']);
+
+    await PendingAttendanceService.save(attempt({ submissionId: 'sub-2' }));
+    p.clock.set('2026-12-21T21:03:00'); // past its 12 hours
+    const other = new AttendanceOutboxWatch(() => 'EMP2002');
+    await other.refresh();
+    expect(other.expiredNotice).toBeNull();
+    const own = new AttendanceOutboxWatch(() => 'EMP1001');
+    await own.refresh();
+    expect(own.expiredNotice).toContain('The check-in saved on this phone at 09:02');
+    other.dispose();
+    own.dispose();
+  });
+
+  it('a view that does not show the expired notice leaves it for the dashboard', async () => {
+    await PendingAttendanceService.save(attempt());
+    p.clock.set('2026-12-21T21:03:00');
+    const page = new AttendanceOutboxWatch(() => 'EMP1001', { tellsExpired: false });
+    await page.refresh();
+    expect(page.line).toBeNull();
+    const dashboard = new AttendanceOutboxWatch(() => 'EMP1001');
+    await dashboard.refresh();
+    expect(dashboard.expiredNotice).toContain('could not be sent within 12 hours');
+    page.dispose();
+    dashboard.dispose();
+  });
+
+  it('a notice taken by an older read that answers last is told to the listeners', async () => {
+    await ExpiredSubmissionNotices.note('check_in', new Date(2026, 11, 20, 9, 2), 'EMP1001');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const take = ExpiredSubmissionNotices.take.bind(ExpiredSubmissionNotices);
+    const spy = vi.spyOn(ExpiredSubmissionNotices, 'take').mockImplementationOnce(async (empId) => {
+      const notice = await take(empId);
+      await held;
+      return notice;
+    });
+    const watch = new AttendanceOutboxWatch(() => 'EMP1001');
+    const told: (string | null)[] = [];
+    watch.subscribe(() => told.push(watch.expiredNotice));
+    const older = watch.refresh();
+    await watch.refresh();
+    release();
+    await older;
+    expect(told.at(-1)).toContain('The check-in saved on this phone at 09:02');
+    spy.mockRestore();
     watch.dispose();
   });
 

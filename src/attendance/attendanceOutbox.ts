@@ -11,6 +11,8 @@ export interface AttendanceReceipt {
   readonly distanceMeters: number | undefined;
   readonly accuracyMeters: number | undefined;
   readonly submissionId: string;
+  /** Whose attendance it proves: a shared phone shows each employee only their own. */
+  readonly empId: string | undefined;
 }
 
 export const attendanceReceiptsKey = 'attendance_receipts_v1';
@@ -35,6 +37,7 @@ function receiptFrom(value: unknown): AttendanceReceipt | undefined {
     distanceMeters: finite(o.distanceMeters),
     accuracyMeters: finite(o.accuracyMeters),
     submissionId: o.submissionId,
+    empId: typeof o.empId === 'string' ? o.empId : undefined,
   };
 }
 
@@ -54,6 +57,10 @@ async function readAll(): Promise<Partial<Record<AttendanceReceipt['type'], Atte
   }
 }
 
+// An entry stored without its employee (an attempt kept from before they were bound) is anyone's.
+const sameEmployee = (stored: string | undefined, empId: string) =>
+  stored === undefined || stored.trim() === '' || stored.trim() === empId.trim();
+
 /** The last confirmed check-in and check-out of the day, kept on the phone as receipts. */
 export class AttendanceReceiptStore {
   private constructor() {}
@@ -61,17 +68,21 @@ export class AttendanceReceiptStore {
   static async save(receipt: AttendanceReceipt): Promise<void> {
     const all = await readAll();
     const today = receipt.date;
-    // Yesterday's receipts go as soon as today has one.
-    const kept = Object.fromEntries(Object.entries(all).filter(([, r]) => r && r.date === today));
+    // Yesterday's receipts, and another employee's, go as soon as today has one.
+    const kept = Object.fromEntries(
+      Object.entries(all).filter(([, r]) => r && r.date === today && r.empId === receipt.empId),
+    );
     kept[receipt.type] = receipt;
     await platform().prefs.set(attendanceReceiptsKey, JSON.stringify(kept));
   }
 
-  /** Today's receipts, check-in first. */
-  static async today(): Promise<AttendanceReceipt[]> {
+  /** Today's receipts of `empId`, check-in first. */
+  static async today(empId: string): Promise<AttendanceReceipt[]> {
     const today = _localDayKey(platform().clock.now());
     const all = await readAll();
-    return [all.check_in, all.check_out].filter((r): r is AttendanceReceipt => r !== undefined && r.date === today);
+    return [all.check_in, all.check_out].filter(
+      (r): r is AttendanceReceipt => r !== undefined && r.date === today && sameEmployee(r.empId, empId),
+    );
   }
 
   static async clear(): Promise<void> {
@@ -82,33 +93,39 @@ export class AttendanceReceiptStore {
 export interface ExpiredSubmissionNotice {
   readonly type: 'check_in' | 'check_out';
   readonly createdAt: Date;
+  readonly empId: string | undefined;
 }
 
 /** A submission that was never confirmed within its 12 hours is reported once, not dropped in silence. */
 export class ExpiredSubmissionNotices {
   private constructor() {}
 
-  static async note(type: string, createdAt: Date): Promise<void> {
+  static async note(type: string, createdAt: Date, empId?: string): Promise<void> {
     const t = type === 'check_out' ? 'check_out' : 'check_in';
     await platform().prefs.set(
       expiredSubmissionNoticeKey,
-      JSON.stringify({ type: t, createdAt: createdAt.toISOString() }),
+      JSON.stringify({ type: t, createdAt: createdAt.toISOString(), ...(empId ? { empId } : {}) }),
     );
   }
 
-  /** The notice, once: reading it removes it. */
-  static async take(): Promise<ExpiredSubmissionNotice | undefined> {
+  /** The notice for `empId`, once: reading it removes it. Another employee's stays for them. */
+  static async take(empId: string): Promise<ExpiredSubmissionNotice | undefined> {
     const text = await platform().prefs.getString(expiredSubmissionNoticeKey);
     if (text === undefined) return undefined;
-    await platform().prefs.remove(expiredSubmissionNoticeKey);
+    let notice: ExpiredSubmissionNotice | undefined;
     try {
-      const o = JSON.parse(text) as { type?: unknown; createdAt?: unknown };
+      const o = JSON.parse(text) as { type?: unknown; createdAt?: unknown; empId?: unknown };
       const createdAt = new Date(typeof o.createdAt === 'string' ? o.createdAt : NaN);
-      if (Number.isNaN(createdAt.getTime())) return undefined;
-      return { type: o.type === 'check_out' ? 'check_out' : 'check_in', createdAt };
+      const owner = typeof o.empId === 'string' ? o.empId : undefined;
+      if (!Number.isNaN(createdAt.getTime())) {
+        if (!sameEmployee(owner, empId)) return undefined;
+        notice = { type: o.type === 'check_out' ? 'check_out' : 'check_in', createdAt, empId: owner };
+      }
     } catch {
-      return undefined;
+      notice = undefined;
     }
+    await platform().prefs.remove(expiredSubmissionNoticeKey);
+    return notice;
   }
 }
 

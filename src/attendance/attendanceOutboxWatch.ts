@@ -21,7 +21,11 @@ export class AttendanceOutboxWatch {
   private disposed = false;
   private recheck: TimerHandle | undefined;
 
-  constructor(private readonly empId: () => string) {
+  /** `tellsExpired: false` for a view that does not show the once-told notice, so it leaves it for one that does. */
+  constructor(
+    private readonly empId: () => string,
+    private readonly options: { tellsExpired?: boolean } = {},
+  ) {
     this.start();
   }
 
@@ -51,14 +55,19 @@ export class AttendanceOutboxWatch {
           .catch(() => false);
         line = _outboxLine(pending, online);
       }
-      const notice = await ExpiredSubmissionNotices.take();
-      if (notice) expired = _expiredNoticeText(notice);
+      if (this.options.tellsExpired !== false) {
+        const notice = await ExpiredSubmissionNotices.take(this.empId());
+        if (notice) expired = _expiredNoticeText(notice);
+      }
     } catch {
       // The store could not be read: say nothing rather than something wrong.
     }
     if (this.disposed || generation !== this.generation) {
-      // A notice taken by a read that lost the race is still told.
-      if (expired !== null && !this.disposed) this.expiredNotice = expired;
+      // A notice taken by a read that lost the race is still told (it is gone from the store).
+      if (expired !== null) {
+        this.expiredNotice = expired;
+        if (!this.disposed) this.emit();
+      }
       return;
     }
     this.line = line;

@@ -79,7 +79,7 @@ export function onAttendanceSubmissionState(listener: Listener): () => void {
 const lookupLimitMs = 15_000;
 
 /** The phone's proof of a confirmed submission; failing to keep it changes nothing else. */
-async function keepReceipt(s: PendingAttendanceSubmission, record: AttendanceRecord): Promise<void> {
+async function keepReceipt(s: PendingAttendanceSubmission, record: AttendanceRecord, empId: string): Promise<void> {
   try {
     const isCheckOut = s.isCheckOut;
     const date = isCheckOut ? (record.checkOutDate ?? '') : record.checkInDate;
@@ -92,6 +92,7 @@ async function keepReceipt(s: PendingAttendanceSubmission, record: AttendanceRec
       distanceMeters: s.distanceMeters,
       accuracyMeters: s.accuracyMeters,
       submissionId: s.submissionId,
+      empId: s.empId ?? (empId.trim() !== '' ? empId : undefined),
     });
   } catch {
     // The attendance itself is settled; only its receipt is missing.
@@ -270,7 +271,7 @@ export class AttendanceSubmitter {
         // The next visit of the page tries again.
       }
     }
-    if (outcome.kind === 'confirmed') await keepReceipt(s, outcome.record);
+    if (outcome.kind === 'confirmed') await keepReceipt(s, outcome.record, this.empId);
     track(s.submissionId, outcome.kind === 'confirmed' ? 'confirmed' : rule.stored === 'kept' ? 'waiting' : 'refused');
     return outcome;
   }

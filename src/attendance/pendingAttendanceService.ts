@@ -46,7 +46,9 @@ export class PendingAttendanceService {
         if (expired) {
           lastExpiredSubmissionId = submission.submissionId;
           // Told once on the dashboard instead of vanishing.
-          await ExpiredSubmissionNotices.note(submission.type, submission.createdAt).catch(() => undefined);
+          await ExpiredSubmissionNotices.note(submission.type, submission.createdAt, submission.empId).catch(
+            () => undefined,
+          );
         }
       }
     } catch {
