@@ -1,4 +1,6 @@
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 
@@ -45,6 +47,26 @@ export async function buildBackgroundRunner(o: RunnerBuildOptions): Promise<void
 const entry = 'src/background/serviceWorker.ts';
 const scriptName = 'sw.js';
 
+/** Every file of the built app the service worker keeps for offline starts, as site paths. */
+function precacheList(outDir: string): { version: string; files: string[] } {
+  const files: string[] = [];
+  const hash = createHash('sha256');
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      // Source maps are for debugging; WOFF is only the fallback of the WOFF2 fonts.
+      else if (!/\.(map|woff)$/.test(entry.name) && entry.name !== scriptName) {
+        const site = `/${path.relative(outDir, full).split(path.sep).join('/')}`;
+        files.push(site);
+        hash.update(site).update(readFileSync(full));
+      }
+    }
+  };
+  walk(outDir);
+  return { version: hash.digest('hex').slice(0, 16), files };
+}
+
 /**
  * The service worker as one self-contained module at the site root, so its scope is the whole
  * app. A service worker may not load code with import(), so everything is inlined. In
@@ -73,15 +95,17 @@ function serviceWorker(): Plugin {
     },
     async closeBundle() {
       if (config.command !== 'build' || config.build.ssr) return;
+      const outDir = path.resolve(config.root, config.build.outDir);
       await build({
         configFile: false,
+        define: { __VELMORA_PRECACHE__: JSON.stringify(precacheList(outDir)) },
         root: config.root,
         mode: config.mode,
         envDir: config.envDir,
         logLevel: 'warn',
         publicDir: false,
         build: {
-          outDir: path.resolve(config.root, config.build.outDir),
+          outDir,
           emptyOutDir: false,
           target: config.build.target,
           sourcemap: config.build.sourcemap,
@@ -106,8 +130,9 @@ function serviceWorker(): Plugin {
 
 export default defineConfig({
   plugins: [react(), serviceWorker()],
-  // The app is one screen flow that needs the toolkit at once; its ~760 kB (about 240 kB gzipped) is expected.
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 1024 },
+  // The first chunk is what the sign-in form needs; the signed-in part and the route layers are
+  // chunks of their own, fetched behind the first screen and kept by the service worker.
+  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 640 },
   worker: { format: 'es' },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173 },

@@ -11,13 +11,14 @@ import { createImageWorker } from '../src/platform/web/media';
 import type { BenchWorkerApi, Job } from './imageBench.worker';
 
 const appWorker = new ComlinkBackgroundWorker(createImageWorker);
-installPlatform(createFakePlatform({ worker: appWorker, imageCodec: new WorkerImageCodec(appWorker) }));
+const codec = new WorkerImageCodec(appWorker);
+installPlatform(createFakePlatform({ worker: appWorker, imageCodec: codec }));
 const baseline = Comlink.wrap<BenchWorkerApi>(
   new Worker(new URL('./imageBench.worker.ts', import.meta.url), { type: 'module' }),
 );
 
 export type ImageName = 'photo12mp' | 'frame640';
-export type Scenario = 'optimize' | 'inspect' | 'floor640' | 'floor180' | 'plain640' | 'plain180';
+export type Scenario = 'optimize' | 'inspect' | 'floor640' | 'floor180' | 'plain640' | 'plain180' | 'submission' | 'separate';
 
 const images = new Map<ImageName, Uint8Array>();
 
@@ -56,6 +57,16 @@ async function runOnce(image: ImageName, scenario: Scenario): Promise<number> {
       break;
     case 'plain180':
       await toBaseline(bytes, 'inspect', 'plain');
+      break;
+    case 'submission':
+      // What the attendance page does with one captured photo.
+      await AttendanceFraudDetector.inspect(photo);
+      await AttendancePhotoOptimizer.optimize(photo);
+      break;
+    case 'separate':
+      // The same two results from two codec calls, each decoding the photo.
+      await codec.pixels(bytes, 180);
+      await codec.resizeToJpeg(bytes, { maxWidth: 640, maxHeight: 640, quality: 0.72 });
       break;
   }
   return performance.now() - t0;

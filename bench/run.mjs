@@ -1,129 +1,201 @@
 /* global window */
-// Image pipeline benchmark: the attendance optimiser and fraud detector against the
-// decode-at-reduced-scale floor and a plain full-decode canvas pipeline, side by side in one
-// Chromium run, on a 12 MP EXIF-rotated JPEG and a 640x480 camera frame.
+// The app's speed figures, each against its goal, in Debian's Chromium:
+//   start-up: the script fetched before the sign-in form, and the main thread's script work from
+//     the splash to a usable form at 4x CPU slowdown (the built app against the demo API);
+//   rendering: the month report's 31 rows and 100 admin notifications, mounted and refreshed
+//     (a production build);
+//   photos: inspect + optimise of a 12 MP photo against the two separate decodes of before, and
+//     the camera frame's optimise against its floor (decode at the needed scale + encode), side
+//     by side in one page with the plain pipeline and peak memory;
+//   Lighthouse's mobile run.
+// `--quick` runs fewer rounds; `--only=startup,render,photo,lighthouse` picks sections.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { createServer } from 'vite';
+import { startBuiltApp } from './app.mjs';
+import { lighthouse } from './lighthouse.mjs';
+import { renderTimes } from './render.mjs';
+import { firstScreenScript, startUpScriptWork } from './startup.mjs';
+import { median, p90 } from './stats.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const executablePath = process.env.CHROMIUM_PATH ?? process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const quick = process.argv.includes('--quick');
-const rounds = quick ? { photo12mp: 4, frame640: 10 } : { photo12mp: 15, frame640: 40 };
-const scenarios = ['optimize', 'floor640', 'plain640', 'inspect', 'floor180', 'plain180'];
+const onlyArg = process.argv.find((a) => a.startsWith('--only='));
+const only = new Set(onlyArg ? onlyArg.slice('--only='.length).split(',') : ['startup', 'render', 'photo', 'lighthouse']);
+const rounds = quick
+  ? { photo12mp: 4, frame640: 10, startup: 3, render: 10, lighthouse: 1 }
+  : { photo12mp: 15, frame640: 40, startup: 5, render: 30, lighthouse: 3 };
+const scenarios = ['optimize', 'floor640', 'plain640', 'inspect', 'floor180', 'plain180', 'submission', 'separate'];
 
-const server = await createServer({
-  root,
-  configFile: `${root}vite.config.ts`,
-  logLevel: 'warn',
-  server: { port: 0, host: '127.0.0.1' },
-});
-await server.listen();
-const url = `${server.resolvedUrls.local[0]}bench/index.html`;
+const fmt = (x, d = 1) => (Number.isFinite(x) ? x.toFixed(d) : 'n/a');
+/** One row of the verdict table. */
+const verdicts = [];
+function judge(figure, value, goal, met, note = '') {
+  verdicts.push({ figure, value, goal, verdict: met ? 'met' : 'missed', note });
+}
+
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const p90 = (xs) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.9))];
-
-async function openPage(context) {
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(url);
-  await page.waitForFunction(() => window.benchReady === true, null, { timeout: 60000 });
-  return page;
-}
-
-const browserCdp = await browser.newBrowserCDPSession();
-async function rendererPids() {
-  const { processInfo } = await browserCdp.send('SystemInfo.getProcessInfo');
-  return new Set(processInfo.filter((p) => p.type === 'renderer').map((p) => p.id));
-}
-const statusKb = (pid, field) => {
-  const m = readFileSync(`/proc/${pid}/status`, 'utf8').match(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm'));
-  return m ? Number(m[1]) : NaN;
-};
+console.log(`Chromium ${browser.version()}, ${quick ? 'quick' : 'full'} run\n`);
 
 try {
-  // Timings, interleaved, in one page.
-  const main = await browser.newContext();
-  const page = await openPage(main);
-  const sizes = await page.evaluate(() => window.bench.makeImages());
-  const encoded = await page.evaluate(() => window.bench.exportImages());
-  const outputs = await page.evaluate(() => window.bench.describeOutputs());
-  const times = await page.evaluate(([r, s]) => window.bench.timeAll(r, s), [rounds, scenarios]);
-  const encodeMs = await page.evaluate(() => window.bench.encodeTimes(15));
+  if (only.has('startup') || only.has('lighthouse')) {
+    const app = await startBuiltApp();
+    try {
+      if (only.has('startup')) {
+        const js = await firstScreenScript(browser, app.server);
+        console.log(`Script fetched before the sign-in form: ${fmt(js.kB)} kB gzip (${js.files.join(', ')})`);
+        console.log(`  fetched behind it: ${fmt(js.laterKB)} kB gzip in ${js.later.length} files (the rest of the app and the service worker's copy)`);
+        judge('JS fetched before the sign-in form (gzip)', `${fmt(js.kB)} kB`, '<= 180 kB', js.kB <= 180);
 
-  // Peak memory: each scenario in a fresh renderer; the peak RSS above the settled baseline of
-  // whichever renderer grew (Chromium may keep a spare renderer, so all are watched).
-  const memory = {};
-  for (const image of Object.keys(rounds)) {
-    for (const scenario of scenarios) {
-      const context = await browser.newContext();
-      const p = await openPage(context);
-      await p.evaluate((e) => window.bench.importImages(e), encoded);
-      await p.evaluate(() => window.bench.warmUp());
-      const cdp = await context.newCDPSession(p);
-      await cdp.send('HeapProfiler.collectGarbage');
-      await p.waitForTimeout(300);
-      const baseline = new Map();
-      for (const pid of await rendererPids()) {
-        try {
-          baseline.set(pid, statusKb(pid, 'VmRSS'));
-          writeFileSync(`/proc/${pid}/clear_refs`, '5'); // resets the peak (VmHWM) to the current RSS
-        } catch {
-          baseline.delete(pid);
-        }
+        const work = await startUpScriptWork(browser, app.server, { runs: rounds.startup, cpu: 4 });
+        console.log(
+          `Script work at 4x CPU, median of ${rounds.startup}: splash shown -> sign-in usable ${fmt(work.splashToSignIn, 0)} ms (runs ${work.runs.map((r) => fmt(r.splashToSignIn, 0)).join(', ')}; ${fmt(work.wallMs, 0)} ms wall), before the splash ${fmt(work.beforeSplash, 0)} ms\n`,
+        );
+        judge('script work from splash shown to sign-in usable, 4x CPU', `${fmt(work.splashToSignIn, 0)} ms`, '<= 300 ms', work.splashToSignIn <= 300, `before the splash: ${fmt(work.beforeSplash, 0)} ms`);
       }
-      await p.evaluate(([i, s]) => window.bench.repeat(i, s, 3), [image, scenario]);
-      let peakKb = baseline.size ? 0 : NaN;
-      for (const [pid, rss] of baseline) peakKb = Math.max(peakKb, statusKb(pid, 'VmHWM') - rss);
-      memory[`${image}/${scenario}`] = peakKb / 1024;
-      await context.close();
+      if (only.has('lighthouse')) {
+        const lh = await lighthouse(`${app.server.url}/`, { runs: rounds.lighthouse, chrome: executablePath });
+        console.log(
+          `Lighthouse mobile (median of ${rounds.lighthouse}: ${lh.runs.join(', ')}): performance ${lh.performance}, accessibility ${lh.accessibility}, best practices ${lh.bestPractices}; FCP ${fmt(lh.fcp / 1000, 2)} s, LCP ${fmt(lh.lcp / 1000, 2)} s, TBT ${fmt(lh.tbt, 0)} ms, CLS ${fmt(lh.cls, 3)}`,
+        );
+        if (lh.opportunities.length) console.log(`  opportunities: ${lh.opportunities.join(', ')}`);
+        if (lh.failing.length) console.log(`  failing audits: ${lh.failing.join(', ')}`);
+        console.log('');
+        judge(
+          'Lighthouse mobile: performance / accessibility / best practices',
+          `${lh.performance} / ${lh.accessibility} / ${lh.bestPractices}`,
+          '>= 95 / 100 / 100',
+          lh.performance >= 95 && lh.accessibility === 100 && lh.bestPractices === 100,
+          `FCP ${fmt(lh.fcp / 1000, 2)} s, LCP ${fmt(lh.lcp / 1000, 2)} s, TBT ${fmt(lh.tbt, 0)} ms`,
+        );
+      }
+    } finally {
+      await app.stop();
     }
   }
 
-  const fmt = (x, d = 1) => (Number.isFinite(x) ? x.toFixed(d) : 'n/a');
-  console.log(
-    `Chromium ${browser.version()}; images: 12 MP JPEG ${(sizes.photo12mp / 1e6).toFixed(2)} MB (4000x3000, EXIF 6), frame ${(sizes.frame640 / 1e3).toFixed(0)} kB (640x480)`,
-  );
-  console.log(
-    `rounds: ${JSON.stringify(rounds)}; times in ms (median / p90), peak memory = renderer peak RSS above baseline over 3 runs\n`,
-  );
-  for (const image of Object.keys(rounds)) {
-    console.log(
-      `${image}: optimised to ${outputs[image].optimized}; inspect -> ${JSON.stringify(outputs[image].inspect)}`,
-    );
-    console.log(`  decode scale: ${outputs[image].floor640.k}/8 for 640 px, ${outputs[image].floor180.k}/8 for 180 px`);
-    console.log('  scenario    median     p90   peak MB');
-    for (const s of scenarios) {
-      const t = times[`${image}/${s}`];
-      console.log(
-        `  ${s.padEnd(10)} ${fmt(median(t)).padStart(7)} ${fmt(p90(t)).padStart(7)} ${fmt(memory[`${image}/${s}`]).padStart(9)}`,
-      );
-    }
-    const m = (s) => median(times[`${image}/${s}`]);
-    const [ow, oh] = outputs[image].optimized.split(',')[0].split('x').map(Number);
-    const enc = median(encodeMs[`${ow}x${oh}`]);
-    console.log(
-      `  JPEG encode alone at ${ow}x${oh}: ${fmt(enc)} ms; floor + encode = ${fmt(m('floor640') + enc)} ms -> optimize is ${fmt(m('optimize') / (m('floor640') + enc), 2)}x that`,
-    );
-    const ratio = (a, b) => m(a) / m(b);
-    const verdict = (a) => {
-      const floor = a === 'optimize' ? 'floor640' : 'floor180';
-      const plain = a === 'optimize' ? 'plain640' : 'plain180';
-      const r1 = ratio(a, floor);
-      const r2 = ratio(a, plain);
-      return `${a}: ${fmt(r1, 2)}x the floor (target <= 1.3: ${r1 <= 1.3 ? 'met' : 'missed'}), ${fmt(r2, 2)}x the plain pipeline (target < 1: ${r2 < 1 ? 'met' : 'missed'})`;
-    };
-    console.log(`  ${verdict('optimize')}`);
-    console.log(`  ${verdict('inspect')}\n`);
+  if (only.has('render')) {
+    const r = await renderTimes(browser, { rounds: rounds.render });
+    const line = (name, xs) => `${name} ${fmt(median(xs))} ms (p90 ${fmt(p90(xs))})`;
+    console.log(`Month report, 31 rows: ${line('mount', r.report.mount)}, ${line('update', r.report.update)}`);
+    console.log(`Admin notifications, 100: ${line('mount', r.notifications.mount)}, ${line('refresh', r.notifications.refresh)}\n`);
+    const rm = median(r.report.mount);
+    const ru = median(r.report.update);
+    const nm = median(r.notifications.mount);
+    const nr = median(r.notifications.refresh);
+    judge('31-row month report, mount / update', `${fmt(rm)} / ${fmt(ru)} ms`, '<= 16 ms', rm <= 16 && ru <= 16);
+    judge('100 admin notifications, mount / refresh', `${fmt(nm)} / ${fmt(nr)} ms`, '<= 16 ms', nm <= 16 && nr <= 16);
   }
-  await main.close();
+
+  if (only.has('photo')) await photoBench();
 } finally {
   await browser.close();
-  await server.close();
+}
+
+console.log('figure | measured | goal | verdict');
+console.log('---|---|---|---');
+for (const v of verdicts) console.log(`${v.figure} | ${v.value}${v.note ? ` (${v.note})` : ''} | ${v.goal} | ${v.verdict}`);
+
+async function photoBench() {
+  const server = await createServer({
+    root,
+    configFile: `${root}vite.config.ts`,
+    logLevel: 'warn',
+    server: { port: 0, host: '127.0.0.1' },
+  });
+  await server.listen();
+  const url = `${server.resolvedUrls.local[0]}bench/index.html`;
+
+  async function openPage(context) {
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+    await page.goto(url);
+    await page.waitForFunction(() => window.benchReady === true, null, { timeout: 60000 });
+    return page;
+  }
+
+  const browserCdp = await browser.newBrowserCDPSession();
+  async function rendererPids() {
+    const { processInfo } = await browserCdp.send('SystemInfo.getProcessInfo');
+    return new Set(processInfo.filter((p) => p.type === 'renderer').map((p) => p.id));
+  }
+  const statusKb = (pid, field) => {
+    const m = readFileSync(`/proc/${pid}/status`, 'utf8').match(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm'));
+    return m ? Number(m[1]) : NaN;
+  };
+
+  try {
+    // Timings, interleaved, in one page.
+    const main = await browser.newContext();
+    const page = await openPage(main);
+    const images = { photo12mp: rounds.photo12mp, frame640: rounds.frame640 };
+    const sizes = await page.evaluate(() => window.bench.makeImages());
+    const encoded = await page.evaluate(() => window.bench.exportImages());
+    const outputs = await page.evaluate(() => window.bench.describeOutputs());
+    const times = await page.evaluate(([r, s]) => window.bench.timeAll(r, s), [images, scenarios]);
+    const encodeMs = await page.evaluate(() => window.bench.encodeTimes(15));
+
+    // Peak memory: each scenario in a fresh renderer; the peak RSS above the settled baseline of
+    // whichever renderer grew (Chromium may keep a spare renderer, so all are watched).
+    const memory = {};
+    for (const image of Object.keys(images)) {
+      for (const scenario of scenarios) {
+        const context = await browser.newContext();
+        const p = await openPage(context);
+        await p.evaluate((e) => window.bench.importImages(e), encoded);
+        await p.evaluate(() => window.bench.warmUp());
+        const cdp = await context.newCDPSession(p);
+        await cdp.send('HeapProfiler.collectGarbage');
+        await p.waitForTimeout(300);
+        const baseline = new Map();
+        for (const pid of await rendererPids()) {
+          try {
+            baseline.set(pid, statusKb(pid, 'VmRSS'));
+            writeFileSync(`/proc/${pid}/clear_refs`, '5'); // resets the peak (VmHWM) to the current RSS
+          } catch {
+            baseline.delete(pid);
+          }
+        }
+        await p.evaluate(([i, s]) => window.bench.repeat(i, s, 3), [image, scenario]);
+        let peakKb = baseline.size ? 0 : NaN;
+        for (const [pid, rss] of baseline) peakKb = Math.max(peakKb, statusKb(pid, 'VmHWM') - rss);
+        memory[`${image}/${scenario}`] = peakKb / 1024;
+        await context.close();
+      }
+    }
+
+    console.log(
+      `Photos: 12 MP JPEG ${(sizes.photo12mp / 1e6).toFixed(2)} MB (4000x3000, EXIF 6), frame ${(sizes.frame640 / 1e3).toFixed(0)} kB (640x480)`,
+    );
+    console.log(`rounds: ${JSON.stringify(images)}; times in ms (median / p90), peak memory = renderer peak RSS above baseline over 3 runs`);
+    console.log('  submission = inspect then optimise of one photo as the attendance page does; separate = the two codec calls, each decoding\n');
+    for (const image of Object.keys(images)) {
+      console.log(`${image}: optimised to ${outputs[image].optimized}; inspect -> ${JSON.stringify(outputs[image].inspect)}`);
+      console.log(`  decode scale: ${outputs[image].floor640.k}/8 for 640 px, ${outputs[image].floor180.k}/8 for 180 px`);
+      console.log('  scenario     median     p90   peak MB');
+      for (const s of scenarios) {
+        const t = times[`${image}/${s}`];
+        console.log(`  ${s.padEnd(11)} ${fmt(median(t)).padStart(7)} ${fmt(p90(t)).padStart(7)} ${fmt(memory[`${image}/${s}`]).padStart(9)}`);
+      }
+      const m = (s) => median(times[`${image}/${s}`]);
+      const [ow, oh] = outputs[image].optimized.split(',')[0].split('x').map(Number);
+      const enc = median(encodeMs[`${ow}x${oh}`]);
+      const overFloor = m('optimize') / (m('floor640') + enc);
+      console.log(
+        `  JPEG encode alone at ${ow}x${oh}: ${fmt(enc)} ms; floor + encode = ${fmt(m('floor640') + enc)} ms -> optimise is ${fmt(overFloor, 2)}x that`,
+      );
+      console.log(`  optimise ${fmt(m('optimize') / m('plain640'), 2)}x and inspect ${fmt(m('inspect') / m('plain180'), 2)}x the plain pipeline`);
+      const together = m('submission') / m('separate');
+      console.log(`  submission ${fmt(together, 2)}x the separate decodes\n`);
+      if (image === 'photo12mp')
+        judge('selfie submission, inspect + optimise of a 12 MP photo', `${fmt(m('submission'))} ms, ${fmt(together, 2)}x of ${fmt(m('separate'))} ms`, '<= 0.8x', together <= 0.8);
+      else judge('640x480 camera frame, optimise / (decode floor + encode)', `${fmt(overFloor, 2)}x`, '<= 1.2x', overFloor <= 1.2);
+    }
+    await main.close();
+  } finally {
+    await browserCdp.detach().catch(() => undefined);
+    await server.close();
+  }
 }

@@ -5,6 +5,7 @@ import { createWebPlatform } from '../platform/web';
 import { WebNotifications } from '../platform/web/notifications';
 import { WebWorkScheduler } from '../platform/web/workScheduler';
 import { adminNotificationBackgroundDispatcher } from './backgroundTasks';
+import { installPrecache, type PrecacheScope } from './precache';
 import { installPushHandler } from './pushHandler';
 import { installBackgroundRunner, type ServiceWorkerScopeLike } from './workRunner';
 
@@ -31,3 +32,4 @@ if (facilities.notifications instanceof WebNotifications && facilities.workSched
 }
 
 installPushHandler(scope);
+installPrecache(globalThis as unknown as PrecacheScope);

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useContext, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useContext, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import { _AttendanceImagePlaceholder, _AttendanceNetworkImage } from '../foundation/AttendanceNetworkImage';
 import {
@@ -18,7 +18,8 @@ import { CalendarIcon, CloseIcon } from '../ui_kit/icons';
 import { useNavigator } from '../ui_kit/navigator';
 import { useSnackBar } from '../ui_kit/snackBar';
 import { OverlayTitleIdContext } from '../ui_kit/routeViews';
-import { velmoraColors } from '../ui_kit/theme';
+import { velmoraColors, velmoraTheme } from '../ui_kit/theme';
+import { staticClasses } from '../ui_kit/staticClasses';
 import { usePageState } from '../ui_kit/usePageState';
 import { HistoryAppBar, MonthSwitcherCard, Pill, historyCardSx } from './HistoryPageParts';
 import { PullToRefresh } from '../ui_kit/PullToRefresh';
@@ -248,9 +249,13 @@ const columns: Array<[string, number]> = [
 ];
 const gridColumns = columns.map(([, w]) => `${w}fr`).join(' ');
 
-const cellSx = {
+// The table's styles are written once for all rows (not per cell on every render), and a row
+// draws again only when its record or position changes: a month is up to 31 rows.
+const cellStyle = {
+  ...velmoraTheme.typography.body1,
+  margin: 0,
   minWidth: 0,
-  px: 0.25,
+  padding: '0 2px',
   textAlign: 'center',
   fontSize: 12.5,
   lineHeight: 1.25,
@@ -262,49 +267,83 @@ const cellSx = {
   overflowWrap: 'anywhere',
 } as const;
 
-export function _AttendanceHistoryTable({
+const { classes: table, Styles: TableStyles } = staticClasses('report', {
+  row: {
+    display: 'grid',
+    gridTemplateColumns: gridColumns,
+    alignItems: 'center',
+    height: 52,
+    borderTop: '1px solid rgba(31,43,40,0.07)',
+  },
+  header: {
+    display: 'grid',
+    gridTemplateColumns: gridColumns,
+    alignItems: 'center',
+    backgroundColor: '#FFF1C2',
+    minHeight: 44,
+  },
+  headerCell: { ...cellStyle, fontWeight: 800, color: velmoraColors.text },
+  cell: { ...cellStyle, fontWeight: 500 },
+  status: { ...cellStyle, fontWeight: 700 },
+  viewCell: { display: 'flex', justifyContent: 'center' },
+  // The small round icon button of the toolkit, drawn as a plain button.
+  view: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 5,
+    margin: 0,
+    border: 0,
+    borderRadius: '50%',
+    background: 'transparent',
+    cursor: 'pointer',
+    color: 'inherit',
+    transition: 'background-color 150ms cubic-bezier(0.4, 0, 0.2, 1)',
+    WebkitTapHighlightColor: 'transparent',
+    '&:hover': { backgroundColor: 'rgba(31,43,40,0.04)' },
+    '&:active': { backgroundColor: 'rgba(31,43,40,0.12)' },
+    '&:focus-visible': { outline: `2px solid ${velmoraColors.teal}`, outlineOffset: 1 },
+  },
+});
+
+function AttendanceHistoryTable({
   records,
   onView,
 }: {
   records: readonly AttendanceRecord[];
   onView: (record: AttendanceRecord) => void;
 }) {
+  // Rows get one lasting handler that calls the latest `onView`, so a new handler redraws no row.
+  const latest = useRef(onView);
+  useLayoutEffect(() => {
+    latest.current = onView;
+  });
+  const [view] = useState(() => (record: AttendanceRecord) => latest.current(record));
   return (
     <Box role="table" aria-label="Attendance report" sx={{ ...historyCardSx, overflow: 'hidden' }}>
-      <Box
-        role="row"
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: gridColumns,
-          alignItems: 'center',
-          bgcolor: '#FFF1C2',
-          minHeight: 44,
-        }}
-      >
+      <TableStyles />
+      <div role="row" className={table.header}>
         {columns.map(([name]) => (
-          <Typography
-            key={name}
-            role="columnheader"
-            component="span"
-            sx={{ ...cellSx, fontWeight: 800, color: velmoraColors.text }}
-          >
+          <span key={name} role="columnheader" className={table.headerCell}>
             {name}
-          </Typography>
+          </span>
         ))}
-      </Box>
+      </div>
       {records.map((record, i) => (
         <_AttendanceReportRow
           key={`${record.checkInDate}-${record.id}-${i}`}
           index={i + 1}
           record={record}
-          onView={onView}
+          onView={view}
         />
       ))}
     </Box>
   );
 }
 
-export function _AttendanceReportRow({
+export const _AttendanceHistoryTable = AttendanceHistoryTable;
+
+export const _AttendanceReportRow = memo(function AttendanceReportRow({
   index,
   record,
   onView,
@@ -314,43 +353,33 @@ export function _AttendanceReportRow({
   onView: (record: AttendanceRecord) => void;
 }) {
   const blank = record.status === 'absent' || record.isWeekOff;
-  const color = blank ? velmoraColors.teal : velmoraColors.text;
-  const cells = [
-    String(index),
-    _formatTableDate(record.checkInDate),
-    blank ? '--' : _formatTime(record.checkInTime),
-    blank ? '--' : _formatTime(record.checkOutTime),
-    _historyStatusLabel(record),
-  ];
+  const color = { color: blank ? velmoraColors.teal : velmoraColors.text };
+  const date = _formatTableDate(record.checkInDate);
   return (
-    <Box
-      role="row"
-      data-date={record.checkInDate}
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: gridColumns,
-        alignItems: 'center',
-        height: 52,
-        borderTop: '1px solid rgba(31,43,40,0.07)',
-      }}
-    >
-      {cells.map((text, c) => (
-        <Typography key={c} role="cell" component="span" sx={{ ...cellSx, color, fontWeight: c === 4 ? 700 : 500 }}>
-          {text}
-        </Typography>
-      ))}
-      <Box role="cell" sx={{ display: 'flex', justifyContent: 'center' }}>
-        <IconButton
-          aria-label={`View ${_formatTableDate(record.checkInDate)}`}
-          onClick={() => onView(record)}
-          size="small"
-        >
+    <div role="row" className={table.row} data-date={record.checkInDate}>
+      <span role="cell" className={table.cell} style={color}>
+        {String(index)}
+      </span>
+      <span role="cell" className={table.cell} style={color}>
+        {date}
+      </span>
+      <span role="cell" className={table.cell} style={color}>
+        {blank ? '--' : _formatTime(record.checkInTime)}
+      </span>
+      <span role="cell" className={table.cell} style={color}>
+        {blank ? '--' : _formatTime(record.checkOutTime)}
+      </span>
+      <span role="cell" className={table.status} style={color}>
+        {_historyStatusLabel(record)}
+      </span>
+      <div role="cell" className={table.viewCell}>
+        <button type="button" className={table.view} aria-label={`View ${date}`} onClick={() => onView(record)}>
           <img src={windowAsset} alt="" width={18} height={18} style={{ display: 'block' }} />
-        </IconButton>
-      </Box>
-    </Box>
+        </button>
+      </div>
+    </div>
   );
-}
+});
 
 function AttendanceDetailsSheet({ record, onClose }: { record: AttendanceRecord; onClose: () => void }) {
   const titleId = useContext(OverlayTitleIdContext);

@@ -1,12 +1,15 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { keyframes } from '@mui/material/styles';
+import { memo, useState } from 'react';
 import { _formatNotificationSentAt } from '../foundation/format';
-import { ErrorOutlineIcon, NotificationsIcon, ScheduleIcon } from '../ui_kit/icons';
+import { _PlainIcon, ErrorOutlineIcon, NotificationsIcon, ScheduleIcon } from '../ui_kit/icons';
 import { InlineInfoCard, infoCardTones } from '../ui_kit/InlineInfoCard';
-import { MotionEntrance } from '../ui_kit/MotionEntrance';
+import { cssEase, useReducedMotionFlag } from '../ui_kit/motion';
 import { _PageTitleBar } from '../ui_kit/PageTitleBar';
-import { velmoraColors } from '../ui_kit/theme';
+import { velmoraColors, velmoraTheme } from '../ui_kit/theme';
+import { staticClasses } from '../ui_kit/staticClasses';
 import { usePageState } from '../ui_kit/usePageState';
 import type { EmployeePushNotification } from './employeePushNotification';
 import { _NotificationsPageState, type NotificationsPageArgs } from './notificationsPageState';
@@ -72,10 +75,9 @@ export function NotificationsPage(props: NotificationsPageProps) {
                 message={errorText}
               />
             ) : null}
+            <CardStyles />
             {notifications.map((n, i) => (
-              <MotionEntrance key={n.deliveryId} delay={Math.min(i * 45, 270)}>
-                <_NotificationCard notification={n} />
-              </MotionEntrance>
+              <_NotificationCard key={n.deliveryId} notification={n} entranceDelay={Math.min(i * 45, 270)} />
             ))}
             {notifications.length === 0 ? <EmptyNotifications /> : null}
           </Box>
@@ -105,42 +107,88 @@ function BellBadge({ size = 44 }: { size?: number }) {
   );
 }
 
-/** One delivery; the card only shows it. */
-export function _NotificationCard({ notification }: { notification: EmployeePushNotification }) {
-  const title = notification.title.trim() || 'Velmora';
-  const body = notification.body.trim() || 'No message content.';
-  return (
-    <Box
-      component="article"
-      aria-label={title}
-      data-delivery-id={notification.deliveryId}
-      sx={{ ...cardSx, display: 'flex', gap: 1.75 }}
-    >
-      <BellBadge />
-      <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography
-          variant="h5"
-          component="h2"
-          sx={{ fontWeight: 800, color: velmoraColors.text, overflowWrap: 'anywhere' }}
-        >
-          {title}
-        </Typography>
-        <Typography
-          variant="body2"
-          sx={{ color: velmoraColors.muted, mt: 0.5, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
-        >
-          {body}
-        </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1.25, color: velmoraColors.teal }}>
-          <ScheduleIcon sx={{ fontSize: 15 }} aria-hidden />
-          <Typography variant="caption" sx={{ fontWeight: 600 }}>
-            {_formatNotificationSentAt(notification.sentAt)}
-          </Typography>
-        </Box>
-      </Box>
-    </Box>
-  );
-}
+// Cards are drawn from styles made once, enter with a CSS animation (the compositor runs it,
+// and cards out of view cost nothing), skip layout and paint while off screen, and draw again
+// only when what they show changes: the list can be long.
+const cardEntrance = keyframes({
+  from: { opacity: 0, transform: 'translateY(7%)' },
+  to: { opacity: 1, transform: 'none' },
+});
+const { classes: card, Styles: CardStyles } = staticClasses('notice', {
+  card: {
+    backgroundColor: cardSx.bgcolor,
+    borderRadius: cardSx.borderRadius,
+    boxShadow: cardSx.boxShadow,
+    padding: 16,
+    display: 'flex',
+    gap: 14,
+    contentVisibility: 'auto',
+    containIntrinsicSize: 'auto 112px',
+    '&[data-enter]': { animation: `${cardEntrance} 480ms ${cssEase('easeOutCubic')} backwards` },
+  },
+  badge: {
+    width: 44,
+    height: 44,
+    flexShrink: 0,
+    borderRadius: '50%',
+    backgroundColor: '#FFF1C2',
+    color: velmoraColors.red,
+    display: 'grid',
+    placeItems: 'center',
+    fontSize: 22,
+  },
+  text: { minWidth: 0, flex: 1 },
+  title: { ...velmoraTheme.typography.h5, margin: 0, fontWeight: 800, color: velmoraColors.text, overflowWrap: 'anywhere' },
+  body: {
+    ...velmoraTheme.typography.body2,
+    margin: '4px 0 0',
+    color: velmoraColors.muted,
+    whiteSpace: 'pre-line',
+    overflowWrap: 'anywhere',
+  },
+  time: { display: 'flex', alignItems: 'center', gap: 4, marginTop: 10, color: velmoraColors.teal, fontSize: 15 },
+  timeText: { ...velmoraTheme.typography.caption, fontWeight: 600 },
+});
+
+/** One delivery; the card only shows it. `entranceDelay` (ms) starts its entrance. */
+export const _NotificationCard = memo(
+  function NotificationCard({ notification, entranceDelay }: { notification: EmployeePushNotification; entranceDelay?: number }) {
+    const reduced = useReducedMotionFlag();
+    // The entrance is decided when the card first appears; a later place in the list changes nothing.
+    const [delay] = useState(entranceDelay);
+    const title = notification.title.trim() || 'Velmora';
+    const body = notification.body.trim() || 'No message content.';
+    const enter = delay !== undefined && !reduced;
+    return (
+      <article
+        className={card.card}
+        aria-label={title}
+        data-delivery-id={notification.deliveryId}
+        data-enter={enter ? '' : undefined}
+        style={enter ? { animationDelay: `${delay}ms` } : undefined}
+      >
+        <div className={card.badge} aria-hidden>
+          <_PlainIcon icon={NotificationsIcon} />
+        </div>
+        <div className={card.text}>
+          <h2 className={card.title}>{title}</h2>
+          <p className={card.body}>{body}</p>
+          <div className={card.time}>
+            <_PlainIcon icon={ScheduleIcon} />
+            <span className={card.timeText}>{_formatNotificationSentAt(notification.sentAt)}</span>
+          </div>
+        </div>
+      </article>
+    );
+  },
+  // A refreshed list holds new objects for the same notices; a card redraws only for a change.
+  (a, b) =>
+    a.notification === b.notification ||
+    (a.notification.deliveryId === b.notification.deliveryId &&
+      a.notification.title === b.notification.title &&
+      a.notification.body === b.notification.body &&
+      a.notification.sentAt === b.notification.sentAt),
+);
 
 function EmptyNotifications() {
   return (

@@ -1,15 +1,16 @@
 import { ThemeProvider } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { employeeApiClient } from '../api/employeeApiClient';
+import { requestPrecache } from '../background/precache';
 import type { Employee } from '../foundation/employee';
 import type { EmployeePushNotification } from '../notifications/employeePushNotification';
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import { confirmSignOutWithStoredAttendance } from '../attendance/StoredAttendanceSignOutDialog';
 import { _birthdayAppTheme } from '../home/birthdayCelebration';
-import { DashboardScreen } from '../home/DashboardScreen';
 import type { TrackingActivitySource } from '../home/trackingLine';
 import { FadeScaleSwitcher } from '../ui_kit/FadeScaleSwitcher';
 import { useNavigator } from '../ui_kit/navigator';
+import { preloadRouteLayers } from '../ui_kit/routeViews';
 import { usePageState } from '../ui_kit/usePageState';
 import { _AppShellState, type ShellApi } from './appShellState';
 import { BiometricAppLock } from './biometricAppLock';
@@ -18,6 +19,7 @@ import { LoginScreen } from './LoginScreen';
 import { _RequiredUpdateScreen } from './RequiredUpdateScreen';
 import { _SessionBootstrapScreen } from './SessionBootstrapScreen';
 import { defaultShellServices, type ShellServices } from './shellServices';
+import { whenIdle } from './whenIdle';
 
 /** What the shell hands the dashboard. */
 export interface DashboardArguments {
@@ -61,8 +63,20 @@ export const profileBiometricLock = {
   authenticate: (reason: string) => BiometricAppLock.enroll(reason),
 };
 
+// The signed-in part is a chunk of its own, so sign-in needs less script; it is fetched in the
+// background once the sign-in form is up (the service worker keeps it for offline starts).
+const loadDashboard = () => import('../home/DashboardScreen');
+const LazyDashboardScreen = lazy(() => loadDashboard().then((m) => ({ default: m.DashboardScreen })));
+
+function preloadSignedInPart() {
+  loadDashboard().catch(() => undefined);
+  preloadRouteLayers();
+}
+
 const defaultDashboard = (a: DashboardArguments) => (
-  <DashboardScreen {...a} apiClient={employeeApiClient} biometricLock={profileBiometricLock} />
+  <Suspense fallback={null}>
+    <LazyDashboardScreen {...a} apiClient={employeeApiClient} biometricLock={profileBiometricLock} />
+  </Suspense>
 );
 
 const defaultBirthdayTheme = (child: ReactNode) => <ThemeProvider theme={_birthdayAppTheme}>{child}</ThemeProvider>;
@@ -131,6 +145,12 @@ export function AppShell({
     });
     screen = shell.isBirthday ? birthdayTheme(home) : home;
   }
+
+  // Behind the first screen of the session: the rest of the app's script, and (once) the service
+  // worker's copy of every file for offline starts.
+  const settled = key === 'login' || key === 'dashboard';
+  useEffect(() => (settled ? whenIdle(requestPrecache) : undefined), [settled]);
+  useEffect(() => (key === 'login' ? whenIdle(preloadSignedInPart) : undefined), [key]);
 
   return (
     <FadeScaleSwitcher childKey={key} inMs={480} outMs={360}>

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { animate, cubicBezier, motion, useMotionValue, useTransform, type MotionValue } from 'motion/react';
-import { useEffect } from 'react';
+import { keyframes, type Keyframes } from '@emotion/react';
+import { useEffect, useState, type AnimationEvent } from 'react';
 import { curves, useReducedMotionFlag } from '../ui_kit/motion';
 import { headingFont, velmoraColors } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
@@ -11,21 +11,26 @@ import { _LaunchSplashScreenState, _splashLogoSize, splashDurationMs, splashInte
 
 type Interval = (typeof splashIntervals)[keyof typeof splashIntervals];
 
-const curveFns = Object.fromEntries(
-  Object.entries(curves).map(([name, [a, b, c, d]]) => [name, cubicBezier(a, b, c, d)]),
-) as Record<keyof typeof curves, (t: number) => number>;
+// The controller's run is drawn by CSS animations of opacity and transforms only, so the
+// compositor runs it and the main thread stays free for the start-up work behind it. Each
+// curved interval becomes one animation with its own delay, length and curve.
+const fadeIn = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
+const logoGrow = keyframes({ from: { transform: 'scale(0.78)' }, to: { transform: 'scale(1)' } });
+const copyRise = keyframes({ from: { transform: 'translateY(22%)' }, to: { transform: 'translateY(0)' } });
+const fill = keyframes({ from: { transform: 'scaleX(0)' }, to: { transform: 'scaleX(1)' } });
+const orbit = keyframes({ from: { transform: 'rotate(-90deg)' }, to: { transform: 'rotate(210deg)' } });
+// Emotion registers a keyframes rule where its name is used in an `animation` value.
+// The arc grows from 0.2 to 0.75 of the ring (a dash of 0.75 revealed by its offset).
+const sweep = keyframes({ from: { strokeDashoffset: 0.55 }, to: { strokeDashoffset: 0 } });
 
-/** The value of one curved interval of the controller's run. */
-export function intervalValue(t: number, interval: Interval): number {
-  const local = Math.min(1, Math.max(0, (t - interval.begin) / (interval.end - interval.begin)));
-  if (local <= 0) return 0;
-  if (local >= 1) return 1;
-  return curveFns[interval.curve](local);
+function timed(name: Keyframes, interval: Interval): string {
+  const [a, b, c, d] = curves[interval.curve];
+  const delay = interval.begin * splashDurationMs;
+  const length = (interval.end - interval.begin) * splashDurationMs;
+  return `${name} ${length}ms cubic-bezier(${a}, ${b}, ${c}, ${d}) ${delay}ms both`;
 }
 
-function useInterval(t: MotionValue<number>, interval: Interval) {
-  return useTransform(t, (v) => intervalValue(v, interval));
-}
+const run = (name: Keyframes) => `${name} ${splashDurationMs}ms linear both`;
 
 const gold = velmoraColors.gold;
 
@@ -33,33 +38,22 @@ const gold = velmoraColors.gold;
 export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
   const reduced = useReducedMotionFlag();
   const state = usePageState(() => new _LaunchSplashScreenState(onFinished));
-  const t = useMotionValue(reduced ? 1 : 0);
+  // Decided once, when first shown: with reduced motion everything is drawn in its end state.
+  const [still] = useState(reduced);
   useEffect(() => {
-    // Decided once, when first shown.
-    state.start(reduced);
-    if (!state.animating) {
-      t.set(1);
-      return undefined;
-    }
-    const controls = animate(t, 1, { duration: splashDurationMs / 1000, ease: 'linear', onComplete: state.animationCompleted });
-    return () => controls.stop();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state, t]);
+    state.start(still);
+  }, [state, still]);
+  const anim = (value: string) => (still ? undefined : value);
+  // The orbit runs the controller's whole length; its end is the animation's completion.
+  const onOrbitEnd = (e: AnimationEvent) => {
+    if (e.target === e.currentTarget) state.animationCompleted();
+  };
 
   const { width, height } = useViewportSize();
   const logo = _splashLogoSize(width, height);
   const ring = logo + Math.max(18, logo * 0.12);
   const arcBox = ring + Math.max(36, logo * 0.26);
-
-  const logoOpacity = useInterval(t, splashIntervals.logoFade);
-  const logoScaleT = useInterval(t, splashIntervals.logoScale);
-  const logoScale = useTransform(logoScaleT, (v) => 0.78 + 0.22 * v);
-  const copyOpacity = useInterval(t, splashIntervals.copyFade);
-  const copySlideT = useInterval(t, splashIntervals.copySlide);
-  const copyY = useTransform(copySlideT, (v) => `${(1 - v) * 22}%`);
-  const progress = useInterval(t, splashIntervals.progress);
-  const dotRotate = useTransform(t, (v) => -90 + v * 300);
-  const arcSweep = useTransform(t, (v) => 0.2 + 0.55 * v);
+  const copyFade = anim(timed(fadeIn, splashIntervals.copyFade));
 
   const compact = height < 650;
   return (
@@ -123,20 +117,21 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
         />
       ))}
 
-      <motion.div style={{ opacity: copyOpacity, position: 'relative' }}>
+      <Box sx={{ position: 'relative', animation: copyFade }}>
         <Typography
           component="p"
           sx={{ whiteSpace: 'pre', fontFamily: headingFont, fontWeight: 700, fontSize: 11.5, letterSpacing: '0.24em', color: 'rgba(255,255,255,0.72)' }}
         >
           {'VELMORA  •  PEOPLE & OPERATIONS'}
         </Typography>
-      </motion.div>
+      </Box>
 
       <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box sx={{ position: 'relative', width: arcBox, height: arcBox, display: 'grid', placeItems: 'center' }}>
           <svg aria-hidden width={arcBox} height={arcBox} viewBox="0 0 100 100" style={{ position: 'absolute', inset: 0, overflow: 'visible' }}>
             <circle cx="50" cy="50" r="48" fill="none" stroke="rgba(235,203,107,0.16)" strokeWidth="0.6" />
-            <motion.circle
+            <Box
+              component="circle"
               cx="50"
               cy="50"
               r="48"
@@ -144,9 +139,11 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
               stroke={gold}
               strokeWidth="0.9"
               strokeLinecap="round"
-              style={{ pathLength: arcSweep, rotate: -90, transformOrigin: '50px 50px', opacity: 0.85 }}
+              pathLength={1}
+              strokeDasharray="0.75 1.25"
+              sx={{ strokeDashoffset: 0, transform: 'rotate(-90deg)', transformOrigin: '50px 50px', opacity: 0.85, animation: anim(run(sweep)) }}
             />
-            <motion.circle
+            <circle
               cx="50"
               cy="50"
               r="44"
@@ -155,10 +152,14 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
               strokeWidth="0.5"
               strokeLinecap="round"
               strokeDasharray="1 3.2"
-              style={{ rotate: 90, transformOrigin: '50px 50px', opacity: 0.5 }}
+              style={{ transform: 'rotate(90deg)', transformOrigin: '50px 50px', opacity: 0.5 }}
             />
           </svg>
-          <motion.div aria-hidden style={{ position: 'absolute', inset: 0, rotate: dotRotate }}>
+          <Box
+            aria-hidden
+            onAnimationEnd={onOrbitEnd}
+            sx={{ position: 'absolute', inset: 0, transform: 'rotate(210deg)', animation: anim(run(orbit)) }}
+          >
             <Box
               sx={{
                 position: 'absolute',
@@ -174,8 +175,12 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
                 transform: `translateX(${arcBox * 0.48}px)`,
               }}
             />
-          </motion.div>
-          <motion.div style={{ opacity: logoOpacity, scale: logoScale }}>
+          </Box>
+          <Box
+            sx={{
+              animation: anim(`${timed(fadeIn, splashIntervals.logoFade)}, ${timed(logoGrow, splashIntervals.logoScale)}`),
+            }}
+          >
             <Box
               sx={{
                 width: ring,
@@ -190,9 +195,15 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
             >
               <img src={brandAssets.logo} alt="Velmora" width={logo} height={logo} style={{ display: 'block', borderRadius: '50%' }} />
             </Box>
-          </motion.div>
+          </Box>
         </Box>
-        <motion.div style={{ opacity: copyOpacity, y: copyY, textAlign: 'center', marginTop: compact ? 16 : 28 }}>
+        <Box
+          sx={{
+            textAlign: 'center',
+            mt: compact ? '16px' : '28px',
+            animation: anim(`${copyFade}, ${timed(copyRise, splashIntervals.copySlide)}`),
+          }}
+        >
           <Typography
             component="h1"
             sx={{
@@ -207,7 +218,7 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
             VELMORA ATTENDANCE
           </Typography>
           <Typography sx={{ mt: 1, color: 'rgba(255,255,255,0.78)', fontSize: 15.5 }}>Your workday. Connected.</Typography>
-        </motion.div>
+        </Box>
       </Box>
 
       <Box sx={{ position: 'relative', width: 'min(260px, 70vw)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -216,7 +227,16 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
           aria-label="Preparing your secure workspace"
           sx={{ width: '100%', height: 4, borderRadius: 999, bgcolor: 'rgba(255,255,255,0.14)', overflow: 'hidden' }}
         >
-          <motion.div style={{ height: '100%', width: '100%', background: gold, borderRadius: 999, originX: 0, scaleX: progress }} />
+          <Box
+            sx={{
+              height: '100%',
+              width: '100%',
+              background: gold,
+              borderRadius: 999,
+              transformOrigin: '0 50%',
+              animation: anim(timed(fill, splashIntervals.progress)),
+            }}
+          />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
           <Box aria-hidden sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: gold }} />

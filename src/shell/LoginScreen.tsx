@@ -4,7 +4,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { _AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
@@ -26,11 +25,11 @@ import { useNavigator } from '../ui_kit/navigator';
 import { velmoraColors } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import { useViewportSize } from '../ui_kit/useViewportSize';
+import { OutlinedField } from '../ui_kit/OutlinedField';
 import { brandAssets } from './brandAssets';
 import { platform } from '../platform';
 import { _hasInternetConnection } from './internet';
 import { _LoginScreenState, type LoginField, type OnLogin } from './loginScreenState';
-import { showPasswordSetupDialog } from './PasswordSetupDialog';
 
 function blurActive() {
   const el = document.activeElement;
@@ -85,9 +84,8 @@ function LoginField({ field, label, icon, state, focused, setFocused, inputRef, 
       <FieldTag htmlFor={id} focused={focused === field}>
         {label}
       </FieldTag>
-      <TextField
+      <OutlinedField
         id={id}
-        fullWidth
         value={state[field]}
         type={type}
         inputRef={inputRef}
@@ -102,23 +100,19 @@ function LoginField({ field, label, icon, state, focused, setFocused, inputRef, 
         }}
         error={!!error}
         helperText={error}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start" sx={{ color: focused === field ? velmoraColors.teal : velmoraColors.muted }}>
-                {icon}
-              </InputAdornment>
-            ),
-            endAdornment,
-          },
-          htmlInput: {
-            autoComplete,
-            autoCorrect: 'off',
-            autoCapitalize: autoCapitalize ?? 'characters',
-            spellCheck: false,
-            enterKeyHint,
-            'aria-invalid': !!error,
-          },
+        startAdornment={
+          <InputAdornment position="start" sx={{ color: focused === field ? velmoraColors.teal : velmoraColors.muted }}>
+            {icon}
+          </InputAdornment>
+        }
+        endAdornment={endAdornment}
+        htmlInput={{
+          autoComplete,
+          autoCorrect: 'off',
+          autoCapitalize: autoCapitalize ?? 'characters',
+          spellCheck: false,
+          enterKeyHint,
+          'aria-invalid': !!error,
         }}
       />
     </Box>
@@ -197,7 +191,8 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
       new _LoginScreenState({
         onLogin,
         hasInternet: _hasInternetConnection,
-        askNewPassword: (e, typed) => showPasswordSetupDialog(navigator, e, typed),
+        // The dialog is rare; its fields load with it.
+        askNewPassword: (e, typed) => import('./PasswordSetupDialog').then((m) => m.showPasswordSetupDialog(navigator, e, typed)),
         dismissKeyboard: blurActive,
         onConnectionRestored,
         onConnectionRegained: (listener) => platform().nameResolver.onConnectionRegained?.(listener) ?? (() => undefined),

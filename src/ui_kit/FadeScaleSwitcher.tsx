@@ -1,23 +1,70 @@
-import { AnimatePresence, motion, useIsPresent } from 'motion/react';
-import type { ReactNode } from 'react';
-import { ease, seconds, useReducedMotionFlag } from './motion';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { cssEase, useReducedMotionFlag } from './motion';
 
-function Slot({ children, inMs, outMs, reduced }: { children: ReactNode; inMs: number; outMs: number; reduced: boolean }) {
-  const present = useIsPresent();
+function Slot({
+  children,
+  entering,
+  leaving,
+  inMs,
+  outMs,
+  reduced,
+  onLeft,
+}: {
+  children: ReactNode;
+  entering: boolean;
+  leaving: boolean;
+  inMs: number;
+  outMs: number;
+  reduced: boolean;
+  onLeft: () => void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!entering || reduced || !ref.current?.animate) return undefined;
+    const a = ref.current.animate([{ opacity: 0, transform: 'scale(0.985)' }, { opacity: 1, transform: 'none' }], {
+      duration: inMs,
+      easing: cssEase('easeOutCubic'),
+    });
+    return () => a.cancel();
+    // The entrance runs once, when the slot first appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useLayoutEffect(() => {
+    if (!leaving) return undefined;
+    if (reduced || !ref.current?.animate) {
+      onLeft();
+      return undefined;
+    }
+    const a = ref.current.animate([{ opacity: 1 }, { opacity: 0 }], {
+      duration: outMs,
+      easing: cssEase('easeInCubic'),
+      fill: 'forwards',
+      composite: 'replace',
+    });
+    a.onfinish = onLeft;
+    return () => {
+      a.onfinish = null;
+      a.cancel();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [leaving]);
   return (
-    <motion.div
-      inert={!present}
-      initial={reduced ? false : { opacity: 0, scale: 0.985 }}
-      animate={{ opacity: 1, scale: 1, transition: { duration: seconds(inMs, reduced), ease: ease('easeOutCubic') } }}
-      exit={{ opacity: 0, transition: { duration: seconds(outMs, reduced), ease: ease('easeInCubic') } }}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
-    >
+    <div ref={ref} inert={leaving} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       {children}
-    </motion.div>
+    </div>
   );
 }
 
-/** Cross-fades between screens keyed by `childKey`; the incoming one scales from 0.985. */
+interface Leaving {
+  key: string;
+  node: ReactNode;
+}
+
+/**
+ * Cross-fades between screens keyed by `childKey`; the incoming one scales from 0.985. The
+ * outgoing screen stays, inert, with its last content until its fade ends. Web Animations keep
+ * the work on the compositor.
+ */
 export function FadeScaleSwitcher({
   childKey,
   inMs,
@@ -30,13 +77,30 @@ export function FadeScaleSwitcher({
   children: ReactNode;
 }) {
   const reduced = useReducedMotionFlag();
-  return (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <AnimatePresence initial={false}>
-        <Slot key={childKey} inMs={inMs} outMs={outMs} reduced={reduced}>
-          {children}
-        </Slot>
-      </AnimatePresence>
-    </div>
+  const [current, setCurrent] = useState(childKey);
+  const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
+  const [firstKey] = useState(childKey);
+  // What the current slot last drew, for when it becomes the outgoing one.
+  const last = useRef<Leaving>({ key: childKey, node: children });
+  if (current !== childKey) {
+    const gone = last.current.key === current ? last.current.node : null;
+    setLeaving((l) => [...l.filter((x) => x.key !== childKey && x.key !== current), { key: current, node: gone }]);
+    setCurrent(childKey);
+  }
+  useLayoutEffect(() => {
+    last.current = { key: childKey, node: children };
+  });
+  const remove = (key: string) => setLeaving((l) => l.filter((x) => x.key !== key));
+  // One keyed list, so a screen keeps its state when it turns from incoming to outgoing.
+  const slots = leaving.map((l) => (
+    <Slot key={l.key} entering={false} leaving inMs={inMs} outMs={outMs} reduced={reduced} onLeft={() => remove(l.key)}>
+      {l.node}
+    </Slot>
+  ));
+  slots.push(
+    <Slot key={childKey} entering={childKey !== firstKey} leaving={false} inMs={inMs} outMs={outMs} reduced={reduced} onLeft={() => undefined}>
+      {children}
+    </Slot>,
   );
+  return <div style={{ position: 'relative', width: '100%', height: '100%' }}>{slots}</div>;
 }

@@ -1,22 +1,30 @@
-import { motion } from 'motion/react';
-import type { ReactNode } from 'react';
-import { ease, seconds, useReducedMotionFlag } from './motion';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { cssEase, useReducedMotionFlag } from './motion';
 
 /**
  * After `delay` ms the child fades in and slides up from 7% of its height over 480 ms.
- * Unmounting before the delay ends cancels the start (motion drops the pending animation).
+ * Unmounting before the delay ends cancels the start. A Web Animation of opacity and transform,
+ * so the compositor runs it.
  */
 export function MotionEntrance({ children, delay = 0, style }: { children: ReactNode; delay?: number; style?: React.CSSProperties }) {
   const reduced = useReducedMotionFlag();
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (reduced || !ref.current?.animate) return undefined;
+    const a = ref.current.animate([{ opacity: 0, transform: 'translateY(7%)' }, { opacity: 1, transform: 'none' }], {
+      duration: 480,
+      delay,
+      easing: cssEase('easeOutCubic'),
+      fill: 'backwards',
+    });
+    return () => a.cancel();
+    // The entrance runs once, when first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
-    <motion.div
-      initial={reduced ? false : { opacity: 0, y: '7%' }}
-      animate={{ opacity: 1, y: '0%' }}
-      transition={{ duration: seconds(480, reduced), delay: reduced ? 0 : delay / 1000, ease: ease('easeOutCubic') }}
-      style={style}
-    >
+    <div ref={ref} style={style}>
       {children}
-    </motion.div>
+    </div>
   );
 }
 

@@ -1,22 +1,33 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { MotionConfig } from 'motion/react';
 import type { ReactNode } from 'react';
 import { useReducedMotionFlag } from './motion';
 import { NavigatorProvider, type RootNavigator } from './navigator';
 import { SnackBarProvider, type SnackBarController } from './snackBar';
 import { velmoraTheme } from './theme';
 
-/** Motion follows the platform flag as well as the user's system setting. */
+/**
+ * Motion follows the platform flag (which follows the system setting on the web): every animated
+ * part reads it and draws its end state at once. CSS transitions of the toolkit
+ * (ripples, switches, field outlines) end at once too.
+ */
 export function VelmoraMotionConfig({ children }: { children: ReactNode }) {
   const reduced = useReducedMotionFlag();
   return (
-    <MotionConfig reducedMotion={reduced ? 'always' : 'user'} transition={reduced ? { duration: 0 } : undefined}>
-      {/* CSS transitions of the toolkit (ripples, switches, field outlines) end at once too. */}
-      {reduced ? <GlobalStyles styles={{ '*, *::before, *::after': { transitionDuration: '0s !important', transitionDelay: '0s !important' } }} /> : null}
+    <>
+      {reduced ? (
+        <GlobalStyles
+          styles={{
+            '*, *::before, *::after': {
+              transitionDuration: '0s !important',
+              transitionDelay: '0s !important',
+            },
+          }}
+        />
+      ) : null}
       {children}
-    </MotionConfig>
+    </>
   );
 }
 

@@ -10,7 +10,21 @@ export function _makeIcon(path: string, name: string) {
     );
   }
   Icon.displayName = name;
+  /** The glyph's outline, for lists that draw many of them as plain SVG. */
+  Icon.path = path;
   return Icon;
+}
+
+/**
+ * A glyph as plain, decorative SVG at 1em in the current colour: what the toolkit's icon draws,
+ * without its per-element styling work, for long lists. Size it with the parent's font size.
+ */
+export function _PlainIcon({ icon, className }: { icon: { path: string }; className?: string }) {
+  return (
+    <svg className={className} viewBox="0 0 24 24" width="1em" height="1em" fill="currentColor" aria-hidden focusable="false" style={{ flexShrink: 0, display: 'inline-block' }}>
+      <path d={icon.path} />
+    </svg>
+  );
 }
 
 export const AccountCircleIcon = _makeIcon(

@@ -19,6 +19,12 @@ export function ease(name: CurveName): [number, number, number, number] {
   return [a, b, cc, d];
 }
 
+/** The curve as a CSS timing function, for CSS and Web Animations. */
+export function cssEase(name: CurveName): string {
+  const [a, b, cc, d] = curves[name];
+  return `cubic-bezier(${a}, ${b}, ${cc}, ${d})`;
+}
+
 function subscribe(listener: () => void): () => void {
   if (!isPlatformInstalled()) return () => undefined;
   return platform().reducedMotion.subscribe(() => listener());

@@ -1,6 +1,14 @@
 import type { Clock, RandomSource, TimerHandle } from '../clock';
 
+/** An idle moment of the page (at the latest after `limitMs`); at once where there is none. */
+function idle(limitMs: number): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: limitMs }));
+}
+
 export class SystemClock implements Clock {
+  private zone: Promise<string> | null = null;
+
   now() {
     return new Date();
   }
@@ -16,10 +24,23 @@ export class SystemClock implements Clock {
   clearInterval(handle: TimerHandle) {
     globalThis.clearInterval(handle.id);
   }
-  async timeZone() {
-    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    if (!zone) throw new Error('Time zone unknown');
-    return zone;
+  /**
+   * Looked up once: the first date formatter loads the time-zone data, which is costly on a slow
+   * phone, so the look-up waits for an idle moment instead of taking the start-up's time.
+   */
+  timeZone(): Promise<string> {
+    if (!this.zone) {
+      const lookup = idle(1000).then(() => {
+        const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+        if (!zone) throw new Error('Time zone unknown');
+        return zone;
+      });
+      this.zone = lookup;
+      lookup.catch(() => {
+        if (this.zone === lookup) this.zone = null;
+      });
+    }
+    return this.zone;
   }
 }
 

@@ -1,0 +1,58 @@
+// Static hosting of a built app for the benchmarks, as a real host would serve it (gzip, long
+// caching of hashed files, the page for every unknown path), with a log of what was asked for.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg']);
+
+/** The gzip size of a file, as served. */
+export const gzipSize = (bytes) => gzipSync(bytes, { level: 9 }).byteLength;
+
+export function serveStatic(dir) {
+  const log = [];
+  const cache = new Map();
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    if (!existsSync(file)) {
+      res.statusCode = 404;
+      res.end();
+      return;
+    }
+    const ext = extname(file);
+    let body = cache.get(file);
+    if (!body) {
+      const raw = readFileSync(file);
+      body = { raw, gz: compressible.has(ext) ? gzipSync(raw, { level: 9 }) : null };
+      cache.set(file, body);
+    }
+    const gzip = body.gz && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    log.push({ path, at: performance.now(), bytes: gzip ? body.gz.byteLength : body.raw.byteLength, ext });
+    res.setHeader('Content-Type', types[ext] ?? 'application/octet-stream');
+    res.setHeader('Cache-Control', path.startsWith('/assets/') && /-[\w-]{8}\.\w+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    if (gzip) res.setHeader('Content-Encoding', 'gzip');
+    res.end(gzip ? body.gz : body.raw);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      resolve({ url: `http://127.0.0.1:${port}`, log, close: () => new Promise((r) => server.close(() => r())) });
+    }),
+  );
+}

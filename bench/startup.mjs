@@ -1,0 +1,133 @@
+/* global window, document, MutationObserver */
+// Start-up figures of the built app in Chromium: the script fetched before the sign-in form and
+// the main thread's script work from the splash to a usable form at 4x CPU slowdown (trace).
+import { median } from './stats.mjs';
+
+// Marks the splash's first appearance and the moment the sign-in form can be typed into, both
+// as User Timing marks (they land in the trace) and through a binding to the bench.
+function watchStartUp() {
+  let splash = false;
+  let signIn = false;
+  const check = () => {
+    if (!splash && document.querySelector('[data-testid="launch-splash"]')) {
+      splash = true;
+      performance.mark('bench:splash');
+    }
+    if (!signIn) {
+      const label = [...document.querySelectorAll('label')].find((l) => l.textContent?.trim() === 'Branch Id');
+      const input = label?.htmlFor ? document.getElementById(label.htmlFor) : null;
+      if (input && !input.disabled) {
+        signIn = true;
+        performance.mark('bench:signin');
+        window.benchSignInUsable?.();
+      }
+    }
+    if (splash && signIn) observer.disconnect();
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+async function openApp(browser, url, { trace = false, cpu = 1 } = {}) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  let usable;
+  const signIn = new Promise((resolve) => (usable = resolve));
+  await page.exposeBinding('benchSignInUsable', () => usable(performance.now()));
+  await page.addInitScript(watchStartUp);
+  const cdp = await context.newCDPSession(page);
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (trace) {
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'blink.user_timing', 'v8.execute', 'disabled-by-default-devtools.timeline'],
+    });
+  }
+  const started = performance.now();
+  await page.goto(url);
+  const at = await Promise.race([signIn, page.waitForTimeout(60_000).then(() => Promise.reject(new Error('The sign-in form never became usable')))]);
+  return { context, page, started, at };
+}
+
+const scriptEvents = new Set([
+  'EvaluateScript',
+  'v8.compile',
+  'v8.compileModule',
+  'v8.evaluateModule',
+  'v8.produceModuleCache',
+  'FunctionCall',
+  'TimerFire',
+  'EventDispatch',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+  'RunMicrotasks',
+  'XHRReadyStateChange',
+  'MinorGC',
+  'MajorGC',
+]);
+
+/** Script time on the page's main thread between two user-timing marks (nested events counted once). */
+export function scriptWork(events, fromMark, toMark) {
+  const mark = (name) => events.find((e) => e.name === name && e.cat?.includes('blink.user_timing'));
+  const from = mark(fromMark);
+  const to = mark(toMark);
+  if (!from || !to) throw new Error(`Marks missing from the trace: ${fromMark}, ${toMark}`);
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === from.pid);
+  const tid = main?.tid ?? from.tid;
+  const spans = [];
+  const open = new Map();
+  for (const e of events) {
+    if (e.pid !== from.pid || e.tid !== tid || !scriptEvents.has(e.name)) continue;
+    if (e.ph === 'X') spans.push([e.ts, e.ts + (e.dur ?? 0)]);
+    else if (e.ph === 'B') open.set(e.name, e.ts);
+    else if (e.ph === 'E' && open.has(e.name)) {
+      spans.push([open.get(e.name), e.ts]);
+      open.delete(e.name);
+    }
+  }
+  const union = (lo, hi) => {
+    let total = 0;
+    let end = -Infinity;
+    for (const [a0, b0] of spans.map(([a, b]) => [Math.max(a, lo), Math.min(b, hi)]).filter(([a, b]) => b > a).sort((x, y) => x[0] - y[0])) {
+      if (a0 >= end) {
+        total += b0 - a0;
+        end = b0;
+      } else if (b0 > end) {
+        total += b0 - end;
+        end = b0;
+      }
+    }
+    return total / 1000;
+  };
+  const firstTs = Math.min(...events.filter((e) => e.pid === from.pid && e.tid === tid && e.ts > 0).map((e) => e.ts));
+  return { beforeSplash: union(firstTs, from.ts), splashToSignIn: union(from.ts, to.ts), wallMs: (to.ts - from.ts) / 1000 };
+}
+
+/** The JavaScript the server handed out before the form was usable, gzip bytes as served. */
+export async function firstScreenScript(browser, server) {
+  server.log.length = 0;
+  const { context, at, page } = await openApp(browser, `${server.url}/`);
+  const before = server.log.filter((r) => r.ext === '.js' && r.at <= at);
+  // What loads behind the form, for the record.
+  await page.waitForTimeout(3000);
+  const after = server.log.filter((r) => r.ext === '.js' && r.at > at);
+  await context.close();
+  const kB = (rs) => rs.reduce((s, r) => s + r.bytes, 0) / 1000;
+  return { kB: kB(before), files: before.map((r) => r.path), laterKB: kB(after), later: after.map((r) => r.path) };
+}
+
+/** Median over `runs` fresh starts of the script work at `cpu` times slowdown. */
+export async function startUpScriptWork(browser, server, { runs, cpu }) {
+  const results = [];
+  for (let i = 0; i < runs; i++) {
+    const { context } = await openApp(browser, `${server.url}/`, { trace: true, cpu });
+    const buffer = await browser.stopTracing();
+    await context.close();
+    results.push(scriptWork(JSON.parse(buffer.toString('utf8')).traceEvents, 'bench:splash', 'bench:signin'));
+  }
+  return {
+    splashToSignIn: median(results.map((r) => r.splashToSignIn)),
+    beforeSplash: median(results.map((r) => r.beforeSplash)),
+    wallMs: median(results.map((r) => r.wallMs)),
+    runs: results,
+  };
+}
