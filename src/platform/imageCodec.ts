@@ -30,6 +30,15 @@ export interface ImageCodec {
   ): Promise<EncodedImage | null>;
   /** Upright pixels scaled to `width`, height in proportion (rounded, at least 1). */
   pixels(bytes: Uint8Array, width: number): Promise<DecodedPixels | null>;
+  /**
+   * What `pixels(bytes, width)` and `resizeToJpeg(bytes, options)` give, together, from one
+   * decode where the image allows it (a photo is inspected and then uploaded).
+   */
+  pixelsAndJpeg(
+    bytes: Uint8Array,
+    width: number,
+    options: { maxWidth: number; maxHeight: number; quality: number },
+  ): Promise<{ pixels: DecodedPixels | null; jpeg: EncodedImage | null }>;
 }
 
 /** Runs pure work in a separate context with its own memory. */

@@ -1,4 +1,3 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { employeeApiClient } from '../api/employeeApiClient';
 import { requestPrecache } from '../background/precache';
@@ -6,7 +5,6 @@ import type { Employee } from '../foundation/employee';
 import type { EmployeePushNotification } from '../notifications/employeePushNotification';
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import { confirmSignOutWithStoredAttendance } from '../attendance/StoredAttendanceSignOutDialog';
-import { _birthdayAppTheme } from '../home/birthdayCelebration';
 import type { TrackingActivitySource } from '../home/trackingLine';
 import { FadeScaleSwitcher } from '../ui_kit/FadeScaleSwitcher';
 import { useNavigator } from '../ui_kit/navigator';
@@ -70,6 +68,7 @@ const LazyDashboardScreen = lazy(() => loadDashboard().then((m) => ({ default: m
 
 function preloadSignedInPart() {
   loadDashboard().catch(() => undefined);
+  import('./BirthdayTheme').catch(() => undefined);
   preloadRouteLayers();
 }
 
@@ -79,7 +78,12 @@ const defaultDashboard = (a: DashboardArguments) => (
   </Suspense>
 );
 
-const defaultBirthdayTheme = (child: ReactNode) => <ThemeProvider theme={_birthdayAppTheme}>{child}</ThemeProvider>;
+const LazyBirthdayTheme = lazy(() => import('./BirthdayTheme'));
+const defaultBirthdayTheme = (child: ReactNode) => (
+  <Suspense fallback={null}>
+    <LazyBirthdayTheme>{child}</LazyBirthdayTheme>
+  </Suspense>
+);
 
 /** The owner of the session: update gate, restore, sign-in and the signed-in home. */
 export function AppShell({

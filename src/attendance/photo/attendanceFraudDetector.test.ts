@@ -130,10 +130,10 @@ describe('AttendanceFraudDetector.inspect', () => {
     sourceHeight,
   });
 
-  it('asks for the image at 180 pixels wide and scores it', async () => {
+  it('asks for the image at 180 pixels wide (with the upload copy from the same decode) and scores it', async () => {
     p.imageCodec.pixelsResult = at(image(180, 240, bands(red)), 3000, 4000);
     const result = await AttendanceFraudDetector.inspect(photo);
-    expect(p.imageCodec.calls).toEqual(['pixels 180']);
+    expect(p.imageCodec.calls).toEqual(['pixelsAndJpeg 180 640x640 q0.72']);
     expect(result).toMatchObject({ isSuspicious: true, confidence: 0.99 });
   });
 

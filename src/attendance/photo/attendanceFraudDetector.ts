@@ -1,4 +1,4 @@
-import { platform } from '../../platform';
+import { AttendancePhotoOptimizer } from './attendancePhotoOptimizer';
 import type { AttendanceUploadPhoto } from '../attendanceRecord';
 
 export class AttendanceFraudDetectionResult {
@@ -171,8 +171,9 @@ const notEvaluated = () => new AttendanceFraudDetectionResult(false, 0, notEvalu
 export class AttendanceFraudDetector {
   static async inspect(photo: AttendanceUploadPhoto): Promise<AttendanceFraudDetectionResult> {
     try {
-      // Decoding and scaling happen in the image worker; the statistics are cheap.
-      const img = await platform().imageCodec.pixels(photo.bytes, workingWidth);
+      // Decoding and scaling happen in the image worker, together with the upload's copy; the
+      // statistics are cheap.
+      const img = await AttendancePhotoOptimizer.pixelsForInspection(photo, workingWidth);
       if (!img || img.sourceWidth < minimumSide || img.sourceHeight < minimumSide) return notEvaluated();
       return _evaluateFraudPixels(img).result;
     } catch {

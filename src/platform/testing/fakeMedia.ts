@@ -129,6 +129,17 @@ export class FakeImageCodec implements ImageCodec {
     this.calls.push(`pixels ${width}`);
     return this.imageSize ? this.pixelsResult : null;
   }
+
+  async pixelsAndJpeg(
+    bytes: Uint8Array,
+    width: number,
+    o: { maxWidth: number; maxHeight: number; quality: number },
+  ): Promise<{ pixels: DecodedPixels | null; jpeg: EncodedImage | null }> {
+    this.calls.push(`pixelsAndJpeg ${width} ${o.maxWidth}x${o.maxHeight} q${o.quality}`);
+    if (!this.imageSize) return { pixels: null, jpeg: null };
+    const size = fitWithin(this.imageSize.width, this.imageSize.height, o.maxWidth, o.maxHeight);
+    return { pixels: this.pixelsResult, jpeg: { bytes: bytes.slice(), ...size } };
+  }
 }
 
 /** Runs registered tasks in the same context, copying input as a worker would. */

@@ -79,6 +79,41 @@ describe('WorkerImageCodec.pixels', () => {
   });
 });
 
+describe('WorkerImageCodec.pixelsAndJpeg', () => {
+  // A colour profile segment that is not an sRGB profile.
+  const withIccSegment = (jpeg: Uint8Array) => {
+    const tag = [...new TextEncoder().encode('ICC_PROFILE'), 0, 1, 1];
+    const app2 = [0xff, 0xe2, 0x00, tag.length + 2, ...tag];
+    return new Uint8Array([...jpeg.subarray(0, 2), ...app2, ...jpeg.subarray(2)]);
+  };
+
+  it.each([
+    ['one decode for both', (j: Uint8Array) => j],
+    ['two decodes when its colour profile is not sRGB', withIccSegment],
+    ['a PNG', null],
+  ])('gives what the two separate calls give: %s', async (_, prepare) => {
+    const bytes = prepare
+      ? prepare(withExifOrientation(await encodeCanvas(4000, 3000, halves, 'image/jpeg'), 6))
+      : await pngFromPixels(300, 400, (x) => (x < 150 ? [255, 0, 0] : [0, 0, 255]));
+    const options = { maxWidth: 640, maxHeight: 640, quality: 0.72 };
+    const both = await codec.pixelsAndJpeg(bytes, 180, options);
+    const pixels = await codec.pixels(bytes, 180);
+    const jpeg = await codec.resizeToJpeg(bytes, options);
+    expect({ ...both.pixels, data: undefined }).toEqual({ ...pixels, data: undefined });
+    expect({ width: both.jpeg!.width, height: both.jpeg!.height }).toEqual({ width: jpeg!.width, height: jpeg!.height });
+    expect(sniffImageType(both.jpeg!.bytes)).toBe('image/jpeg');
+    // The same picture: every channel within a few levels on average.
+    let diff = 0;
+    for (let i = 0; i < pixels!.data.length; i++) diff += Math.abs(pixels!.data[i]! - both.pixels!.data[i]!);
+    expect(diff / pixels!.data.length).toBeLessThan(4);
+  });
+
+  it('answers nothing for bytes that are not an image', async () => {
+    const out = await codec.pixelsAndJpeg(new TextEncoder().encode('not an image'), 180, { maxWidth: 640, maxHeight: 640, quality: 0.72 });
+    expect(out).toEqual({ pixels: null, jpeg: null });
+  });
+});
+
 describe('CanvasImageCodec without ImageDecoder', () => {
   it('falls back to a full decode that still honours the orientation', async () => {
     const saved = globalThis.ImageDecoder;

@@ -1,6 +1,8 @@
 import type { BackgroundWorker, DecodedPixels, EncodedImage, ImageCodec } from '../imageCodec';
 import {
   fitWithin,
+  isSrgbProfile,
+  jpegColorProfile,
   jpegScaleNumerator,
   readJpegHeader,
   scaleToWidth,
@@ -113,6 +115,16 @@ function draw(source: DecodedSource, size: Size, readback: boolean): OffscreenCa
   return ctx;
 }
 
+async function encodeJpeg(canvas: OffscreenCanvas, quality: number): Promise<EncodedImage> {
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+  return { bytes: new Uint8Array(await blob.arrayBuffer()), width: canvas.width, height: canvas.height };
+}
+
+function readPixels(ctx: OffscreenCanvasRenderingContext2D, source: Size & { fullWidth: number; fullHeight: number }): DecodedPixels {
+  const { width, height } = ctx.canvas;
+  return { width, height, sourceWidth: source.fullWidth, sourceHeight: source.fullHeight, data: ctx.getImageData(0, 0, width, height).data };
+}
+
 /** The codec itself; runs wherever OffscreenCanvas does (the image worker in the app). */
 export class CanvasImageCodec implements ImageCodec {
   async resizeToJpeg(
@@ -123,14 +135,12 @@ export class CanvasImageCodec implements ImageCodec {
     const source = await decode(bytes, fit, 'default');
     if (!source) return null;
     let canvas: OffscreenCanvas;
-    const size = fit({ width: source.fullWidth, height: source.fullHeight });
     try {
-      canvas = draw(source, size, false).canvas;
+      canvas = draw(source, fit({ width: source.fullWidth, height: source.fullHeight }), false).canvas;
     } finally {
       source.close();
     }
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: options.quality });
-    return { bytes: new Uint8Array(await blob.arrayBuffer()), width: size.width, height: size.height };
+    return encodeJpeg(canvas, options.quality);
   }
 
   async pixels(bytes: Uint8Array, width: number): Promise<DecodedPixels | null> {
@@ -139,24 +149,63 @@ export class CanvasImageCodec implements ImageCodec {
     const source = await decode(bytes, scale, 'none');
     if (!source) return null;
     try {
-      const size = scale({ width: source.fullWidth, height: source.fullHeight });
-      const ctx = draw(source, size, true);
-      const { data } = ctx.getImageData(0, 0, size.width, size.height);
-      return {
-        width: size.width,
-        height: size.height,
-        sourceWidth: source.fullWidth,
-        sourceHeight: source.fullHeight,
-        data,
-      };
+      return readPixels(draw(source, scale({ width: source.fullWidth, height: source.fullHeight }), true), source);
     } finally {
       source.close();
     }
   }
+
+  /**
+   * One decode at the scale the larger output needs; the JPEG's canvas is drawn from it once and
+   * the pixels from that canvas. That needs a JPEG in sRGB (no profile, or one with the sRGB
+   * primaries, as cameras and canvases write): anything else decodes twice, since the upload is
+   * converted by its profile and the measured pixels are not.
+   */
+  async pixelsAndJpeg(
+    bytes: Uint8Array,
+    width: number,
+    options: { maxWidth: number; maxHeight: number; quality: number },
+  ): Promise<{ pixels: DecodedPixels | null; jpeg: EncodedImage | null }> {
+    const profile = sniffImageType(bytes) === 'image/jpeg' ? jpegColorProfile(bytes) : undefined;
+    if (profile === undefined || (profile !== null && !isSrgbProfile(profile))) {
+      const pixels = await this.pixels(bytes, width);
+      return { pixels, jpeg: await this.resizeToJpeg(bytes, options) };
+    }
+    const fit = (full: Size) => fitWithin(full.width, full.height, options.maxWidth, options.maxHeight);
+    const scale = (full: Size) => scaleToWidth(full.width, full.height, width);
+    const cover = (full: Size) => {
+      const a = fit(full);
+      const b = scale(full);
+      return { width: Math.max(a.width, b.width), height: Math.max(a.height, b.height) };
+    };
+    const source = await decode(bytes, cover, 'none');
+    if (!source) return { pixels: null, jpeg: null };
+    let pixels: DecodedPixels;
+    let upload: OffscreenCanvas;
+    try {
+      const full = { width: source.fullWidth, height: source.fullHeight };
+      const fitted = fit(full);
+      const small = scale(full);
+      upload = draw(source, fitted, false).canvas;
+      // The measured image comes from the upload's canvas when that is at least as large.
+      const from =
+        upload.width >= small.width && upload.height >= small.height
+          ? { image: upload, width: upload.width, height: upload.height, fullWidth: full.width, fullHeight: full.height, close() {} }
+          : source;
+      pixels = readPixels(draw(from, small, true), source);
+    } finally {
+      source.close();
+    }
+    return { pixels, jpeg: await encodeJpeg(upload, options.quality) };
+  }
 }
 
 /** Task names the image worker answers. */
-export const imageTasks = { resizeToJpeg: 'imageCodec.resizeToJpeg', pixels: 'imageCodec.pixels' } as const;
+export const imageTasks = {
+  resizeToJpeg: 'imageCodec.resizeToJpeg',
+  pixels: 'imageCodec.pixels',
+  pixelsAndJpeg: 'imageCodec.pixelsAndJpeg',
+} as const;
 
 /**
  * The app's codec: every decode and encode happens in the worker. Each call transfers a private
@@ -175,5 +224,14 @@ export class WorkerImageCodec implements ImageCodec {
   pixels(bytes: Uint8Array, width: number) {
     const copy = bytes.slice();
     return this.worker.run<unknown, DecodedPixels | null>(imageTasks.pixels, { bytes: copy, width }, [copy.buffer]);
+  }
+
+  pixelsAndJpeg(bytes: Uint8Array, width: number, options: { maxWidth: number; maxHeight: number; quality: number }) {
+    const copy = bytes.slice();
+    return this.worker.run<unknown, { pixels: DecodedPixels | null; jpeg: EncodedImage | null }>(
+      imageTasks.pixelsAndJpeg,
+      { bytes: copy, width, options },
+      [copy.buffer],
+    );
   }
 }

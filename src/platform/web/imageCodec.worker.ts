@@ -18,6 +18,16 @@ const tasks: BackgroundTasks = {
     const out = await codec.pixels(bytes, width);
     return out && Comlink.transfer(out, [out.data.buffer]);
   },
+  async [imageTasks.pixelsAndJpeg](input) {
+    const { bytes, width, options } = input as {
+      bytes: Uint8Array;
+      width: number;
+      options: { maxWidth: number; maxHeight: number; quality: number };
+    };
+    const out = await codec.pixelsAndJpeg(bytes, width, options);
+    const buffers = [out.pixels?.data.buffer, out.jpeg?.bytes.buffer].filter((b): b is ArrayBuffer => b instanceof ArrayBuffer);
+    return Comlink.transfer(out, buffers);
+  },
 };
 
 Comlink.expose({

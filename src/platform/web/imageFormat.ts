@@ -61,6 +61,68 @@ export function readJpegHeader(bytes: Uint8Array): JpegHeader | null {
   return null;
 }
 
+/** The ICC profile a JPEG carries (its APP2 "ICC_PROFILE" segments joined in order), or null. */
+export function jpegColorProfile(bytes: Uint8Array): Uint8Array | null {
+  const parts: Array<{ seq: number; data: Uint8Array }> = [];
+  let i = 2;
+  while (i + 4 <= bytes.length) {
+    if (bytes[i] !== 0xff) break;
+    const marker = bytes[i + 1]!;
+    if (marker === 0xff) {
+      i++;
+      continue;
+    }
+    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      i += 2;
+      continue;
+    }
+    if (marker === 0xd9 || marker === 0xda) break;
+    const length = be16(bytes, i + 2);
+    if (length < 2) break;
+    if (marker === 0xe2 && ascii(bytes, i + 4, 'ICC_PROFILE\0') && length >= 16) {
+      parts.push({ seq: bytes[i + 16]!, data: bytes.subarray(i + 18, Math.min(bytes.length, i + 2 + length)) });
+    }
+    i += 2 + length;
+  }
+  if (parts.length === 0) return null;
+  parts.sort((a, b) => a.seq - b.seq);
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.data.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p.data, at);
+    at += p.data.length;
+  }
+  return out;
+}
+
+// The sRGB primaries as ICC profiles state them (adapted to D50).
+const srgbPrimaries = {
+  rXYZ: [0.4361, 0.2225, 0.0139],
+  gXYZ: [0.3851, 0.7169, 0.0971],
+  bXYZ: [0.1431, 0.0606, 0.7141],
+} as const;
+
+/**
+ * Whether an RGB ICC profile has the sRGB primaries, so converting by it leaves sRGB pixels as
+ * they are (within rounding). Anything unreadable counts as not sRGB.
+ */
+export function isSrgbProfile(icc: Uint8Array): boolean {
+  const be32 = (o: number) => (((icc[o] ?? 0) << 24) | ((icc[o + 1] ?? 0) << 16) | ((icc[o + 2] ?? 0) << 8) | (icc[o + 3] ?? 0)) >>> 0;
+  const s15 = (o: number) => (be32(o) | 0) / 65536;
+  if (icc.length < 132 || !ascii(icc, 16, 'RGB ')) return false;
+  const count = be32(128);
+  const tags = new Map<string, number>();
+  for (let n = 0; n < count && 132 + n * 12 + 12 <= icc.length; n++) {
+    const e = 132 + n * 12;
+    tags.set(String.fromCharCode(icc[e]!, icc[e + 1]!, icc[e + 2]!, icc[e + 3]!), be32(e + 4));
+  }
+  return (Object.keys(srgbPrimaries) as Array<keyof typeof srgbPrimaries>).every((tag) => {
+    const at = tags.get(tag);
+    if (at === undefined || at + 20 > icc.length || !ascii(icc, at, 'XYZ ')) return false;
+    return srgbPrimaries[tag].every((v, k) => Math.abs(s15(at + 8 + k * 4) - v) < 0.003);
+  });
+}
+
 function exifOrientation(tiff: Uint8Array): number | null {
   if (tiff.length < 8) return null;
   const little = tiff[0] === 0x49 && tiff[1] === 0x49;
