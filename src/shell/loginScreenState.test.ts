@@ -42,6 +42,22 @@ describe('sign-in form', () => {
     expect(c.hasInternet).not.toHaveBeenCalled();
   });
 
+  it('remembered details that arrive late never overwrite what was typed meanwhile', async () => {
+    let answer: (v: { remember: boolean; branchId: string; empId: string; password: string }) => void = () => undefined;
+    const { s } = screen({ readSavedDetails: () => new Promise((r) => (answer = r)) });
+    const restoring = s._restoreSavedDetails();
+    s.setField('branchId', 'VLM009');
+    s.setRememberCredentials(false);
+    answer({ remember: true, branchId: 'VLM001', empId: 'EMP1001', password: 'saved-secret' });
+    await restoring;
+    expect({ branchId: s.branchId, empId: s.empId, remember: s.rememberCredentials }).toEqual({
+      branchId: 'VLM009',
+      empId: 'EMP1001',
+      remember: false,
+    });
+    expect(s.passwordRemembered).toBe(true);
+  });
+
   it('sends the trimmed ids, the untrimmed password and the remember flag', async () => {
     const { s, c } = screen();
     fill(s);
@@ -143,14 +159,15 @@ describe('remembered details', () => {
     expect([s.branchId, s.empId, s.password, s.rememberCredentials]).toEqual(['VLM001', 'EMP1001', 'velmora123', true]);
   });
 
-  it('with the flag stored off, clears the fields and turns the switch off', async () => {
+  it('with the flag stored off, clears the fields it was not typed in and turns the switch off', async () => {
     await EmployeeSessionStore.writeSavedCredentials('VLM001', 'EMP1001', 'velmora123', false);
     const { s } = screen();
     expect(s.rememberCredentials).toBe(true);
     s.setField('branchId', 'typed');
     s.start();
     await flushMicrotasks();
-    expect([s.branchId, s.empId, s.password, s.rememberCredentials]).toEqual(['', '', '', false]);
+    // What the employee typed before the store answered is kept.
+    expect([s.branchId, s.empId, s.password, s.rememberCredentials]).toEqual(['typed', '', '', false]);
   });
 
   it('drops results that arrive after the screen has gone', async () => {

@@ -57,6 +57,9 @@ export class _LoginScreenState extends PageState {
   fieldErrors: Partial<Record<LoginField, string>> = {};
   /** The field holds the remembered password, which is never shown as text. */
   passwordRemembered = false;
+  /** Fields the employee has edited on this screen; remembered details never overwrite them. */
+  private readonly editedFields = new Set<LoginField>();
+  private rememberTouched = false;
   /** The check before a sign-in is running; the button shows it. */
   checkingBeforeSubmit = false;
   private submitInFlight = false;
@@ -94,13 +97,16 @@ export class _LoginScreenState extends PageState {
   async _restoreSavedDetails(): Promise<void> {
     const saved = await (this.c.readSavedDetails ?? readSavedDetailsFromStore)();
     if (!this.mounted) return;
+    // The store can answer after the employee has started typing: what was typed stays.
     this.setState(() => {
-      this.branchId = saved.branchId;
-      this.empId = saved.empId;
-      this.password = saved.password;
-      this.passwordRemembered = saved.password !== '';
-      if (this.passwordRemembered) this.obscurePassword = true;
-      this.rememberCredentials = saved.remember;
+      if (!this.editedFields.has('branchId')) this.branchId = saved.branchId;
+      if (!this.editedFields.has('empId')) this.empId = saved.empId;
+      if (!this.editedFields.has('password')) {
+        this.password = saved.password;
+        this.passwordRemembered = saved.password !== '';
+        if (this.passwordRemembered) this.obscurePassword = true;
+      }
+      if (!this.rememberTouched) this.rememberCredentials = saved.remember;
     });
   }
 
@@ -129,6 +135,7 @@ export class _LoginScreenState extends PageState {
    * it, the edit is read from the difference.
    */
   setField(field: LoginField, value: string, inserted?: string | null): void {
+    this.editedFields.add(field);
     this.setState(() => {
       if (field === 'password' && this.passwordRemembered) {
         // Editing starts afresh: only what is typed here may ever be revealed.
@@ -143,6 +150,7 @@ export class _LoginScreenState extends PageState {
 
   setRememberCredentials(value: boolean): void {
     if (this.submitting) return;
+    this.rememberTouched = true;
     this.setState(() => (this.rememberCredentials = value));
   }
 
