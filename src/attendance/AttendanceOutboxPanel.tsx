@@ -16,7 +16,8 @@ const cardSx = {
   p: 2,
 } as const;
 
-function useReceipts(empId: string): AttendanceReceipt[] {
+/** `outboxLine` changing (an attempt stored or gone, maybe settled by another context) reads them again. */
+function useReceipts(empId: string, outboxLine: string | null): AttendanceReceipt[] {
   const [receipts, setReceipts] = useState<AttendanceReceipt[]>([]);
   useEffect(() => {
     let current = true;
@@ -37,7 +38,7 @@ function useReceipts(empId: string): AttendanceReceipt[] {
       current = false;
       stop();
     };
-  }, [empId]);
+  }, [empId, outboxLine]);
   return receipts;
 }
 
@@ -65,7 +66,7 @@ export function AttendanceOutboxPanel({
   onSendNow: () => void;
 }) {
   const line = useOutboxLine(empId);
-  const receipts = useReceipts(empId);
+  const receipts = useReceipts(empId, line);
   return (
     <>
       {line !== null ? (
