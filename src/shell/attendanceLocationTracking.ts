@@ -71,6 +71,8 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
   /** Location-service on/off events seen, to tell a stale answer of the services check. */
   private serviceEvents = 0;
   private serviceEventDuringStart = false;
+  /** Syncs seen (each attendance change makes one), to tell a ping answer about an earlier state. */
+  private syncs = 0;
 
   constructor(
     private readonly api: AttendanceTrackingApi,
@@ -81,6 +83,7 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
   /** Tracking follows the session: a token starts it, none stops it. */
   async sync(token: string | null): Promise<void> {
     if (this.disposed) return;
+    this.syncs++;
     if (token !== null && token !== '') await this._startAttendanceLocationTracking(token);
     else {
       await this._stopAttendanceLocationTracking();
@@ -210,6 +213,7 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
   }
 
   async _sendAttendanceLocationPing(token: string, position: Position): Promise<void> {
+    const syncs = this.syncs;
     try {
       await this.api.trackAttendanceLocation(
         position.latitude,
@@ -221,7 +225,12 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
       if (this.activity.state === 'running') this.setActivity({ ...this.activity, lastSentAt: platform().clock.now() });
     } catch (e) {
       // The server decides whether pings are wanted; every other failure just loses this ping.
-      if (e instanceof ApiException && e.message.toLowerCase().includes('no active attendance')) {
+      // A refusal of a ping sent before the attendance changed (a check-in meanwhile) is not about now.
+      if (
+        e instanceof ApiException &&
+        e.message.toLowerCase().includes('no active attendance') &&
+        syncs === this.syncs
+      ) {
         await this._stopAttendanceLocationTracking().catch(() => undefined);
         this.setActivity({ state: 'stoppedByServer', since: null, lastSentAt: this.activity.lastSentAt });
       }

@@ -8,8 +8,11 @@ import { AttendanceLocationTracking } from './attendanceLocationTracking';
 
 class Api implements AttendanceTrackingApi {
   pingFailure: Error | null = null;
+  held: Promise<void> | null = null;
   async trackAttendanceLocation() {
-    if (this.pingFailure) throw this.pingFailure;
+    const failure = this.pingFailure;
+    if (this.held) await this.held;
+    if (failure) throw failure;
   }
   async reportAttendanceTrackingStatus() {}
 }
@@ -58,6 +61,24 @@ describe('what the dashboard is told about tracking', () => {
     p.geolocation.emitPosition(fakePosition());
     await flushMicrotasks();
     expect(_trackingLine(tracking.activity)).toBe('Position sharing stopped: the server reports no active attendance.');
+  });
+
+  it('a refusal sent before the attendance changed does not stop the tracking that follows it', async () => {
+    await tracking.sync('tok');
+    await flushMicrotasks();
+    let answer: () => void = () => undefined;
+    api.held = new Promise<void>((r) => (answer = r));
+    api.pingFailure = new ApiException('No active attendance.');
+    p.geolocation.emitPosition(fakePosition());
+    await flushMicrotasks();
+    // The employee checks in while that ping is out; the shell syncs tracking.
+    api.held = null;
+    api.pingFailure = null;
+    await tracking.sync('tok');
+    answer();
+    await flushMicrotasks();
+    expect(tracking.activity.state).toBe('running');
+    expect(tracking.positionSubscription).not.toBeNull();
   });
 
   it('nothing is said before tracking starts', () => {
