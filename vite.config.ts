@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
+import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite';
 
 /** The Android background runner's script, relative to the web build's root. */
 export const runnerEntry = 'src/background/androidRunner.ts';
@@ -46,6 +46,60 @@ export async function buildBackgroundRunner(o: RunnerBuildOptions): Promise<void
 
 const entry = 'src/background/serviceWorker.ts';
 const scriptName = 'sw.js';
+
+/**
+ * What the first paint needs, in the page itself: the splash logo fetched at once and first (it
+ * is the largest thing on the first screen), a connection to the API opened early, and the small
+ * style sheet (the fonts' faces) inlined, so no style sheet blocks the first paint.
+ */
+function firstPaint(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'velmora-first-paint',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const base = config.base;
+        const logo = (px: number) => `${base}assets/images/velmora_logo-${px}.webp`;
+        const tags: Array<{ tag: string; attrs: Record<string, string | boolean>; injectTo: 'head' }> = [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'image',
+              type: 'image/webp',
+              href: logo(384),
+              imagesrcset: `${logo(384)} 384w, ${logo(576)} 576w`,
+              // The splash logo's drawn width (see the splash's size rule), for the usual screens.
+              imagesizes: '(min-width: 760px) 270px, 212px',
+              fetchpriority: 'high',
+            },
+            injectTo: 'head',
+          },
+        ];
+        const api = loadEnv(config.mode, config.envDir || config.root, 'VITE_').VITE_API_BASE_URL ?? process.env.VITE_API_BASE_URL;
+        if (api) {
+          try {
+            tags.push({ tag: 'link', attrs: { rel: 'preconnect', href: new URL(api).origin, crossorigin: true }, injectTo: 'head' });
+          } catch {
+            // A malformed address is reported by the app itself at start.
+          }
+        }
+        if (!ctx.bundle) return { html, tags };
+        // Inline each emitted style sheet in place of its link.
+        for (const file of Object.values(ctx.bundle)) {
+          if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
+          const link = new RegExp(`<link[^>]*href="${base}${file.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
+          html = html.replace(link, () => `<style>${String(file.source)}</style>`);
+        }
+        return { html, tags };
+      },
+    },
+  };
+}
 
 /** Every file of the built app the service worker keeps for offline starts, as site paths. */
 function precacheList(outDir: string): { version: string; files: string[] } {
@@ -129,7 +183,7 @@ function serviceWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), serviceWorker()],
+  plugins: [react(), serviceWorker(), firstPaint()],
   // The first chunk is what the sign-in form needs; the signed-in part and the route layers are
   // chunks of their own, fetched behind the first screen and kept by the service worker.
   build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 640 },

@@ -4,6 +4,7 @@ import { startApp } from './foundation/startup';
 import { AndroidWorkmanagerService } from './notifications/androidWorkmanagerService';
 import { createPlatform } from './platform/select';
 import { EmployeePortalApp } from './shell/EmployeePortalApp';
+import { afterFirstScreen } from './shell/firstScreen';
 
 export function main(): Promise<boolean> {
   const root = document.getElementById('root');
@@ -17,7 +18,9 @@ export function main(): Promise<boolean> {
     // No StrictMode: its rehearsal unmount would dispose the page states, which never come back.
     app: () => <EmployeePortalApp />,
     // The scheduler starts behind the first screen, handed the entry point of background runs; it never fails.
-    afterStart: () => void AndroidWorkmanagerService.initialize(adminNotificationBackgroundDispatcher).catch(() => undefined),
+    // It waits for sign-in or the home screen: its service worker's script need not compete with them.
+    afterStart: () =>
+      afterFirstScreen(() => void AndroidWorkmanagerService.initialize(adminNotificationBackgroundDispatcher).catch(() => undefined)),
   });
 }
 

@@ -17,7 +17,7 @@ import { LoginScreen } from './LoginScreen';
 import { _RequiredUpdateScreen } from './RequiredUpdateScreen';
 import { _SessionBootstrapScreen } from './SessionBootstrapScreen';
 import { defaultShellServices, type ShellServices } from './shellServices';
-import { whenIdle } from './whenIdle';
+import { _markFirstScreenShown, whenIdle } from './firstScreen';
 
 /** What the shell hands the dashboard. */
 export interface DashboardArguments {
@@ -153,7 +153,11 @@ export function AppShell({
   // Behind the first screen of the session: the rest of the app's script, and (once) the service
   // worker's copy of every file for offline starts.
   const settled = key === 'login' || key === 'dashboard';
-  useEffect(() => (settled ? whenIdle(requestPrecache) : undefined), [settled]);
+  useEffect(() => {
+    if (!settled) return undefined;
+    _markFirstScreenShown();
+    return whenIdle(requestPrecache);
+  }, [settled]);
   useEffect(() => (key === 'login' ? whenIdle(preloadSignedInPart) : undefined), [key]);
 
   return (

@@ -6,7 +6,7 @@ import { curves, useReducedMotionFlag } from '../ui_kit/motion';
 import { headingFont, velmoraColors } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import { useViewportSize } from '../ui_kit/useViewportSize';
-import { brandAssets } from './brandAssets';
+import { logoImage } from './brandAssets';
 import { _LaunchSplashScreenState, _splashLogoSize, splashDurationMs, splashIntervals } from './launchSplashState';
 
 type Interval = (typeof splashIntervals)[keyof typeof splashIntervals];
@@ -193,7 +193,7 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
                 background: 'rgba(255,255,255,0.04)',
               }}
             >
-              <img src={brandAssets.logo} alt="Velmora" width={logo} height={logo} style={{ display: 'block', borderRadius: '50%' }} />
+              <img {...logoImage(logo)} fetchPriority="high" alt="Velmora" width={logo} height={logo} style={{ display: 'block', borderRadius: '50%' }} />
             </Box>
           </Box>
         </Box>

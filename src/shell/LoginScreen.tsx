@@ -26,7 +26,7 @@ import { velmoraColors } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import { useViewportSize } from '../ui_kit/useViewportSize';
 import { OutlinedField } from '../ui_kit/OutlinedField';
-import { brandAssets } from './brandAssets';
+import { logoImage } from './brandAssets';
 import { platform } from '../platform';
 import { _hasInternetConnection } from './internet';
 import { _LoginScreenState, type LoginField, type OnLogin } from './loginScreenState';
@@ -247,7 +247,7 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
           >
             <Box sx={{ display: 'flex', justifyContent: 'center' }}>
               <img
-                src={brandAssets.logo}
+                {...logoImage(logoSize)}
                 alt="Velmora"
                 width={logoSize}
                 height={logoSize}

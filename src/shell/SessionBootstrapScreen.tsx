@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { velmoraColors } from '../ui_kit/theme';
-import { brandAssets } from './brandAssets';
+import { logoImage } from './brandAssets';
 
 /** The logo on a white rounded tile. */
 export function LogoTile({ size = 148 }: { size?: number }) {
@@ -19,7 +19,7 @@ export function LogoTile({ size = 148 }: { size?: number }) {
         mx: 'auto',
       }}
     >
-      <img src={brandAssets.logo} alt="Velmora" width={size * 0.84} height={size * 0.84} style={{ display: 'block' }} />
+      <img {...logoImage(size * 0.84)} alt="Velmora" width={size * 0.84} height={size * 0.84} style={{ display: 'block' }} />
     </Box>
   );
 }
