@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { keyframes, type Keyframes } from '@emotion/react';
-import { useEffect, useState, type AnimationEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { curves, useReducedMotionFlag } from '../ui_kit/motion';
 import { headingFont, velmoraColors } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
@@ -44,10 +44,24 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
     state.start(still);
   }, [state, still]);
   const anim = (value: string) => (still ? undefined : value);
-  // The orbit runs the controller's whole length; its end is the animation's completion.
-  const onOrbitEnd = (e: AnimationEvent) => {
-    if (e.target === e.currentTarget) state.animationCompleted();
-  };
+  // The orbit runs the controller's whole length; its end is the animation's completion. The
+  // animations' start and end events stop at the splash: nothing above needs them, and each one
+  // would otherwise cost a pass of the app's event handling on a slow phone.
+  const root = useRef<HTMLElement>(null);
+  const orbitRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = root.current;
+    if (!el) return undefined;
+    const stop = (e: Event) => {
+      e.stopPropagation();
+      if (e.type === 'animationend' && e.target === orbitRef.current) state.animationCompleted();
+    };
+    const types = ['animationstart', 'animationend', 'animationiteration', 'animationcancel'];
+    for (const t of types) el.addEventListener(t, stop);
+    return () => {
+      for (const t of types) el.removeEventListener(t, stop);
+    };
+  }, [state]);
 
   const { width, height } = useViewportSize();
   const logo = _splashLogoSize(width, height);
@@ -58,6 +72,7 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
   const compact = height < 650;
   return (
     <Box
+      ref={root}
       component="main"
       aria-label="Velmora Attendance is starting"
       data-testid="launch-splash"
@@ -157,7 +172,7 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
           </svg>
           <Box
             aria-hidden
-            onAnimationEnd={onOrbitEnd}
+            ref={orbitRef}
             sx={{ position: 'absolute', inset: 0, transform: 'rotate(210deg)', animation: anim(run(orbit)) }}
           >
             <Box
