@@ -121,11 +121,6 @@ describe('_BranchOpeningPageState', () => {
       'Already opened.',
     ],
     [
-      'the profile after it',
-      { profile: async () => Promise.reject(new ApiException('Profile down.')) },
-      'Profile down.',
-    ],
-    [
       'the network',
       { markBranchOpened: async () => Promise.reject(new NetworkException('reset')) },
       'Unable to update branch opening status.',
@@ -138,6 +133,21 @@ describe('_BranchOpeningPageState', () => {
     expect(onEmployeeUpdated).not.toHaveBeenCalled();
     expect(state._errorText).toBe(text);
     expect(snackBar.history).toEqual([text]);
+  });
+
+  it.each([
+    [new ApiException('Profile down.'), 'Profile down.'],
+    [new NetworkException('reset'), 'Unable to refresh branch opening details.'],
+  ])('an accepted action is reported done when the record after it fails to load (%s)', async (failure, text) => {
+    const { state, onEmployeeUpdated, snackBar } = page({ profile: async () => Promise.reject(failure) });
+    const before = state._employee;
+    await state.markOpened();
+    expect(snackBar.history).toEqual(['Branch marked as opened.']);
+    // The card says the record shown may be old; it is kept until a refresh brings the new one.
+    expect(state._errorText).toBe(text);
+    expect(state._employee).toBe(before);
+    expect(onEmployeeUpdated).not.toHaveBeenCalled();
+    expect(state._submitting).toBe(false);
   });
 
   it('a refresh failure keeps the record and words a non-API failure', async () => {

@@ -126,19 +126,30 @@ export class _BranchOpeningPageState extends PageState {
       this._errorText = undefined;
     });
     try {
-      const message = await call(this.args.token);
-      const employee = await this.args.apiClient.profile(this.args.token);
-      // The server has changed either way, so the shell follows even when the page has closed.
-      this.setState(() => (this._employee = employee));
-      this.args.onEmployeeUpdated(employee);
-      if (this.mounted) this.snackBar.show(message);
-    } catch (e) {
-      const text = e instanceof ApiException ? e.message : 'Unable to update branch opening status.';
-      if (this.mounted && _endSessionIfExpired(e, this.snackBar, this.args.onSessionExpired)) return;
-      if (this.mounted) {
-        this.setState(() => (this._errorText = text));
-        this.snackBar.show(text);
+      let message: string;
+      try {
+        message = await call(this.args.token);
+      } catch (e) {
+        const text = e instanceof ApiException ? e.message : 'Unable to update branch opening status.';
+        if (this.mounted && _endSessionIfExpired(e, this.snackBar, this.args.onSessionExpired)) return;
+        if (this.mounted) {
+          this.setState(() => (this._errorText = text));
+          this.snackBar.show(text);
+        }
+        return;
       }
+      // The server took the action: it is reported done even when the record after it cannot be fetched.
+      try {
+        const employee = await this.args.apiClient.profile(this.args.token);
+        // The server has changed either way, so the shell follows even when the page has closed.
+        this.setState(() => (this._employee = employee));
+        this.args.onEmployeeUpdated(employee);
+      } catch (e) {
+        if (this.mounted && _endSessionIfExpired(e, this.snackBar, this.args.onSessionExpired)) return;
+        const text = e instanceof ApiException ? e.message : 'Unable to refresh branch opening details.';
+        if (this.mounted) this.setState(() => (this._errorText = text));
+      }
+      if (this.mounted) this.snackBar.show(message);
     } finally {
       this.setState(() => (this._submitting = false));
     }
