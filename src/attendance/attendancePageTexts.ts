@@ -1,0 +1,54 @@
+import { _formatCompactTime, _formatDuration } from '../foundation/format';
+import type { AttendanceDay } from './attendanceDay';
+
+/** The flows that change what the main button says while they run. */
+export interface AttendanceButtonActivity {
+  readonly openingCamera: boolean;
+  readonly saving: boolean;
+  readonly resendingStored: boolean;
+}
+
+export function _captureTitleFor(day: AttendanceDay): string {
+  return day.hasActive ? 'Check-Out Photo' : 'Check-In Photo';
+}
+
+export function _captureSubtitleFor(day: AttendanceDay): string {
+  if (day.hasActive) {
+    return `Checked in at ${_formatCompactTime(day.record?.checkInTime)}. Capture a selfie to check out.`;
+  }
+  return 'Capture a fresh selfie to check in.';
+}
+
+export function _captureButtonTextFor(day: AttendanceDay, activity: AttendanceButtonActivity): string {
+  if (activity.openingCamera) return 'Opening camera...';
+  if (activity.saving) return 'Saving attendance...';
+  if (activity.resendingStored) return 'Sending saved attendance...';
+  if (!day.hasActive) return 'Capture Photo';
+  const remaining = day.remainingUntilCheckOutAllowed;
+  // Whole minutes rounded up: the last minute reads 1m, never 0m.
+  if (remaining !== undefined) return `Checkout in ${_formatDuration(Math.ceil(remaining / 60_000) * 60_000)}`;
+  return 'Capture Photo';
+}
+
+export function _statusTextFor(day: AttendanceDay, load: { dayKnown: boolean; loading: boolean }): string {
+  if (!load.dayKnown && !load.loading) return "Today's attendance could not be loaded.";
+  const a = day.record;
+  if (a && day.hasCompleted) {
+    return `Checked in at ${_formatCompactTime(a.checkInTime)}. Checked out at ${_formatCompactTime(a.checkOutTime)}.`;
+  }
+  if (a && day.hasActive) {
+    if (day.isNightShift && a.checkInDate !== day.todayDate) {
+      return `Night shift check-in active from ${a.checkInDate} at ${a.checkInTime}.`;
+    }
+    return `Checked in today at ${a.checkInTime}.`;
+  }
+  if (a && day.isNightShift && !a.hasCheckedOut && !a.isActiveSession) {
+    return 'Previous night shift missed the morning check-out and is now treated as a single punch.';
+  }
+  if (!day.hasToday) return 'Ready for today. Face capture and auto-location are required.';
+  return `Today attendance completed at ${a?.checkOutTime ?? '-'}`;
+}
+
+export function _twoHourMessage(remaining: number): string {
+  return `Check-out is allowed after 2 hours from check-in. Try again in ${_formatDuration(remaining)}.`;
+}
