@@ -47,7 +47,8 @@ export function _positionDiagramLayout(input: DiagramInput, size = 200): Diagram
   const shown = offScale ? usable : offset * scale;
   const ux = offset > 0 ? east / offset : 0;
   const uy = offset > 0 ? north / offset : 0;
-  const inside = input.distanceMeters <= input.radiusMeters;
+  // The verdict's own rule (whole metres, as shown), so the drawing never contradicts the status line.
+  const inside = Math.round(input.distanceMeters) <= input.radiusMeters;
   const accuracyText = accuracy > 0 ? `, accurate to ± ${_formatDistanceMeters(accuracy)}` : '';
   const description =
     `Your position is ${_formatDistanceMeters(input.distanceMeters)} from ${input.placeLabel}${accuracyText}, ` +

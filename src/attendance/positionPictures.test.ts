@@ -58,6 +58,20 @@ describe('position diagram', () => {
     );
   });
 
+  it.each([
+    [350.3, true],
+    [350.6, false],
+  ])('at %s m of a 350 m circle, tells the side the status tells (inside: %s)', (d, inside) => {
+    const l = _positionDiagramLayout({
+      ...branch,
+      latitude: metersNorth(d),
+      longitude: branch.branchLongitude,
+      distanceMeters: d,
+    });
+    expect(l.inside).toBe(inside);
+    expect(l.description).toContain(inside ? 'inside the allowed' : 'outside the allowed');
+  });
+
   it('pins a far point to the edge and keeps the circle readable', () => {
     const l = _positionDiagramLayout({
       ...branch,
