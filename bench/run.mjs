@@ -60,6 +60,7 @@ try {
         console.log(
           `Lighthouse mobile (median of ${rounds.lighthouse}: ${lh.runs.join(', ')}): performance ${lh.performance}, accessibility ${lh.accessibility}, best practices ${lh.bestPractices}; FCP ${fmt(lh.fcp / 1000, 2)} s, LCP ${fmt(lh.lcp / 1000, 2)} s, TBT ${fmt(lh.tbt, 0)} ms, CLS ${fmt(lh.cls, 3)}`,
         );
+        if (lh.lcpElement) console.log(`  largest contentful paint: ${lh.lcpElement}`);
         if (lh.opportunities.length) console.log(`  opportunities: ${lh.opportunities.join(', ')}`);
         if (lh.failing.length) console.log(`  failing audits: ${lh.failing.join(', ')}`);
         console.log('');
@@ -170,7 +171,8 @@ async function photoBench() {
       `Photos: 12 MP JPEG ${(sizes.photo12mp / 1e6).toFixed(2)} MB (4000x3000, EXIF 6), frame ${(sizes.frame640 / 1e3).toFixed(0)} kB (640x480)`,
     );
     console.log(`rounds: ${JSON.stringify(images)}; times in ms (median / p90), peak memory = renderer peak RSS above baseline over 3 runs`);
-    console.log('  submission = inspect then optimise of one photo as the attendance page does; separate = the two codec calls, each decoding\n');
+    console.log('  inspect also makes the upload copy from its decode; submission = inspect then optimise of one photo as the attendance page does;');
+    console.log('  separate = the pixels and the copy from two codec calls, each decoding\n');
     for (const image of Object.keys(images)) {
       console.log(`${image}: optimised to ${outputs[image].optimized}; inspect -> ${JSON.stringify(outputs[image].inspect)}`);
       console.log(`  decode scale: ${outputs[image].floor640.k}/8 for 640 px, ${outputs[image].floor180.k}/8 for 180 px`);
