@@ -276,6 +276,10 @@ describe('loading', () => {
     await p.clock.advance(20_000);
     await init;
     expect(h.state._isMainButtonDisabled).toBe(false);
+    // "Send now" while that send is still out joins it: the attempt is not sent twice.
+    void h.state._sendStoredNow();
+    await p.clock.advance(0);
+    expect(uploads('check-in')).toHaveLength(1);
     // When it lands after all, the page shows the stored record, whatever the earlier load said.
     p.http.on('GET /attendance/latest', { status: 200, body: { attendance: checkedIn } });
     answer({ status: 201, body: { attendance: checkedIn } });

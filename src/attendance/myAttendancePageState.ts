@@ -153,7 +153,16 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
     await this.startStoredResend();
   }
 
+  /** The send of the stored attempt that is under way; the page may stop waiting for it, it goes on. */
+  private storedResend: Promise<void> | null = null;
+
   private startStoredResend(): Promise<void> {
+    // One send of the stored attempt at a time: a "Send now" after the page stopped waiting joins it.
+    const running = (this.storedResend ??= this._retryPendingAttendanceSubmission()
+      .catch(() => undefined)
+      .finally(() => {
+        this.storedResend = null;
+      }));
     this.setState(() => (this._resendingStored = true));
     const clock = platform().clock;
     return new Promise<void>((resolve) => {
@@ -163,7 +172,7 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
         resolve();
       };
       const timer = clock.setTimeout(release, storedResendWaitMs);
-      void this._retryPendingAttendanceSubmission().finally(release);
+      void running.finally(release);
     });
   }
 
