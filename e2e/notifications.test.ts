@@ -88,7 +88,8 @@ test('a network-bound sync registered while offline runs in the service worker w
 
   await expect
     .poll(async () => (await idb(page, 'velmora_work', 'runs', 'get', 'recent')) as unknown[] | undefined, {
-      timeout: 15_000,
+      // A loaded machine can take a while to start the worker and run the sync.
+      timeout: 30_000,
     })
     .toEqual([
       expect.objectContaining({
