@@ -17,6 +17,7 @@ const b1 = TeTrackerBranch.fromJson({
 const b2 = TeTrackerBranch.fromJson({ branchId: 'B2', branchName: 'Koramangala' });
 const history = (...branchIds: string[]) =>
   TeTrackerHistoryResponse.fromJson({ visits: branchIds.map((branchId, i) => ({ sequence: i + 1, branchId })) });
+type Answer = { resolve: (h: TeTrackerHistoryResponse) => void; reject: (e: unknown) => void };
 const photo: FieldPhotoFile = { bytes: new Uint8Array([1]), fileName: 'CAP_1.jpg' };
 
 let p: FakePlatform;
@@ -70,6 +71,31 @@ describe('_TeTrackerPageState loading', () => {
     expect(state._branches).toEqual([b1, b2]);
     expect(state._history).toBeDefined();
     expect([state._errorText, state._loading]).toEqual(['Visits down.', false]);
+  });
+
+  it.each([
+    ['an answer', (r: Answer) => r.resolve(history('B1'))],
+    ['a failure', (r: Answer) => r.reject(new ApiException('Visits down.'))],
+  ])('an older load ending after a newer one is dropped: %s', async (_what, older) => {
+    let first!: Answer;
+    const { state, apiClient } = page();
+    apiClient.teTrackerVisits.mockImplementationOnce(
+      () => new Promise<TeTrackerHistoryResponse>((resolve, reject) => (first = { resolve, reject })),
+    );
+    apiClient.teTrackerVisits.mockResolvedValueOnce(history('B1', 'B2'));
+    const opening = state._loadTrackerData(true);
+    await vi.waitFor(() => expect(first).toBeDefined());
+    await state._loadTrackerData(false);
+    const newer = state._history;
+    older(first);
+    await opening;
+    expect(state._history).toBe(newer);
+    expect([state._history?.visits.length, state._selectedBranchId, state._errorText, state._loading]).toEqual([
+      2,
+      'B2',
+      undefined,
+      false,
+    ]);
   });
 
   it('opens with a silent position fetch after the load', async () => {

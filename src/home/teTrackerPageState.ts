@@ -83,6 +83,7 @@ export class _TeTrackerPageState extends PageState {
   _errorText: string | undefined = undefined;
   _locationIssue: FakeLocationIssue | undefined = undefined;
   private _locationFetch: Promise<void> | undefined = undefined;
+  private _loadGeneration = 0;
 
   constructor(
     private readonly args: TeTrackerPageArgs,
@@ -96,7 +97,13 @@ export class _TeTrackerPageState extends PageState {
     if (this.mounted) void this._fetchLocation(true);
   }
 
+  /**
+   * Loads may overlap (a pull-down during a load, the reload after a recording): the newest one's
+   * answer wins, an older one arriving last is dropped.
+   */
   async _loadTrackerData(showLoader = true): Promise<void> {
+    const generation = ++this._loadGeneration;
+    const latest = () => this.mounted && generation === this._loadGeneration;
     if (showLoader) {
       this.setState(() => {
         this._loading = true;
@@ -106,7 +113,7 @@ export class _TeTrackerPageState extends PageState {
     try {
       const branches = await this.args.apiClient.teTrackerBranches(this.args.token);
       const history = await this.args.apiClient.teTrackerVisits(this.args.token);
-      if (!this.mounted) return;
+      if (!latest()) return;
       const choice = _chooseTeBranch(branches, history, this._selectedBranchId);
       this.setState(() => {
         this._branches = branches;
@@ -115,12 +122,13 @@ export class _TeTrackerPageState extends PageState {
         this._errorText = undefined;
       });
     } catch (e) {
-      if (this.mounted && _endSessionIfExpired(e, this.ui.snackBar, this.args.onSessionExpired)) return;
+      if (!latest()) return;
+      if (_endSessionIfExpired(e, this.ui.snackBar, this.args.onSessionExpired)) return;
       this.setState(() => {
         this._errorText = e instanceof ApiException ? e.message : 'Unable to load TE tracker details right now.';
       });
     } finally {
-      this.setState(() => (this._loading = false));
+      if (latest()) this.setState(() => (this._loading = false));
     }
   }
 
