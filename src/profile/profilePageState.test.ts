@@ -38,6 +38,8 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+type Reply = ReturnType<typeof deferred<Employee>>;
+
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 let p: FakePlatform;
@@ -191,6 +193,27 @@ describe('refresh', () => {
     api.profile.mockResolvedValueOnce(record({ name: 'Asha Saved', designation: 'Manager' }));
     await s._refreshProfile(true);
     expect(s._employee.designation).toBe('Manager');
+  });
+
+  it.each([
+    ['the record', (r: Reply) => r.resolve(record({ name: 'Server Name' })), 'Server Name', 'Profile refreshed.'],
+    ['the failure', (r: Reply) => r.reject(new ApiException('Server says no')), 'Edited', 'Server says no'],
+  ])('a pull-down while a silent refresh runs ends with %s', async (_what, answer, name, message) => {
+    const reply = deferred<Employee>();
+    api.profile.mockReturnValueOnce(reply.promise);
+    const s = makeState();
+    s.setField('name', 'Edited');
+    void s._refreshProfile(true);
+    let pulledEnded = false;
+    const pulled = s._refreshProfile(false).then(() => (pulledEnded = true));
+    await flush();
+    expect(pulledEnded).toBe(false);
+    answer(reply);
+    await pulled;
+    expect([s.name, messages, s._refreshingProfile]).toEqual([name, [message], false]);
+    // The next silent refresh is silent again.
+    await s._refreshProfile(true);
+    expect(messages).toEqual([message]);
   });
 
   it('a refresh that ends after the page closed changes nothing and says nothing', async () => {

@@ -290,20 +290,36 @@ export class _ProfilePageState extends PageState {
     this._recordChanges++;
   }
 
-  async _refreshProfile(silent: boolean): Promise<void> {
-    if (this._refreshingProfile) return;
-    const syncForm = silent ? !this._hasUnsavedProfileChanges() : true;
+  private _profileRefresh: Promise<void> = Promise.resolve();
+  /** A refresh by hand asked while this one runs: it then reports and takes the record into the form. */
+  private _refreshByHand = false;
+
+  /**
+   * One refresh at a time. A caller that comes while one runs waits for that one; a refresh by hand
+   * joining a silent one makes it report, so the pull-down ends with the record or the failure.
+   */
+  _refreshProfile(silent: boolean): Promise<void> {
+    if (!silent) this._refreshByHand = true;
+    if (!this._refreshingProfile) this._profileRefresh = this._runProfileRefresh();
+    return this._profileRefresh;
+  }
+
+  private async _runProfileRefresh(): Promise<void> {
+    const formUnchanged = !this._hasUnsavedProfileChanges();
     const changesBefore = this._recordChanges;
     this.setState(() => (this._refreshingProfile = true));
     try {
       const employee = await this.api.profile(this.args.token);
       if (!this.mounted) return;
       if (this._recordChanges !== changesBefore) return;
-      this._applyEmployee(employee, syncForm);
-      if (!silent) this.show('Profile refreshed.');
+      const byHand = this._refreshByHand;
+      this._applyEmployee(employee, byHand || formUnchanged);
+      if (byHand) this.show('Profile refreshed.');
     } catch (e) {
-      if (!silent) this.show(e instanceof ApiException ? e.message : 'Unable to refresh profile right now.');
+      if (this._refreshByHand)
+        this.show(e instanceof ApiException ? e.message : 'Unable to refresh profile right now.');
     } finally {
+      this._refreshByHand = false;
       this.setState(() => (this._refreshingProfile = false));
     }
   }
