@@ -19,6 +19,8 @@ import { _branchOpeningRows } from './BranchOpeningPage';
 const employee = (json: Record<string, unknown> = {}) =>
   Employee.fromJson({ empId: 'TE2001', branchId: 'VLM002', name: 'Meera', isBranchOpeningAssigned: true, ...json });
 
+type OpeningReply = { resolve: (e: Employee) => void; reject: (e: unknown) => void };
+
 beforeEach(() => {
   installPlatform(createFakePlatform());
 });
@@ -161,6 +163,27 @@ describe('_BranchOpeningPageState', () => {
       'Unable to refresh branch opening details.',
       false,
     ]);
+  });
+
+  it.each([
+    ['its record', (r: OpeningReply) => r.resolve(employee({ branchOpeningStatus: 'pending' }))],
+    ['its failure', (r: OpeningReply) => r.reject(new ApiException('Profile down.'))],
+  ])('the opening refresh ending after an action does not put back %s', async (_what, older) => {
+    let opening!: OpeningReply;
+    const profile = vi.fn(async () => employee({ branchOpeningStatus: 'opened' }));
+    profile.mockImplementationOnce(() => new Promise<Employee>((resolve, reject) => (opening = { resolve, reject })));
+    const { state, onEmployeeUpdated } = page({ profile });
+    const refresh = state.open();
+    await state.markOpened();
+    const fresh = state._employee;
+    older(opening);
+    await refresh;
+    expect([state._employee, state._employee.branchOpeningStatus, state._errorText]).toEqual([
+      fresh,
+      'opened',
+      undefined,
+    ]);
+    expect(onEmployeeUpdated.mock.calls).toEqual([[fresh]]);
   });
 
   it('a refresh that returns after the page closed changes nothing', async () => {

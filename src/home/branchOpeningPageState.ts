@@ -73,6 +73,11 @@ export class _BranchOpeningPageState extends PageState {
   _refreshing = false;
   _submitting = false;
   _errorText: string | undefined = undefined;
+  /**
+   * Counts the record fetches (refreshes and the one after an action). They may overlap: only the
+   * newest one's answer is taken, so an older record arriving last cannot undo an action.
+   */
+  private _fetchGeneration = 0;
 
   constructor(
     private readonly args: BranchOpeningPageArgs,
@@ -93,16 +98,19 @@ export class _BranchOpeningPageState extends PageState {
         this._errorText = undefined;
       });
     }
+    const generation = ++this._fetchGeneration;
+    const latest = () => this.mounted && generation === this._fetchGeneration;
     try {
       const employee = await this.args.apiClient.profile(this.args.token);
-      if (!this.mounted) return;
+      if (!latest()) return;
       this.setState(() => {
         this._employee = employee;
         this._errorText = undefined;
       });
       this.args.onEmployeeUpdated(employee);
     } catch (e) {
-      if (this.mounted && _endSessionIfExpired(e, this.snackBar, this.args.onSessionExpired)) return;
+      if (!latest()) return;
+      if (_endSessionIfExpired(e, this.snackBar, this.args.onSessionExpired)) return;
       this.setState(() => {
         this._errorText = e instanceof ApiException ? e.message : 'Unable to refresh branch opening details.';
       });
@@ -139,15 +147,22 @@ export class _BranchOpeningPageState extends PageState {
         return;
       }
       // The server took the action: it is reported done even when the record after it cannot be fetched.
+      // A refresh sent after this fetch has the newer record: then this answer is dropped.
+      const generation = ++this._fetchGeneration;
+      const latest = () => generation === this._fetchGeneration;
       try {
         const employee = await this.args.apiClient.profile(this.args.token);
         // The server has changed either way, so the shell follows even when the page has closed.
-        this.setState(() => (this._employee = employee));
-        this.args.onEmployeeUpdated(employee);
+        if (latest()) {
+          this.setState(() => (this._employee = employee));
+          this.args.onEmployeeUpdated(employee);
+        }
       } catch (e) {
-        if (this.mounted && _endSessionIfExpired(e, this.snackBar, this.args.onSessionExpired)) return;
-        const text = e instanceof ApiException ? e.message : 'Unable to refresh branch opening details.';
-        if (this.mounted) this.setState(() => (this._errorText = text));
+        if (latest() && this.mounted) {
+          if (_endSessionIfExpired(e, this.snackBar, this.args.onSessionExpired)) return;
+          const text = e instanceof ApiException ? e.message : 'Unable to refresh branch opening details.';
+          this.setState(() => (this._errorText = text));
+        }
       }
       if (this.mounted) this.snackBar.show(message);
     } finally {
