@@ -216,6 +216,17 @@ describe('refresh', () => {
     expect(messages).toEqual([message]);
   });
 
+  it('an edit typed while a silent refresh is on its way is kept; the header takes the new record', async () => {
+    const reply = deferred<Employee>();
+    api.profile.mockReturnValueOnce(reply.promise);
+    const s = makeState();
+    const run = s._refreshProfile(true);
+    s.setField('name', 'Typed meanwhile');
+    reply.resolve(record({ name: 'Server Name' }));
+    await run;
+    expect([s.name, s._employee.name, messages]).toEqual(['Typed meanwhile', 'Server Name', []]);
+  });
+
   it('a refresh that ends after the page closed changes nothing and says nothing', async () => {
     const reply = deferred<Employee>();
     api.profile.mockReturnValue(reply.promise);

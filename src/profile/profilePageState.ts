@@ -305,13 +305,14 @@ export class _ProfilePageState extends PageState {
   }
 
   private async _runProfileRefresh(): Promise<void> {
-    const formUnchanged = !this._hasUnsavedProfileChanges();
     const changesBefore = this._recordChanges;
     this.setState(() => (this._refreshingProfile = true));
     try {
       const employee = await this.api.profile(this.args.token);
       if (!this.mounted) return;
       if (this._recordChanges !== changesBefore) return;
+      // Judged when the answer arrives: an edit typed while it was on its way is kept.
+      const formUnchanged = !this._hasUnsavedProfileChanges();
       const byHand = this._refreshByHand;
       this._applyEmployee(employee, byHand || formUnchanged);
       if (byHand) this.show('Profile refreshed.');
