@@ -1,7 +1,7 @@
-import Box from '@mui/material/Box';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import '../ui_kit/fonts';
 import { RootNavigator } from '../ui_kit/navigator';
+import { staticClasses } from '../ui_kit/staticClasses';
 import { SnackBarController } from '../ui_kit/snackBar';
 import { maxContentWidth, velmoraColors } from '../ui_kit/theme';
 import { VelmoraUiRoot } from '../ui_kit/VelmoraUiRoot';
@@ -11,27 +11,33 @@ import { StartupScreen } from './StartupScreen';
 
 export const appTitle = 'Velmora Attendance';
 
+// Written once: the frame redraws when the splash ends, on the start path.
+const { classes: frame, Styles: FrameStyles } = staticClasses('frame', {
+  outer: {
+    position: 'fixed',
+    inset: 0,
+    display: 'flex',
+    justifyContent: 'center',
+    backgroundColor: velmoraColors.cream,
+    paddingLeft: 'env(safe-area-inset-left)',
+    paddingRight: 'env(safe-area-inset-right)',
+    paddingBottom: 'max(12px, env(safe-area-inset-bottom))',
+  },
+  outerSplash: { backgroundColor: velmoraColors.splash },
+  content: { position: 'relative', width: '100%', maxWidth: maxContentWidth, height: '100%' },
+  contentSplash: { maxWidth: 'none' },
+});
+
 /** Full width on the splash colour during the splash; afterwards at most 1200 wide, centred on cream. */
 export function LayoutFrame({ children }: { children: ReactNode }) {
   const splash = useSyncExternalStore(_launchSplashVisible.subscribe, _launchSplashVisible.getSnapshot, _launchSplashVisible.getSnapshot);
   return (
-    <Box
-      data-testid="layout-frame"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        justifyContent: 'center',
-        bgcolor: splash ? velmoraColors.splash : velmoraColors.cream,
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
-        pb: 'max(12px, env(safe-area-inset-bottom))',
-      }}
-    >
-      <Box data-testid="layout-content" sx={{ position: 'relative', width: '100%', maxWidth: splash ? 'none' : maxContentWidth, height: '100%' }}>
+    <div data-testid="layout-frame" className={splash ? `${frame.outer} ${frame.outerSplash}` : frame.outer}>
+      <FrameStyles />
+      <div data-testid="layout-content" className={splash ? `${frame.content} ${frame.contentSplash}` : frame.content}>
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 

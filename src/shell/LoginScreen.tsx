@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -26,6 +25,7 @@ import { velmoraColors } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import { useViewportSize } from '../ui_kit/useViewportSize';
 import { OutlinedField } from '../ui_kit/OutlinedField';
+import { staticClasses } from '../ui_kit/staticClasses';
 import { logoImage } from './brandAssets';
 import { platform } from '../platform';
 import { _hasInternetConnection } from './internet';
@@ -36,27 +36,120 @@ function blurActive() {
   if (el instanceof HTMLElement) el.blur();
 }
 
+// A pill's radius as the toolkit's shape scale gives 999.
+const pill = `${999 * 14}px`;
+const bannerRow = { display: 'flex', alignItems: 'center', gap: 12, padding: 12, paddingLeft: 16, borderRadius: '16px' } as const;
+const circle = { position: 'absolute', borderRadius: '50%' } as const;
+
+// Written once: the sign-in screen is the first thing drawn, and it redraws on every keystroke.
+const { classes: css, Styles: LoginStyles } = staticClasses('login', {
+  tag: {
+    display: 'inline-block',
+    marginBottom: 6,
+    paddingLeft: 10,
+    paddingRight: 10,
+    paddingTop: 2,
+    paddingBottom: 2,
+    borderRadius: pill,
+    fontSize: 12,
+    fontWeight: 700,
+    letterSpacing: '0.02em',
+    transition: 'background-color 160ms ease-out, color 160ms ease-out',
+    backgroundColor: 'rgba(31,43,40,0.06)',
+    color: '#4A5650',
+  },
+  tagFocused: { backgroundColor: velmoraColors.teal, color: '#FFFFFF' },
+  offline: { ...bannerRow, backgroundColor: '#FFF1C2', color: '#5E4800' },
+  checking: { ...bannerRow, backgroundColor: '#DCEDEA' },
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: '30%',
+    overflow: 'hidden',
+    background: `linear-gradient(150deg, ${velmoraColors.darkTeal} 0%, ${velmoraColors.teal} 70%, #0B7E76 100%)`,
+    borderBottomLeftRadius: 36,
+    borderBottomRightRadius: 36,
+  },
+  circle1: { ...circle, width: 260, height: 260, right: -70, top: -90, backgroundColor: 'rgba(245,194,27,0.16)' },
+  circle2: { ...circle, width: 150, height: 150, right: 70, top: 40, backgroundColor: 'rgba(255,255,255,0.07)' },
+  circle3: { ...circle, width: 200, height: 200, left: -60, bottom: -110, backgroundColor: 'rgba(255,255,255,0.08)' },
+  circle4: { ...circle, width: 34, height: 34, left: '22%', top: '26%', backgroundColor: 'rgba(245,194,27,0.28)' },
+  main: { position: 'absolute', inset: 0, backgroundColor: velmoraColors.cream, overflow: 'hidden' },
+  scroller: { position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' },
+  card: {
+    maxWidth: 760,
+    marginLeft: 'auto',
+    marginRight: 'auto',
+    backgroundColor: velmoraColors.card,
+    borderRadius: '28px',
+    boxShadow: '0 24px 60px rgba(0, 52, 48, 0.16), 0 2px 6px rgba(0,0,0,0.04)',
+    paddingLeft: 24,
+    paddingRight: 24,
+    paddingTop: 32,
+    paddingBottom: 32,
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 20,
+    '@media (min-width:600px)': { paddingLeft: 36, paddingRight: 36 },
+  },
+  cardCompact: {
+    paddingLeft: 20,
+    paddingRight: 20,
+    paddingTop: 22,
+    paddingBottom: 22,
+    gap: 14,
+    '@media (min-width:600px)': { paddingLeft: 36, paddingRight: 36 },
+  },
+  logoRow: { display: 'flex', justifyContent: 'center' },
+  titleRow: { display: 'flex', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
+  badge: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 4,
+    paddingLeft: 8,
+    paddingRight: 8,
+    paddingTop: 3,
+    paddingBottom: 3,
+    borderRadius: pill,
+    backgroundColor: 'rgba(0,106,100,0.1)',
+    color: velmoraColors.darkTeal,
+    fontSize: 11,
+    fontWeight: 800,
+    letterSpacing: '0.08em',
+  },
+  form: { display: 'flex', flexDirection: 'column', gap: 20 },
+  formCompact: { gap: 14 },
+  remember: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    padding: 10,
+    paddingLeft: 14,
+    borderRadius: '16px',
+    backgroundColor: 'rgba(0,106,100,0.05)',
+    cursor: 'pointer',
+  },
+  rememberBusy: { cursor: 'default' },
+  rememberText: { flex: 1, minWidth: 0 },
+  error: {
+    display: 'flex',
+    gap: 10,
+    alignItems: 'flex-start',
+    padding: 12,
+    paddingLeft: 14,
+    borderRadius: '16px',
+    backgroundColor: '#FBE3E0',
+    border: '1px solid rgba(161,30,30,0.18)',
+  },
+});
+
 function FieldTag({ htmlFor, focused, children }: { htmlFor: string; focused: boolean; children: ReactNode }) {
   return (
-    <Box
-      component="label"
-      htmlFor={htmlFor}
-      sx={{
-        display: 'inline-block',
-        mb: 0.75,
-        px: 1.25,
-        py: 0.25,
-        borderRadius: 999,
-        fontSize: 12,
-        fontWeight: 700,
-        letterSpacing: '0.02em',
-        transition: 'background-color 160ms ease-out, color 160ms ease-out',
-        bgcolor: focused ? velmoraColors.teal : 'rgba(31,43,40,0.06)',
-        color: focused ? '#FFFFFF' : '#4A5650',
-      }}
-    >
+    <label htmlFor={htmlFor} className={focused ? `${css.tag} ${css.tagFocused}` : css.tag}>
       {children}
-    </Box>
+    </label>
   );
 }
 
@@ -80,7 +173,7 @@ function LoginField({ field, label, icon, state, focused, setFocused, inputRef, 
   const id = `${useId()}-${field}`;
   const error = state.fieldErrors[field];
   return (
-    <Box>
+    <div>
       <FieldTag htmlFor={id} focused={focused === field}>
         {label}
       </FieldTag>
@@ -115,17 +208,14 @@ function LoginField({ field, label, icon, state, focused, setFocused, inputRef, 
           'aria-invalid': !!error,
         }}
       />
-    </Box>
+    </div>
   );
 }
 
 function ConnectionBanner({ state }: { state: _LoginScreenState }) {
   if (!state.hasInternet) {
     return (
-      <Box
-        role="alert"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, pl: 2, borderRadius: '16px', bgcolor: '#FFF1C2', color: '#5E4800' }}
-      >
+      <div role="alert" className={css.offline}>
         <WifiOffIcon sx={{ color: '#8A6A00' }} />
         <Typography variant="body2" sx={{ flex: 1, fontWeight: 600, color: '#5E4800' }}>
           No internet connection. Check your mobile network or Wi-Fi and try again.
@@ -138,41 +228,28 @@ function ConnectionBanner({ state }: { state: _LoginScreenState }) {
         >
           Retry
         </Button>
-      </Box>
+      </div>
     );
   }
   return (
-    <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, pl: 2, borderRadius: '16px', bgcolor: '#DCEDEA' }}>
+    <div role="status" className={css.checking}>
       <CircularProgress size={16} thickness={5} sx={{ color: velmoraColors.teal }} />
       <Typography variant="body2" sx={{ fontWeight: 600, color: velmoraColors.darkTeal }}>
         Checking internet connection...
       </Typography>
-    </Box>
+    </div>
   );
 }
 
 /** Decorative teal band behind the top of the card. */
 function HeaderBand() {
   return (
-    <Box
-      aria-hidden
-      sx={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        height: '30%',
-        overflow: 'hidden',
-        background: `linear-gradient(150deg, ${velmoraColors.darkTeal} 0%, ${velmoraColors.teal} 70%, #0B7E76 100%)`,
-        borderBottomLeftRadius: 36,
-        borderBottomRightRadius: 36,
-      }}
-    >
-      <Box sx={{ position: 'absolute', width: 260, height: 260, right: -70, top: -90, borderRadius: '50%', bgcolor: 'rgba(245,194,27,0.16)' }} />
-      <Box sx={{ position: 'absolute', width: 150, height: 150, right: 70, top: 40, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.07)' }} />
-      <Box sx={{ position: 'absolute', width: 200, height: 200, left: -60, bottom: -110, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.08)' }} />
-      <Box sx={{ position: 'absolute', width: 34, height: 34, left: '22%', top: '26%', borderRadius: '50%', bgcolor: 'rgba(245,194,27,0.28)' }} />
-    </Box>
+    <div aria-hidden className={css.band}>
+      <div className={css.circle1} />
+      <div className={css.circle2} />
+      <div className={css.circle3} />
+      <div className={css.circle4} />
+    </div>
   );
 }
 
@@ -210,7 +287,6 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
   const compact = height < 900;
   const margin = width < 380 ? 18 : 24;
   const logoSize = keyboardUp ? 48 : compact ? 72 : 96;
-  const gap = compact ? 1.75 : 2.5;
 
   const submit = async () => {
     const invalid = state.validate();
@@ -224,28 +300,17 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
   const showBanner = !state.hasInternet || (state.checkingInternet && !compact);
 
   return (
-    <Box component="main" sx={{ position: 'absolute', inset: 0, bgcolor: velmoraColors.cream, overflow: 'hidden' }}>
+    <main className={css.main}>
+      <LoginStyles />
       <HeaderBand />
-      <Box
+      <div
         onTouchMove={blurActive}
-        sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', px: `${margin}px`, py: compact ? 2.5 : 5 }}
+        className={css.scroller}
+        style={{ paddingLeft: margin, paddingRight: margin, paddingTop: compact ? 20 : 40, paddingBottom: compact ? 20 : 40 }}
       >
         <_MotionEntrance>
-          <Box
-            sx={{
-              maxWidth: 760,
-              mx: 'auto',
-              bgcolor: velmoraColors.card,
-              borderRadius: '28px',
-              boxShadow: '0 24px 60px rgba(0, 52, 48, 0.16), 0 2px 6px rgba(0,0,0,0.04)',
-              px: { xs: compact ? 2.5 : 3, sm: 4.5 },
-              py: compact ? 2.75 : 4,
-              display: 'flex',
-              flexDirection: 'column',
-              gap,
-            }}
-          >
-            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <div className={compact ? `${css.card} ${css.cardCompact}` : css.card}>
+            <div className={css.logoRow}>
               <img
                 {...logoImage(logoSize)}
                 alt="Velmora"
@@ -253,46 +318,31 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
                 height={logoSize}
                 style={{ display: 'block', transition: 'width 200ms ease-out, height 200ms ease-out' }}
               />
-            </Box>
+            </div>
             {!keyboardUp ? (
               <_InsightBanner title="CHECK IN FASTER" text="Attendance, documents, and expense actions in one employee app." />
             ) : null}
-            <Box>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, flexWrap: 'wrap' }}>
+            <div>
+              <div className={css.titleRow}>
                 <Typography variant="h2" component="h1" sx={{ fontSize: compact ? 26 : 28 }}>
                   Welcome back
                 </Typography>
-                <Box
-                  sx={{
-                    display: 'inline-flex',
-                    alignItems: 'center',
-                    gap: 0.5,
-                    px: 1,
-                    py: 0.375,
-                    borderRadius: 999,
-                    bgcolor: 'rgba(0,106,100,0.1)',
-                    color: velmoraColors.darkTeal,
-                    fontSize: 11,
-                    fontWeight: 800,
-                    letterSpacing: '0.08em',
-                  }}
-                >
+                <span className={css.badge}>
                   <ShieldIcon sx={{ fontSize: 14 }} aria-hidden />
                   SECURE
-                </Box>
-              </Box>
+                </span>
+              </div>
               <Typography sx={{ color: velmoraColors.muted, mt: 0.5 }}>Sign in to your employee workspace</Typography>
-            </Box>
+            </div>
 
-            <Box
-              component="form"
+            <form
               noValidate
               aria-label="Sign in"
               onSubmit={(e) => {
                 e.preventDefault();
                 submit();
               }}
-              sx={{ display: 'flex', flexDirection: 'column', gap }}
+              className={compact ? `${css.form} ${css.formCompact}` : css.form}
             >
               <LoginField
                 field="branchId"
@@ -346,57 +396,32 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
                 }
               />
 
-              <Box
-                component="label"
-                sx={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 1.5,
-                  p: 1.25,
-                  pl: 1.75,
-                  borderRadius: '16px',
-                  bgcolor: 'rgba(0,106,100,0.05)',
-                  cursor: state.submitting ? 'default' : 'pointer',
-                }}
-              >
-                <Box sx={{ flex: 1, minWidth: 0 }}>
+              <label className={state.submitting ? `${css.remember} ${css.rememberBusy}` : css.remember}>
+                <div className={css.rememberText}>
                   <Typography sx={{ fontWeight: 700, fontSize: 14.5 }}>Remember login details</Typography>
                   {!compact ? (
                     <Typography variant="body2" sx={{ color: velmoraColors.muted }}>
                       Auto-fill branch ID and employee ID after a successful login.
                     </Typography>
                   ) : null}
-                </Box>
+                </div>
                 <Switch
                   checked={state.rememberCredentials}
                   disabled={state.submitting}
                   onChange={(e) => state.setRememberCredentials(e.target.checked)}
                   slotProps={{ input: { 'aria-label': 'Remember login details' } }}
                 />
-              </Box>
+              </label>
 
               {showBanner ? <ConnectionBanner state={state} /> : null}
 
               {state.errorMessage ? (
-                <Box
-                  role="alert"
-                  data-testid="login-error"
-                  sx={{
-                    display: 'flex',
-                    gap: 1.25,
-                    alignItems: 'flex-start',
-                    p: 1.5,
-                    pl: 1.75,
-                    borderRadius: '16px',
-                    bgcolor: '#FBE3E0',
-                    border: '1px solid rgba(161,30,30,0.18)',
-                  }}
-                >
+                <div role="alert" data-testid="login-error" className={css.error}>
                   <ErrorOutlineIcon sx={{ color: velmoraColors.red, mt: '1px' }} />
                   <Typography variant="body2" sx={{ color: '#7A1414', fontWeight: 600 }}>
                     {state.errorMessage}
                   </Typography>
-                </Box>
+                </div>
               ) : null}
 
               <Button type="submit" variant="contained" size="large" fullWidth disabled={!state.canSubmit} sx={{ minHeight: 56, mt: 0.5 }}>
@@ -407,10 +432,10 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
                   icon={<ArrowForwardIcon />}
                 />
               </Button>
-            </Box>
-          </Box>
+            </form>
+          </div>
         </_MotionEntrance>
-      </Box>
-    </Box>
+      </div>
+    </main>
   );
 }
