@@ -13,7 +13,12 @@ export function main(): Promise<boolean> {
     // Settings are checked before anything else so a bad build says what is missing.
     createPlatform: () => {
       const config = buildConfig();
-      return createPlatform({ connectivityProbeUrl: config.connectivityProbeUrl, webPushPublicKey: config.webPushPublicKey });
+      return createPlatform({
+        connectivityProbeUrl: config.connectivityProbeUrl,
+        webPushPublicKey: config.webPushPublicKey,
+        // Off the start path: once sign-in or the home screen is up (at the latest after 10 s).
+        timeZoneLookUpAfter: new Promise<void>((resolve) => afterFirstScreen(resolve)),
+      });
     },
     // No StrictMode: its rehearsal unmount would dispose the page states, which never come back.
     app: () => <EmployeePortalApp />,

@@ -9,6 +9,9 @@ function idle(limitMs: number): Promise<void> {
 export class SystemClock implements Clock {
   private zone: Promise<string> | null = null;
 
+  /** `lookUpAfter`: the time-zone look-up waits for it (the app's first screen), then for idle. */
+  constructor(private readonly lookUpAfter: Promise<void> = Promise.resolve()) {}
+
   now() {
     return new Date();
   }
@@ -30,7 +33,7 @@ export class SystemClock implements Clock {
    */
   timeZone(): Promise<string> {
     if (!this.zone) {
-      const lookup = idle(1000).then(() => {
+      const lookup = this.lookUpAfter.then(() => idle(1000)).then(() => {
         const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
         if (!zone) throw new Error('Time zone unknown');
         return zone;

@@ -14,14 +14,14 @@ import { unavailable } from './unavailable';
 import { WebWorkScheduler } from './workScheduler';
 
 /** The browser's facilities; members not built yet fail with a platform error. */
-export function createWebPlatform(options: { connectivityProbeUrl: string; webPushPublicKey?: string }): Platform {
+export function createWebPlatform(options: { connectivityProbeUrl: string; webPushPublicKey?: string; timeZoneLookUpAfter?: Promise<void> }): Platform {
   const media = createWebMedia();
   return {
     kind: 'web',
     prefs: new IndexedDbPrefs(),
     secureStore: new WebCryptoSecureStore(),
     http: new FetchHttpClient(),
-    clock: new SystemClock(),
+    clock: new SystemClock(options.timeZoneLookUpAfter),
     random: new CryptoRandom(),
     nameResolver: new ProbeNameResolver(() => options.connectivityProbeUrl),
     camera: media.camera,
