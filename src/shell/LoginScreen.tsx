@@ -3,7 +3,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
-import Typography from '@mui/material/Typography';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { _AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
 import {
@@ -21,7 +20,7 @@ import { _InsightBanner } from '../ui_kit/InsightBanner';
 import { useKeyboardInset } from '../ui_kit/keyboardInset';
 import { _MotionEntrance } from '../ui_kit/MotionEntrance';
 import { useNavigator } from '../ui_kit/navigator';
-import { velmoraColors } from '../ui_kit/theme';
+import { velmoraColors, velmoraTheme } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import { useViewportSize } from '../ui_kit/useViewportSize';
 import { OutlinedField } from '../ui_kit/OutlinedField';
@@ -40,6 +39,8 @@ function blurActive() {
 const pill = `${999 * 14}px`;
 const bannerRow = { display: 'flex', alignItems: 'center', gap: 12, padding: 12, paddingLeft: 16, borderRadius: '16px' } as const;
 const circle = { position: 'absolute', borderRadius: '50%' } as const;
+// What the toolkit's text element draws for a variant, as plain CSS.
+const text = (variant: 'h2' | 'body1' | 'body2') => ({ margin: 0, ...velmoraTheme.typography[variant] });
 
 // Written once: the sign-in screen is the first thing drawn, and it redraws on every keystroke.
 const { classes: css, Styles: LoginStyles } = staticClasses('login', {
@@ -133,6 +134,14 @@ const { classes: css, Styles: LoginStyles } = staticClasses('login', {
   },
   rememberBusy: { cursor: 'default' },
   rememberText: { flex: 1, minWidth: 0 },
+  offlineText: { ...text('body2'), flex: 1, fontWeight: 600, color: '#5E4800' },
+  checkingText: { ...text('body2'), fontWeight: 600, color: velmoraColors.darkTeal },
+  title: { ...text('h2'), fontSize: 28 },
+  titleCompact: { fontSize: 26 },
+  subtitle: { ...text('body1'), color: velmoraColors.muted, marginTop: 4 },
+  rememberTitle: { ...text('body1'), fontWeight: 700, fontSize: 14.5 },
+  rememberHint: { ...text('body2'), color: velmoraColors.muted },
+  errorText: { ...text('body2'), color: '#7A1414', fontWeight: 600 },
   error: {
     display: 'flex',
     gap: 10,
@@ -217,9 +226,7 @@ function ConnectionBanner({ state }: { state: _LoginScreenState }) {
     return (
       <div role="alert" className={css.offline}>
         <WifiOffIcon sx={{ color: '#8A6A00' }} />
-        <Typography variant="body2" sx={{ flex: 1, fontWeight: 600, color: '#5E4800' }}>
-          No internet connection. Check your mobile network or Wi-Fi and try again.
-        </Typography>
+        <p className={css.offlineText}>No internet connection. Check your mobile network or Wi-Fi and try again.</p>
         <Button
           size="small"
           onClick={() => void state.retry()}
@@ -234,9 +241,7 @@ function ConnectionBanner({ state }: { state: _LoginScreenState }) {
   return (
     <div role="status" className={css.checking}>
       <CircularProgress size={16} thickness={5} sx={{ color: velmoraColors.teal }} />
-      <Typography variant="body2" sx={{ fontWeight: 600, color: velmoraColors.darkTeal }}>
-        Checking internet connection...
-      </Typography>
+      <p className={css.checkingText}>Checking internet connection...</p>
     </div>
   );
 }
@@ -324,15 +329,13 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
             ) : null}
             <div>
               <div className={css.titleRow}>
-                <Typography variant="h2" component="h1" sx={{ fontSize: compact ? 26 : 28 }}>
-                  Welcome back
-                </Typography>
+                <h1 className={compact ? `${css.title} ${css.titleCompact}` : css.title}>Welcome back</h1>
                 <span className={css.badge}>
                   <ShieldIcon sx={{ fontSize: 14 }} aria-hidden />
                   SECURE
                 </span>
               </div>
-              <Typography sx={{ color: velmoraColors.muted, mt: 0.5 }}>Sign in to your employee workspace</Typography>
+              <p className={css.subtitle}>Sign in to your employee workspace</p>
             </div>
 
             <form
@@ -398,12 +401,8 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
 
               <label className={state.submitting ? `${css.remember} ${css.rememberBusy}` : css.remember}>
                 <div className={css.rememberText}>
-                  <Typography sx={{ fontWeight: 700, fontSize: 14.5 }}>Remember login details</Typography>
-                  {!compact ? (
-                    <Typography variant="body2" sx={{ color: velmoraColors.muted }}>
-                      Auto-fill branch ID and employee ID after a successful login.
-                    </Typography>
-                  ) : null}
+                  <p className={css.rememberTitle}>Remember login details</p>
+                  {!compact ? <p className={css.rememberHint}>Auto-fill branch ID and employee ID after a successful login.</p> : null}
                 </div>
                 <Switch
                   checked={state.rememberCredentials}
@@ -418,9 +417,7 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
               {state.errorMessage ? (
                 <div role="alert" data-testid="login-error" className={css.error}>
                   <ErrorOutlineIcon sx={{ color: velmoraColors.red, mt: '1px' }} />
-                  <Typography variant="body2" sx={{ color: '#7A1414', fontWeight: 600 }}>
-                    {state.errorMessage}
-                  </Typography>
+                  <p className={css.errorText}>{state.errorMessage}</p>
                 </div>
               ) : null}
 
