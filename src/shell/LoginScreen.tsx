@@ -142,6 +142,20 @@ const { classes: css, Styles: LoginStyles } = staticClasses('login', {
   rememberTitle: { ...text('body1'), fontWeight: 700, fontSize: 14.5 },
   rememberHint: { ...text('body2'), color: velmoraColors.muted },
   errorText: { ...text('body2'), color: '#7A1414', fontWeight: 600 },
+  // The toolkit's icon at its medium size.
+  icon: {
+    userSelect: 'none',
+    width: '1em',
+    height: '1em',
+    display: 'inline-block',
+    flexShrink: 0,
+    transition: velmoraTheme.transitions.create('fill', { duration: velmoraTheme.transitions.duration.shorter }),
+    fill: 'currentColor',
+    fontSize: velmoraTheme.typography.pxToRem(24),
+  },
+  offlineIcon: { color: '#8A6A00' },
+  badgeIcon: { fontSize: 14 },
+  errorIcon: { color: velmoraColors.red, marginTop: '1px' },
   error: {
     display: 'flex',
     gap: 10,
@@ -153,6 +167,15 @@ const { classes: css, Styles: LoginStyles } = staticClasses('login', {
     border: '1px solid rgba(161,30,30,0.18)',
   },
 });
+
+/** A glyph drawn as the toolkit's icon draws it, without its per-element style work. */
+function Glyph({ icon, className }: { icon: { path: string }; className?: string }) {
+  return (
+    <svg className={className ? `${css.icon} ${className}` : css.icon} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+      <path d={icon.path} />
+    </svg>
+  );
+}
 
 function FieldTag({ htmlFor, focused, children }: { htmlFor: string; focused: boolean; children: ReactNode }) {
   return (
@@ -225,7 +248,7 @@ function ConnectionBanner({ state }: { state: _LoginScreenState }) {
   if (!state.hasInternet) {
     return (
       <div role="alert" className={css.offline}>
-        <WifiOffIcon sx={{ color: '#8A6A00' }} />
+        <Glyph icon={WifiOffIcon} className={css.offlineIcon} />
         <p className={css.offlineText}>No internet connection. Check your mobile network or Wi-Fi and try again.</p>
         <Button
           size="small"
@@ -331,7 +354,7 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
               <div className={css.titleRow}>
                 <h1 className={compact ? `${css.title} ${css.titleCompact}` : css.title}>Welcome back</h1>
                 <span className={css.badge}>
-                  <ShieldIcon sx={{ fontSize: 14 }} aria-hidden />
+                  <Glyph icon={ShieldIcon} className={css.badgeIcon} />
                   SECURE
                 </span>
               </div>
@@ -350,7 +373,7 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
               <LoginField
                 field="branchId"
                 label="Branch Id"
-                icon={<AccountCircleIcon />}
+                icon={<Glyph icon={AccountCircleIcon} />}
                 state={state}
                 focused={focused}
                 setFocused={setFocused}
@@ -362,7 +385,7 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
               <LoginField
                 field="empId"
                 label="Employee ID"
-                icon={<BadgeIcon />}
+                icon={<Glyph icon={BadgeIcon} />}
                 state={state}
                 focused={focused}
                 setFocused={setFocused}
@@ -374,7 +397,7 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
               <LoginField
                 field="password"
                 label="Password"
-                icon={<LockIcon />}
+                icon={<Glyph icon={LockIcon} />}
                 state={state}
                 focused={focused}
                 setFocused={setFocused}
@@ -393,7 +416,7 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
                       edge="end"
                       sx={{ color: velmoraColors.muted }}
                     >
-                      {state.obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                      <Glyph icon={state.obscurePassword ? VisibilityIcon : VisibilityOffIcon} />
                     </IconButton>
                   </InputAdornment>
                 }
@@ -416,7 +439,7 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
 
               {state.errorMessage ? (
                 <div role="alert" data-testid="login-error" className={css.error}>
-                  <ErrorOutlineIcon sx={{ color: velmoraColors.red, mt: '1px' }} />
+                  <Glyph icon={ErrorOutlineIcon} className={css.errorIcon} />
                   <p className={css.errorText}>{state.errorMessage}</p>
                 </div>
               ) : null}
