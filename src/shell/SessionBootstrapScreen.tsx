@@ -1,7 +1,6 @@
 import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
 import { staticClasses } from '../ui_kit/staticClasses';
-import { velmoraColors } from '../ui_kit/theme';
+import { velmoraColors, velmoraTheme } from '../ui_kit/theme';
 import { logoImage } from './brandAssets';
 
 export const bootstrapGradient = `linear-gradient(155deg, ${velmoraColors.darkTeal} 0%, ${velmoraColors.teal} 52%, ${velmoraColors.cream} 100%)`;
@@ -21,10 +20,11 @@ const { classes: tile, Styles: TileStyles } = staticClasses('logo-tile', {
 const { classes: screen, Styles: ScreenStyles } = staticClasses('bootstrap', {
   main: { position: 'absolute', inset: 0, background: bootstrapGradient, display: 'grid', placeItems: 'center', padding: 24 },
   body: { textAlign: 'center', maxWidth: 420 },
+  // The toolkit's text variants, as plain CSS.
+  title: { margin: 0, ...velmoraTheme.typography.h3, color: '#FFFFFF', marginTop: 32 },
+  message: { margin: 0, ...velmoraTheme.typography.body1, color: 'rgba(255,255,255,0.82)', marginTop: 8 },
 });
 
-const titleSx = { color: '#FFFFFF', mt: 4 } as const;
-const messageSx = { color: 'rgba(255,255,255,0.82)', mt: 1 } as const;
 const progressSx = {
   width: 140,
   height: 4,
@@ -54,10 +54,8 @@ export function _SessionBootstrapScreen({ title, message }: { title: string; mes
       <ScreenStyles />
       <div className={screen.body}>
         <LogoTile />
-        <Typography variant="h3" component="h1" sx={titleSx}>
-          {title}
-        </Typography>
-        <Typography sx={messageSx}>{message}</Typography>
+        <h1 className={screen.title}>{title}</h1>
+        <p className={screen.message}>{message}</p>
         <LinearProgress aria-label={title} sx={progressSx} />
       </div>
     </main>

@@ -1,6 +1,23 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { velmoraColors } from './theme';
+import { staticClasses } from './staticClasses';
+import { velmoraColors, velmoraTheme } from './theme';
+
+// Written once: the banner is on the sign-in screen, the first thing drawn.
+const { classes: css, Styles } = staticClasses('insight', {
+  root: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 16,
+    borderRadius: '22px',
+    padding: 16,
+    paddingRight: 12,
+    background: 'linear-gradient(120deg, #FFF3CC 0%, #F8F0DC 45%, #D6ECE8 100%)',
+    border: '1px solid rgba(0,106,100,0.12)',
+  },
+  body: { flex: 1, minWidth: 0 },
+  title: { margin: 0, ...velmoraTheme.typography.h6, color: velmoraColors.darkTeal, fontWeight: 800, letterSpacing: '0.06em' },
+  text: { margin: 0, ...velmoraTheme.typography.body2, color: velmoraColors.red, fontWeight: 600, marginTop: 4 },
+  art: { flexShrink: 0, lineHeight: 0 },
+});
 
 /** A small phone drawn in the banner's teal tile. */
 function PhoneArt() {
@@ -30,30 +47,16 @@ function PhoneArt() {
 /** A light gold-to-teal card with a bold title, red text and a phone tile on the right. */
 export function InsightBanner({ title, text }: { title: string; text: string }) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 2,
-        borderRadius: '22px',
-        p: 2,
-        pr: 1.5,
-        background: 'linear-gradient(120deg, #FFF3CC 0%, #F8F0DC 45%, #D6ECE8 100%)',
-        border: '1px solid rgba(0,106,100,0.12)',
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="h6" component="p" sx={{ color: velmoraColors.darkTeal, fontWeight: 800, letterSpacing: '0.06em' }}>
-          {title}
-        </Typography>
-        <Typography variant="body2" sx={{ color: velmoraColors.red, fontWeight: 600, mt: 0.5 }}>
-          {text}
-        </Typography>
-      </Box>
-      <Box sx={{ flexShrink: 0, lineHeight: 0 }}>
+    <div className={css.root}>
+      <Styles />
+      <div className={css.body}>
+        <p className={css.title}>{title}</p>
+        <p className={css.text}>{text}</p>
+      </div>
+      <div className={css.art}>
         <PhoneArt />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
