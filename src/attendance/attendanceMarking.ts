@@ -58,12 +58,7 @@ export class AttendanceMarkingFlow {
     switch (outcome.kind) {
       case 'confirmed':
         await this.adoptSettledRecord(outcome.record);
-        try {
-          if (submission.isCheckOut) await AttendanceNotificationService.markCheckOutCompleted();
-          else await AttendanceNotificationService.markCheckInCompleted();
-        } catch {
-          // Notices are best effort.
-        }
+        await markCompletedNotice(submission.isCheckOut);
         return;
       case 'refusedWithRecord':
         await this.adoptSettledRecord(outcome.record);
@@ -243,20 +238,7 @@ export class AttendanceMarkingFlow {
         return;
       case 'refusedWithRecord':
         // The server's record of the day is the truth; the refused photo is not sent again.
-        host._supersedePendingLoads();
-        host.setState(() => {
-          host._attendance = outcome.record;
-          host._dayKnown = true;
-          host._loadFailureMessage = undefined;
-          host._checkInPhoto = undefined;
-          host._checkOutPhoto = undefined;
-          host._checkInSubmissionId = undefined;
-          host._checkOutSubmissionId = undefined;
-          host._fakeLocationIssue = undefined;
-          host._showLocationSettingsAction = false;
-          host._showInternetSettingsAction = false;
-          host._message = outcome.message;
-        });
+        this.replaceAttemptWithRecord(outcome.record, () => (host._message = outcome.message));
         await this.tellShell(outcome.record);
         return;
       case 'fakeLocation':
@@ -282,6 +264,25 @@ export class AttendanceMarkingFlow {
     }
   }
 
+  /** The server's record settles the day: the attempt's photos and ids are spent, its notices gone. */
+  private replaceAttemptWithRecord(record: AttendanceRecord, andThen: () => void): void {
+    const host = this.host;
+    host._supersedePendingLoads();
+    host.setState(() => {
+      host._attendance = record;
+      host._dayKnown = true;
+      host._loadFailureMessage = undefined;
+      host._checkInPhoto = undefined;
+      host._checkOutPhoto = undefined;
+      host._checkInSubmissionId = undefined;
+      host._checkOutSubmissionId = undefined;
+      host._fakeLocationIssue = undefined;
+      host._showLocationSettingsAction = false;
+      host._showInternetSettingsAction = false;
+      andThen();
+    });
+  }
+
   private async showDefiniteFailure(message: string): Promise<void> {
     const host = this.host;
     if (!host.mounted) return;
@@ -297,28 +298,12 @@ export class AttendanceMarkingFlow {
 
   async completeConfirmed(record: AttendanceRecord, isCheckOut: boolean): Promise<void> {
     const host = this.host;
-    host._supersedePendingLoads();
-    host.setState(() => {
-      host._attendance = record;
-      host._dayKnown = true;
-      host._loadFailureMessage = undefined;
-      host._checkInPhoto = undefined;
-      host._checkOutPhoto = undefined;
-      host._checkInSubmissionId = undefined;
-      host._checkOutSubmissionId = undefined;
-      host._fakeLocationIssue = undefined;
+    this.replaceAttemptWithRecord(record, () => {
       host._message = undefined;
-      host._showLocationSettingsAction = false;
-      host._showInternetSettingsAction = false;
       host._showRetryAction = false;
     });
     // The attendance is on the server (the road cleared its entry): notices and the shell follow even if the page closed.
-    try {
-      if (isCheckOut) await AttendanceNotificationService.markCheckOutCompleted();
-      else await AttendanceNotificationService.markCheckInCompleted();
-    } catch {
-      // Notices are best effort.
-    }
+    await markCompletedNotice(isCheckOut);
     await this.tellShell(record);
     if (!host.mounted) return;
     await host._dismissAttendanceMarkingLoadingOverlay();
@@ -345,5 +330,14 @@ export class AttendanceMarkingFlow {
     } finally {
       if (host.mounted) host.setState(() => (host._retrying = false));
     }
+  }
+}
+
+async function markCompletedNotice(isCheckOut: boolean): Promise<void> {
+  try {
+    if (isCheckOut) await AttendanceNotificationService.markCheckOutCompleted();
+    else await AttendanceNotificationService.markCheckInCompleted();
+  } catch {
+    // Notices are best effort.
   }
 }
