@@ -5,25 +5,13 @@ import { PlatformException } from '../platform/geolocation';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import type { AttendanceApi } from './attendanceCalls';
 import { _twoHourMessage } from './attendancePageTexts';
+import { _cameraErrorMessage } from './camera/frontCameraCapturePageState';
 import { AttendanceUploadPhoto } from './attendanceRecord';
 import { _newAttendanceSubmissionId } from './attendanceSubmissionId';
 import type { CapturedAttendanceFile, MyAttendancePageUi, _AttendancePageHost } from './myAttendancePageTypes';
 
-export const _frontCameraErrorMessage = (code: string, description: string | null | undefined): string => {
-  switch (code) {
-    case 'CameraAccessDenied':
-    case 'cameraPermission':
-      return 'Camera permission was denied.';
-    case 'CameraAccessRestricted':
-      return 'Camera access is restricted on this device.';
-    case 'NoAvailableCamera':
-      return 'No front camera is available on this device.';
-    default: {
-      const d = (description ?? '').trim();
-      return d !== '' ? d : 'Unable to capture face photo.';
-    }
-  }
-};
+export const _frontCameraErrorMessage = (code: string, description: string | null | undefined): string =>
+  _cameraErrorMessage(code, description, 'Unable to capture face photo.');
 
 export const _frontCameraPlatformErrorMessage = (code: string, message: string | null | undefined): string => {
   switch (code) {

@@ -23,9 +23,9 @@ export type FrontCameraCaptureResult = CapturedPhoto;
 const unableToStart = 'Unable to start the camera.';
 const noFrontCamera = 'No front camera is available on this device.';
 
-/** The message shown in place of the preview for a camera error. */
-export function _cameraSetupErrorMessage(error: CameraException): string {
-  switch (error.code) {
+/** A camera error code in words; an unknown code shows the camera's own description, else `fallback`. */
+export function _cameraErrorMessage(code: string, description: string | null | undefined, fallback: string): string {
+  switch (code) {
     case 'CameraAccessDenied':
     case 'cameraPermission':
       return 'Camera permission was denied.';
@@ -34,10 +34,15 @@ export function _cameraSetupErrorMessage(error: CameraException): string {
     case 'NoAvailableCamera':
       return noFrontCamera;
     default: {
-      const description = (error.description ?? '').trim();
-      return description !== '' ? description : unableToStart;
+      const d = (description ?? '').trim();
+      return d !== '' ? d : fallback;
     }
   }
+}
+
+/** The message shown in place of the preview for a camera error. */
+export function _cameraSetupErrorMessage(error: CameraException): string {
+  return _cameraErrorMessage(error.code, error.description, unableToStart);
 }
 
 export class _FrontCameraCapturePageState extends PageState {
