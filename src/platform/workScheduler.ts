@@ -41,6 +41,36 @@ export interface WorkSchedulerFacility {
   cancelByUniqueName(uniqueName: string): Promise<void>;
 }
 
+/** One unique work registration, as a scheduler keeps it between runs. */
+export interface WorkRegistration {
+  uniqueName: string;
+  taskName: string;
+  kind: 'oneOff' | 'periodic';
+  registeredAt: number;
+  dueAt: number;
+  frequencySeconds?: number;
+  networkRequired: boolean;
+  inputData?: WorkInput;
+}
+
+/** The registration `work` makes with the timing its existing-work policy gave. */
+export function workRegistration(
+  work: OneOffWork,
+  kind: WorkRegistration['kind'],
+  timing: { dueAt: number; registeredAt: number },
+  frequencySeconds?: number,
+): WorkRegistration {
+  return {
+    uniqueName: work.uniqueName,
+    taskName: work.taskName,
+    kind,
+    ...timing,
+    networkRequired: work.constraints?.networkRequired === true,
+    ...(frequencySeconds !== undefined ? { frequencySeconds } : {}),
+    ...(work.inputData ? { inputData: { ...work.inputData } } : {}),
+  };
+}
+
 /** When a registration with this policy next runs, given the existing one (if any). */
 export function nextRunAfterRegistration(
   now: number,

@@ -1,22 +1,14 @@
 import type { PrefsStore } from '../prefs';
 import {
   nextRunAfterRegistration,
+  workRegistration,
   type BackgroundTaskHandler,
   type OneOffWork,
-  type WorkInput,
+  type WorkRegistration,
 } from '../workScheduler';
 
 /** One unique work registration, as the app and the background runner both read it. */
-export interface Registration {
-  uniqueName: string;
-  taskName: string;
-  kind: 'oneOff' | 'periodic';
-  registeredAt: number;
-  dueAt: number;
-  frequencySeconds?: number;
-  networkRequired: boolean;
-  inputData?: WorkInput;
-}
+export type Registration = WorkRegistration;
 
 export const registrationsKey = 'velmora_work_registrations_v1';
 
@@ -58,15 +50,7 @@ export class RegistrationStore {
       existing,
     );
     if (timing === 'kept') return false;
-    const next: Registration = {
-      uniqueName: work.uniqueName,
-      taskName: work.taskName,
-      kind,
-      ...timing,
-      networkRequired: work.constraints?.networkRequired === true,
-      ...(frequencySeconds !== undefined ? { frequencySeconds } : {}),
-      ...(work.inputData ? { inputData: { ...work.inputData } } : {}),
-    };
+    const next = workRegistration(work, kind, timing, frequencySeconds);
     await this.save([...all.filter((r) => r.uniqueName !== work.uniqueName), next]);
     return true;
   }

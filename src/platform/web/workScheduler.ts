@@ -4,8 +4,9 @@ import {
   type BackgroundTaskHandler,
   type OneOffWork,
   type PeriodicWork,
-  type WorkInput,
+  type WorkRegistration,
   type WorkSchedulerFacility,
+  workRegistration,
 } from '../workScheduler';
 import { SystemClock } from './clock';
 import { Database, request, transactionDone } from './idb';
@@ -18,15 +19,7 @@ import {
   type ServiceWorkerHost,
 } from './serviceWorkerHost';
 
-export interface StoredWork {
-  uniqueName: string;
-  taskName: string;
-  kind: 'oneOff' | 'periodic';
-  registeredAt: number;
-  dueAt: number;
-  frequencySeconds?: number;
-  networkRequired: boolean;
-  inputData?: WorkInput;
+export interface StoredWork extends WorkRegistration {
   /** Set while a context runs it; a new registration under the name clears it. */
   runId?: string;
   runningSince?: number;
@@ -238,15 +231,7 @@ export class WebWorkScheduler implements WorkSchedulerFacility {
     );
     let stored: StoredWork | undefined;
     if (timing !== 'kept') {
-      stored = {
-        uniqueName: work.uniqueName,
-        taskName: work.taskName,
-        kind,
-        ...timing,
-        networkRequired: work.constraints?.networkRequired === true,
-        ...(frequencySeconds !== undefined ? { frequencySeconds } : {}),
-        ...(work.inputData ? { inputData: { ...work.inputData } } : {}),
-      };
+      stored = workRegistration(work, kind, timing, frequencySeconds);
       // An update leaves a run in progress alone; it finishes and moves the updated work on.
       if (existing && timing.registeredAt === existing.registeredAt && existing.runId !== undefined) {
         stored = { ...stored, runId: existing.runId, runningSince: existing.runningSince };
