@@ -4,17 +4,13 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { _formatDistanceMeters } from '../foundation/format';
 import { velmoraColors } from '../ui_kit/theme';
+import { attendanceSectionSx } from './AttendanceOverlays';
 import { AttendanceReceiptStore, type AttendanceReceipt } from './attendanceOutbox';
 import { AttendanceOutboxWatch } from './attendanceOutboxWatch';
 import { onAttendanceSubmissionState } from './attendanceSubmission';
 import { _accuracyLabel } from './positionAccuracy';
 
-const cardSx = {
-  bgcolor: velmoraColors.white,
-  borderRadius: '20px',
-  boxShadow: '0 8px 24px rgba(31,43,40,0.07)',
-  p: 2,
-} as const;
+const cardSx = attendanceSectionSx;
 
 /** `outboxLine` changing (an attempt stored or gone, maybe settled by another context) reads them again. */
 function useReceipts(empId: string, outboxLine: string | null): AttendanceReceipt[] {

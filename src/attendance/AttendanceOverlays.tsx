@@ -109,6 +109,14 @@ export function AttendanceLoadingAnimation() {
   );
 }
 
+/** The white card every section of the attendance page sits on. */
+export const attendanceSectionSx = {
+  bgcolor: velmoraColors.white,
+  borderRadius: '20px',
+  boxShadow: '0 8px 24px rgba(31,43,40,0.07)',
+  p: 2,
+} as const;
+
 const cardSx = {
   bgcolor: velmoraColors.white,
   borderRadius: '24px',
@@ -229,10 +237,7 @@ export function AttendancePanel({
       component="section"
       aria-label={title}
       sx={{
-        bgcolor: velmoraColors.white,
-        borderRadius: '20px',
-        boxShadow: '0 8px 24px rgba(31,43,40,0.07)',
-        p: 2,
+        ...attendanceSectionSx,
         display: 'flex',
         alignItems: 'center',
         gap: 1.75,

@@ -28,7 +28,12 @@ import { velmoraColors } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import type { AttendanceUploadPhoto } from './attendanceRecord';
 import { pushFrontCameraCapturePage } from './camera/FrontCameraCapturePage';
-import { _AttendanceMarkedOverlay, _AttendanceMarkingOverlay, _AttendancePanel } from './AttendanceOverlays';
+import {
+  _AttendanceMarkedOverlay,
+  _AttendanceMarkingOverlay,
+  _AttendancePanel,
+  attendanceSectionSx,
+} from './AttendanceOverlays';
 import type { LocationStatusMark } from './locationIntegrityService';
 import {
   _MyAttendancePageState,
@@ -128,12 +133,7 @@ function LocationMark({ mark, color }: { mark: LocationStatusMark; color: string
   }
 }
 
-const cardSx = {
-  bgcolor: velmoraColors.white,
-  borderRadius: '20px',
-  boxShadow: '0 8px 24px rgba(31,43,40,0.07)',
-  p: 2,
-} as const;
+const cardSx = attendanceSectionSx;
 
 export interface MyAttendancePageViewProps extends MyAttendancePageProps {
   /** Closes the page (its route's pop); without it the top route of the navigator is popped. */

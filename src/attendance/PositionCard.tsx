@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import type { Employee } from '../foundation/employee';
 import type { Position } from '../platform/geolocation';
 import { velmoraColors } from '../ui_kit/theme';
+import { attendanceSectionSx } from './AttendanceOverlays';
 import { BranchPositionDiagram } from './BranchPositionDiagram';
 import {
   _branchLabel,
@@ -36,10 +37,7 @@ export function PositionCard({ employee, position }: { employee: Employee; posit
       component="section"
       aria-label="Your position"
       sx={{
-        bgcolor: velmoraColors.white,
-        borderRadius: '20px',
-        boxShadow: '0 8px 24px rgba(31,43,40,0.07)',
-        p: 2,
+        ...attendanceSectionSx,
         display: 'flex',
         gap: 2,
         alignItems: 'center',
