@@ -1,3 +1,4 @@
+import { _formatClockTime, _formatDateKey } from '../foundation/format';
 import { platform } from '../platform';
 
 /** What the phone keeps of a confirmed submission: enough to prove it, never the photo or the token. */
@@ -17,10 +18,6 @@ export interface AttendanceReceipt {
 
 export const attendanceReceiptsKey = 'attendance_receipts_v1';
 export const expiredSubmissionNoticeKey = 'attendance_expired_submission_v1';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-export const _localDayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-export const _clockTime = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
 const finite = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
@@ -78,7 +75,7 @@ export class AttendanceReceiptStore {
 
   /** Today's receipts of `empId`, check-in first. */
   static async today(empId: string): Promise<AttendanceReceipt[]> {
-    const today = _localDayKey(platform().clock.now());
+    const today = _formatDateKey(platform().clock.now());
     const all = await readAll();
     return [all.check_in, all.check_out].filter(
       (r): r is AttendanceReceipt => r !== undefined && r.date === today && sameEmployee(r.empId, empId),
@@ -133,11 +130,11 @@ const directionName = (type: string) => (type === 'check_out' ? 'Check-out' : 'C
 
 /** The dashboard's line for a stored, unsettled submission. */
 export function _outboxLine(submission: { type: string; createdAt: Date }, online: boolean): string {
-  const head = `${directionName(submission.type)} at ${_clockTime(submission.createdAt)} saved on this phone`;
+  const head = `${directionName(submission.type)} at ${_formatClockTime(submission.createdAt)} saved on this phone`;
   return online ? `${head}, sending…` : `${head}, waiting for a connection`;
 }
 
 export function _expiredNoticeText(notice: ExpiredSubmissionNotice): string {
   const name = notice.type === 'check_out' ? 'check-out' : 'check-in';
-  return `The ${name} saved on this phone at ${_clockTime(notice.createdAt)} could not be sent within 12 hours and was not recorded. Please mark it again.`;
+  return `The ${name} saved on this phone at ${_formatClockTime(notice.createdAt)} could not be sent within 12 hours and was not recorded. Please mark it again.`;
 }

@@ -1,4 +1,5 @@
 import { ApiException, _isSessionExpiredMessage } from '../foundation/apiException';
+import { _formatDateKey } from '../foundation/format';
 import { platform } from '../platform';
 import type { AttendanceApi, AttendanceViewSize } from './attendanceCalls';
 import {
@@ -7,7 +8,7 @@ import {
   AttendanceStateException,
   type AttendanceRecord,
 } from './attendanceRecord';
-import { AttendanceReceiptStore, _localDayKey } from './attendanceOutbox';
+import { AttendanceReceiptStore } from './attendanceOutbox';
 import { AttendanceSubmissionVerifier } from './attendanceSubmissionVerifier';
 import { FakeLocationException, type FakeLocationIssue } from './locationIntegrityService';
 import { _isAmbiguousTransportFailure } from './transportFailure';
@@ -86,7 +87,7 @@ async function keepReceipt(s: PendingAttendanceSubmission, record: AttendanceRec
     const time = isCheckOut ? (record.checkOutTime ?? '') : record.checkInTime;
     await AttendanceReceiptStore.save({
       type: isCheckOut ? 'check_out' : 'check_in',
-      date: _localDayKey(platform().clock.now()),
+      date: _formatDateKey(platform().clock.now()),
       recordId: record.id > 0 ? record.id : undefined,
       serverTime: `${date} ${time}`.trim(),
       distanceMeters: s.distanceMeters,

@@ -278,6 +278,12 @@ export function _formatDateKey(date: Date): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
+/** 09:05: the phone's own clock time of an instant, 24-hour; "" for an invalid date. */
+export function _formatClockTime(date: Date): string {
+  if (!isValidDate(date)) return '';
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
 /** The form of every date sent to the server; "" for nothing. */
 export function _formatApiDate(date: Date | null | undefined): string {
   if (!isValidDate(date)) return '';

@@ -1,4 +1,5 @@
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
+import { _formatDateKey } from '../foundation/format';
 
 export type CalendarDayKind = 'present' | 'half_day' | 'absent' | 'week_off' | 'pending' | 'none';
 
@@ -33,8 +34,6 @@ export interface CalendarCell {
   readonly record: AttendanceRecord | undefined;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /**
  * One cell per day of the month of `month`, placed Sunday-first. Only records of that month count:
  * a row from another month never colours a day of this one.
@@ -52,7 +51,7 @@ export function _monthCalendarCells(month: Date, records: readonly AttendanceRec
   const cells: CalendarCell[] = [];
   for (let day = 1; day <= days; day++) {
     const slot = firstColumn + day - 1;
-    const dateKey = `${year}-${pad(m + 1)}-${pad(day)}`;
+    const dateKey = _formatDateKey(new Date(year, m, day));
     const record = byDate.get(dateKey);
     cells.push({ day, dateKey, column: slot % 7, row: Math.floor(slot / 7), kind: _calendarDayKind(record), record });
   }

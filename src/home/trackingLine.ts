@@ -1,3 +1,5 @@
+import { _formatClockTime } from '../foundation/format';
+
 /** Position sharing as the shell reports it; structural, so the dashboard needs nothing of the shell. */
 export interface TrackingActivityView {
   readonly state: 'off' | 'running' | 'stoppedByServer';
@@ -10,9 +12,6 @@ export interface TrackingActivitySource {
   onActivity?(listener: () => void): () => void;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const clockTime = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
-
 /** The dashboard's one quiet line about tracking, or nothing while it is off. */
 export function _trackingLine(activity: TrackingActivityView | undefined): string | null {
   if (!activity) return null;
@@ -20,8 +19,8 @@ export function _trackingLine(activity: TrackingActivityView | undefined): strin
     return 'Position sharing stopped: the server reports no active attendance.';
   }
   if (activity.state !== 'running' || !activity.since) return null;
-  const last = activity.lastSentAt ? `last sent ${clockTime(activity.lastSentAt)}` : 'nothing sent yet';
-  return `Sharing your position since ${clockTime(activity.since)} · ${last}`;
+  const last = activity.lastSentAt ? `last sent ${_formatClockTime(activity.lastSentAt)}` : 'nothing sent yet';
+  return `Sharing your position since ${_formatClockTime(activity.since)} · ${last}`;
 }
 
 export const trackingExplanation = [
