@@ -1,5 +1,6 @@
 import { ApiException, _isSessionExpiredMessage } from '../foundation/apiException';
 import { _formatDateKey } from '../foundation/format';
+import { withTimeout } from '../foundation/timeouts';
 import { platform } from '../platform';
 import type { AttendanceApi, AttendanceViewSize } from './attendanceCalls';
 import {
@@ -98,23 +99,6 @@ async function keepReceipt(s: PendingAttendanceSubmission, record: AttendanceRec
   } catch {
     // The attendance itself is settled; only its receipt is missing.
   }
-}
-
-function withLimit<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
-  const clock = platform().clock;
-  return new Promise<T | undefined>((resolve, reject) => {
-    const timer = clock.setTimeout(() => resolve(undefined), ms);
-    work.then(
-      (value) => {
-        clock.clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clock.clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 function isUnclear(error: unknown): boolean {
@@ -239,7 +223,7 @@ export class AttendanceSubmitter {
     if (s.submissionId === '') return { kind: 'unclear' };
     let found: AttendanceRecord | undefined;
     try {
-      found = await withLimit(
+      found = await withTimeout(
         this.api.latestAttendance(this.token, { submissionId: s.submissionId, submissionType: s.type }),
         lookupLimitMs,
       );
