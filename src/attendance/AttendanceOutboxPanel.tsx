@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { _formatDistanceMeters } from '../foundation/format';
 import { velmoraColors } from '../ui_kit/theme';
 import { attendanceSectionSx } from './AttendanceOverlays';
 import { AttendanceReceiptStore, type AttendanceReceipt } from './attendanceOutbox';
-import { AttendanceOutboxWatch } from './attendanceOutboxWatch';
+import { useAttendanceOutbox } from './useAttendanceOutbox';
 import { onAttendanceSubmissionState } from './attendanceSubmission';
 import { _accuracyLabel } from './positionAccuracy';
 
@@ -38,19 +38,6 @@ function useReceipts(empId: string, outboxLine: string | null): AttendanceReceip
   return receipts;
 }
 
-function useOutboxLine(empId: string): string | null {
-  const [watch] = useState(() => new AttendanceOutboxWatch(() => empId, { tellsExpired: false }));
-  useEffect(() => {
-    watch.start();
-    void watch.refresh();
-    return () => watch.dispose();
-  }, [watch]);
-  return useSyncExternalStore(
-    (l) => watch.subscribe(l),
-    () => watch.line,
-  );
-}
-
 /** The phone's side of attendance: what is saved but not yet confirmed, and today's receipts. */
 export function AttendanceOutboxPanel({
   empId,
@@ -61,7 +48,7 @@ export function AttendanceOutboxPanel({
   busy: boolean;
   onSendNow: () => void;
 }) {
-  const line = useOutboxLine(empId);
+  const { line } = useAttendanceOutbox(() => empId, { tellsExpired: false });
   const receipts = useReceipts(empId, line);
   return (
     <>

@@ -8,6 +8,10 @@ const internetCheckLimitMs = 3000;
 // The background retry runs in another context and tells this one nothing: look again meanwhile.
 const recheckWhilePendingMs = 20_000;
 
+export interface OutboxWatchOptions {
+  tellsExpired?: boolean;
+}
+
 /**
  * What the dashboard says of the phone's outbox: the stored, unsettled submission of this employee
  * (sending, or waiting for a connection) and, once, a submission that expired unsent.
@@ -24,7 +28,7 @@ export class AttendanceOutboxWatch {
   /** `tellsExpired: false` for a view that does not show the once-told notice, so it leaves it for one that does. */
   constructor(
     private readonly empId: () => string,
-    private readonly options: { tellsExpired?: boolean } = {},
+    private readonly options: OutboxWatchOptions = {},
   ) {
     this.start();
   }

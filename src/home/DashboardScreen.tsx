@@ -3,9 +3,8 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { AttendanceOutboxWatch } from '../attendance/attendanceOutboxWatch';
-import { platform } from '../platform';
+import { useRef } from 'react';
+import { useAttendanceOutbox } from '../attendance/useAttendanceOutbox';
 import { InlineInfoCard } from '../ui_kit/InlineInfoCard';
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import type { ProfileBiometricLock } from '../profile/profilePageState';
@@ -219,26 +218,4 @@ export function DashboardScreen(props: DashboardScreenProps) {
       {birthday ? <_BirthdayBurstOverlay /> : null}
     </Box>
   );
-}
-
-/** The phone's attendance outbox, read on opening, on return to the app and whenever a submission moves. */
-function useAttendanceOutbox(empId: () => string) {
-  const [watch] = useState(() => new AttendanceOutboxWatch(empId));
-  useEffect(() => {
-    watch.start();
-    void watch.refresh();
-    const stop = platform().lifecycle.onChange((s) => {
-      if (s === 'resumed') void watch.refresh();
-    });
-    return () => {
-      stop();
-      watch.dispose();
-    };
-  }, [watch]);
-  const snapshot = useSyncExternalStore(
-    (l) => watch.subscribe(l),
-    () => `${watch.line ?? ''}\u0000${watch.expiredNotice ?? ''}`,
-  );
-  void snapshot;
-  return { watch, line: watch.line, expiredNotice: watch.expiredNotice };
 }

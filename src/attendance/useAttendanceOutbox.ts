@@ -1,0 +1,23 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { platform } from '../platform';
+import { AttendanceOutboxWatch, type OutboxWatchOptions } from './attendanceOutboxWatch';
+
+/** The phone's outbox for a view: read on mounting, on return to the app and whenever a submission moves. */
+export function useAttendanceOutbox(empId: () => string, options?: OutboxWatchOptions) {
+  const [watch] = useState(() => new AttendanceOutboxWatch(empId, options));
+  useEffect(() => {
+    watch.start();
+    void watch.refresh();
+    const stop = platform().lifecycle.onChange((s) => {
+      if (s === 'resumed') void watch.refresh();
+    });
+    return () => {
+      stop();
+      watch.dispose();
+    };
+  }, [watch]);
+  const subscribe = (l: () => void) => watch.subscribe(l);
+  const line = useSyncExternalStore(subscribe, () => watch.line);
+  const expiredNotice = useSyncExternalStore(subscribe, () => watch.expiredNotice);
+  return { watch, line, expiredNotice };
+}
