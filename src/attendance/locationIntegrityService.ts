@@ -70,6 +70,24 @@ export function _haversineMeters(lat1: number, lon1: number, lat2: number, lon2:
   return 2 * earthRadiusMeters * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
+const metersPerDegree = 111_320;
+
+/**
+ * Metres east and north of a reference point on a flat local projection: plenty for drawing a
+ * branch's surroundings, never used for a verdict.
+ */
+export function _localOffsetMeters(
+  latitude: number,
+  longitude: number,
+  originLatitude: number,
+  originLongitude: number,
+): { east: number; north: number } {
+  return {
+    east: (longitude - originLongitude) * metersPerDegree * Math.cos((originLatitude * Math.PI) / 180),
+    north: (latitude - originLatitude) * metersPerDegree,
+  };
+}
+
 type Point = Pick<Position, 'latitude' | 'longitude'> | null | undefined;
 
 export function _isOutsourcedEmployee(employee: Employee): boolean {

@@ -1,3 +1,4 @@
+import { _localOffsetMeters } from './locationIntegrityService';
 import { _formatDistanceMeters } from '../foundation/format';
 
 export interface DiagramInput {
@@ -23,8 +24,6 @@ export interface DiagramLayout {
   description: string;
 }
 
-const metersPerDegree = 111_320;
-
 /**
  * Lays out the branch, its allowed circle and the employee's point with its accuracy halo, north up.
  * Far-away points are pinned to the edge so the circle stays readable.
@@ -32,9 +31,12 @@ const metersPerDegree = 111_320;
 export function _positionDiagramLayout(input: DiagramInput, size = 200): DiagramLayout {
   const half = size / 2;
   const usable = half - 8;
-  const east =
-    (input.longitude - input.branchLongitude) * metersPerDegree * Math.cos((input.branchLatitude * Math.PI) / 180);
-  const north = (input.latitude - input.branchLatitude) * metersPerDegree;
+  const { east, north } = _localOffsetMeters(
+    input.latitude,
+    input.longitude,
+    input.branchLatitude,
+    input.branchLongitude,
+  );
   const offset = Math.hypot(east, north);
   const accuracy =
     input.accuracyMeters != null && Number.isFinite(input.accuracyMeters) ? Math.max(0, input.accuracyMeters) : 0;

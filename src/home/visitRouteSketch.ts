@@ -1,4 +1,4 @@
-import { _haversineMeters } from '../attendance/locationIntegrityService';
+import { _haversineMeters, _localOffsetMeters } from '../attendance/locationIntegrityService';
 import { _formatDistanceMeters } from '../foundation/format';
 import type { TeTrackerVisitRecord } from './teTracker';
 
@@ -24,8 +24,6 @@ export interface RouteSketch {
   readonly description: string[];
 }
 
-const metersPerDegree = 111_320;
-
 /**
  * The day's visits as points in visiting order, scaled into the box with north up and east right.
  * Visits without a captured position are left out of the drawing but kept in the description.
@@ -41,12 +39,10 @@ export function _visitRouteSketch(
       v.capturedLatitude !== undefined && v.capturedLongitude !== undefined,
   );
   const lat0 = placed.length > 0 ? placed.reduce((s, v) => s + v.capturedLatitude, 0) / placed.length : 0;
-  const k = Math.cos((lat0 * Math.PI) / 180);
-  const pts = placed.map((v) => ({
-    v,
-    e: v.capturedLongitude * metersPerDegree * k,
-    n: v.capturedLatitude * metersPerDegree,
-  }));
+  const pts = placed.map((v) => {
+    const { east, north } = _localOffsetMeters(v.capturedLatitude, v.capturedLongitude, lat0, 0);
+    return { v, e: east, n: north };
+  });
   const minE = Math.min(...pts.map((p) => p.e));
   const maxE = Math.max(...pts.map((p) => p.e));
   const minN = Math.min(...pts.map((p) => p.n));
