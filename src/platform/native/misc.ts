@@ -6,7 +6,7 @@ import { AndroidSettings, NativeSettings, type NativeSettingsPlugin } from 'capa
 import { PlatformException, type SettingsOpener } from '../geolocation';
 import type { HttpClient } from '../http';
 import type { AppInfo, Lifecycle, LifecycleState, UrlLauncher } from '../misc';
-import type { NameResolver } from '../nameResolver';
+import { probeAnswersWithin, type NameResolver } from '../nameResolver';
 import { isOpenableExternalLink } from '../externalLinks';
 
 /** Adds a plugin listener now and removes it whenever asked, even before it was added. */
@@ -150,16 +150,7 @@ export class NativeNameResolver implements NameResolver {
     }
     const url = this.probeUrl();
     if (!/^http:\/\//i.test(url.trim())) return this.web.hasInternet(timeoutMs);
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
-    try {
-      await this.http.send({ method: 'GET', url, headers: {}, signal: controller.signal });
-      return true;
-    } catch {
-      return false;
-    } finally {
-      clearTimeout(timer);
-    }
+    return probeAnswersWithin(timeoutMs, (signal) => this.http.send({ method: 'GET', url, headers: {}, signal }));
   }
 
   /** The WebView reports the network coming back as the browser does. */

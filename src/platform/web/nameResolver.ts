@@ -1,4 +1,4 @@
-import type { NameResolver } from '../nameResolver';
+import { probeAnswersWithin, type NameResolver } from '../nameResolver';
 
 /** The web cannot look names up, so it reaches a configured address instead; any answer means online. */
 export class ProbeNameResolver implements NameResolver {
@@ -6,16 +6,9 @@ export class ProbeNameResolver implements NameResolver {
 
   async hasInternet(timeoutMs: number): Promise<boolean> {
     if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
-    try {
-      await fetch(this.probeUrl(), { mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal: controller.signal });
-      return true;
-    } catch {
-      return false;
-    } finally {
-      clearTimeout(timer);
-    }
+    return probeAnswersWithin(timeoutMs, (signal) =>
+      fetch(this.probeUrl(), { mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal }),
+    );
   }
 
   onConnectionRegained(listener: () => void): () => void {
