@@ -11,6 +11,7 @@ import {
   control,
   expectMarkedAndBackOnDashboard,
   fault,
+  leaveCheckInUnsettled,
   field,
   logged,
   messageBox,
@@ -239,18 +240,7 @@ test('a lost reply with a failed lookup offers "Try Again", which sends the same
 });
 
 test('an unsettled check-in is re-sent by the background retry under the same id', async ({ page }) => {
-  // The service worker runs on the real clock, so page and server follow it here: a stored
-  // attempt is only re-sent within 12 hours of its making.
-  const now = new Date().toISOString();
-  await control('/reset', { now, timeZone: zone });
-  await page.clock.setFixedTime(new Date(now));
-  await signIn(page);
-  await openAttendance(page);
-  await fault({ method: 'POST', path: '/api/attendance/check-in', mode: 'drop', times: 0 });
-  await fault({ method: 'GET', path: '/api/attendance/latest', mode: 'drop', times: 0 });
-  await captureSelfie(page);
-  await expect(messageBox(page)).toContainText('Attendance was not confirmed.', { timeout: 30_000 });
-  const id = field((await logged('/attendance/check-in', 'POST'))[0], 'submission_id');
+  const id = await leaveCheckInUnsettled(page);
   await fetch(`${api}/__control/faults`, { method: 'DELETE' });
 
   // Nobody presses anything: the one-off retry runs in the background about 15 s later.

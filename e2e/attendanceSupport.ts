@@ -110,6 +110,24 @@ export async function capture(page: Page) {
   await shutter.click();
 }
 
+/**
+ * A check-in whose upload and lookups are all lost, left stored on the phone; gives its submission
+ * id. The service worker runs on the real clock, so page and server follow it: a stored attempt
+ * is only re-sent within 12 hours of its making. The faults stay until the test clears them.
+ */
+export async function leaveCheckInUnsettled(page: Page): Promise<string | undefined> {
+  const now = new Date().toISOString();
+  await control('/reset', { now, timeZone: zone });
+  await page.clock.setFixedTime(new Date(now));
+  await signIn(page);
+  await openAttendance(page);
+  await fault({ method: 'POST', path: '/api/attendance/check-in', mode: 'drop', times: 0 });
+  await fault({ method: 'GET', path: '/api/attendance/latest', mode: 'drop', times: 0 });
+  await captureSelfie(page);
+  await expect(messageBox(page)).toContainText('Attendance was not confirmed.', { timeout: 30_000 });
+  return field((await logged('/attendance/check-in', 'POST'))[0], 'submission_id');
+}
+
 export async function expectMarkedAndBackOnDashboard(page: Page) {
   await expect(page.getByRole('alertdialog', { name: 'Attendance Marked' })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('Returning to main page')).toBeVisible();

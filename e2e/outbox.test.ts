@@ -3,14 +3,8 @@ import {
   api,
   attendancePage,
   branch,
-  captureSelfie,
-  control,
-  fault,
-  field,
-  logged,
-  messageBox,
+  leaveCheckInUnsettled,
   openAttendance,
-  signIn,
   todaysRecords,
   zone,
 } from './attendanceSupport';
@@ -22,17 +16,7 @@ import { expectAccessible } from './shellSupport';
 test.use({ timezoneId: zone, geolocation: branch, permissions: ['geolocation', 'camera'] });
 
 test('a lost check-in shows in the outbox, then as a receipt once the background retry lands it', async ({ page }) => {
-  // The service worker runs on the real clock: page and server follow it here.
-  const now = new Date().toISOString();
-  await control('/reset', { now, timeZone: zone });
-  await page.clock.setFixedTime(new Date(now));
-  await signIn(page);
-  await openAttendance(page);
-  await fault({ method: 'POST', path: '/api/attendance/check-in', mode: 'drop', times: 0 });
-  await fault({ method: 'GET', path: '/api/attendance/latest', mode: 'drop', times: 0 });
-  await captureSelfie(page);
-  await expect(messageBox(page)).toContainText('Attendance was not confirmed.', { timeout: 30_000 });
-  const id = field((await logged('/attendance/check-in', 'POST'))[0], 'submission_id');
+  const id = await leaveCheckInUnsettled(page);
 
   const saved = attendancePage(page).getByRole('region', { name: 'Saved on this phone' });
   await expect(saved).toContainText(/^Check-in at \d\d:\d\d saved on this phone, sending…/);
