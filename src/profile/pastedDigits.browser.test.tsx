@@ -85,8 +85,12 @@ describe('a pasted number with spaces and stray letters', () => {
   it('keeps all 12 digits of a UAN, and a short one is refused before it is sent', async () => {
     await expand('Bank Details');
     act(() => [...host.querySelectorAll('button')].find((b) => b.textContent === 'Add UAN Number')!.click());
-    await wait(100);
-    const uan = byLabel('UAN Number');
+    // The dialog's layer may still be loading: wait for its field rather than a fixed time.
+    const uan = await vi.waitFor(() => {
+      const field = byLabel('UAN Number');
+      if (!field) throw new Error('UAN field not shown yet');
+      return field;
+    });
     await paste(uan, '12ab3456789012345');
     expect(uan.value).toBe('123456789012');
 
