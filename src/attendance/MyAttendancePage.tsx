@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { AttendanceOutboxPanel } from './AttendanceOutboxPanel';
 import { PositionCard } from './PositionCard';
+import { WholeValues } from '../ui_kit/WholeValues';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
@@ -293,11 +294,19 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                 <_AttendancePanel
                   title="Auto Location"
                   icon={<LocationOnIcon />}
-                  message={state._locationStatusText}
+                  message={<WholeValues text={state._locationStatusText} />}
                   messageColor={state._locationStatusColor}
                   trailing={<LocationMark mark={state._locationStatusMark} color={state._locationStatusColor} />}
                 />
-                {state._locating && !state._refiningFix ? null : <PositionCard employee={employee} position={state._position} />}
+                {state._locating && !state._refiningFix ? null : (
+                  <PositionCard
+                    employee={employee}
+                    position={state._position}
+                    refining={state._refiningFix}
+                    onRetry={() => void state._refreshAttendanceLocation()}
+                    retryDisabled={state._isBusy}
+                  />
+                )}
                 <Box component="section" aria-label="Capture" sx={cardSx}>
                   {/* Same badge size and gap as the status panel above, so the two titles line up. */}
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75 }}>

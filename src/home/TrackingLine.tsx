@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { platform } from '../platform';
 import { VelmoraDialogSurface, _showVelmoraDialog } from '../ui_kit/dialog';
 import { LocationOnIcon } from '../ui_kit/icons';
 import { useNavigator } from '../ui_kit/navigator';
@@ -12,13 +13,29 @@ import { _trackingLine, trackingExplanation, type TrackingActivitySource } from 
 export type { TrackingActivitySource } from './trackingLine';
 
 const noSubscription = () => () => undefined;
+/** How often the line looks at the clock: "no movement since" and the check-in's day change with time alone. */
+const recheckMs = 30_000;
+
+/** Renders again now and then while active, so what depends on the time alone stays true. */
+function useClockTick(active: boolean): void {
+  const clock = platform().clock;
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (!active) return;
+    const timer = clock.setInterval(() => setTick((t) => t + 1), recheckMs);
+    return () => clock.clearInterval(timer);
+  }, [active, clock]);
+}
 
 /** One quiet line while position sharing runs, with what is shared and when it stops. */
 export function TrackingLine({ source }: { source: TrackingActivitySource | undefined }) {
   const navigator = useNavigator();
-  const line = useSyncExternalStore(source?.onActivity ? (l) => source.onActivity!(l) : noSubscription, () =>
-    _trackingLine(source?.activity),
+  const activity = useSyncExternalStore(
+    source?.onActivity ? (l) => source.onActivity!(l) : noSubscription,
+    () => source?.activity,
   );
+  useClockTick(activity !== undefined && activity.state !== 'off');
+  const line = _trackingLine(activity, platform().clock.now());
   if (line === null) return null;
   const explain = () =>
     void _showVelmoraDialog(navigator, {
