@@ -59,7 +59,7 @@ test('a lost check-in shows in the outbox, then as a receipt once the background
   });
   await line.getByRole('button', { name: 'What is shared?' }).click();
   const dialog = page.getByRole('dialog', { name: 'What is shared' });
-  await expect(dialog).toContainText('stops when you check out or sign out');
+  await expect(dialog).toContainText('When you sign out it sends one last position and stops.');
   await page.waitForTimeout(600);
   await expectAccessible(page);
   await dialog.getByRole('button', { name: 'OK' }).click();

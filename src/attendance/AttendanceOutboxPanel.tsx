@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { _formatDistanceMeters } from '../foundation/format';
-import { velmoraColors } from '../ui_kit/theme';
+import { velmoraColors, rem } from '../ui_kit/theme';
 import { attendanceSectionSx } from './AttendanceOverlays';
 import { AttendanceReceiptStore, type AttendanceReceipt } from './attendanceOutbox';
 import { useAttendanceOutbox } from './useAttendanceOutbox';
@@ -84,7 +84,7 @@ export function AttendanceOutboxPanel({
                 gridTemplateColumns: 'auto 1fr',
                 columnGap: 1.5,
                 rowGap: 0.25,
-                fontSize: 13,
+                fontSize: rem(13),
                 color: velmoraColors.text,
                 '& dt': { color: velmoraColors.muted, fontWeight: 600 },
                 '& dd': { m: 0, overflowWrap: 'anywhere' },

@@ -25,7 +25,7 @@ import {
 } from '../ui_kit/icons';
 import { useNavigator, type RootNavigator } from '../ui_kit/navigator';
 import { useSnackBar } from '../ui_kit/snackBar';
-import { velmoraColors } from '../ui_kit/theme';
+import { velmoraColors, rem } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import type { AttendanceUploadPhoto } from './attendanceRecord';
 import { pushFrontCameraCapturePage } from './camera/FrontCameraCapturePage';
@@ -355,7 +355,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                       />
                     ) : (
                       <Box sx={{ textAlign: 'center', color: velmoraColors.muted }}>
-                        <CameraIcon sx={{ fontSize: 36 }} />
+                        <CameraIcon sx={{ fontSize: rem(36) }} />
                         <Typography variant="body2">Front camera capture</Typography>
                       </Box>
                     )}

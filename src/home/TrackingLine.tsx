@@ -7,7 +7,7 @@ import { platform } from '../platform';
 import { VelmoraDialogSurface, _showVelmoraDialog } from '../ui_kit/dialog';
 import { LocationOnIcon } from '../ui_kit/icons';
 import { useNavigator } from '../ui_kit/navigator';
-import { velmoraColors } from '../ui_kit/theme';
+import { velmoraColors, rem } from '../ui_kit/theme';
 import { _trackingLine, trackingExplanation, type TrackingActivitySource } from './trackingLine';
 
 export type { TrackingActivitySource } from './trackingLine';
@@ -66,18 +66,28 @@ export function TrackingLine({ source }: { source: TrackingActivitySource | unde
         alignItems: 'flex-start',
         gap: 0.75,
         color: velmoraColors.muted,
-        fontSize: 13,
+        fontSize: rem(13),
         lineHeight: 1.5,
       }}
     >
-      <LocationOnIcon aria-hidden sx={{ fontSize: 16, mt: '2px', color: velmoraColors.teal, flexShrink: 0 }} />
+      <LocationOnIcon aria-hidden sx={{ fontSize: rem(16), mt: '2px', color: velmoraColors.teal, flexShrink: 0 }} />
       <Box component="span" sx={{ minWidth: 0 }}>
-        {line}{' '}
+        {line.split(' · ').map((part, i) =>
+          // "last sent 09:00" and the like stay whole on a narrow screen.
+          i === 0 ? (
+            part
+          ) : (
+            <span key={i} style={{ whiteSpace: 'nowrap' }}>
+              {' · '}
+              {part}
+            </span>
+          ),
+        )}{' '}
         <Link
           component="button"
           type="button"
           onClick={explain}
-          sx={{ fontSize: 13, fontWeight: 700, color: velmoraColors.darkTeal, verticalAlign: 'baseline' }}
+          sx={{ fontSize: rem(13), fontWeight: 700, color: velmoraColors.darkTeal, verticalAlign: 'baseline' }}
         >
           What is shared?
         </Link>

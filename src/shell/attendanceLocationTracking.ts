@@ -92,6 +92,8 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
   private attendance: TrackedAttendance | undefined = undefined;
   /** Grows at every change of the day's record, to tell a ping answer about an earlier attendance. */
   private attendanceEpoch = 0;
+  /** The record the server last refused pings for, by its epoch; null when it has not. */
+  private refusedEpoch: number | null = null;
 
   constructor(
     private readonly api: AttendanceTrackingApi,
@@ -107,6 +109,9 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
     if (this.disposed) return;
     if (token !== null && token !== '') {
       if (attendance !== undefined) this.learnAttendance(attendance);
+      // Told nothing new since the server refused this attendance's pings: asking again would
+      // only be refused again. A record (a resume's fetch, a check-in) starts it again.
+      else if (this.refusedEpoch === this.attendanceEpoch) return;
       await this._startAttendanceLocationTracking(token);
     } else {
       await this._stopAttendanceLocationTracking();
@@ -126,6 +131,7 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
 
   private forgetSession(): void {
     this.attendance = undefined;
+    this.refusedEpoch = null;
     this.attendanceEpoch++;
     this.setActivity(trackingOff);
   }
@@ -286,6 +292,7 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
       if (!(e instanceof ApiException) || !e.message.toLowerCase().includes('no active attendance')) return;
       // A refusal of a ping sent before a check-in the app learnt of meanwhile is not about now.
       if (epoch !== this.attendanceEpoch && this.attendanceOpen) return;
+      this.refusedEpoch = this.attendanceEpoch;
       await this._stopAttendanceLocationTracking().catch(() => undefined);
       // Before a check-in (or after a check-out) this is the answer expected: nothing to tell.
       this.setRunState(this.attendanceOpen ? 'stoppedByServer' : 'off');
