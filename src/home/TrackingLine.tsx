@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
 import { platform } from '../platform';
 import { VelmoraDialogSurface, _showVelmoraDialog } from '../ui_kit/dialog';
 import { LocationOnIcon } from '../ui_kit/icons';
@@ -77,10 +77,10 @@ export function TrackingLine({ source }: { source: TrackingActivitySource | unde
           i === 0 ? (
             part
           ) : (
-            <span key={i} style={{ whiteSpace: 'nowrap' }}>
+            <Fragment key={i}>
               {' · '}
-              {part}
-            </span>
+              <span style={{ whiteSpace: 'nowrap' }}>{part}</span>
+            </Fragment>
           ),
         )}{' '}
         <Link
