@@ -25,8 +25,11 @@ function bearerToken(header: string | undefined): string {
   return m?.[1] ?? '';
 }
 
-function setCors(res: Response, origin: string | undefined, privateNetwork: boolean): Response {
+function setCors(res: Response, origin: string | undefined, privateNetwork: boolean, serverNow: number): Response {
   const apply = (headers: Headers) => {
+    // The server's own clock (fixed or moved by the test controls), readable by the app across origins.
+    headers.set('Date', new Date(serverNow).toUTCString());
+    headers.set('Access-Control-Expose-Headers', 'Date');
     headers.set('Access-Control-Allow-Origin', origin || '*');
     headers.append('Vary', 'Origin');
     headers.set('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
@@ -54,11 +57,11 @@ export function createApp(ctx: DemoContext): Hono<Env> {
     const origin = c.req.header('origin');
     const pna = c.req.header('access-control-request-private-network') === 'true';
     if (c.req.method === 'OPTIONS') {
-      c.res = setCors(new Response(null, { status: 204 }), origin, pna);
+      c.res = setCors(new Response(null, { status: 204 }), origin, pna, ctx.store.now());
       return;
     }
     await next();
-    c.res = setCors(c.res, origin, pna);
+    c.res = setCors(c.res, origin, pna, ctx.store.now());
   });
 
   // A path whose percent escapes do not decode is the caller's fault, not a server failure.
