@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type { DemoContext } from './context';
 import { controlRoutes } from './controls';
+import type { Fault } from './faults';
 import { BODY_TOO_LARGE, HttpError, discardBody, isDecodablePath, parseRequestBody, refuse, sniffImageType, type Env } from './http';
 import { placeholderPng } from './png';
 import { loggedBody, redactHeaders } from './requestLog';
@@ -111,13 +112,20 @@ export function createApp(ctx: DemoContext): Hono<Env> {
       finish();
     };
 
-    if (fault?.mode === 'drop') return dropConnection();
-    if (fault?.mode === 'status') {
-      const isText = typeof fault.body === 'string';
-      c.res = new Response(isText ? (fault.body as string) : JSON.stringify(fault.body), {
-        status: fault.status,
-        headers: { 'Content-Type': isText ? 'text/html; charset=utf-8' : 'application/json' },
+    // A text body goes out as it is (an HTML page, cut JSON, nothing at all); anything else as JSON.
+    const faultReply = (f: Fault) => {
+      const isText = typeof f.body === 'string';
+      const type = f.contentType ?? (isText ? 'text/html; charset=utf-8' : 'application/json');
+      const text = isText ? (f.body as string) : JSON.stringify(f.body);
+      // A Response made from "" would name a text type of its own.
+      return new Response(text === '' ? null : text, {
+        status: f.status,
+        headers: { 'Content-Type': type },
       });
+    };
+    if (fault?.mode === 'drop') return dropConnection();
+    if (fault?.mode === 'status' && fault.when === 'before') {
+      c.res = faultReply(fault);
       entry.status = fault.status;
       return finish();
     }
@@ -131,6 +139,8 @@ export function createApp(ctx: DemoContext): Hono<Env> {
     if (fault?.mode === 'delay' && fault.when === 'before') await sleep(fault.delayMs);
     await next();
     if (fault?.mode === 'store-then-drop') return dropConnection();
+    // The call acted (a check-in is stored), then something in between replaced its reply.
+    if (fault?.mode === 'status' && fault.when === 'after') c.res = faultReply(fault);
     if (fault?.mode === 'delay' && fault.when === 'after') await sleep(fault.delayMs);
     entry.status = c.res.status;
     finish();
