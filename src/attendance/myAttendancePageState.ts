@@ -1,4 +1,5 @@
 import { ApiException, _isSessionExpiredMessage } from '../foundation/apiException';
+import { companyNow } from '../foundation/companyClock';
 import type { Employee } from '../foundation/employee';
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import { platform } from '../platform';
@@ -272,7 +273,7 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
   // ---- Day state ----
 
   private get day(): AttendanceDay {
-    return new AttendanceDay(this._attendance, this.employee, platform().clock.now());
+    return new AttendanceDay(this._attendance, this.employee, companyNow());
   }
 
   get _todayDate(): string {
