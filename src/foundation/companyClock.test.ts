@@ -83,17 +83,15 @@ describe("the phone's offset from the server's clock", () => {
     ['right', 0],
   ])('a reply Date header puts a phone that is %s on the server clock', (_name, error) => {
     p.clock.set(new Date(nineIst.getTime() + error));
-    CompanyClock.noteServerDate({ date: httpDate(nineIst) }, p.clock.now(), p.clock.now());
+    CompanyClock.noteServerDate({ date: httpDate(nineIst) }, p.clock.now());
     expect(Math.abs(companyNow().getTime() - nineIst.getTime())).toBeLessThanOrEqual(1000);
     expect(companyToday()).toBe('2026-03-02');
   });
 
-  it('adds back the age of a cached reply and places the answer between send and reply', () => {
-    p.clock.set(nineIst);
-    const sent = p.clock.now();
-    const received = new Date(sent.getTime() + 4000);
-    CompanyClock.noteServerDate({ Date: httpDate(new Date(nineIst.getTime() - 60_000)), Age: '60' }, sent, received);
-    expect(CompanyClock.offsetMs).toBe(-1500);
+  it("adds back a cached reply's age and half a second for the header's rounding", () => {
+    const received = new Date(nineIst.getTime() + 4000);
+    CompanyClock.noteServerDate({ Date: httpDate(new Date(nineIst.getTime() - 60_000)), Age: '60' }, received);
+    expect(CompanyClock.offsetMs).toBe(-3500);
   });
 
   it('is read from every JSON reply of the API, never from a portal page in between', async () => {
@@ -119,7 +117,7 @@ describe("the phone's offset from the server's clock", () => {
     CompanyClock.noteServerStamp(new Date(nineIst.getTime() + 1000), sent, received);
     expect(Math.abs(companyNow().getTime() - (nineIst.getTime() + 2000))).toBeLessThanOrEqual(1000);
     // A Date header, once seen, is the better source: 09:00:00 (+0.5 s for its rounding) at 12:00:02.
-    CompanyClock.noteServerDate({ date: httpDate(nineIst) }, received, received);
+    CompanyClock.noteServerDate({ date: httpDate(nineIst) }, received);
     CompanyClock.noteServerStamp(new Date(nineIst.getTime() + hours(1)), sent, received);
     expect(CompanyClock.offsetMs).toBe(-hours(3) - 1500);
   });
@@ -134,7 +132,7 @@ describe("the phone's offset from the server's clock", () => {
 
   it('is kept on the phone for the next start, and one seen from the server in this run wins', async () => {
     p.clock.set(nineIst);
-    CompanyClock.noteServerDate({ date: httpDate(new Date(nineIst.getTime() + hours(2))) }, nineIst, nineIst);
+    CompanyClock.noteServerDate({ date: httpDate(new Date(nineIst.getTime() + hours(2))) }, nineIst);
     await Promise.resolve();
     const saved = p.prefs.data.get(companyClockOffsetKey);
     expect(Math.round(Number(saved) / 1000)).toBe(7201);
@@ -147,7 +145,7 @@ describe("the phone's offset from the server's clock", () => {
 
     const third = installPlatform(createFakePlatform()) as FakePlatform;
     await third.prefs.set(companyClockOffsetKey, saved!);
-    CompanyClock.noteServerDate({ date: httpDate(nineIst) }, third.clock.now(), third.clock.now());
+    CompanyClock.noteServerDate({ date: httpDate(nineIst) }, third.clock.now());
     const seen = CompanyClock.offsetMs;
     await CompanyClock.restored();
     expect(CompanyClock.offsetMs).toBe(seen);

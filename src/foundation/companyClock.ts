@@ -171,19 +171,18 @@ export const CompanyClock = {
   },
 
   /**
-   * A reply's Date header: the server's time when it answered, to the second. `sentAt` and
-   * `receivedAt` are the phone's times around the call; the answer lies between them. A cached
-   * copy's Age is added back.
+   * A reply's Date header: the server's time when it began to answer, to the second, against the
+   * phone's time when that answer's headers arrived (an upload's long send is over by then). A
+   * cached copy's Age is added back.
    */
-  noteServerDate(headers: Record<string, string>, sentAt: Date, receivedAt: Date): void {
+  noteServerDate(headers: Record<string, string>, receivedAt: Date): void {
     const date = headerValue(headers, 'date');
     if (!date) return;
     const at = Date.parse(date);
     if (Number.isNaN(at)) return;
     const age = Number(headerValue(headers, 'age') ?? 0);
     const serverMs = at + (Number.isFinite(age) && age > 0 ? age * 1000 : 0) + 500;
-    const phoneMs = (sentAt.getTime() + receivedAt.getTime()) / 2;
-    adopt(current(), serverMs - phoneMs, 'serverDate');
+    adopt(current(), serverMs - receivedAt.getTime(), 'serverDate');
   },
 
   /**

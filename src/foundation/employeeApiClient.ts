@@ -131,10 +131,10 @@ export function _decodePayloadShape(text: string): { payload: JsonObject; isObje
  * The server's clock from a reply's Date header. Only a JSON reply (or an empty 204) is taken as
  * the API's own: a portal or proxy page in between may carry a clock of its own.
  */
-function noteServerClock(res: HttpResponse, sentAt: Date, receivedAt: Date): void {
+function noteServerClock(res: HttpResponse, receivedAt: Date): void {
   const type = (res.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
   if (res.status !== 204 && !isJsonMediaType(type)) return;
-  CompanyClock.noteServerDate(res.headers, sentAt, receivedAt);
+  CompanyClock.noteServerDate(res.headers, receivedAt);
 }
 
 export function _buildApiException(payload: JsonObject, fallback: string): ApiException {
@@ -203,13 +203,14 @@ export class EmployeeApiClientFrame {
     };
     const what = `${options.method} ${options.path}`;
     const clock = platform().clock;
-    let sentAt = clock.now();
-    const start = (): Promise<HttpResponse> => {
-      sentAt = clock.now();
-      return platform().http.send(request);
+    let headersAt = clock.now();
+    const start = async (): Promise<HttpResponse> => {
+      const res = await platform().http.send(request);
+      headersAt = clock.now();
+      return res;
     };
     const reply = (res: HttpResponse, bytes: Uint8Array | undefined): ApiReply => {
-      noteServerClock(res, sentAt, clock.now());
+      noteServerClock(res, headersAt);
       const decoded = bytes === undefined ? { payload: {}, isObject: false } : _decodePayloadShape(_decodeBody(bytes, res.headers['content-type']));
       return {
         status: res.status,
