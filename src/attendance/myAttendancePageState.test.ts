@@ -1197,11 +1197,14 @@ describe("the company's clock decides, not the phone's zone or clock", () => {
   });
   const hours = (n: number) => n * 3_600_000;
 
+  /** How far the phone's clock is off the server's. */
+  let phoneError = 0;
   /** A page opened while the server's clock reads `serverNow` and the phone's is `error` off it. */
   async function openedAt(record: Record<string, unknown> | null, serverNow: string, error: number) {
     const server = new Date(serverNow).getTime();
+    phoneError = error;
     p.clock.set(new Date(server + error));
-    const serverClock = () => new Date(p.clock.now().getTime() - error).toUTCString();
+    const serverClock = () => new Date(p.clock.now().getTime() - phoneError).toUTCString();
     p.http.on('GET /attendance/latest', (req) => ({
       status: 200,
       body: { attendance: new URL(req.url).searchParams.has('submission_id') ? null : record },
@@ -1251,6 +1254,22 @@ describe("the company's clock decides, not the phone's zone or clock", () => {
     expect(h.state._captureButtonText).toBe('Checkout in 30m');
     await p.clock.advance(30 * 60_000);
     expect([h.state._captureButtonText, h.state._isMainButtonDisabled]).toEqual(['Capture Photo', false]);
+  });
+
+  it('the phone clock set 3 hours on while the app was away: back in the foreground the countdown is unchanged', async () => {
+    const h = await openedAt(checkedIn, '2024-05-01T09:00:00+05:30', 0);
+    expect(h.state._captureButtonText).toBe('Checkout in 1h');
+    p.clock.set(new Date(p.clock.now().getTime() + hours(3)));
+    phoneError = hours(3);
+    p.lifecycle.emit('resumed');
+    await run(Promise.resolve());
+    expect([h.state._captureButtonText, h.state._isMainButtonDisabled]).toEqual(['Checkout in 1h', true]);
+    // Coming back with no connection changes nothing on the page.
+    p.http.reset();
+    p.http.on('GET /attendance/latest', { network: true });
+    p.lifecycle.emit('resumed');
+    await run(Promise.resolve());
+    expect(h.state).toMatchObject({ _pageMessage: undefined, _dayKnown: true, _captureButtonText: 'Checkout in 1h' });
   });
 
   it("without a Date header, a new check-in's own server time sets a fast phone right", async () => {
