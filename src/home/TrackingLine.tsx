@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
+import { companyNow } from '../foundation/companyClock';
 import { platform } from '../platform';
 import { VelmoraDialogSurface, _showVelmoraDialog } from '../ui_kit/dialog';
 import { LocationOnIcon } from '../ui_kit/icons';
@@ -35,7 +36,7 @@ export function TrackingLine({ source }: { source: TrackingActivitySource | unde
     () => source?.activity,
   );
   useClockTick(activity !== undefined && activity.state !== 'off');
-  const line = _trackingLine(activity, platform().clock.now());
+  const line = _trackingLine(activity, companyNow());
   if (line === null) return null;
   const explain = () =>
     void _showVelmoraDialog(navigator, {

@@ -1,4 +1,5 @@
-import { _formatClockTime, _formatIsoDate, _formatTime } from '../foundation/format';
+import { companyClockTime, companyDateKey } from '../foundation/companyClock';
+import { _formatIsoDate, _formatTime } from '../foundation/format';
 
 /** Position sharing as the shell reports it; structural, so the dashboard needs nothing of the shell. */
 export interface TrackingActivityView {
@@ -9,9 +10,9 @@ export interface TrackingActivityView {
   readonly state: 'off' | 'running' | 'stoppedByServer' | 'locationOff' | 'permissionDenied';
   /** The open attendance's check-in as the day's record writes it; null while none is known. */
   readonly checkIn: { readonly date: string; readonly time: string } | null;
-  /** When the server last accepted a position of this attendance. */
+  /** When the server last accepted a position of this attendance, on the company's clock. */
   readonly lastSentAt: Date | null;
-  /** When the phone last reported a position. */
+  /** When the phone last reported a position, on the company's clock. */
   readonly lastFixAt: Date | null;
 }
 
@@ -23,23 +24,22 @@ export interface TrackingActivitySource {
 /** A position accepted this long ago, with none reported since, means the phone lies still. */
 export const stillAfterMs = 5 * 60_000;
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const dayKey = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+const dayMs = 24 * 60 * 60 * 1000;
 
-/** The check-in as written, with its day when that is not today. */
+/** The check-in as the server wrote it (the company's wall clock), with its day when that is not today. */
 function checkInWhen(checkIn: { date: string; time: string }, now: Date): string {
   const time = _formatTime(checkIn.time);
   const date = checkIn.date.trim().slice(0, 10);
-  if (date === '' || date === dayKey(now)) return time;
-  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  if (date === dayKey(yesterday)) return `${time} yesterday`;
+  if (date === '' || date === companyDateKey(now)) return time;
+  if (date === companyDateKey(new Date(now.getTime() - dayMs))) return `${time} yesterday`;
   return `${time} on ${_formatIsoDate(date)}`;
 }
 
 /**
  * The dashboard's one quiet line about tracking, or nothing. It speaks only of an attendance the
  * day's record shows open or the server has accepted a position for: the stream that starts at
- * sign-in to ask the server is not sharing.
+ * sign-in to ask the server is not sharing. `now` and the view's times are on the company's clock,
+ * and every time is shown on it, as the attendance page shows the check-in.
  */
 export function _trackingLine(activity: TrackingActivityView | undefined, now: Date): string | null {
   if (!activity) return null;
@@ -63,7 +63,7 @@ export function _trackingLine(activity: TrackingActivityView | undefined, now: D
   else {
     const newerFix = lastFixAt !== null && lastFixAt.getTime() > lastSentAt.getTime();
     const still = !newerFix && now.getTime() - lastSentAt.getTime() >= stillAfterMs;
-    last = `${still ? 'no movement since' : 'last sent'} ${_formatClockTime(lastSentAt)}`;
+    last = `${still ? 'no movement since' : 'last sent'} ${companyClockTime(lastSentAt)}`;
   }
   return `Sharing your position${since} · ${last}`;
 }

@@ -19,6 +19,7 @@ import type { Navigator } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
 import type { ShellLocationTracking, ShellServices } from './shellServices';
 import { _trackedAttendance } from './attendanceLocationTracking';
+import { companyNow } from '../foundation/companyClock';
 import { unawaited, withTimeout } from '../foundation/timeouts';
 
 /** The calls the shell makes itself. */
@@ -475,7 +476,7 @@ export class _AppShellState extends PageState {
       await this.tracking.sync(null);
       return;
     }
-    await this.tracking.sync(token, _trackedAttendance(record, employee, platform().clock.now()));
+    await this.tracking.sync(token, _trackedAttendance(record, employee, companyNow()));
   };
 
   async _refreshAdminNotifications(token: string): Promise<void> {

@@ -2,6 +2,7 @@ import { AttendanceDay } from '../attendance/attendanceDay';
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import type { AttendanceTrackingApi, AttendanceTrackingStatus } from '../attendance/trackingCalls';
 import { ApiException } from '../foundation/apiException';
+import { companyNow } from '../foundation/companyClock';
 import type { Employee } from '../foundation/employee';
 import { platform } from '../platform';
 import type {
@@ -56,7 +57,10 @@ export type TrackingActivity = TrackingActivityView;
 
 const trackingOff: TrackingActivity = Object.freeze({ state: 'off', checkIn: null, lastSentAt: null, lastFixAt: null });
 
-/** The latest record (none: no attendance at all) judged as the attendance page judges it. */
+/**
+ * The latest record (none: no attendance at all) judged as the attendance page judges it, at
+ * `now` on the company's clock.
+ */
 export function _trackedAttendance(
   record: AttendanceRecord | null | undefined,
   employee: Employee,
@@ -265,7 +269,7 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
   _queueAttendanceLocationPing(token: string, position: Position, generation: number): void {
     const previous = this.pingQueue;
     if (this.trackingGeneration === generation && this.activity.state === 'running') {
-      this.setActivity({ ...this.activity, lastFixAt: platform().clock.now() });
+      this.setActivity({ ...this.activity, lastFixAt: companyNow() });
     }
     this.pingQueue = (async () => {
       await previous.catch(() => undefined);
@@ -285,7 +289,7 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
       );
       // Taken for an attendance since replaced (a check-out meanwhile), it says nothing of the current one.
       if (this.activity.state === 'running' && epoch === this.attendanceEpoch) {
-        this.setActivity({ ...this.activity, lastSentAt: platform().clock.now() });
+        this.setActivity({ ...this.activity, lastSentAt: companyNow() });
       }
     } catch (e) {
       // The server decides whether pings are wanted; every other failure just loses this ping.

@@ -54,7 +54,7 @@ const settle = () => flushMicrotasks();
 
 beforeEach(() => {
   p = installPlatform(createFakePlatform()) as FakePlatform;
-  p.clock.set('2026-12-21T09:00:00');
+  p.clock.set('2026-12-21T09:00:00+05:30');
   server = new Server();
   tracking = new AttendanceLocationTracking(server, () => 'tok');
 });
@@ -82,7 +82,7 @@ describe('the dashboard line follows the attendance, not the stream', () => {
   it('checked in: since the record’s check-in time, then the last ping the server took', async () => {
     await tell(null);
     await settle();
-    p.clock.set('2026-12-21T09:02:30');
+    p.clock.set('2026-12-21T09:02:30+05:30');
     server.open = true;
     const seen: Array<string | null> = [];
     tracking.onActivity(() => seen.push(line()));
@@ -138,9 +138,9 @@ describe('the dashboard line follows the attendance, not the stream', () => {
   });
 
   it.each([
-    ['a reload at 23:57 after a 23:55 check-in', '2026-12-21T23:57:00', asha, checkedIn('2026-12-21', '23:55:14'), 'since 23:55 · last sent 23:57'],
-    ['a night shift after midnight', '2026-12-22T02:10:00', nightAsha, checkedIn('2026-12-21', '22:00:00', { isNightShift: true }), 'since 22:00 yesterday · last sent 02:10'],
-    ['a session open for days', '2026-12-24T08:00:00', asha, checkedIn('2026-12-21', '22:00:00'), 'since 22:00 on 21 Dec 2026 · last sent 08:00'],
+    ['a reload at 23:57 after a 23:55 check-in', '2026-12-21T23:57:00+05:30', asha, checkedIn('2026-12-21', '23:55:14'), 'since 23:55 · last sent 23:57'],
+    ['a night shift after midnight', '2026-12-22T02:10:00+05:30', nightAsha, checkedIn('2026-12-21', '22:00:00', { isNightShift: true }), 'since 22:00 yesterday · last sent 02:10'],
+    ['a session open for days', '2026-12-24T08:00:00+05:30', asha, checkedIn('2026-12-21', '22:00:00'), 'since 22:00 on 21 Dec 2026 · last sent 08:00'],
   ])('restarted process, %s: "since" is the day record’s check-in', async (_case, at, employee, open, expected) => {
     p.clock.set(at);
     server.open = true;
