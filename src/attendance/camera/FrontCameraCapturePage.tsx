@@ -71,7 +71,7 @@ function FrontCameraErrorState({ message, hint, onRetry, onOpenSettings }: Front
         {message}
       </Typography>
       {hint !== undefined && (
-        <Typography sx={{ color: 'rgba(255,255,255,0.82)', textAlign: 'center', fontSize: 14 }}>{hint}</Typography>
+        <Typography sx={{ color: 'rgba(255,255,255,0.82)', textAlign: 'center', fontSize: rem(14) }}>{hint}</Typography>
       )}
       {(onRetry || onOpenSettings) && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1.5, mt: 1 }}>
