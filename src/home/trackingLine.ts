@@ -12,8 +12,8 @@ export interface TrackingActivityView {
   readonly checkIn: { readonly date: string; readonly time: string } | null;
   /** When the server last accepted a position of this attendance, on the company's clock. */
   readonly lastSentAt: Date | null;
-  /** When the phone last reported a position, on the company's clock. */
-  readonly lastFixAt: Date | null;
+  /** The phone has reported a position since the last one the server took. */
+  readonly newerFix: boolean;
 }
 
 export interface TrackingActivitySource {
@@ -43,7 +43,7 @@ function checkInWhen(checkIn: { date: string; time: string }, now: Date): string
  */
 export function _trackingLine(activity: TrackingActivityView | undefined, now: Date): string | null {
   if (!activity) return null;
-  const { state, checkIn, lastSentAt, lastFixAt } = activity;
+  const { state, checkIn, lastSentAt, newerFix } = activity;
   switch (state) {
     case 'stoppedByServer':
       return checkIn ? 'Position sharing stopped: the server reports no active attendance.' : null;
@@ -61,7 +61,6 @@ export function _trackingLine(activity: TrackingActivityView | undefined, now: D
   let last: string;
   if (!lastSentAt) last = 'nothing sent yet';
   else {
-    const newerFix = lastFixAt !== null && lastFixAt.getTime() > lastSentAt.getTime();
     const still = !newerFix && now.getTime() - lastSentAt.getTime() >= stillAfterMs;
     last = `${still ? 'no movement since' : 'last sent'} ${companyClockTime(lastSentAt)}`;
   }

@@ -55,7 +55,7 @@ const finalPingLimitMs = 5000;
 /** What the employee is told about tracking: whether it runs, since which check-in, and the last ping the server took. */
 export type TrackingActivity = TrackingActivityView;
 
-const trackingOff: TrackingActivity = Object.freeze({ state: 'off', checkIn: null, lastSentAt: null, lastFixAt: null });
+const trackingOff: TrackingActivity = Object.freeze({ state: 'off', checkIn: null, lastSentAt: null, newerFix: false });
 
 /**
  * The latest record (none: no attendance at all) judged as the attendance page judges it, at
@@ -96,6 +96,9 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
   private attendance: TrackedAttendance | undefined = undefined;
   /** Grows at every change of the day's record, to tell a ping answer about an earlier attendance. */
   private attendanceEpoch = 0;
+  /** Fixes queued, and the last of them the server took: counted, as the clock may be corrected between. */
+  private fixesQueued = 0;
+  private fixTaken = 0;
   /** The record the server last refused pings for, by its epoch; null when it has not. */
   private refusedEpoch: number | null = null;
 
@@ -145,7 +148,7 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
   }
 
   private setRunState(state: TrackingActivity['state'], fresh = false): void {
-    const base = fresh ? { lastSentAt: null, lastFixAt: null } : {};
+    const base = fresh ? { lastSentAt: null, newerFix: false } : {};
     this.setActivity({ ...this.activity, ...base, state });
   }
 
@@ -268,16 +271,17 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
 
   _queueAttendanceLocationPing(token: string, position: Position, generation: number): void {
     const previous = this.pingQueue;
-    if (this.trackingGeneration === generation && this.activity.state === 'running') {
-      this.setActivity({ ...this.activity, lastFixAt: companyNow() });
+    const fix = ++this.fixesQueued;
+    if (this.trackingGeneration === generation && this.activity.state === 'running' && !this.activity.newerFix) {
+      this.setActivity({ ...this.activity, newerFix: true });
     }
     this.pingQueue = (async () => {
       await previous.catch(() => undefined);
-      if (this.trackingGeneration === generation) await this._sendAttendanceLocationPing(token, position);
+      if (this.trackingGeneration === generation) await this._sendAttendanceLocationPing(token, position, fix);
     })();
   }
 
-  async _sendAttendanceLocationPing(token: string, position: Position): Promise<void> {
+  async _sendAttendanceLocationPing(token: string, position: Position, fix = this.fixesQueued): Promise<void> {
     const epoch = this.attendanceEpoch;
     try {
       await this.api.trackAttendanceLocation(
@@ -289,7 +293,8 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
       );
       // Taken for an attendance since replaced (a check-out meanwhile), it says nothing of the current one.
       if (this.activity.state === 'running' && epoch === this.attendanceEpoch) {
-        this.setActivity({ ...this.activity, lastSentAt: companyNow() });
+        this.fixTaken = Math.max(this.fixTaken, fix);
+        this.setActivity({ ...this.activity, lastSentAt: companyNow(), newerFix: this.fixesQueued > this.fixTaken });
       }
     } catch (e) {
       // The server decides whether pings are wanted; every other failure just loses this ping.

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AttendanceRecord } from '../attendance/attendanceRecord';
 import type { AttendanceTrackingApi } from '../attendance/trackingCalls';
 import { ApiException } from '../foundation/apiException';
+import { CompanyClock } from '../foundation/companyClock';
 import { Employee } from '../foundation/employee';
 import { _trackingLine } from '../home/trackingLine';
 import { installPlatform } from '../platform';
@@ -54,6 +55,7 @@ const settle = () => flushMicrotasks();
 
 beforeEach(() => {
   p = installPlatform(createFakePlatform()) as FakePlatform;
+  CompanyClock._resetForTests();
   p.clock.set('2026-12-21T09:00:00+05:30');
   server = new Server();
   tracking = new AttendanceLocationTracking(server, () => 'tok');
@@ -172,6 +174,23 @@ describe('the dashboard line follows the attendance, not the stream', () => {
     await settle();
     await p.clock.advance(30 * 60_000);
     expect(line()).toBe('Sharing your position since 09:00 · last sent 09:00');
+  });
+
+  it('the server correcting the clock between a fix and its acceptance does not hide a still phone', async () => {
+    server.open = true;
+    await tell(checkedIn('2026-12-21', '09:00:00'));
+    await settle();
+    let answer!: () => void;
+    server.hold = new Promise<void>((r) => (answer = r));
+    p.geolocation.emitPosition(fakePosition());
+    await settle();
+    // The reply to that ping says the server's clock is a few seconds behind the phone's.
+    const now = p.clock.now();
+    CompanyClock.noteServerDate({ date: new Date(now.getTime() - 5000).toUTCString() }, now);
+    answer();
+    await settle();
+    await p.clock.advance(6 * 60_000);
+    expect(line()).toMatch(/^Sharing your position since 09:00 · no movement since 08:59$/);
   });
 
   it('checked in with location off or not allowed: says the position is not shared', async () => {
