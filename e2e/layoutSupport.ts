@@ -18,8 +18,11 @@ export async function setReaderFontPercent(page: Page, percent: number): Promise
  * Every text on screen that is cut off, broken inside a word, or over other text, and every control
  * past the screen's edge; with a signature of where the texts are, to tell a screen at rest.
  */
-export async function layoutProblems(page: Page): Promise<{ problems: string[]; signature: string }> {
-  return page.evaluate(() => {
+export async function layoutProblems(
+  page: Page,
+  { allowEllipsis = false }: { allowEllipsis?: boolean } = {},
+): Promise<{ problems: string[]; signature: string }> {
+  return page.evaluate((allowEllipsis) => {
     const problems: string[] = [];
     const root = document.documentElement;
     if (root.scrollWidth > root.clientWidth + 1) problems.push(`page is ${root.scrollWidth}px wide on a ${root.clientWidth}px screen`);
@@ -72,6 +75,11 @@ export async function layoutProblems(page: Page): Promise<{ problems: string[]; 
           lastTop = top;
         }
       }
+      const ellipsis = el instanceof HTMLElement && getComputedStyle(el).textOverflow === 'ellipsis';
+      if (ellipsis && el.scrollWidth > el.clientWidth + 1) {
+        if (!allowEllipsis) problems.push(`"${text.slice(0, 40)}" ends in an ellipsis`);
+        continue;
+      }
       // Cut off by a box that hides what overflows it. Inside a scrolling box the text can be
       // scrolled to, so the walk ends there. A glyph's box may stand a little above and below its
       // line, so only a line losing a quarter of its height counts as cut vertically.
@@ -94,9 +102,6 @@ export async function layoutProblems(page: Page): Promise<{ problems: string[]; 
           break;
         }
       }
-      if (el instanceof HTMLElement && getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) {
-        problems.push(`"${text.slice(0, 40)}" ends in an ellipsis`);
-      }
     }
     for (let i = 0; i < texts.length; i++) {
       for (let j = i + 1; j < texts.length; j++) {
@@ -111,19 +116,24 @@ export async function layoutProblems(page: Page): Promise<{ problems: string[]; 
     }
     const signature = texts.map((t) => `${t.text}@${t.rects.map((r) => `${Math.round(r.left)},${Math.round(r.top)}`).join(';')}`).join('|');
     return { problems, signature };
-  });
+  }, allowEllipsis);
 }
 
 /**
  * No text cut off or over other text, asked again while transitions come to rest. `shot` names a
- * look at the screen for reviewing by eye, in test-results/screens.
+ * look at the screen for reviewing by eye, in test-results/screens; `allowEllipsis` lets a line
+ * meant to cut a long value with an ellipsis do so.
  */
-export async function expectTextFits(page: Page, what: string, shot?: string): Promise<void> {
+export async function expectTextFits(
+  page: Page,
+  what: string,
+  { shot, allowEllipsis = false }: { shot?: string; allowEllipsis?: boolean } = {},
+): Promise<void> {
   // Page and dialog transitions take at most 480 ms: look until two looks agree, then judge.
-  let last = await layoutProblems(page);
+  let last = await layoutProblems(page, { allowEllipsis });
   for (let i = 0; i < 20; i++) {
     await page.waitForTimeout(300);
-    const now = await layoutProblems(page);
+    const now = await layoutProblems(page, { allowEllipsis });
     const settled = now.signature === last.signature && now.signature !== '';
     last = now;
     if (settled) break;

@@ -15,6 +15,7 @@ import {
   todaysRecords,
   zone,
 } from './attendanceSupport';
+import { expectTextFits } from './layoutSupport';
 import { expectAccessible } from './shellSupport';
 
 // What the employee is told about position sharing, against the demo API: nothing before a
@@ -134,6 +135,7 @@ test('a loose fix: doubt while asking again, then the decision, how sure it is, 
   await page.setViewportSize({ width: 320, height: 568 });
   await card.scrollIntoViewIfNeeded();
   await screenshot(page, 'position-decided-320');
+  await expectTextFits(page, 'the decided position card at 320 px', { allowEllipsis: true });
   const drawing = await card.getByRole('img').boundingBox();
   const words = await card.getByTestId('position-accuracy').boundingBox();
   expect(drawing!.y + drawing!.height).toBeLessThanOrEqual(words!.y);

@@ -247,7 +247,9 @@ const columns: Array<[string, number]> = [
   ['Status', 2],
   ['View', 1],
 ];
-const gridColumns = columns.map(([, w]) => `${w}fr`).join(' ');
+// The narrow columns keep room for their names ("View" broke in two on a 360 px phone); the
+// same for every row, since each row is a grid of its own.
+const gridColumns = columns.map(([, w]) => (w === 1 ? 'minmax(2.5rem, 1fr)' : `${w}fr`)).join(' ');
 
 // The table's styles are written once for all rows (not per cell on every render), and a row
 // draws again only when its record or position changes: a month is up to 31 rows.
