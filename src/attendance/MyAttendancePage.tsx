@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { AttendanceOutboxPanel } from './AttendanceOutboxPanel';
+import { AttendanceOutboxCard, AttendanceReceiptCard } from './AttendanceOutboxPanel';
 import { PositionCard } from './PositionCard';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -214,6 +214,17 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
               </Typography>
             </Box>
 
+            {state._outboxStatus !== null ? (
+              <AttendanceOutboxCard
+                status={state._outboxStatus}
+                result={state._outboxResult}
+                sending={state._sendingStoredNow || state._resendingStored || state._outboxSendingElsewhere}
+                canSend={state._canSendStoredNow}
+                onSendNow={() => void state._sendStoredNow()}
+                onOpenInternetSettings={() => void state._openInternetSettings()}
+              />
+            ) : null}
+
             {state._pageMessage !== undefined ? (
               <Box
                 role="alert"
@@ -288,7 +299,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                 }
                 trailing={<CheckCircleIcon aria-label="Completed" sx={{ color: '#168554' }} />}
               />
-            ) : (
+            ) : state._hasStoredAttempt ? null : (
               <>
                 <_AttendancePanel
                   title="Auto Location"
@@ -369,10 +380,10 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                 </Box>
               </>
             )}
-            <AttendanceOutboxPanel
+            <AttendanceReceiptCard
               empId={employee.empId}
-              busy={state._isBusy}
-              onSendNow={() => void state._sendStoredNow()}
+              record={state._receiptRecord}
+              outboxId={state._outboxStatus?.submissionId}
             />
           </Box>
         </PullToRefresh>

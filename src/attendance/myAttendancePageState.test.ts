@@ -271,11 +271,14 @@ describe('loading', () => {
     await p.clock.advance(0);
     expect(h.state._loading).toBe(false);
     expect(h.state._position).toBeDefined();
-    // While it is on its way no second attempt can start; after a short wait the page is free.
+    // While it is on its way no second attempt can start; after a short wait the page is free,
+    // and offers no new capture while the stored attempt is not settled.
     expect(h.state._isMainButtonDisabled).toBe(true);
     await p.clock.advance(20_000);
     await init;
-    expect(h.state._isMainButtonDisabled).toBe(false);
+    expect(h.state._resendingStored).toBe(false);
+    expect(h.state._hasStoredAttempt).toBe(true);
+    expect(h.state._isMainButtonDisabled).toBe(true);
     // "Send now" while that send is still out joins it: the attempt is not sent twice.
     void h.state._sendStoredNow();
     await p.clock.advance(0);
@@ -747,44 +750,72 @@ describe('submission outcomes', () => {
     expect(outcome(h)).toMatchObject({ stored: false, closed: true });
   });
 
-  it('unconfirmed after upload: kept, retry scheduled, the confirmation message with Try Again', async () => {
-    const h = await checkInWith(
+  it.each([
+    [
+      'answered, lookup shows nothing',
       { status: 201, body: { attendance: checkedIn } },
       { status: 200, body: { attendance: null } },
-    );
-    expect(outcome(h)).toEqual({
-      stored: true,
-      retryScheduled: true,
-      failureNotice: true,
-      message: 'Attendance was not confirmed by the server. Please try again.',
-      location: false,
-      internet: false,
-      retry: true,
-      closed: false,
-    });
-    expect(h.overlays).toEqual(['show marking', 'close marking']);
-  });
+      'Sent, but the server does not show it yet. It stays saved on this phone and is tried again.',
+    ],
+    [
+      'lost reply, failed lookup',
+      { network: true },
+      { network: true },
+      'Not sent yet: no answer from the server. It stays saved on this phone and is tried again.',
+    ],
+  ] as Array<[string, ScriptedReply, ScriptedReply, string]>)(
+    '%s: kept, retry scheduled, told in the outbox at the top instead of a red box, no new capture',
+    async (_name, upload, lookup, result) => {
+      const h = await checkInWith(upload, lookup);
+      await vi.waitFor(() => expect(h.state._hasStoredAttempt).toBe(true));
+      expect(outcome(h)).toEqual({
+        stored: true,
+        retryScheduled: true,
+        failureNotice: true,
+        message: undefined,
+        location: false,
+        internet: false,
+        retry: false,
+        closed: false,
+      });
+      expect(h.state._outboxResult).toBe(result);
+      expect(h.state._outboxStatus?.line).toMatch(/^Check-in at 10:00am saved on this phone, (sending…|next try at)/);
+      expect(h.overlays).toEqual(['show marking', 'close marking']);
+      // One intent, one action: no capture while it is stored, "Send now" sends it.
+      expect(h.state._isMainButtonDisabled).toBe(true);
+      await h.state._captureFace(false);
+      expect(h.cameraOpened).toEqual(['Check-In Photo']);
+      expect(h.state._canSendStoredNow).toBe(true);
+    },
+  );
 
-  it('lost reply and failed lookup: kept, retry scheduled, and Try Again sends the same id and photo', async () => {
+  it('"Send now" sends the same id and photo, shows it busy, then what happened', async () => {
     const h = await checkInWith({ network: true }, { network: true });
-    expect(outcome(h)).toEqual({
-      stored: true,
-      retryScheduled: true,
-      failureNotice: true,
-      message: 'Attendance was not confirmed. Check your internet connection and try again.',
-      location: false,
-      internet: true,
-      retry: true,
-      closed: false,
-    });
+    await vi.waitFor(() => expect(h.state._hasStoredAttempt).toBe(true));
     const first = uploads('check-in')[0]!;
     lookupBySubmission({ status: 200, body: { attendance: checkedIn } });
-    p.http.on('POST /attendance/check-in', { status: 200, body: { attendance: checkedIn } });
-    await run(h.state._retryAttendanceSubmission());
+    let answer: (reply: ScriptedReply) => void = () => undefined;
+    p.http.on('POST /attendance/check-in', () => new Promise<ScriptedReply>((r) => (answer = r)));
+    const press = h.state._sendStoredNow();
+    await p.clock.advance(0);
+    expect([h.state._sendingStoredNow, h.state._canSendStoredNow, h.state._outboxResult]).toEqual([
+      true,
+      false,
+      undefined,
+    ]);
+    // A second press while it runs sends nothing more.
+    await h.state._sendStoredNow();
+    answer({ status: 200, body: { attendance: checkedIn } });
+    await run(press);
     const second = uploads('check-in')[0]!;
+    expect(uploads('check-in')).toHaveLength(1);
     expect(submissionIdOf(second)).toBe(submissionIdOf(first));
     expect((second.body as MultipartBody).files[0]!.bytes).toEqual((first.body as MultipartBody).files[0]!.bytes);
-    expect(outcome(h)).toMatchObject({ stored: false, retryScheduled: false, closed: true, retry: false });
+    expect(outcome(h)).toMatchObject({ stored: false, retryScheduled: false, retry: false });
+    expect(h.snacks).toEqual(['Check-in sent: the server has recorded it.']);
+    expect(h.state._sendingStoredNow).toBe(false);
+    expect(h.state._captureTitle).toBe('Check-Out Photo');
+    await vi.waitFor(() => expect(h.state._hasStoredAttempt).toBe(false));
   });
 
   it('a refusal with the day record adopts it: cleared, no notice, switched to checked in', async () => {
@@ -978,6 +1009,7 @@ describe('passing time and a second flow', () => {
     const h = await opened(null);
     lookupBySubmission({ status: 200, body: { attendance: null } });
     p.http.on('POST /attendance/check-in', { network: true });
+    online = [false];
     await run(h.state._captureFace(false));
     expect(h.state._showRetryAction).toBe(true);
     const firstId = h.state._checkInSubmissionId;
@@ -994,7 +1026,7 @@ describe('passing time and a second flow', () => {
     answerCheck(true);
     await run(retry);
     const ids = uploads('check-in').map(submissionIdOf);
-    expect(ids).toEqual([firstId, firstId]);
+    expect(ids).toEqual([firstId]);
   });
 
   it('"Try Again" whose position fails shows the fetch\'s own reason', async () => {

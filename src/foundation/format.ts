@@ -284,6 +284,34 @@ export function _formatClockTime(date: Date): string {
   return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
 
+/** 09:05am: the compact clock form of a date's own fields, as `_formatCompactTime` writes a server time. */
+export function _formatCompactClock(date: Date): string {
+  if (!isValidDate(date)) return '';
+  const h = date.getHours();
+  return `${twelveHour(h)}:${pad2(date.getMinutes())}${h < 12 ? 'am' : 'pm'}`;
+}
+
+const dayNumber = (d: Date) => Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000);
+
+/**
+ * A moment told against today, both read on the same clock: "at 09:05am" today, "yesterday at
+ * 11:55pm", "tomorrow at 00:10am", else "on 20 Dec 2026 at 11:55pm"; "" for an invalid date.
+ */
+export function _formatMomentOnDay(moment: Date, today: Date): string {
+  if (!isValidDate(moment) || !isValidDate(today)) return '';
+  const time = `at ${_formatCompactClock(moment)}`;
+  switch (dayNumber(moment) - dayNumber(today)) {
+    case 0:
+      return time;
+    case -1:
+      return `yesterday ${time}`;
+    case 1:
+      return `tomorrow ${time}`;
+    default:
+      return `on ${_formatDisplayDate(moment)} ${time}`;
+  }
+}
+
 /** The form of every date sent to the server; "" for nothing. */
 export function _formatApiDate(date: Date | null | undefined): string {
   if (!isValidDate(date)) return '';
