@@ -51,7 +51,11 @@ export function AttendanceOutboxCard({
         Saved on this phone
       </Typography>
       <Box aria-live="polite">
-        <Typography variant="body2" data-testid="outbox-line" sx={{ mt: 0.5, fontWeight: 700, color: velmoraColors.text }}>
+        <Typography
+          variant="body2"
+          data-testid="outbox-line"
+          sx={{ mt: 0.5, fontWeight: 700, color: velmoraColors.text }}
+        >
           {status.line}
         </Typography>
         {result !== undefined && !sending ? (

@@ -6,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { _formatCompactTime } from '../foundation/format';
 import { _PageTitleBar } from '../ui_kit/PageTitleBar';
 import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import { VelmoraDialogSurface, _showVelmoraDialog } from '../ui_kit/dialog';
@@ -292,9 +291,9 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                 messageColor={velmoraColors.muted}
                 message={
                   <>
-                    Checked in at {_formatCompactTime(state._attendance?.checkInTime)}
+                    Checked in {state._checkInMoment}
                     <br />
-                    Checked out at {_formatCompactTime(state._attendance?.checkOutTime)}
+                    Checked out {state._checkOutMoment}
                   </>
                 }
                 trailing={<CheckCircleIcon aria-label="Completed" sx={{ color: '#168554' }} />}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../foundation/apiConfig';
-import { ApiException, TimeoutException } from '../foundation/apiException';
+import { ApiException, FormatException, TimeoutException } from '../foundation/apiException';
 import { setBuildConfig } from '../foundation/buildConfig';
 import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
 import { installPlatform } from '../platform';
@@ -152,6 +152,16 @@ describe('latestAttendance', () => {
   it.each([[{ attendance: 'x' }], [{}], [[1, 2]]])('has nothing to show for %j', async (body) => {
     p.http.on('GET /attendance/latest', { status: 200, body });
     expect(await client.latestAttendance('tok')).toBeUndefined();
+  });
+
+  it.each<[string, unknown]>([
+    ['a portal page', '<!doctype html><html><body>Sign in to the Wi-Fi</body></html>'],
+    ['a reply cut in half', '{"attendance": {"id": 4'],
+    ['an object without the record', {}],
+    ['a record of the wrong shape', { attendance: 'x' }],
+  ])('asked by id, %s says nothing about the submission', async (_name, body) => {
+    p.http.on('GET /attendance/latest', { status: 200, body });
+    await expect(client.latestAttendance('tok', { submissionId: 'sub-1' })).rejects.toBeInstanceOf(FormatException);
   });
 
   it('fails with the server message or the fallback', async () => {

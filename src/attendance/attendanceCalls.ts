@@ -1,5 +1,5 @@
 import type { FrameConstructor } from '../foundation/apiCallsMixin';
-import { ApiException } from '../foundation/apiException';
+import { ApiException, FormatException } from '../foundation/apiException';
 import type { ApiReply, MultipartBody } from '../foundation/employeeApiClient';
 import { isJsonObject, textForm } from '../foundation/json';
 import {
@@ -208,7 +208,13 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
       if (!reply.ok)
         throw serverFailure(reply, this._buildApiException(reply.payload, 'Unable to load attendance right now.'));
       const attendance = reply.payload['attendance'];
-      return isJsonObject(attendance) ? AttendanceRecord.fromJson(attendance) : undefined;
+      if (isJsonObject(attendance)) return AttendanceRecord.fromJson(attendance);
+      // Asked by id, only an explicit null says the server has none; a portal's page or a cut
+      // reply says nothing about the submission.
+      if (submissionId !== '' && attendance !== null) {
+        throw new FormatException('The lookup reply says nothing readable about this submission.');
+      }
+      return undefined;
     }
 
     async confirmAttendanceSubmission(

@@ -60,7 +60,13 @@ const submitter = () =>
 
 describe('outbox line', () => {
   it.each<[string, 'sending' | 'offline' | 'scheduled', Date, Date | undefined, string]>([
-    ['sending', 'sending', new Date(2026, 11, 21, 9, 2), undefined, 'Check-in at 09:02am saved on this phone, sending…'],
+    [
+      'sending',
+      'sending',
+      new Date(2026, 11, 21, 9, 2),
+      undefined,
+      'Check-in at 09:02am saved on this phone, sending…',
+    ],
     [
       'offline',
       'offline',
@@ -88,7 +94,7 @@ describe('outbox line', () => {
 });
 
 describe('receipts follow the attendance, not the calendar', () => {
-  const nightIn = AttendanceRecord.fromJson({ ...record, checkInDate: "2026-12-20", checkInTime: "22:00:05" });
+  const nightIn = AttendanceRecord.fromJson({ ...record, checkInDate: '2026-12-20', checkInTime: '22:00:05' });
   const receipt = (over: Partial<AttendanceReceipt> = {}): AttendanceReceipt => ({
     type: 'check_in',
     date: '2026-12-20',
@@ -198,7 +204,18 @@ describe('an attempt past its 12 hours', () => {
       /^The check-in saved on this phone at 09:02am could not be sent within 12 hours and was not recorded\. Please mark it again\.$/,
     ],
     ['the server cannot be reached', { network: true }, 'unconfirmed', /could not be confirmed\. Check My Attendance/],
-    ['the server fails', { status: 503, body: { message: 'Service Unavailable' } }, 'unconfirmed', /could not be confirmed/],
+    [
+      'the server fails',
+      { status: 503, body: { message: 'Service Unavailable' } },
+      'unconfirmed',
+      /could not be confirmed/,
+    ],
+    [
+      'a portal answers in its place',
+      { status: 200, body: '<html><body>Wi-Fi sign-in</body></html>' },
+      'unconfirmed',
+      /could not be confirmed/,
+    ],
     [
       'the server shows another employee’s record',
       { status: 200, body: { attendance: { ...record, empId: 'EMP2002' } } },

@@ -293,12 +293,7 @@ export class ExpiredAttempts {
   private constructor() {}
 
   /** Records the attempt once; a second context dropping the same one adds nothing. */
-  static add(attempt: {
-    submissionId: string;
-    type: string;
-    createdAt: Date;
-    empId?: string;
-  }): Promise<void> {
+  static add(attempt: { submissionId: string; type: string; createdAt: Date; empId?: string }): Promise<void> {
     return underExpiredLock(async () => {
       const list = await readExpired();
       if (list.some((a) => sameAttempt(a, attempt))) return;
@@ -349,7 +344,11 @@ export class ExpiredAttempts {
         } else if (answer.kind === 'notRecorded') {
           next = { ...current, status: 'notRecorded' };
         } else {
-          next = { ...current, status: options.tellWhenUnknown ? 'unconfirmed' : 'lookup', lookups: current.lookups + 1 };
+          next = {
+            ...current,
+            status: options.tellWhenUnknown ? 'unconfirmed' : 'lookup',
+            lookups: current.lookups + 1,
+          };
         }
         await writeExpired(list.map((a) => (sameAttempt(a, attempt) ? next : a)));
         return next.status !== 'lookup';

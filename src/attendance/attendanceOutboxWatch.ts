@@ -105,7 +105,11 @@ export class AttendanceOutboxWatch {
     let phase: OutboxPhase;
     if (sendingNow) {
       phase = 'sending';
-    } else if (!(await platform().nameResolver.hasInternet(internetCheckLimitMs).catch(() => false))) {
+    } else if (
+      !(await platform()
+        .nameResolver.hasInternet(internetCheckLimitMs)
+        .catch(() => false))
+    ) {
       phase = 'offline';
     } else if (plan?.nextAttemptAt !== undefined && plan.nextAttemptAt - now > dueSoonMs) {
       phase = 'scheduled';
@@ -149,7 +153,8 @@ export class AttendanceOutboxWatch {
     if (this.status === null || this.disposed) return;
     // When the next try is due the line changes from "next try at …" to "sending…".
     const untilDue = this.status.nextAttemptAt ? this.status.nextAttemptAt.getTime() - clock.now().getTime() : 0;
-    const wait = untilDue > dueSoonMs ? Math.min(recheckWhilePendingMs, untilDue - dueSoonMs + 500) : recheckWhilePendingMs;
+    const wait =
+      untilDue > dueSoonMs ? Math.min(recheckWhilePendingMs, untilDue - dueSoonMs + 500) : recheckWhilePendingMs;
     this.recheck = clock.setTimeout(() => {
       this.recheck = undefined;
       void this.refresh();

@@ -95,9 +95,10 @@ export class AttendanceRetryPlans {
     const clock = platform().clock;
     let renewing: Promise<unknown> = Promise.resolve();
     const renew = () =>
-      (renewing = AttendanceRetryPlans.change(submissionId, (p) => ({ ...p, sendingUntil: now() + sendingHoldMs })).catch(
-        () => undefined,
-      ));
+      (renewing = AttendanceRetryPlans.change(submissionId, (p) => ({
+        ...p,
+        sendingUntil: now() + sendingHoldMs,
+      })).catch(() => undefined));
     await renew();
     const timer = clock.setInterval(() => void renew(), holdRenewMs);
     return async (unsettled) => {

@@ -352,7 +352,7 @@ describe('day state', () => {
         active: true,
         button: 'Checkout in 1m',
         disabled: true,
-        status: 'Checked in today at 08:00:00.',
+        status: 'Checked in today at 08:00am.',
         title: 'Check-Out Photo',
         subtitle: 'Checked in at 08:00am. Capture a selfie to check out.',
       },
@@ -378,8 +378,22 @@ describe('day state', () => {
         active: true,
         today: true,
         title: 'Check-Out Photo',
-        status: 'Night shift check-in active from 2024-04-30 at 21:00:00.',
+        status: 'Night shift check-in active from yesterday at 09:00pm.',
+        subtitle: 'Checked in yesterday at 09:00pm. Capture a selfie to check out.',
       },
+    ],
+    [
+      'a night shift checked out this morning',
+      {
+        ...checkedOut,
+        checkInDate: '2024-04-30',
+        checkInTime: '22:00:00',
+        checkOutDate: '2024-05-01',
+        checkOutTime: '06:00:00',
+        isNightShift: true,
+      },
+      '2024-05-01T07:00:00',
+      { completed: true, status: 'Checked in yesterday at 10:00pm. Checked out at 06:00am.' },
     ],
     [
       "yesterday's night shift no longer active",
@@ -779,6 +793,7 @@ describe('submission outcomes', () => {
         closed: false,
       });
       expect(h.state._outboxResult).toBe(result);
+      expect(h.state._statusText).toBe('Check-in saved on this phone, not yet confirmed by the server.');
       expect(h.state._outboxStatus?.line).toMatch(/^Check-in at 10:00am saved on this phone, (sending…|next try at)/);
       expect(h.overlays).toEqual(['show marking', 'close marking']);
       // One intent, one action: no capture while it is stored, "Send now" sends it.
@@ -788,6 +803,21 @@ describe('submission outcomes', () => {
       expect(h.state._canSendStoredNow).toBe(true);
     },
   );
+
+  it('an attempt the background retry settles while the page is open brings the day’s record', async () => {
+    const h = await checkInWith({ network: true }, { network: true });
+    await vi.waitFor(() => expect(h.state._hasStoredAttempt).toBe(true));
+    // The service worker lands it and tells this page nothing.
+    await p.prefs.remove(pendingKey);
+    p.http.reset();
+    p.http.on('GET /attendance/latest', { status: 200, body: { attendance: checkedIn } });
+    await p.clock.advance(20_000);
+    await vi.waitFor(() => expect(h.state._attendance?.id).toBe(41));
+    expect(h.state._hasStoredAttempt).toBe(false);
+    expect(h.state._outboxResult).toBeUndefined();
+    expect(h.state._statusText).toBe('Checked in today at 08:00am.');
+    expect(h.state._captureTitle).toBe('Check-Out Photo');
+  });
 
   it('"Send now" sends the same id and photo, shows it busy, then what happened', async () => {
     const h = await checkInWith({ network: true }, { network: true });

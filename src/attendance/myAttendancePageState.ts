@@ -13,7 +13,14 @@ import { AttendanceLocationFlow } from './attendanceLocationFlow';
 import { AttendanceMarkingFlow } from './attendanceMarking';
 import { AttendanceOutboxWatch, type OutboxStatus } from './attendanceOutboxWatch';
 import type { AttendanceSubmissionOutcome } from './attendanceSubmission';
-import { _captureButtonTextFor, _captureSubtitleFor, _captureTitleFor, _statusTextFor } from './attendancePageTexts';
+import {
+  _captureButtonTextFor,
+  _captureSubtitleFor,
+  _captureTitleFor,
+  _checkInMomentFor,
+  _checkOutMomentFor,
+  _statusTextFor,
+} from './attendancePageTexts';
 import type { AttendanceRecord, AttendanceUploadPhoto } from './attendanceRecord';
 import {
   _branchLabel,
@@ -447,7 +454,21 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
     return this._showRetryAction || (this._message === undefined && this._loadFailureMessage !== undefined);
   }
 
+  /** "at 09:02am", or with its day when that is not today, as every time on this page reads. */
+  get _checkInMoment(): string {
+    return _checkInMomentFor(this.day);
+  }
+
+  get _checkOutMoment(): string {
+    return _checkOutMomentFor(this.day);
+  }
+
   get _statusText(): string {
+    const stored = this.outbox.status;
+    // The server's day does not show it yet; the header says where it is rather than asking for a capture.
+    if (stored && !this.day.hasCompleted) {
+      return `${stored.type === 'check_out' ? 'Check-out' : 'Check-in'} saved on this phone, not yet confirmed by the server.`;
+    }
     return _statusTextFor(this.day, { dayKnown: this._dayKnown, loading: this._loading });
   }
 
