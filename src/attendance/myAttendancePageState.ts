@@ -203,15 +203,11 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
       this._outboxResult = undefined;
       this._message = undefined;
     });
+    const what = this.outbox.status?.type === 'check_out' ? 'Check-out' : 'Check-in';
     try {
       const outcome = await this.sendStored();
-      if (outcome?.kind === 'confirmed' && this.mounted) {
-        this.snackBar.show(
-          outcome.record.hasCheckedOut && this._attendance?.hasCheckedOut
-            ? 'Check-out sent: the server has recorded it.'
-            : 'Check-in sent: the server has recorded it.',
-        );
-      }
+      if (outcome?.kind === 'confirmed' && this.mounted)
+        this.snackBar.show(`${what} sent: the server has recorded it.`);
     } finally {
       if (this.mounted) this.setState(() => (this._sendingStoredNow = false));
       void this.outbox.refresh();
