@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../foundation/apiConfig';
 import { setBuildConfig } from '../foundation/buildConfig';
+import { CompanyClock } from '../foundation/companyClock';
 import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
 import { AndroidWorkmanagerService } from '../notifications/androidWorkmanagerService';
 import { installPlatform } from '../platform';
@@ -31,13 +32,16 @@ import { PendingAttendanceSubmission } from './pendingAttendanceSubmission';
 
 class Client extends withAttendanceCalls(EmployeeApiClientFrame) {}
 
+/** A moment on the company's clock (Bengaluru), whatever zone the phone is in. */
+const ist = (wall: string) => new Date(`${wall}+05:30`);
+
 let p: FakePlatform;
 beforeEach(() => {
   setBuildConfig({ apiBaseUrl: 'https://api.test/api', retiredApiBaseUrls: [], connectivityProbeUrl: '' });
   ApiConfig._resetForTests();
   AndroidWorkmanagerService._resetForTests();
   p = installPlatform(createFakePlatform()) as FakePlatform;
-  p.clock.set('2026-12-21T09:05:00');
+  p.clock.set(ist('2026-12-21T09:05:00'));
 });
 
 const record = { id: 41, empId: 'EMP1001', checkInDate: '2026-12-21', checkInTime: '09:02:11' };
@@ -49,7 +53,7 @@ const attempt = (changes: Partial<ConstructorParameters<typeof PendingAttendance
     longitude: 77.64,
     photo: new AttendanceUploadPhoto(new Uint8Array([1, 2]), 'attendance-checkin-1.jpg'),
     useLoggedInBranchOnly: false,
-    createdAt: new Date(2026, 11, 21, 9, 2),
+    createdAt: ist('2026-12-21T09:02'),
     empId: 'EMP1001',
     accuracyMeters: 12,
     distanceMeters: 20,
@@ -60,37 +64,53 @@ const submitter = () =>
 
 describe('outbox line', () => {
   it.each<[string, 'sending' | 'offline' | 'scheduled', Date, Date | undefined, string]>([
-    [
-      'sending',
-      'sending',
-      new Date(2026, 11, 21, 9, 2),
-      undefined,
-      'Check-in at 09:02am saved on this phone, sending…',
-    ],
+    ['sending', 'sending', ist('2026-12-21T09:02'), undefined, 'Check-in at 09:02am saved on this phone, sending…'],
     [
       'offline',
       'offline',
-      new Date(2026, 11, 21, 9, 2),
+      ist('2026-12-21T09:02'),
       undefined,
       'Check-in at 09:02am saved on this phone, waiting for a connection',
     ],
     [
       'due later',
       'scheduled',
-      new Date(2026, 11, 21, 9, 2),
-      new Date(2026, 11, 21, 9, 9),
+      ist('2026-12-21T09:02'),
+      ist('2026-12-21T09:09'),
       'Check-in at 09:02am saved on this phone, next try at 09:09am',
     ],
     [
       'saved before midnight',
       'sending',
-      new Date(2026, 11, 20, 23, 55),
+      ist('2026-12-20T23:55'),
       undefined,
       'Check-in yesterday at 11:55pm saved on this phone, sending…',
     ],
   ])('%s', (_name, phase, createdAt, next, text) => {
     expect(_outboxLine({ type: 'check_in', createdAt }, phase, next)).toBe(text);
   });
+});
+
+describe('the outbox reads the company’s clock', () => {
+  const phoneZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = phoneZone;
+  });
+
+  it.each(['UTC', 'America/New_York', 'Asia/Tokyo'])(
+    'on a phone set to %s with its clock 3 h fast, an attempt saved at 23:55 reads so the next morning',
+    (zone) => {
+      process.env.TZ = zone;
+      const fast = 3 * 3_600_000;
+      const serverNow = ist('2026-12-21T08:30');
+      p.clock.set(new Date(serverNow.getTime() + fast));
+      CompanyClock.noteServerDate({ date: serverNow.toUTCString() }, p.clock.now());
+      const savedByThePhone = new Date(ist('2026-12-20T23:55').getTime() + fast);
+      expect(_outboxLine({ type: 'check_in', createdAt: savedByThePhone }, 'sending')).toBe(
+        'Check-in yesterday at 11:55pm saved on this phone, sending…',
+      );
+    },
+  );
 });
 
 describe('receipts follow the attendance, not the calendar', () => {
@@ -104,7 +124,7 @@ describe('receipts follow the attendance, not the calendar', () => {
     accuracyMeters: 12,
     submissionId: 'in-1',
     empId: 'EMP1001',
-    confirmedAt: new Date(2026, 11, 20, 22, 0).getTime(),
+    confirmedAt: ist('2026-12-20T22:00').getTime(),
     ...over,
   });
   const shown = async () =>
@@ -113,15 +133,15 @@ describe('receipts follow the attendance, not the calendar', () => {
     );
 
   it('a night shift keeps its receipt past midnight, and both stay until a day after its check-out', async () => {
-    p.clock.set('2026-12-20T22:00:30');
+    p.clock.set(ist('2026-12-20T22:00:30'));
     await AttendanceReceiptStore.save(receipt());
-    p.clock.set('2026-12-21T00:30:00');
+    p.clock.set(ist('2026-12-21T00:30:00'));
     expect(await shown()).toEqual(['in-1']);
     expect(_receiptTimeText((await AttendanceReceiptStore.forAttendance('EMP1001', nightIn))[0]!)).toBe(
       'yesterday at 10:00pm (server time)',
     );
 
-    p.clock.set('2026-12-21T06:00:00');
+    p.clock.set(ist('2026-12-21T06:00:00'));
     await AttendanceReceiptStore.save(
       receipt({
         type: 'check_out',
@@ -131,25 +151,25 @@ describe('receipts follow the attendance, not the calendar', () => {
       }),
     );
     expect(await shown()).toEqual(['in-1', 'out-1']);
-    p.clock.set('2026-12-22T05:59:00');
+    p.clock.set(ist('2026-12-22T05:59:00'));
     expect(await shown()).toEqual(['in-1', 'out-1']);
-    p.clock.set('2026-12-22T06:00:01');
+    p.clock.set(ist('2026-12-22T06:00:01'));
     expect(await shown()).toEqual([]);
   });
 
   it('another attendance has its own receipts; an attendance never seen closed goes after two days', async () => {
-    p.clock.set('2026-12-20T22:00:30');
+    p.clock.set(ist('2026-12-20T22:00:30'));
     await AttendanceReceiptStore.save(receipt());
     await AttendanceReceiptStore.save(receipt({ recordId: 42, date: '2026-12-20', submissionId: 'other-record' }));
     expect(await shown()).toEqual(['in-1']);
-    p.clock.set('2026-12-22T23:00:00');
+    p.clock.set(ist('2026-12-22T23:00:00'));
     expect(await shown()).toEqual(['in-1']);
-    p.clock.set('2026-12-23T00:10:00');
+    p.clock.set(ist('2026-12-23T00:10:00'));
     expect(await shown()).toEqual([]);
   });
 
   it('shows each employee only their own, keeps no photo or token, and reads an earlier build’s form', async () => {
-    p.clock.set('2026-12-20T22:00:30');
+    p.clock.set(ist('2026-12-20T22:00:30'));
     await AttendanceReceiptStore.save(receipt());
     expect(await AttendanceReceiptStore.forAttendance('EMP2002', { id: 41, checkInDate: '2026-12-20' })).toEqual([]);
     expect((await p.prefs.getString(attendanceReceiptsKey)) ?? '').not.toMatch(/photo|token|bytes/i);
@@ -186,7 +206,7 @@ describe('receipts follow the attendance, not the calendar', () => {
 });
 
 describe('an attempt past its 12 hours', () => {
-  const expiredNow = () => p.clock.set('2026-12-21T21:03:00');
+  const expiredNow = () => p.clock.set(ist('2026-12-21T21:03:00'));
   const lookupReplies = (reply: ScriptedReply) => p.http.on('GET /attendance/latest', reply);
   const lookUp = (a: ExpiredAttempt) => _lookUpExpiredAttempt(new Client(), 'tok', a);
 
@@ -304,7 +324,7 @@ describe('an attempt past its 12 hours', () => {
   it('an earlier build’s notice, with no id to look up, is told as unconfirmed and dismissed once', async () => {
     await p.prefs.set(
       expiredSubmissionNoticeKey,
-      JSON.stringify({ type: 'check_out', createdAt: new Date(2026, 11, 20, 18, 0).toISOString(), empId: 'EMP1001' }),
+      JSON.stringify({ type: 'check_out', createdAt: ist('2026-12-20T18:00').toISOString(), empId: 'EMP1001' }),
     );
     const [notice] = await ExpiredAttempts.list('EMP1001');
     expect(_expiredNoticeText(notice!)).toMatch(
@@ -338,7 +358,7 @@ describe('the outbox watch', () => {
 
   it('follows a retry made elsewhere, and stops looking once the attempt is gone', async () => {
     const watch = new AttendanceOutboxWatch(() => 'EMP1001');
-    await PendingAttendanceService.save(attempt({ type: 'check_out', createdAt: new Date(2026, 11, 21, 9, 0) }));
+    await PendingAttendanceService.save(attempt({ type: 'check_out', createdAt: ist('2026-12-21T09:00') }));
     await watch.refresh();
     expect(watch.line).toBe('Check-out at 09:00am saved on this phone, sending…');
     await p.prefs.remove(pendingAttendanceSubmissionKey); // the service worker settled it

@@ -1,7 +1,8 @@
-import { _formatDateKey, _parseYmdDate } from '../foundation/format';
+import { _calendarDayNumber, _parseYmdDate } from '../foundation/format';
 import { withTimeout } from '../foundation/timeouts';
 import { platform } from '../platform';
-import { _attendanceMomentText, _attendanceWallTime, _serverMomentText } from './attendanceClock';
+import { companyToday } from '../foundation/companyClock';
+import { _attendanceMomentText, _phoneInstantWallTime, _serverMomentText } from './attendanceClock';
 import type { AttendanceApi } from './attendanceCalls';
 import type { AttendanceRecord } from './attendanceRecord';
 import { AttendanceSubmissionVerifier } from './attendanceSubmissionVerifier';
@@ -81,9 +82,9 @@ function keptAt(group: readonly AttendanceReceipt[], nowMs: number): boolean {
   if (closing?.confirmedAt !== undefined) return nowMs - closing.confirmedAt < dayMs;
   const checkInDay = _parseYmdDate(group[0]?.date ?? '');
   if (!checkInDay) return false;
-  const today = _attendanceWallTime(new Date(nowMs));
-  const todayStart = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
-  return todayStart - checkInDay.getTime() <= openAttendanceDays * dayMs;
+  const today = _phoneInstantWallTime(new Date(nowMs));
+  const checkIn = { year: checkInDay.getFullYear(), month: checkInDay.getMonth() + 1, day: checkInDay.getDate() };
+  return _calendarDayNumber(today) - _calendarDayNumber(checkIn) <= openAttendanceDays;
 }
 
 function groups(receipts: readonly AttendanceReceipt[]): Map<string, AttendanceReceipt[]> {
@@ -151,7 +152,7 @@ export function _receiptFor(
   const now = platform().clock.now();
   return {
     type: isCheckOut ? 'check_out' : 'check_in',
-    date: record.checkInDate.trim() !== '' ? record.checkInDate : _formatDateKey(_attendanceWallTime(now)),
+    date: record.checkInDate.trim() !== '' ? record.checkInDate : companyToday(),
     recordId: record.id > 0 ? record.id : undefined,
     serverTime: `${date} ${time}`.trim(),
     distanceMeters: submission.distanceMeters,

@@ -1,10 +1,5 @@
-import {
-  _formatCompactTime,
-  _formatDuration,
-  _formatMomentOnDay,
-  _parseAttendanceDateTime,
-} from '../foundation/format';
-import { _attendanceWallTime } from './attendanceClock';
+import { _formatCompactTime, _formatDuration } from '../foundation/format';
+import { _serverMomentText } from './attendanceClock';
 import type { AttendanceDay } from './attendanceDay';
 
 /**
@@ -12,9 +7,7 @@ import type { AttendanceDay } from './attendanceDay';
  * "at 09:02am", "yesterday at 11:55pm". A time that does not read as one is shown compacted.
  */
 function serverMoment(day: AttendanceDay, date: string | undefined, time: string | undefined): string {
-  const moment = _parseAttendanceDateTime(date ?? '', time ?? '');
-  if (!moment) return `at ${_formatCompactTime(time)}`;
-  return _formatMomentOnDay(moment, _attendanceWallTime(day.now));
+  return _serverMomentText(date, time, day.now) || `at ${_formatCompactTime(time)}`;
 }
 
 /** "at 09:02am" (or with its day) of the record's check-in. */
@@ -52,9 +45,13 @@ export function _captureButtonTextFor(day: AttendanceDay, activity: AttendanceBu
   if (activity.resendingStored) return 'Sending saved attendance...';
   if (!day.hasActive) return 'Capture Photo';
   const remaining = day.remainingUntilCheckOutAllowed;
-  // Whole minutes rounded up: the last minute reads 1m, never 0m.
-  if (remaining !== undefined) return `Checkout in ${_formatDuration(Math.ceil(remaining / 60_000) * 60_000)}`;
+  if (remaining !== undefined) return `Checkout in ${wholeMinutesLeft(remaining)}`;
   return 'Capture Photo';
+}
+
+/** Whole minutes rounded up: the last minute reads 1m, never 0m. */
+function wholeMinutesLeft(remainingMs: number): string {
+  return _formatDuration(Math.ceil(remainingMs / 60_000) * 60_000);
 }
 
 export function _statusTextFor(day: AttendanceDay, load: { dayKnown: boolean; loading: boolean }): string {
@@ -77,5 +74,14 @@ export function _statusTextFor(day: AttendanceDay, load: { dayKnown: boolean; lo
 }
 
 export function _twoHourMessage(remaining: number): string {
-  return `Check-out is allowed after 2 hours from check-in. Try again in ${_formatDuration(remaining)}.`;
+  // Rounded as the button's countdown is, so the two never disagree.
+  return `Check-out is allowed after 2 hours from check-in. Try again in ${wholeMinutesLeft(remaining)}.`;
+}
+
+/** Nothing was sent: the attempt must be stored first, and the phone had no room for it. */
+export function _storageFullMessage(isCheckOut: boolean): string {
+  return (
+    `This phone's storage is full, so the ${isCheckOut ? 'check-out' : 'check-in'} could not be saved and was not sent. ` +
+    'Free some space (delete photos, videos or apps you no longer need), then tap Try Again.'
+  );
 }

@@ -1,5 +1,7 @@
 import { ApiException, _isSessionExpiredMessage } from '../foundation/apiException';
+import { CompanyClock, parseCompanyWallClock } from '../foundation/companyClock';
 import { withTimeout } from '../foundation/timeouts';
+import { platform } from '../platform';
 import type { AttendanceApi, AttendanceViewSize } from './attendanceCalls';
 import {
   AttendanceConfirmationException,
@@ -24,6 +26,8 @@ export type AttendanceSubmissionOutcome =
   | { readonly kind: 'fakeLocation'; readonly issue: FakeLocationIssue; readonly message: string }
   | { readonly kind: 'refused'; readonly message: string }
   | { readonly kind: 'sessionExpired'; readonly error: ApiException }
+  /** The phone had no room to store the attempt, so nothing was sent. */
+  | { readonly kind: 'storageFull' }
   | { readonly kind: 'failed' };
 
 export type AttendanceSubmissionOutcomeKind = AttendanceSubmissionOutcome['kind'];
@@ -43,6 +47,7 @@ export const submissionOutcomeTable: Readonly<
   fakeLocation: { stored: 'cleared', retry: false },
   refused: { stored: 'cleared', retry: false },
   sessionExpired: { stored: 'kept', retry: false },
+  storageFull: { stored: 'cleared', retry: false },
   failed: { stored: 'cleared', retry: false },
 };
 
@@ -95,6 +100,26 @@ async function keepReceipt(s: PendingAttendanceSubmission, record: AttendanceRec
   }
 }
 
+/** The store refused the write for want of room (a browser's quota, a full disk). */
+export function _isStorageFullError(error: unknown): boolean {
+  const e = error as { name?: unknown; code?: unknown; message?: unknown } | null | undefined;
+  if (!e) return false;
+  // 22 and 1014 are the older browsers' codes for the same error.
+  if (e.name === 'QuotaExceededError' || e.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e.code === 22 || e.code === 1014)
+    return true;
+  return /quota ?exceeded|no space left|enospc|disk (is )?full|storage (is )?full|sqlite_full/i.test(String(e.message ?? ''));
+}
+
+/** The phone's clock against the server's, from the time the server wrote on a new submission. */
+function noteSubmissionStamp(s: PendingAttendanceSubmission, record: AttendanceRecord, sentAt: Date): void {
+  const stamp = s.isCheckOut
+    ? record.checkOutDate
+      ? parseCompanyWallClock(record.checkOutDate, record.checkOutTime)
+      : undefined
+    : parseCompanyWallClock(record.checkInDate, record.checkInTime);
+  if (stamp && !record.isAdminOverride) CompanyClock.noteServerStamp(stamp, sentAt, platform().clock.now());
+}
+
 function isUnclear(error: unknown): boolean {
   return error instanceof AttendanceServerFailureException || _isAmbiguousTransportFailure(error);
 }
@@ -136,8 +161,8 @@ export class AttendanceSubmitter {
   ): Promise<AttendanceSubmissionOutcome> {
     try {
       await this.store.save(submission);
-    } catch {
-      return this.settle(submission, { kind: 'failed' });
+    } catch (error) {
+      return this.settle(submission, { kind: _isStorageFullError(error) ? 'storageFull' : 'failed' });
     }
     track(submission.submissionId, 'stored');
     // Registered before the first byte: should this context end mid-upload (a closed tab, a
@@ -166,12 +191,15 @@ export class AttendanceSubmitter {
   ): Promise<AttendanceSubmissionOutcome> {
     track(submission.submissionId, 'sending');
     const release = await this.store.holdForSending?.(submission.submissionId).catch(() => undefined);
+    const sentAt = platform().clock.now();
     let outcome: AttendanceSubmissionOutcome = { kind: 'unclear' };
     try {
       outcome = await this.upload(submission, options);
     } finally {
       await release?.(submissionOutcomeTable[outcome.kind].retry).catch(() => undefined);
     }
+    // A first send of a new id: the server wrote its time while this call ran.
+    if (outcome.kind === 'confirmed' && !options.sentBefore) noteSubmissionStamp(submission, outcome.record, sentAt);
     return this.settle(submission, outcome);
   }
 
@@ -194,7 +222,11 @@ export class AttendanceSubmitter {
       );
     } catch (error) {
       if (error instanceof AttendanceStateException) {
-        return { kind: 'refusedWithRecord', record: error.attendance, message: error.message };
+        const refused = { kind: 'refusedWithRecord', record: error.attendance, message: error.message } as const;
+        // "Already checked in" may be about this very submission, stored by an earlier send.
+        if (!options.sentBefore) return refused;
+        const found = await this.lookUp(s, options.expectedRecordId);
+        return found.kind === 'confirmed' ? found : refused;
       }
       if (error instanceof FakeLocationException)
         return { kind: 'fakeLocation', issue: error.issue, message: error.message };

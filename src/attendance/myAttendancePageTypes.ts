@@ -104,7 +104,7 @@ export interface _AttendancePageHost {
   _supersedePendingLoads(): void;
   /** This page settled the attempt itself, so its leaving the outbox needs no reload of the day. */
   _noteSettledHere(submissionId: string): void;
-  _loadAttendance(options?: { showLoader?: boolean }): Promise<void>;
+  _loadAttendance(options?: { showLoader?: boolean; quiet?: boolean }): Promise<void>;
   _ensureAttendanceLocationReady(): Promise<void>;
   _checkIn(): Promise<void>;
   _checkOut(): Promise<void>;

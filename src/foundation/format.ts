@@ -291,16 +291,39 @@ export function _formatCompactClock(date: Date): string {
   return `${twelveHour(h)}:${pad2(date.getMinutes())}${h < 12 ? 'am' : 'pm'}`;
 }
 
-const dayNumber = (d: Date) => Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000);
+/** A calendar day and a time of day as a clock shows them, with no zone attached. */
+export interface WallClockFields {
+  readonly year: number;
+  /** 1-12 */
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+}
+
+/** Days since 1970-01-01 of a calendar date, for counting days between two of them. */
+export const _calendarDayNumber = (d: Pick<WallClockFields, 'year' | 'month' | 'day'>) =>
+  Math.round(Date.UTC(d.year, d.month - 1, d.day) / 86_400_000);
+
+const fieldsOf = (d: Date): WallClockFields => ({
+  year: d.getFullYear(),
+  month: d.getMonth() + 1,
+  day: d.getDate(),
+  hour: d.getHours(),
+  minute: d.getMinutes(),
+});
 
 /**
  * A moment told against today, both read on the same clock: "at 09:05am" today, "yesterday at
- * 11:55pm", "tomorrow at 00:10am", else "on 20 Dec 2026 at 11:55pm"; "" for an invalid date.
+ * 11:55pm", "tomorrow at 00:10am", else "on 20 Dec 2026 at 11:55pm".
  */
-export function _formatMomentOnDay(moment: Date, today: Date): string {
-  if (!isValidDate(moment) || !isValidDate(today)) return '';
-  const time = `at ${_formatCompactClock(moment)}`;
-  switch (dayNumber(moment) - dayNumber(today)) {
+export function _formatMomentOnDayFields(
+  moment: WallClockFields,
+  today: Pick<WallClockFields, 'year' | 'month' | 'day'>,
+): string {
+  const h = moment.hour;
+  const time = `at ${twelveHour(h)}:${pad2(moment.minute)}${h < 12 ? 'am' : 'pm'}`;
+  switch (_calendarDayNumber(moment) - _calendarDayNumber(today)) {
     case 0:
       return time;
     case -1:
@@ -308,8 +331,14 @@ export function _formatMomentOnDay(moment: Date, today: Date): string {
     case 1:
       return `tomorrow ${time}`;
     default:
-      return `on ${_formatDisplayDate(moment)} ${time}`;
+      return `on ${pad2(moment.day)} ${shortMonth(moment.month)} ${moment.year} ${time}`;
   }
+}
+
+/** `_formatMomentOnDayFields` of two dates' own fields; "" for an invalid date. */
+export function _formatMomentOnDay(moment: Date, today: Date): string {
+  if (!isValidDate(moment) || !isValidDate(today)) return '';
+  return _formatMomentOnDayFields(fieldsOf(moment), fieldsOf(today));
 }
 
 /** The form of every date sent to the server; "" for nothing. */
