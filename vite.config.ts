@@ -186,7 +186,8 @@ export default defineConfig({
   plugins: [react(), serviceWorker(), firstPaint()],
   // The first chunk is what the sign-in form needs; the signed-in part and the route layers are
   // chunks of their own, fetched behind the first screen and kept by the service worker.
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 640 },
+  // No source maps: what is served is what runs, and nothing more of the sources goes out.
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 640 },
   worker: { format: 'es' },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173 },
