@@ -168,7 +168,7 @@ describe('the control token', () => {
     expect(demo.controlToken).toMatch(/^[\w-]{32}$/);
     expect(other.controlToken).not.toBe(demo.controlToken);
     const reset = (headers: Record<string, string>) => fetch(`${demo.url}/__control/reset`, { method: 'POST', headers });
-    for (const headers of [{}, { 'X-Control-Token': 'guess' }, { 'X-Control-Token': `${demo.controlToken}x` }]) {
+    for (const headers of [{}, { 'X-Control-Token': 'guess' }, { 'X-Control-Token': `${demo.controlToken}x` }] as Record<string, string>[]) {
       const res = await reset(headers);
       expect(res.status).toBe(401);
       expect(await res.json()).toEqual({ message: 'Test controls need the control token given at start.' });

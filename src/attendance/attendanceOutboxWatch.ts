@@ -3,6 +3,7 @@ import type { TimerHandle } from '../platform/clock';
 import { ExpiredSubmissionNotices, _expiredNoticeText, _outboxLine } from './attendanceOutbox';
 import { onAttendanceSubmissionState } from './attendanceSubmission';
 import { PendingAttendanceService } from './pendingAttendanceService';
+import { takeUnreadableSubmissionNotice, unreadableSubmissionNoticeText } from './unreadableSubmissionNotice';
 
 const internetCheckLimitMs = 3000;
 // The background retry runs in another context and tells this one nothing: look again meanwhile.
@@ -62,6 +63,7 @@ export class AttendanceOutboxWatch {
       if (this.options.tellsExpired !== false) {
         const notice = await ExpiredSubmissionNotices.take(this.empId());
         if (notice) expired = _expiredNoticeText(notice);
+        else if (await takeUnreadableSubmissionNotice()) expired = unreadableSubmissionNoticeText;
       }
     } catch {
       // The store could not be read: say nothing rather than something wrong.
