@@ -49,20 +49,26 @@ async function recordViolations(page: Page): Promise<() => Promise<Violation[]>>
 const shortcuts = (page: Page) => page.getByRole('navigation', { name: 'Shortcuts' });
 const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
 
-test('a walk through sign-in, attendance, reports, profile and notifications breaks no policy rule', async ({
+test('a walk through sign-in, attendance, reports, profile and notifications with hostile data breaks no policy rule', async ({
   page,
 }) => {
   await control('/reset', { now, timeZone: zone });
+  // The server's data is hostile: an unbroken 6,000-character name and an override mark.
+  await control('/employees/EMP1001', { name: `${'W'.repeat(6000)}\u202E`, branchName: '\u202EVelmora Indiranagar' });
   await control('/notifications', { empId: 'EMP1001', title: 'Audit visit', body: 'The audit team visits on Monday.' });
   await page.clock.setFixedTime(new Date(now));
   const violations = await recordViolations(page);
+  const fitsTheScreen = async () =>
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
 
   await signIn(page);
   // The service worker registered through the policy, and the page is controlled by it.
   await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active)).toBe(true);
 
+  await fitsTheScreen();
   // The selfie goes through the codec worker, started through the policy too.
   await openAttendance(page);
+  await fitsTheScreen();
   await captureSelfie(page);
   await expectMarkedAndBackOnDashboard(page);
 
@@ -75,6 +81,7 @@ test('a walk through sign-in, attendance, reports, profile and notifications bre
 
   await page.getByRole('button', { name: 'My Profile' }).click();
   await expect(page.getByRole('heading', { name: 'My Profile' })).toBeVisible();
+  await fitsTheScreen();
   await back(page);
 
   await page.getByRole('button', { name: /^Notifications/ }).click();

@@ -25,6 +25,7 @@ import { _buildDashboardShortcuts, _shortcutEntranceDelayMs, type DashboardPages
 import { _TeamBirthdaysCard } from './TeamBirthdaysCard';
 import { TrackingLine } from './TrackingLine';
 import type { TrackingActivitySource } from './trackingLine';
+import { ServerText } from '../ui_kit/ServerText';
 
 /** What the app shell hands the dashboard. */
 export interface DashboardScreenProps {
@@ -133,13 +134,13 @@ export function DashboardScreen(props: DashboardScreenProps) {
                   component="h1"
                   sx={{ ...oneLine, fontWeight: 800, color: birthday ? birthdayColors.darkTeal : velmoraColors.text }}
                 >
-                  {employee.name}
+                  <ServerText>{employee.name}</ServerText>
                 </Typography>
                 <Typography variant="body2" sx={{ ...oneLine, color: velmoraColors.muted, fontWeight: 600 }}>
-                  Emp ID: {employee.empId}
+                  Emp ID: <ServerText>{employee.empId}</ServerText>
                 </Typography>
                 <Typography variant="body2" sx={{ ...oneLine, color: velmoraColors.muted }}>
-                  Branch ID: {employee.branchId} • {branchName}
+                  Branch ID: <ServerText>{employee.branchId}</ServerText> • <ServerText>{branchName}</ServerText>
                 </Typography>
               </Box>
               <Tooltip title="Sign out">
