@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type { DemoContext } from './context';
 import { controlRoutes } from './controls';
+import type { Fault } from './faults';
 import { BODY_TOO_LARGE, HttpError, discardBody, isDecodablePath, parseRequestBody, refuse, sniffImageType, type Env } from './http';
 import { placeholderPng } from './png';
 import { loggedBody, redactHeaders } from './requestLog';
@@ -35,12 +36,15 @@ function bearerToken(header: string | undefined): string {
   return m?.[1] ?? '';
 }
 
-function setCors(res: Response, origin: string | undefined, allowed: boolean): Response {
+function setCors(res: Response, origin: string | undefined, allowed: boolean, serverNow: number): Response {
   // Always a copy: the node adapter's light responses do not see headers changed in place.
   const copy = new Response(res.body, res);
+  // The server's own clock (fixed or moved by the test controls), readable by the app across origins.
+  copy.headers.set('Date', new Date(serverNow).toUTCString());
   copy.headers.append('Vary', 'Origin');
   if (!origin || !allowed) return copy;
   copy.headers.set('Access-Control-Allow-Origin', origin);
+  copy.headers.set('Access-Control-Expose-Headers', 'Date');
   copy.headers.set('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
   copy.headers.set('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
   copy.headers.set('Access-Control-Max-Age', '600');
@@ -61,11 +65,11 @@ export function createApp(ctx: DemoContext): Hono<Env> {
     const origin = c.req.header('origin');
     const allowed = origin !== undefined && ctx.appOrigins.has(origin) && !new URL(c.req.url).pathname.startsWith('/__control');
     if (c.req.method === 'OPTIONS') {
-      c.res = setCors(new Response(null, { status: 204 }), origin, allowed);
+      c.res = setCors(new Response(null, { status: 204 }), origin, allowed, ctx.store.now());
       return;
     }
     await next();
-    c.res = setCors(c.res, origin, allowed);
+    c.res = setCors(c.res, origin, allowed, ctx.store.now());
   });
 
   // A path whose percent escapes do not decode is the caller's fault, not a server failure.
@@ -115,13 +119,20 @@ export function createApp(ctx: DemoContext): Hono<Env> {
       finish();
     };
 
-    if (fault?.mode === 'drop') return dropConnection();
-    if (fault?.mode === 'status') {
-      const isText = typeof fault.body === 'string';
-      c.res = new Response(isText ? (fault.body as string) : JSON.stringify(fault.body), {
-        status: fault.status,
-        headers: { 'Content-Type': isText ? 'text/html; charset=utf-8' : 'application/json' },
+    // A text body goes out as it is (an HTML page, cut JSON, nothing at all); anything else as JSON.
+    const faultReply = (f: Fault) => {
+      const isText = typeof f.body === 'string';
+      const type = f.contentType ?? (isText ? 'text/html; charset=utf-8' : 'application/json');
+      const text = isText ? (f.body as string) : JSON.stringify(f.body);
+      // A Response made from "" would name a text type of its own.
+      return new Response(text === '' ? null : text, {
+        status: f.status,
+        headers: { 'Content-Type': type },
       });
+    };
+    if (fault?.mode === 'drop') return dropConnection();
+    if (fault?.mode === 'status' && fault.when === 'before') {
+      c.res = faultReply(fault);
       entry.status = fault.status;
       return finish();
     }
@@ -135,6 +146,8 @@ export function createApp(ctx: DemoContext): Hono<Env> {
     if (fault?.mode === 'delay' && fault.when === 'before') await sleep(fault.delayMs);
     await next();
     if (fault?.mode === 'store-then-drop') return dropConnection();
+    // The call acted (a check-in is stored), then something in between replaced its reply.
+    if (fault?.mode === 'status' && fault.when === 'after') c.res = faultReply(fault);
     if (fault?.mode === 'delay' && fault.when === 'after') await sleep(fault.delayMs);
     entry.status = c.res.status;
     finish();

@@ -208,6 +208,36 @@ describe('faults', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
   });
 
+  it.each([
+    ['cut JSON', { body: '{"attendance": {"id": 4', contentType: 'application/json' }, 'application/json', '{"attendance": {"id": 4'],
+    ['an empty body', { body: '', contentType: 'application/json' }, 'application/json', ''],
+    ['a portal page', { body: '<html>Sign in to the Wi-Fi</html>' }, 'text/html; charset=utf-8', '<html>Sign in to the Wi-Fi</html>'],
+  ])('status: a 200 with %s, as sent, stored first with "when": "after"', async (_name, form, type, text) => {
+    const token = await api.login();
+    const send = () =>
+      fetch(`${api.api.url}/api/attendance/check-in`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+        body: attendanceForm(undefined, 'portal-1'),
+      });
+    await addFault({ mode: 'status', status: 200, ...form });
+    const before = await send();
+    expect([before.status, before.headers.get('content-type'), await before.text()]).toEqual([200, type, text]);
+    expect(await activeSession()).toBeNull();
+
+    await addFault({ mode: 'status', status: 200, when: 'after', ...form });
+    const after = await send();
+    expect([after.status, await after.text()]).toEqual([200, text]);
+    expect(await activeSession()).toMatchObject({ checkInDate: '2025-03-12' });
+  });
+
+  it("stamps every reply with the server's own clock and lets other origins read it", async () => {
+    await api.setClock('2025-03-12T04:00:00Z');
+    const res = await fetch(`${api.api.url}/api/app/update`, { headers: { Origin: 'http://127.0.0.1:4173' } });
+    expect(res.headers.get('date')).toBe('Wed, 12 Mar 2025 04:00:00 GMT');
+    expect(res.headers.get('access-control-expose-headers')).toBe('Date');
+  });
+
   it('drop: breaks the connection without acting', async () => {
     const token = await api.login();
     await addFault({ mode: 'drop' });

@@ -12,7 +12,7 @@ export interface DemoApiOptions {
   mode: DemoMode;
   /** A fixed server clock (ISO instant) to start from. */
   now?: string;
-  /** Zone for attendance dates and times; defaults to DEMO_TZ or the process zone. */
+  /** Zone for attendance dates and times; defaults to DEMO_TZ or the company's zone (Asia/Kolkata). */
   timeZone?: string;
   /** Keys for sending web push to registered subscriptions; without them the push control refuses. */
   webPush?: WebPushKeys | null;

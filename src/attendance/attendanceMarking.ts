@@ -1,7 +1,7 @@
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import { platform } from '../platform';
 import type { AttendanceApi } from './attendanceCalls';
-import { _twoHourMessage } from './attendancePageTexts';
+import { _storageFullMessage, _twoHourMessage } from './attendancePageTexts';
 import type { AttendanceRecord } from './attendanceRecord';
 import { AttendanceSubmitter, type AttendanceSubmissionOutcome } from './attendanceSubmission';
 import { _newAttendanceSubmissionId } from './attendanceSubmissionId';
@@ -256,6 +256,10 @@ export class AttendanceMarkingFlow {
       case 'refused':
         host._notifyAttendanceMarkingFailed();
         return this.showDefiniteFailure(outcome.message);
+      case 'storageFull':
+        // The photo and id stay for Try Again, which says this again while the storage stays full.
+        host._notifyAttendanceMarkingFailed();
+        return this.showDefiniteFailure(_storageFullMessage(isCheckOut));
       case 'failed':
         host._notifyAttendanceMarkingFailed();
         return this.showDefiniteFailure(

@@ -25,9 +25,13 @@ export function _captureButtonTextFor(day: AttendanceDay, activity: AttendanceBu
   if (activity.resendingStored) return 'Sending saved attendance...';
   if (!day.hasActive) return 'Capture Photo';
   const remaining = day.remainingUntilCheckOutAllowed;
-  // Whole minutes rounded up: the last minute reads 1m, never 0m.
-  if (remaining !== undefined) return `Checkout in ${_formatDuration(Math.ceil(remaining / 60_000) * 60_000)}`;
+  if (remaining !== undefined) return `Checkout in ${wholeMinutesLeft(remaining)}`;
   return 'Capture Photo';
+}
+
+/** Whole minutes rounded up: the last minute reads 1m, never 0m. */
+function wholeMinutesLeft(remainingMs: number): string {
+  return _formatDuration(Math.ceil(remainingMs / 60_000) * 60_000);
 }
 
 export function _statusTextFor(day: AttendanceDay, load: { dayKnown: boolean; loading: boolean }): string {
@@ -50,5 +54,14 @@ export function _statusTextFor(day: AttendanceDay, load: { dayKnown: boolean; lo
 }
 
 export function _twoHourMessage(remaining: number): string {
-  return `Check-out is allowed after 2 hours from check-in. Try again in ${_formatDuration(remaining)}.`;
+  // Rounded as the button's countdown is, so the two never disagree.
+  return `Check-out is allowed after 2 hours from check-in. Try again in ${wholeMinutesLeft(remaining)}.`;
+}
+
+/** Nothing was sent: the attempt must be stored first, and the phone had no room for it. */
+export function _storageFullMessage(isCheckOut: boolean): string {
+  return (
+    `This phone's storage is full, so the ${isCheckOut ? 'check-out' : 'check-in'} could not be saved and was not sent. ` +
+    'Free some space (delete photos, videos or apps you no longer need), then tap Try Again.'
+  );
 }

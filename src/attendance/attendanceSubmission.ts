@@ -1,4 +1,5 @@
 import { ApiException, _isSessionExpiredMessage } from '../foundation/apiException';
+import { CompanyClock, parseCompanyWallClock } from '../foundation/companyClock';
 import { _formatDateKey } from '../foundation/format';
 import { withTimeout } from '../foundation/timeouts';
 import { platform } from '../platform';
@@ -26,6 +27,8 @@ export type AttendanceSubmissionOutcome =
   | { readonly kind: 'fakeLocation'; readonly issue: FakeLocationIssue; readonly message: string }
   | { readonly kind: 'refused'; readonly message: string }
   | { readonly kind: 'sessionExpired'; readonly error: ApiException }
+  /** The phone had no room to store the attempt, so nothing was sent. */
+  | { readonly kind: 'storageFull' }
   | { readonly kind: 'failed' };
 
 export type AttendanceSubmissionOutcomeKind = AttendanceSubmissionOutcome['kind'];
@@ -45,6 +48,7 @@ export const submissionOutcomeTable: Readonly<
   fakeLocation: { stored: 'cleared', retry: false },
   refused: { stored: 'cleared', retry: false },
   sessionExpired: { stored: 'kept', retry: false },
+  storageFull: { stored: 'cleared', retry: false },
   failed: { stored: 'cleared', retry: false },
 };
 
@@ -101,6 +105,26 @@ async function keepReceipt(s: PendingAttendanceSubmission, record: AttendanceRec
   }
 }
 
+/** The store refused the write for want of room (a browser's quota, a full disk). */
+export function _isStorageFullError(error: unknown): boolean {
+  const e = error as { name?: unknown; code?: unknown; message?: unknown } | null | undefined;
+  if (!e) return false;
+  // 22 and 1014 are the older browsers' codes for the same error.
+  if (e.name === 'QuotaExceededError' || e.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e.code === 22 || e.code === 1014)
+    return true;
+  return /quota ?exceeded|no space left|enospc|disk (is )?full|storage (is )?full|sqlite_full/i.test(String(e.message ?? ''));
+}
+
+/** The phone's clock against the server's, from the time the server wrote on a new submission. */
+function noteSubmissionStamp(s: PendingAttendanceSubmission, record: AttendanceRecord, sentAt: Date): void {
+  const stamp = s.isCheckOut
+    ? record.checkOutDate
+      ? parseCompanyWallClock(record.checkOutDate, record.checkOutTime)
+      : undefined
+    : parseCompanyWallClock(record.checkInDate, record.checkInTime);
+  if (stamp && !record.isAdminOverride) CompanyClock.noteServerStamp(stamp, sentAt, platform().clock.now());
+}
+
 function isUnclear(error: unknown): boolean {
   return error instanceof AttendanceServerFailureException || _isAmbiguousTransportFailure(error);
 }
@@ -142,8 +166,8 @@ export class AttendanceSubmitter {
   ): Promise<AttendanceSubmissionOutcome> {
     try {
       await this.store.save(submission);
-    } catch {
-      return this.settle(submission, { kind: 'failed' });
+    } catch (error) {
+      return this.settle(submission, { kind: _isStorageFullError(error) ? 'storageFull' : 'failed' });
     }
     track(submission.submissionId, 'stored');
     return this.send(submission, options);
@@ -164,7 +188,10 @@ export class AttendanceSubmitter {
     options: AttendanceSendOptions = {},
   ): Promise<AttendanceSubmissionOutcome> {
     track(submission.submissionId, 'sending');
+    const sentAt = platform().clock.now();
     const outcome = await this.upload(submission, options);
+    // A first send of a new id: the server wrote its time while this call ran.
+    if (outcome.kind === 'confirmed' && !options.sentBefore) noteSubmissionStamp(submission, outcome.record, sentAt);
     return this.settle(submission, outcome);
   }
 
@@ -187,7 +214,11 @@ export class AttendanceSubmitter {
       );
     } catch (error) {
       if (error instanceof AttendanceStateException) {
-        return { kind: 'refusedWithRecord', record: error.attendance, message: error.message };
+        const refused = { kind: 'refusedWithRecord', record: error.attendance, message: error.message } as const;
+        // "Already checked in" may be about this very submission, stored by an earlier send.
+        if (!options.sentBefore) return refused;
+        const found = await this.lookUp(s, options.expectedRecordId);
+        return found.kind === 'confirmed' ? found : refused;
       }
       if (error instanceof FakeLocationException)
         return { kind: 'fakeLocation', issue: error.issue, message: error.message };

@@ -1,4 +1,5 @@
 import { ApiException, _isSessionExpiredMessage } from '../foundation/apiException';
+import { companyNow } from '../foundation/companyClock';
 import type { Employee } from '../foundation/employee';
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import { platform } from '../platform';
@@ -136,9 +137,12 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
   async _initializePage(): Promise<void> {
     // The photo worker's code is fetched now, so a capture after the network drops still works.
     platform().worker.prepare();
-    // Back in the foreground the countdown may have run out while nothing redrew.
+    // Back in the foreground the countdown may have run out while nothing redrew, and the phone's
+    // clock may have been set meanwhile: a quiet load brings the day and the server's clock anew.
     this.stopLifecycle ??= platform().lifecycle.onChange((state) => {
-      if (state === 'resumed') this.setState();
+      if (state !== 'resumed') return;
+      this.setState();
+      if (!this._isBusy && !this._loading) void this._loadAttendance({ showLoader: false, quiet: true });
     });
     // The day and the position load at once; a stored re-send runs beside them and may not hold the page.
     const resend = this.startStoredResend();
@@ -212,7 +216,8 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
     void this._refreshAttendanceLocation();
   }
 
-  async _loadAttendance({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
+  /** `quiet`: a refresh nobody asked for; its failure leaves the page as it was. */
+  async _loadAttendance({ showLoader = true, quiet = false }: { showLoader?: boolean; quiet?: boolean } = {}): Promise<void> {
     if (showLoader) {
       this.setState(() => {
         this._loading = true;
@@ -227,10 +232,10 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
     } catch (error) {
       if (generation !== this.dayGeneration) return this.endLoading();
       if (error instanceof ApiException) {
-        if (!(await this._handleSessionExpiryIfNeeded(error))) {
+        if (!(await this._handleSessionExpiryIfNeeded(error)) && !quiet) {
           this.setState(() => (this._loadFailureMessage = error.message));
         }
-      } else {
+      } else if (!quiet) {
         this.setState(() => (this._loadFailureMessage = 'Unable to load attendance right now.'));
       }
       return this.endLoading();
@@ -272,7 +277,7 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
   // ---- Day state ----
 
   private get day(): AttendanceDay {
-    return new AttendanceDay(this._attendance, this.employee, platform().clock.now());
+    return new AttendanceDay(this._attendance, this.employee, companyNow());
   }
 
   get _todayDate(): string {

@@ -100,7 +100,7 @@ export interface _AttendancePageHost {
 
   /** A record taken from a settled submission: loads already on their way may not overwrite it. */
   _supersedePendingLoads(): void;
-  _loadAttendance(options?: { showLoader?: boolean }): Promise<void>;
+  _loadAttendance(options?: { showLoader?: boolean; quiet?: boolean }): Promise<void>;
   _ensureAttendanceLocationReady(): Promise<void>;
   _checkIn(): Promise<void>;
   _checkOut(): Promise<void>;

@@ -129,7 +129,8 @@ export class PendingAttendanceService {
         empId: pending.empId ?? '',
         store: PendingAttendanceService,
       });
-      const outcome = await submitter.send(pending);
+      // A stored attempt may have reached the server on an earlier send.
+      const outcome = await submitter.send(pending, { sentBefore: true });
       if (outcome.kind === 'confirmed') return true;
       settled = submissionOutcomeTable[outcome.kind].stored === 'cleared';
     } catch {
