@@ -10,6 +10,7 @@ import {
 import { AttendanceRetryPlans } from './attendanceRetryPlan';
 import { attendanceSubmissionState, onAttendanceSubmissionState } from './attendanceSubmission';
 import { PendingAttendanceService } from './pendingAttendanceService';
+import { takeUnreadableSubmissionNotice, unreadableSubmissionNoticeText } from './unreadableSubmissionNotice';
 
 const internetCheckLimitMs = 3000;
 // The background retry runs in another context and tells this one nothing: look again meanwhile.
@@ -44,6 +45,8 @@ export interface OutboxStatus {
 export class AttendanceOutboxWatch {
   status: OutboxStatus | null = null;
   expired: readonly ExpiredAttempt[] = [];
+  /** A stored attempt that could not be read back (and so was never sent), told once. */
+  unreadableNotice: string | null = null;
   private readonly listeners = new Set<() => void>();
   private generation = 0;
   private unsubscribe: () => void = () => undefined;
@@ -86,7 +89,14 @@ export class AttendanceOutboxWatch {
       // The store could not be read: say nothing rather than something wrong.
     }
     let expired = this.expired;
-    if (this.options.tellsExpired !== false) expired = await this.readExpired().catch(() => this.expired);
+    if (this.options.tellsExpired !== false) {
+      expired = await this.readExpired().catch(() => this.expired);
+      // Taken from the store as it is read: told here even by a read that loses the race below.
+      if (await takeUnreadableSubmissionNotice().catch(() => false)) {
+        this.unreadableNotice = unreadableSubmissionNoticeText;
+        if (!this.disposed) this.emit();
+      }
+    }
     if (this.disposed || generation !== this.generation) return;
     this.status = status;
     this.expired = expired;
@@ -166,6 +176,11 @@ export class AttendanceOutboxWatch {
     this.expired = this.expired.filter((a) => a !== attempt);
     this.emit();
     await ExpiredAttempts.dismiss(attempt).catch(() => undefined);
+  }
+
+  dismissUnreadableNotice(): void {
+    this.unreadableNotice = null;
+    this.emit();
   }
 
   /** Stops looking; `start` resumes (a view that mounts again keeps its watch). */

@@ -19,5 +19,6 @@ export function useAttendanceOutbox(empId: () => string, options?: OutboxWatchOp
   const subscribe = (l: () => void) => watch.subscribe(l);
   const status = useSyncExternalStore(subscribe, () => watch.status);
   const expired = useSyncExternalStore(subscribe, () => watch.expired);
-  return { watch, status, line: status?.line ?? null, expired };
+  const unreadableNotice = useSyncExternalStore(subscribe, () => watch.unreadableNotice);
+  return { watch, status, line: status?.line ?? null, expired, unreadableNotice };
 }

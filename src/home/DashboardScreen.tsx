@@ -26,6 +26,7 @@ import { _buildDashboardShortcuts, _shortcutEntranceDelayMs, type DashboardPages
 import { _TeamBirthdaysCard } from './TeamBirthdaysCard';
 import { TrackingLine } from './TrackingLine';
 import type { TrackingActivitySource } from './trackingLine';
+import { ServerText } from '../ui_kit/ServerText';
 
 /** What the app shell hands the dashboard. */
 export interface DashboardScreenProps {
@@ -137,13 +138,13 @@ export function DashboardScreen(props: DashboardScreenProps) {
                   component="h1"
                   sx={{ ...oneLine, fontWeight: 800, color: birthday ? birthdayColors.darkTeal : velmoraColors.text }}
                 >
-                  {employee.name}
+                  <ServerText>{employee.name}</ServerText>
                 </Typography>
                 <Typography variant="body2" sx={{ ...oneLine, color: velmoraColors.muted, fontWeight: 600 }}>
-                  Emp ID: {employee.empId}
+                  Emp ID: <ServerText>{employee.empId}</ServerText>
                 </Typography>
                 <Typography variant="body2" sx={{ ...oneLine, color: velmoraColors.muted }}>
-                  Branch ID: {employee.branchId} • {branchName}
+                  Branch ID: <ServerText>{employee.branchId}</ServerText> • <ServerText>{branchName}</ServerText>
                 </Typography>
               </Box>
               <Tooltip title="Sign out">
@@ -200,6 +201,28 @@ export function DashboardScreen(props: DashboardScreenProps) {
               />
             );
           })}
+
+          {outbox.unreadableNotice !== null ? (
+            <InlineInfoCard
+              role="alert"
+              backgroundColor="#FBE3E0"
+              iconColor="#7A1414"
+              icon={<WarningAmberIcon />}
+              title="Attendance not sent"
+              titleColor="#7A1414"
+              message={outbox.unreadableNotice}
+              messageColor="#5C1010"
+              action={
+                <Button
+                  size="small"
+                  onClick={() => outbox.watch.dismissUnreadableNotice()}
+                  sx={{ color: '#7A1414', fontWeight: 700, px: 0 }}
+                >
+                  Dismiss
+                </Button>
+              }
+            />
+          ) : null}
 
           {state._teamBirthdays.length > 0 ? (
             <MotionEntrance delay={60}>
