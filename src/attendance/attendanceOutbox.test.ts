@@ -16,6 +16,7 @@ import {
   _receiptTimeText,
   attendanceReceiptsKey,
   expiredSubmissionNoticeKey,
+  removeAttendanceRecordsAtSignOut,
   type AttendanceReceipt,
   type ExpiredAttempt,
 } from './attendanceOutbox';
@@ -319,6 +320,18 @@ describe('an attempt past its 12 hours', () => {
     await dashboard.refresh();
     expect(dashboard.expired.map((a) => [a.status, a.recordedAt])).toEqual([['recorded', '2026-12-21 09:02:11']]);
     dashboard.dispose();
+  });
+
+  it('an explicit sign-out takes the expired attempts and the receipts, an earlier build’s notice too', async () => {
+    await ExpiredAttempts.add(attempt());
+    await p.prefs.set(
+      expiredSubmissionNoticeKey,
+      JSON.stringify({ type: 'check_in', createdAt: ist('2026-12-20T18:00').toISOString() }),
+    );
+    await AttendanceReceiptStore.save(_receiptFor(attempt(), AttendanceRecord.fromJson(record), 'EMP1001'));
+    await removeAttendanceRecordsAtSignOut();
+    expect(await ExpiredAttempts.list()).toEqual([]);
+    expect(await AttendanceReceiptStore.forAttendance('EMP1001', { id: 41, checkInDate: '2026-12-21' })).toEqual([]);
   });
 
   it('an earlier build’s notice, with no id to look up, is told as unconfirmed and dismissed once', async () => {

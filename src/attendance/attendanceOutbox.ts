@@ -373,6 +373,11 @@ export class ExpiredAttempts {
   }
 }
 
+/** An explicit sign-out: the receipts and the notices of expired attempts leave with the employee. */
+export async function removeAttendanceRecordsAtSignOut(): Promise<void> {
+  await Promise.all([AttendanceReceiptStore.clear(), ExpiredAttempts.clear()]);
+}
+
 // ---- Texts ----
 
 const directionName = (type: string) => (type === 'check_out' ? 'Check-out' : 'Check-in');
