@@ -71,7 +71,7 @@ export function PositionCard({ employee, position, refining, onRetry, retryDisab
       />
       <Box sx={{ minWidth: 0, flex: '1 1 12rem' }}>
         <Typography variant="body2" data-testid="position-accuracy" sx={{ fontWeight: 700, color: velmoraColors.text }}>
-          <WholeValues text={texts.distance} />
+          <WholeValues text={texts.distance} serverParts={[label]} />
         </Typography>
         {texts.doubt !== undefined ? (
           <Typography

@@ -1,4 +1,5 @@
 import { Fragment } from 'react';
+import { WithServerText } from './ServerText';
 
 // "± 120 m", "5.00 km", "350 m": a number with its unit, read as one word.
 const valuePattern = /(?:± )?\d[\d.,]*(?: ?(?:km|m))(?![\p{L}\d])/gu;
@@ -17,22 +18,23 @@ export function _splitWholeValues(text: string): Array<{ text: string; whole: bo
   return parts;
 }
 
+function valuesKeptWhole(text: string) {
+  return _splitWholeValues(text).map((p, i) =>
+    p.whole ? (
+      <span key={i} style={{ whiteSpace: 'nowrap' }}>
+        {p.text}
+      </span>
+    ) : (
+      <Fragment key={i}>{p.text}</Fragment>
+    ),
+  );
+}
+
 /**
  * Text whose distances and accuracies stay whole on narrow screens. The characters are unchanged
- * (plain spaces), so what is read and searched is the text as written.
+ * (plain spaces), so what is read and searched is the text as written. `serverParts` (a branch
+ * name) are drawn as server text, isolated, and never searched for values.
  */
-export function WholeValues({ text }: { text: string }) {
-  return (
-    <>
-      {_splitWholeValues(text).map((p, i) =>
-        p.whole ? (
-          <span key={i} style={{ whiteSpace: 'nowrap' }}>
-            {p.text}
-          </span>
-        ) : (
-          <Fragment key={i}>{p.text}</Fragment>
-        ),
-      )}
-    </>
-  );
+export function WholeValues({ text, serverParts = [] }: { text: string; serverParts?: ReadonlyArray<string | undefined> }) {
+  return <WithServerText text={text} parts={serverParts} plain={valuesKeptWhole} />;
 }
