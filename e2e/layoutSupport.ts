@@ -75,8 +75,10 @@ export async function layoutProblems(
           lastTop = top;
         }
       }
-      const ellipsis = el instanceof HTMLElement && getComputedStyle(el).textOverflow === 'ellipsis';
-      if (ellipsis && el.scrollWidth > el.clientWidth + 1) {
+      // The line that cuts it may be an ancestor's (a server text isolated inside a sentence).
+      let cutter: Element | null = el;
+      while (cutter && cutter !== document.body && getComputedStyle(cutter).textOverflow !== 'ellipsis') cutter = cutter.parentElement;
+      if (cutter && cutter !== document.body && cutter.scrollWidth > cutter.clientWidth + 1) {
         if (!allowEllipsis) problems.push(`"${text.slice(0, 40)}" ends in an ellipsis`);
         continue;
       }
