@@ -78,8 +78,9 @@ test('sharing is told from the check-in to the confirmed check-out, and never be
   await captureSelfie(page);
   await expectMarkedAndBackOnDashboard(page);
   const [record] = await todaysRecords();
-  const since = record!.checkInTime.slice(0, 5);
-  await expect(line).toHaveText(new RegExp(`^Sharing your position since ${since} · last sent \\d\\d:\\d\\d What is shared\\?$`), {
+  const [h, m] = record!.checkInTime.split(':').map(Number) as [number, number];
+  const since = `${String(h % 12 || 12).padStart(2, '0')}:${String(m).padStart(2, '0')}${h < 12 ? 'am' : 'pm'}`;
+  await expect(line).toHaveText(new RegExp(`^Sharing your position since ${since} · last sent \\d\\d:\\d\\d[ap]m What is shared\\?$`), {
     timeout: 20_000,
   });
   expect((await logged('/attendance/location', 'POST')).at(-1)?.status).toBe(200);
@@ -98,7 +99,7 @@ test('sharing is told from the check-in to the confirmed check-out, and never be
   // Two hours on and the phone has not moved: it says so rather than an old "last sent".
   await control('/clock', { now: '2026-03-02T11:05:00+05:30', ticking: true, timeZone: zone });
   await page.clock.fastForward('02:05:00');
-  await expect(line).toHaveText(new RegExp(`^Sharing your position since ${since} · no movement since \\d\\d:\\d\\d`));
+  await expect(line).toHaveText(new RegExp(`^Sharing your position since ${since} · no movement since \\d\\d:\\d\\d[ap]m`));
 
   await openAttendance(page);
   await mainButton(page).click();

@@ -1,5 +1,6 @@
-import { companyClockTime, companyDateKey } from '../foundation/companyClock';
-import { _formatIsoDate, _formatTime } from '../foundation/format';
+import { _serverMomentText } from '../attendance/attendanceClock';
+import { companyWallTime } from '../foundation/companyClock';
+import { _formatMomentOnDayFields } from '../foundation/format';
 
 /** Position sharing as the shell reports it; structural, so the dashboard needs nothing of the shell. */
 export interface TrackingActivityView {
@@ -24,15 +25,21 @@ export interface TrackingActivitySource {
 /** A position accepted this long ago, with none reported since, means the phone lies still. */
 export const stillAfterMs = 5 * 60_000;
 
-const dayMs = 24 * 60 * 60 * 1000;
+/**
+ * "09:00am", "yesterday at 10:00pm", "21 Dec 2026 at 10:00pm": the app's attendance form of a
+ * moment, with its day when that is not today, to follow "since" or "last sent".
+ */
+const afterWord = (moment: string) => moment.replace(/^(at|on) /, '');
 
-/** The check-in as the server wrote it (the company's wall clock), with its day when that is not today. */
+/** The check-in as the server wrote it (the company's wall clock); the time as written if it does not parse. */
 function checkInWhen(checkIn: { date: string; time: string }, now: Date): string {
-  const time = _formatTime(checkIn.time);
-  const date = checkIn.date.trim().slice(0, 10);
-  if (date === '' || date === companyDateKey(now)) return time;
-  if (date === companyDateKey(new Date(now.getTime() - dayMs))) return `${time} yesterday`;
-  return `${time} on ${_formatIsoDate(date)}`;
+  const moment = _serverMomentText(checkIn.date.trim().slice(0, 10), checkIn.time, now);
+  return moment !== '' ? afterWord(moment) : checkIn.time.trim();
+}
+
+/** An instant of the company's clock in the same form. */
+function instantWhen(instant: Date, now: Date): string {
+  return afterWord(_formatMomentOnDayFields(companyWallTime(instant), companyWallTime(now)));
 }
 
 /**
@@ -62,7 +69,7 @@ export function _trackingLine(activity: TrackingActivityView | undefined, now: D
   if (!lastSentAt) last = 'nothing sent yet';
   else {
     const still = !newerFix && now.getTime() - lastSentAt.getTime() >= stillAfterMs;
-    last = `${still ? 'no movement since' : 'last sent'} ${companyClockTime(lastSentAt)}`;
+    last = `${still ? 'no movement since' : 'last sent'} ${instantWhen(lastSentAt, now)}`;
   }
   return `Sharing your position${since} · ${last}`;
 }

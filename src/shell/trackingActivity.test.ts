@@ -91,20 +91,20 @@ describe('the dashboard line follows the attendance, not the stream', () => {
     await tell(checkedIn('2026-12-21', '09:02:00'));
     await settle();
     expect([...new Set(seen.filter((l) => l !== null))]).toEqual([
-      'Sharing your position since 09:02 · nothing sent yet',
-      'Sharing your position since 09:02 · last sent 09:02',
+      'Sharing your position since 09:02am · nothing sent yet',
+      'Sharing your position since 09:02am · last sent 09:02am',
     ]);
     await p.clock.advance(45 * 60_000);
     p.geolocation.emitPosition(fakePosition());
     await settle();
-    expect(line()).toBe('Sharing your position since 09:02 · last sent 09:47');
+    expect(line()).toBe('Sharing your position since 09:02am · last sent 09:47am');
   });
 
   it('a confirmed check-out ends the line at once; a late acceptance does not bring it back', async () => {
     server.open = true;
     await tell(checkedIn('2026-12-21', '09:00:00'));
     await settle();
-    expect(line()).toMatch(/^Sharing your position since 09:00/);
+    expect(line()).toMatch(/^Sharing your position since 09:00am/);
 
     let answer!: () => void;
     server.hold = new Promise<void>((r) => (answer = r));
@@ -136,13 +136,13 @@ describe('the dashboard line follows the attendance, not the stream', () => {
     expect(p.geolocation.watcherCount).toBe(1);
     p.geolocation.emitPosition(fakePosition());
     await settle();
-    expect(line()).toBe('Sharing your position since 09:00 · last sent 09:00');
+    expect(line()).toBe('Sharing your position since 09:00am · last sent 09:00am');
   });
 
   it.each([
-    ['a reload at 23:57 after a 23:55 check-in', '2026-12-21T23:57:00+05:30', asha, checkedIn('2026-12-21', '23:55:14'), 'since 23:55 · last sent 23:57'],
-    ['a night shift after midnight', '2026-12-22T02:10:00+05:30', nightAsha, checkedIn('2026-12-21', '22:00:00', { isNightShift: true }), 'since 22:00 yesterday · last sent 02:10'],
-    ['a session open for days', '2026-12-24T08:00:00+05:30', asha, checkedIn('2026-12-21', '22:00:00'), 'since 22:00 on 21 Dec 2026 · last sent 08:00'],
+    ['a reload at 23:57 after a 23:55 check-in', '2026-12-21T23:57:00+05:30', asha, checkedIn('2026-12-21', '23:55:14'), 'since 11:55pm · last sent 11:57pm'],
+    ['a night shift after midnight', '2026-12-22T02:10:00+05:30', nightAsha, checkedIn('2026-12-21', '22:00:00', { isNightShift: true }), 'since yesterday at 10:00pm · last sent 02:10am'],
+    ['a session open for days', '2026-12-24T08:00:00+05:30', asha, checkedIn('2026-12-21', '22:00:00'), 'since 21 Dec 2026 at 10:00pm · last sent 08:00am'],
   ])('restarted process, %s: "since" is the day record’s check-in', async (_case, at, employee, open, expected) => {
     p.clock.set(at);
     server.open = true;
@@ -151,7 +151,7 @@ describe('the dashboard line follows the attendance, not the stream', () => {
     // The restore's sync knows nothing yet; the ping it sends is taken before the record arrives.
     await tracking.sync('tok');
     await settle();
-    expect(line()).toMatch(/^Sharing your position · last sent \d\d:\d\d$/);
+    expect(line()).toMatch(/^Sharing your position · last sent \d\d:\d\d[ap]m$/);
     await tell(open, employee);
     await settle();
     p.geolocation.emitPosition(fakePosition());
@@ -164,16 +164,16 @@ describe('the dashboard line follows the attendance, not the stream', () => {
     await tell(checkedIn('2026-12-21', '09:00:00'));
     await settle();
     await p.clock.advance(4 * 60_000);
-    expect(line()).toBe('Sharing your position since 09:00 · last sent 09:00');
+    expect(line()).toBe('Sharing your position since 09:00am · last sent 09:00am');
     await p.clock.advance(60_000);
-    expect(line()).toBe('Sharing your position since 09:00 · no movement since 09:00');
+    expect(line()).toBe('Sharing your position since 09:00am · no movement since 09:00am');
 
     // The phone moves while the network is down: that fix was not taken, so it is not "no movement".
     server.offline = true;
     p.geolocation.emitPosition(fakePosition());
     await settle();
     await p.clock.advance(30 * 60_000);
-    expect(line()).toBe('Sharing your position since 09:00 · last sent 09:00');
+    expect(line()).toBe('Sharing your position since 09:00am · last sent 09:00am');
   });
 
   it('the server correcting the clock between a fix and its acceptance does not hide a still phone', async () => {
@@ -190,7 +190,7 @@ describe('the dashboard line follows the attendance, not the stream', () => {
     answer();
     await settle();
     await p.clock.advance(6 * 60_000);
-    expect(line()).toMatch(/^Sharing your position since 09:00 · no movement since 08:59$/);
+    expect(line()).toMatch(/^Sharing your position since 09:00am · no movement since 08:59am$/);
   });
 
   it('checked in with location off or not allowed: says the position is not shared', async () => {
