@@ -1,17 +1,17 @@
 import type { ReactNode } from 'react';
 import { AttendanceRecord } from '../attendance/attendanceRecord';
-import { ApiException } from '../foundation/apiException';
 import type { Employee } from '../foundation/employee';
 import { _formatDateKey, _formatMonthKey, _formatMonthLabel, _parseYmdDate } from '../foundation/format';
 import { platform } from '../platform';
 import { showVelmoraBottomSheet } from '../ui_kit/bottomSheet';
 import type { Navigator, SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
-import { _endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
+import { handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import { _historyStatusLabel, type AttendanceHistoryResponse, type AttendanceHistorySummary } from './attendanceHistory';
 
 export { _historyStatusLabel };
 import type { HistoryCallsApi } from './historyCalls';
+import { MonthPager, _firstOfMonth } from './monthPager';
 
 export type AttendanceFilter = 'all' | 'present' | 'single_punch' | 'absent' | 'half_day';
 
@@ -33,18 +33,6 @@ export interface ReportsPageArgs {
   onSessionExpired?: SessionExpiredHandler;
   /** The details sheet's content for one row; the view supplies it. */
   renderRecordDetails?: (record: AttendanceRecord, close: () => void) => ReactNode;
-}
-
-export function _firstOfMonth(date: Date, delta = 0): Date {
-  // Date carries month 12 into January of the next year (and -1 into December before).
-  return new Date(date.getFullYear(), date.getMonth() + delta, 1);
-}
-
-export function _isBeforeMonth(selected: Date, now: Date): boolean {
-  return (
-    selected.getFullYear() < now.getFullYear() ||
-    (selected.getFullYear() === now.getFullYear() && selected.getMonth() < now.getMonth())
-  );
 }
 
 /** A made-up or altered record, built through the record's own reader so its derived labels stay right. */
@@ -103,17 +91,17 @@ export function _sheetFractionAfterDrag(from: number, dyPx: number, viewportPx: 
 }
 
 export class _ReportsPageState extends PageState {
-  _history: AttendanceHistoryResponse | null = null;
-  /** The month `_history` belongs to: its days are filled in and shown under its label. */
-  _historyMonth: Date | null = null;
-  _loading = true;
-  _errorMessage: string | null = null;
-  _selectedMonth: Date;
   _attendanceFilter: AttendanceFilter = 'all';
+  readonly pager: MonthPager<AttendanceHistoryResponse>;
 
   constructor(private readonly args: ReportsPageArgs) {
     super();
-    this._selectedMonth = _firstOfMonth(this.now());
+    this.pager = new MonthPager(this, {
+      fetch: (month) => args.apiClient.attendanceHistory(_formatMonthKey(month), args.token),
+      failureText: 'Unable to load attendance reports.',
+      sessionExpiry: handOverExpiredSession(args.snackBar, args.onSessionExpired),
+      onMove: () => (this._attendanceFilter = 'all'),
+    });
   }
 
   private now(): Date {
@@ -122,6 +110,35 @@ export class _ReportsPageState extends PageState {
 
   get employee() {
     return this.args.employee;
+  }
+
+  get _history(): AttendanceHistoryResponse | null {
+    return this.pager.data ?? null;
+  }
+
+  /** The month `_history` belongs to: its days are filled in and shown under its label. */
+  get _historyMonth(): Date | null {
+    return this.pager.load.loadedFor ?? null;
+  }
+
+  get _loading(): boolean {
+    return this.pager.load.loading;
+  }
+
+  set _loading(loading: boolean) {
+    this.pager.load.loading = loading;
+  }
+
+  get _errorMessage(): string | null {
+    return this.pager.load.error;
+  }
+
+  set _errorMessage(message: string | null) {
+    this.pager.load.error = message;
+  }
+
+  get _selectedMonth(): Date {
+    return this.pager.selected;
   }
 
   get _selectedMonthKey(): string {
@@ -134,7 +151,7 @@ export class _ReportsPageState extends PageState {
 
   /** The month whose rows and counters are on screen; the one asked for until a load lands. */
   get _shownMonth(): Date {
-    return this._historyMonth ?? this._selectedMonth;
+    return this.pager.shown;
   }
 
   get _shownMonthLabel(): string {
@@ -143,12 +160,11 @@ export class _ReportsPageState extends PageState {
 
   /** While another month than the shown one loads, its name for the progress bar. */
   get _loadingMonthLabel(): string | null {
-    if (!this._loading || this._historyMonth === null) return null;
-    return _formatMonthKey(this._historyMonth) === this._selectedMonthKey ? null : this._selectedMonthLabel;
+    return this.pager.loadingLabel;
   }
 
   get _canMoveForward(): boolean {
-    return _isBeforeMonth(this._selectedMonth, this.now());
+    return this.pager.canMoveForward;
   }
 
   get _attendanceReportTitle(): string {
@@ -163,52 +179,12 @@ export class _ReportsPageState extends PageState {
       : `No ${this._attendanceReportTitle} records for ${month}.`;
   }
 
-  private _loadGeneration = 0;
-
-  async _loadHistory({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
-    // Month taps can overlap: only the latest load may show its month, or rows of one month
-    // would appear under another's label.
-    const generation = ++this._loadGeneration;
-    const latest = () => this.mounted && generation === this._loadGeneration;
-    const month = this._selectedMonth;
-    if (showLoader) {
-      this.setState(() => {
-        this._loading = true;
-        this._errorMessage = null;
-      });
-    }
-    try {
-      const history = await this.args.apiClient.attendanceHistory(_formatMonthKey(month), this.args.token);
-      if (!latest()) return;
-      this.setState(() => {
-        this._history = history;
-        this._historyMonth = month;
-        this._errorMessage = null;
-      });
-    } catch (e) {
-      if (!latest()) return;
-      if (_endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
-      this.setState(() => {
-        this._errorMessage = e instanceof ApiException ? e.message : 'Unable to load attendance reports.';
-        // The month that failed is not shown: the chevrons and the label go back to the rows on screen.
-        if (this._historyMonth !== null) this._selectedMonth = this._historyMonth;
-      });
-    } finally {
-      if (latest()) {
-        this.setState(() => {
-          this._loading = false;
-        });
-      }
-    }
+  _loadHistory({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
+    return this.pager.reload({ silent: !showLoader });
   }
 
-  async _moveMonth(delta: number): Promise<void> {
-    if (delta > 0 && !this._canMoveForward) return;
-    this.setState(() => {
-      this._selectedMonth = _firstOfMonth(this._selectedMonth, delta);
-      this._attendanceFilter = 'all';
-    });
-    await this._loadHistory();
+  _moveMonth(delta: number): Promise<void> {
+    return this.pager.move(delta);
   }
 
   _setAttendanceFilter(filter: AttendanceFilter): void {

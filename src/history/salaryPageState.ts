@@ -4,9 +4,9 @@ import { _formatMonthKey, _formatMonthLabel } from '../foundation/format';
 import { platform } from '../platform';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
-import { _endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
+import { _endSessionIfExpired, handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { HistoryCallsApi } from './historyCalls';
-import { _firstOfMonth, _isBeforeMonth } from './reportsPageState';
+import { MonthPager } from './monthPager';
 import type { AdvanceRequestRecord, SalarySummary } from './salarySummary';
 
 export const maxAdvanceAmount = 5000;
@@ -55,23 +55,33 @@ export interface SalaryPageArgs {
   onSessionExpired?: SessionExpiredHandler;
 }
 
+/** A month's summary and the advance requests, loaded together and shown together. */
+interface SalaryMonth {
+  readonly summary: SalarySummary;
+  readonly requests: readonly AdvanceRequestRecord[];
+}
+
 export class _SalaryPageState extends PageState {
   _amountText = '';
   _noteText = '';
   /** The amount field's message after a failed check; cleared as the user types. */
   _amountError: string | null = null;
-  _summary: SalarySummary | null = null;
-  /** The month `_summary` belongs to. */
-  _summaryMonth: Date | null = null;
-  _advanceRequests: readonly AdvanceRequestRecord[] = [];
-  _loading = true;
   _submitting = false;
-  _errorMessage: string | null = null;
-  _selectedMonth: Date;
+  readonly pager: MonthPager<SalaryMonth>;
 
   constructor(private readonly args: SalaryPageArgs) {
     super();
-    this._selectedMonth = _firstOfMonth(this.now());
+    const { apiClient, token } = args;
+    this.pager = new MonthPager(this, {
+      fetch: async (month): Promise<SalaryMonth> => {
+        const summary = await apiClient.salarySummary(_formatMonthKey(month), token);
+        const requests = this._isOutsourcedEmployee ? [] : await apiClient.advanceRequests(token);
+        return { summary, requests };
+      },
+      failureText: 'Unable to load salary summary.',
+      sessionExpiry: handOverExpiredSession(args.snackBar, args.onSessionExpired),
+      refreshClearsError: true,
+    });
   }
 
   private now(): Date {
@@ -86,6 +96,31 @@ export class _SalaryPageState extends PageState {
     return this.args.employee.isOutsourced;
   }
 
+  get _summary(): SalarySummary | null {
+    return this.pager.data?.summary ?? null;
+  }
+
+  /** The month `_summary` belongs to. */
+  get _summaryMonth(): Date | null {
+    return this.pager.load.loadedFor ?? null;
+  }
+
+  get _advanceRequests(): readonly AdvanceRequestRecord[] {
+    return this.pager.data?.requests ?? [];
+  }
+
+  get _loading(): boolean {
+    return this.pager.load.loading;
+  }
+
+  get _errorMessage(): string | null {
+    return this.pager.load.error;
+  }
+
+  get _selectedMonth(): Date {
+    return this.pager.selected;
+  }
+
   get _selectedMonthKey(): string {
     return _formatMonthKey(this._selectedMonth);
   }
@@ -96,7 +131,7 @@ export class _SalaryPageState extends PageState {
 
   /** The month whose figures are on screen; the one asked for until a summary lands. */
   get _shownMonth(): Date {
-    return this._summaryMonth ?? this._selectedMonth;
+    return this.pager.shown;
   }
 
   get _shownMonthLabel(): string {
@@ -105,12 +140,11 @@ export class _SalaryPageState extends PageState {
 
   /** While another month than the shown one loads, its name for the progress bar. */
   get _loadingMonthLabel(): string | null {
-    if (!this._loading || this._summaryMonth === null) return null;
-    return _formatMonthKey(this._summaryMonth) === this._selectedMonthKey ? null : this._selectedMonthLabel;
+    return this.pager.loadingLabel;
   }
 
   get _canMoveForward(): boolean {
-    return _isBeforeMonth(this._selectedMonth, this.now());
+    return this.pager.canMoveForward;
   }
 
   get _selectedMonthDaysInMonth(): number {
@@ -148,51 +182,12 @@ export class _SalaryPageState extends PageState {
     });
   }
 
-  private _loadGeneration = 0;
-
-  async _loadSummary({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
-    // Loads can overlap (month taps, refresh): only the latest may show its month.
-    const generation = ++this._loadGeneration;
-    const latest = () => this.mounted && generation === this._loadGeneration;
-    const month = this._selectedMonth;
-    this.setState(() => {
-      if (showLoader) this._loading = true;
-      this._errorMessage = null;
-    });
-    const { apiClient, token } = this.args;
-    try {
-      const summary = await apiClient.salarySummary(_formatMonthKey(month), token);
-      const requests = this._isOutsourcedEmployee ? [] : await apiClient.advanceRequests(token);
-      if (!latest()) return;
-      this.setState(() => {
-        this._summary = summary;
-        this._summaryMonth = month;
-        this._advanceRequests = requests;
-      });
-    } catch (e) {
-      if (!latest()) return;
-      if (_endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
-      this.setState(() => {
-        this._errorMessage = e instanceof ApiException ? e.message : 'Unable to load salary summary.';
-        // One month's money never stands under another month's name: back to the month on screen.
-        if (this._summaryMonth !== null) this._selectedMonth = this._summaryMonth;
-      });
-    } finally {
-      if (latest()) {
-        this.setState(() => {
-          this._loading = false;
-        });
-      }
-    }
+  _loadSummary({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
+    return this.pager.reload({ silent: !showLoader });
   }
 
-  async _moveMonth(delta: number): Promise<void> {
-    if (delta > 0 && !this._canMoveForward) return;
-    this.setState(() => {
-      this._selectedMonth = _firstOfMonth(this._selectedMonth, delta);
-    });
-    // The thin bar runs over the old month's figures until the new ones arrive.
-    await this._loadSummary({ showLoader: true });
+  _moveMonth(delta: number): Promise<void> {
+    return this.pager.move(delta);
   }
 
   async _submitAdvanceRequest(): Promise<void> {

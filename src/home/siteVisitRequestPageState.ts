@@ -10,8 +10,8 @@ import { _formatDistanceMeters } from '../foundation/format';
 import { platform } from '../platform';
 import type { Position } from '../platform/geolocation';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
-import { PageState } from '../ui_kit/pageState';
-import { _endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
+import { PageLoad, PageState } from '../ui_kit/pageState';
+import { _endSessionIfExpired, handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { FieldCallsApi, FieldPhotoFile } from './fieldCalls';
 import { _coordinatesText, _fetchTrustedFieldPosition } from './fieldLocation';
 import type { SiteVisitRequestRecord } from './siteVisitRequest';
@@ -56,16 +56,11 @@ export class _SiteVisitRequestPageState extends PageState {
   _formErrors: SiteVisitFormErrors = {};
   _photo: FieldPhotoFile | undefined = undefined;
   _position: Position | undefined = undefined;
-  _requests: readonly SiteVisitRequestRecord[] = [];
   _capturingPhoto = false;
   _fetchingLocation = false;
   _submitting = false;
-  _loading = true;
-  /** The last list load failed: shown with a retry, so a failure never reads as "no requests". */
-  _loadError: string | null = null;
-  /** A list load has succeeded at least once. */
-  _loaded = false;
-  private _loadGeneration = 0;
+  /** The list; a failed load keeps the previous one under the failure, with a retry, so it never reads as "no requests". */
+  readonly list: PageLoad<readonly SiteVisitRequestRecord[]>;
   _locationIssue: FakeLocationIssue | undefined = undefined;
   private _locationFetch: Promise<void> | undefined = undefined;
   private _validated = false;
@@ -75,6 +70,24 @@ export class _SiteVisitRequestPageState extends PageState {
     private readonly ui: SiteVisitRequestPageCollaborators,
   ) {
     super();
+    this.list = new PageLoad(this, {
+      fetch: () => args.apiClient.siteVisitRequests(args.token),
+      failureText: 'Unable to load site visit requests.',
+      sessionExpiry: handOverExpiredSession(ui.snackBar, args.onSessionExpired),
+      initiallyLoading: true,
+    });
+  }
+
+  get _requests(): readonly SiteVisitRequestRecord[] {
+    return this.list.data ?? [];
+  }
+
+  get _loading(): boolean {
+    return this.list.loading;
+  }
+
+  get _loadError(): string | null {
+    return this.list.error;
   }
 
   open(): Promise<void> {
@@ -83,32 +96,12 @@ export class _SiteVisitRequestPageState extends PageState {
 
   /** Never rejects. The newest load's answer wins; an older one arriving after it is dropped. */
   async _loadSiteVisitRequests(showLoader = true): Promise<void> {
-    const generation = ++this._loadGeneration;
-    const latest = () => generation === this._loadGeneration;
-    if (showLoader) this.setState(() => (this._loading = true));
-    try {
-      const requests = await this.args.apiClient.siteVisitRequests(this.args.token);
-      if (!latest()) return;
-      this.setState(() => {
-        this._requests = requests;
-        this._loaded = true;
-        this._loadError = null;
-      });
-    } catch (e) {
-      if (!latest() || !this.mounted) return;
-      if (_endSessionIfExpired(e, this.ui.snackBar, this.args.onSessionExpired)) return;
-      // The previous list stays, under the failure.
-      this.setState(
-        () => (this._loadError = e instanceof ApiException ? e.message : 'Unable to load site visit requests.'),
-      );
-    } finally {
-      if (latest()) this.setState(() => (this._loading = false));
-    }
+    await this.list.run(undefined, { silent: !showLoader });
   }
 
   /** The empty-state text belongs only to a list the server answered as empty. */
   get showsEmptyState(): boolean {
-    return !this._loading && this._loaded && this._loadError === null && this._requests.length === 0;
+    return !this._loading && this.list.loaded && this._loadError === null && this._requests.length === 0;
   }
 
   _fetchLocation(): Promise<void> {

@@ -10,8 +10,8 @@ import { _formatDistanceMeters } from '../foundation/format';
 import { parseRealText } from '../foundation/json';
 import type { Position } from '../platform/geolocation';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
-import { PageState } from '../ui_kit/pageState';
-import { _endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
+import { PageLoad, PageState } from '../ui_kit/pageState';
+import { _endSessionIfExpired, handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { FieldCallsApi, FieldPhotoFile } from './fieldCalls';
 import { _coordinatesText, _fetchTrustedFieldPosition } from './fieldLocation';
 import {
@@ -65,9 +65,13 @@ export function _chooseTeBranch(
   return branches[0]?.branchId;
 }
 
+/** The branches to choose from and the visits so far, loaded together. */
+interface TeTrackerData {
+  readonly branches: readonly TeTrackerBranch[];
+  readonly history: TeTrackerHistoryResponse;
+}
+
 export class _TeTrackerPageState extends PageState {
-  _branches: readonly TeTrackerBranch[] = [];
-  _history: TeTrackerHistoryResponse | undefined = undefined;
   _placeType: TeTrackerLocationType = 'branch';
   _selectedBranchId: string | undefined = undefined;
   releasePlaceText = '';
@@ -76,20 +80,50 @@ export class _TeTrackerPageState extends PageState {
   kmsText = '';
   _position: Position | undefined = undefined;
   _photo: FieldPhotoFile | undefined = undefined;
-  _loading = true;
   _fetchingLocation = false;
   _capturingPhoto = false;
   _submitting = false;
   _errorText: string | undefined = undefined;
   _locationIssue: FakeLocationIssue | undefined = undefined;
   private _locationFetch: Promise<void> | undefined = undefined;
-  private _loadGeneration = 0;
+  /** The card's one error line is shared with the location and the recording, so the load writes it too. */
+  readonly data: PageLoad<TeTrackerData>;
 
   constructor(
     private readonly args: TeTrackerPageArgs,
     private readonly ui: TeTrackerPageCollaborators,
   ) {
     super();
+    this.data = new PageLoad(this, {
+      fetch: async () => {
+        const branches = await args.apiClient.teTrackerBranches(args.token);
+        const history = await args.apiClient.teTrackerVisits(args.token);
+        return { branches, history };
+      },
+      failureText: 'Unable to load TE tracker details right now.',
+      sessionExpiry: handOverExpiredSession(ui.snackBar, args.onSessionExpired),
+      initiallyLoading: true,
+      onStart: (silent) => {
+        if (!silent) this._errorText = undefined;
+      },
+      onData: ({ branches, history }) => {
+        this._selectedBranchId = _chooseTeBranch(branches, history, this._selectedBranchId);
+        this._errorText = undefined;
+      },
+      onFailure: (message) => (this._errorText = message),
+    });
+  }
+
+  get _branches(): readonly TeTrackerBranch[] {
+    return this.data.data?.branches ?? [];
+  }
+
+  get _history(): TeTrackerHistoryResponse | undefined {
+    return this.data.data?.history;
+  }
+
+  get _loading(): boolean {
+    return this.data.loading;
   }
 
   async open(): Promise<void> {
@@ -102,34 +136,7 @@ export class _TeTrackerPageState extends PageState {
    * answer wins, an older one arriving last is dropped.
    */
   async _loadTrackerData(showLoader = true): Promise<void> {
-    const generation = ++this._loadGeneration;
-    const latest = () => this.mounted && generation === this._loadGeneration;
-    if (showLoader) {
-      this.setState(() => {
-        this._loading = true;
-        this._errorText = undefined;
-      });
-    }
-    try {
-      const branches = await this.args.apiClient.teTrackerBranches(this.args.token);
-      const history = await this.args.apiClient.teTrackerVisits(this.args.token);
-      if (!latest()) return;
-      const choice = _chooseTeBranch(branches, history, this._selectedBranchId);
-      this.setState(() => {
-        this._branches = branches;
-        this._history = history;
-        this._selectedBranchId = choice;
-        this._errorText = undefined;
-      });
-    } catch (e) {
-      if (!latest()) return;
-      if (_endSessionIfExpired(e, this.ui.snackBar, this.args.onSessionExpired)) return;
-      this.setState(() => {
-        this._errorText = e instanceof ApiException ? e.message : 'Unable to load TE tracker details right now.';
-      });
-    } finally {
-      if (latest()) this.setState(() => (this._loading = false));
-    }
+    await this.data.run(undefined, { silent: !showLoader });
   }
 
   /** One fetch at a time: a caller that comes while one runs waits for that one. */

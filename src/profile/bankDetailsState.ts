@@ -3,9 +3,9 @@ import { platform } from '../platform';
 import { PageState } from '../ui_kit/pageState';
 import type { RequestUploadFile } from './bankCalls';
 import {
+  ApprovalRequest,
   _RequestEditorState,
   _digitsOnly,
-  _failureMessage,
   _isShown,
   type ProfileRequestContext,
 } from './bankIdentityRequests';
@@ -155,68 +155,53 @@ export class _BankDetailsEditorState extends _RequestEditorState {
 
 /** The bank workflow's operations and progress flags, as the profile page hosts them. */
 export class _BankDetailsState extends PageState {
-  _requestingBankEdit = false;
-  _submittingBank = false;
+  private readonly request: ApprovalRequest<_BankDetailsEditorState>;
 
   constructor(readonly ctx: ProfileRequestContext) {
     super();
+    const api = ctx.apiClient;
+    this.request = new ApprovalRequest(this, ctx, {
+      access: {
+        kind: 'bank',
+        send: (note, token) => api.requestBankDetailEdit(note, token),
+        done: 'Bank edit request submitted.',
+        failed: 'Unable to submit the bank edit request.',
+      },
+      submission: {
+        send: ({ values: v, document }, token) =>
+          api.updateBankDetails(token, {
+            accountName: v.accountName.trim(),
+            bankName: v.bankName.trim(),
+            bankAccountNumber: v.bankAccountNumber.trim(),
+            ifscCode: v.ifscCode.trim(),
+            uanNumber: v.uanNumber.trim(),
+            note: v.note.trim(),
+            passbook: document,
+          }),
+        done: 'Bank details submitted and pending verification.',
+        failed: 'Unable to submit bank details right now.',
+      },
+    });
   }
 
-  async _requestBankEditAccess(): Promise<void> {
-    if (this._requestingBankEdit) return;
-    const note = await this.ctx.dialogs.askRequestNote('bank');
-    if (note === null || !this.mounted) return;
-    this.setState(() => (this._requestingBankEdit = true));
-    this.ctx.recordChangeStarted?.();
-    try {
-      const employee = await this.ctx.apiClient.requestBankDetailEdit(note.trim(), this.ctx.token);
-      if (!this.mounted) return;
-      this.ctx.onEmployeeUpdated(employee);
-      this.ctx.snackBar.show('Bank edit request submitted.');
-    } catch (e) {
-      if (this.mounted) this.ctx.snackBar.show(_failureMessage(e, 'Unable to submit the bank edit request.'));
-    } finally {
-      this.setState(() => (this._requestingBankEdit = false));
-    }
+  get _requestingBankEdit(): boolean {
+    return this.request.requesting;
   }
 
-  async _showBankDetailsEditor(): Promise<void> {
-    const editor = new _BankDetailsEditorState(this, this.ctx.employee().bankDetails);
-    try {
-      await this.ctx.dialogs.showEditor(editor);
-    } finally {
-      editor._closed();
-      editor.dispose();
-    }
+  get _submittingBank(): boolean {
+    return this.request.submitting;
   }
 
-  async _submitBankDetails(editor: _BankDetailsEditorState): Promise<void> {
-    if (this._submittingBank) return;
-    if (!editor.validate()) return;
-    this.setState(() => (this._submittingBank = true));
-    editor.rebuild();
-    const v = editor.values;
-    this.ctx.recordChangeStarted?.();
-    try {
-      const employee = await this.ctx.apiClient.updateBankDetails(this.ctx.token, {
-        accountName: v.accountName.trim(),
-        bankName: v.bankName.trim(),
-        bankAccountNumber: v.bankAccountNumber.trim(),
-        ifscCode: v.ifscCode.trim(),
-        uanNumber: v.uanNumber.trim(),
-        note: v.note.trim(),
-        passbook: editor.document,
-      });
-      if (!this.mounted) return;
-      this.ctx.onEmployeeUpdated(employee);
-      editor.close();
-      this.ctx.snackBar.show('Bank details submitted and pending verification.');
-    } catch (e) {
-      if (this.mounted) this.ctx.snackBar.show(_failureMessage(e, 'Unable to submit bank details right now.'));
-    } finally {
-      this.setState(() => (this._submittingBank = false));
-      if (this.mounted && editor.isOpen) editor.rebuild();
-    }
+  _requestBankEditAccess(): Promise<void> {
+    return this.request.requestAccess();
+  }
+
+  _showBankDetailsEditor(): Promise<void> {
+    return this.request.edit(() => new _BankDetailsEditorState(this, this.ctx.employee().bankDetails));
+  }
+
+  _submitBankDetails(editor: _BankDetailsEditorState): Promise<void> {
+    return this.request.submit(editor, () => editor.validate());
   }
 }
 

@@ -387,3 +387,69 @@ describe('first UAN', () => {
     ]);
   });
 });
+
+describe('the three approval workflows', () => {
+  /** Opens the workflow's editor; gives what the test needs to submit it and read its busy flag. */
+  type Workflow = (ctx: ProfileRequestContext) => {
+    open: () => Promise<void>;
+    fill: (editor: _RequestEditorState) => void;
+    busy: () => boolean;
+    call: 'updateBankDetails' | 'updateIdentityDetails' | 'submitInitialUanNumber';
+  };
+  const workflows: Array<[string, Workflow]> = [
+    [
+      'bank',
+      (ctx) => {
+        const s = new _BankDetailsState(ctx);
+        return { open: () => s._showBankDetailsEditor(), fill: () => undefined, busy: () => s._submittingBank, call: 'updateBankDetails' };
+      },
+    ],
+    [
+      'identity',
+      (ctx) => {
+        const s = new _IdentityDetailsState(ctx);
+        return { open: () => s._showIdentityDetailsEditor(), fill: () => undefined, busy: () => s._submittingIdentity, call: 'updateIdentityDetails' };
+      },
+    ],
+    [
+      'first UAN',
+      (ctx) => {
+        const s = new _InitialUanState(ctx);
+        return {
+          open: () => s._showInitialUanEditor(),
+          fill: (editor) => (editor as _InitialUanEditorState).set('101234567890'),
+          busy: () => s._savingUan,
+          call: 'submitInitialUanNumber',
+        };
+      },
+    ],
+  ];
+
+  it.each(workflows)(
+    '%s: an editor closed while its values are on their way keeps the workflow busy; no second editor or send until the answer',
+    async (_name, workflow) => {
+      let answer!: (e: Employee) => void;
+      const slow = vi.fn(() => new Promise<Employee>((r) => (answer = r)));
+      const { ctx, dialogs, onEmployeeUpdated, apiClient } = context({
+        updateBankDetails: slow,
+        updateIdentityDetails: slow,
+        submitInitialUanNumber: slow,
+      });
+      const w = workflow(ctx);
+      const shown = w.open();
+      const first = dialogs.editor!;
+      w.fill(first);
+      const sent = (first as _RequestEditorState & { submit(): Promise<void> }).submit();
+      dialogs.userCancels();
+      await shown;
+      expect(w.busy()).toBe(true);
+      await w.open();
+      expect(dialogs.editor).toBe(first);
+      await (first as _RequestEditorState & { submit(): Promise<void> }).submit();
+      expect(apiClient[w.call]).toHaveBeenCalledTimes(1);
+      answer(updated);
+      await sent;
+      expect([w.busy(), onEmployeeUpdated.mock.calls]).toEqual([false, [[updated]]]);
+    },
+  );
+});

@@ -3,10 +3,10 @@ import type { Employee } from '../foundation/employee';
 import { platform } from '../platform';
 import type { PickedImage } from '../platform/camera';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
-import { PageState } from '../ui_kit/pageState';
-import { _endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
+import { PageLoad, PageState } from '../ui_kit/pageState';
+import { _endSessionIfExpired, handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { IdCardCallsApi } from './idCardCalls';
-import type { IdCardSubmission } from './idCardRecords';
+import type { IdCardAccess, IdCardSubmission } from './idCardRecords';
 
 export const idCardBloodGroups = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
 
@@ -39,13 +39,27 @@ export class _EmployeeIdCardPageState extends PageState {
   _bloodGroup = '';
   _photoFile: PickedImage | null = null;
   _submission: IdCardSubmission | null = null;
-  _loadingAccess = true;
   _submitting = false;
   _errorMessage: string | null = null;
   _fieldErrors: Partial<Record<IdCardField, string>> = {};
+  /** Whether the feature is on for this employee, and the card sent already. */
+  private readonly access: PageLoad<IdCardAccess>;
 
   constructor(private readonly args: IdCardPageArgs) {
     super();
+    this.access = new PageLoad(this, {
+      fetch: async () => {
+        const access = await args.apiClient.idCardAccess(args.token);
+        if (!access.enabled) throw new ApiException('The ID Card feature is not enabled for this employee.');
+        return access;
+      },
+      // A broken connection or a time-out is a failure too; saying nothing would leave a blank form.
+      failureText: 'Unable to load your ID Card.',
+      sessionExpiry: handOverExpiredSession(args.snackBar, args.onSessionExpired),
+      initiallyLoading: true,
+      onData: (access) => (this._submission = access.submission),
+      onFailure: (message) => (this._errorMessage = message),
+    });
     const e = args.employee;
     this._name = e.name;
     this._designation = e.designation;
@@ -72,19 +86,12 @@ export class _EmployeeIdCardPageState extends PageState {
     this.setState(() => (this._bloodGroup = value));
   }
 
+  get _loadingAccess(): boolean {
+    return this.access.loading;
+  }
+
   async _load(): Promise<void> {
-    try {
-      const access = await this.args.apiClient.idCardAccess(this.args.token);
-      if (!access.enabled) throw new ApiException('The ID Card feature is not enabled for this employee.');
-      this.setState(() => (this._submission = access.submission));
-    } catch (e) {
-      if (this.mounted && _endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
-      // A broken connection or a time-out is a failure too; saying nothing would leave a blank form.
-      const message = e instanceof ApiException ? e.message : 'Unable to load your ID Card.';
-      this.setState(() => (this._errorMessage = message));
-    } finally {
-      this.setState(() => (this._loadingAccess = false));
-    }
+    await this.access.run();
   }
 
   async _pickPhoto(): Promise<void> {

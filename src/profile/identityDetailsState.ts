@@ -2,9 +2,9 @@ import type { Employee } from '../foundation/employee';
 import { PageState } from '../ui_kit/pageState';
 import type { RequestUploadFile } from './bankCalls';
 import {
+  ApprovalRequest,
   _RequestEditorState,
   _digitsOnly,
-  _failureMessage,
   _isShown,
   type ProfileRequestContext,
 } from './bankIdentityRequests';
@@ -147,67 +147,51 @@ export class _IdentityDetailsEditorState extends _RequestEditorState {
 
 /** The identity workflow's operations and progress flags. */
 export class _IdentityDetailsState extends PageState {
-  _requestingIdentityEdit = false;
-  _submittingIdentity = false;
+  private readonly request: ApprovalRequest<_IdentityDetailsEditorState>;
 
   constructor(readonly ctx: ProfileRequestContext) {
     super();
+    const api = ctx.apiClient;
+    this.request = new ApprovalRequest(this, ctx, {
+      access: {
+        kind: 'identity',
+        send: (note, token) => api.requestIdentityDetailEdit(note, token),
+        done: 'Aadhaar/PAN edit request submitted.',
+        failed: 'Unable to submit the edit request.',
+      },
+      submission: {
+        send: (editor, token) =>
+          api.updateIdentityDetails(token, {
+            aadhaarNumber: editor.aadhaar.trim(),
+            panNumber: editor.pan.trim().toUpperCase(),
+            note: editor.note.trim(),
+            aadhaarImage: editor.aadhaarImage,
+            panImage: editor.panImage,
+          }),
+        done: 'Aadhaar/PAN changes submitted for verification.',
+        failed: 'Unable to submit Aadhaar/PAN details.',
+      },
+    });
   }
 
-  async _requestIdentityEditAccess(): Promise<void> {
-    if (this._requestingIdentityEdit) return;
-    const note = await this.ctx.dialogs.askRequestNote('identity');
-    if (note === null || !this.mounted) return;
-    this.setState(() => (this._requestingIdentityEdit = true));
-    this.ctx.recordChangeStarted?.();
-    try {
-      const employee = await this.ctx.apiClient.requestIdentityDetailEdit(note.trim(), this.ctx.token);
-      if (!this.mounted) return;
-      this.ctx.onEmployeeUpdated(employee);
-      this.ctx.snackBar.show('Aadhaar/PAN edit request submitted.');
-    } catch (e) {
-      if (this.mounted) this.ctx.snackBar.show(_failureMessage(e, 'Unable to submit the edit request.'));
-    } finally {
-      this.setState(() => (this._requestingIdentityEdit = false));
-    }
+  get _requestingIdentityEdit(): boolean {
+    return this.request.requesting;
   }
 
-  async _showIdentityDetailsEditor(): Promise<void> {
-    if (this._submittingIdentity) return;
-    const editor = new _IdentityDetailsEditorState(this, this.ctx.employee());
-    try {
-      await this.ctx.dialogs.showEditor(editor);
-    } finally {
-      editor._closed();
-      editor.dispose();
-      this.setState(() => (this._submittingIdentity = false));
-    }
+  get _submittingIdentity(): boolean {
+    return this.request.submitting;
   }
 
-  async _submitIdentityDetails(editor: _IdentityDetailsEditorState): Promise<void> {
-    if (this._submittingIdentity) return;
-    if (!editor.validate()) return;
-    this.setState(() => (this._submittingIdentity = true));
-    editor.rebuild();
-    this.ctx.recordChangeStarted?.();
-    try {
-      const employee = await this.ctx.apiClient.updateIdentityDetails(this.ctx.token, {
-        aadhaarNumber: editor.aadhaar.trim(),
-        panNumber: editor.pan.trim().toUpperCase(),
-        note: editor.note.trim(),
-        aadhaarImage: editor.aadhaarImage,
-        panImage: editor.panImage,
-      });
-      if (!this.mounted) return;
-      this.ctx.onEmployeeUpdated(employee);
-      editor.close();
-      this.ctx.snackBar.show('Aadhaar/PAN changes submitted for verification.');
-    } catch (e) {
-      if (this.mounted) this.ctx.snackBar.show(_failureMessage(e, 'Unable to submit Aadhaar/PAN details.'));
-    } finally {
-      this.setState(() => (this._submittingIdentity = false));
-      if (this.mounted && editor.isOpen) editor.rebuild();
-    }
+  _requestIdentityEditAccess(): Promise<void> {
+    return this.request.requestAccess();
+  }
+
+  _showIdentityDetailsEditor(): Promise<void> {
+    return this.request.edit(() => new _IdentityDetailsEditorState(this, this.ctx.employee()));
+  }
+
+  _submitIdentityDetails(editor: _IdentityDetailsEditorState): Promise<void> {
+    return this.request.submit(editor, () => editor.validate());
   }
 }
 
@@ -235,42 +219,32 @@ export class _InitialUanEditorState extends _RequestEditorState {
 
 /** The one-time UAN entry, opened from the bank details section. */
 export class _InitialUanState extends PageState {
-  _savingUan = false;
+  private readonly request: ApprovalRequest<_InitialUanEditorState>;
 
   constructor(readonly ctx: ProfileRequestContext) {
     super();
+    this.request = new ApprovalRequest(this, ctx, {
+      submission: {
+        send: (editor, token) => ctx.apiClient.submitInitialUanNumber(token, editor.uan.trim()),
+        done: 'UAN number saved.',
+        failed: 'Unable to save UAN number right now.',
+      },
+    });
   }
 
-  async _showInitialUanEditor(): Promise<void> {
-    if (this._savingUan) return;
-    const editor = new _InitialUanEditorState(this);
-    try {
-      await this.ctx.dialogs.showEditor(editor);
-    } finally {
-      editor._closed();
-      editor.dispose();
-    }
+  get _savingUan(): boolean {
+    return this.request.submitting;
   }
 
-  async _submitUan(editor: _InitialUanEditorState): Promise<void> {
-    if (this._savingUan) return;
-    const error = _validateUan(editor.uan);
-    editor.setState(() => (editor.error = error));
-    if (error !== null) return;
-    this.setState(() => (this._savingUan = true));
-    editor.rebuild();
-    this.ctx.recordChangeStarted?.();
-    try {
-      const employee = await this.ctx.apiClient.submitInitialUanNumber(this.ctx.token, editor.uan.trim());
-      if (!this.mounted) return;
-      this.ctx.onEmployeeUpdated(employee);
-      editor.close();
-      this.ctx.snackBar.show('UAN number saved.');
-    } catch (e) {
-      if (this.mounted) this.ctx.snackBar.show(_failureMessage(e, 'Unable to save UAN number right now.'));
-    } finally {
-      this.setState(() => (this._savingUan = false));
-      if (this.mounted && editor.isOpen) editor.rebuild();
-    }
+  _showInitialUanEditor(): Promise<void> {
+    return this.request.edit(() => new _InitialUanEditorState(this));
+  }
+
+  _submitUan(editor: _InitialUanEditorState): Promise<void> {
+    return this.request.submit(editor, () => {
+      const error = _validateUan(editor.uan);
+      editor.setState(() => (editor.error = error));
+      return error === null;
+    });
   }
 }

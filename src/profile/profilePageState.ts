@@ -6,7 +6,7 @@ import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { platform } from '../platform';
 import { PlatformException } from '../platform/geolocation';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
-import { PageState } from '../ui_kit/pageState';
+import { PageLoad, PageState } from '../ui_kit/pageState';
 import type { EmployeeDocument } from './employeeDocument';
 import type { BankCallsApi } from './bankCalls';
 import { _BankDetailsState } from './bankDetailsState';
@@ -88,8 +88,14 @@ export class BiometricSettingException extends Error {
 
 export class _ProfilePageState extends PageState {
   _employee: Employee;
-  _documents: DocumentsLoad = { status: 'loading' };
-  private _documentsGeneration = 0;
+  private readonly documents: PageLoad<readonly EmployeeDocument[]>;
+  /**
+   * One refresh at a time: a caller that comes while one runs waits for that one, and a refresh by
+   * hand joining a silent one makes it report, so the pull-down ends with the record or the failure.
+   * A change sent to the server (save, photo, bank and identity requests) drops the refresh on its
+   * way, whose record may be from before it.
+   */
+  private readonly refresh: PageLoad<Employee>;
 
   name = '';
   phone = '';
@@ -102,7 +108,6 @@ export class _ProfilePageState extends PageState {
 
   _uploadingPhoto = false;
   _savingProfile = false;
-  _refreshingProfile = false;
   _downloadingDocumentId: string | null = null;
   _changingPassword = false;
   _biometricEnabled = false;
@@ -128,6 +133,26 @@ export class _ProfilePageState extends PageState {
     super();
     this._employee = args.employee;
     this._syncFormWithEmployee(this._employee);
+    this.documents = new PageLoad(this, {
+      fetch: () => args.apiClient.employeeDocuments(args.token),
+      failureText: 'Unable to load documents.',
+      initiallyLoading: true,
+    });
+    this.refresh = new PageLoad(this, {
+      fetch: () => args.apiClient.profile(args.token),
+      failureText: 'Unable to refresh profile right now.',
+      join: true,
+      onData: (employee, _arg, silent) => {
+        // Judged when the answer arrives: an edit typed while it was on its way is kept.
+        const formUnchanged = !this._hasUnsavedProfileChanges();
+        this._employee = employee;
+        if (!silent || formUnchanged) this._syncFormWithEmployee(employee);
+        if (!silent) this.show('Profile refreshed.');
+      },
+      onFailure: (message, _arg, silent) => {
+        if (!silent) this.show(message);
+      },
+    });
     const ctx = {
       apiClient: args.apiClient,
       token: args.token,
@@ -144,6 +169,16 @@ export class _ProfilePageState extends PageState {
     this.uan = new _InitialUanState(ctx);
     // Their progress redraws the page.
     for (const section of [this.bank, this.identity, this.uan]) section.subscribe(() => this.setState());
+  }
+
+  get _documents(): DocumentsLoad {
+    const { loading, error, data } = this.documents;
+    if (loading) return { status: 'loading' };
+    return error !== null ? { status: 'failed' } : { status: 'done', documents: data ?? [] };
+  }
+
+  get _refreshingProfile(): boolean {
+    return this.refresh.busy;
   }
 
   // The workflows' progress flags, read where the page shows them.
@@ -280,49 +315,13 @@ export class _ProfilePageState extends PageState {
 
   // ---- Refresh and save ----
 
-  /**
-   * Counts the changes sent to the server (save, photo, bank and identity requests). A refresh whose
-   * request went out before the latest change may carry the record from before it, so it is dropped.
-   */
-  private _recordChanges = 0;
-
   _recordChangeStarted(): void {
-    this._recordChanges++;
+    this.refresh.drop();
   }
 
-  private _profileRefresh: Promise<void> = Promise.resolve();
-  /** A refresh by hand asked while this one runs: it then reports and takes the record into the form. */
-  private _refreshByHand = false;
-
-  /**
-   * One refresh at a time. A caller that comes while one runs waits for that one; a refresh by hand
-   * joining a silent one makes it report, so the pull-down ends with the record or the failure.
-   */
-  _refreshProfile(silent: boolean): Promise<void> {
-    if (!silent) this._refreshByHand = true;
-    if (!this._refreshingProfile) this._profileRefresh = this._runProfileRefresh();
-    return this._profileRefresh;
-  }
-
-  private async _runProfileRefresh(): Promise<void> {
-    const changesBefore = this._recordChanges;
-    this.setState(() => (this._refreshingProfile = true));
-    try {
-      const employee = await this.api.profile(this.args.token);
-      if (!this.mounted) return;
-      if (this._recordChanges !== changesBefore) return;
-      // Judged when the answer arrives: an edit typed while it was on its way is kept.
-      const formUnchanged = !this._hasUnsavedProfileChanges();
-      const byHand = this._refreshByHand;
-      this._applyEmployee(employee, byHand || formUnchanged);
-      if (byHand) this.show('Profile refreshed.');
-    } catch (e) {
-      if (this._refreshByHand)
-        this.show(e instanceof ApiException ? e.message : 'Unable to refresh profile right now.');
-    } finally {
-      this._refreshByHand = false;
-      this.setState(() => (this._refreshingProfile = false));
-    }
+  /** Silent: the resume's refresh, which keeps unsaved edits and reports nothing. */
+  async _refreshProfile(silent: boolean): Promise<void> {
+    await this.refresh.run(undefined, { silent });
   }
 
   async _saveProfile(): Promise<void> {
@@ -407,19 +406,10 @@ export class _ProfilePageState extends PageState {
   }
 
   private async _loadDocuments(): Promise<void> {
-    const generation = ++this._documentsGeneration;
-    try {
-      const documents = await this.api.employeeDocuments(this.args.token);
-      if (generation !== this._documentsGeneration) return;
-      this.setState(() => (this._documents = { status: 'done', documents }));
-    } catch {
-      if (generation !== this._documentsGeneration) return;
-      this.setState(() => (this._documents = { status: 'failed' }));
-    }
+    await this.documents.run();
   }
 
   _refreshEmployeeDocuments(): Promise<void> {
-    this.setState(() => (this._documents = { status: 'loading' }));
     return this._loadDocuments();
   }
 

@@ -1,6 +1,6 @@
 import { ApiException, PasswordSetupRequiredException } from '../foundation/apiException';
 import { EmployeeSessionStore } from '../foundation/sessionStore';
-import { PageState } from '../ui_kit/pageState';
+import { PageLoad, PageState } from '../ui_kit/pageState';
 import type { LoginArguments } from './appShellState';
 
 export const noInternetMessage = 'No internet connection. Check your mobile network or Wi-Fi and try again.';
@@ -48,8 +48,6 @@ export class _LoginScreenState extends PageState {
   branchId = '';
   empId = '';
   password = '';
-  checkingInternet = true;
-  hasInternet = true;
   submitting = false;
   obscurePassword = true;
   rememberCredentials = true;
@@ -63,12 +61,30 @@ export class _LoginScreenState extends PageState {
   /** The check before a sign-in is running; the button shows it. */
   checkingBeforeSubmit = false;
   private submitInFlight = false;
-  /** Only the latest check's answer counts. */
-  private internetCheck = 0;
+  /** The connection check; checks may overlap, and only the latest one's answer is shown. */
+  private readonly internet: PageLoad<boolean>;
   private unsubscribeRegained: (() => void) | null = null;
 
   constructor(private readonly c: LoginScreenCollaborators) {
     super();
+    this.internet = new PageLoad(this, {
+      // A check that breaks has not found a connection; it must not leave the button disabled.
+      fetch: () => c.hasInternet().catch(() => false),
+      failureText: noInternetMessage,
+      initialData: true,
+      initiallyLoading: true,
+      onData: (online) => {
+        if (online && this.errorMessage === noInternetMessage) this.errorMessage = null;
+      },
+    });
+  }
+
+  get checkingInternet(): boolean {
+    return this.internet.loading;
+  }
+
+  get hasInternet(): boolean {
+    return this.internet.data ?? true;
   }
 
   get canSubmit(): boolean {
@@ -112,22 +128,7 @@ export class _LoginScreenState extends PageState {
 
   /** Gives this check's own answer, which a newer check may already have replaced on screen. */
   async refreshInternetStatus(): Promise<boolean> {
-    const check = ++this.internetCheck;
-    this.setState(() => (this.checkingInternet = true));
-    let online: boolean;
-    try {
-      online = await this.c.hasInternet();
-    } catch {
-      // A check that breaks has not found a connection; it must not leave the button disabled.
-      online = false;
-    }
-    if (!this.mounted || check !== this.internetCheck) return online;
-    this.setState(() => {
-      this.hasInternet = online;
-      this.checkingInternet = false;
-      if (online && this.errorMessage === noInternetMessage) this.errorMessage = null;
-    });
-    return online;
+    return (await this.internet.run()).data ?? false;
   }
 
   /**
