@@ -17,29 +17,30 @@ export function usePageState<T extends PageState>(create: () => T, init?: (state
   const life = useRef<Life<T> | null>(null);
   // In a ref rather than a state initialiser: StrictMode calls those twice and keeps one.
   life.current ??= { state: create(), started: false, attached: false };
+  const drawn = life.current;
   const [, renew] = useState(0);
-  const { state } = life.current;
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useSyncExternalStore(drawn.state.subscribe, drawn.state.getSnapshot, drawn.state.getSnapshot);
   useEffect(() => {
-    const now = life.current!;
-    if (!now.state.mounted) {
-      life.current = null;
-      renew((n) => n + 1);
+    if (!drawn.state.mounted) {
+      if (life.current === drawn) {
+        life.current = { state: create(), started: false, attached: false };
+        renew((n) => n + 1);
+      }
       return undefined;
     }
-    now.attached = true;
-    if (!now.started) {
-      now.started = true;
-      init?.(now.state);
+    drawn.attached = true;
+    if (!drawn.started) {
+      drawn.started = true;
+      init?.(drawn.state);
     }
     return () => {
-      now.attached = false;
+      drawn.attached = false;
       queueMicrotask(() => {
-        if (!now.attached) now.state.dispose();
+        if (!drawn.attached) drawn.state.dispose();
       });
     };
     // The state object lives exactly as long as the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
-  return state;
+  }, [drawn]);
+  return drawn.state;
 }
