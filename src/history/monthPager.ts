@@ -7,7 +7,7 @@ export function _firstOfMonth(date: Date, delta = 0): Date {
   return new Date(date.getFullYear(), date.getMonth() + delta, 1);
 }
 
-export function _isBeforeMonth(selected: Date, now: Date): boolean {
+function isBeforeMonth(selected: Date, now: Date): boolean {
   return (
     selected.getFullYear() < now.getFullYear() ||
     (selected.getFullYear() === now.getFullYear() && selected.getMonth() < now.getMonth())
@@ -74,7 +74,7 @@ export class MonthPager<T> {
   }
 
   get canMoveForward(): boolean {
-    return _isBeforeMonth(this.selected, this.now());
+    return isBeforeMonth(this.selected, this.now());
   }
 
   /** The month asked for, again; silent: under the figures on screen, without the loader. */

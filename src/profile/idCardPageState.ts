@@ -4,8 +4,8 @@ import { platform } from '../platform';
 import type { PickedImage } from '../platform/camera';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageLoad, PageState } from '../ui_kit/pageState';
-import { _endSessionIfExpired, handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
-import type { IdCardCallsApi } from './idCardCalls';
+import { handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
+import type { IdCardCallsApi, IdCardOrder } from './idCardCalls';
 import type { IdCardAccess, IdCardSubmission } from './idCardRecords';
 
 export const idCardBloodGroups = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
@@ -39,11 +39,11 @@ export class _EmployeeIdCardPageState extends PageState {
   _bloodGroup = '';
   _photoFile: PickedImage | null = null;
   _submission: IdCardSubmission | null = null;
-  _submitting = false;
   _errorMessage: string | null = null;
   _fieldErrors: Partial<Record<IdCardField, string>> = {};
   /** Whether the feature is on for this employee, and the card sent already. */
   private readonly access: PageLoad<IdCardAccess>;
+  private readonly sending: PageLoad<IdCardSubmission, IdCardOrder>;
 
   constructor(private readonly args: IdCardPageArgs) {
     super();
@@ -58,6 +58,14 @@ export class _EmployeeIdCardPageState extends PageState {
       sessionExpiry: handOverExpiredSession(args.snackBar, args.onSessionExpired),
       initiallyLoading: true,
       onData: (access) => (this._submission = access.submission),
+      onFailure: (message) => (this._errorMessage = message),
+    });
+    this.sending = new PageLoad(this, {
+      fetch: (card) => args.apiClient.submitIdCard(args.token, card),
+      failureText: 'Unable to submit your ID Card.',
+      sessionExpiry: handOverExpiredSession(args.snackBar, args.onSessionExpired),
+      onStart: () => (this._errorMessage = null),
+      onData: (submission) => (this._submission = submission),
       onFailure: (message) => (this._errorMessage = message),
     });
     const e = args.employee;
@@ -86,6 +94,10 @@ export class _EmployeeIdCardPageState extends PageState {
     this.setState(() => (this._bloodGroup = value));
   }
 
+  get _submitting(): boolean {
+    return this.sending.busy;
+  }
+
   get _loadingAccess(): boolean {
     return this.access.loading;
   }
@@ -96,7 +108,7 @@ export class _EmployeeIdCardPageState extends PageState {
 
   async _pickPhoto(): Promise<void> {
     const file = await platform().imagePicker.pick({ source: 'gallery', quality: 88, maxWidth: 1200 });
-    if (file && this.mounted) this.setState(() => (this._photoFile = file));
+    if (file) this.setState(() => (this._photoFile = file));
   }
 
   /** The form's validators, in field order; an empty result means valid. */
@@ -114,7 +126,6 @@ export class _EmployeeIdCardPageState extends PageState {
     return errors;
   }
 
-  /** Rejects only for failures that are not the server's. */
   async _submit(): Promise<void> {
     if (this._submitting) return;
     const errors = this._validate();
@@ -125,27 +136,14 @@ export class _EmployeeIdCardPageState extends PageState {
       this.setState(() => (this._errorMessage = 'Please upload a passport-size photo.'));
       return;
     }
-    this.setState(() => {
-      this._submitting = true;
-      this._errorMessage = null;
+    await this.sending.run({
+      fullName: this._name.trim(),
+      designation: this._designation.trim(),
+      bloodGroup: this._bloodGroup,
+      phone: this._phone.trim(),
+      emergencyContact: this._emergency.trim(),
+      homeAddress: this._address.trim(),
+      photo,
     });
-    try {
-      const submission = await this.args.apiClient.submitIdCard(this.args.token, {
-        fullName: this._name.trim(),
-        designation: this._designation.trim(),
-        bloodGroup: this._bloodGroup,
-        phone: this._phone.trim(),
-        emergencyContact: this._emergency.trim(),
-        homeAddress: this._address.trim(),
-        photo,
-      });
-      this.setState(() => (this._submission = submission));
-    } catch (e) {
-      if (this.mounted && _endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
-      const message = e instanceof ApiException ? e.message : 'Unable to submit your ID Card.';
-      this.setState(() => (this._errorMessage = message));
-    } finally {
-      this.setState(() => (this._submitting = false));
-    }
   }
 }

@@ -92,7 +92,7 @@ export class _LeaveRequestPageState extends PageState {
     const { first, last } = _leaveDateBounds(now);
     const initial = this._leaveDate < first ? first : this._leaveDate;
     const picked = await this.args.pickDate({ initial, first, last });
-    if (picked && this.mounted) this.setState(() => (this._leaveDate = picked));
+    if (picked) this.setState(() => (this._leaveDate = picked));
   }
 
   async _submit(): Promise<void> {

@@ -344,7 +344,7 @@ export class _ProfilePageState extends PageState {
         aadhaarImage: this._aadhaarImage,
         panImage: this._panImage,
       });
-      if (!this.mounted) return;
+      // A closed page takes no change (setState drops it) and says nothing (`show`).
       this.setState(() => {
         this._aadhaarImage = null;
         this._panImage = null;
@@ -361,7 +361,7 @@ export class _ProfilePageState extends PageState {
   async _pickDateOfBirth(): Promise<void> {
     const range = _dateOfBirthPickerRange(this._selectedDateOfBirth, platform().clock.now());
     const picked = await this.args.ui.pickDate(range);
-    if (!picked || !this.mounted) return;
+    if (!picked) return;
     const date = new Date(picked.getFullYear(), picked.getMonth(), picked.getDate());
     this.setState(() => {
       this._selectedDateOfBirth = date;
@@ -382,7 +382,7 @@ export class _ProfilePageState extends PageState {
     if (this._savingProfile) return;
     try {
       const file = await this._pickIdentityCardImage(`Add ${kind} card image`);
-      if (!file || !this.mounted) return;
+      if (!file) return;
       if (kind === 'Aadhaar') this.setAadhaarImage(file);
       else this.setPanImage(file);
     } catch {
@@ -442,7 +442,6 @@ export class _ProfilePageState extends PageState {
       this._recordChangeStarted();
       this.setState(() => (this._uploadingPhoto = true));
       const employee = await this.api.updateProfilePhoto(file, this.args.token);
-      if (!this.mounted) return;
       this._applyEmployee(employee, false);
       this.show('Profile photo updated.');
     } catch (e) {
@@ -517,7 +516,6 @@ export class _ProfilePageState extends PageState {
         if (!(await lock.authenticate('Verify your fingerprint to enable app unlock'))) return;
       }
       await lock.setEnabled(enabled);
-      if (!this.mounted) return;
       this.setState(() => (this._biometricEnabled = enabled));
       this.show(enabled ? 'Fingerprint unlock is enabled.' : 'Fingerprint unlock is disabled.');
     } catch (e) {

@@ -112,7 +112,6 @@ export class _LoginScreenState extends PageState {
 
   async _restoreSavedDetails(): Promise<void> {
     const saved = await (this.c.readSavedDetails ?? readSavedDetailsFromStore)();
-    if (!this.mounted) return;
     // The store can answer after the employee has started typing: what was typed stays.
     this.setState(() => {
       if (!this.editedFields.has('branchId')) this.branchId = saved.branchId;
@@ -195,7 +194,7 @@ export class _LoginScreenState extends PageState {
     try {
       online = await this.refreshInternetStatus();
     } finally {
-      if (this.mounted) this.setState(() => (this.checkingBeforeSubmit = false));
+      this.setState(() => (this.checkingBeforeSubmit = false));
     }
     if (!this.mounted) return;
     if (!online) {
@@ -216,11 +215,11 @@ export class _LoginScreenState extends PageState {
       if (error instanceof PasswordSetupRequiredException) {
         if (!this.mounted) return;
         await this._setUpPassword(error, branchId, empId, remember);
-      } else if (this.mounted) {
+      } else {
         this.setState(() => (this.errorMessage = _loginFailureMessage(error)));
       }
     } finally {
-      if (this.mounted) this.setState(() => (this.submitting = false));
+      this.setState(() => (this.submitting = false));
     }
   }
 
@@ -250,9 +249,9 @@ export class _LoginScreenState extends PageState {
         newPasswordConfirmation: chosen,
         rememberCredentials: remember,
       });
-      if (this.mounted) this.setState(() => (this.password = chosen));
+      this.setState(() => (this.password = chosen));
     } catch (error) {
-      if (this.mounted) this.setState(() => (this.errorMessage = _loginFailureMessage(error)));
+      this.setState(() => (this.errorMessage = _loginFailureMessage(error)));
     }
   }
 }
