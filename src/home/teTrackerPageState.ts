@@ -87,14 +87,14 @@ export class _TeTrackerPageState extends PageState {
   _locationIssue: FakeLocationIssue | undefined = undefined;
   private _locationFetch: Promise<void> | undefined = undefined;
   /** The card's one error line is shared with the location and the recording, so the load writes it too. */
-  readonly data: PageLoad<TeTrackerData>;
+  readonly details: PageLoad<TeTrackerData>;
 
   constructor(
     private readonly args: TeTrackerPageArgs,
     private readonly ui: TeTrackerPageCollaborators,
   ) {
     super();
-    this.data = new PageLoad(this, {
+    this.details = new PageLoad(this, {
       fetch: async () => {
         const branches = await args.apiClient.teTrackerBranches(args.token);
         const history = await args.apiClient.teTrackerVisits(args.token);
@@ -115,15 +115,15 @@ export class _TeTrackerPageState extends PageState {
   }
 
   get _branches(): readonly TeTrackerBranch[] {
-    return this.data.data?.branches ?? [];
+    return this.details.data?.branches ?? [];
   }
 
   get _history(): TeTrackerHistoryResponse | undefined {
-    return this.data.data?.history;
+    return this.details.data?.history;
   }
 
   get _loading(): boolean {
-    return this.data.loading;
+    return this.details.loading;
   }
 
   async open(): Promise<void> {
@@ -136,7 +136,7 @@ export class _TeTrackerPageState extends PageState {
    * answer wins, an older one arriving last is dropped.
    */
   async _loadTrackerData(showLoader = true): Promise<void> {
-    await this.data.run(undefined, { silent: !showLoader });
+    await this.details.run(undefined, { silent: !showLoader });
   }
 
   /** One fetch at a time: a caller that comes while one runs waits for that one. */

@@ -4,6 +4,8 @@ import { flushMicrotasks } from '../platform/testing';
 import { PageLoad, PageState, type LoadOutcome } from './pageState';
 
 const expired = new ApiException('Your session expired. Please sign in again.');
+/** An expiry whose hand-over to the shell itself fails. */
+const expiredHandoverFails = new ApiException('Unauthenticated.');
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -29,7 +31,10 @@ function harness(join: boolean) {
       return reply.promise;
     },
     failureText: 'Unable to load.',
-    sessionExpiry: (e) => e === expired && handedOver.push(e) > 0,
+    sessionExpiry: (e) => {
+      if (e === expiredHandoverFails) throw new Error('the shell failed');
+      return e === expired && handedOver.push(e) > 0;
+    },
     join,
   });
   const shown = (o: LoadOutcome<string>) => (o.data === undefined ? o.status : `${o.status}:${o.data}`);
@@ -130,6 +135,16 @@ const cases: Array<[string, { join?: boolean }, (h: Harness) => Promise<void>, o
       await h.snap();
     },
     [{ error: null, loading: false, outcomes: ['expired'], handedOver: 1 }],
+  ],
+  [
+    'expiry: a hand-over that fails still ends the run, with no error of the page',
+    {},
+    async (h) => {
+      h.run('a');
+      h.fail(0, expiredHandoverFails);
+      await h.snap();
+    },
+    [{ error: null, loading: false, busy: false, outcomes: ['expired'] }],
   ],
   [
     'expiry: a stale run does not hand over; the newer one speaks',

@@ -143,7 +143,7 @@ export class PageLoad<T, A = void> {
     } catch (error) {
       if (this.current !== run) return { status: 'stale' };
       if (!this.page.mounted) return { status: 'closed' };
-      if (await this.options.sessionExpiry?.(error)) {
+      if (await this.expired(error)) {
         this.end(run, () => undefined);
         return { status: 'expired' };
       }
@@ -163,6 +163,17 @@ export class PageLoad<T, A = void> {
       this.options.onData?.(data, arg, run.silent);
     });
     return { status: 'done', data };
+  }
+
+  /** A hand-over that itself fails has still met an ended session: the run ends either way. */
+  private async expired(error: unknown): Promise<boolean> {
+    const check = this.options.sessionExpiry;
+    if (!check) return false;
+    try {
+      return await check(error);
+    } catch {
+      return true;
+    }
   }
 
   private end(run: Run<T>, change: () => void): void {
