@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite';
+import { i18nPlugins } from './scripts/linguiVite.mjs';
 
 /** The Android background runner's script, relative to the web build's root. */
 export const runnerEntry = 'src/background/androidRunner.ts';
@@ -29,6 +30,7 @@ export async function buildBackgroundRunner(o: RunnerBuildOptions): Promise<void
     envDir: o.envDir,
     logLevel: 'warn',
     publicDir: false,
+    plugins: i18nPlugins(),
     build: {
       outDir: path.resolve(o.root, o.outDir),
       emptyOutDir: false,
@@ -39,6 +41,11 @@ export async function buildBackgroundRunner(o: RunnerBuildOptions): Promise<void
       rolldownOptions: {
         input: { runner: path.resolve(o.root, runnerEntry) },
         output: { format: 'iife', entryFileNames: runnerScript, codeSplitting: false },
+        // The catalogues' dynamic imports are inlined here, so the preload helper's import.meta
+        // (emptied in a classic script) is never reached.
+        onLog(level, log, handler) {
+          if (log.code !== 'EMPTY_IMPORT_META') handler(level, log);
+        },
       },
     },
   });
@@ -158,6 +165,7 @@ function serviceWorker(): Plugin {
         envDir: config.envDir,
         logLevel: 'warn',
         publicDir: false,
+        plugins: i18nPlugins(),
         build: {
           outDir,
           emptyOutDir: false,
@@ -183,7 +191,8 @@ function serviceWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), firstPaint()],
+  // The message macros run before the React plugin, which runs no Babel of its own.
+  plugins: [...i18nPlugins(), react(), serviceWorker(), firstPaint()],
   // The first chunk is what the sign-in form needs; the signed-in part and the route layers are
   // chunks of their own, fetched behind the first screen and kept by the service worker.
   build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 640 },
