@@ -2,9 +2,10 @@
 // the app's own forms (format.ts). Digits stay Latin whatever the locale's default, and amounts
 // use the Indian grouping (12,34,567).
 
-// Kannada's own data groups thousands the Western way (1,234,567); its readers expect lakhs and
-// crores like everyone else's in India, which the Indian English data gives with the same digits.
-const numberLocales: Readonly<Record<string, string>> = { 'kn-IN': 'en-IN' };
+// Kannada's own data groups thousands the Western way (₹1,234,567); its readers expect lakhs and
+// crores like everyone else's in India, which the Indian English data gives with the same digits
+// and symbol.
+const moneyLocales: Readonly<Record<string, string>> = { 'kn-IN': 'en-IN' };
 
 const latin = (locale: string) => `${locale}-u-nu-latn`;
 
@@ -23,7 +24,7 @@ const dateFormat = (locale: string, options: Intl.DateTimeFormatOptions) =>
   memo(`d|${locale}|${JSON.stringify(options)}`, () => new Intl.DateTimeFormat(latin(locale), options));
 
 const numberFormat = (locale: string, options: Intl.NumberFormatOptions) =>
-  memo(`n|${locale}|${JSON.stringify(options)}`, () => new Intl.NumberFormat(latin(numberLocales[locale] ?? locale), options));
+  memo(`n|${locale}|${JSON.stringify(options)}`, () => new Intl.NumberFormat(latin(locale), options));
 
 /**
  * Whether this engine has Intl with locale data. The Android background runner's has only the
@@ -74,7 +75,7 @@ export function localWeekdayNames(locale: string, width: 'long' | 'short' | 'nar
 
 /** Rupees with the Indian grouping, whole or with paise: ₹12,34,567 and ₹900.50. */
 export function localMoney(locale: string, amount: number, fractionDigits: 0 | 2): string {
-  return numberFormat(locale, {
+  return numberFormat(moneyLocales[locale] ?? locale, {
     style: 'currency',
     currency: 'INR',
     minimumFractionDigits: fractionDigits,

@@ -1,5 +1,5 @@
 import { i18n, type MessageDescriptor } from '@lingui/core';
-import { msg } from '@lingui/core/macro';
+import { msg, t } from '@lingui/core/macro';
 import type { Employee } from '../foundation/employee';
 import { _firstName, _formatCompactTime, _parseYmdDate } from '../foundation/format';
 import { platform } from '../platform';
@@ -473,8 +473,8 @@ export class AttendanceNotificationService {
     await _ensureInitializedForNotificationWork();
     await _notifications().show({
       id: attendanceFailureId,
-      title: 'Attendance marking failed',
-      body: 'Open the app and try again.',
+      title: t`Attendance marking failed`,
+      body: t`Open the app and try again.`,
       presentation: presentation('attendance_failures', 'max', { payload: 'attendance_failure' }),
     });
   }

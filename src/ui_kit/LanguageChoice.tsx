@@ -55,7 +55,7 @@ export function LanguageChoice() {
     setBusy(true);
     chooseLanguage(code).then(
       () => undefined,
-      () => snackBar.show(t`The language could not be loaded. Check your connection and try again.`, { tone: 'error' }),
+      () => snackBar.show(t`The language could not be changed. Check your connection and try again.`, { tone: 'error' }),
     ).finally(() => {
       if (mounted.current) setBusy(false);
     });
