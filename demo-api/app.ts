@@ -15,6 +15,16 @@ import { requestRoutes } from './routes/requests';
 /** Calls that work without a bearer token. */
 const OPEN_API_PATHS = new Set(['/api/employee/login', '/api/app/update']);
 
+// An uploaded file is shown, never run: a stored SVG gets no script and no origin. (A sandbox
+// would also stop the browser's PDF viewer, and PDFs carry no script of ours to stop.)
+function storedFileHeaders(type: string): Record<string, string> {
+  return {
+    'Cache-Control': 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+    ...(type === 'application/pdf' ? {} : { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox" }),
+  };
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function unauthenticated(): Response {
@@ -26,21 +36,18 @@ function bearerToken(header: string | undefined): string {
   return m?.[1] ?? '';
 }
 
-function setCors(res: Response, origin: string | undefined, privateNetwork: boolean, serverNow: number): Response {
-  const apply = (headers: Headers) => {
-    // The server's own clock (fixed or moved by the test controls), readable by the app across origins.
-    headers.set('Date', new Date(serverNow).toUTCString());
-    headers.set('Access-Control-Expose-Headers', 'Date');
-    headers.set('Access-Control-Allow-Origin', origin || '*');
-    headers.append('Vary', 'Origin');
-    headers.set('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
-    headers.set('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
-    headers.set('Access-Control-Max-Age', '600');
-    if (privateNetwork) headers.set('Access-Control-Allow-Private-Network', 'true');
-  };
+function setCors(res: Response, origin: string | undefined, allowed: boolean, serverNow: number): Response {
   // Always a copy: the node adapter's light responses do not see headers changed in place.
   const copy = new Response(res.body, res);
-  apply(copy.headers);
+  // The server's own clock (fixed or moved by the test controls), readable by the app across origins.
+  copy.headers.set('Date', new Date(serverNow).toUTCString());
+  copy.headers.append('Vary', 'Origin');
+  if (!origin || !allowed) return copy;
+  copy.headers.set('Access-Control-Allow-Origin', origin);
+  copy.headers.set('Access-Control-Expose-Headers', 'Date');
+  copy.headers.set('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
+  copy.headers.set('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+  copy.headers.set('Access-Control-Max-Age', '600');
   return copy;
 }
 
@@ -53,16 +60,16 @@ export function createApp(ctx: DemoContext): Hono<Env> {
     return c.json({ message: 'Something went wrong on the server. Please try again.' }, 500);
   });
 
-  // CORS for every route: the app is served from another origin in demo and test mode.
+  // CORS for the app's own origins only; the test controls get none, so no page can read them.
   app.use('*', async (c, next) => {
     const origin = c.req.header('origin');
-    const pna = c.req.header('access-control-request-private-network') === 'true';
+    const allowed = origin !== undefined && ctx.appOrigins.has(origin) && !new URL(c.req.url).pathname.startsWith('/__control');
     if (c.req.method === 'OPTIONS') {
-      c.res = setCors(new Response(null, { status: 204 }), origin, pna, ctx.store.now());
+      c.res = setCors(new Response(null, { status: 204 }), origin, allowed, ctx.store.now());
       return;
     }
     await next();
-    c.res = setCors(c.res, origin, pna, ctx.store.now());
+    c.res = setCors(c.res, origin, allowed, ctx.store.now());
   });
 
   // A path whose percent escapes do not decode is the caller's fault, not a server failure.
@@ -154,12 +161,13 @@ export function createApp(ctx: DemoContext): Hono<Env> {
     const file = ctx.store.files.get(key);
     if (file) {
       return new Response(new Uint8Array(file.bytes), {
-        headers: { 'Content-Type': file.type, 'Content-Length': String(file.bytes.byteLength), 'Cache-Control': 'no-cache' },
+        headers: { 'Content-Type': file.type, 'Content-Length': String(file.bytes.byteLength), ...storedFileHeaders(file.type) },
       });
     }
     if (/(^|\/)seed\//.test(key) && key.endsWith('.png')) {
       const png = placeholderPng(key);
-      return new Response(new Uint8Array(png), { headers: { 'Content-Type': sniffImageType(png) ?? 'image/png', 'Cache-Control': 'no-cache' } });
+      const type = sniffImageType(png) ?? 'image/png';
+      return new Response(new Uint8Array(png), { headers: { 'Content-Type': type, ...storedFileHeaders(type) } });
     }
     refuse(404, 'File not found.');
   });

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import {
   api,
+  attendancePage,
   branch,
   captureSelfie,
   control,
@@ -12,6 +13,7 @@ import {
   morning,
   openAttendance,
   signIn,
+  statusText,
   todaysRecords,
   uuidV4,
   zone,
@@ -51,7 +53,7 @@ test('a portal page answering a check-in the server stored: found by its id and 
   expect(lookups.some((l) => l.query['submission_id'] === id && l.status === 200 && !l.fault)).toBe(true);
 });
 
-test('a portal page in front of the whole API: kept, "not confirmed", and Try Again sends the same id', async ({
+test('a portal page in front of the whole API: kept on the phone, told so, and "Send now" sends the same id', async ({
   page,
 }) => {
   await signIn(page);
@@ -60,18 +62,20 @@ test('a portal page in front of the whole API: kept, "not confirmed", and Try Ag
   await fault({ method: 'GET', path: '/api/attendance/latest', ...portal });
   await captureSelfie(page);
 
-  await expect(messageBox(page)).toContainText(
-    'Attendance was not confirmed. Check your internet connection and try again.',
+  const outbox = attendancePage(page).getByRole('region', { name: 'Saved on this phone' });
+  await expect(outbox.getByTestId('outbox-result')).toHaveText(
+    'Not sent yet: no answer from the server. It stays saved on this phone and is tried again.',
     { timeout: 30_000 },
   );
-  await expect(messageBox(page)).not.toContainText('Unable to check in attendance');
+  await expect(messageBox(page)).toHaveCount(0);
   expect(await todaysRecords()).toEqual([]);
   const id = field((await logged('/attendance/check-in', 'POST'))[0], 'submission_id');
 
   // Signed in to the Wi-Fi: the API answers again.
   await fetch(`${api}/__control/faults`, { method: 'DELETE' });
-  await messageBox(page).getByRole('button', { name: 'Try Again' }).click();
-  await expectMarkedAndBackOnDashboard(page);
+  await outbox.getByRole('button', { name: 'Send now' }).click();
+  await expect(outbox).toHaveCount(0, { timeout: 20_000 });
+  await expect(statusText(page)).toHaveText('Checked in today at 09:00am.');
   const uploads = await logged('/attendance/check-in', 'POST');
   expect(uploads.every((u) => field(u, 'submission_id') === id)).toBe(true);
   const [record, ...more] = await todaysRecords();

@@ -174,6 +174,15 @@ describe('latestAttendance', () => {
     await expect(client.latestAttendance('tok')).rejects.toBeInstanceOf(UnreadableReplyException);
   });
 
+  it('asked by id, only an explicit null says the server has none of that submission', async () => {
+    p.http.once('GET /attendance/latest', { status: 200, body: {} });
+    p.http.once('GET /attendance/latest', { status: 200, body: { attendance: null } });
+    await expect(client.latestAttendance('tok', { submissionId: 'sub-1' })).rejects.toBeInstanceOf(
+      UnreadableReplyException,
+    );
+    expect(await client.latestAttendance('tok', { submissionId: 'sub-1' })).toBeUndefined();
+  });
+
   it('fails with the server message or the fallback', async () => {
     p.http.once('GET /attendance/latest', { status: 401, body: { message: 'Unauthenticated.' } });
     p.http.once('GET /attendance/latest', { status: 503, body: '' });

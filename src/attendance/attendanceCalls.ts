@@ -225,8 +225,10 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
       const attendance = reply.payload['attendance'];
       if (isJsonObject(attendance)) return _noteServerClockOf(AttendanceRecord.fromJson(attendance));
       // "No attendance" is said by null, or by a JSON object that leaves the key out; anything
-      // else (a portal page, a cut or empty body, another shape) is not an answer at all.
-      if (attendance === null || (reply.readable && !Object.hasOwn(reply.payload, 'attendance'))) return undefined;
+      // else (a portal page, a cut or empty body, another shape) is not an answer at all. Asked
+      // by id, only the explicit null says the server has none of that submission.
+      if (attendance === null) return undefined;
+      if (submissionId === '' && reply.readable && !Object.hasOwn(reply.payload, 'attendance')) return undefined;
       throw new UnreadableReplyException('Unable to load attendance right now.', reply.status);
     }
 

@@ -1,6 +1,5 @@
 import { ApiException, _isSessionExpiredMessage } from '../foundation/apiException';
 import { CompanyClock, parseCompanyWallClock } from '../foundation/companyClock';
-import { _formatDateKey } from '../foundation/format';
 import { withTimeout } from '../foundation/timeouts';
 import { platform } from '../platform';
 import type { AttendanceApi, AttendanceViewSize } from './attendanceCalls';
@@ -10,7 +9,7 @@ import {
   AttendanceStateException,
   type AttendanceRecord,
 } from './attendanceRecord';
-import { AttendanceReceiptStore } from './attendanceOutbox';
+import { AttendanceReceiptStore, _receiptFor } from './attendanceOutbox';
 import { AttendanceSubmissionVerifier } from './attendanceSubmissionVerifier';
 import { FakeLocationException, type FakeLocationIssue } from './locationIntegrityService';
 import { _isAmbiguousTransportFailure } from './transportFailure';
@@ -57,7 +56,15 @@ export interface AttendanceSubmissionStore {
   save(submission: PendingAttendanceSubmission): Promise<void>;
   read(options?: { empId?: string }): Promise<PendingAttendanceSubmission | undefined>;
   clearIfCurrent(submissionId: string): Promise<void>;
+  /** Registers the retry, backing off after each attempt that went out without being settled. */
   scheduleRetry(): Promise<void>;
+  /**
+   * Tells other contexts that this one is sending the attempt; the release ends that, and counts
+   * one more unsettled attempt when its argument is true.
+   */
+  holdForSending?(submissionId: string): Promise<(unsettled: boolean) => Promise<void>>;
+  /** Withdraws the registered retry of an attempt kept for later (the session it needs is over). */
+  cancelRetry?(): Promise<void>;
 }
 
 /** The stored submission as an outbox would show it. */
@@ -87,19 +94,7 @@ const lookupLimitMs = 15_000;
 /** The phone's proof of a confirmed submission; failing to keep it changes nothing else. */
 async function keepReceipt(s: PendingAttendanceSubmission, record: AttendanceRecord, empId: string): Promise<void> {
   try {
-    const isCheckOut = s.isCheckOut;
-    const date = isCheckOut ? (record.checkOutDate ?? '') : record.checkInDate;
-    const time = isCheckOut ? (record.checkOutTime ?? '') : record.checkInTime;
-    await AttendanceReceiptStore.save({
-      type: isCheckOut ? 'check_out' : 'check_in',
-      date: _formatDateKey(platform().clock.now()),
-      recordId: record.id > 0 ? record.id : undefined,
-      serverTime: `${date} ${time}`.trim(),
-      distanceMeters: s.distanceMeters,
-      accuracyMeters: s.accuracyMeters,
-      submissionId: s.submissionId,
-      empId: s.empId ?? (empId.trim() !== '' ? empId : undefined),
-    });
+    await AttendanceReceiptStore.save(_receiptFor(s, record, empId));
   } catch {
     // The attendance itself is settled; only its receipt is missing.
   }
@@ -170,6 +165,13 @@ export class AttendanceSubmitter {
       return this.settle(submission, { kind: _isStorageFullError(error) ? 'storageFull' : 'failed' });
     }
     track(submission.submissionId, 'stored');
+    // Registered before the first byte: should this context end mid-upload (a closed tab, a
+    // killed app), the attempt is still on its way. The run waits while this send holds it.
+    try {
+      await this.store.scheduleRetry();
+    } catch {
+      // Whoever finds it stored next registers it.
+    }
     return this.send(submission, options);
   }
 
@@ -188,8 +190,14 @@ export class AttendanceSubmitter {
     options: AttendanceSendOptions = {},
   ): Promise<AttendanceSubmissionOutcome> {
     track(submission.submissionId, 'sending');
+    const release = await this.store.holdForSending?.(submission.submissionId).catch(() => undefined);
     const sentAt = platform().clock.now();
-    const outcome = await this.upload(submission, options);
+    let outcome: AttendanceSubmissionOutcome = { kind: 'unclear' };
+    try {
+      outcome = await this.upload(submission, options);
+    } finally {
+      await release?.(submissionOutcomeTable[outcome.kind].retry).catch(() => undefined);
+    }
     // A first send of a new id: the server wrote its time while this call ran.
     if (outcome.kind === 'confirmed' && !options.sentBefore) noteSubmissionStamp(submission, outcome.record, sentAt);
     return this.settle(submission, outcome);
@@ -280,12 +288,11 @@ export class AttendanceSubmitter {
         // A leftover entry is sent again under the same id and settled by the server.
       }
     }
-    if (rule.retry) {
-      try {
-        await this.store.scheduleRetry();
-      } catch {
-        // The next visit of the page tries again.
-      }
+    try {
+      if (rule.retry) await this.store.scheduleRetry();
+      else if (rule.stored === 'kept') await this.store.cancelRetry?.();
+    } catch {
+      // The next visit of the page tries again.
     }
     if (outcome.kind === 'confirmed') await keepReceipt(s, outcome.record, this.empId);
     track(s.submissionId, outcome.kind === 'confirmed' ? 'confirmed' : rule.stored === 'kept' ? 'waiting' : 'refused');

@@ -271,11 +271,14 @@ describe('loading', () => {
     await p.clock.advance(0);
     expect(h.state._loading).toBe(false);
     expect(h.state._position).toBeDefined();
-    // While it is on its way no second attempt can start; after a short wait the page is free.
+    // While it is on its way no second attempt can start; after a short wait the page is free,
+    // and offers no new capture while the stored attempt is not settled.
     expect(h.state._isMainButtonDisabled).toBe(true);
     await p.clock.advance(20_000);
     await init;
-    expect(h.state._isMainButtonDisabled).toBe(false);
+    expect(h.state._resendingStored).toBe(false);
+    expect(h.state._hasStoredAttempt).toBe(true);
+    expect(h.state._isMainButtonDisabled).toBe(true);
     // "Send now" while that send is still out joins it: the attempt is not sent twice.
     void h.state._sendStoredNow();
     await p.clock.advance(0);
@@ -349,7 +352,7 @@ describe('day state', () => {
         active: true,
         button: 'Checkout in 1m',
         disabled: true,
-        status: 'Checked in today at 08:00:00.',
+        status: 'Checked in today at 08:00am.',
         title: 'Check-Out Photo',
         subtitle: 'Checked in at 08:00am. Capture a selfie to check out.',
       },
@@ -375,8 +378,22 @@ describe('day state', () => {
         active: true,
         today: true,
         title: 'Check-Out Photo',
-        status: 'Night shift check-in active from 2024-04-30 at 21:00:00.',
+        status: 'Night shift check-in active from yesterday at 09:00pm.',
+        subtitle: 'Checked in yesterday at 09:00pm. Capture a selfie to check out.',
       },
+    ],
+    [
+      'a night shift checked out this morning',
+      {
+        ...checkedOut,
+        checkInDate: '2024-04-30',
+        checkInTime: '22:00:00',
+        checkOutDate: '2024-05-01',
+        checkOutTime: '06:00:00',
+        isNightShift: true,
+      },
+      '2024-05-01T07:00:00',
+      { completed: true, status: 'Checked in yesterday at 10:00pm. Checked out at 06:00am.' },
     ],
     [
       "yesterday's night shift no longer active",
@@ -747,44 +764,88 @@ describe('submission outcomes', () => {
     expect(outcome(h)).toMatchObject({ stored: false, closed: true });
   });
 
-  it('unconfirmed after upload: kept, retry scheduled, the confirmation message with Try Again', async () => {
-    const h = await checkInWith(
+  it.each([
+    [
+      'answered, lookup shows nothing',
       { status: 201, body: { attendance: checkedIn } },
       { status: 200, body: { attendance: null } },
-    );
-    expect(outcome(h)).toEqual({
-      stored: true,
-      retryScheduled: true,
-      failureNotice: true,
-      message: 'Attendance was not confirmed by the server. Please try again.',
-      location: false,
-      internet: false,
-      retry: true,
-      closed: false,
-    });
-    expect(h.overlays).toEqual(['show marking', 'close marking']);
+      'Sent, but the server does not show it yet. It stays saved on this phone and is tried again.',
+    ],
+    [
+      'lost reply, failed lookup',
+      { network: true },
+      { network: true },
+      'Not sent yet: no answer from the server. It stays saved on this phone and is tried again.',
+    ],
+  ] as Array<[string, ScriptedReply, ScriptedReply, string]>)(
+    '%s: kept, retry scheduled, told in the outbox at the top instead of a red box, no new capture',
+    async (_name, upload, lookup, result) => {
+      const h = await checkInWith(upload, lookup);
+      await vi.waitFor(() => expect(h.state._hasStoredAttempt).toBe(true));
+      expect(outcome(h)).toEqual({
+        stored: true,
+        retryScheduled: true,
+        failureNotice: true,
+        message: undefined,
+        location: false,
+        internet: false,
+        retry: false,
+        closed: false,
+      });
+      expect(h.state._outboxResult).toBe(result);
+      expect(h.state._statusText).toBe('Check-in saved on this phone, not yet confirmed by the server.');
+      expect(h.state._outboxStatus?.line).toMatch(/^Check-in at 10:00am saved on this phone, (sending…|next try at)/);
+      expect(h.overlays).toEqual(['show marking', 'close marking']);
+      // One intent, one action: no capture while it is stored, "Send now" sends it.
+      expect(h.state._isMainButtonDisabled).toBe(true);
+      await h.state._captureFace(false);
+      expect(h.cameraOpened).toEqual(['Check-In Photo']);
+      expect(h.state._canSendStoredNow).toBe(true);
+    },
+  );
+
+  it('an attempt the background retry settles while the page is open brings the day’s record', async () => {
+    const h = await checkInWith({ network: true }, { network: true });
+    await vi.waitFor(() => expect(h.state._hasStoredAttempt).toBe(true));
+    // The service worker lands it and tells this page nothing.
+    await p.prefs.remove(pendingKey);
+    p.http.reset();
+    p.http.on('GET /attendance/latest', { status: 200, body: { attendance: checkedIn } });
+    await p.clock.advance(20_000);
+    await vi.waitFor(() => expect(h.state._attendance?.id).toBe(41));
+    expect(h.state._hasStoredAttempt).toBe(false);
+    expect(h.state._outboxResult).toBeUndefined();
+    expect(h.state._statusText).toBe('Checked in today at 08:00am.');
+    expect(h.state._captureTitle).toBe('Check-Out Photo');
   });
 
-  it('lost reply and failed lookup: kept, retry scheduled, and Try Again sends the same id and photo', async () => {
+  it('"Send now" sends the same id and photo, shows it busy, then what happened', async () => {
     const h = await checkInWith({ network: true }, { network: true });
-    expect(outcome(h)).toEqual({
-      stored: true,
-      retryScheduled: true,
-      failureNotice: true,
-      message: 'Attendance was not confirmed. Check your internet connection and try again.',
-      location: false,
-      internet: true,
-      retry: true,
-      closed: false,
-    });
+    await vi.waitFor(() => expect(h.state._hasStoredAttempt).toBe(true));
     const first = uploads('check-in')[0]!;
     lookupBySubmission({ status: 200, body: { attendance: checkedIn } });
-    p.http.on('POST /attendance/check-in', { status: 200, body: { attendance: checkedIn } });
-    await run(h.state._retryAttendanceSubmission());
+    let answer: (reply: ScriptedReply) => void = () => undefined;
+    p.http.on('POST /attendance/check-in', () => new Promise<ScriptedReply>((r) => (answer = r)));
+    const press = h.state._sendStoredNow();
+    await p.clock.advance(0);
+    expect([h.state._sendingStoredNow, h.state._canSendStoredNow, h.state._outboxResult]).toEqual([
+      true,
+      false,
+      undefined,
+    ]);
+    // A second press while it runs sends nothing more.
+    await h.state._sendStoredNow();
+    answer({ status: 200, body: { attendance: checkedIn } });
+    await run(press);
     const second = uploads('check-in')[0]!;
+    expect(uploads('check-in')).toHaveLength(1);
     expect(submissionIdOf(second)).toBe(submissionIdOf(first));
     expect((second.body as MultipartBody).files[0]!.bytes).toEqual((first.body as MultipartBody).files[0]!.bytes);
-    expect(outcome(h)).toMatchObject({ stored: false, retryScheduled: false, closed: true, retry: false });
+    expect(outcome(h)).toMatchObject({ stored: false, retryScheduled: false, retry: false });
+    expect(h.snacks).toEqual(['Check-in sent: the server has recorded it.']);
+    expect(h.state._sendingStoredNow).toBe(false);
+    expect(h.state._captureTitle).toBe('Check-Out Photo');
+    await vi.waitFor(() => expect(h.state._hasStoredAttempt).toBe(false));
   });
 
   it('a refusal with the day record adopts it: cleared, no notice, switched to checked in', async () => {
@@ -1003,6 +1064,7 @@ describe('passing time and a second flow', () => {
     const h = await opened(null);
     lookupBySubmission({ status: 200, body: { attendance: null } });
     p.http.on('POST /attendance/check-in', { network: true });
+    online = [false];
     await run(h.state._captureFace(false));
     expect(h.state._showRetryAction).toBe(true);
     const firstId = h.state._checkInSubmissionId;
@@ -1019,7 +1081,7 @@ describe('passing time and a second flow', () => {
     answerCheck(true);
     await run(retry);
     const ids = uploads('check-in').map(submissionIdOf);
-    expect(ids).toEqual([firstId, firstId]);
+    expect(ids).toEqual([firstId]);
   });
 
   it('"Try Again" whose position fails shows the fetch\'s own reason', async () => {
@@ -1088,17 +1150,25 @@ describe('a success reply that cannot be read settles nothing', () => {
     ['another shape', { status: 200, body: { attendance: 'saved' } }],
     ['a JSON array', { status: 200, body: [checkedIn] }],
   ];
-  const notConfirmed = 'Attendance was not confirmed. Check your internet connection and try again.';
   const found: ScriptedReply = { status: 200, body: { attendance: checkedIn } };
   const seen = (h: Harness) => ({
     stored: p.prefs.data.has(pendingKey),
     retryScheduled: p.workScheduler.oneOff.has('attendanceRetryOneOff'),
     message: h.state._pageMessage,
+    // Kept on the phone, it is told in the outbox at the top, whose one action is "Send now".
+    outbox: h.state._outboxResult ?? null,
     tryAgain: h.state._showRetryButton,
     closed: h.closePage.mock.calls.length > 0,
   });
-  const kept = { stored: true, retryScheduled: true, message: notConfirmed, tryAgain: true, closed: false };
-  const marked = { stored: false, retryScheduled: false, message: undefined, tryAgain: false, closed: true };
+  const kept = {
+    stored: true,
+    retryScheduled: true,
+    message: undefined,
+    outbox: expect.stringMatching(/^(Not sent yet|Sent, but the server does not show it yet)\b.*It stays saved on this phone/),
+    tryAgain: false,
+    closed: false,
+  };
+  const marked = { stored: false, retryScheduled: false, message: undefined, outbox: null, tryAgain: false, closed: true };
 
   /** The plain day's load and the lookups by submission id, each with its own replies. */
   function serve(day: ScriptedReply, lookups: ScriptedReply[], lastLookup: ScriptedReply = lookups.at(-1)!) {
@@ -1119,7 +1189,7 @@ describe('a success reply that cannot be read settles nothing', () => {
       expect(seen(h)).toEqual(marked);
     });
 
-    it('on the check-in, nothing found: kept for the retry, "not confirmed", Try Again', async () => {
+    it('on the check-in, nothing found: kept for the retry, told in the outbox with "Send now"', async () => {
       const h = await opened(null);
       serve(noDay, [noDay]);
       p.http.on('POST /attendance/check-in', reply);
@@ -1150,15 +1220,16 @@ describe('a success reply that cannot be read settles nothing', () => {
       expect(h.state).toMatchObject({ _dayKnown: true, _hasActiveAttendance: true, _pageMessage: undefined });
     });
 
-    it('on Try Again: the same id stays stored for the retry', async () => {
+    it('on "Send now": the same id stays stored for the retry', async () => {
       const h = await opened(null);
       serve(noDay, [{ network: true }]);
       p.http.on('POST /attendance/check-in', { network: true });
       await run(h.state._captureFace(false));
       const firstId = submissionIdOf(uploads('check-in')[0]!);
+      await vi.waitFor(() => expect(h.state._canSendStoredNow).toBe(true));
       serve(noDay, [reply]);
       p.http.on('POST /attendance/check-in', reply);
-      await run(h.state._retryAttendanceSubmission());
+      await run(h.state._sendStoredNow());
       expect(seen(h)).toEqual(kept);
       expect(submissionIdOf(uploads('check-in')[0]!)).toBe(firstId);
       expect(JSON.parse(p.prefs.data.get(pendingKey) as string).submissionId).toBe(firstId);

@@ -4,6 +4,7 @@ import { installPlatform } from '../platform';
 import { installRunnerPolyfills } from '../platform/native/runner/polyfills';
 import { createFakePlatform } from '../platform/testing';
 import {
+  _formatCompactClock,
   _formatCompactTime,
   _formatCurrency,
   _formatCurrencyValue,
@@ -31,7 +32,7 @@ function shownForms() {
     isoDate: _formatIsoDate('2024-03-07'),
     month: _formatMonthLabel(new Date(2024, 0, 5)),
     money: [_formatCurrency(1234567), _formatCurrency(900.5), _formatCurrencyValue(250.5)],
-    time: _formatCompactTime('13:05:00'),
+    time: [_formatCompactTime('13:05:00'), _formatCompactClock(new Date(2024, 0, 5, 9, 5))],
     duration: _formatDuration(125 * 60_000),
     distance: [_formatDistanceMeters(1250), _formatDistanceMeters(87)],
     // The plural form each language's rules choose for 0, 1 and 2.
@@ -49,7 +50,7 @@ describe('dates, times, numbers and money per language', () => {
         isoDate: '07 Mar 2024',
         month: 'January 2024',
         money: ['Rs 1234567', 'Rs 900.50', 'Rs 251'],
-        time: '01:05pm',
+        time: ['01:05pm', '09:05am'],
         duration: '2h 5m',
         distance: ['1.25 km', '87 m'],
         plural: ['other', 'one', 'other'],
@@ -63,7 +64,7 @@ describe('dates, times, numbers and money per language', () => {
         isoDate: '07 मार्च 2024',
         month: 'जनवरी 2024',
         money: ['₹12,34,567', '₹900.50', '₹251'],
-        time: '01:05 pm',
+        time: ['01:05 pm', '09:05 am'],
         duration: '2 घं 5 मि',
         distance: ['1.25 कि॰मी॰', '87 मी'],
         plural: ['one', 'one', 'other'],
@@ -78,7 +79,7 @@ describe('dates, times, numbers and money per language', () => {
         month: 'ಜನವರಿ 2024',
         // Lakhs, although Kannada's own data groups by thousands.
         money: ['₹12,34,567', '₹900.50', '₹251'],
-        time: '01:05 PM',
+        time: ['01:05 PM', '09:05 AM'],
         duration: '2ಗಂ. 5ನಿಮಿ',
         distance: ['1.25 ಕಿಮೀ', '87 ಮೀ'],
         plural: ['one', 'one', 'other'],
@@ -92,7 +93,7 @@ describe('dates, times, numbers and money per language', () => {
         isoDate: '07 மார். 2024',
         month: 'ஜனவரி 2024',
         money: ['₹12,34,567', '₹900.50', '₹251'],
-        time: '01:05 PM',
+        time: ['01:05 PM', '09:05 AM'],
         duration: '2 ம.நே. 5 நிமி.',
         distance: ['1.25 கி.மீ.', '87 மீ.'],
         plural: ['other', 'one', 'other'],
