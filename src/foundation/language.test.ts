@@ -1,5 +1,5 @@
 import { msg } from '@lingui/core/macro';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, flushMicrotasks, type FakePlatform } from '../platform/testing';
 import { _formatCurrency } from './format';
@@ -53,13 +53,17 @@ describe('the language a context starts in', () => {
     expect(shown()).toEqual(speaking(code));
   });
 
-  it('the foreground keeps the language in use for the background; a store that fails leaves the phone\'s', async () => {
+  it('the foreground keeps the language in use for the background; a store that fails leaves the phone\'s, unwritten', async () => {
     await startLanguage({ phoneLanguages: ['ta-IN'] });
     await flushMicrotasks();
     expect(p.prefs.data.get(languageInUseKey)).toBe('ta');
     p.prefs.behaviour = 'fail';
+    const write = vi.spyOn(p.prefs, 'set');
     await startLanguage({ phoneLanguages: ['kn-IN'] });
+    await flushMicrotasks();
     expect(shown()).toEqual(speaking('kn'));
+    // A write to a store that is failing or stuck would only hold up whatever asks it next.
+    expect(write).not.toHaveBeenCalled();
   });
 
   it('a store that does not answer in time starts in English; its late answer still takes over', async () => {

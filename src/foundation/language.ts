@@ -126,11 +126,12 @@ function apply(code: LanguageCode): void {
   }
 }
 
-async function readCode(key: string): Promise<LanguageCode | undefined> {
+/** The stored language, or null when the store did not answer. */
+async function readCode(key: string): Promise<LanguageCode | undefined | null> {
   try {
     return asCode(await platform().prefs.getString(key));
   } catch {
-    return undefined;
+    return null;
   }
 }
 
@@ -144,9 +145,14 @@ export async function startLanguage(
   options: { background?: boolean; phoneLanguages?: readonly string[]; timeLimitMs?: number } = {},
 ): Promise<Language> {
   const run = ++generation;
+  // Only a store that answered is written to: a write to one that is stuck would hold up the
+  // start-up's own retry behind it.
+  let storeAnswered = false;
   const work = (async () => {
+    const chosen = await readCode(languageChoiceKey);
+    storeAnswered = chosen !== null;
     const code =
-      (await readCode(languageChoiceKey)) ??
+      chosen ??
       (options.background ? await readCode(languageInUseKey) : undefined) ??
       languageFromPhone(options.phoneLanguages ?? phoneLanguages());
     await loadCatalogue(code);
@@ -155,7 +161,7 @@ export async function startLanguage(
   const settle = (code: LanguageCode) => {
     if (run !== generation) return;
     apply(code);
-    if (!options.background) platform().prefs.set(languageInUseKey, code).catch(() => undefined);
+    if (!options.background && storeAnswered) platform().prefs.set(languageInUseKey, code).catch(() => undefined);
   };
   try {
     settle(await withTimeout(work, options.timeLimitMs ?? startTimeLimitMs, 'Loading the language'));

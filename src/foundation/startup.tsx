@@ -78,6 +78,8 @@ export function StartupFailureScreen({ message, onRetry }: { message: string; on
   return (
     <main
       data-testid="startup-failure"
+      // Its words are English whatever language the app would have shown.
+      lang="en"
       style={{
         position: 'fixed',
         inset: 0,
