@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { control, expectAccessible, screens } from './shellSupport';
+import { expectTextFits } from './layoutSupport';
+import { control, expectAccessible } from './shellSupport';
 
 test.beforeEach(async () => {
   await control('/reset');
@@ -41,9 +42,10 @@ for (const l of languages) {
     await expect(page.locator('html')).toHaveAttribute('lang', l.code);
     await expect(page.getByLabel(l.branchId)).toBeVisible({ timeout: 20_000 });
     await expect(page.getByRole('heading', { name: l.welcome })).toBeVisible();
-    await page.waitForTimeout(700);
-    await page.screenshot({ path: `${screens}/sign-in-${l.code}.png` });
+    await expectTextFits(page, `sign-in in ${l.code} at 360×640`, { shot: `sign-in-${l.code}` });
     await expectAccessible(page);
+    await page.setViewportSize({ width: 320, height: 568 });
+    await expectTextFits(page, `sign-in in ${l.code} at 320×568`, { shot: `sign-in-${l.code}-320` });
     expect(await page.evaluate(() => (window as unknown as { englishSeen: string[] }).englishSeen)).toEqual([]);
     // The catalogue and its forms are plain module code: nothing a script policy would refuse.
     expect(chunks).toHaveLength(2);

@@ -22,7 +22,7 @@ import { LanguageChoice } from '../ui_kit/LanguageChoice';
 import { useKeyboardInset } from '../ui_kit/keyboardInset';
 import { _MotionEntrance } from '../ui_kit/MotionEntrance';
 import { useNavigator } from '../ui_kit/navigator';
-import { velmoraColors, velmoraTheme } from '../ui_kit/theme';
+import { velmoraColors, velmoraTheme, rem } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import { useViewportSize } from '../ui_kit/useViewportSize';
 import { OutlinedField } from '../ui_kit/OutlinedField';
@@ -54,7 +54,7 @@ const { classes: css, Styles: LoginStyles } = staticClasses('login', {
     paddingTop: 2,
     paddingBottom: 2,
     borderRadius: pill,
-    fontSize: 12,
+    fontSize: rem(12),
     fontWeight: 700,
     letterSpacing: '0.02em',
     transition: 'background-color 160ms ease-out, color 160ms ease-out',
@@ -120,7 +120,7 @@ const { classes: css, Styles: LoginStyles } = staticClasses('login', {
     borderRadius: pill,
     backgroundColor: 'rgba(0,106,100,0.1)',
     color: velmoraColors.darkTeal,
-    fontSize: 11,
+    fontSize: rem(11),
     fontWeight: 800,
     letterSpacing: '0.08em',
   },
@@ -140,10 +140,10 @@ const { classes: css, Styles: LoginStyles } = staticClasses('login', {
   rememberText: { flex: 1, minWidth: 0 },
   offlineText: { ...text('body2'), flex: 1, fontWeight: 600, color: '#5E4800' },
   checkingText: { ...text('body2'), fontWeight: 600, color: velmoraColors.darkTeal },
-  title: { ...text('h2'), fontSize: 28 },
-  titleCompact: { fontSize: 26 },
+  title: { ...text('h2'), fontSize: rem(28) },
+  titleCompact: { fontSize: rem(26) },
   subtitle: { ...text('body1'), color: velmoraColors.muted, marginTop: 4 },
-  rememberTitle: { ...text('body1'), fontWeight: 700, fontSize: 14.5 },
+  rememberTitle: { ...text('body1'), fontWeight: 700, fontSize: rem(14.5) },
   rememberHint: { ...text('body2'), color: velmoraColors.muted },
   errorText: { ...text('body2'), color: '#7A1414', fontWeight: 600 },
   // The toolkit's icon at its medium size.
@@ -158,7 +158,7 @@ const { classes: css, Styles: LoginStyles } = staticClasses('login', {
     fontSize: velmoraTheme.typography.pxToRem(24),
   },
   offlineIcon: { color: '#8A6A00' },
-  badgeIcon: { fontSize: 14 },
+  badgeIcon: { fontSize: rem(14) },
   errorIcon: { color: velmoraColors.red, marginTop: '1px' },
   error: {
     display: 'flex',

@@ -4,7 +4,7 @@ import { chooseLanguage, currentLanguage, languages, type LanguageCode } from '.
 import { _PlainIcon, TranslateIcon } from './icons';
 import { useSnackBar } from './snackBar';
 import { staticClasses } from './staticClasses';
-import { velmoraColors, velmoraTheme } from './theme';
+import { rem, velmoraColors, velmoraTheme } from './theme';
 
 // Written once: the choice is on the sign-in screen, the first thing drawn.
 const { classes: css, Styles } = staticClasses('language', {
@@ -17,7 +17,7 @@ const { classes: css, Styles } = staticClasses('language', {
     border: '1px solid rgba(0,106,100,0.22)',
     backgroundColor: '#FFFFFF',
     color: velmoraColors.darkTeal,
-    fontSize: 20,
+    fontSize: rem(20),
     paddingLeft: 12,
     gap: 4,
   },
