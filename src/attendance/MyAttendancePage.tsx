@@ -33,6 +33,7 @@ import {
   _AttendancePanel,
   attendanceSectionSx,
 } from './AttendanceOverlays';
+import type { AttendancePhase } from './attendancePageMachine';
 import type { LocationStatusMark } from './locationIntegrityService';
 import {
   _MyAttendancePageState,
@@ -146,6 +147,17 @@ function employeeServerTexts(employee: Employee): string[] {
   return [employee.branchName, employee.name, ...employee.outsourceLocations.map((o) => o.name)];
 }
 
+/** The upload runs (and, once confirmed, "Attendance Marked" shows): the main button is a spinner. */
+function uploading(phase: AttendancePhase): boolean {
+  switch (phase.kind) {
+    case 'submitting':
+    case 'marked':
+      return true;
+    default:
+      return false;
+  }
+}
+
 /** The page on which the employee checks in and checks out. */
 export function MyAttendancePage(props: MyAttendancePageViewProps) {
   const navigator = useNavigator();
@@ -162,6 +174,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
   );
   const photoUrl = usePhotoUrl(state._currentAttendancePhoto);
   const { employee } = props;
+  const { phase, notice } = state;
 
   return (
     <Box
@@ -176,7 +189,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
         refresh={{ label: 'Refresh attendance and location', onPress: () => state._refreshFromAppBar() }}
       />
 
-      {state._loading ? (
+      {phase.kind === 'loading' ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Loading attendance" />
         </Box>
@@ -229,8 +242,8 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
             {state._outboxStatus !== null ? (
               <AttendanceOutboxCard
                 status={state._outboxStatus}
-                result={state._outboxResult}
-                sending={state._sendingStoredNow || state._resendingStored || state._outboxSendingElsewhere}
+                result={state.model.outbox.lastResult}
+                sending={phase.kind === 'sendingStored' || state._outboxSendingElsewhere}
                 canSend={state._canSendStoredNow}
                 onSendNow={() => void state._sendStoredNow()}
                 onOpenInternetSettings={() => void state._openInternetSettings()}
@@ -256,7 +269,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                     '&:empty': { display: 'none' },
                   }}
                 >
-                  {state._fakeLocationIssue ? (
+                  {notice?.fakeLocationIssue ? (
                     <Button
                       variant="outlined"
                       startIcon={<SettingsIcon />}
@@ -265,7 +278,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                       Open developer settings
                     </Button>
                   ) : null}
-                  {state._showLocationSettingsAction ? (
+                  {notice?.locationSettings ? (
                     <Button
                       variant="outlined"
                       startIcon={<LocationOnIcon />}
@@ -274,7 +287,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                       Open location settings
                     </Button>
                   ) : null}
-                  {state._showInternetSettingsAction ? (
+                  {notice?.internetSettings ? (
                     <Button
                       variant="outlined"
                       startIcon={<WifiIcon />}
@@ -381,13 +394,9 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                     sx={{ mt: 2, minHeight: 50, borderRadius: '14px' }}
                     disabled={state._isMainButtonDisabled}
                     onClick={() => void state._captureFace(state._hasActiveAttendance)}
-                    aria-label={state._submitting ? 'Saving attendance...' : undefined}
+                    aria-label={uploading(phase) ? 'Saving attendance...' : undefined}
                   >
-                    {state._submitting ? (
-                      <CircularProgress size={22} sx={{ color: 'inherit' }} />
-                    ) : (
-                      state._captureButtonText
-                    )}
+                    {uploading(phase) ? <CircularProgress size={22} sx={{ color: 'inherit' }} /> : state._captureButtonText}
                   </Button>
                 </Box>
               </>
