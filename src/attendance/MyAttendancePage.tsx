@@ -396,7 +396,11 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                     onClick={() => void state._captureFace(state._hasActiveAttendance)}
                     aria-label={uploading(phase) ? 'Saving attendance...' : undefined}
                   >
-                    {uploading(phase) ? <CircularProgress size={22} sx={{ color: 'inherit' }} /> : state._captureButtonText}
+                    {uploading(phase) ? (
+                      <CircularProgress size={22} sx={{ color: 'inherit' }} />
+                    ) : (
+                      state._captureButtonText
+                    )}
                   </Button>
                 </Box>
               </>

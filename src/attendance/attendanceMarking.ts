@@ -172,14 +172,18 @@ export class AttendanceMarkingFlow {
     return this.submitWhenOnline(true, ready.fix);
   }
 
-  /** Hands the attempt to the submission road and ends the phase with what its outcome means here. */
+  /**
+   * Hands the attempt to the submission road and ends the phase with what its outcome means here.
+   * Whatever happens, the phase ends: a page left "submitting" would refuse every press.
+   */
   private async submit(isCheckOut: boolean, position: Position): Promise<void> {
     const host = this.host;
     const attempt = isCheckOut ? host.model.attempts.checkOut : host.model.attempts.checkIn;
     if (!attempt || !host.dispatch({ type: 'submitStarted', isCheckOut })) return;
-    this.showMarkingOverlay();
-    let ended: AttendancePageEvent;
+    let confirmed: AttendanceRecord | undefined;
+    let ended: AttendancePageEvent = { type: 'submissionEnded' };
     try {
+      this.showMarkingOverlay();
       const id = attempt.submissionId;
       const sentBefore = this.sentIds.has(id);
       this.sentIds.add(id);
@@ -200,23 +204,28 @@ export class AttendanceMarkingFlow {
         { expectedRecordId: isCheckOut ? host.day.record?.id : undefined, sentBefore },
       );
       if (submissionOutcomeTable[outcome.kind].stored === 'cleared') this.deps.onSettledHere(id);
-      if (outcome.kind === 'confirmed') return await this.completeConfirmed(outcome.record, isCheckOut);
-      ended = await this.endedBy(outcome, isCheckOut);
+      if (outcome.kind === 'confirmed') confirmed = outcome.record;
+      else ended = await this.endedBy(outcome, isCheckOut);
     } catch {
-      // Nothing of the road threw this; the attempt is kept as it was, for Try Again.
+      // Nothing of the road threw this; the photo and its id stay for Try Again.
       notifyMarkingFailed();
       ended = { type: 'submissionEnded', notice: failureWithRetry(failedText(isCheckOut), true) };
     }
-    await this.dismissMarkingOverlay();
-    host.dispatch(ended);
+    if (confirmed) return this.completeConfirmed(confirmed, isCheckOut);
+    try {
+      await this.dismissMarkingOverlay();
+    } finally {
+      host.dispatch(ended);
+    }
   }
 
   /** What an outcome other than a confirmation shows, once its notices and the shell have been told. */
-  private async endedBy(outcome: AttendanceSubmissionOutcome, isCheckOut: boolean): Promise<AttendancePageEvent> {
+  private async endedBy(
+    outcome: Exclude<AttendanceSubmissionOutcome, { kind: 'confirmed' }>,
+    isCheckOut: boolean,
+  ): Promise<AttendancePageEvent> {
     const host = this.host;
     switch (outcome.kind) {
-      case 'confirmed':
-        return { type: 'submissionEnded', settled: outcome.record };
       case 'unconfirmed':
       case 'unclear':
         // Kept on the phone: the outbox at the top of the page says so and offers to send it.
@@ -261,10 +270,13 @@ export class AttendanceMarkingFlow {
     await markCompletedNotice(isCheckOut);
     await this.tellShell(record);
     if (!host.mounted) return;
-    await this.dismissMarkingOverlay();
-    await this.showMarkedOverlay();
-    // Still shown: the page could not be closed, and shows the new day.
-    host.dispatch({ type: 'markedShown' });
+    try {
+      await this.dismissMarkingOverlay();
+      await this.showMarkedOverlay();
+    } finally {
+      // Still shown: the page could not be closed, and shows the new day.
+      host.dispatch({ type: 'markedShown' });
+    }
   }
 
   /** "Try Again": holds the page busy from the press on, so a second flow cannot start beside it. */

@@ -151,7 +151,9 @@ export type AttendancePageEvent =
 export type AttendancePageEventType = AttendancePageEvent['type'];
 
 /** Nothing runs: a press may start a flow. */
-export function isAttendancePageIdle(phase: AttendancePhase): phase is Extract<AttendancePhase, { kind: 'ready' | 'failed' }> {
+export function isAttendancePageIdle(
+  phase: AttendancePhase,
+): phase is Extract<AttendancePhase, { kind: 'ready' | 'failed' }> {
   return phase.kind === 'ready' || phase.kind === 'failed';
 }
 
@@ -228,7 +230,9 @@ export function applyAttendanceEvent(model: AttendancePageModel, event: Attendan
       if (phase.kind !== 'loading') return model;
       return {
         ...model,
-        phase: phase.sendingStored ? { kind: 'sendingStored', by: 'opening', notice: phase.notice } : idle(phase.notice),
+        phase: phase.sendingStored
+          ? { kind: 'sendingStored', by: 'opening', notice: phase.notice }
+          : idle(phase.notice),
       };
 
     case 'positionLocating':
@@ -287,7 +291,8 @@ export function applyAttendanceEvent(model: AttendancePageModel, event: Attendan
       return { ...model, phase: { kind: 'submitting', isCheckOut: event.isCheckOut } };
     case 'submissionEnded': {
       const settled = settle(model, event.settled);
-      const outbox = event.outboxResult !== undefined ? { ...model.outbox, lastResult: event.outboxResult } : model.outbox;
+      const outbox =
+        event.outboxResult !== undefined ? { ...model.outbox, lastResult: event.outboxResult } : model.outbox;
       if (phase.kind !== 'submitting') return settled === model ? model : settled;
       return { ...settled, outbox, phase: idle(event.notice) };
     }
@@ -338,7 +343,8 @@ export function applyAttendanceEvent(model: AttendancePageModel, event: Attendan
       // An attempt that has left the outbox takes what was said of its sends with it.
       return {
         ...model,
-        outbox: event.status === null ? { status: null } : { status: event.status, lastResult: model.outbox.lastResult },
+        outbox:
+          event.status === null ? { status: null } : { status: event.status, lastResult: model.outbox.lastResult },
       };
   }
 }

@@ -496,7 +496,7 @@ describe('capture steps', () => {
     expect(h.cameraOpened).toEqual([]);
     // The fetch's own reason and its action, not a general text over it.
     expect(h.state.notice?.message).toBe('Position unavailable');
-    expect((h.state.notice?.locationSettings ?? false)).toBe(true);
+    expect(h.state.notice?.locationSettings).toBe(true);
   });
 });
 
@@ -698,9 +698,10 @@ describe('submission outcomes', () => {
     retryScheduled: p.workScheduler.oneOff.has('attendanceRetryOneOff'),
     failureNotice: p.notifications.shownIds.includes(attendanceFailureId),
     message: h.state.notice?.message,
-    location: (h.state.notice?.locationSettings ?? false),
-    internet: (h.state.notice?.internetSettings ?? false),
-    retry: (h.state.notice?.retry ?? false),
+    // Without a notice no action is offered.
+    location: h.state.notice?.locationSettings ?? false,
+    internet: h.state.notice?.internetSettings ?? false,
+    retry: h.state.notice?.retry ?? false,
     closed: h.closePage.mock.calls.length > 0,
   });
 
@@ -930,6 +931,20 @@ describe('submission outcomes', () => {
     });
   });
 
+  it('a step that throws after the upload still ends it: the page is not left busy, and Try Again sends again', async () => {
+    let checks = 0;
+    internetCheck = async () => {
+      if (++checks === 2) throw new Error('resolver gone');
+      return true;
+    };
+    const h = await checkInWith({ status: 422, body: { message: 'Too far from the branch.' } });
+    expect(outcome(h)).toMatchObject({ failureNotice: true, message: 'Unable to check in attendance.', retry: true });
+    expect([h.state.phase.kind, h.state._isMainButtonDisabled]).toEqual(['failed', false]);
+    p.http.on('POST /attendance/check-in', { status: 201, body: { attendance: checkedIn } });
+    await run(h.state._retryAttendanceSubmission());
+    expect(outcome(h)).toMatchObject({ stored: false, closed: true });
+  });
+
   it('a full storage: nothing sent, says so and what to free, on every Try Again until there is room', async () => {
     const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     const setPref = p.prefs.set.bind(p.prefs);
@@ -1071,7 +1086,7 @@ describe('passing time and a second flow', () => {
     p.http.on('POST /attendance/check-in', { network: true });
     online = [false];
     await run(h.state._captureFace(false));
-    expect((h.state.notice?.retry ?? false)).toBe(true);
+    expect(h.state.notice?.retry).toBe(true);
     const firstId = h.state.model.attempts.checkIn?.submissionId;
 
     let answerCheck: (online: boolean) => void = () => undefined;
@@ -1097,7 +1112,7 @@ describe('passing time and a second flow', () => {
     p.geolocation.next = new PlatformException('network_unavailable', 'Network location provider unavailable');
     await run(h.state._retryAttendanceSubmission());
     expect(h.state.notice?.message).toBe('Network location provider unavailable');
-    expect([(h.state.notice?.locationSettings ?? false), (h.state.notice?.internetSettings ?? false)]).toEqual([true, true]);
+    expect([h.state.notice?.locationSettings, h.state.notice?.internetSettings]).toEqual([true, true]);
   });
 
   it('a stored attempt the server refuses is cleared at once and its message shown once', async () => {

@@ -39,7 +39,6 @@ import {
   _locationStatusColor,
   _locationStatusMark,
   _locationStatusText,
-  _locationValidationMessage,
   type LocationStatusMark,
 } from './locationIntegrityService';
 import type {
@@ -76,7 +75,7 @@ export { _isAmbiguousTransportFailure } from './transportFailure';
  * outbox). The flows tell the page what happened; `applyAttendanceEvent` alone changes the model.
  */
 export class _MyAttendancePageState extends PageState {
-  private current: AttendancePageModel = initialAttendancePage;
+  #model: AttendancePageModel = initialAttendancePage;
 
   /** Bumped by every load and every record the server settles, so a slower, older load cannot overwrite a newer one. */
   private dayGeneration = 0;
@@ -138,7 +137,7 @@ export class _MyAttendancePageState extends PageState {
       employee: this.employee,
       token: this.token,
       get model() {
-        return page.current;
+        return page.#model;
       },
       get day() {
         return page.day;
@@ -152,25 +151,25 @@ export class _MyAttendancePageState extends PageState {
 
   /** Everything the page shows, as one value. */
   get model(): AttendancePageModel {
-    return this.current;
+    return this.#model;
   }
 
   get phase(): AttendancePhase {
-    return this.current.phase;
+    return this.#model.phase;
   }
 
   /** What the red box says for the phase, with its actions. */
   get notice(): AttendanceNotice | undefined {
-    return noticeOf(this.current.phase);
+    return noticeOf(this.#model.phase);
   }
 
   private dispatch(event: AttendancePageEvent): boolean {
     if (!this.mounted) return false;
-    const next = applyAttendanceEvent(this.current, event);
+    const next = applyAttendanceEvent(this.#model, event);
     // A record the server settled outranks any load still on its way.
     if (settledRecordOf(event)) this.dayGeneration++;
-    if (next === this.current) return false;
-    this.setState(() => (this.current = next));
+    if (next === this.#model) return false;
+    this.setState(() => (this.#model = next));
     return true;
   }
 
@@ -225,7 +224,8 @@ export class _MyAttendancePageState extends PageState {
     const what = this.outbox.status?.type === 'check_out' ? 'Check-out' : 'Check-in';
     try {
       const outcome = await this.sendStored();
-      if (outcome?.kind === 'confirmed' && this.mounted) this.snackBar.show(`${what} sent: the server has recorded it.`);
+      if (outcome?.kind === 'confirmed' && this.mounted)
+        this.snackBar.show(`${what} sent: the server has recorded it.`);
     } finally {
       void this.outbox.refresh();
     }
@@ -356,7 +356,7 @@ export class _MyAttendancePageState extends PageState {
 
   /** The latest record of the employee, as loaded or as a settled submission returned it. */
   get _attendance(): AttendanceRecord | undefined {
-    const day = this.current.day;
+    const day = this.#model.day;
     return day.known ? day.record : undefined;
   }
 
@@ -393,7 +393,7 @@ export class _MyAttendancePageState extends PageState {
   }
 
   get _currentAttendancePhoto(): AttendanceUploadPhoto | undefined {
-    const { attempts } = this.current;
+    const { attempts } = this.#model;
     return (this._hasActiveAttendance ? attempts.checkOut : attempts.checkIn)?.photo;
   }
 
@@ -418,7 +418,7 @@ export class _MyAttendancePageState extends PageState {
 
   /** The stored, unsettled attempt of this employee, as the outbox shows it. */
   get _outboxStatus(): OutboxStatus | null {
-    return this.current.outbox.status;
+    return this.#model.outbox.status;
   }
 
   /** The attendance whose receipts are shown: the one the page shows as today's, open or completed. */
@@ -429,13 +429,13 @@ export class _MyAttendancePageState extends PageState {
 
   /** While an attempt is stored no new capture is offered: it is sent, or settled, first. */
   get _hasStoredAttempt(): boolean {
-    return this.current.outbox.status !== null;
+    return this.#model.outbox.status !== null;
   }
 
   /** Another context (the background retry) is sending it right now. */
   get _outboxSendingElsewhere(): boolean {
     return (
-      this.current.outbox.status?.sendingNow === true && this.storedResend === null && this.phase.kind !== 'submitting'
+      this.#model.outbox.status?.sendingNow === true && this.storedResend === null && this.phase.kind !== 'submitting'
     );
   }
 
@@ -449,19 +449,19 @@ export class _MyAttendancePageState extends PageState {
       this._isBusy ||
       this._hasStoredAttempt ||
       // Neither check-in nor check-out is offered while the day's state is unknown.
-      !this.current.day.known ||
+      !this.#model.day.known ||
       (this._hasActiveAttendance && this._isCheckOutBlockedForMinimumDuration)
     );
   }
 
   /** The red box: the phase's notice, else a failed load that has not been mended yet. */
   get _pageMessage(): string | undefined {
-    return this.notice?.message ?? this.current.day.loadFailure;
+    return this.notice?.message ?? this.#model.day.loadFailure;
   }
 
   get _showRetryButton(): boolean {
     const notice = this.notice;
-    return notice ? notice.retry : this.current.day.loadFailure !== undefined;
+    return notice ? notice.retry : this.#model.day.loadFailure !== undefined;
   }
 
   /** "at 09:02am", or with its day when that is not today, as every time on this page reads. */
@@ -474,26 +474,26 @@ export class _MyAttendancePageState extends PageState {
   }
 
   get _statusText(): string {
-    const stored = this.current.outbox.status;
+    const stored = this.#model.outbox.status;
     // The server's day does not show it yet; the header says where it is rather than asking for a capture.
     if (stored && !this.day.hasCompleted) {
       return `${stored.type === 'check_out' ? 'Check-out' : 'Check-in'} saved on this phone, not yet confirmed by the server.`;
     }
-    return _statusTextFor(this.day, { dayKnown: this.current.day.known, loading: this.phase.kind === 'loading' });
+    return _statusTextFor(this.day, { dayKnown: this.#model.day.known, loading: this.phase.kind === 'loading' });
   }
 
   // ---- Location ----
 
   /** The last trusted position; none after a failed fetch. */
   get _position(): Position | undefined {
-    return this.current.position.fix;
+    return this.#model.position.fix;
   }
   get _locating(): boolean {
-    return this.current.position.fetch !== 'idle';
+    return this.#model.position.fetch !== 'idle';
   }
   /** A loose fix is shown while better ones are asked for. */
   get _refiningFix(): boolean {
-    return this.current.position.fetch === 'refining';
+    return this.#model.position.fetch === 'refining';
   }
   get _locationStatusText(): string {
     return _locationStatusText(this.employee, this._position, this._locating);
@@ -503,9 +503,6 @@ export class _MyAttendancePageState extends PageState {
   }
   get _locationStatusMark(): LocationStatusMark {
     return _locationStatusMark(this.employee, this._position, this._locating);
-  }
-  get _locationValidationMessage(): string | undefined {
-    return _locationValidationMessage(this.employee, this._position);
   }
 
   /** Every caller that needs a position waits for the same single fetch. */
