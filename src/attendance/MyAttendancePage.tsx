@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { AttendanceOutboxCard, AttendanceReceiptCard } from './AttendanceOutboxPanel';
 import { PositionCard } from './PositionCard';
+import { WholeValues } from '../ui_kit/WholeValues';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
@@ -23,7 +24,7 @@ import {
 } from '../ui_kit/icons';
 import { useNavigator, type RootNavigator } from '../ui_kit/navigator';
 import { useSnackBar } from '../ui_kit/snackBar';
-import { velmoraColors } from '../ui_kit/theme';
+import { velmoraColors, rem } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import type { AttendanceUploadPhoto } from './attendanceRecord';
 import { pushFrontCameraCapturePage } from './camera/FrontCameraCapturePage';
@@ -329,11 +330,19 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                 <_AttendancePanel
                   title="Auto Location"
                   icon={<LocationOnIcon />}
-                  message={<WithServerText text={state._locationStatusText} parts={employeeServerTexts(employee)} />}
+                  message={<WholeValues text={state._locationStatusText} serverParts={employeeServerTexts(employee)} />}
                   messageColor={state._locationStatusColor}
                   trailing={<LocationMark mark={state._locationStatusMark} color={state._locationStatusColor} />}
                 />
-                {state._locating && !state._refiningFix ? null : <PositionCard employee={employee} position={state._position} />}
+                {state._locating && !state._refiningFix ? null : (
+                  <PositionCard
+                    employee={employee}
+                    position={state._position}
+                    refining={state._refiningFix}
+                    onRetry={() => void state._refreshAttendanceLocation()}
+                    retryDisabled={state._isBusy}
+                  />
+                )}
                 <Box component="section" aria-label="Capture" sx={cardSx}>
                   {/* Same badge size and gap as the status panel above, so the two titles line up. */}
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75 }}>
@@ -382,7 +391,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                       />
                     ) : (
                       <Box sx={{ textAlign: 'center', color: velmoraColors.muted }}>
-                        <CameraIcon sx={{ fontSize: 36 }} />
+                        <CameraIcon sx={{ fontSize: rem(36) }} />
                         <Typography variant="body2">Front camera capture</Typography>
                       </Box>
                     )}

@@ -25,6 +25,7 @@ import {
   type AttendanceOverlayHandle,
   type CapturedAttendanceFile,
 } from './myAttendancePageState';
+import { _positionCardTexts } from './positionCardTexts';
 import { PendingAttendanceService, pendingAttendanceSubmissionKey as pendingKey } from './pendingAttendanceService';
 import { PendingAttendanceSubmission } from './pendingAttendanceSubmission';
 
@@ -667,6 +668,30 @@ describe('location fetch', () => {
     expect(shown).toContain(85); // the loose fix was on screen while better ones were asked for
     expect(h.state._refiningFix).toBe(false);
     expect(h.state._locationStatusText).toMatch(/^Within branch radius\. 330 m from Velmora Indiranagar\.$/);
+  });
+
+  it('when the search ends still in doubt, says what was decided and how sure, and a retry can settle it', async () => {
+    const h = await opened(null);
+    // 330 m north of the branch, 20 m inside its 350 m circle, and every fix is ± 120 m.
+    const near = { latitude: branch.latitude + 330 / 111_320, longitude: branch.longitude };
+    p.geolocation.getCurrentPosition = async () => fakePosition({ ...near, accuracy: 120 });
+    const doubts: Array<string | undefined> = [];
+    h.state.subscribe(() => doubts.push(_positionCardTexts(h.state.employee, h.state._position, h.state._refiningFix)?.doubt));
+    await run(h.state._refreshAttendanceLocation());
+    expect(doubts).toContain('Location is not precise yet (± 120 m). Stay still or move near a window.');
+    const ended = _positionCardTexts(h.state.employee, h.state._position, h.state._refiningFix)!;
+    expect(ended.doubt).toBe(
+      'Counted as inside: the best fix puts you 20 m within the 350 m radius, but it may be off by up to 120 m.',
+    );
+    expect(ended.offerRetry).toBe(true);
+    expect(h.state._locationStatusText).toBe('Within branch radius. 330 m from Velmora Indiranagar.');
+
+    p.geolocation.getCurrentPosition = async () => fakePosition({ ...near, accuracy: 8 });
+    await run(h.state._refreshAttendanceLocation());
+    expect(_positionCardTexts(h.state.employee, h.state._position, h.state._refiningFix)).toMatchObject({
+      doubt: undefined,
+      offerRetry: false,
+    });
   });
 
   it('shares one fetch between concurrent callers', async () => {
