@@ -54,8 +54,6 @@ export type AttendancePhase =
   /** Confirmed: "Attendance Marked" is on screen and the page is closing. */
   | { readonly kind: 'marked'; readonly isCheckOut: boolean };
 
-export type AttendancePhaseKind = AttendancePhase['kind'];
-
 /** The day as the server last told it. */
 export type AttendanceDayFact =
   | { readonly known: false; readonly loadFailure?: string }
@@ -147,8 +145,6 @@ export type AttendancePageEvent =
       readonly outboxResult?: string | null;
     }
   | { readonly type: 'outboxChanged'; readonly status: OutboxStatus | null };
-
-export type AttendancePageEventType = AttendancePageEvent['type'];
 
 /** Nothing runs: a press may start a flow. */
 export function isAttendancePageIdle(
