@@ -34,6 +34,7 @@ import {
   _AttendancePanel,
   attendanceSectionSx,
 } from './AttendanceOverlays';
+import type { AttendancePhase } from './attendancePageMachine';
 import type { LocationStatusMark } from './locationIntegrityService';
 import {
   _MyAttendancePageState,
@@ -147,6 +148,17 @@ function employeeServerTexts(employee: Employee): string[] {
   return [employee.branchName, employee.name, ...employee.outsourceLocations.map((o) => o.name)];
 }
 
+/** The upload runs (and, once confirmed, "Attendance Marked" shows): the main button is a spinner. */
+function uploading(phase: AttendancePhase): boolean {
+  switch (phase.kind) {
+    case 'submitting':
+    case 'marked':
+      return true;
+    default:
+      return false;
+  }
+}
+
 /** The page on which the employee checks in and checks out. */
 export function MyAttendancePage(props: MyAttendancePageViewProps) {
   const navigator = useNavigator();
@@ -163,6 +175,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
   );
   const photoUrl = usePhotoUrl(state._currentAttendancePhoto);
   const { employee } = props;
+  const { phase, notice } = state;
 
   return (
     <Box
@@ -177,7 +190,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
         refresh={{ label: 'Refresh attendance and location', onPress: () => state._refreshFromAppBar() }}
       />
 
-      {state._loading ? (
+      {phase.kind === 'loading' ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Loading attendance" />
         </Box>
@@ -230,8 +243,8 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
             {state._outboxStatus !== null ? (
               <AttendanceOutboxCard
                 status={state._outboxStatus}
-                result={state._outboxResult}
-                sending={state._sendingStoredNow || state._resendingStored || state._outboxSendingElsewhere}
+                result={state.model.outbox.lastResult}
+                sending={phase.kind === 'sendingStored' || state._outboxSendingElsewhere}
                 canSend={state._canSendStoredNow}
                 onSendNow={() => void state._sendStoredNow()}
                 onOpenInternetSettings={() => void state._openInternetSettings()}
@@ -257,7 +270,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                     '&:empty': { display: 'none' },
                   }}
                 >
-                  {state._fakeLocationIssue ? (
+                  {notice?.fakeLocationIssue ? (
                     <Button
                       variant="outlined"
                       startIcon={<SettingsIcon />}
@@ -266,7 +279,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                       Open developer settings
                     </Button>
                   ) : null}
-                  {state._showLocationSettingsAction ? (
+                  {notice?.locationSettings ? (
                     <Button
                       variant="outlined"
                       startIcon={<LocationOnIcon />}
@@ -275,7 +288,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                       Open location settings
                     </Button>
                   ) : null}
-                  {state._showInternetSettingsAction ? (
+                  {notice?.internetSettings ? (
                     <Button
                       variant="outlined"
                       startIcon={<WifiIcon />}
@@ -390,9 +403,9 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                     sx={{ mt: 2, minHeight: 50, borderRadius: '14px' }}
                     disabled={state._isMainButtonDisabled}
                     onClick={() => void state._captureFace(state._hasActiveAttendance)}
-                    aria-label={state._submitting ? 'Saving attendance...' : undefined}
+                    aria-label={uploading(phase) ? 'Saving attendance...' : undefined}
                   >
-                    {state._submitting ? (
+                    {uploading(phase) ? (
                       <CircularProgress size={22} sx={{ color: 'inherit' }} />
                     ) : (
                       state._captureButtonText
