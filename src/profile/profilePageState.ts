@@ -88,14 +88,14 @@ export class BiometricSettingException extends Error {
 
 export class _ProfilePageState extends PageState {
   _employee: Employee;
-  private readonly documents: PageLoad<readonly EmployeeDocument[]>;
+  private readonly documentsLoad: PageLoad<readonly EmployeeDocument[]>;
   /**
    * One refresh at a time: a caller that comes while one runs waits for that one, and a refresh by
    * hand joining a silent one makes it report, so the pull-down ends with the record or the failure.
    * A change sent to the server (save, photo, bank and identity requests) drops the refresh on its
    * way, whose record may be from before it.
    */
-  private readonly refresh: PageLoad<Employee>;
+  private readonly profileRefresh: PageLoad<Employee>;
 
   name = '';
   phone = '';
@@ -133,12 +133,12 @@ export class _ProfilePageState extends PageState {
     super();
     this._employee = args.employee;
     this._syncFormWithEmployee(this._employee);
-    this.documents = new PageLoad(this, {
+    this.documentsLoad = new PageLoad(this, {
       fetch: () => args.apiClient.employeeDocuments(args.token),
       failureText: 'Unable to load documents.',
       initiallyLoading: true,
     });
-    this.refresh = new PageLoad(this, {
+    this.profileRefresh = new PageLoad(this, {
       fetch: () => args.apiClient.profile(args.token),
       failureText: 'Unable to refresh profile right now.',
       join: true,
@@ -172,13 +172,13 @@ export class _ProfilePageState extends PageState {
   }
 
   get _documents(): DocumentsLoad {
-    const { loading, error, data } = this.documents;
+    const { loading, error, data } = this.documentsLoad;
     if (loading) return { status: 'loading' };
     return error !== null ? { status: 'failed' } : { status: 'done', documents: data ?? [] };
   }
 
   get _refreshingProfile(): boolean {
-    return this.refresh.busy;
+    return this.profileRefresh.busy;
   }
 
   // The workflows' progress flags, read where the page shows them.
@@ -316,12 +316,12 @@ export class _ProfilePageState extends PageState {
   // ---- Refresh and save ----
 
   _recordChangeStarted(): void {
-    this.refresh.drop();
+    this.profileRefresh.drop();
   }
 
   /** Silent: the resume's refresh, which keeps unsaved edits and reports nothing. */
   async _refreshProfile(silent: boolean): Promise<void> {
-    await this.refresh.run(undefined, { silent });
+    await this.profileRefresh.run(undefined, { silent });
   }
 
   async _saveProfile(): Promise<void> {
@@ -406,7 +406,7 @@ export class _ProfilePageState extends PageState {
   }
 
   private async _loadDocuments(): Promise<void> {
-    await this.documents.run();
+    await this.documentsLoad.run();
   }
 
   _refreshEmployeeDocuments(): Promise<void> {
