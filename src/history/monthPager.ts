@@ -1,8 +1,8 @@
-import { _formatMonthKey, _formatMonthLabel } from '../foundation/format';
+import { formatMonthKey, formatMonthLabel } from '../foundation/format';
 import { platform } from '../platform';
 import { PageLoad, type PageState, type SessionExpiryCheck } from '../ui_kit/pageState';
 
-export function _firstOfMonth(date: Date, delta = 0): Date {
+export function firstOfMonth(date: Date, delta = 0): Date {
   // Date carries month 12 into January of the next year (and -1 into December before).
   return new Date(date.getFullYear(), date.getMonth() + delta, 1);
 }
@@ -38,7 +38,7 @@ export class MonthPager<T> {
     private readonly page: PageState,
     private readonly options: MonthPagerOptions<T>,
   ) {
-    this.selected = _firstOfMonth(this.now());
+    this.selected = firstOfMonth(this.now());
     this.load = new PageLoad(page, {
       fetch: options.fetch,
       failureText: options.failureText,
@@ -70,7 +70,7 @@ export class MonthPager<T> {
   get loadingLabel(): string | null {
     const shown = this.load.loadedFor;
     if (!this.load.loading || shown === undefined) return null;
-    return _formatMonthKey(shown) === _formatMonthKey(this.selected) ? null : _formatMonthLabel(this.selected);
+    return formatMonthKey(shown) === formatMonthKey(this.selected) ? null : formatMonthLabel(this.selected);
   }
 
   get canMoveForward(): boolean {
@@ -85,7 +85,7 @@ export class MonthPager<T> {
   async move(delta: number): Promise<void> {
     if (delta > 0 && !this.canMoveForward) return;
     this.page.setState(() => {
-      this.selected = _firstOfMonth(this.selected, delta);
+      this.selected = firstOfMonth(this.selected, delta);
       this.options.onMove?.();
     });
     // The thin bar runs over the old month's figures until the new ones arrive.

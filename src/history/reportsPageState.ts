@@ -1,17 +1,17 @@
 import type { ReactNode } from 'react';
 import { AttendanceRecord } from '../attendance/attendanceRecord';
 import type { Employee } from '../foundation/employee';
-import { _formatDateKey, _formatMonthKey, _formatMonthLabel, _parseYmdDate } from '../foundation/format';
+import { formatDateKey, formatMonthKey, formatMonthLabel, parseYmdDate } from '../foundation/format';
 import { platform } from '../platform';
 import { showVelmoraBottomSheet } from '../ui_kit/bottomSheet';
 import type { Navigator, SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
 import { handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
-import { _historyStatusLabel, type AttendanceHistoryResponse, type AttendanceHistorySummary } from './attendanceHistory';
+import { historyStatusLabel, type AttendanceHistoryResponse, type AttendanceHistorySummary } from './attendanceHistory';
 
-export { _historyStatusLabel };
+export { historyStatusLabel };
 import type { HistoryCallsApi } from './historyCalls';
-import { MonthPager, _firstOfMonth } from './monthPager';
+import { MonthPager, firstOfMonth } from './monthPager';
 
 export type AttendanceFilter = 'all' | 'present' | 'single_punch' | 'absent' | 'half_day';
 
@@ -69,12 +69,12 @@ function recordFrom(
 }
 
 /** The pill is teal while the day is unfinished or not worked, green once it is settled. */
-export function _isSettledDay(record: AttendanceRecord): boolean {
+export function isSettledDay(record: AttendanceRecord): boolean {
   if (record.status === 'absent' || record.isWeekOff) return false;
   return record.isAdminOverride || record.hasCheckedOut;
 }
 
-export function _checkInImageMessage(record: AttendanceRecord): string | null {
+export function checkInImageMessage(record: AttendanceRecord): string | null {
   if (record.hasPhoto && record.resolvedPhotoUrls.length > 0) return null;
   return record.isAdminOverride
     ? 'Marked present by admin. No punch image available.'
@@ -85,22 +85,22 @@ export function _checkInImageMessage(record: AttendanceRecord): string | null {
 export const detailsSheetSizes = { initial: 0.82, min: 0.45, max: 0.94 } as const;
 
 /** The sheet's size after dragging its header by `dyPx` (down is positive). */
-export function _sheetFractionAfterDrag(from: number, dyPx: number, viewportPx: number): number {
+export function sheetFractionAfterDrag(from: number, dyPx: number, viewportPx: number): number {
   if (viewportPx <= 0) return from;
   return Math.min(detailsSheetSizes.max, Math.max(detailsSheetSizes.min, from - dyPx / viewportPx));
 }
 
-export class _ReportsPageState extends PageState {
-  _attendanceFilter: AttendanceFilter = 'all';
+export class ReportsPageState extends PageState {
+  attendanceFilter: AttendanceFilter = 'all';
   readonly pager: MonthPager<AttendanceHistoryResponse>;
 
   constructor(private readonly args: ReportsPageArgs) {
     super();
     this.pager = new MonthPager(this, {
-      fetch: (month) => args.apiClient.attendanceHistory(_formatMonthKey(month), args.token),
+      fetch: (month) => args.apiClient.attendanceHistory(formatMonthKey(month), args.token),
       failureText: 'Unable to load attendance reports.',
       sessionExpiry: handOverExpiredSession(args.snackBar, args.onSessionExpired),
-      onMove: () => (this._attendanceFilter = 'all'),
+      onMove: () => (this.attendanceFilter = 'all'),
     });
   }
 
@@ -112,100 +112,100 @@ export class _ReportsPageState extends PageState {
     return this.args.employee;
   }
 
-  get _history(): AttendanceHistoryResponse | null {
+  get history(): AttendanceHistoryResponse | null {
     return this.pager.data ?? null;
   }
 
-  /** The month `_history` belongs to: its days are filled in and shown under its label. */
-  get _historyMonth(): Date | null {
+  /** The month `history` belongs to: its days are filled in and shown under its label. */
+  private get historyMonth(): Date | null {
     return this.pager.load.loadedFor ?? null;
   }
 
-  get _loading(): boolean {
+  get loading(): boolean {
     return this.pager.load.loading;
   }
 
-  set _loading(loading: boolean) {
+  set loading(loading: boolean) {
     this.pager.load.loading = loading;
   }
 
-  get _errorMessage(): string | null {
+  get errorMessage(): string | null {
     return this.pager.load.error;
   }
 
-  set _errorMessage(message: string | null) {
+  set errorMessage(message: string | null) {
     this.pager.load.error = message;
   }
 
-  get _selectedMonth(): Date {
+  private get selectedMonth(): Date {
     return this.pager.selected;
   }
 
-  get _selectedMonthKey(): string {
-    return _formatMonthKey(this._selectedMonth);
+  get selectedMonthKey(): string {
+    return formatMonthKey(this.selectedMonth);
   }
 
-  get _selectedMonthLabel(): string {
-    return _formatMonthLabel(this._selectedMonth);
+  get selectedMonthLabel(): string {
+    return formatMonthLabel(this.selectedMonth);
   }
 
   /** The month whose rows and counters are on screen; the one asked for until a load lands. */
-  get _shownMonth(): Date {
+  get shownMonth(): Date {
     return this.pager.shown;
   }
 
-  get _shownMonthLabel(): string {
-    return _formatMonthLabel(this._shownMonth);
+  get shownMonthLabel(): string {
+    return formatMonthLabel(this.shownMonth);
   }
 
   /** While another month than the shown one loads, its name for the progress bar. */
-  get _loadingMonthLabel(): string | null {
+  get loadingMonthLabel(): string | null {
     return this.pager.loadingLabel;
   }
 
-  get _canMoveForward(): boolean {
+  get canMoveForward(): boolean {
     return this.pager.canMoveForward;
   }
 
-  get _attendanceReportTitle(): string {
-    return reportTitles[this._attendanceFilter];
+  get attendanceReportTitle(): string {
+    return reportTitles[this.attendanceFilter];
   }
 
   /** What the list shows when it is empty. */
-  get _emptyMessage(): string {
-    const month = this._shownMonthLabel;
-    return this._attendanceFilter === 'all'
+  get emptyMessage(): string {
+    const month = this.shownMonthLabel;
+    return this.attendanceFilter === 'all'
       ? `No attendance records for ${month}.`
-      : `No ${this._attendanceReportTitle} records for ${month}.`;
+      : `No ${this.attendanceReportTitle} records for ${month}.`;
   }
 
-  _loadHistory({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
+  loadHistory({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
     return this.pager.reload({ silent: !showLoader });
   }
 
-  _moveMonth(delta: number): Promise<void> {
+  moveMonth(delta: number): Promise<void> {
     return this.pager.move(delta);
   }
 
-  _setAttendanceFilter(filter: AttendanceFilter): void {
+  setAttendanceFilter(filter: AttendanceFilter): void {
     this.setState(() => {
-      this._attendanceFilter = this._attendanceFilter === filter ? 'all' : filter;
+      this.attendanceFilter = this.attendanceFilter === filter ? 'all' : filter;
     });
   }
 
-  _hasAttendanceRecordForToday(records: readonly AttendanceRecord[]): boolean {
-    const today = _formatDateKey(this.now());
+  private hasAttendanceRecordForToday(records: readonly AttendanceRecord[]): boolean {
+    const today = formatDateKey(this.now());
     return records.some((r) => r.checkInDate.trim() === today);
   }
 
   /** Today without a record is "Login Pending", so the server's count is one too many then. */
-  _displayedAbsentDays(summary: AttendanceHistorySummary, records: readonly AttendanceRecord[]): number {
+  displayedAbsentDays(summary: AttendanceHistorySummary, records: readonly AttendanceRecord[]): number {
     const now = this.now();
-    const month = this._shownMonth;
+    const month = this.shownMonth;
     const isCurrentMonth = month.getFullYear() === now.getFullYear() && month.getMonth() === now.getMonth();
     const adjust =
       isCurrentMonth &&
-      !this._hasAttendanceRecordForToday(records) &&
+      !this.hasAttendanceRecordForToday(records) &&
       (this.args.employee.isNightShift || now.getDay() !== 0);
     return adjust ? Math.max(0, summary.absentDays - 1) : summary.absentDays;
   }
@@ -223,19 +223,19 @@ export class _ReportsPageState extends PageState {
     });
   }
 
-  _absentAttendanceRecord(dateKey: string): AttendanceRecord {
+  private absentAttendanceRecord(dateKey: string): AttendanceRecord {
     return this.madeUp(dateKey, 'absent', 'Absent');
   }
 
-  _weekOffAttendanceRecord(dateKey: string): AttendanceRecord {
+  private weekOffAttendanceRecord(dateKey: string): AttendanceRecord {
     return this.madeUp(dateKey, 'week_off', 'W/O');
   }
 
-  _loginPendingAttendanceRecord(dateKey: string): AttendanceRecord {
+  private loginPendingAttendanceRecord(dateKey: string): AttendanceRecord {
     return this.madeUp(dateKey, 'login_pending', 'Login Pending');
   }
 
-  _nightShiftWeekOffAttendanceRecord(record: AttendanceRecord): AttendanceRecord {
+  private nightShiftWeekOffAttendanceRecord(record: AttendanceRecord): AttendanceRecord {
     return recordFrom({ status: 'week_off', statusLabel: 'W/O', isNightShift: true }, record);
   }
 
@@ -243,14 +243,14 @@ export class _ReportsPageState extends PageState {
    * The month up to today, every day present: the server sends only days with something recorded.
    * The days are those of the month the records were loaded for, never of a month still loading.
    */
-  _recordsWithDerivedAbsences(records: readonly AttendanceRecord[]): AttendanceRecord[] {
+  recordsWithDerivedAbsences(records: readonly AttendanceRecord[]): AttendanceRecord[] {
     const now = this.now();
     const nightShift = this.args.employee.isNightShift;
     const known = new Set(records.map((r) => r.checkInDate.trim()).filter((d) => d !== ''));
-    const first = _firstOfMonth(this._shownMonth);
+    const first = firstOfMonth(this.shownMonth);
     const last = new Date(first.getFullYear(), first.getMonth() + 1, 0);
     const end = last.getTime() < now.getTime() ? last : new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    const todayKey = _formatDateKey(now);
+    const todayKey = formatDateKey(now);
 
     let list = [...records];
     for (
@@ -258,12 +258,12 @@ export class _ReportsPageState extends PageState {
       day.getTime() <= end.getTime();
       day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)
     ) {
-      const key = _formatDateKey(day);
+      const key = formatDateKey(day);
       if (known.has(key)) continue;
-      if (key === todayKey) list.push(this._loginPendingAttendanceRecord(key));
-      else if (nightShift) list.push(this._absentAttendanceRecord(key));
-      else if (day.getDay() === 0) list.push(this._weekOffAttendanceRecord(key));
-      else list.push(this._absentAttendanceRecord(key));
+      if (key === todayKey) list.push(this.loginPendingAttendanceRecord(key));
+      else if (nightShift) list.push(this.absentAttendanceRecord(key));
+      else if (day.getDay() === 0) list.push(this.weekOffAttendanceRecord(key));
+      else list.push(this.absentAttendanceRecord(key));
     }
 
     if (nightShift) {
@@ -281,12 +281,12 @@ export class _ReportsPageState extends PageState {
           .slice(0, 4),
       );
       list = list.map((r) =>
-        r.status === 'absent' && offDays.has(r.checkInDate) ? this._nightShiftWeekOffAttendanceRecord(r) : r,
+        r.status === 'absent' && offDays.has(r.checkInDate) ? this.nightShiftWeekOffAttendanceRecord(r) : r,
       );
     }
 
     return list
-      .map((record, index) => ({ record, index, date: _parseYmdDate(record.checkInDate.trim()) }))
+      .map((record, index) => ({ record, index, date: parseYmdDate(record.checkInDate.trim()) }))
       .sort((a, b) => {
         let order: number;
         if (a.date && b.date) order = b.date.getTime() - a.date.getTime();
@@ -298,9 +298,9 @@ export class _ReportsPageState extends PageState {
       .map((e) => e.record);
   }
 
-  _recordsForActiveFilter(records: readonly AttendanceRecord[]): AttendanceRecord[] {
-    const all = this._recordsWithDerivedAbsences(records);
-    switch (this._attendanceFilter) {
+  recordsForActiveFilter(records: readonly AttendanceRecord[]): AttendanceRecord[] {
+    const all = this.recordsWithDerivedAbsences(records);
+    switch (this.attendanceFilter) {
       case 'present':
         return all.filter((r) => r.status === 'full_day' || r.status === 'full_day_remote');
       case 'single_punch':
@@ -317,10 +317,10 @@ export class _ReportsPageState extends PageState {
 
   /** The rows the table shows now; none before a month has loaded, rather than a month of made-up absences. */
   get shownRecords(): AttendanceRecord[] {
-    return this._history === null ? [] : this._recordsForActiveFilter(this._history.records);
+    return this.history === null ? [] : this.recordsForActiveFilter(this.history.records);
   }
 
-  async _showRecordDetails(record: AttendanceRecord): Promise<void> {
+  async showRecordDetails(record: AttendanceRecord): Promise<void> {
     const render = this.args.renderRecordDetails;
     if (!render) return;
     await showVelmoraBottomSheet(this.args.navigator, {

@@ -1,9 +1,9 @@
 import { ApiException } from '../foundation/apiException';
 import type { Employee } from '../foundation/employee';
-import { _formatCompactTime } from '../foundation/format';
+import { formatCompactTime } from '../foundation/format';
 import { PageLoad, PageState } from '../ui_kit/pageState';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
-import { _endSessionIfExpired, handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
+import { endSessionIfExpired, handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { FieldCallsApi } from './fieldCalls';
 
 const pending = { label: 'Pending', color: 0xfff4f0ff } as const;
@@ -17,21 +17,21 @@ const statuses: Record<string, { label: string; color: number }> = {
   '': pending,
 };
 
-export function _branchOpeningStatusLabel(status: string): string {
+export function branchOpeningStatusLabel(status: string): string {
   return statuses[status.trim().toLowerCase()]?.label ?? status;
 }
 
 /** The status card's colour as 0xAARRGGBB. */
-export function _branchOpeningStatusColor(status: string): number {
+export function branchOpeningStatusColor(status: string): number {
   return (statuses[status.trim().toLowerCase()] ?? pending).color;
 }
 
 /** 0xAARRGGBB as a CSS colour. */
-export function _cssColor(argb: number): string {
+export function cssColor(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
-export function _assignedKeysText(e: Employee): string {
+export function assignedKeysText(e: Employee): string {
   const keys = [
     e.branchOpeningHasDoorKey ? 'Door keys' : null,
     e.branchOpeningHasLockerKey ? 'Locker keys' : null,
@@ -40,14 +40,14 @@ export function _assignedKeysText(e: Employee): string {
   return keys.length > 0 ? keys.join(', ') : 'No branch opening keys assigned';
 }
 
-export function _openingTimeText(e: Employee): string {
-  return e.branchOpeningTime.trim() === '' ? '--' : _formatCompactTime(e.branchOpeningTime).toUpperCase();
+export function openingTimeText(e: Employee): string {
+  return e.branchOpeningTime.trim() === '' ? '--' : formatCompactTime(e.branchOpeningTime).toUpperCase();
 }
 
-export const _dashWhenBlank = (text: string) => (text.trim() === '' ? '--' : text);
+export const dashWhenBlank = (text: string) => (text.trim() === '' ? '--' : text);
 
-export function _branchOpeningStatusCardText(e: Employee): string {
-  const time = _openingTimeText(e);
+export function branchOpeningStatusCardText(e: Employee): string {
+  const time = openingTimeText(e);
   const phone = e.branchOpeningAdminPhone;
   return (
     'Opening time ' +
@@ -68,10 +68,10 @@ export interface BranchOpeningPageArgs {
   onSessionExpired?: SessionExpiredHandler;
 }
 
-export class _BranchOpeningPageState extends PageState {
-  _submitting = false;
+export class BranchOpeningPageState extends PageState {
+  submitting = false;
   /** One line for the refresh's and the actions' failures. */
-  _errorText: string | undefined = undefined;
+  errorText: string | undefined = undefined;
   /**
    * The record: refreshed by hand, on opening and after each action. Fetches may overlap: only the
    * newest one's answer is taken, so an older record arriving last cannot undo an action.
@@ -89,43 +89,43 @@ export class _BranchOpeningPageState extends PageState {
       sessionExpiry: handOverExpiredSession(snackBar, args.onSessionExpired),
       initialData: args.employee,
       onStart: (silent) => {
-        if (!silent) this._errorText = undefined;
+        if (!silent) this.errorText = undefined;
       },
-      onData: () => (this._errorText = undefined),
-      onFailure: (message) => (this._errorText = message),
+      onData: () => (this.errorText = undefined),
+      onFailure: (message) => (this.errorText = message),
     });
   }
 
-  get _employee(): Employee {
+  get employee(): Employee {
     return this.record.data ?? this.args.employee;
   }
 
-  get _refreshing(): boolean {
+  get refreshing(): boolean {
     return this.record.loading;
   }
 
   open(): Promise<void> {
-    return this._refreshEmployee(false);
+    return this.refreshEmployee(false);
   }
 
-  async _refreshEmployee(showLoader = true): Promise<void> {
+  async refreshEmployee(showLoader = true): Promise<void> {
     const outcome = await this.record.run(undefined, { silent: !showLoader });
     if (outcome.status === 'done') this.args.onEmployeeUpdated(outcome.data);
   }
 
   markOpened(): Promise<void> {
-    return this._submitAction((token) => this.args.apiClient.markBranchOpened(token));
+    return this.submitAction((token) => this.args.apiClient.markBranchOpened(token));
   }
 
   markClosed(): Promise<void> {
-    return this._submitAction((token) => this.args.apiClient.markBranchClosed(token));
+    return this.submitAction((token) => this.args.apiClient.markBranchClosed(token));
   }
 
-  async _submitAction(call: (token: string) => Promise<string>): Promise<void> {
-    if (this._submitting) return;
+  private async submitAction(call: (token: string) => Promise<string>): Promise<void> {
+    if (this.submitting) return;
     this.setState(() => {
-      this._submitting = true;
-      this._errorText = undefined;
+      this.submitting = true;
+      this.errorText = undefined;
     });
     try {
       let message: string;
@@ -133,9 +133,9 @@ export class _BranchOpeningPageState extends PageState {
         message = await call(this.args.token);
       } catch (e) {
         const text = e instanceof ApiException ? e.message : 'Unable to update branch opening status.';
-        if (this.mounted && _endSessionIfExpired(e, this.snackBar, this.args.onSessionExpired)) return;
+        if (this.mounted && endSessionIfExpired(e, this.snackBar, this.args.onSessionExpired)) return;
         if (this.mounted) {
-          this.setState(() => (this._errorText = text));
+          this.setState(() => (this.errorText = text));
           this.snackBar.show(text);
         }
         return;
@@ -148,7 +148,7 @@ export class _BranchOpeningPageState extends PageState {
       if (outcome.status === 'expired') return;
       if (this.mounted) this.snackBar.show(message);
     } finally {
-      this.setState(() => (this._submitting = false));
+      this.setState(() => (this.submitting = false));
     }
   }
 }

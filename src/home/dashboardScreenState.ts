@@ -3,7 +3,7 @@ import type { Employee } from '../foundation/employee';
 import { platform } from '../platform';
 import { PageLoad, PageState, type SessionExpiryCheck } from '../ui_kit/pageState';
 import type { HomeCallsApi } from './homeCalls';
-import { TeamBirthday, _isBirthdayToday } from './teamBirthday';
+import { TeamBirthday, isBirthdayToday } from './teamBirthday';
 
 /** What the ID-card access call answers; the ID-card subsystem supplies the call itself. */
 export interface DashboardIdCardAccess {
@@ -35,7 +35,7 @@ const expiryWordings: Record<RefreshOperation, { contains: readonly string[]; eq
   },
 };
 
-export function _isDashboardSessionExpired(operation: RefreshOperation, message: string): boolean {
+export function isDashboardSessionExpired(operation: RefreshOperation, message: string): boolean {
   const m = message.trim().toLowerCase();
   const w = expiryWordings[operation];
   return w.equals.includes(m) || w.contains.some((phrase) => m.includes(phrase));
@@ -49,7 +49,7 @@ export interface DashboardSession {
   readonly onEmployeeUpdated: (employee: Employee) => void;
 }
 
-export class _DashboardScreenState extends PageState {
+export class DashboardScreenState extends PageState {
   // Quiet refreshes: what they bring is shown, a failure keeps what was there. Pull-downs and the
   // opening refreshes may overlap: only the newest answer of each is taken.
   private readonly idCard: PageLoad<DashboardIdCardAccess>;
@@ -82,28 +82,28 @@ export class _DashboardScreenState extends PageState {
   /** Each refresh knows its own wordings of an expired session; the shell's sign-out is waited for. */
   private expiryOf(operation: RefreshOperation): SessionExpiryCheck {
     return async (e) => {
-      if (!(e instanceof ApiException) || !_isDashboardSessionExpired(operation, e.message)) return false;
+      if (!(e instanceof ApiException) || !isDashboardSessionExpired(operation, e.message)) return false;
       await this.session().onSessionExpired();
       return true;
     };
   }
 
-  get _idCardEnabled(): boolean {
+  get idCardEnabled(): boolean {
     return this.idCard.data?.enabled ?? false;
   }
 
-  get _idCardSubmitted(): boolean {
+  get idCardSubmitted(): boolean {
     const submission = this.idCard.data?.submission;
     return submission !== null && submission !== undefined;
   }
 
-  get _teamBirthdays(): TeamBirthday[] {
+  get teamBirthdays(): TeamBirthday[] {
     return this.birthdays.data ?? [];
   }
 
   /** Whether today, on the phone's calendar, is the employee's birthday; asked at every build. */
   get isBirthday(): boolean {
-    return _isBirthdayToday(this.session().employee.dateOfBirth, platform().clock.now());
+    return isBirthdayToday(this.session().employee.dateOfBirth, platform().clock.now());
   }
 
   /** The two refreshes the dashboard starts when it is created; nobody waits for them. */
@@ -118,28 +118,28 @@ export class _DashboardScreenState extends PageState {
 
   private _refreshQuietly(): void {
     // A refresh nobody awaits ends quietly, whatever it met.
-    this._refreshIdCardVisibility().catch(() => undefined);
-    this._refreshTeamBirthdays().catch(() => undefined);
+    this.refreshIdCardVisibility().catch(() => undefined);
+    this.refreshTeamBirthdays().catch(() => undefined);
   }
 
   /** Non-API failures (no connection) reach the caller. */
-  async _refreshIdCardVisibility(): Promise<void> {
+  async refreshIdCardVisibility(): Promise<void> {
     if (!this.apiClient.idCardAccess) return;
     const outcome = await this.idCard.run();
     if (outcome.status === 'failed' && !(outcome.error instanceof ApiException)) throw outcome.error;
   }
 
-  async _refreshTeamBirthdays(): Promise<void> {
+  async refreshTeamBirthdays(): Promise<void> {
     await this.birthdays.run();
   }
 
   /** Pull-to-refresh. Rejects when the ID-card refresh meets a failure that is not the server's. */
-  async _refreshDashboard(): Promise<void> {
+  async refreshDashboard(): Promise<void> {
     const outcome = await this.profile.run();
     if (outcome.status === 'done') this.session().onEmployeeUpdated(outcome.data);
     // An expired session closes the dashboard; calling on with the dead token would only report it again.
     if (outcome.status === 'expired' || outcome.status === 'closed') return;
-    await this._refreshIdCardVisibility();
-    await this._refreshTeamBirthdays();
+    await this.refreshIdCardVisibility();
+    await this.refreshTeamBirthdays();
   }
 }

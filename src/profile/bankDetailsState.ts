@@ -4,15 +4,15 @@ import { PageState } from '../ui_kit/pageState';
 import type { RequestUploadFile } from './bankCalls';
 import {
   ApprovalRequest,
-  _RequestEditorState,
-  _digitsOnly,
-  _isShown,
+  RequestEditorState,
+  digitsOnly,
+  isShown,
   type ProfileRequestContext,
 } from './bankIdentityRequests';
 
 const norm = (state: string | null | undefined) => (state ?? '').trim().toLowerCase();
 
-export function _bankRequestStatusLabel(state: string | null | undefined): string {
+export function bankRequestStatusLabel(state: string | null | undefined): string {
   switch (norm(state)) {
     case 'pending':
       return 'Pending Approval';
@@ -29,7 +29,7 @@ export function _bankRequestStatusLabel(state: string | null | undefined): strin
   }
 }
 
-export function _bankRequestStatusTitle(state: string | null | undefined): string {
+export function bankRequestStatusTitle(state: string | null | undefined): string {
   switch (norm(state)) {
     case 'pending':
       return 'Edit Access Requested';
@@ -46,7 +46,7 @@ export function _bankRequestStatusTitle(state: string | null | undefined): strin
   }
 }
 
-export function _bankRequestStatusMessage(state: string | null | undefined): string {
+export function bankRequestStatusMessage(state: string | null | undefined): string {
   switch (norm(state)) {
     case 'pending':
       return 'Admin approval is required before you can edit these details.';
@@ -63,7 +63,7 @@ export function _bankRequestStatusMessage(state: string | null | undefined): str
   }
 }
 
-export function _shouldShowBankRequestStatus(state: string | null | undefined): boolean {
+export function shouldShowBankRequestStatus(state: string | null | undefined): boolean {
   return (state ?? '').trim() !== '' && norm(state) !== 'none';
 }
 
@@ -80,7 +80,7 @@ const requiredMessages: Partial<Record<BankEditorField, string>> = {
  * The editor's validators: the four account fields are required; the UAN may stay empty but, when
  * given, must be all 12 digits, so a short number is caught on the phone rather than stored; the note is free.
  */
-export function _validateBankField(field: BankEditorField, text: string | null | undefined): string | null {
+export function validateBankField(field: BankEditorField, text: string | null | undefined): string | null {
   const t = (text ?? '').trim();
   if (field === 'uanNumber') return t === '' || /^\d{12}$/.test(t) ? null : 'Enter a valid 12-digit UAN number.';
   const message = requiredMessages[field];
@@ -93,14 +93,14 @@ function pendingOrSaved(pending: string, saved: string): string {
 }
 
 /** The open "Edit Bank Details" dialog: its texts, the chosen passbook and the field messages. */
-export class _BankDetailsEditorState extends _RequestEditorState {
+export class BankDetailsEditorState extends RequestEditorState {
   readonly kind = 'bank' as const;
   values: Record<BankEditorField, string>;
   document: RequestUploadFile | null = null;
   errors: Partial<Record<BankEditorField, string>> = {};
 
   constructor(
-    readonly section: _BankDetailsState,
+    readonly section: BankDetailsState,
     bank: EmployeeBankDetails,
   ) {
     super();
@@ -116,9 +116,9 @@ export class _BankDetailsEditorState extends _RequestEditorState {
 
   set(field: BankEditorField, text: string): void {
     this.setState(() => {
-      this.values = { ...this.values, [field]: field === 'uanNumber' ? _digitsOnly(text, 12) : text };
+      this.values = { ...this.values, [field]: field === 'uanNumber' ? digitsOnly(text, 12) : text };
       if (this.errors[field] !== undefined) {
-        const message = _validateBankField(field, this.values[field]);
+        const message = validateBankField(field, this.values[field]);
         const { [field]: _gone, ...rest } = this.errors;
         this.errors = message === null ? rest : { ...rest, [field]: message };
       }
@@ -128,7 +128,7 @@ export class _BankDetailsEditorState extends _RequestEditorState {
   validate(): boolean {
     const errors: Partial<Record<BankEditorField, string>> = {};
     for (const field of Object.keys(this.values) as BankEditorField[]) {
-      const message = _validateBankField(field, this.values[field]);
+      const message = validateBankField(field, this.values[field]);
       if (message !== null) errors[field] = message;
     }
     this.setState(() => (this.errors = errors));
@@ -149,13 +149,13 @@ export class _BankDetailsEditorState extends _RequestEditorState {
   }
 
   submit(): Promise<void> {
-    return this.section._submitBankDetails(this);
+    return this.section.submitBankDetails(this);
   }
 }
 
 /** The bank workflow's operations and progress flags, as the profile page hosts them. */
-export class _BankDetailsState extends PageState {
-  private readonly request: ApprovalRequest<_BankDetailsEditorState>;
+export class BankDetailsState extends PageState {
+  private readonly request: ApprovalRequest<BankDetailsEditorState>;
 
   constructor(readonly ctx: ProfileRequestContext) {
     super();
@@ -184,28 +184,28 @@ export class _BankDetailsState extends PageState {
     });
   }
 
-  get _requestingBankEdit(): boolean {
+  get requestingBankEdit(): boolean {
     return this.request.requesting;
   }
 
-  get _submittingBank(): boolean {
+  get submittingBank(): boolean {
     return this.request.submitting;
   }
 
-  _requestBankEditAccess(): Promise<void> {
+  requestBankEditAccess(): Promise<void> {
     return this.request.requestAccess();
   }
 
-  _showBankDetailsEditor(): Promise<void> {
-    return this.request.edit(() => new _BankDetailsEditorState(this, this.ctx.employee().bankDetails));
+  showBankDetailsEditor(): Promise<void> {
+    return this.request.edit(() => new BankDetailsEditorState(this, this.ctx.employee().bankDetails));
   }
 
-  _submitBankDetails(editor: _BankDetailsEditorState): Promise<void> {
+  submitBankDetails(editor: BankDetailsEditorState): Promise<void> {
     return this.request.submit(editor, () => editor.validate());
   }
 }
 
 /** Which passbook the card opens: the pending one when it exists. */
-export function _passbookLink(bank: EmployeeBankDetails): string {
-  return _isShown(bank.pendingPassbookDocUrl) ? bank.pendingPassbookDocUrl : bank.passbookDocUrl;
+export function passbookLink(bank: EmployeeBankDetails): string {
+  return isShown(bank.pendingPassbookDocUrl) ? bank.pendingPassbookDocUrl : bank.passbookDocUrl;
 }

@@ -7,21 +7,21 @@ import type { IdentityCallsApi } from './identityCalls';
 // What the bank and identity workflows share: the page's collaborators, the dialogs they open,
 // and the base of their editors.
 
-/** An editor dialog's model; the dialog shower sets `_close` and calls `_closed` when it goes. */
-export abstract class _RequestEditorState extends PageState {
+/** An editor dialog's model; the dialog shower sets `closeDialog` and calls `markClosed` when it goes. */
+export abstract class RequestEditorState extends PageState {
   abstract readonly kind: 'bank' | 'identity' | 'uan';
   private _isOpen = true;
-  _close: (() => void) | null = null;
+  closeDialog: (() => void) | null = null;
 
   get isOpen(): boolean {
     return this._isOpen;
   }
 
   close(): void {
-    if (this._isOpen) this._close?.();
+    if (this._isOpen) this.closeDialog?.();
   }
 
-  _closed(): void {
+  markClosed(): void {
     this._isOpen = false;
   }
 
@@ -35,7 +35,7 @@ export interface RequestDialogs {
   /** The edit-access request dialog; the note as typed, or null when cancelled or dismissed. */
   askRequestNote(kind: 'bank' | 'identity'): Promise<string | null>;
   /** Shows the editor; completes once it has closed, by the user or by `editor.close()`. */
-  showEditor(editor: _RequestEditorState): Promise<void>;
+  showEditor(editor: RequestEditorState): Promise<void>;
 }
 
 export interface ProfileRequestContext {
@@ -62,7 +62,7 @@ export interface ApprovalCall<A> {
   readonly failed: string;
 }
 
-export interface ApprovalRequestSpec<E extends _RequestEditorState> {
+export interface ApprovalRequestSpec<E extends RequestEditorState> {
   /** Asking an administrator for edit access, with a note; the first UAN needs none. */
   readonly access?: ApprovalCall<string> & { readonly kind: 'bank' | 'identity' };
   /** Sending an editor's values. */
@@ -75,7 +75,7 @@ export interface ApprovalRequestSpec<E extends _RequestEditorState> {
  * page before it goes (its older refresh answers are then dropped), hands the page the record the
  * server returned, and takes no answer once the page has closed.
  */
-export class ApprovalRequest<E extends _RequestEditorState> {
+export class ApprovalRequest<E extends RequestEditorState> {
   private readonly access: PageLoad<Employee, string> | null;
   private readonly submission: PageLoad<Employee, E>;
 
@@ -125,7 +125,7 @@ export class ApprovalRequest<E extends _RequestEditorState> {
     try {
       await this.ctx.dialogs.showEditor(editor);
     } finally {
-      editor._closed();
+      editor.markClosed();
       editor.dispose();
     }
   }
@@ -146,10 +146,10 @@ export class ApprovalRequest<E extends _RequestEditorState> {
 }
 
 /** Digits only, at most `max` of them. */
-export function _digitsOnly(text: string, max: number): string {
+export function digitsOnly(text: string, max: number): string {
   return text.replace(/\D/g, '').slice(0, max);
 }
 
-export function _isShown(text: string | null | undefined): boolean {
+export function isShown(text: string | null | undefined): boolean {
   return (text ?? '').trim() !== '';
 }

@@ -3,15 +3,15 @@ import { PageState } from '../ui_kit/pageState';
 import type { RequestUploadFile } from './bankCalls';
 import {
   ApprovalRequest,
-  _RequestEditorState,
-  _digitsOnly,
-  _isShown,
+  RequestEditorState,
+  digitsOnly,
+  isShown,
   type ProfileRequestContext,
 } from './bankIdentityRequests';
 
 const norm = (state: string | null | undefined) => (state ?? '').trim().toLowerCase();
 
-export function _identityRequestTitle(state: string | null | undefined): string {
+export function identityRequestTitle(state: string | null | undefined): string {
   switch (norm(state)) {
     case 'pending':
       return 'Edit Access Requested';
@@ -28,7 +28,7 @@ export function _identityRequestTitle(state: string | null | undefined): string 
   }
 }
 
-export function _identityRequestDescription(state: string | null | undefined): string {
+export function identityRequestDescription(state: string | null | undefined): string {
   switch (norm(state)) {
     case 'pending':
       return 'An administrator must approve your request before you can submit corrected details.';
@@ -46,46 +46,46 @@ export function _identityRequestDescription(state: string | null | undefined): s
 }
 
 /** The card's message: the state's description and, when there is one, the admin's note. */
-export function _identityRequestMessage(employee: Employee): string {
+export function identityRequestMessage(employee: Employee): string {
   const d = employee.identityDetails;
-  const description = _identityRequestDescription(d.requestStatus);
-  return _isShown(d.adminNote) ? `${description}\nAdmin note: ${d.adminNote.trim()}` : description;
+  const description = identityRequestDescription(d.requestStatus);
+  return isShown(d.adminNote) ? `${description}\nAdmin note: ${d.adminNote.trim()}` : description;
 }
 
 /** Saved numbers or stored card images: only then does the request card show. */
-export function _hasIdentityData(employee: Employee): boolean {
+export function hasIdentityData(employee: Employee): boolean {
   const d = employee.identityDetails;
   return (
-    _isShown(employee.aadhaarNumber) || _isShown(employee.panNumber) || d.aadhaarImageAvailable || d.panImageAvailable
+    isShown(employee.aadhaarNumber) || isShown(employee.panNumber) || d.aadhaarImageAvailable || d.panImageAvailable
   );
 }
 
-export function _validateAadhaar(text: string | null | undefined): string | null {
+export function validateAadhaar(text: string | null | undefined): string | null {
   const t = (text ?? '').trim();
   return t === '' || /^\d{12}$/.test(t) ? null : 'Enter a valid 12-digit Aadhaar number.';
 }
 
-export function _validatePan(text: string | null | undefined): string | null {
+export function validatePan(text: string | null | undefined): string | null {
   const t = (text ?? '').trim().toUpperCase();
   return t === '' || /^[A-Z]{5}[0-9]{4}[A-Z]$/.test(t) ? null : 'Enter a valid PAN number.';
 }
 
-export function _validateUan(text: string | null | undefined): string | null {
+export function validateUan(text: string | null | undefined): string | null {
   const t = (text ?? '').trim();
   if (t === '') return 'UAN number is required.';
   return /^\d{12}$/.test(t) ? null : 'Enter a valid 12-digit UAN number.';
 }
 
 /** What the Aadhaar field accepts as typed: digits only, at most 12. */
-export const _aadhaarInput = (text: string) => _digitsOnly(text, 12);
+export const aadhaarInput = (text: string) => digitsOnly(text, 12);
 /** What the PAN field accepts as typed: upper case, at most 10 characters. */
-export const _panInput = (text: string) => text.toUpperCase().slice(0, 10);
-export const _uanInput = (text: string) => _digitsOnly(text, 12);
+export const panInput = (text: string) => text.toUpperCase().slice(0, 10);
+export const uanInput = (text: string) => digitsOnly(text, 12);
 
 export type IdentityEditorField = 'aadhaar' | 'pan' | 'note';
 
 /** The open "Edit Aadhaar / PAN" dialog. */
-export class _IdentityDetailsEditorState extends _RequestEditorState {
+export class IdentityDetailsEditorState extends RequestEditorState {
   readonly kind = 'identity' as const;
   aadhaar: string;
   pan: string;
@@ -95,20 +95,20 @@ export class _IdentityDetailsEditorState extends _RequestEditorState {
   errors: Partial<Record<IdentityEditorField, string>> = {};
 
   constructor(
-    readonly section: _IdentityDetailsState,
+    readonly section: IdentityDetailsState,
     readonly employee: Employee,
   ) {
     super();
     const d = employee.identityDetails;
-    this.aadhaar = _isShown(d.pendingAadhaarNumber) ? d.pendingAadhaarNumber : employee.aadhaarNumber;
-    this.pan = _isShown(d.pendingPanNumber) ? d.pendingPanNumber : employee.panNumber;
+    this.aadhaar = isShown(d.pendingAadhaarNumber) ? d.pendingAadhaarNumber : employee.aadhaarNumber;
+    this.pan = isShown(d.pendingPanNumber) ? d.pendingPanNumber : employee.panNumber;
     this.note = d.requestNote;
   }
 
   set(field: IdentityEditorField, text: string): void {
     this.setState(() => {
-      if (field === 'aadhaar') this.aadhaar = _aadhaarInput(text);
-      else if (field === 'pan') this.pan = _panInput(text);
+      if (field === 'aadhaar') this.aadhaar = aadhaarInput(text);
+      else if (field === 'pan') this.pan = panInput(text);
       else this.note = text;
       if (field !== 'note' && this.errors[field] !== undefined) this.errors = this.check();
     });
@@ -116,8 +116,8 @@ export class _IdentityDetailsEditorState extends _RequestEditorState {
 
   private check(): Partial<Record<IdentityEditorField, string>> {
     const errors: Partial<Record<IdentityEditorField, string>> = {};
-    const a = _validateAadhaar(this.aadhaar);
-    const p = _validatePan(this.pan);
+    const a = validateAadhaar(this.aadhaar);
+    const p = validatePan(this.pan);
     if (a !== null) errors.aadhaar = a;
     if (p !== null) errors.pan = p;
     return errors;
@@ -141,13 +141,13 @@ export class _IdentityDetailsEditorState extends _RequestEditorState {
   }
 
   submit(): Promise<void> {
-    return this.section._submitIdentityDetails(this);
+    return this.section.submitIdentityDetails(this);
   }
 }
 
 /** The identity workflow's operations and progress flags. */
-export class _IdentityDetailsState extends PageState {
-  private readonly request: ApprovalRequest<_IdentityDetailsEditorState>;
+export class IdentityDetailsState extends PageState {
+  private readonly request: ApprovalRequest<IdentityDetailsEditorState>;
 
   constructor(readonly ctx: ProfileRequestContext) {
     super();
@@ -174,52 +174,52 @@ export class _IdentityDetailsState extends PageState {
     });
   }
 
-  get _requestingIdentityEdit(): boolean {
+  get requestingIdentityEdit(): boolean {
     return this.request.requesting;
   }
 
-  get _submittingIdentity(): boolean {
+  get submittingIdentity(): boolean {
     return this.request.submitting;
   }
 
-  _requestIdentityEditAccess(): Promise<void> {
+  requestIdentityEditAccess(): Promise<void> {
     return this.request.requestAccess();
   }
 
-  _showIdentityDetailsEditor(): Promise<void> {
-    return this.request.edit(() => new _IdentityDetailsEditorState(this, this.ctx.employee()));
+  showIdentityDetailsEditor(): Promise<void> {
+    return this.request.edit(() => new IdentityDetailsEditorState(this, this.ctx.employee()));
   }
 
-  _submitIdentityDetails(editor: _IdentityDetailsEditorState): Promise<void> {
+  submitIdentityDetails(editor: IdentityDetailsEditorState): Promise<void> {
     return this.request.submit(editor, () => editor.validate());
   }
 }
 
 /** The open "Add UAN Number" dialog. */
-export class _InitialUanEditorState extends _RequestEditorState {
+export class InitialUanEditorState extends RequestEditorState {
   readonly kind = 'uan' as const;
   uan = '';
   error: string | null = null;
 
-  constructor(readonly section: _InitialUanState) {
+  constructor(readonly section: InitialUanState) {
     super();
   }
 
   set(text: string): void {
     this.setState(() => {
-      this.uan = _uanInput(text);
-      if (this.error !== null) this.error = _validateUan(this.uan);
+      this.uan = uanInput(text);
+      if (this.error !== null) this.error = validateUan(this.uan);
     });
   }
 
   submit(): Promise<void> {
-    return this.section._submitUan(this);
+    return this.section.submitUan(this);
   }
 }
 
 /** The one-time UAN entry, opened from the bank details section. */
-export class _InitialUanState extends PageState {
-  private readonly request: ApprovalRequest<_InitialUanEditorState>;
+export class InitialUanState extends PageState {
+  private readonly request: ApprovalRequest<InitialUanEditorState>;
 
   constructor(readonly ctx: ProfileRequestContext) {
     super();
@@ -232,17 +232,17 @@ export class _InitialUanState extends PageState {
     });
   }
 
-  get _savingUan(): boolean {
+  get savingUan(): boolean {
     return this.request.submitting;
   }
 
-  _showInitialUanEditor(): Promise<void> {
-    return this.request.edit(() => new _InitialUanEditorState(this));
+  showInitialUanEditor(): Promise<void> {
+    return this.request.edit(() => new InitialUanEditorState(this));
   }
 
-  _submitUan(editor: _InitialUanEditorState): Promise<void> {
+  submitUan(editor: InitialUanEditorState): Promise<void> {
     return this.request.submit(editor, () => {
-      const error = _validateUan(editor.uan);
+      const error = validateUan(editor.uan);
       editor.setState(() => (editor.error = error));
       return error === null;
     });

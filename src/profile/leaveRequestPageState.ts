@@ -2,7 +2,7 @@ import { ApiException } from '../foundation/apiException';
 import { platform } from '../platform';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageLoad, PageState } from '../ui_kit/pageState';
-import { _endSessionIfExpired, handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
+import { endSessionIfExpired, handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { LeaveCallsApi } from './leaveCalls';
 import type { LeaveRequestRecord } from './leaveRequestRecord';
 
@@ -21,30 +21,30 @@ export interface LeaveRequestPageArgs {
 }
 
 /** "Enter a valid reason." unless the trimmed reason has at least 5 characters. */
-export function _validateLeaveReason(text: string | null | undefined): string | null {
+export function validateLeaveReason(text: string | null | undefined): string | null {
   return (text ?? '').trim().length < 5 ? 'Enter a valid reason.' : null;
 }
 
-export function _startOfDay(d: Date): Date {
+export function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
 /** The picker's window: today up to 31 December of next year. */
-export function _leaveDateBounds(now: Date): { first: Date; last: Date } {
-  return { first: _startOfDay(now), last: new Date(now.getFullYear() + 1, 11, 31) };
+export function leaveDateBounds(now: Date): { first: Date; last: Date } {
+  return { first: startOfDay(now), last: new Date(now.getFullYear() + 1, 11, 31) };
 }
 
-export class _LeaveRequestPageState extends PageState {
-  _reason = '';
-  _reasonError: string | null = null;
-  _leaveDate: Date;
-  _submitting = false;
+export class LeaveRequestPageState extends PageState {
+  reason = '';
+  reasonError: string | null = null;
+  leaveDate: Date;
+  submitting = false;
   /** The history; a failed load keeps the old list and says so, with a retry, so it never reads as "no requests". */
   readonly history: PageLoad<LeaveRequestRecord[]>;
 
   constructor(private readonly args: LeaveRequestPageArgs) {
     super();
-    this._leaveDate = platform().clock.now();
+    this.leaveDate = platform().clock.now();
     this.history = new PageLoad(this, {
       fetch: () => args.apiClient.leaveRequests(args.token),
       failureText: 'Unable to load leave requests.',
@@ -53,72 +53,72 @@ export class _LeaveRequestPageState extends PageState {
     });
   }
 
-  get _leaveRequests(): LeaveRequestRecord[] {
+  get leaveRequests(): LeaveRequestRecord[] {
     return this.history.data ?? [];
   }
 
-  get _loadingRequests(): boolean {
+  get loadingRequests(): boolean {
     return this.history.loading;
   }
 
-  get _loadError(): string | null {
+  get loadError(): string | null {
     return this.history.error;
   }
 
   start(): void {
-    void this._loadLeaveRequests(true);
+    void this.loadLeaveRequests(true);
   }
 
   setReason(text: string): void {
     this.setState(() => {
-      this._reason = text;
+      this.reason = text;
       // Once a message shows, it follows the typing.
-      if (this._reasonError !== null) this._reasonError = _validateLeaveReason(text);
+      if (this.reasonError !== null) this.reasonError = validateLeaveReason(text);
     });
   }
 
   /** Loads may overlap (pull-down during a load, the reload after a submission): the newest answer wins. */
-  async _loadLeaveRequests(showLoader = true): Promise<void> {
+  async loadLeaveRequests(showLoader = true): Promise<void> {
     await this.history.run(undefined, { silent: !showLoader });
   }
 
   /** The empty-state text belongs only to a history the server answered as empty. */
   get showsEmptyState(): boolean {
-    return !this._loadingRequests && this.history.loaded && this._loadError === null && this._leaveRequests.length === 0;
+    return !this.loadingRequests && this.history.loaded && this.loadError === null && this.leaveRequests.length === 0;
   }
 
-  async _pickDate(): Promise<void> {
+  async pickDate(): Promise<void> {
     const now = platform().clock.now();
-    const { first, last } = _leaveDateBounds(now);
-    const initial = this._leaveDate < first ? first : this._leaveDate;
+    const { first, last } = leaveDateBounds(now);
+    const initial = this.leaveDate < first ? first : this.leaveDate;
     const picked = await this.args.pickDate({ initial, first, last });
-    if (picked) this.setState(() => (this._leaveDate = picked));
+    if (picked) this.setState(() => (this.leaveDate = picked));
   }
 
-  async _submit(): Promise<void> {
-    const error = _validateLeaveReason(this._reason);
-    this.setState(() => (this._reasonError = error));
+  async submit(): Promise<void> {
+    const error = validateLeaveReason(this.reason);
+    this.setState(() => (this.reasonError = error));
     if (error !== null) return;
-    const today = _startOfDay(platform().clock.now());
-    if (_startOfDay(this._leaveDate) < today) {
-      this.setState(() => (this._leaveDate = today));
+    const today = startOfDay(platform().clock.now());
+    if (startOfDay(this.leaveDate) < today) {
+      this.setState(() => (this.leaveDate = today));
       this.args.snackBar.show('Leave date cannot be earlier than today.');
       return;
     }
     this.args.unfocus?.();
-    this.setState(() => (this._submitting = true));
+    this.setState(() => (this.submitting = true));
     try {
-      const message = await this.args.apiClient.submitLeave(this._leaveDate, this._reason.trim(), this.args.token);
+      const message = await this.args.apiClient.submitLeave(this.leaveDate, this.reason.trim(), this.args.token);
       if (!this.mounted) return;
-      this.setState(() => (this._reason = ''));
-      await this._loadLeaveRequests(false);
+      this.setState(() => (this.reason = ''));
+      await this.loadLeaveRequests(false);
       if (this.mounted) this.args.snackBar.show(message);
     } catch (e) {
-      if (this.mounted && _endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
+      if (this.mounted && endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
       if (this.mounted)
         this.args.snackBar.show(e instanceof ApiException ? e.message : 'Unable to submit leave request.');
     } finally {
-      this.setState(() => (this._submitting = false));
+      this.setState(() => (this.submitting = false));
     }
   }
 }
