@@ -126,6 +126,12 @@ export class ExpiredSubmissionNotices {
   }
 }
 
+/** An explicit sign-out: the receipts and the notice of an expired attempt leave with the employee. */
+export async function removeAttendanceRecordsAtSignOut(): Promise<void> {
+  const prefs = platform().prefs;
+  await Promise.all([prefs.remove(attendanceReceiptsKey), prefs.remove(expiredSubmissionNoticeKey)]);
+}
+
 const directionName = (type: string) => (type === 'check_out' ? 'Check-out' : 'Check-in');
 
 /** The dashboard's line for a stored, unsettled submission. */

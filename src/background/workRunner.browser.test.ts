@@ -30,13 +30,18 @@ const presentation: NotificationPresentation = {
   autoCancel: true,
 };
 
-async function grantNotifications(): Promise<void> {
+async function grantNotifications(granted = true): Promise<void> {
   const session = cdp();
   const info = (await session.send('Target.getTargetInfo')) as { targetInfo: { browserContextId: string } };
+  const browserContextId = info.targetInfo.browserContextId;
+  if (!granted) {
+    await session.send('Browser.resetPermissions', { browserContextId });
+    return;
+  }
   await session.send('Browser.grantPermissions', {
     permissions: ['notifications'],
     origin: location.origin,
-    browserContextId: info.targetInfo.browserContextId,
+    browserContextId,
   });
 }
 
@@ -100,17 +105,33 @@ describe('notifications through the service worker', () => {
     await notifications.cancel(2027);
   });
 
-  it('without a service worker, showing and cancelling do nothing instead of failing', async () => {
+  it('without a service worker, showing says it showed nothing and cancelling does nothing, neither failing', async () => {
     const none = new WebNotifications(
       { registration: () => Promise.reject(new Error('no service worker')) },
       clock,
       'velmora_notifications_none',
     );
-    await expect(
-      none.show({ id: 2027, title: 'Attendance marking failed', body: 'x', presentation }),
-    ).resolves.toBeUndefined();
+    await expect(none.show({ id: 2027, title: 'Attendance marking failed', body: 'x', presentation })).resolves.toBe(
+      false,
+    );
     await expect(none.cancel(2027)).resolves.toBeUndefined();
     expect(await none.active()).toEqual([]);
+  });
+
+  it('a display counts as shown only with the permission granted', async () => {
+    const show = () => notifications.show({ id: 300041, title: 'Payroll', body: 'Payday moved', presentation });
+    await grantNotifications(false);
+    try {
+      expect(await notifications.permissionState()).toBe('prompt');
+      expect(await show()).toBe(false);
+      expect(await notifications.active()).toEqual([]);
+    } finally {
+      await grantNotifications();
+    }
+    expect(await notifications.permissionState()).toBe('granted');
+    expect(await show()).toBe(true);
+    expect((await notifications.active()).map((n) => n.id)).toEqual([300041]);
+    await notifications.cancel(300041);
   });
 
   it('records channels once, keeping the first settings', async () => {

@@ -1,8 +1,9 @@
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
+import { removeAttendanceRecordsAtSignOut } from '../attendance/attendanceOutbox';
 import { PendingAttendanceService } from '../attendance/pendingAttendanceService';
 import type { Employee } from '../foundation/employee';
 import { AdminNotificationBackgroundService } from '../notifications/adminNotificationBackgroundService';
-import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
+import { AttendanceNotificationService, type SessionCheck } from '../notifications/attendanceNotificationService';
 import type { EmployeePushNotification } from '../notifications/employeePushNotification';
 import type { DeviceTokenApi } from '../notifications/pushCalls';
 import { PushMessagingService } from '../notifications/pushMessagingService';
@@ -10,17 +11,24 @@ import type { PushMessage } from '../platform/push';
 import type { TrackingActivityView } from '../home/trackingLine';
 import { _hasInternetConnection } from './internet';
 
-/** The local notification service operations the shell drives. */
+/**
+ * The local notification service operations the shell drives. `isCurrent` tells whether the
+ * session the work is for is still the signed-in one; an ended session's work does nothing.
+ */
 export interface ShellNotificationService {
   initialize(): Promise<void>;
   /** Sign-in: the day's timed reminders by the start-up's rules. */
-  scheduleDailyReminders?(): Promise<void>;
-  syncWithAttendance(record: AttendanceRecord | null | undefined): Promise<void>;
+  scheduleDailyReminders?(isCurrent?: SessionCheck): Promise<void>;
+  syncWithAttendance(record: AttendanceRecord | null | undefined, isCurrent?: SessionCheck): Promise<void>;
   disableAttendanceReminders(): Promise<void>;
   clearForLogout(): Promise<void>;
-  showBirthdayGreeting(employee: Employee): Promise<void>;
-  syncBranchOpeningReminders(employee: Employee): Promise<void>;
-  showAdminNotification(notification: EmployeePushNotification): Promise<void>;
+  /** Sign-in: whatever an earlier session left shown goes. */
+  cancelShownNotices?(): Promise<void>;
+  showBirthdayGreeting(employee: Employee, isCurrent?: SessionCheck): Promise<void>;
+  syncBranchOpeningReminders(employee: Employee, isCurrent?: SessionCheck): Promise<void>;
+  showAdminNotification(notification: EmployeePushNotification, isCurrent?: SessionCheck): Promise<unknown>;
+  /** The user allowed notifications at the prompt: what could not be shown before can be now. */
+  onPermissionGranted?(listener: () => void): () => void;
 }
 
 export interface ShellBackgroundSync {
@@ -35,6 +43,8 @@ export interface ShellPendingAttendance {
   signOutWarning?(): Promise<string | undefined>;
   /** A new session: another employee's stored attempt goes, this employee's is sent. */
   adoptForEmployee?(empId: string): Promise<void>;
+  /** An explicit sign-out: the receipts and the notice of an expired attempt go with the employee. */
+  removeSignOutRecords?(): Promise<void>;
 }
 
 /** Push messaging as the shell uses it; `available` is read after `initialize`. */
@@ -48,6 +58,8 @@ export interface ShellPushMessaging {
   onTokenRefresh(listener: (token: string) => void): () => void;
   initialMessage(): Promise<PushMessage | null>;
   currentToken(): Promise<string | null>;
+  /** The token there is, never making one (on the web: never subscribing). */
+  existingToken?(): Promise<string | null>;
   registerDeviceToken(pushToken: string, token: string): Promise<void>;
   removeDeviceToken(pushToken: string, token: string): Promise<void>;
   /** Sign-out, after the removal: the device stops receiving pushes. */
@@ -90,6 +102,7 @@ export function pushMessagingAdapter(deviceTokens: DeviceTokenApi): ShellPushMes
     onTokenRefresh: (l) => PushMessagingService.onTokenRefresh(l),
     initialMessage: () => PushMessagingService.initialMessage(),
     currentToken: () => PushMessagingService.currentToken(),
+    existingToken: () => PushMessagingService.existingToken(),
     registerDeviceToken: (pushToken, token) => deviceTokens.registerDeviceToken(pushToken, token),
     removeDeviceToken: (pushToken, token) => deviceTokens.removeDeviceToken(pushToken, token),
     deleteToken: () => PushMessagingService.deleteToken(),
@@ -111,13 +124,15 @@ export function defaultShellServices(
   return {
     notifications: {
       initialize: () => AttendanceNotificationService.initialize(),
-      scheduleDailyReminders: () => AttendanceNotificationService.scheduleDailyReminders(),
-      syncWithAttendance: (r) => AttendanceNotificationService.syncWithAttendance(r),
+      scheduleDailyReminders: (c) => AttendanceNotificationService.scheduleDailyReminders(c),
+      syncWithAttendance: (r, c) => AttendanceNotificationService.syncWithAttendance(r, c),
       disableAttendanceReminders: () => AttendanceNotificationService.disableAttendanceReminders(),
       clearForLogout: () => AttendanceNotificationService.clearForLogout(),
-      showBirthdayGreeting: (e) => AttendanceNotificationService.showBirthdayGreeting(e),
-      syncBranchOpeningReminders: (e) => AttendanceNotificationService.syncBranchOpeningReminders(e),
-      showAdminNotification: (n) => AttendanceNotificationService.showAdminNotification(n),
+      cancelShownNotices: () => AttendanceNotificationService.cancelShownNotices(),
+      showBirthdayGreeting: (e, c) => AttendanceNotificationService.showBirthdayGreeting(e, c),
+      syncBranchOpeningReminders: (e, c) => AttendanceNotificationService.syncBranchOpeningReminders(e, c),
+      showAdminNotification: (n, c) => AttendanceNotificationService.showAdminNotification(n, { isCurrent: c }),
+      onPermissionGranted: (l) => AttendanceNotificationService.onPermissionGranted(l),
     },
     background: {
       ensureScheduled: () => AdminNotificationBackgroundService.ensureScheduled(),
@@ -128,6 +143,7 @@ export function defaultShellServices(
       clear: () => PendingAttendanceService.clear(),
       signOutWarning: () => PendingAttendanceService.signOutWarning(),
       adoptForEmployee: (empId) => PendingAttendanceService.adoptForEmployee(empId),
+      removeSignOutRecords: () => removeAttendanceRecordsAtSignOut(),
     },
     push: pushMessagingAdapter(deviceTokens),
     createTracking,

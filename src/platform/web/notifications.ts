@@ -2,6 +2,7 @@ import type { Clock, TimerHandle } from '../clock';
 import {
   LocalLocks,
   type NotificationChannel,
+  type NotificationPermissionState,
   type NotificationRequest,
   type NotificationsFacility,
   type ScheduledNotification,
@@ -86,6 +87,12 @@ export class WebNotifications implements NotificationsFacility {
     )) as NotificationChannel[];
   }
 
+  async permissionState(): Promise<NotificationPermissionState | undefined> {
+    if (typeof Notification === 'undefined') return undefined;
+    const p = Notification.permission;
+    return p === 'granted' ? 'granted' : p === 'denied' ? 'denied' : 'prompt';
+  }
+
   async requestPermission(): Promise<boolean | undefined> {
     if (typeof Notification === 'undefined') return undefined;
     // A background context never prompts; it reports what the user already decided.
@@ -107,11 +114,12 @@ export class WebNotifications implements NotificationsFacility {
     return false;
   }
 
-  async show(n: NotificationRequest): Promise<void> {
-    // Without permission the system suppresses notifications, as Android does.
-    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+  async show(n: NotificationRequest): Promise<boolean> {
+    // Without permission the system suppresses notifications, as Android does; the caller hears
+    // that nothing was shown.
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return false;
     const reg = await this.registrationOrNull();
-    if (!reg) return;
+    if (!reg) return false;
     const p = n.presentation;
     const data: ShownData = { velmora: structuredClone(n) };
     const options: NotificationOptions & { renotify?: boolean; timestamp?: number } = {
@@ -125,7 +133,9 @@ export class WebNotifications implements NotificationsFacility {
       renotify: p.onlyAlertOnce !== true,
     };
     if (p.showWhen) options.timestamp = this.clock.now().getTime();
+    // Resolves once the notification is shown; rejects when the browser refuses it.
     await reg.showNotification(n.title, options);
+    return true;
   }
 
   async schedule(n: ScheduledNotification): Promise<void> {
