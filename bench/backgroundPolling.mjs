@@ -1,3 +1,4 @@
+/* global indexedDB */
 // How long background polling keeps going on the web, measured in Debian's Chromium against the
 // demo API: sign in, keep the page open (visible) for a while, then close it and wait with no page
 // of the app open. Every background sync run fetches the pending notices once, so the demo API's
@@ -149,12 +150,26 @@ try {
   const endedAt = Date.now();
   const times = await runTimes();
 
+  // What the worker showed is what it claimed (a claim stays only for a confirmed display); the
+  // browser's own list forgets notices it stopped showing. Read from a document that is not the
+  // app, so that no page of the app runs meanwhile.
   const check = await context.newPage();
-  await check.goto('/');
-  const shown = await check.evaluate(async () => {
-    const reg = await navigator.serviceWorker.getRegistration('/');
-    return reg ? (await reg.getNotifications()).map((n) => Number(n.tag)) : [];
-  });
+  await check.goto('/assets/images/window.png');
+  const claimed = await check.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('velmora_prefs');
+        open.onsuccess = () => {
+          try {
+            const get = open.result.transaction('kv').objectStore('kv').get('shown_admin_notification_delivery_ids_v1');
+            get.onsuccess = () => resolve(get.result ?? []);
+          } catch {
+            resolve([]);
+          }
+        };
+        open.onerror = () => resolve([]);
+      }),
+  );
 
   const open = describe(times, signedInAt, closedAt);
   const closed = describe(times, closedAt, endedAt);
@@ -162,7 +177,7 @@ try {
   console.log(`  runs per minute: ${open.perMinute.join(' ')}`);
   console.log(`No page open, ${minutes(endedAt - closedAt)} min: ${closed.count} runs, longest gap ${(closed.longestGap / 1000).toFixed(0)} s, last run ${closed.lastAfter === null ? 'none' : `${minutes(closed.lastAfter)} min after closing`}`);
   console.log(`  runs per minute: ${closed.perMinute.join(' ')}`);
-  const shownOfSent = sent.filter((id) => shown.includes(300000 + id)).length;
+  const shownOfSent = sent.filter((id) => claimed.includes(String(id))).length;
   console.log(`Notices sent with no page open: ${sent.length}; shown by the service worker: ${shownOfSent}`);
 } finally {
   await browser.close();

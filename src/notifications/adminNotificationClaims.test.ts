@@ -116,7 +116,7 @@ describe('claimed only when shown', () => {
     expect(await listRefresh()).toBe(false);
     await _firebaseMessagingBackgroundHandler(message(false), { systemShowsNotificationPart: false });
     expect(p.notifications.shownIds).toEqual([]);
-    expect(await p.prefs.getStringList(shownAdminNotificationDeliveryIdsKey)).toEqual([]);
+    expect((await p.prefs.getStringList(shownAdminNotificationDeliveryIdsKey)) ?? []).toEqual([]);
     allow();
     expect(await listRefresh()).toBe(true);
     expect(await listRefresh()).toBe(false);

@@ -271,8 +271,8 @@ async function _initializeForeground(): Promise<void> {
   const n = _notifications();
   const decided = await n.permissionState().catch(() => undefined);
   if (decided === 'granted' || decided === 'denied') {
-    // Asking again shows nothing and answers at once.
-    await _afterPermissionAnswer(await n.requestPermission(), false);
+    // Decided already: the answer is known without asking.
+    await _afterPermissionAnswer(decided === 'granted', false);
     return;
   }
   // A prompt may stay open for ever: nothing waits for it. The operations meanwhile schedule as
@@ -677,6 +677,10 @@ export class AttendanceNotificationService {
         body: notification.body,
         presentation: presentation('admin_push_notifications', 'max', { color: brandColor, colorized: true }),
       };
+      // Nothing can be shown yet: no claim either, so it cannot keep another context from showing
+      // it the moment the permission comes.
+      const allowed = await _notifications().permissionState().catch(() => undefined);
+      if (allowed === 'prompt' || allowed === 'denied') return false;
       if (!(await claimAdminNotificationDisplay(deliveryId))) {
         if (options.replaceShown && deliveryId > 0) {
           await _show({ ...request, presentation: { ...request.presentation, playSound: false, onlyAlertOnce: true } });

@@ -178,7 +178,7 @@ describe('a notification prompt nobody answers', () => {
     expect(p.notifications.scheduledIds).toEqual([1009, ...Array.from({ length: 9 }, (_, i) => 400000 + i)]);
     // Nothing can be shown yet, so nothing is claimed as shown.
     expect(p.notifications.shownIds).toEqual([]);
-    expect(await p.prefs.getStringList('shown_admin_notification_delivery_ids_v1')).toEqual([]);
+    expect((await p.prefs.getStringList('shown_admin_notification_delivery_ids_v1')) ?? []).toEqual([]);
 
     p.notifications.answerPrompt(true);
     for (let i = 0; i < 10; i++) await flushMicrotasks();

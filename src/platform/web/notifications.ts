@@ -134,7 +134,7 @@ export class WebNotifications implements NotificationsFacility {
     };
     if (p.showWhen) options.timestamp = this.clock.now().getTime();
     // Resolves once the notification is shown; rejects when the browser refuses it.
-    await reg.showNotification(n.title, options);
+    await this.onTheList(() => reg.showNotification(n.title, options));
     return true;
   }
 
@@ -156,7 +156,9 @@ export class WebNotifications implements NotificationsFacility {
     this.changed();
     const reg = typeof Notification !== 'undefined' ? await this.registrationOrNull() : null;
     if (!reg) return;
-    for (const shown of await reg.getNotifications({ tag: String(id) })) shown.close();
+    await this.onTheList(async () => {
+      for (const shown of await reg.getNotifications({ tag: String(id) })) shown.close();
+    });
   }
 
   async pending(): Promise<ScheduledNotification[]> {
@@ -174,7 +176,7 @@ export class WebNotifications implements NotificationsFacility {
   async active(): Promise<NotificationRequest[]> {
     const reg = typeof Notification !== 'undefined' ? await this.registrationOrNull() : null;
     if (!reg) return [];
-    return (await reg.getNotifications())
+    return (await this.onTheList(() => reg.getNotifications()))
       .map((shown) => (shown.data as Partial<ShownData> | null)?.velmora)
       .filter((r): r is NotificationRequest => r !== undefined);
   }
@@ -210,6 +212,16 @@ export class WebNotifications implements NotificationsFacility {
     for (const s of due) await this.show(s.request);
     await this.arm();
     return due.length;
+  }
+
+  /**
+   * The browser's list of shown notices, one context at a time: Chromium drops from the list a
+   * notice it is still showing when another context reads the list meanwhile, and a notice left
+   * off the list can no longer be closed (a sign-out would leave it behind). Only the two calls
+   * go under the lock, never the wait for the worker, which may itself wait on the worker's work.
+   */
+  private onTheList<T>(work: () => Promise<T>): Promise<T> {
+    return this.exclusive('notification-list', work);
   }
 
   // Without a service worker (unsupported, or not installable here) nothing can be shown: like a
