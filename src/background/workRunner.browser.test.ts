@@ -2,10 +2,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cdp } from 'vitest/browser';
 import type { NotificationPresentation } from '../platform/notifications';
 import { SystemClock } from '../platform/web/clock';
+import { Database } from '../platform/web/idb';
 import { WebNotifications } from '../platform/web/notifications';
 import { IndexedDbPrefs } from '../platform/web/prefs';
 import { DefaultServiceWorkerHost, wakeServiceWorker } from '../platform/web/serviceWorkerHost';
-import { WebWorkScheduler } from '../platform/web/workScheduler';
+import { WebWorkScheduler, type StoredWork } from '../platform/web/workScheduler';
 
 // The page and a test service worker (the real runner over databases of this file) meet only
 // through IndexedDB and the notification list, as the app and its background context do.
@@ -219,5 +220,35 @@ describe('background work in the service worker', () => {
     });
     await scheduler.cancelByUniqueName('every15');
     await scheduler.cancelByUniqueName('chain');
+  });
+});
+
+describe('a run and the limit of the event that woke the worker', () => {
+  // A scheduler running in this page with its own database, so the test drives its loop directly.
+  const local = new WebWorkScheduler({ registration: () => Promise.reject(new Error('none')) }, clock, 'velmora_work_limits');
+  const db = new Database('velmora_work_limits', ['work', 'runs']);
+  const ran: string[] = [];
+  local.executeTask(async (taskName) => (ran.push(taskName), true));
+  const claimBy = async (uniqueName: string, runningUntil: number) => {
+    const work = (await db.get<StoredWork>('work', uniqueName))!;
+    const now = clock.now().getTime();
+    await db.put('work', uniqueName, { ...work, runId: 'elsewhere', runningSince: now - 200_000, runningUntil: now + runningUntil });
+  };
+
+  it('starts no run that could outlast the event, and takes up a claim only once its event is over', async () => {
+    await local.registerOneOff({ uniqueName: 'due', taskName: 'first' });
+    // Less than a run's length left: it waits for the next wake-up.
+    expect(await local.runDueWork({ withinMs: 30_000 })).toBe(0);
+    expect(await local.runDueWork({ withinMs: 120_000 })).toBe(1);
+
+    await local.registerOneOff({ uniqueName: 'claimed', taskName: 'second' });
+    // Claimed by a worker whose event is still within its limit: not taken.
+    await claimBy('claimed', 60_000);
+    expect(await local.runDueWork({ withinMs: 120_000 })).toBe(0);
+    // That event is over, so that worker has been stopped: the run is free again.
+    await claimBy('claimed', -1);
+    expect(await local.runDueWork({ withinMs: 120_000 })).toBe(1);
+    expect(ran).toEqual(['first', 'second']);
+    expect(await local.registrations()).toEqual([]);
   });
 });

@@ -4,12 +4,17 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { type ReactNode } from 'react';
-import { FingerprintIcon } from '../ui_kit/icons';
+import { platform } from '../platform';
+import { FingerprintIcon, NotificationsIcon } from '../ui_kit/icons';
 import { velmoraColors } from '../ui_kit/theme';
 import { LockResetIcon } from './profileIcons';
 import { _ProfilePageState } from './profilePageState';
 
-/** The Security section: password change and the fingerprint switch. */
+/** What a browser keeps going once the app is closed: said where the setting is looked for. */
+export const webBackgroundLimitsText =
+  'In a browser, reminders, notices and position sharing run while the app is open. Once it is closed, the browser checks for notices for a few minutes more, then only push notifications arrive (where this browser allows them), and reminders and position sharing wait until you open the app again. The Android app keeps all of them going.';
+
+/** The Security section: password change, the fingerprint switch and, in a browser, what runs while the app is closed. */
 export function SecuritySection({ state }: { state: _ProfilePageState }) {
   const changing = state._changingPassword;
   return (
@@ -46,6 +51,9 @@ export function SecuritySection({ state }: { state: _ProfilePageState }) {
           />
         }
       />
+      {platform().kind === 'web' ? (
+        <SettingCard icon={<NotificationsIcon />} title="With the app closed" message={webBackgroundLimitsText} />
+      ) : null}
     </Box>
   );
 }
@@ -59,7 +67,7 @@ function SettingCard({
   icon: ReactNode;
   title: string;
   message: string;
-  action: ReactNode;
+  action?: ReactNode;
 }) {
   return (
     <Box
@@ -77,7 +85,7 @@ function SettingCard({
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
         <Typography sx={{ fontSize: 13, color: velmoraColors.muted }}>{message}</Typography>
       </Box>
-      <Box sx={{ flexShrink: 0 }}>{action}</Box>
+      {action ? <Box sx={{ flexShrink: 0 }}>{action}</Box> : null}
     </Box>
   );
 }
