@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EmployeeApiClient } from '../api/employeeApiClient';
-import { AttendanceReceiptStore, ExpiredSubmissionNotices } from '../attendance/attendanceOutbox';
+import { AttendanceReceiptStore, ExpiredAttempts } from '../attendance/attendanceOutbox';
 import { AttendanceUploadPhoto } from '../attendance/attendanceRecord';
 import { PendingAttendanceService } from '../attendance/pendingAttendanceService';
 import { PendingAttendanceSubmission } from '../attendance/pendingAttendanceSubmission';
 import { _runBackgroundTask, adminNotificationBackgroundDispatcher } from '../background/backgroundTasks';
 import { ApiConfig } from '../foundation/apiConfig';
 import { setBuildConfig } from '../foundation/buildConfig';
-import { _formatDateKey } from '../foundation/format';
 import { AndroidWorkmanagerService } from '../notifications/androidWorkmanagerService';
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import { PushMessagingService } from '../notifications/pushMessagingService';
@@ -158,10 +157,9 @@ describe('the clean-up when a session ends', () => {
     });
     // One the system showed by itself from a push.
     p.push.delivered = [adminPush];
-    const date = _formatDateKey(p.clock.now());
     await AttendanceReceiptStore.save({
       type: 'check_in',
-      date,
+      date: '2026-03-02',
       recordId: 41,
       serverTime: '2026-03-02 09:02:11',
       distanceMeters: 20,
@@ -169,7 +167,12 @@ describe('the clean-up when a session ends', () => {
       submissionId: 'sub-1',
       empId: 'EMP1001',
     });
-    await ExpiredSubmissionNotices.note('check_out', new Date('2026-03-01T18:00:00+05:30'), 'EMP1001');
+    await ExpiredAttempts.add({
+      submissionId: 'sub-0',
+      type: 'check_out',
+      createdAt: new Date('2026-03-01T18:00:00+05:30'),
+      empId: 'EMP1001',
+    });
     await PendingAttendanceService.save(
       new PendingAttendanceSubmission({
         type: 'check_out',
@@ -201,11 +204,12 @@ describe('the clean-up when a session ends', () => {
     expect(p.notifications.scheduledIds).toEqual([]);
     expect(p.push.delivered).toEqual([]);
     // Their attendance records stay only for their own next sign-in.
-    expect((await AttendanceReceiptStore.today('EMP1001')).map((r) => r.submissionId)).toEqual(
-      keepsAttendance ? ['sub-1'] : [],
-    );
+    const receipts = await AttendanceReceiptStore.forAttendance('EMP1001', { id: 41, checkInDate: '2026-03-02' });
+    expect(receipts.map((r) => r.submissionId)).toEqual(keepsAttendance ? ['sub-1'] : []);
     expect((await PendingAttendanceService.read())?.submissionId).toBe(keepsAttendance ? 'sub-2' : undefined);
-    expect((await ExpiredSubmissionNotices.take('EMP1001'))?.type).toBe(keepsAttendance ? 'check_out' : undefined);
+    expect((await ExpiredAttempts.list('EMP1001')).map((a) => a.submissionId)).toEqual(
+      keepsAttendance ? ['sub-0'] : [],
+    );
     shell.dispose();
   });
 

@@ -43,7 +43,9 @@ export interface ShellPendingAttendance {
   signOutWarning?(): Promise<string | undefined>;
   /** A new session: another employee's stored attempt goes, this employee's is sent. */
   adoptForEmployee?(empId: string): Promise<void>;
-  /** An explicit sign-out: the receipts and the notice of an expired attempt go with the employee. */
+  /** A stored attempt found (start-up, the app back in front) is put on its way unless it already is. */
+  ensureRetryScheduled?(): Promise<void>;
+  /** An explicit sign-out: the receipts and the notices of expired attempts go with the employee. */
   removeSignOutRecords?(): Promise<void>;
 }
 
@@ -143,6 +145,7 @@ export function defaultShellServices(
       clear: () => PendingAttendanceService.clear(),
       signOutWarning: () => PendingAttendanceService.signOutWarning(),
       adoptForEmployee: (empId) => PendingAttendanceService.adoptForEmployee(empId),
+      ensureRetryScheduled: () => PendingAttendanceService.ensureRetryScheduled(),
       removeSignOutRecords: () => removeAttendanceRecordsAtSignOut(),
     },
     push: pushMessagingAdapter(deviceTokens),
