@@ -87,11 +87,12 @@ const built = spawnSync(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDi
   env: { ...process.env, ...demoBuildEnv(apiOrigin) },
 });
 if (built.status !== 0) throw new Error('The app did not build');
-const api = spawn(bin('tsx'), ['demo-api/main.ts', '--port', String(apiPort), '--host', '127.0.0.1', '--mode', 'test'], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
 const server = await serveStatic(outDir, appPort);
+const api = spawn(
+  bin('tsx'),
+  ['demo-api/main.ts', '--port', String(apiPort), '--host', '127.0.0.1', '--mode', 'test', '--app-origin', server.url],
+  { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+);
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 console.log(`Chromium ${browser.version()}; page open ${openMinutes} min, then no page for ${closedMinutes} min${withPush ? ', notices also pushed' : ''}`);
 

@@ -119,6 +119,22 @@ describe('notifications through the service worker', () => {
     expect(await none.active()).toEqual([]);
   });
 
+  it('a worker that never finishes installing holds up a display for 10 seconds at most', async () => {
+    // The page's clock with its timers held, to be fired by hand.
+    const held: Array<{ ms: number; fire: () => void }> = [];
+    const manual = Object.assign(Object.create(clock) as SystemClock, {
+      setTimeout: (fire: () => void, ms: number) => (held.push({ ms, fire }), { id: held.length }),
+      clearTimeout: () => undefined,
+    });
+    const stuck = new WebNotifications({ registration: () => new Promise(() => undefined) }, manual, 'velmora_notifications_stuck');
+    const shown = stuck.show({ id: 2027, title: 'Attendance marking failed', body: 'x', presentation });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await Promise.race([shown, Promise.resolve('waiting')])).toBe('waiting');
+    expect(held.map((t) => t.ms)).toEqual([10_000]);
+    held[0]!.fire();
+    expect(await shown).toBe(false);
+  });
+
   it('a display counts as shown only with the permission granted', async () => {
     const show = () => notifications.show({ id: 300041, title: 'Payroll', body: 'Payday moved', presentation });
     await grantNotifications(false);

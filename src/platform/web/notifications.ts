@@ -32,6 +32,7 @@ const lateDeliveryLimitMs = 60 * 60_000;
 // Timers are re-armed at least this often, so schedules written by another context are seen.
 const maxTimerMs = 5 * 60_000;
 const changesChannel = 'velmora-notifications';
+const workerWaitLimitMs = 10_000;
 
 function schedulesStore(db: IDBDatabase, mode: IDBTransactionMode) {
   const tx = db.transaction('schedules', mode);
@@ -154,7 +155,7 @@ export class WebNotifications implements NotificationsFacility {
   async cancel(id: number): Promise<void> {
     await this.db.delete('schedules', id);
     this.changed();
-    const reg = typeof Notification !== 'undefined' ? await this.registrationOrNull() : null;
+    const reg = typeof Notification !== 'undefined' ? await this.showingRegistration() : null;
     if (!reg) return;
     await this.onTheList(async () => {
       for (const shown of await reg.getNotifications({ tag: String(id) })) shown.close();
@@ -174,7 +175,7 @@ export class WebNotifications implements NotificationsFacility {
   }
 
   async active(): Promise<NotificationRequest[]> {
-    const reg = typeof Notification !== 'undefined' ? await this.registrationOrNull() : null;
+    const reg = typeof Notification !== 'undefined' ? await this.showingRegistration() : null;
     if (!reg) return [];
     return (await this.onTheList(() => reg.getNotifications()))
       .map((shown) => (shown.data as Partial<ShownData> | null)?.velmora)
@@ -225,10 +226,28 @@ export class WebNotifications implements NotificationsFacility {
   }
 
   // Without a service worker (unsupported, or not installable here) nothing can be shown: like a
-  // system that suppresses notifications, not a failure of the caller's work.
+  // system that suppresses notifications, not a failure of the caller's work. A first install
+  // (the worker's copy of the app) may take long or never end, so the wait for it is bounded.
   private async registrationOrNull(): Promise<ServiceWorkerRegistration | null> {
+    let timer: TimerHandle | null = null;
     try {
-      return await this.host.registration();
+      return await Promise.race([
+        this.host.registration(),
+        new Promise<null>((resolve) => (timer = this.clock.setTimeout(() => resolve(null), workerWaitLimitMs))),
+      ]);
+    } catch {
+      return null;
+    } finally {
+      if (timer) this.clock.clearTimeout(timer);
+    }
+  }
+
+  // What is shown was shown through an active worker: listing and closing need no wait for one
+  // that is still installing.
+  private async showingRegistration(): Promise<ServiceWorkerRegistration | null> {
+    if (!this.host.activeRegistration) return this.registrationOrNull();
+    try {
+      return await this.host.activeRegistration();
     } catch {
       return null;
     }
