@@ -40,6 +40,36 @@ export default tseslint.config(
     },
   },
   {
+    // Texts come from `t` (useLingui() in a component, @lingui/core/macro elsewhere): the runtime of
+    // <Trans> would cost the first screen a kilobyte.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@lingui/react/macro', importNames: ['Trans'], message: 'Use t from useLingui() (docs/i18n.md).' },
+            { name: '@lingui/react', importNames: ['Trans'], message: 'Use t from useLingui() (docs/i18n.md).' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Type follows the reader's font size: a bare number in a style is pixels that never grow.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='fontSize'] > Literal[raw=/^[0-9.]+$/], Property[key.name='fontSize'] > Literal[value=/px$/]",
+          message: 'Give font sizes in rem (rem(px) from ui_kit/theme), so text follows the reader’s font size.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { house: importCycles },
     rules: { 'house/no-import-cycle': 'error' },

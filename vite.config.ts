@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite';
 import { hostHeaders } from './scripts/hostHeaders.mjs';
+import { i18nPlugins } from './scripts/linguiVite.mjs';
 
 /** The Android background runner's script, relative to the web build's root. */
 export const runnerEntry = 'src/background/androidRunner.ts';
@@ -30,6 +31,7 @@ export async function buildBackgroundRunner(o: RunnerBuildOptions): Promise<void
     envDir: o.envDir,
     logLevel: 'warn',
     publicDir: false,
+    plugins: i18nPlugins(),
     build: {
       outDir: path.resolve(o.root, o.outDir),
       emptyOutDir: false,
@@ -40,6 +42,11 @@ export async function buildBackgroundRunner(o: RunnerBuildOptions): Promise<void
       rolldownOptions: {
         input: { runner: path.resolve(o.root, runnerEntry) },
         output: { format: 'iife', entryFileNames: runnerScript, codeSplitting: false },
+        // The catalogues' dynamic imports are inlined here, so the preload helper's import.meta
+        // (emptied in a classic script) is never reached.
+        onLog(level, log, handler) {
+          if (log.code !== 'EMPTY_IMPORT_META') handler(level, log);
+        },
       },
     },
   });
@@ -238,6 +245,7 @@ function serviceWorker(): Plugin {
         envDir: config.envDir,
         logLevel: 'warn',
         publicDir: false,
+        plugins: i18nPlugins(),
         build: {
           outDir,
           emptyOutDir: false,
@@ -263,7 +271,8 @@ function serviceWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), firstPaint(), contentSecurityPolicyMeta(), hostHeadersOnPreview()],
+  // The message macros run before the React plugin, which runs no Babel of its own.
+  plugins: [...i18nPlugins(), react(), serviceWorker(), firstPaint(), contentSecurityPolicyMeta(), hostHeadersOnPreview()],
   // The first chunk is what the sign-in form needs; the signed-in part and the route layers are
   // chunks of their own, fetched behind the first screen and kept by the service worker.
   // No source maps: what is served is what runs, and nothing more of the sources goes out.

@@ -3,10 +3,12 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
+import { useLingui } from '@lingui/react/macro';
 import { type ReactNode } from 'react';
 import { platform } from '../platform';
-import { FingerprintIcon, NotificationsIcon } from '../ui_kit/icons';
-import { velmoraColors } from '../ui_kit/theme';
+import { LanguageChoice } from '../ui_kit/LanguageChoice';
+import { FingerprintIcon, NotificationsIcon, TranslateIcon } from '../ui_kit/icons';
+import { velmoraColors, rem } from '../ui_kit/theme';
 import { LockResetIcon } from './profileIcons';
 import { _ProfilePageState } from './profilePageState';
 
@@ -14,8 +16,12 @@ import { _ProfilePageState } from './profilePageState';
 export const webBackgroundLimitsText =
   'In a browser, reminders, notices and position sharing run while the app is open. Once it is closed, the browser checks for notices for a few minutes more, then only push notifications arrive (where this browser allows them), and reminders and position sharing wait until you open the app again. The Android app keeps all of them going.';
 
-/** The Security section: password change, the fingerprint switch and, in a browser, what runs while the app is closed. */
+/**
+ * The Security section: password change, the fingerprint switch, the app's language and, in a
+ * browser, what runs while the app is closed.
+ */
 export function SecuritySection({ state }: { state: _ProfilePageState }) {
+  const { t } = useLingui();
   const changing = state._changingPassword;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -51,6 +57,12 @@ export function SecuritySection({ state }: { state: _ProfilePageState }) {
           />
         }
       />
+      <SettingCard
+        icon={<TranslateIcon />}
+        title={t`Language`}
+        message={t`The app's texts, dates and amounts, on this phone.`}
+        action={<LanguageChoice />}
+      />
       {platform().kind === 'web' ? (
         <SettingCard icon={<NotificationsIcon />} title="With the app closed" message={webBackgroundLimitsText} />
       ) : null}
@@ -83,7 +95,7 @@ function SettingCard({
       <Box sx={{ color: velmoraColors.teal, display: 'flex', flexShrink: 0 }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: velmoraColors.muted }}>{message}</Typography>
+        <Typography sx={{ fontSize: rem(13), color: velmoraColors.muted }}>{message}</Typography>
       </Box>
       {action ? <Box sx={{ flexShrink: 0 }}>{action}</Box> : null}
     </Box>

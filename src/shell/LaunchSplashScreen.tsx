@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { keyframes, type Keyframes } from '@emotion/react';
+import { useLingui } from '@lingui/react/macro';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { curves, useReducedMotionFlag } from '../ui_kit/motion';
-import { headingFont, velmoraColors } from '../ui_kit/theme';
+import { headingFont, velmoraColors, rem } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import { useViewportSize } from '../ui_kit/useViewportSize';
 import { logoImage } from './brandAssets';
@@ -36,6 +37,7 @@ const gold = velmoraColors.gold;
 
 /** The animated launch splash; `onFinished` is called once. */
 export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
+  const { t } = useLingui();
   const reduced = useReducedMotionFlag();
   const state = usePageState(() => new _LaunchSplashScreenState(onFinished));
   // Decided once, when first shown: with reduced motion everything is drawn in its end state.
@@ -74,7 +76,7 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
     <Box
       ref={root}
       component="main"
-      aria-label="Velmora Attendance is starting"
+      aria-label={t`Velmora Attendance is starting`}
       data-testid="launch-splash"
       sx={{
         position: 'absolute',
@@ -135,9 +137,9 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
       <Box sx={{ position: 'relative', animation: copyFade }}>
         <Typography
           component="p"
-          sx={{ whiteSpace: 'pre', fontFamily: headingFont, fontWeight: 700, fontSize: 11.5, letterSpacing: '0.24em', color: 'rgba(255,255,255,0.72)' }}
+          sx={{ whiteSpace: 'pre', fontFamily: headingFont, fontWeight: 700, fontSize: rem(11.5), letterSpacing: '0.24em', color: 'rgba(255,255,255,0.72)' }}
         >
-          {'VELMORA  •  PEOPLE & OPERATIONS'}
+          {`VELMORA  •  ${t`PEOPLE & OPERATIONS`}`}
         </Typography>
       </Box>
 
@@ -224,7 +226,8 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
             sx={{
               fontFamily: headingFont,
               fontWeight: 800,
-              fontSize: `min(${compact ? 24 : 28}px, ${((width - 48) / 18 / 0.72).toFixed(1)}px)`,
+              // The reader's size, but never wider than the screen: the one line must fit.
+              fontSize: `min(${rem(compact ? 24 : 28)}, ${((width - 48) / 18 / 0.72).toFixed(1)}px)`,
               letterSpacing: '0.06em',
               whiteSpace: 'nowrap',
               color: '#FFFFFF',
@@ -232,14 +235,16 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
           >
             VELMORA ATTENDANCE
           </Typography>
-          <Typography sx={{ mt: 1, color: 'rgba(255,255,255,0.78)', fontSize: 15.5 }}>Your workday. Connected.</Typography>
+          <Typography sx={{ mt: 1, color: 'rgba(255,255,255,0.78)', fontSize: rem(15.5) }}>
+            {t`Your workday. Connected.`}
+          </Typography>
         </Box>
       </Box>
 
       <Box sx={{ position: 'relative', width: 'min(260px, 70vw)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box
           role="progressbar"
-          aria-label="Preparing your secure workspace"
+          aria-label={t`Preparing your secure workspace`}
           sx={{ width: '100%', height: 4, borderRadius: 999, bgcolor: 'rgba(255,255,255,0.14)', overflow: 'hidden' }}
         >
           <Box
@@ -255,7 +260,9 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
           <Box aria-hidden sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: gold }} />
-          <Typography sx={{ fontSize: 12.5, color: 'rgba(255,255,255,0.76)', fontWeight: 500 }}>Preparing your secure workspace</Typography>
+          <Typography sx={{ fontSize: rem(12.5), color: 'rgba(255,255,255,0.76)', fontWeight: 500 }}>
+            {t`Preparing your secure workspace`}
+          </Typography>
         </Box>
       </Box>
     </Box>

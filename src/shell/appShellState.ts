@@ -18,6 +18,8 @@ import type { PushMessage } from '../platform/push';
 import type { Navigator } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
 import type { ShellLocationTracking, ShellServices } from './shellServices';
+import { _trackedAttendance } from './attendanceLocationTracking';
+import { companyNow } from '../foundation/companyClock';
 import { unawaited, withTimeout } from '../foundation/timeouts';
 
 /** The calls the shell makes itself. */
@@ -171,6 +173,8 @@ export class _AppShellState extends PageState {
 
   start(): void {
     this.lifecycleSubscription = platform().lifecycle.onChange((s) => this._onLifecycleChange(s));
+    const languageSubscription = this.services.onLanguageChanged?.(() => unawaited(() => this._rewordReminders()));
+    if (languageSubscription) this.subscriptions.push(languageSubscription);
     unawaited(() => this._bootstrapApp());
   }
 
@@ -181,6 +185,19 @@ export class _AppShellState extends PageState {
 
   private sessionCheck(token: string): () => boolean {
     return () => this._isCurrentSession(token);
+  }
+
+  /**
+   * A reminder keeps the words it was scheduled with, so a new language schedules the pending
+   * ones again: the timed reminders, and while signed in the branch-opening ones.
+   */
+  async _rewordReminders(): Promise<void> {
+    await ignoring(async () => this.services.notifications.rewordPendingReminders?.());
+    const employee = this.employee;
+    const token = this.token;
+    if (this.signedIn && employee && token) {
+      await ignoring(() => this.services.notifications.syncBranchOpeningReminders(employee, this.sessionCheck(token)));
+    }
   }
 
   override dispose(): void {
@@ -304,7 +321,8 @@ export class _AppShellState extends PageState {
     unawaited(() => this.services.notifications.showBirthdayGreeting(employee, this.sessionCheck(token)));
     unawaited(() => this._syncCurrentPushToken(token));
     if (withAttendance) unawaited(() => this._syncAttendanceForNotifications(token));
-    unawaited(() => this._syncAttendanceLocationTracking(null));
+    // Nothing is known of the day yet: tracking starts, and the record fetched meanwhile follows.
+    unawaited(() => this.tracking.sync(this.signedIn ? this.token : null));
     unawaited(() => this._refreshAdminNotifications(token));
   }
 
@@ -524,10 +542,18 @@ export class _AppShellState extends PageState {
     });
   }
 
-  /** Tracking follows the signed-in session; the record is accepted and not examined. */
-  readonly _syncAttendanceLocationTracking = async (_record: AttendanceRecord | null | undefined): Promise<void> => {
+  /**
+   * Tracking follows the signed-in session; the latest record (none: no attendance at all) does not
+   * decide whether positions are streamed, only what the dashboard says about them.
+   */
+  readonly _syncAttendanceLocationTracking = async (record: AttendanceRecord | null | undefined): Promise<void> => {
     const token = this.token;
-    await this.tracking.sync(token !== null && token !== '' && this.employee !== null ? token : null);
+    const employee = this.employee;
+    if (token === null || token === '' || employee === null) {
+      await this.tracking.sync(null);
+      return;
+    }
+    await this.tracking.sync(token, _trackedAttendance(record, employee, companyNow()));
   };
 
   async _refreshAdminNotifications(token: string): Promise<void> {

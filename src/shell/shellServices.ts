@@ -2,6 +2,7 @@ import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import { removeAttendanceRecordsAtSignOut } from '../attendance/attendanceOutbox';
 import { PendingAttendanceService } from '../attendance/pendingAttendanceService';
 import type { Employee } from '../foundation/employee';
+import { onLanguageChanged } from '../foundation/language';
 import { AdminNotificationBackgroundService } from '../notifications/adminNotificationBackgroundService';
 import { AttendanceNotificationService, type SessionCheck } from '../notifications/attendanceNotificationService';
 import type { EmployeePushNotification } from '../notifications/employeePushNotification';
@@ -26,6 +27,8 @@ export interface ShellNotificationService {
   cancelShownNotices?(): Promise<void>;
   showBirthdayGreeting(employee: Employee, isCurrent?: SessionCheck): Promise<void>;
   syncBranchOpeningReminders(employee: Employee, isCurrent?: SessionCheck): Promise<void>;
+  /** The language changed: the pending timed reminders in the new words. */
+  rewordPendingReminders?(): Promise<void>;
   showAdminNotification(notification: EmployeePushNotification, isCurrent?: SessionCheck): Promise<unknown>;
   /** The user allowed notifications at the prompt: what could not be shown before can be now. */
   onPermissionGranted?(listener: () => void): () => void;
@@ -68,10 +71,20 @@ export interface ShellPushMessaging {
   deleteToken?(): Promise<void>;
 }
 
+/** The day's record as tracking needs it: is an attendance open, and when did it start. */
+export interface TrackedAttendance {
+  readonly open: boolean;
+  readonly checkInDate: string;
+  readonly checkInTime: string;
+}
+
 /** Position streaming while signed in. */
 export interface ShellLocationTracking {
-  /** Start with this token when an employee is signed in; stop when null. */
-  sync(token: string | null): Promise<void>;
+  /**
+   * Start with this token when an employee is signed in; stop when null. The day's record, when
+   * known, tells what the dashboard says; it does not decide whether positions are streamed.
+   */
+  sync(token: string | null, attendance?: TrackedAttendance): Promise<void>;
   /** Sign-out: stop, wait for queued pings, then (with a token) a final ping and "tracking_stopped". */
   stopForSignOut(token: string): Promise<void>;
   dispose(): void;
@@ -88,6 +101,8 @@ export interface ShellServices {
   /** Built per shell, since tracking checks the shell's current token. */
   createTracking(currentToken: () => string | null): ShellLocationTracking;
   hasInternet(): Promise<boolean>;
+  /** Calls back after the app's language has changed; gives the unsubscribe. */
+  onLanguageChanged?(listener: () => void): () => void;
 }
 
 /** Push messaging as the shell uses it, over the push service and the device-token calls. */
@@ -133,6 +148,7 @@ export function defaultShellServices(
       cancelShownNotices: () => AttendanceNotificationService.cancelShownNotices(),
       showBirthdayGreeting: (e, c) => AttendanceNotificationService.showBirthdayGreeting(e, c),
       syncBranchOpeningReminders: (e, c) => AttendanceNotificationService.syncBranchOpeningReminders(e, c),
+      rewordPendingReminders: () => AttendanceNotificationService.rewordPendingReminders(),
       showAdminNotification: (n, c) => AttendanceNotificationService.showAdminNotification(n, { isCurrent: c }),
       onPermissionGranted: (l) => AttendanceNotificationService.onPermissionGranted(l),
     },
@@ -151,5 +167,6 @@ export function defaultShellServices(
     push: pushMessagingAdapter(deviceTokens),
     createTracking,
     hasInternet: _hasInternetConnection,
+    onLanguageChanged: (listener) => onLanguageChanged(() => listener()),
   };
 }
