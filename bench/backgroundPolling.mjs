@@ -6,7 +6,10 @@
 // and (with --push) delivered to the service worker as the push service would; at the end the
 // notices the service worker showed are counted.
 //
-//   node bench/backgroundPolling.mjs [--open-minutes=6] [--closed-minutes=16] [--push] [--every=3]
+//   node bench/backgroundPolling.mjs [--open-minutes=6] [--frozen-minutes=0] [--closed-minutes=16] [--push] [--every=3]
+//
+// `--frozen-minutes` keeps the page open but frozen for a while before it closes, as a browser
+// does with a tab in the background: the page is still there, its timers do not run.
 //
 // Not part of `npm test`: it takes as long as it measures. Ports: BG_API_PORT (9351), BG_APP_PORT (5351).
 import { spawn, spawnSync } from 'node:child_process';
@@ -25,6 +28,7 @@ const arg = (name, fallback) => {
   return found ? Number(found.slice(name.length + 3)) : fallback;
 };
 const openMinutes = arg('open-minutes', 6);
+const frozenMinutes = arg('frozen-minutes', 0);
 const closedMinutes = arg('closed-minutes', 16);
 const everyMinutes = arg('every', 3);
 const withPush = process.argv.includes('--push');
@@ -125,6 +129,13 @@ try {
   const signedInAt = Date.now();
   console.log('Signed in; page open and visible');
   await sleep(openMinutes * 60_000);
+  const frozenAt = Date.now();
+  if (frozenMinutes > 0) {
+    const pageCdp = await context.newCDPSession(page);
+    await pageCdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+    console.log('Page frozen');
+    await sleep(frozenMinutes * 60_000);
+  }
 
   const closedAt = Date.now();
   await page.close();
@@ -172,10 +183,15 @@ try {
       }),
   );
 
-  const open = describe(times, signedInAt, closedAt);
+  const open = describe(times, signedInAt, frozenAt);
+  const frozen = describe(times, frozenAt, closedAt);
   const closed = describe(times, closedAt, endedAt);
-  console.log(`\nPage open, ${minutes(closedAt - signedInAt)} min: ${open.count} runs, longest gap ${(open.longestGap / 1000).toFixed(0)} s`);
+  console.log(`\nPage open, ${minutes(frozenAt - signedInAt)} min: ${open.count} runs, longest gap ${(open.longestGap / 1000).toFixed(0)} s`);
   console.log(`  runs per minute: ${open.perMinute.join(' ')}`);
+  if (frozenMinutes > 0) {
+    console.log(`Page open but frozen, ${minutes(closedAt - frozenAt)} min: ${frozen.count} runs, longest gap ${(frozen.longestGap / 1000).toFixed(0)} s`);
+    console.log(`  runs per minute: ${frozen.perMinute.join(' ')}`);
+  }
   console.log(`No page open, ${minutes(endedAt - closedAt)} min: ${closed.count} runs, longest gap ${(closed.longestGap / 1000).toFixed(0)} s, last run ${closed.lastAfter === null ? 'none' : `${minutes(closed.lastAfter)} min after closing`}`);
   console.log(`  runs per minute: ${closed.perMinute.join(' ')}`);
   const shownOfSent = sent.filter((id) => claimed.includes(String(id))).length;
