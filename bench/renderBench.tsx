@@ -3,7 +3,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AttendanceRecord } from '../src/attendance/attendanceRecord';
-import { _AttendanceHistoryTable } from '../src/history/ReportsPage';
+import { AttendanceHistoryTable } from '../src/history/ReportsPage';
 import { EmployeePushNotification } from '../src/notifications/employeePushNotification';
 import { NotificationsPage } from '../src/notifications/NotificationsPage';
 import { installPlatform } from '../src/platform';
@@ -81,11 +81,11 @@ async function report(rounds: number) {
     const records = monthRecords();
     flushSync(() => root.render(<Frame />));
     await settle();
-    const m = await timed(() => flushSync(() => root.render(<Frame><_AttendanceHistoryTable records={records} onView={() => undefined} /></Frame>)), 'report.mount');
+    const m = await timed(() => flushSync(() => root.render(<Frame><AttendanceHistoryTable records={records} onView={() => undefined} /></Frame>)), 'report.mount');
     await settle();
     // A state change of the page: the same records in a new list, a new handler.
     const u = await timed(() =>
-      flushSync(() => root.render(<Frame><_AttendanceHistoryTable records={[...records]} onView={() => undefined} /></Frame>)),
+      flushSync(() => root.render(<Frame><AttendanceHistoryTable records={[...records]} onView={() => undefined} /></Frame>)),
       'report.update',
     );
     await settle();

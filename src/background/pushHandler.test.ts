@@ -12,7 +12,7 @@ let pageHeard: unknown[];
 beforeEach(async () => {
   p = installPlatform(createFakePlatform()) as FakePlatform;
   await EmployeeSessionStore.writeToken('tok');
-  AttendanceNotificationService._resetForTests();
+  AttendanceNotificationService.resetForTests();
   listener = null;
   pageHeard = [];
   const page = { url: '/', focus: async () => undefined, postMessage: (m: unknown) => void pageHeard.push(m) };

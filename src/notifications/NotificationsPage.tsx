@@ -3,16 +3,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { memo, useState } from 'react';
-import { _formatNotificationSentAt } from '../foundation/format';
-import { _PlainIcon, ErrorOutlineIcon, NotificationsIcon, ScheduleIcon } from '../ui_kit/icons';
+import { formatNotificationSentAt } from '../foundation/format';
+import { PlainIcon, ErrorOutlineIcon, NotificationsIcon, ScheduleIcon } from '../ui_kit/icons';
 import { InlineInfoCard, infoCardTones } from '../ui_kit/InlineInfoCard';
 import { cssEase, useReducedMotionFlag } from '../ui_kit/motion';
-import { _PageTitleBar } from '../ui_kit/PageTitleBar';
+import { PageTitleBar } from '../ui_kit/PageTitleBar';
 import { velmoraColors, velmoraTheme, rem } from '../ui_kit/theme';
 import { staticClasses } from '../ui_kit/staticClasses';
 import { usePageState } from '../ui_kit/usePageState';
 import type { EmployeePushNotification } from './employeePushNotification';
-import { _NotificationsPageState, type NotificationsPageArgs } from './notificationsPageState';
+import { NotificationsPageState, type NotificationsPageArgs } from './notificationsPageState';
 import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import { ServerText } from '../ui_kit/ServerText';
 
@@ -31,7 +31,7 @@ const cardSx = {
 /** The administrators' notifications, all read once the page is open. */
 export function NotificationsPage(props: NotificationsPageProps) {
   const state = usePageState(
-    () => new _NotificationsPageState(props),
+    () => new NotificationsPageState(props),
     (s) => void s.open(),
   );
   const { loading, errorText, notifications } = state;
@@ -42,7 +42,7 @@ export function NotificationsPage(props: NotificationsPageProps) {
       aria-labelledby="notifications-title"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}
     >
-      <_PageTitleBar
+      <PageTitleBar
         titleId="notifications-title"
         title="Notifications"
         onBack={props.onBack}
@@ -78,7 +78,7 @@ export function NotificationsPage(props: NotificationsPageProps) {
             ) : null}
             <CardStyles />
             {notifications.map((n, i) => (
-              <_NotificationCard key={n.deliveryId} notification={n} entranceDelay={Math.min(i * 45, 270)} />
+              <NotificationCard key={n.deliveryId} notification={n} entranceDelay={Math.min(i * 45, 270)} />
             ))}
             {notifications.length === 0 ? <EmptyNotifications /> : null}
           </Box>
@@ -152,7 +152,7 @@ const { classes: card, Styles: CardStyles } = staticClasses('notice', {
 });
 
 /** One delivery; the card only shows it. `entranceDelay` (ms) starts its entrance. */
-export const _NotificationCard = memo(
+export const NotificationCard = memo(
   function NotificationCard({ notification, entranceDelay }: { notification: EmployeePushNotification; entranceDelay?: number }) {
     const reduced = useReducedMotionFlag();
     // The entrance is decided when the card first appears; a later place in the list changes nothing.
@@ -169,7 +169,7 @@ export const _NotificationCard = memo(
         style={enter ? { animationDelay: `${delay}ms` } : undefined}
       >
         <div className={card.badge} aria-hidden>
-          <_PlainIcon icon={NotificationsIcon} />
+          <PlainIcon icon={NotificationsIcon} />
         </div>
         <div className={card.text}>
           <h2 className={card.title}>
@@ -179,8 +179,8 @@ export const _NotificationCard = memo(
             <ServerText>{body}</ServerText>
           </p>
           <div className={card.time}>
-            <_PlainIcon icon={ScheduleIcon} />
-            <span className={card.timeText}>{_formatNotificationSentAt(notification.sentAt)}</span>
+            <PlainIcon icon={ScheduleIcon} />
+            <span className={card.timeText}>{formatNotificationSentAt(notification.sentAt)}</span>
           </div>
         </div>
       </article>

@@ -8,7 +8,7 @@ import { headingFont, velmoraColors, rem } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import { useViewportSize } from '../ui_kit/useViewportSize';
 import { logoImage } from './brandAssets';
-import { _LaunchSplashScreenState, _splashLogoSize, splashDurationMs, splashIntervals } from './launchSplashState';
+import { LaunchSplashScreenState, splashLogoSize, splashDurationMs, splashIntervals } from './launchSplashState';
 
 type Interval = (typeof splashIntervals)[keyof typeof splashIntervals];
 
@@ -39,7 +39,7 @@ const gold = velmoraColors.gold;
 export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
   const { t } = useLingui();
   const reduced = useReducedMotionFlag();
-  const state = usePageState(() => new _LaunchSplashScreenState(onFinished));
+  const state = usePageState(() => new LaunchSplashScreenState(onFinished));
   // Decided once, when first shown: with reduced motion everything is drawn in its end state.
   const [still] = useState(reduced);
   useEffect(() => {
@@ -66,7 +66,7 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
   }, [state]);
 
   const { width, height } = useViewportSize();
-  const logo = _splashLogoSize(width, height);
+  const logo = splashLogoSize(width, height);
   const ring = logo + Math.max(18, logo * 0.12);
   const arcBox = ring + Math.max(36, logo * 0.26);
   const copyFade = anim(timed(fadeIn, splashIntervals.copyFade));
@@ -268,5 +268,3 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
     </Box>
   );
 }
-
-export const _LaunchSplashScreen = LaunchSplashScreen;

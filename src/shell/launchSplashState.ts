@@ -16,7 +16,7 @@ export const splashIntervals = {
 } as const;
 
 /** Logo edge: 270 / 166 / 212 by screen, capped by fractions of the width and height. */
-export function _splashLogoSize(width: number, height: number): number {
+export function splashLogoSize(width: number, height: number): number {
   const wide = width >= 760;
   const base = wide ? 270 : height < 650 ? 166 : 212;
   return Math.min(base, width * (wide ? 0.34 : 0.54), height * (wide ? 0.38 : 0.31));
@@ -26,7 +26,7 @@ export function _splashLogoSize(width: number, height: number): number {
  * The splash's timing: the view runs the 2200 ms animation and reports its end; a fallback timer
  * (or the short reduced-motion timer) ends the splash if that never comes. `onFinished` runs once.
  */
-export class _LaunchSplashScreenState extends PageState {
+export class LaunchSplashScreenState extends PageState {
   finished = false;
   started = false;
   /** Whether the view should run the animation (false: draw the end state). */

@@ -4,16 +4,16 @@ import { AttendanceReceiptStore, ExpiredAttempts } from '../attendance/attendanc
 import { AttendanceUploadPhoto } from '../attendance/attendanceRecord';
 import { PendingAttendanceService } from '../attendance/pendingAttendanceService';
 import { PendingAttendanceSubmission } from '../attendance/pendingAttendanceSubmission';
-import { _runBackgroundTask, adminNotificationBackgroundDispatcher } from '../background/backgroundTasks';
+import { runBackgroundTask, backgroundDispatcher } from '../background/backgroundTasks';
 import { ApiConfig } from '../foundation/apiConfig';
 import { setBuildConfig } from '../foundation/buildConfig';
-import { AndroidWorkmanagerService } from '../notifications/androidWorkmanagerService';
+import { WorkSchedulerService } from '../notifications/workSchedulerService';
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import { PushMessagingService } from '../notifications/pushMessagingService';
 import { installPlatform } from '../platform';
 import { createFakePlatform, flushMicrotasks, type FakePlatform, type ScriptedReply } from '../platform/testing';
 import { RootNavigator } from '../ui_kit/navigator';
-import { _AppShellState, type SignOutReason } from './appShellState';
+import { AppShellState } from './appShellState';
 import { createAttendanceLocationTracking } from './attendanceLocationTracking';
 import { defaultShellServices } from './shellServices';
 
@@ -51,12 +51,12 @@ beforeEach(async () => {
   p.clock.set('2026-03-02T10:00:00+05:30');
   gates = new Map();
   setBuildConfig({ apiBaseUrl: 'https://api.test/api', retiredApiBaseUrls: [], connectivityProbeUrl: '' });
-  ApiConfig._resetForTests();
+  ApiConfig.resetForTests();
   await ApiConfig.load();
-  PushMessagingService._resetForTests();
-  AttendanceNotificationService._resetForTests();
-  AndroidWorkmanagerService._resetForTests();
-  void AndroidWorkmanagerService.initialize(adminNotificationBackgroundDispatcher);
+  PushMessagingService.resetForTests();
+  AttendanceNotificationService.resetForTests();
+  WorkSchedulerService.resetForTests();
+  void WorkSchedulerService.initialize(backgroundDispatcher);
   p.push.available = true;
   p.push.token = 'fcm-1';
   gated('GET /employee/profile', () => ({ status: 200, body: { employee: opener } }));
@@ -80,44 +80,46 @@ async function settle() {
   for (let i = 0; i < 5; i++) await flushMicrotasks();
 }
 
-async function signedIn(empId = 'EMP1001'): Promise<_AppShellState> {
-  const shell = new _AppShellState(
+async function signedIn(empId = 'EMP1001'): Promise<AppShellState> {
+  const shell = new AppShellState(
     client,
     defaultShellServices(client, createAttendanceLocationTracking(client)),
     new RootNavigator(),
   );
-  await shell._bootstrapApp();
-  await shell._handleLogin('VLM001', empId, { password: 'velmora123', rememberCredentials: false });
+  await shell.bootstrapApp();
+  await shell.handleLogin('VLM001', empId, { password: 'velmora123', rememberCredentials: false });
   await settle();
   return shell;
 }
 
 describe('an answer for a session that has ended', () => {
-  it.each<[string, (shell: _AppShellState) => { late: Promise<unknown>; answer: () => void }]>([
+  it.each<[string, (shell: AppShellState) => { late: Promise<unknown>; answer: () => void }]>([
     [
       'a profile reply schedules no branch-opening reminders',
       (shell) => ({
         answer: hold('GET /employee/profile'),
-        late: shell._syncEmployeeForBranchOpeningReminders('tok-1'),
+        late: shell.syncEmployeeForBranchOpeningReminders('tok-1'),
       }),
     ],
     [
       "the day's record sets no check-in or logout reminder",
-      (shell) => ({ answer: hold('GET /attendance/latest'), late: shell._syncAttendanceForNotifications('tok-1') }),
+      (shell) => ({ answer: hold('GET /attendance/latest'), late: shell.syncAttendanceForNotifications('tok-1') }),
     ],
     [
       'a background run in flight shows no notice and schedules no reminders',
       () => ({
         answer: hold('GET /notifications/pending'),
-        late: _runBackgroundTask('adminNotificationBackgroundSync'),
+        late: runBackgroundTask('adminNotificationBackgroundSync'),
       }),
     ],
     [
       'a push token is not registered',
       (shell) => {
-        let give = (_t: string | null) => undefined as void;
+        let give = (_: string | null) => undefined as void;
         p.push.getToken = () => new Promise((resolve) => (give = resolve));
-        return { answer: () => give('fcm-late'), late: shell._syncCurrentPushToken('tok-1') };
+        // Back in the foreground, the token is registered again.
+        shell.onLifecycleChange('resumed');
+        return { answer: () => give('fcm-late'), late: Promise.resolve() };
       },
     ],
   ])('%s', async (_case, start) => {
@@ -127,7 +129,7 @@ describe('an answer for a session that has ended', () => {
 
     const { late, answer } = start(shell);
     await settle();
-    await shell._handleLogout();
+    await shell.handleLogout();
     p.http.requests.length = 0;
     p.notifications.clearLog();
     answer();
@@ -187,16 +189,25 @@ describe('the clean-up when a session ends', () => {
     );
   }
 
-  it.each<[string, SignOutReason, boolean]>([
-    ['an explicit sign-out', 'logout', false],
-    ['a session expiry', 'sessionExpired', true],
-    ['leaving the fingerprint lock for the password', 'lockReset', true],
-  ])('%s', async (_case, reason, keepsAttendance) => {
+  it.each<[string, (shell: AppShellState) => Promise<void>, boolean]>([
+    ['an explicit sign-out', (shell) => shell.handleLogout(), false],
+    ['a session expiry', (shell) => shell.handleSessionExpired(), true],
+    [
+      'leaving the fingerprint lock for the password',
+      async () => {
+        // The next start stops at the lock, and the employee signs in with the password instead.
+        const next = new AppShellState(client, defaultShellServices(client), new RootNavigator(), undefined, 'tok-1');
+        await next.bootstrapApp();
+        next.dispose();
+      },
+      true,
+    ],
+  ])('%s', async (_case, end, keepsAttendance) => {
     const shell = await signedIn();
     await leaveTraces();
     expect(p.notifications.shownIds).toContain(300051);
 
-    await shell._signOut(reason);
+    await end(shell);
     await settle();
 
     // Every notice of the employee goes, the administrators' ones and the system's too.
@@ -215,7 +226,7 @@ describe('the clean-up when a session ends', () => {
 
   it('the next sign-in finds nothing shown that an earlier session left', async () => {
     const shell = await signedIn();
-    await shell._signOut('sessionExpired');
+    await shell.handleSessionExpired();
     // Shown after the sign-out, e.g. by the system from a push on its way.
     await p.notifications.show({
       id: 300053,
@@ -233,7 +244,7 @@ describe('the clean-up when a session ends', () => {
       },
     });
     p.push.delivered = [adminPush];
-    await shell._handleLogin('VLM001', 'EMP1002', { password: 'velmora123', rememberCredentials: false });
+    await shell.handleLogin('VLM001', 'EMP1002', { password: 'velmora123', rememberCredentials: false });
     await settle();
     expect(p.notifications.shownIds.filter((id) => id >= 300000 && id < 400000)).toEqual([]);
     expect(p.push.delivered).toEqual([]);

@@ -3,40 +3,40 @@ import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import { BiometricAppLock } from './biometricAppLock';
-import { _launchSplashVisible } from './launchSplash';
-import { _LaunchSplashScreenState, _splashLogoSize } from './launchSplashState';
-import { _StartupScreenState } from './startupScreenState';
+import { launchSplashVisible } from './launchSplash';
+import { LaunchSplashScreenState, splashLogoSize } from './launchSplashState';
+import { StartupScreenState } from './startupScreenState';
 
 let fake: FakePlatform;
 beforeEach(() => {
   fake = installPlatform(createFakePlatform()) as FakePlatform;
-  _launchSplashVisible._resetForTests();
+  launchSplashVisible.resetForTests();
 });
 
 describe('start-up sequence', () => {
   it('lock on without a stored token: no prompt, the shell opens', async () => {
     await BiometricAppLock.setEnabled(true);
-    const s = new _StartupScreenState();
-    await s._handleSplashFinished();
+    const s = new StartupScreenState();
+    await s.handleSplashFinished();
     expect(fake.biometrics.calls).toBe(0);
     expect(s.unlocked).toBe(true);
     expect(s.authenticating).toBe(false);
-    expect(_launchSplashVisible.value).toBe(false);
+    expect(launchSplashVisible.value).toBe(false);
   });
 
   it('lock on with a token: a cancelled prompt keeps the unlock screen, Unlock prompts again', async () => {
     await BiometricAppLock.setEnabled(true);
     await EmployeeSessionStore.writeToken('tok-1');
     fake.biometrics.nextResult = false;
-    const s = new _StartupScreenState();
-    await s._handleSplashFinished();
+    const s = new StartupScreenState();
+    await s.handleSplashFinished();
     expect(s.unlocked).toBe(false);
     expect(s.unlockError).toBe('Fingerprint verification was cancelled or unsuccessful.');
     fake.biometrics.nextResult = new Error('lockout');
-    await s._unlockWithBiometrics();
+    await s.unlockWithBiometrics();
     expect(s.unlocked).toBe(false);
     fake.biometrics.nextResult = true;
-    await s._unlockWithBiometrics();
+    await s.unlockWithBiometrics();
     expect(fake.biometrics.calls).toBe(3);
     expect(s.unlocked).toBe(true);
     expect(s.unlockError).toBeNull();
@@ -46,9 +46,9 @@ describe('start-up sequence', () => {
     await BiometricAppLock.setEnabled(true);
     await EmployeeSessionStore.writeToken('tok-1');
     fake.biometrics.nextResult = false;
-    const s = new _StartupScreenState();
-    await s._handleSplashFinished();
-    await s._signInWithPassword();
+    const s = new StartupScreenState();
+    await s.handleSplashFinished();
+    await s.signInWithPassword();
     expect(s.unlocked).toBe(true);
     expect(s.droppedSessionToken).toBe('tok-1');
     expect(await EmployeeSessionStore.readToken()).toBeUndefined();
@@ -59,16 +59,16 @@ describe('start-up sequence', () => {
 
   it('lock off with a token opens the shell without a prompt', async () => {
     await EmployeeSessionStore.writeToken('tok-1');
-    const s = new _StartupScreenState();
-    await s._handleSplashFinished();
+    const s = new StartupScreenState();
+    await s.handleSplashFinished();
     expect(s.unlocked).toBe(true);
     expect(fake.biometrics.calls).toBe(0);
   });
 
   it('is busy, with the unlock screen held back, while the lock is checked', async () => {
     let answer: (v: boolean) => void = () => undefined;
-    const s = new _StartupScreenState({ isEnabledForSavedSession: () => new Promise((r) => (answer = r)), authenticate: async () => true });
-    const done = s._handleSplashFinished();
+    const s = new StartupScreenState({ isEnabledForSavedSession: () => new Promise((r) => (answer = r)), authenticate: async () => true });
+    const done = s.handleSplashFinished();
     expect([s.showSplash, s.authenticating, s.unlocked, s.lockChecked]).toEqual([false, true, false, false]);
     answer(false);
     await done;
@@ -79,7 +79,7 @@ describe('start-up sequence', () => {
 describe('launch splash', () => {
   it('with reduced motion ends after 650 ms without animating', async () => {
     const onFinished = vi.fn();
-    const s = new _LaunchSplashScreenState(onFinished);
+    const s = new LaunchSplashScreenState(onFinished);
     s.start(true);
     expect(s.animating).toBe(false);
     await fake.clock.advance(649);
@@ -90,7 +90,7 @@ describe('launch splash', () => {
 
   it('ends at 2600 ms when the animation never reports, and exactly once when both fire', async () => {
     const onFinished = vi.fn();
-    const s = new _LaunchSplashScreenState(onFinished);
+    const s = new LaunchSplashScreenState(onFinished);
     s.start(false);
     expect(s.animating).toBe(true);
     await fake.clock.advance(2599);
@@ -103,7 +103,7 @@ describe('launch splash', () => {
 
   it('the animation completing first cancels the fallback; leaving cancels the timer', async () => {
     const onFinished = vi.fn();
-    const s = new _LaunchSplashScreenState(onFinished);
+    const s = new LaunchSplashScreenState(onFinished);
     s.start(false);
     s.start(false);
     await fake.clock.advance(2200);
@@ -112,7 +112,7 @@ describe('launch splash', () => {
     expect(onFinished).toHaveBeenCalledTimes(1);
 
     const gone = vi.fn();
-    const t = new _LaunchSplashScreenState(gone);
+    const t = new LaunchSplashScreenState(gone);
     t.start(false);
     t.dispose();
     expect(fake.clock.pendingTimers).toBe(0);
@@ -128,7 +128,7 @@ describe('launch splash', () => {
     [1280, 800, 270],
     [800, 500, 190],
   ])('logo size for %d x %d is %d', (w, h, size) => {
-    expect(Math.round(_splashLogoSize(w, h))).toBe(size);
+    expect(Math.round(splashLogoSize(w, h))).toBe(size);
   });
 });
 
