@@ -24,7 +24,8 @@ const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '
 /** The gzip size of a file, as served. */
 export const gzipSize = (bytes) => gzipSync(bytes, { level: 9 }).byteLength;
 
-export function serveStatic(dir) {
+/** Hosts `dir` on 127.0.0.1 at `port` (0: any free one). */
+export function serveStatic(dir, port = 0) {
   const log = [];
   const cache = new Map();
   const server = createServer((req, res) => {
@@ -52,7 +53,7 @@ export function serveStatic(dir) {
     res.end(gzip ? body.gz : body.raw);
   });
   return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(port, '127.0.0.1', () => {
       const { port } = server.address();
       resolve({ url: `http://127.0.0.1:${port}`, log, close: () => new Promise((r) => server.close(() => r())) });
     }),
