@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { startDemoApi } from '../demo-api/server';
 import { startAppServer, workerOrigins } from './servers';
 
@@ -17,6 +17,11 @@ import { startAppServer, workerOrigins } from './servers';
  * needs `{ baseURL }` from the test's fixtures. `apiOrigin` is the same value as a fixture and as
  * the export above. State is not reset between tests by itself: reset it in `beforeEach` with
  * `POST /__control/reset` on the worker's API, as the support files' `control('/reset')` does.
+ *
+ * CSS and Web Animations of the test's page run `animationSpeed` times faster (default 10, as
+ * DevTools' animation speed does it): the splash and the route and dialog transitions still run and
+ * report their ends, in a tenth of the time. A test about the animations themselves, or one that
+ * must catch the splash on screen, says `test.use({ animationSpeed: 1 })`.
  */
 
 /** This worker's demo API, e.g. `http://127.0.0.1:8797`. */
@@ -27,7 +32,18 @@ interface WorkerServers {
   appOrigin: string;
 }
 
-export const test = base.extend<Record<never, never>, { servers: WorkerServers; apiOrigin: string }>({
+/** Plays this page's CSS and Web Animations `speed` times faster, from now on and across its navigations. */
+export async function setAnimationSpeed(page: Page, speed: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: speed });
+}
+
+export const test = base.extend<{ animationSpeed: number }, { servers: WorkerServers; apiOrigin: string }>({
+  animationSpeed: [10, { option: true }],
+  page: async ({ page, animationSpeed }, use) => {
+    if (animationSpeed !== 1) await setAnimationSpeed(page, animationSpeed);
+    await use(page);
+  },
   servers: [
     async ({}, use, workerInfo) => {
       const origins = workerOrigins(workerInfo.parallelIndex);

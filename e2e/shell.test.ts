@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, setAnimationSpeed, test } from './fixtures';
 import { api, control, expectAccessible, fillSignIn, loggedPaths, loginButton, openSignIn, screens, signIn } from './shellSupport';
 
 test.beforeEach(async () => {
@@ -299,6 +299,8 @@ test.describe('sign-out', () => {
 });
 
 test('on a screen wider than 1200 the content is 1200 wide and centred; the splash is full width', async ({ page }) => {
+  // The splash at its own pace, so it is still there to measure.
+  await setAnimationSpeed(page, 1);
   await page.setViewportSize({ width: 1600, height: 1000 });
   await page.goto('/');
   await expect(page.getByTestId('launch-splash')).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, setAnimationSpeed, test } from './fixtures';
 import { api, control, expectAccessible, fillSignIn, loggedPaths, loginButton, openSignIn, screens, signIn } from './shellSupport';
 
 test.beforeEach(async () => {
@@ -6,6 +6,8 @@ test.beforeEach(async () => {
 });
 
 test('splash, sign-in, dashboard and sign-out as the regular employee', async ({ page }) => {
+  // The splash at its own pace, caught on screen mid-way.
+  await setAnimationSpeed(page, 1);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
