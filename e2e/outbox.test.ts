@@ -49,7 +49,7 @@ test('a lost check-in shows in the outbox, then as a receipt once the background
     .poll(async () => (await todaysRecords())[0]?.checkInSubmissionId ?? null, { timeout: 60_000, intervals: [1000] })
     .toBe(id);
   // The card notices without a tap.
-  await expect(shortcutStatus(page)).toHaveCount(0, { timeout: 30_000 });
+  await expect(shortcutStatus(page)).toHaveCount(0);
 
   await openAttendance(page);
   const receipt = attendancePage(page).getByRole('region', { name: 'Receipt' });
@@ -100,7 +100,7 @@ test('a tab closed mid-upload: with only the dashboard opened again, the attempt
   await expect
     .poll(async () => (await todaysRecords())[0]?.checkInSubmissionId ?? null, { timeout: 70_000, intervals: [1000] })
     .toBe(id);
-  await expect(shortcutStatus(again)).toHaveCount(0, { timeout: 30_000 });
+  await expect(shortcutStatus(again)).toHaveCount(0);
   expect(await todaysRecords()).toHaveLength(1);
 });
 

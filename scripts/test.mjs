@@ -1,5 +1,7 @@
-// npm test: every check. The quick ones run side by side (each one's output shown whole when it
-// ends); the end-to-end tests, which use the machine's cores on their own, run once those pass.
+// npm test: every check, all side by side. The end-to-end tests spend most of their time waiting
+// on their browsers and servers, so they start at once (their build first) and stream their
+// progress; the quick checks' output is shown whole as each ends. Every stage runs to its end,
+// whatever the others do, and the summary names each one that failed.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { bootstrap } from './bootstrap.mjs';
@@ -25,10 +27,13 @@ const last = ['End-to-end tests', 'playwright', ['test']];
 const times = [];
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 const color = process.stdout.isTTY ? { FORCE_COLOR: '1' } : {};
+/** The stage whose output streams, while it runs: a block shown meanwhile says where it picks up again. */
+let streaming = null;
 
 /** Runs one stage; `live` streams its output, otherwise it is collected and shown when it ends. */
 function run([title, cmd, args], live) {
   const started = Date.now();
+  if (live) streaming = title;
   return new Promise((resolve) => {
     const child = spawn(bin(cmd), args, {
       cwd: root,
@@ -41,11 +46,13 @@ function run([title, cmd, args], live) {
     const done = (ok, note = '') => {
       const ms = Date.now() - started;
       times.push([title, ms, ok]);
-      if (!live) {
+      if (live) streaming = null;
+      else {
         console.log(`\n== ${title} ==`);
         process.stdout.write(Buffer.concat(out));
       }
       console.log(ok ? `${title} passed in ${seconds(ms)}` : `\n${title} FAILED after ${seconds(ms)}${note}`);
+      if (!live && streaming) console.log(`\n== ${streaming} (continued) ==`);
       resolve(ok);
     };
     child.on('error', (e) => done(false, `: ${e.message}`));
@@ -59,15 +66,10 @@ function summary() {
 }
 
 const started = Date.now();
-console.log(`Running ${sideBySide.map(([t]) => t.toLowerCase()).join(', ')} side by side...`);
-const results = await Promise.all(sideBySide.map((step) => run(step, false)));
-let ok = results.every(Boolean);
-if (ok) {
-  console.log(`\n== ${last[0]} ==`);
-  ok = await run(last, true);
-} else {
-  console.log(`\n${last[0]} not run: fix the failures above first.`);
-}
+console.log(`Running ${[...sideBySide, last].map(([t]) => t.toLowerCase()).join(', ')} side by side...`);
+console.log(`\n== ${last[0]} ==`);
+const results = await Promise.all([...sideBySide.map((step) => run(step, false)), run(last, true)]);
+const ok = results.every(Boolean);
 summary();
 console.log(`  ${'Total'.padEnd(18)} ${seconds(Date.now() - started).padStart(8)}`);
 if (!ok) {

@@ -13,7 +13,8 @@ import { PendingAttendanceService } from './pendingAttendanceService';
 import { takeUnreadableSubmissionNotice, unreadableSubmissionNoticeText } from './unreadableSubmissionNotice';
 
 const internetCheckLimitMs = 3000;
-// The background retry runs in another context and tells this one nothing: look again meanwhile.
+// The background retry in another context tells this one of its moves; look again meanwhile as
+// well, for a context that could not tell (stopped mid-send, no channel).
 const recheckWhilePendingMs = 20_000;
 /** A retry due within this long is as good as on its way: the line says "sending…". */
 const dueSoonMs = 15_000;

@@ -74,9 +74,36 @@ type Listener = (submissionId: string, state: AttendanceSubmissionState) => void
 const listeners = new Set<Listener>();
 const knownStates = new Map<string, AttendanceSubmissionState>();
 
+// The background retry runs in the service worker: its pages hear each move there at once rather
+// than at their next look, so none goes on saying "sending…" of an attempt already recorded. Only
+// in the browser's own contexts (a page, the worker); elsewhere nothing else shares the stores.
+const otherContextsChannel = 'velmora-attendance-submissions';
+let otherContexts: BroadcastChannel | null | undefined;
+
+function channelToOtherContexts(): BroadcastChannel | null {
+  if (otherContexts !== undefined) return otherContexts;
+  const scope = globalThis as { window?: unknown; registration?: unknown; clients?: unknown };
+  const browserContext = scope.window !== undefined || (scope.registration !== undefined && scope.clients !== undefined);
+  otherContexts = browserContext && typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(otherContextsChannel) : null;
+  if (otherContexts) {
+    otherContexts.onmessage = (event: MessageEvent<unknown>) => {
+      const { submissionId, state } = (event.data ?? {}) as { submissionId?: unknown; state?: unknown };
+      if (typeof submissionId !== 'string' || typeof state !== 'string') return;
+      // Another context's move: a reason to look again here, not this context's own state.
+      for (const l of [...listeners]) l(submissionId, state as AttendanceSubmissionState);
+    };
+  }
+  return otherContexts;
+}
+
 function track(submissionId: string, state: AttendanceSubmissionState): void {
   knownStates.set(submissionId, state);
   for (const l of [...listeners]) l(submissionId, state);
+  try {
+    channelToOtherContexts()?.postMessage({ submissionId, state });
+  } catch {
+    // The others look again on their own.
+  }
 }
 
 /** The last state this process saw for a submission id (nothing if it never handled it). */
@@ -85,6 +112,7 @@ export function attendanceSubmissionState(submissionId: string): AttendanceSubmi
 }
 
 export function onAttendanceSubmissionState(listener: Listener): () => void {
+  channelToOtherContexts();
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
