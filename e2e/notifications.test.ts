@@ -136,10 +136,14 @@ test('a pushed admin notification is shown by the service worker once per delive
         notification: { title: 'Payroll', body: 'Payday moved to Friday' },
       }),
     });
+  // Read under the app's own lock, as the app reads: a read while the worker is showing a notice
+  // (this one, or one of the seeded notices its sync shows meanwhile) makes Chromium leave that
+  // notice off the list for good.
   const shown = () =>
     page.evaluate(async () => {
       const reg = await navigator.serviceWorker.ready;
-      return (await reg.getNotifications())
+      const list = await navigator.locks.request('velmora:notification-list', () => reg.getNotifications());
+      return list
         .filter((n) => n.tag === '300077')
         .map((n) => `${n.tag} ${n.title}: ${n.body}${n.silent ? ' (silent)' : ''}`);
     });

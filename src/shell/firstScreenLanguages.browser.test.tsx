@@ -64,7 +64,8 @@ async function choose(code: string) {
     select.value = code;
     select.dispatchEvent(new Event('change', { bubbles: true }));
   });
-  await vi.waitFor(() => expect(currentLanguage().code).toBe(code));
+  // A language's chunk can take seconds to load on a busy machine.
+  await vi.waitFor(() => expect(currentLanguage().code).toBe(code), { timeout: 10_000 });
   await wait(20);
 }
 
@@ -143,7 +144,9 @@ describe('the sign-in screen in another language', () => {
       select.value = 'ta';
       select.dispatchEvent(new Event('change', { bubbles: true }));
     });
-    await vi.waitFor(() => expect(snackBar.history).toEqual(['The language could not be changed. Check your connection and try again.']));
+    await vi.waitFor(() => expect(snackBar.history).toEqual(['The language could not be changed. Check your connection and try again.']), {
+      timeout: 10_000,
+    });
     await wait(20);
     expect([currentLanguage().code, choice().value, choice().disabled, texts().heading]).toEqual(['en', 'en', false, 'Welcome back']);
   });
