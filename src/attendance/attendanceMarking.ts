@@ -91,11 +91,11 @@ export class AttendanceMarkingFlow {
     });
     switch (outcome.kind) {
       case 'confirmed':
-        await this.tellShell(outcome.record);
+        void this.tellShell(outcome.record);
         await markCompletedNotice(submission.isCheckOut);
         return ended({ settled: outcome.record, outboxResult: null });
       case 'refusedWithRecord':
-        await this.tellShell(outcome.record);
+        void this.tellShell(outcome.record);
         return ended({ settled: outcome.record, notice: attendanceNotice(outcome.message), outboxResult: null });
       case 'refused':
       case 'fakeLocation':
@@ -113,6 +113,11 @@ export class AttendanceMarkingFlow {
     }
   }
 
+  /**
+   * Never waited for: the shell's position sharing starts with a first fix, which a phone indoors
+   * may take many seconds to give, and neither "Marking Attendance" nor "Sending…" may stay up
+   * over an attendance the server has settled.
+   */
   private async tellShell(record: AttendanceRecord): Promise<void> {
     try {
       await this.deps.onAttendanceChanged(record);
@@ -233,7 +238,7 @@ export class AttendanceMarkingFlow {
         return { type: 'submissionEnded', outboxResult: outboxResultText(outcome) };
       case 'refusedWithRecord':
         // The server's record of the day is the truth; the refused photo is not sent again.
-        await this.tellShell(outcome.record);
+        void this.tellShell(outcome.record);
         return { type: 'submissionEnded', settled: outcome.record, notice: attendanceNotice(outcome.message) };
       case 'fakeLocation':
         notifyMarkingFailed();
@@ -268,7 +273,7 @@ export class AttendanceMarkingFlow {
     host.dispatch({ type: 'marked', isCheckOut, record });
     // The attendance is on the server (the road cleared its entry): notices and the shell follow even if the page closed.
     await markCompletedNotice(isCheckOut);
-    await this.tellShell(record);
+    void this.tellShell(record);
     if (!host.mounted) return;
     try {
       await this.dismissMarkingOverlay();

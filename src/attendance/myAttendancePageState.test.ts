@@ -769,6 +769,15 @@ describe('submission outcomes', () => {
     expect([h.state.model.attempts.checkIn, h.state.phase.kind]).toEqual([undefined, 'ready']);
   });
 
+  it('"Attendance Marked" does not wait for the shell, whose position sharing may wait long for a first fix', async () => {
+    const h = await checkInWith({ status: 201, body: { attendance: checkedIn } }, undefined, (h) =>
+      h.onAttendanceChanged.mockImplementation(() => new Promise(() => undefined)),
+    );
+    expect(h.onAttendanceChanged).toHaveBeenLastCalledWith(expect.objectContaining({ id: 41 }));
+    expect(h.overlays).toEqual(['show marking', 'close marking', 'show marked', 'close marked']);
+    expect(outcome(h).closed).toBe(true);
+  });
+
   it('stores the submission before the first byte is sent', async () => {
     let storedAtUpload: unknown;
     await checkInWith((req) => {
