@@ -8,9 +8,19 @@ import { chromiumArgs } from './e2e/chromiumArgs';
 const workers = Number(process.env.E2E_WORKERS ?? Math.min(8, Math.max(1, Math.floor(availableParallelism() / 2))));
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
+// The longest flows are handed out first, so no worker is left with one of them at the end while
+// the others stand idle. The rest follow in file order.
+const longestFirst = ['tracking', 'outbox', 'readmeScreens', 'attendanceTime', 'largeText', 'attendanceScreenPhoto'].map(
+  (name) => `**/${name}.test.ts`,
+);
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  projects: [
+    { name: 'long', testMatch: longestFirst },
+    { name: '', testIgnore: longestFirst },
+  ],
   outputDir: 'test-results/e2e',
   globalSetup: './e2e/globalSetup.ts',
   fullyParallel: true,
