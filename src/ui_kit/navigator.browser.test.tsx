@@ -45,13 +45,15 @@ describe('route stack', () => {
     await until(() => !!document.querySelector('[data-route="p1"]'), 'the page');
     expect(nav.depth).toBe(1);
     await wait(600); // entered, so the exit has a way to go
-    act(() => (document.querySelector('[data-route="p1"] button') as HTMLButtonElement).click());
+    const page = document.querySelector('[data-route="p1"]')!;
+    act(() => (page.querySelector('button') as HTMLButtonElement).click());
+    // On its way out the page takes no input and is gone for screen readers, from the first frame:
+    // looked at before any timer runs, since a busy machine can let the whole exit pass meanwhile.
+    expect(reach(page)).toEqual({ inert: true, ariaHidden: 'true' });
+    expect(reach(document.querySelector('p')!.parentElement!)).toEqual({ inert: false, ariaHidden: null });
+    expect(nav.depth).toBe(0);
     await wait(0);
     expect(result).toBe('done');
-    expect(nav.depth).toBe(0);
-    // On its way out the page takes no input and is gone for screen readers, from the first frame.
-    expect(reach(document.querySelector('[data-route="p1"]')!)).toEqual({ inert: true, ariaHidden: 'true' });
-    expect(reach(document.querySelector('p')!.parentElement!)).toEqual({ inert: false, ariaHidden: null });
     await until(() => !document.querySelector('[data-route="p1"]'), 'the page to leave');
   });
 
@@ -109,7 +111,8 @@ describe('route stack', () => {
     act(() => {
       pushPage(nav, () => <p>still</p>, { name: 'still' });
     });
-    await wait(30);
+    // Looked at the moment it is drawn (its layer's chunk may still be loading on a busy machine).
+    await until(() => !!document.querySelector('[data-route="still"]'), 'the page');
     const page = document.querySelector('[data-route="still"]') as HTMLElement;
     expect(getComputedStyle(page).opacity).toBe('1');
     expect(getComputedStyle(document.getElementById('entered')!.parentElement!).opacity).toBe('1');
