@@ -220,6 +220,16 @@ describe('loading', () => {
     expect(h.state.captureTitle).toBe('Check-Out Photo');
   });
 
+  it('the loaded day shows without waiting for the shell, whose position sharing may wait long for a first fix', async () => {
+    p.http.on('GET /attendance/latest', { status: 200, body: { attendance: checkedIn } });
+    const h = harness();
+    h.onAttendanceChanged.mockImplementation(() => new Promise(() => undefined));
+    await run(h.state.initializePage(), 100, 5_000);
+    expect(h.onAttendanceChanged).toHaveBeenCalledWith(h.state.attendance);
+    expect(h.state.phase.kind).not.toBe('loading');
+    expect(h.state.captureTitle).toBe('Check-Out Photo');
+  });
+
   it('a failing reminder sync is not a failed load: the record shows and the shell is told', async () => {
     vi.spyOn(AttendanceNotificationService, 'syncWithAttendance').mockRejectedValue(new Error('no channel'));
     const h = await opened(checkedIn);

@@ -334,8 +334,10 @@ export class MyAttendancePageState extends PageState {
       } catch {
         // Synced again on the next load.
       }
+      // The shell is told without waiting: its position sharing starts with a first fix, which a
+      // phone indoors may take many seconds to give, and the loaded day shows meanwhile.
       try {
-        await this.props.onAttendanceChanged(record);
+        void Promise.resolve(this.props.onAttendanceChanged(record)).catch(() => undefined);
       } catch {
         // The shell resynchronises on its own.
       }
