@@ -823,7 +823,7 @@ describe('submission outcomes', () => {
         retry: false,
         closed: false,
       });
-      expect(h.state.model.outbox.lastResult).toBe(result);
+      expect(h.state.outboxLastResult).toBe(result);
       expect(h.state.statusText).toBe('Check-in saved on this phone, not yet confirmed by the server.');
       expect(h.state.outboxStatus?.line).toMatch(/^Check-in at 10:00am saved on this phone, (sending…|next try at)/);
       expect(h.overlays).toEqual(['show marking', 'close marking']);
@@ -845,7 +845,7 @@ describe('submission outcomes', () => {
     await p.clock.advance(20_000);
     await vi.waitFor(() => expect(h.state.attendance?.id).toBe(41));
     expect(h.state.hasStoredAttempt).toBe(false);
-    expect(h.state.model.outbox.lastResult).toBeUndefined();
+    expect(h.state.outboxLastResult).toBeUndefined();
     expect(h.state.statusText).toBe('Checked in today at 08:00am.');
     expect(h.state.captureTitle).toBe('Check-Out Photo');
   });
@@ -859,7 +859,7 @@ describe('submission outcomes', () => {
     p.http.on('POST /attendance/check-in', () => new Promise<ScriptedReply>((r) => (answer = r)));
     const press = h.state.sendStoredNow();
     await p.clock.advance(0);
-    expect([h.state.phase, h.state.canSendStoredNow, h.state.model.outbox.lastResult]).toEqual([
+    expect([h.state.phase, h.state.canSendStoredNow, h.state.outboxLastResult]).toEqual([
       { kind: 'sendingStored', by: 'sendNow' },
       false,
       undefined,
@@ -1201,7 +1201,7 @@ describe('a success reply that cannot be read settles nothing', () => {
     retryScheduled: p.workScheduler.oneOff.has('attendanceRetryOneOff'),
     message: h.state.pageMessage,
     // Kept on the phone, it is told in the outbox at the top, whose one action is "Send now".
-    outbox: h.state.model.outbox.lastResult ?? null,
+    outbox: h.state.outboxLastResult ?? null,
     tryAgain: h.state.showRetryButton,
     closed: h.closePage.mock.calls.length > 0,
   });

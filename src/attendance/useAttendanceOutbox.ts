@@ -1,9 +1,14 @@
+import { useLingui } from '@lingui/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { platform } from '../platform';
 import { AttendanceOutboxWatch, type OutboxWatchOptions } from './attendanceOutboxWatch';
 
-/** The phone's outbox for a view: read on mounting, on return to the app and whenever a submission moves. */
+/**
+ * The phone's outbox for a view: read on mounting, on return to the app and whenever a submission
+ * moves; its texts are worded again when the language changes.
+ */
 export function useAttendanceOutbox(empId: () => string, options?: OutboxWatchOptions) {
+  useLingui();
   const [watch] = useState(() => new AttendanceOutboxWatch(empId, options));
   useEffect(() => {
     watch.start();
