@@ -3,6 +3,8 @@ import { ApiConfig } from '../foundation/apiConfig';
 import { ApiException } from '../foundation/apiException';
 import { setBuildConfig } from '../foundation/buildConfig';
 import { Employee } from '../foundation/employee';
+import { formatCompactTime, formatDuration } from '../foundation/format';
+import { chooseLanguage } from '../foundation/language';
 import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
 import { WorkSchedulerService } from '../notifications/workSchedulerService';
 import {
@@ -1406,5 +1408,42 @@ describe("the company's clock decides, not the phone's zone or clock", () => {
     p.http.reset();
     const later = await opened(written);
     expect(later.state.captureButtonText).toBe('Checkout in 1h 30m');
+  });
+});
+
+describe('a language chosen while the page is open', () => {
+  it('words what the page keeps again: the refusal with its countdown, the status and the button', async () => {
+    p.clock.set('2024-05-01T09:15:00+05:30');
+    const h = await opened(checkedIn);
+    await run(h.state.captureFace(true));
+    expect(h.state.pageMessage).toBe('Check-out is allowed after 2 hours from check-in. Try again in 45m.');
+
+    await chooseLanguage('ta');
+    const left = formatDuration(45 * 60_000);
+    const time = formatCompactTime('08:00:00');
+    expect(left).not.toBe('45m');
+    expect([h.state.pageMessage, h.state.statusText, h.state.captureButtonText]).toEqual([
+      `செக்-இன் செய்து 2 மணி நேரம் கழித்தே செக்-அவுட் செய்ய முடியும். ${left} கழித்து மீண்டும் முயலுங்கள்.`,
+      `இன்று ${time} மணிக்கு செக்-இன் ஆனது.`,
+      `${left} இல் செக்-அவுட்`,
+    ]);
+    await chooseLanguage('en');
+    expect(h.state.pageMessage).toBe('Check-out is allowed after 2 hours from check-in. Try again in 45m.');
+  });
+
+  it('a message of ours is kept as such, the server’s as it came', async () => {
+    online = [false];
+    const h = await opened(null);
+    await run(h.state.captureFace(false));
+    await chooseLanguage('hi');
+    expect(h.state.pageMessage).toBe(
+      'इंटरनेट कनेक्शन नहीं है। मोबाइल डेटा या वाई-फ़ाई चालू करें और फिर से कोशिश करें।',
+    );
+
+    await chooseLanguage('en');
+    p.http.on('POST /attendance/check-in', { status: 422, body: { message: 'Branch is closed today.' } });
+    await run(h.state.retryAttendanceSubmission());
+    await chooseLanguage('kn');
+    expect(h.state.pageMessage).toBe('Branch is closed today.');
   });
 });
