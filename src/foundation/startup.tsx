@@ -76,6 +76,8 @@ export function StartupFailureScreen({ message, onRetry }: { message: string; on
       style={{
         position: 'fixed',
         inset: 0,
+        // Above the page's own launch splash, which stays until the app takes it over.
+        zIndex: 2,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
