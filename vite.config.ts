@@ -87,6 +87,9 @@ function firstPaint(): Plugin {
         if (!html.includes(root)) throw new Error(`index.html has no ${root} to put the launch splash before`);
         html = html.replace(root, () => `${splash.launchSplashMarkup(base)}\n    ${root}`);
         if (!ctx.bundle) return { html, tags };
+        // The entry only waits for the splash to paint: at low priority it never holds that paint back.
+        const entry = Object.values(ctx.bundle).find((f) => f.type === 'chunk' && f.isEntry);
+        if (entry) html = html.replace(`<script type="module" crossorigin src="${base}${entry.fileName}">`, (tag) => tag.replace('<script ', '<script fetchpriority="low" '));
         // The entry waits for the first paint and then loads the app in steps. The files of those
         // steps are listed here, inert; the entry asks for all of them at once when the splash is
         // up, so the splash's own logo and fonts come first.

@@ -23,7 +23,18 @@ const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '
 /** The gzip size of a file, as served. */
 export const gzipSize = (bytes) => gzipSync(bytes, { level: 9 }).byteLength;
 
-export function serveStatic(dir) {
+/**
+ * The benchmarks' ports: BENCH_PORT sets a base (the demo API on it, the app on +1, the render
+ * page on +2, the photo page on +3), so runs beside others on a shared machine stay on their own
+ * ports; unset, each server takes a free port.
+ */
+export function benchPort(offset) {
+  const base = Number(process.env.BENCH_PORT ?? 0);
+  if (!Number.isInteger(base) || base < 0 || base > 65535 - 3) throw new Error(`BENCH_PORT is not a port: ${process.env.BENCH_PORT}`);
+  return base ? base + offset : 0;
+}
+
+export function serveStatic(dir, port = 0) {
   const log = [];
   const cache = new Map();
   const server = createServer((req, res) => {
@@ -50,7 +61,7 @@ export function serveStatic(dir) {
     res.end(gzip ? body.gz : body.raw);
   });
   return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(port, '127.0.0.1', () => {
       const { port } = server.address();
       resolve({ url: `http://127.0.0.1:${port}`, log, close: () => new Promise((r) => server.close(() => r())) });
     }),

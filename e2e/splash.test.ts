@@ -16,7 +16,7 @@ const shots = 'test-results/splash';
 /** Every script but the page's entry, held until `release` is called (or dropped when `abort`). */
 async function holdScripts(page: Page, baseURL: string, { abort = false } = {}) {
   const html = await (await fetch(new URL('/', baseURL))).text();
-  const entry = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1];
+  const entry = /<script\b[^>]*type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1];
   expect(entry, 'the page has one entry script').toBeTruthy();
   let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => (release = resolve));

@@ -43,8 +43,13 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 // the page on a slow phone (the splash's arcs are drawn on the main thread).
 void afterFirstPaint()
   .then(fetchStartUpFiles)
-  .then(() => import('react-dom/client'))
+  // React with its DOM renderer, and the start-up steps.
+  .then(() => import('./foundation/startup'))
   .then(nextTask)
+  // The toolkit's styling and the theme.
   .then(() => import('./ui_kit/theme'))
+  .then(nextTask)
+  // The toolkit's root (base styles, theming) and the app's frame.
+  .then(() => import('./ui_kit/VelmoraUiRoot'))
   .then(nextTask)
   .then(() => import('./main'));
