@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { build, defineConfig, loadEnv, runnerImport, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
+import { hostHeaders } from './scripts/hostHeaders.mjs';
 
 type SplashDocument = typeof import('./src/shell/launchSplashDocument');
 
@@ -143,6 +144,85 @@ function startUpChunks(bundle: Record<string, { type: string; fileName: string }
   return [...found];
 }
 
+/** The name `src/platform/web/trustedScriptUrls.ts` gives the app's one Trusted Types policy. */
+const scriptUrlPolicyName = 'velmora-script-urls';
+
+/** The origin of a build setting's address, or nothing when it is unset or not an address. */
+function originOf(address: string | undefined): string | undefined {
+  if (!address) return undefined;
+  try {
+    const origin = new URL(address).origin;
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The page's Content-Security-Policy, from the build's API and probe settings and the page's own inline scripts. */
+export function contentSecurityPolicy(env: Record<string, string | undefined>, inlineScripts: readonly string[] = []): string {
+  const api = originOf(env.VITE_API_BASE_URL);
+  const probe = originOf(env.VITE_CONNECTIVITY_PROBE_URL);
+  const list = (...sources: Array<string | undefined>) => [...new Set(sources.filter((x): x is string => !!x))].join(' ');
+  const hashes = inlineScripts.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`);
+  return [
+    "default-src 'self'",
+    `script-src ${list("'self'", ...hashes)}`,
+    // The style engine writes its rules into style elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    // Server photos come from the API; the selfie preview and the ID card photo are blob: URLs.
+    `img-src ${list("'self'", 'blob:', api)}`,
+    `connect-src ${list("'self'", api, probe)}`,
+    "font-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "require-trusted-types-for 'script'",
+    `trusted-types ${scriptUrlPolicyName}`,
+  ].join('; ');
+}
+
+/**
+ * The policy as the first thing in the built page's head (a meta policy governs only what comes
+ * after it), with a hash for each inline script so one added to index.html keeps working. Not in
+ * development: the dev server injects inline scripts of its own.
+ */
+function contentSecurityPolicyMeta(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'velmora-content-security-policy',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const env = { ...process.env, ...loadEnv(config.mode, config.envDir || config.root, 'VITE_') };
+        const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]!);
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env, inline)}" />`;
+        const charset = /<meta\s+charset[^>]*>/i;
+        return charset.test(html) ? html.replace(charset, (m) => `${m}\n    ${meta}`) : html.replace(/<head[^>]*>/i, (m) => `${m}\n    ${meta}`);
+      },
+    },
+  };
+}
+
+/** The headers a host should send, on `vite preview` (what `npm start` serves). */
+function hostHeadersOnPreview(): Plugin {
+  return {
+    name: 'velmora-host-headers',
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = new URL(req.url ?? '/', 'http://x').pathname;
+        for (const [name, value] of Object.entries(hostHeaders(path))) res.setHeader(name, value);
+        next();
+      });
+    },
+  };
+}
+
 /** Every file of the built app the service worker keeps for offline starts, as site paths. */
 function precacheList(outDir: string): { version: string; files: string[] } {
   const files: string[] = [];
@@ -225,10 +305,11 @@ function serviceWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), firstPaint()],
+  plugins: [react(), serviceWorker(), firstPaint(), contentSecurityPolicyMeta(), hostHeadersOnPreview()],
   // The first chunk is what the sign-in form needs; the signed-in part and the route layers are
   // chunks of their own, fetched behind the first screen and kept by the service worker.
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 640 },
+  // No source maps: what is served is what runs, and nothing more of the sources goes out.
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 640 },
   worker: { format: 'es' },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173 },

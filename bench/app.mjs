@@ -46,17 +46,19 @@ export async function startBuiltApp() {
     env: { ...process.env, ...demoBuildEnv(apiOrigin) },
   });
   if (built.status !== 0) throw new Error('The app did not build');
-  const api = spawn(bin('tsx'), ['demo-api/main.ts', '--port', String(apiPort), '--host', '127.0.0.1', '--mode', 'test'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const server = await serveStatic(outDir, benchPort(1));
+  const api = spawn(
+    bin('tsx'),
+    ['demo-api/main.ts', '--port', String(apiPort), '--host', '127.0.0.1', '--mode', 'test', '--app-origin', server.url],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
   try {
     await waitFor(`${apiOrigin}/probe`, 30_000);
   } catch (e) {
     api.kill('SIGTERM');
+    await server.close();
     throw e;
   }
-  const server = await serveStatic(outDir, benchPort(1));
   return {
     server,
     outDir,

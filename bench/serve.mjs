@@ -4,6 +4,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { hostHeaders } from '../scripts/hostHeaders.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -55,6 +56,7 @@ export function serveStatic(dir, port = 0) {
     }
     const gzip = body.gz && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     log.push({ path, at: performance.now(), bytes: gzip ? body.gz.byteLength : body.raw.byteLength, ext });
+    for (const [name, value] of Object.entries(hostHeaders(path))) res.setHeader(name, value);
     res.setHeader('Content-Type', types[ext] ?? 'application/octet-stream');
     res.setHeader('Cache-Control', path.startsWith('/assets/') && /-[\w-]{8}\.\w+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
     if (gzip) res.setHeader('Content-Encoding', 'gzip');

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type { DemoContext } from './context';
 import { controlRoutes } from './controls';
+import type { Fault } from './faults';
 import { BODY_TOO_LARGE, HttpError, discardBody, isDecodablePath, parseRequestBody, refuse, sniffImageType, type Env } from './http';
 import { placeholderPng } from './png';
 import { loggedBody, redactHeaders } from './requestLog';
@@ -14,6 +15,16 @@ import { requestRoutes } from './routes/requests';
 /** Calls that work without a bearer token. */
 const OPEN_API_PATHS = new Set(['/api/employee/login', '/api/app/update']);
 
+// An uploaded file is shown, never run: a stored SVG gets no script and no origin. (A sandbox
+// would also stop the browser's PDF viewer, and PDFs carry no script of ours to stop.)
+function storedFileHeaders(type: string): Record<string, string> {
+  return {
+    'Cache-Control': 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+    ...(type === 'application/pdf' ? {} : { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox" }),
+  };
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function unauthenticated(): Response {
@@ -25,18 +36,18 @@ function bearerToken(header: string | undefined): string {
   return m?.[1] ?? '';
 }
 
-function setCors(res: Response, origin: string | undefined, privateNetwork: boolean): Response {
-  const apply = (headers: Headers) => {
-    headers.set('Access-Control-Allow-Origin', origin || '*');
-    headers.append('Vary', 'Origin');
-    headers.set('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
-    headers.set('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
-    headers.set('Access-Control-Max-Age', '600');
-    if (privateNetwork) headers.set('Access-Control-Allow-Private-Network', 'true');
-  };
+function setCors(res: Response, origin: string | undefined, allowed: boolean, serverNow: number): Response {
   // Always a copy: the node adapter's light responses do not see headers changed in place.
   const copy = new Response(res.body, res);
-  apply(copy.headers);
+  // The server's own clock (fixed or moved by the test controls), readable by the app across origins.
+  copy.headers.set('Date', new Date(serverNow).toUTCString());
+  copy.headers.append('Vary', 'Origin');
+  if (!origin || !allowed) return copy;
+  copy.headers.set('Access-Control-Allow-Origin', origin);
+  copy.headers.set('Access-Control-Expose-Headers', 'Date');
+  copy.headers.set('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
+  copy.headers.set('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+  copy.headers.set('Access-Control-Max-Age', '600');
   return copy;
 }
 
@@ -49,16 +60,16 @@ export function createApp(ctx: DemoContext): Hono<Env> {
     return c.json({ message: 'Something went wrong on the server. Please try again.' }, 500);
   });
 
-  // CORS for every route: the app is served from another origin in demo and test mode.
+  // CORS for the app's own origins only; the test controls get none, so no page can read them.
   app.use('*', async (c, next) => {
     const origin = c.req.header('origin');
-    const pna = c.req.header('access-control-request-private-network') === 'true';
+    const allowed = origin !== undefined && ctx.appOrigins.has(origin) && !new URL(c.req.url).pathname.startsWith('/__control');
     if (c.req.method === 'OPTIONS') {
-      c.res = setCors(new Response(null, { status: 204 }), origin, pna);
+      c.res = setCors(new Response(null, { status: 204 }), origin, allowed, ctx.store.now());
       return;
     }
     await next();
-    c.res = setCors(c.res, origin, pna);
+    c.res = setCors(c.res, origin, allowed, ctx.store.now());
   });
 
   // A path whose percent escapes do not decode is the caller's fault, not a server failure.
@@ -108,13 +119,20 @@ export function createApp(ctx: DemoContext): Hono<Env> {
       finish();
     };
 
-    if (fault?.mode === 'drop') return dropConnection();
-    if (fault?.mode === 'status') {
-      const isText = typeof fault.body === 'string';
-      c.res = new Response(isText ? (fault.body as string) : JSON.stringify(fault.body), {
-        status: fault.status,
-        headers: { 'Content-Type': isText ? 'text/html; charset=utf-8' : 'application/json' },
+    // A text body goes out as it is (an HTML page, cut JSON, nothing at all); anything else as JSON.
+    const faultReply = (f: Fault) => {
+      const isText = typeof f.body === 'string';
+      const type = f.contentType ?? (isText ? 'text/html; charset=utf-8' : 'application/json');
+      const text = isText ? (f.body as string) : JSON.stringify(f.body);
+      // A Response made from "" would name a text type of its own.
+      return new Response(text === '' ? null : text, {
+        status: f.status,
+        headers: { 'Content-Type': type },
       });
+    };
+    if (fault?.mode === 'drop') return dropConnection();
+    if (fault?.mode === 'status' && fault.when === 'before') {
+      c.res = faultReply(fault);
       entry.status = fault.status;
       return finish();
     }
@@ -128,6 +146,8 @@ export function createApp(ctx: DemoContext): Hono<Env> {
     if (fault?.mode === 'delay' && fault.when === 'before') await sleep(fault.delayMs);
     await next();
     if (fault?.mode === 'store-then-drop') return dropConnection();
+    // The call acted (a check-in is stored), then something in between replaced its reply.
+    if (fault?.mode === 'status' && fault.when === 'after') c.res = faultReply(fault);
     if (fault?.mode === 'delay' && fault.when === 'after') await sleep(fault.delayMs);
     entry.status = c.res.status;
     finish();
@@ -141,12 +161,13 @@ export function createApp(ctx: DemoContext): Hono<Env> {
     const file = ctx.store.files.get(key);
     if (file) {
       return new Response(new Uint8Array(file.bytes), {
-        headers: { 'Content-Type': file.type, 'Content-Length': String(file.bytes.byteLength), 'Cache-Control': 'no-cache' },
+        headers: { 'Content-Type': file.type, 'Content-Length': String(file.bytes.byteLength), ...storedFileHeaders(file.type) },
       });
     }
     if (/(^|\/)seed\//.test(key) && key.endsWith('.png')) {
       const png = placeholderPng(key);
-      return new Response(new Uint8Array(png), { headers: { 'Content-Type': sniffImageType(png) ?? 'image/png', 'Cache-Control': 'no-cache' } });
+      const type = sniffImageType(png) ?? 'image/png';
+      return new Response(new Uint8Array(png), { headers: { 'Content-Type': type, ...storedFileHeaders(type) } });
     }
     refuse(404, 'File not found.');
   });

@@ -8,6 +8,18 @@ import type { WebPushKeys } from './webPush';
 
 export type DemoMode = 'demo' | 'test';
 
+/**
+ * Where the app is served from when nothing else is said: `npm start` and the Vite dev server
+ * on this computer, and the Android shell's WebView.
+ */
+export const defaultAppOrigins: readonly string[] = [
+  'http://localhost:4173',
+  'http://127.0.0.1:4173',
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'https://localhost',
+];
+
 /** The server's live state; a reset swaps in a freshly seeded store. */
 export class DemoContext {
   store: DemoStore;
@@ -15,6 +27,10 @@ export class DemoContext {
   readonly log = new RequestLog();
   /** The push sender's keys, when the demo was started with them. */
   webPush: WebPushKeys | null = null;
+  /** Origins the app is served from: the only ones CORS answers. */
+  appOrigins: ReadonlySet<string> = new Set(defaultAppOrigins);
+  /** What every test-control call must carry in `X-Control-Token`; null asks for none. */
+  controlToken: string | null = null;
   private baseUrl = '';
 
   constructor(

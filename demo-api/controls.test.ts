@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { attendanceForm, startTestApi, type DemoApiClient } from './testSupport';
+import { startDemoApi, type DemoApiHandle } from './server';
+import { MORNING, ZONE, attendanceForm, startTestApi, type DemoApiClient } from './testSupport';
 
 let api: DemoApiClient;
 
@@ -81,23 +82,100 @@ describe('bad requests', () => {
 });
 
 describe('CORS and the probe', () => {
-  it('answers a preflight for any origin with the allowed headers', async () => {
-    const res = await fetch(`${api.api.url}/api/attendance/check-in`, {
+  const preflight = (path: string, origin: string, extra: Record<string, string> = {}) =>
+    fetch(`${api.api.url}${path}`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization' },
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization', ...extra },
     });
+
+  it('answers a preflight from the app with the allowed headers, and never allows private-network access', async () => {
+    const res = await preflight('/api/attendance/check-in', 'http://localhost:5173', { 'Access-Control-Request-Private-Network': 'true' });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    expect(res.headers.get('access-control-allow-private-network')).toBeNull();
   });
 
-  it.each([['/probe'], ['/api/employee/profile'], ['/storage/missing.png']])('echoes the origin on %s', async (path) => {
+  it.each([
+    ['another web site', '/api/attendance/check-in', 'https://attacker.example'],
+    ['an opaque origin', '/api/employee/login', 'null'],
+    ['the app, for the test controls', '/__control/employees/EMP1001', 'http://127.0.0.1:4173'],
+  ])('gives %s no CORS answer', async (_who, path, origin) => {
+    const pre = await preflight(path, origin);
+    expect(pre.headers.get('access-control-allow-origin')).toBeNull();
+    expect(pre.headers.get('access-control-allow-methods')).toBeNull();
+    const res = await fetch(api.api.url + path, { headers: { Origin: origin } });
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(res.headers.get('vary')).toMatch(/Origin/);
+  });
+
+  it.each([['/probe'], ['/api/employee/profile'], ['/storage/missing.png']])('echoes the app origin on %s', async (path) => {
     const res = await fetch(api.api.url + path, { headers: { Origin: 'http://127.0.0.1:4173' } });
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
   });
 
   it('answers the probe with 204', async () => {
     expect((await fetch(`${api.api.url}/probe`)).status).toBe(204);
+  });
+
+  it('serves stored files as inert content', async () => {
+    const res = await fetch(`${api.api.url}/storage/seed/EMP1001.png`);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toMatch(/sandbox/);
+  });
+});
+
+describe('the test controls refuse web pages', () => {
+  const changePassword = (headers: Record<string, string>) =>
+    fetch(`${api.api.url}/__control/employees/EMP1001`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain', ...headers },
+      body: JSON.stringify({ password: 'taken-over' }),
+    });
+
+  it.each([
+    ['another web site', { Origin: 'https://attacker.example', 'Sec-Fetch-Site': 'cross-site' }],
+    ['the app itself', { Origin: 'http://127.0.0.1:4173', 'Sec-Fetch-Site': 'cross-site' }],
+    ['a sandboxed page', { Origin: 'null' }],
+    ['a page on this server (a rebound name)', { 'Sec-Fetch-Site': 'same-origin' }],
+    ['an image or form without an origin', { 'Sec-Fetch-Site': 'cross-site' }],
+  ])('refuses %s and changes nothing', async (_who, headers) => {
+    const res = await changePassword(headers);
+    expect(res.status).toBe(403);
+    expect(await res.json()).toEqual({ message: 'Test controls do not take calls from web pages.' });
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    await expect(api.login('EMP1001', 'VLM001', 'taken-over')).rejects.toThrow(/401|422/);
+    expect(await api.login()).toEqual(expect.any(String));
+  });
+
+  it('takes a call typed into the address bar or made by a tool', async () => {
+    expect((await fetch(`${api.api.url}/__control/clock`, { headers: { 'Sec-Fetch-Site': 'none' } })).status).toBe(200);
+    expect((await changePassword({})).status).toBe(200);
+    expect(await api.login('EMP1001', 'VLM001', 'taken-over')).toEqual(expect.any(String));
+  });
+});
+
+describe('the control token', () => {
+  let demo: DemoApiHandle;
+  beforeAll(async () => {
+    demo = await startDemoApi({ port: 0, mode: 'demo', now: MORNING, timeZone: ZONE });
+  });
+  afterAll(() => demo.close());
+
+  it('is made per start in demo mode, and every control call needs it', async () => {
+    const other = await startDemoApi({ port: 0, mode: 'demo', now: MORNING, timeZone: ZONE });
+    await other.close();
+    expect(demo.controlToken).toMatch(/^[\w-]{32}$/);
+    expect(other.controlToken).not.toBe(demo.controlToken);
+    const reset = (headers: Record<string, string>) => fetch(`${demo.url}/__control/reset`, { method: 'POST', headers });
+    for (const headers of [{}, { 'X-Control-Token': 'guess' }, { 'X-Control-Token': `${demo.controlToken}x` }] as Record<string, string>[]) {
+      const res = await reset(headers);
+      expect(res.status).toBe(401);
+      expect(await res.json()).toEqual({ message: 'Test controls need the control token given at start.' });
+    }
+    expect((await reset({ 'X-Control-Token': demo.controlToken! })).status).toBe(200);
+    // The token does not let a web page in.
+    expect((await reset({ 'X-Control-Token': demo.controlToken!, Origin: 'http://localhost:4173' })).status).toBe(403);
   });
 });
 
@@ -128,6 +206,36 @@ describe('faults', () => {
     expect(await res.text()).toBe('<html>Bad gateway</html>');
     // Without CORS headers the browser would see a network failure instead of this reply.
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+  });
+
+  it.each([
+    ['cut JSON', { body: '{"attendance": {"id": 4', contentType: 'application/json' }, 'application/json', '{"attendance": {"id": 4'],
+    ['an empty body', { body: '', contentType: 'application/json' }, 'application/json', ''],
+    ['a portal page', { body: '<html>Sign in to the Wi-Fi</html>' }, 'text/html; charset=utf-8', '<html>Sign in to the Wi-Fi</html>'],
+  ])('status: a 200 with %s, as sent, stored first with "when": "after"', async (_name, form, type, text) => {
+    const token = await api.login();
+    const send = () =>
+      fetch(`${api.api.url}/api/attendance/check-in`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+        body: attendanceForm(undefined, 'portal-1'),
+      });
+    await addFault({ mode: 'status', status: 200, ...form });
+    const before = await send();
+    expect([before.status, before.headers.get('content-type'), await before.text()]).toEqual([200, type, text]);
+    expect(await activeSession()).toBeNull();
+
+    await addFault({ mode: 'status', status: 200, when: 'after', ...form });
+    const after = await send();
+    expect([after.status, await after.text()]).toEqual([200, text]);
+    expect(await activeSession()).toMatchObject({ checkInDate: '2025-03-12' });
+  });
+
+  it("stamps every reply with the server's own clock and lets other origins read it", async () => {
+    await api.setClock('2025-03-12T04:00:00Z');
+    const res = await fetch(`${api.api.url}/api/app/update`, { headers: { Origin: 'http://127.0.0.1:4173' } });
+    expect(res.headers.get('date')).toBe('Wed, 12 Mar 2025 04:00:00 GMT');
+    expect(res.headers.get('access-control-expose-headers')).toBe('Date');
   });
 
   it('drop: breaks the connection without acting', async () => {

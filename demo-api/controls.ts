@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto';
 import { Hono } from 'hono';
 import type { DemoContext } from './context';
 import { Checks, HttpError, invalidField, refuse, type Env } from './http';
@@ -43,6 +44,23 @@ function parseInstant(value: unknown, field: string): number | null {
   return Date.parse(value);
 }
 
+/**
+ * A call a browser makes for a page: it names the page's origin, or says how the page relates
+ * to this server. Only a typed address (`none`) is the developer's own. Tools such as curl,
+ * Node's fetch and the test runner's request client send neither.
+ */
+export function fromWebPage(headers: Headers): boolean {
+  if (headers.has('origin')) return true;
+  const site = headers.get('sec-fetch-site');
+  return site !== null && site !== 'none';
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
 function isPlainObject(v: unknown): v is Json {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
@@ -52,6 +70,10 @@ export function controlRoutes(ctx: DemoContext): Hono<Env> {
 
   r.use('*', async (c, next) => {
     if (ctx.mode !== 'demo' && ctx.mode !== 'test') refuse(403, 'Test controls are disabled.');
+    if (fromWebPage(c.req.raw.headers)) refuse(403, 'Test controls do not take calls from web pages.');
+    if (ctx.controlToken !== null && !sameSecret(c.req.header('x-control-token') ?? '', ctx.controlToken)) {
+      refuse(401, 'Test controls need the control token given at start.');
+    }
     await next();
   });
 

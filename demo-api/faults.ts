@@ -11,6 +11,8 @@ export interface Fault {
   when: 'before' | 'after';
   status: number;
   body: unknown;
+  /** Content-Type of a status fault's reply; default JSON, or HTML for a text body. */
+  contentType: string | null;
   /** Remaining uses; 0 means every matching request. */
   times: number;
   hits: number;
@@ -35,11 +37,14 @@ export class FaultRegistry {
     if (when !== 'before' && when !== 'after') v.add('when', 'The when field must be before or after.');
     const status = v.number('status', input.status, { min: 100, max: 599 }) ?? 500;
     const times = v.number('times', input.times, { min: 0, max: 1_000_000 }) ?? 1;
+    const contentType = input.contentType === undefined ? null : v.text('contentType', input.contentType, { max: 200 });
+    if (contentType !== null && /[\r\n]/.test(contentType)) v.add('contentType', 'The contentType must be one line.');
     if (mode === 'delay' && input.delayMs === undefined) v.add('delayMs', 'The delayMs field is required for delay faults.');
     v.done();
     const fault: Fault = {
       id: this.nextId++, method, path: path.split('?')[0]!, mode, delayMs, when, status,
       body: input.body === undefined ? { message: 'Injected failure.' } : input.body,
+      contentType,
       times: Math.floor(times), hits: 0,
     };
     this.faults.push(fault);

@@ -3,12 +3,19 @@ import { startDemoApi } from './server';
 import { webPushKeysFromEnv } from './webPush';
 
 function usage(): never {
-  console.error('Usage: tsx demo-api/main.ts [--port 8787] [--host 127.0.0.1] [--mode demo|test] [--now ISO] [--tz Zone]');
+  console.error('Usage: tsx demo-api/main.ts [--port 8787] [--host 127.0.0.1] [--mode demo|test] [--now ISO] [--tz Zone] [--app-origin URL]...');
   process.exit(2);
 }
 
 function parseArgs(argv: string[]) {
-  const opts = { port: 8787, host: '127.0.0.1', mode: 'demo' as 'demo' | 'test', now: undefined as string | undefined, tz: undefined as string | undefined };
+  const opts = {
+    port: 8787,
+    host: '127.0.0.1',
+    mode: 'demo' as 'demo' | 'test',
+    now: undefined as string | undefined,
+    tz: undefined as string | undefined,
+    appOrigins: [] as string[],
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     const [flag, inline] = arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
@@ -35,6 +42,12 @@ function parseArgs(argv: string[]) {
       case '--tz':
         opts.tz = value();
         break;
+      case '--app-origin': {
+        const origin = value();
+        if (!URL.canParse(origin)) usage();
+        opts.appOrigins.push(origin);
+        break;
+      }
       case '--help':
       case '-h':
         usage();
@@ -55,10 +68,16 @@ async function main(): Promise<void> {
     now: args.now,
     timeZone: args.tz,
     webPush: webPushKeysFromEnv(),
+    ...(args.appOrigins.length > 0 ? { appOrigins: args.appOrigins } : {}),
+    ...(process.env.DEMO_CONTROL_TOKEN ? { controlToken: process.env.DEMO_CONTROL_TOKEN } : {}),
   });
   console.log(`Velmora demo API (${args.mode} mode) listening on ${api.url}`);
   console.log(`API base address: ${api.apiBaseUrl}`);
   console.log('Seeded sign-in details:');
+  if (api.controlToken !== null && !process.env.DEMO_CONTROL_TOKEN) {
+    // Handed over here, once, for curl; calls from web pages are refused whatever they carry.
+    console.log(`Test controls (/__control) need the header X-Control-Token: ${api.controlToken}`);
+  }
   console.table(seededLogins().map((l) => ({ 'Branch ID': l.branchId, 'Employee ID': l.empId, Password: l.password, Name: l.name, Notes: l.note })));
 
   let stopping = false;

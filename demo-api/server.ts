@@ -1,4 +1,5 @@
 import { serve, type ServerType } from '@hono/node-server';
+import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
 import { DemoContext, type DemoMode } from './context';
@@ -11,15 +12,25 @@ export interface DemoApiOptions {
   mode: DemoMode;
   /** A fixed server clock (ISO instant) to start from. */
   now?: string;
-  /** Zone for attendance dates and times; defaults to DEMO_TZ or the process zone. */
+  /** Zone for attendance dates and times; defaults to DEMO_TZ or the company's zone (Asia/Kolkata). */
   timeZone?: string;
   /** Keys for sending web push to registered subscriptions; without them the push control refuses. */
   webPush?: WebPushKeys | null;
+  /** Origins the app is served from (CORS); by default `npm start`'s, the dev server's and the Android WebView's. */
+  appOrigins?: readonly string[];
+  /**
+   * The secret every `/__control` call must carry in `X-Control-Token`. Demo mode makes one per
+   * start when none is given; test mode asks for none unless given one. Either way, calls from
+   * web pages are refused.
+   */
+  controlToken?: string | null;
 }
 
 export interface DemoApiHandle {
   url: string;
   apiBaseUrl: string;
+  /** What the test controls ask for, or null. */
+  controlToken: string | null;
   close(): Promise<void>;
 }
 
@@ -35,6 +46,9 @@ export async function startDemoApi(opts: DemoApiOptions): Promise<DemoApiHandle>
   const host = opts.host ?? '127.0.0.1';
   const ctx = new DemoContext(opts.mode, clock, timeZone);
   ctx.webPush = opts.webPush ?? null;
+  if (opts.appOrigins) ctx.appOrigins = new Set(opts.appOrigins.map((o) => new URL(o).origin));
+  ctx.controlToken = opts.controlToken !== undefined ? opts.controlToken : opts.mode === 'demo' ? randomBytes(24).toString('base64url') : null;
+  if (ctx.controlToken === '') throw new Error('The control token must not be empty.');
   const app = createApp(ctx);
 
   const server = await new Promise<ServerType>((resolve, reject) => {
@@ -50,6 +64,7 @@ export async function startDemoApi(opts: DemoApiOptions): Promise<DemoApiHandle>
   return {
     url,
     apiBaseUrl: `${url}/api`,
+    controlToken: ctx.controlToken,
     close() {
       closing ??= new Promise<void>((resolve, reject) => {
         const s = server as import('node:http').Server;

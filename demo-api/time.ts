@@ -42,8 +42,9 @@ export function isValidTimeZone(timeZone: string): boolean {
   }
 }
 
+/** The company's zone, which the app is built for by default; not the zone of the machine it runs on. */
 export function defaultTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  return 'Asia/Kolkata';
 }
 
 export function localParts(instant: number, timeZone: string): LocalParts {

@@ -65,7 +65,7 @@ test('check in: "Attendance Marked", back on the dashboard, one record under a v
   ).toBe(true);
 
   await openAttendance(page);
-  await expect(statusText(page)).toHaveText('Checked in today at 09:00:00.');
+  await expect(statusText(page)).toHaveText('Checked in today at 09:00am.');
   await expect(attendancePage(page).getByRole('heading', { name: 'Check-Out Photo' })).toBeVisible();
   await expect(mainButton(page)).toHaveText('Checkout in 2h');
   await expect(mainButton(page)).toBeDisabled();
@@ -117,7 +117,7 @@ test('check out 8 h after check-in goes straight to the camera', async ({ page }
   await setTime(page, '2026-03-02T17:00:00+05:30');
   await signIn(page);
   await openAttendance(page);
-  await expect(statusText(page)).toHaveText('Checked in today at 09:00:00.');
+  await expect(statusText(page)).toHaveText('Checked in today at 09:00am.');
   await mainButton(page).click();
   await capture(page);
   await expectMarkedAndBackOnDashboard(page);
@@ -150,7 +150,7 @@ test('a reply lost after the server stored the check-in ends confirmed by the lo
   ).toBe(true);
 });
 
-test('"Try Again" holds the page: a tap on the main button meanwhile sends nothing under a new id', async ({
+test('a check-in left unsettled comes first on the page: "Send now" shows it is sending, then what happened', async ({
   page,
 }) => {
   await signIn(page);
@@ -158,20 +158,33 @@ test('"Try Again" holds the page: a tap on the main button meanwhile sends nothi
   await fault({ method: 'POST', path: '/api/attendance/check-in', mode: 'drop', times: 0 });
   await fault({ method: 'GET', path: '/api/attendance/latest', mode: 'drop', times: 0 });
   await captureSelfie(page);
-  await expect(messageBox(page)).toContainText('Attendance was not confirmed.', { timeout: 30_000 });
+  const outbox = attendancePage(page).getByRole('region', { name: 'Saved on this phone' });
+  await expect(outbox.getByTestId('outbox-result')).toHaveText(
+    'Not sent yet: no answer from the server. It stays saved on this phone and is tried again.',
+    { timeout: 30_000 },
+  );
+  // In place of the red box, and no new capture while it is stored.
+  await expect(messageBox(page)).toHaveCount(0);
+  await expect(mainButton(page)).toHaveCount(0);
   await fetch(`${api}/__control/faults`, { method: 'DELETE' });
 
-  // The internet check before the upload is slow, so the taps below land while Try Again waits on it.
-  await fault({ method: '*', path: '/probe', mode: 'delay', delayMs: 2_000, times: 0 });
-  const tryAgain = messageBox(page).getByRole('button', { name: 'Try Again' });
-  await tryAgain.click();
-  const main = attendancePage(page).getByRole('button', { name: 'Saving attendance...' });
-  await expect(main).toBeDisabled({ timeout: 1_500 });
-  await main.dispatchEvent('click', undefined, { timeout: 1_500 });
-  await expectMarkedAndBackOnDashboard(page);
-  await expect(page.getByRole('button', { name: 'Capture Selfie' })).toHaveCount(0);
+  // A slow answer, so the busy state can be seen; a second tap meanwhile sends nothing more.
+  await fault({ method: 'POST', path: '/api/attendance/check-in', mode: 'delay', delayMs: 2_500 });
+  const sendNow = outbox.getByRole('button', { name: 'Send now' });
+  const sentBefore = (await logged('/attendance/check-in', 'POST')).length;
+  await sendNow.click();
+  const sending = outbox.getByRole('button', { name: 'Sending…' });
+  await expect(sending).toBeDisabled({ timeout: 1_500 });
+  await sending.dispatchEvent('click');
+  await expect(page.getByText('Check-in sent: the server has recorded it.')).toBeVisible({ timeout: 20_000 });
+  await expect(outbox).toHaveCount(0);
+  await expect(statusText(page)).toHaveText('Checked in today at 09:00am.');
+  const receipt = attendancePage(page).getByRole('region', { name: 'Receipt' });
+  await expect(receipt).toContainText('09:00am (server time)');
 
-  const ids = new Set((await logged('/attendance/check-in', 'POST')).map((u) => field(u, 'submission_id')));
+  const uploads = await logged('/attendance/check-in', 'POST');
+  expect(uploads.length - sentBefore).toBeLessThanOrEqual(1);
+  const ids = new Set(uploads.map((u) => field(u, 'submission_id')));
   expect([...ids]).toHaveLength(1);
   expect(await todaysRecords()).toHaveLength(1);
 });
@@ -184,7 +197,9 @@ test('signing out while a check-in is stored on the phone asks first; staying ke
   await fault({ method: 'POST', path: '/api/attendance/check-in', mode: 'drop', times: 0 });
   await fault({ method: 'GET', path: '/api/attendance/latest', mode: 'drop', times: 0 });
   await captureSelfie(page);
-  await expect(messageBox(page)).toContainText('Attendance was not confirmed.', { timeout: 30_000 });
+  await expect(attendancePage(page).getByRole('region', { name: 'Saved on this phone' })).toBeVisible({
+    timeout: 30_000,
+  });
   await fetch(`${api}/__control/faults`, { method: 'DELETE' });
   await page.getByRole('button', { name: 'Back' }).click();
 
@@ -197,26 +212,26 @@ test('signing out while a check-in is stored on the phone asks first; staying ke
 
   // The next visit sends the stored attempt under its id; the day shows checked in.
   await openAttendance(page);
-  await expect(statusText(page)).toHaveText('Checked in today at 09:00:00.', { timeout: 20_000 });
+  await expect(statusText(page)).toHaveText('Checked in today at 09:00am.', { timeout: 20_000 });
   const ids = new Set((await logged('/attendance/check-in', 'POST')).map((u) => field(u, 'submission_id')));
   expect([...ids]).toHaveLength(1);
   expect(await todaysRecords()).toHaveLength(1);
 });
 
-test('a lost reply with a failed lookup offers "Try Again", which sends the same submission id', async ({ page }) => {
+test('a lost reply with a failed lookup stays on the phone; "Send now" sends the same submission id and photo', async ({
+  page,
+}) => {
   await signIn(page);
   await openAttendance(page);
   await fault({ method: 'POST', path: '/api/attendance/check-in', mode: 'drop', times: 0 });
   await fault({ method: 'GET', path: '/api/attendance/latest', mode: 'drop', times: 0 });
   await captureSelfie(page);
 
-  await expect(messageBox(page)).toContainText(
-    'Attendance was not confirmed. Check your internet connection and try again.',
-    {
-      timeout: 30_000,
-    },
+  const outbox = attendancePage(page).getByRole('region', { name: 'Saved on this phone' });
+  await expect(outbox.getByTestId('outbox-line')).toHaveText(
+    /^Check-in at 09:00am saved on this phone, (sending…|next try at \d\d:\d\d[ap]m)$/,
+    { timeout: 30_000 },
   );
-  await expect(messageBox(page).getByRole('button', { name: 'Open internet settings' })).toBeVisible();
   await screenshot(page, 'not-confirmed');
   expect(await todaysRecords()).toEqual([]);
   const lost = await logged('/attendance/check-in', 'POST');
@@ -224,8 +239,9 @@ test('a lost reply with a failed lookup offers "Try Again", which sends the same
   expect(id).toMatch(uuidV4);
 
   await fetch(`${api}/__control/faults`, { method: 'DELETE' });
-  await messageBox(page).getByRole('button', { name: 'Try Again' }).click();
-  await expectMarkedAndBackOnDashboard(page);
+  await outbox.getByRole('button', { name: 'Send now' }).click();
+  await expect(outbox).toHaveCount(0, { timeout: 20_000 });
+  await expect(statusText(page)).toHaveText('Checked in today at 09:00am.');
   const uploads = await logged('/attendance/check-in', 'POST');
   const retried = uploads.slice(lost.length);
   expect(retried.length).toBeGreaterThan(0);
@@ -292,7 +308,7 @@ test('a refusal carrying the day record switches the page to checked in', async 
   await expect(messageBox(page)).toContainText('You have already checked in. Check out before checking in again.', {
     timeout: 20_000,
   });
-  await expect(statusText(page)).toHaveText('Checked in today at 09:00:00.');
+  await expect(statusText(page)).toHaveText('Checked in today at 09:00am.');
   await expect(attendancePage(page).getByRole('heading', { name: 'Check-Out Photo' })).toBeVisible();
   await expect(messageBox(page).getByRole('button', { name: 'Try Again' })).toHaveCount(0);
   await screenshot(page, 'already-checked-in');

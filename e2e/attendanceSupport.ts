@@ -124,7 +124,7 @@ export async function leaveCheckInUnsettled(page: Page): Promise<string | undefi
   await fault({ method: 'POST', path: '/api/attendance/check-in', mode: 'drop', times: 0 });
   await fault({ method: 'GET', path: '/api/attendance/latest', mode: 'drop', times: 0 });
   await captureSelfie(page);
-  await expect(messageBox(page)).toContainText('Attendance was not confirmed.', { timeout: 30_000 });
+  await expect(attendancePage(page).getByTestId('outbox-result')).toContainText('Not sent yet', { timeout: 30_000 });
   return field((await logged('/attendance/check-in', 'POST'))[0], 'submission_id');
 }
 

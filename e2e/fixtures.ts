@@ -35,7 +35,9 @@ export const test = base.extend<Record<never, never>, { servers: WorkerServers; 
       const where = (what: string, origin: string) => (e: unknown): never => {
         throw new Error(`Worker ${workerInfo.parallelIndex} could not start its ${what} on ${origin}: ${String(e)}`);
       };
-      const api = await startDemoApi({ port: port(origins.apiOrigin), host: '127.0.0.1', mode: 'test' }).catch(
+      // The app is opened on 127.0.0.1 and, for the fingerprint lock, on localhost.
+      const appOrigins = [origins.appOrigin, origins.appOrigin.replace('127.0.0.1', 'localhost')];
+      const api = await startDemoApi({ port: port(origins.apiOrigin), host: '127.0.0.1', mode: 'test', appOrigins }).catch(
         where('demo API', origins.apiOrigin),
       );
       const app = await startAppServer(port(origins.appOrigin), origins.apiOrigin).catch(async (e: unknown) => {

@@ -39,11 +39,8 @@ test('a network-bound sync registered while offline runs in the service worker w
   cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => registrations.push(...e.registrations));
   await cdp.send('ServiceWorker.enable');
 
-  await page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.register('/sw.js', { type: 'module', scope: '/' });
-    await navigator.serviceWorker.ready;
-    return reg.scope;
-  });
+  // The app registers its worker itself (through its script-URL policy; the page takes no other).
+  await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
 
   await context.setOffline(true);
   // What the page leaves behind: an address under a legacy key, and the one-off sync as
@@ -119,10 +116,7 @@ test('a pushed admin notification is shown by the service worker once per delive
   const registrations: Array<{ registrationId: string; scopeURL: string; isDeleted: boolean }> = [];
   cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => registrations.push(...e.registrations));
   await cdp.send('ServiceWorker.enable');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.register('/sw.js', { type: 'module', scope: '/' });
-    await navigator.serviceWorker.ready;
-  });
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   const origin = new URL(page.url()).origin;
   await expect.poll(() => registrations.some((r) => r.scopeURL === `${origin}/` && !r.isDeleted)).toBe(true);
   const registrationId = registrations.find((r) => r.scopeURL === `${origin}/` && !r.isDeleted)!.registrationId;

@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { demoBuildEnv } from '../scripts/env.mjs';
+import { hostHeaders } from '../scripts/hostHeaders.mjs';
 
 // The end-to-end servers: one build of the app for the whole run, and for every worker its own
 // demo API and app server on base port + worker index.
@@ -44,7 +45,6 @@ const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.png': 'image/png',
@@ -56,7 +56,7 @@ const types: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
 };
-const textual = new Set(['.html', '.js', '.css', '.map', '.json', '.webmanifest']);
+const textual = new Set(['.html', '.js', '.css', '.json', '.webmanifest']);
 
 export interface AppServer {
   origin: string;
@@ -113,6 +113,7 @@ export async function startAppServer(port: number, apiOrigin: string): Promise<A
         return;
       }
       res.writeHead(200, {
+        ...hostHeaders(path),
         'Content-Type': types[extname(file)] ?? 'application/octet-stream',
         'Content-Length': body.length,
         'Cache-Control': 'no-cache',

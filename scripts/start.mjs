@@ -1,5 +1,6 @@
 // npm start: the demo company API with its seed, and the app built against it.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { bootstrap } from './bootstrap.mjs';
 import { demoBuildEnv } from './env.mjs';
@@ -43,11 +44,25 @@ const built = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], {
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
-const api = spawn(bin('tsx'), ['demo-api/main.ts', '--port', String(apiPort), '--host', host, '--mode', 'demo'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, DEMO_WEB_PUSH_PUBLIC_KEY: pushKeys.publicKey, DEMO_WEB_PUSH_PRIVATE_KEY: pushKeys.privateKey },
-});
+// The test controls take calls only with this start's token (and never from a web page).
+const controlToken = randomBytes(24).toString('base64url');
+// The app is offered on localhost (see below); its CORS origins are those two names of this server.
+const appHost = host === '127.0.0.1' ? 'localhost' : host;
+const appOrigins = [...new Set([`http://${appHost}:${appPort}`, `http://${host}:${appPort}`])];
+const api = spawn(
+  bin('tsx'),
+  ['demo-api/main.ts', '--port', String(apiPort), '--host', host, '--mode', 'demo', ...appOrigins.flatMap((o) => ['--app-origin', o])],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      DEMO_WEB_PUSH_PUBLIC_KEY: pushKeys.publicKey,
+      DEMO_WEB_PUSH_PRIVATE_KEY: pushKeys.privateKey,
+      DEMO_CONTROL_TOKEN: controlToken,
+    },
+  },
+);
 children.push(api);
 const app = spawn(bin('vite'), ['preview', '--host', host, '--port', String(appPort), '--strictPort', '--bypass-lock'], {
   cwd: root,
@@ -59,8 +74,9 @@ for (const c of children) c.on('exit', (code) => !stopping && (console.error(`A 
 setTimeout(() => {
   if (!stopping) {
     // The fingerprint lock (WebAuthn) refuses IP-address origins, so the app is offered on localhost.
-    const appHost = host === '127.0.0.1' ? 'localhost' : host;
     console.log(`\nVelmora Attendance is running at http://${appHost}:${appPort}/`);
-    console.log(`Demo company API: ${apiOrigin}/api (sign-in details above). Press Ctrl-C to stop.`);
+    console.log(`Demo company API: ${apiOrigin}/api (sign-in details above).`);
+    console.log(`Its test controls: ${apiOrigin}/__control/... with the header X-Control-Token: ${controlToken}`);
+    console.log('Press Ctrl-C to stop.');
   }
 }, 1500);

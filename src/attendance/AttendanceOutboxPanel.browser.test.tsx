@@ -3,11 +3,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
-import { AttendanceOutboxPanel } from './AttendanceOutboxPanel';
+import { AttendanceReceiptCard } from './AttendanceOutboxPanel';
 import { AttendanceReceiptStore } from './attendanceOutbox';
-import { AttendanceUploadPhoto } from './attendanceRecord';
-import { PendingAttendanceService, pendingAttendanceSubmissionKey } from './pendingAttendanceService';
-import { PendingAttendanceSubmission } from './pendingAttendanceSubmission';
+import { AttendanceRecord } from './attendanceRecord';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 // The fake clock settles its timers' work with the host's macrotask hook.
@@ -40,37 +38,43 @@ async function until(check: () => boolean, what: string) {
   }
 }
 
-it('an attempt settled by the background retry turns into its receipt while the page stays open', async () => {
-  await PendingAttendanceService.save(
-    new PendingAttendanceSubmission({
-      type: 'check_in',
-      submissionId: 'sub-7',
-      latitude: 12.97,
-      longitude: 77.64,
-      photo: new AttendanceUploadPhoto(new Uint8Array([1]), 'a.jpg'),
-      useLoggedInBranchOnly: false,
-      createdAt: new Date(2026, 11, 21, 9, 2),
-      empId: 'EMP1001',
-    }),
+it('an attempt settled by the background retry turns into its receipt, and a night shift keeps it past midnight', async () => {
+  const record = AttendanceRecord.fromJson({
+    id: 41,
+    empId: 'EMP1001',
+    checkInDate: '2026-12-20',
+    checkInTime: '22:00:05',
+    isActiveSession: true,
+  });
+  const view = (outboxId: string | undefined) => (
+    <AttendanceReceiptCard empId="EMP1001" record={record} outboxId={outboxId} />
   );
-  act(() => root.render(<AttendanceOutboxPanel empId="EMP1001" busy={false} onSendNow={() => undefined} />));
-  await until(() => host.textContent?.includes('saved on this phone') ?? false, 'the stored attempt');
+  fake.clock.set('2026-12-20T22:00:30');
+  act(() => root.render(view('sub-7')));
+  await wait(50);
+  expect(host.querySelector('[aria-label="Check-in receipt"]')).toBeNull();
 
   // Another context (the service worker or the runner) confirms it and tells this page nothing.
   await AttendanceReceiptStore.save({
     type: 'check_in',
-    date: '2026-12-21',
+    date: '2026-12-20',
     recordId: 41,
-    serverTime: '2026-12-21 09:02:11',
+    serverTime: '2026-12-20 22:00:05',
     distanceMeters: 20,
     accuracyMeters: 12,
     submissionId: 'sub-7',
     empId: 'EMP1001',
+    confirmedAt: fake.clock.now().getTime(),
   });
-  await fake.prefs.remove(pendingAttendanceSubmissionKey);
-  await act(() => fake.clock.advance(20_000));
-
-  await until(() => !(host.textContent?.includes('saved on this phone') ?? true), 'the attempt to go');
+  act(() => root.render(view(undefined)));
   await until(() => host.querySelector('[aria-label="Check-in receipt"]') !== null, 'the receipt');
   expect(host.textContent).toContain('sub-7');
+  expect(host.textContent).toContain('10:00pm (server time)');
+
+  fake.clock.set('2026-12-21T00:30:00');
+  act(() => root.unmount());
+  root = createRoot(host);
+  act(() => root.render(view(undefined)));
+  await until(() => host.querySelector('[aria-label="Check-in receipt"]') !== null, 'the receipt after midnight');
+  expect(host.textContent).toContain('yesterday at 10:00pm (server time)');
 });

@@ -1,12 +1,11 @@
 import Box from '@mui/material/Box';
-import { AttendanceOutboxPanel } from './AttendanceOutboxPanel';
+import { AttendanceOutboxCard, AttendanceReceiptCard } from './AttendanceOutboxPanel';
 import { PositionCard } from './PositionCard';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { _formatCompactTime } from '../foundation/format';
 import { _PageTitleBar } from '../ui_kit/PageTitleBar';
 import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import { VelmoraDialogSurface, _showVelmoraDialog } from '../ui_kit/dialog';
@@ -43,6 +42,8 @@ import {
 } from './myAttendancePageState';
 import { AttendanceFraudDetector } from './photo/attendanceFraudDetector';
 import { AttendancePhotoOptimizer } from './photo/attendancePhotoOptimizer';
+import { ServerText, WithServerText } from '../ui_kit/ServerText';
+import type { Employee } from '../foundation/employee';
 
 export type { MyAttendancePageProps } from './myAttendancePageState';
 
@@ -140,6 +141,11 @@ export interface MyAttendancePageViewProps extends MyAttendancePageProps {
   onClose?: () => void;
 }
 
+/** What of the employee's record the server wrote and the page's sentences may quote. */
+function employeeServerTexts(employee: Employee): string[] {
+  return [employee.branchName, employee.name, ...employee.outsourceLocations.map((o) => o.name)];
+}
+
 /** The page on which the employee checks in and checks out. */
 export function MyAttendancePage(props: MyAttendancePageViewProps) {
   const navigator = useNavigator();
@@ -201,18 +207,35 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                   overflow: 'hidden',
                 }}
               >
-                {employee.name}
+                <ServerText>{employee.name}</ServerText>
               </Typography>
               <Typography variant="body2" sx={{ mt: 0.75, opacity: 0.9 }}>
-                Branch: {employee.branchName === '' ? 'Branch name unavailable' : employee.branchName}
+                Branch:{' '}
+                {employee.branchName === '' ? (
+                  'Branch name unavailable'
+                ) : (
+                  <ServerText>{employee.branchName}</ServerText>
+                )}
               </Typography>
               <Typography variant="body2" sx={{ opacity: 0.9 }}>
-                Emp ID: {employee.empId} • Branch ID: {employee.branchId}
+                Emp ID: <ServerText>{employee.empId}</ServerText> • Branch ID:{' '}
+                <ServerText>{employee.branchId}</ServerText>
               </Typography>
               <Typography variant="body1" data-testid="attendance-status" sx={{ mt: 1.25, fontWeight: 700 }}>
-                {state._statusText}
+                <WithServerText text={state._statusText} parts={employeeServerTexts(employee)} />
               </Typography>
             </Box>
+
+            {state._outboxStatus !== null ? (
+              <AttendanceOutboxCard
+                status={state._outboxStatus}
+                result={state._outboxResult}
+                sending={state._sendingStoredNow || state._resendingStored || state._outboxSendingElsewhere}
+                canSend={state._canSendStoredNow}
+                onSendNow={() => void state._sendStoredNow()}
+                onOpenInternetSettings={() => void state._openInternetSettings()}
+              />
+            ) : null}
 
             {state._pageMessage !== undefined ? (
               <Box
@@ -220,7 +243,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                 sx={{ bgcolor: '#FDECEC', border: '1px solid rgba(161,30,30,0.18)', borderRadius: '18px', p: 2 }}
               >
                 <Typography variant="body2" sx={{ color: '#8A1C1C', fontWeight: 600 }}>
-                  {state._pageMessage}
+                  <ServerText>{state._pageMessage}</ServerText>
                 </Typography>
                 {/* Stacked full width on a phone, where two of them never fit side by side. */}
                 <Box
@@ -281,19 +304,19 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                 messageColor={velmoraColors.muted}
                 message={
                   <>
-                    Checked in at {_formatCompactTime(state._attendance?.checkInTime)}
+                    Checked in {state._checkInMoment}
                     <br />
-                    Checked out at {_formatCompactTime(state._attendance?.checkOutTime)}
+                    Checked out {state._checkOutMoment}
                   </>
                 }
                 trailing={<CheckCircleIcon aria-label="Completed" sx={{ color: '#168554' }} />}
               />
-            ) : (
+            ) : state._hasStoredAttempt ? null : (
               <>
                 <_AttendancePanel
                   title="Auto Location"
                   icon={<LocationOnIcon />}
-                  message={state._locationStatusText}
+                  message={<WithServerText text={state._locationStatusText} parts={employeeServerTexts(employee)} />}
                   messageColor={state._locationStatusColor}
                   trailing={<LocationMark mark={state._locationStatusMark} color={state._locationStatusColor} />}
                 />
@@ -369,10 +392,10 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                 </Box>
               </>
             )}
-            <AttendanceOutboxPanel
+            <AttendanceReceiptCard
               empId={employee.empId}
-              busy={state._isBusy}
-              onSendNow={() => void state._sendStoredNow()}
+              record={state._receiptRecord}
+              outboxId={state._outboxStatus?.submissionId}
             />
           </Box>
         </PullToRefresh>

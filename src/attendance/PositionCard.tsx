@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { Employee } from '../foundation/employee';
 import type { Position } from '../platform/geolocation';
+import { WithServerText } from '../ui_kit/ServerText';
 import { velmoraColors } from '../ui_kit/theme';
 import { attendanceSectionSx } from './AttendanceOverlays';
 import { BranchPositionDiagram } from './BranchPositionDiagram';
@@ -55,7 +56,7 @@ export function PositionCard({ employee, position }: { employee: Employee; posit
       />
       <Box sx={{ minWidth: 0 }}>
         <Typography variant="body2" data-testid="position-accuracy" sx={{ fontWeight: 700, color: velmoraColors.text }}>
-          {_distanceWithAccuracyText(distance, label, position.accuracy)}
+          <WithServerText text={_distanceWithAccuracyText(distance, label, position.accuracy)} parts={[label]} />
         </Typography>
         {uncertain ? (
           <Typography variant="body2" role="status" sx={{ mt: 0.75, color: '#7A4B00', fontWeight: 600 }}>

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../foundation/apiConfig';
-import { ApiException, TimeoutException } from '../foundation/apiException';
+import { ApiException, TimeoutException, UnreadableReplyException } from '../foundation/apiException';
 import { setBuildConfig } from '../foundation/buildConfig';
 import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
 import { installPlatform } from '../platform';
 import type { MultipartBody } from '../platform/http';
-import { createFakePlatform, type FakePlatform } from '../platform/testing';
+import { createFakePlatform, type FakePlatform, type ScriptedReply } from '../platform/testing';
 import { _realFieldText, withAttendanceCalls } from './attendanceCalls';
 import {
   AttendanceConfirmationException,
@@ -80,11 +80,19 @@ describe('check-in and check-out uploads', () => {
     expect(_realFieldText(value)).toBe(text);
   });
 
-  it('refuses a success without a record, with the call fallback', async () => {
-    p.http.on('POST /attendance/check-in', { status: 200, body: { message: 'ok' } });
+  // Such a reply says nothing about this submission, so it is not a refusal: the road looks it up.
+  it.each<[string, ScriptedReply]>([
+    ['no record', { status: 200, body: { message: 'ok' } }],
+    ['a null record', { status: 201, body: { attendance: null } }],
+    ['cut JSON', { status: 200, body: '{"attendance": {"id": 41, "empId": "EMP1' }],
+    ['an HTML page', { status: 200, body: '<html>Sign in</html>', headers: { 'content-type': 'text/html' } }],
+    ['an empty body', { status: 200, body: '' }],
+  ])('a success with %s cannot be read, and is no ApiException', async (_name, reply) => {
+    p.http.on('POST /attendance/check-in', reply);
     const e = await client.checkIn(1, 2, photo, 'a', 'tok').catch((x: unknown) => x);
-    expect(e).toBeInstanceOf(ApiException);
-    expect((e as ApiException).message).toBe('Unable to check in attendance right now.');
+    expect(e).toBeInstanceOf(UnreadableReplyException);
+    expect(e).not.toBeInstanceOf(ApiException);
+    expect((e as UnreadableReplyException).message).toBe('Unable to check in attendance right now.');
   });
 
   it('turns a refusal carrying the day record into AttendanceStateException', async () => {
@@ -149,9 +157,30 @@ describe('latestAttendance', () => {
     expect(p.http.requests[0]!.url).toBe(url);
   });
 
-  it.each([[{ attendance: 'x' }], [{}], [[1, 2]]])('has nothing to show for %j', async (body) => {
+  it.each([[{ attendance: null }], [{}]])('has nothing to show for %j', async (body) => {
     p.http.on('GET /attendance/latest', { status: 200, body });
     expect(await client.latestAttendance('tok')).toBeUndefined();
+  });
+
+  // Not "no attendance": nothing was said at all.
+  it.each<[string, ScriptedReply]>([
+    ['another shape', { status: 200, body: { attendance: 'x' } }],
+    ['an array', { status: 200, body: [1, 2] }],
+    ['cut JSON', { status: 200, body: '{"attendance": null' }],
+    ['an HTML page', { status: 200, body: '<html>Sign in</html>', headers: { 'content-type': 'text/html' } }],
+    ['an empty body', { status: 204 }],
+  ])('fails as unreadable for %s', async (_name, reply) => {
+    p.http.on('GET /attendance/latest', reply);
+    await expect(client.latestAttendance('tok')).rejects.toBeInstanceOf(UnreadableReplyException);
+  });
+
+  it('asked by id, only an explicit null says the server has none of that submission', async () => {
+    p.http.once('GET /attendance/latest', { status: 200, body: {} });
+    p.http.once('GET /attendance/latest', { status: 200, body: { attendance: null } });
+    await expect(client.latestAttendance('tok', { submissionId: 'sub-1' })).rejects.toBeInstanceOf(
+      UnreadableReplyException,
+    );
+    expect(await client.latestAttendance('tok', { submissionId: 'sub-1' })).toBeUndefined();
   });
 
   it('fails with the server message or the fallback', async () => {

@@ -1,5 +1,6 @@
 import type { FrameConstructor } from '../foundation/apiCallsMixin';
-import { ApiException } from '../foundation/apiException';
+import { ApiException, UnreadableReplyException } from '../foundation/apiException';
+import { CompanyClock, parseCompanyWallClock } from '../foundation/companyClock';
 import type { ApiReply, MultipartBody } from '../foundation/employeeApiClient';
 import { isJsonObject, textForm } from '../foundation/json';
 import {
@@ -97,6 +98,19 @@ export function _attendanceSubmissionForm(
   return { fields, files: [photoPart(photo)] };
 }
 
+/**
+ * The server wrote these times in the past, so its clock is at least there. An administrator's
+ * regularised day may carry times written ahead, so it tells nothing.
+ */
+export function _noteServerClockOf(record: AttendanceRecord): AttendanceRecord {
+  if (record.isAdminOverride) return record;
+  const checkIn = parseCompanyWallClock(record.checkInDate, record.checkInTime);
+  if (checkIn) CompanyClock.noteServerPast(checkIn);
+  const checkOut = record.checkOutDate ? parseCompanyWallClock(record.checkOutDate, record.checkOutTime) : undefined;
+  if (checkOut) CompanyClock.noteServerPast(checkOut);
+  return record;
+}
+
 /** A 5xx keeps its message but is told apart from a refusal: it says nothing about this submission. */
 function serverFailure(reply: ApiReply, error: ApiException): ApiException {
   if (reply.status < 500 || error.constructor !== ApiException) return error;
@@ -179,13 +193,14 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
     _parseAttendanceResponse(reply: ApiReply, fallback: string): AttendanceRecord {
       const attendance = reply.payload['attendance'];
       if (reply.ok) {
-        if (isJsonObject(attendance)) return AttendanceRecord.fromJson(attendance);
-        // A success without the record leaves the app nothing true to show.
-        throw new ApiException(fallback);
+        if (isJsonObject(attendance)) return _noteServerClockOf(AttendanceRecord.fromJson(attendance));
+        // A success without the record (a portal page, a cut body) says nothing about this
+        // submission: the server may hold it all the same, so it is not a refusal.
+        throw new UnreadableReplyException(fallback, reply.status);
       }
       const error = this._buildApiException(reply.payload, fallback);
       if (isJsonObject(attendance))
-        throw new AttendanceStateException(error.message, AttendanceRecord.fromJson(attendance));
+        throw new AttendanceStateException(error.message, _noteServerClockOf(AttendanceRecord.fromJson(attendance)));
       throw serverFailure(reply, error);
     }
 
@@ -208,7 +223,13 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
       if (!reply.ok)
         throw serverFailure(reply, this._buildApiException(reply.payload, 'Unable to load attendance right now.'));
       const attendance = reply.payload['attendance'];
-      return isJsonObject(attendance) ? AttendanceRecord.fromJson(attendance) : undefined;
+      if (isJsonObject(attendance)) return _noteServerClockOf(AttendanceRecord.fromJson(attendance));
+      // "No attendance" is said by null, or by a JSON object that leaves the key out; anything
+      // else (a portal page, a cut or empty body, another shape) is not an answer at all. Asked
+      // by id, only the explicit null says the server has none of that submission.
+      if (attendance === null) return undefined;
+      if (submissionId === '' && reply.readable && !Object.hasOwn(reply.payload, 'attendance')) return undefined;
+      throw new UnreadableReplyException('Unable to load attendance right now.', reply.status);
     }
 
     async confirmAttendanceSubmission(

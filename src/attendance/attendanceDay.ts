@@ -1,13 +1,14 @@
+import { companyDateKey, parseCompanyWallClock } from '../foundation/companyClock';
 import type { Employee } from '../foundation/employee';
-import { _parseAttendanceDateTime } from '../foundation/format';
 import type { AttendanceRecord } from './attendanceRecord';
 
 const twoHoursMs = 2 * 60 * 60 * 1000;
 const eightHoursMs = 8 * 60 * 60 * 1000;
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** Where the employee's day stands, judged from the latest record at one moment. */
+/**
+ * Where the employee's day stands, judged from the latest record at one moment of the company's
+ * clock (`now`): the server's dates and times are the company's wall clock, whatever the phone's zone.
+ */
 export class AttendanceDay {
   constructor(
     readonly record: AttendanceRecord | undefined,
@@ -16,8 +17,7 @@ export class AttendanceDay {
   ) {}
 
   get todayDate(): string {
-    const now = this.now;
-    return `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
+    return companyDateKey(this.now);
   }
 
   get isNightShift(): boolean {
@@ -50,7 +50,7 @@ export class AttendanceDay {
 
   get activeCheckInDateTime(): Date | undefined {
     const a = this.record;
-    return a ? _parseAttendanceDateTime(a.checkInDate, a.checkInTime) : undefined;
+    return a ? parseCompanyWallClock(a.checkInDate, a.checkInTime) : undefined;
   }
 
   /** Milliseconds since check-in, never negative. */

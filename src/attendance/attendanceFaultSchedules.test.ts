@@ -208,14 +208,20 @@ class AttendanceVisit {
     const message = this.state._pageMessage ?? '';
     if (this.closed) return 'marked';
     if (this.expired) return 'sessionExpired';
-    if (message.startsWith('Attendance was not confirmed')) return 'notConfirmed';
+    // Kept on the phone: the outbox at the top says so, with "Send now".
+    if (this.state._outboxResult !== undefined) return 'notConfirmed';
     if (this.state._hasTodayAttendance && message !== '') return 'adopted';
     if (this.state._showRetryAction) return 'refused';
     return 'nothing';
   }
 
   get canRetry(): boolean {
-    return this.state._showRetryButton && !this.expired && !this.closed;
+    return (this.state._showRetryButton || this.state._canSendStoredNow) && !this.expired && !this.closed;
+  }
+
+  /** The one action the page offers: "Send now" for a stored attempt, else "Try Again". */
+  retry(): Promise<void> {
+    return this.state._canSendStoredNow ? this.state._sendStoredNow() : this.state._retryAttendanceSubmission();
   }
 }
 
@@ -256,7 +262,7 @@ describe('check-in under random fault schedules', () => {
         await drive(visit.state._captureFace(false));
         check(visit.told, await truth(), problem);
         for (let i = 0; i < 2 && visit.canRetry; i++) {
-          await drive(visit.state._retryAttendanceSubmission());
+          await drive(visit.retry());
           check(visit.told, await truth(), problem);
         }
       }

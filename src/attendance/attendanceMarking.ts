@@ -1,9 +1,9 @@
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import { platform } from '../platform';
 import type { AttendanceApi } from './attendanceCalls';
-import { _twoHourMessage } from './attendancePageTexts';
+import { _storageFullMessage, _twoHourMessage } from './attendancePageTexts';
 import type { AttendanceRecord } from './attendanceRecord';
-import { AttendanceSubmitter, type AttendanceSubmissionOutcome } from './attendanceSubmission';
+import { AttendanceSubmitter, submissionOutcomeTable, type AttendanceSubmissionOutcome } from './attendanceSubmission';
 import { _newAttendanceSubmissionId } from './attendanceSubmissionId';
 import { _distanceFromBranchMeters } from './locationIntegrityService';
 import type { _AttendancePageHost } from './myAttendancePageTypes';
@@ -43,39 +43,52 @@ export class AttendanceMarkingFlow {
     }
   }
 
-  /** Sends what an earlier visit stored; its outcome updates the page when it settles. */
-  async retryPendingSubmission(): Promise<void> {
+  /**
+   * Sends what an earlier visit stored; its outcome updates the page when it settles. Gives the
+   * outcome, or nothing when nothing of this employee was stored.
+   */
+  async retryPendingSubmission(): Promise<AttendanceSubmissionOutcome | undefined> {
     const host = this.host;
     let result: Awaited<ReturnType<AttendanceSubmitter['resendStored']>>;
     try {
       result = await this.submitter().resendStored({ webViewSize: host._attendanceViewportSize });
     } catch {
       await this.schedulePendingRetry();
-      return;
+      return { kind: 'unclear' };
     }
-    if (!result) return;
+    if (!result) return undefined;
     const { submission, outcome } = result;
+    if (submissionOutcomeTable[outcome.kind].stored === 'cleared') host._noteSettledHere(submission.submissionId);
     switch (outcome.kind) {
       case 'confirmed':
-        await this.adoptSettledRecord(outcome.record);
+        this.replaceAttemptWithRecord(outcome.record, () => (host._outboxResult = undefined));
+        await this.tellShell(outcome.record);
         await markCompletedNotice(submission.isCheckOut);
-        return;
+        return outcome;
       case 'refusedWithRecord':
         await this.adoptSettledRecord(outcome.record);
-        host.setState(() => (host._message = outcome.message));
-        return;
+        host.setState(() => {
+          host._message = outcome.message;
+          host._outboxResult = undefined;
+        });
+        return outcome;
       case 'refused':
       case 'fakeLocation':
         // Settled for good: told once, never sent again.
         host._notifyAttendanceMarkingFailed();
-        host.setState(() => (host._message = outcome.message));
-        return;
+        host.setState(() => {
+          host._message = outcome.message;
+          host._outboxResult = undefined;
+        });
+        return outcome;
       case 'sessionExpired':
         await host._handleSessionExpiryIfNeeded(outcome.error);
-        return;
+        return outcome;
       default:
-        // Kept for the background retry; the day's load shows where things stand.
-        return;
+        // Kept for the background retry; the outbox says where it stands.
+        if (host.mounted && submissionOutcomeTable[outcome.kind].stored === 'kept')
+          host.setState(() => (host._outboxResult = _outboxResultText(outcome)));
+        return outcome;
     }
   }
 
@@ -207,6 +220,7 @@ export class AttendanceMarkingFlow {
         // "Try Again" reuses the id: the server may hold an earlier send of it.
         { expectedRecordId: isCheckOut ? host._attendance?.id : undefined, sentBefore },
       );
+      if (submissionOutcomeTable[outcome.kind].stored === 'cleared') host._noteSettledHere(id);
       await this.showOutcome(outcome, isCheckOut);
     } finally {
       await host._dismissAttendanceMarkingLoadingOverlay();
@@ -220,20 +234,15 @@ export class AttendanceMarkingFlow {
       case 'confirmed':
         return this.completeConfirmed(outcome.record, isCheckOut);
       case 'unconfirmed':
+      case 'unclear':
+        // Kept on the phone: the outbox at the top of the page says so and offers to send it.
         host._notifyAttendanceMarkingFailed();
         host.setState(() => {
-          host._message = outcome.message;
-          host._showRetryAction = true;
+          host._message = undefined;
+          host._outboxResult = _outboxResultText(outcome);
+          host._showRetryAction = false;
           host._showLocationSettingsAction = false;
           host._showInternetSettingsAction = false;
-        });
-        return;
-      case 'unclear':
-        host._notifyAttendanceMarkingFailed();
-        host.setState(() => {
-          host._message = 'Attendance was not confirmed. Check your internet connection and try again.';
-          host._showInternetSettingsAction = true;
-          host._showRetryAction = true;
         });
         return;
       case 'refusedWithRecord':
@@ -256,6 +265,10 @@ export class AttendanceMarkingFlow {
       case 'refused':
         host._notifyAttendanceMarkingFailed();
         return this.showDefiniteFailure(outcome.message);
+      case 'storageFull':
+        // The photo and id stay for Try Again, which says this again while the storage stays full.
+        host._notifyAttendanceMarkingFailed();
+        return this.showDefiniteFailure(_storageFullMessage(isCheckOut));
       case 'failed':
         host._notifyAttendanceMarkingFailed();
         return this.showDefiniteFailure(
@@ -340,4 +353,12 @@ async function markCompletedNotice(isCheckOut: boolean): Promise<void> {
   } catch {
     // Notices are best effort.
   }
+}
+
+/** What a send that left the attempt stored ended with, as the outbox tells it. */
+export function _outboxResultText(outcome: AttendanceSubmissionOutcome): string {
+  if (outcome.kind === 'unconfirmed') {
+    return 'Sent, but the server does not show it yet. It stays saved on this phone and is tried again.';
+  }
+  return 'Not sent yet: no answer from the server. It stays saved on this phone and is tried again.';
 }

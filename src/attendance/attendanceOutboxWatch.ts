@@ -1,36 +1,69 @@
 import { platform } from '../platform';
 import type { TimerHandle } from '../platform/clock';
-import { ExpiredSubmissionNotices, _expiredNoticeText, _outboxLine } from './attendanceOutbox';
-import { onAttendanceSubmissionState } from './attendanceSubmission';
+import {
+  ExpiredAttempts,
+  _outboxLine,
+  type ExpiredAttempt,
+  type ExpiredLookupAnswer,
+  type OutboxPhase,
+} from './attendanceOutbox';
+import { AttendanceRetryPlans } from './attendanceRetryPlan';
+import { attendanceSubmissionState, onAttendanceSubmissionState } from './attendanceSubmission';
 import { PendingAttendanceService } from './pendingAttendanceService';
+import { takeUnreadableSubmissionNotice, unreadableSubmissionNoticeText } from './unreadableSubmissionNotice';
 
 const internetCheckLimitMs = 3000;
 // The background retry runs in another context and tells this one nothing: look again meanwhile.
 const recheckWhilePendingMs = 20_000;
+/** A retry due within this long is as good as on its way: the line says "sending…". */
+const dueSoonMs = 15_000;
 
 export interface OutboxWatchOptions {
+  /** `false` for a view that does not show the expired attempts, so it leaves them to one that does. */
   tellsExpired?: boolean;
+  /** How this view asks the server about an expired attempt (it has the session's token). */
+  lookUpExpired?: (attempt: ExpiredAttempt) => Promise<ExpiredLookupAnswer>;
+}
+
+/** The stored, unsettled attempt of this employee as the outbox shows it. */
+export interface OutboxStatus {
+  readonly submissionId: string;
+  readonly type: string;
+  readonly createdAt: Date;
+  readonly phase: OutboxPhase;
+  /** A send is running right now, in this context or another. */
+  readonly sendingNow: boolean;
+  readonly nextAttemptAt: Date | undefined;
+  readonly line: string;
 }
 
 /**
- * What the dashboard says of the phone's outbox: the stored, unsettled submission of this employee
- * (sending, or waiting for a connection) and, once, a submission that expired unsent.
+ * What the views say of the phone's outbox: the stored, unsettled submission of this employee
+ * (sending, waiting for a connection, or when it is tried next) and the attempts that expired
+ * unsent. Finding a stored attempt also makes sure it is on its way.
  */
 export class AttendanceOutboxWatch {
-  line: string | null = null;
-  expiredNotice: string | null = null;
+  status: OutboxStatus | null = null;
+  expired: readonly ExpiredAttempt[] = [];
+  /** A stored attempt that could not be read back (and so was never sent), told once. */
+  unreadableNotice: string | null = null;
   private readonly listeners = new Set<() => void>();
   private generation = 0;
   private unsubscribe: () => void = () => undefined;
   private disposed = false;
   private recheck: TimerHandle | undefined;
+  private resolving: Promise<number> | null = null;
 
-  /** `tellsExpired: false` for a view that does not show the once-told notice, so it leaves it for one that does. */
   constructor(
     private readonly empId: () => string,
     private readonly options: OutboxWatchOptions = {},
   ) {
     this.start();
+  }
+
+  /** The line of the stored attempt, or null when nothing is stored. */
+  get line(): string | null {
+    return this.status?.line ?? null;
   }
 
   /** Any move of a submission (stored, sent, settled) is a reason to look again. */
@@ -49,50 +82,104 @@ export class AttendanceOutboxWatch {
   async refresh(): Promise<void> {
     if (this.disposed) return;
     const generation = ++this.generation;
-    let line: string | null = null;
-    let expired: string | null = null;
+    let status: OutboxStatus | null = null;
     try {
-      const pending = await PendingAttendanceService.read({ empId: this.empId() });
-      if (pending) {
-        const online = await platform()
-          .nameResolver.hasInternet(internetCheckLimitMs)
-          .catch(() => false);
-        line = _outboxLine(pending, online);
-      }
-      if (this.options.tellsExpired !== false) {
-        const notice = await ExpiredSubmissionNotices.take(this.empId());
-        if (notice) expired = _expiredNoticeText(notice);
-      }
+      status = await this.readStatus();
     } catch {
       // The store could not be read: say nothing rather than something wrong.
     }
-    if (this.disposed || generation !== this.generation) {
-      // A notice taken by a read that lost the race is still told (it is gone from the store).
-      if (expired !== null) {
-        this.expiredNotice = expired;
+    let expired = this.expired;
+    if (this.options.tellsExpired !== false) {
+      expired = await this.readExpired().catch(() => this.expired);
+      // Taken from the store as it is read: told here even by a read that loses the race below.
+      if (await takeUnreadableSubmissionNotice().catch(() => false)) {
+        this.unreadableNotice = unreadableSubmissionNoticeText;
         if (!this.disposed) this.emit();
       }
-      return;
     }
-    this.line = line;
-    if (expired !== null) this.expiredNotice = expired;
+    if (this.disposed || generation !== this.generation) return;
+    this.status = status;
+    this.expired = expired;
     this.scheduleRecheck();
     this.emit();
+  }
+
+  private async readStatus(): Promise<OutboxStatus | null> {
+    const pending = await PendingAttendanceService.read({ empId: this.empId() });
+    if (!pending) return null;
+    await PendingAttendanceService.ensureRetryScheduled(pending).catch(() => undefined);
+    const plan = await AttendanceRetryPlans.read(pending.submissionId);
+    const now = platform().clock.now().getTime();
+    const sendingNow =
+      attendanceSubmissionState(pending.submissionId) === 'sending' || AttendanceRetryPlans.isSending(plan);
+    let phase: OutboxPhase;
+    if (sendingNow) {
+      phase = 'sending';
+    } else if (
+      !(await platform()
+        .nameResolver.hasInternet(internetCheckLimitMs)
+        .catch(() => false))
+    ) {
+      phase = 'offline';
+    } else if (plan?.nextAttemptAt !== undefined && plan.nextAttemptAt - now > dueSoonMs) {
+      phase = 'scheduled';
+    } else {
+      phase = 'sending';
+    }
+    const nextAttemptAt = plan?.nextAttemptAt !== undefined ? new Date(plan.nextAttemptAt) : undefined;
+    return {
+      submissionId: pending.submissionId,
+      type: pending.type,
+      createdAt: pending.createdAt,
+      phase,
+      sendingNow,
+      nextAttemptAt,
+      line: _outboxLine(pending, phase, nextAttemptAt),
+    };
+  }
+
+  /** Asks the server about attempts that expired unsent, then gives what is known of each. */
+  private async readExpired(): Promise<readonly ExpiredAttempt[]> {
+    const empId = this.empId();
+    const lookUp = this.options.lookUpExpired;
+    const waiting = (await ExpiredAttempts.list(empId)).filter((a) => a.status === 'lookup');
+    if (waiting.length > 0 && lookUp) {
+      // Told while it is being asked, so the employee is never left with nothing.
+      this.expired = await ExpiredAttempts.list(empId);
+      this.emit();
+      // One lookup at a time: a second refresh meanwhile waits for the same answers.
+      this.resolving ??= ExpiredAttempts.resolve(lookUp, { empId, tellWhenUnknown: true })
+        .catch(() => 0)
+        .finally(() => (this.resolving = null));
+      await this.resolving;
+    }
+    return ExpiredAttempts.list(empId);
   }
 
   private scheduleRecheck(): void {
     const clock = platform().clock;
     if (this.recheck !== undefined) clock.clearTimeout(this.recheck);
     this.recheck = undefined;
-    if (this.line === null || this.disposed) return;
+    if (this.status === null || this.disposed) return;
+    // When the next try is due the line changes from "next try at …" to "sending…".
+    const untilDue = this.status.nextAttemptAt ? this.status.nextAttemptAt.getTime() - clock.now().getTime() : 0;
+    const wait =
+      untilDue > dueSoonMs ? Math.min(recheckWhilePendingMs, untilDue - dueSoonMs + 500) : recheckWhilePendingMs;
     this.recheck = clock.setTimeout(() => {
       this.recheck = undefined;
       void this.refresh();
-    }, recheckWhilePendingMs);
+    }, wait);
   }
 
-  dismissExpiredNotice(): void {
-    this.expiredNotice = null;
+  /** The employee has read the notice of this expired attempt. */
+  async dismissExpired(attempt: ExpiredAttempt): Promise<void> {
+    this.expired = this.expired.filter((a) => a !== attempt);
+    this.emit();
+    await ExpiredAttempts.dismiss(attempt).catch(() => undefined);
+  }
+
+  dismissUnreadableNotice(): void {
+    this.unreadableNotice = null;
     this.emit();
   }
 

@@ -1,8 +1,7 @@
 import { ApiException } from '../foundation/apiException';
 import { _resolveAssetUrls } from '../foundation/assetUrls';
-import { _parseAttendanceDateTime, _parseIsoDateTimeFields } from '../foundation/format';
+import { companyNow, isCompanyToday, parseCompanyWallClock } from '../foundation/companyClock';
 import { _boolOf, _intOf, _realOf, _textOf, asJsonObject, textForm } from '../foundation/json';
-import { isPlatformInstalled, platform } from '../platform';
 
 export interface AttendanceRecordFields {
   readonly id: number;
@@ -27,15 +26,9 @@ export interface AttendanceRecordFields {
   readonly isActiveSession: boolean;
 }
 
-function phoneNow(): Date {
-  return isPlatformInstalled() ? platform().clock.now() : new Date();
-}
-
-/** Whether a written date (or date-time) falls on the phone's local calendar day of `now`. */
-export function _isTodayDateText(text: string | undefined, now: Date = phoneNow()): boolean {
-  const f = _parseIsoDateTimeFields((text ?? '').trim());
-  if (!f) return false;
-  return f.year === now.getFullYear() && f.month === now.getMonth() + 1 && f.day === now.getDate();
+/** Whether a written date (or date-time) is today on the company's calendar at `now`. */
+export function _isTodayDateText(text: string | undefined, now: Date = companyNow()): boolean {
+  return isCompanyToday(text, now);
 }
 
 const adminOverrideMarker = /\s*\(Admin Override\)\s*/g;
@@ -124,8 +117,8 @@ export class AttendanceRecord implements AttendanceRecordFields {
   /** Milliseconds between check-in and check-out; absent when open, unparsable or negative. */
   get workedDuration(): number | undefined {
     if (!this.hasCheckedOut) return undefined;
-    const start = _parseAttendanceDateTime(this.checkInDate, this.checkInTime);
-    const end = _parseAttendanceDateTime(this.checkOutDate ?? this.checkInDate, this.checkOutTime);
+    const start = parseCompanyWallClock(this.checkInDate, this.checkInTime);
+    const end = parseCompanyWallClock(this.checkOutDate ?? this.checkInDate, this.checkOutTime);
     if (!start || !end) return undefined;
     const ms = end.getTime() - start.getTime();
     return ms < 0 ? undefined : ms;

@@ -9,6 +9,7 @@ import { withAttendanceCalls } from './attendanceCalls';
 import { AttendanceUploadPhoto } from './attendanceRecord';
 import {
   AttendanceSubmitter,
+  _isStorageFullError,
   attendanceSubmissionState,
   type AttendanceSubmissionOutcomeKind,
 } from './attendanceSubmission';
@@ -193,5 +194,27 @@ describe('the stored attempt', () => {
     const result = await settle(submitter().resendStored());
     expect(result?.outcome.kind).toBe('confirmed');
     expect(p.prefs.data.has(key)).toBe(false);
+  });
+});
+
+describe('a store with no room', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a browser quota', new DOMException('Quota exceeded.', 'QuotaExceededError'), true],
+    ['an older browser code', { name: 'Error', code: 22, message: '' }, true],
+    ['a full disk on the phone', new Error('write failed: ENOSPC (No space left on device)'), true],
+    ['a store that failed otherwise', new Error('store failure'), false],
+    ['nothing', undefined, false],
+  ])('%s is told apart', (_name, error, full) => {
+    expect(_isStorageFullError(error)).toBe(full);
+  });
+
+  it('ends the attempt before anything is sent, leaving an earlier stored attempt alone', async () => {
+    await PendingAttendanceService.save(attempt({ submissionId: 'older' }));
+    const setPref = p.prefs.set.bind(p.prefs);
+    p.prefs.set = (k, v) => (k === key ? Promise.reject(new DOMException('full', 'QuotaExceededError')) : setPref(k, v));
+    const outcome = await settle(submitter().submit(attempt()));
+    expect(outcome.kind).toBe('storageFull');
+    expect(p.http.requests).toEqual([]);
+    expect((await PendingAttendanceService.read())?.submissionId).toBe('older');
   });
 });

@@ -1,5 +1,5 @@
 import { ApiException, _isSessionExpiredMessage } from '../foundation/apiException';
-import { _formatDateKey } from '../foundation/format';
+import { CompanyClock, parseCompanyWallClock } from '../foundation/companyClock';
 import { withTimeout } from '../foundation/timeouts';
 import { platform } from '../platform';
 import type { AttendanceApi, AttendanceViewSize } from './attendanceCalls';
@@ -9,7 +9,7 @@ import {
   AttendanceStateException,
   type AttendanceRecord,
 } from './attendanceRecord';
-import { AttendanceReceiptStore } from './attendanceOutbox';
+import { AttendanceReceiptStore, _receiptFor } from './attendanceOutbox';
 import { AttendanceSubmissionVerifier } from './attendanceSubmissionVerifier';
 import { FakeLocationException, type FakeLocationIssue } from './locationIntegrityService';
 import { _isAmbiguousTransportFailure } from './transportFailure';
@@ -26,6 +26,8 @@ export type AttendanceSubmissionOutcome =
   | { readonly kind: 'fakeLocation'; readonly issue: FakeLocationIssue; readonly message: string }
   | { readonly kind: 'refused'; readonly message: string }
   | { readonly kind: 'sessionExpired'; readonly error: ApiException }
+  /** The phone had no room to store the attempt, so nothing was sent. */
+  | { readonly kind: 'storageFull' }
   | { readonly kind: 'failed' };
 
 export type AttendanceSubmissionOutcomeKind = AttendanceSubmissionOutcome['kind'];
@@ -45,6 +47,7 @@ export const submissionOutcomeTable: Readonly<
   fakeLocation: { stored: 'cleared', retry: false },
   refused: { stored: 'cleared', retry: false },
   sessionExpired: { stored: 'kept', retry: false },
+  storageFull: { stored: 'cleared', retry: false },
   failed: { stored: 'cleared', retry: false },
 };
 
@@ -53,7 +56,15 @@ export interface AttendanceSubmissionStore {
   save(submission: PendingAttendanceSubmission): Promise<void>;
   read(options?: { empId?: string }): Promise<PendingAttendanceSubmission | undefined>;
   clearIfCurrent(submissionId: string): Promise<void>;
+  /** Registers the retry, backing off after each attempt that went out without being settled. */
   scheduleRetry(): Promise<void>;
+  /**
+   * Tells other contexts that this one is sending the attempt; the release ends that, and counts
+   * one more unsettled attempt when its argument is true.
+   */
+  holdForSending?(submissionId: string): Promise<(unsettled: boolean) => Promise<void>>;
+  /** Withdraws the registered retry of an attempt kept for later (the session it needs is over). */
+  cancelRetry?(): Promise<void>;
 }
 
 /** The stored submission as an outbox would show it. */
@@ -83,22 +94,30 @@ const lookupLimitMs = 15_000;
 /** The phone's proof of a confirmed submission; failing to keep it changes nothing else. */
 async function keepReceipt(s: PendingAttendanceSubmission, record: AttendanceRecord, empId: string): Promise<void> {
   try {
-    const isCheckOut = s.isCheckOut;
-    const date = isCheckOut ? (record.checkOutDate ?? '') : record.checkInDate;
-    const time = isCheckOut ? (record.checkOutTime ?? '') : record.checkInTime;
-    await AttendanceReceiptStore.save({
-      type: isCheckOut ? 'check_out' : 'check_in',
-      date: _formatDateKey(platform().clock.now()),
-      recordId: record.id > 0 ? record.id : undefined,
-      serverTime: `${date} ${time}`.trim(),
-      distanceMeters: s.distanceMeters,
-      accuracyMeters: s.accuracyMeters,
-      submissionId: s.submissionId,
-      empId: s.empId ?? (empId.trim() !== '' ? empId : undefined),
-    });
+    await AttendanceReceiptStore.save(_receiptFor(s, record, empId));
   } catch {
     // The attendance itself is settled; only its receipt is missing.
   }
+}
+
+/** The store refused the write for want of room (a browser's quota, a full disk). */
+export function _isStorageFullError(error: unknown): boolean {
+  const e = error as { name?: unknown; code?: unknown; message?: unknown } | null | undefined;
+  if (!e) return false;
+  // 22 and 1014 are the older browsers' codes for the same error.
+  if (e.name === 'QuotaExceededError' || e.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e.code === 22 || e.code === 1014)
+    return true;
+  return /quota ?exceeded|no space left|enospc|disk (is )?full|storage (is )?full|sqlite_full/i.test(String(e.message ?? ''));
+}
+
+/** The phone's clock against the server's, from the time the server wrote on a new submission. */
+function noteSubmissionStamp(s: PendingAttendanceSubmission, record: AttendanceRecord, sentAt: Date): void {
+  const stamp = s.isCheckOut
+    ? record.checkOutDate
+      ? parseCompanyWallClock(record.checkOutDate, record.checkOutTime)
+      : undefined
+    : parseCompanyWallClock(record.checkInDate, record.checkInTime);
+  if (stamp && !record.isAdminOverride) CompanyClock.noteServerStamp(stamp, sentAt, platform().clock.now());
 }
 
 function isUnclear(error: unknown): boolean {
@@ -142,10 +161,17 @@ export class AttendanceSubmitter {
   ): Promise<AttendanceSubmissionOutcome> {
     try {
       await this.store.save(submission);
-    } catch {
-      return this.settle(submission, { kind: 'failed' });
+    } catch (error) {
+      return this.settle(submission, { kind: _isStorageFullError(error) ? 'storageFull' : 'failed' });
     }
     track(submission.submissionId, 'stored');
+    // Registered before the first byte: should this context end mid-upload (a closed tab, a
+    // killed app), the attempt is still on its way. The run waits while this send holds it.
+    try {
+      await this.store.scheduleRetry();
+    } catch {
+      // Whoever finds it stored next registers it.
+    }
     return this.send(submission, options);
   }
 
@@ -164,7 +190,16 @@ export class AttendanceSubmitter {
     options: AttendanceSendOptions = {},
   ): Promise<AttendanceSubmissionOutcome> {
     track(submission.submissionId, 'sending');
-    const outcome = await this.upload(submission, options);
+    const release = await this.store.holdForSending?.(submission.submissionId).catch(() => undefined);
+    const sentAt = platform().clock.now();
+    let outcome: AttendanceSubmissionOutcome = { kind: 'unclear' };
+    try {
+      outcome = await this.upload(submission, options);
+    } finally {
+      await release?.(submissionOutcomeTable[outcome.kind].retry).catch(() => undefined);
+    }
+    // A first send of a new id: the server wrote its time while this call ran.
+    if (outcome.kind === 'confirmed' && !options.sentBefore) noteSubmissionStamp(submission, outcome.record, sentAt);
     return this.settle(submission, outcome);
   }
 
@@ -187,7 +222,11 @@ export class AttendanceSubmitter {
       );
     } catch (error) {
       if (error instanceof AttendanceStateException) {
-        return { kind: 'refusedWithRecord', record: error.attendance, message: error.message };
+        const refused = { kind: 'refusedWithRecord', record: error.attendance, message: error.message } as const;
+        // "Already checked in" may be about this very submission, stored by an earlier send.
+        if (!options.sentBefore) return refused;
+        const found = await this.lookUp(s, options.expectedRecordId);
+        return found.kind === 'confirmed' ? found : refused;
       }
       if (error instanceof FakeLocationException)
         return { kind: 'fakeLocation', issue: error.issue, message: error.message };
@@ -249,12 +288,11 @@ export class AttendanceSubmitter {
         // A leftover entry is sent again under the same id and settled by the server.
       }
     }
-    if (rule.retry) {
-      try {
-        await this.store.scheduleRetry();
-      } catch {
-        // The next visit of the page tries again.
-      }
+    try {
+      if (rule.retry) await this.store.scheduleRetry();
+      else if (rule.stored === 'kept') await this.store.cancelRetry?.();
+    } catch {
+      // The next visit of the page tries again.
     }
     if (outcome.kind === 'confirmed') await keepReceipt(s, outcome.record, this.empId);
     track(s.submissionId, outcome.kind === 'confirmed' ? 'confirmed' : rule.stored === 'kept' ? 'waiting' : 'refused');

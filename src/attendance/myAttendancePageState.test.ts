@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../foundation/apiConfig';
 import { ApiException } from '../foundation/apiException';
 import { setBuildConfig } from '../foundation/buildConfig';
@@ -152,7 +152,7 @@ beforeEach(() => {
   AndroidWorkmanagerService._resetForTests();
   AttendanceNotificationService._resetForTests();
   p = installPlatform(createFakePlatform()) as FakePlatform;
-  p.clock.set('2024-05-01T10:00:00');
+  p.clock.set('2024-05-01T10:00:00+05:30');
   p.geolocation.next = fakePosition({ ...branch });
   dialogAnswer = undefined;
   camera = async () => ({ bytes: new Uint8Array([9, 8, 7, 6]) });
@@ -271,11 +271,14 @@ describe('loading', () => {
     await p.clock.advance(0);
     expect(h.state._loading).toBe(false);
     expect(h.state._position).toBeDefined();
-    // While it is on its way no second attempt can start; after a short wait the page is free.
+    // While it is on its way no second attempt can start; after a short wait the page is free,
+    // and offers no new capture while the stored attempt is not settled.
     expect(h.state._isMainButtonDisabled).toBe(true);
     await p.clock.advance(20_000);
     await init;
-    expect(h.state._isMainButtonDisabled).toBe(false);
+    expect(h.state._resendingStored).toBe(false);
+    expect(h.state._hasStoredAttempt).toBe(true);
+    expect(h.state._isMainButtonDisabled).toBe(true);
     // "Send now" while that send is still out joins it: the attempt is not sent twice.
     void h.state._sendStoredNow();
     await p.clock.advance(0);
@@ -331,7 +334,7 @@ describe('day state', () => {
     [
       'nothing yet',
       null,
-      '2024-05-01T10:00:00',
+      '2024-05-01T10:00:00+05:30',
       {
         active: false,
         today: false,
@@ -344,12 +347,12 @@ describe('day state', () => {
     [
       '1 h 59 min after check-in',
       checkedIn,
-      '2024-05-01T09:59:00',
+      '2024-05-01T09:59:00+05:30',
       {
         active: true,
         button: 'Checkout in 1m',
         disabled: true,
-        status: 'Checked in today at 08:00:00.',
+        status: 'Checked in today at 08:00am.',
         title: 'Check-Out Photo',
         subtitle: 'Checked in at 08:00am. Capture a selfie to check out.',
       },
@@ -357,31 +360,45 @@ describe('day state', () => {
     [
       'exactly 2 h after check-in',
       checkedIn,
-      '2024-05-01T10:00:00',
+      '2024-05-01T10:00:00+05:30',
       { active: true, button: 'Capture Photo', disabled: false, early: true },
     ],
-    ['8 h after check-in', checkedIn, '2024-05-01T16:00:00', { active: true, early: false }],
+    ['8 h after check-in', checkedIn, '2024-05-01T16:00:00+05:30', { active: true, early: false }],
     [
       'checked in and out today',
       checkedOut,
-      '2024-05-01T18:00:00',
+      '2024-05-01T18:00:00+05:30',
       { completed: true, status: 'Checked in at 08:00am. Checked out at 05:00pm.' },
     ],
     [
       "yesterday's night shift still open on the server",
       { ...checkedIn, checkInDate: '2024-04-30', checkInTime: '21:00:00', isNightShift: true },
-      '2024-05-01T06:00:00',
+      '2024-05-01T06:00:00+05:30',
       {
         active: true,
         today: true,
         title: 'Check-Out Photo',
-        status: 'Night shift check-in active from 2024-04-30 at 21:00:00.',
+        status: 'Night shift check-in active from yesterday at 09:00pm.',
+        subtitle: 'Checked in yesterday at 09:00pm. Capture a selfie to check out.',
       },
+    ],
+    [
+      'a night shift checked out this morning',
+      {
+        ...checkedOut,
+        checkInDate: '2024-04-30',
+        checkInTime: '22:00:00',
+        checkOutDate: '2024-05-01',
+        checkOutTime: '06:00:00',
+        isNightShift: true,
+      },
+      '2024-05-01T07:00:00',
+      { completed: true, status: 'Checked in yesterday at 10:00pm. Checked out at 06:00am.' },
     ],
     [
       "yesterday's night shift no longer active",
       { ...checkedIn, checkInDate: '2024-04-30', checkInTime: '21:00:00', isActiveSession: false },
-      '2024-05-01T12:00:00',
+      '2024-05-01T12:00:00+05:30',
       {
         active: false,
         today: false,
@@ -393,7 +410,7 @@ describe('day state', () => {
     [
       'a day check-in from yesterday without a session',
       { ...checkedIn, checkInDate: '2024-04-30', isActiveSession: false },
-      '2024-05-01T12:00:00',
+      '2024-05-01T12:00:00+05:30',
       { active: false, today: false, status: 'Ready for today. Face capture and auto-location are required.' },
     ],
   ])('%s', async (_name, record, now, expected, employee) => {
@@ -403,7 +420,7 @@ describe('day state', () => {
 
 describe('capture steps', () => {
   it('refuses check-out before 2 hours with the remaining time', async () => {
-    p.clock.set('2024-05-01T09:15:00');
+    p.clock.set('2024-05-01T09:15:00+05:30');
     const h = await opened(checkedIn);
     await run(h.state._captureFace(true));
     expect(h.state._message).toBe('Check-out is allowed after 2 hours from check-in. Try again in 45m.');
@@ -416,7 +433,7 @@ describe('capture steps', () => {
     [undefined, [], 'early checkout dialog closed'],
     [true, ['Check-Out Photo'], 'early checkout confirmed'],
   ])('answer %s to "Early Checkout" (%s)', async (answer, opened_, _name) => {
-    p.clock.set('2024-05-01T10:00:00');
+    p.clock.set('2024-05-01T10:00:00+05:30');
     const h = await opened(checkedIn);
     dialogAnswer = answer;
     camera = async () => undefined;
@@ -430,7 +447,7 @@ describe('capture steps', () => {
   });
 
   it('asks nothing after 8 hours, and closing the camera ends the flow quietly', async () => {
-    p.clock.set('2024-05-01T16:00:00');
+    p.clock.set('2024-05-01T16:00:00+05:30');
     const h = await opened(checkedIn);
     camera = async () => undefined;
     await run(h.state._captureFace(true));
@@ -441,7 +458,7 @@ describe('capture steps', () => {
   });
 
   it('does nothing on a completed day', async () => {
-    p.clock.set('2024-05-01T18:00:00');
+    p.clock.set('2024-05-01T18:00:00+05:30');
     const h = await opened(checkedOut);
     await run(h.state._captureFace(false));
     expect(h.cameraOpened).toEqual([]);
@@ -747,44 +764,88 @@ describe('submission outcomes', () => {
     expect(outcome(h)).toMatchObject({ stored: false, closed: true });
   });
 
-  it('unconfirmed after upload: kept, retry scheduled, the confirmation message with Try Again', async () => {
-    const h = await checkInWith(
+  it.each([
+    [
+      'answered, lookup shows nothing',
       { status: 201, body: { attendance: checkedIn } },
       { status: 200, body: { attendance: null } },
-    );
-    expect(outcome(h)).toEqual({
-      stored: true,
-      retryScheduled: true,
-      failureNotice: true,
-      message: 'Attendance was not confirmed by the server. Please try again.',
-      location: false,
-      internet: false,
-      retry: true,
-      closed: false,
-    });
-    expect(h.overlays).toEqual(['show marking', 'close marking']);
+      'Sent, but the server does not show it yet. It stays saved on this phone and is tried again.',
+    ],
+    [
+      'lost reply, failed lookup',
+      { network: true },
+      { network: true },
+      'Not sent yet: no answer from the server. It stays saved on this phone and is tried again.',
+    ],
+  ] as Array<[string, ScriptedReply, ScriptedReply, string]>)(
+    '%s: kept, retry scheduled, told in the outbox at the top instead of a red box, no new capture',
+    async (_name, upload, lookup, result) => {
+      const h = await checkInWith(upload, lookup);
+      await vi.waitFor(() => expect(h.state._hasStoredAttempt).toBe(true));
+      expect(outcome(h)).toEqual({
+        stored: true,
+        retryScheduled: true,
+        failureNotice: true,
+        message: undefined,
+        location: false,
+        internet: false,
+        retry: false,
+        closed: false,
+      });
+      expect(h.state._outboxResult).toBe(result);
+      expect(h.state._statusText).toBe('Check-in saved on this phone, not yet confirmed by the server.');
+      expect(h.state._outboxStatus?.line).toMatch(/^Check-in at 10:00am saved on this phone, (sending…|next try at)/);
+      expect(h.overlays).toEqual(['show marking', 'close marking']);
+      // One intent, one action: no capture while it is stored, "Send now" sends it.
+      expect(h.state._isMainButtonDisabled).toBe(true);
+      await h.state._captureFace(false);
+      expect(h.cameraOpened).toEqual(['Check-In Photo']);
+      expect(h.state._canSendStoredNow).toBe(true);
+    },
+  );
+
+  it('an attempt the background retry settles while the page is open brings the day’s record', async () => {
+    const h = await checkInWith({ network: true }, { network: true });
+    await vi.waitFor(() => expect(h.state._hasStoredAttempt).toBe(true));
+    // The service worker lands it and tells this page nothing.
+    await p.prefs.remove(pendingKey);
+    p.http.reset();
+    p.http.on('GET /attendance/latest', { status: 200, body: { attendance: checkedIn } });
+    await p.clock.advance(20_000);
+    await vi.waitFor(() => expect(h.state._attendance?.id).toBe(41));
+    expect(h.state._hasStoredAttempt).toBe(false);
+    expect(h.state._outboxResult).toBeUndefined();
+    expect(h.state._statusText).toBe('Checked in today at 08:00am.');
+    expect(h.state._captureTitle).toBe('Check-Out Photo');
   });
 
-  it('lost reply and failed lookup: kept, retry scheduled, and Try Again sends the same id and photo', async () => {
+  it('"Send now" sends the same id and photo, shows it busy, then what happened', async () => {
     const h = await checkInWith({ network: true }, { network: true });
-    expect(outcome(h)).toEqual({
-      stored: true,
-      retryScheduled: true,
-      failureNotice: true,
-      message: 'Attendance was not confirmed. Check your internet connection and try again.',
-      location: false,
-      internet: true,
-      retry: true,
-      closed: false,
-    });
+    await vi.waitFor(() => expect(h.state._hasStoredAttempt).toBe(true));
     const first = uploads('check-in')[0]!;
     lookupBySubmission({ status: 200, body: { attendance: checkedIn } });
-    p.http.on('POST /attendance/check-in', { status: 200, body: { attendance: checkedIn } });
-    await run(h.state._retryAttendanceSubmission());
+    let answer: (reply: ScriptedReply) => void = () => undefined;
+    p.http.on('POST /attendance/check-in', () => new Promise<ScriptedReply>((r) => (answer = r)));
+    const press = h.state._sendStoredNow();
+    await p.clock.advance(0);
+    expect([h.state._sendingStoredNow, h.state._canSendStoredNow, h.state._outboxResult]).toEqual([
+      true,
+      false,
+      undefined,
+    ]);
+    // A second press while it runs sends nothing more.
+    await h.state._sendStoredNow();
+    answer({ status: 200, body: { attendance: checkedIn } });
+    await run(press);
     const second = uploads('check-in')[0]!;
+    expect(uploads('check-in')).toHaveLength(1);
     expect(submissionIdOf(second)).toBe(submissionIdOf(first));
     expect((second.body as MultipartBody).files[0]!.bytes).toEqual((first.body as MultipartBody).files[0]!.bytes);
-    expect(outcome(h)).toMatchObject({ stored: false, retryScheduled: false, closed: true, retry: false });
+    expect(outcome(h)).toMatchObject({ stored: false, retryScheduled: false, retry: false });
+    expect(h.snacks).toEqual(['Check-in sent: the server has recorded it.']);
+    expect(h.state._sendingStoredNow).toBe(false);
+    expect(h.state._captureTitle).toBe('Check-Out Photo');
+    await vi.waitFor(() => expect(h.state._hasStoredAttempt).toBe(false));
   });
 
   it('a refusal with the day record adopts it: cleared, no notice, switched to checked in', async () => {
@@ -864,6 +925,31 @@ describe('submission outcomes', () => {
     });
   });
 
+  it('a full storage: nothing sent, says so and what to free, on every Try Again until there is room', async () => {
+    const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const setPref = p.prefs.set.bind(p.prefs);
+    let room = false;
+    vi.spyOn(p.prefs, 'set').mockImplementation((key, value) =>
+      key === pendingKey && !room ? Promise.reject(full) : setPref(key, value),
+    );
+    const storageFull =
+      "This phone's storage is full, so the check-in could not be saved and was not sent. " +
+      'Free some space (delete photos, videos or apps you no longer need), then tap Try Again.';
+    const h = await checkInWith({ status: 201, body: { attendance: checkedIn } });
+    expect(outcome(h)).toMatchObject({ stored: false, failureNotice: true, message: storageFull, retry: true });
+    expect(uploads('check-in')).toEqual([]);
+    const id = h.state._checkInSubmissionId;
+
+    await run(h.state._retryAttendanceSubmission());
+    expect(outcome(h)).toMatchObject({ message: storageFull, retry: true, closed: false });
+    expect(uploads('check-in')).toEqual([]);
+
+    room = true;
+    await run(h.state._retryAttendanceSubmission());
+    expect(outcome(h)).toMatchObject({ stored: false, closed: true });
+    expect(submissionIdOf(uploads('check-in')[0]!)).toBe(id);
+  });
+
   it('offline before the upload: nothing stored or sent, notice, internet settings and Try Again', async () => {
     online = [false];
     const h = await checkInWith({ status: 201, body: { attendance: checkedIn } });
@@ -883,7 +969,7 @@ describe('submission outcomes', () => {
   });
 
   it('check-out: a refusal with the day record adopts it, as check-in does', async () => {
-    p.clock.set('2024-05-01T16:00:00');
+    p.clock.set('2024-05-01T16:00:00+05:30');
     const h = await opened(checkedIn);
     lookupBySubmission({ status: 200, body: { attendance: null } });
     p.http.on('POST /attendance/check-out', {
@@ -903,7 +989,7 @@ describe('submission outcomes', () => {
   });
 
   it('check-out: the lookup after a lost reply must show the same record checked out', async () => {
-    p.clock.set('2024-05-01T16:00:00');
+    p.clock.set('2024-05-01T16:00:00+05:30');
     const h = await opened(checkedIn);
     lookupBySubmission({ status: 200, body: { attendance: { ...checkedOut, id: 99 } } });
     p.http.on('POST /attendance/check-out', { network: true });
@@ -942,7 +1028,7 @@ describe('submission outcomes', () => {
 
 describe('passing time and a second flow', () => {
   it('the check-out countdown follows the clock: a redraw per minute, 1m last, then Capture Photo', async () => {
-    p.clock.set('2024-05-01T09:58:30');
+    p.clock.set('2024-05-01T09:58:30+05:30');
     const h = await opened({ ...checkedIn, isActiveSession: false });
     let redraws = 0;
     h.state.subscribe(() => redraws++);
@@ -962,13 +1048,13 @@ describe('passing time and a second flow', () => {
   });
 
   it('back in the foreground after the clock moved on, the page redraws with the new countdown', async () => {
-    p.clock.set('2024-05-01T09:00:00');
+    p.clock.set('2024-05-01T09:00:00+05:30');
     const h = await opened({ ...checkedIn, isActiveSession: false });
     expect(h.state._captureButtonText).toBe('Checkout in 1h');
     let redraws = 0;
     h.state.subscribe(() => redraws++);
     // A phone asleep: the wall clock jumps, no timer has fired yet.
-    p.clock.set('2024-05-01T10:30:00');
+    p.clock.set('2024-05-01T10:30:00+05:30');
     p.lifecycle.emit('resumed');
     expect(redraws).toBeGreaterThan(0);
     expect([h.state._captureButtonText, h.state._isMainButtonDisabled]).toEqual(['Capture Photo', false]);
@@ -978,6 +1064,7 @@ describe('passing time and a second flow', () => {
     const h = await opened(null);
     lookupBySubmission({ status: 200, body: { attendance: null } });
     p.http.on('POST /attendance/check-in', { network: true });
+    online = [false];
     await run(h.state._captureFace(false));
     expect(h.state._showRetryAction).toBe(true);
     const firstId = h.state._checkInSubmissionId;
@@ -994,7 +1081,7 @@ describe('passing time and a second flow', () => {
     answerCheck(true);
     await run(retry);
     const ids = uploads('check-in').map(submissionIdOf);
-    expect(ids).toEqual([firstId, firstId]);
+    expect(ids).toEqual([firstId]);
   });
 
   it('"Try Again" whose position fails shows the fetch\'s own reason', async () => {
@@ -1048,5 +1135,228 @@ describe('submission id', () => {
     const first = h.state._checkInSubmissionId;
     h.state._setAttendancePhoto(photo, false);
     expect(h.state._checkInSubmissionId).not.toBe(first);
+  });
+});
+
+describe('a success reply that cannot be read settles nothing', () => {
+  // Answered 2xx, yet nothing in it speaks about the submission (a portal or proxy in between).
+  const forms: Array<[string, ScriptedReply]> = [
+    ['cut JSON', { status: 200, body: '{"attendance": {"id": 41, "empId": "EMP10' }],
+    [
+      'a portal page',
+      { status: 200, body: '<!doctype html><title>Wi-Fi sign-in</title>', headers: { 'content-type': 'text/html' } },
+    ],
+    ['an empty body', { status: 200, body: '' }],
+    ['another shape', { status: 200, body: { attendance: 'saved' } }],
+    ['a JSON array', { status: 200, body: [checkedIn] }],
+  ];
+  const found: ScriptedReply = { status: 200, body: { attendance: checkedIn } };
+  const seen = (h: Harness) => ({
+    stored: p.prefs.data.has(pendingKey),
+    retryScheduled: p.workScheduler.oneOff.has('attendanceRetryOneOff'),
+    message: h.state._pageMessage,
+    // Kept on the phone, it is told in the outbox at the top, whose one action is "Send now".
+    outbox: h.state._outboxResult ?? null,
+    tryAgain: h.state._showRetryButton,
+    closed: h.closePage.mock.calls.length > 0,
+  });
+  const kept = {
+    stored: true,
+    retryScheduled: true,
+    message: undefined,
+    outbox: expect.stringMatching(/^(Not sent yet|Sent, but the server does not show it yet)\b.*It stays saved on this phone/),
+    tryAgain: false,
+    closed: false,
+  };
+  const marked = { stored: false, retryScheduled: false, message: undefined, outbox: null, tryAgain: false, closed: true };
+
+  /** The plain day's load and the lookups by submission id, each with its own replies. */
+  function serve(day: ScriptedReply, lookups: ScriptedReply[], lastLookup: ScriptedReply = lookups.at(-1)!) {
+    p.http.reset();
+    const queue = [...lookups];
+    p.http.on('GET /attendance/latest', (req) =>
+      new URL(req.url).searchParams.has('submission_id') ? (queue.shift() ?? lastLookup) : day,
+    );
+  }
+  const noDay: ScriptedReply = { status: 200, body: { attendance: null } };
+
+  describe.each(forms)('%s', (_name, reply) => {
+    it('on the check-in, the server having stored it: the lookup by id settles it as marked', async () => {
+      const h = await opened(null);
+      serve(noDay, [found]);
+      p.http.on('POST /attendance/check-in', reply);
+      await run(h.state._captureFace(false));
+      expect(seen(h)).toEqual(marked);
+    });
+
+    it('on the check-in, nothing found: kept for the retry, told in the outbox with "Send now"', async () => {
+      const h = await opened(null);
+      serve(noDay, [noDay]);
+      p.http.on('POST /attendance/check-in', reply);
+      await run(h.state._captureFace(false));
+      expect(seen(h)).toEqual(kept);
+      expect(p.notifications.shownIds).toContain(attendanceFailureId);
+    });
+
+    it('on every lookup after an answered upload: kept for the retry', async () => {
+      const h = await opened(null);
+      serve(noDay, [reply]);
+      p.http.on('POST /attendance/check-in', { status: 201, body: { attendance: checkedIn } });
+      await run(h.state._captureFace(false));
+      expect(seen(h)).toEqual(kept);
+      // The confirmation, then the lookup that tries to settle it.
+      expect(p.http.callsTo('GET /attendance/latest')).toHaveLength(2);
+    });
+
+    it("on the day's load: the day is unknown, nothing is offered but a reload, which mends it", async () => {
+      serve(reply, [noDay]);
+      const h = harness();
+      await run(h.state._initializePage());
+      expect(h.state).toMatchObject({ _dayKnown: false, _isMainButtonDisabled: true, _attendance: undefined });
+      expect(h.state._statusText).toBe("Today's attendance could not be loaded.");
+      expect(seen(h)).toMatchObject({ message: 'Unable to load attendance right now.', tryAgain: true });
+      serve(found, [noDay]);
+      await run(h.state._retryAttendanceSubmission());
+      expect(h.state).toMatchObject({ _dayKnown: true, _hasActiveAttendance: true, _pageMessage: undefined });
+    });
+
+    it('on "Send now": the same id stays stored for the retry', async () => {
+      const h = await opened(null);
+      serve(noDay, [{ network: true }]);
+      p.http.on('POST /attendance/check-in', { network: true });
+      await run(h.state._captureFace(false));
+      const firstId = submissionIdOf(uploads('check-in')[0]!);
+      await vi.waitFor(() => expect(h.state._canSendStoredNow).toBe(true));
+      serve(noDay, [reply]);
+      p.http.on('POST /attendance/check-in', reply);
+      await run(h.state._sendStoredNow());
+      expect(seen(h)).toEqual(kept);
+      expect(submissionIdOf(uploads('check-in')[0]!)).toBe(firstId);
+      expect(JSON.parse(p.prefs.data.get(pendingKey) as string).submissionId).toBe(firstId);
+    });
+
+    it('on the background retry: kept and reported unsettled, then settled once the lookup speaks', async () => {
+      await p.secureStore.write('employee_portal_token', 'tok');
+      const attempt = new PendingAttendanceSubmission({
+        type: 'check_in',
+        submissionId: 'sub-bg',
+        latitude: branch.latitude,
+        longitude: branch.longitude,
+        photo: new AttendanceUploadPhoto(new Uint8Array([1, 2]), 'attendance-checkin-1.jpg'),
+        useLoggedInBranchOnly: false,
+        createdAt: p.clock.now(),
+        empId: 'EMP1001',
+      });
+      await PendingAttendanceService.save(attempt);
+      serve(noDay, [reply]);
+      p.http.on('POST /attendance/check-in', reply);
+      expect(await run(PendingAttendanceService.runBackgroundRetry(new Client()))).toBe(false);
+      expect(p.prefs.data.has(pendingKey)).toBe(true);
+      expect(p.notifications.shownIds).toContain(attendanceFailureId);
+      serve(noDay, [found]);
+      p.http.on('POST /attendance/check-in', reply);
+      expect(await run(PendingAttendanceService.runBackgroundRetry(new Client()))).toBe(true);
+      expect(p.prefs.data.has(pendingKey)).toBe(false);
+    });
+  });
+});
+
+describe("the company's clock decides, not the phone's zone or clock", () => {
+  const phoneZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = phoneZone;
+  });
+  const hours = (n: number) => n * 3_600_000;
+
+  /** How far the phone's clock is off the server's. */
+  let phoneError = 0;
+  /** A page opened while the server's clock reads `serverNow` and the phone's is `error` off it. */
+  async function openedAt(record: Record<string, unknown> | null, serverNow: string, error: number) {
+    const server = new Date(serverNow).getTime();
+    phoneError = error;
+    p.clock.set(new Date(server + error));
+    const serverClock = () => new Date(p.clock.now().getTime() - phoneError).toUTCString();
+    p.http.on('GET /attendance/latest', (req) => ({
+      status: 200,
+      body: { attendance: new URL(req.url).searchParams.has('submission_id') ? null : record },
+      headers: { date: serverClock() },
+    }));
+    const h = harness();
+    await run(h.state._initializePage());
+    return h;
+  }
+
+  const zones = ['UTC', 'Asia/Tokyo', 'America/New_York', 'Asia/Kolkata'];
+  const errors: Array<[string, number]> = [
+    ['right', 0],
+    ['3 h fast', hours(3)],
+    ['10 h slow', -hours(10)],
+  ];
+  const cases = zones.flatMap((zone) => errors.map(([name, error]) => [zone, name, error] as const));
+
+  it.each(cases)('on a phone set to %s with its clock %s', async (zone, _name, error) => {
+    process.env.TZ = zone;
+    // Checked in at 08:00 in Bengaluru; the server reads 09:59.
+    const h = await openedAt(checkedIn, '2024-05-01T09:59:00+05:30', error);
+    expect([h.state._todayDate, h.state._captureButtonText, h.state._isMainButtonDisabled]).toEqual([
+      '2024-05-01',
+      'Checkout in 1m',
+      true,
+    ]);
+    await run(h.state._captureFace(true));
+    expect(h.state._message).toBe('Check-out is allowed after 2 hours from check-in. Try again in 1m.');
+
+    // The next morning yesterday's closed day is not "today", and a check-in is offered.
+    p.http.reset();
+    const next = await openedAt(checkedOut, '2024-05-02T09:00:00+05:30', error);
+    expect(next.state).toMatchObject({ _hasCompletedAttendance: false, _hasTodayAttendance: false });
+    expect(next.state._statusText).toBe('Ready for today. Face capture and auto-location are required.');
+  });
+
+  it('the countdown runs on while the phone moves across zones during the day', async () => {
+    process.env.TZ = 'Asia/Kolkata';
+    const h = await openedAt(checkedIn, '2024-05-01T09:00:00+05:30', 0);
+    expect(h.state._captureButtonText).toBe('Checkout in 1h');
+    process.env.TZ = 'Asia/Tokyo';
+    await p.clock.advance(30 * 60_000);
+    expect(h.state._captureButtonText).toBe('Checkout in 30m');
+    process.env.TZ = 'America/New_York';
+    p.lifecycle.emit('resumed');
+    expect(h.state._captureButtonText).toBe('Checkout in 30m');
+    await p.clock.advance(30 * 60_000);
+    expect([h.state._captureButtonText, h.state._isMainButtonDisabled]).toEqual(['Capture Photo', false]);
+  });
+
+  it('the phone clock set 3 hours on while the app was away: back in the foreground the countdown is unchanged', async () => {
+    const h = await openedAt(checkedIn, '2024-05-01T09:00:00+05:30', 0);
+    expect(h.state._captureButtonText).toBe('Checkout in 1h');
+    p.clock.set(new Date(p.clock.now().getTime() + hours(3)));
+    phoneError = hours(3);
+    p.lifecycle.emit('resumed');
+    await run(Promise.resolve());
+    expect([h.state._captureButtonText, h.state._isMainButtonDisabled]).toEqual(['Checkout in 1h', true]);
+    // Coming back with no connection changes nothing on the page.
+    p.http.reset();
+    p.http.on('GET /attendance/latest', { network: true });
+    p.lifecycle.emit('resumed');
+    await run(Promise.resolve());
+    expect(h.state).toMatchObject({ _pageMessage: undefined, _dayKnown: true, _captureButtonText: 'Checkout in 1h' });
+  });
+
+  it("without a Date header, a new check-in's own server time sets a fast phone right", async () => {
+    process.env.TZ = 'UTC';
+    // Server 09:00 in Bengaluru, the phone 3 hours ahead; the server writes its own time on the record.
+    p.clock.set(new Date(new Date('2024-05-01T09:00:00+05:30').getTime() + hours(3)));
+    const h = await opened(null);
+    const written = { ...checkedIn, checkInTime: '09:00:00' };
+    lookupBySubmission({ status: 200, body: { attendance: written } });
+    p.http.on('POST /attendance/check-in', { status: 201, body: { attendance: written } });
+    await run(h.state._captureFace(false));
+    expect(h.closePage).toHaveBeenCalled();
+
+    await p.clock.advance(30 * 60_000);
+    p.http.reset();
+    const later = await opened(written);
+    expect(later.state._captureButtonText).toBe('Checkout in 1h 30m');
   });
 });

@@ -1,4 +1,5 @@
 import { ApiException, _isSessionExpiredMessage } from '../foundation/apiException';
+import { companyNow } from '../foundation/companyClock';
 import type { Employee } from '../foundation/employee';
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import { platform } from '../platform';
@@ -11,7 +12,16 @@ import type { AttendanceApi, AttendanceViewSize } from './attendanceCalls';
 import { AttendanceDay } from './attendanceDay';
 import { AttendanceLocationFlow } from './attendanceLocationFlow';
 import { AttendanceMarkingFlow } from './attendanceMarking';
-import { _captureButtonTextFor, _captureSubtitleFor, _captureTitleFor, _statusTextFor } from './attendancePageTexts';
+import { AttendanceOutboxWatch, type OutboxStatus } from './attendanceOutboxWatch';
+import type { AttendanceSubmissionOutcome } from './attendanceSubmission';
+import {
+  _captureButtonTextFor,
+  _captureSubtitleFor,
+  _captureTitleFor,
+  _checkInMomentFor,
+  _checkOutMomentFor,
+  _statusTextFor,
+} from './attendancePageTexts';
 import type { AttendanceRecord, AttendanceUploadPhoto } from './attendanceRecord';
 import {
   _branchLabel,
@@ -97,6 +107,9 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
   _dayKnown = false;
   /** The last load failed; shown with its retry until a load succeeds. */
   _loadFailureMessage: string | undefined = undefined;
+  /** "Send now" is sending the stored attempt; the page shows it busy until the send has ended. */
+  _sendingStoredNow = false;
+  _outboxResult: string | undefined = undefined;
 
   /** Bumped by every record the page takes, so a slower, older load cannot overwrite a newer one. */
   private dayGeneration = 0;
@@ -112,6 +125,10 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
   private readonly location: AttendanceLocationFlow;
   private readonly capture: AttendanceCaptureFlow;
   private readonly marking: AttendanceMarkingFlow;
+  /** The stored, unsettled attempt of this employee, shown at the top of the page. */
+  readonly outbox: AttendanceOutboxWatch;
+  private stopOutbox: (() => void) | undefined = undefined;
+  private readonly settledHere = new Set<string>();
 
   constructor(props: MyAttendancePageProps, collaborators: MyAttendancePageCollaborators) {
     super();
@@ -129,6 +146,34 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
       hasInternet,
       onAttendanceChanged: (record) => this.props.onAttendanceChanged(record),
     });
+    this.outbox = new AttendanceOutboxWatch(() => this.employee.empId, { tellsExpired: false });
+    this.outbox.dispose();
+  }
+
+  /** The outbox follows every move of the stored attempt; one settled elsewhere brings the day's record. */
+  private watchOutbox(): void {
+    if (this.stopOutbox) return;
+    this.outbox.start();
+    let shown = this.outbox.status?.submissionId;
+    const stop = this.outbox.subscribe(() => {
+      const now = this.outbox.status?.submissionId;
+      const gone = shown !== undefined && now !== shown;
+      const settledHere = gone && this.settledHere.has(shown!);
+      shown = now;
+      if (now === undefined) this.setState(() => (this._outboxResult = undefined));
+      else this.setState();
+      // Another context (the background retry) settled it and told this page nothing.
+      if (gone && !settledHere && this.mounted) void this._loadAttendance({ showLoader: false });
+    });
+    this.stopOutbox = () => {
+      stop();
+      this.outbox.dispose();
+    };
+    void this.outbox.refresh();
+  }
+
+  _noteSettledHere(submissionId: string): void {
+    this.settledHere.add(submissionId);
   }
 
   // ---- Loading ----
@@ -136,10 +181,14 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
   async _initializePage(): Promise<void> {
     // The photo worker's code is fetched now, so a capture after the network drops still works.
     platform().worker.prepare();
-    // Back in the foreground the countdown may have run out while nothing redrew.
+    // Back in the foreground the countdown may have run out while nothing redrew, and the phone's
+    // clock may have been set meanwhile: a quiet load brings the day and the server's clock anew.
     this.stopLifecycle ??= platform().lifecycle.onChange((state) => {
-      if (state === 'resumed') this.setState();
+      if (state !== 'resumed') return;
+      this.setState();
+      if (!this._isBusy && !this._loading) void this._loadAttendance({ showLoader: false, quiet: true });
     });
+    this.watchOutbox();
     // The day and the position load at once; a stored re-send runs beside them and may not hold the page.
     const resend = this.startStoredResend();
     const load = this._loadAttendance({ showLoader: true });
@@ -147,22 +196,42 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
     await Promise.all([load, resend]);
   }
 
-  /** The outbox's "Send now": the stored attempt goes out at once, holding the page busy. */
+  /**
+   * The outbox's "Send now": the stored attempt goes out at once. The page stays busy until the
+   * send has ended, then says what happened.
+   */
   async _sendStoredNow(): Promise<void> {
-    if (this._isBusy) return;
-    await this.startStoredResend();
+    if (this._isBusy || this._outboxSendingElsewhere) return;
+    this.setState(() => {
+      this._sendingStoredNow = true;
+      this._outboxResult = undefined;
+      this._message = undefined;
+    });
+    const what = this.outbox.status?.type === 'check_out' ? 'Check-out' : 'Check-in';
+    try {
+      const outcome = await this.sendStored();
+      if (outcome?.kind === 'confirmed' && this.mounted)
+        this.snackBar.show(`${what} sent: the server has recorded it.`);
+    } finally {
+      if (this.mounted) this.setState(() => (this._sendingStoredNow = false));
+      void this.outbox.refresh();
+    }
   }
 
   /** The send of the stored attempt that is under way; the page may stop waiting for it, it goes on. */
-  private storedResend: Promise<void> | null = null;
+  private storedResend: Promise<AttendanceSubmissionOutcome | undefined> | null = null;
 
-  private startStoredResend(): Promise<void> {
-    // One send of the stored attempt at a time: a "Send now" after the page stopped waiting joins it.
-    const running = (this.storedResend ??= this._retryPendingAttendanceSubmission()
-      .catch(() => undefined)
+  /** One send of the stored attempt at a time: a "Send now" while the page's opening send is out joins it. */
+  private sendStored(): Promise<AttendanceSubmissionOutcome | undefined> {
+    return (this.storedResend ??= this._retryPendingAttendanceSubmission()
+      .catch((): AttendanceSubmissionOutcome => ({ kind: 'unclear' }))
       .finally(() => {
         this.storedResend = null;
       }));
+  }
+
+  private startStoredResend(): Promise<void> {
+    const running = this.sendStored();
     this.setState(() => (this._resendingStored = true));
     const clock = platform().clock;
     return new Promise<void>((resolve) => {
@@ -183,6 +252,8 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
 
   override dispose(): void {
     super.dispose();
+    this.stopOutbox?.();
+    this.stopOutbox = undefined;
     if (this.countdownTimer) platform().clock.clearTimeout(this.countdownTimer);
     this.countdownTimer = undefined;
     this.stopLifecycle?.();
@@ -212,7 +283,8 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
     void this._refreshAttendanceLocation();
   }
 
-  async _loadAttendance({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
+  /** `quiet`: a refresh nobody asked for; its failure leaves the page as it was. */
+  async _loadAttendance({ showLoader = true, quiet = false }: { showLoader?: boolean; quiet?: boolean } = {}): Promise<void> {
     if (showLoader) {
       this.setState(() => {
         this._loading = true;
@@ -227,10 +299,10 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
     } catch (error) {
       if (generation !== this.dayGeneration) return this.endLoading();
       if (error instanceof ApiException) {
-        if (!(await this._handleSessionExpiryIfNeeded(error))) {
+        if (!(await this._handleSessionExpiryIfNeeded(error)) && !quiet) {
           this.setState(() => (this._loadFailureMessage = error.message));
         }
-      } else {
+      } else if (!quiet) {
         this.setState(() => (this._loadFailureMessage = 'Unable to load attendance right now.'));
       }
       return this.endLoading();
@@ -272,7 +344,7 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
   // ---- Day state ----
 
   private get day(): AttendanceDay {
-    return new AttendanceDay(this._attendance, this.employee, platform().clock.now());
+    return new AttendanceDay(this._attendance, this.employee, companyNow());
   }
 
   get _todayDate(): string {
@@ -335,12 +407,39 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
 
   /** A flow that can upload is running; no second one may start beside it. */
   get _isBusy(): boolean {
-    return this._openingCamera || this._submitting || this._retrying || this._resendingStored;
+    return this._openingCamera || this._submitting || this._retrying || this._resendingStored || this._sendingStoredNow;
+  }
+
+  /** The stored, unsettled attempt of this employee, as the outbox shows it. */
+  get _outboxStatus(): OutboxStatus | null {
+    return this.outbox.status;
+  }
+
+  /** The attendance whose receipts are shown: the one the page shows as today's, open or completed. */
+  get _receiptRecord(): AttendanceRecord | undefined {
+    const day = this.day;
+    return day.hasActive || day.hasCompleted || day.hasToday ? this._attendance : undefined;
+  }
+
+  /** While an attempt is stored no new capture is offered: it is sent, or settled, first. */
+  get _hasStoredAttempt(): boolean {
+    return this.outbox.status !== null;
+  }
+
+  /** Another context (the background retry) is sending it right now. */
+  get _outboxSendingElsewhere(): boolean {
+    return this.outbox.status?.sendingNow === true && this.storedResend === null && !this._submitting;
+  }
+
+  /** "Send now" is offered while nothing is sending the attempt. */
+  get _canSendStoredNow(): boolean {
+    return this._hasStoredAttempt && !this._isBusy && !this._outboxSendingElsewhere;
   }
 
   get _isMainButtonDisabled(): boolean {
     return (
       this._isBusy ||
+      this._hasStoredAttempt ||
       // Neither check-in nor check-out is offered while the day's state is unknown.
       !this._dayKnown ||
       (this._hasActiveAttendance && this._isCheckOutBlockedForMinimumDuration)
@@ -356,7 +455,21 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
     return this._showRetryAction || (this._message === undefined && this._loadFailureMessage !== undefined);
   }
 
+  /** "at 09:02am", or with its day when that is not today, as every time on this page reads. */
+  get _checkInMoment(): string {
+    return _checkInMomentFor(this.day);
+  }
+
+  get _checkOutMoment(): string {
+    return _checkOutMomentFor(this.day);
+  }
+
   get _statusText(): string {
+    const stored = this.outbox.status;
+    // The server's day does not show it yet; the header says where it is rather than asking for a capture.
+    if (stored && !this.day.hasCompleted) {
+      return `${stored.type === 'check_out' ? 'Check-out' : 'Check-in'} saved on this phone, not yet confirmed by the server.`;
+    }
     return _statusTextFor(this.day, { dayKnown: this._dayKnown, loading: this._loading });
   }
 
@@ -435,6 +548,7 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
   // ---- Capture ----
 
   _captureFace(isCheckOut: boolean): Promise<void> {
+    if (this._hasStoredAttempt) return Promise.resolve();
     return this.capture.captureFace(isCheckOut);
   }
 
@@ -514,7 +628,7 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
   }
 
   /** Sends what an earlier visit stored; its outcome updates the page when it settles. */
-  _retryPendingAttendanceSubmission(): Promise<void> {
+  _retryPendingAttendanceSubmission(): Promise<AttendanceSubmissionOutcome | undefined> {
     return this.marking.retryPendingSubmission();
   }
 

@@ -88,6 +88,8 @@ export interface _AttendancePageHost {
   _retrying: boolean;
   _dayKnown: boolean;
   _loadFailureMessage: string | undefined;
+  /** What the last send of the stored attempt from this page ended with, while it stays stored. */
+  _outboxResult: string | undefined;
 
   readonly _isBusy: boolean;
   readonly _hasActiveAttendance: boolean;
@@ -100,7 +102,9 @@ export interface _AttendancePageHost {
 
   /** A record taken from a settled submission: loads already on their way may not overwrite it. */
   _supersedePendingLoads(): void;
-  _loadAttendance(options?: { showLoader?: boolean }): Promise<void>;
+  /** This page settled the attempt itself, so its leaving the outbox needs no reload of the day. */
+  _noteSettledHere(submissionId: string): void;
+  _loadAttendance(options?: { showLoader?: boolean; quiet?: boolean }): Promise<void>;
   _ensureAttendanceLocationReady(): Promise<void>;
   _checkIn(): Promise<void>;
   _checkOut(): Promise<void>;

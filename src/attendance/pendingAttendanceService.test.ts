@@ -229,3 +229,59 @@ describe('runBackgroundRetry', () => {
     expect(p.prefs.data.has(key)).toBe(true);
   });
 });
+
+describe('automatic attempts', () => {
+  beforeEach(async () => {
+    await p.secureStore.write('employee_portal_token', 'tok');
+    AndroidWorkmanagerService._resetForTests();
+    // Each run the scheduler starts is a fresh context whose entry point hands over the retry.
+    await AndroidWorkmanagerService.initialize(() =>
+      p.workScheduler.executeTask(() => PendingAttendanceService.runBackgroundRetry()),
+    );
+  });
+
+  it('back off after each unsettled attempt: 15 s, 30 s, 1 min, 2 min, 4 min apart', async () => {
+    const uploadsAt: number[] = [];
+    const start = p.clock.now().getTime();
+    p.http.on('POST /attendance/check-in', () => {
+      uploadsAt.push(p.clock.now().getTime());
+      return { network: true };
+    });
+    p.http.on('GET /attendance/latest', { network: true });
+    await PendingAttendanceService.save(submission({ createdAt: p.clock.now() }));
+    await PendingAttendanceService.ensureRetryScheduled();
+    for (let s = 0; s < 8 * 60; s++) {
+      await p.clock.advance(1000);
+      await p.workScheduler.runDue();
+    }
+    expect(uploadsAt.map((t) => (t - start) / 1000)).toEqual([15, 30, 60, 120, 240, 480]);
+    expect(p.prefs.data.has(key)).toBe(true);
+  });
+
+  it('a send running in another context keeps the background run from sending it beside it', async () => {
+    await PendingAttendanceService.save(submission({ createdAt: p.clock.now() }));
+    const release = await PendingAttendanceService.holdForSending(submission().submissionId);
+    expect(await PendingAttendanceService.runBackgroundRetry()).toBe(true);
+    expect(p.http.callsTo('POST /attendance/check-in')).toEqual([]);
+    // It comes back once the hold would have lapsed, should that context die mid-upload.
+    const due = p.workScheduler.oneOff.get(attendanceRetryUniqueName)!.dueAt - p.clock.now().getTime();
+    expect(due).toBeGreaterThan(15_000);
+    expect(due).toBeLessThanOrEqual(21_000);
+    await release(true);
+  });
+
+  it('is registered again by whoever finds the stored attempt without one, but never pushed back', async () => {
+    await PendingAttendanceService.save(submission({ createdAt: p.clock.now() }));
+    expect(p.workScheduler.oneOff.size).toBe(0);
+    await PendingAttendanceService.ensureRetryScheduled();
+    const due = p.workScheduler.oneOff.get(attendanceRetryUniqueName)!.dueAt;
+    await p.clock.advance(5000);
+    await PendingAttendanceService.ensureRetryScheduled();
+    expect(p.workScheduler.oneOff.get(attendanceRetryUniqueName)!.dueAt).toBe(due);
+    // A registration that never ran (its context was stopped) is made again.
+    p.workScheduler.oneOff.clear();
+    await p.clock.advance(90_000);
+    await PendingAttendanceService.ensureRetryScheduled();
+    expect(p.workScheduler.oneOff.get(attendanceRetryUniqueName)!.dueAt).toBe(p.clock.now().getTime() + 15_000);
+  });
+});

@@ -17,7 +17,8 @@ export function useAttendanceOutbox(empId: () => string, options?: OutboxWatchOp
     };
   }, [watch]);
   const subscribe = (l: () => void) => watch.subscribe(l);
-  const line = useSyncExternalStore(subscribe, () => watch.line);
-  const expiredNotice = useSyncExternalStore(subscribe, () => watch.expiredNotice);
-  return { watch, line, expiredNotice };
+  const status = useSyncExternalStore(subscribe, () => watch.status);
+  const expired = useSyncExternalStore(subscribe, () => watch.expired);
+  const unreadableNotice = useSyncExternalStore(subscribe, () => watch.unreadableNotice);
+  return { watch, status, line: status?.line ?? null, expired, unreadableNotice };
 }

@@ -296,6 +296,35 @@ describe('the Android background runner', () => {
     expect(state.records.filter((r) => r.checkInSubmissionId === 'bg-retry-2')).toHaveLength(1);
   });
 
+  it('drops a submission past its 12 hours unsent, asks the server about it by id, and records it once', async () => {
+    const phone = await signedInPhone();
+    const old = JSON.parse(pendingCheckIn('bg-expired-1')) as Record<string, unknown>;
+    phone.set(
+      'pending_attendance_submission_v1',
+      JSON.stringify({ ...old, createdAt: new Date(Date.now() - 13 * 3600_000).toISOString(), empId: 'EMP1001' }),
+    );
+    const retry = () =>
+      phone.set(
+        'velmora_work_registrations_v1',
+        JSON.stringify([
+          registration('attendanceRetryOneOff', 'attendanceRetryBackground', 'oneOff', Date.now() - 1000),
+        ]),
+      );
+    retry();
+    await phone.run();
+    retry();
+    await phone.run();
+
+    expect(phone.kv.has('pending_attendance_submission_v1')).toBe(false);
+    const log = (await demo.control('GET', '/log?path=/api/attendance/check-in')).body as unknown;
+    expect(Array.isArray(log) ? log : ((log as { entries?: unknown[] }).entries ?? [])).toEqual([]);
+    const expired = JSON.parse(phone.read('attendance_expired_attempts_v2') as string) as Array<{
+      submissionId: string;
+      status: string;
+    }>;
+    expect(expired.map((a) => [a.submissionId, a.status])).toEqual([['bg-expired-1', 'notRecorded']]);
+  });
+
   it('leaves the work to the app while it is in the foreground, and does nothing signed out', async () => {
     const phone = new Phone();
     phone.appActive = true;

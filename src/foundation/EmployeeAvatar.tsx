@@ -52,7 +52,7 @@ export function EmployeeAvatar({ employee, diameter, backgroundColor, textStyle 
           userSelect: 'none',
         }}
       >
-        <span style={textStyle}>{employee.initials}</span>
+        <bdi style={textStyle}>{employee.initials}</bdi>
       </Box>
       {showImage && (
         <img

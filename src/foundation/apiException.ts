@@ -29,6 +29,20 @@ export class TimeoutException extends Error {
   }
 }
 
+/**
+ * A success status whose body says nothing readable about the call: a portal or proxy page, a
+ * cut or empty body, another shape. Not an answer of the server's API, so it decides nothing.
+ */
+export class UnreadableReplyException extends Error {
+  override name = 'UnreadableReplyException';
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
 /** Reply bytes that are not valid in their charset. */
 export class FormatException extends Error {
   override name = 'FormatException';

@@ -9,6 +9,7 @@ import {
   _isSessionExpiredMessage,
   sessionExpiredMessage,
 } from './apiException';
+import { CompanyClock } from './companyClock';
 import { Employee } from './employee';
 import { _parseBool, isJsonObject, orderedEntries, parseIntText, parseJsonPreservingReals, textForm, type JsonObject } from './json';
 
@@ -33,6 +34,8 @@ export interface ApiReply {
   ok: boolean;
   headers: Record<string, string>;
   payload: JsonObject;
+  /** The body was a JSON object. False for an empty, cut, HTML or array body, or one not read. */
+  readable: boolean;
 }
 
 // Marks the payload of a 401 to a call that carried the bearer token: with nothing else to say,
@@ -110,13 +113,28 @@ export function _decodeBody(bytes: Uint8Array, contentType: string | undefined):
 
 /** JSON object of a reply; empty for an empty body, non-object JSON or invalid JSON. */
 export function _decodePayloadText(text: string): JsonObject {
-  if (text === '') return {};
+  return _decodePayloadShape(text).payload;
+}
+
+/** The payload, and whether the body really was a JSON object (not empty, cut, HTML or an array). */
+export function _decodePayloadShape(text: string): { payload: JsonObject; isObject: boolean } {
+  if (text === '') return { payload: {}, isObject: false };
   try {
     const decoded = parseJsonPreservingReals(text);
-    return isJsonObject(decoded) ? decoded : {};
+    return isJsonObject(decoded) ? { payload: decoded, isObject: true } : { payload: {}, isObject: false };
   } catch {
-    return {};
+    return { payload: {}, isObject: false };
   }
+}
+
+/**
+ * The server's clock from a reply's Date header. Only a JSON reply (or an empty 204) is taken as
+ * the API's own: a portal or proxy page in between may carry a clock of its own.
+ */
+function noteServerClock(res: HttpResponse, receivedAt: Date): void {
+  const type = (res.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  if (res.status !== 204 && !isJsonMediaType(type)) return;
+  CompanyClock.noteServerDate(res.headers, receivedAt);
 }
 
 export function _buildApiException(payload: JsonObject, fallback: string): ApiException {
@@ -184,33 +202,39 @@ export class EmployeeApiClientFrame {
       signal: controller.signal,
     };
     const what = `${options.method} ${options.path}`;
-    const phase = async (): Promise<ApiReply> => {
-      const res: HttpResponse = await platform().http.send(request);
-      const read = async () => {
-        if (!readBody(res.status) && isSuccess(res.status)) return {};
-        const bytes = await res.bytes();
-        return markRefusedToken(_decodePayloadText(_decodeBody(bytes, res.headers['content-type'])), res.status, options.token);
+    const clock = platform().clock;
+    let headersAt = clock.now();
+    const start = async (): Promise<HttpResponse> => {
+      const res = await platform().http.send(request);
+      headersAt = clock.now();
+      return res;
+    };
+    const reply = (res: HttpResponse, bytes: Uint8Array | undefined): ApiReply => {
+      noteServerClock(res, headersAt);
+      const decoded = bytes === undefined ? { payload: {}, isObject: false } : _decodePayloadShape(_decodeBody(bytes, res.headers['content-type']));
+      return {
+        status: res.status,
+        ok: isSuccess(res.status),
+        headers: res.headers,
+        payload: markRefusedToken(decoded.payload, res.status, options.token),
+        readable: decoded.isObject,
       };
-      const payload = await read();
-      return { status: res.status, ok: isSuccess(res.status), headers: res.headers, payload };
+    };
+    const phase = async (): Promise<ApiReply> => {
+      const res = await start();
+      const skip = !readBody(res.status) && isSuccess(res.status);
+      return reply(res, skip ? undefined : await res.bytes());
     };
     if (options.timeoutMs === undefined && options.bodyTimeoutMs === undefined) return phase();
     const limit = timeoutAfter(options.timeoutMs ?? options.bodyTimeoutMs!, what, controller);
     try {
       if (options.bodyTimeoutMs === undefined) return await Promise.race([phase(), limit.promise]);
       // Two phases: the first limit covers only the reply's start.
-      const started = platform().http.send(request);
-      const res = await Promise.race([started, limit.promise]);
+      const res = await Promise.race([start(), limit.promise]);
       limit.cancel();
       const bodyLimit = timeoutAfter(options.bodyTimeoutMs, `${what} reply body`, controller);
       try {
-        const bytes = await Promise.race([res.bytes(), bodyLimit.promise]);
-        return {
-          status: res.status,
-          ok: isSuccess(res.status),
-          headers: res.headers,
-          payload: markRefusedToken(_decodePayloadText(_decodeBody(bytes, res.headers['content-type'])), res.status, options.token),
-        };
+        return reply(res, await Promise.race([res.bytes(), bodyLimit.promise]));
       } finally {
         bodyLimit.cancel();
       }

@@ -4,6 +4,7 @@ import {
   _formatApiDate,
   _formatAppliedAt,
   _formatBranchOpeningDateTime,
+  _formatCompactClock,
   _formatCompactTime,
   _formatCurrency,
   _formatCurrencyValue,
@@ -13,6 +14,7 @@ import {
   _formatDistanceMeters,
   _formatDuration,
   _formatIsoDate,
+  _formatMomentOnDay,
   _formatMonthKey,
   _formatMonthLabel,
   _formatNotificationSentAt,
@@ -248,6 +250,25 @@ describe('display of dates and times', () => {
     expect(_formatDateKey(d)).toBe('2024-01-05');
     expect(_formatApiDate(d)).toBe('2024-01-05');
     expect(_formatMonthLabel(local(2023, 12, 1))).toBe('December 2023');
+  });
+
+  it.each([
+    ['the same day', local(2026, 12, 21, 9, 5), 'at 09:05am'],
+    ['the day before, late', local(2026, 12, 20, 23, 55), 'yesterday at 11:55pm'],
+    ['the next day, just after midnight', local(2026, 12, 22, 0, 10), 'tomorrow at 12:10am'],
+    ['two days before', local(2026, 12, 19, 12, 0), 'on 19 Dec 2026 at 12:00pm'],
+    ['a year later, same date', local(2027, 12, 21, 9, 5), 'on 21 Dec 2027 at 09:05am'],
+    ['across a month end', local(2026, 11, 30, 18, 0), 'on 30 Nov 2026 at 06:00pm'],
+  ])('a moment on %s is told with its day', (_name, moment, text) => {
+    const today = local(2026, 12, 21, 13, 0);
+    expect(_formatMomentOnDay(moment, today)).toBe(text);
+    expect(_formatMomentOnDay(moment, today).endsWith(_formatCompactClock(moment))).toBe(true);
+  });
+
+  it('names yesterday across a year end, and gives nothing for an invalid date', () => {
+    expect(_formatMomentOnDay(local(2026, 12, 31, 22, 0), local(2027, 1, 1, 8, 0))).toBe('yesterday at 10:00pm');
+    expect(_formatMomentOnDay(new Date(Number.NaN), local(2027, 1, 1))).toBe('');
+    expect(_formatCompactClock(new Date(Number.NaN))).toBe('');
   });
 
   it.each([

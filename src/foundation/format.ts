@@ -284,6 +284,63 @@ export function _formatClockTime(date: Date): string {
   return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
 
+/** 09:05am: the compact clock form of a date's own fields, as `_formatCompactTime` writes a server time. */
+export function _formatCompactClock(date: Date): string {
+  if (!isValidDate(date)) return '';
+  const h = date.getHours();
+  return `${twelveHour(h)}:${pad2(date.getMinutes())}${h < 12 ? 'am' : 'pm'}`;
+}
+
+/** A calendar day and a time of day as a clock shows them, with no zone attached. */
+export interface WallClockFields {
+  readonly year: number;
+  /** 1-12 */
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+}
+
+/** Days since 1970-01-01 of a calendar date, for counting days between two of them. */
+export const _calendarDayNumber = (d: Pick<WallClockFields, 'year' | 'month' | 'day'>) =>
+  Math.round(Date.UTC(d.year, d.month - 1, d.day) / 86_400_000);
+
+const fieldsOf = (d: Date): WallClockFields => ({
+  year: d.getFullYear(),
+  month: d.getMonth() + 1,
+  day: d.getDate(),
+  hour: d.getHours(),
+  minute: d.getMinutes(),
+});
+
+/**
+ * A moment told against today, both read on the same clock: "at 09:05am" today, "yesterday at
+ * 11:55pm", "tomorrow at 00:10am", else "on 20 Dec 2026 at 11:55pm".
+ */
+export function _formatMomentOnDayFields(
+  moment: WallClockFields,
+  today: Pick<WallClockFields, 'year' | 'month' | 'day'>,
+): string {
+  const h = moment.hour;
+  const time = `at ${twelveHour(h)}:${pad2(moment.minute)}${h < 12 ? 'am' : 'pm'}`;
+  switch (_calendarDayNumber(moment) - _calendarDayNumber(today)) {
+    case 0:
+      return time;
+    case -1:
+      return `yesterday ${time}`;
+    case 1:
+      return `tomorrow ${time}`;
+    default:
+      return `on ${pad2(moment.day)} ${shortMonth(moment.month)} ${moment.year} ${time}`;
+  }
+}
+
+/** `_formatMomentOnDayFields` of two dates' own fields; "" for an invalid date. */
+export function _formatMomentOnDay(moment: Date, today: Date): string {
+  if (!isValidDate(moment) || !isValidDate(today)) return '';
+  return _formatMomentOnDayFields(fieldsOf(moment), fieldsOf(today));
+}
+
 /** The form of every date sent to the server; "" for nothing. */
 export function _formatApiDate(date: Date | null | undefined): string {
   if (!isValidDate(date)) return '';

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { _PageTitleBar } from '../ui_kit/PageTitleBar';
 import { velmoraColors } from '../ui_kit/theme';
 import { ChevronLeftIcon, ChevronRightIcon } from './historyIcons';
+import { ServerText } from '../ui_kit/ServerText';
 
 export const historyCardSx = {
   bgcolor: velmoraColors.card,
@@ -65,7 +66,7 @@ export function MonthSwitcherCard({
             {monthLabel}
           </Typography>
           <Typography variant="body2" noWrap sx={{ color: velmoraColors.muted }}>
-            {employeeName}
+            <ServerText>{employeeName}</ServerText>
           </Typography>
         </Box>
         <IconButton

@@ -24,6 +24,7 @@ import { usePageState } from '../ui_kit/usePageState';
 import { HistoryAppBar, MonthSwitcherCard, Pill, historyCardSx } from './HistoryPageParts';
 import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import { AttendanceMonthCalendar } from './AttendanceMonthCalendar';
+import { ServerText } from '../ui_kit/ServerText';
 import {
   _ReportsPageState,
   _checkInImageMessage,
@@ -134,7 +135,7 @@ export function ReportsPage(props: ReportsPageProps) {
           {state._errorMessage !== null ? (
             <Box role="alert" sx={{ bgcolor: '#FBE3E0', color: '#7A1414', borderRadius: '16px', p: 1.75 }}>
               <Typography variant="body2" sx={{ fontWeight: 600 }}>
-                {state._errorMessage}
+                <ServerText>{state._errorMessage}</ServerText>
               </Typography>
               {history === null ? (
                 <Button
@@ -370,7 +371,7 @@ export const _AttendanceReportRow = memo(function AttendanceReportRow({
         {blank ? '--' : _formatTime(record.checkOutTime)}
       </span>
       <span role="cell" className={table.status} style={color}>
-        {_historyStatusLabel(record)}
+        <ServerText>{_historyStatusLabel(record)}</ServerText>
       </span>
       <div role="cell" className={table.viewCell}>
         <button type="button" className={table.view} aria-label={`View ${date}`} onClick={() => onView(record)}>

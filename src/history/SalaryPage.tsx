@@ -36,6 +36,7 @@ import {
   type SalaryPageArgs,
 } from './salaryPageState';
 import type { AdvanceRequestRecord } from './salarySummary';
+import { ServerText } from '../ui_kit/ServerText';
 
 export interface SalaryPageProps extends Omit<SalaryPageArgs, 'snackBar'> {
   onBack?: () => void;
@@ -245,12 +246,12 @@ function AdvanceRequestBlock({ request, first }: { request: AdvanceRequestRecord
       </Typography>
       {note !== '' ? (
         <Typography variant="body2" sx={{ mt: 0.5, overflowWrap: 'anywhere' }}>
-          {note}
+          <ServerText>{note}</ServerText>
         </Typography>
       ) : null}
       {adminNote !== '' ? (
         <Typography variant="body2" sx={{ mt: 0.5, overflowWrap: 'anywhere' }}>
-          {`Admin note: ${adminNote}`}
+          Admin note: <ServerText>{adminNote}</ServerText>
         </Typography>
       ) : null}
       {request.createdAt !== '' ? (

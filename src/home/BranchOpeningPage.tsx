@@ -26,6 +26,7 @@ import {
 import { FieldPageColumn, FieldPageFrame, fieldCardSx } from './FieldPageParts';
 import { LockClockIcon, LockOpenIcon, StorefrontIcon } from './fieldIcons';
 import type { Employee } from '../foundation/employee';
+import { ServerText } from '../ui_kit/ServerText';
 
 export interface BranchOpeningPageProps extends BranchOpeningPageArgs {
   onBack?: () => void;
@@ -71,7 +72,7 @@ function _BranchOpeningDetailsCard({ rows }: { rows: Array<[string, string]> }) 
             variant="body2"
             sx={{ m: 0, color: velmoraColors.text, fontWeight: 600, overflowWrap: 'anywhere' }}
           >
-            {value}
+            <ServerText>{value}</ServerText>
           </Typography>
         </Fragment>
       ))}

@@ -196,3 +196,126 @@ describe('DashboardScreen', () => {
     await page.screenshot({ path: '../../test-results/screens/notifications-browser-error.png' });
   });
 });
+
+describe('hostile server text', () => {
+  const shortcut = (name: string) => [...host.querySelectorAll('button')].find((b) => b.textContent?.includes(name));
+
+  /** Text of the page drawn outside the host's width; an ellipsis that cuts it on purpose is fine. */
+  function runsOffScreen(): string[] {
+    const right = host.getBoundingClientRect().right + 1;
+    const out: string[] = [];
+    const walker = document.createTreeWalker(host, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement!;
+      if (el.closest('[aria-hidden="true"]')) continue;
+      let cut = false;
+      for (let a: Element | null = el; a && a !== host; a = a.parentElement) {
+        if (getComputedStyle(a).textOverflow === 'ellipsis') cut = true;
+      }
+      if (cut) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const widest = Math.max(...[...range.getClientRects()].map((r) => r.right));
+      if (widest > right) out.push(`${el.tagName}: ${(n.textContent ?? '').slice(0, 24)}… to ${Math.round(widest)}`);
+    }
+    return out;
+  }
+
+  /** Where the glyph `at` of `word` is drawn, in the first text node under `root` that has it. */
+  function xOf(word: string, at = 0, root: Element = host): number {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const i = n.textContent!.indexOf(word);
+      if (i === -1) continue;
+      const range = document.createRange();
+      range.setStart(n, i + at);
+      range.setEnd(n, i + at + 1);
+      return range.getBoundingClientRect().left;
+    }
+    throw new Error(`"${word}" is not on the page`);
+  }
+
+  const run = (unit: string) => unit.repeat(Math.ceil(6000 / unit.length)).slice(0, 6000);
+
+  it.each([
+    ['an unbroken run', run('W')],
+    ['a run held together by word joiners', run('W\u2060')],
+    ['a run of digits and dots', run('1234567890.')],
+  ])('%s of 6,000 characters wraps on the dashboard, attendance, profile and notifications pages', async (_what, long) => {
+    const hostile = Employee.fromJson({
+      empId: 'EMP1001',
+      branchId: 'VLM001',
+      branchName: long,
+      name: long,
+      designation: long,
+      shiftTiming: long,
+      branchLatitude: 12.9719,
+      branchLongitude: 77.6412,
+    });
+    mount({
+      employee: hostile,
+      adminNotifications: [note(7, long, long)],
+      apiClient: client({ profile: async () => hostile, notifications: async () => [note(7, long, long)] }),
+    });
+    await until(() => text().includes("Today's team birthdays"), 'dashboard');
+    expect(runsOffScreen()).toEqual([]);
+
+    act(() => shortcut('My Attendance')!.click());
+    await until(() => !!host.querySelector('[data-testid="attendance-status"]'), 'attendance page');
+    await wait(300);
+    expect(runsOffScreen()).toEqual([]);
+    act(() => void nav.maybePop());
+    await wait(300);
+
+    act(() => shortcut('My Profile')!.click());
+    await until(() => text().includes('Employment'), 'profile page');
+    const employment = [...host.querySelectorAll('section[aria-label="Employment"] button')][0] as HTMLElement;
+    act(() => employment.click());
+    await wait(400);
+    expect(text()).toContain(`Designation${long}`);
+    expect(runsOffScreen()).toEqual([]);
+    act(() => void nav.maybePop());
+    await wait(300);
+
+    act(() => button('Notifications')!.click());
+    await until(() => host.querySelectorAll('article').length > 0, 'notifications page');
+    await wait(300);
+    expect(runsOffScreen()).toEqual([]);
+  });
+
+  it("keeps override and zero-width marks in server text from reordering the app's words", async () => {
+    // Right-to-left override, never closed, and zero-width characters, in every field shown with app words.
+    const hostile = Employee.fromJson({
+      empId: '\u202EEMP1001\u200B',
+      branchId: '\u202EVLM001',
+      branchName: '\u202E\u200DIndiranagar\u2066',
+      name: '\u202EAsha Raman',
+      branchLatitude: 12.9719,
+      branchLongitude: 77.6412,
+    });
+    mount({ employee: hostile, apiClient: client({ profile: async () => hostile }) });
+    await until(() => text().includes('Branch ID:'), 'dashboard');
+    // "Branch ID:" reads left to right, and after the employee id's line.
+    expect(xOf('Branch ID:', 0)).toBeLessThan(xOf('Branch ID:', 7));
+    expect(xOf('Emp ID:', 0)).toBeLessThan(xOf('Emp ID:', 4));
+
+    act(() => shortcut('My Attendance')!.click());
+    await until(() => !!host.querySelector('[data-testid="attendance-status"]'), 'attendance page');
+    await until(() => text().includes('from'), 'the distance to the branch');
+    // "Emp ID: <id> • Branch ID: <id>": the bullet and the second label stay where the app put them.
+    const card = host.querySelector('section[aria-label="Employee"]')!;
+    const line = [...card.querySelectorAll('p')].find((p) => p.textContent?.startsWith('Emp ID:'))!;
+    const bullet = [...line.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.includes('•'))!;
+    const r = document.createRange();
+    r.setStart(bullet, bullet.textContent!.indexOf('•'));
+    r.setEnd(bullet, bullet.textContent!.indexOf('•') + 1);
+    const ids = line.querySelectorAll('bdi');
+    expect(r.getBoundingClientRect().left).toBeGreaterThan(ids[0]!.getBoundingClientRect().right - 1);
+    expect(r.getBoundingClientRect().right).toBeLessThan(ids[1]!.getBoundingClientRect().left + 1);
+    expect(xOf('Branch ID:', 0, line)).toBeLessThan(xOf('Branch ID:', 7, line));
+    // "Branch: <name>" and "… m from <branch>." read left to right.
+    const attendance = host.querySelector('main[aria-label="My Attendance"]') ?? card.parentElement!;
+    expect(xOf('Branch:', 0, card)).toBeLessThan(xOf('Branch:', 5, card));
+    expect(xOf(' from ', 1, attendance)).toBeLessThan(xOf(' from ', 4, attendance));
+  });
+});

@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
+import { _expiredNoticeText, _expiredNoticeTitle, _lookUpExpiredAttempt } from '../attendance/attendanceOutbox';
 import { useAttendanceOutbox } from '../attendance/useAttendanceOutbox';
 import { InlineInfoCard } from '../ui_kit/InlineInfoCard';
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
@@ -12,7 +13,7 @@ import type { Employee } from '../foundation/employee';
 import { EmployeeAvatar } from '../foundation/EmployeeAvatar';
 import type { EmployeePushNotification } from '../notifications/employeePushNotification';
 import { PullToRefresh } from '../ui_kit/PullToRefresh';
-import { LogoutIcon } from '../ui_kit/icons';
+import { CheckCircleIcon, LogoutIcon, WarningAmberIcon } from '../ui_kit/icons';
 import { MotionEntrance } from '../ui_kit/MotionEntrance';
 import { useNavigator } from '../ui_kit/navigator';
 import { PressableScale } from '../ui_kit/PressableScale';
@@ -25,6 +26,7 @@ import { _buildDashboardShortcuts, _shortcutEntranceDelayMs, type DashboardPages
 import { _TeamBirthdaysCard } from './TeamBirthdaysCard';
 import { TrackingLine } from './TrackingLine';
 import type { TrackingActivitySource } from './trackingLine';
+import { ServerText } from '../ui_kit/ServerText';
 
 /** What the app shell hands the dashboard. */
 export interface DashboardScreenProps {
@@ -61,7 +63,10 @@ export function DashboardScreen(props: DashboardScreenProps) {
     (s) => s.start(),
   );
 
-  const outbox = useAttendanceOutbox(() => latest.current.employee.empId);
+  // The dashboard holds the session, so it is what asks the server about an attempt that expired unsent.
+  const outbox = useAttendanceOutbox(() => latest.current.employee.empId, {
+    lookUpExpired: (attempt) => _lookUpExpiredAttempt(latest.current.apiClient, latest.current.token, attempt),
+  });
 
   const { employee, unreadNotificationCount } = props;
   const birthday = state.isBirthday;
@@ -133,13 +138,13 @@ export function DashboardScreen(props: DashboardScreenProps) {
                   component="h1"
                   sx={{ ...oneLine, fontWeight: 800, color: birthday ? birthdayColors.darkTeal : velmoraColors.text }}
                 >
-                  {employee.name}
+                  <ServerText>{employee.name}</ServerText>
                 </Typography>
                 <Typography variant="body2" sx={{ ...oneLine, color: velmoraColors.muted, fontWeight: 600 }}>
-                  Emp ID: {employee.empId}
+                  Emp ID: <ServerText>{employee.empId}</ServerText>
                 </Typography>
                 <Typography variant="body2" sx={{ ...oneLine, color: velmoraColors.muted }}>
-                  Branch ID: {employee.branchId} • {branchName}
+                  Branch ID: <ServerText>{employee.branchId}</ServerText> • <ServerText>{branchName}</ServerText>
                 </Typography>
               </Box>
               <Tooltip title="Sign out">
@@ -168,20 +173,49 @@ export function DashboardScreen(props: DashboardScreenProps) {
 
           <TrackingLine source={props.tracking} />
 
-          {outbox.expiredNotice !== null ? (
+          {outbox.expired.map((attempt) => {
+            const recorded = attempt.status === 'recorded';
+            const asking = attempt.status === 'lookup';
+            return (
+              <InlineInfoCard
+                key={`${attempt.submissionId} ${attempt.createdAt.getTime()}`}
+                role={recorded || asking ? 'status' : 'alert'}
+                backgroundColor={recorded ? '#E3F4EC' : '#FBE3E0'}
+                iconColor={recorded ? '#0E5C3A' : '#7A1414'}
+                icon={recorded ? <CheckCircleIcon /> : <WarningAmberIcon />}
+                title={_expiredNoticeTitle(attempt)}
+                titleColor={recorded ? '#0E5C3A' : '#7A1414'}
+                message={_expiredNoticeText(attempt)}
+                messageColor={recorded ? '#0B3D27' : '#5C1010'}
+                action={
+                  asking ? undefined : (
+                    <Button
+                      size="small"
+                      onClick={() => void outbox.watch.dismissExpired(attempt)}
+                      sx={{ color: recorded ? '#0E5C3A' : '#7A1414', fontWeight: 700, px: 0 }}
+                    >
+                      Dismiss
+                    </Button>
+                  )
+                }
+              />
+            );
+          })}
+
+          {outbox.unreadableNotice !== null ? (
             <InlineInfoCard
               role="alert"
               backgroundColor="#FBE3E0"
               iconColor="#7A1414"
-              icon={<LogoutIcon />}
+              icon={<WarningAmberIcon />}
               title="Attendance not sent"
               titleColor="#7A1414"
-              message={outbox.expiredNotice}
+              message={outbox.unreadableNotice}
               messageColor="#5C1010"
               action={
                 <Button
                   size="small"
-                  onClick={() => outbox.watch.dismissExpiredNotice()}
+                  onClick={() => outbox.watch.dismissUnreadableNotice()}
                   sx={{ color: '#7A1414', fontWeight: 700, px: 0 }}
                 >
                   Dismiss

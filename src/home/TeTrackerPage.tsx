@@ -28,6 +28,7 @@ import { _fileNameOf } from './fieldLocation';
 import { RouteIcon } from './homeIcons';
 import type { TeTrackerVisitRecord } from './teTracker';
 import { VisitRouteSketch } from './VisitRouteSketch';
+import { ServerText } from '../ui_kit/ServerText';
 import {
   _TeTrackerPageState,
   _teCapturedLocationText,
@@ -82,7 +83,7 @@ export function _TeTrackerVisitCard({ visit }: { visit: TeTrackerVisitRecord }) 
           component="h3"
           sx={{ fontWeight: 800, color: velmoraColors.text, overflowWrap: 'anywhere' }}
         >
-          {visit.branchLabel}
+          <ServerText>{visit.branchLabel}</ServerText>
         </Typography>
         <Typography variant="caption" sx={{ color: velmoraColors.muted, fontWeight: 600 }}>
           {`${_formatIsoDate(visit.visitDate)} at ${visit.visitTime}`}

@@ -5,6 +5,7 @@ import { Fragment } from 'react';
 import { CakeIcon } from '../ui_kit/icons';
 import { velmoraColors } from '../ui_kit/theme';
 import { TeamBirthday, _teamBirthdayLabel } from './teamBirthday';
+import { ServerText } from '../ui_kit/ServerText';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -52,10 +53,10 @@ export function _TeamBirthdaysCard({ birthdays }: { birthdays: readonly TeamBirt
             <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.1 }}>
               <Box sx={{ minWidth: 0, flex: 1 }}>
                 <Typography variant="subtitle1" sx={{ ...oneLine, fontWeight: 700, color: velmoraColors.text }}>
-                  {b.name}
+                  <ServerText>{b.name}</ServerText>
                 </Typography>
                 <Typography variant="body2" sx={{ ...oneLine, color: velmoraColors.muted }}>
-                  {b.designation}
+                  <ServerText>{b.designation}</ServerText>
                 </Typography>
               </Box>
               <Typography variant="subtitle2" sx={{ color: 'primary.main', fontWeight: 700, flexShrink: 0 }}>

@@ -8,6 +8,7 @@ import { CakeIcon } from '../ui_kit/icons';
 import { useReducedMotionFlag } from '../ui_kit/motion';
 import { headingFont } from '../ui_kit/theme';
 import { CelebrationIcon, SparkleIcon, StarIcon, StarsIcon } from './homeIcons';
+import { WithServerText } from '../ui_kit/ServerText';
 
 /** Colours of the birthday look. */
 export const birthdayColors = {
@@ -154,7 +155,7 @@ export function _BirthdayBanner({ name }: { name: string }) {
               overflow: 'hidden',
             }}
           >
-            {title}
+            {first === '' ? title : <WithServerText text={title} parts={[first]} />}
           </Typography>
           <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.92)', mt: 0.5 }}>
             Wishing you joy, good health, and a fantastic year ahead.

@@ -14,6 +14,7 @@ import { usePageState } from '../ui_kit/usePageState';
 import type { EmployeePushNotification } from './employeePushNotification';
 import { _NotificationsPageState, type NotificationsPageArgs } from './notificationsPageState';
 import { PullToRefresh } from '../ui_kit/PullToRefresh';
+import { ServerText } from '../ui_kit/ServerText';
 
 export interface NotificationsPageProps extends NotificationsPageArgs {
   /** The title bar's back arrow; absent when the page is not on a route stack. */
@@ -175,8 +176,12 @@ export const _NotificationCard = memo(
           <_PlainIcon icon={NotificationsIcon} />
         </div>
         <div className={card.text}>
-          <h2 className={card.title}>{title}</h2>
-          <p className={card.body}>{body}</p>
+          <h2 className={card.title}>
+            <ServerText>{title}</ServerText>
+          </h2>
+          <p className={card.body}>
+            <ServerText>{body}</ServerText>
+          </p>
           <div className={card.time}>
             <_PlainIcon icon={ScheduleIcon} />
             <span className={card.timeText}>{_formatNotificationSentAt(notification.sentAt)}</span>

@@ -18,6 +18,7 @@ import {
 } from './bankDetailsState';
 import { _isShown } from './bankIdentityRequests';
 import { _InitialUanState } from './identityDetailsState';
+import { ServerText } from '../ui_kit/ServerText';
 
 export function DocumentIcon(props: SvgIconProps) {
   return (
@@ -73,7 +74,7 @@ export function _BankDetailsCard({
             variant="body2"
             sx={{ m: 0, flex: 1, minWidth: 0, fontWeight: 500, color: velmoraColors.text, overflowWrap: 'anywhere' }}
           >
-            {v}
+            <ServerText>{v}</ServerText>
           </Typography>
         </Box>
       ))}

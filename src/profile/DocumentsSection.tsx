@@ -10,6 +10,7 @@ import { velmoraColors } from '../ui_kit/theme';
 import type { EmployeeDocument } from './employeeDocument';
 import { CloudOffIcon, DocumentIcon, DownloadIcon } from './profileIcons';
 import { _ProfilePageState } from './profilePageState';
+import { ServerText } from '../ui_kit/ServerText';
 
 /** The My Documents section. */
 export function DocumentsSection({ state }: { state: _ProfilePageState }) {
@@ -89,7 +90,9 @@ function DocumentTile({ document: d, state }: { document: EmployeeDocument; stat
         <DocumentIcon />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{d.title}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>
+          <ServerText>{d.title}</ServerText>
+        </Typography>
         <Typography
           sx={{
             fontSize: 13,
@@ -100,7 +103,7 @@ function DocumentTile({ document: d, state }: { document: EmployeeDocument; stat
             overflow: 'hidden',
           }}
         >
-          {d.fileName}
+          <ServerText>{d.fileName}</ServerText>
         </Typography>
       </Box>
       <Tooltip title={`Download ${d.title}`}>

@@ -20,6 +20,7 @@ import { usePageState } from '../ui_kit/usePageState';
 import type { IdCardCallsApi } from './idCardCalls';
 import { _EmployeeIdCardPageState, idCardBloodGroups, type IdCardField } from './idCardPageState';
 import type { IdCardSubmission } from './idCardRecords';
+import { ServerText } from '../ui_kit/ServerText';
 
 const idCardLogo = `${import.meta.env?.BASE_URL ?? '/'}assets/images/velmora_id_card_logo.png`;
 const brandGradient = `linear-gradient(135deg, ${velmoraColors.darkTeal} 0%, ${velmoraColors.teal} 60%, ${velmoraColors.red} 140%)`;
@@ -109,7 +110,7 @@ function IdCardForm({ state, empId }: { state: _EmployeeIdCardPageState; empId: 
       </Box>
       {state._errorMessage !== null ? (
         <Typography role="alert" sx={{ color: velmoraColors.red, fontWeight: 600 }}>
-          {state._errorMessage}
+          <ServerText>{state._errorMessage}</ServerText>
         </Typography>
       ) : null}
       {text('name', 'Full name', state._name)}
@@ -284,19 +285,24 @@ function IdCard({ submission, token }: { submission: IdCardSubmission; token: st
             component="p"
             sx={{ fontWeight: 900, textAlign: 'center', color: velmoraColors.text, mt: 1 }}
           >
-            {submission.fullName}
+            <ServerText>{submission.fullName}</ServerText>
           </Typography>
-          <Typography sx={{ color: velmoraColors.muted, textAlign: 'center' }}>{submission.designation}</Typography>
+          <Typography sx={{ color: velmoraColors.muted, textAlign: 'center' }}>
+            <ServerText>{submission.designation}</ServerText>
+          </Typography>
           <Box
             sx={{ bgcolor: '#FFF3C4', borderRadius: 999, px: 2, py: 0.75, fontWeight: 800, color: velmoraColors.text }}
           >
-            {`EMP ID: ${submission.empId}`}
+            EMP ID: <ServerText>{submission.empId}</ServerText>
           </Box>
           <Typography
             variant="caption"
             sx={{ fontWeight: 600, color: velmoraColors.text, textAlign: 'center', whiteSpace: 'pre-wrap' }}
           >
-            {`Blood group: ${submission.bloodGroup}   •   Status: ${submission.status.toUpperCase()}`}
+            {'Blood group: '}
+            <ServerText>{submission.bloodGroup}</ServerText>
+            {'   •   Status: '}
+            <ServerText>{submission.status.toUpperCase()}</ServerText>
           </Typography>
         </Box>
       </Box>

@@ -28,6 +28,7 @@ import type { LeaveCallsApi } from './leaveCalls';
 import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import type { LeaveRequestRecord } from './leaveRequestRecord';
 import { _LeaveRequestPageState, type LeaveDatePicker } from './leaveRequestPageState';
+import { ServerText } from '../ui_kit/ServerText';
 
 export interface LeaveRequestPageProps {
   token: string;
@@ -229,7 +230,7 @@ export function _LeaveRequestHistoryCard({ record }: { record: LeaveRequestRecor
         variant="body2"
         sx={{ color: velmoraColors.text, mt: 0.75, overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}
       >
-        {record.reason}
+        <ServerText>{record.reason}</ServerText>
       </Typography>
       <Typography variant="caption" component="p" sx={{ color: velmoraColors.muted, mt: 0.75 }}>
         {`Applied ${_formatAppliedAt(record.appliedAt)}`}

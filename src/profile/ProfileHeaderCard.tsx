@@ -7,6 +7,7 @@ import { EmployeeAvatar } from '../foundation/EmployeeAvatar';
 import { _stringOrFallback } from '../foundation/format';
 import { CameraIcon } from '../ui_kit/icons';
 import { InlineInfoCard, infoCardTones } from '../ui_kit/InlineInfoCard';
+import { ServerText } from '../ui_kit/ServerText';
 import { velmoraColors } from '../ui_kit/theme';
 import { _ProfilePageState } from './profilePageState';
 import { _ProfileBadge } from './ProfileParts';
@@ -53,10 +54,10 @@ export function HeaderCard({ state }: { state: _ProfilePageState }) {
         </Box>
         <Box sx={{ minWidth: 0 }}>
           <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800, color: '#fff' }}>
-            {e.name}
+            <ServerText>{e.name}</ServerText>
           </Typography>
           <Typography sx={{ color: 'rgba(255,255,255,0.86)' }}>
-            {_stringOrFallback(e.designation, 'Designation unavailable')}
+            <ServerText>{_stringOrFallback(e.designation, 'Designation unavailable')}</ServerText>
           </Typography>
         </Box>
       </Box>

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { isValidElement, useState, type ReactElement, type ReactNode } from 'react';
 import { KeyboardArrowDownIcon } from '../ui_kit/icons';
 import { velmoraColors } from '../ui_kit/theme';
+import { ServerText } from '../ui_kit/ServerText';
 
 export const profileCardSx = {
   bgcolor: velmoraColors.white,
@@ -25,7 +26,7 @@ export function _ProfileDetailRow({ label, value }: _ProfileEntry) {
         {label}
       </Typography>
       <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 500, color: velmoraColors.text, overflowWrap: 'anywhere' }}>
-        {value}
+        <ServerText>{value}</ServerText>
       </Typography>
     </Box>
   );
@@ -47,7 +48,7 @@ export function _ProfileBadge({ text, color }: { text: string; color: string }) 
       component="span"
       sx={{ borderRadius: 999, px: 1.25, py: 0.5, bgcolor: color, color: '#fff', fontWeight: 700, fontSize: 12 }}
     >
-      {text}
+      <ServerText>{text}</ServerText>
     </Box>
   );
 }

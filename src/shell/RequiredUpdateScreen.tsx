@@ -10,6 +10,7 @@ import { _SectionTitle } from '../ui_kit/SectionTitle';
 import { velmoraColors } from '../ui_kit/theme';
 import type { PackageInfo } from './appShellState';
 import { bootstrapGradient, LogoTile } from './SessionBootstrapScreen';
+import { ServerText } from '../ui_kit/ServerText';
 
 export function _installedVersionText(info: PackageInfo | null): string {
   if (!info) return '--';
@@ -32,8 +33,12 @@ function DetailsCard({ rows }: { rows: Array<[string, string]> }) {
           <Typography component="dt" variant="body2" sx={{ color: velmoraColors.muted, fontWeight: 600, minWidth: 72 }}>
             {label}
           </Typography>
-          <Typography component="dd" variant="body2" sx={{ m: 0, fontWeight: 600, color: velmoraColors.text, overflowWrap: 'anywhere' }}>
-            {value}
+          <Typography
+            component="dd"
+            variant="body2"
+            sx={{ m: 0, fontWeight: 600, color: velmoraColors.text, overflowWrap: 'anywhere' }}
+          >
+            <ServerText>{value}</ServerText>
           </Typography>
         </Box>
       ))}
@@ -78,9 +83,11 @@ export function _RequiredUpdateScreen({
             <LogoTile size={104} />
             <Box sx={{ textAlign: 'center' }}>
               <Typography variant="h3" component="h1">
-                {title}
+                <ServerText>{title}</ServerText>
               </Typography>
-              <Typography sx={{ color: velmoraColors.muted, mt: 1 }}>{message}</Typography>
+              <Typography sx={{ color: velmoraColors.muted, mt: 1 }}>
+                <ServerText>{message}</ServerText>
+              </Typography>
             </Box>
             <DetailsCard
               rows={[

@@ -9,6 +9,10 @@ import { createFakePlatform, flushMicrotasks, type FakePlatform } from '../platf
 import { RootNavigator } from '../ui_kit/navigator';
 import { _AppShellState, _installedBuild, _isBirthdayOn, _isUpdateRequired, type ShellApi } from './appShellState';
 import type { ShellServices } from './shellServices';
+import { AttendanceUploadPhoto } from '../attendance/attendanceRecord';
+import { PendingAttendanceService, attendanceRetryUniqueName } from '../attendance/pendingAttendanceService';
+import { PendingAttendanceSubmission } from '../attendance/pendingAttendanceSubmission';
+import { AndroidWorkmanagerService } from '../notifications/androidWorkmanagerService';
 
 let fake: FakePlatform;
 let log: string[];
@@ -286,6 +290,59 @@ describe('session restore', () => {
     expect(log).not.toContain('showAdminNotification 4');
     expect(shell.adminNotifications.map((n) => n.deliveryId)).toEqual([5, 4]);
     expect(shell.unreadNotificationCount).toBe(1);
+  });
+});
+
+describe('a stored attendance attempt', () => {
+  const stored = () =>
+    PendingAttendanceService.save(
+      new PendingAttendanceSubmission({
+        type: 'check_in',
+        submissionId: 'left-by-a-closed-tab',
+        latitude: 12.97,
+        longitude: 77.64,
+        photo: new AttendanceUploadPhoto(new Uint8Array([1]), 'a.jpg'),
+        useLoggedInBranchOnly: false,
+        createdAt: fake.clock.now(),
+        empId: 'EMP1001',
+      }),
+    );
+
+  function withRealPending(online = true): ShellServices {
+    const services = fakeServices({ online: async () => online });
+    services.pending = {
+      clear: () => PendingAttendanceService.clear(),
+      adoptForEmployee: (empId) => PendingAttendanceService.adoptForEmployee(empId),
+      ensureRetryScheduled: () => PendingAttendanceService.ensureRetryScheduled(),
+    };
+    return services;
+  }
+
+  const retryRegistered = () => fake.workScheduler.oneOff.has(attendanceRetryUniqueName);
+
+  it.each<[string, (shell: _AppShellState) => Promise<void>, boolean]>([
+    ['a sign-in', (shell) => shell._handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: false }), true],
+    ['a restored session', (shell) => shell._restoreSession(), true],
+    ['a restore while offline', (shell) => shell._restoreSession(), false],
+    [
+      'the app back in front',
+      async (shell) => {
+        shell.token = 'tok-1';
+        shell.employee = employee;
+        shell._onLifecycleChange('resumed');
+      },
+      true,
+    ],
+  ])('is put on its way by %s', async (_name, path, online) => {
+    AndroidWorkmanagerService._resetForTests();
+    void AndroidWorkmanagerService.initialize(() => undefined);
+    await EmployeeSessionStore.writeToken('tok-1');
+    await stored();
+    expect(retryRegistered()).toBe(false);
+    const shell = new _AppShellState(fakeApi(), withRealPending(online), new RootNavigator());
+    await path(shell);
+    await vi.waitFor(() => expect(retryRegistered()).toBe(true));
+    shell.dispose();
   });
 });
 

@@ -235,6 +235,9 @@ export class _AppShellState extends PageState {
         return;
       }
       unawaited(() => this.services.background.ensureScheduled());
+      // An attempt left stored by an earlier run (a tab closed mid-upload) goes out with this session,
+      // also when the phone is offline now: its retry waits for the network.
+      unawaited(() => this.services.pending.ensureRetryScheduled?.() ?? Promise.resolve());
       let connected: boolean;
       try {
         connected = await withTimeout(this.services.hasInternet(), 3000, 'internet check');
@@ -254,6 +257,8 @@ export class _AppShellState extends PageState {
         this.employee = employee;
         this.restoringSession = false;
       });
+      // Another employee's stored attempt is not sent with this session's token.
+      unawaited(() => this.services.pending.adoptForEmployee?.(employee.empId) ?? Promise.resolve());
       // The dashboard is up: a reminder that cannot be scheduled must not end the session.
       await ignoring(() => this.services.notifications.syncBranchOpeningReminders(employee));
       this._startSessionSideWork(token, employee);
@@ -554,6 +559,7 @@ export class _AppShellState extends PageState {
       unawaited(() => this._refreshAdminNotifications(token));
       unawaited(() => this._syncEmployeeForBranchOpeningReminders(token));
       unawaited(() => this._syncAttendanceForNotifications(token));
+      unawaited(() => this.services.pending.ensureRetryScheduled?.() ?? Promise.resolve());
     } else {
       unawaited(() => this.services.background.scheduleImmediateSync());
     }

@@ -35,6 +35,8 @@ export interface ShellPendingAttendance {
   signOutWarning?(): Promise<string | undefined>;
   /** A new session: another employee's stored attempt goes, this employee's is sent. */
   adoptForEmployee?(empId: string): Promise<void>;
+  /** A stored attempt found (start-up, the app back in front) is put on its way unless it already is. */
+  ensureRetryScheduled?(): Promise<void>;
 }
 
 /** Push messaging as the shell uses it; `available` is read after `initialize`. */
@@ -128,6 +130,7 @@ export function defaultShellServices(
       clear: () => PendingAttendanceService.clear(),
       signOutWarning: () => PendingAttendanceService.signOutWarning(),
       adoptForEmployee: (empId) => PendingAttendanceService.adoptForEmployee(empId),
+      ensureRetryScheduled: () => PendingAttendanceService.ensureRetryScheduled(),
     },
     push: pushMessagingAdapter(deviceTokens),
     createTracking,

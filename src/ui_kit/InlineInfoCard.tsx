@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { velmoraColors } from './theme';
+import { ServerText } from './ServerText';
 
 export interface InlineInfoCardProps {
   backgroundColor: string;
@@ -49,10 +50,10 @@ export function InlineInfoCard({
         </Box>
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography variant="h6" component="p" sx={{ fontWeight: 800, color: titleColor }}>
-            {title}
+            <ServerText>{title}</ServerText>
           </Typography>
-          <Typography variant="body2" sx={{ color: messageColor, mt: 0.25, overflowWrap: 'anywhere' }}>
-            {message}
+          <Typography variant="body2" sx={{ color: messageColor, mt: 0.25 }}>
+            <ServerText>{message}</ServerText>
           </Typography>
           {action ? <Box sx={{ mt: 1.25 }}>{action}</Box> : null}
         </Box>

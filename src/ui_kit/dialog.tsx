@@ -5,6 +5,7 @@ import { useContext, type ReactNode } from 'react';
 import type { Navigator, RouteContext } from './navigatorTypes';
 import { OverlayTitleIdContext } from './routeViews';
 import { velmoraColors } from './theme';
+import { ServerText } from './ServerText';
 
 export interface VelmoraDialogOptions<T> {
   builder: (context: RouteContext<T>) => ReactNode;
@@ -105,7 +106,7 @@ export async function showConfirmDialog(
         }
       >
         <Typography variant="body1" sx={{ color: velmoraColors.muted }}>
-          {options.message}
+          {typeof options.message === 'string' ? <ServerText>{options.message}</ServerText> : options.message}
         </Typography>
       </VelmoraDialogSurface>
     ),

@@ -8,6 +8,7 @@ import { _requestStatusColor, _requestStatusLabel } from '../foundation/format';
 import { ErrorOutlineIcon, RefreshIcon } from './icons';
 import { InlineInfoCard, infoCardTones } from './InlineInfoCard';
 import { velmoraColors } from './theme';
+import { ServerText } from './ServerText';
 
 export function RequestHistoryHeader({ title, onRefresh }: { title: string; onRefresh?: (() => void) | null }) {
   const button = (
@@ -69,7 +70,7 @@ export function EmptyRequestState({ message }: { message: string }) {
       }}
     >
       <Typography variant="body2" sx={{ color: velmoraColors.muted, fontWeight: 600 }}>
-        {message}
+        <ServerText>{message}</ServerText>
       </Typography>
     </Box>
   );
@@ -90,10 +91,9 @@ export function RequestStatusChip({ status }: { status: string }) {
         fontWeight: 700,
         color: colour,
         bgcolor: alpha(colour, 0.12),
-        whiteSpace: 'nowrap',
       }}
     >
-      {_requestStatusLabel(status)}
+      <ServerText>{_requestStatusLabel(status)}</ServerText>
     </Box>
   );
 }
@@ -105,7 +105,7 @@ export function RequestHistoryLine({ label, value }: { label: string; value: str
       <Box component="span" sx={{ color: velmoraColors.muted, fontWeight: 700 }}>
         {label}:{' '}
       </Box>
-      {v === '' ? 'Not available' : v}
+      {v === '' ? 'Not available' : <ServerText>{v}</ServerText>}
     </Typography>
   );
 }

@@ -6,6 +6,7 @@ import type { TimerHandle } from '../platform/clock';
 import { useReducedMotionFlag } from './motion';
 import type { SnackBarHost } from './navigatorTypes';
 import { velmoraColors } from './theme';
+import { ServerText } from './ServerText';
 
 export type { SnackBarHost } from './navigatorTypes';
 
@@ -125,7 +126,12 @@ function SnackBarView({ controller }: { controller: SnackBarController }) {
       onClose={(_, reason) => {
         if (reason !== 'clickaway') controller.hideCurrent();
       }}
-      message={<span data-testid="snack-bar-message">{current?.message ?? ''}</span>}
+      // A message may be the server's own words.
+      message={
+        <span data-testid="snack-bar-message">
+          <ServerText>{current?.message ?? ''}</ServerText>
+        </span>
+      }
       sx={{ bottom: { xs: 'max(16px, env(safe-area-inset-bottom))' }, maxWidth: 560, mx: 'auto' }}
       slotProps={{
         content: {

@@ -66,7 +66,8 @@ export const velmoraTheme: Theme = createTheme({
         '*': { scrollbarWidth: 'none' },
         '*::-webkit-scrollbar': { display: 'none' },
         html: { WebkitTapHighlightColor: 'transparent' },
-        body: { backgroundColor: c.cream, overscrollBehaviorY: 'none' },
+        // A word longer than its line (server text, mostly) wraps rather than running off the screen.
+        body: { backgroundColor: c.cream, overscrollBehaviorY: 'none', overflowWrap: 'break-word' },
       },
     },
     MuiButton: {

@@ -2,7 +2,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform';
-import type { CameraDescription, CameraSession, CapturedPhoto } from '../../platform/camera';
+import { CameraException, type CameraDescription, type CameraSession, type CapturedPhoto } from '../../platform/camera';
 import { createFakePlatform, FakeCamera } from '../../platform/testing';
 import { inspectEncoded } from '../../platform/testing/imageFixtures';
 import { WebCamera } from '../../platform/web/camera';
@@ -139,5 +139,30 @@ describe('FrontCameraCapturePage messages', () => {
     expect(document.querySelector('[role="alert"]')!.textContent).toBe('No back camera is available on this device.');
     expect(document.querySelector('[data-testid="camera-preview"]')).not.toBeNull();
     expect(button('Capture Photo')!.disabled).toBe(false);
+  });
+
+  it('after a refused permission offers Try Again on the page, which brings the camera and its capture back', async () => {
+    const camera = new FakeCamera();
+    camera.openError = new CameraException('CameraAccessDenied', 'Permission denied');
+    let result: CapturedPhoto | undefined;
+    act(() => {
+      pushFrontCameraCapturePage(nav, { title: 'Check-In Photo', subtitle: 's', allowCameraSwitch: false, camera }).then(
+        (r) => (result = r),
+      );
+    });
+    await until(() => !!button('Try Again'), 'the retry');
+    expect(document.querySelector('[role="alert"]')!.textContent).toBe('Camera permission was denied.');
+    expect(document.body.textContent).toContain("Allow the camera for this app in the phone's settings");
+    expect(button('Capture Selfie')!.disabled).toBe(true);
+    // A browser has no settings screen the app could open.
+    expect(button('Open app settings')).toBeUndefined();
+
+    camera.openError = null;
+    act(() => button('Try Again')!.click());
+    await until(() => !!document.querySelector('[data-testid="camera-preview"]'), 'the preview');
+    expect(button('Try Again')).toBeUndefined();
+    expect(button('Capture Selfie')!.disabled).toBe(false);
+    act(() => button('Capture Selfie')!.click());
+    await until(() => result !== undefined, 'the captured photo');
   });
 });

@@ -14,6 +14,7 @@ import { useRouteContext } from '../../ui_kit/routeViews';
 import { usePageState } from '../../ui_kit/usePageState';
 import {
   _FrontCameraCapturePageState,
+  cameraPermissionHint,
   type FrontCameraCapturePageOptions,
   type FrontCameraCaptureResult,
 } from './frontCameraCapturePageState';
@@ -35,7 +36,23 @@ function SwitchCameraIcon(props: SvgIconProps) {
   );
 }
 
-function FrontCameraErrorState({ message }: { message: string }) {
+interface FrontCameraErrorStateProps {
+  message: string;
+  /** What to do about it, under the message. */
+  hint?: string;
+  onRetry?: () => void;
+  onOpenSettings?: () => void;
+}
+
+const errorActionSx = {
+  color: 'white',
+  borderColor: 'rgba(255,255,255,0.6)',
+  borderRadius: '12px',
+  fontWeight: 700,
+  '&:hover': { borderColor: 'white', bgcolor: 'rgba(255,255,255,0.08)' },
+} as const;
+
+function FrontCameraErrorState({ message, hint, onRetry, onOpenSettings }: FrontCameraErrorStateProps) {
   return (
     <Box
       sx={{
@@ -52,6 +69,23 @@ function FrontCameraErrorState({ message }: { message: string }) {
       <Typography role="alert" sx={{ color: 'white', textAlign: 'center', fontWeight: 600 }}>
         {message}
       </Typography>
+      {hint !== undefined && (
+        <Typography sx={{ color: 'rgba(255,255,255,0.82)', textAlign: 'center', fontSize: 14 }}>{hint}</Typography>
+      )}
+      {(onRetry || onOpenSettings) && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1.5, mt: 1 }}>
+          {onOpenSettings && (
+            <Button variant="outlined" onClick={onOpenSettings} sx={errorActionSx}>
+              Open app settings
+            </Button>
+          )}
+          {onRetry && (
+            <Button variant="outlined" onClick={onRetry} sx={errorActionSx}>
+              Try Again
+            </Button>
+          )}
+        </Box>
+      )}
     </Box>
   );
 }
@@ -144,7 +178,14 @@ export function FrontCameraCapturePage(props: FrontCameraCapturePageProps) {
             <CircularProgress sx={{ color: 'white' }} aria-label="Starting camera" />
           </Box>
         )}
-        {area.kind === 'error' && <FrontCameraErrorState message={area.message} />}
+        {area.kind === 'error' && (
+          <FrontCameraErrorState
+            message={area.message}
+            hint={state._cameraPermissionDenied ? cameraPermissionHint : undefined}
+            onRetry={state.canRetryCamera ? () => void state._retryCamera() : undefined}
+            onOpenSettings={state.appSettingsAvailable ? () => void state._openAppSettings() : undefined}
+          />
+        )}
         {area.kind === 'preview' && (
           <>
             <FrontCameraPreview controller={area.controller} />

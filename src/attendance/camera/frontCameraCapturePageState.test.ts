@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../foundation/apiException';
 import { CameraException, type CapturedPhoto } from '../../platform/camera';
+import { FakeLifecycle } from '../../platform/testing/fakeFacilities';
 import { FakeCamera } from '../../platform/testing/fakeMedia';
 import { _FrontCameraCapturePageState, type FrontCameraCapturePageOptions } from './frontCameraCapturePageState';
 
@@ -9,10 +10,10 @@ const switchable: FrontCameraCapturePageOptions = { title: 'TE Tracker Photo', s
 const front = { id: 'front', facing: 'front' as const, label: 'Front' };
 const back = { id: 'back', facing: 'back' as const, label: 'Back' };
 
-function page(options = selfieOnly, camera = new FakeCamera()) {
+function page(options = selfieOnly, camera = new FakeCamera(), lifecycle = new FakeLifecycle()) {
   const results: Array<CapturedPhoto | undefined> = [];
-  const state = new _FrontCameraCapturePageState(options, { camera, pop: (r) => results.push(r) });
-  return { state, camera, results };
+  const state = new _FrontCameraCapturePageState(options, { camera, lifecycle, pop: (r) => results.push(r) });
+  return { state, camera, results, lifecycle };
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -199,5 +200,57 @@ describe('capturing', () => {
     await state._initializeFrontCamera();
     state.close();
     expect(results).toEqual([undefined]);
+  });
+});
+
+describe('a camera that could not start', () => {
+  it.each(['CameraAccessDenied', 'CameraAccessDeniedWithoutPrompt', 'cameraPermission'])(
+    'refused (%s): Try Again starts it once the permission is granted, and capture works',
+    async (code) => {
+      const { state, camera, results } = page();
+      camera.openError = new CameraException(code, 'Permission denied');
+      await state._initializeFrontCamera();
+      expect(state).toMatchObject({ _cameraPermissionDenied: true, canRetryCamera: true, captureEnabled: false });
+      await state._retryCamera();
+      expect(state).toMatchObject({ _cameraPermissionDenied: true, captureEnabled: false });
+
+      camera.openError = null;
+      await state._retryCamera();
+      expect(state).toMatchObject({ _cameraError: undefined, _cameraPermissionDenied: false, captureEnabled: true });
+      await state._capture();
+      expect(results).toHaveLength(1);
+    },
+  );
+
+  it('starts by itself when the app comes back from the settings screen, once, and only after a refusal', async () => {
+    const { state, camera, lifecycle } = page();
+    camera.openError = new CameraException('cameraNotReadable', 'Camera in use');
+    await state._initializeFrontCamera();
+    lifecycle.emit('resumed');
+    await tick();
+    expect(camera.opened).toEqual([]);
+
+    camera.openError = new CameraException('CameraAccessDenied', 'denied');
+    await state._retryCamera();
+    camera.openError = null;
+    camera.holdOpens = true;
+    lifecycle.emit('resumed');
+    lifecycle.emit('resumed');
+    await tick();
+    camera.releaseOpens();
+    await tick();
+    expect(camera.opened).toEqual(['front']);
+    expect(state.cameraArea.kind).toBe('preview');
+  });
+
+  it('a page closed meanwhile starts nothing', async () => {
+    const { state, camera, lifecycle } = page();
+    camera.openError = new CameraException('CameraAccessDenied', 'denied');
+    await state._initializeFrontCamera();
+    camera.openError = null;
+    state.dispose();
+    lifecycle.emit('resumed');
+    await state._retryCamera();
+    expect(camera.opened).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { ApiException } from '../../foundation/apiException';
-import { platform } from '../../platform';
+import { isPlatformInstalled, platform } from '../../platform';
 import {
   CameraException,
   type CameraDescription,
@@ -7,6 +7,8 @@ import {
   type CameraSession,
   type CapturedPhoto,
 } from '../../platform/camera';
+import type { SettingsOpener } from '../../platform/geolocation';
+import type { Lifecycle } from '../../platform/misc';
 import { PageState } from '../../ui_kit/pageState';
 
 /** The page object: what its opener asks for. */
@@ -40,6 +42,12 @@ export function _cameraErrorMessage(code: string, description: string | null | u
   }
 }
 
+const permissionCodes = new Set(['CameraAccessDenied', 'CameraAccessDeniedWithoutPrompt', 'cameraPermission']);
+
+/** What to do about a denied camera permission, shown under its message. */
+export const cameraPermissionHint =
+  "Allow the camera for this app in the phone's settings (in a browser, in the site's settings), then tap Try Again.";
+
 /** The message shown in place of the preview for a camera error. */
 export function _cameraSetupErrorMessage(error: CameraException): string {
   return _cameraErrorMessage(error.code, error.description, unableToStart);
@@ -54,19 +62,38 @@ export class _FrontCameraCapturePageState extends PageState {
   _cameraError: string | undefined = undefined;
   /** A message shown over a preview that keeps running (a failed switch or capture): nothing is taken away. */
   _cameraNotice: string | undefined = undefined;
+  /** The camera could not start because its permission was refused; a later start may work. */
+  _cameraPermissionDenied = false;
 
   private readonly camera: CameraFacility;
+  private readonly settings: SettingsOpener | undefined;
+  private readonly canOpenAppSettings: boolean;
+  private stopLifecycle: (() => void) | undefined;
   private readonly popPage: (result: FrontCameraCaptureResult | undefined) => void;
   /** Set once the page popped itself with a photo: from then on it counts as closed. */
   private popped = false;
 
   constructor(
     readonly page: FrontCameraCapturePageOptions,
-    collaborators: { pop: (result: FrontCameraCaptureResult | undefined) => void; camera?: CameraFacility },
+    collaborators: {
+      pop: (result: FrontCameraCaptureResult | undefined) => void;
+      camera?: CameraFacility;
+      lifecycle?: Lifecycle;
+      settings?: SettingsOpener;
+    },
   ) {
     super();
+    const installed = isPlatformInstalled();
     this.camera = collaborators.camera ?? platform().camera;
     this.popPage = collaborators.pop;
+    this.settings = collaborators.settings ?? (installed ? platform().settingsOpener : undefined);
+    // A browser has no settings screen to open; its site settings are the user's to find.
+    this.canOpenAppSettings = collaborators.settings !== undefined || (installed && platform().kind === 'android');
+    const lifecycle = collaborators.lifecycle ?? (installed ? platform().lifecycle : undefined);
+    // Back from the settings screen with the permission granted: the camera starts without a tap.
+    this.stopLifecycle = lifecycle?.onChange((state) => {
+      if (state === 'resumed' && this._cameraPermissionDenied) void this._retryCamera();
+    });
   }
 
   private get shown(): boolean {
@@ -90,9 +117,39 @@ export class _FrontCameraCapturePageState extends PageState {
             : unableToStart;
       this.setState(() => {
         this._cameraError = message;
+        this._cameraPermissionDenied = e instanceof CameraException && permissionCodes.has(e.code);
         this._initializingCamera = false;
       });
     }
+  }
+
+  /** Starts the camera again after a failed start (a permission granted since, a camera freed). */
+  async _retryCamera(): Promise<void> {
+    if (!this.shown || this._initializingCamera || this._cameraError === undefined) return;
+    this.setState(() => {
+      this._initializingCamera = true;
+      this._cameraError = undefined;
+      this._cameraPermissionDenied = false;
+      this._cameraNotice = undefined;
+    });
+    await this._initializeFrontCamera();
+  }
+
+  /** The app's settings screen, where a refused permission is granted; only where there is one. */
+  get appSettingsAvailable(): boolean {
+    return this.canOpenAppSettings && this._cameraPermissionDenied;
+  }
+
+  async _openAppSettings(): Promise<void> {
+    try {
+      await this.settings?.openAppSettings();
+    } catch {
+      // The hint says where the setting is.
+    }
+  }
+
+  get canRetryCamera(): boolean {
+    return !this._initializingCamera && this._cameraError !== undefined;
   }
 
   /** Starts cameras[index]; the old camera runs until the new one is ready. Failures propagate. */
@@ -114,6 +171,7 @@ export class _FrontCameraCapturePageState extends PageState {
       this._cameraIndex = index;
       this._cameraController = controller;
       this._cameraError = undefined;
+      this._cameraPermissionDenied = false;
       this._cameraNotice = undefined;
       this._initializingCamera = false;
     });
@@ -209,6 +267,8 @@ export class _FrontCameraCapturePageState extends PageState {
 
   override dispose(): void {
     super.dispose();
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
     const controller = this._cameraController;
     this._cameraController = undefined;
     controller?.dispose().catch(() => undefined);

@@ -70,6 +70,23 @@ describe('the Android project', () => {
     expect(debug).toContain('<base-config cleartextTrafficPermitted="true">');
   });
 
+  it('lets its FileProvider share only the folder the WebView has the camera app write to', async () => {
+    const paths = await read('android/app/src/main/res/xml/file_paths.xml');
+    const entries = [...paths.replace(/<!--[\s\S]*?-->/g, '').matchAll(/<([\w-]+-path|root-path)\b([^>]*)\/>/g)].map((m) => ({
+      kind: m[1],
+      path: /path="([^"]*)"/.exec(m[2]!)?.[1],
+    }));
+    expect(entries).toEqual([{ kind: 'external-files-path', path: 'Pictures/' }]);
+    // The one user of this provider: a file field with a capture makes its photo file there.
+    const chrome = await read(
+      'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/BridgeWebChromeClient.java',
+    );
+    expect(chrome).toContain('getExternalFilesDir(Environment.DIRECTORY_PICTURES)');
+    expect(chrome).toContain('getPackageName() + ".fileprovider"');
+    const manifest = await read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(/android:authorities="\$\{applicationId\}\.fileprovider"\s+android:exported="false"/);
+  });
+
   it('registers the host plugin and configures the background runner the app writes for', async () => {
     expect(await read('android/app/src/main/java/com/velmora/attendance/MainActivity.java')).toContain(
       'registerPlugin(VelmoraHostPlugin.class)',

@@ -8,6 +8,7 @@ import { DocumentLifecycle, MediaReducedMotion, UnavailableSettingsOpener, Windo
 import { ProbeNameResolver } from './nameResolver';
 import { WebNotifications } from './notifications';
 import { IndexedDbPrefs } from './prefs';
+import { sealedWebPrefs } from './prefsSealer';
 import { WebPush } from './push';
 import { WebCryptoSecureStore } from './secureStore';
 import { unavailable } from './unavailable';
@@ -18,7 +19,7 @@ export function createWebPlatform(options: { connectivityProbeUrl: string; webPu
   const media = createWebMedia();
   return {
     kind: 'web',
-    prefs: new IndexedDbPrefs(),
+    prefs: sealedWebPrefs(new IndexedDbPrefs()),
     secureStore: new WebCryptoSecureStore(),
     http: new FetchHttpClient(),
     clock: new SystemClock(options.timeZoneLookUpAfter),

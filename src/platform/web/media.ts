@@ -4,6 +4,8 @@ import { ComlinkBackgroundWorker } from './backgroundWorker';
 import { WebCamera } from './camera';
 import { WorkerImageCodec } from './imageCodec';
 import { WebImagePicker } from './imagePicker';
+import { declareWorkerScript, trustedScriptUrl } from './trustedScriptUrls';
+import imageWorkerUrl from './imageCodec.worker.ts?worker&url';
 
 export interface WebMedia {
   camera: CameraFacility;
@@ -19,7 +21,9 @@ export function createWebMedia(): WebMedia {
   return { camera: new WebCamera(), imagePicker: new WebImagePicker(imageCodec), imageCodec, worker };
 }
 
-/** The module worker that hosts the codec; Vite bundles it from this literal URL. */
+declareWorkerScript(imageWorkerUrl);
+
+/** The module worker that hosts the codec (bundled by Vite, started through the script-URL policy). */
 export function createImageWorker(): Worker {
-  return new Worker(new URL('./imageCodec.worker.ts', import.meta.url), { type: 'module', name: 'image-codec' });
+  return new Worker(trustedScriptUrl(imageWorkerUrl), { type: 'module', name: 'image-codec' });
 }

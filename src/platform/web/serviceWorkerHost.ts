@@ -1,3 +1,5 @@
+import { declareWorkerScript, trustedScriptUrl } from './trustedScriptUrls';
+
 // The DOM library lacks Background Sync and Periodic Background Sync.
 export interface SyncManager {
   register(tag: string): Promise<void>;
@@ -55,7 +57,9 @@ export class DefaultServiceWorkerHost implements ServiceWorkerHost {
   constructor(
     private readonly scriptUrl = '/sw.js',
     private readonly scope = '/',
-  ) {}
+  ) {
+    declareWorkerScript(scriptUrl);
+  }
 
   registration(): Promise<BackgroundSyncRegistration> {
     if (inServiceWorker()) {
@@ -64,7 +68,7 @@ export class DefaultServiceWorkerHost implements ServiceWorkerHost {
     if (!this.pending) {
       const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
       this.pending = container
-        ? container.register(this.scriptUrl, { type: 'module', scope: this.scope }).then(whenActive)
+        ? container.register(trustedScriptUrl(this.scriptUrl), { type: 'module', scope: this.scope }).then(whenActive)
         : Promise.reject(new Error('Service workers are not available here'));
       this.pending.catch(() => (this.pending = null));
     }

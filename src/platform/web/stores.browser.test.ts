@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IndexedDbPrefs } from './prefs';
+import { sealedWebPrefs } from './prefsSealer';
 import { WebCryptoSecureStore } from './secureStore';
 import { Database } from './idb';
 
@@ -33,6 +34,34 @@ describe('IndexedDbPrefs', () => {
     });
     worker.terminate();
     expect(value).toBe('https://a.example/api');
+  });
+});
+
+describe('the sealed preferences', () => {
+  it('keep the stored attempt sealed in IndexedDB and open it in another context', async () => {
+    const [name, secureName] = [unique(), unique()];
+    const key = 'pending_attendance_submission_v1';
+    const attempt = JSON.stringify({ type: 'check_in', submissionId: 'sub-1', latitude: 12.9716, photo: '/9j/4AAQ' });
+    await sealedWebPrefs(new IndexedDbPrefs(name), secureName).set(key, attempt);
+    await new IndexedDbPrefs(name).set('api_base_url_v4', 'https://a.example/api');
+
+    const raw = new IndexedDbPrefs(name);
+    const stored = await raw.getString(key);
+    expect(stored).toMatch(/^velmora-sealed:v1:/);
+    for (const part of ['sub-1', '12.9716', '/9j/4AAQ']) expect(stored).not.toContain(part);
+    const keys = new Database(secureName, ['keys', 'values']);
+    expect((await keys.get<CryptoKey>('keys', 'prefs-aes-gcm-key'))!.extractable).toBe(false);
+    await keys.close();
+
+    const worker = new Worker(new URL('./prefsProbe.worker.ts', import.meta.url), { type: 'module' });
+    const read = (k: string) =>
+      new Promise((resolve) => {
+        worker.onmessage = (e) => resolve(e.data);
+        worker.postMessage({ name, key: k, secureName });
+      });
+    expect(await read(key)).toBe(attempt);
+    expect(await read('api_base_url_v4')).toBe('https://a.example/api');
+    worker.terminate();
   });
 });
 
