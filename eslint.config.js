@@ -40,6 +40,20 @@ export default tseslint.config(
     },
   },
   {
+    // Type follows the reader's font size: a bare number in a style is pixels that never grow.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='fontSize'] > Literal[raw=/^[0-9.]+$/], Property[key.name='fontSize'] > Literal[value=/px$/]",
+          message: 'Give font sizes in rem (rem(px) from ui_kit/theme), so text follows the reader’s font size.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { house: importCycles },
     rules: { 'house/no-import-cycle': 'error' },

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { apiToken, checkInBehindTheApp } from './attendanceSupport';
 import { api, control, expectAccessible, signIn } from './shellSupport';
 
 // Attendance reports and salary end to end on the demo API, with the phone and the server on the
@@ -38,7 +39,12 @@ async function serverMonth(month: string) {
 test("reports: the regular employee sees this month's counters, filled-in days and a day's details", async ({
   page,
 }) => {
+  // A check-in last Sunday that was never checked out.
+  await control('/clock', { now: '2026-03-08T09:30:00+05:30', timeZone: zone });
+  await checkInBehindTheApp(await apiToken());
+  await control('/clock', { now: wednesday, timeZone: zone });
   const month = await serverMonth('2026-03');
+  expect(month.summary.singlePunchDays).toBe(1);
   await signIn(page, 'VLM001', 'EMP1001');
   await card(page, 'Attendance Reports').click();
   const reports = page.getByRole('main', { name: 'Attendance Reports' });
@@ -74,7 +80,10 @@ test("reports: the regular employee sees this month's counters, filled-in days a
   const firstDay = month.attendance.find((r) => r.checkInDate === '2026-03-02');
   // The month as a calendar: a day opens the same details as its row.
   const calendar = reports.getByRole('group', { name: 'Attendance calendar, March 2026' });
-  await expect(calendar.getByRole('button', { name: /^Wednesday 11 March 2026: Pending$/ })).toBeVisible();
+  await expect(calendar.getByRole('button', { name: /^Wednesday 11 March 2026: Login Pending$/ })).toBeVisible();
+  // Last Sunday's check-in without a check-out is what the counter above calls a single punch.
+  await expect(calendar.getByRole('button', { name: 'Sunday 8 March 2026: Single Punch', exact: true })).toBeVisible();
+  await expect(reports.getByRole('list', { name: 'Calendar colours' })).toContainText('Single Punch');
   await expect(calendar.getByRole('img', { name: /^Thursday 12 March 2026: No record$/ })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/reports-calendar.png', fullPage: true });
   await calendar.getByRole('button', { name: /^Monday 2 March 2026: / }).click();

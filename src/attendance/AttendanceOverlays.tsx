@@ -4,7 +4,7 @@ import { motion } from 'motion/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { CheckIcon } from '../ui_kit/icons';
 import { ease, seconds, useReducedMotionFlag } from '../ui_kit/motion';
-import { velmoraColors } from '../ui_kit/theme';
+import { velmoraColors, iconPx } from '../ui_kit/theme';
 import { markedOverlayVisibleMs } from './myAttendancePageState';
 
 const cycleMs = 1300;
@@ -185,7 +185,7 @@ export function AttendanceMarkedOverlay() {
                 boxShadow: '0 10px 24px rgba(22,133,84,0.3)',
               }}
             >
-              <CheckIcon sx={{ fontSize: 36 }} />
+              <CheckIcon sx={iconPx(36)} />
             </Box>
           </motion.div>
           <Typography variant="h5" component="h2" sx={{ mt: 1.75, color: velmoraColors.text, fontWeight: 800 }}>

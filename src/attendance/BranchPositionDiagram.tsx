@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { locationStatusColors } from './locationIntegrityService';
-import { _positionDiagramLayout, type DiagramInput } from './positionDiagram';
+import { _positionDiagramLayout, diagramMarkerRadius, type DiagramInput } from './positionDiagram';
 
 /** The branch, the allowed circle and where the phone is, drawn here: no map tiles, nothing fetched. */
 export const BranchPositionDiagram = memo(function BranchPositionDiagram(props: DiagramInput) {
@@ -12,9 +12,8 @@ export const BranchPositionDiagram = memo(function BranchPositionDiagram(props: 
       role="img"
       aria-label={l.description}
       viewBox={`0 0 ${l.size} ${l.size}`}
-      width={148}
-      height={148}
-      style={{ display: 'block', flex: 'none' }}
+      // Sized in rem, so the drawing and its "N" follow the reader's font size; never wider than its card.
+      style={{ display: 'block', flex: 'none', width: '9.25rem', maxWidth: '100%', height: 'auto', aspectRatio: '1' }}
     >
       <circle cx={c} cy={c} r={c - 1} fill="#F3F7F6" />
       <circle
@@ -41,10 +40,22 @@ export const BranchPositionDiagram = memo(function BranchPositionDiagram(props: 
       {l.offScale ? (
         <line x1={c} y1={c} x2={l.point.x} y2={l.point.y} stroke={colour} strokeWidth={1.5} strokeDasharray="2 3" />
       ) : null}
-      <circle cx={l.point.x} cy={l.point.y} r={6} fill={colour} stroke="#FFFFFF" strokeWidth={2} />
-      <text x={c} y={14} textAnchor="middle" fontSize={10} fill="#66736A" aria-hidden="true">
-        N
-      </text>
+      <circle cx={l.point.x} cy={l.point.y} r={diagramMarkerRadius - 2} fill={colour} stroke="#FFFFFF" strokeWidth={2} />
+      <NorthMark box={l.northMark} />
     </svg>
   );
 });
+
+/** An arrow pointing up over an "N", filling its box. */
+function NorthMark({ box }: { box: { x: number; y: number; width: number; height: number } }) {
+  const mid = box.x + box.width / 2;
+  const arrowH = box.height * 0.36;
+  return (
+    <g aria-hidden="true" fill="#66736A">
+      <path d={`M${mid} ${box.y} L${box.x + box.width * 0.85} ${box.y + arrowH} L${box.x + box.width * 0.15} ${box.y + arrowH} Z`} />
+      <text x={mid} y={box.y + box.height} textAnchor="middle" fontSize={box.height * 0.6} fontWeight={700}>
+        N
+      </text>
+    </g>
+  );
+}

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { AttendanceOutboxCard, AttendanceReceiptCard } from './AttendanceOutboxPanel';
 import { PositionCard } from './PositionCard';
+import { WholeValues } from '../ui_kit/WholeValues';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
@@ -23,7 +24,7 @@ import {
 } from '../ui_kit/icons';
 import { useNavigator, type RootNavigator } from '../ui_kit/navigator';
 import { useSnackBar } from '../ui_kit/snackBar';
-import { velmoraColors } from '../ui_kit/theme';
+import { velmoraColors, rem } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import type { AttendanceUploadPhoto } from './attendanceRecord';
 import { pushFrontCameraCapturePage } from './camera/FrontCameraCapturePage';
@@ -33,6 +34,7 @@ import {
   _AttendancePanel,
   attendanceSectionSx,
 } from './AttendanceOverlays';
+import type { AttendancePhase } from './attendancePageMachine';
 import type { LocationStatusMark } from './locationIntegrityService';
 import {
   _MyAttendancePageState,
@@ -146,6 +148,17 @@ function employeeServerTexts(employee: Employee): string[] {
   return [employee.branchName, employee.name, ...employee.outsourceLocations.map((o) => o.name)];
 }
 
+/** The upload runs (and, once confirmed, "Attendance Marked" shows): the main button is a spinner. */
+function uploading(phase: AttendancePhase): boolean {
+  switch (phase.kind) {
+    case 'submitting':
+    case 'marked':
+      return true;
+    default:
+      return false;
+  }
+}
+
 /** The page on which the employee checks in and checks out. */
 export function MyAttendancePage(props: MyAttendancePageViewProps) {
   const navigator = useNavigator();
@@ -162,6 +175,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
   );
   const photoUrl = usePhotoUrl(state._currentAttendancePhoto);
   const { employee } = props;
+  const { phase, notice } = state;
 
   return (
     <Box
@@ -176,7 +190,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
         refresh={{ label: 'Refresh attendance and location', onPress: () => state._refreshFromAppBar() }}
       />
 
-      {state._loading ? (
+      {phase.kind === 'loading' ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Loading attendance" />
         </Box>
@@ -229,8 +243,8 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
             {state._outboxStatus !== null ? (
               <AttendanceOutboxCard
                 status={state._outboxStatus}
-                result={state._outboxResult}
-                sending={state._sendingStoredNow || state._resendingStored || state._outboxSendingElsewhere}
+                result={state.model.outbox.lastResult}
+                sending={phase.kind === 'sendingStored' || state._outboxSendingElsewhere}
                 canSend={state._canSendStoredNow}
                 onSendNow={() => void state._sendStoredNow()}
                 onOpenInternetSettings={() => void state._openInternetSettings()}
@@ -256,7 +270,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                     '&:empty': { display: 'none' },
                   }}
                 >
-                  {state._fakeLocationIssue ? (
+                  {notice?.fakeLocationIssue ? (
                     <Button
                       variant="outlined"
                       startIcon={<SettingsIcon />}
@@ -265,7 +279,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                       Open developer settings
                     </Button>
                   ) : null}
-                  {state._showLocationSettingsAction ? (
+                  {notice?.locationSettings ? (
                     <Button
                       variant="outlined"
                       startIcon={<LocationOnIcon />}
@@ -274,7 +288,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                       Open location settings
                     </Button>
                   ) : null}
-                  {state._showInternetSettingsAction ? (
+                  {notice?.internetSettings ? (
                     <Button
                       variant="outlined"
                       startIcon={<WifiIcon />}
@@ -316,11 +330,19 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                 <_AttendancePanel
                   title="Auto Location"
                   icon={<LocationOnIcon />}
-                  message={<WithServerText text={state._locationStatusText} parts={employeeServerTexts(employee)} />}
+                  message={<WholeValues text={state._locationStatusText} serverParts={employeeServerTexts(employee)} />}
                   messageColor={state._locationStatusColor}
                   trailing={<LocationMark mark={state._locationStatusMark} color={state._locationStatusColor} />}
                 />
-                {state._locating && !state._refiningFix ? null : <PositionCard employee={employee} position={state._position} />}
+                {state._locating && !state._refiningFix ? null : (
+                  <PositionCard
+                    employee={employee}
+                    position={state._position}
+                    refining={state._refiningFix}
+                    onRetry={() => void state._refreshAttendanceLocation()}
+                    retryDisabled={state._isBusy}
+                  />
+                )}
                 <Box component="section" aria-label="Capture" sx={cardSx}>
                   {/* Same badge size and gap as the status panel above, so the two titles line up. */}
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75 }}>
@@ -369,7 +391,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                       />
                     ) : (
                       <Box sx={{ textAlign: 'center', color: velmoraColors.muted }}>
-                        <CameraIcon sx={{ fontSize: 36 }} />
+                        <CameraIcon sx={{ fontSize: rem(36) }} />
                         <Typography variant="body2">Front camera capture</Typography>
                       </Box>
                     )}
@@ -381,9 +403,9 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                     sx={{ mt: 2, minHeight: 50, borderRadius: '14px' }}
                     disabled={state._isMainButtonDisabled}
                     onClick={() => void state._captureFace(state._hasActiveAttendance)}
-                    aria-label={state._submitting ? 'Saving attendance...' : undefined}
+                    aria-label={uploading(phase) ? 'Saving attendance...' : undefined}
                   >
-                    {state._submitting ? (
+                    {uploading(phase) ? (
                       <CircularProgress size={22} sx={{ color: 'inherit' }} />
                     ) : (
                       state._captureButtonText

@@ -1,9 +1,11 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { Employee } from '../foundation/employee';
 import type { Position } from '../platform/geolocation';
-import { WithServerText } from '../ui_kit/ServerText';
+import { RefreshIcon } from '../ui_kit/icons';
 import { velmoraColors } from '../ui_kit/theme';
+import { WholeValues } from '../ui_kit/WholeValues';
 import { attendanceSectionSx } from './AttendanceOverlays';
 import { BranchPositionDiagram } from './BranchPositionDiagram';
 import {
@@ -12,7 +14,7 @@ import {
   _nearestOutsourceLocation,
   _requiredBranchRadiusMeters,
 } from './locationIntegrityService';
-import { _distanceWithAccuracyText, _impreciseLocationMessage, _isVerdictUncertain } from './positionAccuracy';
+import { _positionCardTexts } from './positionCardTexts';
 
 /** Where the branch's allowed circle is, or nothing when the employee has no placed branch. */
 function branchPoint(employee: Employee, position: Position): { latitude: number; longitude: number } | undefined {
@@ -24,15 +26,25 @@ function branchPoint(employee: Employee, position: Position): { latitude: number
   return { latitude: employee.branchLatitude, longitude: employee.branchLongitude };
 }
 
+export interface PositionCardProps {
+  employee: Employee;
+  position: Position | undefined;
+  /** Better fixes are being asked for: the doubt is still "yet". */
+  refining: boolean;
+  /** Asks for a fresh fix; absent where none can be asked. */
+  onRetry?: () => void;
+  retryDisabled?: boolean;
+}
+
 /** The fix against the branch, drawn and in words, with how precise the fix is. */
-export function PositionCard({ employee, position }: { employee: Employee; position: Position | undefined }) {
-  if (!position) return null;
+export function PositionCard({ employee, position, refining, onRetry, retryDisabled = false }: PositionCardProps) {
+  const texts = _positionCardTexts(employee, position, refining);
+  if (!position || !texts) return null;
   const branch = branchPoint(employee, position);
   const distance = _distanceFromBranchMeters(employee, position);
   if (!branch || distance === undefined) return null;
   const radius = _requiredBranchRadiusMeters(employee);
   const label = _branchLabel(employee, position);
-  const uncertain = _isVerdictUncertain(distance, radius, position.accuracy);
   return (
     <Box
       component="section"
@@ -40,6 +52,9 @@ export function PositionCard({ employee, position }: { employee: Employee; posit
       sx={{
         ...attendanceSectionSx,
         display: 'flex',
+        // Beside the drawing while the words have room; below it on a narrow screen or large type.
+        flexWrap: 'wrap',
+        justifyContent: 'center',
         gap: 2,
         alignItems: 'center',
       }}
@@ -54,14 +69,31 @@ export function PositionCard({ employee, position }: { employee: Employee; posit
         distanceMeters={distance}
         placeLabel={label}
       />
-      <Box sx={{ minWidth: 0 }}>
+      <Box sx={{ minWidth: 0, flex: '1 1 12rem' }}>
         <Typography variant="body2" data-testid="position-accuracy" sx={{ fontWeight: 700, color: velmoraColors.text }}>
-          <WithServerText text={_distanceWithAccuracyText(distance, label, position.accuracy)} parts={[label]} />
+          <WholeValues text={texts.distance} serverParts={[label]} />
         </Typography>
-        {uncertain ? (
-          <Typography variant="body2" role="status" sx={{ mt: 0.75, color: '#7A4B00', fontWeight: 600 }}>
-            {_impreciseLocationMessage(position.accuracy)}
+        {texts.doubt !== undefined ? (
+          <Typography
+            variant="body2"
+            role="status"
+            data-testid="position-doubt"
+            sx={{ mt: 0.75, color: '#7A4B00', fontWeight: 600 }}
+          >
+            <WholeValues text={texts.doubt} />
           </Typography>
+        ) : null}
+        {texts.offerRetry && onRetry ? (
+          <Button
+            variant="outlined"
+            size="small"
+            startIcon={<RefreshIcon />}
+            disabled={retryDisabled}
+            onClick={onRetry}
+            sx={{ mt: 1 }}
+          >
+            Try again for a better fix
+          </Button>
         ) : null}
       </Box>
     </Box>

@@ -8,7 +8,9 @@ import { _twoHourMessage } from './attendancePageTexts';
 import { _cameraErrorMessage } from './camera/frontCameraCapturePageState';
 import { AttendanceUploadPhoto } from './attendanceRecord';
 import { _newAttendanceSubmissionId } from './attendanceSubmissionId';
-import type { CapturedAttendanceFile, MyAttendancePageUi, _AttendancePageHost } from './myAttendancePageTypes';
+import { attendanceNotice, type AttendanceNotice } from './attendancePageMachine';
+import { _locationValidationMessage } from './locationIntegrityService';
+import type { AttendancePageHost, CapturedAttendanceFile, MyAttendancePageUi } from './myAttendancePageTypes';
 
 export const _frontCameraErrorMessage = (code: string, description: string | null | undefined): string =>
   _cameraErrorMessage(code, description, 'Unable to capture face photo.');
@@ -35,76 +37,76 @@ export interface AttendanceCaptureDeps {
   ui: MyAttendancePageUi;
   api: AttendanceApi;
   snackBar: SnackBarHost;
+  /** Hands the photo in place to the upload; gives why it stopped before the upload, if it did. */
+  submit(isCheckOut: boolean): Promise<AttendanceNotice | undefined>;
 }
 
 /** From the capture button to a photo in place: checks, camera, screen-photo warning, optimisation, then the submit. */
 export class AttendanceCaptureFlow {
   constructor(
-    private readonly host: _AttendancePageHost,
+    private readonly host: AttendancePageHost,
     private readonly deps: AttendanceCaptureDeps,
   ) {}
 
   async captureFace(isCheckOut: boolean): Promise<void> {
     const host = this.host;
-    if (host._isBusy || !host._dayKnown || host._hasCompletedAttendance) return;
-    host.setState(() => {
-      host._openingCamera = true;
-      host._message = undefined;
-      host._showLocationSettingsAction = false;
-      host._showInternetSettingsAction = false;
-    });
+    if (host.day.hasCompleted) return;
+    if (!host.dispatch({ type: 'capturePressed', isCheckOut })) return;
+    let notice: AttendanceNotice | undefined;
     try {
-      if (isCheckOut) {
-        const remaining = host._remainingUntilCheckOutAllowed;
-        if (host._hasActiveAttendance && remaining !== undefined) {
-          host.setState(() => (host._message = _twoHourMessage(remaining)));
-          return;
-        }
-        const confirmed = await this.confirmEarlyCheckOutIfNeeded();
-        if (!confirmed || !host.mounted) return;
-      }
-      await host._ensureAttendanceLocationReady();
-      if (!host.mounted) return;
-      // A failed fetch has said why, with the action that fixes it; a general text would hide that.
-      if (!host._position && host._message !== undefined) return;
-      const invalid = host._locationValidationMessage;
-      if (invalid !== undefined) {
-        host.setState(() => (host._message = invalid));
-        return;
-      }
-      const photo = await this.capturePhoto(isCheckOut);
-      if (!photo || !host.mounted) return;
-      const proceed = await this.warnAndReportFraudIfDetected(photo, isCheckOut);
-      if (!proceed || !host.mounted) return;
-      const optimized = await this.deps.ui.optimizePhoto(photo);
-      if (!host.mounted) return;
-      this.setPhoto(optimized, isCheckOut);
-      if (isCheckOut) await host._checkOut();
-      else await host._checkIn();
+      notice = await this.captureAndSubmit(isCheckOut);
     } catch (error) {
-      let message: string | undefined;
-      if (error instanceof CameraException) message = _frontCameraErrorMessage(error.code, error.description);
-      else if (error instanceof PlatformException)
-        message = _frontCameraPlatformErrorMessage(error.code, error.message);
-      else if (error instanceof ApiException) {
-        message = (await host._handleSessionExpiryIfNeeded(error)) ? undefined : error.message;
-      } else message = 'Unable to capture face photo.';
-      host.setState(() => {
-        if (message !== undefined) host._message = message;
-        host._showLocationSettingsAction = false;
-        host._showInternetSettingsAction = false;
-      });
-    } finally {
-      if (host.mounted) host.setState(() => (host._openingCamera = false));
+      notice = await this.failureNotice(error);
     }
+    // Ignored once the upload has begun: the submission ends the flow itself.
+    host.dispatch({ type: 'captureEnded', notice });
   }
 
-  photoFilename(isCheckOut: boolean): string {
+  /** The steps in order; gives why the flow stopped, or nothing when it ended quietly or went on to the upload. */
+  private async captureAndSubmit(isCheckOut: boolean): Promise<AttendanceNotice | undefined> {
+    const host = this.host;
+    if (isCheckOut) {
+      const day = host.day;
+      const remaining = day.remainingUntilCheckOutAllowed;
+      if (day.hasActive && remaining !== undefined) return attendanceNotice(_twoHourMessage(remaining));
+      const confirmed = await this.confirmEarlyCheckOutIfNeeded();
+      if (!confirmed || !host.mounted) return undefined;
+    }
+    const located = await host.ensurePosition();
+    if (located.kind === 'gone' || !host.mounted) return undefined;
+    // A failed fetch has said why, with the action that fixes it; a general text would hide that.
+    if (located.kind === 'failed') return located.notice;
+    const invalid = _locationValidationMessage(host.employee, located.fix);
+    if (invalid !== undefined) return attendanceNotice(invalid);
+    const photo = await this.capturePhoto(isCheckOut);
+    if (!photo || !host.mounted) return undefined;
+    const proceed = await this.warnAndReportFraudIfDetected(photo, isCheckOut);
+    if (!proceed || !host.mounted) return undefined;
+    const optimized = await this.deps.ui.optimizePhoto(photo);
+    if (!host.mounted) return undefined;
+    this.setPhoto(optimized, isCheckOut);
+    return this.deps.submit(isCheckOut);
+  }
+
+  private async failureNotice(error: unknown): Promise<AttendanceNotice | undefined> {
+    if (error instanceof CameraException) {
+      return attendanceNotice(_frontCameraErrorMessage(error.code, error.description));
+    }
+    if (error instanceof PlatformException) {
+      return attendanceNotice(_frontCameraPlatformErrorMessage(error.code, error.message));
+    }
+    if (error instanceof ApiException) {
+      return (await this.host.handleSessionExpiryIfNeeded(error)) ? undefined : attendanceNotice(error.message);
+    }
+    return attendanceNotice('Unable to capture face photo.');
+  }
+
+  private photoFilename(isCheckOut: boolean): string {
     const prefix = isCheckOut ? 'attendance-checkout-' : 'attendance-checkin-';
     return `${prefix}${Math.trunc(platform().clock.now().getTime())}.jpg`;
   }
 
-  async capturePhoto(isCheckOut: boolean): Promise<AttendanceUploadPhoto | undefined> {
+  private async capturePhoto(isCheckOut: boolean): Promise<AttendanceUploadPhoto | undefined> {
     const file = await this.deps.ui.openCamera(
       isCheckOut
         ? {
@@ -122,7 +124,7 @@ export class AttendanceCaptureFlow {
     return new AttendanceUploadPhoto(await bytesOf(file), this.photoFilename(isCheckOut));
   }
 
-  async warnAndReportFraudIfDetected(photo: AttendanceUploadPhoto, isCheckOut: boolean): Promise<boolean> {
+  private async warnAndReportFraudIfDetected(photo: AttendanceUploadPhoto, isCheckOut: boolean): Promise<boolean> {
     const host = this.host;
     const verdict = await this.deps.ui.inspectPhoto(photo);
     if (!verdict.isSuspicious) return true;
@@ -139,24 +141,19 @@ export class AttendanceCaptureFlow {
       text = `${lead}, and this attempt has been reported to Radar with the captured proof image.`;
     } catch (error) {
       if (error instanceof ApiException) {
-        if (await host._handleSessionExpiryIfNeeded(error)) return false;
+        if (await host.handleSessionExpiryIfNeeded(error)) return false;
         text = `${lead}, but the report could not be uploaded: ${error.message}`;
       } else {
         text = `${lead}, but the report could not be uploaded. Please check your internet connection.`;
       }
     }
     if (!host.mounted) return false;
-    host.setState(() => {
-      host._message = undefined;
-      host._fakeLocationIssue = undefined;
-      host._showLocationSettingsAction = false;
-      host._showInternetSettingsAction = false;
-    });
+    host.dispatch({ type: 'fraudWarningShown' });
     await this.showFraudWarningDialog(text);
     return true;
   }
 
-  async showFraudWarningDialog(text: string): Promise<void> {
+  private async showFraudWarningDialog(text: string): Promise<void> {
     await this.deps.ui.showDialog({
       title: 'Attendance Warning',
       text,
@@ -164,24 +161,13 @@ export class AttendanceCaptureFlow {
     });
   }
 
+  /** A new photo is a new attempt: it gets a new id. */
   setPhoto(photo: AttendanceUploadPhoto, isCheckOut: boolean): void {
-    const host = this.host;
-    host.setState(() => {
-      if (isCheckOut) {
-        host._checkOutPhoto = photo;
-        host._checkOutSubmissionId = _newAttendanceSubmissionId();
-      } else {
-        host._checkInPhoto = photo;
-        host._checkInSubmissionId = _newAttendanceSubmissionId();
-      }
-      host._message = undefined;
-      host._fakeLocationIssue = undefined;
-      host._showRetryAction = false;
-    });
+    this.host.dispatch({ type: 'photoTaken', isCheckOut, photo, submissionId: _newAttendanceSubmissionId() });
   }
 
-  async confirmEarlyCheckOutIfNeeded(): Promise<boolean> {
-    if (!this.host._needsEarlyCheckOutConfirmation) return true;
+  private async confirmEarlyCheckOutIfNeeded(): Promise<boolean> {
+    if (!this.host.day.needsEarlyCheckOutConfirmation) return true;
     if (!this.host.mounted) return false;
     this.deps.snackBar.show('You have not completed 8hrs today.');
     const answer = await this.deps.ui.showDialog<boolean>({

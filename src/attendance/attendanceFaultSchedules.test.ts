@@ -199,7 +199,7 @@ class AttendanceVisit {
     await drive(this.state._initializePage());
     await drive(this.state._refreshAttendanceLocation());
     // A failed load offers its retry; the employee takes it before anything else.
-    for (let i = 0; i < 2 && !this.state._dayKnown && !this.expired; i++) {
+    for (let i = 0; i < 2 && !this.state.model.day.known && !this.expired; i++) {
       await drive(this.state._retryAttendanceSubmission());
     }
   }
@@ -209,9 +209,9 @@ class AttendanceVisit {
     if (this.closed) return 'marked';
     if (this.expired) return 'sessionExpired';
     // Kept on the phone: the outbox at the top says so, with "Send now".
-    if (this.state._outboxResult !== undefined) return 'notConfirmed';
+    if (this.state.model.outbox.lastResult !== undefined) return 'notConfirmed';
     if (this.state._hasTodayAttendance && message !== '') return 'adopted';
-    if (this.state._showRetryAction) return 'refused';
+    if (this.state.notice?.retry) return 'refused';
     return 'nothing';
   }
 
@@ -257,7 +257,7 @@ describe('check-in under random fault schedules', () => {
 
       const visit = new AttendanceVisit(session);
       await visit.open();
-      if (visit.state._dayKnown && !visit.expired) {
+      if (visit.state.model.day.known && !visit.expired) {
         await addFaults('submit');
         await drive(visit.state._captureFace(false));
         check(visit.told, await truth(), problem);

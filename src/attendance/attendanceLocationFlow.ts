@@ -7,56 +7,50 @@ import {
   _distanceFromBranchMeters,
   _requiredBranchRadiusMeters,
 } from './locationIntegrityService';
-import type { _AttendancePageHost } from './myAttendancePageTypes';
+import { attendanceNotice, noticeOf, type AttendanceNotice } from './attendancePageMachine';
+import type { AttendancePageHost, AttendancePositionResult } from './myAttendancePageTypes';
 import { _isVerdictUncertain, _refineUncertainFix } from './positionAccuracy';
 
 function isPositionTimeout(error: unknown): boolean {
   return error instanceof PositionTimeoutException || error instanceof TimeoutException;
 }
 
-type LocationHost = Pick<
-  _AttendancePageHost,
-  | 'mounted'
-  | 'setState'
-  | 'employee'
-  | '_position'
-  | '_locating'
-  | '_refiningFix'
-  | '_message'
-  | '_fakeLocationIssue'
-  | '_showLocationSettingsAction'
-  | '_showInternetSettingsAction'
->;
+type LocationHost = Pick<AttendancePageHost, 'mounted' | 'employee' | 'model' | 'dispatch'>;
+
+/** What a failed fetch says, with the action that mends it. */
+function positionNotice(error: unknown): AttendanceNotice {
+  const said = (message: string, actions: Parameters<typeof attendanceNotice>[1] = {}) =>
+    attendanceNotice(message, { locationSettings: true, fromPosition: true, ...actions });
+  if (error instanceof FakeLocationException) {
+    return said(error.message, { fakeLocationIssue: error.issue, locationSettings: false });
+  }
+  if (isPositionTimeout(error)) return said('Location request timed out. Please move to open sky and try again.');
+  if (error instanceof PlatformException) {
+    const text = (error.message ?? '').trim();
+    const hint = (text !== '' ? text : error.code).toLowerCase();
+    return said(text !== '' ? text : 'Unable to fetch current location.', {
+      internetSettings: ['network', 'provider', 'unavailable'].some((w) => hint.includes(w)),
+    });
+  }
+  if (error instanceof ApiException) return said(error.message);
+  return said('Unable to fetch current location.');
+}
+
+const gone: AttendancePositionResult = { kind: 'gone' };
 
 /** The attendance page's position: fetching it, refining a loose fix, and the settings that mend a failure. */
 export class AttendanceLocationFlow {
-  /** The message the last failed fetch showed, so a later fix clears that one only. */
-  private locationMessage: string | undefined = undefined;
-
   constructor(private readonly host: LocationHost) {}
 
-  async fetch(): Promise<void> {
+  async fetch(): Promise<AttendancePositionResult> {
     const host = this.host;
     const geo = platform().geolocation;
-    if (host.mounted) {
-      host.setState(() => {
-        host._locating = true;
-        host._fakeLocationIssue = undefined;
-        host._showLocationSettingsAction = false;
-        host._showInternetSettingsAction = false;
-      });
-    }
+    host.dispatch({ type: 'positionLocating' });
     try {
       if (!(await geo.isLocationServiceEnabled())) {
-        host.setState(() => {
-          host._position = undefined;
-          host._fakeLocationIssue = undefined;
-          host._showLocationSettingsAction = true;
-          host._showInternetSettingsAction = false;
-          host._message = 'Location services are disabled.';
-          this.locationMessage = host._message;
-        });
-        return;
+        return this.failed(
+          attendanceNotice('Location services are disabled.', { locationSettings: true, fromPosition: true }),
+        );
       }
       let permission = await geo.checkPermission();
       if (permission === 'denied') permission = await geo.requestPermission();
@@ -71,45 +65,20 @@ export class AttendanceLocationFlow {
         position = await geo.getCurrentPosition({ accuracy: 'medium', timeoutMs: 12_000 });
       }
       await LocationIntegrityService.ensureTrustedPosition(position, 'marking attendance');
-      if (!host.mounted) return;
+      if (!host.mounted) return gone;
       position = await this.refineUncertainFix(position);
-      if (!host.mounted) return;
-      host.setState(() => {
-        host._position = position;
-        host._fakeLocationIssue = undefined;
-        // A fix mends only what a fetch said; another flow's message (a refused attempt) stays.
-        if (host._message === this.locationMessage) host._message = undefined;
-        this.locationMessage = undefined;
-        host._showLocationSettingsAction = false;
-        host._showInternetSettingsAction = false;
-      });
+      if (!host.mounted) return gone;
+      host.dispatch({ type: 'positionFixed', fix: position });
+      return { kind: 'fixed', fix: position };
     } catch (error) {
-      host.setState(() => {
-        host._position = undefined;
-        host._fakeLocationIssue = undefined;
-        host._showLocationSettingsAction = true;
-        host._showInternetSettingsAction = false;
-        if (error instanceof FakeLocationException) {
-          host._fakeLocationIssue = error.issue;
-          host._message = error.message;
-          host._showLocationSettingsAction = false;
-        } else if (isPositionTimeout(error)) {
-          host._message = 'Location request timed out. Please move to open sky and try again.';
-        } else if (error instanceof PlatformException) {
-          const text = (error.message ?? '').trim();
-          host._message = text !== '' ? text : 'Unable to fetch current location.';
-          const hint = (text !== '' ? text : error.code).toLowerCase();
-          host._showInternetSettingsAction = ['network', 'provider', 'unavailable'].some((w) => hint.includes(w));
-        } else if (error instanceof ApiException) {
-          host._message = error.message;
-        } else {
-          host._message = 'Unable to fetch current location.';
-        }
-        this.locationMessage = host._message;
-      });
-    } finally {
-      if (host.mounted) host.setState(() => (host._locating = false));
+      return this.failed(positionNotice(error));
     }
+  }
+
+  private failed(notice: AttendanceNotice): AttendancePositionResult {
+    if (!this.host.mounted) return gone;
+    this.host.dispatch({ type: 'positionFailed', notice });
+    return { kind: 'failed', notice };
   }
 
   /**
@@ -123,25 +92,16 @@ export class AttendanceLocationFlow {
       _isVerdictUncertain(_distanceFromBranchMeters(host.employee, p), radius, p.accuracy);
     if (!uncertain(first)) return first;
     const clock = platform().clock;
-    host.setState(() => {
-      host._position = first;
-      host._refiningFix = true;
-    });
-    try {
-      const best = await _refineUncertainFix(
-        first,
-        uncertain,
-        (timeoutMs) => platform().geolocation.getCurrentPosition({ accuracy: 'high', timeoutMs }),
-        () => clock.now().getTime(),
-        (better) => {
-          if (host.mounted) host.setState(() => (host._position = better));
-        },
-      );
-      if (best !== first) await LocationIntegrityService.ensureTrustedPosition(best, 'marking attendance');
-      return best;
-    } finally {
-      if (host.mounted) host.setState(() => (host._refiningFix = false));
-    }
+    host.dispatch({ type: 'positionRefining', fix: first });
+    const best = await _refineUncertainFix(
+      first,
+      uncertain,
+      (timeoutMs) => platform().geolocation.getCurrentPosition({ accuracy: 'high', timeoutMs }),
+      () => clock.now().getTime(),
+      (better) => host.dispatch({ type: 'positionImproved', fix: better }),
+    );
+    if (best !== first) await LocationIntegrityService.ensureTrustedPosition(best, 'marking attendance');
+    return best;
   }
 
   async openInternetSettings(): Promise<void> {
@@ -159,7 +119,7 @@ export class AttendanceLocationFlow {
   }
 
   async openFakeLocationSettings(): Promise<void> {
-    if (!this.host._fakeLocationIssue) return;
+    if (!noticeOf(this.host.model.phase)?.fakeLocationIssue) return;
     await this.openSettings(
       () => LocationIntegrityService.openIssueSettings(),
       'Unable to open settings on this device.',
@@ -171,7 +131,7 @@ export class AttendanceLocationFlow {
       await open();
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
-      this.host.setState(() => (this.host._message = failure));
+      this.host.dispatch({ type: 'settingsUnavailable', message: failure });
     }
   }
 }

@@ -1,28 +1,54 @@
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import { platform } from '../platform';
+import type { Position } from '../platform/geolocation';
 import type { AttendanceApi } from './attendanceCalls';
+import { attendanceNotice, type AttendanceNotice, type AttendancePageEvent } from './attendancePageMachine';
 import { _storageFullMessage, _twoHourMessage } from './attendancePageTexts';
 import type { AttendanceRecord } from './attendanceRecord';
 import { AttendanceSubmitter, submissionOutcomeTable, type AttendanceSubmissionOutcome } from './attendanceSubmission';
-import { _newAttendanceSubmissionId } from './attendanceSubmissionId';
-import { _distanceFromBranchMeters } from './locationIntegrityService';
-import type { _AttendancePageHost } from './myAttendancePageTypes';
+import { _distanceFromBranchMeters, _locationValidationMessage } from './locationIntegrityService';
+import type { AttendanceOverlayHandle, AttendancePageHost, MyAttendancePageUi } from './myAttendancePageTypes';
 import { PendingAttendanceService } from './pendingAttendanceService';
 import { PendingAttendanceSubmission } from './pendingAttendanceSubmission';
+
+/** How long "Attendance Marked" stays before the page closes; its progress bar fills in exactly this time. */
+export const markedOverlayVisibleMs = 1200;
+/** The "Marking Attendance" overlay's fade-out, waited for before the page moves on. */
+const markingOverlayCloseMs = 120;
 
 export interface AttendanceMarkingDeps {
   api: AttendanceApi;
   hasInternet: () => Promise<boolean>;
   onAttendanceChanged: (record: AttendanceRecord | undefined) => Promise<void> | void;
+  ui: Pick<MyAttendancePageUi, 'showMarkingOverlay' | 'showMarkedOverlay' | 'closePage' | 'viewportSize'>;
+  /** This page settled the attempt itself, so its leaving the outbox needs no reload of the day. */
+  onSettledHere: (submissionId: string) => void;
+}
+
+type StoredSendEnded = Extract<AttendancePageEvent, { type: 'storedSendEnded' }>;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => platform().clock.setTimeout(resolve, ms));
+}
+
+/** Told without waiting: the page shows the failure itself. */
+function notifyMarkingFailed(): void {
+  try {
+    AttendanceNotificationService.showAttendanceFailure().catch(() => undefined);
+  } catch {
+    // Best effort.
+  }
 }
 
 /** Check-in and check-out from the checks before the upload to what each outcome of the submission road shows. */
 export class AttendanceMarkingFlow {
   /** Submission ids this page has sent at least once. */
   private readonly sentIds = new Set<string>();
+  /** The "Marking Attendance" overlay while it is on screen. */
+  private markingOverlay: AttendanceOverlayHandle | undefined = undefined;
 
   constructor(
-    private readonly host: _AttendancePageHost,
+    private readonly host: AttendancePageHost,
     private readonly deps: AttendanceMarkingDeps,
   ) {}
 
@@ -35,7 +61,7 @@ export class AttendanceMarkingFlow {
     });
   }
 
-  async schedulePendingRetry(): Promise<void> {
+  private async schedulePendingRetry(): Promise<void> {
     try {
       await PendingAttendanceService.scheduleRetry();
     } catch {
@@ -44,65 +70,47 @@ export class AttendanceMarkingFlow {
   }
 
   /**
-   * Sends what an earlier visit stored; its outcome updates the page when it settles. Gives the
-   * outcome, or nothing when nothing of this employee was stored.
+   * Sends what an earlier visit stored. Gives the outcome (nothing when nothing of this employee
+   * was stored) and the event that ends the send on the page.
    */
-  async retryPendingSubmission(): Promise<AttendanceSubmissionOutcome | undefined> {
+  async resendStored(): Promise<{ outcome: AttendanceSubmissionOutcome | undefined; ended: AttendancePageEvent }> {
     const host = this.host;
     let result: Awaited<ReturnType<AttendanceSubmitter['resendStored']>>;
     try {
-      result = await this.submitter().resendStored({ webViewSize: host._attendanceViewportSize });
+      result = await this.submitter().resendStored({ webViewSize: this.deps.ui.viewportSize() });
     } catch {
       await this.schedulePendingRetry();
-      return { kind: 'unclear' };
+      return { outcome: { kind: 'unclear' }, ended: { type: 'storedSendEnded' } };
     }
-    if (!result) return undefined;
+    if (!result) return { outcome: undefined, ended: { type: 'storedSendEnded' } };
     const { submission, outcome } = result;
-    if (submissionOutcomeTable[outcome.kind].stored === 'cleared') host._noteSettledHere(submission.submissionId);
+    if (submissionOutcomeTable[outcome.kind].stored === 'cleared') this.deps.onSettledHere(submission.submissionId);
+    const ended = (event: Omit<StoredSendEnded, 'type'> = {}) => ({
+      outcome,
+      ended: { type: 'storedSendEnded', ...event } satisfies StoredSendEnded,
+    });
     switch (outcome.kind) {
       case 'confirmed':
-        this.replaceAttemptWithRecord(outcome.record, () => (host._outboxResult = undefined));
         await this.tellShell(outcome.record);
         await markCompletedNotice(submission.isCheckOut);
-        return outcome;
+        return ended({ settled: outcome.record, outboxResult: null });
       case 'refusedWithRecord':
-        await this.adoptSettledRecord(outcome.record);
-        host.setState(() => {
-          host._message = outcome.message;
-          host._outboxResult = undefined;
-        });
-        return outcome;
+        await this.tellShell(outcome.record);
+        return ended({ settled: outcome.record, notice: attendanceNotice(outcome.message), outboxResult: null });
       case 'refused':
       case 'fakeLocation':
         // Settled for good: told once, never sent again.
-        host._notifyAttendanceMarkingFailed();
-        host.setState(() => {
-          host._message = outcome.message;
-          host._outboxResult = undefined;
-        });
-        return outcome;
+        notifyMarkingFailed();
+        return ended({ notice: attendanceNotice(outcome.message), outboxResult: null });
       case 'sessionExpired':
-        await host._handleSessionExpiryIfNeeded(outcome.error);
-        return outcome;
+        await host.handleSessionExpiryIfNeeded(outcome.error);
+        return ended();
       default:
         // Kept for the background retry; the outbox says where it stands.
-        if (host.mounted && submissionOutcomeTable[outcome.kind].stored === 'kept')
-          host.setState(() => (host._outboxResult = _outboxResultText(outcome)));
-        return outcome;
+        return submissionOutcomeTable[outcome.kind].stored === 'kept'
+          ? ended({ outboxResult: _outboxResultText(outcome) })
+          : ended();
     }
-  }
-
-  /** A record the server gave for a settled submission wins over any load still on its way. */
-  private async adoptSettledRecord(record: AttendanceRecord): Promise<void> {
-    const host = this.host;
-    host._supersedePendingLoads();
-    host.setState(() => {
-      host._attendance = record;
-      host._dayKnown = true;
-      host._loadFailureMessage = undefined;
-      if (!host._hasActiveAttendance) host._checkOutPhoto = undefined;
-    });
-    await this.tellShell(record);
   }
 
   private async tellShell(record: AttendanceRecord): Promise<void> {
@@ -113,95 +121,70 @@ export class AttendanceMarkingFlow {
     }
   }
 
-  private earlyExit(message: string, actions: { location?: boolean; internet?: boolean; retry?: boolean } = {}): void {
+  /**
+   * The checks both directions share once the photo is in place. Gives the position to send, or
+   * why the attempt stopped (nothing when the page closed meanwhile).
+   */
+  private async located(): Promise<{ fix: Position } | { notice: AttendanceNotice | undefined }> {
     const host = this.host;
-    host.setState(() => {
-      host._message = message;
-      host._showLocationSettingsAction = actions.location ?? false;
-      host._showInternetSettingsAction = actions.internet ?? false;
-      if (actions.retry) host._showRetryAction = true;
-    });
+    const located = await host.ensurePosition();
+    if (!host.mounted || located.kind === 'gone') return { notice: undefined };
+    // The fetch already said why (time-out, services off, mock position) with its own actions.
+    if (located.kind === 'failed') return { notice: located.notice };
+    const invalid = _locationValidationMessage(host.employee, located.fix);
+    return invalid !== undefined ? { notice: attendanceNotice(invalid) } : { fix: located.fix };
   }
 
-  /** The checks both directions share once the photo is in place; false when the attempt ended. */
-  private async readyToSubmit(): Promise<boolean> {
-    const host = this.host;
-    await host._ensureAttendanceLocationReady();
-    if (!host.mounted) return false;
-    if (!host._position) {
-      // The fetch already said why (time-out, services off, mock position) with its own actions.
-      if (host._message === undefined)
-        this.earlyExit('Current location is required for attendance.', { location: true });
-      return false;
+  /** The last check before the upload, then the upload itself. */
+  private async submitWhenOnline(isCheckOut: boolean, position: Position): Promise<AttendanceNotice | undefined> {
+    const online = await this.deps.hasInternet();
+    if (!this.host.mounted) return undefined;
+    if (!online) {
+      notifyMarkingFailed();
+      return attendanceNotice('No internet connection. Turn on mobile data or Wi-Fi and try again.', {
+        internetSettings: true,
+        retry: true,
+      });
     }
-    const invalid = host._locationValidationMessage;
-    if (invalid !== undefined) {
-      this.earlyExit(invalid);
-      return false;
-    }
-    return true;
+    await this.submit(isCheckOut, position);
+    return undefined;
   }
 
-  private async offlineExit(): Promise<boolean> {
-    if (await this.deps.hasInternet()) return false;
-    if (!this.host.mounted) return true;
-    this.host._notifyAttendanceMarkingFailed();
-    this.earlyExit('No internet connection. Turn on mobile data or Wi-Fi and try again.', {
-      internet: true,
-      retry: true,
-    });
-    return true;
-  }
-
-  private beginSubmitting(): void {
+  /** Gives why it stopped before the upload; nothing once the upload has begun (it ends the phase itself). */
+  async checkIn(): Promise<AttendanceNotice | undefined> {
     const host = this.host;
-    host.setState(() => {
-      host._submitting = true;
-      host._message = undefined;
-      host._fakeLocationIssue = undefined;
-      host._showLocationSettingsAction = false;
-      host._showInternetSettingsAction = false;
-      host._showRetryAction = false;
-    });
-    host._showAttendanceMarkingLoadingOverlay();
+    if (host.day.hasToday) return attendanceNotice('Attendance already captured for today.');
+    const ready = await this.located();
+    if (!('fix' in ready)) return ready.notice;
+    if (!host.model.attempts.checkIn) return attendanceNotice('Capture face photo before check-in.');
+    return this.submitWhenOnline(false, ready.fix);
   }
 
-  async checkIn(): Promise<void> {
+  async checkOut(): Promise<AttendanceNotice | undefined> {
     const host = this.host;
-    if (host._hasTodayAttendance) return this.earlyExit('Attendance already captured for today.');
-    if (!(await this.readyToSubmit())) return;
-    if (!host._checkInPhoto) return this.earlyExit('Capture face photo before check-in.');
-    if (await this.offlineExit()) return;
-    if (!host.mounted) return;
-    await this.submit(false);
+    const day = host.day;
+    if (!day.hasActive) return attendanceNotice('No active attendance is available for check-out.');
+    const remaining = day.remainingUntilCheckOutAllowed;
+    if (remaining !== undefined) return attendanceNotice(_twoHourMessage(remaining));
+    if (!host.model.attempts.checkOut) return attendanceNotice('Capture face photo before check-out.');
+    const ready = await this.located();
+    if (!('fix' in ready)) return ready.notice;
+    return this.submitWhenOnline(true, ready.fix);
   }
 
-  async checkOut(): Promise<void> {
+  /**
+   * Hands the attempt to the submission road and ends the phase with what its outcome means here.
+   * Whatever happens, the phase ends: a page left "submitting" would refuse every press.
+   */
+  private async submit(isCheckOut: boolean, position: Position): Promise<void> {
     const host = this.host;
-    if (!host._hasActiveAttendance) return this.earlyExit('No active attendance is available for check-out.');
-    const remaining = host._remainingUntilCheckOutAllowed;
-    if (remaining !== undefined) return this.earlyExit(_twoHourMessage(remaining));
-    if (!host._checkOutPhoto) return this.earlyExit('Capture face photo before check-out.');
-    if (!(await this.readyToSubmit())) return;
-    if (await this.offlineExit()) return;
-    if (!host.mounted) return;
-    await this.submit(true);
-  }
-
-  /** Hands the attempt to the submission road and shows what its outcome means here. */
-  private async submit(isCheckOut: boolean): Promise<void> {
-    const host = this.host;
-    const photo = isCheckOut ? host._checkOutPhoto : host._checkInPhoto;
-    const position = host._position;
-    if (!photo || !position) return;
-    this.beginSubmitting();
+    const attempt = isCheckOut ? host.model.attempts.checkOut : host.model.attempts.checkIn;
+    if (!attempt || !host.dispatch({ type: 'submitStarted', isCheckOut })) return;
+    let confirmed: AttendanceRecord | undefined;
+    let ended: AttendancePageEvent = { type: 'submissionEnded' };
     try {
-      let id = isCheckOut ? host._checkOutSubmissionId : host._checkInSubmissionId;
-      if (!id) {
-        id = _newAttendanceSubmissionId();
-        if (isCheckOut) host._checkOutSubmissionId = id;
-        else host._checkInSubmissionId = id;
-      }
+      this.showMarkingOverlay();
+      const id = attempt.submissionId;
       const sentBefore = this.sentIds.has(id);
       this.sentIds.add(id);
       const outcome = await this.submitter().submit(
@@ -210,7 +193,7 @@ export class AttendanceMarkingFlow {
           submissionId: id,
           latitude: position.latitude,
           longitude: position.longitude,
-          photo,
+          photo: attempt.photo,
           useLoggedInBranchOnly: false,
           createdAt: platform().clock.now(),
           empId: host.employee.empId,
@@ -218,132 +201,139 @@ export class AttendanceMarkingFlow {
           distanceMeters: _distanceFromBranchMeters(host.employee, position),
         }),
         // "Try Again" reuses the id: the server may hold an earlier send of it.
-        { expectedRecordId: isCheckOut ? host._attendance?.id : undefined, sentBefore },
+        { expectedRecordId: isCheckOut ? host.day.record?.id : undefined, sentBefore },
       );
-      if (submissionOutcomeTable[outcome.kind].stored === 'cleared') host._noteSettledHere(id);
-      await this.showOutcome(outcome, isCheckOut);
+      if (submissionOutcomeTable[outcome.kind].stored === 'cleared') this.deps.onSettledHere(id);
+      if (outcome.kind === 'confirmed') confirmed = outcome.record;
+      else ended = await this.endedBy(outcome, isCheckOut);
+    } catch {
+      // Nothing of the road threw this; the photo and its id stay for Try Again.
+      notifyMarkingFailed();
+      ended = { type: 'submissionEnded', notice: failureWithRetry(failedText(isCheckOut), true) };
+    }
+    if (confirmed) return this.completeConfirmed(confirmed, isCheckOut);
+    try {
+      await this.dismissMarkingOverlay();
     } finally {
-      await host._dismissAttendanceMarkingLoadingOverlay();
-      if (host.mounted) host.setState(() => (host._submitting = false));
+      host.dispatch(ended);
     }
   }
 
-  private async showOutcome(outcome: AttendanceSubmissionOutcome, isCheckOut: boolean): Promise<void> {
+  /** What an outcome other than a confirmation shows, once its notices and the shell have been told. */
+  private async endedBy(
+    outcome: Exclude<AttendanceSubmissionOutcome, { kind: 'confirmed' }>,
+    isCheckOut: boolean,
+  ): Promise<AttendancePageEvent> {
     const host = this.host;
     switch (outcome.kind) {
-      case 'confirmed':
-        return this.completeConfirmed(outcome.record, isCheckOut);
       case 'unconfirmed':
       case 'unclear':
         // Kept on the phone: the outbox at the top of the page says so and offers to send it.
-        host._notifyAttendanceMarkingFailed();
-        host.setState(() => {
-          host._message = undefined;
-          host._outboxResult = _outboxResultText(outcome);
-          host._showRetryAction = false;
-          host._showLocationSettingsAction = false;
-          host._showInternetSettingsAction = false;
-        });
-        return;
+        notifyMarkingFailed();
+        return { type: 'submissionEnded', outboxResult: _outboxResultText(outcome) };
       case 'refusedWithRecord':
         // The server's record of the day is the truth; the refused photo is not sent again.
-        this.replaceAttemptWithRecord(outcome.record, () => (host._message = outcome.message));
         await this.tellShell(outcome.record);
-        return;
+        return { type: 'submissionEnded', settled: outcome.record, notice: attendanceNotice(outcome.message) };
       case 'fakeLocation':
-        host._notifyAttendanceMarkingFailed();
-        host.setState(() => {
-          host._fakeLocationIssue = outcome.issue;
-          host._message = outcome.message;
-          host._showLocationSettingsAction = false;
-          host._showInternetSettingsAction = false;
-        });
-        return;
+        notifyMarkingFailed();
+        return {
+          type: 'submissionEnded',
+          notice: attendanceNotice(outcome.message, { fakeLocationIssue: outcome.issue }),
+        };
       case 'sessionExpired':
-        await host._handleSessionExpiryIfNeeded(outcome.error);
-        return;
+        await host.handleSessionExpiryIfNeeded(outcome.error);
+        return { type: 'submissionEnded' };
       case 'refused':
-        host._notifyAttendanceMarkingFailed();
-        return this.showDefiniteFailure(outcome.message);
+        notifyMarkingFailed();
+        return { type: 'submissionEnded', notice: await this.definiteFailure(outcome.message) };
       case 'storageFull':
         // The photo and id stay for Try Again, which says this again while the storage stays full.
-        host._notifyAttendanceMarkingFailed();
-        return this.showDefiniteFailure(_storageFullMessage(isCheckOut));
+        notifyMarkingFailed();
+        return { type: 'submissionEnded', notice: await this.definiteFailure(_storageFullMessage(isCheckOut)) };
       case 'failed':
-        host._notifyAttendanceMarkingFailed();
-        return this.showDefiniteFailure(
-          isCheckOut ? 'Unable to check out attendance.' : 'Unable to check in attendance.',
-        );
+        notifyMarkingFailed();
+        return { type: 'submissionEnded', notice: await this.definiteFailure(failedText(isCheckOut)) };
     }
   }
 
-  /** The server's record settles the day: the attempt's photos and ids are spent, its notices gone. */
-  private replaceAttemptWithRecord(record: AttendanceRecord, andThen: () => void): void {
-    const host = this.host;
-    host._supersedePendingLoads();
-    host.setState(() => {
-      host._attendance = record;
-      host._dayKnown = true;
-      host._loadFailureMessage = undefined;
-      host._checkInPhoto = undefined;
-      host._checkOutPhoto = undefined;
-      host._checkInSubmissionId = undefined;
-      host._checkOutSubmissionId = undefined;
-      host._fakeLocationIssue = undefined;
-      host._showLocationSettingsAction = false;
-      host._showInternetSettingsAction = false;
-      andThen();
-    });
+  /** Refused for good: Try Again, and the internet settings when the phone is offline. */
+  private async definiteFailure(message: string): Promise<AttendanceNotice | undefined> {
+    if (!this.host.mounted) return undefined;
+    return failureWithRetry(message, await this.deps.hasInternet());
   }
 
-  private async showDefiniteFailure(message: string): Promise<void> {
+  private async completeConfirmed(record: AttendanceRecord, isCheckOut: boolean): Promise<void> {
     const host = this.host;
-    if (!host.mounted) return;
-    const online = await this.deps.hasInternet();
-    host.setState(() => {
-      host._message = message;
-      host._fakeLocationIssue = undefined;
-      host._showLocationSettingsAction = false;
-      host._showInternetSettingsAction = !online;
-      host._showRetryAction = true;
-    });
-  }
-
-  async completeConfirmed(record: AttendanceRecord, isCheckOut: boolean): Promise<void> {
-    const host = this.host;
-    this.replaceAttemptWithRecord(record, () => {
-      host._message = undefined;
-      host._showRetryAction = false;
-    });
+    host.dispatch({ type: 'marked', isCheckOut, record });
     // The attendance is on the server (the road cleared its entry): notices and the shell follow even if the page closed.
     await markCompletedNotice(isCheckOut);
     await this.tellShell(record);
     if (!host.mounted) return;
-    await host._dismissAttendanceMarkingLoadingOverlay();
-    await host._showAttendanceMarkedAnimation();
+    try {
+      await this.dismissMarkingOverlay();
+      await this.showMarkedOverlay();
+    } finally {
+      // Still shown: the page could not be closed, and shows the new day.
+      host.dispatch({ type: 'markedShown' });
+    }
   }
 
   /** "Try Again": holds the page busy from the press on, so a second flow cannot start beside it. */
   async retry(): Promise<void> {
     const host = this.host;
-    if (host._isBusy) return;
-    host.setState(() => {
-      host._retrying = true;
-      host._message = undefined;
-      host._showRetryAction = false;
-      host._showInternetSettingsAction = false;
-    });
+    if (!host.dispatch({ type: 'retryPressed' })) return;
+    let notice: AttendanceNotice | undefined;
     try {
-      if (!host._dayKnown || host._loadFailureMessage !== undefined) {
+      const { day, attempts } = host.model;
+      if (!day.known || day.loadFailure !== undefined) {
         // The day is unknown: nothing can be decided until it loads.
-        await host._loadAttendance({ showLoader: false });
-      } else if (host._hasActiveAttendance && host._checkOutPhoto) await host._checkOut();
-      else if (!host._hasTodayAttendance && host._checkInPhoto) await host._checkIn();
-      else if (host.mounted) host.setState(() => (host._message = 'Capture a new face photo and try again.'));
+        await host.loadDay();
+      } else if (host.day.hasActive && attempts.checkOut) notice = await this.checkOut();
+      else if (!host.day.hasToday && attempts.checkIn) notice = await this.checkIn();
+      else notice = attendanceNotice('Capture a new face photo and try again.');
     } finally {
-      if (host.mounted) host.setState(() => (host._retrying = false));
+      // Ignored once the upload has begun: the submission ends the flow itself.
+      host.dispatch({ type: 'retryEnded', notice });
     }
   }
+
+  // ---- Overlays ----
+
+  private showMarkingOverlay(): void {
+    if (!this.host.mounted || this.markingOverlay) return;
+    const handle = this.deps.ui.showMarkingOverlay();
+    this.markingOverlay = handle;
+    // Whatever closes it, it is gone.
+    void handle.closed.then(() => {
+      if (this.markingOverlay === handle) this.markingOverlay = undefined;
+    });
+  }
+
+  private async dismissMarkingOverlay(): Promise<void> {
+    const handle = this.markingOverlay;
+    if (!this.host.mounted || !handle || !handle.isOpen) return;
+    handle.close();
+    await delay(markingOverlayCloseMs);
+  }
+
+  /** "Attendance Marked" for a moment, then back to the dashboard. */
+  private async showMarkedOverlay(): Promise<void> {
+    if (!this.host.mounted) return;
+    const handle = this.deps.ui.showMarkedOverlay();
+    await delay(markedOverlayVisibleMs);
+    if (!this.host.mounted) return;
+    if (handle.isOpen) handle.close();
+    this.deps.ui.closePage();
+  }
+}
+
+function failedText(isCheckOut: boolean): string {
+  return isCheckOut ? 'Unable to check out attendance.' : 'Unable to check in attendance.';
+}
+
+function failureWithRetry(message: string, online: boolean): AttendanceNotice {
+  return attendanceNotice(message, { internetSettings: !online, retry: true });
 }
 
 async function markCompletedNotice(isCheckOut: boolean): Promise<void> {

@@ -1,6 +1,7 @@
 import { _formatCompactTime, _formatDuration } from '../foundation/format';
 import { _serverMomentText } from './attendanceClock';
 import type { AttendanceDay } from './attendanceDay';
+import type { AttendancePhase } from './attendancePageMachine';
 
 /**
  * A server date and time in the page's one clock form, with the day named when it is not today:
@@ -21,13 +22,6 @@ export function _checkOutMomentFor(day: AttendanceDay): string {
   return serverMoment(day, a?.checkOutDate ?? a?.checkInDate, a?.checkOutTime ?? undefined);
 }
 
-/** The flows that change what the main button says while they run. */
-export interface AttendanceButtonActivity {
-  readonly openingCamera: boolean;
-  readonly saving: boolean;
-  readonly resendingStored: boolean;
-}
-
 export function _captureTitleFor(day: AttendanceDay): string {
   return day.hasActive ? 'Check-Out Photo' : 'Check-In Photo';
 }
@@ -39,10 +33,22 @@ export function _captureSubtitleFor(day: AttendanceDay): string {
   return 'Capture a fresh selfie to check in.';
 }
 
-export function _captureButtonTextFor(day: AttendanceDay, activity: AttendanceButtonActivity): string {
-  if (activity.openingCamera) return 'Opening camera...';
-  if (activity.saving) return 'Saving attendance...';
-  if (activity.resendingStored) return 'Sending saved attendance...';
+export function _captureButtonTextFor(day: AttendanceDay, phase: AttendancePhase): string {
+  switch (phase.kind) {
+    case 'capturing':
+      return 'Opening camera...';
+    case 'retrying':
+    case 'submitting':
+    case 'marked':
+      return 'Saving attendance...';
+    case 'loading':
+    case 'sendingStored':
+      if (phase.kind === 'loading' ? phase.sendingStored : phase.by === 'opening') return 'Sending saved attendance...';
+      break;
+    case 'ready':
+    case 'failed':
+      break;
+  }
   if (!day.hasActive) return 'Capture Photo';
   const remaining = day.remainingUntilCheckOutAllowed;
   if (remaining !== undefined) return `Checkout in ${wholeMinutesLeft(remaining)}`;

@@ -25,6 +25,7 @@ import {
   type AttendanceOverlayHandle,
   type CapturedAttendanceFile,
 } from './myAttendancePageState';
+import { _positionCardTexts } from './positionCardTexts';
 import { PendingAttendanceService, pendingAttendanceSubmissionKey as pendingKey } from './pendingAttendanceService';
 import { PendingAttendanceSubmission } from './pendingAttendanceSubmission';
 
@@ -185,7 +186,7 @@ function lookupBySubmission(reply: ScriptedReply) {
 describe('loading', () => {
   it('loads the record, syncs reminders and tells the shell, then fetches a position', async () => {
     const h = await opened(checkedIn);
-    expect(h.state._loading).toBe(false);
+    expect(h.state.phase.kind).not.toBe('loading');
     expect(h.state._attendance?.id).toBe(41);
     expect(h.onAttendanceChanged).toHaveBeenCalledWith(h.state._attendance);
     expect(h.state._position?.latitude).toBe(branch.latitude);
@@ -247,7 +248,7 @@ describe('loading', () => {
     expect(uploads('check-in')).toHaveLength(1);
     expect(p.prefs.data.has(pendingKey)).toBe(false);
     expect(h.state._attendance?.id).toBe(41);
-    expect(h.state._resendingStored).toBe(false);
+    expect(h.state.phase).not.toMatchObject({ kind: 'sendingStored', by: 'opening' });
   });
 
   it('a hanging re-send does not hold the page: the day and the position load beside it', async () => {
@@ -269,14 +270,14 @@ describe('loading', () => {
     const init = h.state._initializePage();
     await p.clock.advance(0);
     await p.clock.advance(0);
-    expect(h.state._loading).toBe(false);
+    expect(h.state.phase.kind).not.toBe('loading');
     expect(h.state._position).toBeDefined();
     // While it is on its way no second attempt can start; after a short wait the page is free,
     // and offers no new capture while the stored attempt is not settled.
     expect(h.state._isMainButtonDisabled).toBe(true);
     await p.clock.advance(20_000);
     await init;
-    expect(h.state._resendingStored).toBe(false);
+    expect(h.state.phase).not.toMatchObject({ kind: 'sendingStored', by: 'opening' });
     expect(h.state._hasStoredAttempt).toBe(true);
     expect(h.state._isMainButtonDisabled).toBe(true);
     // "Send now" while that send is still out joins it: the attempt is not sent twice.
@@ -308,7 +309,7 @@ describe('loading', () => {
     await run(h.state._initializePage());
     expect(p.prefs.data.has(pendingKey)).toBe(true);
     expect(p.workScheduler.oneOff.has('attendanceRetryOneOff')).toBe(true);
-    expect(h.state._message).toBeUndefined();
+    expect(h.state.notice?.message).toBeUndefined();
   });
 });
 
@@ -423,9 +424,9 @@ describe('capture steps', () => {
     p.clock.set('2024-05-01T09:15:00+05:30');
     const h = await opened(checkedIn);
     await run(h.state._captureFace(true));
-    expect(h.state._message).toBe('Check-out is allowed after 2 hours from check-in. Try again in 45m.');
+    expect(h.state.notice?.message).toBe('Check-out is allowed after 2 hours from check-in. Try again in 45m.');
     expect(h.cameraOpened).toEqual([]);
-    expect(h.state._openingCamera).toBe(false);
+    expect(h.state.phase.kind).not.toBe('capturing');
   });
 
   it.each([
@@ -443,7 +444,7 @@ describe('capture steps', () => {
     ]);
     expect(h.snacks).toEqual(['You have not completed 8hrs today.']);
     expect(h.cameraOpened).toEqual(opened_);
-    expect(h.state._message).toBeUndefined();
+    expect(h.state.notice?.message).toBeUndefined();
   });
 
   it('asks nothing after 8 hours, and closing the camera ends the flow quietly', async () => {
@@ -453,7 +454,11 @@ describe('capture steps', () => {
     await run(h.state._captureFace(true));
     expect(h.dialogs).toEqual([]);
     expect(h.cameraOpened).toEqual(['Check-Out Photo']);
-    expect(h.state).toMatchObject({ _message: undefined, _openingCamera: false, _checkOutPhoto: undefined });
+    expect([h.state.notice?.message, h.state.phase.kind, h.state.model.attempts.checkOut]).toEqual([
+      undefined,
+      'ready',
+      undefined,
+    ]);
     expect(p.http.callsTo('POST /attendance/check-out')).toEqual([]);
   });
 
@@ -481,8 +486,8 @@ describe('capture steps', () => {
     const h = await opened(null);
     camera = () => Promise.reject(error);
     await run(h.state._captureFace(false));
-    expect(h.state._message).toBe(message);
-    expect(h.state._openingCamera).toBe(false);
+    expect(h.state.notice?.message).toBe(message);
+    expect(h.state.phase.kind).not.toBe('capturing');
   });
 
   it('stops before the camera when the position is missing for a branch with coordinates', async () => {
@@ -491,8 +496,8 @@ describe('capture steps', () => {
     await run(h.state._captureFace(false));
     expect(h.cameraOpened).toEqual([]);
     // The fetch's own reason and its action, not a general text over it.
-    expect(h.state._message).toBe('Position unavailable');
-    expect(h.state._showLocationSettingsAction).toBe(true);
+    expect(h.state.notice?.message).toBe('Position unavailable');
+    expect(h.state.notice?.locationSettings).toBe(true);
   });
 });
 
@@ -557,7 +562,7 @@ describe('photographed-screen warning', () => {
     await run(h.state._captureFace(false));
     expect(h.dialogs).toEqual([]);
     expect(h.onSessionExpired).toHaveBeenCalled();
-    expect(h.state._checkInPhoto).toBeUndefined();
+    expect(h.state.model.attempts.checkIn?.photo).toBeUndefined();
     expect(uploads('check-in')).toEqual([]);
   });
 });
@@ -568,20 +573,20 @@ describe('location fetch', () => {
       'a mock position',
       () => (p.geolocation.next = fakePosition({ isMocked: true })),
       {
-        _message: 'Fake location detected. Turn off mock location before marking attendance.',
-        _fakeLocationIssue: new FakeLocationIssue(
+        message: 'Fake location detected. Turn off mock location before marking attendance.',
+        fakeLocationIssue: new FakeLocationIssue(
           'Fake location detected. Turn off mock location before marking attendance.',
         ),
-        _showLocationSettingsAction: false,
+        locationSettings: false,
       },
     ],
     [
       'services off',
       () => (p.geolocation.serviceEnabled = false),
       {
-        _message: 'Location services are disabled.',
-        _showLocationSettingsAction: true,
-        _showInternetSettingsAction: false,
+        message: 'Location services are disabled.',
+        locationSettings: true,
+        internetSettings: false,
       },
     ],
     [
@@ -590,40 +595,41 @@ describe('location fetch', () => {
         p.geolocation.permission = 'denied';
         p.geolocation.permissionAfterRequest = 'deniedForever';
       },
-      { _message: 'Location permission is required for attendance.', _showLocationSettingsAction: true },
+      { message: 'Location permission is required for attendance.', locationSettings: true },
     ],
     [
       'both attempts timing out',
       () => (p.geolocation.next = new PositionTimeoutException('late')),
       {
-        _message: 'Location request timed out. Please move to open sky and try again.',
-        _showLocationSettingsAction: true,
+        message: 'Location request timed out. Please move to open sky and try again.',
+        locationSettings: true,
       },
     ],
     [
       'a provider error',
       () => (p.geolocation.next = new PlatformException('ERR', ' Network location provider unavailable ')),
       {
-        _message: 'Network location provider unavailable',
-        _showLocationSettingsAction: true,
-        _showInternetSettingsAction: true,
+        message: 'Network location provider unavailable',
+        locationSettings: true,
+        internetSettings: true,
       },
     ],
     [
       'a platform error without a message',
       () => (p.geolocation.next = new PlatformException('DENIED', '')),
-      { _message: 'Unable to fetch current location.', _showInternetSettingsAction: false },
+      { message: 'Unable to fetch current location.', internetSettings: false },
     ],
     [
       'anything else',
       () => (p.geolocation.next = new Error('x')),
-      { _message: 'Unable to fetch current location.', _showLocationSettingsAction: true },
+      { message: 'Unable to fetch current location.', locationSettings: true },
     ],
   ])('%s', async (_name, arrange, expected) => {
     const h = await opened(null);
     arrange();
     await run(h.state._refreshAttendanceLocation());
-    expect(h.state).toMatchObject({ ...expected, _position: undefined, _locating: false });
+    expect(h.state.notice).toMatchObject(expected);
+    expect(h.state).toMatchObject({ _position: undefined, _locating: false });
   });
 
   it('falls back to medium accuracy once after a time-out', async () => {
@@ -664,6 +670,30 @@ describe('location fetch', () => {
     expect(h.state._locationStatusText).toMatch(/^Within branch radius\. 330 m from Velmora Indiranagar\.$/);
   });
 
+  it('when the search ends still in doubt, says what was decided and how sure, and a retry can settle it', async () => {
+    const h = await opened(null);
+    // 330 m north of the branch, 20 m inside its 350 m circle, and every fix is ± 120 m.
+    const near = { latitude: branch.latitude + 330 / 111_320, longitude: branch.longitude };
+    p.geolocation.getCurrentPosition = async () => fakePosition({ ...near, accuracy: 120 });
+    const doubts: Array<string | undefined> = [];
+    h.state.subscribe(() => doubts.push(_positionCardTexts(h.state.employee, h.state._position, h.state._refiningFix)?.doubt));
+    await run(h.state._refreshAttendanceLocation());
+    expect(doubts).toContain('Location is not precise yet (± 120 m). Stay still or move near a window.');
+    const ended = _positionCardTexts(h.state.employee, h.state._position, h.state._refiningFix)!;
+    expect(ended.doubt).toBe(
+      'Counted as inside: the best fix puts you 20 m within the 350 m radius, but it may be off by up to 120 m.',
+    );
+    expect(ended.offerRetry).toBe(true);
+    expect(h.state._locationStatusText).toBe('Within branch radius. 330 m from Velmora Indiranagar.');
+
+    p.geolocation.getCurrentPosition = async () => fakePosition({ ...near, accuracy: 8 });
+    await run(h.state._refreshAttendanceLocation());
+    expect(_positionCardTexts(h.state.employee, h.state._position, h.state._refiningFix)).toMatchObject({
+      doubt: undefined,
+      offerRetry: false,
+    });
+  });
+
   it('shares one fetch between concurrent callers', async () => {
     const h = await opened(null);
     p.geolocation.requests.length = 0;
@@ -678,9 +708,9 @@ describe('location fetch', () => {
     const h = await opened(null);
     p.settingsOpener.fail = true;
     await h.state._openLocationServicesSettings();
-    expect(h.state._message).toBe('Unable to open location settings on this device.');
+    expect(h.state.notice?.message).toBe('Unable to open location settings on this device.');
     await h.state._openInternetSettings();
-    expect(h.state._message).toBe('Unable to open internet settings on this device.');
+    expect(h.state.notice?.message).toBe('Unable to open internet settings on this device.');
     await h.state._openFakeLocationSettings();
     expect(p.settingsOpener.opened).toEqual(['location']);
   });
@@ -692,10 +722,11 @@ describe('submission outcomes', () => {
     stored: p.prefs.data.has(pendingKey),
     retryScheduled: p.workScheduler.oneOff.has('attendanceRetryOneOff'),
     failureNotice: p.notifications.shownIds.includes(attendanceFailureId),
-    message: h.state._message,
-    location: h.state._showLocationSettingsAction,
-    internet: h.state._showInternetSettingsAction,
-    retry: h.state._showRetryAction,
+    message: h.state.notice?.message,
+    // Without a notice no action is offered.
+    location: h.state.notice?.locationSettings ?? false,
+    internet: h.state.notice?.internetSettings ?? false,
+    retry: h.state.notice?.retry ?? false,
     closed: h.closePage.mock.calls.length > 0,
   });
 
@@ -735,7 +766,7 @@ describe('submission outcomes', () => {
       ['longitude', '77.6412'],
     ]);
     expect((upload.body as MultipartBody).files[0]!.fileName).toMatch(/^attendance-checkin-\d+\.jpg$/);
-    expect(h.state).toMatchObject({ _checkInPhoto: undefined, _checkInSubmissionId: undefined, _submitting: false });
+    expect([h.state.model.attempts.checkIn, h.state.phase.kind]).toEqual([undefined, 'ready']);
   });
 
   it('stores the submission before the first byte is sent', async () => {
@@ -792,7 +823,7 @@ describe('submission outcomes', () => {
         retry: false,
         closed: false,
       });
-      expect(h.state._outboxResult).toBe(result);
+      expect(h.state.model.outbox.lastResult).toBe(result);
       expect(h.state._statusText).toBe('Check-in saved on this phone, not yet confirmed by the server.');
       expect(h.state._outboxStatus?.line).toMatch(/^Check-in at 10:00am saved on this phone, (sending…|next try at)/);
       expect(h.overlays).toEqual(['show marking', 'close marking']);
@@ -814,7 +845,7 @@ describe('submission outcomes', () => {
     await p.clock.advance(20_000);
     await vi.waitFor(() => expect(h.state._attendance?.id).toBe(41));
     expect(h.state._hasStoredAttempt).toBe(false);
-    expect(h.state._outboxResult).toBeUndefined();
+    expect(h.state.model.outbox.lastResult).toBeUndefined();
     expect(h.state._statusText).toBe('Checked in today at 08:00am.');
     expect(h.state._captureTitle).toBe('Check-Out Photo');
   });
@@ -828,8 +859,8 @@ describe('submission outcomes', () => {
     p.http.on('POST /attendance/check-in', () => new Promise<ScriptedReply>((r) => (answer = r)));
     const press = h.state._sendStoredNow();
     await p.clock.advance(0);
-    expect([h.state._sendingStoredNow, h.state._canSendStoredNow, h.state._outboxResult]).toEqual([
-      true,
+    expect([h.state.phase, h.state._canSendStoredNow, h.state.model.outbox.lastResult]).toEqual([
+      { kind: 'sendingStored', by: 'sendNow' },
       false,
       undefined,
     ]);
@@ -843,7 +874,7 @@ describe('submission outcomes', () => {
     expect((second.body as MultipartBody).files[0]!.bytes).toEqual((first.body as MultipartBody).files[0]!.bytes);
     expect(outcome(h)).toMatchObject({ stored: false, retryScheduled: false, retry: false });
     expect(h.snacks).toEqual(['Check-in sent: the server has recorded it.']);
-    expect(h.state._sendingStoredNow).toBe(false);
+    expect(h.state.phase.kind).not.toBe('sendingStored');
     expect(h.state._captureTitle).toBe('Check-Out Photo');
     await vi.waitFor(() => expect(h.state._hasStoredAttempt).toBe(false));
   });
@@ -865,7 +896,7 @@ describe('submission outcomes', () => {
     });
     expect(h.state._hasActiveAttendance).toBe(true);
     expect(h.state._captureTitle).toBe('Check-Out Photo');
-    expect(h.state).toMatchObject({ _checkInPhoto: undefined, _checkInSubmissionId: undefined });
+    expect(h.state.model.attempts.checkIn).toBeUndefined();
     expect(h.onAttendanceChanged).toHaveBeenLastCalledWith(expect.objectContaining({ id: 41 }));
   });
 
@@ -875,7 +906,7 @@ describe('submission outcomes', () => {
       vi.spyOn(x.client, 'checkIn').mockRejectedValueOnce(new FakeLocationException(issue));
     });
     expect(outcome(h)).toMatchObject({ stored: false, retryScheduled: false, failureNotice: true, retry: false });
-    expect(h.state._fakeLocationIssue?.message).toBe(
+    expect(h.state.notice?.fakeLocationIssue?.message).toBe(
       'Fake location detected. Turn off mock location before marking attendance.',
     );
   });
@@ -925,6 +956,20 @@ describe('submission outcomes', () => {
     });
   });
 
+  it('a step that throws after the upload still ends it: the page is not left busy, and Try Again sends again', async () => {
+    let checks = 0;
+    internetCheck = async () => {
+      if (++checks === 2) throw new Error('resolver gone');
+      return true;
+    };
+    const h = await checkInWith({ status: 422, body: { message: 'Too far from the branch.' } });
+    expect(outcome(h)).toMatchObject({ failureNotice: true, message: 'Unable to check in attendance.', retry: true });
+    expect([h.state.phase.kind, h.state._isMainButtonDisabled]).toEqual(['failed', false]);
+    p.http.on('POST /attendance/check-in', { status: 201, body: { attendance: checkedIn } });
+    await run(h.state._retryAttendanceSubmission());
+    expect(outcome(h)).toMatchObject({ stored: false, closed: true });
+  });
+
   it('a full storage: nothing sent, says so and what to free, on every Try Again until there is room', async () => {
     const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     const setPref = p.prefs.set.bind(p.prefs);
@@ -938,7 +983,7 @@ describe('submission outcomes', () => {
     const h = await checkInWith({ status: 201, body: { attendance: checkedIn } });
     expect(outcome(h)).toMatchObject({ stored: false, failureNotice: true, message: storageFull, retry: true });
     expect(uploads('check-in')).toEqual([]);
-    const id = h.state._checkInSubmissionId;
+    const id = h.state.model.attempts.checkIn?.submissionId;
 
     await run(h.state._retryAttendanceSubmission());
     expect(outcome(h)).toMatchObject({ message: storageFull, retry: true, closed: false });
@@ -965,7 +1010,7 @@ describe('submission outcomes', () => {
     });
     expect(uploads('check-in')).toEqual([]);
     expect(h.overlays).toEqual([]);
-    expect(h.state._checkInPhoto).toBeDefined();
+    expect(h.state.model.attempts.checkIn?.photo).toBeDefined();
   });
 
   it('check-out: a refusal with the day record adopts it, as check-in does', async () => {
@@ -985,7 +1030,7 @@ describe('submission outcomes', () => {
     });
     expect(h.state._attendance?.hasCheckedOut).toBe(true);
     expect(h.state._hasCompletedAttendance).toBe(true);
-    expect(h.state).toMatchObject({ _checkOutPhoto: undefined, _checkOutSubmissionId: undefined });
+    expect(h.state.model.attempts.checkOut).toBeUndefined();
   });
 
   it('check-out: the lookup after a lost reply must show the same record checked out', async () => {
@@ -1009,7 +1054,7 @@ describe('submission outcomes', () => {
   it('"Try Again" with nothing to send asks for a new photo', async () => {
     const h = await opened(null);
     await h.state._retryAttendanceSubmission();
-    expect(h.state._message).toBe('Capture a new face photo and try again.');
+    expect(h.state.notice?.message).toBe('Capture a new face photo and try again.');
   });
 
   it('a page closed mid-upload still settles storage and notices', async () => {
@@ -1066,8 +1111,8 @@ describe('passing time and a second flow', () => {
     p.http.on('POST /attendance/check-in', { network: true });
     online = [false];
     await run(h.state._captureFace(false));
-    expect(h.state._showRetryAction).toBe(true);
-    const firstId = h.state._checkInSubmissionId;
+    expect(h.state.notice?.retry).toBe(true);
+    const firstId = h.state.model.attempts.checkIn?.submissionId;
 
     let answerCheck: (online: boolean) => void = () => undefined;
     const slowCheck = new Promise<boolean>((r) => (answerCheck = r));
@@ -1091,8 +1136,8 @@ describe('passing time and a second flow', () => {
     await run(h.state._captureFace(false));
     p.geolocation.next = new PlatformException('network_unavailable', 'Network location provider unavailable');
     await run(h.state._retryAttendanceSubmission());
-    expect(h.state._message).toBe('Network location provider unavailable');
-    expect([h.state._showLocationSettingsAction, h.state._showInternetSettingsAction]).toEqual([true, true]);
+    expect(h.state.notice?.message).toBe('Network location provider unavailable');
+    expect([h.state.notice?.locationSettings, h.state.notice?.internetSettings]).toEqual([true, true]);
   });
 
   it('a stored attempt the server refuses is cleared at once and its message shown once', async () => {
@@ -1132,9 +1177,9 @@ describe('submission id', () => {
     const h = await opened(null);
     const photo = new AttendanceUploadPhoto(new Uint8Array([1]), 'a.jpg');
     h.state._setAttendancePhoto(photo, false);
-    const first = h.state._checkInSubmissionId;
+    const first = h.state.model.attempts.checkIn?.submissionId;
     h.state._setAttendancePhoto(photo, false);
-    expect(h.state._checkInSubmissionId).not.toBe(first);
+    expect(h.state.model.attempts.checkIn?.submissionId).not.toBe(first);
   });
 });
 
@@ -1156,7 +1201,7 @@ describe('a success reply that cannot be read settles nothing', () => {
     retryScheduled: p.workScheduler.oneOff.has('attendanceRetryOneOff'),
     message: h.state._pageMessage,
     // Kept on the phone, it is told in the outbox at the top, whose one action is "Send now".
-    outbox: h.state._outboxResult ?? null,
+    outbox: h.state.model.outbox.lastResult ?? null,
     tryAgain: h.state._showRetryButton,
     closed: h.closePage.mock.calls.length > 0,
   });
@@ -1212,12 +1257,14 @@ describe('a success reply that cannot be read settles nothing', () => {
       serve(reply, [noDay]);
       const h = harness();
       await run(h.state._initializePage());
-      expect(h.state).toMatchObject({ _dayKnown: false, _isMainButtonDisabled: true, _attendance: undefined });
+      expect(h.state.model.day.known).toBe(false);
+      expect(h.state).toMatchObject({ _isMainButtonDisabled: true, _attendance: undefined });
       expect(h.state._statusText).toBe("Today's attendance could not be loaded.");
       expect(seen(h)).toMatchObject({ message: 'Unable to load attendance right now.', tryAgain: true });
       serve(found, [noDay]);
       await run(h.state._retryAttendanceSubmission());
-      expect(h.state).toMatchObject({ _dayKnown: true, _hasActiveAttendance: true, _pageMessage: undefined });
+      expect(h.state.model.day.known).toBe(true);
+      expect(h.state).toMatchObject({ _hasActiveAttendance: true, _pageMessage: undefined });
     });
 
     it('on "Send now": the same id stays stored for the retry', async () => {
@@ -1304,7 +1351,7 @@ describe("the company's clock decides, not the phone's zone or clock", () => {
       true,
     ]);
     await run(h.state._captureFace(true));
-    expect(h.state._message).toBe('Check-out is allowed after 2 hours from check-in. Try again in 1m.');
+    expect(h.state.notice?.message).toBe('Check-out is allowed after 2 hours from check-in. Try again in 1m.');
 
     // The next morning yesterday's closed day is not "today", and a check-in is offered.
     p.http.reset();
@@ -1340,7 +1387,8 @@ describe("the company's clock decides, not the phone's zone or clock", () => {
     p.http.on('GET /attendance/latest', { network: true });
     p.lifecycle.emit('resumed');
     await run(Promise.resolve());
-    expect(h.state).toMatchObject({ _pageMessage: undefined, _dayKnown: true, _captureButtonText: 'Checkout in 1h' });
+    expect(h.state.model.day.known).toBe(true);
+    expect(h.state).toMatchObject({ _pageMessage: undefined, _captureButtonText: 'Checkout in 1h' });
   });
 
   it("without a Date header, a new check-in's own server time sets a fast phone right", async () => {

@@ -8,12 +8,23 @@ import type { Position } from '../platform/geolocation';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
 import { AttendanceCaptureFlow } from './attendanceCapture';
-import type { AttendanceApi, AttendanceViewSize } from './attendanceCalls';
+import type { AttendanceApi } from './attendanceCalls';
 import { AttendanceDay } from './attendanceDay';
 import { AttendanceLocationFlow } from './attendanceLocationFlow';
 import { AttendanceMarkingFlow } from './attendanceMarking';
 import { AttendanceOutboxWatch, type OutboxStatus } from './attendanceOutboxWatch';
-import type { AttendanceSubmissionOutcome } from './attendanceSubmission';
+import {
+  applyAttendanceEvent,
+  initialAttendancePage,
+  isAttendancePageBusy,
+  isAttendancePageIdle,
+  noticeOf,
+  settledRecordOf,
+  type AttendanceNotice,
+  type AttendancePageEvent,
+  type AttendancePageModel,
+  type AttendancePhase,
+} from './attendancePageMachine';
 import {
   _captureButtonTextFor,
   _captureSubtitleFor,
@@ -23,29 +34,18 @@ import {
   _statusTextFor,
 } from './attendancePageTexts';
 import type { AttendanceRecord, AttendanceUploadPhoto } from './attendanceRecord';
+import type { AttendanceSubmissionOutcome } from './attendanceSubmission';
 import {
-  _branchLabel,
-  _distanceFromBranchMeters,
-  _hasBranchCoordinates,
-  _isHeadOfficeBranch,
-  _isLocationAllowed,
-  _isOutsourcedEmployee,
   _locationStatusColor,
   _locationStatusMark,
   _locationStatusText,
-  _locationValidationMessage,
-  _nearestOutsourceLocation,
-  _outsourceLocationsWithCoordinates,
-  _requiredBranchRadiusMeters,
-  type FakeLocationIssue,
   type LocationStatusMark,
 } from './locationIntegrityService';
 import type {
-  AttendanceOverlayHandle,
+  AttendancePageHost,
+  AttendancePositionResult,
   MyAttendancePageCollaborators,
   MyAttendancePageProps,
-  MyAttendancePageUi,
-  _AttendancePageHost,
 } from './myAttendancePageTypes';
 
 export type {
@@ -58,11 +58,10 @@ export type {
   MyAttendancePageUi,
 } from './myAttendancePageTypes';
 export { _frontCameraErrorMessage, _frontCameraPlatformErrorMessage } from './attendanceCapture';
+export { markedOverlayVisibleMs } from './attendanceMarking';
 
 /** How long opening the page waits for a stored re-send before the page is usable anyway. */
 const storedResendWaitMs = 20_000;
-/** How long "Attendance Marked" stays before the page closes; its progress bar fills in exactly this time. */
-export const markedOverlayVisibleMs = 1200;
 
 export function _isSessionExpiredError(error: ApiException): boolean {
   return _isSessionExpiredMessage(error.message);
@@ -70,63 +69,33 @@ export function _isSessionExpiredError(error: ApiException): boolean {
 
 export { _isAmbiguousTransportFailure } from './transportFailure';
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => platform().clock.setTimeout(resolve, ms));
-}
-
 /**
- * The state of the attendance marking page: what the screen shows, and the loading that feeds it.
- * The position, the capture and the marking run in their own flows, which change this state.
+ * The state of the attendance marking page. What the page shows is one model: the phase (what
+ * runs now) and the facts that outlive it (the day, the position, the prepared photos, the
+ * outbox). The flows tell the page what happened; `applyAttendanceEvent` alone changes the model.
  */
-export class _MyAttendancePageState extends PageState implements _AttendancePageHost {
-  _attendance: AttendanceRecord | undefined = undefined;
-  _position: Position | undefined = undefined;
-  _locationRefresh: Promise<void> | undefined = undefined;
-  _checkInPhoto: AttendanceUploadPhoto | undefined = undefined;
-  _checkOutPhoto: AttendanceUploadPhoto | undefined = undefined;
-  _checkInSubmissionId: string | undefined = undefined;
-  _checkOutSubmissionId: string | undefined = undefined;
-  _loading = true;
-  _openingCamera = false;
-  _submitting = false;
-  _locating = false;
-  /** A loose fix is shown while better ones are asked for. */
-  _refiningFix = false;
-  _markingOverlayVisible = false;
-  _markingOverlayContext: AttendanceOverlayHandle | undefined = undefined;
-  _message: string | undefined = undefined;
-  _fakeLocationIssue: FakeLocationIssue | undefined = undefined;
-  _showLocationSettingsAction = false;
-  _showInternetSettingsAction = false;
-  _showRetryAction = false;
-  /** "Try Again" is running (its checks, then the upload). */
-  _retrying = false;
-  /** An attempt stored by an earlier visit is being sent. */
-  _resendingStored = false;
-  /** A load has succeeded (or the server handed a record): the day's state is known. */
-  _dayKnown = false;
-  /** The last load failed; shown with its retry until a load succeeds. */
-  _loadFailureMessage: string | undefined = undefined;
-  /** "Send now" is sending the stored attempt; the page shows it busy until the send has ended. */
-  _sendingStoredNow = false;
-  _outboxResult: string | undefined = undefined;
+export class _MyAttendancePageState extends PageState {
+  #model: AttendancePageModel = initialAttendancePage;
 
-  /** Bumped by every record the page takes, so a slower, older load cannot overwrite a newer one. */
+  /** Bumped by every load and every record the server settles, so a slower, older load cannot overwrite a newer one. */
   private dayGeneration = 0;
   private countdownTimer: TimerHandle | undefined = undefined;
   private stopLifecycle: (() => void) | undefined = undefined;
+  /** The position fetch in flight; every caller that needs a position waits for the same one. */
+  private locationRefresh: Promise<AttendancePositionResult> | undefined = undefined;
+  /** The send of the stored attempt that is under way; the page may stop waiting for it, it goes on. */
+  private storedResend: Promise<AttendanceSubmissionOutcome | undefined> | null = null;
 
   readonly employee: Employee;
   readonly token: string;
   private readonly api: AttendanceApi;
   private readonly props: MyAttendancePageProps;
-  private readonly ui: MyAttendancePageUi;
   private readonly snackBar: SnackBarHost;
   private readonly location: AttendanceLocationFlow;
   private readonly capture: AttendanceCaptureFlow;
   private readonly marking: AttendanceMarkingFlow;
   /** The stored, unsettled attempt of this employee, shown at the top of the page. */
-  readonly outbox: AttendanceOutboxWatch;
+  private readonly outbox: AttendanceOutboxWatch;
   private stopOutbox: (() => void) | undefined = undefined;
   private readonly settledHere = new Set<string>();
 
@@ -136,18 +105,72 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
     this.employee = props.employee;
     this.token = props.token;
     this.api = props.apiClient;
-    this.ui = collaborators.ui;
     this.snackBar = collaborators.snackBar;
     const hasInternet = collaborators.hasInternetConnection ?? (() => platform().nameResolver.hasInternet(3000));
-    this.location = new AttendanceLocationFlow(this);
-    this.capture = new AttendanceCaptureFlow(this, { ui: this.ui, api: this.api, snackBar: this.snackBar });
-    this.marking = new AttendanceMarkingFlow(this, {
+    const host = this.host();
+    this.location = new AttendanceLocationFlow(host);
+    this.marking = new AttendanceMarkingFlow(host, {
       api: this.api,
       hasInternet,
       onAttendanceChanged: (record) => this.props.onAttendanceChanged(record),
+      ui: collaborators.ui,
+      onSettledHere: (id) => this.settledHere.add(id),
+    });
+    this.capture = new AttendanceCaptureFlow(host, {
+      ui: collaborators.ui,
+      api: this.api,
+      snackBar: this.snackBar,
+      submit: (isCheckOut) => (isCheckOut ? this.marking.checkOut() : this.marking.checkIn()),
     });
     this.outbox = new AttendanceOutboxWatch(() => this.employee.empId, { tellsExpired: false });
     this.outbox.dispose();
+  }
+
+  /** What the flows may do to the page. */
+  private host(): AttendancePageHost {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const page = this;
+    return {
+      get mounted() {
+        return page.mounted;
+      },
+      employee: this.employee,
+      token: this.token,
+      get model() {
+        return page.#model;
+      },
+      get day() {
+        return page.day;
+      },
+      dispatch: (event) => this.dispatch(event),
+      ensurePosition: () => this._refreshAttendanceLocation(),
+      handleSessionExpiryIfNeeded: (error) => this.handleSessionExpiryIfNeeded(error),
+      loadDay: () => this._loadAttendance(),
+    };
+  }
+
+  /** Everything the page shows, as one value. */
+  get model(): AttendancePageModel {
+    return this.#model;
+  }
+
+  get phase(): AttendancePhase {
+    return this.#model.phase;
+  }
+
+  /** What the red box says for the phase, with its actions. */
+  get notice(): AttendanceNotice | undefined {
+    return noticeOf(this.#model.phase);
+  }
+
+  private dispatch(event: AttendancePageEvent): boolean {
+    if (!this.mounted) return false;
+    const next = applyAttendanceEvent(this.#model, event);
+    // A record the server settled outranks any load still on its way.
+    if (settledRecordOf(event)) this.dayGeneration++;
+    if (next === this.#model) return false;
+    this.setState(() => (this.#model = next));
+    return true;
   }
 
   /** The outbox follows every move of the stored attempt; one settled elsewhere brings the day's record. */
@@ -160,20 +183,15 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
       const gone = shown !== undefined && now !== shown;
       const settledHere = gone && this.settledHere.has(shown!);
       shown = now;
-      if (now === undefined) this.setState(() => (this._outboxResult = undefined));
-      else this.setState();
+      this.dispatch({ type: 'outboxChanged', status: this.outbox.status });
       // Another context (the background retry) settled it and told this page nothing.
-      if (gone && !settledHere && this.mounted) void this._loadAttendance({ showLoader: false });
+      if (gone && !settledHere && this.mounted) void this._loadAttendance();
     });
     this.stopOutbox = () => {
       stop();
       this.outbox.dispose();
     };
     void this.outbox.refresh();
-  }
-
-  _noteSettledHere(submissionId: string): void {
-    this.settledHere.add(submissionId);
   }
 
   // ---- Loading ----
@@ -186,12 +204,12 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
     this.stopLifecycle ??= platform().lifecycle.onChange((state) => {
       if (state !== 'resumed') return;
       this.setState();
-      if (!this._isBusy && !this._loading) void this._loadAttendance({ showLoader: false, quiet: true });
+      if (isAttendancePageIdle(this.phase)) void this._loadAttendance({ quiet: true });
     });
     this.watchOutbox();
     // The day and the position load at once; a stored re-send runs beside them and may not hold the page.
     const resend = this.startStoredResend();
-    const load = this._loadAttendance({ showLoader: true });
+    const load = this._loadAttendance();
     if (this.mounted) void this._refreshAttendanceLocation();
     await Promise.all([load, resend]);
   }
@@ -201,43 +219,46 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
    * send has ended, then says what happened.
    */
   async _sendStoredNow(): Promise<void> {
-    if (this._isBusy || this._outboxSendingElsewhere) return;
-    this.setState(() => {
-      this._sendingStoredNow = true;
-      this._outboxResult = undefined;
-      this._message = undefined;
-    });
+    if (this._outboxSendingElsewhere) return;
+    if (!this.dispatch({ type: 'storedSendStarted', by: 'sendNow' })) return;
     const what = this.outbox.status?.type === 'check_out' ? 'Check-out' : 'Check-in';
     try {
       const outcome = await this.sendStored();
       if (outcome?.kind === 'confirmed' && this.mounted)
         this.snackBar.show(`${what} sent: the server has recorded it.`);
     } finally {
-      if (this.mounted) this.setState(() => (this._sendingStoredNow = false));
       void this.outbox.refresh();
     }
   }
 
-  /** The send of the stored attempt that is under way; the page may stop waiting for it, it goes on. */
-  private storedResend: Promise<AttendanceSubmissionOutcome | undefined> | null = null;
-
-  /** One send of the stored attempt at a time: a "Send now" while the page's opening send is out joins it. */
+  /**
+   * One send of the stored attempt at a time: a "Send now" while the page's opening send is out
+   * joins it. Its end is told in the same turn as the send is let go, so no press can join a send
+   * that has already ended.
+   */
   private sendStored(): Promise<AttendanceSubmissionOutcome | undefined> {
-    return (this.storedResend ??= this._retryPendingAttendanceSubmission()
-      .catch((): AttendanceSubmissionOutcome => ({ kind: 'unclear' }))
-      .finally(() => {
+    return (this.storedResend ??= this.marking.resendStored().then(
+      ({ outcome, ended }) => {
         this.storedResend = null;
-      }));
+        this.dispatch(ended);
+        return outcome;
+      },
+      (): AttendanceSubmissionOutcome => {
+        this.storedResend = null;
+        this.dispatch({ type: 'storedSendEnded' });
+        return { kind: 'unclear' };
+      },
+    ));
   }
 
   private startStoredResend(): Promise<void> {
+    this.dispatch({ type: 'storedSendStarted', by: 'opening' });
     const running = this.sendStored();
-    this.setState(() => (this._resendingStored = true));
     const clock = platform().clock;
     return new Promise<void>((resolve) => {
       const release = () => {
         clock.clearTimeout(timer);
-        if (this.mounted) this.setState(() => (this._resendingStored = false));
+        this.dispatch({ type: 'storedSendReleased' });
         resolve();
       };
       const timer = clock.setTimeout(release, storedResendWaitMs);
@@ -273,50 +294,40 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
   }
 
   async _refreshPage(): Promise<void> {
-    await this._loadAttendance({ showLoader: false });
+    await this._loadAttendance();
     if (this.mounted) await this._refreshAttendanceLocation();
   }
 
   /** The app-bar refresh: both at once, awaiting neither. */
   _refreshFromAppBar(): void {
-    void this._loadAttendance({ showLoader: false });
+    void this._loadAttendance();
     void this._refreshAttendanceLocation();
   }
 
-  /** `quiet`: a refresh nobody asked for; its failure leaves the page as it was. */
-  async _loadAttendance({ showLoader = true, quiet = false }: { showLoader?: boolean; quiet?: boolean } = {}): Promise<void> {
-    if (showLoader) {
-      this.setState(() => {
-        this._loading = true;
-        this._message = undefined;
-        this._fakeLocationIssue = undefined;
-      });
-    }
+  /**
+   * The page's one load of the day: the latest answer wins, a settled record outranks it, a
+   * session expiry signs out. `quiet`: a refresh nobody asked for; its failure leaves the page as it was.
+   */
+  async _loadAttendance({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const generation = ++this.dayGeneration;
-    let record: AttendanceRecord | undefined;
     try {
-      record = await this.api.latestAttendance(this.token);
-    } catch (error) {
-      if (generation !== this.dayGeneration) return this.endLoading();
-      if (error instanceof ApiException) {
-        if (!(await this._handleSessionExpiryIfNeeded(error)) && !quiet) {
-          this.setState(() => (this._loadFailureMessage = error.message));
+      let record: AttendanceRecord | undefined;
+      try {
+        record = await this.api.latestAttendance(this.token);
+      } catch (error) {
+        if (generation !== this.dayGeneration) return;
+        let message: string | undefined;
+        if (error instanceof ApiException) {
+          if (!(await this.handleSessionExpiryIfNeeded(error)) && !quiet) message = error.message;
+        } else if (!quiet) {
+          message = 'Unable to load attendance right now.';
         }
-      } else if (!quiet) {
-        this.setState(() => (this._loadFailureMessage = 'Unable to load attendance right now.'));
+        if (message !== undefined) this.dispatch({ type: 'dayLoadFailed', message });
+        return;
       }
-      return this.endLoading();
-    }
-    try {
-      if (!this.mounted) return;
       // A record taken meanwhile (a settled submission) is newer than this answer.
-      if (generation !== this.dayGeneration) return;
-      this.setState(() => {
-        this._attendance = record;
-        this._dayKnown = true;
-        this._loadFailureMessage = undefined;
-        if (!this._hasActiveAttendance) this._checkOutPhoto = undefined;
-      });
+      if (!this.mounted || generation !== this.dayGeneration) return;
+      this.dispatch({ type: 'dayLoaded', record, active: this.dayOf(record).hasActive });
       // Reminders are background work: their failure is not a failed load, and the shell is still told.
       try {
         await AttendanceNotificationService.syncWithAttendance(record);
@@ -329,22 +340,24 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
         // The shell resynchronises on its own.
       }
     } finally {
-      this.endLoading();
+      this.dispatch({ type: 'loadEnded' });
     }
-  }
-
-  private endLoading(): void {
-    if (this.mounted) this.setState(() => (this._loading = false));
-  }
-
-  _supersedePendingLoads(): void {
-    this.dayGeneration++;
   }
 
   // ---- Day state ----
 
+  private dayOf(record: AttendanceRecord | undefined): AttendanceDay {
+    return new AttendanceDay(record, this.employee, companyNow());
+  }
+
   private get day(): AttendanceDay {
-    return new AttendanceDay(this._attendance, this.employee, companyNow());
+    return this.dayOf(this._attendance);
+  }
+
+  /** The latest record of the employee, as loaded or as a settled submission returned it. */
+  get _attendance(): AttendanceRecord | undefined {
+    const day = this.#model.day;
+    return day.known ? day.record : undefined;
   }
 
   get _todayDate(): string {
@@ -380,11 +393,8 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
   }
 
   get _currentAttendancePhoto(): AttendanceUploadPhoto | undefined {
-    return this._hasActiveAttendance ? this._checkOutPhoto : this._checkInPhoto;
-  }
-
-  get _attendanceViewportSize(): AttendanceViewSize {
-    return this.ui.viewportSize();
+    const { attempts } = this.#model;
+    return (this._hasActiveAttendance ? attempts.checkOut : attempts.checkIn)?.photo;
   }
 
   // ---- Texts ----
@@ -398,21 +408,17 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
   }
 
   get _captureButtonText(): string {
-    return _captureButtonTextFor(this.day, {
-      openingCamera: this._openingCamera,
-      saving: this._submitting || this._retrying,
-      resendingStored: this._resendingStored,
-    });
+    return _captureButtonTextFor(this.day, this.phase);
   }
 
   /** A flow that can upload is running; no second one may start beside it. */
   get _isBusy(): boolean {
-    return this._openingCamera || this._submitting || this._retrying || this._resendingStored || this._sendingStoredNow;
+    return isAttendancePageBusy(this.phase);
   }
 
   /** The stored, unsettled attempt of this employee, as the outbox shows it. */
   get _outboxStatus(): OutboxStatus | null {
-    return this.outbox.status;
+    return this.#model.outbox.status;
   }
 
   /** The attendance whose receipts are shown: the one the page shows as today's, open or completed. */
@@ -423,12 +429,14 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
 
   /** While an attempt is stored no new capture is offered: it is sent, or settled, first. */
   get _hasStoredAttempt(): boolean {
-    return this.outbox.status !== null;
+    return this.#model.outbox.status !== null;
   }
 
   /** Another context (the background retry) is sending it right now. */
   get _outboxSendingElsewhere(): boolean {
-    return this.outbox.status?.sendingNow === true && this.storedResend === null && !this._submitting;
+    return (
+      this.#model.outbox.status?.sendingNow === true && this.storedResend === null && this.phase.kind !== 'submitting'
+    );
   }
 
   /** "Send now" is offered while nothing is sending the attempt. */
@@ -441,18 +449,19 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
       this._isBusy ||
       this._hasStoredAttempt ||
       // Neither check-in nor check-out is offered while the day's state is unknown.
-      !this._dayKnown ||
+      !this.#model.day.known ||
       (this._hasActiveAttendance && this._isCheckOutBlockedForMinimumDuration)
     );
   }
 
-  /** The red box: this flow's message, else a failed load that has not been mended yet. */
+  /** The red box: the phase's notice, else a failed load that has not been mended yet. */
   get _pageMessage(): string | undefined {
-    return this._message ?? this._loadFailureMessage;
+    return this.notice?.message ?? this.#model.day.loadFailure;
   }
 
   get _showRetryButton(): boolean {
-    return this._showRetryAction || (this._message === undefined && this._loadFailureMessage !== undefined);
+    const notice = this.notice;
+    return notice ? notice.retry : this.#model.day.loadFailure !== undefined;
   }
 
   /** "at 09:02am", or with its day when that is not today, as every time on this page reads. */
@@ -465,42 +474,26 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
   }
 
   get _statusText(): string {
-    const stored = this.outbox.status;
+    const stored = this.#model.outbox.status;
     // The server's day does not show it yet; the header says where it is rather than asking for a capture.
     if (stored && !this.day.hasCompleted) {
       return `${stored.type === 'check_out' ? 'Check-out' : 'Check-in'} saved on this phone, not yet confirmed by the server.`;
     }
-    return _statusTextFor(this.day, { dayKnown: this._dayKnown, loading: this._loading });
+    return _statusTextFor(this.day, { dayKnown: this.#model.day.known, loading: this.phase.kind === 'loading' });
   }
 
   // ---- Location ----
 
-  get _isOutsourcedEmployee(): boolean {
-    return _isOutsourcedEmployee(this.employee);
+  /** The last trusted position; none after a failed fetch. */
+  get _position(): Position | undefined {
+    return this.#model.position.fix;
   }
-  get _isHeadOfficeBranch(): boolean {
-    return _isHeadOfficeBranch(this.employee);
+  get _locating(): boolean {
+    return this.#model.position.fetch !== 'idle';
   }
-  get _requiredBranchRadiusMeters(): number {
-    return _requiredBranchRadiusMeters(this.employee);
-  }
-  get _outsourceLocationsWithCoordinates() {
-    return _outsourceLocationsWithCoordinates(this.employee);
-  }
-  get _distanceFromBranchMeters(): number | undefined {
-    return _distanceFromBranchMeters(this.employee, this._position);
-  }
-  get _nearestOutsourceLocation() {
-    return _nearestOutsourceLocation(this.employee, this._position);
-  }
-  get _hasBranchCoordinates(): boolean {
-    return _hasBranchCoordinates(this.employee);
-  }
-  get _isLocationAllowed(): boolean {
-    return _isLocationAllowed(this.employee, this._position);
-  }
-  get _branchLabel(): string {
-    return _branchLabel(this.employee, this._position);
+  /** A loose fix is shown while better ones are asked for. */
+  get _refiningFix(): boolean {
+    return this.#model.position.fetch === 'refining';
   }
   get _locationStatusText(): string {
     return _locationStatusText(this.employee, this._position, this._locating);
@@ -511,26 +504,15 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
   get _locationStatusMark(): LocationStatusMark {
     return _locationStatusMark(this.employee, this._position, this._locating);
   }
-  get _locationValidationMessage(): string | undefined {
-    return _locationValidationMessage(this.employee, this._position);
-  }
 
   /** Every caller that needs a position waits for the same single fetch. */
-  _refreshAttendanceLocation(): Promise<void> {
-    if (this._locationRefresh) return this._locationRefresh;
-    const refresh = this._fetchLocation().finally(() => {
-      if (this._locationRefresh === refresh) this._locationRefresh = undefined;
+  _refreshAttendanceLocation(): Promise<AttendancePositionResult> {
+    if (this.locationRefresh) return this.locationRefresh;
+    const refresh = this.location.fetch().finally(() => {
+      if (this.locationRefresh === refresh) this.locationRefresh = undefined;
     });
-    this._locationRefresh = refresh;
+    this.locationRefresh = refresh;
     return refresh;
-  }
-
-  async _ensureAttendanceLocationReady(): Promise<void> {
-    await this._refreshAttendanceLocation();
-  }
-
-  _fetchLocation(): Promise<void> {
-    return this.location.fetch();
   }
 
   _openInternetSettings(): Promise<void> {
@@ -545,107 +527,26 @@ export class _MyAttendancePageState extends PageState implements _AttendancePage
     return this.location.openFakeLocationSettings();
   }
 
-  // ---- Capture ----
+  // ---- Capture and marking ----
 
   _captureFace(isCheckOut: boolean): Promise<void> {
-    if (this._hasStoredAttempt) return Promise.resolve();
     return this.capture.captureFace(isCheckOut);
   }
 
-  _attendancePhotoFilename(isCheckOut: boolean): string {
-    return this.capture.photoFilename(isCheckOut);
-  }
-
-  _captureAttendancePhoto(isCheckOut: boolean): Promise<AttendanceUploadPhoto | undefined> {
-    return this.capture.capturePhoto(isCheckOut);
-  }
-
-  _warnAndReportAttendanceFraudIfDetected(photo: AttendanceUploadPhoto, isCheckOut: boolean): Promise<boolean> {
-    return this.capture.warnAndReportFraudIfDetected(photo, isCheckOut);
-  }
-
-  _showAttendanceFraudWarningDialog(text: string): Promise<void> {
-    return this.capture.showFraudWarningDialog(text);
-  }
-
+  /** Puts a photo in its direction's slot under a new submission id. */
   _setAttendancePhoto(photo: AttendanceUploadPhoto, isCheckOut: boolean): void {
     this.capture.setPhoto(photo, isCheckOut);
-  }
-
-  _confirmEarlyCheckOutIfNeeded(): Promise<boolean> {
-    return this.capture.confirmEarlyCheckOutIfNeeded();
-  }
-
-  async _handleSessionExpiryIfNeeded(error: ApiException): Promise<boolean> {
-    if (!_isSessionExpiredError(error)) return false;
-    if (this.mounted) this.snackBar.show('Session expired. Redirecting to login...');
-    await this.props.onSessionExpired();
-    return true;
-  }
-
-  _notifyAttendanceMarkingFailed(): void {
-    try {
-      AttendanceNotificationService.showAttendanceFailure().catch(() => undefined);
-    } catch {
-      // Best effort: the page shows the failure itself.
-    }
-  }
-
-  // ---- Overlays ----
-
-  _showAttendanceMarkingLoadingOverlay(): void {
-    if (!this.mounted || this._markingOverlayVisible) return;
-    const handle = this.ui.showMarkingOverlay();
-    this._markingOverlayVisible = true;
-    this._markingOverlayContext = handle;
-    void handle.closed.then(() => {
-      if (this._markingOverlayContext !== handle) return;
-      this._markingOverlayVisible = false;
-      this._markingOverlayContext = undefined;
-    });
-  }
-
-  async _dismissAttendanceMarkingLoadingOverlay(): Promise<void> {
-    const handle = this._markingOverlayContext;
-    if (!this.mounted || !this._markingOverlayVisible || !handle || !handle.isOpen) return;
-    handle.close();
-    await delay(120);
-  }
-
-  async _showAttendanceMarkedAnimation(): Promise<void> {
-    if (!this.mounted) return;
-    const handle = this.ui.showMarkedOverlay();
-    await delay(markedOverlayVisibleMs);
-    if (!this.mounted) return;
-    if (handle.isOpen) handle.close();
-    this.ui.closePage();
-  }
-
-  // ---- Marking ----
-
-  _schedulePendingAttendanceRetry(): Promise<void> {
-    return this.marking.schedulePendingRetry();
-  }
-
-  /** Sends what an earlier visit stored; its outcome updates the page when it settles. */
-  _retryPendingAttendanceSubmission(): Promise<AttendanceSubmissionOutcome | undefined> {
-    return this.marking.retryPendingSubmission();
-  }
-
-  _checkIn(): Promise<void> {
-    return this.marking.checkIn();
-  }
-
-  _checkOut(): Promise<void> {
-    return this.marking.checkOut();
-  }
-
-  _completeConfirmedAttendance(record: AttendanceRecord, isCheckOut: boolean): Promise<void> {
-    return this.marking.completeConfirmed(record, isCheckOut);
   }
 
   /** "Try Again": holds the page busy from the press on, so a second flow cannot start beside it. */
   _retryAttendanceSubmission(): Promise<void> {
     return this.marking.retry();
+  }
+
+  private async handleSessionExpiryIfNeeded(error: ApiException): Promise<boolean> {
+    if (!_isSessionExpiredError(error)) return false;
+    if (this.mounted) this.snackBar.show('Session expired. Redirecting to login...');
+    await this.props.onSessionExpired();
+    return true;
   }
 }

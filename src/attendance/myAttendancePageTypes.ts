@@ -4,7 +4,8 @@ import type { Position } from '../platform/geolocation';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import type { AttendanceApi, AttendanceViewSize } from './attendanceCalls';
 import type { AttendanceRecord, AttendanceUploadPhoto } from './attendanceRecord';
-import type { FakeLocationIssue } from './locationIntegrityService';
+import type { AttendanceDay } from './attendanceDay';
+import type { AttendanceNotice, AttendancePageEvent, AttendancePageModel } from './attendancePageMachine';
 
 /** What the screen-photo inspection reports. */
 export interface AttendanceFraudVerdict {
@@ -63,54 +64,28 @@ export interface MyAttendancePageCollaborators {
   hasInternetConnection?: () => Promise<boolean>;
 }
 
-/** What the page's flows read and change on the page state, and the steps they share. */
-export interface _AttendancePageHost {
+/**
+ * What the page's flows may do to it: read what it holds, tell it what happened, and share the
+ * steps that belong to the page (the one position fetch, the session's end, the day's load).
+ */
+export interface AttendancePageHost {
   readonly mounted: boolean;
-  setState(change?: () => void): void;
   readonly employee: Employee;
   readonly token: string;
-
-  _attendance: AttendanceRecord | undefined;
-  _position: Position | undefined;
-  _checkInPhoto: AttendanceUploadPhoto | undefined;
-  _checkOutPhoto: AttendanceUploadPhoto | undefined;
-  _checkInSubmissionId: string | undefined;
-  _checkOutSubmissionId: string | undefined;
-  _openingCamera: boolean;
-  _submitting: boolean;
-  _locating: boolean;
-  _refiningFix: boolean;
-  _message: string | undefined;
-  _fakeLocationIssue: FakeLocationIssue | undefined;
-  _showLocationSettingsAction: boolean;
-  _showInternetSettingsAction: boolean;
-  _showRetryAction: boolean;
-  _retrying: boolean;
-  _dayKnown: boolean;
-  _loadFailureMessage: string | undefined;
-  /** What the last send of the stored attempt from this page ended with, while it stays stored. */
-  _outboxResult: string | undefined;
-
-  readonly _isBusy: boolean;
-  readonly _hasActiveAttendance: boolean;
-  readonly _hasTodayAttendance: boolean;
-  readonly _hasCompletedAttendance: boolean;
-  readonly _remainingUntilCheckOutAllowed: number | undefined;
-  readonly _needsEarlyCheckOutConfirmation: boolean;
-  readonly _locationValidationMessage: string | undefined;
-  readonly _attendanceViewportSize: AttendanceViewSize;
-
-  /** A record taken from a settled submission: loads already on their way may not overwrite it. */
-  _supersedePendingLoads(): void;
-  /** This page settled the attempt itself, so its leaving the outbox needs no reload of the day. */
-  _noteSettledHere(submissionId: string): void;
-  _loadAttendance(options?: { showLoader?: boolean; quiet?: boolean }): Promise<void>;
-  _ensureAttendanceLocationReady(): Promise<void>;
-  _checkIn(): Promise<void>;
-  _checkOut(): Promise<void>;
-  _handleSessionExpiryIfNeeded(error: ApiException): Promise<boolean>;
-  _notifyAttendanceMarkingFailed(): void;
-  _showAttendanceMarkingLoadingOverlay(): void;
-  _dismissAttendanceMarkingLoadingOverlay(): Promise<void>;
-  _showAttendanceMarkedAnimation(): Promise<void>;
+  readonly model: AttendancePageModel;
+  /** The day as the record stands now, on the company's clock. */
+  readonly day: AttendanceDay;
+  /** Applies an event; false when the page's phase refuses it. */
+  dispatch(event: AttendancePageEvent): boolean;
+  /** Joins the position fetch under way, or starts one. */
+  ensurePosition(): Promise<AttendancePositionResult>;
+  handleSessionExpiryIfNeeded(error: ApiException): Promise<boolean>;
+  loadDay(): Promise<void>;
 }
+
+/** How a position fetch ended, for the flow that waited for it. */
+export type AttendancePositionResult =
+  | { readonly kind: 'fixed'; readonly fix: Position }
+  | { readonly kind: 'failed'; readonly notice: AttendanceNotice }
+  /** The page closed meanwhile. */
+  | { readonly kind: 'gone' };

@@ -25,6 +25,28 @@ export function _impreciseLocationMessage(accuracyMeters: number): string {
   return `Location is not precise yet (${_accuracyLabel(accuracyMeters) ?? '± --'}). Stay still or move near a window.`;
 }
 
+/**
+ * The end of the search for a better fix when the best one still leaves the side in doubt: what
+ * was decided (the status line's verdict) and how sure it is, never "not precise yet".
+ */
+export function _decidedUncertainVerdictText(
+  distanceMeters: number,
+  radiusMeters: number,
+  accuracyMeters: number,
+  inside: boolean,
+): string {
+  const margin = Math.abs(radiusMeters - distanceMeters);
+  const radius = _formatDistanceMeters(radiusMeters);
+  const where =
+    Math.round(margin) === 0
+      ? `right on the edge of the ${radius} radius`
+      : `${_formatDistanceMeters(margin)} ${inside ? 'within' : 'beyond'} the ${radius} radius`;
+  return (
+    `Counted as ${inside ? 'inside' : 'outside'}: the best fix puts you ${where}, ` +
+    `but it may be off by up to ${_formatDistanceMeters(accuracyMeters)}.`
+  );
+}
+
 /** "20 m from Velmora Koramangala, ± 12 m". */
 export function _distanceWithAccuracyText(
   distanceMeters: number,

@@ -12,6 +12,16 @@ export interface DiagramInput {
   placeLabel: string;
 }
 
+/** The position's dot, white ring included, in view units. */
+export const diagramMarkerRadius = 8;
+
+export interface DiagramBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 export interface DiagramLayout {
   /** The view is `size` square with the branch at its centre. */
   size: number;
@@ -21,6 +31,11 @@ export interface DiagramLayout {
   /** The employee is farther than the view shows: the point sits on its edge, towards them. */
   offScale: boolean;
   inside: boolean;
+  /**
+   * The north arrow and its "N", in the top-left corner: outside the round view, where no point
+   * is ever drawn, so a phone due north never covers it.
+   */
+  northMark: DiagramBox;
   description: string;
 }
 
@@ -62,6 +77,7 @@ export function _positionDiagramLayout(input: DiagramInput, size = 200): Diagram
     haloPx: offScale ? 0 : accuracy * scale,
     offScale,
     inside,
+    northMark: { x: size * 0.04, y: size * 0.015, width: size * 0.08, height: size * 0.11 },
     description,
   };
 }

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { _splitWholeValues } from '../ui_kit/WholeValues';
 import {
+  _decidedUncertainVerdictText,
   _distanceWithAccuracyText,
   _impreciseLocationMessage,
   _isVerdictUncertain,
   _refineUncertainFix,
 } from './positionAccuracy';
-import { _positionDiagramLayout } from './positionDiagram';
+import { _positionDiagramLayout, diagramMarkerRadius } from './positionDiagram';
 
 describe('position accuracy', () => {
   it.each([
@@ -27,6 +29,32 @@ describe('position accuracy', () => {
     expect(_impreciseLocationMessage(85)).toBe(
       'Location is not precise yet (± 85 m). Stay still or move near a window.',
     );
+  });
+});
+
+describe('when the search for a better fix ends in doubt', () => {
+  it.each([
+    // distance, radius, accuracy, inside
+    [330, 350, 120, true, 'Counted as inside: the best fix puts you 20 m within the 350 m radius, but it may be off by up to 120 m.'],
+    [385, 350, 90, false, 'Counted as outside: the best fix puts you 35 m beyond the 350 m radius, but it may be off by up to 90 m.'],
+    [350.2, 350, 40, true, 'Counted as inside: the best fix puts you right on the edge of the 350 m radius, but it may be off by up to 40 m.'],
+    [900, 300, 1500, false, 'Counted as outside: the best fix puts you 600 m beyond the 300 m radius, but it may be off by up to 1.50 km.'],
+  ])('%s m of %s m, ± %s m, inside %s', (d, r, a, inside, text) => {
+    expect(_decidedUncertainVerdictText(d, r, a, inside)).toBe(text);
+    expect(text).not.toMatch(/yet/);
+  });
+});
+
+describe('values that never break across lines', () => {
+  it.each([
+    ['20 m from Velmora Koramangala, ± 12 m', ['20 m', '± 12 m']],
+    ['Outside branch radius. 5.00 km from Velmora Indiranagar. Allowed: 350 m.', ['5.00 km', '350 m']],
+    ['Checkout in 2 more minutes, 5 mins', []],
+    ['Counted as inside: … up to 1.50 km.', ['1.50 km']],
+  ])('%s', (text, whole) => {
+    const parts = _splitWholeValues(text);
+    expect(parts.map((p) => p.text).join('')).toBe(text);
+    expect(parts.filter((p) => p.whole).map((p) => p.text)).toEqual(whole);
   });
 });
 
@@ -70,6 +98,30 @@ describe('position diagram', () => {
     });
     expect(l.inside).toBe(inside);
     expect(l.description).toContain(inside ? 'inside the allowed' : 'outside the allowed');
+  });
+
+  it.each([
+    // metres north, metres east, accuracy
+    [0, 0, 5],
+    [340, 0, 200],
+    [1400, 0, 0],
+    [20_000, 0, 0],
+    [1000, -1000, 0],
+    [20_000, -20_000, 0],
+  ])('the north mark stays clear of a point %s m north and %s m east (± %s m)', (north, east, accuracy) => {
+    const l = _positionDiagramLayout({
+      ...branch,
+      latitude: metersNorth(north),
+      longitude: branch.branchLongitude + east / (111_320 * Math.cos((branch.branchLatitude * Math.PI) / 180)),
+      accuracyMeters: accuracy,
+      distanceMeters: Math.hypot(north, east),
+    });
+    const m = l.northMark;
+    const nearestX = Math.min(Math.max(l.point.x, m.x), m.x + m.width);
+    const nearestY = Math.min(Math.max(l.point.y, m.y), m.y + m.height);
+    expect(Math.hypot(l.point.x - nearestX, l.point.y - nearestY)).toBeGreaterThan(diagramMarkerRadius);
+    expect(m.x).toBeGreaterThanOrEqual(0);
+    expect(m.y).toBeGreaterThanOrEqual(0);
   });
 
   it('pins a far point to the edge and keeps the circle readable', () => {

@@ -100,7 +100,7 @@ export function StartupFailureScreen({ message, onRetry }: { message: string; on
         height={112}
         style={{ borderRadius: '50%', border: `3px solid ${brand.ring}`, objectFit: 'contain', background: '#FFFFFF' }}
       />
-      <h1 style={{ margin: 0, fontFamily: 'Manrope, system-ui, sans-serif', fontWeight: 800, fontSize: 24 }}>{startFailureTitle}</h1>
+      <h1 style={{ margin: 0, fontFamily: 'Manrope, system-ui, sans-serif', fontWeight: 800, fontSize: '1.5rem' }}>{startFailureTitle}</h1>
       <p role="alert" style={{ margin: 0, maxWidth: 420, lineHeight: 1.5, opacity: 0.86 }}>
         {message}
       </p>
@@ -114,7 +114,7 @@ export function StartupFailureScreen({ message, onRetry }: { message: string; on
           border: 'none',
           borderRadius: 14,
           fontWeight: 700,
-          fontSize: 16,
+          fontSize: '1rem',
           color: brand.text,
           background: brand.gold,
           cursor: busy ? 'default' : 'pointer',

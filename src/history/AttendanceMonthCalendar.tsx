@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { memo, type KeyboardEvent } from 'react';
+import { memo } from 'react';
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import { _formatMonthLabel } from '../foundation/format';
 import { velmoraColors } from '../ui_kit/theme';
@@ -7,20 +7,98 @@ import { historyCardSx } from './HistoryPageParts';
 import { _monthCalendarCells, calendarDayKindLabels, type CalendarDayKind } from './monthCalendar';
 
 // Dark fills carry white numbers and light fills dark ones, so every day number keeps its contrast.
-const kindStyle: Record<CalendarDayKind, { fill: string; stroke: string; text: string }> = {
+// A single punch wears the report's teal for a day left without a check-out, striped so it never
+// reads as the green of a present day.
+const kindStyle: Record<
+  CalendarDayKind,
+  { fill: string; stroke: string; text: string; dashed?: boolean; pattern?: string }
+> = {
   present: { fill: '#168554', stroke: '#168554', text: '#FFFFFF' },
   half_day: { fill: '#F5C21B', stroke: '#D9A800', text: velmoraColors.text },
+  single_punch: {
+    fill: velmoraColors.teal,
+    stroke: velmoraColors.teal,
+    text: '#FFFFFF',
+    pattern: `repeating-linear-gradient(135deg, ${velmoraColors.teal} 0 4px, #0E4F4B 4px 7px)`,
+  },
   absent: { fill: '#B83232', stroke: '#B83232', text: '#FFFFFF' },
   week_off: { fill: '#E2E7E4', stroke: '#C9D1CD', text: velmoraColors.text },
-  pending: { fill: '#D7ECEA', stroke: velmoraColors.teal, text: velmoraColors.text },
-  none: { fill: 'none', stroke: '#E2E7E4', text: velmoraColors.muted },
+  logout_pending: { fill: '#D7ECEA', stroke: velmoraColors.teal, text: velmoraColors.text },
+  login_pending: { fill: '#FFFFFF', stroke: velmoraColors.teal, text: velmoraColors.text, dashed: true },
+  other: { fill: '#EDEAF3', stroke: '#B9B1CC', text: velmoraColors.text },
+  none: { fill: 'transparent', stroke: '#E2E7E4', text: velmoraColors.muted },
 };
 
+const kinds = Object.keys(kindStyle) as CalendarDayKind[];
 const weekDays = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 const weekDayNames = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const cellW = 44;
-const cellH = 40;
-const headH = 22;
+
+// One style for the whole month, sized in rem so the days grow with the reader's font size.
+const calendarSx = {
+  ...historyCardSx,
+  p: 1.5,
+  '& .cal-grid': {
+    display: 'grid',
+    gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
+    gap: '4px',
+    maxWidth: '26.25rem',
+    mx: 'auto',
+  },
+  '& .cal-head': {
+    textAlign: 'center',
+    fontSize: '0.6875rem',
+    fontWeight: 700,
+    lineHeight: 1.6,
+    color: velmoraColors.muted,
+  },
+  '& .cal-day': {
+    boxSizing: 'border-box',
+    minHeight: '2.125rem',
+    minWidth: 0,
+    display: 'grid',
+    placeItems: 'center',
+    borderRadius: '0.5625rem',
+    border: '1px solid',
+    fontFamily: 'inherit',
+    fontSize: '0.8125rem',
+    fontWeight: 700,
+    lineHeight: 1.2,
+    p: 0,
+    m: 0,
+  },
+  '& button.cal-day': { cursor: 'pointer' },
+  '& button.cal-day:focus-visible': { outline: `2px solid ${velmoraColors.darkTeal}`, outlineOffset: '2px' },
+  ...Object.fromEntries(
+    kinds.map((k) => [
+      `& [data-kind="${k}"]`,
+      {
+        backgroundColor: kindStyle[k].fill,
+        backgroundImage: kindStyle[k].pattern ?? 'none',
+        borderColor: kindStyle[k].stroke,
+        borderStyle: kindStyle[k].dashed ? 'dashed' : 'solid',
+        color: kindStyle[k].text,
+      },
+    ]),
+  ),
+  '& .cal-legend': {
+    listStyle: 'none',
+    m: 0,
+    mt: 1,
+    p: 0,
+    display: 'flex',
+    flexWrap: 'wrap',
+    gap: '0.25rem 0.75rem',
+    justifyContent: 'center',
+  },
+  '& .cal-legend li': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: '0.375rem',
+    fontSize: '0.75rem',
+    color: velmoraColors.text,
+  },
+  '& .cal-swatch': { width: '0.75rem', height: '0.75rem', borderRadius: '4px', border: '1px solid', boxSizing: 'border-box' },
+} as const;
 
 export interface AttendanceMonthCalendarProps {
   month: Date;
@@ -35,121 +113,61 @@ export const AttendanceMonthCalendar = memo(function AttendanceMonthCalendar({
   onSelect,
 }: AttendanceMonthCalendarProps) {
   const cells = _monthCalendarCells(month, records);
-  const rows = (cells.at(-1)?.row ?? 0) + 1;
-  const width = cellW * 7;
-  const height = headH + cellH * rows;
   const monthName = _formatMonthLabel(month);
-  const usedKinds = (Object.keys(kindStyle) as CalendarDayKind[]).filter(
-    (k) => k !== 'none' && cells.some((c) => c.kind === k),
-  );
-  const onKey = (e: KeyboardEvent, record: AttendanceRecord) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      onSelect(record);
-    }
-  };
+  const usedKinds = kinds.filter((k) => k !== 'none' && cells.some((c) => c.kind === k));
   return (
-    <Box sx={{ ...historyCardSx, p: 1.5 }}>
-      <svg
-        role="group"
-        aria-label={`Attendance calendar, ${monthName}`}
-        viewBox={`0 0 ${width} ${height}`}
-        width="100%"
-        style={{ display: 'block', maxWidth: 420, margin: '0 auto' }}
-      >
+    <Box sx={calendarSx}>
+      <div className="cal-grid" role="group" aria-label={`Attendance calendar, ${monthName}`}>
         {weekDays.map((d, i) => (
-          <text
-            key={i}
-            aria-hidden="true"
-            x={i * cellW + cellW / 2}
-            y={15}
-            textAnchor="middle"
-            fontSize={11}
-            fontWeight={700}
-            fill={velmoraColors.muted}
-          >
+          <div key={`head-${i}`} className="cal-head" aria-hidden="true">
             {d}
-          </text>
+          </div>
         ))}
         {cells.map((c) => {
-          const s = kindStyle[c.kind];
-          const x = c.column * cellW;
-          const y = headH + c.row * cellH;
-          const body = (
-            <>
-              <rect x={x + 3} y={y + 3} width={cellW - 6} height={cellH - 6} rx={9} fill={s.fill} stroke={s.stroke} />
-              <text
-                x={x + cellW / 2}
-                y={y + cellH / 2 + 4}
-                textAnchor="middle"
-                fontSize={13}
-                fontWeight={700}
-                fill={s.text}
-                aria-hidden="true"
-              >
-                {c.day}
-              </text>
-            </>
-          );
-          const label = `${weekDayNames[c.column]} ${c.day} ${monthName}: ${calendarDayKindLabels[c.kind]}`;
+          const label = `${weekDayNames[c.column]} ${c.day} ${monthName}: ${c.label}`;
+          // The first day sits under its weekday; the rest follow in order.
+          const place = c.day === 1 ? { gridColumnStart: c.column + 1 } : undefined;
           const record = c.record;
           if (!record) {
             return (
-              <g key={c.dateKey} role="img" aria-label={label}>
-                {body}
-              </g>
+              <div key={c.dateKey} className="cal-day" data-kind={c.kind} role="img" aria-label={label} style={place}>
+                <span aria-hidden="true">{c.day}</span>
+              </div>
             );
           }
           return (
-            <g
+            <button
               key={c.dateKey}
-              role="button"
-              tabIndex={0}
+              type="button"
+              className="cal-day"
+              data-kind={c.kind}
               aria-label={label}
-              style={{ cursor: 'pointer' }}
+              style={place}
               onClick={() => onSelect(record)}
-              onKeyDown={(e) => onKey(e, record)}
             >
-              {body}
-            </g>
+              <span aria-hidden="true">{c.day}</span>
+            </button>
           );
         })}
-      </svg>
+      </div>
       {usedKinds.length > 0 ? (
-        <Box
-          component="ul"
-          aria-label="Calendar colours"
-          sx={{
-            listStyle: 'none',
-            m: 0,
-            mt: 1,
-            p: 0,
-            display: 'flex',
-            flexWrap: 'wrap',
-            gap: 1.5,
-            justifyContent: 'center',
-          }}
-        >
+        <ul className="cal-legend" aria-label="Calendar colours">
           {usedKinds.map((k) => (
-            <Box
-              component="li"
-              key={k}
-              sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 12, color: velmoraColors.text }}
-            >
-              <Box
-                aria-hidden
-                sx={{
-                  width: 12,
-                  height: 12,
-                  borderRadius: '4px',
-                  bgcolor: kindStyle[k].fill,
-                  border: `1px solid ${kindStyle[k].stroke}`,
+            <li key={k}>
+              <span
+                aria-hidden="true"
+                className="cal-swatch"
+                style={{
+                  backgroundColor: kindStyle[k].fill,
+                  backgroundImage: kindStyle[k].pattern,
+                  borderColor: kindStyle[k].stroke,
+                  borderStyle: kindStyle[k].dashed ? 'dashed' : 'solid',
                 }}
               />
               {calendarDayKindLabels[k]}
-            </Box>
+            </li>
           ))}
-        </Box>
+        </ul>
       ) : null}
     </Box>
   );

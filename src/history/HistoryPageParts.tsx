@@ -4,7 +4,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { _PageTitleBar } from '../ui_kit/PageTitleBar';
-import { velmoraColors } from '../ui_kit/theme';
+import { velmoraColors, rem } from '../ui_kit/theme';
 import { ChevronLeftIcon, ChevronRightIcon } from './historyIcons';
 import { ServerText } from '../ui_kit/ServerText';
 
@@ -139,7 +139,7 @@ export function Pill({ text, color, background }: { text: string; color: string;
         bgcolor: background,
         color,
         fontWeight: 700,
-        fontSize: 12,
+        fontSize: rem(12),
         whiteSpace: 'nowrap',
       }}
     >

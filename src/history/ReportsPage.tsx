@@ -18,7 +18,7 @@ import { CalendarIcon, CloseIcon } from '../ui_kit/icons';
 import { useNavigator } from '../ui_kit/navigator';
 import { useSnackBar } from '../ui_kit/snackBar';
 import { OverlayTitleIdContext } from '../ui_kit/routeViews';
-import { velmoraColors, velmoraTheme } from '../ui_kit/theme';
+import { velmoraColors, velmoraTheme, rem, crowdedTypeMedia } from '../ui_kit/theme';
 import { staticClasses } from '../ui_kit/staticClasses';
 import { usePageState } from '../ui_kit/usePageState';
 import { HistoryAppBar, MonthSwitcherCard, Pill, historyCardSx } from './HistoryPageParts';
@@ -185,7 +185,7 @@ export function ReportsPage(props: ReportsPageProps) {
                     textAlign: 'center',
                   }}
                 >
-                  <CalendarIcon aria-hidden sx={{ fontSize: 36, color: velmoraColors.teal }} />
+                  <CalendarIcon aria-hidden sx={{ fontSize: rem(36), color: velmoraColors.teal }} />
                   <Typography variant="body2" sx={{ color: velmoraColors.muted }}>
                     {state._emptyMessage}
                   </Typography>
@@ -226,7 +226,7 @@ export function _SummaryCard({
         transition: 'background-color 180ms ease-out, color 180ms ease-out',
       }}
     >
-      <Typography component="span" sx={{ fontSize: 28, fontWeight: 800, lineHeight: 1.1, fontFamily: 'inherit' }}>
+      <Typography component="span" sx={{ fontSize: rem(28), fontWeight: 800, lineHeight: 1.1, fontFamily: 'inherit' }}>
         {value}
       </Typography>
       <Typography
@@ -248,7 +248,9 @@ const columns: Array<[string, number]> = [
   ['Status', 2],
   ['View', 1],
 ];
-const gridColumns = columns.map(([, w]) => `${w}fr`).join(' ');
+// The narrow columns keep room for their names ("View" broke in two on a 360 px phone); the
+// same for every row, since each row is a grid of its own.
+const gridColumns = columns.map(([, w]) => (w === 1 ? 'minmax(2.5rem, 1fr)' : `${w}fr`)).join(' ');
 
 // The table's styles are written once for all rows (not per cell on every render), and a row
 // draws again only when its record or position changes: a month is up to 31 rows.
@@ -258,7 +260,7 @@ const cellStyle = {
   minWidth: 0,
   padding: '0 2px',
   textAlign: 'center',
-  fontSize: 12.5,
+  fontSize: rem(12.5),
   lineHeight: 1.25,
   display: '-webkit-box',
   WebkitLineClamp: 2,
@@ -268,6 +270,19 @@ const cellStyle = {
   overflowWrap: 'anywhere',
 } as const;
 
+// Large type on a narrow screen: six columns no longer fit, so each row becomes a short list of
+// "Date: 02/03/26" lines; the column names stay for screen readers.
+const crowdedCell = {
+  [crowdedTypeMedia]: {
+    display: 'block',
+    textAlign: 'left',
+    WebkitLineClamp: 'unset',
+    overflow: 'visible',
+    padding: 0,
+    '&::before': { content: 'attr(data-label) ": "', fontWeight: 700, color: velmoraColors.muted },
+  },
+} as const;
+
 const { classes: table, Styles: TableStyles } = staticClasses('report', {
   row: {
     display: 'grid',
@@ -275,6 +290,7 @@ const { classes: table, Styles: TableStyles } = staticClasses('report', {
     alignItems: 'center',
     height: 52,
     borderTop: '1px solid rgba(31,43,40,0.07)',
+    [crowdedTypeMedia]: { gridTemplateColumns: '1fr', height: 'auto', padding: '0.5rem 1rem', rowGap: 2 },
   },
   header: {
     display: 'grid',
@@ -282,11 +298,20 @@ const { classes: table, Styles: TableStyles } = staticClasses('report', {
     alignItems: 'center',
     backgroundColor: '#FFF1C2',
     minHeight: 44,
+    [crowdedTypeMedia]: {
+      position: 'absolute',
+      width: 1,
+      height: 1,
+      minHeight: 0,
+      overflow: 'hidden',
+      clip: 'rect(0 0 0 0)',
+      whiteSpace: 'nowrap',
+    },
   },
   headerCell: { ...cellStyle, fontWeight: 800, color: velmoraColors.text },
-  cell: { ...cellStyle, fontWeight: 500 },
-  status: { ...cellStyle, fontWeight: 700 },
-  viewCell: { display: 'flex', justifyContent: 'center' },
+  cell: { ...cellStyle, fontWeight: 500, ...crowdedCell },
+  status: { ...cellStyle, fontWeight: 700, ...crowdedCell },
+  viewCell: { display: 'flex', justifyContent: 'center', [crowdedTypeMedia]: { justifyContent: 'flex-start' } },
   // The small round icon button of the toolkit, drawn as a plain button.
   view: {
     display: 'inline-flex',
@@ -358,19 +383,19 @@ export const _AttendanceReportRow = memo(function AttendanceReportRow({
   const date = _formatTableDate(record.checkInDate);
   return (
     <div role="row" className={table.row} data-date={record.checkInDate}>
-      <span role="cell" className={table.cell} style={color}>
+      <span role="cell" className={table.cell} style={color} data-label="No">
         {String(index)}
       </span>
-      <span role="cell" className={table.cell} style={color}>
+      <span role="cell" className={table.cell} style={color} data-label="Date">
         {date}
       </span>
-      <span role="cell" className={table.cell} style={color}>
+      <span role="cell" className={table.cell} style={color} data-label="In">
         {blank ? '--' : _formatTime(record.checkInTime)}
       </span>
-      <span role="cell" className={table.cell} style={color}>
+      <span role="cell" className={table.cell} style={color} data-label="Out">
         {blank ? '--' : _formatTime(record.checkOutTime)}
       </span>
-      <span role="cell" className={table.status} style={color}>
+      <span role="cell" className={table.status} style={color} data-label="Status">
         <ServerText>{_historyStatusLabel(record)}</ServerText>
       </span>
       <div role="cell" className={table.viewCell}>

@@ -16,7 +16,7 @@ import { EditIcon, ErrorOutlineIcon, SendIcon } from '../ui_kit/icons';
 import { _InlineInfoCard, infoCardTones } from '../ui_kit/InlineInfoCard';
 import { _SectionTitle } from '../ui_kit/SectionTitle';
 import { useSnackBar } from '../ui_kit/snackBar';
-import { velmoraColors } from '../ui_kit/theme';
+import { velmoraColors, rem } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import { BlockIcon, RupeeIcon } from './historyIcons';
 import {
@@ -114,7 +114,7 @@ export function SalaryPage(props: SalaryPageProps) {
               <Typography variant="body2" sx={{ opacity: 0.85, fontWeight: 600 }}>
                 {state._estimateMonthLabel}
               </Typography>
-              <Typography component="p" sx={{ fontSize: 34, fontWeight: 800, my: 0.5 }}>
+              <Typography component="p" sx={{ fontSize: rem(34), fontWeight: 800, my: 0.5 }}>
                 {_formatCurrencyValue(summary?.netPayableSalary)}
               </Typography>
               <Typography variant="body2" sx={{ opacity: 0.85 }}>

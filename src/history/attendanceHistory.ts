@@ -42,3 +42,12 @@ export class AttendanceHistoryResponse {
     return new AttendanceHistoryResponse(Object.freeze(records), summary);
   }
 }
+
+/**
+ * A day's status in the report's words, the same in its table, its details and its calendar: the
+ * record's own label, except that a day with no check-in yet says "Login Pending" (the record's
+ * open-day rule, "Logout Pending", would otherwise win for it, though nobody has logged in).
+ */
+export function _historyStatusLabel(record: AttendanceRecord): string {
+  return record.isLoginPendingToday ? 'Login Pending' : record.displayStatusLabel;
+}

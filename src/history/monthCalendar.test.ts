@@ -12,23 +12,32 @@ beforeEach(() => {
 const rec = (checkInDate: string, status: string, extra: Record<string, unknown> = {}) =>
   AttendanceRecord.fromJson({ id: 1, checkInDate, checkInTime: '09:30:00', status, statusLabel: status, ...extra });
 
-describe('calendar day colours', () => {
+describe('calendar days in the report’s words', () => {
+  // Today is Wednesday 11 March 2026.
   it.each([
-    ['full_day', {}, 'present'],
-    ['full_day_remote', {}, 'present'],
-    ['half_day', {}, 'half_day'],
-    ['absent', {}, 'absent'],
-    ['week_off', {}, 'week_off'],
-    ['absent', { statusLabel: 'W/O' }, 'week_off'],
-    ['single_punch', {}, 'pending'],
-    ['login_pending', {}, 'pending'],
-    ['something_new', {}, 'pending'],
-  ] as const)('%s %o reads as %s', (status, extra, kind) => {
-    expect(_calendarDayKind(rec('2026-03-02', status, extra))).toBe(kind);
+    ['2026-03-02', 'full_day', {}, 'present', 'full_day'],
+    ['2026-03-02', 'full_day_remote', {}, 'present', 'full_day_remote'],
+    ['2026-03-02', 'half_day', { statusLabel: 'Half Day' }, 'half_day', 'Half Day'],
+    ['2026-03-02', 'absent', { statusLabel: 'Absent' }, 'absent', 'Absent'],
+    ['2026-03-08', 'week_off', { statusLabel: 'W/O' }, 'week_off', 'W/O'],
+    ['2026-03-02', 'absent', { statusLabel: 'W/O' }, 'week_off', 'W/O'],
+    // A week-old check-in without a check-out is a single punch, as the report's counter says.
+    ['2026-03-04', 'single_punch', { statusLabel: 'Single Punch' }, 'single_punch', 'Single Punch'],
+    // Today's open check-in is not a single punch yet.
+    ['2026-03-11', 'single_punch', { statusLabel: 'Single Punch' }, 'logout_pending', 'Logout Pending'],
+    ['2026-03-11', 'login_pending', { statusLabel: 'Login Pending' }, 'login_pending', 'Login Pending'],
+    ['2026-03-02', 'full_day', { isAdminOverride: true, statusLabel: 'Full Day (Admin Override)' }, 'present', 'Regularized - Full Day'],
+    ['2026-03-02', 'something_new', { statusLabel: 'On Duty' }, 'other', 'On Duty'],
+  ] as const)('%s %s %o is coloured %s and named "%s"', (date, status, extra, kind, label) => {
+    const r = rec(date, status, { checkOutDate: status === 'single_punch' || status === 'login_pending' ? '' : date, checkOutTime: status === 'single_punch' || status === 'login_pending' ? '' : '18:00:00', ...extra });
+    expect(_calendarDayKind(r)).toBe(kind);
+    const cell = _monthCalendarCells(new Date(2026, 2, 1), [r]).find((c) => c.dateKey === date)!;
+    expect(cell).toMatchObject({ kind, label });
   });
 
-  it('a day without a record is uncoloured', () => {
+  it('a day without a record is uncoloured and says so', () => {
     expect(_calendarDayKind(undefined)).toBe('none');
+    expect(_monthCalendarCells(new Date(2026, 2, 1), [])[0]).toMatchObject({ kind: 'none', label: 'No record' });
   });
 });
 

@@ -1,18 +1,32 @@
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import { _formatDateKey } from '../foundation/format';
+import { _historyStatusLabel } from './attendanceHistory';
 
-export type CalendarDayKind = 'present' | 'half_day' | 'absent' | 'week_off' | 'pending' | 'none';
+export type CalendarDayKind =
+  | 'present'
+  | 'half_day'
+  | 'single_punch'
+  | 'absent'
+  | 'week_off'
+  | 'logout_pending'
+  | 'login_pending'
+  | 'other'
+  | 'none';
 
+/** The legend's words: the report's own, as its counters and rows write them. */
 export const calendarDayKindLabels: Record<CalendarDayKind, string> = {
   present: 'Present',
-  half_day: 'Half day',
+  half_day: 'Half Day',
+  single_punch: 'Single Punch',
   absent: 'Absent',
-  week_off: 'Week off',
-  pending: 'Pending',
+  week_off: 'W/O',
+  logout_pending: 'Logout Pending',
+  login_pending: 'Login Pending',
+  other: 'Other',
   none: 'No record',
 };
 
-/** The colour class of one day; anything not plainly settled reads as pending. */
+/** The colour class of one day, by the statuses the report counts. */
 export function _calendarDayKind(record: AttendanceRecord | undefined): CalendarDayKind {
   if (!record) return 'none';
   if (record.isWeekOff) return 'week_off';
@@ -21,7 +35,11 @@ export function _calendarDayKind(record: AttendanceRecord | undefined): Calendar
   if (status === 'half_day') return 'half_day';
   if (status === 'full_day' || status === 'full_day_remote') return 'present';
   if (record.isAdminOverride && record.hasCheckedOut) return 'present';
-  return 'pending';
+  if (status === 'login_pending' && record.isLoginPendingToday) return 'login_pending';
+  // Today's open check-in is not a single punch yet, as the report's filter has it.
+  if (record.isLogoutPendingToday) return 'logout_pending';
+  if (status === 'single_punch') return 'single_punch';
+  return 'other';
 }
 
 export interface CalendarCell {
@@ -31,6 +49,8 @@ export interface CalendarCell {
   readonly column: number;
   readonly row: number;
   readonly kind: CalendarDayKind;
+  /** What the day is called: the report's label for its record, or "No record". */
+  readonly label: string;
   readonly record: AttendanceRecord | undefined;
 }
 
@@ -53,7 +73,9 @@ export function _monthCalendarCells(month: Date, records: readonly AttendanceRec
     const slot = firstColumn + day - 1;
     const dateKey = _formatDateKey(new Date(year, m, day));
     const record = byDate.get(dateKey);
-    cells.push({ day, dateKey, column: slot % 7, row: Math.floor(slot / 7), kind: _calendarDayKind(record), record });
+    const kind = _calendarDayKind(record);
+    const label = record ? _historyStatusLabel(record) : calendarDayKindLabels.none;
+    cells.push({ day, dateKey, column: slot % 7, row: Math.floor(slot / 7), kind, label, record });
   }
   return cells;
 }

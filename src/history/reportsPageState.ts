@@ -8,7 +8,9 @@ import { showVelmoraBottomSheet } from '../ui_kit/bottomSheet';
 import type { Navigator, SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
 import { _endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
-import type { AttendanceHistoryResponse, AttendanceHistorySummary } from './attendanceHistory';
+import { _historyStatusLabel, type AttendanceHistoryResponse, type AttendanceHistorySummary } from './attendanceHistory';
+
+export { _historyStatusLabel };
 import type { HistoryCallsApi } from './historyCalls';
 
 export type AttendanceFilter = 'all' | 'present' | 'single_punch' | 'absent' | 'half_day';
@@ -76,14 +78,6 @@ function recordFrom(
         }
       : {};
   return AttendanceRecord.fromJson({ ...from(base), ...fields });
-}
-
-/**
- * The record's own label, except that a day with no check-in yet says "Login Pending": the record's
- * open-day rule ("Logout Pending") would otherwise win for it, though nobody has logged in.
- */
-export function _historyStatusLabel(record: AttendanceRecord): string {
-  return record.isLoginPendingToday ? 'Login Pending' : record.displayStatusLabel;
 }
 
 /** The pill is teal while the day is unfinished or not worked, green once it is settled. */

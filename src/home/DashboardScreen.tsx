@@ -17,7 +17,7 @@ import { CheckCircleIcon, LogoutIcon, WarningAmberIcon } from '../ui_kit/icons';
 import { MotionEntrance } from '../ui_kit/MotionEntrance';
 import { useNavigator } from '../ui_kit/navigator';
 import { PressableScale } from '../ui_kit/PressableScale';
-import { velmoraColors } from '../ui_kit/theme';
+import { crowdedTypeMedia, velmoraColors, oneLineWhileRoomy } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import { _BirthdayBanner, _BirthdayBurstOverlay, birthdayBackground, birthdayColors } from './birthdayCelebration';
 import { _DashboardScreenState } from './dashboardScreenState';
@@ -50,7 +50,7 @@ export interface DashboardScreenProps {
   biometricLock?: ProfileBiometricLock;
 }
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const oneLine = oneLineWhileRoomy;
 
 /** The home screen after sign-in: who is signed in, birthdays, and one card per feature. */
 export function DashboardScreen(props: DashboardScreenProps) {
@@ -130,9 +130,18 @@ export function DashboardScreen(props: DashboardScreenProps) {
           }}
         >
           <MotionEntrance>
-            <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1.75 }}>
+            <Box
+              component="header"
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1.75,
+                // Large type on a narrow screen: avatar and sign-out share the first row, the name the width below.
+                [crowdedTypeMedia]: { flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 1 },
+              }}
+            >
               <EmployeeAvatar employee={employee} diameter={54} />
-              <Box sx={{ minWidth: 0, flex: 1 }}>
+              <Box sx={{ minWidth: 0, flex: 1, [crowdedTypeMedia]: { order: 3, flexBasis: '100%' } }}>
                 <Typography
                   variant="h4"
                   component="h1"

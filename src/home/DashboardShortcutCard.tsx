@@ -11,7 +11,7 @@ import {
   LocationOnIcon,
   NotificationsIcon,
 } from '../ui_kit/icons';
-import { velmoraColors } from '../ui_kit/theme';
+import { crowdedTypeMedia, velmoraColors, rem, iconPx } from '../ui_kit/theme';
 import { _festiveCardColor } from './birthdayCelebration';
 import { _badgeLabel, type DashboardIconName, type DashboardShortcut } from './dashboardShortcuts';
 import { BarChartIcon, KeyIcon, NotificationsActiveIcon, RouteIcon, WalletIcon } from './homeIcons';
@@ -96,6 +96,8 @@ export function _DashboardShortcutCard({
           ? `0 0 0 1.5px ${alpha(velmoraColors.gold, 0.7)}, 0 10px 30px ${alpha(velmoraColors.red, 0.28)}, 0 0 22px ${alpha(velmoraColors.gold, 0.35)}`
           : '0 10px 26px rgba(31,43,40,0.07)',
         '&.Mui-focusVisible': { outline: `2px solid ${velmoraColors.teal}`, outlineOffset: 2 },
+        // Large type on a narrow screen: icon and arrow share the first row, the label the full width below.
+        [crowdedTypeMedia]: { flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 1 },
       }}
     >
       <Box
@@ -115,7 +117,7 @@ export function _DashboardShortcutCard({
             : 'none',
         }}
       >
-        <Icon sx={{ fontSize: 26 }} />
+        <Icon sx={iconPx(26)} />
         {badge ? (
           <Box
             data-testid="shortcut-badge"
@@ -131,7 +133,7 @@ export function _DashboardShortcutCard({
               bgcolor: velmoraColors.red,
               color: '#FFFFFF',
               border: '2px solid #FFFFFF',
-              fontSize: 11,
+              fontSize: rem(11),
               fontWeight: 800,
               lineHeight: '18px',
               textAlign: 'center',
@@ -141,7 +143,16 @@ export function _DashboardShortcutCard({
           </Box>
         ) : null}
       </Box>
-      <Box component="span" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component="span"
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          [crowdedTypeMedia]: { order: 3, flexBasis: '100%' },
+        }}
+      >
         <Typography
           variant="h5"
           component="span"
@@ -160,7 +171,7 @@ export function _DashboardShortcutCard({
           </Typography>
         ) : null}
       </Box>
-      <ArrowForwardIcon aria-hidden sx={{ color: look.arrow, fontSize: 22 }} />
+      <ArrowForwardIcon aria-hidden sx={{ color: look.arrow, ...iconPx(22) }} />
     </ButtonBase>
   );
 }

@@ -3,11 +3,11 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import { CakeIcon } from '../ui_kit/icons';
-import { velmoraColors } from '../ui_kit/theme';
+import { velmoraColors, iconPx, oneLineWhileRoomy } from '../ui_kit/theme';
 import { TeamBirthday, _teamBirthdayLabel } from './teamBirthday';
 import { ServerText } from '../ui_kit/ServerText';
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const oneLine = oneLineWhileRoomy;
 
 /** Colleagues whose birthday is today, in the server's order. */
 export function _TeamBirthdaysCard({ birthdays }: { birthdays: readonly TeamBirthday[] }) {
@@ -35,7 +35,7 @@ export function _TeamBirthdaysCard({ birthdays }: { birthdays: readonly TeamBirt
             placeItems: 'center',
           }}
         >
-          <CakeIcon sx={{ fontSize: 20 }} />
+          <CakeIcon sx={iconPx(20)} />
         </Box>
         <Typography
           id="team-birthdays-title"

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { memo, useId } from 'react';
+import { memo, useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { velmoraColors } from '../ui_kit/theme';
 import type { TeTrackerVisitRecord } from './teTracker';
-import { _visitRouteSketch } from './visitRouteSketch';
+import { _visitRouteSketch, legLabelFontSize, stopRadius } from './visitRouteSketch';
 
 const hidden = {
   position: 'absolute',
@@ -14,6 +14,31 @@ const hidden = {
   whiteSpace: 'nowrap',
 } as const;
 
+const sketchHeight = 180;
+
+/**
+ * The box's width in sketch units, a sixteenth of a rem each: the drawing is laid out in them, so
+ * its numbers and distances grow with the reader's font size instead of shrinking to fit.
+ */
+function useWidthInSketchUnits(ref: RefObject<HTMLElement | null>): number {
+  const [units, setUnits] = useState(320);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const update = () => {
+      const rootPx = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+      const next = Math.max(160, Math.round((el.clientWidth * 16) / rootPx));
+      setUnits((u) => (u === next ? u : next));
+    };
+    update();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(update);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return units;
+}
+
 /** Today's visits as a sketch in visiting order, drawn here from the captured positions. */
 export const VisitRouteSketch = memo(function VisitRouteSketch({
   visits,
@@ -21,26 +46,25 @@ export const VisitRouteSketch = memo(function VisitRouteSketch({
   visits: readonly TeTrackerVisitRecord[];
 }) {
   const listId = useId();
+  const frame = useRef<HTMLDivElement>(null);
+  const width = useWidthInSketchUnits(frame);
   if (visits.length === 0) return null;
-  const s = _visitRouteSketch(visits);
+  const s = _visitRouteSketch(visits, width, sketchHeight);
   return (
     <Box sx={{ bgcolor: velmoraColors.card, borderRadius: '20px', p: 1.5, border: '1px solid #E8E1D4' }}>
       <Typography variant="body2" component="h3" sx={{ fontWeight: 700, color: velmoraColors.text, mb: 0.5 }}>
         Route sketch
       </Typography>
-      {s.stops.length > 0 ? (
-        <svg
-          role="img"
-          aria-label={`Route of ${visits.length} visit${visits.length === 1 ? '' : 's'} in visiting order`}
-          aria-describedby={listId}
-          viewBox={`0 0 ${s.width} ${s.height}`}
-          width="100%"
-          style={{ display: 'block' }}
-        >
-          {s.legs.map((leg, i) => {
-            const mx = (leg.from.x + leg.to.x) / 2;
-            const my = (leg.from.y + leg.to.y) / 2;
-            return (
+      <div ref={frame}>
+        {s.stops.length > 0 ? (
+          <svg
+            role="img"
+            aria-label={`Route of ${visits.length} visit${visits.length === 1 ? '' : 's'} in visiting order`}
+            aria-describedby={listId}
+            viewBox={`0 0 ${s.width} ${s.height}`}
+            style={{ display: 'block', width: '100%', height: 'auto' }}
+          >
+            {s.legs.map((leg, i) => (
               <g key={`leg-${i}`} aria-hidden="true">
                 <line
                   x1={leg.from.x}
@@ -51,34 +75,60 @@ export const VisitRouteSketch = memo(function VisitRouteSketch({
                   strokeWidth={2}
                   strokeLinecap="round"
                 />
-                <rect x={mx - 24} y={my - 9} width={48} height={16} rx={8} fill="#FFFFFF" stroke="#CFE3E0" />
-                <text x={mx} y={my + 3} textAnchor="middle" fontSize={9.5} fontWeight={700} fill={velmoraColors.text}>
-                  {leg.distanceLabel}
+                {leg.leader ? (
+                  <line
+                    x1={leg.labelBox.x + leg.labelBox.width / 2}
+                    y1={leg.labelBox.y + leg.labelBox.height / 2}
+                    x2={leg.leader.x}
+                    y2={leg.leader.y}
+                    stroke="#9DBFBA"
+                    strokeWidth={1}
+                    strokeDasharray="2 2"
+                  />
+                ) : null}
+              </g>
+            ))}
+            {s.stops.map((stop, i) => (
+              <g key={`stop-${i}`} aria-hidden="true">
+                <circle
+                  cx={stop.x}
+                  cy={stop.y}
+                  r={stopRadius - 1}
+                  fill={i === 0 ? velmoraColors.darkTeal : velmoraColors.teal}
+                  stroke="#FFFFFF"
+                  strokeWidth={2}
+                />
+                <text x={stop.x} y={stop.y + 3.5} textAnchor="middle" fontSize={10} fontWeight={800} fill="#FFFFFF">
+                  {stop.sequence || i + 1}
                 </text>
               </g>
-            );
-          })}
-          {s.stops.map((stop, i) => (
-            <g key={`stop-${i}`} aria-hidden="true">
-              <circle
-                cx={stop.x}
-                cy={stop.y}
-                r={10}
-                fill={i === 0 ? velmoraColors.darkTeal : velmoraColors.teal}
-                stroke="#FFFFFF"
-                strokeWidth={2}
-              />
-              <text x={stop.x} y={stop.y + 3.5} textAnchor="middle" fontSize={10} fontWeight={800} fill="#FFFFFF">
-                {stop.sequence || i + 1}
-              </text>
-            </g>
-          ))}
-        </svg>
-      ) : null}
+            ))}
+            {/* Labels last: placed clear of every stop, they are never drawn under one. */}
+            {s.legs.map((leg, i) => {
+              const b = leg.labelBox;
+              return (
+                <g key={`label-${i}`} aria-hidden="true">
+                  <rect x={b.x} y={b.y} width={b.width} height={b.height} rx={8} fill="#FFFFFF" stroke="#CFE3E0" />
+                  <text
+                    x={b.x + b.width / 2}
+                    y={b.y + b.height / 2 + 3.3}
+                    textAnchor="middle"
+                    fontSize={legLabelFontSize}
+                    fontWeight={700}
+                    fill={velmoraColors.text}
+                  >
+                    {leg.distanceLabel}
+                  </text>
+                </g>
+              );
+            })}
+          </svg>
+        ) : null}
+      </div>
       <Box
         component="ul"
         id={listId}
-        sx={s.stops.length > 0 ? hidden : { m: 0, pl: 0, listStyle: 'none', fontSize: 13 }}
+        sx={s.stops.length > 0 ? hidden : { m: 0, pl: 0, listStyle: 'none', fontSize: '0.8125rem' }}
       >
         {s.description.map((line, i) => (
           <li key={i}>{line}</li>

@@ -6,7 +6,7 @@ import { _firstName } from '../foundation/format';
 import { platform } from '../platform';
 import { CakeIcon } from '../ui_kit/icons';
 import { useReducedMotionFlag } from '../ui_kit/motion';
-import { headingFont } from '../ui_kit/theme';
+import { headingFont, rem, iconPx } from '../ui_kit/theme';
 import { CelebrationIcon, SparkleIcon, StarIcon, StarsIcon } from './homeIcons';
 import { WithServerText } from '../ui_kit/ServerText';
 
@@ -64,7 +64,7 @@ export function _birthdayAppTheme(base: Theme): Theme {
             backgroundColor: c.cream,
             color: c.text,
             backgroundImage: 'none',
-            '& .MuiTypography-root': { fontFamily: headingFont, fontSize: 20, fontWeight: 800, color: c.text },
+            '& .MuiTypography-root': { fontFamily: headingFont, fontSize: rem(20), fontWeight: 800, color: c.text },
           },
         },
       },
@@ -125,8 +125,8 @@ export function _BirthdayBanner({ name }: { name: string }) {
         color: '#FFFFFF',
       }}
     >
-      <StarIcon aria-hidden sx={{ position: 'absolute', right: 18, top: 10, fontSize: 40, opacity: 0.14 }} />
-      <StarIcon aria-hidden sx={{ position: 'absolute', right: 70, bottom: -8, fontSize: 58, opacity: 0.1 }} />
+      <StarIcon aria-hidden sx={{ position: 'absolute', right: 18, top: 10, ...iconPx(40), opacity: 0.14 }} />
+      <StarIcon aria-hidden sx={{ position: 'absolute', right: 70, bottom: -8, ...iconPx(58), opacity: 0.1 }} />
       <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 1.75 }}>
         <Box
           aria-hidden
@@ -140,7 +140,7 @@ export function _BirthdayBanner({ name }: { name: string }) {
             placeItems: 'center',
           }}
         >
-          <CakeIcon sx={{ fontSize: 28 }} />
+          <CakeIcon sx={iconPx(28)} />
         </Box>
         <Box sx={{ minWidth: 0 }}>
           <Typography

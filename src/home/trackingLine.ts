@@ -1,10 +1,20 @@
-import { _formatClockTime } from '../foundation/format';
+import { _serverMomentText } from '../attendance/attendanceClock';
+import { companyWallTime } from '../foundation/companyClock';
+import { _formatMomentOnDayFields } from '../foundation/format';
 
 /** Position sharing as the shell reports it; structural, so the dashboard needs nothing of the shell. */
 export interface TrackingActivityView {
-  readonly state: 'off' | 'running' | 'stoppedByServer';
-  readonly since: Date | null;
+  /**
+   * `locationOff` and `permissionDenied`: the stream cannot run; `stoppedByServer`: a ping was
+   * refused while the day's record still showed an open attendance.
+   */
+  readonly state: 'off' | 'running' | 'stoppedByServer' | 'locationOff' | 'permissionDenied';
+  /** The open attendance's check-in as the day's record writes it; null while none is known. */
+  readonly checkIn: { readonly date: string; readonly time: string } | null;
+  /** When the server last accepted a position of this attendance, on the company's clock. */
   readonly lastSentAt: Date | null;
+  /** The phone has reported a position since the last one the server took. */
+  readonly newerFix: boolean;
 }
 
 export interface TrackingActivitySource {
@@ -12,18 +22,60 @@ export interface TrackingActivitySource {
   onActivity?(listener: () => void): () => void;
 }
 
-/** The dashboard's one quiet line about tracking, or nothing while it is off. */
-export function _trackingLine(activity: TrackingActivityView | undefined): string | null {
+/** A position accepted this long ago, with none reported since, means the phone lies still. */
+export const stillAfterMs = 5 * 60_000;
+
+/**
+ * "09:00am", "yesterday at 10:00pm", "21 Dec 2026 at 10:00pm": the app's attendance form of a
+ * moment, with its day when that is not today, to follow "since" or "last sent".
+ */
+const afterWord = (moment: string) => moment.replace(/^(at|on) /, '');
+
+/** The check-in as the server wrote it (the company's wall clock); the time as written if it does not parse. */
+function checkInWhen(checkIn: { date: string; time: string }, now: Date): string {
+  const moment = _serverMomentText(checkIn.date.trim().slice(0, 10), checkIn.time, now);
+  return moment !== '' ? afterWord(moment) : checkIn.time.trim();
+}
+
+/** An instant of the company's clock in the same form. */
+function instantWhen(instant: Date, now: Date): string {
+  return afterWord(_formatMomentOnDayFields(companyWallTime(instant), companyWallTime(now)));
+}
+
+/**
+ * The dashboard's one quiet line about tracking, or nothing. It speaks only of an attendance the
+ * day's record shows open or the server has accepted a position for: the stream that starts at
+ * sign-in to ask the server is not sharing. `now` and the view's times are on the company's clock,
+ * and every time is shown on it, as the attendance page shows the check-in.
+ */
+export function _trackingLine(activity: TrackingActivityView | undefined, now: Date): string | null {
   if (!activity) return null;
-  if (activity.state === 'stoppedByServer') {
-    return 'Position sharing stopped: the server reports no active attendance.';
+  const { state, checkIn, lastSentAt, newerFix } = activity;
+  switch (state) {
+    case 'stoppedByServer':
+      return checkIn ? 'Position sharing stopped: the server reports no active attendance.' : null;
+    case 'locationOff':
+      return checkIn ? 'Checked in, but your position is not shared: location is off on this phone.' : null;
+    case 'permissionDenied':
+      return checkIn ? 'Checked in, but your position is not shared: the app may not use your location.' : null;
+    case 'off':
+      return null;
+    case 'running':
+      break;
   }
-  if (activity.state !== 'running' || !activity.since) return null;
-  const last = activity.lastSentAt ? `last sent ${_formatClockTime(activity.lastSentAt)}` : 'nothing sent yet';
-  return `Sharing your position since ${_formatClockTime(activity.since)} · ${last}`;
+  if (!checkIn && !lastSentAt) return null;
+  const since = checkIn ? ` since ${checkInWhen(checkIn, now)}` : '';
+  let last: string;
+  if (!lastSentAt) last = 'nothing sent yet';
+  else {
+    const still = !newerFix && now.getTime() - lastSentAt.getTime() >= stillAfterMs;
+    last = `${still ? 'no movement since' : 'last sent'} ${instantWhen(lastSentAt, now)}`;
+  }
+  return `Sharing your position${since} · ${last}`;
 }
 
 export const trackingExplanation = [
-  'While you are signed in and checked in, the app sends your phone’s position to Velmora: the coordinates, how accurate they are and the time, nothing else.',
-  'It runs under a notification you can always see, and stops when you check out or sign out, or when the server reports that you have no active attendance.',
+  'While you are checked in, the app sends your phone’s position to Velmora each time the phone reports a new one: the coordinates, how accurate they are and the time, nothing else. A phone lying still reports nothing new, and the line then says “no movement since”.',
+  'When you sign in, return to the app, open My Attendance or turn location back on, the app also sends your position once, and the server answers whether you are checked in. Before you check in and after you check out, the server refuses it and the app stops sending.',
+  'The app also tells the server when sharing starts or stops and when location is off or not allowed. When you sign out it sends one last position and stops. On Android a notification stays visible while it runs.',
 ];

@@ -8,7 +8,7 @@ import { _PlainIcon, ErrorOutlineIcon, NotificationsIcon, ScheduleIcon } from '.
 import { InlineInfoCard, infoCardTones } from '../ui_kit/InlineInfoCard';
 import { cssEase, useReducedMotionFlag } from '../ui_kit/motion';
 import { _PageTitleBar } from '../ui_kit/PageTitleBar';
-import { velmoraColors, velmoraTheme } from '../ui_kit/theme';
+import { velmoraColors, velmoraTheme, rem } from '../ui_kit/theme';
 import { staticClasses } from '../ui_kit/staticClasses';
 import { usePageState } from '../ui_kit/usePageState';
 import type { EmployeePushNotification } from './employeePushNotification';
@@ -140,7 +140,7 @@ const { classes: card, Styles: CardStyles } = staticClasses('notice', {
     color: velmoraColors.red,
     display: 'grid',
     placeItems: 'center',
-    fontSize: 22,
+    fontSize: rem(22),
   },
   text: { minWidth: 0, flex: 1 },
   title: { ...velmoraTheme.typography.h5, margin: 0, fontWeight: 800, color: velmoraColors.text, overflowWrap: 'anywhere' },
@@ -151,7 +151,7 @@ const { classes: card, Styles: CardStyles } = staticClasses('notice', {
     whiteSpace: 'pre-line',
     overflowWrap: 'anywhere',
   },
-  time: { display: 'flex', alignItems: 'center', gap: 4, marginTop: 10, color: velmoraColors.teal, fontSize: 15 },
+  time: { display: 'flex', alignItems: 'center', gap: 4, marginTop: 10, color: velmoraColors.teal, fontSize: rem(15) },
   timeText: { ...velmoraTheme.typography.caption, fontWeight: 600 },
 });
 

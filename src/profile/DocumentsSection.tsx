@@ -6,7 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { RefreshIcon } from '../ui_kit/icons';
 import { InlineInfoCard, infoCardTones } from '../ui_kit/InlineInfoCard';
-import { velmoraColors } from '../ui_kit/theme';
+import { velmoraColors, rem } from '../ui_kit/theme';
 import type { EmployeeDocument } from './employeeDocument';
 import { CloudOffIcon, DocumentIcon, DownloadIcon } from './profileIcons';
 import { _ProfilePageState } from './profilePageState';
@@ -95,7 +95,7 @@ function DocumentTile({ document: d, state }: { document: EmployeeDocument; stat
         </Typography>
         <Typography
           sx={{
-            fontSize: 13,
+            fontSize: rem(13),
             color: velmoraColors.muted,
             display: '-webkit-box',
             WebkitLineClamp: 2,

@@ -12,7 +12,7 @@ import { platform } from '../platform';
 import { AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
 import { BadgeIcon, CameraIcon, PersonIcon } from '../ui_kit/icons';
 import { ease, seconds, useReducedMotionFlag } from '../ui_kit/motion';
-import { velmoraColors } from '../ui_kit/theme';
+import { velmoraColors, iconPx } from '../ui_kit/theme';
 import { _PageTitleBar } from '../ui_kit/PageTitleBar';
 import type { SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import { useSnackBar } from '../ui_kit/snackBar';
@@ -222,7 +222,7 @@ function IdCardPhoto({ url, token }: { url: string; token: string }) {
         aria-label="Employee photo"
       >
         {failed || url.trim() === '' ? (
-          <PersonIcon sx={{ fontSize: 64, color: '#9E9E9E' }} />
+          <PersonIcon sx={{ ...iconPx(64), color: '#9E9E9E' }} />
         ) : (
           <CircularProgress size={24} />
         )}

@@ -8,7 +8,7 @@ import { useRef, type ReactNode } from 'react';
 import { _fieldDecoration, _LabeledField } from '../ui_kit/fieldDecoration';
 import { BadgeIcon, CakeIcon, CalendarIcon, LockIcon, PersonIcon, VisibilityIcon } from '../ui_kit/icons';
 import { _SearchableSelectionField, type _SearchableOption } from '../ui_kit/SearchableSelectionField';
-import { velmoraColors } from '../ui_kit/theme';
+import { velmoraColors, rem } from '../ui_kit/theme';
 import { useViewportSize } from '../ui_kit/useViewportSize';
 import type { ProfileUploadFile } from './profileCalls';
 import { _aadhaarInput, _panInput, _resolvedOptions, genderOptions, maritalStatusOptions } from './profileForm';
@@ -245,7 +245,7 @@ function IdentityImageControl({
   }
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Typography noWrap sx={{ flex: 1, minWidth: 0, color: velmoraColors.muted, fontSize: 14 }}>
+      <Typography noWrap sx={{ flex: 1, minWidth: 0, color: velmoraColors.muted, fontSize: rem(14) }}>
         {picked ? `Selected: ${_identityImageName(picked)}` : `No ${kind} card image added`}
       </Typography>
       <Button

@@ -8,7 +8,7 @@ import { _stringOrFallback } from '../foundation/format';
 import { CameraIcon } from '../ui_kit/icons';
 import { InlineInfoCard, infoCardTones } from '../ui_kit/InlineInfoCard';
 import { ServerText } from '../ui_kit/ServerText';
-import { velmoraColors } from '../ui_kit/theme';
+import { velmoraColors, rem, iconPx } from '../ui_kit/theme';
 import { _ProfilePageState } from './profilePageState';
 import { _ProfileBadge } from './ProfileParts';
 
@@ -49,11 +49,11 @@ export function HeaderCard({ state }: { state: _ProfilePageState }) {
               '&.Mui-disabled': { bgcolor: velmoraColors.white },
             }}
           >
-            {uploading ? <CircularProgress size={14} /> : <CameraIcon sx={{ fontSize: 16 }} />}
+            {uploading ? <CircularProgress size={14} /> : <CameraIcon sx={iconPx(16)} />}
           </IconButton>
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800, color: '#fff' }}>
+          <Typography component="h2" sx={{ fontSize: rem(22), fontWeight: 800, color: '#fff' }}>
             <ServerText>{e.name}</ServerText>
           </Typography>
           <Typography sx={{ color: 'rgba(255,255,255,0.86)' }}>

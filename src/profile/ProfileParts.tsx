@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { isValidElement, useState, type ReactElement, type ReactNode } from 'react';
 import { KeyboardArrowDownIcon } from '../ui_kit/icons';
-import { velmoraColors } from '../ui_kit/theme';
+import { velmoraColors, rem } from '../ui_kit/theme';
 import { ServerText } from '../ui_kit/ServerText';
 
 export const profileCardSx = {
@@ -22,7 +22,7 @@ export interface _ProfileEntry {
 export function _ProfileDetailRow({ label, value }: _ProfileEntry) {
   return (
     <Box sx={{ display: 'flex', gap: '10px', py: 0.75 }}>
-      <Typography sx={{ width: 110, flexShrink: 0, fontSize: 13, fontWeight: 700, color: velmoraColors.muted }}>
+      <Typography sx={{ width: 110, flexShrink: 0, fontSize: rem(13), fontWeight: 700, color: velmoraColors.muted }}>
         {label}
       </Typography>
       <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 500, color: velmoraColors.text, overflowWrap: 'anywhere' }}>
@@ -46,7 +46,7 @@ export function _ProfileBadge({ text, color }: { text: string; color: string }) 
   return (
     <Box
       component="span"
-      sx={{ borderRadius: 999, px: 1.25, py: 0.5, bgcolor: color, color: '#fff', fontWeight: 700, fontSize: 12 }}
+      sx={{ borderRadius: 999, px: 1.25, py: 0.5, bgcolor: color, color: '#fff', fontWeight: 700, fontSize: rem(12) }}
     >
       <ServerText>{text}</ServerText>
     </Box>

@@ -5,7 +5,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { type ReactNode } from 'react';
 import { FingerprintIcon } from '../ui_kit/icons';
-import { velmoraColors } from '../ui_kit/theme';
+import { velmoraColors, rem } from '../ui_kit/theme';
 import { LockResetIcon } from './profileIcons';
 import { _ProfilePageState } from './profilePageState';
 
@@ -75,7 +75,7 @@ function SettingCard({
       <Box sx={{ color: velmoraColors.teal, display: 'flex', flexShrink: 0 }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: velmoraColors.muted }}>{message}</Typography>
+        <Typography sx={{ fontSize: rem(13), color: velmoraColors.muted }}>{message}</Typography>
       </Box>
       <Box sx={{ flexShrink: 0 }}>{action}</Box>
     </Box>

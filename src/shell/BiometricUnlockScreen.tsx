@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { FingerprintIcon } from '../ui_kit/icons';
 import { _MotionEntrance } from '../ui_kit/MotionEntrance';
-import { velmoraColors } from '../ui_kit/theme';
+import { velmoraColors, rem } from '../ui_kit/theme';
 
 /**
  * The lock screen after the splash: a verified fingerprint opens the saved session; signing in with
@@ -40,7 +40,7 @@ export function _BiometricUnlockScreen({
               boxShadow: 'inset 0 0 0 10px rgba(0,106,100,0.05)',
             }}
           >
-            <FingerprintIcon sx={{ fontSize: 88, color: velmoraColors.teal }} />
+            <FingerprintIcon sx={{ fontSize: rem(88), color: velmoraColors.teal }} />
           </Box>
           <Typography variant="h3" component="h1" sx={{ mt: 3 }}>
             Unlock Velmora Attendance

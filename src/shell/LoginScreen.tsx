@@ -20,7 +20,7 @@ import { _InsightBanner } from '../ui_kit/InsightBanner';
 import { useKeyboardInset } from '../ui_kit/keyboardInset';
 import { _MotionEntrance } from '../ui_kit/MotionEntrance';
 import { useNavigator } from '../ui_kit/navigator';
-import { velmoraColors, velmoraTheme } from '../ui_kit/theme';
+import { velmoraColors, velmoraTheme, rem } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import { useViewportSize } from '../ui_kit/useViewportSize';
 import { OutlinedField } from '../ui_kit/OutlinedField';
@@ -52,7 +52,7 @@ const { classes: css, Styles: LoginStyles } = staticClasses('login', {
     paddingTop: 2,
     paddingBottom: 2,
     borderRadius: pill,
-    fontSize: 12,
+    fontSize: rem(12),
     fontWeight: 700,
     letterSpacing: '0.02em',
     transition: 'background-color 160ms ease-out, color 160ms ease-out',
@@ -116,7 +116,7 @@ const { classes: css, Styles: LoginStyles } = staticClasses('login', {
     borderRadius: pill,
     backgroundColor: 'rgba(0,106,100,0.1)',
     color: velmoraColors.darkTeal,
-    fontSize: 11,
+    fontSize: rem(11),
     fontWeight: 800,
     letterSpacing: '0.08em',
   },
@@ -136,10 +136,10 @@ const { classes: css, Styles: LoginStyles } = staticClasses('login', {
   rememberText: { flex: 1, minWidth: 0 },
   offlineText: { ...text('body2'), flex: 1, fontWeight: 600, color: '#5E4800' },
   checkingText: { ...text('body2'), fontWeight: 600, color: velmoraColors.darkTeal },
-  title: { ...text('h2'), fontSize: 28 },
-  titleCompact: { fontSize: 26 },
+  title: { ...text('h2'), fontSize: rem(28) },
+  titleCompact: { fontSize: rem(26) },
   subtitle: { ...text('body1'), color: velmoraColors.muted, marginTop: 4 },
-  rememberTitle: { ...text('body1'), fontWeight: 700, fontSize: 14.5 },
+  rememberTitle: { ...text('body1'), fontWeight: 700, fontSize: rem(14.5) },
   rememberHint: { ...text('body2'), color: velmoraColors.muted },
   errorText: { ...text('body2'), color: '#7A1414', fontWeight: 600 },
   // The toolkit's icon at its medium size.
@@ -154,7 +154,7 @@ const { classes: css, Styles: LoginStyles } = staticClasses('login', {
     fontSize: velmoraTheme.typography.pxToRem(24),
   },
   offlineIcon: { color: '#8A6A00' },
-  badgeIcon: { fontSize: 14 },
+  badgeIcon: { fontSize: rem(14) },
   errorIcon: { color: velmoraColors.red, marginTop: '1px' },
   error: {
     display: 'flex',

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AttendanceRecord } from '../attendance/attendanceRecord';
 import { ApiException } from '../foundation/apiException';
 import { Employee } from '../foundation/employee';
 import { AppUpdateInfo, AuthResponse } from '../foundation/employeeApiClient';
@@ -87,7 +88,8 @@ function fakeServices(overrides: { online?: () => Promise<boolean>; failAt?: str
       },
     },
     createTracking: () => ({
-      sync: async (t) => void log.push(`tracking.sync ${t}`),
+      sync: async (t, a) =>
+        void log.push(`tracking.sync ${t}${a ? ` ${a.open ? 'open' : 'closed'} ${a.checkInDate} ${a.checkInTime}`.trimEnd() : ''}`),
       stopForSignOut: async (t) => {
         log.push(`tracking.stop ${t}`);
         if (fake.secureStore.data.has('employee_portal_token')) tokenStoredDuring.push('tracking.stop');
@@ -290,6 +292,28 @@ describe('session restore', () => {
     expect(log).not.toContain('showAdminNotification 4');
     expect(shell.adminNotifications.map((n) => n.deliveryId)).toEqual([5, 4]);
     expect(shell.unreadNotificationCount).toBe(1);
+  });
+});
+
+describe('tracking and the day record', () => {
+  it.each([
+    ['an open check-in of today', { checkInDate: '2026-03-02', checkInTime: '09:05:00' }, 'open 2026-03-02 09:05:00'],
+    ['a closed day', { checkInDate: '2026-03-02', checkInTime: '09:05:00', checkOutDate: '2026-03-02', checkOutTime: '18:00:00' }, 'closed 2026-03-02 09:05:00'],
+    ['no record at all', null, 'closed'],
+  ])('a restored session starts tracking knowing nothing, then tells it %s', async (_case, fields, told) => {
+    fake.clock.set('2026-03-02T10:00:00');
+    await EmployeeSessionStore.writeToken('tok-1');
+    const record = fields ? AttendanceRecord.fromJson({ id: 3, empId: 'EMP1001', ...fields }) : undefined;
+    const shell = new _AppShellState(fakeApi({ latestAttendance: vi.fn(async () => record) }), fakeServices(), new RootNavigator());
+    await shell._restoreSession();
+    await settle();
+    expect(log.filter((l) => l.startsWith('tracking.sync'))).toEqual(
+      expect.arrayContaining(['tracking.sync tok-1', `tracking.sync tok-1 ${told}`]),
+    );
+    // After sign-out it is stopped, with nothing of the day kept.
+    await shell._handleLogout();
+    await shell._syncAttendanceLocationTracking(record);
+    expect(log.at(-1)).toBe('tracking.sync null');
   });
 });
 

@@ -18,6 +18,8 @@ import type { PushMessage } from '../platform/push';
 import type { Navigator } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
 import type { ShellLocationTracking, ShellServices } from './shellServices';
+import { _trackedAttendance } from './attendanceLocationTracking';
+import { companyNow } from '../foundation/companyClock';
 import { unawaited, withTimeout } from '../foundation/timeouts';
 
 /** The calls the shell makes itself. */
@@ -290,7 +292,8 @@ export class _AppShellState extends PageState {
     unawaited(() => this.services.notifications.showBirthdayGreeting(employee));
     unawaited(() => this._syncCurrentPushToken(token));
     if (withAttendance) unawaited(() => this._syncAttendanceForNotifications(token));
-    unawaited(() => this._syncAttendanceLocationTracking(null));
+    // Nothing is known of the day yet: tracking starts, and the record fetched meanwhile follows.
+    unawaited(() => this.tracking.sync(this.signedIn ? this.token : null));
     unawaited(() => this._refreshAdminNotifications(token));
   }
 
@@ -467,10 +470,18 @@ export class _AppShellState extends PageState {
     });
   }
 
-  /** Tracking follows the signed-in session; the record is accepted and not examined. */
-  readonly _syncAttendanceLocationTracking = async (_record: AttendanceRecord | null | undefined): Promise<void> => {
+  /**
+   * Tracking follows the signed-in session; the latest record (none: no attendance at all) does not
+   * decide whether positions are streamed, only what the dashboard says about them.
+   */
+  readonly _syncAttendanceLocationTracking = async (record: AttendanceRecord | null | undefined): Promise<void> => {
     const token = this.token;
-    await this.tracking.sync(token !== null && token !== '' && this.employee !== null ? token : null);
+    const employee = this.employee;
+    if (token === null || token === '' || employee === null) {
+      await this.tracking.sync(null);
+      return;
+    }
+    await this.tracking.sync(token, _trackedAttendance(record, employee, companyNow()));
   };
 
   async _refreshAdminNotifications(token: string): Promise<void> {

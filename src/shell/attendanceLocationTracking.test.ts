@@ -181,7 +181,7 @@ describe('the ping queue', () => {
   });
 
   it.each(['No active attendance session found.', 'NO ACTIVE ATTENDANCE'])(
-    'a refusal saying "%s" stops tracking; the next sync starts it again',
+    'a refusal saying "%s" stops tracking; the next sync with the day record starts it again',
     async (message) => {
       api.pingFailure = new ApiException(message);
       await tracking.sync('tok');
@@ -189,7 +189,11 @@ describe('the ping queue', () => {
       expect(p.geolocation.watcherCount).toBe(0);
       expect(tracking.serviceStatusSubscription).toBeNull();
       api.pingFailure = null;
+      // A sync that brings nothing new (the sign-in's second one) does not ask again...
       await tracking.sync('tok');
+      expect(p.geolocation.watcherCount).toBe(0);
+      // ...a resume's, with the record it fetched, does.
+      await tracking.sync('tok', { open: false, checkInDate: '', checkInTime: '' });
       await settle();
       expect(api.log).toEqual(['tracking_started tok', 'ping 1 tok', 'tracking_started tok', 'ping 1 tok']);
       expect(p.geolocation.watcherCount).toBe(1);

@@ -1,5 +1,9 @@
+import { AttendanceDay } from '../attendance/attendanceDay';
+import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import type { AttendanceTrackingApi, AttendanceTrackingStatus } from '../attendance/trackingCalls';
 import { ApiException } from '../foundation/apiException';
+import { companyNow } from '../foundation/companyClock';
+import type { Employee } from '../foundation/employee';
 import { platform } from '../platform';
 import type {
   LocationPermission,
@@ -8,7 +12,7 @@ import type {
   PositionSubscription,
 } from '../platform/geolocation';
 import type { TrackingActivityView } from '../home/trackingLine';
-import type { ShellLocationTracking } from './shellServices';
+import type { ShellLocationTracking, TrackedAttendance } from './shellServices';
 import { withTimeout } from '../foundation/timeouts';
 
 /**
@@ -48,10 +52,27 @@ const refusedPermissions: readonly LocationPermission[] = ['denied', 'deniedFore
 const firstFixLimitMs = 30_000;
 const finalPingLimitMs = 5000;
 
-/** What the employee is told about tracking: whether it runs, since when, and the last ping that went out. */
+/** What the employee is told about tracking: whether it runs, since which check-in, and the last ping the server took. */
 export type TrackingActivity = TrackingActivityView;
 
-const trackingOff: TrackingActivity = Object.freeze({ state: 'off', since: null, lastSentAt: null });
+const trackingOff: TrackingActivity = Object.freeze({ state: 'off', checkIn: null, lastSentAt: null, newerFix: false });
+
+/**
+ * The latest record (none: no attendance at all) judged as the attendance page judges it, at
+ * `now` on the company's clock.
+ */
+export function _trackedAttendance(
+  record: AttendanceRecord | null | undefined,
+  employee: Employee,
+  now: Date,
+): TrackedAttendance {
+  if (!record) return { open: false, checkInDate: '', checkInTime: '' };
+  const open = new AttendanceDay(record, employee, now).hasActive;
+  return { open, checkInDate: record.checkInDate, checkInTime: record.checkInTime };
+}
+
+const sameAttendance = (a: TrackedAttendance | undefined, b: TrackedAttendance) =>
+  a !== undefined && a.open === b.open && a.checkInDate === b.checkInDate && a.checkInTime === b.checkInTime;
 
 /**
  * The shell's position streaming while an employee is signed in. Pings go out one at a time
@@ -71,8 +92,15 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
   /** Location-service on/off events seen, to tell a stale answer of the services check. */
   private serviceEvents = 0;
   private serviceEventDuringStart = false;
-  /** Syncs seen (each attendance change makes one), to tell a ping answer about an earlier state. */
-  private syncs = 0;
+  /** The day's record as last told; undefined while this session has not been told one. */
+  private attendance: TrackedAttendance | undefined = undefined;
+  /** Grows at every change of the day's record, to tell a ping answer about an earlier attendance. */
+  private attendanceEpoch = 0;
+  /** Fixes queued, and the last of them the server took: counted, as the clock may be corrected between. */
+  private fixesQueued = 0;
+  private fixTaken = 0;
+  /** The record the server last refused pings for, by its epoch; null when it has not. */
+  private refusedEpoch: number | null = null;
 
   constructor(
     private readonly api: AttendanceTrackingApi,
@@ -80,15 +108,48 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
     private readonly currentToken: () => string | null,
   ) {}
 
-  /** Tracking follows the session: a token starts it, none stops it. */
-  async sync(token: string | null): Promise<void> {
+  /**
+   * Tracking follows the session: a token starts it, none stops it. The day's record, when given,
+   * is not asked whether to stream (the server decides that) but says what the employee is told.
+   */
+  async sync(token: string | null, attendance?: TrackedAttendance): Promise<void> {
     if (this.disposed) return;
-    this.syncs++;
-    if (token !== null && token !== '') await this._startAttendanceLocationTracking(token);
-    else {
+    if (token !== null && token !== '') {
+      if (attendance !== undefined) this.learnAttendance(attendance);
+      // Told nothing new since the server refused this attendance's pings: asking again would
+      // only be refused again. A record (a resume's fetch, a check-in) starts it again.
+      else if (this.refusedEpoch === this.attendanceEpoch) return;
+      await this._startAttendanceLocationTracking(token);
+    } else {
       await this._stopAttendanceLocationTracking();
-      this.setActivity(trackingOff);
+      this.forgetSession();
     }
+  }
+
+  private learnAttendance(attendance: TrackedAttendance): void {
+    if (sameAttendance(this.attendance, attendance)) return;
+    this.attendance = attendance;
+    this.attendanceEpoch++;
+    const checkIn = attendance.open ? { date: attendance.checkInDate, time: attendance.checkInTime } : null;
+    // A ping taken, or refused, for an earlier attendance says nothing about this one.
+    const state = this.activity.state === 'stoppedByServer' ? 'off' : this.activity.state;
+    this.setActivity({ ...this.activity, state, checkIn, lastSentAt: null });
+  }
+
+  private forgetSession(): void {
+    this.attendance = undefined;
+    this.refusedEpoch = null;
+    this.attendanceEpoch++;
+    this.setActivity(trackingOff);
+  }
+
+  private get attendanceOpen(): boolean {
+    return this.attendance?.open === true;
+  }
+
+  private setRunState(state: TrackingActivity['state'], fresh = false): void {
+    const base = fresh ? { lastSentAt: null, newerFix: false } : {};
+    this.setActivity({ ...this.activity, ...base, state });
   }
 
   async _startAttendanceLocationTracking(token: string): Promise<void> {
@@ -120,12 +181,14 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
       // A service event since the question outdates the answer; the re-check after this start acts.
       if (this.serviceEvents !== events) return;
       if (!servicesOn) {
+        this.setRunState('locationOff');
         await this._reportAttendanceTrackingStatus(token, 'location_services_disabled');
         return;
       }
       let permission = await geo.checkPermission();
       if (permission === 'denied') permission = await geo.requestPermission();
       if (refusedPermissions.includes(permission)) {
+        this.setRunState('permissionDenied');
         await this._reportAttendanceTrackingStatus(token, 'permission_denied');
         return;
       }
@@ -144,7 +207,7 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
         return;
       }
       this.positionSubscription = subscription;
-      this.setActivity({ state: 'running', since: platform().clock.now(), lastSentAt: null });
+      this.setRunState('running', true);
       await this._reportAttendanceTrackingStatus(token, 'tracking_started');
       // A fix that never comes must not leave tracking stuck in "starting" for good.
       const current = await withTimeout(
@@ -155,6 +218,7 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
       this._queueAttendanceLocationPing(token, current, generation);
     } catch {
       await this._stopAttendanceLocationTracking().catch(() => undefined);
+      this.setRunState('off');
     }
   }
 
@@ -164,6 +228,7 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
     if (this.startingTracking) this.serviceEventDuringStart = true;
     if (!enabled) {
       await this._pauseAttendancePositionStream();
+      this.setRunState('locationOff');
       await this._reportAttendanceTrackingStatus(token, 'location_services_disabled');
     } else {
       await this._reportAttendanceTrackingStatus(token, 'location_services_enabled');
@@ -178,7 +243,7 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
       await subscription?.cancel();
     } finally {
       if (this.positionSubscription === subscription) this.positionSubscription = null;
-      if (this.positionSubscription === null && this.activity.state === 'running') this.setActivity(trackingOff);
+      if (this.positionSubscription === null && this.activity.state === 'running') this.setRunState('off');
     }
   }
 
@@ -206,14 +271,18 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
 
   _queueAttendanceLocationPing(token: string, position: Position, generation: number): void {
     const previous = this.pingQueue;
+    const fix = ++this.fixesQueued;
+    if (this.trackingGeneration === generation && this.activity.state === 'running' && !this.activity.newerFix) {
+      this.setActivity({ ...this.activity, newerFix: true });
+    }
     this.pingQueue = (async () => {
       await previous.catch(() => undefined);
-      if (this.trackingGeneration === generation) await this._sendAttendanceLocationPing(token, position);
+      if (this.trackingGeneration === generation) await this._sendAttendanceLocationPing(token, position, fix);
     })();
   }
 
-  async _sendAttendanceLocationPing(token: string, position: Position): Promise<void> {
-    const syncs = this.syncs;
+  async _sendAttendanceLocationPing(token: string, position: Position, fix = this.fixesQueued): Promise<void> {
+    const epoch = this.attendanceEpoch;
     try {
       await this.api.trackAttendanceLocation(
         position.latitude,
@@ -222,18 +291,20 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
         position.timestamp,
         token,
       );
-      if (this.activity.state === 'running') this.setActivity({ ...this.activity, lastSentAt: platform().clock.now() });
+      // Taken for an attendance since replaced (a check-out meanwhile), it says nothing of the current one.
+      if (this.activity.state === 'running' && epoch === this.attendanceEpoch) {
+        this.fixTaken = Math.max(this.fixTaken, fix);
+        this.setActivity({ ...this.activity, lastSentAt: companyNow(), newerFix: this.fixesQueued > this.fixTaken });
+      }
     } catch (e) {
       // The server decides whether pings are wanted; every other failure just loses this ping.
-      // A refusal of a ping sent before the attendance changed (a check-in meanwhile) is not about now.
-      if (
-        e instanceof ApiException &&
-        e.message.toLowerCase().includes('no active attendance') &&
-        syncs === this.syncs
-      ) {
-        await this._stopAttendanceLocationTracking().catch(() => undefined);
-        this.setActivity({ state: 'stoppedByServer', since: null, lastSentAt: this.activity.lastSentAt });
-      }
+      if (!(e instanceof ApiException) || !e.message.toLowerCase().includes('no active attendance')) return;
+      // A refusal of a ping sent before a check-in the app learnt of meanwhile is not about now.
+      if (epoch !== this.attendanceEpoch && this.attendanceOpen) return;
+      this.refusedEpoch = this.attendanceEpoch;
+      await this._stopAttendanceLocationTracking().catch(() => undefined);
+      // Before a check-in (or after a check-out) this is the answer expected: nothing to tell.
+      this.setRunState(this.attendanceOpen ? 'stoppedByServer' : 'off');
     }
   }
 
@@ -250,6 +321,7 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
   /** Sign-out: stop, let queued pings finish, then a last fix and "tracking_stopped". */
   async stopForSignOut(token: string): Promise<void> {
     await this._stopAttendanceLocationTracking();
+    this.forgetSession();
     await this.pingQueue.catch(() => undefined);
     if (token === '') return;
     try {

@@ -70,6 +70,9 @@ const headingFont = '"Manrope", "Inter", system-ui, -apple-system, "Segoe UI", R
 
 type Interval = (typeof splashIntervals)[keyof typeof splashIntervals];
 
+/** Type in rem, as everywhere in the app: it follows the reader's font size. */
+const rem = (px: number) => `${px / 16}rem`;
+
 function timed(name: string, interval: Interval): string {
   const [a, b, c, d] = curves[interval.curve];
   const delay = Math.round(interval.begin * splashDurationMs);
@@ -87,7 +90,9 @@ const escape = (s: string) =>
 function sizes(logo: string, compact: boolean): string {
   return [
     `--logo:${logo}`,
-    `--title:min(${compact ? 24 : 28}px,calc((100vw - 48px) / 12.96))`,
+    // The reader's size, but never wider than the screen: each of these texts is one line.
+    `--title:min(${rem(compact ? 24 : 28)},calc((100vw - 48px) / 12.96))`,
+    `--label:min(${rem(11.5)},calc((100vw - 48px) / 25))`,
     `--pad:${compact ? 24 : 40}px`,
     `--gap:${compact ? 16 : 28}px`,
   ].join(';');
@@ -111,7 +116,7 @@ export function launchSplashCss(): string {
   return [
     `#${launchSplashId}{position:fixed;inset:0;z-index:1;box-sizing:border-box;overflow:hidden;margin:0;background:${c.splash};color:#FFF;` +
       `padding:0 env(safe-area-inset-right) max(12px,env(safe-area-inset-bottom)) env(safe-area-inset-left);` +
-      `font:400 15px/1.5 ${bodyFont};letter-spacing:normal;text-align:center;-webkit-text-size-adjust:100%;text-size-adjust:100%;` +
+      `font:400 ${rem(15)}/1.5 ${bodyFont};letter-spacing:normal;text-align:center;-webkit-text-size-adjust:100%;text-size-adjust:100%;` +
       `user-select:none;-webkit-user-select:none;-webkit-tap-highlight-color:transparent;${sizes('min(212px,54vw,31vh)', false)}}`,
     `@media (max-height:649.98px){#${launchSplashId}{${sizes('min(166px,54vw,31vh)', true)}}}`,
     `@media (min-width:760px){#${launchSplashId}{--logo:min(270px,34vw,38vh)}}`,
@@ -127,7 +132,7 @@ export function launchSplashCss(): string {
     ...[0.9, 1.35, 1.8].map(
       (k, i) => `${id} .vsplash-ring${i + 1}{width:calc(var(--arc) * ${k});height:calc(var(--arc) * ${k})}`,
     ),
-    `${id} .vsplash-label{position:relative;align-self:stretch;margin:0;white-space:pre;font:700 11.5px/1.5 ${headingFont};letter-spacing:0.24em;color:rgba(255,255,255,0.72);animation:${copyFade}}`,
+    `${id} .vsplash-label{position:relative;align-self:stretch;margin:0;white-space:pre;font:700 var(--label)/1.5 ${headingFont};letter-spacing:0.24em;color:rgba(255,255,255,0.72);animation:${copyFade}}`,
     `${id} .vsplash-centre{position:relative;align-self:stretch;display:flex;flex-direction:column;align-items:center}`,
     `${id} .vsplash-arcs{position:relative;width:var(--arc);height:var(--arc);display:grid;place-items:center}`,
     `${id} .vsplash-svg{position:absolute;inset:0;width:100%;height:100%;overflow:visible}`,
@@ -142,16 +147,16 @@ export function launchSplashCss(): string {
     `${id} .vsplash-img{display:block;width:var(--logo);height:var(--logo);border-radius:50%}`,
     `${id} .vsplash-copy{align-self:stretch;margin:var(--gap) 0 0;animation:${copyFade},${timed('vsplash-rise', splashIntervals.copySlide)}}`,
     `${id} .vsplash-title{margin:0;font:800 var(--title)/1.5 ${headingFont};letter-spacing:0.06em;white-space:nowrap;color:#FFF}`,
-    `${id} .vsplash-line{margin:8px 0 0;font-size:15.5px;line-height:1.5;color:rgba(255,255,255,0.78)}`,
+    `${id} .vsplash-line{margin:8px 0 0;font-size:${rem(15.5)};line-height:1.5;color:rgba(255,255,255,0.78)}`,
     `${id} .vsplash-bottom{position:relative;width:min(260px,70vw);display:flex;flex-direction:column;align-items:center}`,
     `${id} .vsplash-track{width:100%;height:4px;border-radius:999px;background:rgba(255,255,255,0.14);overflow:hidden}`,
     `${id} .vsplash-fill{height:100%;width:100%;background:${c.gold};border-radius:999px;transform-origin:0 50%;animation:${timed('vsplash-fill', splashIntervals.progress)}}`,
-    `${id} .vsplash-status{align-self:stretch;display:flex;align-items:center;gap:8px;margin-top:12px;font-size:12.5px;line-height:1.5;font-weight:500;color:rgba(255,255,255,0.76)}`,
+    `${id} .vsplash-status{align-self:stretch;display:flex;align-items:center;gap:8px;margin-top:12px;font-size:${rem(12.5)};line-height:1.5;font-weight:500;color:rgba(255,255,255,0.76)}`,
     `${id} .vsplash-status-dot{width:7px;height:7px;border-radius:50%;background:${c.gold}}`,
     // Shown only if no script has taken the splash over by then; the app removes it when it does.
     `${id} .${splashClass.stalled}{position:absolute;bottom:100%;left:50%;width:max-content;max-width:min(320px,86vw);margin:0 0 20px;transform:translateX(-50%);` +
-      `font-size:13.5px;line-height:1.5;color:#FFF;visibility:hidden;animation:vsplash-show 1ms ${splashStalledMs}ms both}`,
-    `${id} .${splashClass.stalled} a{display:inline-block;margin-top:8px;padding:8px 20px;border-radius:14px;background:${c.gold};color:#1F2B28;font:700 13.5px/1.5 ${headingFont};text-decoration:none}`,
+      `font-size:${rem(13.5)};line-height:1.5;color:#FFF;visibility:hidden;animation:vsplash-show 1ms ${splashStalledMs}ms both}`,
+    `${id} .${splashClass.stalled} a{display:inline-block;margin-top:8px;padding:8px 20px;border-radius:14px;background:${c.gold};color:#1F2B28;font:700 ${rem(13.5)}/1.5 ${headingFont};text-decoration:none}`,
     `@keyframes vsplash-fade{from{opacity:0}to{opacity:1}}`,
     // The logo starts all but invisible rather than at 0: the browser does not count what it
     // draws at opacity 0 as painted, and the logo is the first thing the employee sees appear.

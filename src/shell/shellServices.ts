@@ -56,10 +56,20 @@ export interface ShellPushMessaging {
   deleteToken?(): Promise<void>;
 }
 
+/** The day's record as tracking needs it: is an attendance open, and when did it start. */
+export interface TrackedAttendance {
+  readonly open: boolean;
+  readonly checkInDate: string;
+  readonly checkInTime: string;
+}
+
 /** Position streaming while signed in. */
 export interface ShellLocationTracking {
-  /** Start with this token when an employee is signed in; stop when null. */
-  sync(token: string | null): Promise<void>;
+  /**
+   * Start with this token when an employee is signed in; stop when null. The day's record, when
+   * known, tells what the dashboard says; it does not decide whether positions are streamed.
+   */
+  sync(token: string | null, attendance?: TrackedAttendance): Promise<void>;
   /** Sign-out: stop, wait for queued pings, then (with a token) a final ping and "tracking_stopped". */
   stopForSignOut(token: string): Promise<void>;
   dispose(): void;

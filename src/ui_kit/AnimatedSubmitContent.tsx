@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { cssEase, useReducedMotionFlag } from './motion';
+import { rem } from './theme';
 
 const hidden = { opacity: 0, transform: 'scale(0.94)' };
 const shown = { opacity: 1, transform: 'none' };
@@ -41,7 +42,7 @@ function faceContent(busy: boolean, label: string, busyLabel: string, icon: Reac
     </>
   ) : (
     <>
-      <Box component="span" aria-hidden sx={{ display: 'inline-flex', '& svg': { fontSize: 19 } }}>
+      <Box component="span" aria-hidden sx={{ display: 'inline-flex', '& svg': { fontSize: rem(19) } }}>
         {icon}
       </Box>
       <span style={{ width: 8 }} />

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { velmoraColors } from './theme';
+import { velmoraColors, iconPx } from './theme';
 import { ServerText } from './ServerText';
 
 export interface InlineInfoCardProps {
@@ -43,7 +43,7 @@ export function InlineInfoCard({
             color: iconColor,
             display: 'grid',
             placeItems: 'center',
-            '& svg': { fontSize: 22 },
+            '& svg': iconPx(22),
           }}
         >
           {icon}

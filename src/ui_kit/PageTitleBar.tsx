@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { ArrowBackIcon, RefreshIcon } from './icons';
-import { velmoraColors } from './theme';
+import { crowdedTypeMedia, velmoraColors } from './theme';
 
 export interface PageTitleBarRefresh {
   busy?: boolean;
@@ -38,6 +38,8 @@ export function _PageTitleBar({
         bgcolor: velmoraColors.cream,
         borderBottom: '1px solid rgba(31,43,40,0.06)',
         flexShrink: 0,
+        // Large type on a narrow screen: the buttons share the first row, the title the full width below.
+        [crowdedTypeMedia]: { flexWrap: 'wrap', justifyContent: 'space-between', pb: 1 },
       }}
     >
       {onBack ? (
@@ -51,13 +53,21 @@ export function _PageTitleBar({
         id={titleId}
         variant="h4"
         component="h1"
-        sx={{ flex: 1, fontWeight: 800, color: velmoraColors.text, pl: onBack ? 0.5 : 1.5 }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          overflowWrap: 'anywhere',
+          fontWeight: 800,
+          color: velmoraColors.text,
+          pl: onBack ? 0.5 : 1.5,
+          [crowdedTypeMedia]: { order: 3, flexBasis: '100%', pl: 1 },
+        }}
       >
         {title}
       </Typography>
       {refresh ? (
         <Tooltip title={refresh.label ?? 'Refresh'}>
-          <span>
+          <span style={{ flexShrink: 0 }}>
             <IconButton
               aria-label={refresh.label ?? 'Refresh'}
               disabled={refresh.disabled ?? false}

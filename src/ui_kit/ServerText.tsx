@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { Fragment, type CSSProperties, type ReactNode } from 'react';
 
 // An unbroken run wraps at any character instead of running off the screen.
 const wrapAnywhere: CSSProperties = { overflowWrap: 'anywhere' };
@@ -14,13 +14,22 @@ export function ServerText({ children }: { children: ReactNode }) {
 
 /**
  * An app text that carries server texts inside it (a branch name in a sentence): each of `parts`
- * found in `text` is drawn as `ServerText`; the text reads exactly as before.
+ * found in `text` is drawn as `ServerText`; the text reads exactly as before. `plain` draws the
+ * app's own runs between them (as they are, unless given).
  */
-export function WithServerText({ text, parts }: { text: string; parts: ReadonlyArray<string | undefined> }) {
+export function WithServerText({
+  text,
+  parts,
+  plain = (run) => run,
+}: {
+  text: string;
+  parts: ReadonlyArray<string | undefined>;
+  plain?: (run: string) => ReactNode;
+}) {
   const wanted = [...new Set(parts.filter((p): p is string => !!p && text.includes(p)))].sort(
     (a, b) => b.length - a.length,
   );
-  if (wanted.length === 0) return <>{text}</>;
+  if (wanted.length === 0) return <>{plain(text)}</>;
   const out: ReactNode[] = [];
   let rest = text;
   let key = 0;
@@ -35,10 +44,10 @@ export function WithServerText({ text, parts }: { text: string; parts: ReadonlyA
       }
     }
     if (at === -1) {
-      out.push(rest);
+      out.push(<Fragment key={key++}>{plain(rest)}</Fragment>);
       break;
     }
-    if (at > 0) out.push(rest.slice(0, at));
+    if (at > 0) out.push(<Fragment key={key++}>{plain(rest.slice(0, at))}</Fragment>);
     out.push(<ServerText key={key++}>{found}</ServerText>);
     rest = rest.slice(at + found.length);
   }

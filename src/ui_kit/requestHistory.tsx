@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { _requestStatusColor, _requestStatusLabel } from '../foundation/format';
 import { ErrorOutlineIcon, RefreshIcon } from './icons';
 import { InlineInfoCard, infoCardTones } from './InlineInfoCard';
-import { velmoraColors } from './theme';
+import { velmoraColors, rem } from './theme';
 import { ServerText } from './ServerText';
 
 export function RequestHistoryHeader({ title, onRefresh }: { title: string; onRefresh?: (() => void) | null }) {
@@ -87,7 +87,7 @@ export function RequestStatusChip({ status }: { status: string }) {
         px: 1.25,
         py: 0.375,
         borderRadius: 999,
-        fontSize: 12,
+        fontSize: rem(12),
         fontWeight: 700,
         color: colour,
         bgcolor: alpha(colour, 0.12),

@@ -23,6 +23,37 @@ export const velmoraColors = {
 export const bodyFont = '"Inter", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 export const headingFont = '"Manrope", "Inter", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
+/**
+ * A size given in the design's pixels, written in rem: it is that many pixels at the browser's
+ * default font size and grows with the reader's own setting.
+ */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
+/**
+ * An icon drawn at a fixed size: a picture in a badge or tile of fixed size, which must not outgrow
+ * it when the reader's type is large (text beside it still grows).
+ */
+export function iconPx(px: number): { width: number; height: number } {
+  return { width: px, height: px };
+}
+
+/**
+ * Where the reader's type is large for the screen: under 20 of the browser's default font size
+ * (320 px at the usual 16 px, 640 px at twice that). An em media query follows the browser's
+ * font-size setting, which pixel breakpoints do not.
+ */
+export const crowdedTypeMedia = '@media (max-width: 20em)';
+
+/** One line cut with an ellipsis while there is room; whole, wrapped, when the type is large for the screen. */
+export const oneLineWhileRoomy = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  [crowdedTypeMedia]: { whiteSpace: 'normal', overflow: 'visible', overflowWrap: 'anywhere' },
+} as const;
+
 /** Widest the content gets after the splash; wider screens centre it. */
 export const maxContentWidth = 1200;
 
@@ -46,18 +77,18 @@ export const velmoraTheme: Theme = createTheme({
   shape: { borderRadius: 14 },
   typography: {
     fontFamily: bodyFont,
-    h1: { fontFamily: headingFont, fontWeight: 800, fontSize: 36, lineHeight: 1.15, letterSpacing: '-0.02em' },
-    h2: { fontFamily: headingFont, fontWeight: 800, fontSize: 28, lineHeight: 1.2, letterSpacing: '-0.015em' },
-    h3: { fontFamily: headingFont, fontWeight: 800, fontSize: 24, lineHeight: 1.25, letterSpacing: '-0.01em' },
-    h4: { fontFamily: headingFont, fontWeight: 700, fontSize: 20, lineHeight: 1.3 },
-    h5: { fontFamily: headingFont, fontWeight: 700, fontSize: 18, lineHeight: 1.35 },
-    h6: { fontFamily: headingFont, fontWeight: 700, fontSize: 14, lineHeight: 1.4 },
-    subtitle1: { fontWeight: 600, fontSize: 16 },
-    subtitle2: { fontWeight: 600, fontSize: 14 },
-    body1: { fontSize: 15, lineHeight: 1.5 },
-    body2: { fontSize: 13.5, lineHeight: 1.5 },
-    caption: { fontSize: 12, lineHeight: 1.4 },
-    button: { fontFamily: headingFont, fontWeight: 700, fontSize: 15, textTransform: 'none', letterSpacing: 0 },
+    h1: { fontFamily: headingFont, fontWeight: 800, fontSize: rem(36), lineHeight: 1.15, letterSpacing: '-0.02em' },
+    h2: { fontFamily: headingFont, fontWeight: 800, fontSize: rem(28), lineHeight: 1.2, letterSpacing: '-0.015em' },
+    h3: { fontFamily: headingFont, fontWeight: 800, fontSize: rem(24), lineHeight: 1.25, letterSpacing: '-0.01em' },
+    h4: { fontFamily: headingFont, fontWeight: 700, fontSize: rem(20), lineHeight: 1.3 },
+    h5: { fontFamily: headingFont, fontWeight: 700, fontSize: rem(18), lineHeight: 1.35 },
+    h6: { fontFamily: headingFont, fontWeight: 700, fontSize: rem(14), lineHeight: 1.4 },
+    subtitle1: { fontWeight: 600, fontSize: rem(16) },
+    subtitle2: { fontWeight: 600, fontSize: rem(14) },
+    body1: { fontSize: rem(15), lineHeight: 1.5 },
+    body2: { fontSize: rem(13.5), lineHeight: 1.5 },
+    caption: { fontSize: rem(12), lineHeight: 1.4 },
+    button: { fontFamily: headingFont, fontWeight: 700, fontSize: rem(15), textTransform: 'none', letterSpacing: 0 },
   },
   components: {
     MuiCssBaseline: {
@@ -74,7 +105,7 @@ export const velmoraTheme: Theme = createTheme({
       defaultProps: { disableElevation: true },
       styleOverrides: {
         root: { borderRadius: 16, minHeight: 48, paddingInline: 20 },
-        sizeLarge: { minHeight: 54, fontSize: 16 },
+        sizeLarge: { minHeight: 54, fontSize: rem(16) },
         outlined: { borderColor: c.darkTeal, color: c.darkTeal, borderWidth: 1.5, '&:hover': { borderWidth: 1.5 } },
         containedPrimary: {
           '&.Mui-disabled': { backgroundColor: alpha(c.teal, 0.32), color: alpha('#FFFFFF', 0.9) },
@@ -116,7 +147,7 @@ export const velmoraTheme: Theme = createTheme({
         switchBase: { '&.Mui-checked + .MuiSwitch-track': { backgroundColor: c.teal, opacity: 1 } },
       },
     },
-    MuiTooltip: { styleOverrides: { tooltip: { backgroundColor: c.snackBar, borderRadius: 10, fontSize: 12 } } },
+    MuiTooltip: { styleOverrides: { tooltip: { backgroundColor: c.snackBar, borderRadius: 10, fontSize: rem(12) } } },
     MuiDivider: { styleOverrides: { root: { borderColor: alpha(c.text, 0.08) } } },
   },
 });

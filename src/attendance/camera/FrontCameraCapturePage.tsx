@@ -18,6 +18,7 @@ import {
   type FrontCameraCapturePageOptions,
   type FrontCameraCaptureResult,
 } from './frontCameraCapturePageState';
+import { rem } from '../../ui_kit/theme';
 
 function NoPhotographyIcon(props: SvgIconProps) {
   return (
@@ -65,12 +66,12 @@ function FrontCameraErrorState({ message, hint, onRetry, onOpenSettings }: Front
         px: 3,
       }}
     >
-      <NoPhotographyIcon sx={{ color: 'white', fontSize: 48 }} />
+      <NoPhotographyIcon sx={{ color: 'white', fontSize: rem(48) }} />
       <Typography role="alert" sx={{ color: 'white', textAlign: 'center', fontWeight: 600 }}>
         {message}
       </Typography>
       {hint !== undefined && (
-        <Typography sx={{ color: 'rgba(255,255,255,0.82)', textAlign: 'center', fontSize: 14 }}>{hint}</Typography>
+        <Typography sx={{ color: 'rgba(255,255,255,0.82)', textAlign: 'center', fontSize: rem(14) }}>{hint}</Typography>
       )}
       {(onRetry || onOpenSettings) && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1.5, mt: 1 }}>
@@ -155,10 +156,10 @@ export function FrontCameraCapturePage(props: FrontCameraCapturePageProps) {
           <CloseIcon />
         </IconButton>
         <Box sx={{ pt: 0.5, minWidth: 0 }}>
-          <Typography component="h1" sx={{ color: 'white', fontWeight: 800, fontSize: 24, lineHeight: 1.2 }}>
+          <Typography component="h1" sx={{ color: 'white', fontWeight: 800, fontSize: rem(24), lineHeight: 1.2 }}>
             {state.page.title}
           </Typography>
-          <Typography sx={{ color: 'rgba(255,255,255,0.82)', fontSize: 14, mt: 0.5 }}>{state.page.subtitle}</Typography>
+          <Typography sx={{ color: 'rgba(255,255,255,0.82)', fontSize: rem(14), mt: 0.5 }}>{state.page.subtitle}</Typography>
         </Box>
       </Box>
       <Box
@@ -204,7 +205,7 @@ export function FrontCameraCapturePage(props: FrontCameraCapturePageProps) {
                   borderRadius: '14px',
                   px: 2,
                   py: 1.25,
-                  fontSize: 14,
+                  fontSize: rem(14),
                   fontWeight: 600,
                   textAlign: 'center',
                 }}
@@ -241,7 +242,7 @@ export function FrontCameraCapturePage(props: FrontCameraCapturePageProps) {
                 py: 1.25,
               }}
             >
-              <Typography sx={{ color: 'white', fontSize: 13, textAlign: 'center' }}>{state.captionText}</Typography>
+              <Typography sx={{ color: 'white', fontSize: rem(13), textAlign: 'center' }}>{state.captionText}</Typography>
             </Box>
           </>
         )}
