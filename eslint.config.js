@@ -40,6 +40,22 @@ export default tseslint.config(
     },
   },
   {
+    // Texts come from `t` (useLingui() in a component, @lingui/core/macro elsewhere): the runtime of
+    // <Trans> would cost the first screen a kilobyte.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@lingui/react/macro', importNames: ['Trans'], message: 'Use t from useLingui() (docs/i18n.md).' },
+            { name: '@lingui/react', importNames: ['Trans'], message: 'Use t from useLingui() (docs/i18n.md).' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Type follows the reader's font size: a bare number in a style is pixels that never grow.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],

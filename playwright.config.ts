@@ -21,6 +21,8 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     viewport: { width: 412, height: 915 },
+    // The app follows the phone's language: every test runs on an English phone unless it says otherwise.
+    locale: 'en-US',
     launchOptions: {
       executablePath: chromium,
       args: [

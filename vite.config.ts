@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { build, defineConfig, loadEnv, runnerImport, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
 import { hostHeaders } from './scripts/hostHeaders.mjs';
+import { i18nPlugins } from './scripts/linguiVite.mjs';
 
 type SplashDocument = typeof import('./src/shell/launchSplashDocument');
 
@@ -32,6 +33,7 @@ export async function buildBackgroundRunner(o: RunnerBuildOptions): Promise<void
     envDir: o.envDir,
     logLevel: 'warn',
     publicDir: false,
+    plugins: i18nPlugins(),
     build: {
       outDir: path.resolve(o.root, o.outDir),
       emptyOutDir: false,
@@ -42,6 +44,11 @@ export async function buildBackgroundRunner(o: RunnerBuildOptions): Promise<void
       rolldownOptions: {
         input: { runner: path.resolve(o.root, runnerEntry) },
         output: { format: 'iife', entryFileNames: runnerScript, codeSplitting: false },
+        // The catalogues' dynamic imports are inlined here, so the preload helper's import.meta
+        // (emptied in a classic script) is never reached.
+        onLog(level, log, handler) {
+          if (log.code !== 'EMPTY_IMPORT_META') handler(level, log);
+        },
       },
     },
   });
@@ -58,6 +65,7 @@ const scriptName = 'sw.js';
 function firstPaint(): Plugin {
   let config: ResolvedConfig;
   let splash: SplashDocument;
+  let translations: Parameters<SplashDocument['launchSplashMarkup']>[1] = {};
   return {
     name: 'velmora-first-paint',
     async configResolved(resolved) {
@@ -68,6 +76,7 @@ function firstPaint(): Plugin {
         logLevel: 'warn',
       });
       splash = loaded.module;
+      translations = splashTranslations(path.resolve(resolved.root, 'src/locales'), splash);
     },
     transformIndexHtml: {
       order: 'post',
@@ -75,7 +84,11 @@ function firstPaint(): Plugin {
         // Only the app's page; the benchmarks' pages are left as they are.
         if (path.resolve(ctx.filename) !== path.resolve(config.root, 'index.html')) return html;
         const base = config.base;
-        const tags: HtmlTagDescriptor[] = [{ tag: 'style', attrs: { id: `${splash.launchSplashId}-style` }, children: splash.launchSplashCss(), injectTo: 'head' }];
+        const tags: HtmlTagDescriptor[] = [
+          // Before anything is drawn: the language the splash is worded in.
+          { tag: 'script', children: splash.splashLanguageScript(), injectTo: 'head' },
+          { tag: 'style', attrs: { id: `${splash.launchSplashId}-style` }, children: splash.launchSplashCss(), injectTo: 'head' },
+        ];
         const api = loadEnv(config.mode, config.envDir || config.root, 'VITE_').VITE_API_BASE_URL ?? process.env.VITE_API_BASE_URL;
         if (api) {
           try {
@@ -86,7 +99,7 @@ function firstPaint(): Plugin {
         }
         const root = '<div id="root"></div>';
         if (!html.includes(root)) throw new Error(`index.html has no ${root} to put the launch splash before`);
-        html = html.replace(root, () => `${splash.launchSplashMarkup(base)}\n    ${root}`);
+        html = html.replace(root, () => `${splash.launchSplashMarkup(base, translations)}\n    ${root}`);
         if (!ctx.bundle) return { html, tags };
         // The entry only waits for the splash to paint: at low priority it never holds that paint back.
         const entry = Object.values(ctx.bundle).find((f) => f.type === 'chunk' && f.isEntry);
@@ -115,6 +128,39 @@ function firstPaint(): Plugin {
       },
     },
   };
+}
+
+/** The msgid and msgstr of each entry of a gettext catalogue (plain texts: no context or plurals). */
+function catalogueEntries(po: string): Array<[string, string]> {
+  const entries: Array<[string, string]> = [];
+  for (const block of po.split(/\r?\n\s*\r?\n/)) {
+    const field = (name: string) => {
+      const m = new RegExp(`^${name} ("(?:[^"\\\\]|\\\\.)*")((?:\\r?\\n"(?:[^"\\\\]|\\\\.)*")*)`, 'm').exec(block);
+      if (!m) return undefined;
+      return [m[1]!, ...(m[2]!.match(/"(?:[^"\\]|\\.)*"/g) ?? [])].map((q) => JSON.parse(q) as string).join('');
+    };
+    const id = field('msgid');
+    const text = field('msgstr');
+    if (id && text) entries.push([id, text]);
+  }
+  return entries;
+}
+
+/** Each language's words for the splash, from the app's catalogues (`locales/<language>/*.po`). */
+function splashTranslations(locales: string, splash: SplashDocument) {
+  const byText = new Map<string, string>(Object.entries(splash.splashWords).map(([word, text]) => [text, word]));
+  const found: Record<string, Record<string, string>> = {};
+  for (const code of splash.splashLanguages) {
+    const folder = path.join(locales, code);
+    if (code === 'en' || !existsSync(folder)) continue;
+    for (const file of readdirSync(folder).filter((f) => f.endsWith('.po'))) {
+      for (const [id, text] of catalogueEntries(readFileSync(path.join(folder, file), 'utf8'))) {
+        const word = byText.get(id);
+        if (word) (found[code] ??= {})[word] = text;
+      }
+    }
+  }
+  return found;
 }
 
 /** The WOFF2 files of the given faces in a style sheet's font-face rules. */
@@ -280,6 +326,7 @@ function serviceWorker(): Plugin {
         envDir: config.envDir,
         logLevel: 'warn',
         publicDir: false,
+        plugins: i18nPlugins(),
         build: {
           outDir,
           emptyOutDir: false,
@@ -305,7 +352,8 @@ function serviceWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), firstPaint(), contentSecurityPolicyMeta(), hostHeadersOnPreview()],
+  // The message macros run before the React plugin, which runs no Babel of its own.
+  plugins: [...i18nPlugins(), react(), serviceWorker(), firstPaint(), contentSecurityPolicyMeta(), hostHeadersOnPreview()],
   // The first chunk is what the sign-in form needs; the signed-in part and the route layers are
   // chunks of their own, fetched behind the first screen and kept by the service worker.
   // No source maps: what is served is what runs, and nothing more of the sources goes out.

@@ -3,11 +3,13 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { i18nPlugins } from './scripts/linguiVite.mjs';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 function importedPackages(): string[] {
-  const found = new Set(['react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client']);
+  // The macros' output imports the catalogue runtime, which no source names itself.
+  const found = new Set(['react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client', '@lingui/core', '@lingui/react']);
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
@@ -24,11 +26,13 @@ function importedPackages(): string[] {
 }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [...i18nPlugins(), react()],
   // Every dependency the sources import is pre-bundled up front, so a browser run never
   // discovers one midway, reloads, and ends up with two copies of React.
   optimizeDeps: { include: importedPackages() },
   test: {
+    // Every test starts in English, the language of the app's own texts.
+    setupFiles: ['src/foundation/languageTestSetup.ts'],
     projects: [
       {
         extends: true,

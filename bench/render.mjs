@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { i18nPlugins } from '../scripts/linguiVite.mjs';
 import { benchPort, serveStatic } from './serve.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -18,7 +19,7 @@ export async function renderTimes(browser, { rounds, cpu = 1 }) {
       root,
       mode: 'production',
       logLevel: 'warn',
-      plugins: [react()],
+      plugins: [...i18nPlugins(), react()],
       publicDir: join(root, 'public'),
       build: { outDir, emptyOutDir: true, target: 'es2022', rolldownOptions: { input: join(root, 'bench/render.html') } },
     });

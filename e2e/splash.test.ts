@@ -85,29 +85,39 @@ async function splashReady(page: Page) {
   return splash;
 }
 
-async function newPage(browser: Browser, baseURL: string | undefined, width: number, height: number) {
-  const context = await browser.newContext({ baseURL, viewport: { width, height } });
+async function newPage(browser: Browser, baseURL: string | undefined, width: number, height: number, locale: string) {
+  const context = await browser.newContext({ baseURL, viewport: { width, height }, locale });
   return { context, page: await context.newPage() };
 }
 
+// The splash's status line as each phone language words it.
+const preparing: Record<string, string> = {
+  'en-US': 'Preparing your secure workspace',
+  'hi-IN': 'आपका सुरक्षित वर्कस्पेस तैयार हो रहा है',
+};
+
 test.describe('painted by the page, taken over by the app', () => {
-  for (const [width, height] of [
-    [360, 640],
-    [412, 915],
-    [820, 1180],
-    [1440, 900],
+  for (const [width, height, locale] of [
+    [360, 640, 'en-US'],
+    [412, 915, 'en-US'],
+    [820, 1180, 'en-US'],
+    [1440, 900, 'en-US'],
+    // In the phone's language from the first paint: the page carries every language's words.
+    [412, 915, 'hi-IN'],
   ] as const) {
-    test(`${width}×${height}: drawn with scripts blocked, and the same pixels once the app has it`, async ({
+    test(`${width}×${height}, ${locale}: drawn with scripts blocked, and the same pixels once the app has it`, async ({
       browser,
       baseURL,
     }) => {
       // Mid-run: the logo has grown, the texts are fading in, the bar and the arcs are part way.
       const at = 1200;
 
-      const plain = await newPage(browser, baseURL, width, height);
+      const plain = await newPage(browser, baseURL, width, height, locale);
       await holdScripts(plain.page, baseURL!, { abort: true });
       await plain.page.goto('/');
       await splashReady(plain.page);
+      await expect(plain.page.getByText(preparing[locale]!)).toBeVisible();
+      for (const [other, text] of Object.entries(preparing)) if (other !== locale) await expect(plain.page.getByText(text)).toBeHidden();
       const painted = await plain.page.evaluate(() => ({
         paint: performance.getEntriesByName('first-contentful-paint').length,
         app: document.getElementById('root')!.childElementCount,
@@ -123,7 +133,7 @@ test.describe('painted by the page, taken over by the app', () => {
       const before = await plain.page.screenshot();
       await plain.context.close();
 
-      const app = await newPage(browser, baseURL, width, height);
+      const app = await newPage(browser, baseURL, width, height, locale);
       const scripts = await holdScripts(app.page, baseURL!);
       // The page's load waits for the held scripts.
       await app.page.goto('/', { waitUntil: 'commit' });
@@ -159,8 +169,8 @@ test.describe('painted by the page, taken over by the app', () => {
       const difference = await pixelDifference(browser, before, after);
       if (difference.changed) {
         await mkdir(shots, { recursive: true });
-        await writeFile(`${shots}/${width}x${height}-page.png`, before);
-        await writeFile(`${shots}/${width}x${height}-app.png`, after);
+        await writeFile(`${shots}/${width}x${height}-${locale}-page.png`, before);
+        await writeFile(`${shots}/${width}x${height}-${locale}-app.png`, after);
       }
       expect(difference.beyondNoise, `pixels the take-over changed (see ${shots})`).toBe(0);
       expect(difference.changed / difference.total).toBeLessThan(0.001);

@@ -1,4 +1,5 @@
-// Makes a fresh machine ready: npm dependencies and a Chromium for the browser tests.
+// Makes a fresh machine ready: npm dependencies, a Chromium for the browser tests and fonts of the
+// app's Indian scripts (the layout checks measure the real letters, not the missing-glyph boxes).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -51,9 +52,35 @@ export function ensureChromium() {
   return found;
 }
 
+const scriptFonts = { hi: 'fonts-lohit-deva', kn: 'fonts-lohit-knda', ta: 'fonts-lohit-taml' };
+
+function hasFontFor(lang) {
+  const r = spawnSync('fc-list', [`:lang=${lang}`, 'family'], { encoding: 'utf8' });
+  return r.status === 0 && r.stdout.trim() !== '';
+}
+
+/** Fonts for Hindi, Kannada and Tamil, as a phone has; as root they are installed, otherwise named. */
+export function ensureScriptFonts() {
+  const missing = Object.entries(scriptFonts).filter(([lang]) => !hasFontFor(lang)).map(([, pkg]) => pkg);
+  if (missing.length === 0) return;
+  if (process.getuid?.() === 0) {
+    console.log(`Installing ${missing.join(', ')} with apt-get...`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    try {
+      execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...missing], { stdio: 'inherit', env });
+    } catch {
+      execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
+      execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...missing], { stdio: 'inherit', env });
+    }
+    return;
+  }
+  console.warn(`Fonts missing for the Indian scripts; the layout checks need them: sudo apt-get install ${missing.join(' ')}`);
+}
+
 export function bootstrap({ chromium = true } = {}) {
   ensureDependencies();
   const path = chromium ? ensureChromium() : findChromium();
+  if (chromium) ensureScriptFonts();
   if (path) process.env.CHROMIUM_PATH = path;
   return path;
 }

@@ -265,6 +265,23 @@ describe('the Android background runner', () => {
     expect(phone.posted.filter((n) => n.id === 2027)).toEqual([]);
   });
 
+  it('writes its notices in the language the app last ran in, read from the shared preferences', async () => {
+    const phone = await signedInPhone();
+    phone.set('language_in_use_v1', 'kn');
+    phone.set('pending_attendance_submission_v1', pendingCheckIn('bg-retry-kn'));
+    phone.set(
+      'velmora_work_registrations_v1',
+      JSON.stringify([registration('attendanceRetryOneOff', 'attendanceRetryBackground', 'oneOff', Date.now() - 1000)]),
+    );
+    await demo.control('POST', '/faults', { method: 'POST', path: '/api/attendance/check-in', mode: 'store-then-drop' });
+
+    await phone.run();
+
+    expect(phone.posted.filter((n) => n.id === 2027).map((n) => [n.title, n.body])).toEqual([
+      ['ಹಾಜರಾತಿ ದಾಖಲಾಗಲಿಲ್ಲ', 'ಆ್ಯಪ್ ತೆರೆದು ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.'],
+    ]);
+  });
+
   it('keeps a submission whose reply was lost, tells the user, and settles it under the same id next time', async () => {
     const phone = await signedInPhone();
     phone.set('pending_attendance_submission_v1', pendingCheckIn('bg-retry-2'));

@@ -4,6 +4,7 @@ import { PendingAttendanceService } from '../attendance/pendingAttendanceService
 import { PendingAttendanceSubmission } from '../attendance/pendingAttendanceSubmission';
 import { ApiConfig } from '../foundation/apiConfig';
 import { setBuildConfig } from '../foundation/buildConfig';
+import { currentLanguage, languageInUseKey } from '../foundation/language';
 import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { AdminNotificationBackgroundService, _networkConstraints } from '../notifications/adminNotificationBackgroundService';
 import { AndroidWorkmanagerService } from '../notifications/androidWorkmanagerService';
@@ -32,6 +33,16 @@ afterEach(() => {
 });
 
 describe('the dispatcher', () => {
+  it('a run writes its notices in the language the app last ran in', async () => {
+    p.prefs.data.set(languageInUseKey, 'ta');
+    const retry = vi.spyOn(PendingAttendanceService, 'runBackgroundRetry').mockImplementation(async () => {
+      expect(currentLanguage().code).toBe('ta');
+      return true;
+    });
+    expect(await _runBackgroundTask('attendanceRetryBackground')).toBe(true);
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
   it.each([true, false])('reports the attendance retry result %s for attendanceRetryBackground', async (result) => {
     const retry = vi.spyOn(PendingAttendanceService, 'runBackgroundRetry').mockResolvedValue(result);
     expect(await _runBackgroundTask('attendanceRetryBackground')).toBe(result);

@@ -3,6 +3,7 @@ import { PendingAttendanceService } from '../attendance/pendingAttendanceService
 import { withTrackingCalls } from '../attendance/trackingCalls';
 import { ApiConfig } from '../foundation/apiConfig';
 import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
+import { startLanguage } from '../foundation/language';
 import {
   AdminNotificationBackgroundService,
   adminNotificationBackgroundSyncTask,
@@ -46,6 +47,8 @@ export async function _runBackgroundTask(taskName: string, _inputData?: WorkInpu
     // The context's entry installs the facilities; a run without them fails here, before any work.
     platform();
     await ApiConfig.load();
+    // Notices written in this run speak the app's language as it stands now; this never fails.
+    await startLanguage({ background: true });
     await AttendanceNotificationService.initializeForBackground();
     return task ? await task.run() : true;
   } finally {

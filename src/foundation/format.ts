@@ -1,7 +1,24 @@
 // Display and parsing of the server's dates, times and amounts. All pure; none throws.
-// Dates are local-time JS Dates; durations are numbers of milliseconds.
+// Dates are local-time JS Dates; durations are numbers of milliseconds. English has the app's own
+// forms; another language shown has its own through Intl (localeFormat.ts).
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { localForms } from './language';
 
 type Text = string | null | undefined;
+
+const notAvailable = msg`Not available`;
+// The same English word, two meanings: a request awaiting a decision, a time not there yet.
+const pendingRequest = msg({ message: 'Pending', context: 'request status' });
+const pending = msg({ message: 'Pending', context: 'not there yet' });
+const statusLabels: Readonly<Record<string, MessageDescriptor>> = {
+  pending: pendingRequest,
+  approved: msg`Approved`,
+  rejected: msg`Rejected`,
+};
+
+/** The forms of the language shown; null while English, or where the engine has no locale data. */
+const intl = localForms;
 
 const monthNames = [
   'January',
@@ -34,8 +51,8 @@ function localDate(y: number, month: number, day: number, h = 0, mi = 0, s = 0, 
 
 // ---- Text helpers ----
 
-export function _stringOrFallback(text: Text, fallback: string | { fallback?: string } = 'Not available'): string {
-  const fb = typeof fallback === 'string' ? fallback : (fallback.fallback ?? 'Not available');
+export function _stringOrFallback(text: Text, fallback: string | { fallback?: string } = i18n._(notAvailable)): string {
+  const fb = typeof fallback === 'string' ? fallback : (fallback.fallback ?? i18n._(notAvailable));
   const t = (text ?? '').trim();
   return t === '' ? fb : t;
 }
@@ -48,7 +65,10 @@ export function _firstName(text: Text): string {
 
 export function _requestStatusLabel(status: Text): string {
   const t = (status ?? '').trim().toLowerCase();
-  if (t === '') return 'Pending';
+  if (t === '') return i18n._(pendingRequest);
+  // The statuses the app knows are worded in the language shown; others are the server's own.
+  const known = intl() ? statusLabels[t] : undefined;
+  if (known) return i18n._(known);
   return t.charAt(0).toUpperCase() + t.slice(1);
 }
 
@@ -189,11 +209,15 @@ const twelveHour = (h: number) => pad2(h % 12 === 0 ? 12 : h % 12);
 export function _formatIsoDate(text: Text): string {
   const f = _parseIsoDateTimeFields(text);
   if (!f) return text ?? '';
+  const l = intl();
+  if (l) return l.forms.localDate(l.locale, localDate(f.year, f.month, f.day));
   return `${pad2(f.day)} ${shortMonth(f.month)} ${f.year}`;
 }
 
 export function _formatDisplayDate(date: Date): string {
   if (!isValidDate(date)) return '';
+  const l = intl();
+  if (l) return l.forms.localDate(l.locale, date);
   return `${pad2(date.getDate())} ${shortMonth(date.getMonth() + 1)} ${date.getFullYear()}`;
 }
 
@@ -204,10 +228,15 @@ export function _formatTableDate(text: Text): string {
   return `${pad2(f.day)}/${pad2(f.month)}/${pad2(((f.year % 100) + 100) % 100)}`;
 }
 
+const recentlyInText = msg`recently`;
+const recentlyAlone = msg`Recently`;
+
 /** 05 Jan 2024 at 09:05am in local time; "recently" if it does not parse. */
 export function _formatAppliedAt(text: Text): string {
   const d = _parseIsoInstant(text);
-  if (!d) return 'recently';
+  if (!d) return i18n._(recentlyInText);
+  const l = intl();
+  if (l) return l.forms.localDateTime(l.locale, d);
   const marker = d.getHours() < 12 ? 'am' : 'pm';
   return `${_formatDisplayDate(d)} at ${twelveHour(d.getHours())}:${pad2(d.getMinutes())}${marker}`;
 }
@@ -215,15 +244,16 @@ export function _formatAppliedAt(text: Text): string {
 export function _formatNotificationSentAt(text: Text): string {
   const t = (text ?? '').trim();
   // One form whether the time is missing or unreadable: it stands alone, so capitalised.
-  if (t === '') return 'Recently';
-  const formatted = _formatAppliedAt(t);
-  return formatted === 'recently' ? 'Recently' : formatted;
+  if (t === '' || !_parseIsoInstant(t)) return i18n._(recentlyAlone);
+  return _formatAppliedAt(t);
 }
 
 /** 05 Jan 2024 09:05 AM in local time; "--" if it does not parse. */
 export function _formatBranchOpeningDateTime(text: Text): string {
   const d = _parseIsoInstant(text);
   if (!d) return '--';
+  const l = intl();
+  if (l) return l.forms.localDateTime(l.locale, d);
   const marker = d.getHours() < 12 ? 'AM' : 'PM';
   return `${_formatDisplayDate(d)} ${twelveHour(d.getHours())}:${pad2(d.getMinutes())} ${marker}`;
 }
@@ -236,7 +266,7 @@ const clockTimePattern = /^(\d{1,2}):(\d{2})(?::\d{2}(?:\.\d+)?)?(?:\s*([ap])\.?
  */
 export function _formatTime(text: Text): string {
   const t = (text ?? '').trim();
-  if (t === '') return 'Pending';
+  if (t === '') return i18n._(pending);
   const m = clockTimePattern.exec(t);
   if (!m) return t;
   let hour = Number(m[1]);
@@ -250,12 +280,19 @@ const compactTimePattern = /^(\d{1,2}):(\d{2})(?::\d{2})?\s*([ap]m)?$/i;
 /** 13:05:00 gives 01:05pm; a written am/pm is trusted as it stands; other text is squeezed (Half Day gives halfday). */
 export function _formatCompactTime(text: Text): string {
   const raw = (text ?? '').trim();
-  if (raw === '') return 'Pending';
+  if (raw === '') return i18n._(pending);
   const t = raw.toLowerCase();
   const m = compactTimePattern.exec(t);
   if (!m) return t.replace(/\s/g, '');
   const hour = Number(m[1]);
   const marker = m[3];
+  const l = intl();
+  const minute = Number(m[2]);
+  if (l && hour <= 23 && minute <= 59) {
+    const isPm = marker?.toLowerCase() === 'pm';
+    const hour24 = marker !== undefined && hour >= 1 && hour <= 12 ? (hour % 12) + (isPm ? 12 : 0) : hour;
+    return l.forms.localClockTime(l.locale, hour24, minute);
+  }
   if (marker !== undefined) return `${pad2(hour)}:${m[2]}${marker.toLowerCase()}`;
   return `${twelveHour(hour)}:${m[2]}${hour < 12 ? 'am' : 'pm'}`;
 }
@@ -263,6 +300,8 @@ export function _formatCompactTime(text: Text): string {
 /** January 2024 */
 export function _formatMonthLabel(date: Date): string {
   if (!isValidDate(date)) return '';
+  const l = intl();
+  if (l) return l.forms.localMonthLabel(l.locale, date);
   return `${monthNames[date.getMonth()]} ${date.getFullYear()}`;
 }
 
@@ -288,6 +327,8 @@ export function _formatClockTime(date: Date): string {
 export function _formatCompactClock(date: Date): string {
   if (!isValidDate(date)) return '';
   const h = date.getHours();
+  const l = intl();
+  if (l) return l.forms.localClockTime(l.locale, h, date.getMinutes());
   return `${twelveHour(h)}:${pad2(date.getMinutes())}${h < 12 ? 'am' : 'pm'}`;
 }
 
@@ -356,10 +397,12 @@ const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
 
 /** A duration in milliseconds as 2h 5m, 2h or 0m; "Pending" for nothing. */
 export function _formatDuration(ms: number | null | undefined): string {
-  if (ms === null || ms === undefined || !Number.isFinite(ms)) return 'Pending';
+  if (ms === null || ms === undefined || !Number.isFinite(ms)) return i18n._(pending);
   const totalMinutes = Math.trunc(ms / 60_000);
   const h = Math.trunc(totalMinutes / 60);
   const m = totalMinutes % 60 || 0;
+  const l = intl();
+  if (l) return l.forms.localDuration(l.locale, h, m);
   if (h !== 0 && m !== 0) return `${h}h ${m}m`;
   if (h !== 0) return `${h}h`;
   return `${m}m`;
@@ -370,6 +413,8 @@ export function _formatDistanceMeters(meters: number): string {
   if (!Number.isFinite(meters)) return '--';
   // Decided on the rounded value: 999.6 m would otherwise show as "1000 m".
   const whole = roundHalfAway(meters) || 0;
+  const l = intl();
+  if (l) return whole >= 1000 ? l.forms.localDistance(l.locale, meters / 1000, 'kilometer') : l.forms.localDistance(l.locale, whole, 'meter');
   if (whole >= 1000) return `${(meters / 1000).toFixed(2)} km`;
   return `${whole} m`;
 }
@@ -380,12 +425,16 @@ export function _formatDecimalValue(value: number | null | undefined): string {
 }
 
 export function _formatCurrency(amount: number | null | undefined): string {
-  if (amount === null || amount === undefined || !Number.isFinite(amount)) return 'Not available';
+  if (amount === null || amount === undefined || !Number.isFinite(amount)) return i18n._(notAvailable);
+  const l = intl();
+  if (l) return l.forms.localMoney(l.locale, amount, Number.isInteger(amount) ? 0 : 2);
   // Whole amounts as they are (Rs 900); a fraction with its paise (Rs 900.50).
   return `Rs ${Number.isInteger(amount) ? amount : amount.toFixed(2)}`;
 }
 
 export function _formatCurrencyValue(value: number | null | undefined): string {
-  if (value === null || value === undefined || !Number.isFinite(value)) return 'Not available';
+  if (value === null || value === undefined || !Number.isFinite(value)) return i18n._(notAvailable);
+  const l = intl();
+  if (l) return l.forms.localMoney(l.locale, roundHalfAway(value) || 0, 0);
   return `Rs ${roundHalfAway(value) || 0}`;
 }

@@ -4,6 +4,7 @@ import { installPlatform, type Platform } from '../platform';
 import { TimeoutException } from './apiException';
 import { ApiConfig } from './apiConfig';
 import { ConfigurationError } from './buildConfig';
+import { startLanguage } from './language';
 
 // This screen shows when nothing else may work, so it needs neither the theme nor the kit.
 const brand = { splash: '#032E2A', darkTeal: '#004D49', ring: '#EBCB6B', gold: '#F5C21B', text: '#1F2B28' };
@@ -35,13 +36,15 @@ export function startFailureMessage(error: unknown): string {
 }
 
 /**
- * Installs the platform, loads the API address and shows the app. A failure or a store that
+ * Installs the platform, loads the API address and the language (so the first screen is drawn in
+ * it, never in English first) and shows the app. A failure or a store that
  * does not answer in time shows the branded failure screen, whose "Try again" runs the same
  * steps again in place. Resolves true once the app is shown.
  */
 export function startApp(container: HTMLElement, options: StartOptions): Promise<boolean> {
   const root = createRoot(container);
   let installed = false;
+  let language: Promise<unknown> | null = null;
   const attempt = async (): Promise<boolean> => {
     try {
       // The platform is made once; a retry only asks the store again (its connections reopen).
@@ -49,7 +52,9 @@ export function startApp(container: HTMLElement, options: StartOptions): Promise
         installPlatform(await options.createPlatform());
         installed = true;
       }
-      await ApiConfig.load({ timeLimitMs: options.loadTimeLimitMs });
+      // The language never fails: what is not there in time leaves English.
+      language ??= startLanguage();
+      await Promise.all([ApiConfig.load({ timeLimitMs: options.loadTimeLimitMs }), language]);
     } catch (error) {
       root.render(<StartupFailureScreen message={startFailureMessage(error)} onRetry={attempt} />);
       return false;
@@ -75,6 +80,8 @@ export function StartupFailureScreen({ message, onRetry }: { message: string; on
   return (
     <main
       data-testid="startup-failure"
+      // Its words are English whatever language the app would have shown.
+      lang="en"
       style={{
         position: 'fixed',
         inset: 0,

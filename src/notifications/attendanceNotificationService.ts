@@ -1,3 +1,5 @@
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import type { Employee } from '../foundation/employee';
 import { _firstName, _formatCompactTime, _parseYmdDate } from '../foundation/format';
 import { platform } from '../platform';
@@ -105,14 +107,19 @@ function presentation(
 }
 
 export class _TimedReminder {
-  static readonly checkIn = new _TimedReminder('checkIn', 1009, 8, "Don't forget to check in.");
-  static readonly logout = new _TimedReminder('logout', 1018, 18, "Don't forget to logout.");
+  static readonly checkIn = new _TimedReminder('checkIn', 1009, 8, msg`Don't forget to check in.`);
+  static readonly logout = new _TimedReminder('logout', 1018, 18, msg`Don't forget to logout.`);
   private constructor(
     readonly name: 'checkIn' | 'logout',
     readonly id: number,
     readonly hour: number,
-    readonly body: string,
+    private readonly message: MessageDescriptor,
   ) {}
+
+  /** In the language of the moment: a scheduled reminder keeps the words it was scheduled with. */
+  get body(): string {
+    return i18n._(this.message);
+  }
 }
 
 export interface _StoredAttendanceState {
@@ -416,6 +423,25 @@ export class AttendanceNotificationService {
     await n.cancel(_TimedReminder.logout.id);
   }
 
+  /**
+   * The language changed: the timed reminders still pending are scheduled again, for the same
+   * moments, in the new language. What is already shown stays as it is.
+   */
+  static async rewordPendingReminders(): Promise<void> {
+    await _ensureInitializedForNotificationWork();
+    const n = _notifications();
+    const pending = await n.pending();
+    for (const reminder of [_TimedReminder.checkIn, _TimedReminder.logout]) {
+      const scheduled = pending.find((p) => p.id === reminder.id);
+      if (!scheduled) continue;
+      // A repeating reminder's first moment may be long past: it goes on from its next one.
+      const at = scheduled.repeatDaily
+        ? _nextInstanceOfTime(platform().clock.now(), await _localZone(), reminder.hour, 0)
+        : scheduled.at;
+      await n.schedule({ ...scheduled, body: reminder.body, at });
+    }
+  }
+
   static async disableAttendanceReminders(): Promise<void> {
     await _writeStoredAttendanceState({ checkedInToday: false, checkedOutToday: false });
     await _ensureInitializedForNotificationWork();
@@ -447,8 +473,8 @@ export class AttendanceNotificationService {
     await _ensureInitializedForNotificationWork();
     await _notifications().show({
       id: attendanceFailureId,
-      title: 'Attendance marking failed',
-      body: 'Open the app and try again.',
+      title: t`Attendance marking failed`,
+      body: t`Open the app and try again.`,
       presentation: presentation('attendance_failures', 'max', { payload: 'attendance_failure' }),
     });
   }

@@ -3,14 +3,17 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
+import { useLingui } from '@lingui/react/macro';
 import { type ReactNode } from 'react';
-import { FingerprintIcon } from '../ui_kit/icons';
+import { LanguageChoice } from '../ui_kit/LanguageChoice';
+import { FingerprintIcon, TranslateIcon } from '../ui_kit/icons';
 import { velmoraColors, rem } from '../ui_kit/theme';
 import { LockResetIcon } from './profileIcons';
 import { _ProfilePageState } from './profilePageState';
 
-/** The Security section: password change and the fingerprint switch. */
+/** The Security section: password change, the fingerprint switch and the app's language. */
 export function SecuritySection({ state }: { state: _ProfilePageState }) {
+  const { t } = useLingui();
   const changing = state._changingPassword;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -45,6 +48,12 @@ export function SecuritySection({ state }: { state: _ProfilePageState }) {
             slotProps={{ input: { 'aria-label': 'Open app with fingerprint' } }}
           />
         }
+      />
+      <SettingCard
+        icon={<TranslateIcon />}
+        title={t`Language`}
+        message={t`The app's texts, dates and amounts, on this phone.`}
+        action={<LanguageChoice />}
       />
     </Box>
   );

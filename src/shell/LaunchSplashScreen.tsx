@@ -1,9 +1,10 @@
+import { useLingui } from '@lingui/react/macro';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useReducedMotionFlag } from '../ui_kit/motion';
 import { usePageState } from '../ui_kit/usePageState';
 import { splashLeaveMs } from './launchSplashDocument';
 import { _LaunchSplashScreenState } from './launchSplashState';
-import { launchSplashHandle, type LaunchSplashHandle } from './launchSplashView';
+import { keepSplashLanguage, launchSplashHandle, type LaunchSplashHandle } from './launchSplashView';
 
 /**
  * The launch splash; `onFinished` is called once. The page itself draws the splash from its
@@ -11,6 +12,12 @@ import { launchSplashHandle, type LaunchSplashHandle } from './launchSplashView'
  * element over where it is, lets its animation run on, and fades it out when the splash ends.
  */
 export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
+  const { t } = useLingui();
+  // The page drew these in every language and shows the page's; its labels for screen readers are the app's to set.
+  const label = t`PEOPLE & OPERATIONS`;
+  const line = t`Your workday. Connected.`;
+  const progress = t`Preparing your secure workspace`;
+  const starting = t`Velmora Attendance is starting`;
   const reduced = useReducedMotionFlag();
   const state = usePageState(() => new _LaunchSplashScreenState(onFinished));
   // Decided once, when the app first sees the splash: with reduced motion everything is drawn in its end state.
@@ -18,6 +25,7 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
   const splash = useRef<LaunchSplashHandle | null>(null);
   useLayoutEffect(() => {
     const s = (splash.current ??= launchSplashHandle());
+    keepSplashLanguage();
     if (still) s.showEndState();
     const stop = s.whenAnimationEnds(state.animationCompleted);
     state.start(still, s.shownMsAgo());
@@ -27,6 +35,9 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
       s.leave(0);
     };
   }, [state, still]);
+  useLayoutEffect(() => {
+    splash.current?.word({ label, line, progress, starting });
+  }, [label, line, progress, starting]);
   useLayoutEffect(() => {
     // Out with the start-up screen's own cross-fade.
     if (state.finished) splash.current?.leave(still ? 0 : splashLeaveMs);

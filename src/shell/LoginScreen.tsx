@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
+import { useLingui } from '@lingui/react/macro';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { _AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
 import {
@@ -17,6 +18,7 @@ import {
   WifiOffIcon,
 } from '../ui_kit/icons';
 import { _InsightBanner } from '../ui_kit/InsightBanner';
+import { LanguageChoice } from '../ui_kit/LanguageChoice';
 import { useKeyboardInset } from '../ui_kit/keyboardInset';
 import { _MotionEntrance } from '../ui_kit/MotionEntrance';
 import { useNavigator } from '../ui_kit/navigator';
@@ -28,7 +30,7 @@ import { staticClasses } from '../ui_kit/staticClasses';
 import { logoImage } from './brandAssets';
 import { platform } from '../platform';
 import { _hasInternetConnection } from './internet';
-import { _LoginScreenState, type LoginField, type OnLogin } from './loginScreenState';
+import { _LoginScreenState, noInternetMessage, type LoginField, type OnLogin } from './loginScreenState';
 
 function blurActive() {
   const el = document.activeElement;
@@ -104,6 +106,8 @@ const { classes: css, Styles: LoginStyles } = staticClasses('login', {
     '@media (min-width:600px)': { paddingLeft: 36, paddingRight: 36 },
   },
   logoRow: { display: 'flex', justifyContent: 'center' },
+  // Above the card, on the band: found before anything needs reading.
+  languageRow: { position: 'relative', display: 'flex', justifyContent: 'flex-end', maxWidth: 760, marginLeft: 'auto', marginRight: 'auto', marginBottom: 12 },
   titleRow: { display: 'flex', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
   badge: {
     display: 'inline-flex',
@@ -245,18 +249,19 @@ function LoginField({ field, label, icon, state, focused, setFocused, inputRef, 
 }
 
 function ConnectionBanner({ state }: { state: _LoginScreenState }) {
+  const { t } = useLingui();
   if (!state.hasInternet) {
     return (
       <div role="alert" className={css.offline}>
         <Glyph icon={WifiOffIcon} className={css.offlineIcon} />
-        <p className={css.offlineText}>No internet connection. Check your mobile network or Wi-Fi and try again.</p>
+        <p className={css.offlineText}>{t(noInternetMessage)}</p>
         <Button
           size="small"
           onClick={() => void state.retry()}
           disabled={state.checkingInternet}
           sx={{ color: velmoraColors.darkTeal, fontWeight: 800, minHeight: 36 }}
         >
-          Retry
+          {t`Retry`}
         </Button>
       </div>
     );
@@ -264,7 +269,9 @@ function ConnectionBanner({ state }: { state: _LoginScreenState }) {
   return (
     <div role="status" className={css.checking}>
       <CircularProgress size={16} thickness={5} sx={{ color: velmoraColors.teal }} />
-      <p className={css.checkingText}>Checking internet connection...</p>
+      <p className={css.checkingText}>
+        {t`Checking internet connection...`}
+      </p>
     </div>
   );
 }
@@ -290,6 +297,8 @@ function insertedText(event: Event): string | null {
 
 /** The sign-in screen; the sign-in itself is the shell's `onLogin`. */
 export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogin; onConnectionRestored?: () => void }) {
+  // The screen redraws in a newly chosen language: the state's texts are worded as they are read.
+  const { t } = useLingui();
   const navigator = useNavigator();
   const state = usePageState(
     () =>
@@ -336,6 +345,11 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
         className={css.scroller}
         style={{ paddingLeft: margin, paddingRight: margin, paddingTop: compact ? 20 : 40, paddingBottom: compact ? 20 : 40 }}
       >
+        {!keyboardUp ? (
+          <div className={css.languageRow}>
+            <LanguageChoice />
+          </div>
+        ) : null}
         <_MotionEntrance>
           <div className={compact ? `${css.card} ${css.cardCompact}` : css.card}>
             <div className={css.logoRow}>
@@ -348,22 +362,26 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
               />
             </div>
             {!keyboardUp ? (
-              <_InsightBanner title="CHECK IN FASTER" text="Attendance, documents, and expense actions in one employee app." />
+              <_InsightBanner title={t`CHECK IN FASTER`} text={t`Attendance, documents, and expense actions in one employee app.`} />
             ) : null}
             <div>
               <div className={css.titleRow}>
-                <h1 className={compact ? `${css.title} ${css.titleCompact}` : css.title}>Welcome back</h1>
+                <h1 className={compact ? `${css.title} ${css.titleCompact}` : css.title}>
+                  {t`Welcome back`}
+                </h1>
                 <span className={css.badge}>
                   <Glyph icon={ShieldIcon} className={css.badgeIcon} />
-                  SECURE
+                  {t`SECURE`}
                 </span>
               </div>
-              <p className={css.subtitle}>Sign in to your employee workspace</p>
+              <p className={css.subtitle}>
+                {t`Sign in to your employee workspace`}
+              </p>
             </div>
 
             <form
               noValidate
-              aria-label="Sign in"
+              aria-label={t`Sign in`}
               onSubmit={(e) => {
                 e.preventDefault();
                 submit();
@@ -372,7 +390,7 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
             >
               <LoginField
                 field="branchId"
-                label="Branch Id"
+                label={t`Branch Id`}
                 icon={<Glyph icon={AccountCircleIcon} />}
                 state={state}
                 focused={focused}
@@ -384,7 +402,7 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
               />
               <LoginField
                 field="empId"
-                label="Employee ID"
+                label={t`Employee ID`}
                 icon={<Glyph icon={BadgeIcon} />}
                 state={state}
                 focused={focused}
@@ -396,7 +414,7 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
               />
               <LoginField
                 field="password"
-                label="Password"
+                label={t`Password`}
                 icon={<Glyph icon={LockIcon} />}
                 state={state}
                 focused={focused}
@@ -410,7 +428,7 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
                 endAdornment={
                   <InputAdornment position="end">
                     <IconButton
-                      aria-label={state.obscurePassword ? 'Show password' : 'Hide password'}
+                      aria-label={state.obscurePassword ? t`Show password` : t`Hide password`}
                       onClick={() => state.toggleObscurePassword()}
                       disabled={!state.canRevealPassword}
                       edge="end"
@@ -424,14 +442,20 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
 
               <label className={state.submitting ? `${css.remember} ${css.rememberBusy}` : css.remember}>
                 <div className={css.rememberText}>
-                  <p className={css.rememberTitle}>Remember login details</p>
-                  {!compact ? <p className={css.rememberHint}>Auto-fill branch ID and employee ID after a successful login.</p> : null}
+                  <p className={css.rememberTitle}>
+                    {t`Remember login details`}
+                  </p>
+                  {!compact ? (
+                    <p className={css.rememberHint}>
+                      {t`Auto-fill branch ID and employee ID after a successful login.`}
+                    </p>
+                  ) : null}
                 </div>
                 <Switch
                   checked={state.rememberCredentials}
                   disabled={state.submitting}
                   onChange={(e) => state.setRememberCredentials(e.target.checked)}
-                  slotProps={{ input: { 'aria-label': 'Remember login details' } }}
+                  slotProps={{ input: { 'aria-label': t`Remember login details` } }}
                 />
               </label>
 
@@ -447,8 +471,8 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
               <Button type="submit" variant="contained" size="large" fullWidth disabled={!state.canSubmit} sx={{ minHeight: 56, mt: 0.5 }}>
                 <_AnimatedSubmitContent
                   busy={state.submitting || state.checkingBeforeSubmit}
-                  label="Sign In"
-                  busyLabel={state.submitting ? 'Signing in...' : 'Checking connection...'}
+                  label={t`Sign In`}
+                  busyLabel={state.submitting ? t`Signing in...` : t`Checking connection...`}
                   icon={<ArrowForwardIcon />}
                 />
               </Button>

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useLingui } from '@lingui/react/macro';
 import { useState } from 'react';
 import type { PasswordSetupRequiredException } from '../foundation/apiException';
 import { _showVelmoraDialog, VelmoraDialogSurface } from '../ui_kit/dialog';
@@ -20,6 +21,8 @@ function PasswordSetupContent({
   typedPassword: string;
   onDone: (password?: string) => void;
 }) {
+  const { t } = useLingui();
+  const { empId, branchId } = exception;
   const [newPassword, setNewPassword] = useState(typedPassword);
   const [confirm, setConfirm] = useState('');
   const [errors, setErrors] = useState<{ newPassword?: string | null; confirm?: string | null }>({});
@@ -30,21 +33,21 @@ function PasswordSetupContent({
   };
   return (
     <VelmoraDialogSurface
-      title="Set new password"
+      title={t`Set new password`}
       icon={<LockIcon />}
       actions={
         <>
           <Button onClick={() => onDone(undefined)} sx={{ color: velmoraColors.muted }}>
-            Cancel
+            {t`Cancel`}
           </Button>
           <Button variant="contained" onClick={save}>
-            Save password
+            {t`Save password`}
           </Button>
         </>
       }
     >
       <Typography sx={{ color: velmoraColors.muted }}>
-        {`Create a password for ${exception.empId} at ${exception.branchId}. You will need it for app and web login.`}
+        {t`Create a password for ${empId} at ${branchId}. You will need it for app and web login.`}
       </Typography>
       <Box
         component="form"
@@ -57,7 +60,7 @@ function PasswordSetupContent({
       >
         <TextField
           autoFocus
-          label="New password"
+          label={t`New password`}
           type="password"
           value={newPassword}
           onChange={(e) => {
@@ -78,7 +81,7 @@ function PasswordSetupContent({
           }}
         />
         <TextField
-          label="Confirm password"
+          label={t`Confirm password`}
           type="password"
           value={confirm}
           onChange={(e) => {

@@ -633,3 +633,34 @@ describe('notifications and life cycle', () => {
     expect(_isBirthdayOn(dob, new Date(2026, 2, 2, 10))).toBe(expected);
   });
 });
+
+describe('a new language', () => {
+  it('words the pending reminders anew, the branch-opening ones only while signed in, and stops hearing at dispose', async () => {
+    let changed: (() => void) | null = null;
+    const services: ShellServices = {
+      ...fakeServices(),
+      onLanguageChanged: (listener) => {
+        changed = listener;
+        return () => (changed = null);
+      },
+    };
+    services.notifications.rewordPendingReminders = async () => void log.push('rewordPendingReminders');
+    const shell = new _AppShellState(fakeApi(), services, new RootNavigator());
+    shell.start();
+    await settle();
+    log = [];
+    changed!();
+    await settle();
+    expect(log).toEqual(['rewordPendingReminders']);
+
+    await shell._handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: true });
+    await settle();
+    log = [];
+    changed!();
+    await settle();
+    expect(log).toEqual(['rewordPendingReminders', 'syncBranchOpeningReminders']);
+
+    shell.dispose();
+    expect(changed).toBeNull();
+  });
+});

@@ -170,7 +170,19 @@ export class _AppShellState extends PageState {
 
   start(): void {
     this.lifecycleSubscription = platform().lifecycle.onChange((s) => this._onLifecycleChange(s));
+    const languageSubscription = this.services.onLanguageChanged?.(() => unawaited(() => this._rewordReminders()));
+    if (languageSubscription) this.subscriptions.push(languageSubscription);
     unawaited(() => this._bootstrapApp());
+  }
+
+  /**
+   * A reminder keeps the words it was scheduled with, so a new language schedules the pending
+   * ones again: the timed reminders, and while signed in the branch-opening ones.
+   */
+  async _rewordReminders(): Promise<void> {
+    await ignoring(async () => this.services.notifications.rewordPendingReminders?.());
+    const employee = this.employee;
+    if (this.signedIn && employee) await ignoring(() => this.services.notifications.syncBranchOpeningReminders(employee));
   }
 
   override dispose(): void {

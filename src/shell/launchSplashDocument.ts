@@ -40,13 +40,47 @@ export const launchSplashId = 'launch-splash';
 /** The page's list of the files the app starts with, fetched once the splash has painted. */
 export const startUpFilesId = 'start-up-files';
 export const launchSplashTexts = {
-  label: 'VELMORA  •  PEOPLE & OPERATIONS',
+  brand: 'VELMORA  •  ',
   title: 'VELMORA ATTENDANCE',
-  line: 'Your workday. Connected.',
-  progress: 'Preparing your secure workspace',
   stalled: 'This is taking longer than usual. Check your connection, then reload.',
   reload: 'Reload',
 } as const;
+
+/** The splash's texts the app translates, by their English words (the catalogues' ids). */
+export const splashWords = {
+  label: 'PEOPLE & OPERATIONS',
+  line: 'Your workday. Connected.',
+  progress: 'Preparing your secure workspace',
+  starting: 'Velmora Attendance is starting',
+} as const;
+export type SplashWord = keyof typeof splashWords;
+
+/** The languages the app speaks (its language module's list). */
+export const splashLanguages = ['en', 'hi', 'kn', 'ta'] as const;
+export type SplashLanguage = (typeof splashLanguages)[number];
+/** Each language's words for the splash; a missing one is drawn in English. */
+export type SplashTranslations = Partial<Record<SplashLanguage, Partial<Record<SplashWord, string>>>>;
+
+/**
+ * The language chosen on the phone when it is not the phone's own, kept where the page can read
+ * it before its first paint (the app's own store cannot be read that early).
+ */
+export const splashLanguageKey = 'velmora_splash_language_v1';
+
+/**
+ * The page's one inline script, before anything is drawn: the language the splash is worded in,
+ * as the app will choose it (the choice kept for the splash, else the first of the phone's
+ * languages the app speaks, else English), set as the page's language.
+ */
+export function splashLanguageScript(): string {
+  const codes = JSON.stringify(splashLanguages);
+  return (
+    `(function(){var s=${codes},c=null;try{c=localStorage.getItem(${JSON.stringify(splashLanguageKey)})}catch(e){}` +
+    `if(s.indexOf(c)<0){c="en";var n=navigator.languages&&navigator.languages.length?navigator.languages:[navigator.language||""];` +
+    `for(var i=0;i<n.length;i++){var p=String(n[i]).trim().toLowerCase().split(/[-_]/)[0];if(s.indexOf(p)>=0){c=p;break}}}` +
+    `document.documentElement.lang=c})();`
+  );
+}
 
 /** Class names the app reaches for when it takes the splash over. */
 export const splashClass = {
@@ -168,6 +202,18 @@ export function launchSplashCss(): string {
     // The arc grows from 0.2 to 0.75 of the ring (a dash of 0.75 revealed by its offset).
     `@keyframes vsplash-sweep{from{stroke-dashoffset:0.55}to{stroke-dashoffset:0}}`,
     `@keyframes vsplash-show{to{visibility:visible}}`,
+    // Every language's words are in the page; its language's are shown, English by default.
+    `${id} .vsplash-words>[lang]{display:none}`,
+    `${id} .vsplash-words>[lang="en"]{display:inline}`,
+    ...splashLanguages
+      .filter((l) => l !== 'en')
+      .map((l) => `html[lang="${l}"] ${id} .vsplash-words>[lang="en"]{display:none}html[lang="${l}"] ${id} .vsplash-words>[lang="${l}"]{display:inline}`),
+    // Spaced letters break the joined letters of the Indian scripts: in those languages the
+    // splash keeps its letters unspaced, as the app's own style sheet has it everywhere.
+    `${splashLanguages
+      .filter((l) => l !== 'en')
+      .map((l) => `${id}:lang(${l}),${id} :lang(${l})`)
+      .join(',')}{letter-spacing:0 !important}`,
     // Reduced motion: everything in its end state from the first frame.
     `@media (prefers-reduced-motion:reduce){${still(`#${launchSplashId}`)}{animation:none}}`,
     `${still(`#${launchSplashId}.${splashClass.still}`)}{animation:none}`,
@@ -175,18 +221,23 @@ export function launchSplashCss(): string {
 }
 
 /** The splash's markup; `base` is the site's base path (ending in a slash). */
-export function launchSplashMarkup(base: string): string {
+export function launchSplashMarkup(base: string, translations: SplashTranslations = {}): string {
   const t = launchSplashTexts;
+  // One span a language, each marked with its language (its voice and its script's font).
+  const words = (word: SplashWord) =>
+    `<span class="vsplash-words" data-word="${word}">` +
+    splashLanguages.map((l) => `<span lang="${l}">${escape((l === 'en' ? undefined : translations[l]?.[word]) ?? splashWords[word])}</span>`).join('') +
+    `</span>`;
   const logo = (px: number) => escape(`${base}assets/images/velmora_logo-${px}.webp`);
   const img =
     `<img class="vsplash-img" src="${logo(384)}" srcset="${logo(384)} 384w, ${logo(576)} 576w" ` +
     `sizes="(min-width: 760px) 270px, (max-height: 649px) 166px, 212px" width="212" height="212" alt="Velmora" fetchpriority="high">`;
   return [
-    `<main id="${launchSplashId}" data-testid="${launchSplashId}" aria-label="Velmora Attendance is starting">`,
+    `<main id="${launchSplashId}" data-testid="${launchSplashId}" aria-label="${escape(splashWords.starting)}">`,
     `<div class="vsplash-box">`,
     `<div class="vsplash-glow vsplash-gold" aria-hidden="true"></div><div class="vsplash-glow vsplash-red" aria-hidden="true"></div>`,
     `<div class="vsplash-ring vsplash-ring1" aria-hidden="true"></div><div class="vsplash-ring vsplash-ring2" aria-hidden="true"></div><div class="vsplash-ring vsplash-ring3" aria-hidden="true"></div>`,
-    `<p class="vsplash-label">${escape(t.label)}</p>`,
+    `<p class="vsplash-label">${escape(t.brand)}${words('label')}</p>`,
     `<div class="vsplash-centre"><div class="vsplash-arcs">`,
     `<svg class="vsplash-svg" aria-hidden="true" viewBox="0 0 100 100">` +
       `<circle cx="50" cy="50" r="48" fill="none" stroke="rgba(235,203,107,0.16)" stroke-width="0.6"/>` +
@@ -196,12 +247,13 @@ export function launchSplashMarkup(base: string): string {
     `<div class="${splashClass.orbit}" aria-hidden="true"><div class="vsplash-dot"></div></div>`,
     `<div class="vsplash-logo"><div class="vsplash-ring-gold">${img}</div></div>`,
     `</div>`,
-    `<div class="vsplash-copy"><h1 class="vsplash-title">${escape(t.title)}</h1><p class="vsplash-line">${escape(t.line)}</p></div>`,
+    `<div class="vsplash-copy"><h1 class="vsplash-title">${escape(t.title)}</h1><p class="vsplash-line">${words('line')}</p></div>`,
     `</div>`,
     `<div class="vsplash-bottom">`,
-    `<p class="${splashClass.stalled}" role="status">${escape(t.stalled)}<br><a href="">${escape(t.reload)}</a></p>`,
-    `<div class="vsplash-track" role="progressbar" aria-label="${escape(t.progress)}"><div class="vsplash-fill"></div></div>`,
-    `<div class="vsplash-status"><span class="vsplash-status-dot" aria-hidden="true"></span><span>${escape(t.progress)}</span></div>`,
+    // Said only when no script came, so in English: no catalogue is there to word it.
+    `<p class="${splashClass.stalled}" role="status" lang="en">${escape(t.stalled)}<br><a href="">${escape(t.reload)}</a></p>`,
+    `<div class="vsplash-track" role="progressbar" aria-label="${escape(splashWords.progress)}"><div class="vsplash-fill"></div></div>`,
+    `<div class="vsplash-status"><span class="vsplash-status-dot" aria-hidden="true"></span>${words('progress')}</div>`,
     `</div>`,
     `</div>`,
     `</main>`,

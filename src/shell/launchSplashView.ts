@@ -1,5 +1,6 @@
+import { currentLanguage, languageFromPhone, onLanguageChanged, phoneLanguages } from '../foundation/language';
 import { cssEase } from '../ui_kit/motion';
-import { launchSplashId, splashClass } from './launchSplashDocument';
+import { launchSplashId, splashClass, splashLanguageKey, type SplashWord } from './launchSplashDocument';
 
 /** The page's own splash element, as the app takes it over: the same element keeps running. */
 export interface LaunchSplashHandle {
@@ -11,6 +12,8 @@ export interface LaunchSplashHandle {
   showEndState(): void;
   /** Fades the splash out over `ms` (at once for 0) and removes it. */
   leave(ms: number): void;
+  /** The splash's words as the app says them now, in the page's language (normally what the page drew). */
+  word(words: Record<SplashWord, string>): void;
 }
 
 type Clock = { now(): number };
@@ -72,6 +75,18 @@ export function launchSplashHandle(
     showEndState() {
       el?.classList.add(splashClass.still);
     },
+    word(words) {
+      if (!el) return;
+      el.setAttribute('aria-label', words.starting);
+      el.querySelector('[role="progressbar"]')?.setAttribute('aria-label', words.progress);
+      const lang = doc.documentElement.lang;
+      for (const box of el.querySelectorAll<HTMLElement>('[data-word]')) {
+        const text = words[box.dataset.word as SplashWord];
+        const span = [...box.children].find((c) => c.getAttribute('lang') === lang);
+        // Only a page drawn from older catalogues differs; the page's own words otherwise stay untouched.
+        if (span && text !== undefined && span.textContent !== text) span.textContent = text;
+      }
+    },
     leave(ms) {
       if (!el || gone) return;
       el.classList.add(splashClass.leaving);
@@ -90,4 +105,26 @@ export function launchSplashHandle(
       setTimeout(remove, ms + 1000);
     },
   };
+}
+
+let keeping = false;
+
+/**
+ * Keeps the language for the next start's splash where the page can read it before its first
+ * paint: the employee's choice when it is not the phone's own language (nothing otherwise, and the
+ * page follows the phone), from now on and after every change.
+ */
+export function keepSplashLanguage(storage: Pick<Storage, 'setItem' | 'removeItem'> | null = globalThis.localStorage ?? null): void {
+  if (keeping || !storage) return;
+  keeping = true;
+  const keep = (code: string) => {
+    try {
+      if (code === languageFromPhone(phoneLanguages())) storage.removeItem(splashLanguageKey);
+      else storage.setItem(splashLanguageKey, code);
+    } catch {
+      // A page that may not store anything starts its splash in the phone's language.
+    }
+  };
+  keep(currentLanguage().code);
+  onLanguageChanged((language) => keep(language.code));
 }

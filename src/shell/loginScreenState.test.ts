@@ -3,7 +3,11 @@ import { ApiException, PasswordSetupRequiredException, TimeoutException } from '
 import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { installPlatform } from '../platform';
 import { createFakePlatform, flushMicrotasks, type FakePlatform } from '../platform/testing';
-import { _LoginScreenState, _validateConfirmPassword, _validateNewPassword, noInternetMessage, slowConnectionMessage, type LoginScreenCollaborators } from './loginScreenState';
+import { _LoginScreenState, _validateConfirmPassword, _validateNewPassword, type LoginScreenCollaborators } from './loginScreenState';
+
+// The English texts exactly as the screen shows them.
+const noInternetMessage = 'No internet connection. Check your mobile network or Wi-Fi and try again.';
+const slowConnectionMessage = 'The connection is taking longer than expected. Check your internet connection and try again.';
 
 let fake: FakePlatform;
 beforeEach(() => {

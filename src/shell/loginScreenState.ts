@@ -1,26 +1,49 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, plural, t } from '@lingui/core/macro';
 import { ApiException, PasswordSetupRequiredException } from '../foundation/apiException';
+import { displayText, type DisplayText } from '../foundation/language';
 import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { PageState } from '../ui_kit/pageState';
 import type { LoginArguments } from './appShellState';
 
-export const noInternetMessage = 'No internet connection. Check your mobile network or Wi-Fi and try again.';
-export const slowConnectionMessage = 'The connection is taking longer than expected. Check your internet connection and try again.';
+// Messages, not words: what the state keeps is worded when the screen reads it, in the language
+// of that moment.
+export const noInternetMessage = msg`No internet connection. Check your mobile network or Wi-Fi and try again.`;
+export const slowConnectionMessage = msg`The connection is taking longer than expected. Check your internet connection and try again.`;
 
 export type LoginField = 'branchId' | 'empId' | 'password';
 
+const requiredMessages: Readonly<Record<LoginField, MessageDescriptor>> = {
+  branchId: msg`Branch ID is required.`,
+  empId: msg`Employee ID is required.`,
+  password: msg`Password is required.`,
+};
+
+function required(field: LoginField, text: string): MessageDescriptor | null {
+  return text.trim() === '' ? requiredMessages[field] : null;
+}
+
 export function _validateBranchId(text: string): string | null {
-  return text.trim() === '' ? 'Branch ID is required.' : null;
+  const m = required('branchId', text);
+  return m && t(m);
 }
 export function _validateEmployeeId(text: string): string | null {
-  return text.trim() === '' ? 'Employee ID is required.' : null;
+  const m = required('empId', text);
+  return m && t(m);
 }
 export function _validatePassword(text: string): string | null {
-  return text.trim() === '' ? 'Password is required.' : null;
+  const m = required('password', text);
+  return m && t(m);
+}
+
+/** The failure of a sign-in call: the server's own message as it came, else the app's. */
+function loginFailure(error: unknown): DisplayText {
+  return error instanceof ApiException ? error.message : slowConnectionMessage;
 }
 
 /** The failure text of a sign-in call. */
 export function _loginFailureMessage(error: unknown): string {
-  return error instanceof ApiException ? error.message : slowConnectionMessage;
+  return displayText(loginFailure(error));
 }
 
 export type OnLogin = (branchId: string, empId: string, args: LoginArguments) => Promise<void>;
@@ -53,8 +76,8 @@ export class _LoginScreenState extends PageState {
   submitting = false;
   obscurePassword = true;
   rememberCredentials = true;
-  errorMessage: string | null = null;
-  fieldErrors: Partial<Record<LoginField, string>> = {};
+  private error: DisplayText | null = null;
+  private invalidFields: Partial<Record<LoginField, MessageDescriptor>> = {};
   /** The field holds the remembered password, which is never shown as text. */
   passwordRemembered = false;
   /** Fields the employee has edited on this screen; remembered details never overwrite them. */
@@ -69,6 +92,23 @@ export class _LoginScreenState extends PageState {
 
   constructor(private readonly c: LoginScreenCollaborators) {
     super();
+  }
+
+  /** The error box's text, in the language shown. */
+  get errorMessage(): string | null {
+    return this.error === null ? null : displayText(this.error);
+  }
+  set errorMessage(text: string | null) {
+    this.error = text;
+  }
+
+  /** Each failing field's message, in the language shown. */
+  get fieldErrors(): Partial<Record<LoginField, string>> {
+    const errors: Partial<Record<LoginField, string>> = {};
+    for (const [field, message] of Object.entries(this.invalidFields) as Array<[LoginField, MessageDescriptor | undefined]>) {
+      if (message) errors[field] = displayText(message);
+    }
+    return errors;
   }
 
   get canSubmit(): boolean {
@@ -125,7 +165,7 @@ export class _LoginScreenState extends PageState {
     this.setState(() => {
       this.hasInternet = online;
       this.checkingInternet = false;
-      if (online && this.errorMessage === noInternetMessage) this.errorMessage = null;
+      if (online && this.error === noInternetMessage) this.error = null;
     });
     return online;
   }
@@ -144,7 +184,7 @@ export class _LoginScreenState extends PageState {
       } else {
         this[field] = value;
       }
-      if (this.fieldErrors[field]) this.fieldErrors = { ...this.fieldErrors, [field]: undefined };
+      if (this.invalidFields[field]) this.invalidFields = { ...this.invalidFields, [field]: undefined };
     });
   }
 
@@ -166,15 +206,14 @@ export class _LoginScreenState extends PageState {
 
   /** Validates the three fields together; the first failing field's name, or null. */
   validate(): LoginField | null {
-    const errors: Partial<Record<LoginField, string>> = {};
-    const b = _validateBranchId(this.branchId);
-    const e = _validateEmployeeId(this.empId);
-    const p = _validatePassword(this.password);
-    if (b) errors.branchId = b;
-    if (e) errors.empId = e;
-    if (p) errors.password = p;
-    this.setState(() => (this.fieldErrors = errors));
-    return b ? 'branchId' : e ? 'empId' : p ? 'password' : null;
+    const errors: Partial<Record<LoginField, MessageDescriptor>> = {};
+    const fields: readonly LoginField[] = ['branchId', 'empId', 'password'];
+    for (const field of fields) {
+      const m = required(field, this[field]);
+      if (m) errors[field] = m;
+    }
+    this.setState(() => (this.invalidFields = errors));
+    return fields.find((field) => errors[field] !== undefined) ?? null;
   }
 
   readonly submit = async (): Promise<void> => {
@@ -198,13 +237,13 @@ export class _LoginScreenState extends PageState {
     }
     if (!this.mounted) return;
     if (!online) {
-      this.setState(() => (this.errorMessage = noInternetMessage));
+      this.setState(() => (this.error = noInternetMessage));
       return;
     }
     this.c.dismissKeyboard?.();
     this.setState(() => {
       this.submitting = true;
-      this.errorMessage = null;
+      this.error = null;
     });
     const branchId = this.branchId.trim();
     const empId = this.empId.trim();
@@ -216,7 +255,7 @@ export class _LoginScreenState extends PageState {
         if (!this.mounted) return;
         await this._setUpPassword(error, branchId, empId, remember);
       } else if (this.mounted) {
-        this.setState(() => (this.errorMessage = _loginFailureMessage(error)));
+        this.setState(() => (this.error = loginFailure(error)));
       }
     } finally {
       if (this.mounted) this.setState(() => (this.submitting = false));
@@ -233,14 +272,14 @@ export class _LoginScreenState extends PageState {
     if (!this.mounted) return;
     if (!chosen) {
       this.setState(() => {
-        this.errorMessage = exception.message;
+        this.error = exception.message;
         this.submitting = false;
       });
       return;
     }
     this.setState(() => {
       this.submitting = true;
-      this.errorMessage = null;
+      this.error = null;
     });
     try {
       await this.c.onLogin(branchId, empId, {
@@ -251,7 +290,7 @@ export class _LoginScreenState extends PageState {
       });
       if (this.mounted) this.setState(() => (this.password = chosen));
     } catch (error) {
-      if (this.mounted) this.setState(() => (this.errorMessage = _loginFailureMessage(error)));
+      if (this.mounted) this.setState(() => (this.error = loginFailure(error)));
     }
   }
 }
@@ -270,10 +309,13 @@ export function _typedOver(before: string, after: string): string {
   return after.slice(start, after.length - end);
 }
 
+export const minimumPasswordLength = 6;
+
 export function _validateNewPassword(text: string): string | null {
-  return text.trim().length < 6 ? 'Use at least 6 characters.' : null;
+  const minimum = minimumPasswordLength;
+  return text.trim().length < minimum ? plural(minimum, { one: 'Use at least # character.', other: 'Use at least # characters.' }) : null;
 }
 
 export function _validateConfirmPassword(confirm: string, newPassword: string): string | null {
-  return confirm !== newPassword ? 'Passwords do not match.' : null;
+  return confirm !== newPassword ? t`Passwords do not match.` : null;
 }

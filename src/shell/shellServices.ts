@@ -1,6 +1,7 @@
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import { PendingAttendanceService } from '../attendance/pendingAttendanceService';
 import type { Employee } from '../foundation/employee';
+import { onLanguageChanged } from '../foundation/language';
 import { AdminNotificationBackgroundService } from '../notifications/adminNotificationBackgroundService';
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import type { EmployeePushNotification } from '../notifications/employeePushNotification';
@@ -20,6 +21,8 @@ export interface ShellNotificationService {
   clearForLogout(): Promise<void>;
   showBirthdayGreeting(employee: Employee): Promise<void>;
   syncBranchOpeningReminders(employee: Employee): Promise<void>;
+  /** The language changed: the pending timed reminders in the new words. */
+  rewordPendingReminders?(): Promise<void>;
   showAdminNotification(notification: EmployeePushNotification): Promise<void>;
 }
 
@@ -86,6 +89,8 @@ export interface ShellServices {
   /** Built per shell, since tracking checks the shell's current token. */
   createTracking(currentToken: () => string | null): ShellLocationTracking;
   hasInternet(): Promise<boolean>;
+  /** Calls back after the app's language has changed; gives the unsubscribe. */
+  onLanguageChanged?(listener: () => void): () => void;
 }
 
 /** Push messaging as the shell uses it, over the push service and the device-token calls. */
@@ -129,6 +134,7 @@ export function defaultShellServices(
       clearForLogout: () => AttendanceNotificationService.clearForLogout(),
       showBirthdayGreeting: (e) => AttendanceNotificationService.showBirthdayGreeting(e),
       syncBranchOpeningReminders: (e) => AttendanceNotificationService.syncBranchOpeningReminders(e),
+      rewordPendingReminders: () => AttendanceNotificationService.rewordPendingReminders(),
       showAdminNotification: (n) => AttendanceNotificationService.showAdminNotification(n),
     },
     background: {
@@ -145,5 +151,6 @@ export function defaultShellServices(
     push: pushMessagingAdapter(deviceTokens),
     createTracking,
     hasInternet: _hasInternetConnection,
+    onLanguageChanged: (listener) => onLanguageChanged(() => listener()),
   };
 }

@@ -1,7 +1,10 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
+import { i18n } from '@lingui/core';
+import { I18nProvider } from '@lingui/react';
 import type { ReactNode } from 'react';
+import '../foundation/language';
 import { useReducedMotionFlag } from './motion';
 import { NavigatorProvider, type RootNavigator } from './navigator';
 import { SnackBarProvider, type SnackBarController } from './snackBar';
@@ -31,8 +34,12 @@ export function VelmoraMotionConfig({ children }: { children: ReactNode }) {
   );
 }
 
+// Spaced or tightened letters break the joined letters of the Indian scripts: their texts keep
+// the font's own spacing.
+const indianScripts = { ':lang(hi), :lang(kn), :lang(ta)': { letterSpacing: '0 !important' } };
+
 /**
- * Theme, motion settings, snack-bar host and the root navigator around `children` (the first
+ * Catalogue, theme, motion settings, snack-bar host and the root navigator around `children` (the first
  * route). `frame` wraps the route stack (the app's layout frame); browser tests mount pages in it.
  */
 export function VelmoraUiRoot({
@@ -48,11 +55,14 @@ export function VelmoraUiRoot({
 }) {
   const stack = <NavigatorProvider navigator={navigator}>{children}</NavigatorProvider>;
   return (
-    <ThemeProvider theme={velmoraTheme}>
-      <CssBaseline />
-      <VelmoraMotionConfig>
-        <SnackBarProvider controller={snackBar}>{frame ? frame(stack) : stack}</SnackBarProvider>
-      </VelmoraMotionConfig>
-    </ThemeProvider>
+    <I18nProvider i18n={i18n}>
+      <ThemeProvider theme={velmoraTheme}>
+        <CssBaseline />
+        <GlobalStyles styles={indianScripts} />
+        <VelmoraMotionConfig>
+          <SnackBarProvider controller={snackBar}>{frame ? frame(stack) : stack}</SnackBarProvider>
+        </VelmoraMotionConfig>
+      </ThemeProvider>
+    </I18nProvider>
   );
 }

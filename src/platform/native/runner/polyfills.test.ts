@@ -7,6 +7,7 @@ installRunnerPolyfills(g);
 const URLStandIn = g['URL'] as typeof URL;
 const atobStandIn = g['atob'] as typeof atob;
 const btoaStandIn = g['btoa'] as typeof btoa;
+const IntlStandIn = g['Intl'] as typeof Intl;
 
 describe('runner stand-ins', () => {
   it.each([
@@ -44,5 +45,13 @@ describe('runner stand-ins', () => {
       expect(atobStandIn(btoa(binary))).toBe(binary);
     }
     expect(() => atobStandIn('a')).toThrow();
+  });
+
+  it.each(['en', 'hi-IN', 'kn-IN', 'ta-IN'])('chooses the plural form of %s as Intl does, and has no locale data', (locale) => {
+    const ours = new IntlStandIn.PluralRules(locale);
+    const theirs = new Intl.PluralRules(locale);
+    for (const n of [0, 1, 2, 5, 0.5, 1.5, -1]) expect(ours.select(n), String(n)).toBe(theirs.select(n));
+    expect(new IntlStandIn.NumberFormat(locale).format(1234.5)).toBe('1234.5');
+    expect(IntlStandIn.DateTimeFormat.supportedLocalesOf).toBeUndefined();
   });
 });

@@ -1,6 +1,8 @@
 /**
  * The runner's engine has no URL, AbortController, atob/btoa or Intl. The shared code needs a
- * little of each; these stand-ins cover exactly that and are installed only where missing.
+ * little of each; these stand-ins cover exactly that and are installed only where missing. The
+ * Intl stand-ins carry no locale data (no supportedLocalesOf): formats keep the app's English forms,
+ * and only the messages' plural choice and their numbers need them.
  */
 
 type Listener = () => void;
@@ -168,6 +170,28 @@ class DeviceDateTimeFormat {
   }
 }
 
+/** The plural categories of the app's languages for whole and decimal numbers, as their rules have them. */
+class SimplePluralRules {
+  private readonly language: string;
+  constructor(locales?: string | readonly string[]) {
+    const first = Array.isArray(locales) ? locales[0] : locales;
+    this.language = String(first ?? 'en').toLowerCase().split(/[-_]/)[0]!;
+  }
+  select(value: number): 'one' | 'other' {
+    const n = Math.abs(value);
+    // Hindi and Kannada: 0 to 1 takes the singular; English and Tamil: exactly 1.
+    if (this.language === 'hi' || this.language === 'kn') return n <= 1 ? 'one' : 'other';
+    return n === 1 ? 'one' : 'other';
+  }
+}
+
+/** Digits as they are, Latin. */
+class SimpleNumberFormat {
+  format(n: number): string {
+    return String(n);
+  }
+}
+
 /** The name the runner's clock reports for the device's own zone when the engine knows no zones. */
 export const deviceZoneName = 'Device/Local';
 
@@ -181,7 +205,9 @@ export function installRunnerPolyfills(
   if (typeof g['btoa'] !== 'function') g['btoa'] = btoaPolyfill;
   if (typeof g['atob'] !== 'function') g['atob'] = atobPolyfill;
   if (typeof g['URL'] !== 'function') g['URL'] = SimpleURL;
-  if (typeof g['Intl'] !== 'object' || g['Intl'] === null) g['Intl'] = { DateTimeFormat: DeviceDateTimeFormat };
+  if (typeof g['Intl'] !== 'object' || g['Intl'] === null) {
+    g['Intl'] = { DateTimeFormat: DeviceDateTimeFormat, PluralRules: SimplePluralRules, NumberFormat: SimpleNumberFormat };
+  }
   // A language addition newer than the engine may be.
   const objects = (g['Object'] ?? Object) as ObjectConstructor & { hasOwn?: unknown };
   if (typeof objects.hasOwn !== 'function') {
