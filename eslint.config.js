@@ -34,7 +34,7 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_$', varsIgnorePattern: '^_$', ignoreRestSiblings: true }],
       '@typescript-eslint/no-floating-promises': 'off',
       'no-console': ['error', { allow: ['error'] }],
     },
@@ -66,6 +66,28 @@ export default tseslint.config(
           selector: "Property[key.name='fontSize'] > Literal[raw=/^[0-9.]+$/], Property[key.name='fontSize'] > Literal[value=/px$/]",
           message: 'Give font sizes in rem (rem(px) from ui_kit/theme), so text follows the reader’s font size.',
         },
+      ],
+    },
+  },
+  {
+    // A leading underscore means private or unused: never on an exported or public name.
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/naming-convention': [
+        'error',
+        {
+          selector: ['variable', 'function', 'class', 'interface', 'typeAlias', 'enum'],
+          modifiers: ['exported'],
+          format: null,
+          leadingUnderscore: 'forbid',
+        },
+        {
+          selector: ['classProperty', 'classMethod', 'accessor', 'parameterProperty'],
+          modifiers: ['public'],
+          format: null,
+          leadingUnderscore: 'forbid',
+        },
+        { selector: ['typeProperty', 'typeMethod'], format: null, leadingUnderscore: 'forbid' },
       ],
     },
   },

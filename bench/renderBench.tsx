@@ -7,14 +7,14 @@ import { memo } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AttendanceRecord } from '../src/attendance/attendanceRecord';
-import { _formatNotificationSentAt, _formatTableDate, _formatTime } from '../src/foundation/format';
-import { _historyStatusLabel } from '../src/history/reportsPageState';
-import { _AttendanceHistoryTable } from '../src/history/ReportsPage';
+import { formatNotificationSentAt, formatTableDate, formatTime } from '../src/foundation/format';
+import { historyStatusLabel } from '../src/history/reportsPageState';
+import { AttendanceHistoryTable } from '../src/history/ReportsPage';
 import { EmployeePushNotification } from '../src/notifications/employeePushNotification';
-import { NotificationsPage, _NotificationCard } from '../src/notifications/NotificationsPage';
+import { NotificationsPage, NotificationCard } from '../src/notifications/NotificationsPage';
 import { installPlatform } from '../src/platform';
 import { createFakePlatform } from '../src/platform/testing';
-import { _PlainIcon, NotificationsIcon, ScheduleIcon } from '../src/ui_kit/icons';
+import { PlainIcon, NotificationsIcon, ScheduleIcon } from '../src/ui_kit/icons';
 import { VelmoraUiRoot } from '../src/ui_kit/VelmoraUiRoot';
 
 installPlatform(createFakePlatform());
@@ -120,10 +120,10 @@ interface FloorRow {
 function floorRows(records: readonly AttendanceRecord[]): FloorRow[] {
   return records.map((r, i) => {
     const blank = r.status === 'absent' || r.isWeekOff;
-    const date = _formatTableDate(r.checkInDate);
+    const date = formatTableDate(r.checkInDate);
     return {
       key: `${r.checkInDate}-${r.id}-${i}`,
-      cells: [String(i + 1), date, blank ? '--' : _formatTime(r.checkInTime), blank ? '--' : _formatTime(r.checkOutTime), _historyStatusLabel(r)],
+      cells: [String(i + 1), date, blank ? '--' : formatTime(r.checkInTime), blank ? '--' : formatTime(r.checkOutTime), historyStatusLabel(r)],
       color: blank ? '#006A64' : '#1F2B28',
       label: `View ${date}`,
     };
@@ -171,18 +171,18 @@ interface FloorNotice {
   time: string;
 }
 const floorNotices = (list: readonly EmployeePushNotification[]): FloorNotice[] =>
-  list.map((n) => ({ id: n.deliveryId, title: n.title.trim(), body: n.body.trim(), time: _formatNotificationSentAt(n.sentAt) }));
+  list.map((n) => ({ id: n.deliveryId, title: n.title.trim(), body: n.body.trim(), time: formatNotificationSentAt(n.sentAt) }));
 const FloorCard = memo(function FloorCard({ n }: { n: FloorNotice }) {
   return (
     <article className="floor-notice-card" aria-label={n.title}>
       <div className="floor-notice-badge" aria-hidden>
-        <_PlainIcon icon={NotificationsIcon} />
+        <PlainIcon icon={NotificationsIcon} />
       </div>
       <div className="floor-notice-text">
         <h2 className="floor-notice-title">{n.title}</h2>
         <p className="floor-notice-body">{n.body}</p>
         <div className="floor-notice-time">
-          <_PlainIcon icon={ScheduleIcon} />
+          <PlainIcon icon={ScheduleIcon} />
           <span className="floor-notice-timeText">{n.time}</span>
         </div>
       </div>
@@ -221,7 +221,7 @@ async function report(rounds: number) {
     const real = async () => {
       flushSync(() => root.render(<Frame />));
       await settle();
-      const m = await timed(() => flushSync(() => root.render(<Frame><_AttendanceHistoryTable records={records} onView={() => undefined} /></Frame>)), 'report.mount');
+      const m = await timed(() => flushSync(() => root.render(<Frame><AttendanceHistoryTable records={records} onView={() => undefined} /></Frame>)), 'report.mount');
       await settle();
       if (!copied) {
         copyStyles(host.querySelector('[role="table"]'), 'floor-report', 'report');
@@ -229,7 +229,7 @@ async function report(rounds: number) {
       }
       // A state change of the page: the same records in a new list, a new handler.
       const u = await timed(() =>
-        flushSync(() => root.render(<Frame><_AttendanceHistoryTable records={[...records]} onView={() => undefined} /></Frame>)),
+        flushSync(() => root.render(<Frame><AttendanceHistoryTable records={[...records]} onView={() => undefined} /></Frame>)),
         'report.update',
       );
       await settle();
@@ -311,7 +311,7 @@ async function notifications(rounds: number) {
       flushSync(() => root.render(<Frame />));
       await settle();
       const c = await timed(
-        () => flushSync(() => root.render(<Frame><div className="floor-notice-box">{list.map((n) => <_NotificationCard key={n.deliveryId} notification={n} />)}</div></Frame>)),
+        () => flushSync(() => root.render(<Frame><div className="floor-notice-box">{list.map((n) => <NotificationCard key={n.deliveryId} notification={n} />)}</div></Frame>)),
         'notifications.cardsMount',
       );
       await settle();

@@ -1,6 +1,6 @@
 import type { Browser, Page, Route } from '@playwright/test';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { _splashLogoSize, splashDurationMs } from '../src/shell/launchSplashDocument';
+import { splashLogoSize, splashDurationMs } from '../src/shell/launchSplashDocument';
 import { expect, test } from './fixtures';
 import { control } from './shellSupport';
 
@@ -129,7 +129,7 @@ test.describe('painted by the page, taken over by the app', () => {
       const logo = await plain.page.evaluate(
         () => document.querySelector('#launch-splash img')!.getBoundingClientRect().width,
       );
-      expect(logo).toBeCloseTo(_splashLogoSize(width, height), 0);
+      expect(logo).toBeCloseTo(splashLogoSize(width, height), 0);
       const before = await plain.page.screenshot();
       await plain.context.close();
 

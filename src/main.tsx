@@ -1,7 +1,7 @@
-import { adminNotificationBackgroundDispatcher } from './background/backgroundTasks';
+import { backgroundDispatcher } from './background/backgroundTasks';
 import { buildConfig } from './foundation/buildConfig';
 import { startApp } from './foundation/startup';
-import { AndroidWorkmanagerService } from './notifications/androidWorkmanagerService';
+import { WorkSchedulerService } from './notifications/workSchedulerService';
 import { createPlatform } from './platform/select';
 import { EmployeePortalApp } from './shell/EmployeePortalApp';
 import { afterFirstScreen } from './shell/firstScreen';
@@ -25,7 +25,7 @@ export function main(): Promise<boolean> {
     // The scheduler starts behind the first screen, handed the entry point of background runs; it never fails.
     // It waits for sign-in or the home screen: its service worker's script need not compete with them.
     afterStart: () =>
-      afterFirstScreen(() => void AndroidWorkmanagerService.initialize(adminNotificationBackgroundDispatcher).catch(() => undefined)),
+      afterFirstScreen(() => void WorkSchedulerService.initialize(backgroundDispatcher).catch(() => undefined)),
   });
 }
 

@@ -3,15 +3,15 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { _formatDistanceMeters } from '../foundation/format';
+import { formatDistanceMeters } from '../foundation/format';
 import { RefreshIcon, WifiIcon } from '../ui_kit/icons';
 import { velmoraColors } from '../ui_kit/theme';
 import { attendanceSectionSx } from './AttendanceOverlays';
-import { AttendanceReceiptStore, _receiptTimeText, type AttendanceReceipt } from './attendanceOutbox';
+import { AttendanceReceiptStore, receiptTimeText, type AttendanceReceipt } from './attendanceOutbox';
 import type { OutboxStatus } from './attendanceOutboxWatch';
 import type { AttendanceRecord } from './attendanceRecord';
 import { onAttendanceSubmissionState } from './attendanceSubmission';
-import { _accuracyLabel } from './positionAccuracy';
+import { accuracyLabel } from './positionAccuracy';
 
 const cardSx = attendanceSectionSx;
 
@@ -161,13 +161,13 @@ export function AttendanceReceiptCard({
           }}
         >
           <dt>{r.type === 'check_out' ? 'Check-out' : 'Check-in'}</dt>
-          <dd>{_receiptTimeText(r)}</dd>
+          <dd>{receiptTimeText(r)}</dd>
           <dt>Record</dt>
           <dd>{r.recordId !== undefined ? `#${r.recordId}` : 'Not given'}</dd>
           <dt>Position</dt>
           <dd>
             {r.distanceMeters !== undefined
-              ? [`${_formatDistanceMeters(r.distanceMeters)} from the branch`, _accuracyLabel(r.accuracyMeters)]
+              ? [`${formatDistanceMeters(r.distanceMeters)} from the branch`, accuracyLabel(r.accuracyMeters)]
                   .filter(Boolean)
                   .join(', ')
               : 'Not measured'}

@@ -274,9 +274,3 @@ export function AttendancePanel({
     </Box>
   );
 }
-
-export const _AttendanceOverlayBarrier = AttendanceOverlayBarrier;
-export const _AttendanceLoadingAnimation = AttendanceLoadingAnimation;
-export const _AttendanceMarkingOverlay = AttendanceMarkingOverlay;
-export const _AttendanceMarkedOverlay = AttendanceMarkedOverlay;
-export const _AttendancePanel = AttendancePanel;

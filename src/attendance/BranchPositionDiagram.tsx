@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { locationStatusColors } from './locationIntegrityService';
-import { _positionDiagramLayout, diagramMarkerRadius, type DiagramInput } from './positionDiagram';
+import { positionDiagramLayout, diagramMarkerRadius, type DiagramInput } from './positionDiagram';
 
 /** The branch, the allowed circle and where the phone is, drawn here: no map tiles, nothing fetched. */
 export const BranchPositionDiagram = memo(function BranchPositionDiagram(props: DiagramInput) {
-  const l = _positionDiagramLayout(props);
+  const l = positionDiagramLayout(props);
   const c = l.size / 2;
   const colour = l.inside ? locationStatusColors.green : locationStatusColors.red;
   return (

@@ -7,9 +7,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { _PageTitleBar } from '../ui_kit/PageTitleBar';
+import { PageTitleBar } from '../ui_kit/PageTitleBar';
 import { PullToRefresh } from '../ui_kit/PullToRefresh';
-import { VelmoraDialogSurface, _showVelmoraDialog } from '../ui_kit/dialog';
+import { VelmoraDialogSurface, showVelmoraDialog } from '../ui_kit/dialog';
 import {
   CameraIcon,
   CheckCircleIcon,
@@ -29,15 +29,15 @@ import { usePageState } from '../ui_kit/usePageState';
 import type { AttendanceUploadPhoto } from './attendanceRecord';
 import { pushFrontCameraCapturePage } from './camera/FrontCameraCapturePage';
 import {
-  _AttendanceMarkedOverlay,
-  _AttendanceMarkingOverlay,
-  _AttendancePanel,
+  AttendanceMarkedOverlay,
+  AttendanceMarkingOverlay,
+  AttendancePanel,
   attendanceSectionSx,
 } from './AttendanceOverlays';
 import type { AttendancePhase } from './attendancePageMachine';
 import type { LocationStatusMark } from './locationIntegrityService';
 import {
-  _MyAttendancePageState,
+  MyAttendancePageState,
   type AttendanceOverlayHandle,
   type MyAttendancePageProps,
   type MyAttendancePageUi,
@@ -81,7 +81,7 @@ function pageUi(navigator: RootNavigator, closePage: () => void): MyAttendancePa
     inspectPhoto: (photo) => AttendanceFraudDetector.inspect(photo),
     optimizePhoto: (photo) => AttendancePhotoOptimizer.optimize(photo),
     showDialog: ({ title, text, actions }) =>
-      _showVelmoraDialog(navigator, {
+      showVelmoraDialog(navigator, {
         barrierDismissible: false,
         name: 'attendance-dialog',
         builder: ({ pop }) => (
@@ -105,8 +105,8 @@ function pageUi(navigator: RootNavigator, closePage: () => void): MyAttendancePa
           </VelmoraDialogSurface>
         ),
       }),
-    showMarkingOverlay: () => showOverlay(navigator, 'attendance-marking', <_AttendanceMarkingOverlay />),
-    showMarkedOverlay: () => showOverlay(navigator, 'attendance-marked', <_AttendanceMarkedOverlay />),
+    showMarkingOverlay: () => showOverlay(navigator, 'attendance-marking', <AttendanceMarkingOverlay />),
+    showMarkedOverlay: () => showOverlay(navigator, 'attendance-marked', <AttendanceMarkedOverlay />),
     closePage,
     viewportSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
   };
@@ -167,13 +167,13 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
   closeRef.current = props.onClose;
   const state = usePageState(
     () =>
-      new _MyAttendancePageState(props, {
+      new MyAttendancePageState(props, {
         snackBar,
         ui: pageUi(navigator, () => (closeRef.current ? closeRef.current() : navigator.maybePop())),
       }),
-    (s) => void s._initializePage(),
+    (s) => void s.initializePage(),
   );
-  const photoUrl = usePhotoUrl(state._currentAttendancePhoto);
+  const photoUrl = usePhotoUrl(state.currentAttendancePhoto);
   const { employee } = props;
   const { phase, notice } = state;
 
@@ -183,11 +183,11 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
       aria-labelledby="my-attendance-title"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}
     >
-      <_PageTitleBar
+      <PageTitleBar
         titleId="my-attendance-title"
         title="My Attendance"
         onBack={props.onClose}
-        refresh={{ label: 'Refresh attendance and location', onPress: () => state._refreshFromAppBar() }}
+        refresh={{ label: 'Refresh attendance and location', onPress: () => state.refreshFromAppBar() }}
       />
 
       {phase.kind === 'loading' ? (
@@ -195,7 +195,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
           <CircularProgress aria-label="Loading attendance" />
         </Box>
       ) : (
-        <PullToRefresh onRefresh={() => state._refreshPage()} sx={{ flex: 1 }} label="Refreshing attendance">
+        <PullToRefresh onRefresh={() => state.refreshPage()} sx={{ flex: 1 }} label="Refreshing attendance">
           <Box
             sx={{ maxWidth: 760, mx: 'auto', px: 2, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
           >
@@ -236,28 +236,28 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                 <ServerText>{employee.branchId}</ServerText>
               </Typography>
               <Typography variant="body1" data-testid="attendance-status" sx={{ mt: 1.25, fontWeight: 700 }}>
-                <WithServerText text={state._statusText} parts={employeeServerTexts(employee)} />
+                <WithServerText text={state.statusText} parts={employeeServerTexts(employee)} />
               </Typography>
             </Box>
 
-            {state._outboxStatus !== null ? (
+            {state.outboxStatus !== null ? (
               <AttendanceOutboxCard
-                status={state._outboxStatus}
+                status={state.outboxStatus}
                 result={state.model.outbox.lastResult}
-                sending={phase.kind === 'sendingStored' || state._outboxSendingElsewhere}
-                canSend={state._canSendStoredNow}
-                onSendNow={() => void state._sendStoredNow()}
-                onOpenInternetSettings={() => void state._openInternetSettings()}
+                sending={phase.kind === 'sendingStored' || state.outboxSendingElsewhere}
+                canSend={state.canSendStoredNow}
+                onSendNow={() => void state.sendStoredNow()}
+                onOpenInternetSettings={() => void state.openInternetSettings()}
               />
             ) : null}
 
-            {state._pageMessage !== undefined ? (
+            {state.pageMessage !== undefined ? (
               <Box
                 role="alert"
                 sx={{ bgcolor: '#FDECEC', border: '1px solid rgba(161,30,30,0.18)', borderRadius: '18px', p: 2 }}
               >
                 <Typography variant="body2" sx={{ color: '#8A1C1C', fontWeight: 600 }}>
-                  <ServerText>{state._pageMessage}</ServerText>
+                  <ServerText>{state.pageMessage}</ServerText>
                 </Typography>
                 {/* Stacked full width on a phone, where two of them never fit side by side. */}
                 <Box
@@ -274,7 +274,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                     <Button
                       variant="outlined"
                       startIcon={<SettingsIcon />}
-                      onClick={() => void state._openFakeLocationSettings()}
+                      onClick={() => void state.openFakeLocationSettings()}
                     >
                       Open developer settings
                     </Button>
@@ -283,7 +283,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                     <Button
                       variant="outlined"
                       startIcon={<LocationOnIcon />}
-                      onClick={() => void state._openLocationServicesSettings()}
+                      onClick={() => void state.openLocationServicesSettings()}
                     >
                       Open location settings
                     </Button>
@@ -292,17 +292,17 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                     <Button
                       variant="outlined"
                       startIcon={<WifiIcon />}
-                      onClick={() => void state._openInternetSettings()}
+                      onClick={() => void state.openInternetSettings()}
                     >
                       Open internet settings
                     </Button>
                   ) : null}
-                  {state._showRetryButton ? (
+                  {state.showRetryButton ? (
                     <Button
                       variant="contained"
                       startIcon={<RefreshIcon />}
-                      disabled={state._isBusy}
-                      onClick={() => void state._retryAttendanceSubmission()}
+                      disabled={state.isBusy}
+                      onClick={() => void state.retryAttendanceSubmission()}
                     >
                       Try Again
                     </Button>
@@ -311,36 +311,36 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
               </Box>
             ) : null}
 
-            {state._hasCompletedAttendance ? (
-              <_AttendancePanel
+            {state.hasCompletedAttendance ? (
+              <AttendancePanel
                 title="Attendance Completed"
                 icon={<FingerprintIcon />}
                 messageColor={velmoraColors.muted}
                 message={
                   <>
-                    Checked in {state._checkInMoment}
+                    Checked in {state.checkInMoment}
                     <br />
-                    Checked out {state._checkOutMoment}
+                    Checked out {state.checkOutMoment}
                   </>
                 }
                 trailing={<CheckCircleIcon aria-label="Completed" sx={{ color: '#168554' }} />}
               />
-            ) : state._hasStoredAttempt ? null : (
+            ) : state.hasStoredAttempt ? null : (
               <>
-                <_AttendancePanel
+                <AttendancePanel
                   title="Auto Location"
                   icon={<LocationOnIcon />}
-                  message={<WholeValues text={state._locationStatusText} serverParts={employeeServerTexts(employee)} />}
-                  messageColor={state._locationStatusColor}
-                  trailing={<LocationMark mark={state._locationStatusMark} color={state._locationStatusColor} />}
+                  message={<WholeValues text={state.locationStatusText} serverParts={employeeServerTexts(employee)} />}
+                  messageColor={state.locationStatusColor}
+                  trailing={<LocationMark mark={state.locationStatusMark} color={state.locationStatusColor} />}
                 />
-                {state._locating && !state._refiningFix ? null : (
+                {state.locating && !state.refiningFix ? null : (
                   <PositionCard
                     employee={employee}
-                    position={state._position}
-                    refining={state._refiningFix}
-                    onRetry={() => void state._refreshAttendanceLocation()}
-                    retryDisabled={state._isBusy}
+                    position={state.position}
+                    refining={state.refiningFix}
+                    onRetry={() => void state.refreshAttendanceLocation()}
+                    retryDisabled={state.isBusy}
                   />
                 )}
                 <Box component="section" aria-label="Capture" sx={cardSx}>
@@ -363,10 +363,10 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                     </Box>
                     <Box sx={{ minWidth: 0 }}>
                       <Typography variant="h6" component="h2" sx={{ fontWeight: 800, color: velmoraColors.text }}>
-                        {state._captureTitle}
+                        {state.captureTitle}
                       </Typography>
                       <Typography variant="body2" sx={{ color: velmoraColors.muted }}>
-                        {state._captureSubtitle}
+                        {state.captureSubtitle}
                       </Typography>
                     </Box>
                   </Box>
@@ -401,14 +401,14 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                     variant="contained"
                     size="large"
                     sx={{ mt: 2, minHeight: 50, borderRadius: '14px' }}
-                    disabled={state._isMainButtonDisabled}
-                    onClick={() => void state._captureFace(state._hasActiveAttendance)}
+                    disabled={state.isMainButtonDisabled}
+                    onClick={() => void state.captureFace(state.hasActiveAttendance)}
                     aria-label={uploading(phase) ? 'Saving attendance...' : undefined}
                   >
                     {uploading(phase) ? (
                       <CircularProgress size={22} sx={{ color: 'inherit' }} />
                     ) : (
-                      state._captureButtonText
+                      state.captureButtonText
                     )}
                   </Button>
                 </Box>
@@ -416,8 +416,8 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
             )}
             <AttendanceReceiptCard
               empId={employee.empId}
-              record={state._receiptRecord}
-              outboxId={state._outboxStatus?.submissionId}
+              record={state.receiptRecord}
+              outboxId={state.outboxStatus?.submissionId}
             />
           </Box>
         </PullToRefresh>

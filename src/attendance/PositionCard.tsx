@@ -9,17 +9,17 @@ import { WholeValues } from '../ui_kit/WholeValues';
 import { attendanceSectionSx } from './AttendanceOverlays';
 import { BranchPositionDiagram } from './BranchPositionDiagram';
 import {
-  _branchLabel,
-  _distanceFromBranchMeters,
-  _nearestOutsourceLocation,
-  _requiredBranchRadiusMeters,
+  branchLabel,
+  distanceFromBranchMeters,
+  nearestOutsourceLocation,
+  requiredBranchRadiusMeters,
 } from './locationIntegrityService';
-import { _positionCardTexts } from './positionCardTexts';
+import { positionCardTexts } from './positionCardTexts';
 
 /** Where the branch's allowed circle is, or nothing when the employee has no placed branch. */
 function branchPoint(employee: Employee, position: Position): { latitude: number; longitude: number } | undefined {
   if (employee.isOutsourced) {
-    const nearest = _nearestOutsourceLocation(employee, position);
+    const nearest = nearestOutsourceLocation(employee, position);
     return nearest ? { latitude: nearest.latitude, longitude: nearest.longitude } : undefined;
   }
   if (employee.branchLatitude === undefined || employee.branchLongitude === undefined) return undefined;
@@ -38,13 +38,13 @@ export interface PositionCardProps {
 
 /** The fix against the branch, drawn and in words, with how precise the fix is. */
 export function PositionCard({ employee, position, refining, onRetry, retryDisabled = false }: PositionCardProps) {
-  const texts = _positionCardTexts(employee, position, refining);
+  const texts = positionCardTexts(employee, position, refining);
   if (!position || !texts) return null;
   const branch = branchPoint(employee, position);
-  const distance = _distanceFromBranchMeters(employee, position);
+  const distance = distanceFromBranchMeters(employee, position);
   if (!branch || distance === undefined) return null;
-  const radius = _requiredBranchRadiusMeters(employee);
-  const label = _branchLabel(employee, position);
+  const radius = requiredBranchRadiusMeters(employee);
+  const label = branchLabel(employee, position);
   return (
     <Box
       component="section"

@@ -1,13 +1,13 @@
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { VelmoraDialogSurface, _showVelmoraDialog } from '../ui_kit/dialog';
+import { VelmoraDialogSurface, showVelmoraDialog } from '../ui_kit/dialog';
 import { WarningAmberIcon } from '../ui_kit/icons';
 import type { Navigator } from '../ui_kit/navigatorTypes';
 import { velmoraColors } from '../ui_kit/theme';
 
 /** Asks before a sign-out that would drop an attempt still stored on the phone; true to sign out. */
 export async function confirmSignOutWithStoredAttendance(navigator: Navigator, text: string): Promise<boolean> {
-  const answer = await _showVelmoraDialog<boolean>(navigator, {
+  const answer = await showVelmoraDialog<boolean>(navigator, {
     barrierDismissible: false,
     name: 'stored-attendance-sign-out',
     builder: ({ pop }) => (

@@ -6,7 +6,7 @@ import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
 import { installPlatform } from '../platform';
 import type { MultipartBody } from '../platform/http';
 import { createFakePlatform, type FakePlatform, type ScriptedReply } from '../platform/testing';
-import { _realFieldText, withAttendanceCalls } from './attendanceCalls';
+import { realFieldText, withAttendanceCalls } from './attendanceCalls';
 import {
   AttendanceConfirmationException,
   AttendanceRecord,
@@ -22,7 +22,7 @@ const stored = { id: 41, empId: 'EMP1001', checkInDate: '2024-05-01', checkInTim
 let p: FakePlatform;
 beforeEach(() => {
   setBuildConfig({ apiBaseUrl: 'https://api.test/api', retiredApiBaseUrls: [], connectivityProbeUrl: '' });
-  ApiConfig._resetForTests();
+  ApiConfig.resetForTests();
   p = installPlatform(createFakePlatform()) as FakePlatform;
 });
 
@@ -77,7 +77,7 @@ describe('check-in and check-out uploads', () => {
     [0.1 + 0.2, '0.30000000000000004'],
     [1e21, '1e+21'],
   ])('writes the real %d as %s', (value, text) => {
-    expect(_realFieldText(value)).toBe(text);
+    expect(realFieldText(value)).toBe(text);
   });
 
   // Such a reply says nothing about this submission, so it is not a refusal: the road looks it up.

@@ -59,7 +59,7 @@ export interface AttendanceApi {
 }
 
 /** Shortest text that reads back as the same real, with ".0" on whole numbers (77 gives 77.0). */
-export function _realFieldText(value: number): string {
+export function realFieldText(value: number): string {
   const text = String(value);
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
@@ -74,7 +74,7 @@ function photoPart(photo: AttendanceUploadPhoto) {
   return { field: 'photo', fileName: photo.filename, bytes: photo.bytes, contentType: 'application/octet-stream' };
 }
 
-export function _attendanceSubmissionForm(
+export function attendanceSubmissionForm(
   latitude: number | undefined,
   longitude: number | undefined,
   photo: AttendanceUploadPhoto,
@@ -84,7 +84,7 @@ export function _attendanceSubmissionForm(
 ): MultipartBody {
   const fields: Array<[string, string]> = [];
   if (latitude !== undefined && longitude !== undefined) {
-    fields.push(['latitude', _realFieldText(latitude)], ['longitude', _realFieldText(longitude)]);
+    fields.push(['latitude', realFieldText(latitude)], ['longitude', realFieldText(longitude)]);
   }
   if (submissionId !== '') fields.push(['submission_id', submissionId]);
   if (useLoggedInBranchOnly) {
@@ -102,7 +102,7 @@ export function _attendanceSubmissionForm(
  * The server wrote these times in the past, so its clock is at least there. An administrator's
  * regularised day may carry times written ahead, so it tells nothing.
  */
-export function _noteServerClockOf(record: AttendanceRecord): AttendanceRecord {
+export function noteServerClockOf(record: AttendanceRecord): AttendanceRecord {
   if (record.isAdminOverride) return record;
   const checkIn = parseCompanyWallClock(record.checkInDate, record.checkInTime);
   if (checkIn) CompanyClock.noteServerPast(checkIn);
@@ -128,7 +128,7 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
       useLoggedInBranchOnly = false,
       options: { webViewSize?: AttendanceViewSize } = {},
     ): Promise<AttendanceRecord> {
-      return this._submitAttendance('/attendance/check-in', 'Unable to check in attendance right now.', {
+      return this.submitAttendance('/attendance/check-in', 'Unable to check in attendance right now.', {
         latitude,
         longitude,
         photo,
@@ -148,7 +148,7 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
       useLoggedInBranchOnly = false,
       options: { webViewSize?: AttendanceViewSize } = {},
     ): Promise<AttendanceRecord> {
-      return this._submitAttendance('/attendance/check-out', 'Unable to check out attendance right now.', {
+      return this.submitAttendance('/attendance/check-out', 'Unable to check out attendance right now.', {
         latitude,
         longitude,
         photo,
@@ -159,7 +159,7 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
       });
     }
 
-    async _submitAttendance(
+    private async submitAttendance(
       path: string,
       fallback: string,
       s: {
@@ -172,11 +172,11 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
         webViewSize: AttendanceViewSize | undefined;
       },
     ): Promise<AttendanceRecord> {
-      const reply = await this._send({
+      const reply = await this.send({
         method: 'POST',
         path,
         token: s.token,
-        multipart: _attendanceSubmissionForm(
+        multipart: attendanceSubmissionForm(
           s.latitude,
           s.longitude,
           s.photo,
@@ -187,20 +187,20 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
         timeoutMs: uploadHeadersMs,
         bodyTimeoutMs: uploadBodyMs,
       });
-      return this._parseAttendanceResponse(reply, fallback);
+      return this.parseAttendanceResponse(reply, fallback);
     }
 
-    _parseAttendanceResponse(reply: ApiReply, fallback: string): AttendanceRecord {
+    private parseAttendanceResponse(reply: ApiReply, fallback: string): AttendanceRecord {
       const attendance = reply.payload['attendance'];
       if (reply.ok) {
-        if (isJsonObject(attendance)) return _noteServerClockOf(AttendanceRecord.fromJson(attendance));
+        if (isJsonObject(attendance)) return noteServerClockOf(AttendanceRecord.fromJson(attendance));
         // A success without the record (a portal page, a cut body) says nothing about this
         // submission: the server may hold it all the same, so it is not a refusal.
         throw new UnreadableReplyException(fallback, reply.status);
       }
-      const error = this._buildApiException(reply.payload, fallback);
+      const error = this.buildApiException(reply.payload, fallback);
       if (isJsonObject(attendance))
-        throw new AttendanceStateException(error.message, _noteServerClockOf(AttendanceRecord.fromJson(attendance)));
+        throw new AttendanceStateException(error.message, noteServerClockOf(AttendanceRecord.fromJson(attendance)));
       throw serverFailure(reply, error);
     }
 
@@ -210,7 +210,7 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
     ): Promise<AttendanceRecord | undefined> {
       const submissionId = (options.submissionId ?? '').trim();
       const submissionType = (options.submissionType ?? '').trim();
-      const reply = await this._send({
+      const reply = await this.send({
         method: 'GET',
         path: '/attendance/latest',
         token,
@@ -221,9 +221,9 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
         timeoutMs: latestLimitMs,
       });
       if (!reply.ok)
-        throw serverFailure(reply, this._buildApiException(reply.payload, 'Unable to load attendance right now.'));
+        throw serverFailure(reply, this.buildApiException(reply.payload, 'Unable to load attendance right now.'));
       const attendance = reply.payload['attendance'];
-      if (isJsonObject(attendance)) return _noteServerClockOf(AttendanceRecord.fromJson(attendance));
+      if (isJsonObject(attendance)) return noteServerClockOf(AttendanceRecord.fromJson(attendance));
       // "No attendance" is said by null, or by a JSON object that leaves the key out; anything
       // else (a portal page, a cut or empty body, another shape) is not an answer at all. Asked
       // by id, only the explicit null says the server has none of that submission.
@@ -258,7 +258,7 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
       token: string,
       confidence: number,
     ): Promise<string> {
-      const reply = await this._send({
+      const reply = await this.send({
         method: 'POST',
         path: '/attendance/fraud-report',
         token,
@@ -273,7 +273,7 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
         },
         timeoutMs: fraudReportLimitMs,
       });
-      if (!reply.ok) throw this._buildApiException(reply.payload, 'Unable to report the fraud attempt right now.');
+      if (!reply.ok) throw this.buildApiException(reply.payload, 'Unable to report the fraud attempt right now.');
       return textForm(reply.payload['message']) ?? 'Fraud detected and reported to Radar.';
     }
   }

@@ -4,18 +4,18 @@ import { CameraException } from '../platform/camera';
 import { PlatformException } from '../platform/geolocation';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import type { AttendanceApi } from './attendanceCalls';
-import { _twoHourMessage } from './attendancePageTexts';
-import { _cameraErrorMessage } from './camera/frontCameraCapturePageState';
+import { twoHourMessage } from './attendancePageTexts';
+import { cameraErrorMessage } from './camera/frontCameraCapturePageState';
 import { AttendanceUploadPhoto } from './attendanceRecord';
-import { _newAttendanceSubmissionId } from './attendanceSubmissionId';
+import { newAttendanceSubmissionId } from './attendanceSubmissionId';
 import { attendanceNotice, type AttendanceNotice } from './attendancePageMachine';
-import { _locationValidationMessage } from './locationIntegrityService';
+import { locationValidationMessage } from './locationIntegrityService';
 import type { AttendancePageHost, CapturedAttendanceFile, MyAttendancePageUi } from './myAttendancePageTypes';
 
-export const _frontCameraErrorMessage = (code: string, description: string | null | undefined): string =>
-  _cameraErrorMessage(code, description, 'Unable to capture face photo.');
+export const frontCameraErrorMessage = (code: string, description: string | null | undefined): string =>
+  cameraErrorMessage(code, description, 'Unable to capture face photo.');
 
-export const _frontCameraPlatformErrorMessage = (code: string, message: string | null | undefined): string => {
+export const frontCameraPlatformErrorMessage = (code: string, message: string | null | undefined): string => {
   switch (code) {
     case 'camera_access_denied':
       return 'Camera permission was denied.';
@@ -68,7 +68,7 @@ export class AttendanceCaptureFlow {
     if (isCheckOut) {
       const day = host.day;
       const remaining = day.remainingUntilCheckOutAllowed;
-      if (day.hasActive && remaining !== undefined) return attendanceNotice(_twoHourMessage(remaining));
+      if (day.hasActive && remaining !== undefined) return attendanceNotice(twoHourMessage(remaining));
       const confirmed = await this.confirmEarlyCheckOutIfNeeded();
       if (!confirmed || !host.mounted) return undefined;
     }
@@ -76,7 +76,7 @@ export class AttendanceCaptureFlow {
     if (located.kind === 'gone' || !host.mounted) return undefined;
     // A failed fetch has said why, with the action that fixes it; a general text would hide that.
     if (located.kind === 'failed') return located.notice;
-    const invalid = _locationValidationMessage(host.employee, located.fix);
+    const invalid = locationValidationMessage(host.employee, located.fix);
     if (invalid !== undefined) return attendanceNotice(invalid);
     const photo = await this.capturePhoto(isCheckOut);
     if (!photo || !host.mounted) return undefined;
@@ -90,10 +90,10 @@ export class AttendanceCaptureFlow {
 
   private async failureNotice(error: unknown): Promise<AttendanceNotice | undefined> {
     if (error instanceof CameraException) {
-      return attendanceNotice(_frontCameraErrorMessage(error.code, error.description));
+      return attendanceNotice(frontCameraErrorMessage(error.code, error.description));
     }
     if (error instanceof PlatformException) {
-      return attendanceNotice(_frontCameraPlatformErrorMessage(error.code, error.message));
+      return attendanceNotice(frontCameraPlatformErrorMessage(error.code, error.message));
     }
     if (error instanceof ApiException) {
       return (await this.host.handleSessionExpiryIfNeeded(error)) ? undefined : attendanceNotice(error.message);
@@ -163,7 +163,7 @@ export class AttendanceCaptureFlow {
 
   /** A new photo is a new attempt: it gets a new id. */
   setPhoto(photo: AttendanceUploadPhoto, isCheckOut: boolean): void {
-    this.host.dispatch({ type: 'photoTaken', isCheckOut, photo, submissionId: _newAttendanceSubmissionId() });
+    this.host.dispatch({ type: 'photoTaken', isCheckOut, photo, submissionId: newAttendanceSubmissionId() });
   }
 
   private async confirmEarlyCheckOutIfNeeded(): Promise<boolean> {

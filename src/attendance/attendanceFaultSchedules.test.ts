@@ -4,7 +4,7 @@ import { ApiConfig } from '../foundation/apiConfig';
 import { setBuildConfig } from '../foundation/buildConfig';
 import { Employee } from '../foundation/employee';
 import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
-import { AndroidWorkmanagerService } from '../notifications/androidWorkmanagerService';
+import { WorkSchedulerService } from '../notifications/workSchedulerService';
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import { installPlatform } from '../platform';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
@@ -12,7 +12,7 @@ import { createFakePlatform, fakePosition, type FakePlatform } from '../platform
 import { FetchHttpClient } from '../platform/web/http';
 import { withAttendanceCalls } from './attendanceCalls';
 import { AttendanceUploadPhoto } from './attendanceRecord';
-import { _MyAttendancePageState } from './myAttendancePageState';
+import { MyAttendancePageState } from './myAttendancePageState';
 import { pendingAttendanceSubmissionKey } from './pendingAttendanceService';
 
 // Random fault schedules against the real demo API, each checked against what the page told the
@@ -167,10 +167,10 @@ function check(told: Told, t: Truth, problem: (text: string) => void): void {
 class AttendanceVisit {
   closed = false;
   expired = false;
-  readonly state: _MyAttendancePageState;
+  readonly state: MyAttendancePageState;
 
   constructor(session: { token: string; employee: Employee }) {
-    this.state = new _MyAttendancePageState(
+    this.state = new MyAttendancePageState(
       {
         employee: session.employee,
         token: session.token,
@@ -196,32 +196,32 @@ class AttendanceVisit {
   }
 
   async open(): Promise<void> {
-    await drive(this.state._initializePage());
-    await drive(this.state._refreshAttendanceLocation());
+    await drive(this.state.initializePage());
+    await drive(this.state.refreshAttendanceLocation());
     // A failed load offers its retry; the employee takes it before anything else.
     for (let i = 0; i < 2 && !this.state.model.day.known && !this.expired; i++) {
-      await drive(this.state._retryAttendanceSubmission());
+      await drive(this.state.retryAttendanceSubmission());
     }
   }
 
   get told(): Told {
-    const message = this.state._pageMessage ?? '';
+    const message = this.state.pageMessage ?? '';
     if (this.closed) return 'marked';
     if (this.expired) return 'sessionExpired';
     // Kept on the phone: the outbox at the top says so, with "Send now".
     if (this.state.model.outbox.lastResult !== undefined) return 'notConfirmed';
-    if (this.state._hasTodayAttendance && message !== '') return 'adopted';
+    if (this.state.hasTodayAttendance && message !== '') return 'adopted';
     if (this.state.notice?.retry) return 'refused';
     return 'nothing';
   }
 
   get canRetry(): boolean {
-    return (this.state._showRetryButton || this.state._canSendStoredNow) && !this.expired && !this.closed;
+    return (this.state.showRetryButton || this.state.canSendStoredNow) && !this.expired && !this.closed;
   }
 
   /** The one action the page offers: "Send now" for a stored attempt, else "Try Again". */
   retry(): Promise<void> {
-    return this.state._canSendStoredNow ? this.state._sendStoredNow() : this.state._retryAttendanceSubmission();
+    return this.state.canSendStoredNow ? this.state.sendStoredNow() : this.state.retryAttendanceSubmission();
   }
 }
 
@@ -238,9 +238,9 @@ describe('check-in under random fault schedules', () => {
     const failures: string[] = [];
     for (let seed = 1; seed <= schedules; seed++) {
       setBuildConfig({ apiBaseUrl: api.apiBaseUrl, retiredApiBaseUrls: [], connectivityProbeUrl: '' });
-      ApiConfig._resetForTests();
-      AndroidWorkmanagerService._resetForTests();
-      AttendanceNotificationService._resetForTests();
+      ApiConfig.resetForTests();
+      WorkSchedulerService.resetForTests();
+      AttendanceNotificationService.resetForTests();
       http = new CountingHttp();
       p = installPlatform(createFakePlatform({ http })) as FakePlatform;
       p.clock.set(MORNING);
@@ -259,7 +259,7 @@ describe('check-in under random fault schedules', () => {
       await visit.open();
       if (visit.state.model.day.known && !visit.expired) {
         await addFaults('submit');
-        await drive(visit.state._captureFace(false));
+        await drive(visit.state.captureFace(false));
         check(visit.told, await truth(), problem);
         for (let i = 0; i < 2 && visit.canRetry; i++) {
           await drive(visit.retry());
@@ -277,7 +277,7 @@ describe('check-in under random fault schedules', () => {
       again.state.dispose();
       check('nothing', end, problem);
       if (before.stored && end.records === 0) problem('a stored attempt did not land on the next visit');
-      if (end.records > 0 && !again.state._hasTodayAttendance) problem('the next visit does not show the record');
+      if (end.records > 0 && !again.state.hasTodayAttendance) problem('the next visit does not show the record');
       if (end.records > 0 && end.stored) problem('settled, yet still stored');
     }
     expect(failures).toEqual([]);

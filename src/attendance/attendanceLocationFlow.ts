@@ -4,12 +4,12 @@ import { PlatformException, PositionTimeoutException, type Position } from '../p
 import {
   FakeLocationException,
   LocationIntegrityService,
-  _distanceFromBranchMeters,
-  _requiredBranchRadiusMeters,
+  distanceFromBranchMeters,
+  requiredBranchRadiusMeters,
 } from './locationIntegrityService';
 import { attendanceNotice, noticeOf, type AttendanceNotice } from './attendancePageMachine';
 import type { AttendancePageHost, AttendancePositionResult } from './myAttendancePageTypes';
-import { _isVerdictUncertain, _refineUncertainFix } from './positionAccuracy';
+import { isVerdictUncertain, refineUncertainFix } from './positionAccuracy';
 
 function isPositionTimeout(error: unknown): boolean {
   return error instanceof PositionTimeoutException || error instanceof TimeoutException;
@@ -87,13 +87,13 @@ export class AttendanceLocationFlow {
    */
   private async refineUncertainFix(first: Position): Promise<Position> {
     const host = this.host;
-    const radius = _requiredBranchRadiusMeters(host.employee);
+    const radius = requiredBranchRadiusMeters(host.employee);
     const uncertain = (p: Position) =>
-      _isVerdictUncertain(_distanceFromBranchMeters(host.employee, p), radius, p.accuracy);
+      isVerdictUncertain(distanceFromBranchMeters(host.employee, p), radius, p.accuracy);
     if (!uncertain(first)) return first;
     const clock = platform().clock;
     host.dispatch({ type: 'positionRefining', fix: first });
-    const best = await _refineUncertainFix(
+    const best = await refineUncertainFix(
       first,
       uncertain,
       (timeoutMs) => platform().geolocation.getCurrentPosition({ accuracy: 'high', timeoutMs }),

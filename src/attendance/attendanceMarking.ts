@@ -3,10 +3,10 @@ import { platform } from '../platform';
 import type { Position } from '../platform/geolocation';
 import type { AttendanceApi } from './attendanceCalls';
 import { attendanceNotice, type AttendanceNotice, type AttendancePageEvent } from './attendancePageMachine';
-import { _storageFullMessage, _twoHourMessage } from './attendancePageTexts';
+import { storageFullMessage, twoHourMessage } from './attendancePageTexts';
 import type { AttendanceRecord } from './attendanceRecord';
 import { AttendanceSubmitter, submissionOutcomeTable, type AttendanceSubmissionOutcome } from './attendanceSubmission';
-import { _distanceFromBranchMeters, _locationValidationMessage } from './locationIntegrityService';
+import { distanceFromBranchMeters, locationValidationMessage } from './locationIntegrityService';
 import type { AttendanceOverlayHandle, AttendancePageHost, MyAttendancePageUi } from './myAttendancePageTypes';
 import { PendingAttendanceService } from './pendingAttendanceService';
 import { PendingAttendanceSubmission } from './pendingAttendanceSubmission';
@@ -108,7 +108,7 @@ export class AttendanceMarkingFlow {
       default:
         // Kept for the background retry; the outbox says where it stands.
         return submissionOutcomeTable[outcome.kind].stored === 'kept'
-          ? ended({ outboxResult: _outboxResultText(outcome) })
+          ? ended({ outboxResult: outboxResultText(outcome) })
           : ended();
     }
   }
@@ -131,7 +131,7 @@ export class AttendanceMarkingFlow {
     if (!host.mounted || located.kind === 'gone') return { notice: undefined };
     // The fetch already said why (time-out, services off, mock position) with its own actions.
     if (located.kind === 'failed') return { notice: located.notice };
-    const invalid = _locationValidationMessage(host.employee, located.fix);
+    const invalid = locationValidationMessage(host.employee, located.fix);
     return invalid !== undefined ? { notice: attendanceNotice(invalid) } : { fix: located.fix };
   }
 
@@ -165,7 +165,7 @@ export class AttendanceMarkingFlow {
     const day = host.day;
     if (!day.hasActive) return attendanceNotice('No active attendance is available for check-out.');
     const remaining = day.remainingUntilCheckOutAllowed;
-    if (remaining !== undefined) return attendanceNotice(_twoHourMessage(remaining));
+    if (remaining !== undefined) return attendanceNotice(twoHourMessage(remaining));
     if (!host.model.attempts.checkOut) return attendanceNotice('Capture face photo before check-out.');
     const ready = await this.located();
     if (!('fix' in ready)) return ready.notice;
@@ -198,7 +198,7 @@ export class AttendanceMarkingFlow {
           createdAt: platform().clock.now(),
           empId: host.employee.empId,
           accuracyMeters: Number.isFinite(position.accuracy) ? position.accuracy : undefined,
-          distanceMeters: _distanceFromBranchMeters(host.employee, position),
+          distanceMeters: distanceFromBranchMeters(host.employee, position),
         }),
         // "Try Again" reuses the id: the server may hold an earlier send of it.
         { expectedRecordId: isCheckOut ? host.day.record?.id : undefined, sentBefore },
@@ -230,7 +230,7 @@ export class AttendanceMarkingFlow {
       case 'unclear':
         // Kept on the phone: the outbox at the top of the page says so and offers to send it.
         notifyMarkingFailed();
-        return { type: 'submissionEnded', outboxResult: _outboxResultText(outcome) };
+        return { type: 'submissionEnded', outboxResult: outboxResultText(outcome) };
       case 'refusedWithRecord':
         // The server's record of the day is the truth; the refused photo is not sent again.
         await this.tellShell(outcome.record);
@@ -250,7 +250,7 @@ export class AttendanceMarkingFlow {
       case 'storageFull':
         // The photo and id stay for Try Again, which says this again while the storage stays full.
         notifyMarkingFailed();
-        return { type: 'submissionEnded', notice: await this.definiteFailure(_storageFullMessage(isCheckOut)) };
+        return { type: 'submissionEnded', notice: await this.definiteFailure(storageFullMessage(isCheckOut)) };
       case 'failed':
         notifyMarkingFailed();
         return { type: 'submissionEnded', notice: await this.definiteFailure(failedText(isCheckOut)) };
@@ -346,7 +346,7 @@ async function markCompletedNotice(isCheckOut: boolean): Promise<void> {
 }
 
 /** What a send that left the attempt stored ended with, as the outbox tells it. */
-export function _outboxResultText(outcome: AttendanceSubmissionOutcome): string {
+export function outboxResultText(outcome: AttendanceSubmissionOutcome): string {
   if (outcome.kind === 'unconfirmed') {
     return 'Sent, but the server does not show it yet. It stays saved on this phone and is tried again.';
   }

@@ -3,17 +3,17 @@ import { ApiConfig } from '../foundation/apiConfig';
 import { setBuildConfig } from '../foundation/buildConfig';
 import { CompanyClock } from '../foundation/companyClock';
 import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
-import { AndroidWorkmanagerService } from '../notifications/androidWorkmanagerService';
+import { WorkSchedulerService } from '../notifications/workSchedulerService';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform, type ScriptedReply } from '../platform/testing';
 import {
   AttendanceReceiptStore,
   ExpiredAttempts,
-  _expiredNoticeText,
-  _lookUpExpiredAttempt,
-  _outboxLine,
-  _receiptFor,
-  _receiptTimeText,
+  expiredNoticeText,
+  lookUpExpiredAttempt,
+  outboxLine,
+  receiptFor,
+  receiptTimeText,
   attendanceReceiptsKey,
   expiredSubmissionNoticeKey,
   removeAttendanceRecordsAtSignOut,
@@ -39,8 +39,8 @@ const ist = (wall: string) => new Date(`${wall}+05:30`);
 let p: FakePlatform;
 beforeEach(() => {
   setBuildConfig({ apiBaseUrl: 'https://api.test/api', retiredApiBaseUrls: [], connectivityProbeUrl: '' });
-  ApiConfig._resetForTests();
-  AndroidWorkmanagerService._resetForTests();
+  ApiConfig.resetForTests();
+  WorkSchedulerService.resetForTests();
   p = installPlatform(createFakePlatform()) as FakePlatform;
   p.clock.set(ist('2026-12-21T09:05:00'));
 });
@@ -88,7 +88,7 @@ describe('outbox line', () => {
       'Check-in yesterday at 11:55pm saved on this phone, sending…',
     ],
   ])('%s', (_name, phase, createdAt, next, text) => {
-    expect(_outboxLine({ type: 'check_in', createdAt }, phase, next)).toBe(text);
+    expect(outboxLine({ type: 'check_in', createdAt }, phase, next)).toBe(text);
   });
 });
 
@@ -107,7 +107,7 @@ describe('the outbox reads the company’s clock', () => {
       p.clock.set(new Date(serverNow.getTime() + fast));
       CompanyClock.noteServerDate({ date: serverNow.toUTCString() }, p.clock.now());
       const savedByThePhone = new Date(ist('2026-12-20T23:55').getTime() + fast);
-      expect(_outboxLine({ type: 'check_in', createdAt: savedByThePhone }, 'sending')).toBe(
+      expect(outboxLine({ type: 'check_in', createdAt: savedByThePhone }, 'sending')).toBe(
         'Check-in yesterday at 11:55pm saved on this phone, sending…',
       );
     },
@@ -138,7 +138,7 @@ describe('receipts follow the attendance, not the calendar', () => {
     await AttendanceReceiptStore.save(receipt());
     p.clock.set(ist('2026-12-21T00:30:00'));
     expect(await shown()).toEqual(['in-1']);
-    expect(_receiptTimeText((await AttendanceReceiptStore.forAttendance('EMP1001', nightIn))[0]!)).toBe(
+    expect(receiptTimeText((await AttendanceReceiptStore.forAttendance('EMP1001', nightIn))[0]!)).toBe(
       'yesterday at 10:00pm (server time)',
     );
 
@@ -201,7 +201,7 @@ describe('receipts follow the attendance, not the calendar', () => {
         confirmedAt: p.clock.now().getTime(),
       },
     ]);
-    const refused = _receiptFor(attempt(), AttendanceRecord.fromJson({ ...record, id: 0 }), 'EMP1001');
+    const refused = receiptFor(attempt(), AttendanceRecord.fromJson({ ...record, id: 0 }), 'EMP1001');
     expect(refused.recordId).toBeUndefined();
   });
 });
@@ -209,7 +209,7 @@ describe('receipts follow the attendance, not the calendar', () => {
 describe('an attempt past its 12 hours', () => {
   const expiredNow = () => p.clock.set(ist('2026-12-21T21:03:00'));
   const lookupReplies = (reply: ScriptedReply) => p.http.on('GET /attendance/latest', reply);
-  const lookUp = (a: ExpiredAttempt) => _lookUpExpiredAttempt(new Client(), 'tok', a);
+  const lookUp = (a: ExpiredAttempt) => lookUpExpiredAttempt(new Client(), 'tok', a);
 
   it.each<[string, ScriptedReply, string, RegExp]>([
     [
@@ -252,7 +252,7 @@ describe('an attempt past its 12 hours', () => {
     expect(watch.line).toBeNull();
     expect(p.prefs.data.has(pendingAttendanceSubmissionKey)).toBe(false);
     expect(watch.expired.map((a) => a.status)).toEqual([status]);
-    expect(_expiredNoticeText(watch.expired[0]!)).toMatch(text);
+    expect(expiredNoticeText(watch.expired[0]!)).toMatch(text);
     const lookups = p.http.callsTo('GET /attendance/latest');
     expect(lookups).toHaveLength(1);
     expect(new URL(lookups[0]!.url).search).toBe('?submission_id=sub-1&submission_type=check_in');
@@ -328,7 +328,7 @@ describe('an attempt past its 12 hours', () => {
       expiredSubmissionNoticeKey,
       JSON.stringify({ type: 'check_in', createdAt: ist('2026-12-20T18:00').toISOString() }),
     );
-    await AttendanceReceiptStore.save(_receiptFor(attempt(), AttendanceRecord.fromJson(record), 'EMP1001'));
+    await AttendanceReceiptStore.save(receiptFor(attempt(), AttendanceRecord.fromJson(record), 'EMP1001'));
     await removeAttendanceRecordsAtSignOut();
     expect(await ExpiredAttempts.list()).toEqual([]);
     expect(await AttendanceReceiptStore.forAttendance('EMP1001', { id: 41, checkInDate: '2026-12-21' })).toEqual([]);
@@ -340,7 +340,7 @@ describe('an attempt past its 12 hours', () => {
       JSON.stringify({ type: 'check_out', createdAt: ist('2026-12-20T18:00').toISOString(), empId: 'EMP1001' }),
     );
     const [notice] = await ExpiredAttempts.list('EMP1001');
-    expect(_expiredNoticeText(notice!)).toMatch(
+    expect(expiredNoticeText(notice!)).toMatch(
       /^The check-out saved on this phone yesterday at 06:00pm could not be sent within 12 hours, and whether the server has it could not be confirmed\./,
     );
     await ExpiredAttempts.dismiss(notice!);
@@ -353,12 +353,12 @@ describe('the outbox watch', () => {
   it('finding a stored attempt registers its retry, and says what it waits for', async () => {
     await PendingAttendanceService.save(attempt());
     const watch = new AttendanceOutboxWatch(() => 'EMP1001');
-    p.nameResolver.online = false;
+    p.internetCheck.online = false;
     await watch.refresh();
     expect(p.workScheduler.oneOff.get(attendanceRetryUniqueName)?.dueAt).toBe(p.clock.now().getTime() + 15_000);
     expect(watch.line).toBe('Check-in at 09:02am saved on this phone, waiting for a connection');
 
-    p.nameResolver.online = true;
+    p.internetCheck.online = true;
     await watch.refresh();
     // Due within its 15 s: on its way.
     expect(watch.line).toBe('Check-in at 09:02am saved on this phone, sending…');
@@ -377,9 +377,9 @@ describe('the outbox watch', () => {
     await p.prefs.remove(pendingAttendanceSubmissionKey); // the service worker settled it
     await p.clock.advance(20_000);
     await vi.waitFor(() => expect(watch.line).toBeNull());
-    const checks = p.nameResolver.calls;
+    const checks = p.internetCheck.calls;
     await p.clock.advance(60_000);
-    expect(p.nameResolver.calls).toBe(checks);
+    expect(p.internetCheck.calls).toBe(checks);
     watch.dispose();
   });
 

@@ -1,8 +1,8 @@
-import { _calendarDayNumber, _parseYmdDate } from '../foundation/format';
+import { calendarDayNumber, parseYmdDate } from '../foundation/format';
 import { withTimeout } from '../foundation/timeouts';
 import { platform } from '../platform';
 import { companyToday } from '../foundation/companyClock';
-import { _attendanceMomentText, _phoneInstantWallTime, _serverMomentText } from './attendanceClock';
+import { attendanceMomentText, phoneInstantWallTime, serverMomentText } from './attendanceClock';
 import type { AttendanceApi } from './attendanceCalls';
 import type { AttendanceRecord } from './attendanceRecord';
 import { AttendanceSubmissionVerifier } from './attendanceSubmissionVerifier';
@@ -80,11 +80,11 @@ const attendanceKey = (r: AttendanceReceipt) => (r.recordId !== undefined ? `#${
 function keptAt(group: readonly AttendanceReceipt[], nowMs: number): boolean {
   const closing = group.find((r) => r.type === 'check_out');
   if (closing?.confirmedAt !== undefined) return nowMs - closing.confirmedAt < dayMs;
-  const checkInDay = _parseYmdDate(group[0]?.date ?? '');
+  const checkInDay = parseYmdDate(group[0]?.date ?? '');
   if (!checkInDay) return false;
-  const today = _phoneInstantWallTime(new Date(nowMs));
+  const today = phoneInstantWallTime(new Date(nowMs));
   const checkIn = { year: checkInDay.getFullYear(), month: checkInDay.getMonth() + 1, day: checkInDay.getDate() };
-  return _calendarDayNumber(today) - _calendarDayNumber(checkIn) <= openAttendanceDays;
+  return calendarDayNumber(today) - calendarDayNumber(checkIn) <= openAttendanceDays;
 }
 
 function groups(receipts: readonly AttendanceReceipt[]): Map<string, AttendanceReceipt[]> {
@@ -135,7 +135,7 @@ export class AttendanceReceiptStore {
 }
 
 /** The receipt of a confirmed submission: its record, the server's time, the capture details. */
-export function _receiptFor(
+export function receiptFor(
   submission: {
     readonly isCheckOut: boolean;
     readonly submissionId: string;
@@ -164,9 +164,9 @@ export function _receiptFor(
 }
 
 /** "09:02am (server time)", with the day when it is not today. */
-export function _receiptTimeText(receipt: AttendanceReceipt): string {
+export function receiptTimeText(receipt: AttendanceReceipt): string {
   const [date, time] = receipt.serverTime.split(' ');
-  const moment = _serverMomentText(date, time);
+  const moment = serverMomentText(date, time);
   if (moment === '') return receipt.serverTime === '' ? 'Confirmed by the server' : receipt.serverTime;
   return `${moment.replace(/^at /, '')} (server time)`;
 }
@@ -262,7 +262,7 @@ export type ExpiredLookupAnswer =
 const lookupLimitMs = 15_000;
 
 /** Asks the server by the attempt's id; only a readable answer about this id decides. */
-export async function _lookUpExpiredAttempt(
+export async function lookUpExpiredAttempt(
   api: Pick<AttendanceApi, 'latestAttendance'>,
   token: string,
   attempt: ExpiredAttempt,
@@ -386,18 +386,18 @@ const directionName = (type: string) => (type === 'check_out' ? 'Check-out' : 'C
 export type OutboxPhase = 'sending' | 'offline' | 'scheduled';
 
 /** The outbox's line for a stored, unsettled submission. */
-export function _outboxLine(
+export function outboxLine(
   submission: { type: string; createdAt: Date },
   phase: OutboxPhase,
   nextAttemptAt?: Date,
 ): string {
-  const head = `${directionName(submission.type)} ${_attendanceMomentText(submission.createdAt)} saved on this phone`;
+  const head = `${directionName(submission.type)} ${attendanceMomentText(submission.createdAt)} saved on this phone`;
   if (phase === 'offline') return `${head}, waiting for a connection`;
-  if (phase === 'scheduled' && nextAttemptAt) return `${head}, next try ${_attendanceMomentText(nextAttemptAt)}`;
+  if (phase === 'scheduled' && nextAttemptAt) return `${head}, next try ${attendanceMomentText(nextAttemptAt)}`;
   return `${head}, sending…`;
 }
 
-export function _expiredNoticeTitle(attempt: ExpiredAttempt): string {
+export function expiredNoticeTitle(attempt: ExpiredAttempt): string {
   switch (attempt.status) {
     case 'recorded':
       return 'Attendance recorded';
@@ -410,13 +410,13 @@ export function _expiredNoticeTitle(attempt: ExpiredAttempt): string {
   }
 }
 
-export function _expiredNoticeText(attempt: ExpiredAttempt): string {
+export function expiredNoticeText(attempt: ExpiredAttempt): string {
   const name = attempt.type === 'check_out' ? 'check-out' : 'check-in';
-  const head = `The ${name} saved on this phone ${_attendanceMomentText(attempt.createdAt)}`;
+  const head = `The ${name} saved on this phone ${attendanceMomentText(attempt.createdAt)}`;
   switch (attempt.status) {
     case 'recorded': {
       const [date, time] = (attempt.recordedAt ?? '').split(' ');
-      const at = _serverMomentText(date, time);
+      const at = serverMomentText(date, time);
       return `${head} was not confirmed within 12 hours, but the server has it: it was recorded${at ? ` ${at}` : ''}. Nothing more to do.`;
     }
     case 'notRecorded':

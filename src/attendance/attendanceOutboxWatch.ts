@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import type { TimerHandle } from '../platform/clock';
 import {
   ExpiredAttempts,
-  _outboxLine,
+  outboxLine,
   type ExpiredAttempt,
   type ExpiredLookupAnswer,
   type OutboxPhase,
@@ -117,7 +117,7 @@ export class AttendanceOutboxWatch {
       phase = 'sending';
     } else if (
       !(await platform()
-        .nameResolver.hasInternet(internetCheckLimitMs)
+        .internetCheck.hasInternet(internetCheckLimitMs)
         .catch(() => false))
     ) {
       phase = 'offline';
@@ -134,7 +134,7 @@ export class AttendanceOutboxWatch {
       phase,
       sendingNow,
       nextAttemptAt,
-      line: _outboxLine(pending, phase, nextAttemptAt),
+      line: outboxLine(pending, phase, nextAttemptAt),
     };
   }
 

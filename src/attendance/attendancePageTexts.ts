@@ -1,5 +1,5 @@
-import { _formatCompactTime, _formatDuration } from '../foundation/format';
-import { _serverMomentText } from './attendanceClock';
+import { formatCompactTime, formatDuration } from '../foundation/format';
+import { serverMomentText } from './attendanceClock';
 import type { AttendanceDay } from './attendanceDay';
 import type { AttendancePhase } from './attendancePageMachine';
 
@@ -8,32 +8,32 @@ import type { AttendancePhase } from './attendancePageMachine';
  * "at 09:02am", "yesterday at 11:55pm". A time that does not read as one is shown compacted.
  */
 function serverMoment(day: AttendanceDay, date: string | undefined, time: string | undefined): string {
-  return _serverMomentText(date, time, day.now) || `at ${_formatCompactTime(time)}`;
+  return serverMomentText(date, time, day.now) || `at ${formatCompactTime(time)}`;
 }
 
 /** "at 09:02am" (or with its day) of the record's check-in. */
-export function _checkInMomentFor(day: AttendanceDay): string {
+export function checkInMomentFor(day: AttendanceDay): string {
   return serverMoment(day, day.record?.checkInDate, day.record?.checkInTime);
 }
 
 /** "at 06:00pm" (or with its day) of the record's check-out; a missing date is the check-in's. */
-export function _checkOutMomentFor(day: AttendanceDay): string {
+export function checkOutMomentFor(day: AttendanceDay): string {
   const a = day.record;
   return serverMoment(day, a?.checkOutDate ?? a?.checkInDate, a?.checkOutTime ?? undefined);
 }
 
-export function _captureTitleFor(day: AttendanceDay): string {
+export function captureTitleFor(day: AttendanceDay): string {
   return day.hasActive ? 'Check-Out Photo' : 'Check-In Photo';
 }
 
-export function _captureSubtitleFor(day: AttendanceDay): string {
+export function captureSubtitleFor(day: AttendanceDay): string {
   if (day.hasActive) {
-    return `Checked in ${_checkInMomentFor(day)}. Capture a selfie to check out.`;
+    return `Checked in ${checkInMomentFor(day)}. Capture a selfie to check out.`;
   }
   return 'Capture a fresh selfie to check in.';
 }
 
-export function _captureButtonTextFor(day: AttendanceDay, phase: AttendancePhase): string {
+export function captureButtonTextFor(day: AttendanceDay, phase: AttendancePhase): string {
   switch (phase.kind) {
     case 'capturing':
       return 'Opening camera...';
@@ -57,35 +57,35 @@ export function _captureButtonTextFor(day: AttendanceDay, phase: AttendancePhase
 
 /** Whole minutes rounded up: the last minute reads 1m, never 0m. */
 function wholeMinutesLeft(remainingMs: number): string {
-  return _formatDuration(Math.ceil(remainingMs / 60_000) * 60_000);
+  return formatDuration(Math.ceil(remainingMs / 60_000) * 60_000);
 }
 
-export function _statusTextFor(day: AttendanceDay, load: { dayKnown: boolean; loading: boolean }): string {
+export function statusTextFor(day: AttendanceDay, load: { dayKnown: boolean; loading: boolean }): string {
   if (!load.dayKnown && !load.loading) return "Today's attendance could not be loaded.";
   const a = day.record;
   if (a && day.hasCompleted) {
-    return `Checked in ${_checkInMomentFor(day)}. Checked out ${_checkOutMomentFor(day)}.`;
+    return `Checked in ${checkInMomentFor(day)}. Checked out ${checkOutMomentFor(day)}.`;
   }
   if (a && day.hasActive) {
     if (day.isNightShift && a.checkInDate !== day.todayDate) {
-      return `Night shift check-in active from ${_checkInMomentFor(day).replace(/^on /, '')}.`;
+      return `Night shift check-in active from ${checkInMomentFor(day).replace(/^on /, '')}.`;
     }
-    return `Checked in today at ${_formatCompactTime(a.checkInTime)}.`;
+    return `Checked in today at ${formatCompactTime(a.checkInTime)}.`;
   }
   if (a && day.isNightShift && !a.hasCheckedOut && !a.isActiveSession) {
     return 'Previous night shift missed the morning check-out and is now treated as a single punch.';
   }
   if (!day.hasToday) return 'Ready for today. Face capture and auto-location are required.';
-  return `Today attendance completed at ${a?.checkOutTime ? _formatCompactTime(a.checkOutTime) : '-'}`;
+  return `Today attendance completed at ${a?.checkOutTime ? formatCompactTime(a.checkOutTime) : '-'}`;
 }
 
-export function _twoHourMessage(remaining: number): string {
+export function twoHourMessage(remaining: number): string {
   // Rounded as the button's countdown is, so the two never disagree.
   return `Check-out is allowed after 2 hours from check-in. Try again in ${wholeMinutesLeft(remaining)}.`;
 }
 
 /** Nothing was sent: the attempt must be stored first, and the phone had no room for it. */
-export function _storageFullMessage(isCheckOut: boolean): string {
+export function storageFullMessage(isCheckOut: boolean): string {
   return (
     `This phone's storage is full, so the ${isCheckOut ? 'check-out' : 'check-in'} could not be saved and was not sent. ` +
     'Free some space (delete photos, videos or apps you no longer need), then tap Try Again.'

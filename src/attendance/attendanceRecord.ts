@@ -1,7 +1,7 @@
 import { ApiException } from '../foundation/apiException';
-import { _resolveAssetUrls } from '../foundation/assetUrls';
+import { resolveAssetUrls } from '../foundation/assetUrls';
 import { companyNow, isCompanyToday, parseCompanyWallClock } from '../foundation/companyClock';
-import { _boolOf, _intOf, _realOf, _textOf, asJsonObject, textForm } from '../foundation/json';
+import { boolOf, intOf, realOf, textOf, asJsonObject, textForm } from '../foundation/json';
 
 export interface AttendanceRecordFields {
   readonly id: number;
@@ -27,7 +27,7 @@ export interface AttendanceRecordFields {
 }
 
 /** Whether a written date (or date-time) is today on the company's calendar at `now`. */
-export function _isTodayDateText(text: string | undefined, now: Date = companyNow()): boolean {
+export function isTodayDateText(text: string | undefined, now: Date = companyNow()): boolean {
   return isCompanyToday(text, now);
 }
 
@@ -65,27 +65,27 @@ export class AttendanceRecord implements AttendanceRecordFields {
   static fromJson(json: unknown): AttendanceRecord {
     const j = asJsonObject(json);
     return new AttendanceRecord({
-      id: _intOf(j, 'id') ?? 0,
-      empId: _textOf(j, 'empId'),
+      id: intOf(j, 'id') ?? 0,
+      empId: textOf(j, 'empId'),
       // The check-out branch is where the day ended, so it wins.
-      branchId: _textOf(j, ['branchId', 'checkOutBranchId', 'checkInBranchId']),
-      checkInBranchId: _textOf(j, 'checkInBranchId'),
-      checkOutBranchId: _textOf(j, 'checkOutBranchId'),
-      photoPath: _textOf(j, 'photoPath'),
-      photoUrl: _textOf(j, 'photoUrl'),
-      checkOutPhotoPath: _textOf(j, 'checkOutPhotoPath'),
-      checkOutPhotoUrl: _textOf(j, 'checkOutPhotoUrl'),
-      latitude: _realOf(j, 'latitude'),
-      longitude: _realOf(j, 'longitude'),
-      checkInDate: _textOf(j, 'checkInDate'),
-      checkInTime: _textOf(j, 'checkInTime'),
+      branchId: textOf(j, ['branchId', 'checkOutBranchId', 'checkInBranchId']),
+      checkInBranchId: textOf(j, 'checkInBranchId'),
+      checkOutBranchId: textOf(j, 'checkOutBranchId'),
+      photoPath: textOf(j, 'photoPath'),
+      photoUrl: textOf(j, 'photoUrl'),
+      checkOutPhotoPath: textOf(j, 'checkOutPhotoPath'),
+      checkOutPhotoUrl: textOf(j, 'checkOutPhotoUrl'),
+      latitude: realOf(j, 'latitude'),
+      longitude: realOf(j, 'longitude'),
+      checkInDate: textOf(j, 'checkInDate'),
+      checkInTime: textOf(j, 'checkInTime'),
       checkOutDate: textForm(j['checkOutDate']),
       checkOutTime: textForm(j['checkOutTime']),
-      status: _textOf(j, 'status'),
-      statusLabel: _textOf(j, 'statusLabel'),
-      isAdminOverride: _boolOf(j, 'isAdminOverride'),
-      isNightShift: _boolOf(j, 'isNightShift'),
-      isActiveSession: _boolOf(j, 'isActiveSession'),
+      status: textOf(j, 'status'),
+      statusLabel: textOf(j, 'statusLabel'),
+      isAdminOverride: boolOf(j, 'isAdminOverride'),
+      isNightShift: boolOf(j, 'isNightShift'),
+      isActiveSession: boolOf(j, 'isActiveSession'),
     });
   }
 
@@ -102,11 +102,11 @@ export class AttendanceRecord implements AttendanceRecordFields {
   }
 
   get resolvedPhotoUrls(): string[] {
-    return _resolveAssetUrls(this.photoPath, this.photoUrl);
+    return resolveAssetUrls(this.photoPath, this.photoUrl);
   }
 
   get resolvedCheckOutPhotoUrls(): string[] {
-    return _resolveAssetUrls(this.checkOutPhotoPath, this.checkOutPhotoUrl);
+    return resolveAssetUrls(this.checkOutPhotoPath, this.checkOutPhotoUrl);
   }
 
   get locationLabel(): string {
@@ -131,11 +131,11 @@ export class AttendanceRecord implements AttendanceRecordFields {
   }
 
   get isLoginPendingToday(): boolean {
-    return this.status.trim().toLowerCase() === 'login_pending' && _isTodayDateText(this.checkInDate);
+    return this.status.trim().toLowerCase() === 'login_pending' && isTodayDateText(this.checkInDate);
   }
 
   get isLogoutPendingToday(): boolean {
-    return !this.hasCheckedOut && !this.isAdminOverride && _isTodayDateText(this.checkInDate);
+    return !this.hasCheckedOut && !this.isAdminOverride && isTodayDateText(this.checkInDate);
   }
 
   get displayStatusLabel(): string {

@@ -25,7 +25,7 @@ export interface AttendanceRetryPlan {
 }
 
 /** 15 s after the first unsettled attempt, twice as long after each further one, at most 15 minutes. */
-export function _retryDelaySeconds(failures: number): number {
+export function retryDelaySeconds(failures: number): number {
   const doublings = Math.min(Math.max(0, failures - 1), 16);
   return Math.min(longestRetrySeconds, firstRetrySeconds * 2 ** doublings);
 }

@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../foundation/apiConfig';
 import { setBuildConfig } from '../foundation/buildConfig';
 import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
-import { AndroidWorkmanagerService } from '../notifications/androidWorkmanagerService';
+import { WorkSchedulerService } from '../notifications/workSchedulerService';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform, type ScriptedReply } from '../platform/testing';
 import { withAttendanceCalls } from './attendanceCalls';
 import { AttendanceUploadPhoto } from './attendanceRecord';
 import {
   AttendanceSubmitter,
-  _isStorageFullError,
+  isStorageFullError,
   attendanceSubmissionState,
   type AttendanceSubmissionOutcomeKind,
 } from './attendanceSubmission';
@@ -39,8 +39,8 @@ const submitter = () =>
 
 beforeEach(() => {
   setBuildConfig({ apiBaseUrl: 'https://api.test/api', retiredApiBaseUrls: [], connectivityProbeUrl: '' });
-  ApiConfig._resetForTests();
-  AndroidWorkmanagerService._resetForTests();
+  ApiConfig.resetForTests();
+  WorkSchedulerService.resetForTests();
   p = installPlatform(createFakePlatform()) as FakePlatform;
   p.clock.set('2024-05-01T04:00:10Z');
 });
@@ -205,7 +205,7 @@ describe('a store with no room', () => {
     ['a store that failed otherwise', new Error('store failure'), false],
     ['nothing', undefined, false],
   ])('%s is told apart', (_name, error, full) => {
-    expect(_isStorageFullError(error)).toBe(full);
+    expect(isStorageFullError(error)).toBe(full);
   });
 
   it('ends the attempt before anything is sent, leaving an earlier stored attempt alone', async () => {

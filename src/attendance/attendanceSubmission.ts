@@ -1,4 +1,4 @@
-import { ApiException, _isSessionExpiredMessage } from '../foundation/apiException';
+import { ApiException, isSessionExpiredMessage } from '../foundation/apiException';
 import { CompanyClock, parseCompanyWallClock } from '../foundation/companyClock';
 import { withTimeout } from '../foundation/timeouts';
 import { platform } from '../platform';
@@ -9,10 +9,10 @@ import {
   AttendanceStateException,
   type AttendanceRecord,
 } from './attendanceRecord';
-import { AttendanceReceiptStore, _receiptFor } from './attendanceOutbox';
+import { AttendanceReceiptStore, receiptFor } from './attendanceOutbox';
 import { AttendanceSubmissionVerifier } from './attendanceSubmissionVerifier';
 import { FakeLocationException, type FakeLocationIssue } from './locationIntegrityService';
-import { _isAmbiguousTransportFailure } from './transportFailure';
+import { isAmbiguousTransportFailure } from './transportFailure';
 import type { PendingAttendanceSubmission } from './pendingAttendanceSubmission';
 
 /** How one attempt ended, as far as the server has told. */
@@ -94,14 +94,14 @@ const lookupLimitMs = 15_000;
 /** The phone's proof of a confirmed submission; failing to keep it changes nothing else. */
 async function keepReceipt(s: PendingAttendanceSubmission, record: AttendanceRecord, empId: string): Promise<void> {
   try {
-    await AttendanceReceiptStore.save(_receiptFor(s, record, empId));
+    await AttendanceReceiptStore.save(receiptFor(s, record, empId));
   } catch {
     // The attendance itself is settled; only its receipt is missing.
   }
 }
 
 /** The store refused the write for want of room (a browser's quota, a full disk). */
-export function _isStorageFullError(error: unknown): boolean {
+export function isStorageFullError(error: unknown): boolean {
   const e = error as { name?: unknown; code?: unknown; message?: unknown } | null | undefined;
   if (!e) return false;
   // 22 and 1014 are the older browsers' codes for the same error.
@@ -121,11 +121,11 @@ function noteSubmissionStamp(s: PendingAttendanceSubmission, record: AttendanceR
 }
 
 function isUnclear(error: unknown): boolean {
-  return error instanceof AttendanceServerFailureException || _isAmbiguousTransportFailure(error);
+  return error instanceof AttendanceServerFailureException || isAmbiguousTransportFailure(error);
 }
 
 function isSessionExpiry(error: unknown): error is ApiException {
-  return error instanceof ApiException && _isSessionExpiredMessage(error.message);
+  return error instanceof ApiException && isSessionExpiredMessage(error.message);
 }
 
 export interface AttendanceSendOptions {
@@ -162,7 +162,7 @@ export class AttendanceSubmitter {
     try {
       await this.store.save(submission);
     } catch (error) {
-      return this.settle(submission, { kind: _isStorageFullError(error) ? 'storageFull' : 'failed' });
+      return this.settle(submission, { kind: isStorageFullError(error) ? 'storageFull' : 'failed' });
     }
     track(submission.submissionId, 'stored');
     // Registered before the first byte: should this context end mid-upload (a closed tab, a

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 
 /** A random version-4 UUID from the platform's secure source: the idempotency id of one attempt. */
-export function _newAttendanceSubmissionId(): string {
+export function newAttendanceSubmissionId(): string {
   const bytes = platform().random.bytes(16);
   bytes[6] = (bytes[6]! & 0x0f) | 0x40;
   bytes[8] = (bytes[8]! & 0x3f) | 0x80;

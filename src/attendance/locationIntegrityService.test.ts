@@ -7,13 +7,13 @@ import { createFakePlatform, fakePosition, type FakePlatform } from '../platform
 import {
   FakeLocationException,
   LocationIntegrityService,
-  _branchLabel,
-  _haversineMeters,
-  _locationStatusColor,
-  _locationStatusMark,
-  _locationStatusText,
-  _locationValidationMessage,
-  _requiredBranchRadiusMeters,
+  branchLabel,
+  haversineMeters,
+  locationStatusColor,
+  locationStatusMark,
+  locationStatusText,
+  locationValidationMessage,
+  requiredBranchRadiusMeters,
   locationStatusColors as c,
 } from './locationIntegrityService';
 
@@ -60,17 +60,17 @@ beforeEach(() => {
 
 describe('haversine', () => {
   it('uses a 6,378,137 m sphere', () => {
-    expect(_haversineMeters(0, 0, 0, 1)).toBeCloseTo((2 * Math.PI * R) / 360, 6);
-    expect(_haversineMeters(branch.lat, branch.lon, branch.lat, branch.lon)).toBe(0);
+    expect(haversineMeters(0, 0, 0, 1)).toBeCloseTo((2 * Math.PI * R) / 360, 6);
+    expect(haversineMeters(branch.lat, branch.lon, branch.lat, branch.lon)).toBe(0);
   });
 });
 
 describe('radius, status and validation', () => {
   const at = (e: Employee, pos: ReturnType<typeof fakePosition> | undefined, locating = false) => ({
-    text: _locationStatusText(e, pos, locating),
-    color: _locationStatusColor(e, pos, locating),
-    mark: _locationStatusMark(e, pos, locating),
-    invalid: _locationValidationMessage(e, pos),
+    text: locationStatusText(e, pos, locating),
+    color: locationStatusColor(e, pos, locating),
+    mark: locationStatusMark(e, pos, locating),
+    invalid: locationValidationMessage(e, pos),
   });
 
   it.each([
@@ -79,7 +79,7 @@ describe('radius, status and validation', () => {
     [outsourced, 300],
     [Employee.fromJson({ branchId: 'VELHQ000', isOutsourced: true }), 300],
   ])('radius for %#', (e, radius) => {
-    expect(_requiredBranchRadiusMeters(e)).toBe(radius);
+    expect(requiredBranchRadiusMeters(e)).toBe(radius);
   });
 
   it.each<[string, Employee, ReturnType<typeof fakePosition> | undefined, boolean, Partial<ReturnType<typeof at>>]>([
@@ -203,7 +203,7 @@ describe('radius, status and validation', () => {
     ['branch id when there is no name', headOffice, undefined, 'velhq000'],
     ['nothing at all', Employee.fromJson({}), undefined, 'assigned branch'],
   ])('branch label: %s', (_name, employee, position, label) => {
-    expect(_branchLabel(employee, position)).toBe(label);
+    expect(branchLabel(employee, position)).toBe(label);
   });
 
   it('breaks a tie for the nearest site in list order', () => {
@@ -214,7 +214,7 @@ describe('radius, status and validation', () => {
         { name: 'Second', latitude: 1, longitude: 1 },
       ],
     });
-    expect(_branchLabel(twin, fakePosition({ latitude: 1, longitude: 1 }))).toBe('First');
+    expect(branchLabel(twin, fakePosition({ latitude: 1, longitude: 1 }))).toBe('First');
   });
 });
 

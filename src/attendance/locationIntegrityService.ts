@@ -1,6 +1,6 @@
 import { ApiException } from '../foundation/apiException';
 import type { Employee, OutsourceLocation } from '../foundation/employee';
-import { _formatDistanceMeters } from '../foundation/format';
+import { formatDistanceMeters } from '../foundation/format';
 import { platform } from '../platform';
 import { PlatformException, type Position, type SettingsOpener } from '../platform/geolocation';
 
@@ -62,7 +62,7 @@ export const branchRadiusMeters = 350;
 const earthRadiusMeters = 6_378_137;
 
 /** Great-circle distance by the haversine formula. */
-export function _haversineMeters(lat1: number, lon1: number, lat2: number, lon2: number): number {
+export function haversineMeters(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const rad = Math.PI / 180;
   const dLat = (lat2 - lat1) * rad;
   const dLon = (lon2 - lon1) * rad;
@@ -76,7 +76,7 @@ const metersPerDegree = 111_320;
  * Metres east and north of a reference point on a flat local projection: plenty for drawing a
  * branch's surroundings, never used for a verdict.
  */
-export function _localOffsetMeters(
+export function localOffsetMeters(
   latitude: number,
   longitude: number,
   originLatitude: number,
@@ -90,33 +90,33 @@ export function _localOffsetMeters(
 
 type Point = Pick<Position, 'latitude' | 'longitude'> | null | undefined;
 
-export function _isOutsourcedEmployee(employee: Employee): boolean {
+export function isOutsourcedEmployee(employee: Employee): boolean {
   return employee.isOutsourced;
 }
 
-export function _isHeadOfficeBranch(employee: Employee): boolean {
+export function isHeadOfficeBranch(employee: Employee): boolean {
   return !employee.isOutsourced && employee.branchId.trim().toUpperCase() === headOfficeBranchId;
 }
 
-export function _requiredBranchRadiusMeters(employee: Employee): number {
-  if (_isHeadOfficeBranch(employee)) return headOfficeRadiusMeters;
+export function requiredBranchRadiusMeters(employee: Employee): number {
+  if (isHeadOfficeBranch(employee)) return headOfficeRadiusMeters;
   return employee.isOutsourced ? outsourcedRadiusMeters : branchRadiusMeters;
 }
 
 type PlacedLocation = OutsourceLocation & { latitude: number; longitude: number };
 
-export function _outsourceLocationsWithCoordinates(employee: Employee): PlacedLocation[] {
+export function outsourceLocationsWithCoordinates(employee: Employee): PlacedLocation[] {
   return employee.outsourceLocations.filter(
     (l): l is PlacedLocation => l.latitude !== undefined && l.longitude !== undefined,
   );
 }
 
-export function _nearestOutsourceLocation(employee: Employee, position: Point): PlacedLocation | undefined {
+export function nearestOutsourceLocation(employee: Employee, position: Point): PlacedLocation | undefined {
   if (!position) return undefined;
   let best: PlacedLocation | undefined;
   let bestDistance = Infinity;
-  for (const l of _outsourceLocationsWithCoordinates(employee)) {
-    const d = _haversineMeters(position.latitude, position.longitude, l.latitude, l.longitude);
+  for (const l of outsourceLocationsWithCoordinates(employee)) {
+    const d = haversineMeters(position.latitude, position.longitude, l.latitude, l.longitude);
     // Strictly smaller, so the earlier site wins a tie.
     if (d < bestDistance) {
       best = l;
@@ -126,32 +126,32 @@ export function _nearestOutsourceLocation(employee: Employee, position: Point): 
   return best;
 }
 
-export function _distanceFromBranchMeters(employee: Employee, position: Point): number | undefined {
+export function distanceFromBranchMeters(employee: Employee, position: Point): number | undefined {
   if (!position) return undefined;
   if (employee.isOutsourced) {
-    const nearest = _nearestOutsourceLocation(employee, position);
+    const nearest = nearestOutsourceLocation(employee, position);
     return nearest
-      ? _haversineMeters(position.latitude, position.longitude, nearest.latitude, nearest.longitude)
+      ? haversineMeters(position.latitude, position.longitude, nearest.latitude, nearest.longitude)
       : undefined;
   }
   if (employee.branchLatitude === undefined || employee.branchLongitude === undefined) return undefined;
-  return _haversineMeters(position.latitude, position.longitude, employee.branchLatitude, employee.branchLongitude);
+  return haversineMeters(position.latitude, position.longitude, employee.branchLatitude, employee.branchLongitude);
 }
 
-export function _hasBranchCoordinates(employee: Employee): boolean {
-  if (employee.isOutsourced) return _outsourceLocationsWithCoordinates(employee).length > 0;
+export function hasBranchCoordinates(employee: Employee): boolean {
+  if (employee.isOutsourced) return outsourceLocationsWithCoordinates(employee).length > 0;
   return employee.branchLatitude !== undefined && employee.branchLongitude !== undefined;
 }
 
-export function _isLocationAllowed(employee: Employee, position: Point): boolean {
-  const d = _distanceFromBranchMeters(employee, position);
+export function isLocationAllowed(employee: Employee, position: Point): boolean {
+  const d = distanceFromBranchMeters(employee, position);
   // Decided on the whole metres the status shows, so "350 m" is never called outside a 350 m radius.
-  return d !== undefined && Math.round(d) <= _requiredBranchRadiusMeters(employee);
+  return d !== undefined && Math.round(d) <= requiredBranchRadiusMeters(employee);
 }
 
-export function _branchLabel(employee: Employee, position: Point): string {
+export function branchLabel(employee: Employee, position: Point): string {
   if (employee.isOutsourced) {
-    const nearest = _nearestOutsourceLocation(employee, position);
+    const nearest = nearestOutsourceLocation(employee, position);
     if (nearest) return nearest.label;
     if (employee.outsourceLocations.length > 0) return 'assigned outsource location';
   }
@@ -162,30 +162,30 @@ export function _branchLabel(employee: Employee, position: Point): string {
 }
 
 /** The check before capturing and before submitting; nothing when the position may be used. */
-export function _locationValidationMessage(employee: Employee, position: Point): string | undefined {
-  const hasCoordinates = _hasBranchCoordinates(employee);
-  if (hasCoordinates && _distanceFromBranchMeters(employee, position) === undefined) {
+export function locationValidationMessage(employee: Employee, position: Point): string | undefined {
+  const hasCoordinates = hasBranchCoordinates(employee);
+  if (hasCoordinates && distanceFromBranchMeters(employee, position) === undefined) {
     return 'Current location is required for attendance.';
   }
   if (!hasCoordinates && employee.isOutsourced) return 'Outsource locations are unavailable for this employee.';
   return undefined;
 }
 
-export function _locationStatusText(employee: Employee, position: Point, locating: boolean): string {
+export function locationStatusText(employee: Employee, position: Point, locating: boolean): string {
   if (locating) return 'Detecting your current location automatically.';
-  const label = _branchLabel(employee, position);
-  const radius = _formatDistanceMeters(_requiredBranchRadiusMeters(employee));
-  if (_hasBranchCoordinates(employee)) {
-    const distance = _distanceFromBranchMeters(employee, position);
+  const label = branchLabel(employee, position);
+  const radius = formatDistanceMeters(requiredBranchRadiusMeters(employee));
+  if (hasBranchCoordinates(employee)) {
+    const distance = distanceFromBranchMeters(employee, position);
     if (distance !== undefined) {
-      const allowed = _isLocationAllowed(employee, position);
+      const allowed = isLocationAllowed(employee, position);
       const kind = employee.isOutsourced ? 'outsource' : 'branch';
-      const d = _formatDistanceMeters(distance);
+      const d = formatDistanceMeters(distance);
       return allowed
         ? `Within ${kind} radius. ${d} from ${label}.`
         : `Outside ${kind} radius. ${d} from ${label}. Allowed: ${radius}.`;
     }
-    if (_isHeadOfficeBranch(employee)) {
+    if (isHeadOfficeBranch(employee)) {
       return `Location will be captured automatically and matched with ${label} within ${radius}.`;
     }
     return `Location will be captured automatically and matched with ${label}.`;
@@ -201,19 +201,19 @@ export const locationStatusColors = {
   teal: '#006A64',
 } as const;
 
-export function _locationStatusColor(employee: Employee, position: Point, locating: boolean): string {
+export function locationStatusColor(employee: Employee, position: Point, locating: boolean): string {
   if (locating) return locationStatusColors.grey;
-  if (!_hasBranchCoordinates(employee)) return locationStatusColors.red;
-  if (_distanceFromBranchMeters(employee, position) === undefined) return locationStatusColors.grey;
-  return _isLocationAllowed(employee, position) ? locationStatusColors.green : locationStatusColors.red;
+  if (!hasBranchCoordinates(employee)) return locationStatusColors.red;
+  if (distanceFromBranchMeters(employee, position) === undefined) return locationStatusColors.grey;
+  return isLocationAllowed(employee, position) ? locationStatusColors.green : locationStatusColors.red;
 }
 
 export type LocationStatusMark = 'spinner' | 'error' | 'gps' | 'allowed' | 'outside';
 
 /** The mark at the end of the "Auto Location" panel. */
-export function _locationStatusMark(employee: Employee, position: Point, locating: boolean): LocationStatusMark {
+export function locationStatusMark(employee: Employee, position: Point, locating: boolean): LocationStatusMark {
   if (locating) return 'spinner';
-  if (!_hasBranchCoordinates(employee)) return 'error';
+  if (!hasBranchCoordinates(employee)) return 'error';
   if (!position) return 'gps';
-  return _isLocationAllowed(employee, position) ? 'allowed' : 'outside';
+  return isLocationAllowed(employee, position) ? 'allowed' : 'outside';
 }

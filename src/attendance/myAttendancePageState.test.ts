@@ -4,7 +4,7 @@ import { ApiException } from '../foundation/apiException';
 import { setBuildConfig } from '../foundation/buildConfig';
 import { Employee } from '../foundation/employee';
 import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
-import { AndroidWorkmanagerService } from '../notifications/androidWorkmanagerService';
+import { WorkSchedulerService } from '../notifications/workSchedulerService';
 import {
   AttendanceNotificationService,
   attendanceFailureId,
@@ -20,12 +20,12 @@ import { withAttendanceCalls } from './attendanceCalls';
 import { AttendanceUploadPhoto } from './attendanceRecord';
 import { FakeLocationException, FakeLocationIssue } from './locationIntegrityService';
 import {
-  _MyAttendancePageState,
+  MyAttendancePageState,
   type AttendanceFraudVerdict,
   type AttendanceOverlayHandle,
   type CapturedAttendanceFile,
 } from './myAttendancePageState';
-import { _positionCardTexts } from './positionCardTexts';
+import { positionCardTexts } from './positionCardTexts';
 import { PendingAttendanceService, pendingAttendanceSubmissionKey as pendingKey } from './pendingAttendanceService';
 import { PendingAttendanceSubmission } from './pendingAttendanceSubmission';
 
@@ -50,7 +50,7 @@ const checkedIn = {
 const checkedOut = { ...checkedIn, isActiveSession: false, checkOutDate: '2024-05-01', checkOutTime: '17:00:00' };
 
 interface Harness {
-  state: _MyAttendancePageState;
+  state: MyAttendancePageState;
   client: Client;
   dialogs: Array<{ title: string; text: string }>;
   snacks: string[];
@@ -98,7 +98,7 @@ function harness(employee: Record<string, unknown> = employeeJson): Harness {
     onAttendanceChanged: vi.fn(),
     onSessionExpired: vi.fn(),
   };
-  const state = new _MyAttendancePageState(
+  const state = new MyAttendancePageState(
     {
       employee: Employee.fromJson(employee),
       token: 'tok',
@@ -149,9 +149,9 @@ const submissionIdOf = (req: { body?: unknown }) =>
 
 beforeEach(() => {
   setBuildConfig({ apiBaseUrl: 'https://api.test/api', retiredApiBaseUrls: [], connectivityProbeUrl: '' });
-  ApiConfig._resetForTests();
-  AndroidWorkmanagerService._resetForTests();
-  AttendanceNotificationService._resetForTests();
+  ApiConfig.resetForTests();
+  WorkSchedulerService.resetForTests();
+  AttendanceNotificationService.resetForTests();
   p = installPlatform(createFakePlatform()) as FakePlatform;
   p.clock.set('2024-05-01T10:00:00+05:30');
   p.geolocation.next = fakePosition({ ...branch });
@@ -170,8 +170,8 @@ async function opened(latest: Record<string, unknown> | null, employee?: Record<
       : { status: 200, body: { attendance: latest } },
   );
   const h = harness(employee);
-  await run(h.state._initializePage());
-  await run(h.state._refreshAttendanceLocation());
+  await run(h.state.initializePage());
+  await run(h.state.refreshAttendanceLocation());
   return h;
 }
 
@@ -187,10 +187,10 @@ describe('loading', () => {
   it('loads the record, syncs reminders and tells the shell, then fetches a position', async () => {
     const h = await opened(checkedIn);
     expect(h.state.phase.kind).not.toBe('loading');
-    expect(h.state._attendance?.id).toBe(41);
-    expect(h.onAttendanceChanged).toHaveBeenCalledWith(h.state._attendance);
-    expect(h.state._position?.latitude).toBe(branch.latitude);
-    expect(h.state._locationStatusText).toBe('Within branch radius. 0 m from Velmora Indiranagar.');
+    expect(h.state.attendance?.id).toBe(41);
+    expect(h.onAttendanceChanged).toHaveBeenCalledWith(h.state.attendance);
+    expect(h.state.position?.latitude).toBe(branch.latitude);
+    expect(h.state.locationStatusText).toBe('Within branch radius. 0 m from Velmora Indiranagar.');
   });
 
   it.each<[string, ScriptedReply, string | undefined, boolean]>([
@@ -200,32 +200,32 @@ describe('loading', () => {
   ])('a failed load shows the %s, and a position fix does not hide it', async (_name, reply, message, expired) => {
     p.http.on('GET /attendance/latest', reply);
     const h = harness();
-    await run(h.state._initializePage());
-    await run(h.state._refreshAttendanceLocation());
-    expect(h.state._position).toBeDefined();
-    expect(h.state._pageMessage).toBe(message);
+    await run(h.state.initializePage());
+    await run(h.state.refreshAttendanceLocation());
+    expect(h.state.position).toBeDefined();
+    expect(h.state.pageMessage).toBe(message);
     expect(h.onSessionExpired).toHaveBeenCalledTimes(expired ? 1 : 0);
     expect(h.snacks).toEqual(expired ? ['Session expired. Redirecting to login...'] : []);
     if (expired) return;
     // The day is unknown: no check-in is offered, and the retry reloads it.
-    expect(h.state._showRetryButton).toBe(true);
-    expect(h.state._isMainButtonDisabled).toBe(true);
-    expect(h.state._statusText).not.toMatch(/^Ready for today/);
-    await run(h.state._captureFace(false));
+    expect(h.state.showRetryButton).toBe(true);
+    expect(h.state.isMainButtonDisabled).toBe(true);
+    expect(h.state.statusText).not.toMatch(/^Ready for today/);
+    await run(h.state.captureFace(false));
     expect(h.cameraOpened).toEqual([]);
     p.http.reset();
     p.http.on('GET /attendance/latest', { status: 200, body: { attendance: checkedIn } });
-    await run(h.state._retryAttendanceSubmission());
-    expect(h.state._pageMessage).toBeUndefined();
-    expect(h.state._captureTitle).toBe('Check-Out Photo');
+    await run(h.state.retryAttendanceSubmission());
+    expect(h.state.pageMessage).toBeUndefined();
+    expect(h.state.captureTitle).toBe('Check-Out Photo');
   });
 
   it('a failing reminder sync is not a failed load: the record shows and the shell is told', async () => {
     vi.spyOn(AttendanceNotificationService, 'syncWithAttendance').mockRejectedValue(new Error('no channel'));
     const h = await opened(checkedIn);
-    expect(h.state._pageMessage).toBeUndefined();
-    expect(h.state._attendance?.id).toBe(41);
-    expect(h.onAttendanceChanged).toHaveBeenCalledWith(h.state._attendance);
+    expect(h.state.pageMessage).toBeUndefined();
+    expect(h.state.attendance?.id).toBe(41);
+    expect(h.onAttendanceChanged).toHaveBeenCalledWith(h.state.attendance);
   });
 
   it('re-sends a stored submission first, under its id, and clears it when confirmed', async () => {
@@ -243,11 +243,11 @@ describe('loading', () => {
     p.http.on('POST /attendance/check-in', { status: 200, body: { attendance: checkedIn } });
     p.http.on('GET /attendance/latest', { status: 200, body: { attendance: checkedIn } });
     const h = harness();
-    await run(h.state._initializePage());
+    await run(h.state.initializePage());
     expect(submissionIdOf(uploads('check-in')[0]!)).toBe('stored-id');
     expect(uploads('check-in')).toHaveLength(1);
     expect(p.prefs.data.has(pendingKey)).toBe(false);
-    expect(h.state._attendance?.id).toBe(41);
+    expect(h.state.attendance?.id).toBe(41);
     expect(h.state.phase).not.toMatchObject({ kind: 'sendingStored', by: 'opening' });
   });
 
@@ -267,27 +267,27 @@ describe('loading', () => {
     p.http.on('POST /attendance/check-in', () => new Promise<ScriptedReply>((r) => (answer = r)));
     p.http.once('GET /attendance/latest', { status: 200, body: { attendance: null } });
     const h = harness();
-    const init = h.state._initializePage();
+    const init = h.state.initializePage();
     await p.clock.advance(0);
     await p.clock.advance(0);
     expect(h.state.phase.kind).not.toBe('loading');
-    expect(h.state._position).toBeDefined();
+    expect(h.state.position).toBeDefined();
     // While it is on its way no second attempt can start; after a short wait the page is free,
     // and offers no new capture while the stored attempt is not settled.
-    expect(h.state._isMainButtonDisabled).toBe(true);
+    expect(h.state.isMainButtonDisabled).toBe(true);
     await p.clock.advance(20_000);
     await init;
     expect(h.state.phase).not.toMatchObject({ kind: 'sendingStored', by: 'opening' });
-    expect(h.state._hasStoredAttempt).toBe(true);
-    expect(h.state._isMainButtonDisabled).toBe(true);
+    expect(h.state.hasStoredAttempt).toBe(true);
+    expect(h.state.isMainButtonDisabled).toBe(true);
     // "Send now" while that send is still out joins it: the attempt is not sent twice.
-    void h.state._sendStoredNow();
+    void h.state.sendStoredNow();
     await p.clock.advance(0);
     expect(uploads('check-in')).toHaveLength(1);
     // When it lands after all, the page shows the stored record, whatever the earlier load said.
     p.http.on('GET /attendance/latest', { status: 200, body: { attendance: checkedIn } });
     answer({ status: 201, body: { attendance: checkedIn } });
-    await vi.waitFor(() => expect(h.state._attendance?.id).toBe(41));
+    await vi.waitFor(() => expect(h.state.attendance?.id).toBe(41));
     expect(p.prefs.data.has(pendingKey)).toBe(false);
   });
 
@@ -306,7 +306,7 @@ describe('loading', () => {
     p.http.on('POST /attendance/check-out', { network: true });
     p.http.on('GET /attendance/latest', { status: 200, body: { attendance: checkedIn } });
     const h = harness();
-    await run(h.state._initializePage());
+    await run(h.state.initializePage());
     expect(p.prefs.data.has(pendingKey)).toBe(true);
     expect(p.workScheduler.oneOff.has('attendanceRetryOneOff')).toBe(true);
     expect(h.state.notice?.message).toBeUndefined();
@@ -319,15 +319,15 @@ describe('day state', () => {
     const h = await opened(record, employee);
     const s = h.state;
     return {
-      active: s._hasActiveAttendance,
-      today: s._hasTodayAttendance,
-      completed: s._hasCompletedAttendance,
-      button: s._captureButtonText,
-      disabled: s._isMainButtonDisabled,
-      status: s._statusText,
-      title: s._captureTitle,
-      subtitle: s._captureSubtitle,
-      early: s._needsEarlyCheckOutConfirmation,
+      active: s.hasActiveAttendance,
+      today: s.hasTodayAttendance,
+      completed: s.hasCompletedAttendance,
+      button: s.captureButtonText,
+      disabled: s.isMainButtonDisabled,
+      status: s.statusText,
+      title: s.captureTitle,
+      subtitle: s.captureSubtitle,
+      early: s.needsEarlyCheckOutConfirmation,
     };
   };
 
@@ -423,7 +423,7 @@ describe('capture steps', () => {
   it('refuses check-out before 2 hours with the remaining time', async () => {
     p.clock.set('2024-05-01T09:15:00+05:30');
     const h = await opened(checkedIn);
-    await run(h.state._captureFace(true));
+    await run(h.state.captureFace(true));
     expect(h.state.notice?.message).toBe('Check-out is allowed after 2 hours from check-in. Try again in 45m.');
     expect(h.cameraOpened).toEqual([]);
     expect(h.state.phase.kind).not.toBe('capturing');
@@ -433,12 +433,12 @@ describe('capture steps', () => {
     [false, [], 'early checkout declined'],
     [undefined, [], 'early checkout dialog closed'],
     [true, ['Check-Out Photo'], 'early checkout confirmed'],
-  ])('answer %s to "Early Checkout" (%s)', async (answer, opened_, _name) => {
+  ])('answer %s to "Early Checkout" (%s)', async (answer, opened_, _) => {
     p.clock.set('2024-05-01T10:00:00+05:30');
     const h = await opened(checkedIn);
     dialogAnswer = answer;
     camera = async () => undefined;
-    await run(h.state._captureFace(true));
+    await run(h.state.captureFace(true));
     expect(h.dialogs).toEqual([
       { title: 'Early Checkout', text: "You haven't completed 8hrs today. Do you want to checkout?" },
     ]);
@@ -451,7 +451,7 @@ describe('capture steps', () => {
     p.clock.set('2024-05-01T16:00:00+05:30');
     const h = await opened(checkedIn);
     camera = async () => undefined;
-    await run(h.state._captureFace(true));
+    await run(h.state.captureFace(true));
     expect(h.dialogs).toEqual([]);
     expect(h.cameraOpened).toEqual(['Check-Out Photo']);
     expect([h.state.notice?.message, h.state.phase.kind, h.state.model.attempts.checkOut]).toEqual([
@@ -465,7 +465,7 @@ describe('capture steps', () => {
   it('does nothing on a completed day', async () => {
     p.clock.set('2024-05-01T18:00:00+05:30');
     const h = await opened(checkedOut);
-    await run(h.state._captureFace(false));
+    await run(h.state.captureFace(false));
     expect(h.cameraOpened).toEqual([]);
   });
 
@@ -485,7 +485,7 @@ describe('capture steps', () => {
   ])('a %s while capturing becomes a message', async (_name, error, message) => {
     const h = await opened(null);
     camera = () => Promise.reject(error);
-    await run(h.state._captureFace(false));
+    await run(h.state.captureFace(false));
     expect(h.state.notice?.message).toBe(message);
     expect(h.state.phase.kind).not.toBe('capturing');
   });
@@ -493,7 +493,7 @@ describe('capture steps', () => {
   it('stops before the camera when the position is missing for a branch with coordinates', async () => {
     const h = await opened(null);
     p.geolocation.next = new PlatformException('POSITION_UNAVAILABLE', 'Position unavailable');
-    await run(h.state._captureFace(false));
+    await run(h.state.captureFace(false));
     expect(h.cameraOpened).toEqual([]);
     // The fetch's own reason and its action, not a general text over it.
     expect(h.state.notice?.message).toBe('Position unavailable');
@@ -536,7 +536,7 @@ describe('photographed-screen warning', () => {
     lookupBySubmission({ status: 200, body: { attendance: checkedIn } });
     p.http.on('POST /attendance/fraud-report', reply);
     p.http.on('POST /attendance/check-in', { status: 201, body: { attendance: checkedIn } });
-    await run(h.state._captureFace(false));
+    await run(h.state.captureFace(false));
     expect(h.dialogs).toEqual([
       {
         title: 'Attendance Warning',
@@ -559,7 +559,7 @@ describe('photographed-screen warning', () => {
   it('a session expiry during the report ends the flow and discards the photo', async () => {
     const h = await opened(null);
     p.http.on('POST /attendance/fraud-report', { status: 401, body: { message: 'Unauthenticated.' } });
-    await run(h.state._captureFace(false));
+    await run(h.state.captureFace(false));
     expect(h.dialogs).toEqual([]);
     expect(h.onSessionExpired).toHaveBeenCalled();
     expect(h.state.model.attempts.checkIn?.photo).toBeUndefined();
@@ -627,9 +627,9 @@ describe('location fetch', () => {
   ])('%s', async (_name, arrange, expected) => {
     const h = await opened(null);
     arrange();
-    await run(h.state._refreshAttendanceLocation());
+    await run(h.state.refreshAttendanceLocation());
     expect(h.state.notice).toMatchObject(expected);
-    expect(h.state).toMatchObject({ _position: undefined, _locating: false });
+    expect(h.state).toMatchObject({ position: undefined, locating: false });
   });
 
   it('falls back to medium accuracy once after a time-out', async () => {
@@ -645,9 +645,9 @@ describe('location fetch', () => {
       }
       return good;
     };
-    await run(h.state._refreshAttendanceLocation());
+    await run(h.state.refreshAttendanceLocation());
     expect(p.geolocation.requests).toEqual(['current high', 'current medium']);
-    expect(h.state._position).toBe(good);
+    expect(h.state.position).toBe(good);
   });
 
   it('asks again while a loose fix could fall on either side of the radius, then judges the best', async () => {
@@ -660,14 +660,14 @@ describe('location fetch', () => {
       fakePosition({ ...near, accuracy: 9 }),
     ];
     const shown: Array<number | undefined> = [];
-    h.state.subscribe(() => shown.push(h.state._refiningFix ? h.state._position?.accuracy : undefined));
+    h.state.subscribe(() => shown.push(h.state.refiningFix ? h.state.position?.accuracy : undefined));
     p.geolocation.getCurrentPosition = async () => replies.shift() ?? fakePosition({ ...near, accuracy: 1 });
-    await run(h.state._refreshAttendanceLocation());
-    expect(h.state._position?.accuracy).toBe(9);
+    await run(h.state.refreshAttendanceLocation());
+    expect(h.state.position?.accuracy).toBe(9);
     expect(replies).toEqual([]);
     expect(shown).toContain(85); // the loose fix was on screen while better ones were asked for
-    expect(h.state._refiningFix).toBe(false);
-    expect(h.state._locationStatusText).toMatch(/^Within branch radius\. 330 m from Velmora Indiranagar\.$/);
+    expect(h.state.refiningFix).toBe(false);
+    expect(h.state.locationStatusText).toMatch(/^Within branch radius\. 330 m from Velmora Indiranagar\.$/);
   });
 
   it('when the search ends still in doubt, says what was decided and how sure, and a retry can settle it', async () => {
@@ -676,19 +676,19 @@ describe('location fetch', () => {
     const near = { latitude: branch.latitude + 330 / 111_320, longitude: branch.longitude };
     p.geolocation.getCurrentPosition = async () => fakePosition({ ...near, accuracy: 120 });
     const doubts: Array<string | undefined> = [];
-    h.state.subscribe(() => doubts.push(_positionCardTexts(h.state.employee, h.state._position, h.state._refiningFix)?.doubt));
-    await run(h.state._refreshAttendanceLocation());
+    h.state.subscribe(() => doubts.push(positionCardTexts(h.state.employee, h.state.position, h.state.refiningFix)?.doubt));
+    await run(h.state.refreshAttendanceLocation());
     expect(doubts).toContain('Location is not precise yet (± 120 m). Stay still or move near a window.');
-    const ended = _positionCardTexts(h.state.employee, h.state._position, h.state._refiningFix)!;
+    const ended = positionCardTexts(h.state.employee, h.state.position, h.state.refiningFix)!;
     expect(ended.doubt).toBe(
       'Counted as inside: the best fix puts you 20 m within the 350 m radius, but it may be off by up to 120 m.',
     );
     expect(ended.offerRetry).toBe(true);
-    expect(h.state._locationStatusText).toBe('Within branch radius. 330 m from Velmora Indiranagar.');
+    expect(h.state.locationStatusText).toBe('Within branch radius. 330 m from Velmora Indiranagar.');
 
     p.geolocation.getCurrentPosition = async () => fakePosition({ ...near, accuracy: 8 });
-    await run(h.state._refreshAttendanceLocation());
-    expect(_positionCardTexts(h.state.employee, h.state._position, h.state._refiningFix)).toMatchObject({
+    await run(h.state.refreshAttendanceLocation());
+    expect(positionCardTexts(h.state.employee, h.state.position, h.state.refiningFix)).toMatchObject({
       doubt: undefined,
       offerRetry: false,
     });
@@ -697,21 +697,21 @@ describe('location fetch', () => {
   it('shares one fetch between concurrent callers', async () => {
     const h = await opened(null);
     p.geolocation.requests.length = 0;
-    const a = h.state._refreshAttendanceLocation();
-    const b = h.state._refreshAttendanceLocation();
+    const a = h.state.refreshAttendanceLocation();
+    const b = h.state.refreshAttendanceLocation();
     expect(a).toBe(b);
-    await run(Promise.all([a, b, h.state._refreshPage()]));
+    await run(Promise.all([a, b, h.state.refreshPage()]));
     expect(p.geolocation.requests.filter((r) => r.startsWith('current'))).toHaveLength(2);
   });
 
   it('words a settings screen the device cannot open', async () => {
     const h = await opened(null);
     p.settingsOpener.fail = true;
-    await h.state._openLocationServicesSettings();
+    await h.state.openLocationServicesSettings();
     expect(h.state.notice?.message).toBe('Unable to open location settings on this device.');
-    await h.state._openInternetSettings();
+    await h.state.openInternetSettings();
     expect(h.state.notice?.message).toBe('Unable to open internet settings on this device.');
-    await h.state._openFakeLocationSettings();
+    await h.state.openFakeLocationSettings();
     expect(p.settingsOpener.opened).toEqual(['location']);
   });
 });
@@ -739,7 +739,7 @@ describe('submission outcomes', () => {
     lookupBySubmission(lookup);
     p.http.on('POST /attendance/check-in', upload);
     arrange(h);
-    await run(h.state._captureFace(false));
+    await run(h.state.captureFace(false));
     return h;
   }
 
@@ -812,7 +812,7 @@ describe('submission outcomes', () => {
     '%s: kept, retry scheduled, told in the outbox at the top instead of a red box, no new capture',
     async (_name, upload, lookup, result) => {
       const h = await checkInWith(upload, lookup);
-      await vi.waitFor(() => expect(h.state._hasStoredAttempt).toBe(true));
+      await vi.waitFor(() => expect(h.state.hasStoredAttempt).toBe(true));
       expect(outcome(h)).toEqual({
         stored: true,
         retryScheduled: true,
@@ -824,48 +824,48 @@ describe('submission outcomes', () => {
         closed: false,
       });
       expect(h.state.model.outbox.lastResult).toBe(result);
-      expect(h.state._statusText).toBe('Check-in saved on this phone, not yet confirmed by the server.');
-      expect(h.state._outboxStatus?.line).toMatch(/^Check-in at 10:00am saved on this phone, (sending…|next try at)/);
+      expect(h.state.statusText).toBe('Check-in saved on this phone, not yet confirmed by the server.');
+      expect(h.state.outboxStatus?.line).toMatch(/^Check-in at 10:00am saved on this phone, (sending…|next try at)/);
       expect(h.overlays).toEqual(['show marking', 'close marking']);
       // One intent, one action: no capture while it is stored, "Send now" sends it.
-      expect(h.state._isMainButtonDisabled).toBe(true);
-      await h.state._captureFace(false);
+      expect(h.state.isMainButtonDisabled).toBe(true);
+      await h.state.captureFace(false);
       expect(h.cameraOpened).toEqual(['Check-In Photo']);
-      expect(h.state._canSendStoredNow).toBe(true);
+      expect(h.state.canSendStoredNow).toBe(true);
     },
   );
 
   it('an attempt the background retry settles while the page is open brings the day’s record', async () => {
     const h = await checkInWith({ network: true }, { network: true });
-    await vi.waitFor(() => expect(h.state._hasStoredAttempt).toBe(true));
+    await vi.waitFor(() => expect(h.state.hasStoredAttempt).toBe(true));
     // The service worker lands it and tells this page nothing.
     await p.prefs.remove(pendingKey);
     p.http.reset();
     p.http.on('GET /attendance/latest', { status: 200, body: { attendance: checkedIn } });
     await p.clock.advance(20_000);
-    await vi.waitFor(() => expect(h.state._attendance?.id).toBe(41));
-    expect(h.state._hasStoredAttempt).toBe(false);
+    await vi.waitFor(() => expect(h.state.attendance?.id).toBe(41));
+    expect(h.state.hasStoredAttempt).toBe(false);
     expect(h.state.model.outbox.lastResult).toBeUndefined();
-    expect(h.state._statusText).toBe('Checked in today at 08:00am.');
-    expect(h.state._captureTitle).toBe('Check-Out Photo');
+    expect(h.state.statusText).toBe('Checked in today at 08:00am.');
+    expect(h.state.captureTitle).toBe('Check-Out Photo');
   });
 
   it('"Send now" sends the same id and photo, shows it busy, then what happened', async () => {
     const h = await checkInWith({ network: true }, { network: true });
-    await vi.waitFor(() => expect(h.state._hasStoredAttempt).toBe(true));
+    await vi.waitFor(() => expect(h.state.hasStoredAttempt).toBe(true));
     const first = uploads('check-in')[0]!;
     lookupBySubmission({ status: 200, body: { attendance: checkedIn } });
     let answer: (reply: ScriptedReply) => void = () => undefined;
     p.http.on('POST /attendance/check-in', () => new Promise<ScriptedReply>((r) => (answer = r)));
-    const press = h.state._sendStoredNow();
+    const press = h.state.sendStoredNow();
     await p.clock.advance(0);
-    expect([h.state.phase, h.state._canSendStoredNow, h.state.model.outbox.lastResult]).toEqual([
+    expect([h.state.phase, h.state.canSendStoredNow, h.state.model.outbox.lastResult]).toEqual([
       { kind: 'sendingStored', by: 'sendNow' },
       false,
       undefined,
     ]);
     // A second press while it runs sends nothing more.
-    await h.state._sendStoredNow();
+    await h.state.sendStoredNow();
     answer({ status: 200, body: { attendance: checkedIn } });
     await run(press);
     const second = uploads('check-in')[0]!;
@@ -875,8 +875,8 @@ describe('submission outcomes', () => {
     expect(outcome(h)).toMatchObject({ stored: false, retryScheduled: false, retry: false });
     expect(h.snacks).toEqual(['Check-in sent: the server has recorded it.']);
     expect(h.state.phase.kind).not.toBe('sendingStored');
-    expect(h.state._captureTitle).toBe('Check-Out Photo');
-    await vi.waitFor(() => expect(h.state._hasStoredAttempt).toBe(false));
+    expect(h.state.captureTitle).toBe('Check-Out Photo');
+    await vi.waitFor(() => expect(h.state.hasStoredAttempt).toBe(false));
   });
 
   it('a refusal with the day record adopts it: cleared, no notice, switched to checked in', async () => {
@@ -894,8 +894,8 @@ describe('submission outcomes', () => {
       retry: false,
       closed: false,
     });
-    expect(h.state._hasActiveAttendance).toBe(true);
-    expect(h.state._captureTitle).toBe('Check-Out Photo');
+    expect(h.state.hasActiveAttendance).toBe(true);
+    expect(h.state.captureTitle).toBe('Check-Out Photo');
     expect(h.state.model.attempts.checkIn).toBeUndefined();
     expect(h.onAttendanceChanged).toHaveBeenLastCalledWith(expect.objectContaining({ id: 41 }));
   });
@@ -964,9 +964,9 @@ describe('submission outcomes', () => {
     };
     const h = await checkInWith({ status: 422, body: { message: 'Too far from the branch.' } });
     expect(outcome(h)).toMatchObject({ failureNotice: true, message: 'Unable to check in attendance.', retry: true });
-    expect([h.state.phase.kind, h.state._isMainButtonDisabled]).toEqual(['failed', false]);
+    expect([h.state.phase.kind, h.state.isMainButtonDisabled]).toEqual(['failed', false]);
     p.http.on('POST /attendance/check-in', { status: 201, body: { attendance: checkedIn } });
-    await run(h.state._retryAttendanceSubmission());
+    await run(h.state.retryAttendanceSubmission());
     expect(outcome(h)).toMatchObject({ stored: false, closed: true });
   });
 
@@ -985,12 +985,12 @@ describe('submission outcomes', () => {
     expect(uploads('check-in')).toEqual([]);
     const id = h.state.model.attempts.checkIn?.submissionId;
 
-    await run(h.state._retryAttendanceSubmission());
+    await run(h.state.retryAttendanceSubmission());
     expect(outcome(h)).toMatchObject({ message: storageFull, retry: true, closed: false });
     expect(uploads('check-in')).toEqual([]);
 
     room = true;
-    await run(h.state._retryAttendanceSubmission());
+    await run(h.state.retryAttendanceSubmission());
     expect(outcome(h)).toMatchObject({ stored: false, closed: true });
     expect(submissionIdOf(uploads('check-in')[0]!)).toBe(id);
   });
@@ -1021,15 +1021,15 @@ describe('submission outcomes', () => {
       status: 409,
       body: { message: 'Already checked out.', attendance: checkedOut },
     });
-    await run(h.state._captureFace(true));
+    await run(h.state.captureFace(true));
     expect(outcome(h)).toMatchObject({
       stored: false,
       failureNotice: false,
       message: 'Already checked out.',
       retry: false,
     });
-    expect(h.state._attendance?.hasCheckedOut).toBe(true);
-    expect(h.state._hasCompletedAttendance).toBe(true);
+    expect(h.state.attendance?.hasCheckedOut).toBe(true);
+    expect(h.state.hasCompletedAttendance).toBe(true);
     expect(h.state.model.attempts.checkOut).toBeUndefined();
   });
 
@@ -1038,7 +1038,7 @@ describe('submission outcomes', () => {
     const h = await opened(checkedIn);
     lookupBySubmission({ status: 200, body: { attendance: { ...checkedOut, id: 99 } } });
     p.http.on('POST /attendance/check-out', { network: true });
-    await run(h.state._captureFace(true));
+    await run(h.state.captureFace(true));
     expect(outcome(h)).toMatchObject({ stored: true, retryScheduled: true, closed: false });
     expect(new URL(p.http.callsTo('GET /attendance/latest').at(-1)!.url).searchParams.get('submission_type')).toBe(
       'check_out',
@@ -1046,14 +1046,14 @@ describe('submission outcomes', () => {
 
     lookupBySubmission({ status: 200, body: { attendance: checkedOut } });
     p.http.on('POST /attendance/check-out', { network: true });
-    await run(h.state._retryAttendanceSubmission());
+    await run(h.state.retryAttendanceSubmission());
     expect(outcome(h)).toMatchObject({ stored: false, retryScheduled: false, closed: true });
     expect(p.notifications.shownIds).toContain(checkOutCompletedId);
   });
 
   it('"Try Again" with nothing to send asks for a new photo', async () => {
     const h = await opened(null);
-    await h.state._retryAttendanceSubmission();
+    await h.state.retryAttendanceSubmission();
     expect(h.state.notice?.message).toBe('Capture a new face photo and try again.');
   });
 
@@ -1064,7 +1064,7 @@ describe('submission outcomes', () => {
       h.state.dispose();
       return { status: 201, body: { attendance: checkedIn } };
     });
-    await run(h.state._captureFace(false));
+    await run(h.state.captureFace(false));
     expect(p.prefs.data.has(pendingKey)).toBe(false);
     expect(p.notifications.shownIds).toContain(checkInCompletedId);
     expect(h.closePage).not.toHaveBeenCalled();
@@ -1077,16 +1077,16 @@ describe('passing time and a second flow', () => {
     const h = await opened({ ...checkedIn, isActiveSession: false });
     let redraws = 0;
     h.state.subscribe(() => redraws++);
-    expect([h.state._captureButtonText, h.state._isMainButtonDisabled]).toEqual(['Checkout in 2m', true]);
+    expect([h.state.captureButtonText, h.state.isMainButtonDisabled]).toEqual(['Checkout in 2m', true]);
     await p.clock.advance(31_000);
     expect(redraws).toBeGreaterThan(0);
-    expect([h.state._captureButtonText, h.state._isMainButtonDisabled]).toEqual(['Checkout in 1m', true]);
+    expect([h.state.captureButtonText, h.state.isMainButtonDisabled]).toEqual(['Checkout in 1m', true]);
     await p.clock.advance(57_000);
-    expect(h.state._captureButtonText).toBe('Checkout in 1m');
+    expect(h.state.captureButtonText).toBe('Checkout in 1m');
     redraws = 0;
     await p.clock.advance(3_000);
     expect(redraws).toBeGreaterThan(0);
-    expect([h.state._captureButtonText, h.state._isMainButtonDisabled]).toEqual(['Capture Photo', false]);
+    expect([h.state.captureButtonText, h.state.isMainButtonDisabled]).toEqual(['Capture Photo', false]);
     // Nothing ticks once the countdown is over, nor after the page has gone.
     h.state.dispose();
     expect(p.clock.pendingTimers).toBe(0);
@@ -1095,14 +1095,14 @@ describe('passing time and a second flow', () => {
   it('back in the foreground after the clock moved on, the page redraws with the new countdown', async () => {
     p.clock.set('2024-05-01T09:00:00+05:30');
     const h = await opened({ ...checkedIn, isActiveSession: false });
-    expect(h.state._captureButtonText).toBe('Checkout in 1h');
+    expect(h.state.captureButtonText).toBe('Checkout in 1h');
     let redraws = 0;
     h.state.subscribe(() => redraws++);
     // A phone asleep: the wall clock jumps, no timer has fired yet.
     p.clock.set('2024-05-01T10:30:00+05:30');
     p.lifecycle.emit('resumed');
     expect(redraws).toBeGreaterThan(0);
-    expect([h.state._captureButtonText, h.state._isMainButtonDisabled]).toEqual(['Capture Photo', false]);
+    expect([h.state.captureButtonText, h.state.isMainButtonDisabled]).toEqual(['Capture Photo', false]);
   });
 
   it('"Try Again" holds the page busy: a capture or a second press meanwhile starts nothing', async () => {
@@ -1110,18 +1110,18 @@ describe('passing time and a second flow', () => {
     lookupBySubmission({ status: 200, body: { attendance: null } });
     p.http.on('POST /attendance/check-in', { network: true });
     online = [false];
-    await run(h.state._captureFace(false));
+    await run(h.state.captureFace(false));
     expect(h.state.notice?.retry).toBe(true);
     const firstId = h.state.model.attempts.checkIn?.submissionId;
 
     let answerCheck: (online: boolean) => void = () => undefined;
     const slowCheck = new Promise<boolean>((r) => (answerCheck = r));
     internetCheck = () => slowCheck;
-    const retry = h.state._retryAttendanceSubmission();
+    const retry = h.state.retryAttendanceSubmission();
     await p.clock.advance(0);
-    expect(h.state._isMainButtonDisabled).toBe(true);
-    await h.state._captureFace(false);
-    await h.state._retryAttendanceSubmission();
+    expect(h.state.isMainButtonDisabled).toBe(true);
+    await h.state.captureFace(false);
+    await h.state.retryAttendanceSubmission();
     expect(h.cameraOpened).toEqual(['Check-In Photo']);
     answerCheck(true);
     await run(retry);
@@ -1133,9 +1133,9 @@ describe('passing time and a second flow', () => {
     const h = await opened(null);
     lookupBySubmission({ status: 200, body: { attendance: null } });
     p.http.on('POST /attendance/check-in', { network: true });
-    await run(h.state._captureFace(false));
+    await run(h.state.captureFace(false));
     p.geolocation.next = new PlatformException('network_unavailable', 'Network location provider unavailable');
-    await run(h.state._retryAttendanceSubmission());
+    await run(h.state.retryAttendanceSubmission());
     expect(h.state.notice?.message).toBe('Network location provider unavailable');
     expect([h.state.notice?.locationSettings, h.state.notice?.internetSettings]).toEqual([true, true]);
   });
@@ -1158,27 +1158,27 @@ describe('passing time and a second flow', () => {
       body: { message: 'You are 2.10 km away from Velmora Indiranagar.' },
     });
     const h = await opened(null);
-    expect(h.state._pageMessage).toBe('You are 2.10 km away from Velmora Indiranagar.');
+    expect(h.state.pageMessage).toBe('You are 2.10 km away from Velmora Indiranagar.');
     expect(p.prefs.data.has(pendingKey)).toBe(false);
     const again = await opened(null);
-    expect(again.state._pageMessage).toBeUndefined();
+    expect(again.state.pageMessage).toBeUndefined();
     expect(uploads('check-in')).toHaveLength(1);
   });
 });
 
 describe('submission id', () => {
   it('is a v4 UUID built from the secure source', async () => {
-    const { _newAttendanceSubmissionId } = await import('./attendanceSubmissionId');
+    const { newAttendanceSubmissionId } = await import('./attendanceSubmissionId');
     p.random.bytes = () => new Uint8Array([0xff, 1, 2, 3, 4, 5, 0xff, 7, 0x00, 9, 10, 11, 12, 13, 14, 0xab]);
-    expect(_newAttendanceSubmissionId()).toBe('ff010203-0405-4f07-8009-0a0b0c0d0eab');
+    expect(newAttendanceSubmissionId()).toBe('ff010203-0405-4f07-8009-0a0b0c0d0eab');
   });
 
   it('a new photo gets a new id', async () => {
     const h = await opened(null);
     const photo = new AttendanceUploadPhoto(new Uint8Array([1]), 'a.jpg');
-    h.state._setAttendancePhoto(photo, false);
+    h.state.setAttendancePhoto(photo, false);
     const first = h.state.model.attempts.checkIn?.submissionId;
-    h.state._setAttendancePhoto(photo, false);
+    h.state.setAttendancePhoto(photo, false);
     expect(h.state.model.attempts.checkIn?.submissionId).not.toBe(first);
   });
 });
@@ -1199,10 +1199,10 @@ describe('a success reply that cannot be read settles nothing', () => {
   const seen = (h: Harness) => ({
     stored: p.prefs.data.has(pendingKey),
     retryScheduled: p.workScheduler.oneOff.has('attendanceRetryOneOff'),
-    message: h.state._pageMessage,
+    message: h.state.pageMessage,
     // Kept on the phone, it is told in the outbox at the top, whose one action is "Send now".
     outbox: h.state.model.outbox.lastResult ?? null,
-    tryAgain: h.state._showRetryButton,
+    tryAgain: h.state.showRetryButton,
     closed: h.closePage.mock.calls.length > 0,
   });
   const kept = {
@@ -1230,7 +1230,7 @@ describe('a success reply that cannot be read settles nothing', () => {
       const h = await opened(null);
       serve(noDay, [found]);
       p.http.on('POST /attendance/check-in', reply);
-      await run(h.state._captureFace(false));
+      await run(h.state.captureFace(false));
       expect(seen(h)).toEqual(marked);
     });
 
@@ -1238,7 +1238,7 @@ describe('a success reply that cannot be read settles nothing', () => {
       const h = await opened(null);
       serve(noDay, [noDay]);
       p.http.on('POST /attendance/check-in', reply);
-      await run(h.state._captureFace(false));
+      await run(h.state.captureFace(false));
       expect(seen(h)).toEqual(kept);
       expect(p.notifications.shownIds).toContain(attendanceFailureId);
     });
@@ -1247,7 +1247,7 @@ describe('a success reply that cannot be read settles nothing', () => {
       const h = await opened(null);
       serve(noDay, [reply]);
       p.http.on('POST /attendance/check-in', { status: 201, body: { attendance: checkedIn } });
-      await run(h.state._captureFace(false));
+      await run(h.state.captureFace(false));
       expect(seen(h)).toEqual(kept);
       // The confirmation, then the lookup that tries to settle it.
       expect(p.http.callsTo('GET /attendance/latest')).toHaveLength(2);
@@ -1256,27 +1256,27 @@ describe('a success reply that cannot be read settles nothing', () => {
     it("on the day's load: the day is unknown, nothing is offered but a reload, which mends it", async () => {
       serve(reply, [noDay]);
       const h = harness();
-      await run(h.state._initializePage());
+      await run(h.state.initializePage());
       expect(h.state.model.day.known).toBe(false);
-      expect(h.state).toMatchObject({ _isMainButtonDisabled: true, _attendance: undefined });
-      expect(h.state._statusText).toBe("Today's attendance could not be loaded.");
+      expect(h.state).toMatchObject({ isMainButtonDisabled: true, attendance: undefined });
+      expect(h.state.statusText).toBe("Today's attendance could not be loaded.");
       expect(seen(h)).toMatchObject({ message: 'Unable to load attendance right now.', tryAgain: true });
       serve(found, [noDay]);
-      await run(h.state._retryAttendanceSubmission());
+      await run(h.state.retryAttendanceSubmission());
       expect(h.state.model.day.known).toBe(true);
-      expect(h.state).toMatchObject({ _hasActiveAttendance: true, _pageMessage: undefined });
+      expect(h.state).toMatchObject({ hasActiveAttendance: true, pageMessage: undefined });
     });
 
     it('on "Send now": the same id stays stored for the retry', async () => {
       const h = await opened(null);
       serve(noDay, [{ network: true }]);
       p.http.on('POST /attendance/check-in', { network: true });
-      await run(h.state._captureFace(false));
+      await run(h.state.captureFace(false));
       const firstId = submissionIdOf(uploads('check-in')[0]!);
-      await vi.waitFor(() => expect(h.state._canSendStoredNow).toBe(true));
+      await vi.waitFor(() => expect(h.state.canSendStoredNow).toBe(true));
       serve(noDay, [reply]);
       p.http.on('POST /attendance/check-in', reply);
-      await run(h.state._sendStoredNow());
+      await run(h.state.sendStoredNow());
       expect(seen(h)).toEqual(kept);
       expect(submissionIdOf(uploads('check-in')[0]!)).toBe(firstId);
       expect(JSON.parse(p.prefs.data.get(pendingKey) as string).submissionId).toBe(firstId);
@@ -1329,7 +1329,7 @@ describe("the company's clock decides, not the phone's zone or clock", () => {
       headers: { date: serverClock() },
     }));
     const h = harness();
-    await run(h.state._initializePage());
+    await run(h.state.initializePage());
     return h;
   }
 
@@ -1345,50 +1345,50 @@ describe("the company's clock decides, not the phone's zone or clock", () => {
     process.env.TZ = zone;
     // Checked in at 08:00 in Bengaluru; the server reads 09:59.
     const h = await openedAt(checkedIn, '2024-05-01T09:59:00+05:30', error);
-    expect([h.state._todayDate, h.state._captureButtonText, h.state._isMainButtonDisabled]).toEqual([
+    expect([h.state.todayDate, h.state.captureButtonText, h.state.isMainButtonDisabled]).toEqual([
       '2024-05-01',
       'Checkout in 1m',
       true,
     ]);
-    await run(h.state._captureFace(true));
+    await run(h.state.captureFace(true));
     expect(h.state.notice?.message).toBe('Check-out is allowed after 2 hours from check-in. Try again in 1m.');
 
     // The next morning yesterday's closed day is not "today", and a check-in is offered.
     p.http.reset();
     const next = await openedAt(checkedOut, '2024-05-02T09:00:00+05:30', error);
-    expect(next.state).toMatchObject({ _hasCompletedAttendance: false, _hasTodayAttendance: false });
-    expect(next.state._statusText).toBe('Ready for today. Face capture and auto-location are required.');
+    expect(next.state).toMatchObject({ hasCompletedAttendance: false, hasTodayAttendance: false });
+    expect(next.state.statusText).toBe('Ready for today. Face capture and auto-location are required.');
   });
 
   it('the countdown runs on while the phone moves across zones during the day', async () => {
     process.env.TZ = 'Asia/Kolkata';
     const h = await openedAt(checkedIn, '2024-05-01T09:00:00+05:30', 0);
-    expect(h.state._captureButtonText).toBe('Checkout in 1h');
+    expect(h.state.captureButtonText).toBe('Checkout in 1h');
     process.env.TZ = 'Asia/Tokyo';
     await p.clock.advance(30 * 60_000);
-    expect(h.state._captureButtonText).toBe('Checkout in 30m');
+    expect(h.state.captureButtonText).toBe('Checkout in 30m');
     process.env.TZ = 'America/New_York';
     p.lifecycle.emit('resumed');
-    expect(h.state._captureButtonText).toBe('Checkout in 30m');
+    expect(h.state.captureButtonText).toBe('Checkout in 30m');
     await p.clock.advance(30 * 60_000);
-    expect([h.state._captureButtonText, h.state._isMainButtonDisabled]).toEqual(['Capture Photo', false]);
+    expect([h.state.captureButtonText, h.state.isMainButtonDisabled]).toEqual(['Capture Photo', false]);
   });
 
   it('the phone clock set 3 hours on while the app was away: back in the foreground the countdown is unchanged', async () => {
     const h = await openedAt(checkedIn, '2024-05-01T09:00:00+05:30', 0);
-    expect(h.state._captureButtonText).toBe('Checkout in 1h');
+    expect(h.state.captureButtonText).toBe('Checkout in 1h');
     p.clock.set(new Date(p.clock.now().getTime() + hours(3)));
     phoneError = hours(3);
     p.lifecycle.emit('resumed');
     await run(Promise.resolve());
-    expect([h.state._captureButtonText, h.state._isMainButtonDisabled]).toEqual(['Checkout in 1h', true]);
+    expect([h.state.captureButtonText, h.state.isMainButtonDisabled]).toEqual(['Checkout in 1h', true]);
     // Coming back with no connection changes nothing on the page.
     p.http.reset();
     p.http.on('GET /attendance/latest', { network: true });
     p.lifecycle.emit('resumed');
     await run(Promise.resolve());
     expect(h.state.model.day.known).toBe(true);
-    expect(h.state).toMatchObject({ _pageMessage: undefined, _captureButtonText: 'Checkout in 1h' });
+    expect(h.state).toMatchObject({ pageMessage: undefined, captureButtonText: 'Checkout in 1h' });
   });
 
   it("without a Date header, a new check-in's own server time sets a fast phone right", async () => {
@@ -1399,12 +1399,12 @@ describe("the company's clock decides, not the phone's zone or clock", () => {
     const written = { ...checkedIn, checkInTime: '09:00:00' };
     lookupBySubmission({ status: 200, body: { attendance: written } });
     p.http.on('POST /attendance/check-in', { status: 201, body: { attendance: written } });
-    await run(h.state._captureFace(false));
+    await run(h.state.captureFace(false));
     expect(h.closePage).toHaveBeenCalled();
 
     await p.clock.advance(30 * 60_000);
     p.http.reset();
     const later = await opened(written);
-    expect(later.state._captureButtonText).toBe('Checkout in 1h 30m');
+    expect(later.state.captureButtonText).toBe('Checkout in 1h 30m');
   });
 });

@@ -1,4 +1,4 @@
-import { ApiException, _isSessionExpiredMessage } from '../foundation/apiException';
+import { ApiException, isSessionExpiredMessage } from '../foundation/apiException';
 import { companyNow } from '../foundation/companyClock';
 import type { Employee } from '../foundation/employee';
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
@@ -26,19 +26,19 @@ import {
   type AttendancePhase,
 } from './attendancePageMachine';
 import {
-  _captureButtonTextFor,
-  _captureSubtitleFor,
-  _captureTitleFor,
-  _checkInMomentFor,
-  _checkOutMomentFor,
-  _statusTextFor,
+  captureButtonTextFor,
+  captureSubtitleFor,
+  captureTitleFor,
+  checkInMomentFor,
+  checkOutMomentFor,
+  statusTextFor,
 } from './attendancePageTexts';
 import type { AttendanceRecord, AttendanceUploadPhoto } from './attendanceRecord';
 import type { AttendanceSubmissionOutcome } from './attendanceSubmission';
 import {
-  _locationStatusColor,
-  _locationStatusMark,
-  _locationStatusText,
+  locationStatusColor,
+  locationStatusMark,
+  locationStatusText,
   type LocationStatusMark,
 } from './locationIntegrityService';
 import type {
@@ -57,24 +57,24 @@ export type {
   MyAttendancePageProps,
   MyAttendancePageUi,
 } from './myAttendancePageTypes';
-export { _frontCameraErrorMessage, _frontCameraPlatformErrorMessage } from './attendanceCapture';
+export { frontCameraErrorMessage, frontCameraPlatformErrorMessage } from './attendanceCapture';
 export { markedOverlayVisibleMs } from './attendanceMarking';
 
 /** How long opening the page waits for a stored re-send before the page is usable anyway. */
 const storedResendWaitMs = 20_000;
 
-export function _isSessionExpiredError(error: ApiException): boolean {
-  return _isSessionExpiredMessage(error.message);
+export function isSessionExpiredError(error: ApiException): boolean {
+  return isSessionExpiredMessage(error.message);
 }
 
-export { _isAmbiguousTransportFailure } from './transportFailure';
+export { isAmbiguousTransportFailure } from './transportFailure';
 
 /**
  * The state of the attendance marking page. What the page shows is one model: the phase (what
  * runs now) and the facts that outlive it (the day, the position, the prepared photos, the
  * outbox). The flows tell the page what happened; `applyAttendanceEvent` alone changes the model.
  */
-export class _MyAttendancePageState extends PageState {
+export class MyAttendancePageState extends PageState {
   #model: AttendancePageModel = initialAttendancePage;
 
   /** Bumped by every load and every record the server settles, so a slower, older load cannot overwrite a newer one. */
@@ -106,7 +106,7 @@ export class _MyAttendancePageState extends PageState {
     this.token = props.token;
     this.api = props.apiClient;
     this.snackBar = collaborators.snackBar;
-    const hasInternet = collaborators.hasInternetConnection ?? (() => platform().nameResolver.hasInternet(3000));
+    const hasInternet = collaborators.hasInternetConnection ?? (() => platform().internetCheck.hasInternet(3000));
     const host = this.host();
     this.location = new AttendanceLocationFlow(host);
     this.marking = new AttendanceMarkingFlow(host, {
@@ -143,9 +143,9 @@ export class _MyAttendancePageState extends PageState {
         return page.day;
       },
       dispatch: (event) => this.dispatch(event),
-      ensurePosition: () => this._refreshAttendanceLocation(),
+      ensurePosition: () => this.refreshAttendanceLocation(),
       handleSessionExpiryIfNeeded: (error) => this.handleSessionExpiryIfNeeded(error),
-      loadDay: () => this._loadAttendance(),
+      loadDay: () => this.loadAttendance(),
     };
   }
 
@@ -185,7 +185,7 @@ export class _MyAttendancePageState extends PageState {
       shown = now;
       this.dispatch({ type: 'outboxChanged', status: this.outbox.status });
       // Another context (the background retry) settled it and told this page nothing.
-      if (gone && !settledHere && this.mounted) void this._loadAttendance();
+      if (gone && !settledHere && this.mounted) void this.loadAttendance();
     });
     this.stopOutbox = () => {
       stop();
@@ -196,7 +196,7 @@ export class _MyAttendancePageState extends PageState {
 
   // ---- Loading ----
 
-  async _initializePage(): Promise<void> {
+  async initializePage(): Promise<void> {
     // The photo worker's code is fetched now, so a capture after the network drops still works.
     platform().worker.prepare();
     // Back in the foreground the countdown may have run out while nothing redrew, and the phone's
@@ -204,13 +204,13 @@ export class _MyAttendancePageState extends PageState {
     this.stopLifecycle ??= platform().lifecycle.onChange((state) => {
       if (state !== 'resumed') return;
       this.setState();
-      if (isAttendancePageIdle(this.phase)) void this._loadAttendance({ quiet: true });
+      if (isAttendancePageIdle(this.phase)) void this.loadAttendance({ quiet: true });
     });
     this.watchOutbox();
     // The day and the position load at once; a stored re-send runs beside them and may not hold the page.
     const resend = this.startStoredResend();
-    const load = this._loadAttendance();
-    if (this.mounted) void this._refreshAttendanceLocation();
+    const load = this.loadAttendance();
+    if (this.mounted) void this.refreshAttendanceLocation();
     await Promise.all([load, resend]);
   }
 
@@ -218,8 +218,8 @@ export class _MyAttendancePageState extends PageState {
    * The outbox's "Send now": the stored attempt goes out at once. The page stays busy until the
    * send has ended, then says what happened.
    */
-  async _sendStoredNow(): Promise<void> {
-    if (this._outboxSendingElsewhere) return;
+  async sendStoredNow(): Promise<void> {
+    if (this.outboxSendingElsewhere) return;
     if (!this.dispatch({ type: 'storedSendStarted', by: 'sendNow' })) return;
     const what = this.outbox.status?.type === 'check_out' ? 'Check-out' : 'Check-in';
     try {
@@ -284,7 +284,7 @@ export class _MyAttendancePageState extends PageState {
   /** While "Checkout in …" is shown, redraw when its minute changes, and once more when it ends. */
   private syncCountdownTimer(): void {
     if (!this.mounted || this.countdownTimer) return;
-    const remaining = this._isCheckOutBlockedForMinimumDuration ? this._remainingUntilCheckOutAllowed : undefined;
+    const remaining = this.isCheckOutBlockedForMinimumDuration ? this.remainingUntilCheckOutAllowed : undefined;
     if (remaining === undefined) return;
     const untilNextMinute = remaining % 60_000 || 60_000;
     this.countdownTimer = platform().clock.setTimeout(() => {
@@ -293,22 +293,22 @@ export class _MyAttendancePageState extends PageState {
     }, untilNextMinute + 5);
   }
 
-  async _refreshPage(): Promise<void> {
-    await this._loadAttendance();
-    if (this.mounted) await this._refreshAttendanceLocation();
+  async refreshPage(): Promise<void> {
+    await this.loadAttendance();
+    if (this.mounted) await this.refreshAttendanceLocation();
   }
 
   /** The app-bar refresh: both at once, awaiting neither. */
-  _refreshFromAppBar(): void {
-    void this._loadAttendance();
-    void this._refreshAttendanceLocation();
+  refreshFromAppBar(): void {
+    void this.loadAttendance();
+    void this.refreshAttendanceLocation();
   }
 
   /**
    * The page's one load of the day: the latest answer wins, a settled record outranks it, a
    * session expiry signs out. `quiet`: a refresh nobody asked for; its failure leaves the page as it was.
    */
-  async _loadAttendance({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+  private async loadAttendance({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const generation = ++this.dayGeneration;
     try {
       let record: AttendanceRecord | undefined;
@@ -351,162 +351,162 @@ export class _MyAttendancePageState extends PageState {
   }
 
   private get day(): AttendanceDay {
-    return this.dayOf(this._attendance);
+    return this.dayOf(this.attendance);
   }
 
   /** The latest record of the employee, as loaded or as a settled submission returned it. */
-  get _attendance(): AttendanceRecord | undefined {
+  get attendance(): AttendanceRecord | undefined {
     const day = this.#model.day;
     return day.known ? day.record : undefined;
   }
 
-  get _todayDate(): string {
+  get todayDate(): string {
     return this.day.todayDate;
   }
-  get _isNightShiftAttendance(): boolean {
+  private get isNightShiftAttendance(): boolean {
     return this.day.isNightShift;
   }
-  get _hasActiveAttendance(): boolean {
+  get hasActiveAttendance(): boolean {
     return this.day.hasActive;
   }
-  get _hasTodayAttendance(): boolean {
+  get hasTodayAttendance(): boolean {
     return this.day.hasToday;
   }
-  get _hasCompletedAttendance(): boolean {
+  get hasCompletedAttendance(): boolean {
     return this.day.hasCompleted;
   }
-  get _activeCheckInDateTime(): Date | undefined {
+  private get activeCheckInDateTime(): Date | undefined {
     return this.day.activeCheckInDateTime;
   }
   /** Milliseconds since check-in, never negative. */
-  get _elapsedSinceCheckIn(): number | undefined {
+  private get elapsedSinceCheckIn(): number | undefined {
     return this.day.elapsedSinceCheckIn;
   }
-  get _remainingUntilCheckOutAllowed(): number | undefined {
+  private get remainingUntilCheckOutAllowed(): number | undefined {
     return this.day.remainingUntilCheckOutAllowed;
   }
-  get _isCheckOutBlockedForMinimumDuration(): boolean {
+  private get isCheckOutBlockedForMinimumDuration(): boolean {
     return this.day.isCheckOutBlockedForMinimumDuration;
   }
-  get _needsEarlyCheckOutConfirmation(): boolean {
+  get needsEarlyCheckOutConfirmation(): boolean {
     return this.day.needsEarlyCheckOutConfirmation;
   }
 
-  get _currentAttendancePhoto(): AttendanceUploadPhoto | undefined {
+  get currentAttendancePhoto(): AttendanceUploadPhoto | undefined {
     const { attempts } = this.#model;
-    return (this._hasActiveAttendance ? attempts.checkOut : attempts.checkIn)?.photo;
+    return (this.hasActiveAttendance ? attempts.checkOut : attempts.checkIn)?.photo;
   }
 
   // ---- Texts ----
 
-  get _captureTitle(): string {
-    return _captureTitleFor(this.day);
+  get captureTitle(): string {
+    return captureTitleFor(this.day);
   }
 
-  get _captureSubtitle(): string {
-    return _captureSubtitleFor(this.day);
+  get captureSubtitle(): string {
+    return captureSubtitleFor(this.day);
   }
 
-  get _captureButtonText(): string {
-    return _captureButtonTextFor(this.day, this.phase);
+  get captureButtonText(): string {
+    return captureButtonTextFor(this.day, this.phase);
   }
 
   /** A flow that can upload is running; no second one may start beside it. */
-  get _isBusy(): boolean {
+  get isBusy(): boolean {
     return isAttendancePageBusy(this.phase);
   }
 
   /** The stored, unsettled attempt of this employee, as the outbox shows it. */
-  get _outboxStatus(): OutboxStatus | null {
+  get outboxStatus(): OutboxStatus | null {
     return this.#model.outbox.status;
   }
 
   /** The attendance whose receipts are shown: the one the page shows as today's, open or completed. */
-  get _receiptRecord(): AttendanceRecord | undefined {
+  get receiptRecord(): AttendanceRecord | undefined {
     const day = this.day;
-    return day.hasActive || day.hasCompleted || day.hasToday ? this._attendance : undefined;
+    return day.hasActive || day.hasCompleted || day.hasToday ? this.attendance : undefined;
   }
 
   /** While an attempt is stored no new capture is offered: it is sent, or settled, first. */
-  get _hasStoredAttempt(): boolean {
+  get hasStoredAttempt(): boolean {
     return this.#model.outbox.status !== null;
   }
 
   /** Another context (the background retry) is sending it right now. */
-  get _outboxSendingElsewhere(): boolean {
+  get outboxSendingElsewhere(): boolean {
     return (
       this.#model.outbox.status?.sendingNow === true && this.storedResend === null && this.phase.kind !== 'submitting'
     );
   }
 
   /** "Send now" is offered while nothing is sending the attempt. */
-  get _canSendStoredNow(): boolean {
-    return this._hasStoredAttempt && !this._isBusy && !this._outboxSendingElsewhere;
+  get canSendStoredNow(): boolean {
+    return this.hasStoredAttempt && !this.isBusy && !this.outboxSendingElsewhere;
   }
 
-  get _isMainButtonDisabled(): boolean {
+  get isMainButtonDisabled(): boolean {
     return (
-      this._isBusy ||
-      this._hasStoredAttempt ||
+      this.isBusy ||
+      this.hasStoredAttempt ||
       // Neither check-in nor check-out is offered while the day's state is unknown.
       !this.#model.day.known ||
-      (this._hasActiveAttendance && this._isCheckOutBlockedForMinimumDuration)
+      (this.hasActiveAttendance && this.isCheckOutBlockedForMinimumDuration)
     );
   }
 
   /** The red box: the phase's notice, else a failed load that has not been mended yet. */
-  get _pageMessage(): string | undefined {
+  get pageMessage(): string | undefined {
     return this.notice?.message ?? this.#model.day.loadFailure;
   }
 
-  get _showRetryButton(): boolean {
+  get showRetryButton(): boolean {
     const notice = this.notice;
     return notice ? notice.retry : this.#model.day.loadFailure !== undefined;
   }
 
   /** "at 09:02am", or with its day when that is not today, as every time on this page reads. */
-  get _checkInMoment(): string {
-    return _checkInMomentFor(this.day);
+  get checkInMoment(): string {
+    return checkInMomentFor(this.day);
   }
 
-  get _checkOutMoment(): string {
-    return _checkOutMomentFor(this.day);
+  get checkOutMoment(): string {
+    return checkOutMomentFor(this.day);
   }
 
-  get _statusText(): string {
+  get statusText(): string {
     const stored = this.#model.outbox.status;
     // The server's day does not show it yet; the header says where it is rather than asking for a capture.
     if (stored && !this.day.hasCompleted) {
       return `${stored.type === 'check_out' ? 'Check-out' : 'Check-in'} saved on this phone, not yet confirmed by the server.`;
     }
-    return _statusTextFor(this.day, { dayKnown: this.#model.day.known, loading: this.phase.kind === 'loading' });
+    return statusTextFor(this.day, { dayKnown: this.#model.day.known, loading: this.phase.kind === 'loading' });
   }
 
   // ---- Location ----
 
   /** The last trusted position; none after a failed fetch. */
-  get _position(): Position | undefined {
+  get position(): Position | undefined {
     return this.#model.position.fix;
   }
-  get _locating(): boolean {
+  get locating(): boolean {
     return this.#model.position.fetch !== 'idle';
   }
   /** A loose fix is shown while better ones are asked for. */
-  get _refiningFix(): boolean {
+  get refiningFix(): boolean {
     return this.#model.position.fetch === 'refining';
   }
-  get _locationStatusText(): string {
-    return _locationStatusText(this.employee, this._position, this._locating);
+  get locationStatusText(): string {
+    return locationStatusText(this.employee, this.position, this.locating);
   }
-  get _locationStatusColor(): string {
-    return _locationStatusColor(this.employee, this._position, this._locating);
+  get locationStatusColor(): string {
+    return locationStatusColor(this.employee, this.position, this.locating);
   }
-  get _locationStatusMark(): LocationStatusMark {
-    return _locationStatusMark(this.employee, this._position, this._locating);
+  get locationStatusMark(): LocationStatusMark {
+    return locationStatusMark(this.employee, this.position, this.locating);
   }
 
   /** Every caller that needs a position waits for the same single fetch. */
-  _refreshAttendanceLocation(): Promise<AttendancePositionResult> {
+  refreshAttendanceLocation(): Promise<AttendancePositionResult> {
     if (this.locationRefresh) return this.locationRefresh;
     const refresh = this.location.fetch().finally(() => {
       if (this.locationRefresh === refresh) this.locationRefresh = undefined;
@@ -515,36 +515,36 @@ export class _MyAttendancePageState extends PageState {
     return refresh;
   }
 
-  _openInternetSettings(): Promise<void> {
+  openInternetSettings(): Promise<void> {
     return this.location.openInternetSettings();
   }
 
-  _openLocationServicesSettings(): Promise<void> {
+  openLocationServicesSettings(): Promise<void> {
     return this.location.openLocationServicesSettings();
   }
 
-  _openFakeLocationSettings(): Promise<void> {
+  openFakeLocationSettings(): Promise<void> {
     return this.location.openFakeLocationSettings();
   }
 
   // ---- Capture and marking ----
 
-  _captureFace(isCheckOut: boolean): Promise<void> {
+  captureFace(isCheckOut: boolean): Promise<void> {
     return this.capture.captureFace(isCheckOut);
   }
 
   /** Puts a photo in its direction's slot under a new submission id. */
-  _setAttendancePhoto(photo: AttendanceUploadPhoto, isCheckOut: boolean): void {
+  setAttendancePhoto(photo: AttendanceUploadPhoto, isCheckOut: boolean): void {
     this.capture.setPhoto(photo, isCheckOut);
   }
 
   /** "Try Again": holds the page busy from the press on, so a second flow cannot start beside it. */
-  _retryAttendanceSubmission(): Promise<void> {
+  retryAttendanceSubmission(): Promise<void> {
     return this.marking.retry();
   }
 
   private async handleSessionExpiryIfNeeded(error: ApiException): Promise<boolean> {
-    if (!_isSessionExpiredError(error)) return false;
+    if (!isSessionExpiredError(error)) return false;
     if (this.mounted) this.snackBar.show('Session expired. Redirecting to login...');
     await this.props.onSessionExpired();
     return true;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../foundation/apiConfig';
 import { setBuildConfig } from '../foundation/buildConfig';
-import { AndroidWorkmanagerService } from '../notifications/androidWorkmanagerService';
+import { WorkSchedulerService } from '../notifications/workSchedulerService';
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import { installPlatform } from '../platform';
 import type { MultipartBody } from '../platform/http';
@@ -31,9 +31,9 @@ let p: FakePlatform;
 function enterContext(prefs = sealedStore()): FakePlatform {
   p = installPlatform(createFakePlatform({ prefs })) as FakePlatform;
   p.clock.set('2024-05-01T03:20:00.000Z');
-  AndroidWorkmanagerService._resetForTests();
-  AttendanceNotificationService._resetForTests();
-  void AndroidWorkmanagerService.initialize(() => undefined);
+  WorkSchedulerService.resetForTests();
+  AttendanceNotificationService.resetForTests();
+  void WorkSchedulerService.initialize(() => undefined);
   return p;
 }
 
@@ -53,7 +53,7 @@ const stored = { id: 41, empId: 'EMP1001', checkInDate: '2024-05-01', checkInTim
 
 beforeEach(() => {
   setBuildConfig({ apiBaseUrl: 'https://api.test/api', retiredApiBaseUrls: [], connectivityProbeUrl: '' });
-  ApiConfig._resetForTests();
+  ApiConfig.resetForTests();
   disk = new MemoryPrefs();
   storedKey = undefined;
   enterContext();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../foundation/apiConfig';
 import { setBuildConfig } from '../foundation/buildConfig';
-import { AndroidWorkmanagerService } from '../notifications/androidWorkmanagerService';
+import { WorkSchedulerService } from '../notifications/workSchedulerService';
 import { AttendanceNotificationService, attendanceFailureId } from '../notifications/attendanceNotificationService';
 import { installPlatform } from '../platform';
 import type { MultipartBody } from '../platform/http';
@@ -34,12 +34,12 @@ const stored = { id: 41, empId: 'EMP1001', checkInDate: '2024-05-01', checkInTim
 let p: FakePlatform;
 beforeEach(() => {
   setBuildConfig({ apiBaseUrl: 'https://api.test/api', retiredApiBaseUrls: [], connectivityProbeUrl: '' });
-  ApiConfig._resetForTests();
-  AndroidWorkmanagerService._resetForTests();
-  AttendanceNotificationService._resetForTests();
+  ApiConfig.resetForTests();
+  WorkSchedulerService.resetForTests();
+  AttendanceNotificationService.resetForTests();
   p = installPlatform(createFakePlatform()) as FakePlatform;
   // The app's start hands the scheduler its entry point; the runs themselves are the background's.
-  void AndroidWorkmanagerService.initialize(() => undefined);
+  void WorkSchedulerService.initialize(() => undefined);
   p.clock.set('2024-05-01T03:12:44.123Z');
 });
 
@@ -233,9 +233,9 @@ describe('runBackgroundRetry', () => {
 describe('automatic attempts', () => {
   beforeEach(async () => {
     await p.secureStore.write('employee_portal_token', 'tok');
-    AndroidWorkmanagerService._resetForTests();
+    WorkSchedulerService.resetForTests();
     // Each run the scheduler starts is a fresh context whose entry point hands over the retry.
-    await AndroidWorkmanagerService.initialize(() =>
+    await WorkSchedulerService.initialize(() =>
       p.workScheduler.executeTask(() => PendingAttendanceService.runBackgroundRetry()),
     );
   });

@@ -1,13 +1,13 @@
 import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
 import { EmployeeSessionStore } from '../foundation/sessionStore';
-import { AndroidWorkmanagerService } from '../notifications/androidWorkmanagerService';
+import { WorkSchedulerService } from '../notifications/workSchedulerService';
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import { platform } from '../platform';
 import { withAttendanceCalls, type AttendanceApi } from './attendanceCalls';
 import { AttendanceSubmitter, submissionOutcomeTable } from './attendanceSubmission';
 import { PendingAttendanceSubmission } from './pendingAttendanceSubmission';
-import { ExpiredAttempts, _lookUpExpiredAttempt } from './attendanceOutbox';
-import { AttendanceRetryPlans, _retryDelaySeconds as retryDelaySecondsAfter } from './attendanceRetryPlan';
+import { ExpiredAttempts, lookUpExpiredAttempt } from './attendanceOutbox';
+import { AttendanceRetryPlans, retryDelaySeconds as retryDelaySecondsAfter } from './attendanceRetryPlan';
 
 export const pendingAttendanceSubmissionKey = 'pending_attendance_submission_v1';
 export const attendanceRetryUniqueName = 'attendanceRetryOneOff';
@@ -143,13 +143,13 @@ export class PendingAttendanceService {
   }
 
   static async cancelRetry(): Promise<void> {
-    await AndroidWorkmanagerService.initialize();
+    await WorkSchedulerService.initialize();
     await platform().workScheduler.cancelByUniqueName(attendanceRetryUniqueName);
   }
 
   private static async forgetRetry(): Promise<void> {
     await AttendanceRetryPlans.remove().catch(() => undefined);
-    await AndroidWorkmanagerService.initialize();
+    await WorkSchedulerService.initialize();
     await platform().workScheduler.cancelByUniqueName(attendanceRetryUniqueName);
   }
 
@@ -168,7 +168,7 @@ export class PendingAttendanceService {
   }
 
   private static async registerRetry(delaySeconds: number): Promise<void> {
-    await AndroidWorkmanagerService.initialize();
+    await WorkSchedulerService.initialize();
     await platform().workScheduler.registerOneOff({
       uniqueName: attendanceRetryUniqueName,
       taskName: attendanceRetryTaskName,
@@ -226,7 +226,7 @@ export class PendingAttendanceService {
   /** Lookups that got no answer are tried again later, backing off, until the dashboard tells them. */
   private static async lookUpExpiredInBackground(client: AttendanceApi, token: string): Promise<boolean> {
     const attempts = await ExpiredAttempts.list();
-    const waiting = await ExpiredAttempts.resolve((a) => _lookUpExpiredAttempt(client, token, a));
+    const waiting = await ExpiredAttempts.resolve((a) => lookUpExpiredAttempt(client, token, a));
     if (waiting === 0) return true;
     const lookups = Math.max(0, ...attempts.map((a) => a.lookups + 1));
     await PendingAttendanceService.registerRetry(retryDelaySecondsAfter(lookups));

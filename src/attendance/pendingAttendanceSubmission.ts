@@ -1,4 +1,4 @@
-import { _parseIsoDateTimeFields } from '../foundation/format';
+import { parseIsoDateTimeFields } from '../foundation/format';
 import { AttendanceUploadPhoto } from './attendanceRecord';
 import type { AttendanceSubmissionType } from './attendanceCalls';
 
@@ -20,14 +20,14 @@ export interface PendingAttendanceSubmissionFields {
 
 const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
-export function _encodeBase64(bytes: Uint8Array): string {
+export function encodeBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
 }
 
 /** Standard alphabet with padding; anything else is refused rather than half-decoded. */
-export function _decodeBase64(text: string): Uint8Array | undefined {
+export function decodeBase64(text: string): Uint8Array | undefined {
   if (!base64Pattern.test(text)) return undefined;
   const binary = atob(text);
   const out = new Uint8Array(binary.length);
@@ -54,7 +54,7 @@ function optionalReal(value: unknown): number | undefined {
 
 /** An ISO-8601 date-time with a zone, or read as local time without one. */
 function parseCreatedAt(text: string): Date | undefined {
-  const f = _parseIsoDateTimeFields(text);
+  const f = parseIsoDateTimeFields(text);
   if (!f) return undefined;
   if (f.offsetMinutes === null) {
     const local = new Date(2000, 0, 1);
@@ -96,7 +96,7 @@ export class PendingAttendanceSubmission implements PendingAttendanceSubmissionF
       submissionId: this.submissionId,
       latitude: this.latitude ?? null,
       longitude: this.longitude ?? null,
-      photo: _encodeBase64(this.photo.bytes),
+      photo: encodeBase64(this.photo.bytes),
       filename: this.photo.filename,
       useLoggedInBranchOnly: this.useLoggedInBranchOnly,
       createdAt: this.createdAt.toISOString(),
@@ -122,7 +122,7 @@ export class PendingAttendanceSubmission implements PendingAttendanceSubmissionF
     if (submissionId === undefined || filename === undefined) return undefined;
     if (photoText === undefined || createdAtText === undefined) return undefined;
     if (latitude === 'invalid' || longitude === 'invalid') return undefined;
-    const bytes = _decodeBase64(photoText);
+    const bytes = decodeBase64(photoText);
     const createdAt = parseCreatedAt(createdAtText);
     if (!bytes || !createdAt || Number.isNaN(createdAt.getTime())) return undefined;
     return new PendingAttendanceSubmission({

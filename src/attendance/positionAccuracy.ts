@@ -1,17 +1,17 @@
-import { _formatDistanceMeters } from '../foundation/format';
+import { formatDistanceMeters } from '../foundation/format';
 
 /** "± 12 m": how far the fix may be off, or nothing when the platform gave no usable accuracy. */
-export function _accuracyLabel(accuracyMeters: number | null | undefined): string | undefined {
+export function accuracyLabel(accuracyMeters: number | null | undefined): string | undefined {
   if (accuracyMeters === null || accuracyMeters === undefined) return undefined;
   if (!Number.isFinite(accuracyMeters) || accuracyMeters < 0) return undefined;
-  return `± ${_formatDistanceMeters(accuracyMeters)}`;
+  return `± ${formatDistanceMeters(accuracyMeters)}`;
 }
 
 /**
  * True when the fix is too loose to trust the verdict: the true position may lie on the other side
  * of the allowed circle's edge. An unknown accuracy never blocks; the verdict's rule is unchanged.
  */
-export function _isVerdictUncertain(
+export function isVerdictUncertain(
   distanceMeters: number | undefined,
   radiusMeters: number,
   accuracyMeters: number | null | undefined,
@@ -21,40 +21,40 @@ export function _isVerdictUncertain(
   return accuracyMeters > Math.abs(radiusMeters - distanceMeters);
 }
 
-export function _impreciseLocationMessage(accuracyMeters: number): string {
-  return `Location is not precise yet (${_accuracyLabel(accuracyMeters) ?? '± --'}). Stay still or move near a window.`;
+export function impreciseLocationMessage(accuracyMeters: number): string {
+  return `Location is not precise yet (${accuracyLabel(accuracyMeters) ?? '± --'}). Stay still or move near a window.`;
 }
 
 /**
  * The end of the search for a better fix when the best one still leaves the side in doubt: what
  * was decided (the status line's verdict) and how sure it is, never "not precise yet".
  */
-export function _decidedUncertainVerdictText(
+export function decidedUncertainVerdictText(
   distanceMeters: number,
   radiusMeters: number,
   accuracyMeters: number,
   inside: boolean,
 ): string {
   const margin = Math.abs(radiusMeters - distanceMeters);
-  const radius = _formatDistanceMeters(radiusMeters);
+  const radius = formatDistanceMeters(radiusMeters);
   const where =
     Math.round(margin) === 0
       ? `right on the edge of the ${radius} radius`
-      : `${_formatDistanceMeters(margin)} ${inside ? 'within' : 'beyond'} the ${radius} radius`;
+      : `${formatDistanceMeters(margin)} ${inside ? 'within' : 'beyond'} the ${radius} radius`;
   return (
     `Counted as ${inside ? 'inside' : 'outside'}: the best fix puts you ${where}, ` +
-    `but it may be off by up to ${_formatDistanceMeters(accuracyMeters)}.`
+    `but it may be off by up to ${formatDistanceMeters(accuracyMeters)}.`
   );
 }
 
 /** "20 m from Velmora Koramangala, ± 12 m". */
-export function _distanceWithAccuracyText(
+export function distanceWithAccuracyText(
   distanceMeters: number,
   placeLabel: string,
   accuracyMeters: number | null | undefined,
 ): string {
-  const accuracy = _accuracyLabel(accuracyMeters);
-  const base = `${_formatDistanceMeters(distanceMeters)} from ${placeLabel}`;
+  const accuracy = accuracyLabel(accuracyMeters);
+  const base = `${formatDistanceMeters(distanceMeters)} from ${placeLabel}`;
   return accuracy ? `${base}, ${accuracy}` : base;
 }
 
@@ -70,7 +70,7 @@ interface FixLike {
  * `attempts` tries within `windowMs`, and keeps the most accurate. A failed try ends the search
  * with what is known; the caller's own rules judge the result.
  */
-export async function _refineUncertainFix<P extends FixLike>(
+export async function refineUncertainFix<P extends FixLike>(
   first: P,
   isUncertain: (p: P) => boolean,
   nextFix: (timeoutMs: number) => Promise<P>,

@@ -1,16 +1,16 @@
 import type { Employee } from '../foundation/employee';
 import type { Position } from '../platform/geolocation';
 import {
-  _branchLabel,
-  _distanceFromBranchMeters,
-  _isLocationAllowed,
-  _requiredBranchRadiusMeters,
+  branchLabel,
+  distanceFromBranchMeters,
+  isLocationAllowed,
+  requiredBranchRadiusMeters,
 } from './locationIntegrityService';
 import {
-  _decidedUncertainVerdictText,
-  _distanceWithAccuracyText,
-  _impreciseLocationMessage,
-  _isVerdictUncertain,
+  decidedUncertainVerdictText,
+  distanceWithAccuracyText,
+  impreciseLocationMessage,
+  isVerdictUncertain,
 } from './positionAccuracy';
 
 export interface PositionCardTexts {
@@ -22,25 +22,25 @@ export interface PositionCardTexts {
 }
 
 /** What the position card says; nothing without a position and a placed branch. */
-export function _positionCardTexts(
+export function positionCardTexts(
   employee: Employee,
   position: Position | undefined,
   refining: boolean,
 ): PositionCardTexts | undefined {
   if (!position) return undefined;
-  const distance = _distanceFromBranchMeters(employee, position);
+  const distance = distanceFromBranchMeters(employee, position);
   if (distance === undefined) return undefined;
-  const radius = _requiredBranchRadiusMeters(employee);
-  const label = _branchLabel(employee, position);
-  const uncertain = _isVerdictUncertain(distance, radius, position.accuracy);
+  const radius = requiredBranchRadiusMeters(employee);
+  const label = branchLabel(employee, position);
+  const uncertain = isVerdictUncertain(distance, radius, position.accuracy);
   let doubt: string | undefined;
   if (uncertain) {
     doubt = refining
-      ? _impreciseLocationMessage(position.accuracy)
-      : _decidedUncertainVerdictText(distance, radius, position.accuracy, _isLocationAllowed(employee, position));
+      ? impreciseLocationMessage(position.accuracy)
+      : decidedUncertainVerdictText(distance, radius, position.accuracy, isLocationAllowed(employee, position));
   }
   return {
-    distance: _distanceWithAccuracyText(distance, label, position.accuracy),
+    distance: distanceWithAccuracyText(distance, label, position.accuracy),
     doubt,
     offerRetry: uncertain && !refining,
   };

@@ -1,5 +1,5 @@
-import { _localOffsetMeters } from './locationIntegrityService';
-import { _formatDistanceMeters } from '../foundation/format';
+import { localOffsetMeters } from './locationIntegrityService';
+import { formatDistanceMeters } from '../foundation/format';
 
 export interface DiagramInput {
   branchLatitude: number;
@@ -43,10 +43,10 @@ export interface DiagramLayout {
  * Lays out the branch, its allowed circle and the employee's point with its accuracy halo, north up.
  * Far-away points are pinned to the edge so the circle stays readable.
  */
-export function _positionDiagramLayout(input: DiagramInput, size = 200): DiagramLayout {
+export function positionDiagramLayout(input: DiagramInput, size = 200): DiagramLayout {
   const half = size / 2;
   const usable = half - 8;
-  const { east, north } = _localOffsetMeters(
+  const { east, north } = localOffsetMeters(
     input.latitude,
     input.longitude,
     input.branchLatitude,
@@ -66,10 +66,10 @@ export function _positionDiagramLayout(input: DiagramInput, size = 200): Diagram
   const uy = offset > 0 ? north / offset : 0;
   // The verdict's own rule (whole metres, as shown), so the drawing never contradicts the status line.
   const inside = Math.round(input.distanceMeters) <= input.radiusMeters;
-  const accuracyText = accuracy > 0 ? `, accurate to ± ${_formatDistanceMeters(accuracy)}` : '';
+  const accuracyText = accuracy > 0 ? `, accurate to ± ${formatDistanceMeters(accuracy)}` : '';
   const description =
-    `Your position is ${_formatDistanceMeters(input.distanceMeters)} from ${input.placeLabel}${accuracyText}, ` +
-    `${inside ? 'inside' : 'outside'} the allowed ${_formatDistanceMeters(input.radiusMeters)} circle.`;
+    `Your position is ${formatDistanceMeters(input.distanceMeters)} from ${input.placeLabel}${accuracyText}, ` +
+    `${inside ? 'inside' : 'outside'} the allowed ${formatDistanceMeters(input.radiusMeters)} circle.`;
   return {
     size,
     radiusPx: radius * scale,

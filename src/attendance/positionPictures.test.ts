@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { _splitWholeValues } from '../ui_kit/WholeValues';
+import { splitWholeValues } from '../ui_kit/WholeValues';
 import {
-  _decidedUncertainVerdictText,
-  _distanceWithAccuracyText,
-  _impreciseLocationMessage,
-  _isVerdictUncertain,
-  _refineUncertainFix,
+  decidedUncertainVerdictText,
+  distanceWithAccuracyText,
+  impreciseLocationMessage,
+  isVerdictUncertain,
+  refineUncertainFix,
 } from './positionAccuracy';
-import { _positionDiagramLayout, diagramMarkerRadius } from './positionDiagram';
+import { positionDiagramLayout, diagramMarkerRadius } from './positionDiagram';
 
 describe('position accuracy', () => {
   it.each([
@@ -20,13 +20,13 @@ describe('position accuracy', () => {
     [200, 350, undefined, false], // no accuracy never holds the verdict
     [undefined, 350, 85, false],
   ])('%s m of %s m with ± %s m: uncertain %s', (d, r, a, expected) => {
-    expect(_isVerdictUncertain(d, r, a)).toBe(expected);
+    expect(isVerdictUncertain(d, r, a)).toBe(expected);
   });
 
   it('words the distance with its accuracy and the imprecise fix', () => {
-    expect(_distanceWithAccuracyText(20.4, 'Velmora Koramangala', 12.2)).toBe('20 m from Velmora Koramangala, ± 12 m');
-    expect(_distanceWithAccuracyText(20.4, 'Velmora Koramangala', Number.NaN)).toBe('20 m from Velmora Koramangala');
-    expect(_impreciseLocationMessage(85)).toBe(
+    expect(distanceWithAccuracyText(20.4, 'Velmora Koramangala', 12.2)).toBe('20 m from Velmora Koramangala, ± 12 m');
+    expect(distanceWithAccuracyText(20.4, 'Velmora Koramangala', Number.NaN)).toBe('20 m from Velmora Koramangala');
+    expect(impreciseLocationMessage(85)).toBe(
       'Location is not precise yet (± 85 m). Stay still or move near a window.',
     );
   });
@@ -40,7 +40,7 @@ describe('when the search for a better fix ends in doubt', () => {
     [350.2, 350, 40, true, 'Counted as inside: the best fix puts you right on the edge of the 350 m radius, but it may be off by up to 40 m.'],
     [900, 300, 1500, false, 'Counted as outside: the best fix puts you 600 m beyond the 300 m radius, but it may be off by up to 1.50 km.'],
   ])('%s m of %s m, ± %s m, inside %s', (d, r, a, inside, text) => {
-    expect(_decidedUncertainVerdictText(d, r, a, inside)).toBe(text);
+    expect(decidedUncertainVerdictText(d, r, a, inside)).toBe(text);
     expect(text).not.toMatch(/yet/);
   });
 });
@@ -52,7 +52,7 @@ describe('values that never break across lines', () => {
     ['Checkout in 2 more minutes, 5 mins', []],
     ['Counted as inside: … up to 1.50 km.', ['1.50 km']],
   ])('%s', (text, whole) => {
-    const parts = _splitWholeValues(text);
+    const parts = splitWholeValues(text);
     expect(parts.map((p) => p.text).join('')).toBe(text);
     expect(parts.filter((p) => p.whole).map((p) => p.text)).toEqual(whole);
   });
@@ -68,7 +68,7 @@ describe('position diagram', () => {
   const metersNorth = (m: number) => branch.branchLatitude + m / 111_320;
 
   it('puts a point 100 m north above the centre, inside the circle, with its halo to scale', () => {
-    const l = _positionDiagramLayout({
+    const l = positionDiagramLayout({
       ...branch,
       latitude: metersNorth(100),
       longitude: branch.branchLongitude,
@@ -90,7 +90,7 @@ describe('position diagram', () => {
     [350.3, true],
     [350.6, false],
   ])('at %s m of a 350 m circle, tells the side the status tells (inside: %s)', (d, inside) => {
-    const l = _positionDiagramLayout({
+    const l = positionDiagramLayout({
       ...branch,
       latitude: metersNorth(d),
       longitude: branch.branchLongitude,
@@ -109,7 +109,7 @@ describe('position diagram', () => {
     [1000, -1000, 0],
     [20_000, -20_000, 0],
   ])('the north mark stays clear of a point %s m north and %s m east (± %s m)', (north, east, accuracy) => {
-    const l = _positionDiagramLayout({
+    const l = positionDiagramLayout({
       ...branch,
       latitude: metersNorth(north),
       longitude: branch.branchLongitude + east / (111_320 * Math.cos((branch.branchLatitude * Math.PI) / 180)),
@@ -125,7 +125,7 @@ describe('position diagram', () => {
   });
 
   it('pins a far point to the edge and keeps the circle readable', () => {
-    const l = _positionDiagramLayout({
+    const l = positionDiagramLayout({
       ...branch,
       latitude: metersNorth(20_000),
       longitude: branch.branchLongitude,
@@ -147,7 +147,7 @@ describe('refining a loose fix', () => {
     const replies = [fix(60, 'b'), fix(90, 'worse'), fix(12, 'good'), fix(5, 'never asked')];
     const asked: number[] = [];
     const better: string[] = [];
-    const best = await _refineUncertainFix(
+    const best = await refineUncertainFix(
       fix(85, 'a'),
       uncertain,
       async (ms) => (asked.push(ms), replies.shift()!),
@@ -164,7 +164,7 @@ describe('refining a loose fix', () => {
     ['a failing request ends the search with what is known', fix(85), async () => Promise.reject(new Error('off')), 1],
   ])('%s', async (_name, first, next, calls) => {
     let n = 0;
-    const best = await _refineUncertainFix(first, uncertain, () => (n++, next()), () => 0);
+    const best = await refineUncertainFix(first, uncertain, () => (n++, next()), () => 0);
     expect(best).toBe(first);
     expect(n).toBe(calls);
   });
@@ -172,7 +172,7 @@ describe('refining a loose fix', () => {
   it('gives up when its window has passed, whatever is left of its tries', async () => {
     let t = 0;
     let n = 0;
-    const best = await _refineUncertainFix(fix(85), uncertain, async () => ((t += 7000), n++, fix(70)), () => t);
+    const best = await refineUncertainFix(fix(85), uncertain, async () => ((t += 7000), n++, fix(70)), () => t);
     expect(n).toBe(1);
     expect(best.accuracy).toBe(70);
   });

@@ -13,7 +13,7 @@ let p: FakePlatform;
 
 beforeEach(() => {
   setBuildConfig({ apiBaseUrl: 'https://api.test/api', retiredApiBaseUrls: [], connectivityProbeUrl: '' });
-  ApiConfig._resetForTests();
+  ApiConfig.resetForTests();
   p = installPlatform(createFakePlatform()) as FakePlatform;
   p.clock.set(new Date(2026, 2, 2, 9, 30, 5, 120));
 });

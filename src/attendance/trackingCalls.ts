@@ -1,5 +1,5 @@
 import type { FrameConstructor } from '../foundation/apiCallsMixin';
-import { _localIsoTimestamp } from '../notifications/employeePushNotification';
+import { localIsoTimestamp } from '../notifications/employeePushNotification';
 import { platform } from '../platform';
 
 export type AttendanceTrackingStatus =
@@ -24,9 +24,9 @@ export interface AttendanceTrackingApi {
 const trackingLimitMs = 10_000;
 
 /** A fix's own time in UTC; a fix without a usable one gets the local time now. */
-export function _pingRecordedAt(recordedAt: Date | null | undefined): string {
+export function pingRecordedAt(recordedAt: Date | null | undefined): string {
   if (recordedAt instanceof Date && !Number.isNaN(recordedAt.getTime())) return recordedAt.toISOString();
-  return _localIsoTimestamp(platform().clock.now());
+  return localIsoTimestamp(platform().clock.now());
 }
 
 export function withTrackingCalls<TBase extends FrameConstructor>(Base: TBase) {
@@ -38,21 +38,21 @@ export function withTrackingCalls<TBase extends FrameConstructor>(Base: TBase) {
       recordedAt: Date | null | undefined,
       token: string,
     ): Promise<void> {
-      const json = { latitude, longitude, accuracy, recorded_at: _pingRecordedAt(recordedAt) };
-      const reply = await this._send(
+      const json = { latitude, longitude, accuracy, recorded_at: pingRecordedAt(recordedAt) };
+      const reply = await this.send(
         { method: 'POST', path: '/attendance/location', token, json, timeoutMs: trackingLimitMs },
         () => false,
       );
-      if (!reply.ok) throw this._buildApiException(reply.payload, 'Unable to sync attendance location right now.');
+      if (!reply.ok) throw this.buildApiException(reply.payload, 'Unable to sync attendance location right now.');
     }
 
     async reportAttendanceTrackingStatus(status: AttendanceTrackingStatus, token: string): Promise<void> {
-      const json = { status, recorded_at: _localIsoTimestamp(platform().clock.now()) };
-      const reply = await this._send(
+      const json = { status, recorded_at: localIsoTimestamp(platform().clock.now()) };
+      const reply = await this.send(
         { method: 'POST', path: '/attendance/tracking-status', token, json, timeoutMs: trackingLimitMs },
         () => false,
       );
-      if (!reply.ok) throw this._buildApiException(reply.payload, 'Unable to sync tracking status right now.');
+      if (!reply.ok) throw this.buildApiException(reply.payload, 'Unable to sync tracking status right now.');
     }
   }
   return TrackingCalls;

@@ -7,7 +7,7 @@ import {
 } from '../foundation/apiException';
 
 /** A failure after which the upload may or may not have reached the server. */
-export function _isAmbiguousTransportFailure(error: unknown): boolean {
+export function isAmbiguousTransportFailure(error: unknown): boolean {
   if (error instanceof ApiException) return false;
   if (
     error instanceof TimeoutException ||

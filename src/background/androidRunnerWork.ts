@@ -1,7 +1,7 @@
 import { installPlatform } from '../platform';
 import type { RunnerGlobals } from '../platform/native/runner/globals';
 import { createRunnerPlatform } from '../platform/native/runner/runnerPlatform';
-import { adminNotificationBackgroundDispatcher } from './backgroundTasks';
+import { backgroundDispatcher } from './backgroundTasks';
 
 /**
  * One run of the Android background runner: WorkManager starts it every 15 minutes with a
@@ -13,7 +13,7 @@ import { adminNotificationBackgroundDispatcher } from './backgroundTasks';
 export async function runBackgroundWork(g: RunnerGlobals): Promise<string[]> {
   if (g.CapacitorApp?.getState().isActive === true) return [];
   const p = installPlatform(createRunnerPlatform(g)) as ReturnType<typeof createRunnerPlatform>;
-  adminNotificationBackgroundDispatcher();
+  backgroundDispatcher();
   const handler = p.workScheduler.handler;
   if (!handler) return [];
   const ran: string[] = [];

@@ -6,21 +6,21 @@ import { ApiConfig } from '../foundation/apiConfig';
 import { setBuildConfig } from '../foundation/buildConfig';
 import { currentLanguage, languageInUseKey } from '../foundation/language';
 import { EmployeeSessionStore } from '../foundation/sessionStore';
-import { AdminNotificationBackgroundService, _networkConstraints } from '../notifications/adminNotificationBackgroundService';
-import { AndroidWorkmanagerService } from '../notifications/androidWorkmanagerService';
+import { BackgroundSyncService, networkConstraints } from '../notifications/backgroundSyncService';
+import { WorkSchedulerService } from '../notifications/workSchedulerService';
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
-import { _runBackgroundTask, adminNotificationBackgroundDispatcher } from './backgroundTasks';
+import { runBackgroundTask, backgroundDispatcher } from './backgroundTasks';
 
 let p: FakePlatform;
 
 beforeEach(() => {
   p = installPlatform(createFakePlatform()) as FakePlatform;
-  AndroidWorkmanagerService._resetForTests();
-  void AndroidWorkmanagerService.initialize(adminNotificationBackgroundDispatcher);
-  AttendanceNotificationService._resetForTests();
-  ApiConfig._resetForTests();
+  WorkSchedulerService.resetForTests();
+  void WorkSchedulerService.initialize(backgroundDispatcher);
+  AttendanceNotificationService.resetForTests();
+  ApiConfig.resetForTests();
   setBuildConfig({
     apiBaseUrl: 'https://api.velmora.example/api',
     retiredApiBaseUrls: [],
@@ -39,13 +39,13 @@ describe('the dispatcher', () => {
       expect(currentLanguage().code).toBe('ta');
       return true;
     });
-    expect(await _runBackgroundTask('attendanceRetryBackground')).toBe(true);
+    expect(await runBackgroundTask('attendanceRetryBackground')).toBe(true);
     expect(retry).toHaveBeenCalledTimes(1);
   });
 
   it.each([true, false])('reports the attendance retry result %s for attendanceRetryBackground', async (result) => {
     const retry = vi.spyOn(PendingAttendanceService, 'runBackgroundRetry').mockResolvedValue(result);
-    expect(await _runBackgroundTask('attendanceRetryBackground')).toBe(result);
+    expect(await runBackgroundTask('attendanceRetryBackground')).toBe(result);
     expect(retry).toHaveBeenCalledTimes(1);
   });
 
@@ -88,7 +88,7 @@ describe('the dispatcher', () => {
     await EmployeeSessionStore.writeToken('tok');
     p.http.on('GET /notifications/pending', { status: 200, body: { notifications: [] } });
     p.http.on('GET /attendance/latest', { status: 200, body: {} });
-    await AdminNotificationBackgroundService.scheduleImmediateSync();
+    await BackgroundSyncService.scheduleImmediateSync();
     await p.clock.advance(5000);
     expect(await p.workScheduler.runDue()).toEqual([
       { uniqueName: 'adminNotificationBackgroundOneOffSync', taskName: 'adminNotificationBackgroundSync', result: true },
@@ -99,7 +99,7 @@ describe('the dispatcher', () => {
 
   it('prepares each run: the stored API address and background notifications, never a permission prompt', async () => {
     await p.prefs.set('api_base_url_v4', 'http://10.1.2.3:8080');
-    expect(await _runBackgroundTask('somethingElse')).toBe(true);
+    expect(await runBackgroundTask('somethingElse')).toBe(true);
     expect(ApiConfig.baseUrl).toBe('http://10.1.2.3:8080/api');
     expect(p.notifications.channels.size).toBe(6);
     expect(p.notifications.log).not.toContain('requestPermission');
@@ -110,7 +110,7 @@ describe('the dispatcher', () => {
     ['an unknown task', true],
     ['toString', true],
   ])('runs %s through the registered entry point', async (taskName, result) => {
-    await p.workScheduler.registerOneOff({ uniqueName: 'u', taskName, constraints: _networkConstraints });
+    await p.workScheduler.registerOneOff({ uniqueName: 'u', taskName, constraints: networkConstraints });
     expect(await p.workScheduler.runDue()).toEqual([{ uniqueName: 'u', taskName, result }]);
   });
 

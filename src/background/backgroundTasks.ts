@@ -5,10 +5,10 @@ import { ApiConfig } from '../foundation/apiConfig';
 import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
 import { startLanguage } from '../foundation/language';
 import {
-  AdminNotificationBackgroundService,
-  adminNotificationBackgroundSyncTask,
+  BackgroundSyncService,
+  backgroundSyncTask,
   type BackgroundSyncApi,
-} from '../notifications/adminNotificationBackgroundService';
+} from '../notifications/backgroundSyncService';
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import { withNotificationCalls } from '../notifications/notificationCalls';
 import { platform } from '../platform';
@@ -32,16 +32,16 @@ export interface BackgroundTask {
 
 /** What each task name runs. */
 export const backgroundTasks: Readonly<Record<string, BackgroundTask>> = Object.freeze({
-  [adminNotificationBackgroundSyncTask]: {
-    run: () => AdminNotificationBackgroundService.runBackgroundSync(syncClient()),
+  [backgroundSyncTask]: {
+    run: () => BackgroundSyncService.runBackgroundSync(syncClient()),
     // Awaited, so that a service worker is not stopped before the registration is stored.
-    always: () => AdminNotificationBackgroundService.scheduleFollowUpWhileSignedIn(),
+    always: () => BackgroundSyncService.scheduleFollowUpWhileSignedIn(),
   },
   [attendanceRetryBackgroundTask]: { run: () => PendingAttendanceService.runBackgroundRetry() },
 });
 
 /** One background run: the context is prepared, then the task runs by name. */
-export async function _runBackgroundTask(taskName: string, _inputData?: WorkInput): Promise<boolean> {
+export async function runBackgroundTask(taskName: string, _?: WorkInput): Promise<boolean> {
   const task = Object.hasOwn(backgroundTasks, taskName) ? backgroundTasks[taskName] : undefined;
   try {
     // The context's entry installs the facilities; a run without them fails here, before any work.
@@ -57,6 +57,6 @@ export async function _runBackgroundTask(taskName: string, _inputData?: WorkInpu
 }
 
 /** The entry point of every background context: hands the scheduler its task handler. */
-export function adminNotificationBackgroundDispatcher(): void {
-  platform().workScheduler.executeTask(_runBackgroundTask);
+export function backgroundDispatcher(): void {
+  platform().workScheduler.executeTask(runBackgroundTask);
 }

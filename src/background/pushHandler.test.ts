@@ -10,7 +10,7 @@ let pageHeard: unknown[];
 
 beforeEach(() => {
   p = installPlatform(createFakePlatform()) as FakePlatform;
-  AttendanceNotificationService._resetForTests();
+  AttendanceNotificationService.resetForTests();
   listener = null;
   pageHeard = [];
   const page = { url: '/', focus: async () => undefined, postMessage: (m: unknown) => void pageHeard.push(m) };

@@ -1,4 +1,4 @@
-import { _firebaseMessagingBackgroundHandler, _pushMessageFromPayload } from '../notifications/pushMessagingService';
+import { handleBackgroundPushMessage, pushMessageFromPayload } from '../notifications/pushMessagingService';
 import { pushReceivedMessage, pushSubscriptionChangedMessage } from '../platform/web/push';
 import type { ExtendableEventLike, ServiceWorkerScopeLike } from './workRunner';
 
@@ -20,7 +20,7 @@ async function tellPages(scope: PushScope, data: object): Promise<void> {
  */
 export function installPushHandler(
   scope: PushScope,
-  handle: typeof _firebaseMessagingBackgroundHandler = _firebaseMessagingBackgroundHandler,
+  handle: typeof handleBackgroundPushMessage = handleBackgroundPushMessage,
 ): void {
   scope.addEventListener('push', (event: PushEventLike) => {
     let payload: unknown = null;
@@ -29,7 +29,7 @@ export function installPushHandler(
     } catch {
       // Not JSON: nothing this app sent.
     }
-    const message = _pushMessageFromPayload(payload);
+    const message = pushMessageFromPayload(payload);
     if (!message) return;
     event.waitUntil(
       handle(message, { systemShowsNotificationPart: false })

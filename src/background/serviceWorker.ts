@@ -1,10 +1,10 @@
 import { buildConfig } from '../foundation/buildConfig';
-import { AndroidWorkmanagerService } from '../notifications/androidWorkmanagerService';
+import { WorkSchedulerService } from '../notifications/workSchedulerService';
 import { installPlatform } from '../platform';
 import { createWebPlatform } from '../platform/web';
 import { WebNotifications } from '../platform/web/notifications';
 import { WebWorkScheduler } from '../platform/web/workScheduler';
-import { adminNotificationBackgroundDispatcher } from './backgroundTasks';
+import { backgroundDispatcher } from './backgroundTasks';
 import { installPrecache, type PrecacheScope } from './precache';
 import { installPushHandler } from './pushHandler';
 import { installBackgroundRunner, type ServiceWorkerScopeLike } from './workRunner';
@@ -22,10 +22,10 @@ const facilities = installPlatform(
   }),
 );
 
-adminNotificationBackgroundDispatcher();
+backgroundDispatcher();
 // The runs' own registrations (follow-up syncs, retries) go through the scheduler service, which
 // needs the entry point too.
-AndroidWorkmanagerService.initialize(adminNotificationBackgroundDispatcher).catch(() => undefined);
+WorkSchedulerService.initialize(backgroundDispatcher).catch(() => undefined);
 
 if (facilities.notifications instanceof WebNotifications && facilities.workScheduler instanceof WebWorkScheduler) {
   installBackgroundRunner(scope, { notifications: facilities.notifications, workScheduler: facilities.workScheduler });

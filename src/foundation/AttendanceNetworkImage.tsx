@@ -82,9 +82,3 @@ export function AttendanceNetworkImage({ candidates, alt = '' }: AttendanceNetwo
     </Box>
   );
 }
-
-/** The name the rest of the app uses. */
-export const _AttendanceImagePlaceholder = AttendanceImagePlaceholder;
-
-/** The name the rest of the app uses. */
-export const _AttendanceNetworkImage = AttendanceNetworkImage;

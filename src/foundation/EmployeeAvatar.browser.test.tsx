@@ -23,7 +23,7 @@ beforeEach(() => {
     retiredApiBaseUrls: [],
     connectivityProbeUrl: 'https://hr.example.com',
   });
-  ApiConfig._resetForTests({ rewriteLoopback: false });
+  ApiConfig.resetForTests({ rewriteLoopback: false });
   host = document.createElement('div');
   host.style.width = '320px';
   document.body.appendChild(host);

@@ -75,6 +75,3 @@ export function EmployeeAvatar({ employee, diameter, backgroundColor, textStyle 
     </Box>
   );
 }
-
-/** The name the rest of the app uses. */
-export const _EmployeeAvatar = EmployeeAvatar;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
-import { ApiConfig, _parseBool } from './apiConfig';
+import { ApiConfig, parseBool } from './apiConfig';
 import { TimeoutException } from './apiException';
 import { setBuildConfig } from './buildConfig';
 
@@ -12,7 +12,7 @@ let p: FakePlatform;
 beforeEach(() => {
   setBuildConfig({ apiBaseUrl: defaultUrl, retiredApiBaseUrls: retired, connectivityProbeUrl: 'x' });
   p = installPlatform(createFakePlatform()) as FakePlatform;
-  ApiConfig._resetForTests();
+  ApiConfig.resetForTests();
 });
 
 describe('ApiConfig.normalize', () => {
@@ -35,7 +35,7 @@ describe('ApiConfig.normalize', () => {
     ['https://LOCALHOST/api', 'https://10.0.2.2/api'],
     ['http://192.168.1.20', 'http://192.168.1.20/api'],
   ])('in the Android shell rewrites loopback: %j gives %j', (raw, expected) => {
-    ApiConfig._resetForTests({ rewriteLoopback: true });
+    ApiConfig.resetForTests({ rewriteLoopback: true });
     expect(ApiConfig.normalize(raw)).toBe(expected);
   });
 
@@ -43,7 +43,7 @@ describe('ApiConfig.normalize', () => {
     ['http://localhost:8000', 'http://localhost:8000/api'],
     ['127.0.0.1:8787', 'http://127.0.0.1:8787/api'],
   ])('in a browser keeps loopback: %j gives %j', (raw, expected) => {
-    ApiConfig._resetForTests({ rewriteLoopback: false });
+    ApiConfig.resetForTests({ rewriteLoopback: false });
     expect(ApiConfig.normalize(raw)).toBe(expected);
   });
 
@@ -124,7 +124,7 @@ describe('ApiConfig.load', () => {
   });
 });
 
-describe('_parseBool', () => {
+describe('parseBool', () => {
   it.each([
     [null, false],
     [undefined, false],
@@ -140,6 +140,6 @@ describe('_parseBool', () => {
     [' true ', true],
     ['1', true],
   ])('%j reads as %j', (value, expected) => {
-    expect(_parseBool(value)).toBe(expected);
+    expect(parseBool(value)).toBe(expected);
   });
 });

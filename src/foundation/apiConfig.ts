@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { buildConfig } from './buildConfig';
 import { withTimeout } from './timeouts';
 
-export { _parseBool } from './json';
+export { parseBool } from './json';
 
 const currentKey = 'api_base_url_v4';
 const legacyKeys = ['api_base_url_v3', 'api_base_url_v2', 'api_base_url'] as const;
@@ -59,7 +59,7 @@ export class ApiConfig {
     }
     const address =
       stored !== undefined
-        ? ApiConfig._migrateRetiredHostedBaseUrl(ApiConfig.normalize(stored))
+        ? ApiConfig.migrateRetiredHostedBaseUrl(ApiConfig.normalize(stored))
         : ApiConfig.normalize(buildConfig().apiBaseUrl);
     if (!current()) return;
     ApiConfig._baseUrl = address;
@@ -88,17 +88,17 @@ export class ApiConfig {
     } catch {
       return text;
     }
-    return ApiConfig._normalizeLoopbackUri(parsed).toString();
+    return ApiConfig.normalizeLoopbackUri(parsed).toString();
   }
 
-  static _migrateRetiredHostedBaseUrl(address: string): string {
+  private static migrateRetiredHostedBaseUrl(address: string): string {
     for (const retired of buildConfig().retiredApiBaseUrls) {
       if (ApiConfig.normalize(retired) === address) return ApiConfig.normalize(buildConfig().apiBaseUrl);
     }
     return address;
   }
 
-  static _normalizeLoopbackUri(uri: URL): URL {
+  private static normalizeLoopbackUri(uri: URL): URL {
     if (!rewritesLoopback()) return uri;
     const host = uri.hostname.trim().toLowerCase();
     if (host !== '127.0.0.1' && host !== 'localhost') return uri;
@@ -108,7 +108,7 @@ export class ApiConfig {
   }
 
   /** Tests: forget the loaded address and choose whether loopback is rewritten. */
-  static _resetForTests(options: { rewriteLoopback?: boolean | null } = {}): void {
+  static resetForTests(options: { rewriteLoopback?: boolean | null } = {}): void {
     ApiConfig._baseUrl = null;
     loopbackRewrite = options.rewriteLoopback ?? null;
   }

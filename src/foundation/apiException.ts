@@ -53,7 +53,7 @@ export { NetworkException } from '../platform/http';
 const expiryPhrases = ['session expired', 'sign in again', 'login again', 'log in again'];
 
 /** Whether a server message means the session is over. */
-export function _isSessionExpiredMessage(message: string): boolean {
+export function isSessionExpiredMessage(message: string): boolean {
   const m = message.trim().toLowerCase();
   return (
     m === 'unauthenticated.' || m === 'unauthenticated' || m === 'unauthorized' || expiryPhrases.some((p) => m.includes(p))

@@ -1,27 +1,27 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from './apiConfig';
 import {
-  _isPrivateIpv4Host,
-  _normalizeAssetCandidate,
-  _resolveAssetUrl,
-  _resolveAssetUrls,
-  _samePhotoUrls,
-  _shouldRewriteAssetHost,
-  _withPublicAssetSegment,
+  isPrivateIpv4Host,
+  normalizeAssetCandidate,
+  resolveAssetUrl,
+  resolveAssetUrls,
+  samePhotoUrls,
+  shouldRewriteAssetHost,
+  withPublicAssetSegment,
 } from './assetUrls';
 import { setBuildConfig } from './buildConfig';
 
 function useApiBase(apiBaseUrl: string) {
   setBuildConfig({ apiBaseUrl, retiredApiBaseUrls: [], connectivityProbeUrl: 'https://probe.example.com' });
-  ApiConfig._resetForTests({ rewriteLoopback: false });
+  ApiConfig.resetForTests({ rewriteLoopback: false });
 }
 
 afterEach(() => {
   setBuildConfig(null);
-  ApiConfig._resetForTests();
+  ApiConfig.resetForTests();
 });
 
-describe('_resolveAssetUrl', () => {
+describe('resolveAssetUrl', () => {
   it.each([
     ['https://10.0.0.5:8443/api', '/storage/a.jpg', 'https://10.0.0.5:8443/storage/a.jpg'],
     ['https://hr.example.com/api', 'storage/employees/7.jpg', 'https://hr.example.com/storage/employees/7.jpg'],
@@ -35,23 +35,23 @@ describe('_resolveAssetUrl', () => {
     ['https://hr.example.com/api', 'http://localhost:8000/storage/a.jpg', 'https://hr.example.com/storage/a.jpg'],
   ])('with base %s, %j resolves to %s', (base, ref, expected) => {
     useApiBase(base);
-    expect(_resolveAssetUrl(ref)).toBe(expected);
+    expect(resolveAssetUrl(ref)).toBe(expected);
   });
 
   it.each([[''], ['   '], [null], [undefined]])('gives "" for %j', (ref) => {
     useApiBase('https://hr.example.com/api');
-    expect(_resolveAssetUrl(ref)).toBe('');
+    expect(resolveAssetUrl(ref)).toBe('');
   });
 
   it('reads the API address at call time', () => {
     useApiBase('https://one.example.com/api');
-    expect(_resolveAssetUrl('a.jpg')).toBe('https://one.example.com/a.jpg');
+    expect(resolveAssetUrl('a.jpg')).toBe('https://one.example.com/a.jpg');
     useApiBase('https://two.example.com/api');
-    expect(_resolveAssetUrl('a.jpg')).toBe('https://two.example.com/a.jpg');
+    expect(resolveAssetUrl('a.jpg')).toBe('https://two.example.com/a.jpg');
   });
 });
 
-describe('_normalizeAssetCandidate', () => {
+describe('normalizeAssetCandidate', () => {
   it.each([
     'http://192.168.1.20:8000/storage/a.jpg',
     'http://localhost/storage/a.jpg',
@@ -63,12 +63,12 @@ describe('_normalizeAssetCandidate', () => {
     'https://LOCALHOST:9000/storage/a.jpg',
   ])('moves %s onto the API host', (address) => {
     useApiBase('https://hr.example.com:8443/api');
-    expect(_normalizeAssetCandidate(address)).toBe('https://hr.example.com:8443/storage/a.jpg');
+    expect(normalizeAssetCandidate(address)).toBe('https://hr.example.com:8443/storage/a.jpg');
   });
 
   it('drops a local port when the API uses the default one and keeps query and fragment', () => {
     useApiBase('https://hr.example.com/api');
-    expect(_normalizeAssetCandidate(' http://192.168.1.20:8000/storage/a.jpg?v=2#x ')).toBe(
+    expect(normalizeAssetCandidate(' http://192.168.1.20:8000/storage/a.jpg?v=2#x ')).toBe(
       'https://hr.example.com/storage/a.jpg?v=2#x',
     );
   });
@@ -82,7 +82,7 @@ describe('_normalizeAssetCandidate', () => {
     ['', ''],
   ])('keeps %j as %j', (address, expected) => {
     useApiBase('https://hr.example.com/api');
-    expect(_normalizeAssetCandidate(address)).toBe(expected);
+    expect(normalizeAssetCandidate(address)).toBe(expected);
   });
 });
 
@@ -102,8 +102,8 @@ describe('host checks', () => {
     ['10.a.0.1', false],
     ['10..0.1', false],
     ['', false],
-  ])('_isPrivateIpv4Host(%j) is %s', (host, expected) => {
-    expect(_isPrivateIpv4Host(host)).toBe(expected);
+  ])('isPrivateIpv4Host(%j) is %s', (host, expected) => {
+    expect(isPrivateIpv4Host(host)).toBe(expected);
   });
 
   it.each([
@@ -112,19 +112,19 @@ describe('host checks', () => {
     ['http://localhost.example.com/', false],
     ['http://example.com/', false],
     ['file:///tmp/a.jpg', false],
-  ])('_shouldRewriteAssetHost(%s) is %s', (address, expected) => {
-    expect(_shouldRewriteAssetHost(new URL(address))).toBe(expected);
+  ])('shouldRewriteAssetHost(%s) is %s', (address, expected) => {
+    expect(shouldRewriteAssetHost(new URL(address))).toBe(expected);
   });
 });
 
-describe('_resolveAssetUrls', () => {
+describe('resolveAssetUrls', () => {
   it.each<[string, string, string, string[]]>([
     ['https://hr.example.com/api', 'storage/a.jpg', ' storage/b.jpg ', ['https://hr.example.com/storage/a.jpg', 'https://hr.example.com/storage/b.jpg']],
     ['https://hr.example.com/api', '', '/storage/b.jpg', ['https://hr.example.com/storage/b.jpg']],
     ['https://host/hr/api', '', 'storage/b.jpg', ['https://host/hr/storage/b.jpg']],
   ])('with base %s resolves %j and %j against the server', (base, primary, secondary, expected) => {
     useApiBase(base);
-    expect(_resolveAssetUrls(primary, secondary)).toEqual(expected);
+    expect(resolveAssetUrls(primary, secondary)).toEqual(expected);
   });
 
   it.each([
@@ -134,7 +134,7 @@ describe('_resolveAssetUrls', () => {
     ['https://hr.example.com/storage/a.jpg', ''],
   ])('lists %j and %j as one address', (primary, secondary) => {
     useApiBase('https://hr.example.com/api');
-    expect(_resolveAssetUrls(primary, secondary)).toEqual(['https://hr.example.com/storage/a.jpg']);
+    expect(resolveAssetUrls(primary, secondary)).toEqual(['https://hr.example.com/storage/a.jpg']);
   });
 
   it.each([
@@ -143,15 +143,15 @@ describe('_resolveAssetUrls', () => {
     [null, undefined],
   ])('gives no candidates for %j and %j', (primary, secondary) => {
     useApiBase('https://hr.example.com/api');
-    expect(_resolveAssetUrls(primary, secondary)).toEqual([]);
+    expect(resolveAssetUrls(primary, secondary)).toEqual([]);
   });
 
   it('trims the secondary reference only', () => {
-    expect(_withPublicAssetSegment('  /storage/a.jpg ')).toBe('/storage/a.jpg');
+    expect(withPublicAssetSegment('  /storage/a.jpg ')).toBe('/storage/a.jpg');
   });
 });
 
-describe('_samePhotoUrls', () => {
+describe('samePhotoUrls', () => {
   const list = ['a', 'b'];
   it.each([
     [list, list, true],
@@ -160,6 +160,6 @@ describe('_samePhotoUrls', () => {
     [['a', 'b'], ['b', 'a'], false],
     [['a'], ['a', 'b'], false],
   ])('%j vs %j is %s', (a, b, expected) => {
-    expect(_samePhotoUrls(a, b)).toBe(expected);
+    expect(samePhotoUrls(a, b)).toBe(expected);
   });
 });

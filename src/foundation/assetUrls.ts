@@ -15,31 +15,31 @@ function parseAbsolute(text: string): URL | null {
 }
 
 /** Primary first, then secondary; blanks and repeats dropped, so zero to two entries. */
-export function _resolveAssetUrls(primary: string | null | undefined, secondary: string | null | undefined): string[] {
+export function resolveAssetUrls(primary: string | null | undefined, secondary: string | null | undefined): string[] {
   const out: string[] = [];
   const add = (candidate: string) => {
     if (candidate !== '' && !out.includes(candidate)) out.push(candidate);
   };
-  add(_normalizeAssetCandidate(_resolveAssetUrl(primary)));
+  add(normalizeAssetCandidate(resolveAssetUrl(primary)));
   // A relative secondary reference is resolved like the primary one; left relative it
   // would resolve against the app's own page and never load.
-  add(_normalizeAssetCandidate(_resolveAssetUrl(_withPublicAssetSegment(secondary))));
+  add(normalizeAssetCandidate(resolveAssetUrl(withPublicAssetSegment(secondary))));
   return out;
 }
 
-export function _resolveAssetUrl(reference: string | null | undefined): string {
+export function resolveAssetUrl(reference: string | null | undefined): string {
   const ref = (reference ?? '').trim();
   if (ref === '') return '';
-  if (parseAbsolute(ref)) return _normalizeAssetCandidate(ref);
+  if (parseAbsolute(ref)) return normalizeAssetCandidate(ref);
   const root = serverRoot();
-  if (!root) return _normalizeAssetCandidate(ref);
+  if (!root) return normalizeAssetCandidate(ref);
   let resolved: URL;
   try {
     resolved = new URL(ref.startsWith('/') ? ref.slice(1) : ref, root);
   } catch {
-    return _normalizeAssetCandidate(ref);
+    return normalizeAssetCandidate(ref);
   }
-  return _normalizeAssetCandidate(resolved.href);
+  return normalizeAssetCandidate(resolved.href);
 }
 
 /**
@@ -59,16 +59,16 @@ function serverRoot(): URL | null {
   return root;
 }
 
-export function _withPublicAssetSegment(reference: string | null | undefined): string {
+export function withPublicAssetSegment(reference: string | null | undefined): string {
   return (reference ?? '').trim();
 }
 
-export function _normalizeAssetCandidate(address: string | null | undefined): string {
+export function normalizeAssetCandidate(address: string | null | undefined): string {
   const text = (address ?? '').trim();
   if (text === '') return '';
   const uri = parseAbsolute(text);
   if (!uri) return text;
-  if (!_shouldRewriteAssetHost(uri)) return uri.href;
+  if (!shouldRewriteAssetHost(uri)) return uri.href;
   const base = parseAbsolute(ApiConfig.baseUrl);
   if (!base) return uri.href;
   // Built on the base address so scheme, host and port all come from it (no port for a default one).
@@ -82,15 +82,15 @@ export function _normalizeAssetCandidate(address: string | null | undefined): st
 }
 
 /** Hosts that only make sense on the machine or LAN where the file was uploaded. */
-export function _shouldRewriteAssetHost(address: URL): boolean {
+export function shouldRewriteAssetHost(address: URL): boolean {
   const host = address.hostname.trim().toLowerCase();
   if (host === '') return false;
   if (host === '127.0.0.1' || host === 'localhost' || host === '10.0.2.2') return true;
-  if (_isPrivateIpv4Host(host)) return true;
+  if (isPrivateIpv4Host(host)) return true;
   return host.endsWith('.local');
 }
 
-export function _isPrivateIpv4Host(host: string): boolean {
+export function isPrivateIpv4Host(host: string): boolean {
   const parts = host.split('.');
   if (parts.length !== 4) return false;
   const nums: number[] = [];
@@ -104,7 +104,7 @@ export function _isPrivateIpv4Host(host: string): boolean {
   return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
 }
 
-export function _samePhotoUrls(a: readonly string[], b: readonly string[]): boolean {
+export function samePhotoUrls(a: readonly string[], b: readonly string[]): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;

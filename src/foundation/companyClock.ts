@@ -7,7 +7,7 @@
 import { isPlatformInstalled, platform } from '../platform';
 import { instantOfWallTime, isKnownTimeZone, wallTimeIn, type WallTime } from '../platform/zonedTime';
 import { defaultCompanyTimeZone, peekBuildConfig, type BuildConfig } from './buildConfig';
-import { _parseIsoDateTimeFields } from './format';
+import { parseIsoDateTimeFields } from './format';
 import { unawaited } from './timeouts';
 
 export type { WallTime } from '../platform/zonedTime';
@@ -121,7 +121,7 @@ export function companyClockTime(instant: Date): string {
 
 /** Whether a written date (or date-time, read as written) is today on the company's calendar. */
 export function isCompanyToday(text: string | null | undefined, now: Date = companyNow()): boolean {
-  const f = _parseIsoDateTimeFields((text ?? '').trim());
+  const f = parseIsoDateTimeFields((text ?? '').trim());
   if (!f) return false;
   const w = companyWallTime(now);
   return f.year === w.year && f.month === w.month && f.day === w.day;
@@ -138,7 +138,7 @@ export function parseCompanyWallClock(
   timeText: string | null | undefined,
 ): Date | undefined {
   const t = serverTimePattern.exec((timeText ?? '').trim());
-  const d = _parseIsoDateTimeFields((dateText ?? '').trim());
+  const d = parseIsoDateTimeFields((dateText ?? '').trim());
   if (!t || !d) return undefined;
   const instant = instantOfWallTime(
     {
@@ -215,7 +215,7 @@ export const CompanyClock = {
     return isPlatformInstalled() ? restore(s) : Promise.resolve();
   },
 
-  _resetForTests(): void {
+  resetForTests(): void {
     if (isPlatformInstalled()) states.delete(platform());
     detached = fresh();
     zoneFor = undefined;

@@ -157,7 +157,7 @@ describe('Employee getters', () => {
         retiredApiBaseUrls: [],
         connectivityProbeUrl: 'https://hr.example.com',
       });
-      ApiConfig._resetForTests({ rewriteLoopback: false });
+      ApiConfig.resetForTests({ rewriteLoopback: false });
     });
     afterEach(() => setBuildConfig(null));
 

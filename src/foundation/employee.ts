@@ -1,5 +1,5 @@
-import { _resolveAssetUrls } from './assetUrls';
-import { _amountOf, _boolOf, _intOf, _listOf, _realOf, _textOf, asJsonObject, isJsonObject } from './json';
+import { resolveAssetUrls } from './assetUrls';
+import { amountOf, boolOf, intOf, listOf, realOf, textOf, asJsonObject, isJsonObject } from './json';
 
 // The signed-in employee as the server describes it. Values are replaced whole, never edited,
 // and every reader falls back instead of throwing: a partial profile still opens the app.
@@ -40,17 +40,17 @@ export class EmployeeIdentityDetails implements EmployeeIdentityDetailsFields {
   static fromJson(json: unknown): EmployeeIdentityDetails {
     const j = asJsonObject(json);
     return new EmployeeIdentityDetails({
-      requestStatus: _textOf(j, 'requestStatus', 'none'),
-      requestNote: _textOf(j, 'requestNote'),
-      adminNote: _textOf(j, 'adminNote'),
-      canRequestEdit: _boolOf(j, 'canRequestEdit'),
-      canEdit: _boolOf(j, 'canEdit'),
-      aadhaarImageAvailable: _boolOf(j, 'aadhaarImageAvailable'),
-      panImageAvailable: _boolOf(j, 'panImageAvailable'),
-      aadhaarImageUrl: _textOf(j, 'aadhaarImageUrl'),
-      panImageUrl: _textOf(j, 'panImageUrl'),
-      pendingAadhaarNumber: _textOf(j, 'pendingAadhaarNumber'),
-      pendingPanNumber: _textOf(j, 'pendingPanNumber'),
+      requestStatus: textOf(j, 'requestStatus', 'none'),
+      requestNote: textOf(j, 'requestNote'),
+      adminNote: textOf(j, 'adminNote'),
+      canRequestEdit: boolOf(j, 'canRequestEdit'),
+      canEdit: boolOf(j, 'canEdit'),
+      aadhaarImageAvailable: boolOf(j, 'aadhaarImageAvailable'),
+      panImageAvailable: boolOf(j, 'panImageAvailable'),
+      aadhaarImageUrl: textOf(j, 'aadhaarImageUrl'),
+      panImageUrl: textOf(j, 'panImageUrl'),
+      pendingAadhaarNumber: textOf(j, 'pendingAadhaarNumber'),
+      pendingPanNumber: textOf(j, 'pendingPanNumber'),
     });
   }
 
@@ -109,24 +109,24 @@ export class EmployeeBankDetails implements EmployeeBankDetailsFields {
   static fromJson(json: unknown): EmployeeBankDetails {
     const j = asJsonObject(json);
     return new EmployeeBankDetails({
-      accountName: _textOf(j, 'accountName'),
-      bankName: _textOf(j, 'bankName'),
-      bankAccountNumber: _textOf(j, 'bankAccountNumber'),
-      ifscCode: _textOf(j, 'ifscCode'),
-      uanNumber: _textOf(j, 'uanNumber'),
-      passbookDocUrl: _textOf(j, 'passbookDocUrl'),
-      verificationStatus: _textOf(j, 'verificationStatus'),
-      requestStatus: _textOf(j, 'requestStatus', 'none'),
-      requestNote: _textOf(j, 'requestNote'),
-      adminNote: _textOf(j, 'adminNote'),
-      canRequestEdit: _boolOf(j, 'canRequestEdit'),
-      canEdit: _boolOf(j, 'canEdit'),
-      pendingAccountName: _textOf(j, 'pendingAccountName'),
-      pendingBankName: _textOf(j, 'pendingBankName'),
-      pendingBankAccountNumber: _textOf(j, 'pendingBankAccountNumber'),
-      pendingIfscCode: _textOf(j, 'pendingIfscCode'),
-      pendingUanNumber: _textOf(j, 'pendingUanNumber'),
-      pendingPassbookDocUrl: _textOf(j, 'pendingPassbookDocUrl'),
+      accountName: textOf(j, 'accountName'),
+      bankName: textOf(j, 'bankName'),
+      bankAccountNumber: textOf(j, 'bankAccountNumber'),
+      ifscCode: textOf(j, 'ifscCode'),
+      uanNumber: textOf(j, 'uanNumber'),
+      passbookDocUrl: textOf(j, 'passbookDocUrl'),
+      verificationStatus: textOf(j, 'verificationStatus'),
+      requestStatus: textOf(j, 'requestStatus', 'none'),
+      requestNote: textOf(j, 'requestNote'),
+      adminNote: textOf(j, 'adminNote'),
+      canRequestEdit: boolOf(j, 'canRequestEdit'),
+      canEdit: boolOf(j, 'canEdit'),
+      pendingAccountName: textOf(j, 'pendingAccountName'),
+      pendingBankName: textOf(j, 'pendingBankName'),
+      pendingBankAccountNumber: textOf(j, 'pendingBankAccountNumber'),
+      pendingIfscCode: textOf(j, 'pendingIfscCode'),
+      pendingUanNumber: textOf(j, 'pendingUanNumber'),
+      pendingPassbookDocUrl: textOf(j, 'pendingPassbookDocUrl'),
     });
   }
 
@@ -176,10 +176,10 @@ export class OutsourceLocation implements OutsourceLocationFields {
   static fromJson(json: unknown): OutsourceLocation {
     const j = asJsonObject(json);
     return new OutsourceLocation({
-      locationCode: _textOf(j, ['locationCode', 'location_code']),
-      name: _textOf(j, 'name'),
-      latitude: _realOf(j, 'latitude'),
-      longitude: _realOf(j, 'longitude'),
+      locationCode: textOf(j, ['locationCode', 'location_code']),
+      name: textOf(j, 'name'),
+      latitude: realOf(j, 'latitude'),
+      longitude: realOf(j, 'longitude'),
     });
   }
 
@@ -294,52 +294,52 @@ export class Employee implements EmployeeFields {
   static fromJson(json: unknown): Employee {
     const j = asJsonObject(json);
     return new Employee({
-      branchId: _textOf(j, 'branchId'),
-      branchName: _textOf(j, 'branchName'),
-      branchLatitude: _realOf(j, 'branchLatitude'),
-      branchLongitude: _realOf(j, 'branchLongitude'),
-      empId: _textOf(j, 'empId'),
-      name: _textOf(j, 'name', 'Employee'),
-      contact: _textOf(j, 'contact'),
-      mailId: _textOf(j, 'mailId'),
-      address: _textOf(j, 'address'),
-      dateOfBirth: _textOf(j, ['dateOfBirth', 'date_of_birth', 'dob']),
-      gender: _textOf(j, 'gender'),
-      maritalStatus: _textOf(j, ['maritalStatus', 'marital_status']),
-      aadhaarNumber: _textOf(j, ['aadhaarNumber', 'aadhaar_number', 'aadhaarNo']),
-      panNumber: _textOf(j, ['panNumber', 'pan_number', 'panNo']),
+      branchId: textOf(j, 'branchId'),
+      branchName: textOf(j, 'branchName'),
+      branchLatitude: realOf(j, 'branchLatitude'),
+      branchLongitude: realOf(j, 'branchLongitude'),
+      empId: textOf(j, 'empId'),
+      name: textOf(j, 'name', 'Employee'),
+      contact: textOf(j, 'contact'),
+      mailId: textOf(j, 'mailId'),
+      address: textOf(j, 'address'),
+      dateOfBirth: textOf(j, ['dateOfBirth', 'date_of_birth', 'dob']),
+      gender: textOf(j, 'gender'),
+      maritalStatus: textOf(j, ['maritalStatus', 'marital_status']),
+      aadhaarNumber: textOf(j, ['aadhaarNumber', 'aadhaar_number', 'aadhaarNo']),
+      panNumber: textOf(j, ['panNumber', 'pan_number', 'panNo']),
       identityDetails: EmployeeIdentityDetails.fromJson(j['identityDetails']),
-      designation: _textOf(j, 'designation'),
-      photo: _textOf(j, 'photo'),
-      photoUrl: _textOf(j, 'photoUrl'),
-      status: _textOf(j, 'status', 'Inactive'),
-      isOutsourced: _boolOf(j, 'isOutsourced'),
+      designation: textOf(j, 'designation'),
+      photo: textOf(j, 'photo'),
+      photoUrl: textOf(j, 'photoUrl'),
+      status: textOf(j, 'status', 'Inactive'),
+      isOutsourced: boolOf(j, 'isOutsourced'),
       outsourceLocations: Object.freeze(
-        _listOf(j, 'outsourceLocations')
+        listOf(j, 'outsourceLocations')
           .filter(isJsonObject)
           .map((o) => OutsourceLocation.fromJson(o)),
       ),
-      isNightShift: _boolOf(j, 'isNightShift'),
-      shiftTiming: _textOf(j, 'shiftTiming'),
-      salary: _amountOf(j, 'salary'),
-      pf: _amountOf(j, 'pf'),
+      isNightShift: boolOf(j, 'isNightShift'),
+      shiftTiming: textOf(j, 'shiftTiming'),
+      salary: amountOf(j, 'salary'),
+      pf: amountOf(j, 'pf'),
       bankDetails: EmployeeBankDetails.fromJson(j['bankDetails']),
-      isBranchOpeningAssigned: _boolOf(j, 'isBranchOpeningAssigned'),
-      isBranchOpeningEmployee: _boolOf(j, 'isBranchOpeningEmployee'),
-      branchOpeningHasDoorKey: _boolOf(j, 'branchOpeningHasDoorKey'),
-      branchOpeningHasLockerKey: _boolOf(j, 'branchOpeningHasLockerKey'),
-      branchOpeningTime: _textOf(j, 'branchOpeningTime'),
-      branchOpeningAdminPhone: _textOf(j, 'branchOpeningAdminPhone'),
-      branchOpeningStatus: _textOf(j, 'branchOpeningStatus'),
-      branchOpeningOpenedAt: _textOf(j, 'branchOpeningOpenedAt'),
-      branchOpeningOpenedByLabel: _textOf(j, 'branchOpeningOpenedByLabel'),
-      branchOpeningClosedAt: _textOf(j, 'branchOpeningClosedAt'),
-      branchOpeningClosedByLabel: _textOf(j, 'branchOpeningClosedByLabel'),
-      branchOpeningCanMarkOpened: _boolOf(j, 'branchOpeningCanMarkOpened'),
-      branchOpeningCanMarkClosed: _boolOf(j, 'branchOpeningCanMarkClosed'),
-      branchOpeningReminderStartMinutes: _intOf(j, 'branchOpeningReminderStartMinutes') ?? 120,
-      branchOpeningReminderIntervalMinutes: _intOf(j, 'branchOpeningReminderIntervalMinutes') ?? 15,
-      branchOpeningNotificationsManagedByServer: _boolOf(j, 'branchOpeningNotificationsManagedByServer'),
+      isBranchOpeningAssigned: boolOf(j, 'isBranchOpeningAssigned'),
+      isBranchOpeningEmployee: boolOf(j, 'isBranchOpeningEmployee'),
+      branchOpeningHasDoorKey: boolOf(j, 'branchOpeningHasDoorKey'),
+      branchOpeningHasLockerKey: boolOf(j, 'branchOpeningHasLockerKey'),
+      branchOpeningTime: textOf(j, 'branchOpeningTime'),
+      branchOpeningAdminPhone: textOf(j, 'branchOpeningAdminPhone'),
+      branchOpeningStatus: textOf(j, 'branchOpeningStatus'),
+      branchOpeningOpenedAt: textOf(j, 'branchOpeningOpenedAt'),
+      branchOpeningOpenedByLabel: textOf(j, 'branchOpeningOpenedByLabel'),
+      branchOpeningClosedAt: textOf(j, 'branchOpeningClosedAt'),
+      branchOpeningClosedByLabel: textOf(j, 'branchOpeningClosedByLabel'),
+      branchOpeningCanMarkOpened: boolOf(j, 'branchOpeningCanMarkOpened'),
+      branchOpeningCanMarkClosed: boolOf(j, 'branchOpeningCanMarkClosed'),
+      branchOpeningReminderStartMinutes: intOf(j, 'branchOpeningReminderStartMinutes') ?? 120,
+      branchOpeningReminderIntervalMinutes: intOf(j, 'branchOpeningReminderIntervalMinutes') ?? 15,
+      branchOpeningNotificationsManagedByServer: boolOf(j, 'branchOpeningNotificationsManagedByServer'),
     });
   }
 
@@ -365,6 +365,6 @@ export class Employee implements EmployeeFields {
 
   /** Candidate photo addresses, best first; computed against the API address of the moment. */
   get resolvedPhotoUrls(): string[] {
-    return _resolveAssetUrls(this.photo, this.photoUrl);
+    return resolveAssetUrls(this.photo, this.photoUrl);
   }
 }

@@ -9,7 +9,7 @@ import { FetchHttpClient } from '../platform/web/http';
 import { ApiConfig } from './apiConfig';
 import { ApiException, FormatException, PasswordSetupRequiredException, TimeoutException } from './apiException';
 import { setBuildConfig } from './buildConfig';
-import { AppUpdateInfo, EmployeeApiClientFrame, _buildApiException, _decodeBody } from './employeeApiClient';
+import { AppUpdateInfo, EmployeeApiClientFrame, buildApiException, decodeBody } from './employeeApiClient';
 
 type Reply = { status?: number; body?: string | Buffer; type?: string; delayMs?: number; stallBodyMs?: number };
 interface Seen {
@@ -46,7 +46,7 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 beforeEach(() => {
   const port = (server.address() as AddressInfo).port;
   setBuildConfig({ apiBaseUrl: `http://127.0.0.1:${port}/api`, retiredApiBaseUrls: [], connectivityProbeUrl: '' });
-  ApiConfig._resetForTests();
+  ApiConfig.resetForTests();
   installPlatform(createFakePlatform({ http: new FetchHttpClient(), clock: new SystemClock() }));
   reply = {};
   seen = [];
@@ -95,15 +95,15 @@ describe('request frame', () => {
   });
 
   it('puts query parameters on the URL and adds no "?" for none', async () => {
-    expect(client._url('/attendance/history', { month: '2024-01', empty: undefined })).toMatch(
+    expect(client.url('/attendance/history', { month: '2024-01', empty: undefined })).toMatch(
       /\/api\/attendance\/history\?month=2024-01$/,
     );
-    expect(client._url('/x', {})).toMatch(/\/api\/x$/);
+    expect(client.url('/x', {})).toMatch(/\/api\/x$/);
   });
 
   it('reads the base address at call time', async () => {
     setBuildConfig({ apiBaseUrl: 'http://elsewhere.invalid/api', retiredApiBaseUrls: [], connectivityProbeUrl: '' });
-    expect(client._url('/employee/profile')).toBe('http://elsewhere.invalid/api/employee/profile');
+    expect(client.url('/employee/profile')).toBe('http://elsewhere.invalid/api/employee/profile');
   });
 });
 
@@ -176,7 +176,7 @@ describe('time limits', () => {
     reply = { delayMs: 400 };
     const started = Date.now();
     const failure = await client
-      ._send({ method: 'GET', path: '/slow', timeoutMs: 100 })
+      .send({ method: 'GET', path: '/slow', timeoutMs: 100 })
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TimeoutException);
     expect(Date.now() - started).toBeLessThan(350);
@@ -185,7 +185,7 @@ describe('time limits', () => {
   it('gives a stalled body its own second limit', async () => {
     reply = { stallBodyMs: 500 };
     const failure = await client
-      ._send({ method: 'POST', path: '/upload', timeoutMs: 200, bodyTimeoutMs: 100 })
+      .send({ method: 'POST', path: '/upload', timeoutMs: 200, bodyTimeoutMs: 100 })
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TimeoutException);
     expect((failure as TimeoutException).message).toContain('reply body');
@@ -193,7 +193,7 @@ describe('time limits', () => {
 
   it('lets a slow start within the first limit continue into the second', async () => {
     reply = { delayMs: 150, body: '{"ok":1}' };
-    const r = await client._send({ method: 'POST', path: '/upload', timeoutMs: 300, bodyTimeoutMs: 100 });
+    const r = await client.send({ method: 'POST', path: '/upload', timeoutMs: 300, bodyTimeoutMs: 100 });
     expect(r.payload).toEqual({ ok: 1 });
   });
 });
@@ -214,12 +214,12 @@ describe('decoding', () => {
     ['text/html; charset=utf-8', [0xc3, 0xa9], 'é'],
     ['text/plain; charset=no-such-thing', [0xe9], 'é'],
   ])('%s decodes', (type, bytes, text) => {
-    expect(_decodeBody(new Uint8Array(bytes), type)).toBe(text);
+    expect(decodeBody(new Uint8Array(bytes), type)).toBe(text);
   });
 
   it('fails on bytes invalid in the named charset', () => {
-    expect(() => _decodeBody(new Uint8Array([0xe9, 0x22]), 'application/json')).toThrow(FormatException);
-    expect(() => _decodeBody(new Uint8Array([0xe9]), 'text/plain; charset=us-ascii')).toThrow(FormatException);
+    expect(() => decodeBody(new Uint8Array([0xe9, 0x22]), 'application/json')).toThrow(FormatException);
+    expect(() => decodeBody(new Uint8Array([0xe9]), 'text/plain; charset=us-ascii')).toThrow(FormatException);
   });
 
   it('rejects the call when a JSON reply holds invalid UTF-8', async () => {
@@ -228,8 +228,8 @@ describe('decoding', () => {
   });
 
   it('treats non-object JSON and junk as an empty payload', () => {
-    expect(_buildApiException(client._decodePayload(new TextEncoder().encode('[1]'), 'application/json'), 'fb').message).toBe('fb');
-    expect(client._decodePayload(new TextEncoder().encode('nope'), 'application/json')).toEqual({});
+    expect(buildApiException(client.decodePayload(new TextEncoder().encode('[1]'), 'application/json'), 'fb').message).toBe('fb');
+    expect(client.decodePayload(new TextEncoder().encode('nope'), 'application/json')).toEqual({});
   });
 });
 

@@ -6,12 +6,12 @@ import {
   FormatException,
   PasswordSetupRequiredException,
   TimeoutException,
-  _isSessionExpiredMessage,
+  isSessionExpiredMessage,
   sessionExpiredMessage,
 } from './apiException';
 import { CompanyClock } from './companyClock';
 import { Employee } from './employee';
-import { _parseBool, isJsonObject, orderedEntries, parseIntText, parseJsonPreservingReals, textForm, type JsonObject } from './json';
+import { parseBool, isJsonObject, orderedEntries, parseIntText, parseJsonPreservingReals, textForm, type JsonObject } from './json';
 
 export type QueryParams = Record<string, string | number | undefined | null>;
 
@@ -79,7 +79,7 @@ function isJsonMediaType(mediaType: string): boolean {
 }
 
 /** Body bytes to text by the charset rule; invalid bytes are a FormatException. */
-export function _decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
   const parts = (contentType ?? '').split(';').map((p) => p.trim());
   const mediaType = (parts[0] ?? '').toLowerCase();
   const charsetParam = parts.slice(1).find((p) => p.toLowerCase().startsWith('charset='));
@@ -112,12 +112,12 @@ export function _decodeBody(bytes: Uint8Array, contentType: string | undefined):
 }
 
 /** JSON object of a reply; empty for an empty body, non-object JSON or invalid JSON. */
-export function _decodePayloadText(text: string): JsonObject {
-  return _decodePayloadShape(text).payload;
+export function decodePayloadText(text: string): JsonObject {
+  return decodePayloadShape(text).payload;
 }
 
 /** The payload, and whether the body really was a JSON object (not empty, cut, HTML or an array). */
-export function _decodePayloadShape(text: string): { payload: JsonObject; isObject: boolean } {
+export function decodePayloadShape(text: string): { payload: JsonObject; isObject: boolean } {
   if (text === '') return { payload: {}, isObject: false };
   try {
     const decoded = parseJsonPreservingReals(text);
@@ -137,9 +137,9 @@ function noteServerClock(res: HttpResponse, receivedAt: Date): void {
   CompanyClock.noteServerDate(res.headers, receivedAt);
 }
 
-export function _buildApiException(payload: JsonObject, fallback: string): ApiException {
+export function buildApiException(payload: JsonObject, fallback: string): ApiException {
   const v = payload;
-  if (_parseBool(v['passwordSetupRequired'])) {
+  if (parseBool(v['passwordSetupRequired'])) {
     return new PasswordSetupRequiredException(
       textForm(v['message']) ?? 'Set a new password to continue.',
       textForm(v['branchId']) ?? '',
@@ -148,7 +148,7 @@ export function _buildApiException(payload: JsonObject, fallback: string): ApiEx
   }
   const message = v['message'];
   if (typeof message === 'string' && message.length > 0) {
-    return new ApiException(_isSessionExpiredMessage(message) ? sessionExpiredMessage : message);
+    return new ApiException(isSessionExpiredMessage(message) ? sessionExpiredMessage : message);
   }
   const errors = v['errors'];
   if (isJsonObject(errors)) {
@@ -177,13 +177,13 @@ function timeoutAfter(ms: number, what: string, controller: AbortController): { 
  * Subsystems add their calls as mixins over this class (see src/api/employeeApiClient.ts).
  */
 export class EmployeeApiClientFrame {
-  _url(path: string, query?: QueryParams): string {
+  url(path: string, query?: QueryParams): string {
     const url = new URL(ApiConfig.baseUrl + path);
     for (const [k, v] of Object.entries(query ?? {})) if (v !== undefined && v !== null) url.searchParams.set(k, String(v));
     return url.toString();
   }
 
-  _headers(options: { json: boolean; token?: string }): Record<string, string> {
+  headers(options: { json: boolean; token?: string }): Record<string, string> {
     const h: Record<string, string> = { Accept: 'application/json' };
     if (options.json) h['Content-Type'] = 'application/json';
     if (options.token !== undefined) h['Authorization'] = `Bearer ${options.token}`;
@@ -191,13 +191,13 @@ export class EmployeeApiClientFrame {
   }
 
   /** Sends a request; the reply body is read only when `readBody` is true or the status fails. */
-  async _send(options: RequestOptions, readBody: (status: number) => boolean = () => true): Promise<ApiReply> {
+  async send(options: RequestOptions, readBody: (status: number) => boolean = () => true): Promise<ApiReply> {
     const controller = new AbortController();
     const isJson = options.json !== undefined;
     const request = {
       method: options.method,
-      url: this._url(options.path, options.query),
-      headers: this._headers({ json: isJson, token: options.token }),
+      url: this.url(options.path, options.query),
+      headers: this.headers({ json: isJson, token: options.token }),
       body: isJson ? JSON.stringify(options.json) : options.multipart,
       signal: controller.signal,
     };
@@ -211,7 +211,7 @@ export class EmployeeApiClientFrame {
     };
     const reply = (res: HttpResponse, bytes: Uint8Array | undefined): ApiReply => {
       noteServerClock(res, headersAt);
-      const decoded = bytes === undefined ? { payload: {}, isObject: false } : _decodePayloadShape(_decodeBody(bytes, res.headers['content-type']));
+      const decoded = bytes === undefined ? { payload: {}, isObject: false } : decodePayloadShape(decodeBody(bytes, res.headers['content-type']));
       return {
         status: res.status,
         ok: isSuccess(res.status),
@@ -244,18 +244,18 @@ export class EmployeeApiClientFrame {
   }
 
   /** Sends, and throws the reply's ApiException unless the status is a success. */
-  async _call(options: RequestOptions, fallback: string): Promise<JsonObject> {
-    const reply = await this._send(options);
-    if (!reply.ok) throw _buildApiException(reply.payload, fallback);
+  async call(options: RequestOptions, fallback: string): Promise<JsonObject> {
+    const reply = await this.send(options);
+    if (!reply.ok) throw buildApiException(reply.payload, fallback);
     return reply.payload;
   }
 
-  _decodePayload(bytes: Uint8Array, contentType: string | undefined): JsonObject {
-    return _decodePayloadText(_decodeBody(bytes, contentType));
+  decodePayload(bytes: Uint8Array, contentType: string | undefined): JsonObject {
+    return decodePayloadText(decodeBody(bytes, contentType));
   }
 
-  _buildApiException(payload: JsonObject, fallback: string): ApiException {
-    return _buildApiException(payload, fallback);
+  buildApiException(payload: JsonObject, fallback: string): ApiException {
+    return buildApiException(payload, fallback);
   }
 
   async login(
@@ -268,7 +268,7 @@ export class EmployeeApiClientFrame {
       body['newPassword'] = options.newPassword.trim();
       body['newPasswordConfirmation'] = options.newPasswordConfirmation?.trim() ?? '';
     }
-    const payload = await this._call(
+    const payload = await this.call(
       { method: 'POST', path: '/employee/login', json: body, timeoutMs: 20_000 },
       'Unable to sign in right now.',
     );
@@ -276,16 +276,16 @@ export class EmployeeApiClientFrame {
   }
 
   async logout(token: string): Promise<void> {
-    const reply = await this._send({ method: 'POST', path: '/employee/logout', token, timeoutMs: 10_000 }, () => false);
-    if (!reply.ok) throw _buildApiException(reply.payload, 'Unable to sign out right now.');
+    const reply = await this.send({ method: 'POST', path: '/employee/logout', token, timeoutMs: 10_000 }, () => false);
+    if (!reply.ok) throw buildApiException(reply.payload, 'Unable to sign out right now.');
   }
 
   async profile(token: string): Promise<Employee> {
     const fallback = 'Unable to restore your session right now.';
-    const reply = await this._send({ method: 'GET', path: '/employee/profile', token });
+    const reply = await this.send({ method: 'GET', path: '/employee/profile', token });
     const employee = reply.payload['employee'];
     if (reply.ok && isJsonObject(employee)) return Employee.fromJson(employee);
-    throw _buildApiException(reply.payload, fallback);
+    throw buildApiException(reply.payload, fallback);
   }
 
   async changePassword(
@@ -294,7 +294,7 @@ export class EmployeeApiClientFrame {
     newPasswordConfirmation: string,
     token: string,
   ): Promise<string> {
-    const payload = await this._call(
+    const payload = await this.call(
       {
         method: 'POST',
         path: '/employee/password',
@@ -307,7 +307,7 @@ export class EmployeeApiClientFrame {
   }
 
   async appUpdate(): Promise<AppUpdateInfo | null> {
-    const payload = await this._call(
+    const payload = await this.call(
       { method: 'GET', path: '/app/update', timeoutMs: 10_000 },
       'Unable to check for app updates right now.',
     );
@@ -356,7 +356,7 @@ export class AppUpdateInfo {
       textForm(json['latestVersion']) ?? '',
       parseIntText(textForm(json['latestBuildNumber'])) ?? 0,
       parseIntText(textForm(json['minimumSupportedBuildNumber'])) ?? 0,
-      _parseBool(json['forceUpdate']),
+      parseBool(json['forceUpdate']),
       textForm(json['downloadUrl']) ?? '',
       textForm(json['title']) ?? 'Update required',
       textForm(json['message']) ?? '',

@@ -1,33 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _firstName,
-  _formatApiDate,
-  _formatAppliedAt,
-  _formatBranchOpeningDateTime,
-  _formatCompactClock,
-  _formatCompactTime,
-  _formatCurrency,
-  _formatCurrencyValue,
-  _formatDateKey,
-  _formatDecimalValue,
-  _formatDisplayDate,
-  _formatDistanceMeters,
-  _formatDuration,
-  _formatIsoDate,
-  _formatMomentOnDay,
-  _formatMonthKey,
-  _formatMonthLabel,
-  _formatNotificationSentAt,
-  _formatTableDate,
-  _formatTime,
-  _parseAttendanceDateTime,
-  _parseAttendanceTime,
-  _parseIsoInstant,
-  _parseYmdDate,
-  _requestStatusColor,
-  _requestStatusColorArgb,
-  _requestStatusLabel,
-  _stringOrFallback,
+  firstNameOf,
+  formatApiDate,
+  formatAppliedAt,
+  formatBranchOpeningDateTime,
+  formatCompactClock,
+  formatCompactTime,
+  formatCurrency,
+  formatCurrencyValue,
+  formatDateKey,
+  formatDecimalValue,
+  formatDisplayDate,
+  formatDistanceMeters,
+  formatDuration,
+  formatIsoDate,
+  formatMomentOnDay,
+  formatMonthKey,
+  formatMonthLabel,
+  formatNotificationSentAt,
+  formatTableDate,
+  formatTime,
+  parseAttendanceDateTime,
+  parseAttendanceTime,
+  parseIsoInstant,
+  parseYmdDate,
+  requestStatusColor,
+  requestStatusColorArgb,
+  requestStatusLabel,
+  stringOrFallback,
   argbToCss,
 } from './format';
 
@@ -42,8 +42,8 @@ describe('text helpers', () => {
     [null, undefined, 'Not available'],
     ['', '--', '--'],
     ['', { fallback: 'None' }, 'None'],
-  ])('_stringOrFallback(%j, %j) is %j', (text, fallback, expected) => {
-    expect(_stringOrFallback(text, fallback)).toBe(expected);
+  ])('stringOrFallback(%j, %j) is %j', (text, fallback, expected) => {
+    expect(stringOrFallback(text, fallback)).toBe(expected);
   });
 
   it.each([
@@ -51,8 +51,8 @@ describe('text helpers', () => {
     ['Asha\tRani', 'Asha'],
     ['   ', ''],
     [undefined, ''],
-  ])('_firstName(%j) is %j', (text, expected) => {
-    expect(_firstName(text)).toBe(expected);
+  ])('firstNameOf(%j) is %j', (text, expected) => {
+    expect(firstNameOf(text)).toBe(expected);
   });
 
   it.each([
@@ -61,8 +61,8 @@ describe('text helpers', () => {
     ['  rejected ', 'Rejected'],
     ['   ', 'Pending'],
     [null, 'Pending'],
-  ])('_requestStatusLabel(%j) is %j', (status, expected) => {
-    expect(_requestStatusLabel(status)).toBe(expected);
+  ])('requestStatusLabel(%j) is %j', (status, expected) => {
+    expect(requestStatusLabel(status)).toBe(expected);
   });
 
   it.each([
@@ -70,9 +70,9 @@ describe('text helpers', () => {
     ['REJECTED', 0xffc73b3b, '#c73b3b'],
     ['pending', 0xff006a64, '#006a64'],
     ['', 0xff006a64, '#006a64'],
-  ])('_requestStatusColor(%j)', (status, argb, css) => {
-    expect(_requestStatusColorArgb(status)).toBe(argb);
-    expect(_requestStatusColor(status)).toBe(css);
+  ])('requestStatusColor(%j)', (status, argb, css) => {
+    expect(requestStatusColorArgb(status)).toBe(argb);
+    expect(requestStatusColor(status)).toBe(css);
   });
 
   it('writes a translucent colour as rgba', () => {
@@ -94,14 +94,14 @@ describe('date and time parsing', () => {
         return d;
       })(),
     ],
-  ])('_parseYmdDate(%j) is that local date', (text, expected) => {
-    expect(_parseYmdDate(text)).toEqual(expected);
+  ])('parseYmdDate(%j) is that local date', (text, expected) => {
+    expect(parseYmdDate(text)).toEqual(expected);
   });
 
   it.each([['1994/07/03'], ['1994-07'], ['1994-07-03-1'], ['1994-07-x'], ['1994--07'], [''], [null]])(
-    '_parseYmdDate(%j) gives nothing',
+    'parseYmdDate(%j) gives nothing',
     (text) => {
-      expect(_parseYmdDate(text)).toBeUndefined();
+      expect(parseYmdDate(text)).toBeUndefined();
     },
   );
 
@@ -109,12 +109,12 @@ describe('date and time parsing', () => {
     ['9:05', local(2000, 1, 1, 9, 5, 0)],
     ['09:05:30', local(2000, 1, 1, 9, 5, 30)],
     [' 23:59 ', local(2000, 1, 1, 23, 59, 0)],
-  ])('_parseAttendanceTime(%j)', (text, expected) => {
-    expect(_parseAttendanceTime(text)).toEqual(expected);
+  ])('parseAttendanceTime(%j)', (text, expected) => {
+    expect(parseAttendanceTime(text)).toEqual(expected);
   });
 
-  it.each([['09:05 AM'], ['9.05'], ['905'], ['09:5'], ['']])('_parseAttendanceTime(%j) gives nothing', (text) => {
-    expect(_parseAttendanceTime(text)).toBeUndefined();
+  it.each([['09:05 AM'], ['9.05'], ['905'], ['09:5'], ['']])('parseAttendanceTime(%j) gives nothing', (text) => {
+    expect(parseAttendanceTime(text)).toBeUndefined();
   });
 
   it.each([
@@ -122,16 +122,16 @@ describe('date and time parsing', () => {
     [' 2024-01-05 ', '18:02:07', local(2024, 1, 5, 18, 2, 7)],
     // The written calendar date counts, not the day the instant falls on locally.
     ['2024-01-05T23:30:00Z', '08:00', local(2024, 1, 5, 8, 0)],
-  ])('_parseAttendanceDateTime(%j, %j)', (date, time, expected) => {
-    expect(_parseAttendanceDateTime(date, time)).toEqual(expected);
+  ])('parseAttendanceDateTime(%j, %j)', (date, time, expected) => {
+    expect(parseAttendanceDateTime(date, time)).toEqual(expected);
   });
 
   it.each([
     ['2024-01-05', '9 AM'],
     ['05/01/2024', '09:30'],
     ['', '09:30'],
-  ])('_parseAttendanceDateTime(%j, %j) gives nothing', (date, time) => {
-    expect(_parseAttendanceDateTime(date, time)).toBeUndefined();
+  ])('parseAttendanceDateTime(%j, %j) gives nothing', (date, time) => {
+    expect(parseAttendanceDateTime(date, time)).toBeUndefined();
   });
 
   it.each([
@@ -141,11 +141,11 @@ describe('date and time parsing', () => {
     ['2024-01-05T10:00-0130', Date.UTC(2024, 0, 5, 11, 30)],
     ['20240105T100000Z', Date.UTC(2024, 0, 5, 10)],
   ])('reads the instant %j', (text, epoch) => {
-    expect(_parseIsoInstant(text)?.getTime()).toBe(epoch);
+    expect(parseIsoInstant(text)?.getTime()).toBe(epoch);
   });
 
   it('reads a date-time without a zone as local time', () => {
-    expect(_parseIsoInstant('2024-01-05T09:05:00')).toEqual(local(2024, 1, 5, 9, 5));
+    expect(parseIsoInstant('2024-01-05T09:05:00')).toEqual(local(2024, 1, 5, 9, 5));
   });
 
   it.each([
@@ -158,7 +158,7 @@ describe('date and time parsing', () => {
     ['2024-1-5'],
     ['2024-01-05T10:00:00+25:00'],
   ])('does not read %j as an ISO date', (text) => {
-    expect(_parseIsoInstant(text)).toBeUndefined();
+    expect(parseIsoInstant(text)).toBeUndefined();
   });
 });
 
@@ -171,16 +171,16 @@ describe('display of dates and times', () => {
     ['not a date', 'not a date'],
     [' 2024/01/05 ', ' 2024/01/05 '],
     ['', ''],
-  ])('_formatIsoDate(%j) is %j', (text, expected) => {
-    expect(_formatIsoDate(text)).toBe(expected);
+  ])('formatIsoDate(%j) is %j', (text, expected) => {
+    expect(formatIsoDate(text)).toBe(expected);
   });
 
   it.each([
     ['2009-03-07', '07/03/09'],
     ['2000-11-20T10:00:00Z', '20/11/00'],
     ['7 March', '7 March'],
-  ])('_formatTableDate(%j) is %j', (text, expected) => {
-    expect(_formatTableDate(text)).toBe(expected);
+  ])('formatTableDate(%j) is %j', (text, expected) => {
+    expect(formatTableDate(text)).toBe(expected);
   });
 
   it.each([
@@ -190,24 +190,24 @@ describe('display of dates and times', () => {
     [local(2024, 7, 5, 23, 59), '05 Jul 2024 at 11:59pm', '05 Jul 2024 11:59 PM'],
   ])('formats the instant %s in local time', (date, appliedAt, branchOpening) => {
     const iso = date.toISOString(); // UTC text of a local wall-clock time
-    expect(_formatAppliedAt(iso)).toBe(appliedAt);
-    expect(_formatBranchOpeningDateTime(iso)).toBe(branchOpening);
-    expect(_formatNotificationSentAt(`  ${iso} `)).toBe(appliedAt);
+    expect(formatAppliedAt(iso)).toBe(appliedAt);
+    expect(formatBranchOpeningDateTime(iso)).toBe(branchOpening);
+    expect(formatNotificationSentAt(`  ${iso} `)).toBe(appliedAt);
   });
 
   it('formats a date-time without a zone as written', () => {
-    expect(_formatAppliedAt('2024-01-05 13:45:00')).toBe('05 Jan 2024 at 01:45pm');
+    expect(formatAppliedAt('2024-01-05 13:45:00')).toBe('05 Jan 2024 at 01:45pm');
   });
 
   it.each([
-    [_formatAppliedAt, 'yesterday', 'recently'],
-    [_formatAppliedAt, '', 'recently'],
-    [_formatNotificationSentAt, '   ', 'Recently'],
-    [_formatNotificationSentAt, null, 'Recently'],
-    [_formatNotificationSentAt, 'soon', 'Recently'],
-    [_formatNotificationSentAt, '2024-13-45', 'Recently'],
-    [_formatBranchOpeningDateTime, '09:00', '--'],
-    [_formatBranchOpeningDateTime, '', '--'],
+    [formatAppliedAt, 'yesterday', 'recently'],
+    [formatAppliedAt, '', 'recently'],
+    [formatNotificationSentAt, '   ', 'Recently'],
+    [formatNotificationSentAt, null, 'Recently'],
+    [formatNotificationSentAt, 'soon', 'Recently'],
+    [formatNotificationSentAt, '2024-13-45', 'Recently'],
+    [formatBranchOpeningDateTime, '09:00', '--'],
+    [formatBranchOpeningDateTime, '', '--'],
   ])('%o of %j falls back to %j', (format, text, expected) => {
     expect(format(text)).toBe(expected);
   });
@@ -223,8 +223,8 @@ describe('display of dates and times', () => {
     ['9:5', '9:5'],
     ['   ', 'Pending'],
     [null, 'Pending'],
-  ])('_formatTime(%j) is %j', (text, expected) => {
-    expect(_formatTime(text)).toBe(expected);
+  ])('formatTime(%j) is %j', (text, expected) => {
+    expect(formatTime(text)).toBe(expected);
   });
 
   it.each([
@@ -238,18 +238,18 @@ describe('display of dates and times', () => {
     ['Half Day', 'halfday'],
     ['  ', 'Pending'],
     [undefined, 'Pending'],
-  ])('_formatCompactTime(%j) is %j', (text, expected) => {
-    expect(_formatCompactTime(text)).toBe(expected);
+  ])('formatCompactTime(%j) is %j', (text, expected) => {
+    expect(formatCompactTime(text)).toBe(expected);
   });
 
   it('formats date values with local fields', () => {
     const d = local(2024, 1, 5, 23, 59);
-    expect(_formatDisplayDate(d)).toBe('05 Jan 2024');
-    expect(_formatMonthLabel(d)).toBe('January 2024');
-    expect(_formatMonthKey(d)).toBe('2024-01');
-    expect(_formatDateKey(d)).toBe('2024-01-05');
-    expect(_formatApiDate(d)).toBe('2024-01-05');
-    expect(_formatMonthLabel(local(2023, 12, 1))).toBe('December 2023');
+    expect(formatDisplayDate(d)).toBe('05 Jan 2024');
+    expect(formatMonthLabel(d)).toBe('January 2024');
+    expect(formatMonthKey(d)).toBe('2024-01');
+    expect(formatDateKey(d)).toBe('2024-01-05');
+    expect(formatApiDate(d)).toBe('2024-01-05');
+    expect(formatMonthLabel(local(2023, 12, 1))).toBe('December 2023');
   });
 
   it.each([
@@ -261,29 +261,29 @@ describe('display of dates and times', () => {
     ['across a month end', local(2026, 11, 30, 18, 0), 'on 30 Nov 2026 at 06:00pm'],
   ])('a moment on %s is told with its day', (_name, moment, text) => {
     const today = local(2026, 12, 21, 13, 0);
-    expect(_formatMomentOnDay(moment, today)).toBe(text);
-    expect(_formatMomentOnDay(moment, today).endsWith(_formatCompactClock(moment))).toBe(true);
+    expect(formatMomentOnDay(moment, today)).toBe(text);
+    expect(formatMomentOnDay(moment, today).endsWith(formatCompactClock(moment))).toBe(true);
   });
 
   it('names yesterday across a year end, and gives nothing for an invalid date', () => {
-    expect(_formatMomentOnDay(local(2026, 12, 31, 22, 0), local(2027, 1, 1, 8, 0))).toBe('yesterday at 10:00pm');
-    expect(_formatMomentOnDay(new Date(Number.NaN), local(2027, 1, 1))).toBe('');
-    expect(_formatCompactClock(new Date(Number.NaN))).toBe('');
+    expect(formatMomentOnDay(local(2026, 12, 31, 22, 0), local(2027, 1, 1, 8, 0))).toBe('yesterday at 10:00pm');
+    expect(formatMomentOnDay(new Date(Number.NaN), local(2027, 1, 1))).toBe('');
+    expect(formatCompactClock(new Date(Number.NaN))).toBe('');
   });
 
   it.each([
     [null, ''],
     [undefined, ''],
     [new Date(Number.NaN), ''],
-  ])('_formatApiDate(%s) is empty', (date, expected) => {
-    expect(_formatApiDate(date)).toBe(expected);
+  ])('formatApiDate(%s) is empty', (date, expected) => {
+    expect(formatApiDate(date)).toBe(expected);
   });
 
   it('pads the year of an API date to four digits', () => {
     const d = local(2000, 3, 4);
     d.setFullYear(987);
-    expect(_formatApiDate(d)).toBe('0987-03-04');
-    expect(_formatDisplayDate(d)).toBe('04 Mar 987');
+    expect(formatApiDate(d)).toBe('0987-03-04');
+    expect(formatDisplayDate(d)).toBe('04 Mar 987');
   });
 });
 
@@ -297,8 +297,8 @@ describe('durations, numbers and amounts', () => {
     [minutes(125), '2h 5m'],
     [minutes(125) + 59_999, '2h 5m'],
     [minutes(45), '45m'],
-  ])('_formatDuration(%j ms) is %j', (ms, expected) => {
-    expect(_formatDuration(ms)).toBe(expected);
+  ])('formatDuration(%j ms) is %j', (ms, expected) => {
+    expect(formatDuration(ms)).toBe(expected);
   });
 
   it.each([
@@ -309,8 +309,8 @@ describe('durations, numbers and amounts', () => {
     [999.6, '1.00 km'],
     [999.5, '1.00 km'],
     [0, '0 m'],
-  ])('_formatDistanceMeters(%j) is %j', (m, expected) => {
-    expect(_formatDistanceMeters(m)).toBe(expected);
+  ])('formatDistanceMeters(%j) is %j', (m, expected) => {
+    expect(formatDistanceMeters(m)).toBe(expected);
   });
 
   it.each([
@@ -319,8 +319,8 @@ describe('durations, numbers and amounts', () => {
     [2.5, '2.5'],
     [2.25, '2.3'],
     [0, '0'],
-  ])('_formatDecimalValue(%j) is %j', (v, expected) => {
-    expect(_formatDecimalValue(v)).toBe(expected);
+  ])('formatDecimalValue(%j) is %j', (v, expected) => {
+    expect(formatDecimalValue(v)).toBe(expected);
   });
 
   it.each([
@@ -330,8 +330,8 @@ describe('durations, numbers and amounts', () => {
     [0, 'Rs 0'],
     [900.5, 'Rs 900.50'],
     [900.256, 'Rs 900.26'],
-  ])('_formatCurrency(%j) is %j', (n, expected) => {
-    expect(_formatCurrency(n)).toBe(expected);
+  ])('formatCurrency(%j) is %j', (n, expected) => {
+    expect(formatCurrency(n)).toBe(expected);
   });
 
   it.each([
@@ -340,7 +340,7 @@ describe('durations, numbers and amounts', () => {
     [250.49, 'Rs 250'],
     [-250.5, 'Rs -251'],
     [1200, 'Rs 1200'],
-  ])('_formatCurrencyValue(%j) is %j', (v, expected) => {
-    expect(_formatCurrencyValue(v)).toBe(expected);
+  ])('formatCurrencyValue(%j) is %j', (v, expected) => {
+    expect(formatCurrencyValue(v)).toBe(expected);
   });
 });

@@ -51,19 +51,19 @@ function localDate(y: number, month: number, day: number, h = 0, mi = 0, s = 0, 
 
 // ---- Text helpers ----
 
-export function _stringOrFallback(text: Text, fallback: string | { fallback?: string } = i18n._(notAvailable)): string {
+export function stringOrFallback(text: Text, fallback: string | { fallback?: string } = i18n._(notAvailable)): string {
   const fb = typeof fallback === 'string' ? fallback : (fallback.fallback ?? i18n._(notAvailable));
   const t = (text ?? '').trim();
   return t === '' ? fb : t;
 }
 
-export function _firstName(text: Text): string {
+export function firstNameOf(text: Text): string {
   const t = (text ?? '').trim();
   if (t === '') return '';
   return t.split(/\s+/)[0] ?? '';
 }
 
-export function _requestStatusLabel(status: Text): string {
+export function requestStatusLabel(status: Text): string {
   const t = (status ?? '').trim().toLowerCase();
   if (t === '') return i18n._(pendingRequest);
   // The statuses the app knows are worded in the language shown; others are the server's own.
@@ -76,7 +76,7 @@ export const requestStatusApprovedArgb = 0xff168554;
 export const requestStatusRejectedArgb = 0xffc73b3b;
 export const requestStatusOtherArgb = 0xff006a64;
 
-export function _requestStatusColorArgb(status: Text): number {
+export function requestStatusColorArgb(status: Text): number {
   const t = (status ?? '').trim().toLowerCase();
   if (t === 'approved') return requestStatusApprovedArgb;
   if (t === 'rejected') return requestStatusRejectedArgb;
@@ -94,8 +94,8 @@ export function argbToCss(argb: number): string {
 }
 
 /** Green for approved, red for rejected, teal otherwise, as a CSS colour. */
-export function _requestStatusColor(status: Text): string {
-  return argbToCss(_requestStatusColorArgb(status));
+export function requestStatusColor(status: Text): string {
+  return argbToCss(requestStatusColorArgb(status));
 }
 
 // ---- ISO 8601 ----
@@ -124,7 +124,7 @@ const daysInMonth = (y: number, m: number) =>
   [31, isLeap(y) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][m - 1] ?? 0;
 
 /** A strict reading of an ISO date or date-time; out-of-range fields do not parse. */
-export function _parseIsoDateTimeFields(text: Text): IsoDateTimeFields | undefined {
+export function parseIsoDateTimeFields(text: Text): IsoDateTimeFields | undefined {
   const m = isoPattern.exec((text ?? '').trim());
   if (!m) return undefined;
   const year = Number(m[1]);
@@ -151,16 +151,9 @@ export function _parseIsoDateTimeFields(text: Text): IsoDateTimeFields | undefin
   return { year, month, day, hour, minute, second, millisecond, offsetMinutes };
 }
 
-/** The date and time as written, as a local Date: no time-zone conversion. */
-export function _parseIsoWrittenDate(text: Text): Date | undefined {
-  const f = _parseIsoDateTimeFields(text);
-  if (!f) return undefined;
-  return localDate(f.year, f.month, f.day, f.hour, f.minute, f.second, f.millisecond);
-}
-
 /** The instant an ISO text names: with a zone converted to local time, without one read as local time. */
-export function _parseIsoInstant(text: Text): Date | undefined {
-  const f = _parseIsoDateTimeFields(text);
+export function parseIsoInstant(text: Text): Date | undefined {
+  const f = parseIsoDateTimeFields(text);
   if (!f) return undefined;
   if (f.offsetMinutes === null) return localDate(f.year, f.month, f.day, f.hour, f.minute, f.second, f.millisecond);
   const utc = new Date(0);
@@ -173,7 +166,7 @@ export function _parseIsoInstant(text: Text): Date | undefined {
 // ---- Date and time parsing ----
 
 /** "y-m-d" with whole numbers, rolled over like the calendar (month 13 is next January). */
-export function _parseYmdDate(text: Text): Date | undefined {
+export function parseYmdDate(text: Text): Date | undefined {
   const pieces = (text ?? '').trim().split('-');
   if (pieces.length !== 3 || !pieces.every((p) => /^\d+$/.test(p))) return undefined;
   const [y, m, d] = pieces.map(Number) as [number, number, number];
@@ -184,17 +177,17 @@ export function _parseYmdDate(text: Text): Date | undefined {
 const attendanceTimePattern = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 
 /** A server time of day as a local time on 1 January 2000. */
-export function _parseAttendanceTime(text: Text): Date | undefined {
+export function parseAttendanceTime(text: Text): Date | undefined {
   const m = attendanceTimePattern.exec((text ?? '').trim());
   if (!m) return undefined;
   return localDate(2000, 1, 1, Number(m[1]), Number(m[2]), m[3] !== undefined ? Number(m[3]) : 0);
 }
 
 /** The written calendar date joined with the time of day, in local time. */
-export function _parseAttendanceDateTime(dateText: Text, timeText: Text): Date | undefined {
-  const time = _parseAttendanceTime(timeText);
+export function parseAttendanceDateTime(dateText: Text, timeText: Text): Date | undefined {
+  const time = parseAttendanceTime(timeText);
   if (!time) return undefined;
-  const date = _parseIsoDateTimeFields(dateText);
+  const date = parseIsoDateTimeFields(dateText);
   if (!date) return undefined;
   return localDate(date.year, date.month, date.day, time.getHours(), time.getMinutes(), time.getSeconds());
 }
@@ -206,15 +199,15 @@ const shortMonth = (month: number) => monthNames[month - 1]!.slice(0, 3);
 const twelveHour = (h: number) => pad2(h % 12 === 0 ? 12 : h % 12);
 
 /** 05 Jan 2024, the date as written (an instant is not moved to local time); the input if it does not parse. */
-export function _formatIsoDate(text: Text): string {
-  const f = _parseIsoDateTimeFields(text);
+export function formatIsoDate(text: Text): string {
+  const f = parseIsoDateTimeFields(text);
   if (!f) return text ?? '';
   const l = intl();
   if (l) return l.forms.localDate(l.locale, localDate(f.year, f.month, f.day));
   return `${pad2(f.day)} ${shortMonth(f.month)} ${f.year}`;
 }
 
-export function _formatDisplayDate(date: Date): string {
+export function formatDisplayDate(date: Date): string {
   if (!isValidDate(date)) return '';
   const l = intl();
   if (l) return l.forms.localDate(l.locale, date);
@@ -222,8 +215,8 @@ export function _formatDisplayDate(date: Date): string {
 }
 
 /** 05/01/24; the input if it does not parse. */
-export function _formatTableDate(text: Text): string {
-  const f = _parseIsoDateTimeFields(text);
+export function formatTableDate(text: Text): string {
+  const f = parseIsoDateTimeFields(text);
   if (!f) return text ?? '';
   return `${pad2(f.day)}/${pad2(f.month)}/${pad2(((f.year % 100) + 100) % 100)}`;
 }
@@ -232,30 +225,30 @@ const recentlyInText = msg`recently`;
 const recentlyAlone = msg`Recently`;
 
 /** 05 Jan 2024 at 09:05am in local time; "recently" if it does not parse. */
-export function _formatAppliedAt(text: Text): string {
-  const d = _parseIsoInstant(text);
+export function formatAppliedAt(text: Text): string {
+  const d = parseIsoInstant(text);
   if (!d) return i18n._(recentlyInText);
   const l = intl();
   if (l) return l.forms.localDateTime(l.locale, d);
   const marker = d.getHours() < 12 ? 'am' : 'pm';
-  return `${_formatDisplayDate(d)} at ${twelveHour(d.getHours())}:${pad2(d.getMinutes())}${marker}`;
+  return `${formatDisplayDate(d)} at ${twelveHour(d.getHours())}:${pad2(d.getMinutes())}${marker}`;
 }
 
-export function _formatNotificationSentAt(text: Text): string {
+export function formatNotificationSentAt(text: Text): string {
   const t = (text ?? '').trim();
   // One form whether the time is missing or unreadable: it stands alone, so capitalised.
-  if (t === '' || !_parseIsoInstant(t)) return i18n._(recentlyAlone);
-  return _formatAppliedAt(t);
+  if (t === '' || !parseIsoInstant(t)) return i18n._(recentlyAlone);
+  return formatAppliedAt(t);
 }
 
 /** 05 Jan 2024 09:05 AM in local time; "--" if it does not parse. */
-export function _formatBranchOpeningDateTime(text: Text): string {
-  const d = _parseIsoInstant(text);
+export function formatBranchOpeningDateTime(text: Text): string {
+  const d = parseIsoInstant(text);
   if (!d) return '--';
   const l = intl();
   if (l) return l.forms.localDateTime(l.locale, d);
   const marker = d.getHours() < 12 ? 'AM' : 'PM';
-  return `${_formatDisplayDate(d)} ${twelveHour(d.getHours())}:${pad2(d.getMinutes())} ${marker}`;
+  return `${formatDisplayDate(d)} ${twelveHour(d.getHours())}:${pad2(d.getMinutes())} ${marker}`;
 }
 
 const clockTimePattern = /^(\d{1,2}):(\d{2})(?::\d{2}(?:\.\d+)?)?(?:\s*([ap])\.?m\.?)?$/i;
@@ -264,7 +257,7 @@ const clockTimePattern = /^(\d{1,2}):(\d{2})(?::\d{2}(?:\.\d+)?)?(?:\s*([ap])\.?
  * Hours and minutes, HH:MM: 09:30:15 and 9:30 give 09:30, 1:05 PM gives 13:05; "Pending" for
  * nothing. Text that is not a clock time is shown whole rather than cut mid-way.
  */
-export function _formatTime(text: Text): string {
+export function formatTime(text: Text): string {
   const t = (text ?? '').trim();
   if (t === '') return i18n._(pending);
   const m = clockTimePattern.exec(t);
@@ -278,7 +271,7 @@ export function _formatTime(text: Text): string {
 const compactTimePattern = /^(\d{1,2}):(\d{2})(?::\d{2})?\s*([ap]m)?$/i;
 
 /** 13:05:00 gives 01:05pm; a written am/pm is trusted as it stands; other text is squeezed (Half Day gives halfday). */
-export function _formatCompactTime(text: Text): string {
+export function formatCompactTime(text: Text): string {
   const raw = (text ?? '').trim();
   if (raw === '') return i18n._(pending);
   const t = raw.toLowerCase();
@@ -298,7 +291,7 @@ export function _formatCompactTime(text: Text): string {
 }
 
 /** January 2024 */
-export function _formatMonthLabel(date: Date): string {
+export function formatMonthLabel(date: Date): string {
   if (!isValidDate(date)) return '';
   const l = intl();
   if (l) return l.forms.localMonthLabel(l.locale, date);
@@ -306,25 +299,25 @@ export function _formatMonthLabel(date: Date): string {
 }
 
 /** 2024-01: the key monthly data is requested and grouped under. */
-export function _formatMonthKey(date: Date): string {
+export function formatMonthKey(date: Date): string {
   if (!isValidDate(date)) return '';
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}`;
 }
 
 /** 2024-01-05: the key of one local calendar day. */
-export function _formatDateKey(date: Date): string {
+export function formatDateKey(date: Date): string {
   if (!isValidDate(date)) return '';
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
 /** 09:05: the phone's own clock time of an instant, 24-hour; "" for an invalid date. */
-export function _formatClockTime(date: Date): string {
+export function formatClockTime(date: Date): string {
   if (!isValidDate(date)) return '';
   return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
 
-/** 09:05am: the compact clock form of a date's own fields, as `_formatCompactTime` writes a server time. */
-export function _formatCompactClock(date: Date): string {
+/** 09:05am: the compact clock form of a date's own fields, as `formatCompactTime` writes a server time. */
+export function formatCompactClock(date: Date): string {
   if (!isValidDate(date)) return '';
   const h = date.getHours();
   const l = intl();
@@ -343,7 +336,7 @@ export interface WallClockFields {
 }
 
 /** Days since 1970-01-01 of a calendar date, for counting days between two of them. */
-export const _calendarDayNumber = (d: Pick<WallClockFields, 'year' | 'month' | 'day'>) =>
+export const calendarDayNumber = (d: Pick<WallClockFields, 'year' | 'month' | 'day'>) =>
   Math.round(Date.UTC(d.year, d.month - 1, d.day) / 86_400_000);
 
 const fieldsOf = (d: Date): WallClockFields => ({
@@ -358,13 +351,13 @@ const fieldsOf = (d: Date): WallClockFields => ({
  * A moment told against today, both read on the same clock: "at 09:05am" today, "yesterday at
  * 11:55pm", "tomorrow at 00:10am", else "on 20 Dec 2026 at 11:55pm".
  */
-export function _formatMomentOnDayFields(
+export function formatMomentOnDayFields(
   moment: WallClockFields,
   today: Pick<WallClockFields, 'year' | 'month' | 'day'>,
 ): string {
   const h = moment.hour;
   const time = `at ${twelveHour(h)}:${pad2(moment.minute)}${h < 12 ? 'am' : 'pm'}`;
-  switch (_calendarDayNumber(moment) - _calendarDayNumber(today)) {
+  switch (calendarDayNumber(moment) - calendarDayNumber(today)) {
     case 0:
       return time;
     case -1:
@@ -376,14 +369,14 @@ export function _formatMomentOnDayFields(
   }
 }
 
-/** `_formatMomentOnDayFields` of two dates' own fields; "" for an invalid date. */
-export function _formatMomentOnDay(moment: Date, today: Date): string {
+/** `formatMomentOnDayFields` of two dates' own fields; "" for an invalid date. */
+export function formatMomentOnDay(moment: Date, today: Date): string {
   if (!isValidDate(moment) || !isValidDate(today)) return '';
-  return _formatMomentOnDayFields(fieldsOf(moment), fieldsOf(today));
+  return formatMomentOnDayFields(fieldsOf(moment), fieldsOf(today));
 }
 
 /** The form of every date sent to the server; "" for nothing. */
-export function _formatApiDate(date: Date | null | undefined): string {
+export function formatApiDate(date: Date | null | undefined): string {
   if (!isValidDate(date)) return '';
   const y = date.getFullYear();
   const year = y < 0 ? `-${String(-y).padStart(4, '0')}` : String(y).padStart(4, '0');
@@ -396,7 +389,7 @@ export function _formatApiDate(date: Date | null | undefined): string {
 const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
 
 /** A duration in milliseconds as 2h 5m, 2h or 0m; "Pending" for nothing. */
-export function _formatDuration(ms: number | null | undefined): string {
+export function formatDuration(ms: number | null | undefined): string {
   if (ms === null || ms === undefined || !Number.isFinite(ms)) return i18n._(pending);
   const totalMinutes = Math.trunc(ms / 60_000);
   const h = Math.trunc(totalMinutes / 60);
@@ -409,7 +402,7 @@ export function _formatDuration(ms: number | null | undefined): string {
 }
 
 /** 1.25 km from 1000 m upwards, else whole metres (87 m). */
-export function _formatDistanceMeters(meters: number): string {
+export function formatDistanceMeters(meters: number): string {
   if (!Number.isFinite(meters)) return '--';
   // Decided on the rounded value: 999.6 m would otherwise show as "1000 m".
   const whole = roundHalfAway(meters) || 0;
@@ -419,12 +412,12 @@ export function _formatDistanceMeters(meters: number): string {
   return `${whole} m`;
 }
 
-export function _formatDecimalValue(value: number | null | undefined): string {
+export function formatDecimalValue(value: number | null | undefined): string {
   if (value === null || value === undefined || !Number.isFinite(value)) return '--';
   return Number.isInteger(value) ? value.toFixed(0) : value.toFixed(1);
 }
 
-export function _formatCurrency(amount: number | null | undefined): string {
+export function formatCurrency(amount: number | null | undefined): string {
   if (amount === null || amount === undefined || !Number.isFinite(amount)) return i18n._(notAvailable);
   const l = intl();
   if (l) return l.forms.localMoney(l.locale, amount, Number.isInteger(amount) ? 0 : 2);
@@ -432,7 +425,7 @@ export function _formatCurrency(amount: number | null | undefined): string {
   return `Rs ${Number.isInteger(amount) ? amount : amount.toFixed(2)}`;
 }
 
-export function _formatCurrencyValue(value: number | null | undefined): string {
+export function formatCurrencyValue(value: number | null | undefined): string {
   if (value === null || value === undefined || !Number.isFinite(value)) return i18n._(notAvailable);
   const l = intl();
   if (l) return l.forms.localMoney(l.locale, roundHalfAway(value) || 0, 0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _intOf, _parseBool, _realOf, _textOf, isJsonObject, orderedEntries, parseJsonPreservingReals, type JsonObject } from './json';
+import { intOf, parseBool, realOf, textOf, isJsonObject, orderedEntries, parseJsonPreservingReals, type JsonObject } from './json';
 
 describe('parseJsonPreservingReals', () => {
   it.each([
@@ -18,12 +18,12 @@ describe('parseJsonPreservingReals', () => {
 
   it('keeps a whole real apart from an integer', () => {
     const json = parseJsonPreservingReals('{"salary":900.0,"pf":900,"flag":1.0,"lat":12.97}') as JsonObject;
-    expect(_intOf(json, 'salary')).toBeUndefined();
-    expect(_intOf(json, 'pf')).toBe(900);
-    expect(_textOf(json, 'salary')).toBe('900.0');
-    expect(_realOf(json, 'salary')).toBe(900);
-    expect(_parseBool(json['flag'])).toBe(false);
-    expect(_realOf(json, 'lat')).toBe(12.97);
+    expect(intOf(json, 'salary')).toBeUndefined();
+    expect(intOf(json, 'pf')).toBe(900);
+    expect(textOf(json, 'salary')).toBe('900.0');
+    expect(realOf(json, 'salary')).toBe(900);
+    expect(parseBool(json['flag'])).toBe(false);
+    expect(realOf(json, 'lat')).toBe(12.97);
     expect(isJsonObject(json['salary'])).toBe(false);
   });
 
@@ -46,8 +46,8 @@ describe('parseJsonPreservingReals', () => {
 
 describe('lenient readers', () => {
   it('takes the first present key even when it is empty', () => {
-    expect(_textOf({ dateOfBirth: '', dob: '1990-01-01' }, ['dateOfBirth', 'dob'])).toBe('');
-    expect(_textOf({ dateOfBirth: null, dob: '1990-01-01' }, ['dateOfBirth', 'dob'])).toBe('1990-01-01');
+    expect(textOf({ dateOfBirth: '', dob: '1990-01-01' }, ['dateOfBirth', 'dob'])).toBe('');
+    expect(textOf({ dateOfBirth: null, dob: '1990-01-01' }, ['dateOfBirth', 'dob'])).toBe('1990-01-01');
   });
 
   it.each([
@@ -58,6 +58,6 @@ describe('lenient readers', () => {
     ['1e3', undefined],
     [7, 7],
   ])('reads the integer %j as %j', (value, expected) => {
-    expect(_intOf({ v: value }, 'v')).toBe(expected);
+    expect(intOf({ v: value }, 'v')).toBe(expected);
   });
 });

@@ -46,7 +46,7 @@ export function firstPresent(json: JsonObject, keys: readonly string[]): unknown
   return undefined;
 }
 
-export function _textOf(json: JsonObject, keys: string | readonly string[], fallback = ''): string {
+export function textOf(json: JsonObject, keys: string | readonly string[], fallback = ''): string {
   return textForm(firstPresent(json, typeof keys === 'string' ? [keys] : keys)) ?? fallback;
 }
 
@@ -72,30 +72,30 @@ export function parseRealText(text: string | undefined): number | undefined {
 
 const scalarText = textForm;
 
-export function _intOf(json: JsonObject, keys: string | readonly string[]): number | undefined {
+export function intOf(json: JsonObject, keys: string | readonly string[]): number | undefined {
   return parseIntText(scalarText(firstPresent(json, typeof keys === 'string' ? [keys] : keys)));
 }
 
-export function _realOf(json: JsonObject, keys: string | readonly string[]): number | undefined {
+export function realOf(json: JsonObject, keys: string | readonly string[]): number | undefined {
   return parseRealText(scalarText(firstPresent(json, typeof keys === 'string' ? [keys] : keys)));
 }
 
 /** A money amount: whole or decimal (900, "900.50", 900.0); text that is not a number is absent. */
-export function _amountOf(json: JsonObject, keys: string | readonly string[]): number | undefined {
+export function amountOf(json: JsonObject, keys: string | readonly string[]): number | undefined {
   const value = firstPresent(json, typeof keys === 'string' ? [keys] : keys);
   if (typeof value === 'boolean') return undefined;
   return parseRealText(scalarText(value));
 }
 
 /** True only for 1, "true" and "yes" in any letter case, with blanks around allowed. */
-export function _parseBool(value: unknown): boolean {
+export function parseBool(value: unknown): boolean {
   const text = value === null || value === undefined ? '' : (scalarText(value) ?? '');
   const t = text.trim().toLowerCase();
   return t === '1' || t === 'true' || t === 'yes';
 }
 
-export function _boolOf(json: JsonObject, keys: string | readonly string[]): boolean {
-  return _parseBool(firstPresent(json, typeof keys === 'string' ? [keys] : keys));
+export function boolOf(json: JsonObject, keys: string | readonly string[]): boolean {
+  return parseBool(firstPresent(json, typeof keys === 'string' ? [keys] : keys));
 }
 
 // A plain object lists integer-like keys first; the reader records the order the reply used.
@@ -108,7 +108,7 @@ export function orderedEntries(json: JsonObject): [string, unknown][] {
   return order.filter((k) => Object.prototype.hasOwnProperty.call(json, k)).map((k) => [k, json[k]]);
 }
 
-export function _listOf(json: JsonObject, key: string): unknown[] {
+export function listOf(json: JsonObject, key: string): unknown[] {
   const v = json[key];
   return Array.isArray(v) ? v : [];
 }

@@ -2,7 +2,7 @@ import { msg } from '@lingui/core/macro';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, flushMicrotasks, type FakePlatform } from '../platform/testing';
-import { _formatCurrency } from './format';
+import { formatCurrency } from './format';
 import {
   chooseLanguage,
   currentLanguage,
@@ -22,7 +22,7 @@ beforeEach(() => {
 
 // A text of each catalogue, to see which one is active.
 const notAvailable: Record<LanguageCode, string> = { en: 'Not available', hi: 'उपलब्ध नहीं', kn: 'ಲಭ್ಯವಿಲ್ಲ', ta: 'கிடைக்கவில்லை' };
-const shown = () => ({ code: currentLanguage().code, text: _formatCurrency(null) });
+const shown = () => ({ code: currentLanguage().code, text: formatCurrency(null) });
 const speaking = (code: LanguageCode) => ({ code, text: notAvailable[code] });
 
 describe('the phone\'s languages', () => {

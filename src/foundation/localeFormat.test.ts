@@ -4,17 +4,17 @@ import { installPlatform } from '../platform';
 import { installRunnerPolyfills } from '../platform/native/runner/polyfills';
 import { createFakePlatform } from '../platform/testing';
 import {
-  _formatCompactClock,
-  _formatCompactTime,
-  _formatCurrency,
-  _formatCurrencyValue,
-  _formatDisplayDate,
-  _formatDistanceMeters,
-  _formatDuration,
-  _formatIsoDate,
-  _formatMonthLabel,
-  _formatTime,
-  _requestStatusLabel,
+  formatCompactClock,
+  formatCompactTime,
+  formatCurrency,
+  formatCurrencyValue,
+  formatDisplayDate,
+  formatDistanceMeters,
+  formatDuration,
+  formatIsoDate,
+  formatMonthLabel,
+  formatTime,
+  requestStatusLabel,
 } from './format';
 import { chooseLanguage, localForms, type LanguageCode } from './language';
 
@@ -28,16 +28,16 @@ afterEach(() => {
 /** What each language shows of the same values; English keeps the app's own forms. */
 function shownForms() {
   return {
-    date: _formatDisplayDate(new Date(2024, 0, 5)),
-    isoDate: _formatIsoDate('2024-03-07'),
-    month: _formatMonthLabel(new Date(2024, 0, 5)),
-    money: [_formatCurrency(1234567), _formatCurrency(900.5), _formatCurrencyValue(250.5)],
-    time: [_formatCompactTime('13:05:00'), _formatCompactClock(new Date(2024, 0, 5, 9, 5))],
-    duration: _formatDuration(125 * 60_000),
-    distance: [_formatDistanceMeters(1250), _formatDistanceMeters(87)],
+    date: formatDisplayDate(new Date(2024, 0, 5)),
+    isoDate: formatIsoDate('2024-03-07'),
+    month: formatMonthLabel(new Date(2024, 0, 5)),
+    money: [formatCurrency(1234567), formatCurrency(900.5), formatCurrencyValue(250.5)],
+    time: [formatCompactTime('13:05:00'), formatCompactClock(new Date(2024, 0, 5, 9, 5))],
+    duration: formatDuration(125 * 60_000),
+    distance: [formatDistanceMeters(1250), formatDistanceMeters(87)],
     // The plural form each language's rules choose for 0, 1 and 2.
     plural: [0, 1, 2].map((n) => plural(n, { one: 'one', other: 'other' })),
-    words: [_formatTime(''), _requestStatusLabel('APPROVED'), _requestStatusLabel('in review')],
+    words: [formatTime(''), requestStatusLabel('APPROVED'), requestStatusLabel('in review')],
   };
 }
 
@@ -124,7 +124,7 @@ describe('dates, times, numbers and money per language', () => {
     const standIns: Record<string, unknown> = {};
     installRunnerPolyfills(standIns);
     vi.stubGlobal('Intl', standIns['Intl']);
-    expect([_formatCurrency(900), _formatDisplayDate(new Date(2024, 0, 5)), _formatCurrency(null)]).toEqual([
+    expect([formatCurrency(900), formatDisplayDate(new Date(2024, 0, 5)), formatCurrency(null)]).toEqual([
       'Rs 900',
       '05 Jan 2024',
       'उपलब्ध नहीं',

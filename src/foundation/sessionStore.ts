@@ -43,28 +43,28 @@ function guarded<T>(work: () => Promise<T>, fallback: T): Promise<T> {
 export class EmployeeSessionStore {
   private constructor() {}
 
-  static _readSecureValue(key: string): Promise<string | undefined> {
+  private static readSecureValue(key: string): Promise<string | undefined> {
     return guarded(() => platform().secureStore.read(key), undefined);
   }
 
-  static _writeSecureValue(key: string, value: string): Promise<void> {
+  private static writeSecureValue(key: string, value: string): Promise<void> {
     return guarded(() => platform().secureStore.write(key, value), undefined);
   }
 
-  static _deleteSecureValue(key: string): Promise<void> {
+  private static deleteSecureValue(key: string): Promise<void> {
     return guarded(() => platform().secureStore.delete(key), undefined);
   }
 
   static async readToken(): Promise<string | undefined> {
     const prefs = platform().prefs;
-    const secure = await EmployeeSessionStore._readSecureValue(tokenKey);
+    const secure = await EmployeeSessionStore.readSecureValue(tokenKey);
     if (secure !== undefined && secure.trim() !== '') {
       if (await prefs.containsKey(tokenKey)) await prefs.remove(tokenKey);
       return secure.trim();
     }
     const legacy = ((await prefs.getString(tokenKey)) ?? '').trim();
     if (legacy !== '') {
-      await EmployeeSessionStore._writeSecureValue(tokenKey, legacy);
+      await EmployeeSessionStore.writeSecureValue(tokenKey, legacy);
       await prefs.remove(tokenKey);
       return legacy;
     }
@@ -72,13 +72,13 @@ export class EmployeeSessionStore {
   }
 
   static async writeToken(token: string): Promise<void> {
-    await EmployeeSessionStore._writeSecureValue(tokenKey, token.trim());
+    await EmployeeSessionStore.writeSecureValue(tokenKey, token.trim());
     await platform().prefs.remove(tokenKey);
   }
 
   static async clearToken(): Promise<void> {
     await platform().prefs.remove(tokenKey);
-    await EmployeeSessionStore._deleteSecureValue(tokenKey);
+    await EmployeeSessionStore.deleteSecureValue(tokenKey);
   }
 
   static async readRememberCredentials(): Promise<boolean> {
@@ -89,21 +89,21 @@ export class EmployeeSessionStore {
     const prefs = platform().prefs;
     await prefs.set(rememberKey, remember);
     if (remember) {
-      await EmployeeSessionStore._writeSecureValue(branchKey, branchId.trim());
-      await EmployeeSessionStore._writeSecureValue(empKey, empId.trim());
-      await EmployeeSessionStore._writeSecureValue(passwordKey, password);
+      await EmployeeSessionStore.writeSecureValue(branchKey, branchId.trim());
+      await EmployeeSessionStore.writeSecureValue(empKey, empId.trim());
+      await EmployeeSessionStore.writeSecureValue(passwordKey, password);
       for (const k of savedKeys) await prefs.remove(k);
     } else {
       for (const k of savedKeys) await prefs.remove(k);
-      for (const k of savedKeys) await EmployeeSessionStore._deleteSecureValue(k);
+      for (const k of savedKeys) await EmployeeSessionStore.deleteSecureValue(k);
     }
   }
 
   static async readSavedCredentials(): Promise<SavedCredentials> {
     if (!(await EmployeeSessionStore.readRememberCredentials())) return {};
-    let branchId = ((await EmployeeSessionStore._readSecureValue(branchKey)) ?? '').trim();
-    let empId = ((await EmployeeSessionStore._readSecureValue(empKey)) ?? '').trim();
-    let password = (await EmployeeSessionStore._readSecureValue(passwordKey)) ?? '';
+    let branchId = ((await EmployeeSessionStore.readSecureValue(branchKey)) ?? '').trim();
+    let empId = ((await EmployeeSessionStore.readSecureValue(empKey)) ?? '').trim();
+    let password = (await EmployeeSessionStore.readSecureValue(passwordKey)) ?? '';
     if (branchId === '' && empId === '' && password === '') {
       const prefs = platform().prefs;
       branchId = ((await prefs.getString(branchKey)) ?? '').trim();
@@ -121,13 +121,13 @@ export class EmployeeSessionStore {
 
   /** Forgets the remembered password, keeping the remembered ids: for when it can no longer be kept current. */
   static async clearSavedPassword(): Promise<void> {
-    await EmployeeSessionStore._deleteSecureValue(passwordKey);
+    await EmployeeSessionStore.deleteSecureValue(passwordKey);
     await platform().prefs.remove(passwordKey);
   }
 
   static async updateSavedPasswordIfRemembered(password: string): Promise<void> {
     if (await EmployeeSessionStore.readRememberCredentials()) {
-      await EmployeeSessionStore._writeSecureValue(passwordKey, password);
+      await EmployeeSessionStore.writeSecureValue(passwordKey, password);
     }
   }
 }

@@ -11,7 +11,7 @@ let host: HTMLDivElement;
 
 beforeEach(() => {
   setBuildConfig({ apiBaseUrl: 'https://api.velmora.example/api', retiredApiBaseUrls: [], connectivityProbeUrl: 'x' });
-  ApiConfig._resetForTests();
+  ApiConfig.resetForTests();
   host = document.createElement('div');
   document.body.append(host);
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { _samePhotoUrls } from './assetUrls';
+import { samePhotoUrls } from './assetUrls';
 
 export type CandidatePhase = 'loading' | 'loaded' | 'failed';
 
@@ -24,7 +24,7 @@ export function useCandidateIndex(candidates: readonly string[]): CandidateState
 
   let { index } = walk;
   let known = phases;
-  if (!_samePhotoUrls(walk.candidates, candidates)) {
+  if (!samePhotoUrls(walk.candidates, candidates)) {
     index = 0;
     setWalk({ candidates, index });
     // A new list is a new attempt: an address that failed before (a network blip) is tried again.

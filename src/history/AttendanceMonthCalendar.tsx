@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import { memo } from 'react';
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
-import { _formatMonthLabel } from '../foundation/format';
+import { formatMonthLabel } from '../foundation/format';
 import { velmoraColors } from '../ui_kit/theme';
 import { historyCardSx } from './HistoryPageParts';
-import { _monthCalendarCells, calendarDayKindLabels, type CalendarDayKind } from './monthCalendar';
+import { monthCalendarCells, calendarDayKindLabels, type CalendarDayKind } from './monthCalendar';
 
 // Dark fills carry white numbers and light fills dark ones, so every day number keeps its contrast.
 // A single punch wears the report's teal for a day left without a check-out, striped so it never
@@ -112,8 +112,8 @@ export const AttendanceMonthCalendar = memo(function AttendanceMonthCalendar({
   records,
   onSelect,
 }: AttendanceMonthCalendarProps) {
-  const cells = _monthCalendarCells(month, records);
-  const monthName = _formatMonthLabel(month);
+  const cells = monthCalendarCells(month, records);
+  const monthName = formatMonthLabel(month);
   const usedKinds = kinds.filter((k) => k !== 'none' && cells.some((c) => c.kind === k));
   return (
     <Box sx={calendarSx}>

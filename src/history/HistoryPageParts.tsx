@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { _PageTitleBar } from '../ui_kit/PageTitleBar';
+import { PageTitleBar } from '../ui_kit/PageTitleBar';
 import { velmoraColors, rem } from '../ui_kit/theme';
 import { ChevronLeftIcon, ChevronRightIcon } from './historyIcons';
 import { ServerText } from '../ui_kit/ServerText';
@@ -27,7 +27,7 @@ export function HistoryAppBar({
   onBack?: () => void;
   onRefresh: () => void;
 }) {
-  return <_PageTitleBar titleId={titleId} title={title} onBack={onBack} refresh={{ onPress: onRefresh }} />;
+  return <PageTitleBar titleId={titleId} title={title} onBack={onBack} refresh={{ onPress: onRefresh }} />;
 }
 
 /** Previous/next month with the month and the employee's name between; a thin bar while loading. */

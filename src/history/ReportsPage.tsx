@@ -6,14 +6,8 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { memo, useContext, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
-import { _AttendanceImagePlaceholder, _AttendanceNetworkImage } from '../foundation/AttendanceNetworkImage';
-import {
-  _formatDuration,
-  _formatIsoDate,
-  _formatTableDate,
-  _formatTime,
-  _stringOrFallback,
-} from '../foundation/format';
+import { AttendanceImagePlaceholder, AttendanceNetworkImage } from '../foundation/AttendanceNetworkImage';
+import { formatDuration, formatIsoDate, formatTableDate, formatTime, stringOrFallback } from '../foundation/format';
 import { CalendarIcon, CloseIcon } from '../ui_kit/icons';
 import { useNavigator } from '../ui_kit/navigator';
 import { useSnackBar } from '../ui_kit/snackBar';
@@ -26,12 +20,12 @@ import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import { AttendanceMonthCalendar } from './AttendanceMonthCalendar';
 import { ServerText } from '../ui_kit/ServerText';
 import {
-  _ReportsPageState,
-  _checkInImageMessage,
-  _sheetFractionAfterDrag,
+  ReportsPageState,
+  checkInImageMessage,
+  sheetFractionAfterDrag,
   detailsSheetSizes,
-  _historyStatusLabel,
-  _isSettledDay,
+  historyStatusLabel,
+  isSettledDay,
   type AttendanceFilter,
   type ReportsPageArgs,
 } from './reportsPageState';
@@ -49,15 +43,15 @@ export function ReportsPage(props: ReportsPageProps) {
   const snackBar = useSnackBar();
   const state = usePageState(
     () =>
-      new _ReportsPageState({
+      new ReportsPageState({
         ...props,
         navigator,
         snackBar,
         renderRecordDetails: (record, close) => <AttendanceDetailsSheet record={record} onClose={close} />,
       }),
-    (s) => void s._loadHistory(),
+    (s) => void s.loadHistory(),
   );
-  const history = state._history;
+  const history = state.history;
 
   const records = state.shownRecords;
   const summary = history?.summary;
@@ -66,7 +60,7 @@ export function ReportsPage(props: ReportsPageProps) {
     { label: 'Single Punches', value: summary?.singlePunchDays ?? 0, filter: 'single_punch' },
     {
       label: 'Absent Days',
-      value: summary ? state._displayedAbsentDays(summary, history?.records ?? []) : 0,
+      value: summary ? state.displayedAbsentDays(summary, history?.records ?? []) : 0,
       filter: 'absent',
     },
     { label: 'Half Days', value: summary?.halfDays ?? 0, filter: 'half_day' },
@@ -77,11 +71,11 @@ export function ReportsPage(props: ReportsPageProps) {
       title="Attendance Reports"
       titleId="reports-title"
       onBack={props.onBack}
-      onRefresh={() => void state._loadHistory({ showLoader: false })}
+      onRefresh={() => void state.loadHistory({ showLoader: false })}
     />
   );
 
-  if (state._loading && history === null) {
+  if (state.loading && history === null) {
     // The title bar stays, so a server that never answers still leaves a way back.
     return (
       <Box
@@ -105,7 +99,7 @@ export function ReportsPage(props: ReportsPageProps) {
     >
       {appBar}
       <PullToRefresh
-        onRefresh={() => state._loadHistory({ showLoader: false })}
+        onRefresh={() => state.loadHistory({ showLoader: false })}
         sx={{ flex: 1 }}
         label="Refreshing attendance reports"
       >
@@ -124,24 +118,24 @@ export function ReportsPage(props: ReportsPageProps) {
           }}
         >
           <MonthSwitcherCard
-            monthLabel={state._shownMonthLabel}
+            monthLabel={state.shownMonthLabel}
             employeeName={props.employee.name}
-            canMoveForward={state._canMoveForward}
-            loading={state._loading}
-            loadingMonthLabel={state._loadingMonthLabel}
-            onPrevious={() => void state._moveMonth(-1)}
-            onNext={() => void state._moveMonth(1)}
+            canMoveForward={state.canMoveForward}
+            loading={state.loading}
+            loadingMonthLabel={state.loadingMonthLabel}
+            onPrevious={() => void state.moveMonth(-1)}
+            onNext={() => void state.moveMonth(1)}
           />
-          {state._errorMessage !== null ? (
+          {state.errorMessage !== null ? (
             <Box role="alert" sx={{ bgcolor: '#FBE3E0', color: '#7A1414', borderRadius: '16px', p: 1.75 }}>
               <Typography variant="body2" sx={{ fontWeight: 600 }}>
-                <ServerText>{state._errorMessage}</ServerText>
+                <ServerText>{state.errorMessage}</ServerText>
               </Typography>
               {history === null ? (
                 <Button
                   size="small"
-                  onClick={() => void state._loadHistory()}
-                  disabled={state._loading}
+                  onClick={() => void state.loadHistory()}
+                  disabled={state.loading}
                   sx={{ mt: 1, color: '#7A1414', fontWeight: 700, px: 0 }}
                 >
                   Try Again
@@ -154,25 +148,25 @@ export function ReportsPage(props: ReportsPageProps) {
             <>
               <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
                 {counters.map((c) => (
-                  <_SummaryCard
+                  <SummaryCard
                     key={c.filter}
                     label={c.label}
                     value={String(c.value)}
-                    selected={state._attendanceFilter === c.filter}
-                    onTap={() => state._setAttendanceFilter(c.filter)}
+                    selected={state.attendanceFilter === c.filter}
+                    onTap={() => state.setAttendanceFilter(c.filter)}
                   />
                 ))}
               </Box>
               <Typography variant="h4" component="h2" sx={{ fontWeight: 800, color: velmoraColors.text, mt: 0.5 }}>
-                {state._attendanceReportTitle}
+                {state.attendanceReportTitle}
               </Typography>
               <AttendanceMonthCalendar
-                month={state._shownMonth}
-                records={state._recordsWithDerivedAbsences(history.records)}
-                onSelect={(r) => void state._showRecordDetails(r)}
+                month={state.shownMonth}
+                records={state.recordsWithDerivedAbsences(history.records)}
+                onSelect={(r) => void state.showRecordDetails(r)}
               />
               {records.length > 0 ? (
-                <_AttendanceHistoryTable records={records} onView={(r) => void state._showRecordDetails(r)} />
+                <AttendanceHistoryTable records={records} onView={(r) => void state.showRecordDetails(r)} />
               ) : (
                 <Box
                   sx={{
@@ -187,7 +181,7 @@ export function ReportsPage(props: ReportsPageProps) {
                 >
                   <CalendarIcon aria-hidden sx={{ fontSize: rem(36), color: velmoraColors.teal }} />
                   <Typography variant="body2" sx={{ color: velmoraColors.muted }}>
-                    {state._emptyMessage}
+                    {state.emptyMessage}
                   </Typography>
                 </Box>
               )}
@@ -199,7 +193,7 @@ export function ReportsPage(props: ReportsPageProps) {
   );
 }
 
-export function _SummaryCard({
+export function SummaryCard({
   label,
   value,
   selected,
@@ -332,7 +326,7 @@ const { classes: table, Styles: TableStyles } = staticClasses('report', {
   },
 });
 
-function AttendanceHistoryTable({
+export function AttendanceHistoryTable({
   records,
   onView,
 }: {
@@ -356,7 +350,7 @@ function AttendanceHistoryTable({
         ))}
       </div>
       {records.map((record, i) => (
-        <_AttendanceReportRow
+        <AttendanceReportRow
           key={`${record.checkInDate}-${record.id}-${i}`}
           index={i + 1}
           record={record}
@@ -367,9 +361,7 @@ function AttendanceHistoryTable({
   );
 }
 
-export const _AttendanceHistoryTable = AttendanceHistoryTable;
-
-export const _AttendanceReportRow = memo(function AttendanceReportRow({
+export const AttendanceReportRow = memo(function AttendanceReportRow({
   index,
   record,
   onView,
@@ -380,7 +372,7 @@ export const _AttendanceReportRow = memo(function AttendanceReportRow({
 }) {
   const blank = record.status === 'absent' || record.isWeekOff;
   const color = { color: blank ? velmoraColors.teal : velmoraColors.text };
-  const date = _formatTableDate(record.checkInDate);
+  const date = formatTableDate(record.checkInDate);
   return (
     <div role="row" className={table.row} data-date={record.checkInDate}>
       <span role="cell" className={table.cell} style={color} data-label="No">
@@ -390,13 +382,13 @@ export const _AttendanceReportRow = memo(function AttendanceReportRow({
         {date}
       </span>
       <span role="cell" className={table.cell} style={color} data-label="In">
-        {blank ? '--' : _formatTime(record.checkInTime)}
+        {blank ? '--' : formatTime(record.checkInTime)}
       </span>
       <span role="cell" className={table.cell} style={color} data-label="Out">
-        {blank ? '--' : _formatTime(record.checkOutTime)}
+        {blank ? '--' : formatTime(record.checkOutTime)}
       </span>
       <span role="cell" className={table.status} style={color} data-label="Status">
-        <ServerText>{_historyStatusLabel(record)}</ServerText>
+        <ServerText>{historyStatusLabel(record)}</ServerText>
       </span>
       <div role="cell" className={table.viewCell}>
         <button type="button" className={table.view} aria-label={`View ${date}`} onClick={() => onView(record)}>
@@ -418,7 +410,7 @@ function AttendanceDetailsSheet({ record, onClose }: { record: AttendanceRecord;
   };
   const onPointerMove = (e: ReactPointerEvent) => {
     if (!drag.current) return;
-    setFraction(_sheetFractionAfterDrag(drag.current.from, e.clientY - drag.current.y, window.innerHeight));
+    setFraction(sheetFractionAfterDrag(drag.current.from, e.clientY - drag.current.y, window.innerHeight));
   };
   const onPointerUp = () => {
     if (!drag.current) return;
@@ -450,7 +442,7 @@ function AttendanceDetailsSheet({ record, onClose }: { record: AttendanceRecord;
         </IconButton>
       </Box>
       <Box tabIndex={0} sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}>
-        <_AttendanceHistoryCard record={record} />
+        <AttendanceHistoryCard record={record} />
       </Box>
     </Box>
   );
@@ -472,34 +464,34 @@ function _HistoryFact({ label, value }: { label: string; value: string }) {
   );
 }
 
-export function _AttendanceHistoryCard({ record }: { record: AttendanceRecord }) {
-  const settled = _isSettledDay(record);
-  const label = _historyStatusLabel(record);
-  const checkInMessage = _checkInImageMessage(record);
+export function AttendanceHistoryCard({ record }: { record: AttendanceRecord }) {
+  const settled = isSettledDay(record);
+  const label = historyStatusLabel(record);
+  const checkInMessage = checkInImageMessage(record);
   const showCheckOut = record.hasCheckedOut || record.hasCheckOutPhoto;
   const checkOutUrls = record.hasCheckOutPhoto ? record.resolvedCheckOutPhotoUrls : [];
   return (
     <Box component="article" sx={{ ...historyCardSx, p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <Typography variant="h6" component="h3" sx={{ flex: 1, fontWeight: 800 }}>
-          {_formatIsoDate(record.checkInDate)}
+          {formatIsoDate(record.checkInDate)}
         </Typography>
         <Pill text={label} color="#FFFFFF" background={settled ? statusGreen : velmoraColors.teal} />
       </Box>
       <_HistoryFact label="Status" value={label} />
-      <_HistoryFact label="Check In" value={_formatTime(record.checkInTime)} />
-      <_HistoryFact label="In Branch" value={_stringOrFallback(record.checkInBranchId, 'Not available')} />
-      <_HistoryFact label="Check Out" value={_formatTime(record.checkOutTime)} />
-      <_HistoryFact label="Out Branch" value={_stringOrFallback(record.checkOutBranchId, 'Not available')} />
-      <_HistoryFact label="Worked Hours" value={_formatDuration(record.workedDuration)} />
+      <_HistoryFact label="Check In" value={formatTime(record.checkInTime)} />
+      <_HistoryFact label="In Branch" value={stringOrFallback(record.checkInBranchId, 'Not available')} />
+      <_HistoryFact label="Check Out" value={formatTime(record.checkOutTime)} />
+      <_HistoryFact label="Out Branch" value={stringOrFallback(record.checkOutBranchId, 'Not available')} />
+      <_HistoryFact label="Worked Hours" value={formatDuration(record.workedDuration)} />
       <_HistoryFact label="Location" value={record.locationLabel} />
       <Typography variant="h6" component="h4" sx={{ mt: 2, mb: 1, fontWeight: 800 }}>
         Check-In Image
       </Typography>
       {checkInMessage === null ? (
-        <_AttendanceNetworkImage candidates={record.resolvedPhotoUrls} alt="Check-in photo" />
+        <AttendanceNetworkImage candidates={record.resolvedPhotoUrls} alt="Check-in photo" />
       ) : (
-        <_AttendanceImagePlaceholder message={checkInMessage} />
+        <AttendanceImagePlaceholder message={checkInMessage} />
       )}
       {showCheckOut ? (
         <>
@@ -507,9 +499,9 @@ export function _AttendanceHistoryCard({ record }: { record: AttendanceRecord })
             Check-Out Image
           </Typography>
           {checkOutUrls.length > 0 ? (
-            <_AttendanceNetworkImage candidates={checkOutUrls} alt="Check-out photo" />
+            <AttendanceNetworkImage candidates={checkOutUrls} alt="Check-out photo" />
           ) : (
-            <_AttendanceImagePlaceholder message="Check-out image not available." />
+            <AttendanceImagePlaceholder message="Check-out image not available." />
           )}
         </>
       ) : null}

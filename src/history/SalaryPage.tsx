@@ -5,16 +5,16 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { FormEvent } from 'react';
 import {
-  _formatBranchOpeningDateTime,
-  _formatCurrencyValue,
-  _formatDecimalValue,
-  _formatIsoDate,
+  formatBranchOpeningDateTime,
+  formatCurrencyValue,
+  formatDecimalValue,
+  formatIsoDate,
 } from '../foundation/format';
-import { _AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
-import { _fieldDecoration } from '../ui_kit/fieldDecoration';
+import { AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
+import { fieldDecoration } from '../ui_kit/fieldDecoration';
 import { EditIcon, ErrorOutlineIcon, SendIcon } from '../ui_kit/icons';
-import { _InlineInfoCard, infoCardTones } from '../ui_kit/InlineInfoCard';
-import { _SectionTitle } from '../ui_kit/SectionTitle';
+import { InlineInfoCard, infoCardTones } from '../ui_kit/InlineInfoCard';
+import { SectionTitle } from '../ui_kit/SectionTitle';
 import { useSnackBar } from '../ui_kit/snackBar';
 import { velmoraColors, rem } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
@@ -29,10 +29,10 @@ import {
 } from './HistoryPageParts';
 import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import {
-  _SalaryPageState,
-  _advanceRequestStatusBackground,
-  _advanceRequestStatusLabel,
-  _advanceRequestStatusText,
+  SalaryPageState,
+  advanceRequestStatusBackground,
+  advanceRequestStatusLabel,
+  advanceRequestStatusText,
   type SalaryPageArgs,
 } from './salaryPageState';
 import type { AdvanceRequestRecord } from './salarySummary';
@@ -46,20 +46,20 @@ export interface SalaryPageProps extends Omit<SalaryPageArgs, 'snackBar'> {
 export function SalaryPage(props: SalaryPageProps) {
   const snackBar = useSnackBar();
   const state = usePageState(
-    () => new _SalaryPageState({ ...props, snackBar }),
-    (s) => void s._loadSummary(),
+    () => new SalaryPageState({ ...props, snackBar }),
+    (s) => void s.loadSummary(),
   );
-  const summary = state._summary;
+  const summary = state.summary;
   const employee = props.employee;
-  const refresh = () => state._loadSummary({ showLoader: false });
+  const refresh = () => state.loadSummary({ showLoader: false });
 
   const snapshot: DetailsEntry[] = [
-    { label: 'Base Salary', value: _formatCurrencyValue(summary ? summary.salary : employee.salary) },
-    { label: 'Salary / Day', value: _formatCurrencyValue(summary?.salaryPerDay) },
-    { label: 'Advance Deduction', value: _formatCurrencyValue(summary?.advance) },
-    { label: 'PF', value: _formatCurrencyValue(summary ? summary.pf : employee.pf) },
-    { label: 'Gross Payable', value: _formatCurrencyValue(summary?.grossPayableSalary) },
-    { label: 'Net Payable', value: _formatCurrencyValue(summary?.netPayableSalary) },
+    { label: 'Base Salary', value: formatCurrencyValue(summary ? summary.salary : employee.salary) },
+    { label: 'Salary / Day', value: formatCurrencyValue(summary?.salaryPerDay) },
+    { label: 'Advance Deduction', value: formatCurrencyValue(summary?.advance) },
+    { label: 'PF', value: formatCurrencyValue(summary ? summary.pf : employee.pf) },
+    { label: 'Gross Payable', value: formatCurrencyValue(summary?.grossPayableSalary) },
+    { label: 'Net Payable', value: formatCurrencyValue(summary?.netPayableSalary) },
   ];
   const impact: DetailsEntry[] = [
     { label: 'Full Days', value: String(summary?.fullDays ?? 0) },
@@ -68,12 +68,12 @@ export function SalaryPage(props: SalaryPageProps) {
     { label: 'Single Punch Days', value: String(summary?.singlePunchDays ?? 0) },
     { label: 'Absent Days', value: String(summary?.absentDays ?? 0) },
     { label: 'Sunday Logins', value: String(summary?.sundayLoggedDays ?? 0) },
-    { label: 'Payable Days', value: _formatDecimalValue(summary?.payableDays) },
+    { label: 'Payable Days', value: formatDecimalValue(summary?.payableDays) },
     {
       label: 'Progress',
       value: summary
         ? `${summary.daysElapsed}/${summary.daysInMonth}`
-        : `${state._selectedMonthDaysElapsed}/${state._selectedMonthDaysInMonth}`,
+        : `${state.selectedMonthDaysElapsed}/${state.selectedMonthDaysInMonth}`,
     },
   ];
 
@@ -84,7 +84,7 @@ export function SalaryPage(props: SalaryPageProps) {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}
     >
       <HistoryAppBar title="Salary" titleId="salary-title" onBack={props.onBack} onRefresh={() => void refresh()} />
-      {state._loading && summary === null ? (
+      {state.loading && summary === null ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Loading salary summary" />
         </Box>
@@ -94,13 +94,13 @@ export function SalaryPage(props: SalaryPageProps) {
             sx={{ maxWidth: 760, mx: 'auto', px: 2, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.75 }}
           >
             <MonthSwitcherCard
-              monthLabel={state._shownMonthLabel}
+              monthLabel={state.shownMonthLabel}
               employeeName={employee.name}
-              canMoveForward={state._canMoveForward}
-              loading={state._loading}
-              loadingMonthLabel={state._loadingMonthLabel}
-              onPrevious={() => void state._moveMonth(-1)}
-              onNext={() => void state._moveMonth(1)}
+              canMoveForward={state.canMoveForward}
+              loading={state.loading}
+              loadingMonthLabel={state.loadingMonthLabel}
+              onPrevious={() => void state.moveMonth(-1)}
+              onNext={() => void state.moveMonth(1)}
             />
             <Box
               data-testid="salary-estimate"
@@ -112,29 +112,29 @@ export function SalaryPage(props: SalaryPageProps) {
               }}
             >
               <Typography variant="body2" sx={{ opacity: 0.85, fontWeight: 600 }}>
-                {state._estimateMonthLabel}
+                {state.estimateMonthLabel}
               </Typography>
               <Typography component="p" sx={{ fontSize: rem(34), fontWeight: 800, my: 0.5 }}>
-                {_formatCurrencyValue(summary?.netPayableSalary)}
+                {formatCurrencyValue(summary?.netPayableSalary)}
               </Typography>
               <Typography variant="body2" sx={{ opacity: 0.85 }}>
-                {`Payable estimate for ${state._estimateMonthLabel}`}
+                {`Payable estimate for ${state.estimateMonthLabel}`}
               </Typography>
             </Box>
-            {state._errorMessage !== null ? (
-              <_InlineInfoCard
+            {state.errorMessage !== null ? (
+              <InlineInfoCard
                 {...infoCardTones.error}
                 role="alert"
                 icon={<ErrorOutlineIcon />}
                 title="Could not refresh salary summary"
-                message={state._errorMessage}
+                message={state.errorMessage}
               />
             ) : null}
-            <_SectionTitle text="Monthly Snapshot" />
+            <SectionTitle text="Monthly Snapshot" />
             <DetailsCard entries={snapshot} label="Monthly Snapshot" />
-            <_SectionTitle text="Advance Requests" />
-            {state._isOutsourcedEmployee ? (
-              <_InlineInfoCard
+            <SectionTitle text="Advance Requests" />
+            {state.isOutsourcedEmployee ? (
+              <InlineInfoCard
                 {...infoCardTones.warning}
                 icon={<BlockIcon />}
                 title="Advance requests are unavailable"
@@ -143,10 +143,10 @@ export function SalaryPage(props: SalaryPageProps) {
             ) : (
               <>
                 <AdvanceRequestForm state={state} />
-                <AdvanceRequestList requests={state._advanceRequests} />
+                <AdvanceRequestList requests={state.advanceRequests} />
               </>
             )}
-            <_SectionTitle text="Attendance Impact" />
+            <SectionTitle text="Attendance Impact" />
             <DetailsCard entries={impact} label="Attendance Impact" />
           </Box>
         </PullToRefresh>
@@ -155,13 +155,13 @@ export function SalaryPage(props: SalaryPageProps) {
   );
 }
 
-function AdvanceRequestForm({ state }: { state: _SalaryPageState }) {
+function AdvanceRequestForm({ state }: { state: SalaryPageState }) {
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
-    if (!state._submitting) void state._submitAdvanceRequest();
+    if (!state.submitting) void state.submitAdvanceRequest();
   };
-  const pending = state._pendingAdvanceRequestTotal;
-  const amountField = _fieldDecoration('Advance amount (maximum ₹5,000)', <RupeeIcon />);
+  const pending = state.pendingAdvanceRequestTotal;
+  const amountField = fieldDecoration('Advance amount (maximum ₹5,000)', <RupeeIcon />);
   const amountSlots = (amountField.slotProps ?? {}) as { input?: object; htmlInput?: object };
   return (
     <Box
@@ -181,23 +181,23 @@ function AdvanceRequestForm({ state }: { state: _SalaryPageState }) {
       </Box>
       <TextField
         {...amountField}
-        value={state._amountText}
+        value={state.amountText}
         onChange={(e) => state.setAmountText(e.target.value)}
-        error={state._amountError !== null}
-        helperText={state._amountError ?? undefined}
+        error={state.amountError !== null}
+        helperText={state.amountError ?? undefined}
         slotProps={{ ...amountSlots, htmlInput: { ...amountSlots.htmlInput, inputMode: 'decimal' } }}
       />
       <TextField
-        {..._fieldDecoration('Reason (optional)', <EditIcon />)}
-        value={state._noteText}
+        {...fieldDecoration('Reason (optional)', <EditIcon />)}
+        value={state.noteText}
         onChange={(e) => state.setNoteText(e.target.value)}
         multiline
         minRows={2}
         maxRows={3}
       />
-      <Button type="submit" variant="contained" fullWidth disabled={state._submitting} sx={{ minHeight: 52 }}>
-        <_AnimatedSubmitContent
-          busy={state._submitting}
+      <Button type="submit" variant="contained" fullWidth disabled={state.submitting} sx={{ minHeight: 52 }}>
+        <AnimatedSubmitContent
+          busy={state.submitting}
           label="Submit Advance Request"
           busyLabel="Submitting..."
           icon={<SendIcon />}
@@ -205,7 +205,7 @@ function AdvanceRequestForm({ state }: { state: _SalaryPageState }) {
       </Button>
       {pending > 0 ? (
         <Typography variant="body2" sx={{ color: velmoraColors.darkTeal, fontWeight: 700 }}>
-          {`Pending requested advance: ${_formatCurrencyValue(pending)}`}
+          {`Pending requested advance: ${formatCurrencyValue(pending)}`}
         </Typography>
       ) : null}
     </Box>
@@ -233,16 +233,16 @@ function AdvanceRequestBlock({ request, first }: { request: AdvanceRequestRecord
     <Box data-testid="advance-request" sx={{ py: 1.25, borderTop: first ? 'none' : '1px solid rgba(31,43,40,0.07)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography variant="h6" component="p" sx={{ flex: 1, fontWeight: 800 }}>
-          {_formatCurrencyValue(request.amount)}
+          {formatCurrencyValue(request.amount)}
         </Typography>
         <Pill
-          text={_advanceRequestStatusLabel(request.status)}
-          color={_advanceRequestStatusText(request.status)}
-          background={_advanceRequestStatusBackground(request.status)}
+          text={advanceRequestStatusLabel(request.status)}
+          color={advanceRequestStatusText(request.status)}
+          background={advanceRequestStatusBackground(request.status)}
         />
       </Box>
       <Typography variant="body2" sx={{ color: velmoraColors.muted, mt: 0.5 }}>
-        {`Request date: ${_formatIsoDate(request.requestDate)}`}
+        {`Request date: ${formatIsoDate(request.requestDate)}`}
       </Typography>
       {note !== '' ? (
         <Typography variant="body2" sx={{ mt: 0.5, overflowWrap: 'anywhere' }}>
@@ -256,7 +256,7 @@ function AdvanceRequestBlock({ request, first }: { request: AdvanceRequestRecord
       ) : null}
       {request.createdAt !== '' ? (
         <Typography variant="caption" component="p" sx={{ color: velmoraColors.muted, mt: 0.5 }}>
-          {`Submitted: ${_formatBranchOpeningDateTime(request.createdAt)}`}
+          {`Submitted: ${formatBranchOpeningDateTime(request.createdAt)}`}
         </Typography>
       ) : null}
     </Box>

@@ -1,5 +1,5 @@
 import { AttendanceRecord } from '../attendance/attendanceRecord';
-import { _intOf, asJsonObject, isJsonObject, type JsonObject } from '../foundation/json';
+import { intOf, asJsonObject, isJsonObject, type JsonObject } from '../foundation/json';
 
 /** The month's counts as the server computes them; the page shows these, not counts of its rows. */
 export class AttendanceHistorySummary {
@@ -15,10 +15,10 @@ export class AttendanceHistorySummary {
   static fromJson(json: unknown): AttendanceHistorySummary {
     const j: JsonObject = asJsonObject(json);
     return new AttendanceHistorySummary(
-      _intOf(j, 'presentDays') ?? 0,
-      _intOf(j, 'absentDays') ?? 0,
-      _intOf(j, 'halfDays') ?? 0,
-      _intOf(j, 'singlePunchDays') ?? 0,
+      intOf(j, 'presentDays') ?? 0,
+      intOf(j, 'absentDays') ?? 0,
+      intOf(j, 'halfDays') ?? 0,
+      intOf(j, 'singlePunchDays') ?? 0,
     );
   }
 }
@@ -48,6 +48,6 @@ export class AttendanceHistoryResponse {
  * record's own label, except that a day with no check-in yet says "Login Pending" (the record's
  * open-day rule, "Logout Pending", would otherwise win for it, though nobody has logged in).
  */
-export function _historyStatusLabel(record: AttendanceRecord): string {
+export function historyStatusLabel(record: AttendanceRecord): string {
   return record.isLoginPendingToday ? 'Login Pending' : record.displayStatusLabel;
 }

@@ -15,7 +15,7 @@ export function withHistoryCalls<TBase extends FrameConstructor>(Base: TBase) {
   abstract class HistoryCalls extends Base {
     /** The days of one month (key like 2024-05) on which something was recorded, with the server's counts. */
     async attendanceHistory(monthKey: string, token: string): Promise<AttendanceHistoryResponse> {
-      const payload = await this._call(
+      const payload = await this.call(
         {
           method: 'GET',
           path: '/attendance/history',
@@ -29,7 +29,7 @@ export function withHistoryCalls<TBase extends FrameConstructor>(Base: TBase) {
     }
 
     async salarySummary(monthKey: string, token: string): Promise<SalarySummary> {
-      const reply = await this._send({
+      const reply = await this.send({
         method: 'GET',
         path: '/salary/summary',
         query: { month: monthKey },
@@ -38,13 +38,13 @@ export function withHistoryCalls<TBase extends FrameConstructor>(Base: TBase) {
       });
       // A success without the summary is no estimate at all.
       if (!reply.ok || !isJsonObject(reply.payload['summary']))
-        throw this._buildApiException(reply.payload, summaryFallback);
+        throw this.buildApiException(reply.payload, summaryFallback);
       return SalarySummary.fromJson(reply.payload['summary']);
     }
 
     /** Every advance request of the employee, in the server's order; not tied to a month. */
     async advanceRequests(token: string): Promise<AdvanceRequestRecord[]> {
-      const payload = await this._call(
+      const payload = await this.call(
         { method: 'GET', path: '/salary/advance-requests', token, timeoutMs: historyReadLimitMs },
         advanceListFallback,
       );
@@ -54,7 +54,7 @@ export function withHistoryCalls<TBase extends FrameConstructor>(Base: TBase) {
 
     /** Resolves with the server's message to show. */
     async submitAdvanceRequest(note: string, token: string, amount: number): Promise<string> {
-      const payload = await this._call(
+      const payload = await this.call(
         { method: 'POST', path: '/salary/advance-requests', token, json: { amount, request_note: note } },
         advanceSubmitFallback,
       );

@@ -1,4 +1,4 @@
-import { _makeIcon as make } from '../ui_kit/icons';
+import { makeIcon as make } from '../ui_kit/icons';
 
 export const ChevronLeftIcon = make('M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z', 'ChevronLeftIcon');
 export const ChevronRightIcon = make('M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z', 'ChevronRightIcon');

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AttendanceRecord } from '../attendance/attendanceRecord';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
-import { _calendarDayKind, _monthCalendarCells } from './monthCalendar';
+import { calendarDayKind, monthCalendarCells } from './monthCalendar';
 
 beforeEach(() => {
   const p = installPlatform(createFakePlatform()) as FakePlatform;
@@ -30,20 +30,20 @@ describe('calendar days in the report’s words', () => {
     ['2026-03-02', 'something_new', { statusLabel: 'On Duty' }, 'other', 'On Duty'],
   ] as const)('%s %s %o is coloured %s and named "%s"', (date, status, extra, kind, label) => {
     const r = rec(date, status, { checkOutDate: status === 'single_punch' || status === 'login_pending' ? '' : date, checkOutTime: status === 'single_punch' || status === 'login_pending' ? '' : '18:00:00', ...extra });
-    expect(_calendarDayKind(r)).toBe(kind);
-    const cell = _monthCalendarCells(new Date(2026, 2, 1), [r]).find((c) => c.dateKey === date)!;
+    expect(calendarDayKind(r)).toBe(kind);
+    const cell = monthCalendarCells(new Date(2026, 2, 1), [r]).find((c) => c.dateKey === date)!;
     expect(cell).toMatchObject({ kind, label });
   });
 
   it('a day without a record is uncoloured and says so', () => {
-    expect(_calendarDayKind(undefined)).toBe('none');
-    expect(_monthCalendarCells(new Date(2026, 2, 1), [])[0]).toMatchObject({ kind: 'none', label: 'No record' });
+    expect(calendarDayKind(undefined)).toBe('none');
+    expect(monthCalendarCells(new Date(2026, 2, 1), [])[0]).toMatchObject({ kind: 'none', label: 'No record' });
   });
 });
 
 describe('month cells', () => {
   it('places March 2026 Sunday-first and colours only its own days', () => {
-    const cells = _monthCalendarCells(new Date(2026, 2, 1), [
+    const cells = monthCalendarCells(new Date(2026, 2, 1), [
       rec('2026-03-02', 'full_day'),
       rec('2026-03-31', 'absent'),
       rec('2026-02-28', 'full_day'), // another month's row never colours this one
@@ -56,7 +56,7 @@ describe('month cells', () => {
   });
 
   it('a leap February has 29 days and the first record of a day wins', () => {
-    const cells = _monthCalendarCells(new Date(2028, 1, 10), [
+    const cells = monthCalendarCells(new Date(2028, 1, 10), [
       rec('2028-02-29', 'half_day'),
       rec('2028-02-29', 'absent'),
     ]);

@@ -1,6 +1,6 @@
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
-import { _formatDateKey } from '../foundation/format';
-import { _historyStatusLabel } from './attendanceHistory';
+import { formatDateKey } from '../foundation/format';
+import { historyStatusLabel } from './attendanceHistory';
 
 export type CalendarDayKind =
   | 'present'
@@ -27,7 +27,7 @@ export const calendarDayKindLabels: Record<CalendarDayKind, string> = {
 };
 
 /** The colour class of one day, by the statuses the report counts. */
-export function _calendarDayKind(record: AttendanceRecord | undefined): CalendarDayKind {
+export function calendarDayKind(record: AttendanceRecord | undefined): CalendarDayKind {
   if (!record) return 'none';
   if (record.isWeekOff) return 'week_off';
   const status = record.status.trim().toLowerCase();
@@ -58,7 +58,7 @@ export interface CalendarCell {
  * One cell per day of the month of `month`, placed Sunday-first. Only records of that month count:
  * a row from another month never colours a day of this one.
  */
-export function _monthCalendarCells(month: Date, records: readonly AttendanceRecord[]): CalendarCell[] {
+export function monthCalendarCells(month: Date, records: readonly AttendanceRecord[]): CalendarCell[] {
   const year = month.getFullYear();
   const m = month.getMonth();
   const byDate = new Map<string, AttendanceRecord>();
@@ -71,10 +71,10 @@ export function _monthCalendarCells(month: Date, records: readonly AttendanceRec
   const cells: CalendarCell[] = [];
   for (let day = 1; day <= days; day++) {
     const slot = firstColumn + day - 1;
-    const dateKey = _formatDateKey(new Date(year, m, day));
+    const dateKey = formatDateKey(new Date(year, m, day));
     const record = byDate.get(dateKey);
-    const kind = _calendarDayKind(record);
-    const label = record ? _historyStatusLabel(record) : calendarDayKindLabels.none;
+    const kind = calendarDayKind(record);
+    const label = record ? historyStatusLabel(record) : calendarDayKindLabels.none;
     cells.push({ day, dateKey, column: slot % 7, row: Math.floor(slot / 7), kind, label, record });
   }
   return cells;

@@ -7,15 +7,15 @@ import type { HttpRequest } from '../platform/http';
 import { createFakePlatform, flushMicrotasks, type FakePlatform, type ScriptedReply } from '../platform/testing';
 import { RootNavigator } from '../ui_kit/navigator';
 import { withHistoryCalls } from './historyCalls';
-import { _ReportsPageState } from './reportsPageState';
-import { _SalaryPageState } from './salaryPageState';
+import { ReportsPageState } from './reportsPageState';
+import { SalaryPageState } from './salaryPageState';
 
 class Client extends withHistoryCalls(EmployeeApiClientFrame) {}
 
 let p: FakePlatform;
 beforeEach(() => {
   setBuildConfig({ apiBaseUrl: 'https://api.example.test/api', retiredApiBaseUrls: [], connectivityProbeUrl: '' });
-  ApiConfig._resetForTests();
+  ApiConfig.resetForTests();
   p = installPlatform(createFakePlatform()) as FakePlatform;
   p.clock.set('2026-03-11T10:00:00');
 });
@@ -70,54 +70,54 @@ interface MonthPage {
 
 function reportsPage(script?: Script): MonthPage {
   scriptReports(script);
-  const state = new _ReportsPageState({
+  const state = new ReportsPageState({
     employee: { empId: 'EMP1', name: 'Asha', isNightShift: false },
     token: 'tok',
     apiClient: new Client(),
     navigator: new RootNavigator(),
   });
   return {
-    open: () => state._loadHistory(),
-    move: (d) => state._moveMonth(d),
-    refresh: () => state._loadHistory({ showLoader: false }),
-    shownLabel: () => state._shownMonthLabel,
+    open: () => state.loadHistory(),
+    move: (d) => state.moveMonth(d),
+    refresh: () => state.loadHistory({ showLoader: false }),
+    shownLabel: () => state.shownMonthLabel,
     figuresMonth: () => {
-      if (state._history === null) return null;
-      const counted = Object.keys(presentDays).find((k) => presentDays[k] === state._history!.summary.presentDays)!;
+      if (state.history === null) return null;
+      const counted = Object.keys(presentDays).find((k) => presentDays[k] === state.history!.summary.presentDays)!;
       // Every row, made-up days included, must belong to the month the counters came from.
       const rowMonths = [...new Set(state.shownRecords.map((r) => r.checkInDate.slice(0, 7)))];
       expect(rowMonths).toEqual([counted]);
       return counted;
     },
-    loading: () => state._loading,
-    loadingLabel: () => state._loadingMonthLabel,
-    error: () => state._errorMessage,
+    loading: () => state.loading,
+    loadingLabel: () => state.loadingMonthLabel,
+    error: () => state.errorMessage,
   };
 }
 
 function salaryPage(script?: Script): MonthPage {
   scriptSalary(script);
-  const state = new _SalaryPageState({
+  const state = new SalaryPageState({
     employee: { name: 'Asha', isOutsourced: false, salary: 28000, pf: 1800 },
     token: 'tok',
     apiClient: new Client(),
     snackBar: { show: vi.fn() },
   });
   return {
-    open: () => state._loadSummary(),
-    move: (d) => state._moveMonth(d),
-    refresh: () => state._loadSummary({ showLoader: false }),
-    shownLabel: () => state._shownMonthLabel,
+    open: () => state.loadSummary(),
+    move: (d) => state.moveMonth(d),
+    refresh: () => state.loadSummary({ showLoader: false }),
+    shownLabel: () => state.shownMonthLabel,
     figuresMonth: () => {
-      const s = state._summary;
+      const s = state.summary;
       if (s === null) return null;
       const key = Object.keys(net).find((k) => net[k] === s.netPayableSalary)!;
       expect(s.monthLabel).toBe(label(key));
       return key;
     },
-    loading: () => state._loading,
-    loadingLabel: () => state._loadingMonthLabel,
-    error: () => state._errorMessage,
+    loading: () => state.loading,
+    loadingLabel: () => state.loadingMonthLabel,
+    error: () => state.errorMessage,
   };
 }
 
@@ -205,20 +205,20 @@ describe('a failed first reports load', () => {
         ? { status: 500, body: { message: 'Reports are down' } }
         : { status: 200, body: { attendance: [{ id: 1, checkInDate: '2026-03-02', status: 'full_day' }] } },
     );
-    const state = new _ReportsPageState({
+    const state = new ReportsPageState({
       employee: { empId: 'EMP1', name: 'Asha', isNightShift: false },
       token: 'tok',
       apiClient: new Client(),
       navigator: new RootNavigator(),
     });
-    await state._loadHistory();
-    expect(state._errorMessage).toBe('Reports are down');
-    expect(state._history).toBeNull();
+    await state.loadHistory();
+    expect(state.errorMessage).toBe('Reports are down');
+    expect(state.history).toBeNull();
     expect(state.shownRecords).toEqual([]);
-    expect(state._shownMonthLabel).toBe('March 2026');
+    expect(state.shownMonthLabel).toBe('March 2026');
     fail = false;
-    await state._loadHistory();
-    expect(state._errorMessage).toBeNull();
+    await state.loadHistory();
+    expect(state.errorMessage).toBeNull();
     expect(state.shownRecords.filter((r) => r.status === 'absent')).toHaveLength(7);
   });
 });
@@ -233,8 +233,8 @@ describe.each([
     const onSessionExpired = vi.fn();
     const employee = { empId: 'EMP1', name: 'Asha', isNightShift: false, isOutsourced: false, salary: 1, pf: 1 };
     const args = { employee, token: 'tok', apiClient: new Client(), snackBar, onSessionExpired };
-    if (name === 'reports') await new _ReportsPageState({ ...args, navigator: new RootNavigator() })._loadHistory();
-    else await new _SalaryPageState(args)._loadSummary();
+    if (name === 'reports') await new ReportsPageState({ ...args, navigator: new RootNavigator() }).loadHistory();
+    else await new SalaryPageState(args).loadSummary();
     expect(snackBar.show).toHaveBeenCalledWith('Your session expired. Please sign in again.');
     expect(onSessionExpired).toHaveBeenCalledTimes(1);
   });

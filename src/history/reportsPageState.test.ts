@@ -8,18 +8,18 @@ import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import { RootNavigator } from '../ui_kit/navigator';
 import { AttendanceHistoryResponse, AttendanceHistorySummary } from './attendanceHistory';
 import {
-  _ReportsPageState,
-  _checkInImageMessage,
-  _historyStatusLabel,
-  _isSettledDay,
-  _sheetFractionAfterDrag,
+  ReportsPageState,
+  checkInImageMessage,
+  historyStatusLabel,
+  isSettledDay,
+  sheetFractionAfterDrag,
   type ReportsPageArgs,
 } from './reportsPageState';
 
 let p: FakePlatform;
 beforeEach(() => {
   setBuildConfig({ apiBaseUrl: 'https://api.example.test/api', retiredApiBaseUrls: [], connectivityProbeUrl: '' });
-  ApiConfig._resetForTests();
+  ApiConfig.resetForTests();
   p = installPlatform(createFakePlatform()) as FakePlatform;
   // A Wednesday; 1 March 2026 is a Sunday.
   p.clock.set('2026-03-11T10:00:00');
@@ -42,7 +42,7 @@ const summary = (absentDays: number) => new AttendanceHistorySummary(2, absentDa
 
 function page(opts: { nightShift?: boolean; load?: ReportsPageArgs['apiClient']['attendanceHistory'] } = {}) {
   const attendanceHistory = vi.fn(opts.load ?? (async () => new AttendanceHistoryResponse([], summary(0))));
-  const state = new _ReportsPageState({
+  const state = new ReportsPageState({
     employee: { empId: 'EMP1', name: 'Asha', isNightShift: opts.nightShift ?? false },
     token: 'tok',
     apiClient: { attendanceHistory },
@@ -51,12 +51,12 @@ function page(opts: { nightShift?: boolean; load?: ReportsPageArgs['apiClient'][
   return { state, attendanceHistory };
 }
 
-const days = (records: AttendanceRecord[]) => records.map((r) => [r.checkInDate.slice(8), _historyStatusLabel(r)]);
+const days = (records: AttendanceRecord[]) => records.map((r) => [r.checkInDate.slice(8), historyStatusLabel(r)]);
 
 describe('filling in the month', () => {
   it('in the current month marks past weekdays absent, Sundays W/O and today Login Pending, newest first', () => {
     const { state } = page();
-    const list = state._recordsWithDerivedAbsences([rec('2026-03-01', 'full_day'), rec('2026-03-02', 'half_day')]);
+    const list = state.recordsWithDerivedAbsences([rec('2026-03-01', 'full_day'), rec('2026-03-02', 'half_day')]);
     expect(days(list)).toEqual([
       ['11', 'Login Pending'],
       ['10', 'Absent'],
@@ -77,7 +77,7 @@ describe('filling in the month', () => {
 
   it('interleaves made-up days with received ones by date', () => {
     const { state } = page();
-    const list = state._recordsWithDerivedAbsences([rec('2026-03-05'), rec('2026-03-10'), rec(' 2026-03-09 ')]);
+    const list = state.recordsWithDerivedAbsences([rec('2026-03-05'), rec('2026-03-10'), rec(' 2026-03-09 ')]);
     expect(list.slice(0, 4).map((r) => r.checkInDate.trim())).toEqual([
       '2026-03-11',
       '2026-03-10',
@@ -96,8 +96,8 @@ describe('filling in the month', () => {
   it('a night-shift employee with no records in a past 30-day month gets days 1-4 as W/O, the rest absent', async () => {
     p.clock.set('2026-05-15T22:00:00');
     const { state } = page({ nightShift: true });
-    await state._moveMonth(-1);
-    const list = state._recordsWithDerivedAbsences([]);
+    await state.moveMonth(-1);
+    const list = state.recordsWithDerivedAbsences([]);
     expect(list).toHaveLength(30);
     const byDay = new Map(list.map((r) => [Number(r.checkInDate.slice(8)), r]));
     for (let d = 1; d <= 30; d++) expect(byDay.get(d)!.status).toBe(d <= 4 ? 'week_off' : 'absent');
@@ -109,14 +109,14 @@ describe('filling in the month', () => {
   it('a night-shift employee whose received absences fall on the 3rd and 10th sees those as W/O', async () => {
     p.clock.set('2026-05-15T22:00:00');
     const { state } = page({ nightShift: true });
-    await state._moveMonth(-1);
+    await state.moveMonth(-1);
     const received = Array.from({ length: 30 }, (_, i) => {
       const date = `2026-04-${String(i + 1).padStart(2, '0')}`;
       return i + 1 === 3 || i + 1 === 10
         ? rec(date, 'absent', { checkInBranchId: 'VLM002', latitude: 12.5 })
         : rec(date);
     });
-    const list = state._recordsWithDerivedAbsences(received);
+    const list = state.recordsWithDerivedAbsences(received);
     expect(list).toHaveLength(30);
     const changed = list.filter((r) => r.status !== 'full_day');
     expect(changed.map((r) => [r.checkInDate, r.status, r.displayStatusLabel])).toEqual([
@@ -134,24 +134,24 @@ describe('filling in the month', () => {
 
   it('a past month runs to its last day, and the current month is the last that can be chosen', async () => {
     const { state, attendanceHistory } = page();
-    expect(state._canMoveForward).toBe(false);
-    await state._moveMonth(1);
-    expect(state._selectedMonthKey).toBe('2026-03');
-    await state._moveMonth(-1);
-    expect(state._selectedMonthKey).toBe('2026-02');
-    expect(state._canMoveForward).toBe(true);
-    expect(state._recordsWithDerivedAbsences([])).toHaveLength(28);
+    expect(state.canMoveForward).toBe(false);
+    await state.moveMonth(1);
+    expect(state.selectedMonthKey).toBe('2026-03');
+    await state.moveMonth(-1);
+    expect(state.selectedMonthKey).toBe('2026-02');
+    expect(state.canMoveForward).toBe(true);
+    expect(state.recordsWithDerivedAbsences([])).toHaveLength(28);
     expect(attendanceHistory).toHaveBeenLastCalledWith('2026-02', 'tok');
   });
 
   it('month arithmetic carries across the year both ways', async () => {
     p.clock.set('2026-01-20T10:00:00');
     const { state } = page();
-    await state._moveMonth(-1);
-    expect(state._selectedMonthKey).toBe('2025-12');
-    expect(state._selectedMonthLabel).toBe('December 2025');
-    await state._moveMonth(1);
-    expect(state._selectedMonthKey).toBe('2026-01');
+    await state.moveMonth(-1);
+    expect(state.selectedMonthKey).toBe('2025-12');
+    expect(state.selectedMonthLabel).toBe('December 2025');
+    await state.moveMonth(1);
+    expect(state.selectedMonthKey).toBe('2026-01');
   });
 });
 
@@ -165,7 +165,7 @@ describe('absent counter', () => {
     p.clock.set(now);
     const { state } = page({ nightShift });
     expect(
-      state._displayedAbsentDays(
+      state.displayedAbsentDays(
         summary(7),
         dates.map((d) => rec(d)),
       ),
@@ -174,9 +174,9 @@ describe('absent counter', () => {
 
   it('never goes below zero and is not adjusted in a past month', async () => {
     const { state } = page();
-    expect(state._displayedAbsentDays(summary(0), [])).toBe(0);
-    await state._moveMonth(-1);
-    expect(state._displayedAbsentDays(summary(3), [])).toBe(3);
+    expect(state.displayedAbsentDays(summary(0), [])).toBe(0);
+    await state.moveMonth(-1);
+    expect(state.displayedAbsentDays(summary(3), [])).toBe(3);
   });
 });
 
@@ -196,31 +196,31 @@ describe('filters', () => {
     ['absent', ['10', '09', '07', '06']],
   ] as const)('%s shows only its days', (filter, expected) => {
     const { state } = page();
-    state._setAttendanceFilter(filter);
-    expect(state._recordsForActiveFilter(received()).map((r) => r.checkInDate.slice(8))).toEqual(expected);
+    state.setAttendanceFilter(filter);
+    expect(state.recordsForActiveFilter(received()).map((r) => r.checkInDate.slice(8))).toEqual(expected);
   });
 
   it("today's open check-in shows under all but not under single punches", () => {
     const { state } = page();
-    const today = state._recordsForActiveFilter(received()).find((r) => r.checkInDate === '2026-03-11')!;
+    const today = state.recordsForActiveFilter(received()).find((r) => r.checkInDate === '2026-03-11')!;
     expect(today.displayStatusLabel).toBe('Logout Pending');
-    state._setAttendanceFilter('single_punch');
-    expect(state._recordsForActiveFilter(received()).some((r) => r.checkInDate === '2026-03-11')).toBe(false);
+    state.setAttendanceFilter('single_punch');
+    expect(state.recordsForActiveFilter(received()).some((r) => r.checkInDate === '2026-03-11')).toBe(false);
   });
 
   it('tapping the same counter twice shows all days again; a month change resets the filter', async () => {
     const { state } = page();
-    state._setAttendanceFilter('absent');
-    expect(state._attendanceReportTitle).toBe('Absent Days');
-    expect(state._emptyMessage).toBe('No Absent Days records for March 2026.');
-    state._setAttendanceFilter('absent');
-    expect(state._attendanceFilter).toBe('all');
-    expect(state._attendanceReportTitle).toBe('Attendance Report');
-    expect(state._emptyMessage).toBe('No attendance records for March 2026.');
-    state._setAttendanceFilter('present');
-    expect(state._attendanceReportTitle).toBe('Complete Present Days');
-    await state._moveMonth(-1);
-    expect(state._attendanceFilter).toBe('all');
+    state.setAttendanceFilter('absent');
+    expect(state.attendanceReportTitle).toBe('Absent Days');
+    expect(state.emptyMessage).toBe('No Absent Days records for March 2026.');
+    state.setAttendanceFilter('absent');
+    expect(state.attendanceFilter).toBe('all');
+    expect(state.attendanceReportTitle).toBe('Attendance Report');
+    expect(state.emptyMessage).toBe('No attendance records for March 2026.');
+    state.setAttendanceFilter('present');
+    expect(state.attendanceReportTitle).toBe('Complete Present Days');
+    await state.moveMonth(-1);
+    expect(state.attendanceFilter).toBe('all');
   });
 });
 
@@ -233,24 +233,24 @@ describe('loading', () => {
       .mockRejectedValueOnce(new ApiException('Server busy'))
       .mockRejectedValueOnce(new TypeError('boom'));
     const { state } = page({ load });
-    await state._loadHistory();
-    expect(state._history).toBe(first);
-    await state._moveMonth(-1);
-    expect(state._errorMessage).toBe('Server busy');
-    expect(state._history).toBe(first);
-    expect(state._loading).toBe(false);
-    await state._loadHistory({ showLoader: false });
-    expect(state._errorMessage).toBe('Unable to load attendance reports.');
+    await state.loadHistory();
+    expect(state.history).toBe(first);
+    await state.moveMonth(-1);
+    expect(state.errorMessage).toBe('Server busy');
+    expect(state.history).toBe(first);
+    expect(state.loading).toBe(false);
+    await state.loadHistory({ showLoader: false });
+    expect(state.errorMessage).toBe('Unable to load attendance reports.');
   });
 
   it('a refresh without the loader keeps the error box until the reply and leaves loading alone', async () => {
     let release!: (v: AttendanceHistoryResponse) => void;
     const { state } = page({ load: () => new Promise((r) => (release = r)) });
-    state._errorMessage = 'old';
-    state._loading = false;
-    const done = state._loadHistory({ showLoader: false });
-    expect(state._loading).toBe(false);
-    expect(state._errorMessage).toBe('old');
+    state.errorMessage = 'old';
+    state.loading = false;
+    const done = state.loadHistory({ showLoader: false });
+    expect(state.loading).toBe(false);
+    expect(state.errorMessage).toBe('old');
     release(new AttendanceHistoryResponse([], summary(0)));
     await done;
   });
@@ -258,12 +258,12 @@ describe('loading', () => {
   it('a reply that arrives after the page closed changes nothing', async () => {
     let release!: (v: AttendanceHistoryResponse) => void;
     const { state } = page({ load: () => new Promise((r) => (release = r)) });
-    const done = state._loadHistory();
+    const done = state.loadHistory();
     state.dispose();
     release(new AttendanceHistoryResponse([rec('2026-03-02')], summary(1)));
     await done;
-    expect(state._history).toBeNull();
-    expect(state._loading).toBe(true);
+    expect(state.history).toBeNull();
+    expect(state.loading).toBe(true);
   });
 });
 
@@ -281,8 +281,8 @@ describe('details card', () => {
     ['an absent day', { status: 'absent' }, 'Attendance image not available.', false],
   ])('%s', (_name, extra, message, settled) => {
     const r = rec('2026-03-02', 'full_day', extra);
-    expect(_checkInImageMessage(r)).toBe(message);
-    expect(_isSettledDay(r)).toBe(settled);
+    expect(checkInImageMessage(r)).toBe(message);
+    expect(isSettledDay(r)).toBe(settled);
   });
 });
 
@@ -294,7 +294,7 @@ describe('details sheet drag', () => {
     [0.82, 900, 1000, 0.45],
     [0.82, 50, 0, 0.82],
   ])('from %d dragged %dpx on a %dpx screen gives %d', (from, dy, height, expected) => {
-    expect(_sheetFractionAfterDrag(from, dy, height)).toBeCloseTo(expected, 10);
+    expect(sheetFractionAfterDrag(from, dy, height)).toBeCloseTo(expected, 10);
   });
 });
 
@@ -302,16 +302,16 @@ describe('overlapping loads', () => {
   it("a slower earlier month's reply does not replace the month chosen after it", async () => {
     const replies = new Map<string, (v: AttendanceHistoryResponse) => void>();
     const { state } = page({ load: (month) => new Promise((r) => replies.set(month, r)) });
-    const march = state._loadHistory();
-    const feb = state._moveMonth(-1);
-    const jan = state._moveMonth(-1);
+    const march = state.loadHistory();
+    const feb = state.moveMonth(-1);
+    const jan = state.moveMonth(-1);
     replies.get('2026-01')!(new AttendanceHistoryResponse([rec('2026-01-05')], summary(1)));
     await jan;
-    expect(state._loading).toBe(false);
+    expect(state.loading).toBe(false);
     replies.get('2026-02')!(new AttendanceHistoryResponse([rec('2026-02-05')], summary(2)));
     replies.get('2026-03')!(new AttendanceHistoryResponse([rec('2026-03-05')], summary(3)));
     await Promise.all([march, feb]);
-    expect(state._selectedMonthKey).toBe('2026-01');
-    expect(state._history?.records.map((r) => r.checkInDate)).toEqual(['2026-01-05']);
+    expect(state.selectedMonthKey).toBe('2026-01');
+    expect(state.history?.records.map((r) => r.checkInDate)).toEqual(['2026-01-05']);
   });
 });

@@ -4,9 +4,9 @@ import { installPlatform } from '../platform';
 import { NetworkException } from '../platform/http';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import {
-  _SalaryPageState,
-  _advanceRequestStatusLabel,
-  _validateAdvanceAmount,
+  SalaryPageState,
+  advanceRequestStatusLabel,
+  validateAdvanceAmount,
   type SalaryPageArgs,
 } from './salaryPageState';
 import { AdvanceRequestRecord, SalarySummary } from './salarySummary';
@@ -31,7 +31,7 @@ function page(api: Partial<Api> = {}, employee: Partial<SalaryPageArgs['employee
     ),
   };
   const snackBar = { show: vi.fn() };
-  const state = new _SalaryPageState({
+  const state = new SalaryPageState({
     employee: { name: 'Asha', isOutsourced: false, salary: 28000, pf: 1800, ...employee },
     token: 'tok',
     apiClient: client,
@@ -51,7 +51,7 @@ describe('amount check', () => {
     ['', 'Enter a valid amount.'],
     ['1e3', 'Enter a valid amount.'],
   ])('%j gives %j', (text, expected) => {
-    expect(_validateAdvanceAmount(text)).toBe(expected);
+    expect(validateAdvanceAmount(text)).toBe(expected);
   });
 });
 
@@ -62,14 +62,14 @@ describe('advance request status', () => {
     ['Rejected', 'Rejected'],
     ['pending', 'Pending'],
     ['on hold', 'Pending'],
-  ])('%j reads %s', (status, label) => expect(_advanceRequestStatusLabel(status)).toBe(label));
+  ])('%j reads %s', (status, label) => expect(advanceRequestStatusLabel(status)).toBe(label));
 
   it('sums only the pending requests', async () => {
     const { state } = page({
       advanceRequests: async () => [request(1000, 'pending'), request(1500, ' Pending'), request(2000, 'verified')],
     });
-    await state._loadSummary();
-    expect(state._pendingAdvanceRequestTotal).toBe(2500);
+    await state.loadSummary();
+    expect(state.pendingAdvanceRequestTotal).toBe(2500);
   });
 });
 
@@ -80,23 +80,23 @@ describe('loading the summary', () => {
       salarySummary: async () => (order.push('summary'), summary()),
       advanceRequests: async () => (order.push('requests'), [request(100, 'pending')]),
     });
-    await state._loadSummary();
+    await state.loadSummary();
     expect(order).toEqual(['summary', 'requests']);
     expect(client.salarySummary).toHaveBeenCalledWith('2026-03', 'tok');
-    expect(state._summary?.netPayableSalary).toBe(9000);
-    expect(state._advanceRequests).toHaveLength(1);
-    expect(state._loading).toBe(false);
+    expect(state.summary?.netPayableSalary).toBe(9000);
+    expect(state.advanceRequests).toHaveLength(1);
+    expect(state.loading).toBe(false);
   });
 
   it('a failing request list keeps the new summary out too', async () => {
     const old = summary({ netPayableSalary: 1 });
     const { state, client } = page();
     client.salarySummary.mockResolvedValueOnce(old).mockResolvedValueOnce(summary({ netPayableSalary: 2 }));
-    await state._loadSummary();
+    await state.loadSummary();
     client.advanceRequests.mockRejectedValueOnce(new ApiException('List down'));
-    await state._loadSummary({ showLoader: false });
-    expect(state._summary).toBe(old);
-    expect(state._errorMessage).toBe('List down');
+    await state.loadSummary({ showLoader: false });
+    expect(state.summary).toBe(old);
+    expect(state.errorMessage).toBe('List down');
   });
 
   it.each([
@@ -104,76 +104,76 @@ describe('loading the summary', () => {
     [new NetworkException('reset'), 'Unable to load salary summary.'],
   ])('a failed first load leaves no summary and words the failure (%s)', async (error, message) => {
     const { state } = page({ salarySummary: async () => Promise.reject(error) });
-    await state._loadSummary();
-    expect(state._summary).toBeNull();
-    expect(state._errorMessage).toBe(message);
-    expect(state._estimateMonthLabel).toBe('March 2026');
-    expect(state._selectedMonthDaysElapsed).toBe(11);
-    expect(state._selectedMonthDaysInMonth).toBe(31);
+    await state.loadSummary();
+    expect(state.summary).toBeNull();
+    expect(state.errorMessage).toBe(message);
+    expect(state.estimateMonthLabel).toBe('March 2026');
+    expect(state.selectedMonthDaysElapsed).toBe(11);
+    expect(state.selectedMonthDaysInMonth).toBe(31);
   });
 
   it("shows the server's month label as received, even when empty", async () => {
     const { state } = page({ salarySummary: async () => summary({ monthLabel: null }) });
-    await state._loadSummary();
-    expect(state._estimateMonthLabel).toBe('');
+    await state.loadSummary();
+    expect(state.estimateMonthLabel).toBe('');
   });
 
   it('the next load clears the error', async () => {
     const { state, client } = page();
     client.salarySummary.mockRejectedValueOnce(new ApiException('x'));
-    await state._loadSummary();
-    const pending = state._loadSummary({ showLoader: false });
-    expect(state._errorMessage).toBeNull();
+    await state.loadSummary();
+    const pending = state.loadSummary({ showLoader: false });
+    expect(state.errorMessage).toBeNull();
     await pending;
   });
 
   it('an outsourced employee never asks for advance requests', async () => {
     const { state, client } = page({}, { isOutsourced: true });
-    await state._loadSummary();
+    await state.loadSummary();
     expect(client.advanceRequests).not.toHaveBeenCalled();
-    expect(state._advanceRequests).toEqual([]);
-    await state._submitAdvanceRequest();
+    expect(state.advanceRequests).toEqual([]);
+    await state.submitAdvanceRequest();
     expect(client.submitAdvanceRequest).not.toHaveBeenCalled();
   });
 
   it('moves between months under the thin bar and never past the current month', async () => {
     const { state, client } = page();
-    await state._loadSummary();
-    expect(state._canMoveForward).toBe(false);
-    const moving = state._moveMonth(-1);
+    await state.loadSummary();
+    expect(state.canMoveForward).toBe(false);
+    const moving = state.moveMonth(-1);
     // The summary is still there, so the bar runs over it rather than the full-page loader.
-    expect(state._loading).toBe(true);
-    expect(state._summary).not.toBeNull();
+    expect(state.loading).toBe(true);
+    expect(state.summary).not.toBeNull();
     await moving;
     expect(client.salarySummary).toHaveBeenLastCalledWith('2026-02', 'tok');
-    expect(state._selectedMonthDaysElapsed).toBe(28);
-    expect(state._canMoveForward).toBe(true);
-    await state._moveMonth(1);
-    await state._moveMonth(1);
-    expect(state._selectedMonthKey).toBe('2026-03');
+    expect(state.selectedMonthDaysElapsed).toBe(28);
+    expect(state.canMoveForward).toBe(true);
+    await state.moveMonth(1);
+    await state.moveMonth(1);
+    expect(state.selectedMonthKey).toBe('2026-03');
   });
 
   it('a reply after the page closed changes nothing', async () => {
     let release!: (s: SalarySummary) => void;
     const { state } = page({ salarySummary: () => new Promise((r) => (release = r)) });
-    const done = state._loadSummary();
+    const done = state.loadSummary();
     state.dispose();
     release(summary());
     await done;
-    expect(state._summary).toBeNull();
+    expect(state.summary).toBeNull();
   });
 });
 
 describe('submitting an advance request', () => {
   it('sends the parsed amount and trimmed reason, clears the form, reloads and shows the message', async () => {
     const { state, client, snackBar } = page({ submitAdvanceRequest: async () => 'Got it.' });
-    await state._loadSummary();
+    await state.loadSummary();
     state.setAmountText(' 5000 ');
     state.setNoteText('  Rent  ');
-    await state._submitAdvanceRequest();
+    await state.submitAdvanceRequest();
     expect(client.submitAdvanceRequest).toHaveBeenCalledExactlyOnceWith('Rent', 'tok', 5000);
     expect(client.salarySummary).toHaveBeenCalledTimes(2);
-    expect([state._amountText, state._noteText, state._submitting]).toEqual(['', '', false]);
+    expect([state.amountText, state.noteText, state.submitting]).toEqual(['', '', false]);
     expect(snackBar.show).toHaveBeenCalledExactlyOnceWith('Got it.');
   });
 
@@ -183,12 +183,12 @@ describe('submitting an advance request', () => {
   ])('%j is stopped by the field check and sends nothing', async (text, message) => {
     const { state, client, snackBar } = page();
     state.setAmountText(text);
-    await state._submitAdvanceRequest();
-    expect(state._amountError).toBe(message);
+    await state.submitAdvanceRequest();
+    expect(state.amountError).toBe(message);
     expect(client.submitAdvanceRequest).not.toHaveBeenCalled();
     expect(snackBar.show).not.toHaveBeenCalled();
     state.setAmountText('1');
-    expect(state._amountError).toBeNull();
+    expect(state.amountError).toBeNull();
   });
 
   it.each([
@@ -198,18 +198,18 @@ describe('submitting an advance request', () => {
     const { state, snackBar } = page({ submitAdvanceRequest: async () => Promise.reject(error) });
     state.setAmountText('700');
     state.setNoteText('School fees');
-    await state._submitAdvanceRequest();
+    await state.submitAdvanceRequest();
     expect(snackBar.show).toHaveBeenCalledExactlyOnceWith(message);
-    expect([state._amountText, state._noteText, state._submitting]).toEqual(['700', 'School fees', false]);
+    expect([state.amountText, state.noteText, state.submitting]).toEqual(['700', 'School fees', false]);
   });
 
   it('a second tap while sending does nothing', async () => {
     let release!: (m: string) => void;
     const { state, client } = page({ submitAdvanceRequest: () => new Promise((r) => (release = r)) });
     state.setAmountText('10');
-    const first = state._submitAdvanceRequest();
-    expect(state._submitting).toBe(true);
-    await state._submitAdvanceRequest();
+    const first = state.submitAdvanceRequest();
+    expect(state.submitting).toBe(true);
+    await state.submitAdvanceRequest();
     expect(client.submitAdvanceRequest).toHaveBeenCalledTimes(1);
     release('ok');
     await first;
@@ -220,13 +220,13 @@ describe('overlapping loads', () => {
   it("a slower earlier month's summary does not replace the month chosen after it", async () => {
     const replies = new Map<string, (v: SalarySummary) => void>();
     const { state } = page({ salarySummary: (month) => new Promise((r) => replies.set(month, r)) });
-    const first = state._loadSummary();
-    const moved = state._moveMonth(-1);
+    const first = state.loadSummary();
+    const moved = state.moveMonth(-1);
     replies.get('2026-02')!(summary({ monthLabel: 'February 2026' }));
     await moved;
-    expect(state._loading).toBe(false);
+    expect(state.loading).toBe(false);
     replies.get('2026-03')!(summary({ monthLabel: 'March 2026' }));
     await first;
-    expect(state._summary?.monthLabel).toBe('February 2026');
+    expect(state.summary?.monthLabel).toBe('February 2026');
   });
 });

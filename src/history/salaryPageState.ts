@@ -1,12 +1,12 @@
 import { ApiException } from '../foundation/apiException';
 import type { Employee } from '../foundation/employee';
-import { _formatMonthKey, _formatMonthLabel } from '../foundation/format';
+import { formatMonthKey, formatMonthLabel } from '../foundation/format';
 import { platform } from '../platform';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
-import { _endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
+import { endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { HistoryCallsApi } from './historyCalls';
-import { _firstOfMonth, _isBeforeMonth } from './reportsPageState';
+import { firstOfMonth, isBeforeMonth } from './reportsPageState';
 import type { AdvanceRequestRecord, SalarySummary } from './salarySummary';
 
 export const maxAdvanceAmount = 5000;
@@ -20,7 +20,7 @@ function parseAmount(text: string): number | undefined {
 }
 
 /** The amount field's check: null when it passes. */
-export function _validateAdvanceAmount(text: string): string | null {
+export function validateAdvanceAmount(text: string): string | null {
   const amount = parseAmount(text);
   if (amount === undefined || amount <= 0) return 'Enter a valid amount.';
   if (amount > maxAdvanceAmount) return 'Maximum request amount is ₹5,000.';
@@ -34,15 +34,15 @@ function statusTone(status: string): AdvanceStatusTone {
   return s === 'verified' ? 'verified' : s === 'rejected' ? 'rejected' : 'pending';
 }
 
-export function _advanceRequestStatusLabel(status: string): string {
+export function advanceRequestStatusLabel(status: string): string {
   return { verified: 'Verified', rejected: 'Rejected', pending: 'Pending' }[statusTone(status)];
 }
 
-export function _advanceRequestStatusText(status: string): string {
+export function advanceRequestStatusText(status: string): string {
   return { verified: '#0F5C3A', rejected: '#8E1B1B', pending: '#6B4E00' }[statusTone(status)];
 }
 
-export function _advanceRequestStatusBackground(status: string): string {
+export function advanceRequestStatusBackground(status: string): string {
   return { verified: '#DDF1E4', rejected: '#FBE3E0', pending: '#FFF1C2' }[statusTone(status)];
 }
 
@@ -55,23 +55,23 @@ export interface SalaryPageArgs {
   onSessionExpired?: SessionExpiredHandler;
 }
 
-export class _SalaryPageState extends PageState {
-  _amountText = '';
-  _noteText = '';
+export class SalaryPageState extends PageState {
+  amountText = '';
+  noteText = '';
   /** The amount field's message after a failed check; cleared as the user types. */
-  _amountError: string | null = null;
-  _summary: SalarySummary | null = null;
-  /** The month `_summary` belongs to. */
-  _summaryMonth: Date | null = null;
-  _advanceRequests: readonly AdvanceRequestRecord[] = [];
-  _loading = true;
-  _submitting = false;
-  _errorMessage: string | null = null;
-  _selectedMonth: Date;
+  amountError: string | null = null;
+  summary: SalarySummary | null = null;
+  /** The month `summary` belongs to. */
+  private summaryMonth: Date | null = null;
+  advanceRequests: readonly AdvanceRequestRecord[] = [];
+  loading = true;
+  submitting = false;
+  errorMessage: string | null = null;
+  private selectedMonth: Date;
 
   constructor(private readonly args: SalaryPageArgs) {
     super();
-    this._selectedMonth = _firstOfMonth(this.now());
+    this.selectedMonth = firstOfMonth(this.now());
   }
 
   private now(): Date {
@@ -82,130 +82,130 @@ export class _SalaryPageState extends PageState {
     return this.args.employee;
   }
 
-  get _isOutsourcedEmployee(): boolean {
+  get isOutsourcedEmployee(): boolean {
     return this.args.employee.isOutsourced;
   }
 
-  get _selectedMonthKey(): string {
-    return _formatMonthKey(this._selectedMonth);
+  get selectedMonthKey(): string {
+    return formatMonthKey(this.selectedMonth);
   }
 
-  get _selectedMonthLabel(): string {
-    return _formatMonthLabel(this._selectedMonth);
+  private get selectedMonthLabel(): string {
+    return formatMonthLabel(this.selectedMonth);
   }
 
   /** The month whose figures are on screen; the one asked for until a summary lands. */
-  get _shownMonth(): Date {
-    return this._summaryMonth ?? this._selectedMonth;
+  private get shownMonth(): Date {
+    return this.summaryMonth ?? this.selectedMonth;
   }
 
-  get _shownMonthLabel(): string {
-    return _formatMonthLabel(this._shownMonth);
+  get shownMonthLabel(): string {
+    return formatMonthLabel(this.shownMonth);
   }
 
   /** While another month than the shown one loads, its name for the progress bar. */
-  get _loadingMonthLabel(): string | null {
-    if (!this._loading || this._summaryMonth === null) return null;
-    return _formatMonthKey(this._summaryMonth) === this._selectedMonthKey ? null : this._selectedMonthLabel;
+  get loadingMonthLabel(): string | null {
+    if (!this.loading || this.summaryMonth === null) return null;
+    return formatMonthKey(this.summaryMonth) === this.selectedMonthKey ? null : this.selectedMonthLabel;
   }
 
-  get _canMoveForward(): boolean {
-    return _isBeforeMonth(this._selectedMonth, this.now());
+  get canMoveForward(): boolean {
+    return isBeforeMonth(this.selectedMonth, this.now());
   }
 
-  get _selectedMonthDaysInMonth(): number {
-    return new Date(this._selectedMonth.getFullYear(), this._selectedMonth.getMonth() + 1, 0).getDate();
+  get selectedMonthDaysInMonth(): number {
+    return new Date(this.selectedMonth.getFullYear(), this.selectedMonth.getMonth() + 1, 0).getDate();
   }
 
-  get _selectedMonthDaysElapsed(): number {
+  get selectedMonthDaysElapsed(): number {
     const now = this.now();
     const current =
-      this._selectedMonth.getFullYear() === now.getFullYear() && this._selectedMonth.getMonth() === now.getMonth();
-    return current ? now.getDate() : this._selectedMonthDaysInMonth;
+      this.selectedMonth.getFullYear() === now.getFullYear() && this.selectedMonth.getMonth() === now.getMonth();
+    return current ? now.getDate() : this.selectedMonthDaysInMonth;
   }
 
-  get _pendingAdvanceRequestTotal(): number {
-    return this._advanceRequests
+  get pendingAdvanceRequestTotal(): number {
+    return this.advanceRequests
       .filter((r) => r.status.trim().toLowerCase() === 'pending')
       .reduce((sum, r) => sum + r.amount, 0);
   }
 
   /** The estimate card's month: the server's label as sent, ours only before any summary arrived. */
-  get _estimateMonthLabel(): string {
-    return this._summary ? this._summary.monthLabel : this._selectedMonthLabel;
+  get estimateMonthLabel(): string {
+    return this.summary ? this.summary.monthLabel : this.selectedMonthLabel;
   }
 
   setAmountText(text: string): void {
     this.setState(() => {
-      this._amountText = text;
-      this._amountError = null;
+      this.amountText = text;
+      this.amountError = null;
     });
   }
 
   setNoteText(text: string): void {
     this.setState(() => {
-      this._noteText = text;
+      this.noteText = text;
     });
   }
 
   private _loadGeneration = 0;
 
-  async _loadSummary({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
+  async loadSummary({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
     // Loads can overlap (month taps, refresh): only the latest may show its month.
     const generation = ++this._loadGeneration;
     const latest = () => this.mounted && generation === this._loadGeneration;
-    const month = this._selectedMonth;
+    const month = this.selectedMonth;
     this.setState(() => {
-      if (showLoader) this._loading = true;
-      this._errorMessage = null;
+      if (showLoader) this.loading = true;
+      this.errorMessage = null;
     });
     const { apiClient, token } = this.args;
     try {
-      const summary = await apiClient.salarySummary(_formatMonthKey(month), token);
-      const requests = this._isOutsourcedEmployee ? [] : await apiClient.advanceRequests(token);
+      const summary = await apiClient.salarySummary(formatMonthKey(month), token);
+      const requests = this.isOutsourcedEmployee ? [] : await apiClient.advanceRequests(token);
       if (!latest()) return;
       this.setState(() => {
-        this._summary = summary;
-        this._summaryMonth = month;
-        this._advanceRequests = requests;
+        this.summary = summary;
+        this.summaryMonth = month;
+        this.advanceRequests = requests;
       });
     } catch (e) {
       if (!latest()) return;
-      if (_endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
+      if (endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
       this.setState(() => {
-        this._errorMessage = e instanceof ApiException ? e.message : 'Unable to load salary summary.';
+        this.errorMessage = e instanceof ApiException ? e.message : 'Unable to load salary summary.';
         // One month's money never stands under another month's name: back to the month on screen.
-        if (this._summaryMonth !== null) this._selectedMonth = this._summaryMonth;
+        if (this.summaryMonth !== null) this.selectedMonth = this.summaryMonth;
       });
     } finally {
       if (latest()) {
         this.setState(() => {
-          this._loading = false;
+          this.loading = false;
         });
       }
     }
   }
 
-  async _moveMonth(delta: number): Promise<void> {
-    if (delta > 0 && !this._canMoveForward) return;
+  async moveMonth(delta: number): Promise<void> {
+    if (delta > 0 && !this.canMoveForward) return;
     this.setState(() => {
-      this._selectedMonth = _firstOfMonth(this._selectedMonth, delta);
+      this.selectedMonth = firstOfMonth(this.selectedMonth, delta);
     });
     // The thin bar runs over the old month's figures until the new ones arrive.
-    await this._loadSummary({ showLoader: true });
+    await this.loadSummary({ showLoader: true });
   }
 
-  async _submitAdvanceRequest(): Promise<void> {
-    if (this._submitting || this._isOutsourcedEmployee) return;
-    const fieldError = _validateAdvanceAmount(this._amountText);
+  async submitAdvanceRequest(): Promise<void> {
+    if (this.submitting || this.isOutsourcedEmployee) return;
+    const fieldError = validateAdvanceAmount(this.amountText);
     if (fieldError !== null) {
       this.setState(() => {
-        this._amountError = fieldError;
+        this.amountError = fieldError;
       });
       return;
     }
     const { snackBar, apiClient, token } = this.args;
-    const amount = parseAmount(this._amountText);
+    const amount = parseAmount(this.amountText);
     if (amount === undefined || amount <= 0) {
       snackBar.show('Enter a valid advance amount.');
       return;
@@ -215,24 +215,24 @@ export class _SalaryPageState extends PageState {
       return;
     }
     this.setState(() => {
-      this._submitting = true;
+      this.submitting = true;
     });
     try {
-      const message = await apiClient.submitAdvanceRequest(this._noteText.trim(), token, amount);
+      const message = await apiClient.submitAdvanceRequest(this.noteText.trim(), token, amount);
       if (!this.mounted) return;
       this.setState(() => {
-        this._amountText = '';
-        this._noteText = '';
-        this._amountError = null;
+        this.amountText = '';
+        this.noteText = '';
+        this.amountError = null;
       });
-      await this._loadSummary({ showLoader: false });
+      await this.loadSummary({ showLoader: false });
       if (this.mounted) snackBar.show(message);
     } catch (e) {
-      if (_endSessionIfExpired(e, snackBar, this.args.onSessionExpired)) return;
+      if (endSessionIfExpired(e, snackBar, this.args.onSessionExpired)) return;
       if (this.mounted) snackBar.show(e instanceof ApiException ? e.message : 'Unable to submit advance request.');
     } finally {
       this.setState(() => {
-        this._submitting = false;
+        this.submitting = false;
       });
     }
   }

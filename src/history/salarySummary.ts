@@ -1,4 +1,4 @@
-import { _intOf, _realOf, _textOf, asJsonObject } from '../foundation/json';
+import { intOf, realOf, textOf, asJsonObject } from '../foundation/json';
 
 /** The month's payable estimate, every amount as the server computed it. */
 export class SalarySummary {
@@ -20,9 +20,9 @@ export class SalarySummary {
   readonly daysInMonth: number;
 
   private constructor(j: Record<string, unknown>) {
-    const real = (key: string) => _realOf(j, key) ?? 0;
-    const int = (key: string) => _intOf(j, key) ?? 0;
-    this.monthLabel = _textOf(j, 'monthLabel');
+    const real = (key: string) => realOf(j, key) ?? 0;
+    const int = (key: string) => intOf(j, key) ?? 0;
+    this.monthLabel = textOf(j, 'monthLabel');
     this.salary = real('salary');
     this.salaryPerDay = real('salaryPerDay');
     this.advance = real('advance');
@@ -57,12 +57,12 @@ export class AdvanceRequestRecord {
   readonly createdAt: string;
 
   private constructor(j: Record<string, unknown>) {
-    this.requestDate = _textOf(j, 'requestDate');
-    this.amount = _realOf(j, 'amount') ?? 0;
-    this.requestNote = _textOf(j, 'requestNote');
-    this.status = _textOf(j, 'status', 'pending');
-    this.adminNote = _textOf(j, 'adminNote');
-    this.createdAt = _textOf(j, 'createdAt');
+    this.requestDate = textOf(j, 'requestDate');
+    this.amount = realOf(j, 'amount') ?? 0;
+    this.requestNote = textOf(j, 'requestNote');
+    this.status = textOf(j, 'status', 'pending');
+    this.adminNote = textOf(j, 'adminNote');
+    this.createdAt = textOf(j, 'createdAt');
     Object.freeze(this);
   }
 

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
-import { _formatBranchOpeningDateTime } from '../foundation/format';
+import { formatBranchOpeningDateTime } from '../foundation/format';
 import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import { ErrorOutlineIcon } from '../ui_kit/icons';
 import { InlineInfoCard, infoCardTones } from '../ui_kit/InlineInfoCard';
@@ -13,14 +13,14 @@ import { useSnackBar } from '../ui_kit/snackBar';
 import { velmoraColors } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import {
-  _BranchOpeningPageState,
-  _assignedKeysText,
-  _branchOpeningStatusCardText,
-  _branchOpeningStatusColor,
-  _branchOpeningStatusLabel,
-  _cssColor,
-  _dashWhenBlank,
-  _openingTimeText,
+  BranchOpeningPageState,
+  assignedKeysText,
+  branchOpeningStatusCardText,
+  branchOpeningStatusColor,
+  branchOpeningStatusLabel,
+  cssColor,
+  dashWhenBlank,
+  openingTimeText,
   type BranchOpeningPageArgs,
 } from './branchOpeningPageState';
 import { FieldPageColumn, FieldPageFrame, fieldCardSx } from './FieldPageParts';
@@ -32,18 +32,18 @@ export interface BranchOpeningPageProps extends BranchOpeningPageArgs {
   onBack?: () => void;
 }
 
-export function _branchOpeningRows(e: Employee): Array<[string, string]> {
+export function branchOpeningRows(e: Employee): Array<[string, string]> {
   return [
     ['Branch', e.branchId],
-    ['Branch Name', _dashWhenBlank(e.branchName)],
-    ['Assigned Keys', _assignedKeysText(e)],
-    ['Opening Time', _openingTimeText(e)],
-    ['Admin Number', _dashWhenBlank(e.branchOpeningAdminPhone)],
-    ['Status', _branchOpeningStatusLabel(e.branchOpeningStatus)],
-    ['Opened At', _formatBranchOpeningDateTime(e.branchOpeningOpenedAt)],
-    ['Opened By', _dashWhenBlank(e.branchOpeningOpenedByLabel)],
-    ['Closed At', _formatBranchOpeningDateTime(e.branchOpeningClosedAt)],
-    ['Closed By', _dashWhenBlank(e.branchOpeningClosedByLabel)],
+    ['Branch Name', dashWhenBlank(e.branchName)],
+    ['Assigned Keys', assignedKeysText(e)],
+    ['Opening Time', openingTimeText(e)],
+    ['Admin Number', dashWhenBlank(e.branchOpeningAdminPhone)],
+    ['Status', branchOpeningStatusLabel(e.branchOpeningStatus)],
+    ['Opened At', formatBranchOpeningDateTime(e.branchOpeningOpenedAt)],
+    ['Opened By', dashWhenBlank(e.branchOpeningOpenedByLabel)],
+    ['Closed At', formatBranchOpeningDateTime(e.branchOpeningClosedAt)],
+    ['Closed By', dashWhenBlank(e.branchOpeningClosedByLabel)],
   ];
 }
 
@@ -84,47 +84,47 @@ function _BranchOpeningDetailsCard({ rows }: { rows: Array<[string, string]> }) 
 export function BranchOpeningPage(props: BranchOpeningPageProps) {
   const snackBar = useSnackBar();
   const state = usePageState(
-    () => new _BranchOpeningPageState(props, snackBar),
+    () => new BranchOpeningPageState(props, snackBar),
     (s) => void s.open(),
   );
-  const e = state._employee;
-  const busy = state._submitting;
+  const e = state.employee;
+  const busy = state.submitting;
   return (
     <FieldPageFrame
       titleId="branch-opening-title"
       title="Branch Opening"
       onBack={props.onBack}
       refresh={{
-        busy: state._refreshing,
-        disabled: state._refreshing,
-        onPress: () => void state._refreshEmployee(true),
+        busy: state.refreshing,
+        disabled: state.refreshing,
+        onPress: () => void state.refreshEmployee(true),
       }}
     >
-      <PullToRefresh onRefresh={() => state._refreshEmployee(false)} sx={{ flex: 1 }} label="Refreshing branch opening">
+      <PullToRefresh onRefresh={() => state.refreshEmployee(false)} sx={{ flex: 1 }} label="Refreshing branch opening">
         <FieldPageColumn>
           <InsightBanner
             title="Branch opening duties"
             text="See your assigned keys, confirm when the branch is opened, and close the day from one place."
           />
-          {state._errorText !== undefined ? (
+          {state.errorText !== undefined ? (
             <InlineInfoCard
               {...infoCardTones.error}
               role="alert"
               icon={<ErrorOutlineIcon />}
               title="Could not update branch opening"
-              message={state._errorText}
+              message={state.errorText}
             />
           ) : null}
           <SectionTitle text="Current Assignment" />
-          <_BranchOpeningDetailsCard rows={_branchOpeningRows(e)} />
+          <_BranchOpeningDetailsCard rows={branchOpeningRows(e)} />
           <Box data-testid="branch-opening-status-card">
             <InlineInfoCard
-              backgroundColor={_cssColor(_branchOpeningStatusColor(e.branchOpeningStatus))}
+              backgroundColor={cssColor(branchOpeningStatusColor(e.branchOpeningStatus))}
               iconColor={velmoraColors.darkTeal}
               messageColor="#3E4A47"
               icon={<StorefrontIcon />}
               title="Branch opening status"
-              message={_branchOpeningStatusCardText(e)}
+              message={branchOpeningStatusCardText(e)}
             />
           </Box>
           <Button

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
-import { _expiredNoticeText, _expiredNoticeTitle, _lookUpExpiredAttempt } from '../attendance/attendanceOutbox';
+import { expiredNoticeText, expiredNoticeTitle, lookUpExpiredAttempt } from '../attendance/attendanceOutbox';
 import { useAttendanceOutbox } from '../attendance/useAttendanceOutbox';
 import { InlineInfoCard } from '../ui_kit/InlineInfoCard';
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
@@ -19,11 +19,11 @@ import { useNavigator } from '../ui_kit/navigator';
 import { PressableScale } from '../ui_kit/PressableScale';
 import { crowdedTypeMedia, velmoraColors, oneLineWhileRoomy } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
-import { _BirthdayBanner, _BirthdayBurstOverlay, birthdayBackground, birthdayColors } from './birthdayCelebration';
-import { _DashboardScreenState } from './dashboardScreenState';
-import { _DashboardShortcutCard } from './DashboardShortcutCard';
-import { _buildDashboardShortcuts, _shortcutEntranceDelayMs, type DashboardPagesClient } from './dashboardShortcuts';
-import { _TeamBirthdaysCard } from './TeamBirthdaysCard';
+import { BirthdayBanner, BirthdayBurstOverlay, birthdayBackground, birthdayColors } from './birthdayCelebration';
+import { DashboardScreenState } from './dashboardScreenState';
+import { DashboardShortcutCard } from './DashboardShortcutCard';
+import { buildDashboardShortcuts, shortcutEntranceDelayMs, type DashboardPagesClient } from './dashboardShortcuts';
+import { TeamBirthdaysCard } from './TeamBirthdaysCard';
 import { TrackingLine } from './TrackingLine';
 import type { TrackingActivitySource } from './trackingLine';
 import { ServerText } from '../ui_kit/ServerText';
@@ -59,23 +59,23 @@ export function DashboardScreen(props: DashboardScreenProps) {
   latest.current = props;
   const navigator = useNavigator();
   const state = usePageState(
-    () => new _DashboardScreenState(props.apiClient, () => latest.current),
+    () => new DashboardScreenState(props.apiClient, () => latest.current),
     (s) => s.start(),
   );
 
   // The dashboard holds the session, so it is what asks the server about an attempt that expired unsent.
   const outbox = useAttendanceOutbox(() => latest.current.employee.empId, {
-    lookUpExpired: (attempt) => _lookUpExpiredAttempt(latest.current.apiClient, latest.current.token, attempt),
+    lookUpExpired: (attempt) => lookUpExpiredAttempt(latest.current.apiClient, latest.current.token, attempt),
   });
 
   const { employee, unreadNotificationCount } = props;
   const birthday = state.isBirthday;
-  const shortcuts = _buildDashboardShortcuts(
+  const shortcuts = buildDashboardShortcuts(
     {
       employee,
       unreadNotificationCount,
-      idCardEnabled: state._idCardEnabled,
-      idCardSubmitted: state._idCardSubmitted,
+      idCardEnabled: state.idCardEnabled,
+      idCardSubmitted: state.idCardSubmitted,
     },
     () => {
       const p = latest.current;
@@ -111,7 +111,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
       }}
     >
       <PullToRefresh
-        onRefresh={() => Promise.all([state._refreshDashboard(), outbox.watch.refresh()]).then(() => undefined)}
+        onRefresh={() => Promise.all([state.refreshDashboard(), outbox.watch.refresh()]).then(() => undefined)}
         label="Refreshing dashboard"
       >
         <Box
@@ -176,7 +176,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
 
           {birthday ? (
             <MotionEntrance delay={40}>
-              <_BirthdayBanner name={employee.name} />
+              <BirthdayBanner name={employee.name} />
             </MotionEntrance>
           ) : null}
 
@@ -192,9 +192,9 @@ export function DashboardScreen(props: DashboardScreenProps) {
                 backgroundColor={recorded ? '#E3F4EC' : '#FBE3E0'}
                 iconColor={recorded ? '#0E5C3A' : '#7A1414'}
                 icon={recorded ? <CheckCircleIcon /> : <WarningAmberIcon />}
-                title={_expiredNoticeTitle(attempt)}
+                title={expiredNoticeTitle(attempt)}
                 titleColor={recorded ? '#0E5C3A' : '#7A1414'}
-                message={_expiredNoticeText(attempt)}
+                message={expiredNoticeText(attempt)}
                 messageColor={recorded ? '#0B3D27' : '#5C1010'}
                 action={
                   asking ? undefined : (
@@ -233,9 +233,9 @@ export function DashboardScreen(props: DashboardScreenProps) {
             />
           ) : null}
 
-          {state._teamBirthdays.length > 0 ? (
+          {state.teamBirthdays.length > 0 ? (
             <MotionEntrance delay={60}>
-              <_TeamBirthdaysCard birthdays={state._teamBirthdays} />
+              <TeamBirthdaysCard birthdays={state.teamBirthdays} />
             </MotionEntrance>
           ) : null}
 
@@ -249,16 +249,16 @@ export function DashboardScreen(props: DashboardScreenProps) {
             }}
           >
             {shownShortcuts.map((shortcut, i) => (
-              <MotionEntrance key={shortcut.key} delay={_shortcutEntranceDelayMs(i)}>
+              <MotionEntrance key={shortcut.key} delay={shortcutEntranceDelayMs(i)}>
                 <PressableScale>
-                  <_DashboardShortcutCard shortcut={shortcut} position={i} festive={birthday} />
+                  <DashboardShortcutCard shortcut={shortcut} position={i} festive={birthday} />
                 </PressableScale>
               </MotionEntrance>
             ))}
           </Box>
         </Box>
       </PullToRefresh>
-      {birthday ? <_BirthdayBurstOverlay /> : null}
+      {birthday ? <BirthdayBurstOverlay /> : null}
     </Box>
   );
 }

@@ -12,8 +12,8 @@ import {
   NotificationsIcon,
 } from '../ui_kit/icons';
 import { crowdedTypeMedia, velmoraColors, rem, iconPx } from '../ui_kit/theme';
-import { _festiveCardColor } from './birthdayCelebration';
-import { _badgeLabel, type DashboardIconName, type DashboardShortcut } from './dashboardShortcuts';
+import { festiveCardColor } from './birthdayCelebration';
+import { badgeLabel, type DashboardIconName, type DashboardShortcut } from './dashboardShortcuts';
 import { BarChartIcon, KeyIcon, NotificationsActiveIcon, RouteIcon, WalletIcon } from './homeIcons';
 
 const icons: Record<DashboardIconName, ComponentType<{ sx?: object }>> = {
@@ -50,7 +50,7 @@ const accentLook: CardLook = {
 };
 
 function festiveLook(position: number): CardLook {
-  const colour = _festiveCardColor(position);
+  const colour = festiveCardColor(position);
   return {
     background: `linear-gradient(135deg, ${alpha(colour, 0.2)} 0%, ${alpha(colour, 0.07)} 50%, #FFFFFF 100%)`,
     iconCircle: colour,
@@ -60,7 +60,7 @@ function festiveLook(position: number): CardLook {
 }
 
 /** One shortcut card: icon in a circle (with its badge), the label and an arrow. */
-export function _DashboardShortcutCard({
+export function DashboardShortcutCard({
   shortcut,
   position,
   festive,
@@ -71,7 +71,7 @@ export function _DashboardShortcutCard({
 }) {
   const look = festive ? festiveLook(position) : shortcut.highlighted ? accentLook : normalLook;
   const Icon = icons[shortcut.icon];
-  const badge = _badgeLabel(shortcut.badgeCount);
+  const badge = badgeLabel(shortcut.badgeCount);
   return (
     <ButtonBase
       onClick={shortcut.onTap}

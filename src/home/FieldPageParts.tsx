@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { CameraIcon, LocationOnIcon } from '../ui_kit/icons';
-import { _PageTitleBar } from '../ui_kit/PageTitleBar';
+import { PageTitleBar } from '../ui_kit/PageTitleBar';
 import { velmoraColors } from '../ui_kit/theme';
 
 export const fieldCardSx = {
@@ -33,7 +33,7 @@ export function FieldPageFrame({
       aria-labelledby={titleId}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}
     >
-      <_PageTitleBar titleId={titleId} title={title} onBack={onBack} refresh={refresh} />
+      <PageTitleBar titleId={titleId} title={title} onBack={onBack} refresh={refresh} />
       {children}
     </Box>
   );

@@ -5,11 +5,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { pushFrontCameraCapturePage } from '../attendance/camera/FrontCameraCapturePage';
-import { _formatApiDate, _formatAppliedAt, _formatIsoDate } from '../foundation/format';
+import { formatApiDate, formatAppliedAt, formatIsoDate } from '../foundation/format';
 import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import { platform } from '../platform';
 import { AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
-import { LabeledField, _fieldDecoration } from '../ui_kit/fieldDecoration';
+import { LabeledField, fieldDecoration } from '../ui_kit/fieldDecoration';
 import { CalendarIcon, LocationOnIcon, PersonIcon, SendIcon, ShieldIcon } from '../ui_kit/icons';
 import { InlineInfoCard, infoCardTones } from '../ui_kit/InlineInfoCard';
 import { InsightBanner } from '../ui_kit/InsightBanner';
@@ -26,24 +26,24 @@ import { velmoraColors } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import { FieldCaptureCard, FieldPageColumn, FieldPageFrame, fieldCardSx } from './FieldPageParts';
 import { NotesIcon, SettingsIcon } from './fieldIcons';
-import { _fileNameOf } from './fieldLocation';
+import { fileNameOf } from './fieldLocation';
 import type { SiteVisitRequestRecord } from './siteVisitRequest';
-import { _SiteVisitRequestPageState, type SiteVisitRequestPageArgs } from './siteVisitRequestPageState';
+import { SiteVisitRequestPageState, type SiteVisitRequestPageArgs } from './siteVisitRequestPageState';
 
 export interface SiteVisitRequestPageProps extends SiteVisitRequestPageArgs {
   onBack?: () => void;
 }
 
-export function _SiteVisitRequestHistoryCard({ request }: { request: SiteVisitRequestRecord }) {
+export function SiteVisitRequestHistoryCard({ request }: { request: SiteVisitRequestRecord }) {
   return (
     <Box
       component="article"
-      aria-label={`Site visit ${_formatIsoDate(request.visitDate)}`}
+      aria-label={`Site visit ${formatIsoDate(request.visitDate)}`}
       sx={{ ...fieldCardSx, display: 'flex', flexDirection: 'column', gap: 0.75 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography variant="h6" component="h3" sx={{ flex: 1, fontWeight: 800, color: velmoraColors.text }}>
-          {_formatIsoDate(request.visitDate)}
+          {formatIsoDate(request.visitDate)}
         </Typography>
         <RequestStatusChip status={request.status} />
       </Box>
@@ -51,7 +51,7 @@ export function _SiteVisitRequestHistoryCard({ request }: { request: SiteVisitRe
       <RequestHistoryLine label="Assigned By" value={request.approvedBy} />
       <RequestHistoryLine label="Reason" value={request.reason} />
       <Typography variant="caption" sx={{ color: velmoraColors.muted, fontWeight: 600 }}>
-        {`Applied ${_formatAppliedAt(request.appliedAt)}`}
+        {`Applied ${formatAppliedAt(request.appliedAt)}`}
       </Typography>
     </Box>
   );
@@ -76,7 +76,7 @@ function FormField({
 }) {
   return (
     <TextField
-      {..._fieldDecoration(hint, icon)}
+      {...fieldDecoration(hint, icon)}
       value={value}
       disabled={disabled}
       error={error !== undefined}
@@ -94,7 +94,7 @@ export function SiteVisitRequestPage(props: SiteVisitRequestPageProps) {
   const snackBar = useSnackBar();
   const state = usePageState(
     () =>
-      new _SiteVisitRequestPageState(props, {
+      new SiteVisitRequestPageState(props, {
         snackBar,
         openCamera: () =>
           pushFrontCameraCapturePage(navigator, {
@@ -106,14 +106,14 @@ export function SiteVisitRequestPage(props: SiteVisitRequestPageProps) {
       }),
     (s) => void s.open(),
   );
-  const busy = state._submitting;
-  const errors = state._formErrors;
-  const today = _formatIsoDate(_formatApiDate(platform().clock.now()));
+  const busy = state.submitting;
+  const errors = state.formErrors;
+  const today = formatIsoDate(formatApiDate(platform().clock.now()));
 
   return (
     <FieldPageFrame titleId="site-visit-title" title="Site Visit Request" onBack={props.onBack}>
       <PullToRefresh
-        onRefresh={() => state._loadSiteVisitRequests(false)}
+        onRefresh={() => state.loadSiteVisitRequests(false)}
         sx={{ flex: 1 }}
         label="Refreshing site visits"
       >
@@ -174,13 +174,13 @@ export function SiteVisitRequestPage(props: SiteVisitRequestPageProps) {
               onChange={(v) => state.setField('reasonText', v)}
             />
           </LabeledField>
-          {state._locationIssue ? (
+          {state.locationIssue ? (
             <InlineInfoCard
               {...infoCardTones.error}
               role="alert"
               icon={<ShieldIcon />}
               title="Fake location detected"
-              message={state._locationIssue.message}
+              message={state.locationIssue.message}
               action={
                 <Button size="small" startIcon={<SettingsIcon />} onClick={() => void state.openIssueSettings()}>
                   Open developer settings
@@ -192,24 +192,24 @@ export function SiteVisitRequestPage(props: SiteVisitRequestPageProps) {
             kind="gps"
             title={state.gpsTitle}
             text={state.gpsText}
-            buttonLabel={state._fetchingLocation ? 'Fetching...' : 'Use Current GPS'}
-            buttonDisabled={state._fetchingLocation}
-            onPress={() => void state._fetchLocation()}
+            buttonLabel={state.fetchingLocation ? 'Fetching...' : 'Use Current GPS'}
+            buttonDisabled={state.fetchingLocation}
+            onPress={() => void state.fetchLocation()}
           />
           <FieldCaptureCard
             kind="photo"
-            title={state._photo ? 'Photo ready to upload' : 'Site photo not captured yet'}
-            text={state._photo ? _fileNameOf(state._photo.fileName) : 'Capture an on-site photo before submitting.'}
-            buttonLabel={state._capturingPhoto ? 'Opening...' : 'Capture Photo'}
-            buttonDisabled={state._capturingPhoto}
-            onPress={() => void state._capturePhoto()}
+            title={state.photo ? 'Photo ready to upload' : 'Site photo not captured yet'}
+            text={state.photo ? fileNameOf(state.photo.fileName) : 'Capture an on-site photo before submitting.'}
+            buttonLabel={state.capturingPhoto ? 'Opening...' : 'Capture Photo'}
+            buttonDisabled={state.capturingPhoto}
+            onPress={() => void state.capturePhoto()}
           />
           <Button
             variant="contained"
             fullWidth
             size="large"
             disabled={busy}
-            onClick={() => void state._submit()}
+            onClick={() => void state.submit()}
             aria-label={busy ? 'Submitting...' : 'Submit Site Visit Request'}
           >
             <AnimatedSubmitContent
@@ -221,25 +221,25 @@ export function SiteVisitRequestPage(props: SiteVisitRequestPageProps) {
           </Button>
           <RequestHistoryHeader
             title="Your site visit requests"
-            onRefresh={state._loading ? null : () => void state._loadSiteVisitRequests(true)}
+            onRefresh={state.loading ? null : () => void state.loadSiteVisitRequests(true)}
           />
-          {state._loading ? (
+          {state.loading ? (
             <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
               <CircularProgress aria-label="Loading site visit requests" />
             </Box>
-          ) : state._loadError !== null ? (
+          ) : state.loadError !== null ? (
             // The list that stays after a failed load sits under the failure, never instead of it.
             <RequestHistoryLoadError
               title="Could not load your site visit requests"
-              message={state._loadError}
-              onRetry={() => void state._loadSiteVisitRequests(true)}
+              message={state.loadError}
+              onRetry={() => void state.loadSiteVisitRequests(true)}
             />
           ) : state.showsEmptyState ? (
             <EmptyRequestState message="Your site visit requests will appear here after submission." />
           ) : null}
-          {state._loading
+          {state.loading
             ? null
-            : state._requests.map((r, i) => <_SiteVisitRequestHistoryCard key={`${r.appliedAt}-${i}`} request={r} />)}
+            : state.requests.map((r, i) => <SiteVisitRequestHistoryCard key={`${r.appliedAt}-${i}`} request={r} />)}
         </FieldPageColumn>
       </PullToRefresh>
     </FieldPageFrame>

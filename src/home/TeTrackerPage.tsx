@@ -8,10 +8,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { pushFrontCameraCapturePage } from '../attendance/camera/FrontCameraCapturePage';
-import { _formatIsoDate } from '../foundation/format';
+import { formatIsoDate } from '../foundation/format';
 import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import { AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
-import { LabeledField, _fieldDecoration } from '../ui_kit/fieldDecoration';
+import { LabeledField, fieldDecoration } from '../ui_kit/fieldDecoration';
 import { ErrorOutlineIcon } from '../ui_kit/icons';
 import { InlineInfoCard, infoCardTones } from '../ui_kit/InlineInfoCard';
 import { InsightBanner } from '../ui_kit/InsightBanner';
@@ -24,16 +24,16 @@ import { velmoraColors } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import { FieldCaptureCard, FieldPageColumn, FieldPageFrame, fieldCardSx } from './FieldPageParts';
 import { ApartmentIcon, PlaceIcon, SettingsIcon, TimelineIcon } from './fieldIcons';
-import { _fileNameOf } from './fieldLocation';
+import { fileNameOf } from './fieldLocation';
 import { RouteIcon } from './homeIcons';
 import type { TeTrackerVisitRecord } from './teTracker';
 import { VisitRouteSketch } from './VisitRouteSketch';
 import { ServerText } from '../ui_kit/ServerText';
 import {
-  _TeTrackerPageState,
-  _teCapturedLocationText,
-  _teKilometresText,
-  _teNumberText,
+  TeTrackerPageState,
+  teCapturedLocationText,
+  teKilometresText,
+  teNumberText,
   type TeTrackerPageArgs,
 } from './teTrackerPageState';
 
@@ -42,10 +42,10 @@ export interface TeTrackerPageProps extends TeTrackerPageArgs {
 }
 
 const decimalKeyboard = { inputMode: 'decimal' as const };
-const releaseDecoration = _fieldDecoration('Enter the release place', <PlaceIcon />);
+const releaseDecoration = fieldDecoration('Enter the release place', <PlaceIcon />);
 
 /** A small label over a large value. */
-export function _TeTrackerMetricCard({ label, value }: { label: string; value: string }) {
+export function TeTrackerMetricCard({ label, value }: { label: string; value: string }) {
   return (
     <Box role="group" aria-label={label} sx={{ ...fieldCardSx, flex: '1 1 120px', minWidth: 120 }}>
       <Typography variant="caption" sx={{ color: velmoraColors.muted, fontWeight: 700 }}>
@@ -58,7 +58,7 @@ export function _TeTrackerMetricCard({ label, value }: { label: string; value: s
   );
 }
 
-export function _TeTrackerVisitCard({ visit }: { visit: TeTrackerVisitRecord }) {
+export function TeTrackerVisitCard({ visit }: { visit: TeTrackerVisitRecord }) {
   return (
     <Box component="article" aria-label={visit.branchLabel} sx={{ ...fieldCardSx, display: 'flex', gap: 1.5 }}>
       <Box
@@ -86,18 +86,18 @@ export function _TeTrackerVisitCard({ visit }: { visit: TeTrackerVisitRecord }) 
           <ServerText>{visit.branchLabel}</ServerText>
         </Typography>
         <Typography variant="caption" sx={{ color: velmoraColors.muted, fontWeight: 600 }}>
-          {`${_formatIsoDate(visit.visitDate)} at ${visit.visitTime}`}
+          {`${formatIsoDate(visit.visitDate)} at ${visit.visitTime}`}
         </Typography>
         <RequestHistoryLine label="Location Type" value={visit.isReleasePlace ? 'Release Place' : 'Branch'} />
         {visit.isReleasePlace ? null : (
           <RequestHistoryLine label="Distance From Branch" value={visit.distanceFromBranchLabel} />
         )}
-        <RequestHistoryLine label="Kilometres" value={_teKilometresText(visit.kms)} />
-        <RequestHistoryLine label="Amount" value={_teNumberText(visit.amount)} />
-        <RequestHistoryLine label="Grams" value={_teNumberText(visit.grams)} />
+        <RequestHistoryLine label="Kilometres" value={teKilometresText(visit.kms)} />
+        <RequestHistoryLine label="Amount" value={teNumberText(visit.amount)} />
+        <RequestHistoryLine label="Grams" value={teNumberText(visit.grams)} />
         <RequestHistoryLine label="Distance From Previous" value={visit.distanceFromPreviousLabel} />
         <RequestHistoryLine label="Cumulative Distance" value={visit.cumulativeDistanceLabel} />
-        <RequestHistoryLine label="Captured Location" value={_teCapturedLocationText(visit)} />
+        <RequestHistoryLine label="Captured Location" value={teCapturedLocationText(visit)} />
       </Box>
     </Box>
   );
@@ -109,7 +109,7 @@ export function TeTrackerPage(props: TeTrackerPageProps) {
   const snackBar = useSnackBar();
   const state = usePageState(
     () =>
-      new _TeTrackerPageState(props, {
+      new TeTrackerPageState(props, {
         snackBar,
         openCamera: () =>
           pushFrontCameraCapturePage(navigator, {
@@ -120,10 +120,10 @@ export function TeTrackerPage(props: TeTrackerPageProps) {
       }),
     (s) => void s.open(),
   );
-  const busy = state._submitting;
-  const history = state._history;
+  const busy = state.submitting;
+  const history = state.history;
   const summary = history?.summary;
-  const options = state._branches.map((b) => ({
+  const options = state.branches.map((b) => ({
     value: b.branchId,
     label: b.label,
     searchText: `${b.branchId} ${b.branchName} ${b.city} ${b.state}`,
@@ -134,28 +134,28 @@ export function TeTrackerPage(props: TeTrackerPageProps) {
       titleId="te-tracker-title"
       title="TE Tracker"
       onBack={props.onBack}
-      refresh={{ busy: false, disabled: state._loading, onPress: () => void state._loadTrackerData(true) }}
+      refresh={{ busy: false, disabled: state.loading, onPress: () => void state.loadTrackerData(true) }}
     >
-      {state._loading && !history && state._branches.length === 0 ? (
+      {state.loading && !history && state.branches.length === 0 ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Loading TE tracker" />
         </Box>
       ) : (
-        <PullToRefresh onRefresh={() => state._loadTrackerData(false)} sx={{ flex: 1 }} label="Refreshing TE tracker">
+        <PullToRefresh onRefresh={() => state.loadTrackerData(false)} sx={{ flex: 1 }} label="Refreshing TE tracker">
           <FieldPageColumn>
             <InsightBanner
               title="Track every TE visit"
               text="Choose a branch or release place, add visit details, capture GPS and a selfie, and record today's TE travel path."
             />
-            {state._errorText !== undefined ? (
+            {state.errorText !== undefined ? (
               <InlineInfoCard
                 {...infoCardTones.error}
                 role="alert"
                 icon={<ErrorOutlineIcon />}
                 title="TE tracker needs attention"
-                message={state._errorText}
+                message={state.errorText}
                 action={
-                  state._locationIssue ? (
+                  state.locationIssue ? (
                     <Button size="small" startIcon={<SettingsIcon />} onClick={() => void state.openIssueSettings()}>
                       Open developer settings
                     </Button>
@@ -167,20 +167,20 @@ export function TeTrackerPage(props: TeTrackerPageProps) {
               <RadioGroup
                 row
                 aria-label="Location Type"
-                value={state._placeType}
+                value={state.placeType}
                 onChange={(_, v) => state.setPlaceType(v === 'release_place' ? 'release_place' : 'branch')}
               >
                 <FormControlLabel value="branch" control={<Radio />} label="Branch" disabled={busy} />
                 <FormControlLabel value="release_place" control={<Radio />} label="Release Place" disabled={busy} />
               </RadioGroup>
             </LabeledField>
-            {state._placeType === 'branch' ? (
+            {state.placeType === 'branch' ? (
               <LabeledField label="Reached Branch">
                 <SearchableSelectionField
                   hintText="Select the branch you reached"
                   icon={<ApartmentIcon />}
                   options={options}
-                  value={state._selectedBranchId}
+                  value={state.selectedBranchId}
                   onChanged={(id) => state.selectBranch(id)}
                   enabled={!busy}
                   emptyText="No branches match your search."
@@ -235,28 +235,28 @@ export function TeTrackerPage(props: TeTrackerPageProps) {
               kind="gps"
               title={state.gpsTitle}
               text={state.gpsText}
-              buttonLabel={state._fetchingLocation ? 'Fetching...' : 'Use Current GPS'}
-              buttonDisabled={state._fetchingLocation}
-              onPress={() => void state._fetchLocation(false)}
+              buttonLabel={state.fetchingLocation ? 'Fetching...' : 'Use Current GPS'}
+              buttonDisabled={state.fetchingLocation}
+              onPress={() => void state.fetchLocation(false)}
             />
             <FieldCaptureCard
               kind="photo"
-              title={state._photo ? 'Photo ready to upload' : 'TE tracker photo not captured yet'}
+              title={state.photo ? 'Photo ready to upload' : 'TE tracker photo not captured yet'}
               text={
-                state._photo
-                  ? _fileNameOf(state._photo.fileName)
+                state.photo
+                  ? fileNameOf(state.photo.fileName)
                   : 'Capture a selfie at the selected location before recording the visit.'
               }
-              buttonLabel={state._capturingPhoto ? 'Opening...' : 'Capture Photo'}
-              buttonDisabled={state._capturingPhoto}
-              onPress={() => void state._capturePhoto()}
+              buttonLabel={state.capturingPhoto ? 'Opening...' : 'Capture Photo'}
+              buttonDisabled={state.capturingPhoto}
+              onPress={() => void state.capturePhoto()}
             />
             <Button
               variant="contained"
               fullWidth
               size="large"
               disabled={busy}
-              onClick={() => void state._submit()}
+              onClick={() => void state.submit()}
               aria-label={busy ? 'Recording visit...' : 'Record TE Tracker Visit'}
             >
               <AnimatedSubmitContent
@@ -268,9 +268,9 @@ export function TeTrackerPage(props: TeTrackerPageProps) {
             </Button>
             <SectionTitle text="Today's Route" />
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
-              <_TeTrackerMetricCard label="Visits" value={String(summary?.totalVisits ?? 0)} />
-              <_TeTrackerMetricCard label="Unique Branches" value={String(summary?.uniqueBranches ?? 0)} />
-              <_TeTrackerMetricCard label="Distance" value={summary?.totalDistanceLabel ?? '0 m'} />
+              <TeTrackerMetricCard label="Visits" value={String(summary?.totalVisits ?? 0)} />
+              <TeTrackerMetricCard label="Unique Branches" value={String(summary?.uniqueBranches ?? 0)} />
+              <TeTrackerMetricCard label="Distance" value={summary?.totalDistanceLabel ?? '0 m'} />
             </Box>
             <Box
               component="section"
@@ -290,10 +290,10 @@ export function TeTrackerPage(props: TeTrackerPageProps) {
             {history && history.visits.length > 0 ? <VisitRouteSketch visits={history.visits} /> : null}
             <RequestHistoryHeader
               title="Recorded branch visits"
-              onRefresh={state._loading ? null : () => void state._loadTrackerData(true)}
+              onRefresh={state.loading ? null : () => void state.loadTrackerData(true)}
             />
             {history && history.visits.length > 0 ? (
-              history.visits.map((v, i) => <_TeTrackerVisitCard key={`${v.sequence}-${i}`} visit={v} />)
+              history.visits.map((v, i) => <TeTrackerVisitCard key={`${v.sequence}-${i}`} visit={v} />)
             ) : (
               <EmptyRequestState message="Your TE route for today will appear here after you start recording branch visits." />
             )}
@@ -317,7 +317,7 @@ function NumberField({
   disabled: boolean;
   onChange: (value: string) => void;
 }) {
-  const decoration = _fieldDecoration(hint, icon ?? null);
+  const decoration = fieldDecoration(hint, icon ?? null);
   return (
     <TextField
       {...decoration}

@@ -4,13 +4,13 @@ import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import { CakeIcon } from '../ui_kit/icons';
 import { velmoraColors, iconPx, oneLineWhileRoomy } from '../ui_kit/theme';
-import { TeamBirthday, _teamBirthdayLabel } from './teamBirthday';
+import { TeamBirthday, teamBirthdayLabel } from './teamBirthday';
 import { ServerText } from '../ui_kit/ServerText';
 
 const oneLine = oneLineWhileRoomy;
 
 /** Colleagues whose birthday is today, in the server's order. */
-export function _TeamBirthdaysCard({ birthdays }: { birthdays: readonly TeamBirthday[] }) {
+export function TeamBirthdaysCard({ birthdays }: { birthdays: readonly TeamBirthday[] }) {
   return (
     <Box
       component="section"
@@ -60,7 +60,7 @@ export function _TeamBirthdaysCard({ birthdays }: { birthdays: readonly TeamBirt
                 </Typography>
               </Box>
               <Typography variant="subtitle2" sx={{ color: 'primary.main', fontWeight: 700, flexShrink: 0 }}>
-                {_teamBirthdayLabel(b.birthday)}
+                {teamBirthdayLabel(b.birthday)}
               </Typography>
             </Box>
           </Fragment>

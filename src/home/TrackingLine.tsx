@@ -5,11 +5,11 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
 import { companyNow } from '../foundation/companyClock';
 import { platform } from '../platform';
-import { VelmoraDialogSurface, _showVelmoraDialog } from '../ui_kit/dialog';
+import { VelmoraDialogSurface, showVelmoraDialog } from '../ui_kit/dialog';
 import { LocationOnIcon } from '../ui_kit/icons';
 import { useNavigator } from '../ui_kit/navigator';
 import { velmoraColors, rem } from '../ui_kit/theme';
-import { _trackingLine, trackingExplanation, type TrackingActivitySource } from './trackingLine';
+import { trackingLine, trackingExplanation, type TrackingActivitySource } from './trackingLine';
 
 export type { TrackingActivitySource } from './trackingLine';
 
@@ -36,10 +36,10 @@ export function TrackingLine({ source }: { source: TrackingActivitySource | unde
     () => source?.activity,
   );
   useClockTick(activity !== undefined && activity.state !== 'off');
-  const line = _trackingLine(activity, companyNow());
+  const line = trackingLine(activity, companyNow());
   if (line === null) return null;
   const explain = () =>
-    void _showVelmoraDialog(navigator, {
+    void showVelmoraDialog(navigator, {
       name: 'tracking-explanation',
       builder: ({ pop }) => (
         <VelmoraDialogSurface

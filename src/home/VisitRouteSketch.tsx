@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { velmoraColors } from '../ui_kit/theme';
 import type { TeTrackerVisitRecord } from './teTracker';
-import { _visitRouteSketch, legLabelFontSize, stopRadius } from './visitRouteSketch';
+import { visitRouteSketch, legLabelFontSize, stopRadius } from './visitRouteSketch';
 
 const hidden = {
   position: 'absolute',
@@ -49,7 +49,7 @@ export const VisitRouteSketch = memo(function VisitRouteSketch({
   const frame = useRef<HTMLDivElement>(null);
   const width = useWidthInSketchUnits(frame);
   if (visits.length === 0) return null;
-  const s = _visitRouteSketch(visits, width, sketchHeight);
+  const s = visitRouteSketch(visits, width, sketchHeight);
   return (
     <Box sx={{ bgcolor: velmoraColors.card, borderRadius: '20px', p: 1.5, border: '1px solid #E8E1D4' }}>
       <Typography variant="body2" component="h3" sx={{ fontWeight: 700, color: velmoraColors.text, mb: 0.5 }}>

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { velmoraTheme } from '../ui_kit/theme';
-import { _birthdayAppTheme, _burstIconFrame, burstIcons } from './birthdayCelebration';
+import { birthdayAppTheme, burstIconFrame, burstIcons } from './birthdayCelebration';
 
-describe('_burstIconFrame', () => {
+describe('burstIconFrame', () => {
   const first = burstIcons[0]!;
 
   it.each([
@@ -14,11 +14,11 @@ describe('_burstIconFrame', () => {
     [0.84, 0.5],
     [0.999, 0.003125],
   ])('at t=%s the opacity is %s', (v, opacity) => {
-    expect(_burstIconFrame(first, v).opacity).toBeCloseTo(opacity, 5);
+    expect(burstIconFrame(first, v).opacity).toBeCloseTo(opacity, 5);
   });
 
   it('moves along an ease-out cubic path and turns with it', () => {
-    const f = _burstIconFrame(first, 0.5);
+    const f = burstIconFrame(first, 0.5);
     const e = 1 - 0.5 ** 3;
     expect(f.x).toBeCloseTo(12 + 68 * e);
     expect(f.y).toBeCloseTo(146 - 76 * e);
@@ -27,13 +27,13 @@ describe('_burstIconFrame', () => {
 
   it('offsets each icon by its phase, wrapping past 1', () => {
     const last = burstIcons[5]!;
-    expect(_burstIconFrame(last, 0.1)).toEqual(_burstIconFrame({ ...last, phase: 0 }, 0.02));
+    expect(burstIconFrame(last, 0.1)).toEqual(burstIconFrame({ ...last, phase: 0 }, 0.02));
   });
 });
 
-describe('_birthdayAppTheme', () => {
+describe('birthdayAppTheme', () => {
   it('keeps the base theme and swaps in the festive colours', () => {
-    const t = _birthdayAppTheme(velmoraTheme);
+    const t = birthdayAppTheme(velmoraTheme);
     expect(t.palette.primary.main).toBe('#006A64');
     expect(t.palette.secondary.main).toBe('#A11E1E');
     expect(t.palette.background.default).toBe('#FDF4E6');

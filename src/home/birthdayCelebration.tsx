@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type ComponentType } from 'react';
-import { _firstName } from '../foundation/format';
+import { firstNameOf } from '../foundation/format';
 import { platform } from '../platform';
 import { CakeIcon } from '../ui_kit/icons';
 import { useReducedMotionFlag } from '../ui_kit/motion';
@@ -29,7 +29,7 @@ export const birthdayBackground = `linear-gradient(180deg, #FFF7E8 0%, #FFE8D4 1
 /** The dashboard's card colours on the employee's birthday, taken in turn. */
 export const festiveCardPalette = ['#A11E1E', '#006A64', '#F5C21B', '#004D49', '#006A64', '#A11E1E'] as const;
 
-export function _festiveCardColor(position: number): string {
+export function festiveCardColor(position: number): string {
   return festiveCardPalette[((position % 6) + 6) % 6]!;
 }
 
@@ -37,7 +37,7 @@ export function _festiveCardColor(position: number): string {
  * The theme the shell wraps the dashboard in on the employee's birthday: the current theme with
  * the festive colours. Pages opened from the dashboard keep the normal theme.
  */
-export function _birthdayAppTheme(base: Theme): Theme {
+export function birthdayAppTheme(base: Theme): Theme {
   const c = birthdayColors;
   return createTheme(base, {
     palette: {
@@ -105,8 +105,8 @@ export function _birthdayAppTheme(base: Theme): Theme {
 }
 
 /** The greeting under the header on the employee's birthday. */
-export function _BirthdayBanner({ name }: { name: string }) {
-  const first = _firstName(name);
+export function BirthdayBanner({ name }: { name: string }) {
+  const first = firstNameOf(name);
   const title = first === '' ? 'Happy Birthday!' : `Happy Birthday ${first}!`;
   return (
     <Box
@@ -259,7 +259,7 @@ export const burstCycleMs = 2400;
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 /** Where one icon is at animation value `v` (0 to 1): offset from its edge, rotation, opacity. */
-export function _burstIconFrame(
+export function burstIconFrame(
   spec: BurstIconSpec,
   v: number,
 ): { x: number; y: number; rotation: number; opacity: number } {
@@ -277,7 +277,7 @@ export function _burstIconFrame(
 }
 
 function placeIcon(el: HTMLElement, spec: BurstIconSpec, v: number): void {
-  const f = _burstIconFrame(spec, v);
+  const f = burstIconFrame(spec, v);
   el.style.top = `${f.y}px`;
   if (spec.fromRight) el.style.right = `${f.x}px`;
   else el.style.left = `${f.x}px`;
@@ -330,5 +330,3 @@ export function BirthdayBurstOverlay() {
     </Box>
   );
 }
-
-export const _BirthdayBurstOverlay = BirthdayBurstOverlay;

@@ -6,15 +6,15 @@ import { NetworkException } from '../platform/http';
 import { createFakePlatform } from '../platform/testing';
 import { SnackBarController } from '../ui_kit/snackBar';
 import {
-  _BranchOpeningPageState,
-  _assignedKeysText,
-  _branchOpeningStatusCardText,
-  _branchOpeningStatusColor,
-  _branchOpeningStatusLabel,
-  _openingTimeText,
+  BranchOpeningPageState,
+  assignedKeysText,
+  branchOpeningStatusCardText,
+  branchOpeningStatusColor,
+  branchOpeningStatusLabel,
+  openingTimeText,
   type BranchOpeningPageArgs,
 } from './branchOpeningPageState';
-import { _branchOpeningRows } from './BranchOpeningPage';
+import { branchOpeningRows } from './BranchOpeningPage';
 
 const employee = (json: Record<string, unknown> = {}) =>
   Employee.fromJson({ empId: 'TE2001', branchId: 'VLM002', name: 'Meera', isBranchOpeningAssigned: true, ...json });
@@ -36,8 +36,8 @@ describe('branch opening texts', () => {
     ['  ', 'Pending', 0xfff4f0ff],
     [' half_day', ' half_day', 0xfff4f0ff],
   ])('status %j is %s', (status, label, color) => {
-    expect(_branchOpeningStatusLabel(status)).toBe(label);
-    expect(_branchOpeningStatusColor(status)).toBe(color);
+    expect(branchOpeningStatusLabel(status)).toBe(label);
+    expect(branchOpeningStatusColor(status)).toBe(color);
   });
 
   it.each([
@@ -46,7 +46,7 @@ describe('branch opening texts', () => {
     [{ branchOpeningHasDoorKey: true, branchOpeningHasLockerKey: true }, 'Door keys, Locker keys'],
     [{}, 'No branch opening keys assigned'],
   ])('keys of %j: %s', (json, text) => {
-    expect(_assignedKeysText(employee(json))).toBe(text);
+    expect(assignedKeysText(employee(json))).toBe(text);
   });
 
   it.each([
@@ -66,13 +66,13 @@ describe('branch opening texts', () => {
       'Opening time is not configured yet. Contact admin if timing changes are needed.',
     ],
   ])('opening time of %j', (json, time, card) => {
-    expect(_openingTimeText(employee(json))).toBe(time);
-    expect(_branchOpeningStatusCardText(employee(json))).toBe(card);
+    expect(openingTimeText(employee(json))).toBe(time);
+    expect(branchOpeningStatusCardText(employee(json))).toBe(card);
   });
 
   it('shows "--" for blank names and unparsable times', () => {
     const rows = Object.fromEntries(
-      _branchOpeningRows(
+      branchOpeningRows(
         employee({ branchOpeningOpenedAt: 'yesterday', branchOpeningOpenedByLabel: ' ', branchName: '' }),
       ),
     );
@@ -95,25 +95,25 @@ function page(api: Partial<BranchOpeningPageArgs['apiClient']> = {}) {
   };
   const onEmployeeUpdated = vi.fn();
   const snackBar = new SnackBarController();
-  const state = new _BranchOpeningPageState(
+  const state = new BranchOpeningPageState(
     { employee: employee(), token: 'tok', apiClient, onEmployeeUpdated },
     snackBar,
   );
   return { state, apiClient, onEmployeeUpdated, snackBar };
 }
 
-describe('_BranchOpeningPageState', () => {
+describe('BranchOpeningPageState', () => {
   it('an action reports the call message and hands the fresh profile to the shell', async () => {
     const { state, apiClient, onEmployeeUpdated, snackBar } = page();
     const running = state.markOpened();
-    expect(state._submitting).toBe(true);
+    expect(state.submitting).toBe(true);
     await state.markClosed(); // ignored while one runs
     await running;
     expect(apiClient.markBranchClosed).not.toHaveBeenCalled();
-    expect(state._employee.branchOpeningStatus).toBe('opened');
-    expect(onEmployeeUpdated).toHaveBeenCalledWith(state._employee);
+    expect(state.employee.branchOpeningStatus).toBe('opened');
+    expect(onEmployeeUpdated).toHaveBeenCalledWith(state.employee);
     expect(snackBar.history).toEqual(['Branch marked as opened.']);
-    expect([state._submitting, state._errorText]).toEqual([false, undefined]);
+    expect([state.submitting, state.errorText]).toEqual([false, undefined]);
   });
 
   it.each([
@@ -129,11 +129,11 @@ describe('_BranchOpeningPageState', () => {
     ],
   ])('a failure of %s keeps the record and shows the card and the snack', async (_what, api, text) => {
     const { state, onEmployeeUpdated, snackBar } = page(api as Partial<BranchOpeningPageArgs['apiClient']>);
-    const before = state._employee;
+    const before = state.employee;
     await state.markOpened();
-    expect(state._employee).toBe(before);
+    expect(state.employee).toBe(before);
     expect(onEmployeeUpdated).not.toHaveBeenCalled();
-    expect(state._errorText).toBe(text);
+    expect(state.errorText).toBe(text);
     expect(snackBar.history).toEqual([text]);
   });
 
@@ -142,23 +142,23 @@ describe('_BranchOpeningPageState', () => {
     [new NetworkException('reset'), 'Unable to refresh branch opening details.'],
   ])('an accepted action is reported done when the record after it fails to load (%s)', async (failure, text) => {
     const { state, onEmployeeUpdated, snackBar } = page({ profile: async () => Promise.reject(failure) });
-    const before = state._employee;
+    const before = state.employee;
     await state.markOpened();
     expect(snackBar.history).toEqual(['Branch marked as opened.']);
     // The card says the record shown may be old; it is kept until a refresh brings the new one.
-    expect(state._errorText).toBe(text);
-    expect(state._employee).toBe(before);
+    expect(state.errorText).toBe(text);
+    expect(state.employee).toBe(before);
     expect(onEmployeeUpdated).not.toHaveBeenCalled();
-    expect(state._submitting).toBe(false);
+    expect(state.submitting).toBe(false);
   });
 
   it('a refresh failure keeps the record and words a non-API failure', async () => {
     const { state } = page({ profile: async () => Promise.reject(new Error('boom')) });
-    const before = state._employee;
-    const refresh = state._refreshEmployee();
-    expect(state._refreshing).toBe(true);
+    const before = state.employee;
+    const refresh = state.refreshEmployee();
+    expect(state.refreshing).toBe(true);
     await refresh;
-    expect([state._employee, state._errorText, state._refreshing]).toEqual([
+    expect([state.employee, state.errorText, state.refreshing]).toEqual([
       before,
       'Unable to refresh branch opening details.',
       false,
@@ -175,14 +175,10 @@ describe('_BranchOpeningPageState', () => {
     const { state, onEmployeeUpdated } = page({ profile });
     const refresh = state.open();
     await state.markOpened();
-    const fresh = state._employee;
+    const fresh = state.employee;
     older(opening);
     await refresh;
-    expect([state._employee, state._employee.branchOpeningStatus, state._errorText]).toEqual([
-      fresh,
-      'opened',
-      undefined,
-    ]);
+    expect([state.employee, state.employee.branchOpeningStatus, state.errorText]).toEqual([fresh, 'opened', undefined]);
     expect(onEmployeeUpdated.mock.calls).toEqual([[fresh]]);
   });
 
@@ -193,7 +189,7 @@ describe('_BranchOpeningPageState', () => {
     state.dispose();
     answer(employee({ branchOpeningStatus: 'closed' }));
     await refresh;
-    expect(state._employee.branchOpeningStatus).toBe('');
+    expect(state.employee.branchOpeningStatus).toBe('');
     expect(onEmployeeUpdated).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,9 @@
 import { ApiException } from '../foundation/apiException';
 import type { Employee } from '../foundation/employee';
-import { _formatCompactTime } from '../foundation/format';
+import { formatCompactTime } from '../foundation/format';
 import { PageState } from '../ui_kit/pageState';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
-import { _endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
+import { endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { FieldCallsApi } from './fieldCalls';
 
 const pending = { label: 'Pending', color: 0xfff4f0ff } as const;
@@ -17,21 +17,21 @@ const statuses: Record<string, { label: string; color: number }> = {
   '': pending,
 };
 
-export function _branchOpeningStatusLabel(status: string): string {
+export function branchOpeningStatusLabel(status: string): string {
   return statuses[status.trim().toLowerCase()]?.label ?? status;
 }
 
 /** The status card's colour as 0xAARRGGBB. */
-export function _branchOpeningStatusColor(status: string): number {
+export function branchOpeningStatusColor(status: string): number {
   return (statuses[status.trim().toLowerCase()] ?? pending).color;
 }
 
 /** 0xAARRGGBB as a CSS colour. */
-export function _cssColor(argb: number): string {
+export function cssColor(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
-export function _assignedKeysText(e: Employee): string {
+export function assignedKeysText(e: Employee): string {
   const keys = [
     e.branchOpeningHasDoorKey ? 'Door keys' : null,
     e.branchOpeningHasLockerKey ? 'Locker keys' : null,
@@ -40,14 +40,14 @@ export function _assignedKeysText(e: Employee): string {
   return keys.length > 0 ? keys.join(', ') : 'No branch opening keys assigned';
 }
 
-export function _openingTimeText(e: Employee): string {
-  return e.branchOpeningTime.trim() === '' ? '--' : _formatCompactTime(e.branchOpeningTime).toUpperCase();
+export function openingTimeText(e: Employee): string {
+  return e.branchOpeningTime.trim() === '' ? '--' : formatCompactTime(e.branchOpeningTime).toUpperCase();
 }
 
-export const _dashWhenBlank = (text: string) => (text.trim() === '' ? '--' : text);
+export const dashWhenBlank = (text: string) => (text.trim() === '' ? '--' : text);
 
-export function _branchOpeningStatusCardText(e: Employee): string {
-  const time = _openingTimeText(e);
+export function branchOpeningStatusCardText(e: Employee): string {
+  const time = openingTimeText(e);
   const phone = e.branchOpeningAdminPhone;
   return (
     'Opening time ' +
@@ -68,11 +68,11 @@ export interface BranchOpeningPageArgs {
   onSessionExpired?: SessionExpiredHandler;
 }
 
-export class _BranchOpeningPageState extends PageState {
-  _employee: Employee;
-  _refreshing = false;
-  _submitting = false;
-  _errorText: string | undefined = undefined;
+export class BranchOpeningPageState extends PageState {
+  employee: Employee;
+  refreshing = false;
+  submitting = false;
+  errorText: string | undefined = undefined;
   /**
    * Counts the record fetches (refreshes and the one after an action). They may overlap: only the
    * newest one's answer is taken, so an older record arriving last cannot undo an action.
@@ -84,18 +84,18 @@ export class _BranchOpeningPageState extends PageState {
     private readonly snackBar: SnackBarHost,
   ) {
     super();
-    this._employee = args.employee;
+    this.employee = args.employee;
   }
 
   open(): Promise<void> {
-    return this._refreshEmployee(false);
+    return this.refreshEmployee(false);
   }
 
-  async _refreshEmployee(showLoader = true): Promise<void> {
+  async refreshEmployee(showLoader = true): Promise<void> {
     if (showLoader) {
       this.setState(() => {
-        this._refreshing = true;
-        this._errorText = undefined;
+        this.refreshing = true;
+        this.errorText = undefined;
       });
     }
     const generation = ++this._fetchGeneration;
@@ -104,34 +104,34 @@ export class _BranchOpeningPageState extends PageState {
       const employee = await this.args.apiClient.profile(this.args.token);
       if (!latest()) return;
       this.setState(() => {
-        this._employee = employee;
-        this._errorText = undefined;
+        this.employee = employee;
+        this.errorText = undefined;
       });
       this.args.onEmployeeUpdated(employee);
     } catch (e) {
       if (!latest()) return;
-      if (_endSessionIfExpired(e, this.snackBar, this.args.onSessionExpired)) return;
+      if (endSessionIfExpired(e, this.snackBar, this.args.onSessionExpired)) return;
       this.setState(() => {
-        this._errorText = e instanceof ApiException ? e.message : 'Unable to refresh branch opening details.';
+        this.errorText = e instanceof ApiException ? e.message : 'Unable to refresh branch opening details.';
       });
     } finally {
-      if (showLoader) this.setState(() => (this._refreshing = false));
+      if (showLoader) this.setState(() => (this.refreshing = false));
     }
   }
 
   markOpened(): Promise<void> {
-    return this._submitAction((token) => this.args.apiClient.markBranchOpened(token));
+    return this.submitAction((token) => this.args.apiClient.markBranchOpened(token));
   }
 
   markClosed(): Promise<void> {
-    return this._submitAction((token) => this.args.apiClient.markBranchClosed(token));
+    return this.submitAction((token) => this.args.apiClient.markBranchClosed(token));
   }
 
-  async _submitAction(call: (token: string) => Promise<string>): Promise<void> {
-    if (this._submitting) return;
+  private async submitAction(call: (token: string) => Promise<string>): Promise<void> {
+    if (this.submitting) return;
     this.setState(() => {
-      this._submitting = true;
-      this._errorText = undefined;
+      this.submitting = true;
+      this.errorText = undefined;
     });
     try {
       let message: string;
@@ -139,9 +139,9 @@ export class _BranchOpeningPageState extends PageState {
         message = await call(this.args.token);
       } catch (e) {
         const text = e instanceof ApiException ? e.message : 'Unable to update branch opening status.';
-        if (this.mounted && _endSessionIfExpired(e, this.snackBar, this.args.onSessionExpired)) return;
+        if (this.mounted && endSessionIfExpired(e, this.snackBar, this.args.onSessionExpired)) return;
         if (this.mounted) {
-          this.setState(() => (this._errorText = text));
+          this.setState(() => (this.errorText = text));
           this.snackBar.show(text);
         }
         return;
@@ -154,19 +154,19 @@ export class _BranchOpeningPageState extends PageState {
         const employee = await this.args.apiClient.profile(this.args.token);
         // The server has changed either way, so the shell follows even when the page has closed.
         if (latest()) {
-          this.setState(() => (this._employee = employee));
+          this.setState(() => (this.employee = employee));
           this.args.onEmployeeUpdated(employee);
         }
       } catch (e) {
         if (latest() && this.mounted) {
-          if (_endSessionIfExpired(e, this.snackBar, this.args.onSessionExpired)) return;
+          if (endSessionIfExpired(e, this.snackBar, this.args.onSessionExpired)) return;
           const text = e instanceof ApiException ? e.message : 'Unable to refresh branch opening details.';
-          this.setState(() => (this._errorText = text));
+          this.setState(() => (this.errorText = text));
         }
       }
       if (this.mounted) this.snackBar.show(message);
     } finally {
-      this.setState(() => (this._submitting = false));
+      this.setState(() => (this.submitting = false));
     }
   }
 }

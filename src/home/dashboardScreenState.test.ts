@@ -4,7 +4,7 @@ import { Employee } from '../foundation/employee';
 import { NetworkException } from '../platform/http';
 import { installPlatform } from '../platform';
 import { createFakePlatform, flushMicrotasks, type FakePlatform } from '../platform/testing';
-import { _DashboardScreenState, _isDashboardSessionExpired, type DashboardApiClient } from './dashboardScreenState';
+import { DashboardScreenState, isDashboardSessionExpired, type DashboardApiClient } from './dashboardScreenState';
 import { TeamBirthday } from './teamBirthday';
 
 const employee = Employee.fromJson({
@@ -39,7 +39,7 @@ function dashboard(
   const onEmployeeUpdated = vi.fn();
   const usedClient: DashboardApiClient =
     client.idCardAccess === null ? { profile: apiClient.profile, teamBirthdays: apiClient.teamBirthdays } : apiClient;
-  const state = new _DashboardScreenState(usedClient, () => ({
+  const state = new DashboardScreenState(usedClient, () => ({
     employee,
     token: 'tok',
     onSessionExpired,
@@ -58,9 +58,9 @@ describe('expired-session wordings per refresh', () => {
     ['Token unauthorized for this branch', false, false, false],
     ['Server busy', false, false, false],
   ])('%j: dashboard %s, ID card %s, team birthdays %s', (message, dashboardOp, idCard, teamBirthdays) => {
-    expect(_isDashboardSessionExpired('dashboard', message)).toBe(dashboardOp);
-    expect(_isDashboardSessionExpired('idCard', message)).toBe(idCard);
-    expect(_isDashboardSessionExpired('teamBirthdays', message)).toBe(teamBirthdays);
+    expect(isDashboardSessionExpired('dashboard', message)).toBe(dashboardOp);
+    expect(isDashboardSessionExpired('idCard', message)).toBe(idCard);
+    expect(isDashboardSessionExpired('teamBirthdays', message)).toBe(teamBirthdays);
   });
 });
 
@@ -71,9 +71,9 @@ describe('refreshes on creation', () => {
     });
     state.start();
     await flushMicrotasks();
-    expect(state._idCardEnabled).toBe(true);
-    expect(state._idCardSubmitted).toBe(true);
-    expect(state._teamBirthdays.map((b) => b.name)).toEqual(['Ravi']);
+    expect(state.idCardEnabled).toBe(true);
+    expect(state.idCardSubmitted).toBe(true);
+    expect(state.teamBirthdays.map((b) => b.name)).toEqual(['Ravi']);
     expect(apiClient.teamBirthdays).toHaveBeenCalledWith('tok');
   });
 
@@ -89,8 +89,8 @@ describe('refreshes on creation', () => {
       await flushMicrotasks();
       await new Promise((r) => setTimeout(r, 10));
       expect(unhandled).not.toHaveBeenCalled();
-      expect(state._idCardEnabled).toBe(false);
-      expect(state._teamBirthdays).toEqual([]);
+      expect(state.idCardEnabled).toBe(false);
+      expect(state.teamBirthdays).toEqual([]);
     } finally {
       process.off('unhandledRejection', unhandled);
     }
@@ -98,34 +98,34 @@ describe('refreshes on creation', () => {
 
   it('a client without the ID-card call leaves the card hidden', async () => {
     const { state } = dashboard({ idCardAccess: null });
-    await state._refreshIdCardVisibility();
-    expect(state._idCardEnabled).toBe(false);
+    await state.refreshIdCardVisibility();
+    expect(state.idCardEnabled).toBe(false);
   });
 
   it('results that arrive after the dashboard closed are dropped', async () => {
     let release!: (list: TeamBirthday[]) => void;
     const { state } = dashboard({ teamBirthdays: () => new Promise((r) => (release = r)) });
-    const refresh = state._refreshTeamBirthdays();
+    const refresh = state.refreshTeamBirthdays();
     state.dispose();
     release([birthday('Late')]);
     await refresh;
-    expect(state._teamBirthdays).toEqual([]);
+    expect(state.teamBirthdays).toEqual([]);
   });
 
   it('a failed team-birthdays fetch keeps the previous list', async () => {
     const { state, apiClient } = dashboard();
-    await state._refreshTeamBirthdays();
+    await state.refreshTeamBirthdays();
     apiClient.teamBirthdays.mockRejectedValueOnce(new ApiException('Unable to load team birthdays.'));
-    await state._refreshTeamBirthdays();
-    expect(state._teamBirthdays.map((b) => b.name)).toEqual(['Ravi']);
+    await state.refreshTeamBirthdays();
+    expect(state.teamBirthdays.map((b) => b.name)).toEqual(['Ravi']);
   });
 
   it('an ID-card refusal other than expiry leaves the card as it was', async () => {
     const { state, apiClient, onSessionExpired } = dashboard();
-    await state._refreshIdCardVisibility();
+    await state.refreshIdCardVisibility();
     apiClient.idCardAccess.mockRejectedValueOnce(new ApiException('Unable to load your ID Card.'));
-    await state._refreshIdCardVisibility();
-    expect(state._idCardEnabled).toBe(true);
+    await state.refreshIdCardVisibility();
+    expect(state.idCardEnabled).toBe(true);
     expect(onSessionExpired).not.toHaveBeenCalled();
   });
 });
@@ -139,7 +139,7 @@ describe('pull-to-refresh', () => {
       idCardAccess: async () => (order.push('idCard'), { enabled: false, submission: null }),
       teamBirthdays: async () => (order.push('birthdays'), []),
     });
-    await state._refreshDashboard();
+    await state.refreshDashboard();
     expect(order).toEqual(['profile', 'idCard', 'birthdays']);
     expect(onEmployeeUpdated).toHaveBeenCalledWith(fresh);
   });
@@ -150,9 +150,9 @@ describe('pull-to-refresh', () => {
       profile: () => Promise.reject(loginAgain),
       teamBirthdays: () => Promise.reject(loginAgain),
     });
-    await state._refreshDashboard();
+    await state.refreshDashboard();
     expect(onSessionExpired).toHaveBeenCalledOnce();
-    await state._refreshTeamBirthdays();
+    await state.refreshTeamBirthdays();
     expect(onSessionExpired).toHaveBeenCalledOnce();
   });
 
@@ -161,7 +161,7 @@ describe('pull-to-refresh', () => {
       profile: () => Promise.reject(new ApiException('Your session expired. Please sign in again.')),
     });
     onSessionExpired.mockImplementation(async () => state.dispose());
-    await state._refreshDashboard();
+    await state.refreshDashboard();
     expect(onSessionExpired).toHaveBeenCalledOnce();
     expect(apiClient.idCardAccess).not.toHaveBeenCalled();
     expect(apiClient.teamBirthdays).not.toHaveBeenCalled();
@@ -171,7 +171,7 @@ describe('pull-to-refresh', () => {
     const { state, apiClient, onEmployeeUpdated, onSessionExpired } = dashboard({
       profile: () => Promise.reject(new NetworkException('offline')),
     });
-    await state._refreshDashboard();
+    await state.refreshDashboard();
     expect(onEmployeeUpdated).not.toHaveBeenCalled();
     expect(onSessionExpired).not.toHaveBeenCalled();
     expect(apiClient.teamBirthdays).toHaveBeenCalledOnce();
@@ -179,7 +179,7 @@ describe('pull-to-refresh', () => {
 
   it('a connection failure of the ID-card refresh ends the pull before the birthdays', async () => {
     const { state, apiClient } = dashboard({ idCardAccess: () => Promise.reject(new NetworkException('offline')) });
-    await expect(state._refreshDashboard()).rejects.toBeInstanceOf(NetworkException);
+    await expect(state.refreshDashboard()).rejects.toBeInstanceOf(NetworkException);
     expect(apiClient.teamBirthdays).not.toHaveBeenCalled();
   });
 });
@@ -194,7 +194,7 @@ describe('birthday look', () => {
     ['1996-02-29', '2027-03-01T09:00:00', false],
   ])('born %s, now %s: %s', (dateOfBirth, now, expected) => {
     p.clock.set(now);
-    const state = new _DashboardScreenState({} as DashboardApiClient, () => ({
+    const state = new DashboardScreenState({} as DashboardApiClient, () => ({
       employee: employee.copyWith({ dateOfBirth }),
       token: 't',
       onSessionExpired: () => undefined,

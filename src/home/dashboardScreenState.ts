@@ -3,7 +3,7 @@ import type { Employee } from '../foundation/employee';
 import { platform } from '../platform';
 import { PageState } from '../ui_kit/pageState';
 import type { HomeCallsApi } from './homeCalls';
-import { TeamBirthday, _isBirthdayToday } from './teamBirthday';
+import { TeamBirthday, isBirthdayToday } from './teamBirthday';
 
 /** What the ID-card access call answers; the ID-card subsystem supplies the call itself. */
 export interface DashboardIdCardAccess {
@@ -35,7 +35,7 @@ const expiryWordings: Record<RefreshOperation, { contains: readonly string[]; eq
   },
 };
 
-export function _isDashboardSessionExpired(operation: RefreshOperation, message: string): boolean {
+export function isDashboardSessionExpired(operation: RefreshOperation, message: string): boolean {
   const m = message.trim().toLowerCase();
   const w = expiryWordings[operation];
   return w.equals.includes(m) || w.contains.some((phrase) => m.includes(phrase));
@@ -49,10 +49,10 @@ export interface DashboardSession {
   readonly onEmployeeUpdated: (employee: Employee) => void;
 }
 
-export class _DashboardScreenState extends PageState {
-  _idCardEnabled = false;
-  _idCardSubmitted = false;
-  _teamBirthdays: TeamBirthday[] = [];
+export class DashboardScreenState extends PageState {
+  idCardEnabled = false;
+  idCardSubmitted = false;
+  teamBirthdays: TeamBirthday[] = [];
 
   constructor(
     private readonly apiClient: DashboardApiClient,
@@ -63,7 +63,7 @@ export class _DashboardScreenState extends PageState {
 
   /** Whether today, on the phone's calendar, is the employee's birthday; asked at every build. */
   get isBirthday(): boolean {
-    return _isBirthdayToday(this.session().employee.dateOfBirth, platform().clock.now());
+    return isBirthdayToday(this.session().employee.dateOfBirth, platform().clock.now());
   }
 
   /** The two refreshes the dashboard starts when it is created; nobody waits for them. */
@@ -78,51 +78,51 @@ export class _DashboardScreenState extends PageState {
 
   private _refreshQuietly(): void {
     // A refresh nobody awaits ends quietly, whatever it met.
-    this._refreshIdCardVisibility().catch(() => undefined);
-    this._refreshTeamBirthdays().catch(() => undefined);
+    this.refreshIdCardVisibility().catch(() => undefined);
+    this.refreshTeamBirthdays().catch(() => undefined);
   }
 
   /** Non-API failures (no connection) reach the caller. */
-  async _refreshIdCardVisibility(): Promise<void> {
+  async refreshIdCardVisibility(): Promise<void> {
     const { token, onSessionExpired } = this.session();
     const idCardAccess = this.apiClient.idCardAccess;
     if (!idCardAccess) return;
     try {
       const access = await idCardAccess.call(this.apiClient, token);
       this.setState(() => {
-        this._idCardEnabled = access.enabled;
-        this._idCardSubmitted = access.submission !== null && access.submission !== undefined;
+        this.idCardEnabled = access.enabled;
+        this.idCardSubmitted = access.submission !== null && access.submission !== undefined;
       });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (_isDashboardSessionExpired('idCard', e.message)) await onSessionExpired();
+      if (isDashboardSessionExpired('idCard', e.message)) await onSessionExpired();
     }
   }
 
-  async _refreshTeamBirthdays(): Promise<void> {
+  async refreshTeamBirthdays(): Promise<void> {
     const { token, onSessionExpired } = this.session();
     try {
       const birthdays = await this.apiClient.teamBirthdays(token);
       this.setState(() => {
-        this._teamBirthdays = birthdays;
+        this.teamBirthdays = birthdays;
       });
     } catch (e) {
-      if (e instanceof ApiException && _isDashboardSessionExpired('teamBirthdays', e.message)) await onSessionExpired();
+      if (e instanceof ApiException && isDashboardSessionExpired('teamBirthdays', e.message)) await onSessionExpired();
     }
   }
 
   /** Pull-to-refresh. Rejects when the ID-card refresh meets a failure that is not the server's. */
-  async _refreshDashboard(): Promise<void> {
+  async refreshDashboard(): Promise<void> {
     const { token, onSessionExpired, onEmployeeUpdated } = this.session();
     try {
       const employee = await this.apiClient.profile(token);
       if (this.mounted) onEmployeeUpdated(employee);
     } catch (e) {
-      if (e instanceof ApiException && _isDashboardSessionExpired('dashboard', e.message)) await onSessionExpired();
+      if (e instanceof ApiException && isDashboardSessionExpired('dashboard', e.message)) await onSessionExpired();
     }
     // An expired session closes the dashboard; calling on with the dead token would only report it again.
     if (!this.mounted) return;
-    await this._refreshIdCardVisibility();
-    await this._refreshTeamBirthdays();
+    await this.refreshIdCardVisibility();
+    await this.refreshTeamBirthdays();
   }
 }

@@ -3,13 +3,13 @@ import { Employee } from '../foundation/employee';
 import { installPlatform } from '../platform';
 import { createFakePlatform, flushMicrotasks } from '../platform/testing';
 import { RootNavigator } from '../ui_kit/navigator';
-import { _festiveCardColor, festiveCardPalette } from './birthdayCelebration';
+import { festiveCardColor, festiveCardPalette } from './birthdayCelebration';
 import {
-  _badgeLabel,
-  _buildDashboardShortcuts,
-  _describeDashboardShortcuts,
-  _isTeDesignation,
-  _shortcutEntranceDelayMs,
+  badgeLabel,
+  buildDashboardShortcuts,
+  describeDashboardShortcuts,
+  isTeDesignation,
+  shortcutEntranceDelayMs,
   dashboardShortcutRows,
   type DashboardPageContext,
   type DashboardShortcutInputs,
@@ -30,8 +30,8 @@ function inputs(overrides: InputOverrides = {}): DashboardShortcutInputs {
   };
 }
 
-const labels = (i: DashboardShortcutInputs) => _describeDashboardShortcuts(i).map((d) => d.label);
-const card = (i: DashboardShortcutInputs, key: string) => _describeDashboardShortcuts(i).find((d) => d.key === key);
+const labels = (i: DashboardShortcutInputs) => describeDashboardShortcuts(i).map((d) => d.label);
+const card = (i: DashboardShortcutInputs, key: string) => describeDashboardShortcuts(i).find((d) => d.key === key);
 
 beforeEach(() => {
   installPlatform(createFakePlatform());
@@ -89,7 +89,7 @@ describe('which cards show', () => {
     ['TEAM LEAD', false],
     ['', false],
   ])('designation %j: TE Tracker %s', (designation, expected) => {
-    expect(_isTeDesignation(designation)).toBe(expected);
+    expect(isTeDesignation(designation)).toBe(expected);
     expect(labels(inputs({ employee: { designation } })).includes('TE Tracker')).toBe(expected);
   });
 
@@ -120,25 +120,25 @@ describe('how cards look', () => {
     [150, '99+', true, 'bellActive'],
   ])('%i unread: badge %j, glow and highlight %s, icon %s', (count, badge, lit, icon) => {
     const n = card(inputs({ unreadNotificationCount: count }), 'notifications')!;
-    expect(_badgeLabel(n.badgeCount)).toBe(badge);
+    expect(badgeLabel(n.badgeCount)).toBe(badge);
     expect(n.glow).toBe(lit);
     expect(n.highlighted).toBe(lit);
     expect(n.icon).toBe(icon);
   });
 
   it('only the attendance and notification cards take the accent style; only notifications glow or badge', () => {
-    const all = _describeDashboardShortcuts(inputs({ unreadNotificationCount: 4 }));
+    const all = describeDashboardShortcuts(inputs({ unreadNotificationCount: 4 }));
     expect(all.filter((d) => d.highlighted).map((d) => d.key)).toEqual(['attendance', 'notifications']);
     expect(all.filter((d) => d.glow || d.badgeCount > 0).map((d) => d.key)).toEqual(['notifications']);
   });
 
   it('cards enter 55 ms apart, the seventh and later at 330 ms', () => {
-    expect([0, 1, 5, 6, 7, 9].map(_shortcutEntranceDelayMs)).toEqual([0, 55, 275, 330, 330, 330]);
+    expect([0, 1, 5, 6, 7, 9].map(shortcutEntranceDelayMs)).toEqual([0, 55, 275, 330, 330, 330]);
   });
 
   it('on the birthday the seventh card takes the first festive colour again', () => {
-    expect(_festiveCardColor(6)).toBe(festiveCardPalette[0]);
-    expect([0, 1, 2, 3, 4, 5, 8].map(_festiveCardColor)).toEqual([
+    expect(festiveCardColor(6)).toBe(festiveCardPalette[0]);
+    expect([0, 1, 2, 3, 4, 5, 8].map(festiveCardColor)).toEqual([
       '#A11E1E',
       '#006A64',
       '#F5C21B',
@@ -167,8 +167,8 @@ describe('opening pages', () => {
   }
 
   it('leaves out cards whose page does not exist yet', () => {
-    const built = _buildDashboardShortcuts(inputs(), () => context(new RootNavigator()));
-    const shown = new Set(_describeDashboardShortcuts(inputs()).map((d) => d.key));
+    const built = buildDashboardShortcuts(inputs(), () => context(new RootNavigator()));
+    const shown = new Set(describeDashboardShortcuts(inputs()).map((d) => d.key));
     const withPages = dashboardShortcutRows.filter((r) => r.page !== null && shown.has(r.key)).map((r) => r.key);
     expect(built.map((s) => s.key)).toEqual(withPages);
     expect(built.map((s) => s.key)).toContain('notifications');
@@ -178,7 +178,7 @@ describe('opening pages', () => {
     const navigator = new RootNavigator();
     const c = context(navigator);
     const rows = dashboardShortcutRows.map((r) => ({ ...r, page: () => null }));
-    const built = _buildDashboardShortcuts(inputs({ idCardEnabled: true }), () => c, rows);
+    const built = buildDashboardShortcuts(inputs({ idCardEnabled: true }), () => c, rows);
 
     built.find((s) => s.key === 'profile')!.onTap();
     expect(navigator.depth).toBe(1);

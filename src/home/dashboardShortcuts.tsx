@@ -15,7 +15,7 @@ import type { LeaveCallsApi } from '../profile/leaveCalls';
 import { LeaveRequestPage } from '../profile/LeaveRequestPage';
 import { ProfilePage } from '../profile/ProfilePage';
 import type { ProfileBiometricLock, ProfilePageApiClient } from '../profile/profilePageState';
-import { _VelmoraPageRoute } from '../ui_kit/navigator';
+import { VelmoraPageRoute } from '../ui_kit/navigator';
 import type { Navigator, RouteContext } from '../ui_kit/navigatorTypes';
 import { BranchOpeningPage } from './BranchOpeningPage';
 import type { DashboardApiClient } from './dashboardScreenState';
@@ -24,7 +24,7 @@ import { SiteVisitRequestPage } from './SiteVisitRequestPage';
 import { TeTrackerPage } from './TeTrackerPage';
 
 /** Designations that get the TE tracker. */
-export function _isTeDesignation(designation: string): boolean {
+export function isTeDesignation(designation: string): boolean {
   const d = designation.trim().toUpperCase();
   return d === 'TE' || d === 'TRANSACTION EXECUTIVE';
 }
@@ -239,7 +239,7 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     key: 'teTracker',
     label: fixed('TE Tracker'),
     icon: fixed('route'),
-    shown: (i) => _isTeDesignation(i.employee.designation),
+    shown: (i) => isTeDesignation(i.employee.designation),
     highlighted: never,
     page: (c, route) => (
       <TeTrackerPage
@@ -296,7 +296,7 @@ export interface DashboardShortcutDescription extends Omit<DashboardShortcut, 'o
 }
 
 /** The rows whose condition holds, in order. */
-export function _describeDashboardShortcuts(
+export function describeDashboardShortcuts(
   inputs: DashboardShortcutInputs,
   rows: readonly DashboardShortcutRow[] = dashboardShortcutRows,
 ): DashboardShortcutDescription[] {
@@ -314,13 +314,13 @@ export function _describeDashboardShortcuts(
 }
 
 /** The cards to draw: the rows that hold and whose page exists, each opening its page. */
-export function _buildDashboardShortcuts(
+export function buildDashboardShortcuts(
   inputs: DashboardShortcutInputs,
   context: () => DashboardPageContext,
   rows: readonly DashboardShortcutRow[] = dashboardShortcutRows,
 ): DashboardShortcut[] {
   const byKey = new Map(rows.map((row) => [row.key, row]));
-  return _describeDashboardShortcuts(inputs, rows)
+  return describeDashboardShortcuts(inputs, rows)
     .filter((d) => d.hasPage)
     .map(({ hasPage: _hasPage, ...d }) => {
       const row = byKey.get(d.key)!;
@@ -333,7 +333,7 @@ async function _openShortcutPage(row: DashboardShortcutRow, c: DashboardPageCont
   if (!page) return;
   let willPop: (() => boolean) | null = null;
   const result = await c.navigator.push(
-    _VelmoraPageRoute(
+    VelmoraPageRoute(
       (route) =>
         page(c, route, (handler) => {
           willPop = handler;
@@ -345,12 +345,12 @@ async function _openShortcutPage(row: DashboardShortcutRow, c: DashboardPageCont
 }
 
 /** The badge text: the count, or "99+" from 100 on; nothing at 0. */
-export function _badgeLabel(count: number): string | null {
+export function badgeLabel(count: number): string | null {
   if (count <= 0) return null;
   return count >= 100 ? '99+' : String(count);
 }
 
 /** Each card enters 55 ms after the one before it, the later ones all at 330 ms. */
-export function _shortcutEntranceDelayMs(position: number): number {
+export function shortcutEntranceDelayMs(position: number): number {
   return Math.min(55 * position, 330);
 }

@@ -15,7 +15,7 @@ const photo = { bytes: new Uint8Array([1, 2, 3]), fileName: 'CAP_1.jpg' };
 let p: FakePlatform;
 beforeEach(() => {
   setBuildConfig({ apiBaseUrl: 'https://api.test/api', retiredApiBaseUrls: [], connectivityProbeUrl: '' });
-  ApiConfig._resetForTests();
+  ApiConfig.resetForTests();
   p = installPlatform(createFakePlatform()) as FakePlatform;
 });
 

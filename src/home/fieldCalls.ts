@@ -1,11 +1,11 @@
-import { _realFieldText } from '../attendance/attendanceCalls';
+import { realFieldText } from '../attendance/attendanceCalls';
 import type { FrameConstructor } from '../foundation/apiCallsMixin';
 import { ApiException } from '../foundation/apiException';
-import { _formatApiDate } from '../foundation/format';
+import { formatApiDate } from '../foundation/format';
 import { textForm, type JsonObject } from '../foundation/json';
 import type { MultipartBody, MultipartFile } from '../platform/http';
 import { SiteVisitRequestRecord } from './siteVisitRequest';
-import { TeTrackerBranch, TeTrackerHistoryResponse, _objectsOf, type TeTrackerLocationType } from './teTracker';
+import { TeTrackerBranch, TeTrackerHistoryResponse, objectsOf, type TeTrackerLocationType } from './teTracker';
 
 /** A photo file as the camera page hands it over. */
 export interface FieldPhotoFile {
@@ -46,24 +46,24 @@ function photoPart(photo: FieldPhotoFile): MultipartFile {
 
 const present = (text: string | undefined) => (text ?? '').trim() !== '';
 
-export function _teTrackerCheckInForm(a: TeTrackerCheckInArgs): MultipartBody {
+export function teTrackerCheckInForm(a: TeTrackerCheckInArgs): MultipartBody {
   const fields: Array<[string, string]> = [['location_type', a.locationType]];
   if (present(a.branchId)) fields.push(['branch_id', a.branchId!.trim()]);
   if (present(a.releasePlace)) fields.push(['release_place', a.releasePlace!.trim()]);
-  if (a.amount !== undefined) fields.push(['amount', _realFieldText(a.amount)]);
-  if (a.grams !== undefined) fields.push(['grams', _realFieldText(a.grams)]);
+  if (a.amount !== undefined) fields.push(['amount', realFieldText(a.amount)]);
+  if (a.grams !== undefined) fields.push(['grams', realFieldText(a.grams)]);
   fields.push(
-    ['kms', _realFieldText(a.kms)],
-    ['latitude', _realFieldText(a.latitude)],
-    ['longitude', _realFieldText(a.longitude)],
+    ['kms', realFieldText(a.kms)],
+    ['latitude', realFieldText(a.latitude)],
+    ['longitude', realFieldText(a.longitude)],
   );
   return { fields, files: [photoPart(a.photo)] };
 }
 
-export function _siteVisitForm(s: SiteVisitSubmission & { photo: FieldPhotoFile }): MultipartBody {
+export function siteVisitForm(s: SiteVisitSubmission & { photo: FieldPhotoFile }): MultipartBody {
   return {
     fields: [
-      ['visit_date', _formatApiDate(s.now)],
+      ['visit_date', formatApiDate(s.now)],
       ['site_location', s.siteLocation],
       ['latitude', String(s.latitude)],
       ['longitude', String(s.longitude)],
@@ -77,7 +77,7 @@ export function _siteVisitForm(s: SiteVisitSubmission & { photo: FieldPhotoFile 
 export function withFieldCalls<TBase extends FrameConstructor>(Base: TBase) {
   abstract class FieldCalls extends Base {
     async markBranchOpened(token: string): Promise<string> {
-      const payload = await this._call(
+      const payload = await this.call(
         { method: 'POST', path: '/branch-opening/open', token },
         'Unable to mark the branch as opened right now.',
       );
@@ -85,7 +85,7 @@ export function withFieldCalls<TBase extends FrameConstructor>(Base: TBase) {
     }
 
     async markBranchClosed(token: string): Promise<string> {
-      const payload = await this._call(
+      const payload = await this.call(
         { method: 'POST', path: '/branch-opening/close', token },
         'Unable to mark the branch as closed right now.',
       );
@@ -93,15 +93,15 @@ export function withFieldCalls<TBase extends FrameConstructor>(Base: TBase) {
     }
 
     async teTrackerBranches(token: string): Promise<TeTrackerBranch[]> {
-      const payload = await this._call(
+      const payload = await this.call(
         { method: 'GET', path: '/te-tracker/branches', token },
         'Unable to load TE tracker branches right now.',
       );
-      return _objectsOf(payload, 'branches').map((b) => TeTrackerBranch.fromJson(b));
+      return objectsOf(payload, 'branches').map((b) => TeTrackerBranch.fromJson(b));
     }
 
     async teTrackerVisits(token: string): Promise<TeTrackerHistoryResponse> {
-      const payload = await this._call(
+      const payload = await this.call(
         { method: 'GET', path: '/te-tracker/visits', token },
         'Unable to load TE tracker visits right now.',
       );
@@ -109,26 +109,26 @@ export function withFieldCalls<TBase extends FrameConstructor>(Base: TBase) {
     }
 
     async teTrackerCheckIn(args: TeTrackerCheckInArgs): Promise<string> {
-      const payload = await this._call(
-        { method: 'POST', path: '/te-tracker/check-in', token: args.token, multipart: _teTrackerCheckInForm(args) },
+      const payload = await this.call(
+        { method: 'POST', path: '/te-tracker/check-in', token: args.token, multipart: teTrackerCheckInForm(args) },
         'Unable to record the TE tracker visit right now.',
       );
       return messageOr(payload, 'TE tracker visit recorded successfully.');
     }
 
     async siteVisitRequests(token: string): Promise<SiteVisitRequestRecord[]> {
-      const payload = await this._call(
+      const payload = await this.call(
         { method: 'GET', path: '/site-visits', token },
         'Unable to load site visit requests right now.',
       );
-      return _objectsOf(payload, 'siteVisitRequests').map((r) => SiteVisitRequestRecord.fromJson(r));
+      return objectsOf(payload, 'siteVisitRequests').map((r) => SiteVisitRequestRecord.fromJson(r));
     }
 
     async submitSiteVisit(s: SiteVisitSubmission): Promise<string> {
       const photo = s.photo;
       if (!photo) throw new ApiException('Capture a site visit photo first.');
-      const payload = await this._call(
-        { method: 'POST', path: '/site-visits', token: s.token, multipart: _siteVisitForm({ ...s, photo }) },
+      const payload = await this.call(
+        { method: 'POST', path: '/site-visits', token: s.token, multipart: siteVisitForm({ ...s, photo }) },
         'Unable to submit site visit request right now.',
       );
       return messageOr(payload, 'Site visit request submitted.');

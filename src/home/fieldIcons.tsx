@@ -1,4 +1,4 @@
-import { _makeIcon as make } from '../ui_kit/icons';
+import { makeIcon as make } from '../ui_kit/icons';
 
 // Glyphs of the branch-opening, TE tracker and site-visit pages, drawn like the shared set.
 

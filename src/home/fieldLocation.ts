@@ -7,7 +7,7 @@ import type { Position } from '../platform/geolocation';
  * A fresh, trusted position for a field page: services on, permission asked once, one
  * high-accuracy fix, refused when it comes from a mock provider (FakeLocationException).
  */
-export async function _fetchTrustedFieldPosition(permissionMessage: string, action: string): Promise<Position> {
+export async function fetchTrustedFieldPosition(permissionMessage: string, action: string): Promise<Position> {
   const geo = platform().geolocation;
   if (!(await geo.isLocationServiceEnabled())) throw new ApiException('Location services are disabled.');
   let permission = await geo.checkPermission();
@@ -19,11 +19,11 @@ export async function _fetchTrustedFieldPosition(permissionMessage: string, acti
 }
 
 /** Latitude and longitude with 6 decimals. */
-export function _coordinatesText(latitude: number, longitude: number): string {
+export function coordinatesText(latitude: number, longitude: number): string {
   return `${latitude.toFixed(6)}, ${longitude.toFixed(6)}`;
 }
 
 /** The last segment of a file's path. */
-export function _fileNameOf(path: string): string {
+export function fileNameOf(path: string): string {
   return path.split(/[\\/]/).pop() ?? path;
 }

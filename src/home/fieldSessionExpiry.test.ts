@@ -4,9 +4,9 @@ import { Employee } from '../foundation/employee';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/testing';
 import { SnackBarController } from '../ui_kit/snackBar';
-import { _BranchOpeningPageState } from './branchOpeningPageState';
-import { _SiteVisitRequestPageState } from './siteVisitRequestPageState';
-import { _TeTrackerPageState } from './teTrackerPageState';
+import { BranchOpeningPageState } from './branchOpeningPageState';
+import { SiteVisitRequestPageState } from './siteVisitRequestPageState';
+import { TeTrackerPageState } from './teTrackerPageState';
 
 beforeEach(() => {
   installPlatform(createFakePlatform());
@@ -28,7 +28,7 @@ const cases: Array<[string, Run]> = [
   [
     'branch opening refresh',
     (fail, onSessionExpired, snackBar) =>
-      new _BranchOpeningPageState(
+      new BranchOpeningPageState(
         {
           employee,
           token: 'tok',
@@ -37,12 +37,12 @@ const cases: Array<[string, Run]> = [
           onSessionExpired,
         },
         snackBar,
-      )._refreshEmployee(true),
+      ).refreshEmployee(true),
   ],
   [
     'branch opening action',
     (fail, onSessionExpired, snackBar) =>
-      new _BranchOpeningPageState(
+      new BranchOpeningPageState(
         {
           employee,
           token: 'tok',
@@ -56,19 +56,19 @@ const cases: Array<[string, Run]> = [
   [
     'TE tracker load',
     (fail, onSessionExpired, snackBar) =>
-      new _TeTrackerPageState(
+      new TeTrackerPageState(
         {
           token: 'tok',
           apiClient: { teTrackerBranches: fail, teTrackerVisits: fail, teTrackerCheckIn: fail },
           onSessionExpired,
         },
         { snackBar, openCamera: async () => photo },
-      )._loadTrackerData(true),
+      ).loadTrackerData(true),
   ],
   [
     'site visit list',
     (fail, onSessionExpired, snackBar) =>
-      new _SiteVisitRequestPageState(
+      new SiteVisitRequestPageState(
         { employee, token: 'tok', apiClient: { siteVisitRequests: fail, submitSiteVisit: fail }, onSessionExpired },
         { snackBar, openCamera: async () => photo },
       ).open(),
@@ -76,7 +76,7 @@ const cases: Array<[string, Run]> = [
   [
     'site visit submission',
     async (fail, onSessionExpired, snackBar) => {
-      const state = new _SiteVisitRequestPageState(
+      const state = new SiteVisitRequestPageState(
         {
           employee,
           token: 'tok',
@@ -88,9 +88,9 @@ const cases: Array<[string, Run]> = [
       state.setField('siteLocationText', 'MG Road');
       state.setField('assignedByText', 'Priya');
       state.setField('reasonText', 'Audit work');
-      await state._capturePhoto();
-      await state._fetchLocation();
-      await state._submit();
+      await state.capturePhoto();
+      await state.fetchLocation();
+      await state.submit();
     },
   ],
 ];

@@ -1,15 +1,15 @@
 import type { FrameConstructor } from '../foundation/apiCallsMixin';
-import { TeamBirthday, _teamBirthdaysFromPayload } from './teamBirthday';
+import { TeamBirthday, teamBirthdaysFromPayload } from './teamBirthday';
 
 export function withHomeCalls<TBase extends FrameConstructor>(Base: TBase) {
   abstract class HomeCalls extends Base {
     /** Colleagues of the employee's team whose birthday is today, in the server's order. */
     async teamBirthdays(token: string): Promise<TeamBirthday[]> {
-      const payload = await this._call(
+      const payload = await this.call(
         { method: 'GET', path: '/employee/team-birthdays', token },
         'Unable to load team birthdays.',
       );
-      return _teamBirthdaysFromPayload(payload);
+      return teamBirthdaysFromPayload(payload);
     }
   }
   return HomeCalls;

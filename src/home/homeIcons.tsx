@@ -1,4 +1,4 @@
-import { _makeIcon as make } from '../ui_kit/icons';
+import { makeIcon as make } from '../ui_kit/icons';
 
 // Glyphs the dashboard needs beyond the shared set, drawn the same way (filled, 24 px grid).
 

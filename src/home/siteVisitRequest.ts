@@ -1,4 +1,4 @@
-import { _textOf, asJsonObject } from '../foundation/json';
+import { textOf, asJsonObject } from '../foundation/json';
 
 /** One earlier site visit request. */
 export class SiteVisitRequestRecord {
@@ -16,12 +16,12 @@ export class SiteVisitRequestRecord {
   static fromJson(json: unknown): SiteVisitRequestRecord {
     const j = asJsonObject(json);
     return new SiteVisitRequestRecord(
-      _textOf(j, 'visitDate'),
-      _textOf(j, 'siteLocation'),
-      _textOf(j, 'reason'),
-      _textOf(j, 'approvedBy'),
-      _textOf(j, 'status', 'pending'),
-      _textOf(j, 'appliedAt'),
+      textOf(j, 'visitDate'),
+      textOf(j, 'siteLocation'),
+      textOf(j, 'reason'),
+      textOf(j, 'approvedBy'),
+      textOf(j, 'status', 'pending'),
+      textOf(j, 'appliedAt'),
     );
   }
 }

@@ -8,8 +8,8 @@ import { SnackBarController } from '../ui_kit/snackBar';
 import type { FieldPhotoFile, SiteVisitSubmission } from './fieldCalls';
 import { SiteVisitRequestRecord } from './siteVisitRequest';
 import {
-  _SiteVisitRequestPageState,
-  _validateSiteVisitReason,
+  SiteVisitRequestPageState,
+  validateSiteVisitReason,
   type SiteVisitRequestPageArgs,
 } from './siteVisitRequestPageState';
 
@@ -31,18 +31,18 @@ beforeEach(() => {
 function page(api: Partial<SiteVisitRequestPageArgs['apiClient']> = {}, employee = asha) {
   const apiClient = {
     siteVisitRequests: vi.fn(api.siteVisitRequests ?? (async () => [earlier])),
-    submitSiteVisit: vi.fn(api.submitSiteVisit ?? (async (_s: SiteVisitSubmission) => 'Site visit request submitted.')),
+    submitSiteVisit: vi.fn(api.submitSiteVisit ?? (async (_: SiteVisitSubmission) => 'Site visit request submitted.')),
   };
   const snackBar = new SnackBarController();
   const hideKeyboard = vi.fn();
-  const state = new _SiteVisitRequestPageState(
+  const state = new SiteVisitRequestPageState(
     { employee, token: 'tok', apiClient },
     { snackBar, openCamera: async () => photo, hideKeyboard },
   );
   return { state, apiClient, snackBar, hideKeyboard };
 }
 
-function fill(state: _SiteVisitRequestPageState, reason = ' Audit work ') {
+function fill(state: SiteVisitRequestPageState, reason = ' Audit work ') {
   state.setField('siteLocationText', ' MG Road ');
   state.setField('assignedByText', ' Priya ');
   state.setField('reasonText', reason);
@@ -53,40 +53,40 @@ describe('site visit form', () => {
     [' abcd ', 'Enter a valid reason.'],
     ['abcde', undefined],
   ])('reason %j: %s', (reason, message) => {
-    expect(_validateSiteVisitReason(reason)).toBe(message);
+    expect(validateSiteVisitReason(reason)).toBe(message);
   });
 
   it('shows each field its message and sends nothing', async () => {
     const { state, apiClient } = page();
-    await state._submit();
-    expect(state._formErrors).toEqual({
+    await state.submit();
+    expect(state.formErrors).toEqual({
       siteLocation: 'Site location is required.',
       assignedBy: 'Assigned by is required.',
       reason: 'Enter a valid reason.',
     });
     state.setField('siteLocationText', 'X');
-    expect(state._formErrors.siteLocation).toBeUndefined();
+    expect(state.formErrors.siteLocation).toBeUndefined();
     expect(apiClient.submitSiteVisit).not.toHaveBeenCalled();
   });
 
   it('a valid form without a photo asks for it and sends nothing', async () => {
     const { state, apiClient, snackBar } = page();
     fill(state);
-    await state._submit();
+    await state.submit();
     expect(snackBar.history).toEqual(['Capture a site visit photo first.']);
     expect(apiClient.submitSiteVisit).not.toHaveBeenCalled();
   });
 });
 
-describe('_SiteVisitRequestPageState', () => {
+describe('SiteVisitRequestPageState', () => {
   it('opens with the list only; a failed reload keeps it', async () => {
     const { state, apiClient } = page();
     await state.open();
     expect(p.geolocation.requests).toEqual([]);
-    expect([state._requests, state._loading]).toEqual([[earlier], false]);
+    expect([state.requests, state.loading]).toEqual([[earlier], false]);
     apiClient.siteVisitRequests.mockRejectedValueOnce(new ApiException('down'));
-    await state._loadSiteVisitRequests();
-    expect([state._requests, state._loading]).toEqual([[earlier], false]);
+    await state.loadSiteVisitRequests();
+    expect([state.requests, state.loading]).toEqual([[earlier], false]);
   });
 
   it('a failed first load shows the failure, not the empty state, until a load succeeds', async () => {
@@ -94,18 +94,18 @@ describe('_SiteVisitRequestPageState', () => {
       siteVisitRequests: async () => Promise.reject(new ApiException('Visits are down')),
     });
     await state.open();
-    expect([state._loadError, state.showsEmptyState]).toEqual(['Visits are down', false]);
+    expect([state.loadError, state.showsEmptyState]).toEqual(['Visits are down', false]);
     apiClient.siteVisitRequests.mockResolvedValueOnce([]);
-    await state._loadSiteVisitRequests();
-    expect([state._loadError, state.showsEmptyState]).toEqual([null, true]);
+    await state.loadSiteVisitRequests();
+    expect([state.loadError, state.showsEmptyState]).toEqual([null, true]);
   });
 
   it('submits after fetching the position, trimmed, then clears the form and photo but keeps the position', async () => {
     const { state, apiClient, snackBar, hideKeyboard } = page();
     await state.open();
     fill(state);
-    await state._capturePhoto();
-    await state._submit();
+    await state.capturePhoto();
+    await state.submit();
     expect(apiClient.submitSiteVisit).toHaveBeenCalledWith({
       approvedBy: 'Priya',
       photo,
@@ -118,13 +118,13 @@ describe('_SiteVisitRequestPageState', () => {
     });
     expect(hideKeyboard).toHaveBeenCalled();
     expect(snackBar.history).toEqual(['Site visit request submitted.']);
-    expect([state.siteLocationText, state.assignedByText, state.reasonText, state._photo]).toEqual([
+    expect([state.siteLocationText, state.assignedByText, state.reasonText, state.photo]).toEqual([
       '',
       '',
       '',
       undefined,
     ]);
-    expect(state._position).toBeDefined();
+    expect(state.position).toBeDefined();
     expect(state.gpsText).toBe('Current distance from branch: 0 m');
     await vi.waitFor(() => expect(apiClient.siteVisitRequests).toHaveBeenCalledTimes(2));
   });
@@ -132,9 +132,9 @@ describe('_SiteVisitRequestPageState', () => {
   it('with location services off says so and sends nothing', async () => {
     const { state, apiClient, snackBar } = page();
     fill(state);
-    await state._capturePhoto();
+    await state.capturePhoto();
     p.geolocation.serviceEnabled = false;
-    await state._submit();
+    await state.submit();
     expect(snackBar.history).toEqual(['Location services are disabled.']);
     expect(apiClient.submitSiteVisit).not.toHaveBeenCalled();
   });
@@ -142,12 +142,12 @@ describe('_SiteVisitRequestPageState', () => {
   it('a mock position leaves the lasting card; a later good fix clears it', async () => {
     const { state, snackBar } = page();
     p.geolocation.next = fakePosition({ isMocked: true });
-    await state._fetchLocation();
+    await state.fetchLocation();
     const message = 'Fake location detected. Turn off mock location before submitting the site visit.';
-    expect([state._position, state._locationIssue?.message, snackBar.history]).toEqual([undefined, message, [message]]);
+    expect([state.position, state.locationIssue?.message, snackBar.history]).toEqual([undefined, message, [message]]);
     p.geolocation.next = fakePosition();
-    await state._fetchLocation();
-    expect([state._position !== undefined, state._locationIssue]).toEqual([true, undefined]);
+    await state.fetchLocation();
+    expect([state.position !== undefined, state.locationIssue]).toEqual([true, undefined]);
   });
 
   it.each([
@@ -156,11 +156,11 @@ describe('_SiteVisitRequestPageState', () => {
   ])('a failed submission keeps form, photo and position (%s)', async (error, message) => {
     const { state, snackBar } = page({ submitSiteVisit: async () => Promise.reject(error) });
     fill(state);
-    await state._capturePhoto();
-    await state._fetchLocation();
-    await state._submit();
+    await state.capturePhoto();
+    await state.fetchLocation();
+    await state.submit();
     expect(snackBar.history).toEqual([message]);
-    expect([state.reasonText, state._photo, state._position !== undefined, state._submitting]).toEqual([
+    expect([state.reasonText, state.photo, state.position !== undefined, state.submitting]).toEqual([
       ' Audit work ',
       photo,
       true,
@@ -170,8 +170,8 @@ describe('_SiteVisitRequestPageState', () => {
 
   it('without branch coordinates the GPS card never shows a distance', async () => {
     const { state } = page({}, Employee.fromJson({ empId: 'E', branchId: 'B' }));
-    await state._fetchLocation();
-    expect(state._position).toBeDefined();
+    await state.fetchLocation();
+    expect(state.position).toBeDefined();
     expect(state.gpsText).toBe('Use current GPS before submitting the request.');
   });
 });

@@ -1,19 +1,19 @@
 import {
   FakeLocationException,
   LocationIntegrityService,
-  _haversineMeters,
+  haversineMeters,
   type FakeLocationIssue,
 } from '../attendance/locationIntegrityService';
 import { ApiException } from '../foundation/apiException';
 import type { Employee } from '../foundation/employee';
-import { _formatDistanceMeters } from '../foundation/format';
+import { formatDistanceMeters } from '../foundation/format';
 import { platform } from '../platform';
 import type { Position } from '../platform/geolocation';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
-import { _endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
+import { endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { FieldCallsApi, FieldPhotoFile } from './fieldCalls';
-import { _coordinatesText, _fetchTrustedFieldPosition } from './fieldLocation';
+import { coordinatesText, fetchTrustedFieldPosition } from './fieldLocation';
 import type { SiteVisitRequestRecord } from './siteVisitRequest';
 
 export interface SiteVisitRequestPageArgs {
@@ -36,37 +36,37 @@ export interface SiteVisitFormErrors {
   reason?: string;
 }
 
-export function _validateSiteLocation(text: string): string | undefined {
+export function validateSiteLocation(text: string): string | undefined {
   return text.trim() === '' ? 'Site location is required.' : undefined;
 }
 
-export function _validateAssignedBy(text: string): string | undefined {
+export function validateAssignedBy(text: string): string | undefined {
   return text.trim() === '' ? 'Assigned by is required.' : undefined;
 }
 
-export function _validateSiteVisitReason(text: string): string | undefined {
+export function validateSiteVisitReason(text: string): string | undefined {
   return text.trim().length < 5 ? 'Enter a valid reason.' : undefined;
 }
 
-export class _SiteVisitRequestPageState extends PageState {
+export class SiteVisitRequestPageState extends PageState {
   siteLocationText = '';
   assignedByText = '';
   reasonText = '';
   /** Shown under the fields once a submission was tried. */
-  _formErrors: SiteVisitFormErrors = {};
-  _photo: FieldPhotoFile | undefined = undefined;
-  _position: Position | undefined = undefined;
-  _requests: readonly SiteVisitRequestRecord[] = [];
-  _capturingPhoto = false;
-  _fetchingLocation = false;
-  _submitting = false;
-  _loading = true;
+  formErrors: SiteVisitFormErrors = {};
+  photo: FieldPhotoFile | undefined = undefined;
+  position: Position | undefined = undefined;
+  requests: readonly SiteVisitRequestRecord[] = [];
+  capturingPhoto = false;
+  fetchingLocation = false;
+  submitting = false;
+  loading = true;
   /** The last list load failed: shown with a retry, so a failure never reads as "no requests". */
-  _loadError: string | null = null;
+  loadError: string | null = null;
   /** A list load has succeeded at least once. */
-  _loaded = false;
+  private loaded = false;
   private _loadGeneration = 0;
-  _locationIssue: FakeLocationIssue | undefined = undefined;
+  locationIssue: FakeLocationIssue | undefined = undefined;
   private _locationFetch: Promise<void> | undefined = undefined;
   private _validated = false;
 
@@ -78,141 +78,141 @@ export class _SiteVisitRequestPageState extends PageState {
   }
 
   open(): Promise<void> {
-    return this._loadSiteVisitRequests(true);
+    return this.loadSiteVisitRequests(true);
   }
 
   /** Never rejects. The newest load's answer wins; an older one arriving after it is dropped. */
-  async _loadSiteVisitRequests(showLoader = true): Promise<void> {
+  async loadSiteVisitRequests(showLoader = true): Promise<void> {
     const generation = ++this._loadGeneration;
     const latest = () => generation === this._loadGeneration;
-    if (showLoader) this.setState(() => (this._loading = true));
+    if (showLoader) this.setState(() => (this.loading = true));
     try {
       const requests = await this.args.apiClient.siteVisitRequests(this.args.token);
       if (!latest()) return;
       this.setState(() => {
-        this._requests = requests;
-        this._loaded = true;
-        this._loadError = null;
+        this.requests = requests;
+        this.loaded = true;
+        this.loadError = null;
       });
     } catch (e) {
       if (!latest() || !this.mounted) return;
-      if (_endSessionIfExpired(e, this.ui.snackBar, this.args.onSessionExpired)) return;
+      if (endSessionIfExpired(e, this.ui.snackBar, this.args.onSessionExpired)) return;
       // The previous list stays, under the failure.
       this.setState(
-        () => (this._loadError = e instanceof ApiException ? e.message : 'Unable to load site visit requests.'),
+        () => (this.loadError = e instanceof ApiException ? e.message : 'Unable to load site visit requests.'),
       );
     } finally {
-      if (latest()) this.setState(() => (this._loading = false));
+      if (latest()) this.setState(() => (this.loading = false));
     }
   }
 
   /** The empty-state text belongs only to a list the server answered as empty. */
   get showsEmptyState(): boolean {
-    return !this._loading && this._loaded && this._loadError === null && this._requests.length === 0;
+    return !this.loading && this.loaded && this.loadError === null && this.requests.length === 0;
   }
 
-  _fetchLocation(): Promise<void> {
+  fetchLocation(): Promise<void> {
     this._locationFetch ??= this._runLocationFetch().finally(() => (this._locationFetch = undefined));
     return this._locationFetch;
   }
 
   private async _runLocationFetch(): Promise<void> {
     this.setState(() => {
-      this._fetchingLocation = true;
-      this._position = undefined;
-      this._locationIssue = undefined;
+      this.fetchingLocation = true;
+      this.position = undefined;
+      this.locationIssue = undefined;
     });
     try {
-      const position = await _fetchTrustedFieldPosition(
+      const position = await fetchTrustedFieldPosition(
         'Location permission is required for site visits.',
         'submitting the site visit',
       );
       this.setState(() => {
-        this._position = position;
-        this._locationIssue = undefined;
+        this.position = position;
+        this.locationIssue = undefined;
       });
     } catch (e) {
       const message = e instanceof ApiException ? e.message : 'Unable to fetch current location.';
       this.setState(() => {
-        this._position = undefined;
-        this._locationIssue = e instanceof FakeLocationException ? e.issue : undefined;
+        this.position = undefined;
+        this.locationIssue = e instanceof FakeLocationException ? e.issue : undefined;
       });
       if (this.mounted) this.ui.snackBar.show(message);
     } finally {
-      this.setState(() => (this._fetchingLocation = false));
+      this.setState(() => (this.fetchingLocation = false));
     }
   }
 
-  async _capturePhoto(): Promise<void> {
-    if (this._capturingPhoto) return;
-    this.setState(() => (this._capturingPhoto = true));
+  async capturePhoto(): Promise<void> {
+    if (this.capturingPhoto) return;
+    this.setState(() => (this.capturingPhoto = true));
     try {
       const photo = await this.ui.openCamera();
-      if (photo) this.setState(() => (this._photo = photo));
+      if (photo) this.setState(() => (this.photo = photo));
     } finally {
-      this.setState(() => (this._capturingPhoto = false));
+      this.setState(() => (this.capturingPhoto = false));
     }
   }
 
   setField(name: 'siteLocationText' | 'assignedByText' | 'reasonText', value: string): void {
     this.setState(() => {
       this[name] = value;
-      if (this._validated) this._formErrors = this._validate();
+      if (this._validated) this.formErrors = this._validate();
     });
   }
 
   /** Metres from the position to the employee's branch, when both are known. */
   get distanceFromBranchMeters(): number | undefined {
-    const p = this._position;
+    const p = this.position;
     const { branchLatitude, branchLongitude } = this.args.employee;
     if (!p || branchLatitude === undefined || branchLongitude === undefined) return undefined;
-    return _haversineMeters(p.latitude, p.longitude, branchLatitude, branchLongitude);
+    return haversineMeters(p.latitude, p.longitude, branchLatitude, branchLongitude);
   }
 
   get gpsTitle(): string {
-    const p = this._position;
-    return p ? _coordinatesText(p.latitude, p.longitude) : 'Current GPS not captured yet';
+    const p = this.position;
+    return p ? coordinatesText(p.latitude, p.longitude) : 'Current GPS not captured yet';
   }
 
   get gpsText(): string {
     const d = this.distanceFromBranchMeters;
     return d === undefined
       ? 'Use current GPS before submitting the request.'
-      : `Current distance from branch: ${_formatDistanceMeters(d)}`;
+      : `Current distance from branch: ${formatDistanceMeters(d)}`;
   }
 
   private _validate(): SiteVisitFormErrors {
     return {
-      siteLocation: _validateSiteLocation(this.siteLocationText),
-      assignedBy: _validateAssignedBy(this.assignedByText),
-      reason: _validateSiteVisitReason(this.reasonText),
+      siteLocation: validateSiteLocation(this.siteLocationText),
+      assignedBy: validateAssignedBy(this.assignedByText),
+      reason: validateSiteVisitReason(this.reasonText),
     };
   }
 
-  async _submit(): Promise<void> {
-    if (this._submitting) return;
+  async submit(): Promise<void> {
+    if (this.submitting) return;
     const errors = this._validate();
     this._validated = true;
-    this.setState(() => (this._formErrors = errors));
+    this.setState(() => (this.formErrors = errors));
     if (errors.siteLocation || errors.assignedBy || errors.reason) return;
-    if (!this._photo) {
+    if (!this.photo) {
       this.ui.snackBar.show('Capture a site visit photo first.');
       return;
     }
-    if (!this._position) {
-      await this._fetchLocation();
-      if (!this._position || !this.mounted) return;
+    if (!this.position) {
+      await this.fetchLocation();
+      if (!this.position || !this.mounted) return;
     }
-    const position = this._position;
+    const position = this.position;
     this.ui.hideKeyboard?.();
     this.setState(() => {
-      this._submitting = true;
-      this._locationIssue = undefined;
+      this.submitting = true;
+      this.locationIssue = undefined;
     });
     try {
       const message = await this.args.apiClient.submitSiteVisit({
         approvedBy: this.assignedByText.trim(),
-        photo: this._photo,
+        photo: this.photo,
         reason: this.reasonText.trim(),
         siteLocation: this.siteLocationText.trim(),
         token: this.args.token,
@@ -226,19 +226,19 @@ export class _SiteVisitRequestPageState extends PageState {
         this.siteLocationText = '';
         this.assignedByText = '';
         this.reasonText = '';
-        this._formErrors = {};
-        this._photo = undefined;
-        this._locationIssue = undefined;
+        this.formErrors = {};
+        this.photo = undefined;
+        this.locationIssue = undefined;
       });
-      void this._loadSiteVisitRequests(false);
+      void this.loadSiteVisitRequests(false);
       this.ui.snackBar.show(message);
     } catch (e) {
-      if (this.mounted && _endSessionIfExpired(e, this.ui.snackBar, this.args.onSessionExpired)) return;
+      if (this.mounted && endSessionIfExpired(e, this.ui.snackBar, this.args.onSessionExpired)) return;
       const message = e instanceof ApiException ? e.message : 'Unable to submit site visit request.';
-      this.setState(() => (this._locationIssue = e instanceof FakeLocationException ? e.issue : undefined));
+      this.setState(() => (this.locationIssue = e instanceof FakeLocationException ? e.issue : undefined));
       if (this.mounted) this.ui.snackBar.show(message);
     } finally {
-      this.setState(() => (this._submitting = false));
+      this.setState(() => (this.submitting = false));
     }
   }
 

@@ -1,4 +1,4 @@
-import { _intOf, _realOf, _textOf, asJsonObject, isJsonObject, type JsonObject } from '../foundation/json';
+import { intOf, realOf, textOf, asJsonObject, isJsonObject, type JsonObject } from '../foundation/json';
 
 export type TeTrackerLocationType = 'branch' | 'release_place';
 
@@ -20,12 +20,12 @@ export class TeTrackerBranch {
   static fromJson(json: unknown): TeTrackerBranch {
     const j = asJsonObject(json);
     return new TeTrackerBranch(
-      _textOf(j, 'branchId'),
-      _textOf(j, 'branchName'),
-      _textOf(j, 'city'),
-      _textOf(j, 'state'),
-      _realOf(j, 'latitude'),
-      _realOf(j, 'longitude'),
+      textOf(j, 'branchId'),
+      textOf(j, 'branchName'),
+      textOf(j, 'city'),
+      textOf(j, 'state'),
+      realOf(j, 'latitude'),
+      realOf(j, 'longitude'),
     );
   }
 
@@ -59,21 +59,21 @@ export class TeTrackerVisitRecord {
   static fromJson(json: unknown): TeTrackerVisitRecord {
     const j = asJsonObject(json);
     return new TeTrackerVisitRecord(
-      _intOf(j, 'sequence') ?? 0,
-      _textOf(j, 'branchId'),
-      _textOf(j, 'branchName'),
-      _textOf(j, 'locationType', 'branch'),
-      _textOf(j, 'releasePlace'),
-      _realOf(j, 'amount'),
-      _realOf(j, 'grams'),
-      _realOf(j, 'kms'),
-      _textOf(j, 'visitDate'),
-      _textOf(j, 'visitTime'),
-      _realOf(j, 'capturedLatitude'),
-      _realOf(j, 'capturedLongitude'),
-      _textOf(j, 'distanceFromBranchLabel', '--'),
-      _textOf(j, 'distanceFromPreviousLabel', 'Start'),
-      _textOf(j, 'cumulativeDistanceLabel', '0 m'),
+      intOf(j, 'sequence') ?? 0,
+      textOf(j, 'branchId'),
+      textOf(j, 'branchName'),
+      textOf(j, 'locationType', 'branch'),
+      textOf(j, 'releasePlace'),
+      realOf(j, 'amount'),
+      realOf(j, 'grams'),
+      realOf(j, 'kms'),
+      textOf(j, 'visitDate'),
+      textOf(j, 'visitTime'),
+      realOf(j, 'capturedLatitude'),
+      realOf(j, 'capturedLongitude'),
+      textOf(j, 'distanceFromBranchLabel', '--'),
+      textOf(j, 'distanceFromPreviousLabel', 'Start'),
+      textOf(j, 'cumulativeDistanceLabel', '0 m'),
     );
   }
 
@@ -100,11 +100,11 @@ export class TeTrackerHistorySummary {
   static fromJson(json: unknown): TeTrackerHistorySummary {
     const j = asJsonObject(json);
     return new TeTrackerHistorySummary(
-      _intOf(j, 'totalVisits') ?? 0,
-      _intOf(j, 'uniqueBranches') ?? 0,
-      _textOf(j, 'totalDistanceLabel', '0 m'),
-      _textOf(j, 'startBranchLabel', 'No visits'),
-      _textOf(j, 'endBranchLabel', 'No visits'),
+      intOf(j, 'totalVisits') ?? 0,
+      intOf(j, 'uniqueBranches') ?? 0,
+      textOf(j, 'totalDistanceLabel', '0 m'),
+      textOf(j, 'startBranchLabel', 'No visits'),
+      textOf(j, 'endBranchLabel', 'No visits'),
     );
   }
 }
@@ -120,14 +120,14 @@ export class TeTrackerHistoryResponse {
   static fromJson(json: unknown): TeTrackerHistoryResponse {
     const j = asJsonObject(json);
     return new TeTrackerHistoryResponse(
-      _objectsOf(j, 'visits').map((v) => TeTrackerVisitRecord.fromJson(v)),
+      objectsOf(j, 'visits').map((v) => TeTrackerVisitRecord.fromJson(v)),
       TeTrackerHistorySummary.fromJson(j['summary']),
     );
   }
 }
 
 /** The object elements of an array member, in order; nothing when it is missing or not an array. */
-export function _objectsOf(json: JsonObject, key: string): JsonObject[] {
+export function objectsOf(json: JsonObject, key: string): JsonObject[] {
   const v = json[key];
   return Array.isArray(v) ? v.filter(isJsonObject) : [];
 }

@@ -6,7 +6,7 @@ import { fakePosition } from '../platform/testing/fakeFacilities';
 import { SnackBarController } from '../ui_kit/snackBar';
 import type { FieldPhotoFile, TeTrackerCheckInArgs } from './fieldCalls';
 import { TeTrackerBranch, TeTrackerHistoryResponse } from './teTracker';
-import { _TeTrackerPageState, _teKilometresText, _teNumberText, type TeTrackerPageArgs } from './teTrackerPageState';
+import { TeTrackerPageState, teKilometresText, teNumberText, type TeTrackerPageArgs } from './teTrackerPageState';
 
 const b1 = TeTrackerBranch.fromJson({
   branchId: 'B1',
@@ -30,11 +30,11 @@ function page(api: Partial<TeTrackerPageArgs['apiClient']> = {}, { camera = phot
     teTrackerBranches: vi.fn(api.teTrackerBranches ?? (async () => [b1, b2])),
     teTrackerVisits: vi.fn(api.teTrackerVisits ?? (async () => history())),
     teTrackerCheckIn: vi.fn(
-      api.teTrackerCheckIn ?? (async (_a: TeTrackerCheckInArgs) => 'TE tracker visit recorded successfully.'),
+      api.teTrackerCheckIn ?? (async (_: TeTrackerCheckInArgs) => 'TE tracker visit recorded successfully.'),
     ),
   };
   const snackBar = new SnackBarController();
-  const state = new _TeTrackerPageState(
+  const state = new TeTrackerPageState(
     { token: 'tok', apiClient },
     { snackBar, openCamera: async () => camera ?? undefined },
   );
@@ -45,32 +45,32 @@ function page(api: Partial<TeTrackerPageArgs['apiClient']> = {}, { camera = phot
 async function ready(api: Partial<TeTrackerPageArgs['apiClient']> = {}) {
   const t = page(api);
   await t.state.open();
-  await t.state._fetchLocation();
-  await t.state._capturePhoto();
+  await t.state.fetchLocation();
+  await t.state.capturePhoto();
   t.state.setField('kmsText', '12');
   return t;
 }
 
-describe('_TeTrackerPageState loading', () => {
+describe('TeTrackerPageState loading', () => {
   it.each([
     ['keeps a listed choice', ' B2 ', history('B1'), 'B2'],
     ['falls back to the last visited branch', 'GONE', history('B1', 'B2'), 'B2'],
     ['else to the first branch', 'GONE', history('GONE'), 'B1'],
   ])('%s', async (_what, current, visits, expected) => {
     const { state } = page({ teTrackerVisits: async () => visits });
-    state._selectedBranchId = current;
-    await state._loadTrackerData();
-    expect(state._selectedBranchId).toBe(expected);
+    state.selectedBranchId = current;
+    await state.loadTrackerData();
+    expect(state.selectedBranchId).toBe(expected);
   });
 
   it('a failed load keeps branches and route and shows the message', async () => {
     const { state, apiClient } = page();
-    await state._loadTrackerData();
+    await state.loadTrackerData();
     apiClient.teTrackerVisits.mockRejectedValueOnce(new ApiException('Visits down.'));
-    await state._loadTrackerData();
-    expect(state._branches).toEqual([b1, b2]);
-    expect(state._history).toBeDefined();
-    expect([state._errorText, state._loading]).toEqual(['Visits down.', false]);
+    await state.loadTrackerData();
+    expect(state.branches).toEqual([b1, b2]);
+    expect(state.history).toBeDefined();
+    expect([state.errorText, state.loading]).toEqual(['Visits down.', false]);
   });
 
   it.each([
@@ -83,14 +83,14 @@ describe('_TeTrackerPageState loading', () => {
       () => new Promise<TeTrackerHistoryResponse>((resolve, reject) => (first = { resolve, reject })),
     );
     apiClient.teTrackerVisits.mockResolvedValueOnce(history('B1', 'B2'));
-    const opening = state._loadTrackerData(true);
+    const opening = state.loadTrackerData(true);
     await vi.waitFor(() => expect(first).toBeDefined());
-    await state._loadTrackerData(false);
-    const newer = state._history;
+    await state.loadTrackerData(false);
+    const newer = state.history;
     older(first);
     await opening;
-    expect(state._history).toBe(newer);
-    expect([state._history?.visits.length, state._selectedBranchId, state._errorText, state._loading]).toEqual([
+    expect(state.history).toBe(newer);
+    expect([state.history?.visits.length, state.selectedBranchId, state.errorText, state.loading]).toEqual([
       2,
       'B2',
       undefined,
@@ -101,7 +101,7 @@ describe('_TeTrackerPageState loading', () => {
   it('opens with a silent position fetch after the load', async () => {
     const { state } = page();
     await state.open();
-    await vi.waitFor(() => expect(state._position).toBeDefined());
+    await vi.waitFor(() => expect(state.position).toBeDefined());
     expect(state.gpsText).toBe('Current distance to B1 - Indiranagar: 0 m');
     state.selectBranch('B2');
     expect(state.gpsText).toBe('Selected branch coordinates are unavailable.');
@@ -110,7 +110,7 @@ describe('_TeTrackerPageState loading', () => {
   });
 });
 
-describe('_TeTrackerPageState position', () => {
+describe('TeTrackerPageState position', () => {
   it.each([
     ['services off', (g: FakePlatform['geolocation']) => (g.serviceEnabled = false), 'Location services are disabled.'],
     [
@@ -126,8 +126,8 @@ describe('_TeTrackerPageState position', () => {
   ])('%s leaves no position and shows the message', async (_what, arrange, message) => {
     const { state } = page();
     arrange(p.geolocation);
-    await state._fetchLocation();
-    expect([state._position, state._locationIssue, state._errorText, state._fetchingLocation]).toEqual([
+    await state.fetchLocation();
+    expect([state.position, state.locationIssue, state.errorText, state.fetchingLocation]).toEqual([
       undefined,
       undefined,
       message,
@@ -138,19 +138,19 @@ describe('_TeTrackerPageState position', () => {
   it('a mock position is refused with the issue for the settings shortcut', async () => {
     const { state, snackBar } = page();
     p.geolocation.next = fakePosition({ isMocked: true });
-    await state._fetchLocation();
-    expect(state._position).toBeUndefined();
-    expect(state._locationIssue?.message).toBe(
+    await state.fetchLocation();
+    expect(state.position).toBeUndefined();
+    expect(state.locationIssue?.message).toBe(
       'Fake location detected. Turn off mock location before recording the TE tracker visit.',
     );
-    expect(state._errorText).toBe(state._locationIssue?.message);
+    expect(state.errorText).toBe(state.locationIssue?.message);
     p.settingsOpener.fail = true;
     await state.openIssueSettings();
     expect(snackBar.history).toEqual(['Unable to open settings on this device.']);
   });
 });
 
-describe('_TeTrackerPageState recording', () => {
+describe('TeTrackerPageState recording', () => {
   it.each([
     ['no branch chosen', { teTrackerBranches: async () => [] }, {}, 'Select the branch you reached first.'],
     ['a comma in the amount', {}, { amountText: '1,000' }, 'Enter valid amount and grams values.'],
@@ -160,7 +160,7 @@ describe('_TeTrackerPageState recording', () => {
   ] as const)('refuses %s without a request', async (_what, api, fields, message) => {
     const { state, apiClient, snackBar } = await ready(api);
     for (const [k, v] of Object.entries(fields)) state.setField(k as 'amountText', v);
-    await state._submit();
+    await state.submit();
     expect(snackBar.history).toEqual([message]);
     expect(apiClient.teTrackerCheckIn).not.toHaveBeenCalled();
   });
@@ -168,10 +168,10 @@ describe('_TeTrackerPageState recording', () => {
   it('a release place needs its name and sends no branch, even with one chosen', async () => {
     const { state, apiClient, snackBar } = await ready();
     state.setPlaceType('release_place');
-    await state._submit();
+    await state.submit();
     expect(snackBar.history).toEqual(['Enter the release place.']);
     state.setField('releasePlaceText', ' Gold depot ');
-    await state._submit();
+    await state.submit();
     expect(apiClient.teTrackerCheckIn.mock.calls[0]![0]).toMatchObject({
       locationType: 'release_place',
       branchId: undefined,
@@ -183,8 +183,8 @@ describe('_TeTrackerPageState recording', () => {
     const { state, apiClient, snackBar } = page({}, { camera: null });
     await state.open();
     state.setField('kmsText', '0');
-    await state._capturePhoto();
-    await state._submit();
+    await state.capturePhoto();
+    await state.submit();
     expect(snackBar.history).toEqual(['Capture a TE tracker photo first.']);
     expect(apiClient.teTrackerCheckIn).not.toHaveBeenCalled();
   });
@@ -193,27 +193,27 @@ describe('_TeTrackerPageState recording', () => {
     const { state, apiClient, snackBar } = await ready();
     state.setField('kmsText', '0');
     state.setField('gramsText', '2.5');
-    await state._submit();
+    await state.submit();
     expect(apiClient.teTrackerCheckIn).toHaveBeenCalledWith(
       expect.objectContaining({ amount: undefined, grams: 2.5, kms: 0, branchId: 'B1', locationType: 'branch', photo }),
     );
     expect(apiClient.teTrackerVisits).toHaveBeenCalledTimes(2);
     expect(snackBar.history).toEqual(['TE tracker visit recorded successfully.']);
-    expect([state._photo, state.kmsText, state.gramsText]).toEqual([undefined, '', '']);
-    expect([state._placeType, state._selectedBranchId, state._position]).toEqual(['branch', 'B1', expect.anything()]);
+    expect([state.photo, state.kmsText, state.gramsText]).toEqual([undefined, '', '']);
+    expect([state.placeType, state.selectedBranchId, state.position]).toEqual(['branch', 'B1', expect.anything()]);
   });
 
   it('without a position fetches one first; a mock position stops the recording', async () => {
     const { state, apiClient } = page();
-    await state._loadTrackerData();
-    await state._capturePhoto();
+    await state.loadTrackerData();
+    await state.capturePhoto();
     state.setField('kmsText', '5');
     p.geolocation.next = fakePosition({ isMocked: true });
-    await state._submit();
+    await state.submit();
     expect(apiClient.teTrackerCheckIn).not.toHaveBeenCalled();
-    expect(state._locationIssue).toBeDefined();
+    expect(state.locationIssue).toBeDefined();
     p.geolocation.next = fakePosition();
-    await state._submit();
+    await state.submit();
     expect(apiClient.teTrackerCheckIn).toHaveBeenCalledTimes(1);
   });
 
@@ -222,8 +222,8 @@ describe('_TeTrackerPageState recording', () => {
       teTrackerCheckIn: async () => Promise.reject(new ApiException('Server says no.')),
     });
     state.setField('amountText', '100');
-    await state._submit();
-    expect([state._errorText, state._submitting, state.amountText, state.kmsText, state._photo]).toEqual([
+    await state.submit();
+    expect([state.errorText, state.submitting, state.amountText, state.kmsText, state.photo]).toEqual([
       'Server says no.',
       false,
       '100',
@@ -238,6 +238,6 @@ it.each([
   [2.5, '2.5', '2.5 km'],
   [undefined, '--', '--'],
 ])('visit numbers: %s shows %s and %s', (value, text, kms) => {
-  expect(_teNumberText(value)).toBe(text);
-  expect(_teKilometresText(value)).toBe(kms);
+  expect(teNumberText(value)).toBe(text);
+  expect(teKilometresText(value)).toBe(kms);
 });

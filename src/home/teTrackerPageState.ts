@@ -1,19 +1,19 @@
-import { _realFieldText } from '../attendance/attendanceCalls';
+import { realFieldText } from '../attendance/attendanceCalls';
 import {
   FakeLocationException,
   LocationIntegrityService,
-  _haversineMeters,
+  haversineMeters,
   type FakeLocationIssue,
 } from '../attendance/locationIntegrityService';
 import { ApiException } from '../foundation/apiException';
-import { _formatDistanceMeters } from '../foundation/format';
+import { formatDistanceMeters } from '../foundation/format';
 import { parseRealText } from '../foundation/json';
 import type { Position } from '../platform/geolocation';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
-import { _endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
+import { endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { FieldCallsApi, FieldPhotoFile } from './fieldCalls';
-import { _coordinatesText, _fetchTrustedFieldPosition } from './fieldLocation';
+import { coordinatesText, fetchTrustedFieldPosition } from './fieldLocation';
 import {
   TeTrackerBranch,
   type TeTrackerHistoryResponse,
@@ -35,24 +35,24 @@ export interface TeTrackerPageCollaborators {
 }
 
 /** A number as the form sends and the visit card shows it (12 gives 12.0); "--" for nothing. */
-export function _teNumberText(value: number | undefined): string {
-  return value === undefined ? '--' : _realFieldText(value);
+export function teNumberText(value: number | undefined): string {
+  return value === undefined ? '--' : realFieldText(value);
 }
 
-export function _teKilometresText(value: number | undefined): string {
-  return value === undefined ? '--' : `${_realFieldText(value)} km`;
+export function teKilometresText(value: number | undefined): string {
+  return value === undefined ? '--' : `${realFieldText(value)} km`;
 }
 
-export function _teCapturedLocationText(v: TeTrackerVisitRecord): string {
+export function teCapturedLocationText(v: TeTrackerVisitRecord): string {
   return v.capturedLatitude === undefined || v.capturedLongitude === undefined
     ? 'Location unavailable'
-    : _coordinatesText(v.capturedLatitude, v.capturedLongitude);
+    : coordinatesText(v.capturedLatitude, v.capturedLongitude);
 }
 
 const blank = (t: string) => t.trim() === '';
 
 /** The branch to keep selected after a reload. */
-export function _chooseTeBranch(
+export function chooseTeBranch(
   branches: readonly TeTrackerBranch[],
   history: TeTrackerHistoryResponse,
   current: string | undefined,
@@ -65,23 +65,23 @@ export function _chooseTeBranch(
   return branches[0]?.branchId;
 }
 
-export class _TeTrackerPageState extends PageState {
-  _branches: readonly TeTrackerBranch[] = [];
-  _history: TeTrackerHistoryResponse | undefined = undefined;
-  _placeType: TeTrackerLocationType = 'branch';
-  _selectedBranchId: string | undefined = undefined;
+export class TeTrackerPageState extends PageState {
+  branches: readonly TeTrackerBranch[] = [];
+  history: TeTrackerHistoryResponse | undefined = undefined;
+  placeType: TeTrackerLocationType = 'branch';
+  selectedBranchId: string | undefined = undefined;
   releasePlaceText = '';
   amountText = '';
   gramsText = '';
   kmsText = '';
-  _position: Position | undefined = undefined;
-  _photo: FieldPhotoFile | undefined = undefined;
-  _loading = true;
-  _fetchingLocation = false;
-  _capturingPhoto = false;
-  _submitting = false;
-  _errorText: string | undefined = undefined;
-  _locationIssue: FakeLocationIssue | undefined = undefined;
+  position: Position | undefined = undefined;
+  photo: FieldPhotoFile | undefined = undefined;
+  loading = true;
+  fetchingLocation = false;
+  capturingPhoto = false;
+  submitting = false;
+  errorText: string | undefined = undefined;
+  locationIssue: FakeLocationIssue | undefined = undefined;
   private _locationFetch: Promise<void> | undefined = undefined;
   private _loadGeneration = 0;
 
@@ -93,97 +93,97 @@ export class _TeTrackerPageState extends PageState {
   }
 
   async open(): Promise<void> {
-    await this._loadTrackerData(true);
-    if (this.mounted) void this._fetchLocation(true);
+    await this.loadTrackerData(true);
+    if (this.mounted) void this.fetchLocation(true);
   }
 
   /**
    * Loads may overlap (a pull-down during a load, the reload after a recording): the newest one's
    * answer wins, an older one arriving last is dropped.
    */
-  async _loadTrackerData(showLoader = true): Promise<void> {
+  async loadTrackerData(showLoader = true): Promise<void> {
     const generation = ++this._loadGeneration;
     const latest = () => this.mounted && generation === this._loadGeneration;
     if (showLoader) {
       this.setState(() => {
-        this._loading = true;
-        this._errorText = undefined;
+        this.loading = true;
+        this.errorText = undefined;
       });
     }
     try {
       const branches = await this.args.apiClient.teTrackerBranches(this.args.token);
       const history = await this.args.apiClient.teTrackerVisits(this.args.token);
       if (!latest()) return;
-      const choice = _chooseTeBranch(branches, history, this._selectedBranchId);
+      const choice = chooseTeBranch(branches, history, this.selectedBranchId);
       this.setState(() => {
-        this._branches = branches;
-        this._history = history;
-        this._selectedBranchId = choice;
-        this._errorText = undefined;
+        this.branches = branches;
+        this.history = history;
+        this.selectedBranchId = choice;
+        this.errorText = undefined;
       });
     } catch (e) {
       if (!latest()) return;
-      if (_endSessionIfExpired(e, this.ui.snackBar, this.args.onSessionExpired)) return;
+      if (endSessionIfExpired(e, this.ui.snackBar, this.args.onSessionExpired)) return;
       this.setState(() => {
-        this._errorText = e instanceof ApiException ? e.message : 'Unable to load TE tracker details right now.';
+        this.errorText = e instanceof ApiException ? e.message : 'Unable to load TE tracker details right now.';
       });
     } finally {
-      if (latest()) this.setState(() => (this._loading = false));
+      if (latest()) this.setState(() => (this.loading = false));
     }
   }
 
   /** One fetch at a time: a caller that comes while one runs waits for that one. */
-  _fetchLocation(silent = false): Promise<void> {
+  fetchLocation(silent = false): Promise<void> {
     this._locationFetch ??= this._runLocationFetch(silent).finally(() => (this._locationFetch = undefined));
     return this._locationFetch;
   }
 
   private async _runLocationFetch(silent: boolean): Promise<void> {
     this.setState(() => {
-      this._fetchingLocation = true;
-      this._position = undefined;
-      this._locationIssue = undefined;
-      if (!silent) this._errorText = undefined;
+      this.fetchingLocation = true;
+      this.position = undefined;
+      this.locationIssue = undefined;
+      if (!silent) this.errorText = undefined;
     });
     try {
-      const position = await _fetchTrustedFieldPosition(
+      const position = await fetchTrustedFieldPosition(
         'Location permission is required for TE tracker.',
         'recording the TE tracker visit',
       );
       this.setState(() => {
-        this._position = position;
-        this._locationIssue = undefined;
+        this.position = position;
+        this.locationIssue = undefined;
       });
     } catch (e) {
       this.setState(() => {
-        this._position = undefined;
-        this._locationIssue = e instanceof FakeLocationException ? e.issue : undefined;
-        this._errorText = e instanceof ApiException ? e.message : 'Unable to fetch current location.';
+        this.position = undefined;
+        this.locationIssue = e instanceof FakeLocationException ? e.issue : undefined;
+        this.errorText = e instanceof ApiException ? e.message : 'Unable to fetch current location.';
       });
     } finally {
-      this.setState(() => (this._fetchingLocation = false));
+      this.setState(() => (this.fetchingLocation = false));
     }
   }
 
-  async _capturePhoto(): Promise<void> {
-    if (this._capturingPhoto) return;
-    this.setState(() => (this._capturingPhoto = true));
+  async capturePhoto(): Promise<void> {
+    if (this.capturingPhoto) return;
+    this.setState(() => (this.capturingPhoto = true));
     try {
       const photo = await this.ui.openCamera();
-      if (photo) this.setState(() => (this._photo = photo));
+      if (photo) this.setState(() => (this.photo = photo));
     } finally {
-      this.setState(() => (this._capturingPhoto = false));
+      this.setState(() => (this.capturingPhoto = false));
     }
   }
 
   setPlaceType(type: TeTrackerLocationType): void {
-    if (this._submitting) return;
-    this.setState(() => (this._placeType = type));
+    if (this.submitting) return;
+    this.setState(() => (this.placeType = type));
   }
 
   selectBranch(branchId: string): void {
-    if (this._submitting) return;
-    this.setState(() => (this._selectedBranchId = branchId));
+    if (this.submitting) return;
+    this.setState(() => (this.selectedBranchId = branchId));
   }
 
   setField(name: 'releasePlaceText' | 'amountText' | 'gramsText' | 'kmsText', value: string): void {
@@ -191,64 +191,64 @@ export class _TeTrackerPageState extends PageState {
   }
 
   get selectedBranch(): TeTrackerBranch | undefined {
-    return this._branches.find((b) => b.branchId === this._selectedBranchId);
+    return this.branches.find((b) => b.branchId === this.selectedBranchId);
   }
 
   /** Metres from the position to the chosen branch, when both are known. */
   get distanceToBranchMeters(): number | undefined {
     const b = this.selectedBranch;
-    const p = this._position;
+    const p = this.position;
     if (!p || !b || b.latitude === undefined || b.longitude === undefined) return undefined;
-    return _haversineMeters(p.latitude, p.longitude, b.latitude, b.longitude);
+    return haversineMeters(p.latitude, p.longitude, b.latitude, b.longitude);
   }
 
   get gpsTitle(): string {
-    const p = this._position;
-    return p ? _coordinatesText(p.latitude, p.longitude) : 'Current GPS not captured yet';
+    const p = this.position;
+    return p ? coordinatesText(p.latitude, p.longitude) : 'Current GPS not captured yet';
   }
 
   get gpsText(): string {
-    if (this._fetchingLocation) return 'Fetching your current GPS position.';
-    if (this._placeType === 'release_place') return 'GPS will be recorded for the entered release place.';
+    if (this.fetchingLocation) return 'Fetching your current GPS position.';
+    if (this.placeType === 'release_place') return 'GPS will be recorded for the entered release place.';
     const b = this.selectedBranch;
     if (!b) return 'Choose a branch to compare your distance from it.';
     if (b.latitude === undefined || b.longitude === undefined) return 'Selected branch coordinates are unavailable.';
     const d = this.distanceToBranchMeters;
     if (d === undefined) return `Current distance to ${b.label} will appear here.`;
-    return `Current distance to ${b.label}: ${_formatDistanceMeters(d)}`;
+    return `Current distance to ${b.label}: ${formatDistanceMeters(d)}`;
   }
 
-  async _submit(): Promise<void> {
-    if (this._submitting) return;
-    const isBranch = this._placeType === 'branch';
+  async submit(): Promise<void> {
+    if (this.submitting) return;
+    const isBranch = this.placeType === 'branch';
     const amount = parseRealText(this.amountText);
     const grams = parseRealText(this.gramsText);
     const kms = parseRealText(this.kmsText);
     const refuse = (message: string) => this.ui.snackBar.show(message);
-    if (isBranch && this._selectedBranchId === undefined) return refuse('Select the branch you reached first.');
+    if (isBranch && this.selectedBranchId === undefined) return refuse('Select the branch you reached first.');
     if (!isBranch && blank(this.releasePlaceText)) return refuse('Enter the release place.');
     if ((!blank(this.amountText) && amount === undefined) || (!blank(this.gramsText) && grams === undefined)) {
       return refuse('Enter valid amount and grams values.');
     }
     if (kms === undefined || kms < 0) return refuse('Enter valid kilometres.');
-    if (!this._photo) return refuse('Capture a TE tracker photo first.');
-    if (!this._position) {
-      await this._fetchLocation(false);
-      if (!this._position || !this.mounted) return;
+    if (!this.photo) return refuse('Capture a TE tracker photo first.');
+    if (!this.position) {
+      await this.fetchLocation(false);
+      if (!this.position || !this.mounted) return;
     }
-    const position = this._position;
-    const photo = this._photo;
+    const position = this.position;
+    const photo = this.photo;
     this.setState(() => {
-      this._submitting = true;
-      this._locationIssue = undefined;
-      this._errorText = undefined;
+      this.submitting = true;
+      this.locationIssue = undefined;
+      this.errorText = undefined;
     });
     try {
       const message = await this.args.apiClient.teTrackerCheckIn({
         amount,
         grams,
-        branchId: isBranch ? this._selectedBranchId : undefined,
-        locationType: this._placeType,
+        branchId: isBranch ? this.selectedBranchId : undefined,
+        locationType: this.placeType,
         photo,
         kms,
         latitude: position.latitude,
@@ -258,23 +258,23 @@ export class _TeTrackerPageState extends PageState {
       });
       if (!this.mounted) return;
       this.setState(() => {
-        this._photo = undefined;
+        this.photo = undefined;
         this.releasePlaceText = '';
         this.amountText = '';
         this.gramsText = '';
         this.kmsText = '';
-        this._locationIssue = undefined;
+        this.locationIssue = undefined;
       });
-      await this._loadTrackerData(false);
+      await this.loadTrackerData(false);
       if (this.mounted) this.ui.snackBar.show(message);
     } catch (e) {
-      if (this.mounted && _endSessionIfExpired(e, this.ui.snackBar, this.args.onSessionExpired)) return;
+      if (this.mounted && endSessionIfExpired(e, this.ui.snackBar, this.args.onSessionExpired)) return;
       this.setState(() => {
-        this._locationIssue = e instanceof FakeLocationException ? e.issue : undefined;
-        this._errorText = e instanceof ApiException ? e.message : 'Unable to record the TE tracker visit.';
+        this.locationIssue = e instanceof FakeLocationException ? e.issue : undefined;
+        this.errorText = e instanceof ApiException ? e.message : 'Unable to record the TE tracker visit.';
       });
     } finally {
-      this.setState(() => (this._submitting = false));
+      this.setState(() => (this.submitting = false));
     }
   }
 

@@ -6,9 +6,9 @@ import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import { withHomeCalls } from './homeCalls';
-import { _isBirthdayToday, _teamBirthdayLabel } from './teamBirthday';
+import { isBirthdayToday, teamBirthdayLabel } from './teamBirthday';
 
-describe('_teamBirthdayLabel', () => {
+describe('teamBirthdayLabel', () => {
   it.each([
     ['12-05', 'Dec 5'],
     ['03-07', 'Mar 7'],
@@ -20,7 +20,7 @@ describe('_teamBirthdayLabel', () => {
     ['12-xx', '12-xx'],
     ['12', '12'],
     ['', ''],
-  ])('%j reads %j', (value, label) => expect(_teamBirthdayLabel(value)).toBe(label));
+  ])('%j reads %j', (value, label) => expect(teamBirthdayLabel(value)).toBe(label));
 });
 
 describe('birthday test', () => {
@@ -34,7 +34,7 @@ describe('birthday test', () => {
     ['02-03-1990', '2026-03-02T10:00:00', false],
     ['', '2026-03-02T10:00:00', false],
   ])('born %j, today %s: %s', (dob, today, expected) => {
-    expect(_isBirthdayToday(dob, new Date(today))).toBe(expected);
+    expect(isBirthdayToday(dob, new Date(today))).toBe(expected);
   });
 });
 
@@ -44,7 +44,7 @@ describe('teamBirthdays call', () => {
   let p: FakePlatform;
   beforeEach(() => {
     setBuildConfig({ apiBaseUrl: 'https://api.example.test/api', retiredApiBaseUrls: [], connectivityProbeUrl: '' });
-    ApiConfig._resetForTests();
+    ApiConfig.resetForTests();
     p = installPlatform(createFakePlatform()) as FakePlatform;
   });
 

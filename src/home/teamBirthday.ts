@@ -1,5 +1,5 @@
-import { _parseYmdDate } from '../foundation/format';
-import { _textOf, isJsonObject, type JsonObject } from '../foundation/json';
+import { parseYmdDate } from '../foundation/format';
+import { textOf, isJsonObject, type JsonObject } from '../foundation/json';
 
 export interface TeamBirthdayFields {
   readonly name: string;
@@ -22,14 +22,14 @@ export class TeamBirthday implements TeamBirthdayFields {
   static fromJson(json: unknown): TeamBirthday {
     const j: JsonObject = isJsonObject(json) ? json : {};
     return new TeamBirthday({
-      name: _textOf(j, 'name'),
-      designation: _textOf(j, 'designation'),
-      birthday: _textOf(j, 'birthday'),
+      name: textOf(j, 'name'),
+      designation: textOf(j, 'designation'),
+      birthday: textOf(j, 'birthday'),
     });
   }
 }
 
-export function _teamBirthdaysFromPayload(payload: JsonObject): TeamBirthday[] {
+export function teamBirthdaysFromPayload(payload: JsonObject): TeamBirthday[] {
   const list = payload['birthdays'];
   if (!Array.isArray(list)) return [];
   return list.filter(isJsonObject).map((item) => TeamBirthday.fromJson(item));
@@ -38,7 +38,7 @@ export function _teamBirthdaysFromPayload(payload: JsonObject): TeamBirthday[] {
 const shortMonths = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
 /** "03-07" reads "Mar 7"; anything that is not a month and a day stays as written. */
-export function _teamBirthdayLabel(birthday: string): string {
+export function teamBirthdayLabel(birthday: string): string {
   const parts = birthday.split('-');
   if (parts.length !== 2) return birthday;
   const [month, day] = parts.map((p) => (/^[+-]?\d+$/.test(p.trim()) ? Number.parseInt(p.trim(), 10) : Number.NaN)) as [
@@ -53,8 +53,8 @@ export function _teamBirthdayLabel(birthday: string): string {
  * Whether `today` (local calendar date) is the birthday of someone born on `dateOfBirth`.
  * An unreadable date of birth never counts; 29 February only matches in leap years.
  */
-export function _isBirthdayToday(dateOfBirth: string, today: Date): boolean {
-  const born = _parseYmdDate(dateOfBirth);
+export function isBirthdayToday(dateOfBirth: string, today: Date): boolean {
+  const born = parseYmdDate(dateOfBirth);
   if (!born) return false;
   return born.getMonth() === today.getMonth() && born.getDate() === today.getDate();
 }

@@ -1,6 +1,6 @@
-import { _serverMomentText } from '../attendance/attendanceClock';
+import { serverMomentText } from '../attendance/attendanceClock';
 import { companyWallTime } from '../foundation/companyClock';
-import { _formatMomentOnDayFields } from '../foundation/format';
+import { formatMomentOnDayFields } from '../foundation/format';
 
 /** Position sharing as the shell reports it; structural, so the dashboard needs nothing of the shell. */
 export interface TrackingActivityView {
@@ -33,13 +33,13 @@ const afterWord = (moment: string) => moment.replace(/^(at|on) /, '');
 
 /** The check-in as the server wrote it (the company's wall clock); the time as written if it does not parse. */
 function checkInWhen(checkIn: { date: string; time: string }, now: Date): string {
-  const moment = _serverMomentText(checkIn.date.trim().slice(0, 10), checkIn.time, now);
+  const moment = serverMomentText(checkIn.date.trim().slice(0, 10), checkIn.time, now);
   return moment !== '' ? afterWord(moment) : checkIn.time.trim();
 }
 
 /** An instant of the company's clock in the same form. */
 function instantWhen(instant: Date, now: Date): string {
-  return afterWord(_formatMomentOnDayFields(companyWallTime(instant), companyWallTime(now)));
+  return afterWord(formatMomentOnDayFields(companyWallTime(instant), companyWallTime(now)));
 }
 
 /**
@@ -48,7 +48,7 @@ function instantWhen(instant: Date, now: Date): string {
  * sign-in to ask the server is not sharing. `now` and the view's times are on the company's clock,
  * and every time is shown on it, as the attendance page shows the check-in.
  */
-export function _trackingLine(activity: TrackingActivityView | undefined, now: Date): string | null {
+export function trackingLine(activity: TrackingActivityView | undefined, now: Date): string | null {
   if (!activity) return null;
   const { state, checkIn, lastSentAt, newerFix } = activity;
   switch (state) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TeTrackerVisitRecord } from './teTracker';
-import { _visitRouteSketch, stopRadius, stopSpacing, type RouteSketch, type SketchBox } from './visitRouteSketch';
+import { visitRouteSketch, stopRadius, stopSpacing, type RouteSketch, type SketchBox } from './visitRouteSketch';
 
 const visit = (sequence: number, name: string, lat?: number, lon?: number, prev = 'Start') =>
   TeTrackerVisitRecord.fromJson({
@@ -14,7 +14,7 @@ const visit = (sequence: number, name: string, lat?: number, lon?: number, prev 
 
 describe('route sketch', () => {
   it('keeps visiting order, north up, with the distance of each leg', () => {
-    const s = _visitRouteSketch([
+    const s = visitRouteSketch([
       visit(1, 'South', 12.9, 77.6),
       visit(2, 'North', 12.91, 77.6, '1.11 km'),
       visit(3, 'East', 12.91, 77.61, '1.09 km'),
@@ -37,7 +37,7 @@ describe('route sketch', () => {
   });
 
   it('draws one visit in the middle and leaves visits without a position out of the drawing only', () => {
-    const s = _visitRouteSketch([visit(1, 'Only', 12.9, 77.6), visit(2, 'Unplaced', undefined, undefined, '--')]);
+    const s = visitRouteSketch([visit(1, 'Only', 12.9, 77.6), visit(2, 'Unplaced', undefined, undefined, '--')]);
     expect(s.stops).toEqual([{ sequence: 1, label: 'B1 - Only', x: 160, y: 90 }]);
     expect(s.legs).toEqual([]);
     expect(s.description).toEqual(['1. B1 - Only, start', '2. B2 - Unplaced']);
@@ -85,20 +85,20 @@ describe('near stops', () => {
     ['a far cluster beside a near cluster', route([0, 0], [20, 0], [0, 20], [5000, 0], [5020, 0], [5000, 20])],
     ['twelve stops along one street, 15 m apart', route(...Array.from({ length: 12 }, (_, i) => [0, i * 15] as const))],
   ])('%s: every number and leg label stays visible', (_case, visits) => {
-    const s = _visitRouteSketch(visits);
+    const s = visitRouteSketch(visits);
     expect(s.stops).toHaveLength(visits.length);
     expect(s.legs).toHaveLength(visits.length - 1);
     expectEveryStopAndLabelVisible(s);
   });
 
   it('spreading keeps far stops where they were and the order of the route', () => {
-    const s = _visitRouteSketch(route([0, 0], [3000, 4000], [3031, 4000]));
-    const plain = _visitRouteSketch(route([0, 0], [3000, 4000]));
+    const s = visitRouteSketch(route([0, 0], [3000, 4000], [3031, 4000]));
+    const plain = visitRouteSketch(route([0, 0], [3000, 4000]));
     expect(Math.hypot(s.stops[0]!.x - plain.stops[0]!.x, s.stops[0]!.y - plain.stops[0]!.y)).toBeLessThan(1);
     expect(s.legs.map((l) => l.distanceLabel)).toEqual(['5.00 km', '31 m']);
   });
 
   it('lays out in a narrower box, as large type gives, with everything still visible', () => {
-    expectEveryStopAndLabelVisible(_visitRouteSketch(route([0, 0], [3000, 4000], [3031, 4000], [0, 10]), 164, 180));
+    expectEveryStopAndLabelVisible(visitRouteSketch(route([0, 0], [3000, 4000], [3031, 4000], [0, 10]), 164, 180));
   });
 });

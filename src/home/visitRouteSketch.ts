@@ -1,5 +1,5 @@
-import { _haversineMeters, _localOffsetMeters } from '../attendance/locationIntegrityService';
-import { _formatDistanceMeters } from '../foundation/format';
+import { haversineMeters, localOffsetMeters } from '../attendance/locationIntegrityService';
+import { formatDistanceMeters } from '../foundation/format';
 import type { TeTrackerVisitRecord } from './teTracker';
 
 export interface SketchStop {
@@ -43,7 +43,7 @@ export const legLabelFontSize = 9.5;
 const labelHeight = 16;
 
 /** The width of a leg label's pill for its text: bold digits and "km" at the label's size. */
-export function _legLabelWidth(text: string): number {
+export function legLabelWidth(text: string): number {
   return Math.ceil(text.length * legLabelFontSize * 0.62 + 12);
 }
 
@@ -53,7 +53,7 @@ type Point = { x: number; y: number };
  * Pushes stops apart until no two are closer than `stopSpacing`, staying in the box. Stops at the
  * same place (a visit there twice) part along a fixed angle, so the result never depends on chance.
  */
-export function _spreadStops(points: Point[], width: number, height: number): Point[] {
+export function spreadStops(points: Point[], width: number, height: number): Point[] {
   const pts = points.map((p) => ({ ...p }));
   const lo = stopRadius + 1;
   const clamp = (p: Point) => {
@@ -117,7 +117,7 @@ function placeLabels(
 ): Array<{ box: SketchBox; leader: Point | null }> {
   const placed: SketchBox[] = [];
   return legs.map((leg) => {
-    const w = _legLabelWidth(leg.text);
+    const w = legLabelWidth(leg.text);
     const mid = { x: (leg.from.x + leg.to.x) / 2, y: (leg.from.y + leg.to.y) / 2 };
     const len = Math.hypot(leg.to.x - leg.from.x, leg.to.y - leg.from.y) || 1;
     const along = { x: (leg.to.x - leg.from.x) / len, y: (leg.to.y - leg.from.y) / len };
@@ -161,7 +161,7 @@ function placeLabels(
  * stops too close to tell apart are spread so each number and each leg's distance stays readable.
  * Visits without a captured position are left out of the drawing but kept in the description.
  */
-export function _visitRouteSketch(
+export function visitRouteSketch(
   visits: readonly TeTrackerVisitRecord[],
   width = 320,
   height = 180,
@@ -173,7 +173,7 @@ export function _visitRouteSketch(
   );
   const lat0 = placed.length > 0 ? placed.reduce((s, v) => s + v.capturedLatitude, 0) / placed.length : 0;
   const pts = placed.map((v) => {
-    const { east, north } = _localOffsetMeters(v.capturedLatitude, v.capturedLongitude, lat0, 0);
+    const { east, north } = localOffsetMeters(v.capturedLatitude, v.capturedLongitude, lat0, 0);
     return { v, e: east, n: north };
   });
   const minE = Math.min(...pts.map((p) => p.e));
@@ -189,7 +189,7 @@ export function _visitRouteSketch(
     x: pts.length === 1 || spanE === 0 ? width / 2 : offX + (p.e - minE) * scale,
     y: pts.length === 1 || spanN === 0 ? height / 2 : offY + (maxN - p.n) * scale,
   }));
-  const spread = _spreadStops(projected, width, height);
+  const spread = spreadStops(projected, width, height);
   const stops: SketchStop[] = pts.map((p, i) => ({
     sequence: p.v.sequence,
     label: p.v.branchLabel,
@@ -200,8 +200,8 @@ export function _visitRouteSketch(
   for (let i = 1; i < stops.length; i++) {
     const a = placed[i - 1]!;
     const b = placed[i]!;
-    const d = _haversineMeters(a.capturedLatitude, a.capturedLongitude, b.capturedLatitude, b.capturedLongitude);
-    legTexts.push({ from: stops[i - 1]!, to: stops[i]!, text: _formatDistanceMeters(d) });
+    const d = haversineMeters(a.capturedLatitude, a.capturedLongitude, b.capturedLatitude, b.capturedLongitude);
+    legTexts.push({ from: stops[i - 1]!, to: stops[i]!, text: formatDistanceMeters(d) });
   }
   const labels = placeLabels(stops, legTexts, width, height);
   const legs: SketchLeg[] = legTexts.map((l, i) => ({

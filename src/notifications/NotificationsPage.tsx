@@ -3,16 +3,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { memo, useState } from 'react';
-import { _formatNotificationSentAt } from '../foundation/format';
-import { _PlainIcon, ErrorOutlineIcon, NotificationsIcon, ScheduleIcon } from '../ui_kit/icons';
+import { formatNotificationSentAt } from '../foundation/format';
+import { PlainIcon, ErrorOutlineIcon, NotificationsIcon, ScheduleIcon } from '../ui_kit/icons';
 import { InlineInfoCard, infoCardTones } from '../ui_kit/InlineInfoCard';
 import { cssEase, useReducedMotionFlag } from '../ui_kit/motion';
-import { _PageTitleBar } from '../ui_kit/PageTitleBar';
+import { PageTitleBar } from '../ui_kit/PageTitleBar';
 import { velmoraColors, velmoraTheme, rem } from '../ui_kit/theme';
 import { staticClasses } from '../ui_kit/staticClasses';
 import { usePageState } from '../ui_kit/usePageState';
 import type { EmployeePushNotification } from './employeePushNotification';
-import { _NotificationsPageState, type NotificationsPageArgs } from './notificationsPageState';
+import { NotificationsPageState, type NotificationsPageArgs } from './notificationsPageState';
 import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import { ServerText } from '../ui_kit/ServerText';
 
@@ -34,7 +34,7 @@ const animatedCards = 8;
 /** The administrators' notifications, all read once the page is open. */
 export function NotificationsPage(props: NotificationsPageProps) {
   const state = usePageState(
-    () => new _NotificationsPageState(props),
+    () => new NotificationsPageState(props),
     (s) => void s.open(),
   );
   const { loading, errorText, notifications } = state;
@@ -45,7 +45,7 @@ export function NotificationsPage(props: NotificationsPageProps) {
       aria-labelledby="notifications-title"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}
     >
-      <_PageTitleBar
+      <PageTitleBar
         titleId="notifications-title"
         title="Notifications"
         onBack={props.onBack}
@@ -82,7 +82,7 @@ export function NotificationsPage(props: NotificationsPageProps) {
             <CardStyles />
             {notifications.map((n, i) => (
               // Only the cards a first screen can show enter with motion; the rest are drawn as they are.
-              <_NotificationCard key={n.deliveryId} notification={n} entranceDelay={i < animatedCards ? Math.min(i * 45, 270) : undefined} />
+              <NotificationCard key={n.deliveryId} notification={n} entranceDelay={i < animatedCards ? Math.min(i * 45, 270) : undefined} />
             ))}
             {notifications.length === 0 ? <EmptyNotifications /> : null}
           </Box>
@@ -156,7 +156,7 @@ const { classes: card, Styles: CardStyles } = staticClasses('notice', {
 });
 
 /** One delivery; the card only shows it. `entranceDelay` (ms) starts its entrance. */
-export const _NotificationCard = memo(
+export const NotificationCard = memo(
   function NotificationCard({ notification, entranceDelay }: { notification: EmployeePushNotification; entranceDelay?: number }) {
     const reduced = useReducedMotionFlag();
     // The entrance is decided when the card first appears; a later place in the list changes nothing.
@@ -173,7 +173,7 @@ export const _NotificationCard = memo(
         style={enter ? { animationDelay: `${delay}ms` } : undefined}
       >
         <div className={card.badge} aria-hidden>
-          <_PlainIcon icon={NotificationsIcon} />
+          <PlainIcon icon={NotificationsIcon} />
         </div>
         <div className={card.text}>
           <h2 className={card.title}>
@@ -183,8 +183,8 @@ export const _NotificationCard = memo(
             <ServerText>{body}</ServerText>
           </p>
           <div className={card.time}>
-            <_PlainIcon icon={ScheduleIcon} />
-            <span className={card.timeText}>{_formatNotificationSentAt(notification.sentAt)}</span>
+            <PlainIcon icon={ScheduleIcon} />
+            <span className={card.timeText}>{formatNotificationSentAt(notification.sentAt)}</span>
           </div>
         </div>
       </article>

@@ -4,15 +4,15 @@ import type { PushMessage } from '../platform/push';
 import { createFakePlatform, flushMicrotasks, type FakePlatform } from '../platform/testing';
 import { AttendanceNotificationService as Notices, shownAdminNotificationDeliveryIdsKey } from './attendanceNotificationService';
 import { EmployeePushNotification } from './employeePushNotification';
-import { PushMessagingService as Push, _firebaseMessagingBackgroundHandler } from './pushMessagingService';
+import { PushMessagingService as Push, handleBackgroundPushMessage } from './pushMessagingService';
 
 let p: FakePlatform;
 
 beforeEach(async () => {
   p = installPlatform(createFakePlatform()) as FakePlatform;
   p.push.available = true;
-  Push._resetForTests();
-  Notices._resetForTests();
+  Push.resetForTests();
+  Notices.resetForTests();
   await Push.initialize();
 });
 
@@ -74,8 +74,8 @@ describe('one notice, one display, whichever path learns of it first', () => {
       0,
     ],
     ['the list refresh alone', async () => undefined, 1],
-    ['a data-only message in the background', () => _firebaseMessagingBackgroundHandler(message(false)), 1],
-    ['a background message the system displays', () => _firebaseMessagingBackgroundHandler(message(true)), 0],
+    ['a data-only message in the background', () => handleBackgroundPushMessage(message(false)), 1],
+    ['a background message the system displays', () => handleBackgroundPushMessage(message(true)), 0],
   ])('%s', async (_path, learn, displays) => {
     await learn();
     await listRefresh();
@@ -100,7 +100,7 @@ describe('claimed only when shown', () => {
     await expect(listRefresh()).rejects.toThrow('show failed');
     expect(await p.prefs.getStringList(shownAdminNotificationDeliveryIdsKey)).toEqual([]);
     p.notifications.failShow = false;
-    await _firebaseMessagingBackgroundHandler(message(false));
+    await handleBackgroundPushMessage(message(false));
     await listRefresh();
     expect(p.notifications.shownIds).toEqual([300031]);
     expect(localDisplays()).toBe(2);

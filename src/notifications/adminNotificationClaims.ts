@@ -53,7 +53,7 @@ export function releaseAdminNotificationDisplay(deliveryId: number): Promise<voi
 }
 
 /** The delivery an administrator's push message carries, or 0 for any other message. */
-export function _adminDeliveryIdOf(message: PushMessage): number {
+export function adminDeliveryIdOf(message: PushMessage): number {
   if (textForm(message.data?.['type']) !== 'admin_notification') return 0;
   return Math.max(0, EmployeePushNotification.fromRemoteMessage(message).deliveryId);
 }
@@ -64,7 +64,7 @@ export function _adminDeliveryIdOf(message: PushMessage): number {
  * it a second time. Never fails.
  */
 export async function claimSystemShownPushMessage(message: PushMessage): Promise<void> {
-  const id = _adminDeliveryIdOf(message);
+  const id = adminDeliveryIdOf(message);
   if (id > 0) await claimAdminNotificationDisplay(id).catch(() => false);
 }
 

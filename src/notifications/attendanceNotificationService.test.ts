@@ -4,10 +4,10 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import {
   AttendanceNotificationService as Service,
-  _branchOpeningOffsets,
-  _formatBranchOpeningOffset,
-  _nextInstanceOfTime,
-  _parseBranchOpeningTime,
+  branchOpeningOffsets,
+  formatBranchOpeningOffset,
+  nextInstanceOfTime,
+  parseBranchOpeningTime,
   birthdayGreetingShownDateKey,
   checkInCompletedDateKey,
   checkOutCompletedDateKey,
@@ -27,7 +27,7 @@ function startAt(hhmm: string, day = '2026-03-02'): FakePlatform {
 
 beforeEach(() => {
   p = installPlatform(createFakePlatform()) as FakePlatform;
-  Service._resetForTests();
+  Service.resetForTests();
 });
 
 const scheduledAt = (id: number) => p.notifications.scheduled.get(id)?.at.toISOString();
@@ -150,7 +150,7 @@ describe('next instance of a time', () => {
     ['08:00 exactly gives tomorrow', '2026-03-02T08:00:00+05:30', false, '2026-03-03T08:00:00+05:30'],
     ['nextDay gives tomorrow', '2026-03-02T06:00:00+05:30', true, '2026-03-03T08:00:00+05:30'],
   ])('next 08:00: %s', (_label, now, nextDay, expected) => {
-    expect(_nextInstanceOfTime(new Date(now), 'Asia/Kolkata', 8, 0, nextDay).toISOString()).toBe(
+    expect(nextInstanceOfTime(new Date(now), 'Asia/Kolkata', 8, 0, nextDay).toISOString()).toBe(
       new Date(expected).toISOString(),
     );
   });
@@ -327,11 +327,11 @@ describe('branch-opening reminders', () => {
     [30, 40, [30, 0]],
     [45, 15, [45, 30, 15, 0]],
   ])('lead %i and step %i give offsets %j', (lead, step, offsets) => {
-    expect(_branchOpeningOffsets(lead, step)).toEqual(offsets);
+    expect(branchOpeningOffsets(lead, step)).toEqual(offsets);
   });
 
   it('lead 1000 and step 1 are capped at 32 reminders without the 0-minute one', () => {
-    const offsets = _branchOpeningOffsets(1000, 1);
+    const offsets = branchOpeningOffsets(1000, 1);
     expect(offsets).toHaveLength(32);
     expect([offsets[0], offsets[31]]).toEqual([1000, 969]);
   });
@@ -346,7 +346,7 @@ describe('branch-opening reminders', () => {
     ['12:60', null],
     ['', null],
   ])('parses %j as %j', (text, expected) => {
-    expect(_parseBranchOpeningTime(text)).toEqual(expected);
+    expect(parseBranchOpeningTime(text)).toEqual(expected);
   });
 
   it.each([
@@ -356,7 +356,7 @@ describe('branch-opening reminders', () => {
     [75, '01:15 hrs'],
     [120, '02:00 hrs'],
   ])('offset %i reads %s', (minutes, text) => {
-    expect(_formatBranchOpeningOffset(minutes)).toBe(text);
+    expect(formatBranchOpeningOffset(minutes)).toBe(text);
   });
 
   it('schedules the default nine reminders with their texts, repeating daily', async () => {

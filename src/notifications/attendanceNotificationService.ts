@@ -1,7 +1,7 @@
 import { i18n, type MessageDescriptor } from '@lingui/core';
 import { msg, t } from '@lingui/core/macro';
 import type { Employee } from '../foundation/employee';
-import { _firstName, _formatCompactTime, _parseYmdDate } from '../foundation/format';
+import { firstNameOf, formatCompactTime, parseYmdDate } from '../foundation/format';
 import { platform } from '../platform';
 import type {
   NotificationChannel,
@@ -66,7 +66,7 @@ export const branchOpeningMaxReminders = 32;
 export const birthdayGreetingId = 500001;
 const legacyReminderIds = [900, 1800, 1000, 1015] as const;
 
-export const _channels: readonly NotificationChannel[] = (
+export const channels: readonly NotificationChannel[] = (
   [
     ['attendance_reminders', 'Attendance reminders', 'Timed check-in and logout reminders', 5],
     ['attendance_completed', 'Attendance completed', 'Attendance completion confirmations', 3],
@@ -106,9 +106,9 @@ function presentation(
   };
 }
 
-export class _TimedReminder {
-  static readonly checkIn = new _TimedReminder('checkIn', 1009, 8, msg`Don't forget to check in.`);
-  static readonly logout = new _TimedReminder('logout', 1018, 18, msg`Don't forget to logout.`);
+export class TimedReminder {
+  static readonly checkIn = new TimedReminder('checkIn', 1009, 8, msg`Don't forget to check in.`);
+  static readonly logout = new TimedReminder('logout', 1018, 18, msg`Don't forget to logout.`);
   private constructor(
     readonly name: 'checkIn' | 'logout',
     readonly id: number,
@@ -122,12 +122,12 @@ export class _TimedReminder {
   }
 }
 
-export interface _StoredAttendanceState {
+export interface StoredAttendanceState {
   readonly checkedInToday: boolean;
   readonly checkedOutToday: boolean;
 }
 
-export interface _BranchOpeningTime {
+export interface BranchOpeningTime {
   readonly hour: number;
   readonly minute: number;
 }
@@ -174,13 +174,13 @@ function pad2(n: number): string {
 }
 
 /** Year-month-day of `now` in `zone`, month and day padded (2025-03-07). */
-export function _todayDate(now: Date, zone: string): string {
+export function todayDate(now: Date, zone: string): string {
   const w = wallTimeIn(now, zone);
   return `${w.year}-${pad2(w.month)}-${pad2(w.day)}`;
 }
 
 /** Today at hour:minute in `zone`, a day later when `nextDay` or when that moment is not ahead. */
-export function _nextInstanceOfTime(now: Date, zone: string, hour: number, minute: number, nextDay = false): Date {
+export function nextInstanceOfTime(now: Date, zone: string, hour: number, minute: number, nextDay = false): Date {
   const w = wallTimeIn(now, zone);
   let at = instantOfWallTime({ year: w.year, month: w.month, day: w.day, hour, minute, second: 0 }, zone);
   if (nextDay || at.getTime() <= now.getTime()) at = new Date(at.getTime() + 86_400_000);
@@ -201,7 +201,7 @@ async function _initializeFacility(): Promise<void> {
   await _configureLocalTimeZone();
   const n = _notifications();
   await n.initialize({ defaultIcon: smallIcon });
-  for (const channel of _channels) await n.createChannel(channel);
+  for (const channel of channels) await n.createChannel(channel);
 }
 
 async function _initializeForeground(): Promise<void> {
@@ -234,25 +234,25 @@ async function _ensureInitializedForNotificationWork(): Promise<void> {
   else await AttendanceNotificationService.initializeForBackground();
 }
 
-async function _readStoredAttendanceState(): Promise<_StoredAttendanceState> {
+async function _readStoredAttendanceState(): Promise<StoredAttendanceState> {
   const prefs = platform().prefs;
-  const today = _todayDate(platform().clock.now(), await _localZone());
+  const today = todayDate(platform().clock.now(), await _localZone());
   return {
     checkedInToday: (await prefs.getString(checkInCompletedDateKey)) === today,
     checkedOutToday: (await prefs.getString(checkOutCompletedDateKey)) === today,
   };
 }
 
-async function _writeStoredAttendanceState(state: _StoredAttendanceState): Promise<void> {
+async function _writeStoredAttendanceState(state: StoredAttendanceState): Promise<void> {
   const prefs = platform().prefs;
-  const today = _todayDate(platform().clock.now(), await _localZone());
+  const today = todayDate(platform().clock.now(), await _localZone());
   if (state.checkedInToday) await prefs.set(checkInCompletedDateKey, today);
   else await prefs.remove(checkInCompletedDateKey);
   if (state.checkedOutToday) await prefs.set(checkOutCompletedDateKey, today);
   else await prefs.remove(checkOutCompletedDateKey);
 }
 
-async function _scheduleDailyReminder(reminder: _TimedReminder, nextDay: boolean): Promise<void> {
+async function _scheduleDailyReminder(reminder: TimedReminder, nextDay: boolean): Promise<void> {
   const mode = await _resolveAndroidScheduleMode();
   const zone = await _localZone();
   await _notifications().schedule({
@@ -260,14 +260,14 @@ async function _scheduleDailyReminder(reminder: _TimedReminder, nextDay: boolean
     title: appTitle,
     body: reminder.body,
     presentation: reminderDetails(),
-    at: _nextInstanceOfTime(platform().clock.now(), zone, reminder.hour, 0, nextDay),
+    at: nextInstanceOfTime(platform().clock.now(), zone, reminder.hour, 0, nextDay),
     repeatDaily: !nextDay,
     timeZone: zone,
     mode,
   });
 }
 
-async function _showReminderNotification(reminder: _TimedReminder): Promise<void> {
+async function _showReminderNotification(reminder: TimedReminder): Promise<void> {
   await _notifications().show({
     id: reminder.id,
     title: appTitle,
@@ -278,8 +278,8 @@ async function _showReminderNotification(reminder: _TimedReminder): Promise<void
 
 async function _stopActiveReminder(): Promise<void> {
   const n = _notifications();
-  await n.cancel(_TimedReminder.checkIn.id);
-  await n.cancel(_TimedReminder.logout.id);
+  await n.cancel(TimedReminder.checkIn.id);
+  await n.cancel(TimedReminder.logout.id);
 }
 
 async function _scheduleDailyReminders(): Promise<void> {
@@ -287,9 +287,9 @@ async function _scheduleDailyReminders(): Promise<void> {
   for (const id of [...legacyReminderIds, 1009, 1018, checkInCompletedId, checkOutCompletedId]) await n.cancel(id);
   await _stopActiveReminder();
   const state = await _readStoredAttendanceState();
-  await _scheduleDailyReminder(_TimedReminder.checkIn, state.checkedInToday);
-  if (state.checkedInToday && !state.checkedOutToday) await _scheduleDailyReminder(_TimedReminder.logout, false);
-  else await n.cancel(_TimedReminder.logout.id);
+  await _scheduleDailyReminder(TimedReminder.checkIn, state.checkedInToday);
+  if (state.checkedInToday && !state.checkedOutToday) await _scheduleDailyReminder(TimedReminder.logout, false);
+  else await n.cancel(TimedReminder.logout.id);
 }
 
 async function _localHour(): Promise<number> {
@@ -316,7 +316,7 @@ async function _cancelBranchOpeningReminders(): Promise<void> {
 
 const branchOpeningTimePattern = /^(\d{1,2}):(\d{2})/;
 
-export function _parseBranchOpeningTime(text: string): _BranchOpeningTime | null {
+export function parseBranchOpeningTime(text: string): BranchOpeningTime | null {
   const m = branchOpeningTimePattern.exec(text.trim());
   if (!m) return null;
   const hour = Number(m[1]);
@@ -325,18 +325,18 @@ export function _parseBranchOpeningTime(text: string): _BranchOpeningTime | null
   return { hour, minute };
 }
 
-export function _formatBranchOpeningTime(time: _BranchOpeningTime): string {
+export function formatBranchOpeningTime(time: BranchOpeningTime): string {
   return `${pad2(time.hour)}:${pad2(time.minute)}`;
 }
 
-export function _formatBranchOpeningOffset(minutes: number): string {
+export function formatBranchOpeningOffset(minutes: number): string {
   if (minutes < 1) return '0 mins';
   if (minutes < 60) return `${minutes} mins`;
   return `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)} hrs`;
 }
 
 /** Minutes before the opening at which reminders fire, capped at the number of reminder ids. */
-export function _branchOpeningOffsets(startMinutes: number, intervalMinutes: number): number[] {
+export function branchOpeningOffsets(startMinutes: number, intervalMinutes: number): number[] {
   const lead = startMinutes > 0 ? startMinutes : 120;
   const step = intervalMinutes > 0 ? intervalMinutes : 15;
   const offsets: number[] = [];
@@ -346,8 +346,8 @@ export function _branchOpeningOffsets(startMinutes: number, intervalMinutes: num
   return offsets;
 }
 
-export function _branchOpeningReminderBody(openingText: string, offset: number, adminContact: string): string {
-  const reach = offset > 0 ? _formatBranchOpeningOffset(offset) : '0 mins';
+export function branchOpeningReminderBody(openingText: string, offset: number, adminContact: string): string {
+  const reach = offset > 0 ? formatBranchOpeningOffset(offset) : '0 mins';
   return (
     `Branch needs to be opened at the given time: ${openingText}.\n` +
     `You need to reach in : ${reach}.\n` +
@@ -387,7 +387,7 @@ export class AttendanceNotificationService {
   }
 
   static async syncWithAttendance(record: AttendanceReminderFacts | null | undefined): Promise<void> {
-    const today = _todayDate(platform().clock.now(), await _localZone());
+    const today = todayDate(platform().clock.now(), await _localZone());
     const checkedInToday = record != null && record.checkInDate === today;
     const active = record != null && !record.hasCheckedOut && (record.checkInDate === today || record.isNightShift);
     const checkedOutToday =
@@ -398,29 +398,29 @@ export class AttendanceNotificationService {
     const n = _notifications();
 
     if (checkedInToday || active) {
-      await n.cancel(_TimedReminder.checkIn.id);
-      await _scheduleDailyReminder(_TimedReminder.checkIn, true);
+      await n.cancel(TimedReminder.checkIn.id);
+      await _scheduleDailyReminder(TimedReminder.checkIn, true);
     } else {
       // Not checked in: the repeating 08:00 reminder the start-up schedules, so that a sign-in
       // after a sign-out (which removed it) or a first sign-in has today's reminder too.
-      await _scheduleDailyReminder(_TimedReminder.checkIn, false);
-      if ((await _localHour()) >= _TimedReminder.checkIn.hour) await _showReminderNotification(_TimedReminder.checkIn);
+      await _scheduleDailyReminder(TimedReminder.checkIn, false);
+      if ((await _localHour()) >= TimedReminder.checkIn.hour) await _showReminderNotification(TimedReminder.checkIn);
     }
 
     if (checkedOutToday) {
-      await n.cancel(_TimedReminder.logout.id);
+      await n.cancel(TimedReminder.logout.id);
       return;
     }
     if (active) {
-      if ((await _localHour()) >= _TimedReminder.logout.hour) {
-        await n.cancel(_TimedReminder.logout.id);
-        await _showReminderNotification(_TimedReminder.logout);
+      if ((await _localHour()) >= TimedReminder.logout.hour) {
+        await n.cancel(TimedReminder.logout.id);
+        await _showReminderNotification(TimedReminder.logout);
       } else {
-        await _scheduleDailyReminder(_TimedReminder.logout, false);
+        await _scheduleDailyReminder(TimedReminder.logout, false);
       }
       return;
     }
-    await n.cancel(_TimedReminder.logout.id);
+    await n.cancel(TimedReminder.logout.id);
   }
 
   /**
@@ -431,12 +431,12 @@ export class AttendanceNotificationService {
     await _ensureInitializedForNotificationWork();
     const n = _notifications();
     const pending = await n.pending();
-    for (const reminder of [_TimedReminder.checkIn, _TimedReminder.logout]) {
+    for (const reminder of [TimedReminder.checkIn, TimedReminder.logout]) {
       const scheduled = pending.find((p) => p.id === reminder.id);
       if (!scheduled) continue;
       // A repeating reminder's first moment may be long past: it goes on from its next one.
       const at = scheduled.repeatDaily
-        ? _nextInstanceOfTime(platform().clock.now(), await _localZone(), reminder.hour, 0)
+        ? nextInstanceOfTime(platform().clock.now(), await _localZone(), reminder.hour, 0)
         : scheduled.at;
       await n.schedule({ ...scheduled, body: reminder.body, at });
     }
@@ -454,9 +454,9 @@ export class AttendanceNotificationService {
     await _ensureInitializedForNotificationWork();
     const n = _notifications();
     for (const id of [attendanceFailureId, 1009, 1018]) await n.cancel(id);
-    await _scheduleDailyReminder(_TimedReminder.checkIn, true);
-    if ((await _localHour()) >= _TimedReminder.logout.hour) await _showReminderNotification(_TimedReminder.logout);
-    else await _scheduleDailyReminder(_TimedReminder.logout, false);
+    await _scheduleDailyReminder(TimedReminder.checkIn, true);
+    if ((await _localHour()) >= TimedReminder.logout.hour) await _showReminderNotification(TimedReminder.logout);
+    else await _scheduleDailyReminder(TimedReminder.logout, false);
     await _showCompletedNotification(checkInCompletedId, 'Check in completed.');
   }
 
@@ -465,7 +465,7 @@ export class AttendanceNotificationService {
     await _ensureInitializedForNotificationWork();
     const n = _notifications();
     await n.cancel(attendanceFailureId);
-    await n.cancel(_TimedReminder.logout.id);
+    await n.cancel(TimedReminder.logout.id);
     await _showCompletedNotification(checkOutCompletedId, 'Check out completed.');
   }
 
@@ -489,17 +489,17 @@ export class AttendanceNotificationService {
   }
 
   static async showBirthdayGreeting(employee: BirthdayFacts): Promise<void> {
-    const birth = _parseYmdDate(employee.dateOfBirth);
+    const birth = parseYmdDate(employee.dateOfBirth);
     if (!birth) return;
     // The device's own calendar, as the birthday theme of the dashboard uses.
     const now = platform().clock.now();
     if (birth.getMonth() !== now.getMonth() || birth.getDate() !== now.getDate()) return;
     const prefs = platform().prefs;
-    const today = _todayDate(now, await _localZone());
+    const today = todayDate(now, await _localZone());
     if ((await prefs.getString(birthdayGreetingShownDateKey)) === today) return;
 
     await _initializeFacility();
-    const firstName = _firstName(employee.name);
+    const firstName = firstNameOf(employee.name);
     const body = 'Wishing you joy, good health, and a fantastic year ahead.';
     await _notifications().show({
       id: birthdayGreetingId,
@@ -514,14 +514,14 @@ export class AttendanceNotificationService {
     await _ensureInitializedForNotificationWork();
     await _cancelBranchOpeningReminders();
     if (!employee.isBranchOpeningEmployee || employee.branchOpeningNotificationsManagedByServer) return;
-    const time = _parseBranchOpeningTime(employee.branchOpeningTime);
+    const time = parseBranchOpeningTime(employee.branchOpeningTime);
     if (!time) return;
 
-    const offsets = _branchOpeningOffsets(
+    const offsets = branchOpeningOffsets(
       employee.branchOpeningReminderStartMinutes,
       employee.branchOpeningReminderIntervalMinutes,
     );
-    const openingText = _formatCompactTime(_formatBranchOpeningTime(time)).toUpperCase();
+    const openingText = formatCompactTime(formatBranchOpeningTime(time)).toUpperCase();
     const phone = employee.branchOpeningAdminPhone.trim();
     const adminContact = phone !== '' ? phone : 'admin';
     const mode = await _resolveAndroidScheduleMode();
@@ -534,9 +534,9 @@ export class AttendanceNotificationService {
       await n.schedule({
         id: branchOpeningIdBase + i,
         title: 'Branch opening reminder',
-        body: _branchOpeningReminderBody(openingText, offset, adminContact),
+        body: branchOpeningReminderBody(openingText, offset, adminContact),
         presentation: details,
-        at: _nextInstanceOfTime(platform().clock.now(), zone, Math.floor(minuteOfDay / 60), minuteOfDay % 60),
+        at: nextInstanceOfTime(platform().clock.now(), zone, Math.floor(minuteOfDay / 60), minuteOfDay % 60),
         repeatDaily: true,
         timeZone: zone,
         mode,
@@ -571,7 +571,7 @@ export class AttendanceNotificationService {
   }
 
   /** Tests: forget this context's initialisation and chosen zone. */
-  static _resetForTests(): void {
+  static resetForTests(): void {
     _foregroundInitialization = null;
     _backgroundInitialization = null;
     _localTimeZone = null;

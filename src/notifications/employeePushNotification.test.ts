@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { parseJsonPreservingReals, type JsonObject } from '../foundation/json';
 import {
   EmployeePushNotification,
-  _localIsoTimestamp,
-  _markAllRead,
-  _mergeAdminNotifications,
-  _notificationsFromPayload,
-  _unreadNotificationCount,
+  localIsoTimestamp,
+  markAllRead,
+  mergeAdminNotifications,
+  notificationsFromPayload,
+  unreadNotificationCount,
 } from './employeePushNotification';
 
 const n = (deliveryId: number, readAt = '', title = `t${deliveryId}`) =>
@@ -40,18 +40,18 @@ describe('EmployeePushNotification.fromJson and the list reply', () => {
     const payload = decoded(
       '{"notifications":[{"deliveryId":5},"x",null,[1],{"deliveryId":0},{},{"deliveryId":"abc"},{"deliveryId":3.0},{"deliveryId":-2},{"deliveryId":"9"}]}',
     );
-    expect(_notificationsFromPayload(payload).map((r) => r.deliveryId)).toEqual([5, 9]);
+    expect(notificationsFromPayload(payload).map((r) => r.deliveryId)).toEqual([5, 9]);
   });
 
   it.each([{}, { notifications: null }, { notifications: { deliveryId: 1 } }, { notifications: 'x' }])(
     'a reply without a notifications array gives nothing: %j',
-    (payload) => expect(_notificationsFromPayload(payload)).toEqual([]),
+    (payload) => expect(notificationsFromPayload(payload)).toEqual([]),
   );
 });
 
-describe('_mergeAdminNotifications', () => {
+describe('mergeAdminNotifications', () => {
   it('keeps a read record against an unread copy, and lets a read copy mark an unread one', () => {
-    const merged = _mergeAdminNotifications(
+    const merged = mergeAdminNotifications(
       [n(1, '2026-03-01T10:00:00'), n(2)],
       [n(1, '', 'stale'), n(2, '2026-03-02T08:00:00', 'fresh')],
     );
@@ -62,18 +62,18 @@ describe('_mergeAdminNotifications', () => {
   });
 
   it('replaces unread with unread (newer content wins) and adds new deliveries', () => {
-    const merged = _mergeAdminNotifications([n(4, '', 'old')], [n(4, '', 'new'), n(9)]);
+    const merged = mergeAdminNotifications([n(4, '', 'old')], [n(4, '', 'new'), n(9)]);
     expect(merged.map((r) => r.title)).toEqual(['t9', 'new']);
   });
 
   it('orders by delivery id, highest first, whatever the input order', () => {
-    const merged = _mergeAdminNotifications([n(3), n(10), n(1)], [n(7), n(2), n(12)]);
+    const merged = mergeAdminNotifications([n(3), n(10), n(1)], [n(7), n(2), n(12)]);
     expect(merged.map((r) => r.deliveryId)).toEqual([12, 10, 7, 3, 2, 1]);
   });
 
   it('does not change its inputs', () => {
     const current = [n(1)];
-    _mergeAdminNotifications(current, [n(1, 'x')]);
+    mergeAdminNotifications(current, [n(1, 'x')]);
     expect(current[0]!.isRead).toBe(false);
   });
 });
@@ -81,19 +81,19 @@ describe('_mergeAdminNotifications', () => {
 describe('marking viewed', () => {
   it('marks only unread records, with one read time, and reports their ids', () => {
     const list = [n(5), n(4, '2026-01-01T00:00:00'), n(3)];
-    const { list: marked, markedIds } = _markAllRead(list, '2026-03-02T10:00:00.000');
+    const { list: marked, markedIds } = markAllRead(list, '2026-03-02T10:00:00.000');
     expect(markedIds).toEqual([5, 3]);
     expect(marked.map((r) => r.readAt)).toEqual([
       '2026-03-02T10:00:00.000',
       '2026-01-01T00:00:00',
       '2026-03-02T10:00:00.000',
     ]);
-    expect(_unreadNotificationCount(list)).toBe(2);
-    expect(_unreadNotificationCount(marked)).toBe(0);
+    expect(unreadNotificationCount(list)).toBe(2);
+    expect(unreadNotificationCount(marked)).toBe(0);
   });
 
   it('writes local wall time without a zone', () => {
-    expect(_localIsoTimestamp(new Date(2026, 1, 3, 4, 5, 6, 7))).toBe('2026-02-03T04:05:06.007');
+    expect(localIsoTimestamp(new Date(2026, 1, 3, 4, 5, 6, 7))).toBe('2026-02-03T04:05:06.007');
   });
 });
 

@@ -1,4 +1,4 @@
-import { _intOf, _textOf, isJsonObject, textForm, type JsonObject } from '../foundation/json';
+import { intOf, textOf, isJsonObject, textForm, type JsonObject } from '../foundation/json';
 import type { PushMessage } from '../platform/push';
 
 export interface EmployeePushNotificationFields {
@@ -16,7 +16,7 @@ export type RemotePushMessage = PushMessage & { sentTime?: number | Date | null 
 const pad = (n: number, width = 2) => String(Math.abs(n)).padStart(width, '0');
 
 /** Local wall time without a zone, e.g. 2026-03-02T10:00:00.000, the form read times are written in. */
-export function _localIsoTimestamp(date: Date): string {
+export function localIsoTimestamp(date: Date): string {
   const y = date.getFullYear();
   const year = y < 0 ? `-${pad(y, 6)}` : y > 9999 ? `+${pad(y, 6)}` : pad(y, 4);
   return (
@@ -50,30 +50,30 @@ export class EmployeePushNotification implements EmployeePushNotificationFields 
   static fromJson(json: unknown): EmployeePushNotification {
     const j: JsonObject = isJsonObject(json) ? json : {};
     return new EmployeePushNotification({
-      deliveryId: _intOf(j, 'deliveryId') ?? 0,
-      notificationId: _intOf(j, 'notificationId') ?? 0,
-      title: _textOf(j, 'title', 'Velmora'),
-      body: _textOf(j, 'body'),
-      sentAt: _textOf(j, 'sentAt'),
-      readAt: _textOf(j, 'readAt'),
+      deliveryId: intOf(j, 'deliveryId') ?? 0,
+      notificationId: intOf(j, 'notificationId') ?? 0,
+      title: textOf(j, 'title', 'Velmora'),
+      body: textOf(j, 'body'),
+      sentAt: textOf(j, 'sentAt'),
+      readAt: textOf(j, 'readAt'),
     });
   }
 
   static fromRemoteMessage(message: RemotePushMessage): EmployeePushNotification {
     const data: JsonObject = isJsonObject(message.data) ? message.data : {};
-    let title = _textOf(data, 'title').trim();
-    let body = _textOf(data, 'body').trim();
+    let title = textOf(data, 'title').trim();
+    let body = textOf(data, 'body').trim();
     if (title === '') title = message.notification?.title?.trim() || 'Velmora';
     if (body === '') body = message.notification?.body ?? '';
     let sentAt = textForm(data['sentAt']);
     if (sentAt === undefined) {
       const sent = message.sentTime;
       const when = sent instanceof Date ? sent : typeof sent === 'number' ? new Date(sent) : null;
-      sentAt = when && !Number.isNaN(when.getTime()) ? _localIsoTimestamp(when) : '';
+      sentAt = when && !Number.isNaN(when.getTime()) ? localIsoTimestamp(when) : '';
     }
     return new EmployeePushNotification({
-      deliveryId: _intOf(data, 'deliveryId') ?? 0,
-      notificationId: _intOf(data, 'notificationId') ?? 0,
+      deliveryId: intOf(data, 'deliveryId') ?? 0,
+      notificationId: intOf(data, 'notificationId') ?? 0,
       title,
       body,
       sentAt,
@@ -83,7 +83,7 @@ export class EmployeePushNotification implements EmployeePushNotificationFields 
 }
 
 /** The "notifications" array of a list reply; non-objects and deliveries without a usable id are dropped. */
-export function _notificationsFromPayload(payload: JsonObject): EmployeePushNotification[] {
+export function notificationsFromPayload(payload: JsonObject): EmployeePushNotification[] {
   const list = payload['notifications'];
   if (!Array.isArray(list)) return [];
   return list
@@ -96,7 +96,7 @@ export function _notificationsFromPayload(payload: JsonObject): EmployeePushNoti
  * Merges fetched or pushed deliveries into a known list. A delivery already read here stays read
  * even when a stale copy still says unread; the result is ordered newest delivery first.
  */
-export function _mergeAdminNotifications(
+export function mergeAdminNotifications(
   current: readonly EmployeePushNotification[],
   incoming: readonly EmployeePushNotification[],
 ): EmployeePushNotification[] {
@@ -110,12 +110,12 @@ export function _mergeAdminNotifications(
   return [...byId.values()].sort((a, b) => b.deliveryId - a.deliveryId);
 }
 
-export function _unreadNotificationCount(list: readonly EmployeePushNotification[]): number {
+export function unreadNotificationCount(list: readonly EmployeePushNotification[]): number {
   return list.reduce((count, n) => (n.isRead ? count : count + 1), 0);
 }
 
 /** Every unread record becomes read at `readAt`; the ids so marked come back for the server. */
-export function _markAllRead(
+export function markAllRead(
   list: readonly EmployeePushNotification[],
   readAt: string,
 ): { list: EmployeePushNotification[]; markedIds: number[] } {

@@ -1,5 +1,5 @@
 import type { FrameConstructor } from '../foundation/apiCallsMixin';
-import { EmployeePushNotification, _notificationsFromPayload } from './employeePushNotification';
+import { EmployeePushNotification, notificationsFromPayload } from './employeePushNotification';
 
 const loadFallback = 'Unable to load notifications right now.';
 
@@ -7,20 +7,20 @@ export function withNotificationCalls<TBase extends FrameConstructor>(Base: TBas
   abstract class NotificationCalls extends Base {
     /** Every delivery of the employee, read ones included: what the page shows and the shell merges. */
     async notifications(token: string): Promise<EmployeePushNotification[]> {
-      const payload = await this._call({ method: 'GET', path: '/notifications', token }, loadFallback);
-      return _notificationsFromPayload(payload);
+      const payload = await this.call({ method: 'GET', path: '/notifications', token }, loadFallback);
+      return notificationsFromPayload(payload);
     }
 
     /** The deliveries the background sync still has to show. */
     async pendingNotifications(token: string): Promise<EmployeePushNotification[]> {
-      const payload = await this._call({ method: 'GET', path: '/notifications/pending', token }, loadFallback);
-      return _notificationsFromPayload(payload);
+      const payload = await this.call({ method: 'GET', path: '/notifications/pending', token }, loadFallback);
+      return notificationsFromPayload(payload);
     }
 
     /** Best effort: the reply is not examined, and an empty list sends nothing. */
     async markNotificationsRead(deliveryIds: readonly number[], token: string): Promise<void> {
       if (deliveryIds.length === 0) return;
-      await this._send(
+      await this.send(
         { method: 'POST', path: '/notifications/read', token, json: { deliveryIds: [...deliveryIds] } },
         () => false,
       );

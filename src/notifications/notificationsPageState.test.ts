@@ -4,7 +4,7 @@ import { NetworkException } from '../platform/http';
 import { installPlatform } from '../platform';
 import { createFakePlatform, flushMicrotasks, type FakePlatform } from '../platform/testing';
 import { EmployeePushNotification } from './employeePushNotification';
-import { _NotificationsPageState, type NotificationsPageArgs } from './notificationsPageState';
+import { NotificationsPageState, type NotificationsPageArgs } from './notificationsPageState';
 
 const n = (deliveryId: number, readAt = '') =>
   new EmployeePushNotification({
@@ -23,10 +23,12 @@ beforeEach(() => {
 });
 
 function page(overrides: Partial<NotificationsPageArgs> & { fetch?: () => Promise<EmployeePushNotification[]> } = {}) {
-  const markNotificationsRead = vi.fn(async (_ids: readonly number[], _token: string) => undefined);
+  const markNotificationsRead = vi.fn<(ids: readonly number[], token: string) => Promise<undefined>>(
+    async () => undefined,
+  );
   const notifications = vi.fn(overrides.fetch ?? (async () => [] as EmployeePushNotification[]));
-  const onAdminNotificationsViewed = vi.fn(async (_ids: readonly number[]) => undefined);
-  const state = new _NotificationsPageState({
+  const onAdminNotificationsViewed = vi.fn(async (_: readonly number[]) => undefined);
+  const state = new NotificationsPageState({
     apiClient: { notifications, markNotificationsRead },
     token: 'tok',
     notifications: [],
@@ -84,7 +86,7 @@ describe('opening the notifications page', () => {
   });
 });
 
-describe('_loadNotifications', () => {
+describe('loadNotifications', () => {
   it('marks fetched unread deliveries read locally and on the server, and sends them again next time', async () => {
     const { state, markNotificationsRead } = page({ fetch: async () => [n(9), n(8, '2026-03-01T00:00:00'), n(7)] });
     markNotificationsRead.mockRejectedValueOnce(new NetworkException('down'));

@@ -2,14 +2,11 @@ import { ApiException } from '../foundation/apiException';
 import { withTimeout } from '../foundation/timeouts';
 import { platform } from '../platform';
 import { PageState } from '../ui_kit/pageState';
-import { EmployeePushNotification, _localIsoTimestamp, _markAllRead } from './employeePushNotification';
+import { EmployeePushNotification, localIsoTimestamp, markAllRead } from './employeePushNotification';
 import type { NotificationCallsApi } from './notificationCalls';
 
 const loadLimitMs = 8_000;
 const loadFailure = 'Unable to load notifications right now.';
-
-/** Stops waiting after `ms` (the request itself is left to finish on its own). */
-export const _withTimeLimit = withTimeout;
 
 export interface NotificationsPageArgs {
   apiClient: Pick<NotificationCallsApi, 'notifications' | 'markNotificationsRead'>;
@@ -20,7 +17,7 @@ export interface NotificationsPageArgs {
   onAdminNotificationsViewed: (deliveryIds: readonly number[]) => void | Promise<void>;
 }
 
-export class _NotificationsPageState extends PageState {
+export class NotificationsPageState extends PageState {
   notifications: EmployeePushNotification[];
   loading: boolean;
   errorText: string | null = null;
@@ -30,8 +27,8 @@ export class _NotificationsPageState extends PageState {
   constructor(private readonly args: NotificationsPageArgs) {
     super();
     // Opening the page is reading it: everything shown is read from the first frame.
-    const now = _localIsoTimestamp(platform().clock.now());
-    const { list, markedIds } = _markAllRead(args.notifications, now);
+    const now = localIsoTimestamp(platform().clock.now());
+    const { list, markedIds } = markAllRead(args.notifications, now);
     this.notifications = list;
     this.viewedIds = markedIds;
     this.loading = this.notifications.length === 0;
@@ -45,19 +42,19 @@ export class _NotificationsPageState extends PageState {
       // The shell's marking is best effort; the page still loads.
     }
     if (!this.mounted) return;
-    await this._loadNotifications(this.notifications.length === 0);
+    await this.loadNotifications(this.notifications.length === 0);
   }
 
   refresh(): Promise<void> {
-    return this._loadNotifications(true);
+    return this.loadNotifications(true);
   }
 
   /** Pull-to-refresh: reload without the loader. */
   pullToRefresh(): Promise<void> {
-    return this._loadNotifications(false);
+    return this.loadNotifications(false);
   }
 
-  async _loadNotifications(showLoader: boolean): Promise<void> {
+  private async loadNotifications(showLoader: boolean): Promise<void> {
     if (showLoader) {
       this.setState(() => {
         this.loading = true;
@@ -67,8 +64,8 @@ export class _NotificationsPageState extends PageState {
     const { apiClient, token } = this.args;
     const load = ++this.loadCount;
     try {
-      const fetched = await _withTimeLimit(apiClient.notifications(token), loadLimitMs, 'Loading notifications');
-      const { list, markedIds } = _markAllRead(fetched, _localIsoTimestamp(platform().clock.now()));
+      const fetched = await withTimeout(apiClient.notifications(token), loadLimitMs, 'Loading notifications');
+      const { list, markedIds } = markAllRead(fetched, localIsoTimestamp(platform().clock.now()));
       // They were seen as read here: the server hears of it even when the page has closed since.
       if (markedIds.length > 0) apiClient.markNotificationsRead(markedIds, token).catch(() => undefined);
       // An older load that answers late does not replace a newer one's list.

@@ -10,7 +10,7 @@ export interface DeviceTokenApi {
 export function withPushCalls<TBase extends FrameConstructor>(Base: TBase) {
   abstract class PushCalls extends Base implements DeviceTokenApi {
     async registerDeviceToken(deviceToken: string, token: string): Promise<void> {
-      await this._call(
+      await this.call(
         {
           method: 'POST',
           path: '/notifications/device-token',
@@ -23,7 +23,7 @@ export function withPushCalls<TBase extends FrameConstructor>(Base: TBase) {
     }
 
     async removeDeviceToken(deviceToken: string, token: string): Promise<void> {
-      await this._call(
+      await this.call(
         { method: 'POST', path: '/notifications/device-token/remove', token, json: { token: deviceToken } },
         'Unable to unregister notifications on this device right now.',
       );

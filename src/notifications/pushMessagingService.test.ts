@@ -6,16 +6,16 @@ import { AttendanceNotificationService } from './attendanceNotificationService';
 import { EmployeePushNotification } from './employeePushNotification';
 import {
   PushMessagingService as Push,
-  _firebaseMessagingBackgroundHandler,
-  _pushMessageFromPayload,
+  handleBackgroundPushMessage,
+  pushMessageFromPayload,
 } from './pushMessagingService';
 
 let p: FakePlatform;
 
 beforeEach(() => {
   p = installPlatform(createFakePlatform()) as FakePlatform;
-  Push._resetForTests();
-  AttendanceNotificationService._resetForTests();
+  Push.resetForTests();
+  AttendanceNotificationService.resetForTests();
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -86,7 +86,7 @@ describe('with push available', () => {
   });
 
   it('initialises once for concurrent callers', async () => {
-    const ensure = vi.spyOn(Push, 'ensureFirebaseInitialized');
+    const ensure = vi.spyOn(Push, 'ensurePushConfigured');
     await Promise.all([Push.initialize(), Push.initialize()]);
     await Push.initialize();
     expect(ensure).toHaveBeenCalledTimes(1);
@@ -134,7 +134,7 @@ describe('with push available', () => {
 
 describe('the background handler', () => {
   it('shows a data-only admin message once; the same delivery from the background sync shows nothing more', async () => {
-    await _firebaseMessagingBackgroundHandler(adminMessage({}));
+    await handleBackgroundPushMessage(adminMessage({}));
     expect(p.notifications.shownIds).toEqual([300007]);
     expect(p.notifications.shown.get(300007)).toMatchObject({ title: 'Branch meeting', body: 'At 4 pm' });
     p.notifications.shown.clear();
@@ -146,13 +146,13 @@ describe('the background handler', () => {
   });
 
   it('only claims a message the system shows itself', async () => {
-    await _firebaseMessagingBackgroundHandler(adminMessage({}, { title: 'Branch meeting', body: 'At 4 pm' }));
+    await handleBackgroundPushMessage(adminMessage({}, { title: 'Branch meeting', body: 'At 4 pm' }));
     expect(p.notifications.shownIds).toEqual([]);
     expect(await AttendanceNotificationService.claimAdminNotificationDisplay(7)).toBe(false);
   });
 
   it('shows a message with a notification part where no system shows it (web service worker)', async () => {
-    await _firebaseMessagingBackgroundHandler(adminMessage({ title: '' }, { title: ' From the part ' }), {
+    await handleBackgroundPushMessage(adminMessage({ title: '' }, { title: ' From the part ' }), {
       systemShowsNotificationPart: false,
     });
     expect(p.notifications.shown.get(300007)?.title).toBe('From the part');
@@ -164,7 +164,7 @@ describe('the background handler', () => {
     ['a delivery id that is not a number', { deliveryId: 'seven' }],
     ['a zero delivery id', { deliveryId: '0' }],
   ])('ignores a message with %s', async (_case, data) => {
-    await _firebaseMessagingBackgroundHandler(adminMessage(data));
+    await handleBackgroundPushMessage(adminMessage(data));
     expect(p.notifications.shownIds).toEqual([]);
     expect(await p.prefs.getStringList('shown_admin_notification_delivery_ids_v1')).toBeUndefined();
   });
@@ -185,10 +185,10 @@ describe('web push payloads', () => {
     ],
     [{}, { data: {} }],
   ])('reads %j', (payload, message) => {
-    expect(_pushMessageFromPayload(payload)).toEqual(message);
+    expect(pushMessageFromPayload(payload)).toEqual(message);
   });
 
   it.each([null, 'text', [1]])('rejects %j', (payload) => {
-    expect(_pushMessageFromPayload(payload)).toBeNull();
+    expect(pushMessageFromPayload(payload)).toBeNull();
   });
 });

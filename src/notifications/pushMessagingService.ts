@@ -31,7 +31,7 @@ function subscribe<T>(
 }
 
 async function _initializeInternal(): Promise<void> {
-  await PushMessagingService.ensureFirebaseInitialized();
+  await PushMessagingService.ensurePushConfigured();
   // The background handler needs no registration here: on the web it is the service worker's push
   // listener, and on Android the system shows messages with a notification part while the app is
   // closed and hands data messages to the running app's listeners.
@@ -65,7 +65,7 @@ export class PushMessagingService {
   }
 
   /** Fails when this platform has no push project configured. */
-  static async ensureFirebaseInitialized(): Promise<void> {
+  static async ensurePushConfigured(): Promise<void> {
     if (facility().available !== true) {
       throw new PlatformException('UNAVAILABLE', 'No push project is configured on this platform.');
     }
@@ -134,13 +134,13 @@ export class PushMessagingService {
     return subscribe((push, l) => push.onTokenRefresh(l), listener);
   }
 
-  static _resetForTests(): void {
+  static resetForTests(): void {
     _pendingInitialization = null;
     _available = false;
   }
 }
 
-export function _isAdminNotificationMessage(message: PushMessage): boolean {
+export function isAdminNotificationMessage(message: PushMessage): boolean {
   return textForm(message.data?.['type']) === 'admin_notification';
 }
 
@@ -149,15 +149,15 @@ export function _isAdminNotificationMessage(message: PushMessage): boolean {
  * `systemShowsNotificationPart` is true where the system displays a message's notification part
  * by itself (Android); a web service worker displays nothing unless it does so itself.
  */
-export async function _firebaseMessagingBackgroundHandler(
+export async function handleBackgroundPushMessage(
   message: RemotePushMessage,
   options: { systemShowsNotificationPart?: boolean } = {},
 ): Promise<void> {
   const systemShowsNotificationPart = options.systemShowsNotificationPart ?? true;
   platform();
-  await PushMessagingService.ensureFirebaseInitialized().catch(() => undefined);
+  await PushMessagingService.ensurePushConfigured().catch(() => undefined);
   await AttendanceNotificationService.initializeForBackground();
-  if (!_isAdminNotificationMessage(message)) return;
+  if (!isAdminNotificationMessage(message)) return;
   const notification = EmployeePushNotification.fromRemoteMessage(message);
   if (notification.deliveryId <= 0) return;
   if (message.notification && systemShowsNotificationPart) {
@@ -172,7 +172,7 @@ export async function _firebaseMessagingBackgroundHandler(
  * A web push payload as a message: `{data, notification}` as the push service sends it. Data
  * values are kept as text, the way the push service delivers them.
  */
-export function _pushMessageFromPayload(payload: unknown): RemotePushMessage | null {
+export function pushMessageFromPayload(payload: unknown): RemotePushMessage | null {
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
   const p = payload as Record<string, unknown>;
   const rawData = p['data'];

@@ -9,7 +9,7 @@ const ist = (hhmm: string, day = '2026-03-02') => new Date(`${day}T${hhmm}:00+05
 
 beforeEach(() => {
   p = installPlatform(createFakePlatform()) as FakePlatform;
-  Service._resetForTests();
+  Service.resetForTests();
 });
 
 const pending = (id: number) => {

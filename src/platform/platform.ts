@@ -5,7 +5,7 @@ import type { GeolocationFacility, SettingsOpener } from './geolocation';
 import type { HttpClient } from './http';
 import type { BackgroundWorker, ImageCodec } from './imageCodec';
 import type { AppInfo, Lifecycle, ReducedMotion, UrlLauncher } from './misc';
-import type { NameResolver } from './nameResolver';
+import type { InternetCheck } from './internetCheck';
 import type { NotificationsFacility } from './notifications';
 import type { PrefsStore } from './prefs';
 import type { PushFacility } from './push';
@@ -20,7 +20,7 @@ export interface Platform {
   http: HttpClient;
   clock: Clock;
   random: RandomSource;
-  nameResolver: NameResolver;
+  internetCheck: InternetCheck;
   camera: CameraFacility;
   imagePicker: ImagePicker;
   imageCodec: ImageCodec;

@@ -7,9 +7,9 @@ import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import { RootNavigator } from '../ui_kit/navigator';
 import { VelmoraUiRoot } from '../ui_kit/VelmoraUiRoot';
 import { BankDetailsSection } from './BankDetailsSection';
-import { _BankDetailsState } from './bankDetailsState';
+import { BankDetailsState } from './bankDetailsState';
 import type { ProfileRequestContext } from './bankIdentityRequests';
-import { _IdentityDetailsState, _InitialUanState } from './identityDetailsState';
+import { IdentityDetailsState, InitialUanState } from './identityDetailsState';
 import { IdentityRequestCard } from './IdentityRequestCard';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -56,12 +56,12 @@ function show(part: 'bank' | 'identity', json: Record<string, unknown>) {
         {part === 'bank' ? (
           <BankDetailsSection
             employee={employee}
-            bank={new _BankDetailsState(ctx)}
-            uan={new _InitialUanState(ctx)}
+            bank={new BankDetailsState(ctx)}
+            uan={new InitialUanState(ctx)}
             openDocument={openDocument}
           />
         ) : (
-          <IdentityRequestCard employee={employee} identity={new _IdentityDetailsState(ctx)} />
+          <IdentityRequestCard employee={employee} identity={new IdentityDetailsState(ctx)} />
         )}
       </VelmoraUiRoot>,
     ),

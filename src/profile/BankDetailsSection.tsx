@@ -4,20 +4,20 @@ import CircularProgress from '@mui/material/CircularProgress';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import type { Employee } from '../foundation/employee';
-import { _stringOrFallback } from '../foundation/format';
+import { stringOrFallback } from '../foundation/format';
 import { CheckCircleIcon, EditIcon, InfoOutlineIcon } from '../ui_kit/icons';
 import { InlineInfoCard } from '../ui_kit/InlineInfoCard';
 import { velmoraColors } from '../ui_kit/theme';
 import {
-  _BankDetailsState,
-  _bankRequestStatusLabel,
-  _bankRequestStatusMessage,
-  _bankRequestStatusTitle,
-  _passbookLink,
-  _shouldShowBankRequestStatus,
+  BankDetailsState,
+  bankRequestStatusLabel,
+  bankRequestStatusMessage,
+  bankRequestStatusTitle,
+  passbookLink,
+  shouldShowBankRequestStatus,
 } from './bankDetailsState';
-import { _isShown } from './bankIdentityRequests';
-import { _InitialUanState } from './identityDetailsState';
+import { isShown } from './bankIdentityRequests';
+import { InitialUanState } from './identityDetailsState';
 import { ServerText } from '../ui_kit/ServerText';
 
 export function DocumentIcon(props: SvgIconProps) {
@@ -30,16 +30,16 @@ export function DocumentIcon(props: SvgIconProps) {
 
 /** What the profile page hands its Bank Details section: the record and the workflows it holds. */
 export interface BankDetailsSectionProps {
-  /** The record the page shows now (`_employee`); the section redraws from it. */
+  /** The record the page shows now (`employee`); the section redraws from it. */
   employee: Employee;
-  bank: _BankDetailsState;
-  uan: _InitialUanState;
-  /** The page's `_openDocument(link)`. */
+  bank: BankDetailsState;
+  uan: InitialUanState;
+  /** The page's `openDocument(link)`. */
   openDocument: (link: string) => void | Promise<void>;
 }
 
 /** A label column of 110 and the value beside it, row after row. */
-export function _BankDetailsCard({
+export function BankDetailsCard({
   entries,
   label,
 }: {
@@ -92,41 +92,41 @@ export function BankDetailsSection(props: BankDetailsSectionProps) {
   const b = props.employee.bankDetails;
   const state = b.requestStatus;
   const s = state.trim().toLowerCase();
-  const passbookPending = _isShown(b.pendingPassbookDocUrl);
+  const passbookPending = isShown(b.pendingPassbookDocUrl);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {_shouldShowBankRequestStatus(state) ? (
+      {shouldShowBankRequestStatus(state) ? (
         <InlineInfoCard
           role="status"
           backgroundColor={s === 'submitted' ? '#FFE9B8' : velmoraColors.cream}
           icon={s === 'approved' ? <EditIcon /> : s === 'verified' ? <CheckCircleIcon /> : <InfoOutlineIcon />}
           iconColor={s === 'rejected' ? velmoraColors.red : velmoraColors.teal}
-          title={_bankRequestStatusTitle(state)}
-          message={_bankRequestStatusMessage(state)}
+          title={bankRequestStatusTitle(state)}
+          message={bankRequestStatusMessage(state)}
         />
       ) : null}
-      <_BankDetailsCard
+      <BankDetailsCard
         label="Saved bank details"
         entries={[
-          ['Name as per A/C', _stringOrFallback(b.accountName)],
-          ['Bank Name', _stringOrFallback(b.bankName)],
-          ['A/C Number', _stringOrFallback(b.bankAccountNumber)],
-          ['IFSC Code', _stringOrFallback(b.ifscCode)],
-          ['UAN Number', _stringOrFallback(b.uanNumber)],
-          ['Verification', _stringOrFallback(b.verificationStatus, 'Not Submitted')],
-          ['Edit Status', _bankRequestStatusLabel(state)],
+          ['Name as per A/C', stringOrFallback(b.accountName)],
+          ['Bank Name', stringOrFallback(b.bankName)],
+          ['A/C Number', stringOrFallback(b.bankAccountNumber)],
+          ['IFSC Code', stringOrFallback(b.ifscCode)],
+          ['UAN Number', stringOrFallback(b.uanNumber)],
+          ['Verification', stringOrFallback(b.verificationStatus, 'Not Submitted')],
+          ['Edit Status', bankRequestStatusLabel(state)],
         ]}
       />
       {b.hasPendingDetails ? (
-        <_BankDetailsCard
+        <BankDetailsCard
           label="Pending bank details"
           entries={[
-            ['Pending Name', _stringOrFallback(b.pendingAccountName)],
-            ['Pending Bank', _stringOrFallback(b.pendingBankName)],
-            ['Pending A/C', _stringOrFallback(b.pendingBankAccountNumber)],
-            ['Pending IFSC', _stringOrFallback(b.pendingIfscCode)],
-            ['Pending UAN', _stringOrFallback(b.pendingUanNumber)],
+            ['Pending Name', stringOrFallback(b.pendingAccountName)],
+            ['Pending Bank', stringOrFallback(b.pendingBankName)],
+            ['Pending A/C', stringOrFallback(b.pendingBankAccountNumber)],
+            ['Pending IFSC', stringOrFallback(b.pendingIfscCode)],
+            ['Pending UAN', stringOrFallback(b.pendingUanNumber)],
           ]}
         />
       ) : null}
@@ -146,41 +146,41 @@ export function BankDetailsSection(props: BankDetailsSectionProps) {
               : 'Open the currently verified passbook document.'
           }
           action={
-            <Button onClick={() => void props.openDocument(_passbookLink(b))} sx={{ px: 0 }}>
+            <Button onClick={() => void props.openDocument(passbookLink(b))} sx={{ px: 0 }}>
               Open Document
             </Button>
           }
         />
       ) : null}
-      {(_isShown(b.requestNote) || _isShown(b.adminNote)) && s !== 'verified' ? (
-        <_BankDetailsCard
+      {(isShown(b.requestNote) || isShown(b.adminNote)) && s !== 'verified' ? (
+        <BankDetailsCard
           label="Request notes"
           entries={[
-            ['Request Note', _stringOrFallback(b.requestNote, '--')],
-            ['Admin Note', _stringOrFallback(b.adminNote, '--')],
+            ['Request Note', stringOrFallback(b.requestNote, '--')],
+            ['Admin Note', stringOrFallback(b.adminNote, '--')],
           ]}
         />
       ) : null}
-      {!_isShown(b.uanNumber) && !_isShown(b.pendingUanNumber) ? (
+      {!isShown(b.uanNumber) && !isShown(b.pendingUanNumber) ? (
         <Button
           variant="contained"
           fullWidth
-          disabled={uanState._savingUan}
-          onClick={() => void uanState._showInitialUanEditor()}
+          disabled={uanState.savingUan}
+          onClick={() => void uanState.showInitialUanEditor()}
           sx={{ minHeight: 48 }}
         >
-          {uanState._savingUan ? busySpinner('Saving UAN') : 'Add UAN Number'}
+          {uanState.savingUan ? busySpinner('Saving UAN') : 'Add UAN Number'}
         </Button>
       ) : null}
       {b.canRequestEdit ? (
         <Button
           variant="outlined"
           fullWidth
-          disabled={bankState._requestingBankEdit}
-          onClick={() => void bankState._requestBankEditAccess()}
+          disabled={bankState.requestingBankEdit}
+          onClick={() => void bankState.requestBankEditAccess()}
           sx={{ minHeight: 48 }}
         >
-          {bankState._requestingBankEdit
+          {bankState.requestingBankEdit
             ? busySpinner('Sending request')
             : s === 'rejected'
               ? 'Request Edit Again'
@@ -191,8 +191,8 @@ export function BankDetailsSection(props: BankDetailsSectionProps) {
         <Button
           variant="contained"
           fullWidth
-          disabled={bankState._submittingBank}
-          onClick={() => void bankState._showBankDetailsEditor()}
+          disabled={bankState.submittingBank}
+          onClick={() => void bankState.showBankDetailsEditor()}
           sx={{ minHeight: 48 }}
         >
           Edit Bank Details

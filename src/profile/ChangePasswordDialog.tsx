@@ -4,12 +4,12 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { _showVelmoraDialog, VelmoraDialogSurface } from '../ui_kit/dialog';
+import { showVelmoraDialog, VelmoraDialogSurface } from '../ui_kit/dialog';
 import { LockIcon, VisibilityIcon, VisibilityOffIcon } from '../ui_kit/icons';
 import type { Navigator } from '../ui_kit/navigatorTypes';
 import type { ChangePasswordValues } from './profilePageState';
 import { LockResetIcon } from './profileIcons';
-import { _validateNewPassword, _validatePasswordConfirmation } from './profileForm';
+import { validateNewPassword, validatePasswordConfirmation } from './profileForm';
 
 type Field = 'current' | 'next' | 'confirm';
 
@@ -27,9 +27,9 @@ export function ChangePasswordForm({ onDone }: { onDone: (values?: ChangePasswor
 
   const submit = () => {
     const found: Partial<Record<Field, string>> = {};
-    const next = _validateNewPassword(text.next);
+    const next = validateNewPassword(text.next);
     if (next) found.next = next;
-    const confirm = _validatePasswordConfirmation(text.confirm, text.next);
+    const confirm = validatePasswordConfirmation(text.confirm, text.next);
     if (confirm) found.confirm = confirm;
     setErrors(found);
     if (Object.keys(found).length > 0) return;
@@ -102,7 +102,7 @@ export function ChangePasswordForm({ onDone }: { onDone: (values?: ChangePasswor
 
 /** Tapping outside does not close it; nothing comes back when cancelled. */
 export function showChangePasswordDialog(navigator: Navigator): Promise<ChangePasswordValues | undefined> {
-  return _showVelmoraDialog<ChangePasswordValues>(navigator, {
+  return showVelmoraDialog<ChangePasswordValues>(navigator, {
     barrierDismissible: false,
     name: 'change-password',
     builder: ({ pop }) => <ChangePasswordForm onDone={(values) => pop(values)} />,

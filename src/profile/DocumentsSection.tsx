@@ -9,12 +9,12 @@ import { InlineInfoCard, infoCardTones } from '../ui_kit/InlineInfoCard';
 import { velmoraColors, rem } from '../ui_kit/theme';
 import type { EmployeeDocument } from './employeeDocument';
 import { CloudOffIcon, DocumentIcon, DownloadIcon } from './profileIcons';
-import { _ProfilePageState } from './profilePageState';
+import { ProfilePageState } from './profilePageState';
 import { ServerText } from '../ui_kit/ServerText';
 
 /** The My Documents section. */
-export function DocumentsSection({ state }: { state: _ProfilePageState }) {
-  const load = state._documents;
+export function DocumentsSection({ state }: { state: ProfilePageState }) {
+  const load = state.documents;
   if (load.status === 'loading') {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
@@ -30,7 +30,7 @@ export function DocumentsSection({ state }: { state: _ProfilePageState }) {
         title="Documents could not be loaded"
         message="Check your connection and try again."
         action={
-          <Button startIcon={<RefreshIcon />} onClick={() => void state._refreshEmployeeDocuments()}>
+          <Button startIcon={<RefreshIcon />} onClick={() => void state.refreshEmployeeDocuments()}>
             Retry
           </Button>
         }
@@ -44,14 +44,14 @@ export function DocumentsSection({ state }: { state: _ProfilePageState }) {
         icon={<DocumentIcon />}
         title="No documents available yet"
         message="Documents appear automatically when salary, joining date, completed attendance, or last working date details are ready."
-        action={<Button onClick={() => void state._refreshEmployeeDocuments()}>Refresh</Button>}
+        action={<Button onClick={() => void state.refreshEmployeeDocuments()}>Refresh</Button>}
       />
     );
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Button startIcon={<RefreshIcon />} onClick={() => void state._refreshEmployeeDocuments()}>
+        <Button startIcon={<RefreshIcon />} onClick={() => void state.refreshEmployeeDocuments()}>
           Refresh
         </Button>
       </Box>
@@ -62,8 +62,8 @@ export function DocumentsSection({ state }: { state: _ProfilePageState }) {
   );
 }
 
-function DocumentTile({ document: d, state }: { document: EmployeeDocument; state: _ProfilePageState }) {
-  const busy = state._downloadingDocumentId !== null;
+function DocumentTile({ document: d, state }: { document: EmployeeDocument; state: ProfilePageState }) {
+  const busy = state.downloadingDocumentId !== null;
   return (
     <Box
       sx={{
@@ -111,10 +111,10 @@ function DocumentTile({ document: d, state }: { document: EmployeeDocument; stat
           <IconButton
             aria-label={`Download ${d.title}`}
             disabled={busy}
-            onClick={() => void state._downloadEmployeeDocument(d)}
+            onClick={() => void state.downloadEmployeeDocument(d)}
             sx={{ color: velmoraColors.teal }}
           >
-            {state._downloadingDocumentId === d.id ? <CircularProgress size={20} /> : <DownloadIcon />}
+            {state.downloadingDocumentId === d.id ? <CircularProgress size={20} /> : <DownloadIcon />}
           </IconButton>
         </span>
       </Tooltip>

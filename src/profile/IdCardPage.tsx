@@ -13,12 +13,12 @@ import { AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
 import { BadgeIcon, CameraIcon, PersonIcon } from '../ui_kit/icons';
 import { ease, seconds, useReducedMotionFlag } from '../ui_kit/motion';
 import { velmoraColors, iconPx } from '../ui_kit/theme';
-import { _PageTitleBar } from '../ui_kit/PageTitleBar';
+import { PageTitleBar } from '../ui_kit/PageTitleBar';
 import type { SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import { useSnackBar } from '../ui_kit/snackBar';
 import { usePageState } from '../ui_kit/usePageState';
 import type { IdCardCallsApi } from './idCardCalls';
-import { _EmployeeIdCardPageState, idCardBloodGroups, type IdCardField } from './idCardPageState';
+import { EmployeeIdCardPageState, idCardBloodGroups, type IdCardField } from './idCardPageState';
 import type { IdCardSubmission } from './idCardRecords';
 import { ServerText } from '../ui_kit/ServerText';
 
@@ -38,18 +38,18 @@ export interface EmployeeIdCardPageProps {
 export function EmployeeIdCardPage({ employee, token, apiClient, onBack, onSessionExpired }: EmployeeIdCardPageProps) {
   const snackBar = useSnackBar();
   const state = usePageState(
-    () => new _EmployeeIdCardPageState({ employee, token, apiClient, snackBar, onSessionExpired }),
+    () => new EmployeeIdCardPageState({ employee, token, apiClient, snackBar, onSessionExpired }),
     (s) => s.start(),
   );
   const reduced = useReducedMotionFlag();
-  const view = state._loadingAccess ? 'loading' : state._submission ? 'card' : 'form';
+  const view = state.loadingAccess ? 'loading' : state.submission ? 'card' : 'form';
   return (
     <Box
       component="main"
       aria-labelledby="id-card-title"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}
     >
-      <_PageTitleBar titleId="id-card-title" title="ID Card" onBack={onBack} />
+      <PageTitleBar titleId="id-card-title" title="ID Card" onBack={onBack} />
       <Box sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
         <AnimatePresence mode="wait" initial={false}>
           <motion.div
@@ -63,7 +63,7 @@ export function EmployeeIdCardPage({ employee, token, apiClient, onBack, onSessi
                 <CircularProgress aria-label="Loading ID card" />
               </Box>
             ) : view === 'card' ? (
-              <IdCard submission={state._submission!} token={token} />
+              <IdCard submission={state.submission!} token={token} />
             ) : (
               <IdCardForm state={state} empId={employee.empId} />
             )}
@@ -74,8 +74,8 @@ export function EmployeeIdCardPage({ employee, token, apiClient, onBack, onSessi
   );
 }
 
-function IdCardForm({ state, empId }: { state: _EmployeeIdCardPageState; empId: string }) {
-  const err = (f: IdCardField) => state._fieldErrors[f];
+function IdCardForm({ state, empId }: { state: EmployeeIdCardPageState; empId: string }) {
+  const err = (f: IdCardField) => state.fieldErrors[f];
   const text = (
     field: Exclude<IdCardField, 'bloodGroup'>,
     label: string,
@@ -98,7 +98,7 @@ function IdCardForm({ state, empId }: { state: _EmployeeIdCardPageState; empId: 
       noValidate
       onSubmit={(e) => {
         e.preventDefault();
-        state._submit().catch(() => undefined);
+        state.submit().catch(() => undefined);
       }}
       sx={{ maxWidth: 560, mx: 'auto', px: 2, pt: 2.5, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
     >
@@ -108,18 +108,18 @@ function IdCardForm({ state, empId }: { state: _EmployeeIdCardPageState; empId: 
           Your employee ID is filled from your login and cannot be changed.
         </Typography>
       </Box>
-      {state._errorMessage !== null ? (
+      {state.errorMessage !== null ? (
         <Typography role="alert" sx={{ color: velmoraColors.red, fontWeight: 600 }}>
-          <ServerText>{state._errorMessage}</ServerText>
+          <ServerText>{state.errorMessage}</ServerText>
         </Typography>
       ) : null}
-      {text('name', 'Full name', state._name)}
-      {text('designation', 'Designation', state._designation)}
+      {text('name', 'Full name', state.name)}
+      {text('designation', 'Designation', state.designation)}
       <TextField
         select
         label="Blood group"
         fullWidth
-        value={state._bloodGroup}
+        value={state.bloodGroup}
         onChange={(e) => state.setBloodGroup(e.target.value)}
         error={err('bloodGroup') !== undefined}
         helperText={err('bloodGroup')}
@@ -131,7 +131,7 @@ function IdCardForm({ state, empId }: { state: _EmployeeIdCardPageState; empId: 
         ))}
       </TextField>
       {(['phone', 'emergency'] as const).map((field) => {
-        const value = field === 'phone' ? state._phone : state._emergency;
+        const value = field === 'phone' ? state.phone : state.emergency;
         return (
           <TextField
             key={field}
@@ -151,18 +151,18 @@ function IdCardForm({ state, empId }: { state: _EmployeeIdCardPageState; empId: 
           />
         );
       })}
-      {text('address', 'Home address', state._address, { multiline: true, rows: 3 })}
+      {text('address', 'Home address', state.address, { multiline: true, rows: 3 })}
       <Button
         variant="outlined"
         startIcon={<CameraIcon />}
-        onClick={() => state._pickPhoto().catch(() => undefined)}
+        onClick={() => state.pickPhoto().catch(() => undefined)}
         sx={{ minHeight: 48 }}
       >
-        {state._photoFile ? 'Photo selected — choose another' : 'Upload passport-size photo'}
+        {state.photoFile ? 'Photo selected — choose another' : 'Upload passport-size photo'}
       </Button>
-      <Button type="submit" variant="contained" fullWidth disabled={state._submitting} sx={{ minHeight: 54 }}>
+      <Button type="submit" variant="contained" fullWidth disabled={state.submitting} sx={{ minHeight: 54 }}>
         <AnimatedSubmitContent
-          busy={state._submitting}
+          busy={state.submitting}
           label="Submit ID Card"
           busyLabel="Submitting..."
           icon={<BadgeIcon />}
@@ -173,7 +173,7 @@ function IdCardForm({ state, empId }: { state: _EmployeeIdCardPageState; empId: 
 }
 
 /** The bearer token goes only to the API's own host. */
-export function _idCardPhotoHeaders(photoUrl: string, token: string): Record<string, string> {
+export function idCardPhotoHeaders(photoUrl: string, token: string): Record<string, string> {
   const headers: Record<string, string> = { Accept: 'image/*' };
   try {
     if (new URL(photoUrl).origin === new URL(ApiConfig.baseUrl).origin) headers['Authorization'] = `Bearer ${token}`;
@@ -192,7 +192,7 @@ function IdCardPhoto({ url, token }: { url: string; token: string }) {
     setFailed(false);
     setSrc(null);
     (async () => {
-      const res = await platform().http.send({ method: 'GET', url, headers: _idCardPhotoHeaders(url, token) });
+      const res = await platform().http.send({ method: 'GET', url, headers: idCardPhotoHeaders(url, token) });
       if (res.status < 200 || res.status > 299) throw new Error(`photo ${res.status}`);
       const bytes = await res.bytes();
       if (!alive) return;

@@ -5,10 +5,10 @@ import { InlineInfoCard } from '../ui_kit/InlineInfoCard';
 import { velmoraColors } from '../ui_kit/theme';
 import type { Employee } from '../foundation/employee';
 import {
-  type _IdentityDetailsState,
-  _hasIdentityData,
-  _identityRequestMessage,
-  _identityRequestTitle,
+  type IdentityDetailsState,
+  hasIdentityData,
+  identityRequestMessage,
+  identityRequestTitle,
 } from './identityDetailsState';
 
 /**
@@ -20,26 +20,26 @@ export function IdentityRequestCard({
   identity: state,
 }: {
   employee: Employee;
-  identity: _IdentityDetailsState;
+  identity: IdentityDetailsState;
 }) {
-  if (!_hasIdentityData(e)) return null;
+  if (!hasIdentityData(e)) return null;
   const d = e.identityDetails;
   const rejected = d.requestStatus.trim().toLowerCase() === 'rejected';
   const action = d.canEdit ? (
     <Button
       variant="contained"
-      disabled={state._submittingIdentity}
-      onClick={() => void state._showIdentityDetailsEditor()}
+      disabled={state.submittingIdentity}
+      onClick={() => void state.showIdentityDetailsEditor()}
     >
-      {state._submittingIdentity ? 'Submitting...' : 'Edit Aadhaar / PAN'}
+      {state.submittingIdentity ? 'Submitting...' : 'Edit Aadhaar / PAN'}
     </Button>
   ) : d.canRequestEdit ? (
     <Button
-      disabled={state._requestingIdentityEdit}
-      onClick={() => void state._requestIdentityEditAccess()}
+      disabled={state.requestingIdentityEdit}
+      onClick={() => void state.requestIdentityEditAccess()}
       sx={{ px: 0 }}
     >
-      {state._requestingIdentityEdit ? 'Submitting...' : rejected ? 'Request Edit Again' : 'Request Edit Access'}
+      {state.requestingIdentityEdit ? 'Submitting...' : rejected ? 'Request Edit Again' : 'Request Edit Access'}
     </Button>
   ) : undefined;
   return (
@@ -50,8 +50,8 @@ export function IdentityRequestCard({
         backgroundColor="#DCEDEA"
         icon={<ShieldIcon />}
         iconColor={velmoraColors.teal}
-        title={_identityRequestTitle(d.requestStatus)}
-        message={_identityRequestMessage(e)}
+        title={identityRequestTitle(d.requestStatus)}
+        message={identityRequestMessage(e)}
         action={action}
       />
     </Box>

@@ -5,10 +5,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { _formatApiDate, _formatAppliedAt, _formatIsoDate } from '../foundation/format';
+import { formatApiDate, formatAppliedAt, formatIsoDate } from '../foundation/format';
 import { AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
-import { VelmoraDialogSurface, _showVelmoraDialog } from '../ui_kit/dialog';
-import { LabeledField, _fieldDecoration } from '../ui_kit/fieldDecoration';
+import { VelmoraDialogSurface, showVelmoraDialog } from '../ui_kit/dialog';
+import { LabeledField, fieldDecoration } from '../ui_kit/fieldDecoration';
 import { CalendarIcon, ChevronRightIcon, EditIcon, SendIcon } from '../ui_kit/icons';
 import { InsightBanner } from '../ui_kit/InsightBanner';
 import { useNavigator } from '../ui_kit/navigator';
@@ -22,12 +22,12 @@ import {
 import type { SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import { useSnackBar } from '../ui_kit/snackBar';
 import { velmoraColors } from '../ui_kit/theme';
-import { _PageTitleBar } from '../ui_kit/PageTitleBar';
+import { PageTitleBar } from '../ui_kit/PageTitleBar';
 import { usePageState } from '../ui_kit/usePageState';
 import type { LeaveCallsApi } from './leaveCalls';
 import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import type { LeaveRequestRecord } from './leaveRequestRecord';
-import { _LeaveRequestPageState, type LeaveDatePicker } from './leaveRequestPageState';
+import { LeaveRequestPageState, type LeaveDatePicker } from './leaveRequestPageState';
 import { ServerText } from '../ui_kit/ServerText';
 
 export interface LeaveRequestPageProps {
@@ -45,9 +45,9 @@ function parseDay(text: string): Date | null {
 }
 
 /** The platform's date input inside the branded dialog; refuses days outside the window. */
-export function _leaveDatePicker(navigator: Navigator): LeaveDatePicker {
+export function leaveDatePicker(navigator: Navigator): LeaveDatePicker {
   return async ({ initial, first, last }) => {
-    const result = await _showVelmoraDialog<Date>(navigator, {
+    const result = await showVelmoraDialog<Date>(navigator, {
       name: 'leaveDate',
       builder: ({ pop }) => <LeaveDateDialog initial={initial} first={first} last={last} onDone={pop} />,
     });
@@ -66,7 +66,7 @@ function LeaveDateDialog({
   last: Date;
   onDone: (d?: Date) => void;
 }) {
-  const [text, setText] = useState(_formatApiDate(initial));
+  const [text, setText] = useState(formatApiDate(initial));
   const day = parseDay(text);
   const valid = day !== null && day >= first && day <= last;
   return (
@@ -90,7 +90,7 @@ function LeaveDateDialog({
         autoFocus
         value={text}
         onChange={(e) => setText(e.target.value)}
-        slotProps={{ htmlInput: { min: _formatApiDate(first), max: _formatApiDate(last), 'aria-label': 'Leave date' } }}
+        slotProps={{ htmlInput: { min: formatApiDate(first), max: formatApiDate(last), 'aria-label': 'Leave date' } }}
       />
     </VelmoraDialogSurface>
   );
@@ -102,11 +102,11 @@ export function LeaveRequestPage({ token, apiClient, onBack, onSessionExpired }:
   const snackBar = useSnackBar();
   const state = usePageState(
     () =>
-      new _LeaveRequestPageState({
+      new LeaveRequestPageState({
         apiClient,
         token,
         snackBar,
-        pickDate: _leaveDatePicker(navigator),
+        pickDate: leaveDatePicker(navigator),
         unfocus: () => (document.activeElement as HTMLElement | null)?.blur?.(),
         onSessionExpired,
       }),
@@ -119,14 +119,14 @@ export function LeaveRequestPage({ token, apiClient, onBack, onSessionExpired }:
       aria-labelledby="leave-title"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}
     >
-      <_PageTitleBar titleId="leave-title" title="Apply Leave" onBack={onBack} />
-      <PullToRefresh onRefresh={() => state._loadLeaveRequests(false)} sx={{ flex: 1 }}>
+      <PageTitleBar titleId="leave-title" title="Apply Leave" onBack={onBack} />
+      <PullToRefresh onRefresh={() => state.loadLeaveRequests(false)} sx={{ flex: 1 }}>
         <Box
           component="form"
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
-            void state._submit();
+            void state.submit();
           }}
           sx={{ maxWidth: 760, mx: 'auto', px: 2, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
@@ -136,8 +136,8 @@ export function LeaveRequestPage({ token, apiClient, onBack, onSessionExpired }:
           />
           <LabeledField label="Leave Date">
             <ButtonBase
-              onClick={() => void state._pickDate()}
-              aria-label={`Leave Date ${_formatIsoDate(_formatApiDate(state._leaveDate))}`}
+              onClick={() => void state.pickDate()}
+              aria-label={`Leave Date ${formatIsoDate(formatApiDate(state.leaveDate))}`}
               sx={{
                 width: '100%',
                 justifyContent: 'flex-start',
@@ -150,25 +150,25 @@ export function LeaveRequestPage({ token, apiClient, onBack, onSessionExpired }:
             >
               <CalendarIcon sx={{ color: velmoraColors.teal }} />
               <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600 }}>
-                {_formatIsoDate(_formatApiDate(state._leaveDate))}
+                {formatIsoDate(formatApiDate(state.leaveDate))}
               </Typography>
               <ChevronRightIcon sx={{ color: velmoraColors.muted }} />
             </ButtonBase>
           </LabeledField>
           <LabeledField label="Reason">
             <TextField
-              {..._fieldDecoration('Describe the leave request', <EditIcon />)}
+              {...fieldDecoration('Describe the leave request', <EditIcon />)}
               multiline
               maxRows={5}
-              value={state._reason}
+              value={state.reason}
               onChange={(e) => state.setReason(e.target.value)}
-              error={state._reasonError !== null}
-              helperText={state._reasonError ?? undefined}
+              error={state.reasonError !== null}
+              helperText={state.reasonError ?? undefined}
             />
           </LabeledField>
-          <Button type="submit" variant="contained" fullWidth disabled={state._submitting} sx={{ minHeight: 54 }}>
+          <Button type="submit" variant="contained" fullWidth disabled={state.submitting} sx={{ minHeight: 54 }}>
             <AnimatedSubmitContent
-              busy={state._submitting}
+              busy={state.submitting}
               label="Submit Leave Request"
               busyLabel="Submitting..."
               icon={<SendIcon />}
@@ -177,32 +177,32 @@ export function LeaveRequestPage({ token, apiClient, onBack, onSessionExpired }:
           <Box sx={{ mt: 1 }}>
             <RequestHistoryHeader
               title="Your leave requests"
-              onRefresh={state._loadingRequests ? null : () => void state._loadLeaveRequests(true)}
+              onRefresh={state.loadingRequests ? null : () => void state.loadLeaveRequests(true)}
             />
           </Box>
-          {state._loadingRequests ? (
+          {state.loadingRequests ? (
             <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
               <CircularProgress aria-label="Loading leave requests" />
             </Box>
-          ) : state._loadError !== null ? (
+          ) : state.loadError !== null ? (
             // The list that stays after a failed load sits under the failure, never instead of it.
             <RequestHistoryLoadError
               title="Could not load your leave requests"
-              message={state._loadError}
-              onRetry={() => void state._loadLeaveRequests(true)}
+              message={state.loadError}
+              onRetry={() => void state.loadLeaveRequests(true)}
             />
           ) : state.showsEmptyState ? (
             <EmptyRequestState message="Your leave requests will appear here after submission." />
           ) : null}
-          {state._loadingRequests || state._leaveRequests.length === 0 ? null : (
+          {state.loadingRequests || state.leaveRequests.length === 0 ? null : (
             <Box
               component="ul"
               aria-label="Your leave requests"
               sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}
             >
-              {state._leaveRequests.map((r, i) => (
+              {state.leaveRequests.map((r, i) => (
                 <li key={`${i}-${r.leaveDate}-${r.appliedAt}`}>
-                  <_LeaveRequestHistoryCard record={r} />
+                  <LeaveRequestHistoryCard record={r} />
                 </li>
               ))}
             </Box>
@@ -214,7 +214,7 @@ export function LeaveRequestPage({ token, apiClient, onBack, onSessionExpired }:
 }
 
 /** One earlier request. */
-export function _LeaveRequestHistoryCard({ record }: { record: LeaveRequestRecord }) {
+export function LeaveRequestHistoryCard({ record }: { record: LeaveRequestRecord }) {
   return (
     <Box
       component="article"
@@ -222,7 +222,7 @@ export function _LeaveRequestHistoryCard({ record }: { record: LeaveRequestRecor
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography variant="h6" component="p" sx={{ flex: 1, fontWeight: 800, color: velmoraColors.text }}>
-          {_formatIsoDate(record.leaveDate)}
+          {formatIsoDate(record.leaveDate)}
         </Typography>
         <RequestStatusChip status={record.status} />
       </Box>
@@ -233,7 +233,7 @@ export function _LeaveRequestHistoryCard({ record }: { record: LeaveRequestRecor
         <ServerText>{record.reason}</ServerText>
       </Typography>
       <Typography variant="caption" component="p" sx={{ color: velmoraColors.muted, mt: 0.75 }}>
-        {`Applied ${_formatAppliedAt(record.appliedAt)}`}
+        {`Applied ${formatAppliedAt(record.appliedAt)}`}
       </Typography>
     </Box>
   );

@@ -5,30 +5,30 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, type ReactNode } from 'react';
-import { _fieldDecoration, _LabeledField } from '../ui_kit/fieldDecoration';
+import { fieldDecoration, LabeledField } from '../ui_kit/fieldDecoration';
 import { BadgeIcon, CakeIcon, CalendarIcon, LockIcon, PersonIcon, VisibilityIcon } from '../ui_kit/icons';
-import { _SearchableSelectionField, type _SearchableOption } from '../ui_kit/SearchableSelectionField';
+import { SearchableSelectionField, type SearchableOption } from '../ui_kit/SearchableSelectionField';
 import { velmoraColors, rem } from '../ui_kit/theme';
 import { useViewportSize } from '../ui_kit/useViewportSize';
 import type { ProfileUploadFile } from './profileCalls';
-import { _aadhaarInput, _panInput, _resolvedOptions, genderOptions, maritalStatusOptions } from './profileForm';
-import { _identityImageName } from './profileCalls';
+import { aadhaarInput, panInput, resolvedOptions, genderOptions, maritalStatusOptions } from './profileForm';
+import { identityImageName } from './profileCalls';
 import { AddPhotoIcon, CreditCardIcon, EmailIcon, FavoriteIcon, HomeIcon, PhoneIcon, WcIcon } from './profileIcons';
-import { _ProfilePageState } from './profilePageState';
+import { ProfilePageState } from './profilePageState';
 
-const toOptions = (list: readonly string[]): _SearchableOption<string>[] =>
+const toOptions = (list: readonly string[]): SearchableOption<string>[] =>
   list.map((o) => ({ value: o, label: o, searchText: o }));
 
 /** The Profile section: the personal details form and its save. */
-export function ProfileForm({ state, identityCard }: { state: _ProfilePageState; identityCard: ReactNode }) {
+export function ProfileForm({ state, identityCard }: { state: ProfilePageState; identityCard: ReactNode }) {
   const box = useRef<HTMLDivElement | null>(null);
   const { width } = useViewportSize(box);
-  const e = state._employee;
+  const e = state.employee;
   const ids = e.identityDetails;
   const errors = state.formErrors;
   const hasIdentityData =
     e.aadhaarNumber.trim() !== '' || e.panNumber.trim() !== '' || ids.aadhaarImageAvailable || ids.panImageAvailable;
-  const saving = state._savingProfile;
+  const saving = state.savingProfile;
 
   return (
     <Box
@@ -38,73 +38,73 @@ export function ProfileForm({ state, identityCard }: { state: _ProfilePageState;
       aria-label="Profile details"
       onSubmit={(ev) => {
         ev.preventDefault();
-        void state._saveProfile();
+        void state.saveProfile();
       }}
       sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
     >
-      <_LabeledField label="Full Name">
+      <LabeledField label="Full Name">
         <TextField
-          {..._fieldDecoration('Enter your full name', <PersonIcon />)}
+          {...fieldDecoration('Enter your full name', <PersonIcon />)}
           value={state.name}
           onChange={(ev) => state.setField('name', ev.target.value)}
           error={errors.name !== undefined}
           helperText={errors.name}
-          slotProps={mergeInput(_fieldDecoration('Enter your full name', <PersonIcon />), {
+          slotProps={mergeInput(fieldDecoration('Enter your full name', <PersonIcon />), {
             enterKeyHint: 'next',
             autoCapitalize: 'words',
           })}
         />
-      </_LabeledField>
-      <_LabeledField label="Phone">
+      </LabeledField>
+      <LabeledField label="Phone">
         <TextField
-          {..._fieldDecoration('Enter your phone number', <PhoneIcon />)}
+          {...fieldDecoration('Enter your phone number', <PhoneIcon />)}
           value={state.phone}
           type="tel"
           onChange={(ev) => state.setField('phone', ev.target.value)}
-          slotProps={mergeInput(_fieldDecoration('Enter your phone number', <PhoneIcon />), {
+          slotProps={mergeInput(fieldDecoration('Enter your phone number', <PhoneIcon />), {
             enterKeyHint: 'next',
             inputMode: 'tel',
           })}
         />
-      </_LabeledField>
-      <_LabeledField label="Email">
+      </LabeledField>
+      <LabeledField label="Email">
         <TextField
-          {..._fieldDecoration('Enter your email address', <EmailIcon />)}
+          {...fieldDecoration('Enter your email address', <EmailIcon />)}
           value={state.email}
           type="email"
           onChange={(ev) => state.setField('email', ev.target.value)}
           error={errors.email !== undefined}
           helperText={errors.email}
-          slotProps={mergeInput(_fieldDecoration('Enter your email address', <EmailIcon />), {
+          slotProps={mergeInput(fieldDecoration('Enter your email address', <EmailIcon />), {
             enterKeyHint: 'next',
             inputMode: 'email',
           })}
         />
-      </_LabeledField>
-      <_LabeledField label="Date of Birth">
+      </LabeledField>
+      <LabeledField label="Date of Birth">
         <TextField
-          {..._fieldDecoration('Select your date of birth', <CakeIcon />, <CalendarButton state={state} />)}
+          {...fieldDecoration('Select your date of birth', <CakeIcon />, <CalendarButton state={state} />)}
           value={state.dateOfBirthText}
-          onClick={() => void state._pickDateOfBirth()}
+          onClick={() => void state.pickDateOfBirth()}
           slotProps={mergeInput(
-            _fieldDecoration('Select your date of birth', <CakeIcon />, <CalendarButton state={state} />),
+            fieldDecoration('Select your date of birth', <CakeIcon />, <CalendarButton state={state} />),
             { readOnly: true },
           )}
         />
-      </_LabeledField>
-      <_LabeledField label="Aadhaar Number">
+      </LabeledField>
+      <LabeledField label="Aadhaar Number">
         <TextField
-          {..._fieldDecoration(
+          {...fieldDecoration(
             'Enter 12-digit Aadhaar number',
             <CreditCardIcon />,
             state.aadhaarLocked ? <LockIcon /> : undefined,
           )}
           value={state.aadhaar}
-          onChange={(ev) => state.setField('aadhaar', _aadhaarInput(ev.target.value))}
+          onChange={(ev) => state.setField('aadhaar', aadhaarInput(ev.target.value))}
           error={errors.aadhaar !== undefined}
           helperText={errors.aadhaar}
           slotProps={mergeInput(
-            _fieldDecoration(
+            fieldDecoration(
               'Enter 12-digit Aadhaar number',
               <CreditCardIcon />,
               state.aadhaarLocked ? <LockIcon /> : undefined,
@@ -113,23 +113,23 @@ export function ProfileForm({ state, identityCard }: { state: _ProfilePageState;
             { readOnly: state.aadhaarLocked, inputMode: 'numeric', enterKeyHint: 'next' },
           )}
         />
-      </_LabeledField>
+      </LabeledField>
       <IdentityImageControl
         state={state}
         available={ids.aadhaarImageAvailable}
         kind="Aadhaar"
-        picked={state._aadhaarImage}
+        picked={state.aadhaarImage}
         imageUrl={ids.aadhaarImageUrl}
       />
-      <_LabeledField label="PAN Number">
+      <LabeledField label="PAN Number">
         <TextField
-          {..._fieldDecoration('Enter PAN number', <BadgeIcon />, state.panLocked ? <LockIcon /> : undefined)}
+          {...fieldDecoration('Enter PAN number', <BadgeIcon />, state.panLocked ? <LockIcon /> : undefined)}
           value={state.pan}
-          onChange={(ev) => state.setField('pan', _panInput(ev.target.value))}
+          onChange={(ev) => state.setField('pan', panInput(ev.target.value))}
           error={errors.pan !== undefined}
           helperText={errors.pan}
           slotProps={mergeInput(
-            _fieldDecoration('Enter PAN number', <BadgeIcon />, state.panLocked ? <LockIcon /> : undefined),
+            fieldDecoration('Enter PAN number', <BadgeIcon />, state.panLocked ? <LockIcon /> : undefined),
             {
               readOnly: state.panLocked,
               maxLength: 10,
@@ -138,12 +138,12 @@ export function ProfileForm({ state, identityCard }: { state: _ProfilePageState;
             },
           )}
         />
-      </_LabeledField>
+      </LabeledField>
       <IdentityImageControl
         state={state}
         available={ids.panImageAvailable}
         kind="PAN"
-        picked={state._panImage}
+        picked={state.panImage}
         imageUrl={ids.panImageUrl}
       />
       {hasIdentityData ? identityCard : null}
@@ -151,41 +151,41 @@ export function ProfileForm({ state, identityCard }: { state: _ProfilePageState;
         sx={{ display: 'grid', gap: 2, gridTemplateColumns: width < 420 ? '1fr' : '1fr 1fr' }}
         data-testid="gender-marital"
       >
-        <_LabeledField label="Gender">
-          <_SearchableSelectionField
+        <LabeledField label="Gender">
+          <SearchableSelectionField
             hintText="Select Gender"
             icon={<WcIcon />}
             emptyText="No options found."
-            options={toOptions(_resolvedOptions(genderOptions, state._selectedGender))}
-            value={state._selectedGender}
+            options={toOptions(resolvedOptions(genderOptions, state.selectedGender))}
+            value={state.selectedGender}
             onChanged={(v) => state.setGender(v)}
           />
-        </_LabeledField>
-        <_LabeledField label="Marital Status">
-          <_SearchableSelectionField
+        </LabeledField>
+        <LabeledField label="Marital Status">
+          <SearchableSelectionField
             hintText="Select Marital Status"
             icon={<FavoriteIcon />}
             emptyText="No options found."
-            options={toOptions(_resolvedOptions(maritalStatusOptions, state._selectedMaritalStatus))}
-            value={state._selectedMaritalStatus}
+            options={toOptions(resolvedOptions(maritalStatusOptions, state.selectedMaritalStatus))}
+            value={state.selectedMaritalStatus}
             onChanged={(v) => state.setMaritalStatus(v)}
           />
-        </_LabeledField>
+        </LabeledField>
       </Box>
-      <_LabeledField label="Address">
+      <LabeledField label="Address">
         <TextField
-          {..._fieldDecoration('Enter your address', <HomeIcon />)}
+          {...fieldDecoration('Enter your address', <HomeIcon />)}
           value={state.address}
           multiline
           minRows={3}
           maxRows={4}
           onChange={(ev) => state.setField('address', ev.target.value)}
-          slotProps={mergeInput(_fieldDecoration('Enter your address', <HomeIcon />), {
+          slotProps={mergeInput(fieldDecoration('Enter your address', <HomeIcon />), {
             enterKeyHint: 'done',
             autoComplete: 'street-address',
           })}
         />
-      </_LabeledField>
+      </LabeledField>
       <Button
         type="submit"
         variant="contained"
@@ -200,14 +200,14 @@ export function ProfileForm({ state, identityCard }: { state: _ProfilePageState;
 }
 
 /** The field's own tap opens the picker too, so the button keeps its tap to itself. */
-function CalendarButton({ state }: { state: _ProfilePageState }) {
+function CalendarButton({ state }: { state: ProfilePageState }) {
   return (
     <IconButton
       aria-label="Choose date of birth"
       edge="end"
       onClick={(ev) => {
         ev.stopPropagation();
-        void state._pickDateOfBirth();
+        void state.pickDateOfBirth();
       }}
     >
       <CalendarIcon />
@@ -216,7 +216,7 @@ function CalendarButton({ state }: { state: _ProfilePageState }) {
 }
 
 /** The decoration's input slots with extra attributes on the html input. */
-function mergeInput(decoration: ReturnType<typeof _fieldDecoration>, html: Record<string, unknown>) {
+function mergeInput(decoration: ReturnType<typeof fieldDecoration>, html: Record<string, unknown>) {
   const slots = (decoration.slotProps ?? {}) as { input?: object; htmlInput?: object };
   return { ...slots, htmlInput: { ...(slots.htmlInput ?? {}), ...html } };
 }
@@ -228,7 +228,7 @@ function IdentityImageControl({
   picked,
   imageUrl,
 }: {
-  state: _ProfilePageState;
+  state: ProfilePageState;
   available: boolean;
   kind: 'Aadhaar' | 'PAN';
   picked: ProfileUploadFile | null;
@@ -237,7 +237,7 @@ function IdentityImageControl({
   if (available) {
     return (
       <Box>
-        <Button startIcon={<VisibilityIcon />} onClick={() => void state._openDocument(imageUrl)}>
+        <Button startIcon={<VisibilityIcon />} onClick={() => void state.openDocument(imageUrl)}>
           {`View ${kind} card image`}
         </Button>
       </Box>
@@ -246,11 +246,11 @@ function IdentityImageControl({
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Typography noWrap sx={{ flex: 1, minWidth: 0, color: velmoraColors.muted, fontSize: rem(14) }}>
-        {picked ? `Selected: ${_identityImageName(picked)}` : `No ${kind} card image added`}
+        {picked ? `Selected: ${identityImageName(picked)}` : `No ${kind} card image added`}
       </Typography>
       <Button
         startIcon={<AddPhotoIcon />}
-        disabled={state._savingProfile}
+        disabled={state.savingProfile}
         aria-label={`${picked ? 'Change' : 'Add'} ${kind} card image`}
         onClick={() => void state.pickIdentityCardImage(kind)}
       >

@@ -4,19 +4,19 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { EmployeeAvatar } from '../foundation/EmployeeAvatar';
-import { _stringOrFallback } from '../foundation/format';
+import { stringOrFallback } from '../foundation/format';
 import { CameraIcon } from '../ui_kit/icons';
 import { InlineInfoCard, infoCardTones } from '../ui_kit/InlineInfoCard';
 import { ServerText } from '../ui_kit/ServerText';
 import { velmoraColors, rem, iconPx } from '../ui_kit/theme';
-import { _ProfilePageState } from './profilePageState';
-import { _ProfileBadge } from './ProfileParts';
+import { ProfilePageState } from './profilePageState';
+import { ProfileBadge } from './ProfileParts';
 
 /** The gradient card on top: avatar with its photo button, name, badges and the photo notice. */
-export function HeaderCard({ state }: { state: _ProfilePageState }) {
-  const e = state._employee;
+export function HeaderCard({ state }: { state: ProfilePageState }) {
+  const e = state.employee;
   const active = e.status.toLowerCase() === 'active';
-  const uploading = state._uploadingPhoto;
+  const uploading = state.uploadingPhoto;
   return (
     <Box
       sx={{
@@ -35,7 +35,7 @@ export function HeaderCard({ state }: { state: _ProfilePageState }) {
           <IconButton
             aria-label="Change profile photo"
             disabled={uploading}
-            onClick={() => void state._pickAndUploadPhoto()}
+            onClick={() => void state.pickAndUploadPhoto()}
             sx={{
               position: 'absolute',
               right: -6,
@@ -57,18 +57,18 @@ export function HeaderCard({ state }: { state: _ProfilePageState }) {
             <ServerText>{e.name}</ServerText>
           </Typography>
           <Typography sx={{ color: 'rgba(255,255,255,0.86)' }}>
-            <ServerText>{_stringOrFallback(e.designation, 'Designation unavailable')}</ServerText>
+            <ServerText>{stringOrFallback(e.designation, 'Designation unavailable')}</ServerText>
           </Typography>
         </Box>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        <_ProfileBadge text={`Emp ID ${e.empId}`} color="rgba(255,255,255,0.2)" />
-        <_ProfileBadge
-          text={_stringOrFallback(e.status, 'Status unavailable')}
+        <ProfileBadge text={`Emp ID ${e.empId}`} color="rgba(255,255,255,0.2)" />
+        <ProfileBadge
+          text={stringOrFallback(e.status, 'Status unavailable')}
           color={active ? '#168554' : 'rgba(255,255,255,0.2)'}
         />
-        <_ProfileBadge
-          text={_stringOrFallback(e.branchName !== '' ? e.branchName : e.branchId, 'Branch unavailable')}
+        <ProfileBadge
+          text={stringOrFallback(e.branchName !== '' ? e.branchName : e.branchId, 'Branch unavailable')}
           color="rgba(255,255,255,0.2)"
         />
       </Box>
@@ -82,7 +82,7 @@ export function HeaderCard({ state }: { state: _ProfilePageState }) {
         }
         message={e.hasPhoto ? 'Tap the camera icon to replace the current photo.' : 'Use a clear front-facing image.'}
         action={
-          <Button size="small" disabled={uploading} onClick={() => void state._pickAndUploadPhoto()}>
+          <Button size="small" disabled={uploading} onClick={() => void state.pickAndUploadPhoto()}>
             {uploading ? 'Uploading...' : 'Update Photo'}
           </Button>
         }

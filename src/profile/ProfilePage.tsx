@@ -11,17 +11,17 @@ import { useSnackBar } from '../ui_kit/snackBar';
 import { velmoraColors } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import { BankDetailsSection } from './BankDetailsSection';
-import { _requestDialogs } from './bankIdentityDialogs';
-import { _orderedProfileChildren } from './profileForm';
+import { requestDialogs } from './bankIdentityDialogs';
+import { orderedProfileChildren } from './profileForm';
 import { BankIcon, FolderIcon, SecurityIcon, WorkIcon } from './profileIcons';
-import { _ProfilePageState, type ProfileBiometricLock, type ProfilePageApiClient } from './profilePageState';
+import { ProfilePageState, type ProfileBiometricLock, type ProfilePageApiClient } from './profilePageState';
 import { IdentityRequestCard } from './IdentityRequestCard';
 import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import { DocumentsSection } from './DocumentsSection';
 import { ProfileForm } from './ProfileFormSection';
 import { HeaderCard } from './ProfileHeaderCard';
 import { EmploymentSection } from './EmploymentSection';
-import { _ProfileExpansionSection, _profileSectionOrder } from './ProfileParts';
+import { ProfileExpansionSection, profileSectionOrder } from './ProfileParts';
 import { pageUi } from './profilePageUi';
 import { SecuritySection } from './SecuritySection';
 
@@ -41,52 +41,52 @@ export function ProfilePage(props: ProfilePageProps) {
   const snackBar = useSnackBar();
   const state = usePageState(
     () =>
-      new _ProfilePageState({
+      new ProfilePageState({
         employee: props.employee,
         token: props.token,
         apiClient: props.apiClient,
         snackBar,
         ui: pageUi(navigator),
         biometricLock: props.biometricLock,
-        requestDialogs: _requestDialogs(navigator),
+        requestDialogs: requestDialogs(navigator),
       }),
     (s) => s.start(),
   );
   const { onClose, onWillPop } = props;
   useEffect(() => {
     onWillPop?.(() => {
-      onClose(state._employee);
+      onClose(state.employee);
       return false;
     });
   }, [onWillPop, onClose, state]);
 
-  const e = state._employee;
+  const e = state.employee;
   const children: ReactNode[] = [
     <HeaderCard key="header" state={state} />,
     <Box key="gap" sx={{ height: 4 }} />,
-    <_ProfileExpansionSection key="profile" order={2} title="Profile" icon={<PersonIcon />}>
+    <ProfileExpansionSection key="profile" order={2} title="Profile" icon={<PersonIcon />}>
       <ProfileForm state={state} identityCard={<IdentityRequestCard employee={e} identity={state.identity} />} />
-    </_ProfileExpansionSection>,
-    <_ProfileExpansionSection key="documents" order={3} title="My Documents" icon={<FolderIcon />}>
+    </ProfileExpansionSection>,
+    <ProfileExpansionSection key="documents" order={3} title="My Documents" icon={<FolderIcon />}>
       <DocumentsSection state={state} />
-    </_ProfileExpansionSection>,
-    <_ProfileExpansionSection key="security" order={4} title="Security" icon={<SecurityIcon />}>
+    </ProfileExpansionSection>,
+    <ProfileExpansionSection key="security" order={4} title="Security" icon={<SecurityIcon />}>
       <SecuritySection state={state} />
-    </_ProfileExpansionSection>,
+    </ProfileExpansionSection>,
   ];
   if (!e.isOutsourced) {
     children.push(
-      <_ProfileExpansionSection key="employment" order={0} title="Employment" icon={<WorkIcon />}>
+      <ProfileExpansionSection key="employment" order={0} title="Employment" icon={<WorkIcon />}>
         <EmploymentSection employee={e} />
-      </_ProfileExpansionSection>,
-      <_ProfileExpansionSection key="bank" order={1} title="Bank Details" icon={<BankIcon />}>
+      </ProfileExpansionSection>,
+      <ProfileExpansionSection key="bank" order={1} title="Bank Details" icon={<BankIcon />}>
         <BankDetailsSection
           employee={e}
           bank={state.bank}
           uan={state.uan}
-          openDocument={(link) => state._openDocument(link)}
+          openDocument={(link) => state.openDocument(link)}
         />
-      </_ProfileExpansionSection>,
+      </ProfileExpansionSection>,
     );
   }
 
@@ -101,7 +101,7 @@ export function ProfilePage(props: ProfilePageProps) {
         sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, minHeight: 60, flexShrink: 0 }}
       >
         <Tooltip title="Back">
-          <IconButton aria-label="Back" onClick={() => onClose(state._employee)} sx={{ color: velmoraColors.text }}>
+          <IconButton aria-label="Back" onClick={() => onClose(state.employee)} sx={{ color: velmoraColors.text }}>
             <ArrowBackIcon />
           </IconButton>
         </Tooltip>
@@ -112,16 +112,16 @@ export function ProfilePage(props: ProfilePageProps) {
           <span>
             <IconButton
               aria-label="Refresh profile"
-              disabled={state._refreshingProfile}
-              onClick={() => void state._refreshProfile(false)}
+              disabled={state.refreshingProfile}
+              onClick={() => void state.refreshProfile(false)}
               sx={{ color: velmoraColors.darkTeal }}
             >
-              {state._refreshingProfile ? <CircularProgress size={20} /> : <RefreshIcon />}
+              {state.refreshingProfile ? <CircularProgress size={20} /> : <RefreshIcon />}
             </IconButton>
           </span>
         </Tooltip>
       </Box>
-      <PullToRefresh onRefresh={() => state._refreshProfile(false)} sx={{ flex: 1 }} label="Refreshing profile">
+      <PullToRefresh onRefresh={() => state.refreshProfile(false)} sx={{ flex: 1 }} label="Refreshing profile">
         <Box
           sx={{
             maxWidth: 760,
@@ -135,7 +135,7 @@ export function ProfilePage(props: ProfilePageProps) {
             gap: 1.5,
           }}
         >
-          {_orderedProfileChildren(children, _profileSectionOrder)}
+          {orderedProfileChildren(children, profileSectionOrder)}
         </Box>
       </PullToRefresh>
     </Box>

@@ -14,12 +14,12 @@ export const profileCardSx = {
   boxShadow: '0 8px 24px rgba(31,43,40,0.07)',
 } as const;
 
-export interface _ProfileEntry {
+export interface ProfileEntry {
   readonly label: string;
   readonly value: string;
 }
 
-export function _ProfileDetailRow({ label, value }: _ProfileEntry) {
+export function ProfileDetailRow({ label, value }: ProfileEntry) {
   return (
     <Box sx={{ display: 'flex', gap: '10px', py: 0.75 }}>
       <Typography sx={{ width: 110, flexShrink: 0, fontSize: rem(13), fontWeight: 700, color: velmoraColors.muted }}>
@@ -32,17 +32,17 @@ export function _ProfileDetailRow({ label, value }: _ProfileEntry) {
   );
 }
 
-export function _ProfileDetailsCard({ entries }: { entries: readonly _ProfileEntry[] }) {
+export function ProfileDetailsCard({ entries }: { entries: readonly ProfileEntry[] }) {
   return (
     <Box sx={{ borderRadius: '18px', bgcolor: velmoraColors.card, px: 2, py: 1 }}>
       {entries.map((e) => (
-        <_ProfileDetailRow key={e.label} label={e.label} value={e.value} />
+        <ProfileDetailRow key={e.label} label={e.label} value={e.value} />
       ))}
     </Box>
   );
 }
 
-export function _ProfileBadge({ text, color }: { text: string; color: string }) {
+export function ProfileBadge({ text, color }: { text: string; color: string }) {
   return (
     <Box
       component="span"
@@ -61,7 +61,7 @@ export interface ProfileExpansionSectionProps {
 }
 
 /** A collapsible section; starts collapsed and keeps its state (and its content mounted) across rebuilds. */
-function ProfileExpansionSection({ title, icon, children }: ProfileExpansionSectionProps) {
+export function ProfileExpansionSection({ title, icon, children }: ProfileExpansionSectionProps) {
   const [expanded, setExpanded] = useState(false);
   return (
     <Box component="section" aria-label={title} sx={{ ...profileCardSx, overflow: 'hidden' }}>
@@ -84,10 +84,8 @@ function ProfileExpansionSection({ title, icon, children }: ProfileExpansionSect
   );
 }
 
-export const _ProfileExpansionSection = ProfileExpansionSection;
-
-export function _profileSectionOrder(child: ReactNode): number | null {
-  return isValidElement(child) && child.type === _ProfileExpansionSection
+export function profileSectionOrder(child: ReactNode): number | null {
+  return isValidElement(child) && child.type === ProfileExpansionSection
     ? (child as ReactElement<ProfileExpansionSectionProps>).props.order
     : null;
 }

@@ -9,12 +9,12 @@ import { LanguageChoice } from '../ui_kit/LanguageChoice';
 import { FingerprintIcon, TranslateIcon } from '../ui_kit/icons';
 import { velmoraColors, rem } from '../ui_kit/theme';
 import { LockResetIcon } from './profileIcons';
-import { _ProfilePageState } from './profilePageState';
+import { ProfilePageState } from './profilePageState';
 
 /** The Security section: password change, the fingerprint switch and the app's language. */
-export function SecuritySection({ state }: { state: _ProfilePageState }) {
+export function SecuritySection({ state }: { state: ProfilePageState }) {
   const { t } = useLingui();
-  const changing = state._changingPassword;
+  const changing = state.changingPassword;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <SettingCard
@@ -26,7 +26,7 @@ export function SecuritySection({ state }: { state: _ProfilePageState }) {
             variant="contained"
             disabled={changing}
             startIcon={changing ? <CircularProgress size={16} sx={{ color: 'inherit' }} /> : <LockResetIcon />}
-            onClick={() => void state._showChangePasswordDialog()}
+            onClick={() => void state.showChangePasswordDialog()}
           >
             {changing ? 'Updating...' : 'Change'}
           </Button>
@@ -36,15 +36,15 @@ export function SecuritySection({ state }: { state: _ProfilePageState }) {
         icon={<FingerprintIcon />}
         title="Open app with fingerprint"
         message={
-          state._biometricAvailable
+          state.biometricAvailable
             ? 'Require your enrolled fingerprint before opening a saved signed-in session.'
             : 'Set up a fingerprint in Android Settings to use this option.'
         }
         action={
           <Switch
-            checked={state._biometricEnabled}
-            disabled={!state._biometricAvailable || state._updatingBiometric}
-            onChange={(_, checked) => void state._setBiometricLock(checked)}
+            checked={state.biometricEnabled}
+            disabled={!state.biometricAvailable || state.updatingBiometric}
+            onChange={(_, checked) => void state.setBiometricLock(checked)}
             slotProps={{ input: { 'aria-label': 'Open app with fingerprint' } }}
           />
         }

@@ -3,7 +3,7 @@ import type { Employee } from '../foundation/employee';
 import type { MultipartFile } from '../platform/http';
 
 /** The last segment of a file path, split at slashes and backslashes. */
-export function _bankFileName(path: string): string {
+export function bankFileName(path: string): string {
   const parts = path.split(/[\\/]/);
   return parts[parts.length - 1] ?? path;
 }
@@ -15,10 +15,10 @@ export interface RequestUploadFile {
   readonly mimeType?: string;
 }
 
-export function _bankFilePart(field: string, file: RequestUploadFile): MultipartFile {
+export function bankFilePart(field: string, file: RequestUploadFile): MultipartFile {
   return {
     field,
-    fileName: _bankFileName(file.fileName),
+    fileName: bankFileName(file.fileName),
     bytes: file.bytes,
     contentType: file.mimeType || 'application/octet-stream',
   };
@@ -38,7 +38,7 @@ export function withBankCalls<TBase extends FrameConstructor>(Base: TBase) {
   abstract class BankCalls extends Base {
     /** Answers with a fresh profile: the accepted reply's body is not used. */
     async requestBankDetailEdit(note: string, token: string): Promise<Employee> {
-      await this._call(
+      await this.call(
         { method: 'POST', path: '/employee/bank-details/request', token, json: { request_note: note } },
         'Unable to submit the bank edit request right now.',
       );
@@ -46,7 +46,7 @@ export function withBankCalls<TBase extends FrameConstructor>(Base: TBase) {
     }
 
     async updateBankDetails(token: string, d: BankDetailsSubmission): Promise<Employee> {
-      await this._call(
+      await this.call(
         {
           method: 'POST',
           path: '/employee/bank-details',
@@ -60,7 +60,7 @@ export function withBankCalls<TBase extends FrameConstructor>(Base: TBase) {
               ['uan_number', d.uanNumber],
               ['request_note', d.note],
             ],
-            files: d.passbook ? [_bankFilePart('passbook_doc', d.passbook)] : [],
+            files: d.passbook ? [bankFilePart('passbook_doc', d.passbook)] : [],
           },
         },
         'Unable to submit bank details right now.',

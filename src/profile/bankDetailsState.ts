@@ -3,16 +3,16 @@ import { platform } from '../platform';
 import { PageState } from '../ui_kit/pageState';
 import type { RequestUploadFile } from './bankCalls';
 import {
-  _RequestEditorState,
-  _digitsOnly,
-  _failureMessage,
-  _isShown,
+  RequestEditorState,
+  digitsOnly,
+  failureMessage,
+  isShown,
   type ProfileRequestContext,
 } from './bankIdentityRequests';
 
 const norm = (state: string | null | undefined) => (state ?? '').trim().toLowerCase();
 
-export function _bankRequestStatusLabel(state: string | null | undefined): string {
+export function bankRequestStatusLabel(state: string | null | undefined): string {
   switch (norm(state)) {
     case 'pending':
       return 'Pending Approval';
@@ -29,7 +29,7 @@ export function _bankRequestStatusLabel(state: string | null | undefined): strin
   }
 }
 
-export function _bankRequestStatusTitle(state: string | null | undefined): string {
+export function bankRequestStatusTitle(state: string | null | undefined): string {
   switch (norm(state)) {
     case 'pending':
       return 'Edit Access Requested';
@@ -46,7 +46,7 @@ export function _bankRequestStatusTitle(state: string | null | undefined): strin
   }
 }
 
-export function _bankRequestStatusMessage(state: string | null | undefined): string {
+export function bankRequestStatusMessage(state: string | null | undefined): string {
   switch (norm(state)) {
     case 'pending':
       return 'Admin approval is required before you can edit these details.';
@@ -63,7 +63,7 @@ export function _bankRequestStatusMessage(state: string | null | undefined): str
   }
 }
 
-export function _shouldShowBankRequestStatus(state: string | null | undefined): boolean {
+export function shouldShowBankRequestStatus(state: string | null | undefined): boolean {
   return (state ?? '').trim() !== '' && norm(state) !== 'none';
 }
 
@@ -80,7 +80,7 @@ const requiredMessages: Partial<Record<BankEditorField, string>> = {
  * The editor's validators: the four account fields are required; the UAN may stay empty but, when
  * given, must be all 12 digits, so a short number is caught on the phone rather than stored; the note is free.
  */
-export function _validateBankField(field: BankEditorField, text: string | null | undefined): string | null {
+export function validateBankField(field: BankEditorField, text: string | null | undefined): string | null {
   const t = (text ?? '').trim();
   if (field === 'uanNumber') return t === '' || /^\d{12}$/.test(t) ? null : 'Enter a valid 12-digit UAN number.';
   const message = requiredMessages[field];
@@ -93,14 +93,14 @@ function pendingOrSaved(pending: string, saved: string): string {
 }
 
 /** The open "Edit Bank Details" dialog: its texts, the chosen passbook and the field messages. */
-export class _BankDetailsEditorState extends _RequestEditorState {
+export class BankDetailsEditorState extends RequestEditorState {
   readonly kind = 'bank' as const;
   values: Record<BankEditorField, string>;
   document: RequestUploadFile | null = null;
   errors: Partial<Record<BankEditorField, string>> = {};
 
   constructor(
-    readonly section: _BankDetailsState,
+    readonly section: BankDetailsState,
     bank: EmployeeBankDetails,
   ) {
     super();
@@ -116,9 +116,9 @@ export class _BankDetailsEditorState extends _RequestEditorState {
 
   set(field: BankEditorField, text: string): void {
     this.setState(() => {
-      this.values = { ...this.values, [field]: field === 'uanNumber' ? _digitsOnly(text, 12) : text };
+      this.values = { ...this.values, [field]: field === 'uanNumber' ? digitsOnly(text, 12) : text };
       if (this.errors[field] !== undefined) {
-        const message = _validateBankField(field, this.values[field]);
+        const message = validateBankField(field, this.values[field]);
         const { [field]: _gone, ...rest } = this.errors;
         this.errors = message === null ? rest : { ...rest, [field]: message };
       }
@@ -128,7 +128,7 @@ export class _BankDetailsEditorState extends _RequestEditorState {
   validate(): boolean {
     const errors: Partial<Record<BankEditorField, string>> = {};
     for (const field of Object.keys(this.values) as BankEditorField[]) {
-      const message = _validateBankField(field, this.values[field]);
+      const message = validateBankField(field, this.values[field]);
       if (message !== null) errors[field] = message;
     }
     this.setState(() => (this.errors = errors));
@@ -149,24 +149,24 @@ export class _BankDetailsEditorState extends _RequestEditorState {
   }
 
   submit(): Promise<void> {
-    return this.section._submitBankDetails(this);
+    return this.section.submitBankDetails(this);
   }
 }
 
 /** The bank workflow's operations and progress flags, as the profile page hosts them. */
-export class _BankDetailsState extends PageState {
-  _requestingBankEdit = false;
-  _submittingBank = false;
+export class BankDetailsState extends PageState {
+  requestingBankEdit = false;
+  submittingBank = false;
 
   constructor(readonly ctx: ProfileRequestContext) {
     super();
   }
 
-  async _requestBankEditAccess(): Promise<void> {
-    if (this._requestingBankEdit) return;
+  async requestBankEditAccess(): Promise<void> {
+    if (this.requestingBankEdit) return;
     const note = await this.ctx.dialogs.askRequestNote('bank');
     if (note === null || !this.mounted) return;
-    this.setState(() => (this._requestingBankEdit = true));
+    this.setState(() => (this.requestingBankEdit = true));
     this.ctx.recordChangeStarted?.();
     try {
       const employee = await this.ctx.apiClient.requestBankDetailEdit(note.trim(), this.ctx.token);
@@ -174,26 +174,26 @@ export class _BankDetailsState extends PageState {
       this.ctx.onEmployeeUpdated(employee);
       this.ctx.snackBar.show('Bank edit request submitted.');
     } catch (e) {
-      if (this.mounted) this.ctx.snackBar.show(_failureMessage(e, 'Unable to submit the bank edit request.'));
+      if (this.mounted) this.ctx.snackBar.show(failureMessage(e, 'Unable to submit the bank edit request.'));
     } finally {
-      this.setState(() => (this._requestingBankEdit = false));
+      this.setState(() => (this.requestingBankEdit = false));
     }
   }
 
-  async _showBankDetailsEditor(): Promise<void> {
-    const editor = new _BankDetailsEditorState(this, this.ctx.employee().bankDetails);
+  async showBankDetailsEditor(): Promise<void> {
+    const editor = new BankDetailsEditorState(this, this.ctx.employee().bankDetails);
     try {
       await this.ctx.dialogs.showEditor(editor);
     } finally {
-      editor._closed();
+      editor.markClosed();
       editor.dispose();
     }
   }
 
-  async _submitBankDetails(editor: _BankDetailsEditorState): Promise<void> {
-    if (this._submittingBank) return;
+  async submitBankDetails(editor: BankDetailsEditorState): Promise<void> {
+    if (this.submittingBank) return;
     if (!editor.validate()) return;
-    this.setState(() => (this._submittingBank = true));
+    this.setState(() => (this.submittingBank = true));
     editor.rebuild();
     const v = editor.values;
     this.ctx.recordChangeStarted?.();
@@ -212,15 +212,15 @@ export class _BankDetailsState extends PageState {
       editor.close();
       this.ctx.snackBar.show('Bank details submitted and pending verification.');
     } catch (e) {
-      if (this.mounted) this.ctx.snackBar.show(_failureMessage(e, 'Unable to submit bank details right now.'));
+      if (this.mounted) this.ctx.snackBar.show(failureMessage(e, 'Unable to submit bank details right now.'));
     } finally {
-      this.setState(() => (this._submittingBank = false));
+      this.setState(() => (this.submittingBank = false));
       if (this.mounted && editor.isOpen) editor.rebuild();
     }
   }
 }
 
 /** Which passbook the card opens: the pending one when it exists. */
-export function _passbookLink(bank: EmployeeBankDetails): string {
-  return _isShown(bank.pendingPassbookDocUrl) ? bank.pendingPassbookDocUrl : bank.passbookDocUrl;
+export function passbookLink(bank: EmployeeBankDetails): string {
+  return isShown(bank.pendingPassbookDocUrl) ? bank.pendingPassbookDocUrl : bank.passbookDocUrl;
 }

@@ -6,15 +6,15 @@ import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useSyncExternalStore } from 'react';
-import { VelmoraDialogSurface, _showVelmoraDialog } from '../ui_kit/dialog';
+import { VelmoraDialogSurface, showVelmoraDialog } from '../ui_kit/dialog';
 import { AddIcon, CameraIcon, CloseIcon, EditIcon, ShieldIcon, VisibilityIcon } from '../ui_kit/icons';
 import type { Navigator } from '../ui_kit/navigatorTypes';
 import type { PageState } from '../ui_kit/pageState';
 import { velmoraColors } from '../ui_kit/theme';
-import { _bankFileName } from './bankCalls';
-import { _BankDetailsEditorState, type BankEditorField } from './bankDetailsState';
-import type { RequestDialogs, _RequestEditorState } from './bankIdentityRequests';
-import { _IdentityDetailsEditorState, _InitialUanEditorState } from './identityDetailsState';
+import { bankFileName } from './bankCalls';
+import { BankDetailsEditorState, type BankEditorField } from './bankDetailsState';
+import type { RequestDialogs, RequestEditorState } from './bankIdentityRequests';
+import { IdentityDetailsEditorState, InitialUanEditorState } from './identityDetailsState';
 
 function useWatch(...states: PageState[]): void {
   const [a, b] = states;
@@ -79,9 +79,9 @@ function RequestNoteDialog({
 
 const spinner = <CircularProgress size={18} thickness={5} sx={{ color: 'inherit' }} aria-label="Submitting" />;
 
-function BankEditorDialog({ editor }: { editor: _BankDetailsEditorState }) {
+function BankEditorDialog({ editor }: { editor: BankDetailsEditorState }) {
   useWatch(editor, editor.section);
-  const busy = editor.section._submittingBank;
+  const busy = editor.section.submittingBank;
   const field = (name: BankEditorField, label: string, extra: Partial<TextFieldProps> = {}) => (
     <TextField
       label={label}
@@ -153,7 +153,7 @@ function BankEditorDialog({ editor }: { editor: _BankDetailsEditorState }) {
           </Box>
           {editor.document ? (
             <Typography variant="caption" component="p" sx={{ color: velmoraColors.muted, mt: 0.5 }}>
-              {_bankFileName(editor.document.fileName)}
+              {bankFileName(editor.document.fileName)}
             </Typography>
           ) : null}
         </Box>
@@ -177,7 +177,7 @@ function IdentityImageRow({
   kind,
   busy,
 }: {
-  editor: _IdentityDetailsEditorState;
+  editor: IdentityDetailsEditorState;
   kind: 'Aadhaar' | 'PAN';
   busy: boolean;
 }) {
@@ -216,9 +216,9 @@ function IdentityImageRow({
   );
 }
 
-function IdentityEditorDialog({ editor }: { editor: _IdentityDetailsEditorState }) {
+function IdentityEditorDialog({ editor }: { editor: IdentityDetailsEditorState }) {
   useWatch(editor, editor.section);
-  const busy = editor.section._submittingIdentity;
+  const busy = editor.section.submittingIdentity;
   return (
     <VelmoraDialogSurface
       title="Edit Aadhaar / PAN"
@@ -281,9 +281,9 @@ function IdentityEditorDialog({ editor }: { editor: _IdentityDetailsEditorState 
   );
 }
 
-function UanEditorDialog({ editor }: { editor: _InitialUanEditorState }) {
+function UanEditorDialog({ editor }: { editor: InitialUanEditorState }) {
   useWatch(editor, editor.section);
-  const busy = editor.section._savingUan;
+  const busy = editor.section.savingUan;
   return (
     <VelmoraDialogSurface
       title="Add UAN Number"
@@ -324,24 +324,24 @@ function UanEditorDialog({ editor }: { editor: _InitialUanEditorState }) {
 }
 
 /** The dialogs of the bank and identity workflows, on the root route stack. */
-export function _requestDialogs(navigator: Navigator): RequestDialogs {
+export function requestDialogs(navigator: Navigator): RequestDialogs {
   return {
     async askRequestNote(kind) {
       const note = { text: '' };
-      const send = await _showVelmoraDialog<boolean>(navigator, {
+      const send = await showVelmoraDialog<boolean>(navigator, {
         name: `${kind}EditRequest`,
         builder: ({ pop }) => <RequestNoteDialog kind={kind} note={note} onDone={pop} />,
       });
       return send === true ? note.text : null;
     },
-    async showEditor(editor: _RequestEditorState) {
-      await _showVelmoraDialog<void>(navigator, {
+    async showEditor(editor: RequestEditorState) {
+      await showVelmoraDialog<void>(navigator, {
         name: `${editor.kind}Editor`,
         builder: ({ pop }) => {
-          editor._close = () => pop();
-          if (editor instanceof _BankDetailsEditorState) return <BankEditorDialog editor={editor} />;
-          if (editor instanceof _IdentityDetailsEditorState) return <IdentityEditorDialog editor={editor} />;
-          if (editor instanceof _InitialUanEditorState) return <UanEditorDialog editor={editor} />;
+          editor.closeDialog = () => pop();
+          if (editor instanceof BankDetailsEditorState) return <BankEditorDialog editor={editor} />;
+          if (editor instanceof IdentityDetailsEditorState) return <IdentityEditorDialog editor={editor} />;
+          if (editor instanceof InitialUanEditorState) return <UanEditorDialog editor={editor} />;
           return null;
         },
       });

@@ -8,21 +8,21 @@ import type { IdentityCallsApi } from './identityCalls';
 // What the bank and identity workflows share: the page's collaborators, the dialogs they open,
 // and the base of their editors.
 
-/** An editor dialog's model; the dialog shower sets `_close` and calls `_closed` when it goes. */
-export abstract class _RequestEditorState extends PageState {
+/** An editor dialog's model; the dialog shower sets `closeDialog` and calls `markClosed` when it goes. */
+export abstract class RequestEditorState extends PageState {
   abstract readonly kind: 'bank' | 'identity' | 'uan';
   private _isOpen = true;
-  _close: (() => void) | null = null;
+  closeDialog: (() => void) | null = null;
 
   get isOpen(): boolean {
     return this._isOpen;
   }
 
   close(): void {
-    if (this._isOpen) this._close?.();
+    if (this._isOpen) this.closeDialog?.();
   }
 
-  _closed(): void {
+  markClosed(): void {
     this._isOpen = false;
   }
 
@@ -36,7 +36,7 @@ export interface RequestDialogs {
   /** The edit-access request dialog; the note as typed, or null when cancelled or dismissed. */
   askRequestNote(kind: 'bank' | 'identity'): Promise<string | null>;
   /** Shows the editor; completes once it has closed, by the user or by `editor.close()`. */
-  showEditor(editor: _RequestEditorState): Promise<void>;
+  showEditor(editor: RequestEditorState): Promise<void>;
 }
 
 export interface ProfileRequestContext {
@@ -56,15 +56,15 @@ export interface ProfileRequestContext {
   recordChangeStarted?: () => void;
 }
 
-export function _failureMessage(e: unknown, otherwise: string): string {
+export function failureMessage(e: unknown, otherwise: string): string {
   return e instanceof ApiException ? e.message : otherwise;
 }
 
 /** Digits only, at most `max` of them. */
-export function _digitsOnly(text: string, max: number): string {
+export function digitsOnly(text: string, max: number): string {
   return text.replace(/\D/g, '').slice(0, max);
 }
 
-export function _isShown(text: string | null | undefined): boolean {
+export function isShown(text: string | null | undefined): boolean {
   return (text ?? '').trim() !== '';
 }

@@ -4,28 +4,28 @@ import { Employee } from '../foundation/employee';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import {
-  _BankDetailsEditorState,
-  _BankDetailsState,
-  _bankRequestStatusLabel,
-  _bankRequestStatusMessage,
-  _bankRequestStatusTitle,
-  _passbookLink,
-  _shouldShowBankRequestStatus,
-  _validateBankField,
+  BankDetailsEditorState,
+  BankDetailsState,
+  bankRequestStatusLabel,
+  bankRequestStatusMessage,
+  bankRequestStatusTitle,
+  passbookLink,
+  shouldShowBankRequestStatus,
+  validateBankField,
 } from './bankDetailsState';
-import type { ProfileRequestContext, RequestDialogs, _RequestEditorState } from './bankIdentityRequests';
+import type { ProfileRequestContext, RequestDialogs, RequestEditorState } from './bankIdentityRequests';
 import {
-  _IdentityDetailsEditorState,
-  _IdentityDetailsState,
-  _InitialUanEditorState,
-  _InitialUanState,
-  _hasIdentityData,
-  _identityRequestMessage,
-  _identityRequestTitle,
-  _panInput,
-  _validateAadhaar,
-  _validatePan,
-  _validateUan,
+  IdentityDetailsEditorState,
+  IdentityDetailsState,
+  InitialUanEditorState,
+  InitialUanState,
+  hasIdentityData,
+  identityRequestMessage,
+  identityRequestTitle,
+  panInput,
+  validateAadhaar,
+  validatePan,
+  validateUan,
 } from './identityDetailsState';
 
 const base = Employee.fromJson({
@@ -51,17 +51,17 @@ beforeEach(() => {
 class FakeDialogs implements RequestDialogs {
   note: string | null = null;
   asked: string[] = [];
-  editor: _RequestEditorState | null = null;
+  editor: RequestEditorState | null = null;
   private closeEditor: (() => void) | null = null;
   async askRequestNote(kind: 'bank' | 'identity') {
     this.asked.push(kind);
     return this.note;
   }
-  showEditor(editor: _RequestEditorState) {
+  showEditor(editor: RequestEditorState) {
     this.editor = editor;
     return new Promise<void>((resolve) => {
       this.closeEditor = resolve;
-      editor._close = () => resolve();
+      editor.closeDialog = () => resolve();
     });
   }
   userCancels() {
@@ -106,15 +106,15 @@ describe('bank request states', () => {
     ['  ', 'No Request', 'Bank Detail Request', false],
     ['escalated', 'No Request', 'Bank Detail Request', true],
   ])('"%s": label %s, title %s, card shown %s', (state, label, title, shown) => {
-    expect([
-      _bankRequestStatusLabel(state),
-      _bankRequestStatusTitle(state),
-      _shouldShowBankRequestStatus(state),
-    ]).toEqual([label, title, shown]);
+    expect([bankRequestStatusLabel(state), bankRequestStatusTitle(state), shouldShowBankRequestStatus(state)]).toEqual([
+      label,
+      title,
+      shown,
+    ]);
   });
 
   it('an unknown state has an empty message', () => {
-    expect(_bankRequestStatusMessage('escalated')).toBe('');
+    expect(bankRequestStatusMessage('escalated')).toBe('');
   });
 
   it('the passbook card opens the pending document when both exist', () => {
@@ -122,29 +122,29 @@ describe('bank request states', () => {
       passbookDocUrl: 'storage/old.png',
       pendingPassbookDocUrl: 'storage/new.png',
     });
-    expect(_passbookLink(b)).toBe('storage/new.png');
-    expect(_passbookLink(b.copyWith({ pendingPassbookDocUrl: ' ' }))).toBe('storage/old.png');
+    expect(passbookLink(b)).toBe('storage/new.png');
+    expect(passbookLink(b.copyWith({ pendingPassbookDocUrl: ' ' }))).toBe('storage/old.png');
   });
 });
 
 describe('bank edit-access request', () => {
   it('a cancelled dialog sends nothing', async () => {
     const { ctx, apiClient } = context();
-    await new _BankDetailsState(ctx)._requestBankEditAccess();
+    await new BankDetailsState(ctx).requestBankEditAccess();
     expect(apiClient.requestBankDetailEdit).not.toHaveBeenCalled();
   });
 
   it('sends the trimmed note, hands the fresh record to the page and says so', async () => {
     const { ctx, dialogs, snackBar, onEmployeeUpdated, apiClient } = context();
     dialogs.note = '  new account  ';
-    const state = new _BankDetailsState(ctx);
+    const state = new BankDetailsState(ctx);
     const flags: boolean[] = [];
-    state.subscribe(() => flags.push(state._requestingBankEdit));
-    await state._requestBankEditAccess();
+    state.subscribe(() => flags.push(state.requestingBankEdit));
+    await state.requestBankEditAccess();
     expect(flags).toEqual([true, false]);
     expect(apiClient.requestBankDetailEdit).toHaveBeenCalledWith('new account', 'tok');
     expect(onEmployeeUpdated).toHaveBeenCalledWith(updated);
-    expect([state._requestingBankEdit, snackBar.history]).toEqual([false, ['Bank edit request submitted.']]);
+    expect([state.requestingBankEdit, snackBar.history]).toEqual([false, ['Bank edit request submitted.']]);
   });
 
   it.each([
@@ -158,7 +158,7 @@ describe('bank edit-access request', () => {
       requestBankDetailEdit: vi.fn(async () => Promise.reject(error)),
     });
     dialogs.note = '';
-    await new _BankDetailsState(ctx)._requestBankEditAccess();
+    await new BankDetailsState(ctx).requestBankEditAccess();
     expect(onEmployeeUpdated).not.toHaveBeenCalled();
     expect(snackBar.history).toEqual([message]);
   });
@@ -166,8 +166,8 @@ describe('bank edit-access request', () => {
   it('a page closed while the request runs changes nothing and says nothing', async () => {
     const { ctx, dialogs, snackBar, onEmployeeUpdated } = context();
     dialogs.note = 'x';
-    const state = new _BankDetailsState(ctx);
-    const run = state._requestBankEditAccess();
+    const state = new BankDetailsState(ctx);
+    const run = state.requestBankEditAccess();
     state.dispose();
     await run;
     expect([onEmployeeUpdated.mock.calls.length, snackBar.history]).toEqual([0, []]);
@@ -180,7 +180,7 @@ describe('bank details editor', () => {
       bankDetails: base.bankDetails.copyWith({ pendingBankName: 'SBI', pendingIfscCode: ' ' }),
     });
     const { ctx } = context({}, pending);
-    const editor = new _BankDetailsEditorState(new _BankDetailsState(ctx), pending.bankDetails);
+    const editor = new BankDetailsEditorState(new BankDetailsState(ctx), pending.bankDetails);
     expect(editor.values).toMatchObject({
       accountName: 'Asha Raman',
       bankName: 'SBI',
@@ -197,14 +197,14 @@ describe('bank details editor', () => {
     ['uanNumber', null],
     ['note', null],
   ] as const)('a blank %s gives %s', (field, message) => {
-    expect(_validateBankField(field, '   ')).toBe(message);
+    expect(validateBankField(field, '   ')).toBe(message);
   });
 
   it.each([
     ['101234567890', null],
     ['1234567890', 'Enter a valid 12-digit UAN number.'],
   ])('a UAN of %s gives %s', (uan, message) => {
-    expect(_validateBankField('uanNumber', uan)).toBe(message);
+    expect(validateBankField('uanNumber', uan)).toBe(message);
   });
 
   it('submits trimmed values with the passbook, closes, and reports; a failure keeps the editor open', async () => {
@@ -212,9 +212,9 @@ describe('bank details editor', () => {
       async (): Promise<Employee> => Promise.reject(new ApiException('Enter a valid 11-character IFSC code.')),
     );
     const { ctx, dialogs, snackBar, apiClient, onEmployeeUpdated } = context({ updateBankDetails: failing });
-    const state = new _BankDetailsState(ctx);
-    const shown = state._showBankDetailsEditor();
-    const editor = dialogs.editor as _BankDetailsEditorState;
+    const state = new BankDetailsState(ctx);
+    const shown = state.showBankDetailsEditor();
+    const editor = dialogs.editor as BankDetailsEditorState;
     editor.set('ifscCode', ' hdfc1 ');
     editor.set('uanNumber', '10a12345678901234');
     p.imagePicker.next = { bytes: new Uint8Array([1]), fileName: 'pass.jpg', mimeType: 'image/jpeg' };
@@ -237,7 +237,7 @@ describe('bank details editor', () => {
       passbook: p.imagePicker.next,
     });
     expect(onEmployeeUpdated).toHaveBeenCalledWith(updated);
-    expect([editor.isOpen, state._submittingBank, snackBar.history.at(-1)]).toEqual([
+    expect([editor.isOpen, state.submittingBank, snackBar.history.at(-1)]).toEqual([
       false,
       false,
       'Bank details submitted and pending verification.',
@@ -246,8 +246,8 @@ describe('bank details editor', () => {
 
   it('a required field left empty stops the submission', async () => {
     const { ctx, dialogs, apiClient } = context();
-    void new _BankDetailsState(ctx)._showBankDetailsEditor();
-    const editor = dialogs.editor as _BankDetailsEditorState;
+    void new BankDetailsState(ctx).showBankDetailsEditor();
+    const editor = dialogs.editor as BankDetailsEditorState;
     editor.set('bankName', ' ');
     await editor.submit();
     expect(editor.errors).toEqual({ bankName: 'Bank name is required.' });
@@ -256,9 +256,9 @@ describe('bank details editor', () => {
 
   it('a failing passbook pick is reported', async () => {
     const { ctx, dialogs, snackBar } = context();
-    void new _BankDetailsState(ctx)._showBankDetailsEditor();
+    void new BankDetailsState(ctx).showBankDetailsEditor();
     p.imagePicker.pick = async () => Promise.reject(new Error('denied'));
-    await (dialogs.editor as _BankDetailsEditorState).pickPassbookDoc();
+    await (dialogs.editor as BankDetailsEditorState).pickPassbookDoc();
     expect(snackBar.history).toEqual(['Unable to pick bank document right now.']);
   });
 });
@@ -268,37 +268,37 @@ describe('identity rules', () => {
     ['', null],
     ['23456789012', 'Enter a valid 12-digit Aadhaar number.'],
     ['234567890123', null],
-  ])('Aadhaar "%s" gives %s', (text, message) => expect(_validateAadhaar(text)).toBe(message));
+  ])('Aadhaar "%s" gives %s', (text, message) => expect(validateAadhaar(text)).toBe(message));
 
   it.each([
     ['', null],
     ['abcpr1234k', null],
     ['ABCPR12345', 'Enter a valid PAN number.'],
-  ])('PAN "%s" gives %s', (text, message) => expect(_validatePan(text)).toBe(message));
+  ])('PAN "%s" gives %s', (text, message) => expect(validatePan(text)).toBe(message));
 
   it.each([
     ['', 'UAN number is required.'],
     ['10123456789', 'Enter a valid 12-digit UAN number.'],
     ['101234567890', null],
-  ])('UAN "%s" gives %s', (text, message) => expect(_validateUan(text)).toBe(message));
+  ])('UAN "%s" gives %s', (text, message) => expect(validateUan(text)).toBe(message));
 
   it('PAN input turns upper case and stops at ten characters', () => {
-    expect(_panInput('abcpr1234kz')).toBe('ABCPR1234K');
+    expect(panInput('abcpr1234kz')).toBe('ABCPR1234K');
   });
 
   it('the card needs identity data, and an admin note of spaces adds nothing', () => {
-    expect(_hasIdentityData(Employee.fromJson({}))).toBe(false);
-    expect(_hasIdentityData(Employee.fromJson({ identityDetails: { panImageAvailable: true } }))).toBe(true);
+    expect(hasIdentityData(Employee.fromJson({}))).toBe(false);
+    expect(hasIdentityData(Employee.fromJson({ identityDetails: { panImageAvailable: true } }))).toBe(true);
     const rejected = Employee.fromJson({
       panNumber: 'X',
       identityDetails: { requestStatus: ' Rejected', adminNote: '  ' },
     });
-    expect(_identityRequestTitle(rejected.identityDetails.requestStatus)).toBe('Request Rejected');
-    expect(_identityRequestMessage(rejected)).toBe(
+    expect(identityRequestTitle(rejected.identityDetails.requestStatus)).toBe('Request Rejected');
+    expect(identityRequestMessage(rejected)).toBe(
       'The request was rejected. You can submit another request with a clear reason.',
     );
     const noted = Employee.fromJson({ panNumber: 'X', identityDetails: { adminNote: ' Blurry scan ' } });
-    expect(_identityRequestMessage(noted)).toBe(
+    expect(identityRequestMessage(noted)).toBe(
       'Once saved, these identity numbers cannot be edited directly. Request edit access for corrections.\nAdmin note: Blurry scan',
     );
   });
@@ -308,7 +308,7 @@ describe('identity workflow', () => {
   it('sends the request note and reports it', async () => {
     const { ctx, dialogs, snackBar, apiClient } = context();
     dialogs.note = ' typo ';
-    await new _IdentityDetailsState(ctx)._requestIdentityEditAccess();
+    await new IdentityDetailsState(ctx).requestIdentityEditAccess();
     expect(dialogs.asked).toEqual(['identity']);
     expect(apiClient.requestIdentityDetailEdit).toHaveBeenCalledWith('typo', 'tok');
     expect(snackBar.history).toEqual(['Aadhaar/PAN edit request submitted.']);
@@ -320,9 +320,9 @@ describe('identity workflow', () => {
       identityDetails: base.identityDetails.copyWith({ pendingPanNumber: 'ZZZPR1234K', requestNote: 'old note' }),
     });
     const { ctx, dialogs, apiClient, snackBar } = context({}, e);
-    const state = new _IdentityDetailsState(ctx);
-    const shown = state._showIdentityDetailsEditor();
-    const editor = dialogs.editor as _IdentityDetailsEditorState;
+    const state = new IdentityDetailsState(ctx);
+    const shown = state.showIdentityDetailsEditor();
+    const editor = dialogs.editor as IdentityDetailsEditorState;
     expect([editor.aadhaar, editor.pan, editor.note]).toEqual(['234567890123', 'ZZZPR1234K', 'old note']);
     editor.set('aadhaar', '');
     editor.set('pan', 'abcde1234f');
@@ -342,24 +342,24 @@ describe('identity workflow', () => {
     const { ctx, dialogs } = context();
     const file = { bytes: new Uint8Array([2]), fileName: 'a/b/pan.jpg' };
     ctx.pickIdentityCardImage = vi.fn(async () => file);
-    const state = new _IdentityDetailsState(ctx);
-    const shown = state._showIdentityDetailsEditor();
-    const editor = dialogs.editor as _IdentityDetailsEditorState;
+    const state = new IdentityDetailsState(ctx);
+    const shown = state.showIdentityDetailsEditor();
+    const editor = dialogs.editor as IdentityDetailsEditorState;
     await editor.chooseImage('PAN');
     expect(ctx.pickIdentityCardImage).toHaveBeenCalledWith('Replace PAN image');
     expect(editor.panImage).toBe(file);
     dialogs.userCancels();
     await shown;
-    expect([editor.isOpen, state._submittingIdentity]).toEqual([false, false]);
+    expect([editor.isOpen, state.submittingIdentity]).toEqual([false, false]);
   });
 });
 
 describe('first UAN', () => {
   it('an 11-digit UAN shows its message and sends nothing; a valid one is saved and the dialog closes', async () => {
     const { ctx, dialogs, apiClient, snackBar, onEmployeeUpdated } = context();
-    const state = new _InitialUanState(ctx);
-    const shown = state._showInitialUanEditor();
-    const editor = dialogs.editor as _InitialUanEditorState;
+    const state = new InitialUanState(ctx);
+    const shown = state.showInitialUanEditor();
+    const editor = dialogs.editor as InitialUanEditorState;
     editor.set('1012345678');
     await editor.submit();
     expect(editor.error).toBe('Enter a valid 12-digit UAN number.');
@@ -369,15 +369,15 @@ describe('first UAN', () => {
     await shown;
     expect(apiClient.submitInitialUanNumber).toHaveBeenCalledWith('tok', '101234567890');
     expect(onEmployeeUpdated).toHaveBeenCalledWith(updated);
-    expect([editor.isOpen, state._savingUan, snackBar.history]).toEqual([false, false, ['UAN number saved.']]);
+    expect([editor.isOpen, state.savingUan, snackBar.history]).toEqual([false, false, ['UAN number saved.']]);
   });
 
   it('a refused UAN keeps the dialog open with the server message', async () => {
     const { ctx, dialogs, snackBar } = context({
       submitInitialUanNumber: vi.fn(async () => Promise.reject(new ApiException('A UAN number is already saved.'))),
     });
-    void new _InitialUanState(ctx)._showInitialUanEditor();
-    const editor = dialogs.editor as _InitialUanEditorState;
+    void new InitialUanState(ctx).showInitialUanEditor();
+    const editor = dialogs.editor as InitialUanEditorState;
     editor.set('101234567890');
     await editor.submit();
     expect([editor.isOpen, editor.uan, snackBar.history]).toEqual([

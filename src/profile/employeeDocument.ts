@@ -1,4 +1,4 @@
-import { _textOf, asJsonObject, isJsonObject, type JsonObject } from '../foundation/json';
+import { textOf, asJsonObject, isJsonObject, type JsonObject } from '../foundation/json';
 
 /** One document the server has prepared for the employee. */
 export class EmployeeDocument {
@@ -14,16 +14,16 @@ export class EmployeeDocument {
   static fromJson(json: unknown): EmployeeDocument {
     const j = asJsonObject(json);
     return new EmployeeDocument(
-      _textOf(j, 'id'),
-      _textOf(j, 'title', 'Employee document'),
-      _textOf(j, 'fileName'),
-      _textOf(j, 'downloadUrl'),
+      textOf(j, 'id'),
+      textOf(j, 'title', 'Employee document'),
+      textOf(j, 'fileName'),
+      textOf(j, 'downloadUrl'),
     );
   }
 }
 
 /** The "documents" list of a reply; anything but a list reads as none, non-objects are skipped. */
-export function _documentsFromPayload(payload: JsonObject): EmployeeDocument[] {
+export function documentsFromPayload(payload: JsonObject): EmployeeDocument[] {
   const list = payload['documents'];
   if (!Array.isArray(list)) return [];
   return list.filter(isJsonObject).map((o) => EmployeeDocument.fromJson(o));

@@ -6,7 +6,7 @@ import { IdCardAccess, IdCardSubmission } from './idCardRecords';
 const submitFallback = 'Unable to submit your ID Card.';
 
 /** The last segment of a picked file's path. */
-export function _idCardFileName(file: PickedImage): string {
+export function idCardFileName(file: PickedImage): string {
   return file.fileName.split('/').pop() ?? file.fileName;
 }
 
@@ -23,7 +23,7 @@ export interface IdCardOrder {
 export function withIdCardCalls<TBase extends FrameConstructor>(Base: TBase) {
   abstract class IdCardCalls extends Base {
     async idCardAccess(token: string): Promise<IdCardAccess> {
-      const payload = await this._call(
+      const payload = await this.call(
         { method: 'GET', path: '/employee/id-card', token },
         'Unable to load your ID Card.',
       );
@@ -31,7 +31,7 @@ export function withIdCardCalls<TBase extends FrameConstructor>(Base: TBase) {
     }
 
     async submitIdCard(token: string, order: IdCardOrder): Promise<IdCardSubmission> {
-      const reply = await this._send({
+      const reply = await this.send({
         method: 'POST',
         path: '/employee/id-card',
         token,
@@ -48,7 +48,7 @@ export function withIdCardCalls<TBase extends FrameConstructor>(Base: TBase) {
           files: [
             {
               field: 'photo',
-              fileName: _idCardFileName(order.photo),
+              fileName: idCardFileName(order.photo),
               bytes: order.photo.bytes,
               contentType: order.photo.mimeType || 'application/octet-stream',
             },
@@ -57,7 +57,7 @@ export function withIdCardCalls<TBase extends FrameConstructor>(Base: TBase) {
       });
       const submission = reply.payload['submission'];
       if (reply.ok && isJsonObject(submission)) return IdCardSubmission.fromJson(submission);
-      throw this._buildApiException(reply.payload, submitFallback);
+      throw this.buildApiException(reply.payload, submitFallback);
     }
   }
   return IdCardCalls;

@@ -4,7 +4,7 @@ import { Employee } from '../foundation/employee';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import type { IdCardCallsApi } from './idCardCalls';
-import { _EmployeeIdCardPageState, _required, _validateIdCardPhone } from './idCardPageState';
+import { EmployeeIdCardPageState, required, validateIdCardPhone } from './idCardPageState';
 import { IdCardAccess, IdCardSubmission } from './idCardRecords';
 
 const employee = Employee.fromJson({
@@ -27,10 +27,10 @@ function page(api: Partial<IdCardCallsApi> = {}) {
     idCardAccess: vi.fn<IdCardCallsApi['idCardAccess']>(api.idCardAccess ?? (async () => new IdCardAccess(true, null))),
     submitIdCard: vi.fn<IdCardCallsApi['submitIdCard']>(api.submitIdCard ?? (async () => order)),
   };
-  return { state: new _EmployeeIdCardPageState({ employee, token: 'tok', apiClient }), apiClient };
+  return { state: new EmployeeIdCardPageState({ employee, token: 'tok', apiClient }), apiClient };
 }
 
-function fill(state: _EmployeeIdCardPageState) {
+function fill(state: EmployeeIdCardPageState) {
   state.setBloodGroup('O+');
   state.setField('emergency', '9845012399');
   state.setField('address', ' Home ');
@@ -44,11 +44,11 @@ describe('validators', () => {
     ['98450 1230', 'Enter exactly 10 digits.'],
     ['', 'Enter exactly 10 digits.'],
   ])('phone "%s" gives %s', (text, message) => {
-    expect(_validateIdCardPhone(text)).toBe(message);
+    expect(validateIdCardPhone(text)).toBe(message);
   });
 
   it('a required field rejects blanks only', () => {
-    expect([_required('  '), _required(undefined), _required('x')]).toEqual([
+    expect([required('  '), required(undefined), required('x')]).toEqual([
       'This field is required.',
       'This field is required.',
       null,
@@ -57,16 +57,16 @@ describe('validators', () => {
 
   it('starts from the record with an empty emergency contact and no blood group, and takes no eleventh digit', () => {
     const { state } = page();
-    expect([
-      state._name,
-      state._designation,
-      state._phone,
-      state._emergency,
-      state._address,
-      state._bloodGroup,
-    ]).toEqual(['Asha Raman', 'RE', '9845012301', '', '', '']);
+    expect([state.name, state.designation, state.phone, state.emergency, state.address, state.bloodGroup]).toEqual([
+      'Asha Raman',
+      'RE',
+      '9845012301',
+      '',
+      '',
+      '',
+    ]);
     state.setField('phone', '98450123012');
-    expect(state._phone).toBe('9845012301');
+    expect(state.phone).toBe('9845012301');
   });
 });
 
@@ -76,17 +76,17 @@ describe('access check', () => {
     [async () => Promise.reject(new ApiException('Unable to load your ID Card.')), 'Unable to load your ID Card.'],
   ])('a refusal shows the form with its message', async (idCardAccess, message) => {
     const { state } = page({ idCardAccess });
-    await state._load();
-    expect([state._loadingAccess, state._submission, state._errorMessage]).toEqual([false, null, message]);
+    await state.load();
+    expect([state.loadingAccess, state.submission, state.errorMessage]).toEqual([false, null, message]);
   });
 
   it('an existing order goes straight to the card; a broken connection says it could not load', async () => {
     const { state } = page({ idCardAccess: async () => new IdCardAccess(true, order) });
-    await state._load();
-    expect(state._submission).toBe(order);
+    await state.load();
+    expect(state.submission).toBe(order);
     const other = page({ idCardAccess: async () => Promise.reject(new TypeError('offline')) });
-    await other.state._load();
-    expect([other.state._loadingAccess, other.state._errorMessage]).toEqual([false, 'Unable to load your ID Card.']);
+    await other.state.load();
+    expect([other.state.loadingAccess, other.state.errorMessage]).toEqual([false, 'Unable to load your ID Card.']);
   });
 });
 
@@ -94,9 +94,9 @@ describe('ordering', () => {
   it('an order lost to a broken connection keeps the form and says it was not submitted', async () => {
     const { state } = page({ submitIdCard: async () => Promise.reject(new TypeError('Failed to fetch')) });
     fill(state);
-    state._photoFile = photo;
-    await state._submit();
-    expect([state._submission, state._submitting, state._errorMessage]).toEqual([
+    state.photoFile = photo;
+    await state.submit();
+    expect([state.submission, state.submitting, state.errorMessage]).toEqual([
       null,
       false,
       'Unable to submit your ID Card.',
@@ -107,11 +107,11 @@ describe('ordering', () => {
     const { state, apiClient } = page();
     state.setBloodGroup('O+');
     state.setField('emergency', '9845012399');
-    await state._submit();
-    expect(state._fieldErrors).toEqual({ address: 'This field is required.' });
+    await state.submit();
+    expect(state.fieldErrors).toEqual({ address: 'This field is required.' });
     state.setField('address', 'Home');
-    await state._submit();
-    expect(state._errorMessage).toBe('Please upload a passport-size photo.');
+    await state.submit();
+    expect(state.errorMessage).toBe('Please upload a passport-size photo.');
     expect(apiClient.submitIdCard).not.toHaveBeenCalled();
   });
 
@@ -119,9 +119,9 @@ describe('ordering', () => {
     p.imagePicker.next = photo;
     const { state, apiClient } = page();
     fill(state);
-    await state._pickPhoto();
+    await state.pickPhoto();
     expect(p.imagePicker.requests).toEqual([{ source: 'gallery', quality: 88, maxWidth: 1200 }]);
-    await state._submit();
+    await state.submit();
     expect(apiClient.submitIdCard).toHaveBeenCalledWith('tok', {
       fullName: 'Asha Raman',
       designation: 'RE',
@@ -131,7 +131,7 @@ describe('ordering', () => {
       homeAddress: 'Home',
       photo,
     });
-    expect([state._submission, state._submitting, state._errorMessage]).toEqual([order, false, null]);
+    expect([state.submission, state.submitting, state.errorMessage]).toEqual([order, false, null]);
   });
 
   it('a refused order keeps the form and shows the server message', async () => {
@@ -139,9 +139,9 @@ describe('ordering', () => {
       submitIdCard: async () => Promise.reject(new ApiException('Choose a valid blood group.')),
     });
     fill(state);
-    state._photoFile = photo;
-    await state._submit();
-    expect([state._submission, state._errorMessage, state._address]).toEqual([
+    state.photoFile = photo;
+    await state.submit();
+    expect([state.submission, state.errorMessage, state.address]).toEqual([
       null,
       'Choose a valid blood group.',
       ' Home ',

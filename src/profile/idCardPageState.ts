@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import type { PickedImage } from '../platform/camera';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
-import { _endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
+import { endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { IdCardCallsApi } from './idCardCalls';
 import type { IdCardSubmission } from './idCardRecords';
 
@@ -12,12 +12,12 @@ export const idCardBloodGroups = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O
 
 export type IdCardField = 'name' | 'designation' | 'bloodGroup' | 'phone' | 'emergency' | 'address';
 
-export function _required(text: string | null | undefined): string | null {
+export function required(text: string | null | undefined): string | null {
   return (text ?? '').trim() === '' ? 'This field is required.' : null;
 }
 
 /** The number as typed: exactly ten digits, no spaces or plus sign. */
-export function _validateIdCardPhone(text: string | null | undefined): string | null {
+export function validateIdCardPhone(text: string | null | undefined): string | null {
   return /^[0-9]{10}$/.test(text ?? '') ? null : 'Enter exactly 10 digits.';
 }
 
@@ -30,115 +30,115 @@ export interface IdCardPageArgs {
   onSessionExpired?: SessionExpiredHandler;
 }
 
-export class _EmployeeIdCardPageState extends PageState {
-  _name: string;
-  _designation: string;
-  _phone: string;
-  _emergency = '';
-  _address: string;
-  _bloodGroup = '';
-  _photoFile: PickedImage | null = null;
-  _submission: IdCardSubmission | null = null;
-  _loadingAccess = true;
-  _submitting = false;
-  _errorMessage: string | null = null;
-  _fieldErrors: Partial<Record<IdCardField, string>> = {};
+export class EmployeeIdCardPageState extends PageState {
+  name: string;
+  designation: string;
+  phone: string;
+  emergency = '';
+  address: string;
+  bloodGroup = '';
+  photoFile: PickedImage | null = null;
+  submission: IdCardSubmission | null = null;
+  loadingAccess = true;
+  submitting = false;
+  errorMessage: string | null = null;
+  fieldErrors: Partial<Record<IdCardField, string>> = {};
 
   constructor(private readonly args: IdCardPageArgs) {
     super();
     const e = args.employee;
-    this._name = e.name;
-    this._designation = e.designation;
-    this._phone = e.contact;
-    this._address = e.address;
+    this.name = e.name;
+    this.designation = e.designation;
+    this.phone = e.contact;
+    this.address = e.address;
   }
 
   /** Started when the page opens; failures that are not the server's show nothing. */
   start(): void {
-    this._load().catch(() => undefined);
+    this.load().catch(() => undefined);
   }
 
   setField(field: Exclude<IdCardField, 'bloodGroup'>, text: string): void {
     this.setState(() => {
-      if (field === 'name') this._name = text;
-      else if (field === 'designation') this._designation = text;
-      else if (field === 'phone') this._phone = text.slice(0, 10);
-      else if (field === 'emergency') this._emergency = text.slice(0, 10);
-      else this._address = text;
+      if (field === 'name') this.name = text;
+      else if (field === 'designation') this.designation = text;
+      else if (field === 'phone') this.phone = text.slice(0, 10);
+      else if (field === 'emergency') this.emergency = text.slice(0, 10);
+      else this.address = text;
     });
   }
 
   setBloodGroup(value: string): void {
-    this.setState(() => (this._bloodGroup = value));
+    this.setState(() => (this.bloodGroup = value));
   }
 
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     try {
       const access = await this.args.apiClient.idCardAccess(this.args.token);
       if (!access.enabled) throw new ApiException('The ID Card feature is not enabled for this employee.');
-      this.setState(() => (this._submission = access.submission));
+      this.setState(() => (this.submission = access.submission));
     } catch (e) {
-      if (this.mounted && _endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
+      if (this.mounted && endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
       // A broken connection or a time-out is a failure too; saying nothing would leave a blank form.
       const message = e instanceof ApiException ? e.message : 'Unable to load your ID Card.';
-      this.setState(() => (this._errorMessage = message));
+      this.setState(() => (this.errorMessage = message));
     } finally {
-      this.setState(() => (this._loadingAccess = false));
+      this.setState(() => (this.loadingAccess = false));
     }
   }
 
-  async _pickPhoto(): Promise<void> {
+  async pickPhoto(): Promise<void> {
     const file = await platform().imagePicker.pick({ source: 'gallery', quality: 88, maxWidth: 1200 });
-    if (file && this.mounted) this.setState(() => (this._photoFile = file));
+    if (file && this.mounted) this.setState(() => (this.photoFile = file));
   }
 
   /** The form's validators, in field order; an empty result means valid. */
-  _validate(): Partial<Record<IdCardField, string>> {
+  private validate(): Partial<Record<IdCardField, string>> {
     const errors: Partial<Record<IdCardField, string>> = {};
     const put = (field: IdCardField, message: string | null) => {
       if (message !== null) errors[field] = message;
     };
-    put('name', _required(this._name));
-    put('designation', _required(this._designation));
-    put('bloodGroup', _required(this._bloodGroup));
-    put('phone', _validateIdCardPhone(this._phone));
-    put('emergency', _validateIdCardPhone(this._emergency));
-    put('address', _required(this._address));
+    put('name', required(this.name));
+    put('designation', required(this.designation));
+    put('bloodGroup', required(this.bloodGroup));
+    put('phone', validateIdCardPhone(this.phone));
+    put('emergency', validateIdCardPhone(this.emergency));
+    put('address', required(this.address));
     return errors;
   }
 
   /** Rejects only for failures that are not the server's. */
-  async _submit(): Promise<void> {
-    if (this._submitting) return;
-    const errors = this._validate();
-    this.setState(() => (this._fieldErrors = errors));
+  async submit(): Promise<void> {
+    if (this.submitting) return;
+    const errors = this.validate();
+    this.setState(() => (this.fieldErrors = errors));
     if (Object.keys(errors).length > 0) return;
-    const photo = this._photoFile;
+    const photo = this.photoFile;
     if (!photo) {
-      this.setState(() => (this._errorMessage = 'Please upload a passport-size photo.'));
+      this.setState(() => (this.errorMessage = 'Please upload a passport-size photo.'));
       return;
     }
     this.setState(() => {
-      this._submitting = true;
-      this._errorMessage = null;
+      this.submitting = true;
+      this.errorMessage = null;
     });
     try {
       const submission = await this.args.apiClient.submitIdCard(this.args.token, {
-        fullName: this._name.trim(),
-        designation: this._designation.trim(),
-        bloodGroup: this._bloodGroup,
-        phone: this._phone.trim(),
-        emergencyContact: this._emergency.trim(),
-        homeAddress: this._address.trim(),
+        fullName: this.name.trim(),
+        designation: this.designation.trim(),
+        bloodGroup: this.bloodGroup,
+        phone: this.phone.trim(),
+        emergencyContact: this.emergency.trim(),
+        homeAddress: this.address.trim(),
         photo,
       });
-      this.setState(() => (this._submission = submission));
+      this.setState(() => (this.submission = submission));
     } catch (e) {
-      if (this.mounted && _endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
+      if (this.mounted && endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
       const message = e instanceof ApiException ? e.message : 'Unable to submit your ID Card.';
-      this.setState(() => (this._errorMessage = message));
+      this.setState(() => (this.errorMessage = message));
     } finally {
-      this.setState(() => (this._submitting = false));
+      this.setState(() => (this.submitting = false));
     }
   }
 }

@@ -1,4 +1,4 @@
-import { _textOf, asJsonObject, isJsonObject } from '../foundation/json';
+import { textOf, asJsonObject, isJsonObject } from '../foundation/json';
 
 /** One ID card order as the server holds it. */
 export class IdCardSubmission {
@@ -16,12 +16,12 @@ export class IdCardSubmission {
   static fromJson(json: unknown): IdCardSubmission {
     const j = asJsonObject(json);
     return new IdCardSubmission(
-      _textOf(j, 'empId'),
-      _textOf(j, 'fullName'),
-      _textOf(j, 'designation'),
-      _textOf(j, 'bloodGroup'),
-      _textOf(j, 'photoUrl'),
-      _textOf(j, 'status', 'pending'),
+      textOf(j, 'empId'),
+      textOf(j, 'fullName'),
+      textOf(j, 'designation'),
+      textOf(j, 'bloodGroup'),
+      textOf(j, 'photoUrl'),
+      textOf(j, 'status', 'pending'),
     );
   }
 }

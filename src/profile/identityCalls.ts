@@ -1,6 +1,6 @@
 import type { FrameConstructor } from '../foundation/apiCallsMixin';
 import type { Employee } from '../foundation/employee';
-import { _bankFilePart, type RequestUploadFile } from './bankCalls';
+import { bankFilePart, type RequestUploadFile } from './bankCalls';
 
 export interface IdentityDetailsSubmission {
   aadhaarNumber: string;
@@ -14,7 +14,7 @@ export function withIdentityCalls<TBase extends FrameConstructor>(Base: TBase) {
   abstract class IdentityCalls extends Base {
     /** Each call answers with a fresh profile: the accepted reply's body is not used. */
     async requestIdentityDetailEdit(note: string, token: string): Promise<Employee> {
-      await this._call(
+      await this.call(
         { method: 'POST', path: '/employee/identity-details/request', token, json: { request_note: note } },
         'Unable to submit the Aadhaar/PAN edit request right now.',
       );
@@ -23,9 +23,9 @@ export function withIdentityCalls<TBase extends FrameConstructor>(Base: TBase) {
 
     async updateIdentityDetails(token: string, d: IdentityDetailsSubmission): Promise<Employee> {
       const files = [];
-      if (d.aadhaarImage) files.push(_bankFilePart('aadhaar_image', d.aadhaarImage));
-      if (d.panImage) files.push(_bankFilePart('pan_image', d.panImage));
-      await this._call(
+      if (d.aadhaarImage) files.push(bankFilePart('aadhaar_image', d.aadhaarImage));
+      if (d.panImage) files.push(bankFilePart('pan_image', d.panImage));
+      await this.call(
         {
           method: 'POST',
           path: '/employee/identity-details',
@@ -45,7 +45,7 @@ export function withIdentityCalls<TBase extends FrameConstructor>(Base: TBase) {
     }
 
     async submitInitialUanNumber(token: string, uanNumber: string): Promise<Employee> {
-      await this._call(
+      await this.call(
         { method: 'POST', path: '/employee/uan-number', token, json: { uan_number: uanNumber } },
         'Unable to save UAN number right now.',
       );

@@ -2,16 +2,16 @@ import type { Employee } from '../foundation/employee';
 import { PageState } from '../ui_kit/pageState';
 import type { RequestUploadFile } from './bankCalls';
 import {
-  _RequestEditorState,
-  _digitsOnly,
-  _failureMessage,
-  _isShown,
+  RequestEditorState,
+  digitsOnly,
+  failureMessage,
+  isShown,
   type ProfileRequestContext,
 } from './bankIdentityRequests';
 
 const norm = (state: string | null | undefined) => (state ?? '').trim().toLowerCase();
 
-export function _identityRequestTitle(state: string | null | undefined): string {
+export function identityRequestTitle(state: string | null | undefined): string {
   switch (norm(state)) {
     case 'pending':
       return 'Edit Access Requested';
@@ -28,7 +28,7 @@ export function _identityRequestTitle(state: string | null | undefined): string 
   }
 }
 
-export function _identityRequestDescription(state: string | null | undefined): string {
+export function identityRequestDescription(state: string | null | undefined): string {
   switch (norm(state)) {
     case 'pending':
       return 'An administrator must approve your request before you can submit corrected details.';
@@ -46,46 +46,46 @@ export function _identityRequestDescription(state: string | null | undefined): s
 }
 
 /** The card's message: the state's description and, when there is one, the admin's note. */
-export function _identityRequestMessage(employee: Employee): string {
+export function identityRequestMessage(employee: Employee): string {
   const d = employee.identityDetails;
-  const description = _identityRequestDescription(d.requestStatus);
-  return _isShown(d.adminNote) ? `${description}\nAdmin note: ${d.adminNote.trim()}` : description;
+  const description = identityRequestDescription(d.requestStatus);
+  return isShown(d.adminNote) ? `${description}\nAdmin note: ${d.adminNote.trim()}` : description;
 }
 
 /** Saved numbers or stored card images: only then does the request card show. */
-export function _hasIdentityData(employee: Employee): boolean {
+export function hasIdentityData(employee: Employee): boolean {
   const d = employee.identityDetails;
   return (
-    _isShown(employee.aadhaarNumber) || _isShown(employee.panNumber) || d.aadhaarImageAvailable || d.panImageAvailable
+    isShown(employee.aadhaarNumber) || isShown(employee.panNumber) || d.aadhaarImageAvailable || d.panImageAvailable
   );
 }
 
-export function _validateAadhaar(text: string | null | undefined): string | null {
+export function validateAadhaar(text: string | null | undefined): string | null {
   const t = (text ?? '').trim();
   return t === '' || /^\d{12}$/.test(t) ? null : 'Enter a valid 12-digit Aadhaar number.';
 }
 
-export function _validatePan(text: string | null | undefined): string | null {
+export function validatePan(text: string | null | undefined): string | null {
   const t = (text ?? '').trim().toUpperCase();
   return t === '' || /^[A-Z]{5}[0-9]{4}[A-Z]$/.test(t) ? null : 'Enter a valid PAN number.';
 }
 
-export function _validateUan(text: string | null | undefined): string | null {
+export function validateUan(text: string | null | undefined): string | null {
   const t = (text ?? '').trim();
   if (t === '') return 'UAN number is required.';
   return /^\d{12}$/.test(t) ? null : 'Enter a valid 12-digit UAN number.';
 }
 
 /** What the Aadhaar field accepts as typed: digits only, at most 12. */
-export const _aadhaarInput = (text: string) => _digitsOnly(text, 12);
+export const aadhaarInput = (text: string) => digitsOnly(text, 12);
 /** What the PAN field accepts as typed: upper case, at most 10 characters. */
-export const _panInput = (text: string) => text.toUpperCase().slice(0, 10);
-export const _uanInput = (text: string) => _digitsOnly(text, 12);
+export const panInput = (text: string) => text.toUpperCase().slice(0, 10);
+export const uanInput = (text: string) => digitsOnly(text, 12);
 
 export type IdentityEditorField = 'aadhaar' | 'pan' | 'note';
 
 /** The open "Edit Aadhaar / PAN" dialog. */
-export class _IdentityDetailsEditorState extends _RequestEditorState {
+export class IdentityDetailsEditorState extends RequestEditorState {
   readonly kind = 'identity' as const;
   aadhaar: string;
   pan: string;
@@ -95,20 +95,20 @@ export class _IdentityDetailsEditorState extends _RequestEditorState {
   errors: Partial<Record<IdentityEditorField, string>> = {};
 
   constructor(
-    readonly section: _IdentityDetailsState,
+    readonly section: IdentityDetailsState,
     readonly employee: Employee,
   ) {
     super();
     const d = employee.identityDetails;
-    this.aadhaar = _isShown(d.pendingAadhaarNumber) ? d.pendingAadhaarNumber : employee.aadhaarNumber;
-    this.pan = _isShown(d.pendingPanNumber) ? d.pendingPanNumber : employee.panNumber;
+    this.aadhaar = isShown(d.pendingAadhaarNumber) ? d.pendingAadhaarNumber : employee.aadhaarNumber;
+    this.pan = isShown(d.pendingPanNumber) ? d.pendingPanNumber : employee.panNumber;
     this.note = d.requestNote;
   }
 
   set(field: IdentityEditorField, text: string): void {
     this.setState(() => {
-      if (field === 'aadhaar') this.aadhaar = _aadhaarInput(text);
-      else if (field === 'pan') this.pan = _panInput(text);
+      if (field === 'aadhaar') this.aadhaar = aadhaarInput(text);
+      else if (field === 'pan') this.pan = panInput(text);
       else this.note = text;
       if (field !== 'note' && this.errors[field] !== undefined) this.errors = this.check();
     });
@@ -116,8 +116,8 @@ export class _IdentityDetailsEditorState extends _RequestEditorState {
 
   private check(): Partial<Record<IdentityEditorField, string>> {
     const errors: Partial<Record<IdentityEditorField, string>> = {};
-    const a = _validateAadhaar(this.aadhaar);
-    const p = _validatePan(this.pan);
+    const a = validateAadhaar(this.aadhaar);
+    const p = validatePan(this.pan);
     if (a !== null) errors.aadhaar = a;
     if (p !== null) errors.pan = p;
     return errors;
@@ -141,24 +141,24 @@ export class _IdentityDetailsEditorState extends _RequestEditorState {
   }
 
   submit(): Promise<void> {
-    return this.section._submitIdentityDetails(this);
+    return this.section.submitIdentityDetails(this);
   }
 }
 
 /** The identity workflow's operations and progress flags. */
-export class _IdentityDetailsState extends PageState {
-  _requestingIdentityEdit = false;
-  _submittingIdentity = false;
+export class IdentityDetailsState extends PageState {
+  requestingIdentityEdit = false;
+  submittingIdentity = false;
 
   constructor(readonly ctx: ProfileRequestContext) {
     super();
   }
 
-  async _requestIdentityEditAccess(): Promise<void> {
-    if (this._requestingIdentityEdit) return;
+  async requestIdentityEditAccess(): Promise<void> {
+    if (this.requestingIdentityEdit) return;
     const note = await this.ctx.dialogs.askRequestNote('identity');
     if (note === null || !this.mounted) return;
-    this.setState(() => (this._requestingIdentityEdit = true));
+    this.setState(() => (this.requestingIdentityEdit = true));
     this.ctx.recordChangeStarted?.();
     try {
       const employee = await this.ctx.apiClient.requestIdentityDetailEdit(note.trim(), this.ctx.token);
@@ -166,28 +166,28 @@ export class _IdentityDetailsState extends PageState {
       this.ctx.onEmployeeUpdated(employee);
       this.ctx.snackBar.show('Aadhaar/PAN edit request submitted.');
     } catch (e) {
-      if (this.mounted) this.ctx.snackBar.show(_failureMessage(e, 'Unable to submit the edit request.'));
+      if (this.mounted) this.ctx.snackBar.show(failureMessage(e, 'Unable to submit the edit request.'));
     } finally {
-      this.setState(() => (this._requestingIdentityEdit = false));
+      this.setState(() => (this.requestingIdentityEdit = false));
     }
   }
 
-  async _showIdentityDetailsEditor(): Promise<void> {
-    if (this._submittingIdentity) return;
-    const editor = new _IdentityDetailsEditorState(this, this.ctx.employee());
+  async showIdentityDetailsEditor(): Promise<void> {
+    if (this.submittingIdentity) return;
+    const editor = new IdentityDetailsEditorState(this, this.ctx.employee());
     try {
       await this.ctx.dialogs.showEditor(editor);
     } finally {
-      editor._closed();
+      editor.markClosed();
       editor.dispose();
-      this.setState(() => (this._submittingIdentity = false));
+      this.setState(() => (this.submittingIdentity = false));
     }
   }
 
-  async _submitIdentityDetails(editor: _IdentityDetailsEditorState): Promise<void> {
-    if (this._submittingIdentity) return;
+  async submitIdentityDetails(editor: IdentityDetailsEditorState): Promise<void> {
+    if (this.submittingIdentity) return;
     if (!editor.validate()) return;
-    this.setState(() => (this._submittingIdentity = true));
+    this.setState(() => (this.submittingIdentity = true));
     editor.rebuild();
     this.ctx.recordChangeStarted?.();
     try {
@@ -203,61 +203,61 @@ export class _IdentityDetailsState extends PageState {
       editor.close();
       this.ctx.snackBar.show('Aadhaar/PAN changes submitted for verification.');
     } catch (e) {
-      if (this.mounted) this.ctx.snackBar.show(_failureMessage(e, 'Unable to submit Aadhaar/PAN details.'));
+      if (this.mounted) this.ctx.snackBar.show(failureMessage(e, 'Unable to submit Aadhaar/PAN details.'));
     } finally {
-      this.setState(() => (this._submittingIdentity = false));
+      this.setState(() => (this.submittingIdentity = false));
       if (this.mounted && editor.isOpen) editor.rebuild();
     }
   }
 }
 
 /** The open "Add UAN Number" dialog. */
-export class _InitialUanEditorState extends _RequestEditorState {
+export class InitialUanEditorState extends RequestEditorState {
   readonly kind = 'uan' as const;
   uan = '';
   error: string | null = null;
 
-  constructor(readonly section: _InitialUanState) {
+  constructor(readonly section: InitialUanState) {
     super();
   }
 
   set(text: string): void {
     this.setState(() => {
-      this.uan = _uanInput(text);
-      if (this.error !== null) this.error = _validateUan(this.uan);
+      this.uan = uanInput(text);
+      if (this.error !== null) this.error = validateUan(this.uan);
     });
   }
 
   submit(): Promise<void> {
-    return this.section._submitUan(this);
+    return this.section.submitUan(this);
   }
 }
 
 /** The one-time UAN entry, opened from the bank details section. */
-export class _InitialUanState extends PageState {
-  _savingUan = false;
+export class InitialUanState extends PageState {
+  savingUan = false;
 
   constructor(readonly ctx: ProfileRequestContext) {
     super();
   }
 
-  async _showInitialUanEditor(): Promise<void> {
-    if (this._savingUan) return;
-    const editor = new _InitialUanEditorState(this);
+  async showInitialUanEditor(): Promise<void> {
+    if (this.savingUan) return;
+    const editor = new InitialUanEditorState(this);
     try {
       await this.ctx.dialogs.showEditor(editor);
     } finally {
-      editor._closed();
+      editor.markClosed();
       editor.dispose();
     }
   }
 
-  async _submitUan(editor: _InitialUanEditorState): Promise<void> {
-    if (this._savingUan) return;
-    const error = _validateUan(editor.uan);
+  async submitUan(editor: InitialUanEditorState): Promise<void> {
+    if (this.savingUan) return;
+    const error = validateUan(editor.uan);
     editor.setState(() => (editor.error = error));
     if (error !== null) return;
-    this.setState(() => (this._savingUan = true));
+    this.setState(() => (this.savingUan = true));
     editor.rebuild();
     this.ctx.recordChangeStarted?.();
     try {
@@ -267,9 +267,9 @@ export class _InitialUanState extends PageState {
       editor.close();
       this.ctx.snackBar.show('UAN number saved.');
     } catch (e) {
-      if (this.mounted) this.ctx.snackBar.show(_failureMessage(e, 'Unable to save UAN number right now.'));
+      if (this.mounted) this.ctx.snackBar.show(failureMessage(e, 'Unable to save UAN number right now.'));
     } finally {
-      this.setState(() => (this._savingUan = false));
+      this.setState(() => (this.savingUan = false));
       if (this.mounted && editor.isOpen) editor.rebuild();
     }
   }

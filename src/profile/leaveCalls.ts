@@ -1,12 +1,12 @@
 import type { FrameConstructor } from '../foundation/apiCallsMixin';
-import { _formatApiDate } from '../foundation/format';
-import { _textOf, isJsonObject } from '../foundation/json';
+import { formatApiDate } from '../foundation/format';
+import { textOf, isJsonObject } from '../foundation/json';
 import { LeaveRequestRecord } from './leaveRequestRecord';
 
 export function withLeaveCalls<TBase extends FrameConstructor>(Base: TBase) {
   abstract class LeaveCalls extends Base {
     async leaveRequests(token: string): Promise<LeaveRequestRecord[]> {
-      const payload = await this._call(
+      const payload = await this.call(
         { method: 'GET', path: '/leaves', token },
         'Unable to load leave requests right now.',
       );
@@ -16,11 +16,11 @@ export function withLeaveCalls<TBase extends FrameConstructor>(Base: TBase) {
 
     /** Only the local calendar day of `leaveDate` is sent. */
     async submitLeave(leaveDate: Date, reason: string, token: string): Promise<string> {
-      const payload = await this._call(
-        { method: 'POST', path: '/leaves', token, json: { leave_date: _formatApiDate(leaveDate), reason } },
+      const payload = await this.call(
+        { method: 'POST', path: '/leaves', token, json: { leave_date: formatApiDate(leaveDate), reason } },
         'Unable to submit leave request right now.',
       );
-      return _textOf(payload, 'message', 'Leave request submitted.');
+      return textOf(payload, 'message', 'Leave request submitted.');
     }
   }
   return LeaveCalls;

@@ -6,9 +6,9 @@ import { SnackBarController } from '../ui_kit/snackBar';
 import type { LeaveCallsApi } from './leaveCalls';
 import { LeaveRequestRecord } from './leaveRequestRecord';
 import {
-  _LeaveRequestPageState,
-  _leaveDateBounds,
-  _validateLeaveReason,
+  LeaveRequestPageState,
+  leaveDateBounds,
+  validateLeaveReason,
   type LeaveDatePicker,
 } from './leaveRequestPageState';
 
@@ -26,7 +26,7 @@ function page(api: Partial<LeaveCallsApi> = {}, pickDate: LeaveDatePicker = asyn
     submitLeave: vi.fn<LeaveCallsApi['submitLeave']>(api.submitLeave ?? (async () => 'Leave request submitted.')),
   };
   const snackBar = new SnackBarController();
-  const state = new _LeaveRequestPageState({ apiClient, token: 'tok', snackBar, pickDate });
+  const state = new LeaveRequestPageState({ apiClient, token: 'tok', snackBar, pickDate });
   return { state, apiClient, snackBar };
 }
 
@@ -36,34 +36,34 @@ describe('reason', () => {
     ['  abcd  ', 'Enter a valid reason.'],
     ['abcde', null],
   ])('"%s" gives %s', (text, message) => {
-    expect(_validateLeaveReason(text)).toBe(message);
+    expect(validateLeaveReason(text)).toBe(message);
   });
 });
 
 describe('date window', () => {
   it('runs from today to 31 December of next year, and starts the picker on today when yesterday is chosen', async () => {
-    const { first, last } = _leaveDateBounds(p.clock.now());
+    const { first, last } = leaveDateBounds(p.clock.now());
     expect([first.toDateString(), last.toDateString()]).toEqual([
       new Date(2025, 2, 5).toDateString(),
       new Date(2026, 11, 31).toDateString(),
     ]);
     const picker = vi.fn<LeaveDatePicker>(async () => new Date(2025, 5, 1));
     const { state } = page({}, picker);
-    state._leaveDate = new Date(2025, 2, 4, 18);
-    await state._pickDate();
+    state.leaveDate = new Date(2025, 2, 4, 18);
+    await state.pickDate();
     expect(picker.mock.calls[0]![0].initial.toDateString()).toBe(first.toDateString());
-    expect(state._leaveDate.toDateString()).toBe(new Date(2025, 5, 1).toDateString());
+    expect(state.leaveDate.toDateString()).toBe(new Date(2025, 5, 1).toDateString());
   });
 });
 
 describe('submitting', () => {
   it('moves a date left behind by midnight to today, says so, and sends nothing', async () => {
     const { state, apiClient, snackBar } = page();
-    state._leaveDate = new Date(2025, 2, 4, 23, 59);
+    state.leaveDate = new Date(2025, 2, 4, 23, 59);
     state.setReason('Family function');
-    await state._submit();
+    await state.submit();
     expect(apiClient.submitLeave).not.toHaveBeenCalled();
-    expect(state._leaveDate.toDateString()).toBe(new Date(2025, 2, 5).toDateString());
+    expect(state.leaveDate.toDateString()).toBe(new Date(2025, 2, 5).toDateString());
     expect(snackBar.history).toEqual(['Leave date cannot be earlier than today.']);
   });
 
@@ -74,14 +74,14 @@ describe('submitting', () => {
     apiClient.leaveRequests.mockResolvedValueOnce([record('2025-03-06'), record('2025-03-01')]);
     state.setReason('  Family function ');
     const loading: boolean[] = [];
-    state.subscribe(() => loading.push(state._loadingRequests));
-    await state._submit();
-    expect(apiClient.submitLeave).toHaveBeenCalledWith(state._leaveDate, 'Family function', 'tok');
-    expect(state._reason).toBe('');
+    state.subscribe(() => loading.push(state.loadingRequests));
+    await state.submit();
+    expect(apiClient.submitLeave).toHaveBeenCalledWith(state.leaveDate, 'Family function', 'tok');
+    expect(state.reason).toBe('');
     expect(loading).not.toContain(true);
-    expect(state._leaveRequests.map((r) => r.leaveDate)).toEqual(['2025-03-06', '2025-03-01']);
+    expect(state.leaveRequests.map((r) => r.leaveDate)).toEqual(['2025-03-06', '2025-03-01']);
     expect(snackBar.history).toEqual(['Leave request submitted.']);
-    expect(state._submitting).toBe(false);
+    expect(state.submitting).toBe(false);
   });
 
   it.each([
@@ -93,10 +93,10 @@ describe('submitting', () => {
   ])('a failure (%s) keeps the reason and shows its message', async (error, message) => {
     const { state, snackBar } = page({ submitLeave: async () => Promise.reject(error) });
     state.setReason('Family function');
-    await state._submit();
-    expect(state._reason).toBe('Family function');
+    await state.submit();
+    expect(state.reason).toBe('Family function');
     expect(snackBar.history).toEqual([message]);
-    expect(state._submitting).toBe(false);
+    expect(state.submitting).toBe(false);
   });
 
   it('still shows the reply when the reload fails, keeping the old list', async () => {
@@ -105,16 +105,16 @@ describe('submitting', () => {
     await flushMicrotasks();
     apiClient.leaveRequests.mockRejectedValueOnce(new ApiException('down'));
     state.setReason('Family function');
-    await state._submit();
-    expect(state._leaveRequests).toHaveLength(1);
+    await state.submit();
+    expect(state.leaveRequests).toHaveLength(1);
     expect(snackBar.history).toEqual(['Leave request submitted.']);
   });
 
   it('an invalid reason shows its message and sends nothing', async () => {
     const { state, apiClient } = page();
     state.setReason('abc');
-    await state._submit();
-    expect(state._reasonError).toBe('Enter a valid reason.');
+    await state.submit();
+    expect(state.reasonError).toBe('Enter a valid reason.');
     expect(apiClient.submitLeave).not.toHaveBeenCalled();
   });
 });
@@ -122,12 +122,12 @@ describe('submitting', () => {
 describe('loading', () => {
   it('keeps the old list on failure and stops the spinner; a closed page takes nothing', async () => {
     const { state, apiClient } = page({ leaveRequests: async () => Promise.reject(new Error('offline')) });
-    await state._loadLeaveRequests(true);
-    expect([state._loadingRequests, state._leaveRequests]).toEqual([false, []]);
+    await state.loadLeaveRequests(true);
+    expect([state.loadingRequests, state.leaveRequests]).toEqual([false, []]);
     apiClient.leaveRequests.mockResolvedValueOnce([record('2025-04-01')]);
-    const load = state._loadLeaveRequests(false);
+    const load = state.loadLeaveRequests(false);
     state.dispose();
     await load;
-    expect(state._leaveRequests).toEqual([]);
+    expect(state.leaveRequests).toEqual([]);
   });
 });

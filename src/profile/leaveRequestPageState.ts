@@ -2,7 +2,7 @@ import { ApiException } from '../foundation/apiException';
 import { platform } from '../platform';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
-import { _endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
+import { endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { LeaveCallsApi } from './leaveCalls';
 import type { LeaveRequestRecord } from './leaveRequestRecord';
 
@@ -21,46 +21,46 @@ export interface LeaveRequestPageArgs {
 }
 
 /** "Enter a valid reason." unless the trimmed reason has at least 5 characters. */
-export function _validateLeaveReason(text: string | null | undefined): string | null {
+export function validateLeaveReason(text: string | null | undefined): string | null {
   return (text ?? '').trim().length < 5 ? 'Enter a valid reason.' : null;
 }
 
-export function _startOfDay(d: Date): Date {
+export function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
 /** The picker's window: today up to 31 December of next year. */
-export function _leaveDateBounds(now: Date): { first: Date; last: Date } {
-  return { first: _startOfDay(now), last: new Date(now.getFullYear() + 1, 11, 31) };
+export function leaveDateBounds(now: Date): { first: Date; last: Date } {
+  return { first: startOfDay(now), last: new Date(now.getFullYear() + 1, 11, 31) };
 }
 
-export class _LeaveRequestPageState extends PageState {
-  _reason = '';
-  _reasonError: string | null = null;
-  _leaveDate: Date;
-  _leaveRequests: LeaveRequestRecord[] = [];
-  _loadingRequests = true;
+export class LeaveRequestPageState extends PageState {
+  reason = '';
+  reasonError: string | null = null;
+  leaveDate: Date;
+  leaveRequests: LeaveRequestRecord[] = [];
+  loadingRequests = true;
   /** The last history load failed: shown with a retry, so a failure never reads as "no requests". */
-  _loadError: string | null = null;
+  loadError: string | null = null;
   /** A history load has succeeded at least once. */
-  _loaded = false;
-  _submitting = false;
+  private loaded = false;
+  submitting = false;
   private _loadGeneration = 0;
 
   constructor(private readonly args: LeaveRequestPageArgs) {
     super();
-    this._leaveDate = platform().clock.now();
+    this.leaveDate = platform().clock.now();
   }
 
   start(): void {
-    void this._loadLeaveRequests(true);
+    void this.loadLeaveRequests(true);
   }
 
   setReason(text: string): void {
     this.setState(() => {
-      this._reason = text;
+      this.reason = text;
       // Once a message shows, it follows the typing.
-      if (this._reasonError !== null) this._reasonError = _validateLeaveReason(text);
+      if (this.reasonError !== null) this.reasonError = validateLeaveReason(text);
     });
   }
 
@@ -68,66 +68,66 @@ export class _LeaveRequestPageState extends PageState {
    * Never rejects: a failed load keeps the old list and says so. Loads may overlap (pull-down during
    * a load, the reload after a submission): the newest one's answer wins, an older one arriving last is dropped.
    */
-  async _loadLeaveRequests(showLoader = true): Promise<void> {
+  async loadLeaveRequests(showLoader = true): Promise<void> {
     const generation = ++this._loadGeneration;
     const latest = () => this.mounted && generation === this._loadGeneration;
-    if (showLoader && this.mounted) this.setState(() => (this._loadingRequests = true));
+    if (showLoader && this.mounted) this.setState(() => (this.loadingRequests = true));
     try {
       const list = await this.args.apiClient.leaveRequests(this.args.token);
       if (!latest()) return;
       this.setState(() => {
-        this._leaveRequests = list;
-        this._loaded = true;
-        this._loadError = null;
-        this._loadingRequests = false;
+        this.leaveRequests = list;
+        this.loaded = true;
+        this.loadError = null;
+        this.loadingRequests = false;
       });
     } catch (e) {
       if (!latest()) return;
-      if (_endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
+      if (endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
       this.setState(() => {
-        this._loadError = e instanceof ApiException ? e.message : 'Unable to load leave requests.';
-        this._loadingRequests = false;
+        this.loadError = e instanceof ApiException ? e.message : 'Unable to load leave requests.';
+        this.loadingRequests = false;
       });
     }
   }
 
   /** The empty-state text belongs only to a history the server answered as empty. */
   get showsEmptyState(): boolean {
-    return !this._loadingRequests && this._loaded && this._loadError === null && this._leaveRequests.length === 0;
+    return !this.loadingRequests && this.loaded && this.loadError === null && this.leaveRequests.length === 0;
   }
 
-  async _pickDate(): Promise<void> {
+  async pickDate(): Promise<void> {
     const now = platform().clock.now();
-    const { first, last } = _leaveDateBounds(now);
-    const initial = this._leaveDate < first ? first : this._leaveDate;
+    const { first, last } = leaveDateBounds(now);
+    const initial = this.leaveDate < first ? first : this.leaveDate;
     const picked = await this.args.pickDate({ initial, first, last });
-    if (picked && this.mounted) this.setState(() => (this._leaveDate = picked));
+    if (picked && this.mounted) this.setState(() => (this.leaveDate = picked));
   }
 
-  async _submit(): Promise<void> {
-    const error = _validateLeaveReason(this._reason);
-    this.setState(() => (this._reasonError = error));
+  async submit(): Promise<void> {
+    const error = validateLeaveReason(this.reason);
+    this.setState(() => (this.reasonError = error));
     if (error !== null) return;
-    const today = _startOfDay(platform().clock.now());
-    if (_startOfDay(this._leaveDate) < today) {
-      this.setState(() => (this._leaveDate = today));
+    const today = startOfDay(platform().clock.now());
+    if (startOfDay(this.leaveDate) < today) {
+      this.setState(() => (this.leaveDate = today));
       this.args.snackBar.show('Leave date cannot be earlier than today.');
       return;
     }
     this.args.unfocus?.();
-    this.setState(() => (this._submitting = true));
+    this.setState(() => (this.submitting = true));
     try {
-      const message = await this.args.apiClient.submitLeave(this._leaveDate, this._reason.trim(), this.args.token);
+      const message = await this.args.apiClient.submitLeave(this.leaveDate, this.reason.trim(), this.args.token);
       if (!this.mounted) return;
-      this.setState(() => (this._reason = ''));
-      await this._loadLeaveRequests(false);
+      this.setState(() => (this.reason = ''));
+      await this.loadLeaveRequests(false);
       if (this.mounted) this.args.snackBar.show(message);
     } catch (e) {
-      if (this.mounted && _endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
+      if (this.mounted && endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
       if (this.mounted)
         this.args.snackBar.show(e instanceof ApiException ? e.message : 'Unable to submit leave request.');
     } finally {
-      this.setState(() => (this._submitting = false));
+      this.setState(() => (this.submitting = false));
     }
   }
 }

@@ -1,4 +1,4 @@
-import { _textOf, asJsonObject } from '../foundation/json';
+import { textOf, asJsonObject } from '../foundation/json';
 
 /** One earlier leave request as the server lists it. */
 export class LeaveRequestRecord {
@@ -14,10 +14,10 @@ export class LeaveRequestRecord {
   static fromJson(json: unknown): LeaveRequestRecord {
     const j = asJsonObject(json);
     return new LeaveRequestRecord(
-      _textOf(j, 'leaveDate'),
-      _textOf(j, 'reason'),
-      _textOf(j, 'status', 'pending'),
-      _textOf(j, 'appliedAt'),
+      textOf(j, 'leaveDate'),
+      textOf(j, 'reason'),
+      textOf(j, 'status', 'pending'),
+      textOf(j, 'appliedAt'),
     );
   }
 }

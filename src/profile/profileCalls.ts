@@ -1,9 +1,9 @@
 import { ApiException } from '../foundation/apiException';
 import type { FrameConstructor } from '../foundation/apiCallsMixin';
 import { Employee } from '../foundation/employee';
-import { _buildApiException, type MultipartFile } from '../foundation/employeeApiClient';
+import { buildApiException, type MultipartFile } from '../foundation/employeeApiClient';
 import { isJsonObject } from '../foundation/json';
-import { EmployeeDocument, _documentsFromPayload } from './employeeDocument';
+import { EmployeeDocument, documentsFromPayload } from './employeeDocument';
 
 /** A picked or captured image as it is uploaded. */
 export interface ProfileUploadFile {
@@ -28,13 +28,13 @@ export interface ProfileUpdate {
 }
 
 /** The last segment of a path split at "/". */
-export function _identityImageName(file: { readonly fileName: string }): string {
+export function identityImageName(file: { readonly fileName: string }): string {
   const parts = file.fileName.split('/');
   return parts[parts.length - 1] ?? '';
 }
 
 function filePart(field: string, file: ProfileUploadFile): MultipartFile {
-  return { field, fileName: _identityImageName(file), bytes: file.bytes, contentType: file.mimeType || 'image/jpeg' };
+  return { field, fileName: identityImageName(file), bytes: file.bytes, contentType: file.mimeType || 'image/jpeg' };
 }
 
 export function withProfileCalls<TBase extends FrameConstructor>(Base: TBase) {
@@ -43,7 +43,7 @@ export function withProfileCalls<TBase extends FrameConstructor>(Base: TBase) {
       const files: MultipartFile[] = [];
       if (update.aadhaarImage) files.push(filePart('aadhaarImage', update.aadhaarImage));
       if (update.panImage) files.push(filePart('panImage', update.panImage));
-      const reply = await this._send({
+      const reply = await this.send({
         method: 'POST',
         path: '/employee/profile',
         token,
@@ -62,31 +62,31 @@ export function withProfileCalls<TBase extends FrameConstructor>(Base: TBase) {
           files,
         },
       });
-      if (!reply.ok) throw _buildApiException(reply.payload, 'Unable to update profile right now.');
+      if (!reply.ok) throw buildApiException(reply.payload, 'Unable to update profile right now.');
       const employee = reply.payload['employee'];
       if (!isJsonObject(employee)) throw new ApiException('Profile updated, but profile data is missing.');
       return Employee.fromJson(employee);
     }
 
     async updateProfilePhoto(photo: ProfileUploadFile, token: string): Promise<Employee> {
-      const reply = await this._send({
+      const reply = await this.send({
         method: 'POST',
         path: '/employee/profile/photo',
         token,
         multipart: { fields: [], files: [filePart('photo', photo)] },
       });
-      if (!reply.ok) throw _buildApiException(reply.payload, 'Unable to update profile photo right now.');
+      if (!reply.ok) throw buildApiException(reply.payload, 'Unable to update profile photo right now.');
       const employee = reply.payload['employee'];
       if (!isJsonObject(employee)) throw new ApiException('Profile photo updated, but profile data is missing.');
       return Employee.fromJson(employee);
     }
 
     async employeeDocuments(token: string): Promise<EmployeeDocument[]> {
-      const payload = await this._call(
+      const payload = await this.call(
         { method: 'GET', path: '/employee/documents', token },
         'Unable to load your documents right now.',
       );
-      return _documentsFromPayload(payload);
+      return documentsFromPayload(payload);
     }
   }
   return ProfileCalls;

@@ -5,36 +5,36 @@ export const maritalStatusOptions: readonly string[] = ['Single', 'Married', 'Di
 
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
-export function _validateName(text: string): string | null {
+export function validateName(text: string): string | null {
   return text.trim() === '' ? 'Name is required.' : null;
 }
 
-export function _validateEmail(text: string): string | null {
+export function validateEmail(text: string): string | null {
   const t = text.trim();
   return t === '' || emailPattern.test(t) ? null : 'Enter a valid email address.';
 }
 
 // One set of identity rules for the Profile form and the correction editor.
-export { _aadhaarInput, _panInput, _validateAadhaar, _validatePan } from './identityDetailsState';
+export { aadhaarInput, panInput, validateAadhaar, validatePan } from './identityDetailsState';
 
-export function _validateNewPassword(text: string): string | null {
+export function validateNewPassword(text: string): string | null {
   return text.trim().length >= 6 ? null : 'Use at least 6 characters.';
 }
 
 /** Compared exactly as typed: a stray space is a difference. */
-export function _validatePasswordConfirmation(confirmation: string, newPassword: string): string | null {
+export function validatePasswordConfirmation(confirmation: string, newPassword: string): string | null {
   return confirmation === newPassword ? null : 'Passwords do not match.';
 }
 
 /** The fixed option equal to the value ignoring case, else the trimmed value; nothing when empty. */
-export function _matchOption(value: string | null | undefined, options: readonly string[]): string | null {
+export function matchOption(value: string | null | undefined, options: readonly string[]): string | null {
   const v = (value ?? '').trim();
   if (v === '') return null;
   return options.find((o) => o.toLowerCase() === v.toLowerCase()) ?? v;
 }
 
 /** The options, plus a selected value the server holds outside them, so it stays selectable. */
-export function _resolvedOptions(options: readonly string[], selected: string | null | undefined): string[] {
+export function resolvedOptions(options: readonly string[], selected: string | null | undefined): string[] {
   const s = (selected ?? '').trim();
   const out = [...options];
   if (s !== '' && !options.some((o) => o.toLowerCase() === s.toLowerCase())) out.push(s);
@@ -47,7 +47,7 @@ export interface OrderedSection {
 }
 
 /** Everything that is not a section first, then the sections by `order`; each group keeps its order. */
-export function _orderedProfileChildren<T>(children: readonly T[], sectionOrder: (child: T) => number | null): T[] {
+export function orderedProfileChildren<T>(children: readonly T[], sectionOrder: (child: T) => number | null): T[] {
   const others: T[] = [];
   const sections: Array<{ child: T; order: number }> = [];
   for (const child of children) {
@@ -63,7 +63,7 @@ export function _orderedProfileChildren<T>(children: readonly T[], sectionOrder:
  * A server link resolved against the API address (relative links land on the API's host);
  * null when it is empty or not a URI reference.
  */
-export function _resolveServerLink(link: string): string | null {
+export function resolveServerLink(link: string): string | null {
   const t = link.trim();
   if (t === '') return null;
   try {
@@ -74,7 +74,7 @@ export function _resolveServerLink(link: string): string | null {
 }
 
 /** The date picker's bounds and start: 21 years before today unless a date is chosen, never after today. */
-export function _dateOfBirthPickerRange(selected: Date | null, now: Date): { first: Date; last: Date; initial: Date } {
+export function dateOfBirthPickerRange(selected: Date | null, now: Date): { first: Date; last: Date; initial: Date } {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   let initial = selected ?? new Date(now.getFullYear() - 21, now.getMonth(), now.getDate());
   if (initial.getTime() > now.getTime()) initial = today;

@@ -10,7 +10,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import { EmployeeDocument } from './employeeDocument';
 import type { ProfileUpdate, ProfileUploadFile } from './profileCalls';
 import {
-  _ProfilePageState,
+  ProfilePageState,
   type ChangePasswordValues,
   type ImageSource,
   type ProfileBiometricLock,
@@ -69,7 +69,7 @@ function makeState(employee = record(), biometricLock?: ProfileBiometricLock) {
     },
     showChangePasswordDialog: async () => ui.password,
   };
-  return new _ProfilePageState({
+  return new ProfilePageState({
     employee,
     token: 'tok',
     apiClient: api as unknown as ProfilePageApiClient,
@@ -81,7 +81,7 @@ function makeState(employee = record(), biometricLock?: ProfileBiometricLock) {
 
 beforeEach(() => {
   setBuildConfig({ apiBaseUrl: 'https://api.example.test/api', retiredApiBaseUrls: [], connectivityProbeUrl: '' });
-  ApiConfig._resetForTests();
+  ApiConfig.resetForTests();
   p = installPlatform(createFakePlatform()) as FakePlatform;
   messages = [];
   api = {
@@ -97,7 +97,7 @@ beforeEach(() => {
 describe('form and record', () => {
   it('copies the record into the form, matching options and the display date', () => {
     const s = makeState(record({ gender: 'female', maritalStatus: 'Separated', dateOfBirth: '1990-01-05' }));
-    expect([s._selectedGender, s._selectedMaritalStatus, s.dateOfBirthText]).toEqual([
+    expect([s.selectedGender, s.selectedMaritalStatus, s.dateOfBirthText]).toEqual([
       'Female',
       'Separated',
       '05 Jan 1990',
@@ -109,20 +109,20 @@ describe('form and record', () => {
     ['a PAN in lower case', { gender: 'Male', panNumber: 'abcde1234f' }, false],
   ])('%s is no unsaved edit once the form shows the option', (_what, fields, changed) => {
     const s = makeState(record(fields));
-    expect(s._selectedGender).toBe('Male');
-    expect(s._hasUnsavedProfileChanges()).toBe(changed);
+    expect(s.selectedGender).toBe('Male');
+    expect(s.hasUnsavedProfileChanges()).toBe(changed);
     s.setGender('Female');
-    expect(s._hasUnsavedProfileChanges()).toBe(true);
+    expect(s.hasUnsavedProfileChanges()).toBe(true);
   });
 
   it.each([
-    ['name', (s: _ProfilePageState) => s.setField('name', 'Asha R')],
-    ['picked image', (s: _ProfilePageState) => s.setAadhaarImage({ bytes: new Uint8Array(), fileName: 'a.jpg' })],
-    ['PAN only in case', (s: _ProfilePageState) => s.setField('pan', s.pan.toLowerCase())],
+    ['name', (s: ProfilePageState) => s.setField('name', 'Asha R')],
+    ['picked image', (s: ProfilePageState) => s.setAadhaarImage({ bytes: new Uint8Array(), fileName: 'a.jpg' })],
+    ['PAN only in case', (s: ProfilePageState) => s.setField('pan', s.pan.toLowerCase())],
   ] as const)('%s: change detection', (what, edit) => {
     const s = makeState(record({ panNumber: 'ABCDE1234F' }));
     edit(s);
-    expect(s._hasUnsavedProfileChanges()).toBe(what !== 'PAN only in case');
+    expect(s.hasUnsavedProfileChanges()).toBe(what !== 'PAN only in case');
   });
 });
 
@@ -136,9 +136,9 @@ describe('refresh', () => {
     s.setField('name', 'Edited');
     p.lifecycle.emit('resumed');
     await flush();
-    expect([s.name, s._employee.designation]).toEqual(['Edited', 'Manager']);
+    expect([s.name, s.employee.designation]).toEqual(['Edited', 'Manager']);
     expect(messages).toEqual([]);
-    await s._refreshProfile(false);
+    await s.refreshProfile(false);
     expect(s.name).toBe('Server Name');
     expect(messages).toEqual(['Profile refreshed.']);
     s.dispose();
@@ -152,26 +152,26 @@ describe('refresh', () => {
   ])('a failed refresh by hand shows %s; a silent one shows nothing', async (error, message) => {
     api.profile.mockRejectedValue(error);
     const s = makeState();
-    await s._refreshProfile(true);
-    await s._refreshProfile(false);
+    await s.refreshProfile(true);
+    await s.refreshProfile(false);
     expect(messages).toEqual([message]);
-    expect(s._refreshingProfile).toBe(false);
+    expect(s.refreshingProfile).toBe(false);
   });
 
   it.each([
     [
       'a save',
-      async (s: _ProfilePageState) => {
+      async (s: ProfilePageState) => {
         s.setField('name', 'Asha Saved');
-        await s._saveProfile();
+        await s.saveProfile();
       },
     ],
     [
       'a photo upload',
-      async (s: _ProfilePageState) => {
+      async (s: ProfilePageState) => {
         ui.source = 'gallery';
         p.imagePicker.next = { bytes: new Uint8Array([1]), fileName: 'me.jpg', mimeType: 'image/jpeg' };
-        await s._pickAndUploadPhoto();
+        await s.pickAndUploadPhoto();
       },
     ],
   ])('the opening refresh answering after %s does not put the old record back', async (_what, change) => {
@@ -183,16 +183,16 @@ describe('refresh', () => {
     s.start();
     await flush();
     await change(s);
-    const saved = s._employee;
+    const saved = s.employee;
     opening.resolve(record({ name: 'Asha Raman', designation: 'Old' }));
     await flush();
-    expect(s._employee).toBe(saved);
+    expect(s.employee).toBe(saved);
     expect(s.name).toBe(saved.name);
-    expect(s._refreshingProfile).toBe(false);
+    expect(s.refreshingProfile).toBe(false);
     // A refresh sent after the change is taken as usual.
     api.profile.mockResolvedValueOnce(record({ name: 'Asha Saved', designation: 'Manager' }));
-    await s._refreshProfile(true);
-    expect(s._employee.designation).toBe('Manager');
+    await s.refreshProfile(true);
+    expect(s.employee.designation).toBe('Manager');
   });
 
   it.each([
@@ -203,16 +203,16 @@ describe('refresh', () => {
     api.profile.mockReturnValueOnce(reply.promise);
     const s = makeState();
     s.setField('name', 'Edited');
-    void s._refreshProfile(true);
+    void s.refreshProfile(true);
     let pulledEnded = false;
-    const pulled = s._refreshProfile(false).then(() => (pulledEnded = true));
+    const pulled = s.refreshProfile(false).then(() => (pulledEnded = true));
     await flush();
     expect(pulledEnded).toBe(false);
     answer(reply);
     await pulled;
-    expect([s.name, messages, s._refreshingProfile]).toEqual([name, [message], false]);
+    expect([s.name, messages, s.refreshingProfile]).toEqual([name, [message], false]);
     // The next silent refresh is silent again.
-    await s._refreshProfile(true);
+    await s.refreshProfile(true);
     expect(messages).toEqual([message]);
   });
 
@@ -220,22 +220,22 @@ describe('refresh', () => {
     const reply = deferred<Employee>();
     api.profile.mockReturnValueOnce(reply.promise);
     const s = makeState();
-    const run = s._refreshProfile(true);
+    const run = s.refreshProfile(true);
     s.setField('name', 'Typed meanwhile');
     reply.resolve(record({ name: 'Server Name' }));
     await run;
-    expect([s.name, s._employee.name, messages]).toEqual(['Typed meanwhile', 'Server Name', []]);
+    expect([s.name, s.employee.name, messages]).toEqual(['Typed meanwhile', 'Server Name', []]);
   });
 
   it('a refresh that ends after the page closed changes nothing and says nothing', async () => {
     const reply = deferred<Employee>();
     api.profile.mockReturnValue(reply.promise);
     const s = makeState();
-    const run = s._refreshProfile(false);
+    const run = s.refreshProfile(false);
     s.dispose();
     reply.resolve(record({ name: 'Late' }));
     await run;
-    expect([s._employee.name, messages]).toEqual(['Asha Raman', []]);
+    expect([s.employee.name, messages]).toEqual(['Asha Raman', []]);
   });
 });
 
@@ -244,7 +244,7 @@ describe('save', () => {
     const s = makeState();
     s.setField('name', ' ');
     s.setField('aadhaar', '12345678901');
-    await s._saveProfile();
+    await s.saveProfile();
     expect(api.updateProfile).not.toHaveBeenCalled();
     expect(s.formErrors).toEqual({ name: 'Name is required.', aadhaar: 'Enter a valid 12-digit Aadhaar number.' });
   });
@@ -255,7 +255,7 @@ describe('save', () => {
     s.setField('pan', 'abcde1234f');
     s.setGender('Female');
     s.setPanImage({ bytes: new Uint8Array([1]), fileName: 'pan.jpg' });
-    await s._saveProfile();
+    await s.saveProfile();
     const [, sent] = api.updateProfile.mock.calls[0] as [string, ProfileUpdate];
     expect([sent.name, sent.panNumber, sent.gender, sent.maritalStatus, sent.panImage?.fileName]).toEqual([
       'Asha R',
@@ -264,7 +264,7 @@ describe('save', () => {
       '',
       'pan.jpg',
     ]);
-    expect([s._panImage, s.name, messages]).toEqual([null, 'Asha R', ['Profile updated.']]);
+    expect([s.panImage, s.name, messages]).toEqual([null, 'Asha R', ['Profile updated.']]);
   });
 
   it('a failed save keeps the input and the picked images', async () => {
@@ -272,8 +272,8 @@ describe('save', () => {
     const s = makeState();
     s.setField('name', 'Edited');
     s.setAadhaarImage({ bytes: new Uint8Array([1]), fileName: 'a.jpg' });
-    await s._saveProfile();
-    expect([s.name, s._aadhaarImage?.fileName, s._savingProfile]).toEqual(['Edited', 'a.jpg', false]);
+    await s.saveProfile();
+    expect([s.name, s.aadhaarImage?.fileName, s.savingProfile]).toEqual(['Edited', 'a.jpg', false]);
     expect(messages).toEqual(['Unable to update profile right now.']);
   });
 
@@ -281,8 +281,8 @@ describe('save', () => {
     const reply = deferred<Employee>();
     api.updateProfile.mockReturnValue(reply.promise);
     const s = makeState();
-    const first = s._saveProfile();
-    await s._saveProfile();
+    const first = s.saveProfile();
+    await s.saveProfile();
     reply.resolve(record());
     await first;
     expect(api.updateProfile).toHaveBeenCalledTimes(1);
@@ -293,11 +293,11 @@ describe('date of birth', () => {
   it('opens 21 years back and takes the picked date; cancelling changes nothing', async () => {
     p.clock.set('2026-03-02T10:00:00');
     const s = makeState();
-    await s._pickDateOfBirth();
+    await s.pickDateOfBirth();
     expect(ui.ranges[0]!.initial.toDateString()).toBe(new Date(2005, 2, 2).toDateString());
-    expect(s._selectedDateOfBirth).toBeNull();
+    expect(s.selectedDateOfBirth).toBeNull();
     ui.date = new Date(1991, 6, 9);
-    await s._pickDateOfBirth();
+    await s.pickDateOfBirth();
     expect(s.dateOfBirthText).toBe('09 Jul 1991');
   });
 });
@@ -309,33 +309,33 @@ describe('identity card images and documents', () => {
     const s = makeState();
     await s.pickIdentityCardImage('PAN');
     expect(p.imagePicker.requests).toEqual([{ source: 'gallery', quality: 90, maxWidth: 2000 }]);
-    expect(s._panImage?.fileName).toBe('card.jpg');
+    expect(s.panImage?.fileName).toBe('card.jpg');
   });
 
   it.each([
     ['', [], 'Document link is not available.'],
     ['/storage/a.pdf', ['https://api.example.test/storage/a.pdf'], null],
-  ])('_openDocument(%j)', async (link, opened, message) => {
+  ])('openDocument(%j)', async (link, opened, message) => {
     const s = makeState();
-    await s._openDocument(link);
+    await s.openDocument(link);
     expect(p.urlLauncher.opened).toEqual(opened);
     expect(messages).toEqual(message ? [message] : []);
   });
 
   it('a link the platform cannot open says so', async () => {
     p.urlLauncher.result = false;
-    await makeState()._openDocument('javascript:alert(1)');
+    await makeState().openDocument('javascript:alert(1)');
     expect(messages).toEqual(['Unable to open the document.']);
   });
 
   it('one download at a time; an empty address does nothing; a refused one says so', async () => {
     const s = makeState();
-    await s._downloadEmployeeDocument(new EmployeeDocument('1', 'Empty', 'x.pdf', '  '));
+    await s.downloadEmployeeDocument(new EmployeeDocument('1', 'Empty', 'x.pdf', '  '));
     expect(p.urlLauncher.opened).toEqual([]);
     p.urlLauncher.result = false;
-    await s._downloadEmployeeDocument(new EmployeeDocument('2', 'Slip', 's.pdf', '/storage/s.pdf'));
+    await s.downloadEmployeeDocument(new EmployeeDocument('2', 'Slip', 's.pdf', '/storage/s.pdf'));
     expect(messages).toEqual(['Unable to open this document download.']);
-    expect(s._downloadingDocumentId).toBeNull();
+    expect(s.downloadingDocumentId).toBeNull();
   });
 
   it('a replaced documents load is not shown', async () => {
@@ -343,17 +343,17 @@ describe('identity card images and documents', () => {
     api.employeeDocuments.mockReturnValueOnce(first.promise).mockResolvedValueOnce([]);
     const s = makeState();
     s.start();
-    await s._refreshEmployeeDocuments();
+    await s.refreshEmployeeDocuments();
     first.resolve([new EmployeeDocument('1', 'Old', 'o.pdf', '/o')]);
     await flush();
-    expect(s._documents).toEqual({ status: 'done', documents: [] });
+    expect(s.documents).toEqual({ status: 'done', documents: [] });
   });
 
   it('a failed load shows the failed state', async () => {
     api.employeeDocuments.mockRejectedValue(new ApiException('nope'));
     const s = makeState();
-    await s._refreshEmployeeDocuments();
-    expect(s._documents.status).toBe('failed');
+    await s.refreshEmployeeDocuments();
+    expect(s.documents.status).toBe('failed');
   });
 });
 
@@ -365,7 +365,7 @@ describe('profile photo', () => {
   ] as const)('%s uploads nothing and says nothing', async (_what, source) => {
     ui.source = source;
     const s = makeState();
-    await s._pickAndUploadPhoto();
+    await s.pickAndUploadPhoto();
     expect(api.updateProfilePhoto).not.toHaveBeenCalled();
     expect(messages).toEqual([]);
   });
@@ -375,8 +375,8 @@ describe('profile photo', () => {
     ui.captured = { bytes: new Uint8Array([9]), fileName: 'selfie.jpg', mimeType: 'image/jpeg' };
     const s = makeState();
     s.setField('name', 'Edited');
-    await s._pickAndUploadPhoto();
-    expect([s._employee.photo, s.name, messages]).toEqual(['new.jpg', 'Edited', ['Profile photo updated.']]);
+    await s.pickAndUploadPhoto();
+    expect([s.employee.photo, s.name, messages]).toEqual(['new.jpg', 'Edited', ['Profile photo updated.']]);
   });
 
   it.each([
@@ -387,9 +387,9 @@ describe('profile photo', () => {
     p.imagePicker.next = { bytes: new Uint8Array([1]), fileName: 'p.jpg', mimeType: 'image/jpeg' };
     api.updateProfilePhoto.mockRejectedValue(error);
     const s = makeState();
-    await s._pickAndUploadPhoto();
+    await s.pickAndUploadPhoto();
     expect(p.imagePicker.requests).toEqual([{ source: 'gallery', quality: 85 }]);
-    expect([s._employee.photo, s._uploadingPhoto, messages]).toEqual(['', false, [message]]);
+    expect([s.employee.photo, s.uploadingPhoto, messages]).toEqual(['', false, [message]]);
   });
 });
 
@@ -397,14 +397,14 @@ describe('password change', () => {
   const values = { currentPassword: ' old ', newPassword: 'newpass', newPasswordConfirmation: 'newpass' };
 
   it('cancelling sends nothing and shows nothing', async () => {
-    await makeState()._showChangePasswordDialog();
+    await makeState().showChangePasswordDialog();
     expect([api.changePassword.mock.calls.length, messages]).toEqual([0, []]);
   });
 
   it('an accepted change updates the remembered password and shows the server message', async () => {
     await EmployeeSessionStore.writeSavedCredentials('VLM001', 'EMP1001', 'old', true);
     ui.password = values;
-    await makeState()._showChangePasswordDialog();
+    await makeState().showChangePasswordDialog();
     expect(api.changePassword).toHaveBeenCalledWith(' old ', 'newpass', 'newpass', 'tok');
     expect((await EmployeeSessionStore.readSavedCredentials()).password).toBe('newpass');
     expect(messages).toEqual(['Password updated successfully.']);
@@ -415,9 +415,9 @@ describe('password change', () => {
     api.changePassword.mockRejectedValue(new ApiException('The current password is incorrect.'));
     ui.password = values;
     const s = makeState();
-    await s._showChangePasswordDialog();
+    await s.showChangePasswordDialog();
     expect((await EmployeeSessionStore.readSavedCredentials()).password).toBe('old');
-    expect([messages, s._changingPassword]).toEqual([['The current password is incorrect.'], false]);
+    expect([messages, s.changingPassword]).toEqual([['The current password is incorrect.'], false]);
   });
 
   it.each([
@@ -430,7 +430,7 @@ describe('password change', () => {
     await EmployeeSessionStore.writeSavedCredentials('VLM001', 'EMP1001', 'old', true);
     breakStore();
     ui.password = values;
-    await makeState()._showChangePasswordDialog();
+    await makeState().showChangePasswordDialog();
     expect(messages).toEqual(['Password updated successfully.']);
     p.prefs.behaviour = 'ok';
     vi.restoreAllMocks();
@@ -446,9 +446,9 @@ describe('password change', () => {
     api.changePassword.mockReturnValue(reply.promise);
     ui.password = values;
     const s = makeState();
-    const first = s._showChangePasswordDialog();
+    const first = s.showChangePasswordDialog();
     await flush();
-    await s._showChangePasswordDialog();
+    await s.showChangePasswordDialog();
     reply.resolve('ok');
     await first;
     expect(api.changePassword).toHaveBeenCalledTimes(1);
@@ -474,15 +474,15 @@ describe('fingerprint switch', () => {
   it('reads the stored flag and availability when the page opens', async () => {
     const { l } = lock({ isEnabled: async () => true, canAuthenticate: async () => false });
     const s = makeState(record(), l);
-    await s._loadBiometricLockState();
-    expect([s._biometricEnabled, s._biometricAvailable]).toEqual([true, false]);
+    await s.loadBiometricLockState();
+    expect([s.biometricEnabled, s.biometricAvailable]).toEqual([true, false]);
   });
 
   it('switching on asks for the fingerprint first; switching off never does', async () => {
     const { l, calls } = lock();
     const s = makeState(record(), l);
-    await s._setBiometricLock(true);
-    await s._setBiometricLock(false);
+    await s.setBiometricLock(true);
+    await s.setBiometricLock(false);
     expect(calls).toEqual([
       'authenticate Verify your fingerprint to enable app unlock',
       'setEnabled true',
@@ -507,8 +507,8 @@ describe('fingerprint switch', () => {
   ] as const)('%s leaves the switch off', async (_what, over, shown) => {
     const { l } = lock(over as Partial<ProfileBiometricLock>);
     const s = makeState(record(), l);
-    await s._setBiometricLock(true);
-    expect([s._biometricEnabled, s._updatingBiometric, messages]).toEqual([false, false, shown]);
+    await s.setBiometricLock(true);
+    expect([s.biometricEnabled, s.updatingBiometric, messages]).toEqual([false, false, shown]);
   });
 });
 
@@ -516,7 +516,7 @@ describe('bank and identity workflows held by the page', () => {
   it('a running request keeps its result however the sections are drawn, and shows on the page flags', async () => {
     const reply = deferred<Employee>();
     (api as Record<string, unknown>).requestBankDetailEdit = vi.fn(() => reply.promise);
-    const s = new _ProfilePageState({
+    const s = new ProfilePageState({
       employee: record(),
       token: 'tok',
       apiClient: api as unknown as ProfilePageApiClient,
@@ -526,19 +526,19 @@ describe('bank and identity workflows held by the page', () => {
     });
     const redraws = vi.fn();
     s.subscribe(redraws);
-    const request = s.bank._requestBankEditAccess();
+    const request = s.bank.requestBankEditAccess();
     await flush();
-    expect([s._requestingBankEdit, redraws.mock.calls.length > 0]).toEqual([true, true]);
+    expect([s.requestingBankEdit, redraws.mock.calls.length > 0]).toEqual([true, true]);
     reply.resolve(record({ bankDetails: { requestStatus: 'pending' } }));
     await request;
-    expect(s._employee.bankDetails.requestStatus).toBe('pending');
-    expect([s._requestingBankEdit, messages]).toEqual([false, ['Bank edit request submitted.']]);
+    expect(s.employee.bankDetails.requestStatus).toBe('pending');
+    expect([s.requestingBankEdit, messages]).toEqual([false, ['Bank edit request submitted.']]);
   });
 
   it('closing the page ends the workflows with it', async () => {
     const reply = deferred<Employee>();
     (api as Record<string, unknown>).requestIdentityDetailEdit = vi.fn(() => reply.promise);
-    const s = new _ProfilePageState({
+    const s = new ProfilePageState({
       employee: record(),
       token: 'tok',
       apiClient: api as unknown as ProfilePageApiClient,
@@ -546,11 +546,11 @@ describe('bank and identity workflows held by the page', () => {
       ui: {} as ProfilePageUi,
       requestDialogs: { askRequestNote: async () => '', showEditor: async () => undefined },
     });
-    const request = s.identity._requestIdentityEditAccess();
+    const request = s.identity.requestIdentityEditAccess();
     await flush();
     s.dispose();
     reply.resolve(record({ name: 'Late' }));
     await request;
-    expect([s._employee.name, s.identity.mounted, messages]).toEqual(['Asha Raman', false, []]);
+    expect([s.employee.name, s.identity.mounted, messages]).toEqual(['Asha Raman', false, []]);
   });
 });

@@ -1,7 +1,7 @@
 import { ApiException } from '../foundation/apiException';
 import type { Employee } from '../foundation/employee';
 import type { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
-import { _formatApiDate, _formatDisplayDate, _parseYmdDate } from '../foundation/format';
+import { formatApiDate, formatDisplayDate, parseYmdDate } from '../foundation/format';
 import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { platform } from '../platform';
 import { PlatformException } from '../platform/geolocation';
@@ -9,19 +9,19 @@ import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
 import type { EmployeeDocument } from './employeeDocument';
 import type { BankCallsApi } from './bankCalls';
-import { _BankDetailsState } from './bankDetailsState';
+import { BankDetailsState } from './bankDetailsState';
 import type { RequestDialogs } from './bankIdentityRequests';
 import type { IdentityCallsApi } from './identityCalls';
-import { _IdentityDetailsState, _InitialUanState } from './identityDetailsState';
+import { IdentityDetailsState, InitialUanState } from './identityDetailsState';
 import type { ProfileCallsApi, ProfileUploadFile } from './profileCalls';
 import {
-  _dateOfBirthPickerRange,
-  _matchOption,
-  _resolveServerLink,
-  _validateAadhaar,
-  _validateEmail,
-  _validateName,
-  _validatePan,
+  dateOfBirthPickerRange,
+  matchOption,
+  resolveServerLink,
+  validateAadhaar,
+  validateEmail,
+  validateName,
+  validatePan,
   genderOptions,
   maritalStatusOptions,
 } from './profileForm';
@@ -86,9 +86,9 @@ export class BiometricSettingException extends Error {
   override name = 'BiometricSettingException';
 }
 
-export class _ProfilePageState extends PageState {
-  _employee: Employee;
-  _documents: DocumentsLoad = { status: 'loading' };
+export class ProfilePageState extends PageState {
+  employee: Employee;
+  documents: DocumentsLoad = { status: 'loading' };
   private _documentsGeneration = 0;
 
   name = '';
@@ -100,19 +100,19 @@ export class _ProfilePageState extends PageState {
   pan = '';
   formErrors: Partial<Record<ProfileFormField, string>> = {};
 
-  _uploadingPhoto = false;
-  _savingProfile = false;
-  _refreshingProfile = false;
-  _downloadingDocumentId: string | null = null;
-  _changingPassword = false;
-  _biometricEnabled = false;
-  _biometricAvailable = false;
-  _updatingBiometric = false;
-  _aadhaarImage: ProfileUploadFile | null = null;
-  _panImage: ProfileUploadFile | null = null;
-  _selectedGender: string | null = null;
-  _selectedMaritalStatus: string | null = null;
-  _selectedDateOfBirth: Date | null = null;
+  uploadingPhoto = false;
+  savingProfile = false;
+  refreshingProfile = false;
+  downloadingDocumentId: string | null = null;
+  changingPassword = false;
+  biometricEnabled = false;
+  biometricAvailable = false;
+  updatingBiometric = false;
+  aadhaarImage: ProfileUploadFile | null = null;
+  panImage: ProfileUploadFile | null = null;
+  selectedGender: string | null = null;
+  selectedMaritalStatus: string | null = null;
+  selectedDateOfBirth: Date | null = null;
 
   private _stopLifecycle: (() => void) | null = null;
 
@@ -120,61 +120,61 @@ export class _ProfilePageState extends PageState {
    * The bank, identity and UAN workflows live as long as the page, not as long as the section that
    * shows them: a request still running when its section is collapsed or not drawn keeps its result.
    */
-  readonly bank: _BankDetailsState;
-  readonly identity: _IdentityDetailsState;
-  readonly uan: _InitialUanState;
+  readonly bank: BankDetailsState;
+  readonly identity: IdentityDetailsState;
+  readonly uan: InitialUanState;
 
   constructor(private readonly args: ProfilePageArgs) {
     super();
-    this._employee = args.employee;
-    this._syncFormWithEmployee(this._employee);
+    this.employee = args.employee;
+    this.syncFormWithEmployee(this.employee);
     const ctx = {
       apiClient: args.apiClient,
       token: args.token,
-      employee: () => this._employee,
-      onEmployeeUpdated: (employee: Employee) => this._applyEmployee(employee, false),
+      employee: () => this.employee,
+      onEmployeeUpdated: (employee: Employee) => this.applyEmployee(employee, false),
       snackBar: args.snackBar,
       dialogs: args.requestDialogs ?? cancelledDialogs,
-      openDocument: (link: string) => this._openDocument(link),
-      pickIdentityCardImage: (title: string) => this._pickIdentityCardImage(title),
-      recordChangeStarted: () => this._recordChangeStarted(),
+      openDocument: (link: string) => this.openDocument(link),
+      pickIdentityCardImage: (title: string) => this.chooseIdentityCardImage(title),
+      recordChangeStarted: () => this.recordChangeStarted(),
     };
-    this.bank = new _BankDetailsState(ctx);
-    this.identity = new _IdentityDetailsState(ctx);
-    this.uan = new _InitialUanState(ctx);
+    this.bank = new BankDetailsState(ctx);
+    this.identity = new IdentityDetailsState(ctx);
+    this.uan = new InitialUanState(ctx);
     // Their progress redraws the page.
     for (const section of [this.bank, this.identity, this.uan]) section.subscribe(() => this.setState());
   }
 
   // The workflows' progress flags, read where the page shows them.
-  get _savingUan(): boolean {
-    return this.uan._savingUan;
+  private get savingUan(): boolean {
+    return this.uan.savingUan;
   }
 
-  get _requestingIdentityEdit(): boolean {
-    return this.identity._requestingIdentityEdit;
+  private get requestingIdentityEdit(): boolean {
+    return this.identity.requestingIdentityEdit;
   }
 
-  get _submittingIdentity(): boolean {
-    return this.identity._submittingIdentity;
+  private get submittingIdentity(): boolean {
+    return this.identity.submittingIdentity;
   }
 
-  get _requestingBankEdit(): boolean {
-    return this.bank._requestingBankEdit;
+  get requestingBankEdit(): boolean {
+    return this.bank.requestingBankEdit;
   }
 
-  get _submittingBank(): boolean {
-    return this.bank._submittingBank;
+  private get submittingBank(): boolean {
+    return this.bank.submittingBank;
   }
 
   /** The opening steps; runs once when the page is shown. */
   start(): void {
     this._stopLifecycle = platform().lifecycle.onChange((s) => {
-      if (s === 'resumed') void this._refreshProfile(true);
+      if (s === 'resumed') void this.refreshProfile(true);
     });
     void this._loadDocuments();
-    void this._loadBiometricLockState();
-    void this._refreshProfile(true);
+    void this.loadBiometricLockState();
+    void this.refreshProfile(true);
   }
 
   override dispose(): void {
@@ -196,42 +196,42 @@ export class _ProfilePageState extends PageState {
 
   // ---- Record and form ----
 
-  _applyEmployee(employee: Employee, syncForm = true): void {
+  private applyEmployee(employee: Employee, syncForm = true): void {
     this.setState(() => {
-      this._employee = employee;
-      if (syncForm) this._syncFormWithEmployee(employee);
+      this.employee = employee;
+      if (syncForm) this.syncFormWithEmployee(employee);
     });
   }
 
-  _syncFormWithEmployee(e: Employee): void {
+  private syncFormWithEmployee(e: Employee): void {
     this.name = e.name;
     this.phone = e.contact;
     this.email = e.mailId;
     this.address = e.address;
     this.aadhaar = e.aadhaarNumber;
     this.pan = e.panNumber;
-    const dob = _parseYmdDate(e.dateOfBirth);
-    this._selectedDateOfBirth = dob ?? null;
-    this.dateOfBirthText = dob ? _formatDisplayDate(dob) : '';
-    this._selectedGender = _matchOption(e.gender, genderOptions);
-    this._selectedMaritalStatus = _matchOption(e.maritalStatus, maritalStatusOptions);
+    const dob = parseYmdDate(e.dateOfBirth);
+    this.selectedDateOfBirth = dob ?? null;
+    this.dateOfBirthText = dob ? formatDisplayDate(dob) : '';
+    this.selectedGender = matchOption(e.gender, genderOptions);
+    this.selectedMaritalStatus = matchOption(e.maritalStatus, maritalStatusOptions);
   }
 
-  _hasUnsavedProfileChanges(): boolean {
-    const e = this._employee;
+  hasUnsavedProfileChanges(): boolean {
+    const e = this.employee;
     const same = (a: string | null, b: string) => (a ?? '').trim() === b.trim();
     if (!same(this.name, e.name)) return true;
     if (!same(this.phone, e.contact)) return true;
     if (!same(this.email, e.mailId)) return true;
     if (!same(this.address, e.address)) return true;
-    if (!same(_formatApiDate(this._selectedDateOfBirth), e.dateOfBirth)) return true;
+    if (!same(formatApiDate(this.selectedDateOfBirth), e.dateOfBirth)) return true;
     // The form shows the option "Male" for a stored "male": that is no edit of the user's.
     const sameIgnoringCase = (a: string | null, b: string) => (a ?? '').trim().toLowerCase() === b.trim().toLowerCase();
-    if (!sameIgnoringCase(this._selectedGender, e.gender)) return true;
-    if (!sameIgnoringCase(this._selectedMaritalStatus, e.maritalStatus)) return true;
+    if (!sameIgnoringCase(this.selectedGender, e.gender)) return true;
+    if (!sameIgnoringCase(this.selectedMaritalStatus, e.maritalStatus)) return true;
     if (!same(this.aadhaar, e.aadhaarNumber)) return true;
     if (this.pan.trim().toUpperCase() !== e.panNumber.trim().toUpperCase()) return true;
-    return this._aadhaarImage !== null || this._panImage !== null;
+    return this.aadhaarImage !== null || this.panImage !== null;
   }
 
   setField(field: 'name' | 'phone' | 'email' | 'address' | 'aadhaar' | 'pan', value: string): void {
@@ -241,37 +241,37 @@ export class _ProfilePageState extends PageState {
   }
 
   setGender(value: string): void {
-    this.setState(() => (this._selectedGender = value));
+    this.setState(() => (this.selectedGender = value));
   }
 
   setMaritalStatus(value: string): void {
-    this.setState(() => (this._selectedMaritalStatus = value));
+    this.setState(() => (this.selectedMaritalStatus = value));
   }
 
   setAadhaarImage(file: ProfileUploadFile): void {
-    this.setState(() => (this._aadhaarImage = file));
+    this.setState(() => (this.aadhaarImage = file));
   }
 
   setPanImage(file: ProfileUploadFile): void {
-    this.setState(() => (this._panImage = file));
+    this.setState(() => (this.panImage = file));
   }
 
   get aadhaarLocked(): boolean {
-    return this._employee.aadhaarNumber.trim() !== '';
+    return this.employee.aadhaarNumber.trim() !== '';
   }
 
   get panLocked(): boolean {
-    return this._employee.panNumber.trim() !== '';
+    return this.employee.panNumber.trim() !== '';
   }
 
   /** Runs every validator; true when none objects. */
-  _validateForm(): boolean {
+  private validateForm(): boolean {
     const errors: Partial<Record<ProfileFormField, string>> = {};
     const checks: Array<[ProfileFormField, string | null]> = [
-      ['name', _validateName(this.name)],
-      ['email', _validateEmail(this.email)],
-      ['aadhaar', _validateAadhaar(this.aadhaar)],
-      ['pan', _validatePan(this.pan)],
+      ['name', validateName(this.name)],
+      ['email', validateEmail(this.email)],
+      ['aadhaar', validateAadhaar(this.aadhaar)],
+      ['pan', validatePan(this.pan)],
     ];
     for (const [field, message] of checks) if (message !== null) errors[field] = message;
     this.setState(() => (this.formErrors = errors));
@@ -286,7 +286,7 @@ export class _ProfilePageState extends PageState {
    */
   private _recordChanges = 0;
 
-  _recordChangeStarted(): void {
+  recordChangeStarted(): void {
     this._recordChanges++;
   }
 
@@ -298,91 +298,91 @@ export class _ProfilePageState extends PageState {
    * One refresh at a time. A caller that comes while one runs waits for that one; a refresh by hand
    * joining a silent one makes it report, so the pull-down ends with the record or the failure.
    */
-  _refreshProfile(silent: boolean): Promise<void> {
+  refreshProfile(silent: boolean): Promise<void> {
     if (!silent) this._refreshByHand = true;
-    if (!this._refreshingProfile) this._profileRefresh = this._runProfileRefresh();
+    if (!this.refreshingProfile) this._profileRefresh = this._runProfileRefresh();
     return this._profileRefresh;
   }
 
   private async _runProfileRefresh(): Promise<void> {
     const changesBefore = this._recordChanges;
-    this.setState(() => (this._refreshingProfile = true));
+    this.setState(() => (this.refreshingProfile = true));
     try {
       const employee = await this.api.profile(this.args.token);
       if (!this.mounted) return;
       if (this._recordChanges !== changesBefore) return;
       // Judged when the answer arrives: an edit typed while it was on its way is kept.
-      const formUnchanged = !this._hasUnsavedProfileChanges();
+      const formUnchanged = !this.hasUnsavedProfileChanges();
       const byHand = this._refreshByHand;
-      this._applyEmployee(employee, byHand || formUnchanged);
+      this.applyEmployee(employee, byHand || formUnchanged);
       if (byHand) this.show('Profile refreshed.');
     } catch (e) {
       if (this._refreshByHand)
         this.show(e instanceof ApiException ? e.message : 'Unable to refresh profile right now.');
     } finally {
       this._refreshByHand = false;
-      this.setState(() => (this._refreshingProfile = false));
+      this.setState(() => (this.refreshingProfile = false));
     }
   }
 
-  async _saveProfile(): Promise<void> {
-    if (this._savingProfile) return;
-    if (!this._validateForm()) return;
+  async saveProfile(): Promise<void> {
+    if (this.savingProfile) return;
+    if (!this.validateForm()) return;
     this.args.ui.clearFocus?.();
-    this._recordChangeStarted();
-    this.setState(() => (this._savingProfile = true));
+    this.recordChangeStarted();
+    this.setState(() => (this.savingProfile = true));
     try {
       const employee = await this.api.updateProfile(this.args.token, {
         name: this.name.trim(),
         contact: this.phone.trim(),
         mailId: this.email.trim(),
         address: this.address.trim(),
-        dateOfBirth: _formatApiDate(this._selectedDateOfBirth),
-        gender: (this._selectedGender ?? '').trim(),
-        maritalStatus: (this._selectedMaritalStatus ?? '').trim(),
+        dateOfBirth: formatApiDate(this.selectedDateOfBirth),
+        gender: (this.selectedGender ?? '').trim(),
+        maritalStatus: (this.selectedMaritalStatus ?? '').trim(),
         aadhaarNumber: this.aadhaar.trim(),
         panNumber: this.pan.trim().toUpperCase(),
-        aadhaarImage: this._aadhaarImage,
-        panImage: this._panImage,
+        aadhaarImage: this.aadhaarImage,
+        panImage: this.panImage,
       });
       if (!this.mounted) return;
       this.setState(() => {
-        this._aadhaarImage = null;
-        this._panImage = null;
+        this.aadhaarImage = null;
+        this.panImage = null;
       });
-      this._applyEmployee(employee, true);
+      this.applyEmployee(employee, true);
       this.show('Profile updated.');
     } catch (e) {
       this.show(e instanceof ApiException ? e.message : 'Unable to update profile right now.');
     } finally {
-      this.setState(() => (this._savingProfile = false));
+      this.setState(() => (this.savingProfile = false));
     }
   }
 
-  async _pickDateOfBirth(): Promise<void> {
-    const range = _dateOfBirthPickerRange(this._selectedDateOfBirth, platform().clock.now());
+  async pickDateOfBirth(): Promise<void> {
+    const range = dateOfBirthPickerRange(this.selectedDateOfBirth, platform().clock.now());
     const picked = await this.args.ui.pickDate(range);
     if (!picked || !this.mounted) return;
     const date = new Date(picked.getFullYear(), picked.getMonth(), picked.getDate());
     this.setState(() => {
-      this._selectedDateOfBirth = date;
-      this.dateOfBirthText = _formatDisplayDate(date);
+      this.selectedDateOfBirth = date;
+      this.dateOfBirthText = formatDisplayDate(date);
     });
   }
 
   // ---- Identity card images and documents ----
 
   /** The source sheet, then the picker at JPEG 90 and at most 2000 px wide; nothing when cancelled. */
-  async _pickIdentityCardImage(title: string): Promise<ProfileUploadFile | null> {
+  private async chooseIdentityCardImage(title: string): Promise<ProfileUploadFile | null> {
     const source = await this.args.ui.chooseImageSource(title);
     if (!source) return null;
     return platform().imagePicker.pick({ source, quality: 90, maxWidth: 2000 });
   }
 
   async pickIdentityCardImage(kind: 'Aadhaar' | 'PAN'): Promise<void> {
-    if (this._savingProfile) return;
+    if (this.savingProfile) return;
     try {
-      const file = await this._pickIdentityCardImage(`Add ${kind} card image`);
+      const file = await this.chooseIdentityCardImage(`Add ${kind} card image`);
       if (!file || !this.mounted) return;
       if (kind === 'Aadhaar') this.setAadhaarImage(file);
       else this.setPanImage(file);
@@ -391,8 +391,8 @@ export class _ProfilePageState extends PageState {
     }
   }
 
-  async _openDocument(link: string): Promise<void> {
-    const url = _resolveServerLink(link);
+  async openDocument(link: string): Promise<void> {
+    const url = resolveServerLink(link);
     if (url === null) {
       this.show('Document link is not available.');
       return;
@@ -411,36 +411,36 @@ export class _ProfilePageState extends PageState {
     try {
       const documents = await this.api.employeeDocuments(this.args.token);
       if (generation !== this._documentsGeneration) return;
-      this.setState(() => (this._documents = { status: 'done', documents }));
+      this.setState(() => (this.documents = { status: 'done', documents }));
     } catch {
       if (generation !== this._documentsGeneration) return;
-      this.setState(() => (this._documents = { status: 'failed' }));
+      this.setState(() => (this.documents = { status: 'failed' }));
     }
   }
 
-  _refreshEmployeeDocuments(): Promise<void> {
-    this.setState(() => (this._documents = { status: 'loading' }));
+  refreshEmployeeDocuments(): Promise<void> {
+    this.setState(() => (this.documents = { status: 'loading' }));
     return this._loadDocuments();
   }
 
-  async _downloadEmployeeDocument(document: EmployeeDocument): Promise<void> {
-    if (this._downloadingDocumentId !== null || document.downloadUrl.trim() === '') return;
-    this.setState(() => (this._downloadingDocumentId = document.id));
+  async downloadEmployeeDocument(document: EmployeeDocument): Promise<void> {
+    if (this.downloadingDocumentId !== null || document.downloadUrl.trim() === '') return;
+    this.setState(() => (this.downloadingDocumentId = document.id));
     try {
-      const url = _resolveServerLink(document.downloadUrl);
+      const url = resolveServerLink(document.downloadUrl);
       const opened = url !== null && (await platform().urlLauncher.open(url));
       if (!opened) this.show('Unable to open this document download.');
     } catch {
       this.show('Unable to open this document download.');
     } finally {
-      this.setState(() => (this._downloadingDocumentId = null));
+      this.setState(() => (this.downloadingDocumentId = null));
     }
   }
 
   // ---- Profile photo ----
 
-  async _pickAndUploadPhoto(): Promise<void> {
-    if (this._uploadingPhoto) return;
+  async pickAndUploadPhoto(): Promise<void> {
+    if (this.uploadingPhoto) return;
     const source = await this.args.ui.chooseImageSource('Update profile photo');
     if (!source || !this.mounted) return;
     try {
@@ -449,27 +449,27 @@ export class _ProfilePageState extends PageState {
           ? await platform().imagePicker.pick({ source: 'gallery', quality: 85 })
           : await this.args.ui.captureFrontPhoto();
       if (!file || !this.mounted) return;
-      this._recordChangeStarted();
-      this.setState(() => (this._uploadingPhoto = true));
+      this.recordChangeStarted();
+      this.setState(() => (this.uploadingPhoto = true));
       const employee = await this.api.updateProfilePhoto(file, this.args.token);
       if (!this.mounted) return;
-      this._applyEmployee(employee, false);
+      this.applyEmployee(employee, false);
       this.show('Profile photo updated.');
     } catch (e) {
       this.show(e instanceof ApiException ? e.message : 'Unable to update profile photo.');
     } finally {
-      this.setState(() => (this._uploadingPhoto = false));
+      this.setState(() => (this.uploadingPhoto = false));
     }
   }
 
   // ---- Security ----
 
-  async _showChangePasswordDialog(): Promise<void> {
-    if (this._changingPassword) return;
+  async showChangePasswordDialog(): Promise<void> {
+    if (this.changingPassword) return;
     try {
       const values = await this.args.ui.showChangePasswordDialog();
       if (!values || !this.mounted) return;
-      this.setState(() => (this._changingPassword = true));
+      this.setState(() => (this.changingPassword = true));
       const newPassword = values.newPassword ?? '';
       const message = await this.api.changePassword(
         values.currentPassword ?? '',
@@ -483,7 +483,7 @@ export class _ProfilePageState extends PageState {
     } catch (e) {
       this.show(e instanceof ApiException ? e.message : 'Unable to update password right now.');
     } finally {
-      this.setState(() => (this._changingPassword = false));
+      this.setState(() => (this.changingPassword = false));
     }
   }
 
@@ -502,7 +502,7 @@ export class _ProfilePageState extends PageState {
     await EmployeeSessionStore.clearSavedPassword().catch(() => undefined);
   }
 
-  async _loadBiometricLockState(): Promise<void> {
+  async loadBiometricLockState(): Promise<void> {
     const lock = this.args.biometricLock;
     if (!lock) return;
     const [enabled, available] = await Promise.all([
@@ -510,15 +510,15 @@ export class _ProfilePageState extends PageState {
       lock.canAuthenticate().catch(() => false),
     ]);
     this.setState(() => {
-      this._biometricEnabled = enabled;
-      this._biometricAvailable = available;
+      this.biometricEnabled = enabled;
+      this.biometricAvailable = available;
     });
   }
 
-  async _setBiometricLock(enabled: boolean): Promise<void> {
+  async setBiometricLock(enabled: boolean): Promise<void> {
     const lock = this.args.biometricLock;
-    if (this._updatingBiometric || !lock) return;
-    this.setState(() => (this._updatingBiometric = true));
+    if (this.updatingBiometric || !lock) return;
+    this.setState(() => (this.updatingBiometric = true));
     try {
       if (enabled) {
         if (!(await lock.canAuthenticate())) {
@@ -528,14 +528,14 @@ export class _ProfilePageState extends PageState {
       }
       await lock.setEnabled(enabled);
       if (!this.mounted) return;
-      this.setState(() => (this._biometricEnabled = enabled));
+      this.setState(() => (this.biometricEnabled = enabled));
       this.show(enabled ? 'Fingerprint unlock is enabled.' : 'Fingerprint unlock is disabled.');
     } catch (e) {
       // Only the platform's own failures have words for the user; anything else ends quietly.
       if (e instanceof BiometricSettingException || e instanceof PlatformException)
         this.show(e.message.trim() || 'Fingerprint is unavailable.');
     } finally {
-      this.setState(() => (this._updatingBiometric = false));
+      this.setState(() => (this.updatingBiometric = false));
     }
   }
 }

@@ -7,9 +7,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { pushFrontCameraCapturePage } from '../attendance/camera/FrontCameraCapturePage';
-import { _formatApiDate } from '../foundation/format';
+import { formatApiDate } from '../foundation/format';
 import { SheetTitle, showVelmoraBottomSheet } from '../ui_kit/bottomSheet';
-import { _showVelmoraDialog, VelmoraDialogSurface } from '../ui_kit/dialog';
+import { showVelmoraDialog, VelmoraDialogSurface } from '../ui_kit/dialog';
 import { CakeIcon, CameraIcon } from '../ui_kit/icons';
 import type { Navigator } from '../ui_kit/navigatorTypes';
 import { velmoraColors } from '../ui_kit/theme';
@@ -55,9 +55,9 @@ function DatePickerDialog({
   range: { first: Date; last: Date; initial: Date };
   onDone: (date?: Date) => void;
 }) {
-  const [value, setValue] = useState(_formatApiDate(range.initial));
-  const min = _formatApiDate(range.first);
-  const max = _formatApiDate(range.last);
+  const [value, setValue] = useState(formatApiDate(range.initial));
+  const min = formatApiDate(range.first);
+  const max = formatApiDate(range.last);
   const parsed = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
   const valid = parsed !== null && value >= min && value <= max;
   return (
@@ -90,7 +90,7 @@ function DatePickerDialog({
 }
 
 function pickDate(navigator: Navigator, range: { first: Date; last: Date; initial: Date }): Promise<Date | undefined> {
-  return _showVelmoraDialog<Date>(navigator, {
+  return showVelmoraDialog<Date>(navigator, {
     name: 'date-of-birth',
     builder: ({ pop }) => <DatePickerDialog range={range} onDone={(d) => pop(d)} />,
   });

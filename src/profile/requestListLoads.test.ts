@@ -5,10 +5,10 @@ import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
 import { installPlatform } from '../platform';
 import { createFakePlatform, flushMicrotasks, type FakePlatform, type ScriptedReply } from '../platform/testing';
 import { SnackBarController } from '../ui_kit/snackBar';
-import { _EmployeeIdCardPageState } from './idCardPageState';
+import { EmployeeIdCardPageState } from './idCardPageState';
 import { withIdCardCalls } from './idCardCalls';
 import { withLeaveCalls } from './leaveCalls';
-import { _LeaveRequestPageState } from './leaveRequestPageState';
+import { LeaveRequestPageState } from './leaveRequestPageState';
 import { Employee } from '../foundation/employee';
 
 class Client extends withIdCardCalls(withLeaveCalls(EmployeeApiClientFrame)) {}
@@ -16,7 +16,7 @@ class Client extends withIdCardCalls(withLeaveCalls(EmployeeApiClientFrame)) {}
 let p: FakePlatform;
 beforeEach(() => {
   setBuildConfig({ apiBaseUrl: 'https://api.example.test/api', retiredApiBaseUrls: [], connectivityProbeUrl: '' });
-  ApiConfig._resetForTests();
+  ApiConfig.resetForTests();
   p = installPlatform(createFakePlatform()) as FakePlatform;
   p.clock.set('2025-03-05T10:00:00');
 });
@@ -28,7 +28,7 @@ const list = (...dates: string[]): ScriptedReply => ({
 
 function leavePage(onSessionExpired?: () => void) {
   const snackBar = new SnackBarController();
-  const state = new _LeaveRequestPageState({
+  const state = new LeaveRequestPageState({
     apiClient: new Client(),
     token: 'tok',
     snackBar,
@@ -46,11 +46,11 @@ describe('leave history loads', () => {
     p.http.once('GET /leaves', reply as ScriptedReply);
     p.http.on('GET /leaves', list());
     const { state } = leavePage();
-    await state._loadLeaveRequests(true);
-    expect(state._loadError).toBe(message);
+    await state.loadLeaveRequests(true);
+    expect(state.loadError).toBe(message);
     expect(state.showsEmptyState).toBe(false);
-    await state._loadLeaveRequests(true);
-    expect(state._loadError).toBeNull();
+    await state.loadLeaveRequests(true);
+    expect(state.loadError).toBeNull();
     expect(state.showsEmptyState).toBe(true);
   });
 
@@ -59,21 +59,21 @@ describe('leave history loads', () => {
     p.http.once('GET /leaves', () => new Promise<ScriptedReply>((r) => (answerFirst = r)));
     p.http.once('GET /leaves', list('2025-03-07', '2025-03-06'));
     const { state } = leavePage();
-    const first = state._loadLeaveRequests(true);
+    const first = state.loadLeaveRequests(true);
     await flushMicrotasks();
-    await state._loadLeaveRequests(false);
-    expect(state._leaveRequests.map((r) => r.leaveDate)).toEqual(['2025-03-07', '2025-03-06']);
+    await state.loadLeaveRequests(false);
+    expect(state.leaveRequests.map((r) => r.leaveDate)).toEqual(['2025-03-07', '2025-03-06']);
     answerFirst(list('2025-03-06'));
     await first;
-    expect(state._leaveRequests.map((r) => r.leaveDate)).toEqual(['2025-03-07', '2025-03-06']);
-    expect(state._loadingRequests).toBe(false);
+    expect(state.leaveRequests.map((r) => r.leaveDate)).toEqual(['2025-03-07', '2025-03-06']);
+    expect(state.loadingRequests).toBe(false);
   });
 
   it('an expired session shows the message and hands over to the shell', async () => {
     p.http.on('GET /leaves', { status: 401, body: { message: 'Unauthenticated.' } });
     const onSessionExpired = vi.fn();
     const { state, snackBar } = leavePage(onSessionExpired);
-    await state._loadLeaveRequests(true);
+    await state.loadLeaveRequests(true);
     expect(snackBar.history).toEqual(['Your session expired. Please sign in again.']);
     expect(onSessionExpired).toHaveBeenCalledTimes(1);
   });
@@ -84,14 +84,14 @@ describe('ID card with an expired session', () => {
     p.http.on('GET /employee/id-card', { status: 401, body: { message: 'Unauthenticated.' } });
     const snackBar = new SnackBarController();
     const onSessionExpired = vi.fn();
-    const state = new _EmployeeIdCardPageState({
+    const state = new EmployeeIdCardPageState({
       employee: Employee.fromJson({ empId: 'E1', name: 'Meera' }),
       token: 'tok',
       apiClient: new Client(),
       snackBar,
       onSessionExpired,
     });
-    await state._load();
+    await state.load();
     expect(snackBar.history).toEqual(['Your session expired. Please sign in again.']);
     expect(onSessionExpired).toHaveBeenCalledTimes(1);
   });

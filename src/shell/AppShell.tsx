@@ -10,14 +10,14 @@ import { FadeScaleSwitcher } from '../ui_kit/FadeScaleSwitcher';
 import { useNavigator } from '../ui_kit/navigator';
 import { preloadRouteLayers } from '../ui_kit/routeViews';
 import { usePageState } from '../ui_kit/usePageState';
-import { _AppShellState, type ShellApi } from './appShellState';
+import { AppShellState, type ShellApi } from './appShellState';
 import { BiometricAppLock } from './biometricAppLock';
 import { createAttendanceLocationTracking } from './attendanceLocationTracking';
 import { LoginScreen } from './LoginScreen';
-import { _RequiredUpdateScreen } from './RequiredUpdateScreen';
-import { _SessionBootstrapScreen } from './SessionBootstrapScreen';
+import { RequiredUpdateScreen } from './RequiredUpdateScreen';
+import { SessionBootstrapScreen } from './SessionBootstrapScreen';
 import { defaultShellServices, type ShellServices } from './shellServices';
-import { _markFirstScreenShown, whenIdle } from './firstScreen';
+import { markFirstScreenShown, whenIdle } from './firstScreen';
 
 /** What the shell hands the dashboard. */
 export interface DashboardArguments {
@@ -96,7 +96,7 @@ export function AppShell({
   const navigator = useNavigator();
   const shell = usePageState(
     () => {
-      const state = new _AppShellState(
+      const state = new AppShellState(
         api ?? employeeApiClient,
         services ?? clientServices(),
         navigator,
@@ -114,25 +114,23 @@ export function AppShell({
   if (shell.requiredUpdate) {
     key = 'update';
     screen = (
-      <_RequiredUpdateScreen
+      <RequiredUpdateScreen
         update={shell.requiredUpdate}
         packageInfo={shell.packageInfo}
         openingUpdate={shell.openingUpdate}
         updateError={shell.updateError}
-        onUpdate={shell._openRequiredUpdate}
+        onUpdate={shell.openRequiredUpdate}
       />
     );
   } else if (shell.checkingUpdate) {
     key = 'checking';
-    screen = (
-      <_SessionBootstrapScreen title="Checking app version" message="Verifying whether an update is required." />
-    );
+    screen = <SessionBootstrapScreen title="Checking app version" message="Verifying whether an update is required." />;
   } else if (shell.restoringSession) {
     key = 'restoring';
-    screen = <_SessionBootstrapScreen title="Restoring session" message="Checking your employee access token." />;
+    screen = <SessionBootstrapScreen title="Restoring session" message="Checking your employee access token." />;
   } else if (!shell.employee || !shell.token) {
     key = 'login';
-    screen = <LoginScreen onLogin={shell._handleLogin} onConnectionRestored={shell._handleConnectionRestored} />;
+    screen = <LoginScreen onLogin={shell.handleLogin} onConnectionRestored={shell.handleConnectionRestored} />;
   } else {
     key = 'dashboard';
     const home = dashboard({
@@ -140,11 +138,11 @@ export function AppShell({
       token: shell.token,
       adminNotifications: shell.adminNotifications,
       unreadNotificationCount: shell.unreadNotificationCount,
-      onLogout: shell._handleLogout,
-      onSessionExpired: shell._handleSessionExpired,
-      onEmployeeUpdated: shell._handleEmployeeUpdated,
-      onAdminNotificationsViewed: shell._handleAdminNotificationsViewed,
-      onAttendanceChanged: shell._syncAttendanceLocationTracking,
+      onLogout: shell.handleLogout,
+      onSessionExpired: shell.handleSessionExpired,
+      onEmployeeUpdated: shell.handleEmployeeUpdated,
+      onAdminNotificationsViewed: shell.handleAdminNotificationsViewed,
+      onAttendanceChanged: shell.syncAttendanceLocationTracking,
       tracking: shell.tracking,
     });
     screen = shell.isBirthday ? birthdayTheme(home) : home;
@@ -155,7 +153,7 @@ export function AppShell({
   const settled = key === 'login' || key === 'dashboard';
   useEffect(() => {
     if (!settled) return undefined;
-    _markFirstScreenShown();
+    markFirstScreenShown();
     return whenIdle(requestPrecache);
   }, [settled]);
   useEffect(() => (key === 'login' ? whenIdle(preloadSignedInPart) : undefined), [key]);

@@ -3,14 +3,14 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { FingerprintIcon } from '../ui_kit/icons';
-import { _MotionEntrance } from '../ui_kit/MotionEntrance';
+import { MotionEntrance } from '../ui_kit/MotionEntrance';
 import { velmoraColors, rem } from '../ui_kit/theme';
 
 /**
  * The lock screen after the splash: a verified fingerprint opens the saved session; signing in with
  * the password drops it, for a fingerprint that can no longer verify.
  */
-export function _BiometricUnlockScreen({
+export function BiometricUnlockScreen({
   authenticating,
   droppingSession = false,
   errorMessage,
@@ -25,7 +25,7 @@ export function _BiometricUnlockScreen({
 }) {
   return (
     <Box component="main" sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: '28px', bgcolor: velmoraColors.cream }}>
-      <_MotionEntrance>
+      <MotionEntrance>
         <Box sx={{ textAlign: 'center', maxWidth: 420 }}>
           <Box
             aria-hidden
@@ -72,9 +72,7 @@ export function _BiometricUnlockScreen({
             </Button>
           </Box>
         </Box>
-      </_MotionEntrance>
+      </MotionEntrance>
     </Box>
   );
 }
-
-export const BiometricUnlockScreen = _BiometricUnlockScreen;

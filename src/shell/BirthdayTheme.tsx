@@ -1,8 +1,8 @@
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { _birthdayAppTheme } from '../home/birthdayCelebration';
+import { birthdayAppTheme } from '../home/birthdayCelebration';
 
 /** The birthday look around the signed-in home; loaded with it, as sign-in never needs it. */
 export default function BirthdayTheme({ children }: { children: ReactNode }) {
-  return <ThemeProvider theme={_birthdayAppTheme}>{children}</ThemeProvider>;
+  return <ThemeProvider theme={birthdayAppTheme}>{children}</ThemeProvider>;
 }

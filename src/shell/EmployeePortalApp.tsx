@@ -6,7 +6,7 @@ import { SnackBarController } from '../ui_kit/snackBar';
 import { maxContentWidth, velmoraColors } from '../ui_kit/theme';
 import { VelmoraUiRoot } from '../ui_kit/VelmoraUiRoot';
 import { AppShell, type AppShellProps } from './AppShell';
-import { _launchSplashVisible } from './launchSplash';
+import { launchSplashVisible } from './launchSplash';
 import { StartupScreen } from './StartupScreen';
 
 export const appTitle = 'Velmora Attendance';
@@ -30,7 +30,7 @@ const { classes: frame, Styles: FrameStyles } = staticClasses('frame', {
 
 /** Full width on the splash colour during the splash; afterwards at most 1200 wide, centred on cream. */
 export function LayoutFrame({ children }: { children: ReactNode }) {
-  const splash = useSyncExternalStore(_launchSplashVisible.subscribe, _launchSplashVisible.getSnapshot, _launchSplashVisible.getSnapshot);
+  const splash = useSyncExternalStore(launchSplashVisible.subscribe, launchSplashVisible.getSnapshot, launchSplashVisible.getSnapshot);
   return (
     <div data-testid="layout-frame" className={splash ? `${frame.outer} ${frame.outerSplash}` : frame.outer}>
       <FrameStyles />

@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useReducedMotionFlag } from '../ui_kit/motion';
 import { usePageState } from '../ui_kit/usePageState';
 import { splashLeaveMs } from './launchSplashDocument';
-import { _LaunchSplashScreenState } from './launchSplashState';
+import { LaunchSplashScreenState } from './launchSplashState';
 import { keepSplashLanguage, launchSplashHandle, type LaunchSplashHandle } from './launchSplashView';
 
 /**
@@ -19,7 +19,7 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
   const progress = t`Preparing your secure workspace`;
   const starting = t`Velmora Attendance is starting`;
   const reduced = useReducedMotionFlag();
-  const state = usePageState(() => new _LaunchSplashScreenState(onFinished));
+  const state = usePageState(() => new LaunchSplashScreenState(onFinished));
   // Decided once, when the app first sees the splash: with reduced motion everything is drawn in its end state.
   const [still] = useState(reduced);
   const splash = useRef<LaunchSplashHandle | null>(null);
@@ -45,4 +45,3 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
   return null;
 }
 
-export const _LaunchSplashScreen = LaunchSplashScreen;

@@ -5,7 +5,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import { useLingui } from '@lingui/react/macro';
 import { useId, useRef, useState, type ReactNode } from 'react';
-import { _AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
+import { AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
 import {
   AccountCircleIcon,
   ArrowForwardIcon,
@@ -17,10 +17,10 @@ import {
   VisibilityOffIcon,
   WifiOffIcon,
 } from '../ui_kit/icons';
-import { _InsightBanner } from '../ui_kit/InsightBanner';
+import { InsightBanner } from '../ui_kit/InsightBanner';
 import { LanguageChoice } from '../ui_kit/LanguageChoice';
 import { useKeyboardInset } from '../ui_kit/keyboardInset';
-import { _MotionEntrance } from '../ui_kit/MotionEntrance';
+import { MotionEntrance } from '../ui_kit/MotionEntrance';
 import { useNavigator } from '../ui_kit/navigator';
 import { velmoraColors, velmoraTheme, rem } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
@@ -29,8 +29,8 @@ import { OutlinedField } from '../ui_kit/OutlinedField';
 import { staticClasses } from '../ui_kit/staticClasses';
 import { logoImage } from './brandAssets';
 import { platform } from '../platform';
-import { _hasInternetConnection } from './internet';
-import { _LoginScreenState, noInternetMessage, type LoginField, type OnLogin } from './loginScreenState';
+import { hasInternetConnection } from './internet';
+import { LoginScreenState, noInternetMessage, type LoginField, type OnLogin } from './loginScreenState';
 
 function blurActive() {
   const el = document.activeElement;
@@ -193,7 +193,7 @@ interface FieldProps {
   field: LoginField;
   label: string;
   icon: ReactNode;
-  state: _LoginScreenState;
+  state: LoginScreenState;
   focused: LoginField | null;
   setFocused: (f: LoginField | null) => void;
   inputRef: React.RefObject<HTMLInputElement | null>;
@@ -248,7 +248,7 @@ function LoginField({ field, label, icon, state, focused, setFocused, inputRef, 
   );
 }
 
-function ConnectionBanner({ state }: { state: _LoginScreenState }) {
+function ConnectionBanner({ state }: { state: LoginScreenState }) {
   const { t } = useLingui();
   if (!state.hasInternet) {
     return (
@@ -302,14 +302,14 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
   const navigator = useNavigator();
   const state = usePageState(
     () =>
-      new _LoginScreenState({
+      new LoginScreenState({
         onLogin,
-        hasInternet: _hasInternetConnection,
+        hasInternet: hasInternetConnection,
         // The dialog is rare; its fields load with it.
         askNewPassword: (e, typed) => import('./PasswordSetupDialog').then((m) => m.showPasswordSetupDialog(navigator, e, typed)),
         dismissKeyboard: blurActive,
         onConnectionRestored,
-        onConnectionRegained: (listener) => platform().nameResolver.onConnectionRegained?.(listener) ?? (() => undefined),
+        onConnectionRegained: (listener) => platform().internetCheck.onConnectionRegained?.(listener) ?? (() => undefined),
       }),
     (s) => s.start(),
   );
@@ -350,7 +350,7 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
             <LanguageChoice />
           </div>
         ) : null}
-        <_MotionEntrance>
+        <MotionEntrance>
           <div className={compact ? `${css.card} ${css.cardCompact}` : css.card}>
             <div className={css.logoRow}>
               <img
@@ -362,7 +362,7 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
               />
             </div>
             {!keyboardUp ? (
-              <_InsightBanner title={t`CHECK IN FASTER`} text={t`Attendance, documents, and expense actions in one employee app.`} />
+              <InsightBanner title={t`CHECK IN FASTER`} text={t`Attendance, documents, and expense actions in one employee app.`} />
             ) : null}
             <div>
               <div className={css.titleRow}>
@@ -469,7 +469,7 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
               ) : null}
 
               <Button type="submit" variant="contained" size="large" fullWidth disabled={!state.canSubmit} sx={{ minHeight: 56, mt: 0.5 }}>
-                <_AnimatedSubmitContent
+                <AnimatedSubmitContent
                   busy={state.submitting || state.checkingBeforeSubmit}
                   label={t`Sign In`}
                   busyLabel={state.submitting ? t`Signing in...` : t`Checking connection...`}
@@ -478,7 +478,7 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
               </Button>
             </form>
           </div>
-        </_MotionEntrance>
+        </MotionEntrance>
       </div>
     </main>
   );

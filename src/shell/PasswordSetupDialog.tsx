@@ -6,11 +6,11 @@ import Typography from '@mui/material/Typography';
 import { useLingui } from '@lingui/react/macro';
 import { useState } from 'react';
 import type { PasswordSetupRequiredException } from '../foundation/apiException';
-import { _showVelmoraDialog, VelmoraDialogSurface } from '../ui_kit/dialog';
+import { showVelmoraDialog, VelmoraDialogSurface } from '../ui_kit/dialog';
 import { LockIcon } from '../ui_kit/icons';
 import type { Navigator } from '../ui_kit/navigatorTypes';
 import { velmoraColors } from '../ui_kit/theme';
-import { _validateConfirmPassword, _validateNewPassword } from './loginScreenState';
+import { validateConfirmPassword, validateNewPassword } from './loginScreenState';
 
 function PasswordSetupContent({
   exception,
@@ -27,7 +27,7 @@ function PasswordSetupContent({
   const [confirm, setConfirm] = useState('');
   const [errors, setErrors] = useState<{ newPassword?: string | null; confirm?: string | null }>({});
   const save = () => {
-    const next = { newPassword: _validateNewPassword(newPassword), confirm: _validateConfirmPassword(confirm, newPassword) };
+    const next = { newPassword: validateNewPassword(newPassword), confirm: validateConfirmPassword(confirm, newPassword) };
     setErrors(next);
     if (!next.newPassword && !next.confirm) onDone(newPassword.trim());
   };
@@ -113,7 +113,7 @@ export function showPasswordSetupDialog(
   exception: PasswordSetupRequiredException,
   typedPassword: string,
 ): Promise<string | undefined> {
-  return _showVelmoraDialog<string>(navigator, {
+  return showVelmoraDialog<string>(navigator, {
     name: 'password-setup',
     barrierDismissible: false,
     builder: ({ pop }) => <PasswordSetupContent exception={exception} typedPassword={typedPassword} onDone={(p) => pop(p)} />,

@@ -2,22 +2,22 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { AppUpdateInfo } from '../foundation/employeeApiClient';
-import { _AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
+import { AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
 import { ErrorOutlineIcon, SystemUpdateIcon } from '../ui_kit/icons';
-import { _InlineInfoCard, infoCardTones } from '../ui_kit/InlineInfoCard';
-import { _MotionEntrance } from '../ui_kit/MotionEntrance';
-import { _SectionTitle } from '../ui_kit/SectionTitle';
+import { InlineInfoCard, infoCardTones } from '../ui_kit/InlineInfoCard';
+import { MotionEntrance } from '../ui_kit/MotionEntrance';
+import { SectionTitle } from '../ui_kit/SectionTitle';
 import { velmoraColors } from '../ui_kit/theme';
 import type { PackageInfo } from './appShellState';
 import { bootstrapGradient, LogoTile } from './SessionBootstrapScreen';
 import { ServerText } from '../ui_kit/ServerText';
 
-export function _installedVersionText(info: PackageInfo | null): string {
+export function installedVersionText(info: PackageInfo | null): string {
   if (!info) return '--';
   return `${info.version} (${info.buildNumber})`;
 }
 
-export function _latestVersionText(update: AppUpdateInfo): string {
+export function latestVersionText(update: AppUpdateInfo): string {
   const version = update.latestVersion.trim();
   return version === '' ? String(update.latestBuildNumber) : `${version} (${update.latestBuildNumber})`;
 }
@@ -47,7 +47,7 @@ function DetailsCard({ rows }: { rows: Array<[string, string]> }) {
 }
 
 /** Blocks the app until a newer build is installed. */
-export function _RequiredUpdateScreen({
+export function RequiredUpdateScreen({
   update,
   packageInfo,
   openingUpdate,
@@ -66,7 +66,7 @@ export function _RequiredUpdateScreen({
   return (
     <Box component="main" sx={{ position: 'absolute', inset: 0, background: bootstrapGradient, overflowY: 'auto', p: { xs: 2.5, sm: 4 } }}>
       <Box sx={{ minHeight: '100%', display: 'grid', placeItems: 'center' }}>
-        <_MotionEntrance>
+        <MotionEntrance>
           <Box
             data-testid="required-update"
             sx={{
@@ -91,21 +91,21 @@ export function _RequiredUpdateScreen({
             </Box>
             <DetailsCard
               rows={[
-                ['Installed', _installedVersionText(packageInfo)],
-                ['Latest', _latestVersionText(update)],
+                ['Installed', installedVersionText(packageInfo)],
+                ['Latest', latestVersionText(update)],
               ]}
             />
             {update.releaseNotes.length > 0 ? (
               <>
-                <_SectionTitle text="Release Notes" />
+                <SectionTitle text="Release Notes" />
                 <DetailsCard rows={update.releaseNotes.map((n) => ['Note', n] as [string, string])} />
               </>
             ) : null}
             {updateError ? (
-              <_InlineInfoCard {...infoCardTones.error} role="alert" icon={<ErrorOutlineIcon />} title="Update failed" message={updateError} />
+              <InlineInfoCard {...infoCardTones.error} role="alert" icon={<ErrorOutlineIcon />} title="Update failed" message={updateError} />
             ) : null}
             <Button variant="contained" size="large" fullWidth onClick={onUpdate} disabled={openingUpdate || !hasLink} sx={{ minHeight: 54 }}>
-              <_AnimatedSubmitContent busy={openingUpdate} label="Update now" busyLabel="Opening update..." icon={<SystemUpdateIcon />} />
+              <AnimatedSubmitContent busy={openingUpdate} label="Update now" busyLabel="Opening update..." icon={<SystemUpdateIcon />} />
             </Button>
             {!hasLink ? (
               <Typography variant="body2" sx={{ color: velmoraColors.red, fontWeight: 600, textAlign: 'center' }}>
@@ -113,10 +113,8 @@ export function _RequiredUpdateScreen({
               </Typography>
             ) : null}
           </Box>
-        </_MotionEntrance>
+        </MotionEntrance>
       </Box>
     </Box>
   );
 }
-
-export const RequiredUpdateScreen = _RequiredUpdateScreen;

@@ -65,7 +65,7 @@ export function LogoTile({ size = 148 }: { size?: number }) {
 }
 
 /** The waiting screen while the shell checks the version or restores a session. */
-export function _SessionBootstrapScreen({ title, message }: { title: string; message: string }) {
+export function SessionBootstrapScreen({ title, message }: { title: string; message: string }) {
   return (
     <main aria-busy="true" className={screen.main}>
       <ScreenStyles />
@@ -81,5 +81,3 @@ export function _SessionBootstrapScreen({ title, message }: { title: string; mes
     </main>
   );
 }
-
-export const SessionBootstrapScreen = _SessionBootstrapScreen;

@@ -1,21 +1,21 @@
 import type { ReactNode } from 'react';
 import { FadeScaleSwitcher } from '../ui_kit/FadeScaleSwitcher';
 import { usePageState } from '../ui_kit/usePageState';
-import { _BiometricUnlockScreen } from './BiometricUnlockScreen';
+import { BiometricUnlockScreen } from './BiometricUnlockScreen';
 import { LaunchSplashScreen } from './LaunchSplashScreen';
-import { _StartupScreenState } from './startupScreenState';
+import { StartupScreenState } from './startupScreenState';
 
 /**
  * The opening sequence of every launch: splash, the fingerprint lock when it applies, then the shell,
  * given the token of a session dropped at the lock (or null).
  */
 export function StartupScreen({ shell }: { shell: (droppedSessionToken: string | null) => ReactNode }) {
-  const state = usePageState(() => new _StartupScreenState());
+  const state = usePageState(() => new StartupScreenState());
   let key: string;
   let screen: ReactNode;
   if (state.showSplash) {
     key = 'splash';
-    screen = <LaunchSplashScreen onFinished={state._handleSplashFinished} />;
+    screen = <LaunchSplashScreen onFinished={state.handleSplashFinished} />;
   } else if (state.unlocked) {
     key = 'shell';
     screen = shell(state.droppedSessionToken);
@@ -25,12 +25,12 @@ export function StartupScreen({ shell }: { shell: (droppedSessionToken: string |
   } else {
     key = 'lock';
     screen = (
-      <_BiometricUnlockScreen
+      <BiometricUnlockScreen
         authenticating={state.authenticating}
         droppingSession={state.droppingSession}
         errorMessage={state.unlockError}
-        onUnlock={state._unlockWithBiometrics}
-        onSignInWithPassword={state._signInWithPassword}
+        onUnlock={state.unlockWithBiometrics}
+        onSignInWithPassword={state.signInWithPassword}
       />
     );
   }
@@ -40,5 +40,3 @@ export function StartupScreen({ shell }: { shell: (droppedSessionToken: string |
     </FadeScaleSwitcher>
   );
 }
-
-export const _StartupScreen = StartupScreen;

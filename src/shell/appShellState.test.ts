@@ -8,12 +8,12 @@ import { EmployeePushNotification } from '../notifications/employeePushNotificat
 import { installPlatform } from '../platform';
 import { createFakePlatform, flushMicrotasks, type FakePlatform } from '../platform/testing';
 import { RootNavigator } from '../ui_kit/navigator';
-import { _AppShellState, _installedBuild, _isBirthdayOn, _isUpdateRequired, type ShellApi } from './appShellState';
+import { AppShellState, installedBuild, isBirthdayOn, isUpdateRequired, type ShellApi } from './appShellState';
 import type { ShellServices } from './shellServices';
 import { AttendanceUploadPhoto } from '../attendance/attendanceRecord';
 import { PendingAttendanceService, attendanceRetryUniqueName } from '../attendance/pendingAttendanceService';
 import { PendingAttendanceSubmission } from '../attendance/pendingAttendanceSubmission';
-import { AndroidWorkmanagerService } from '../notifications/androidWorkmanagerService';
+import { WorkSchedulerService } from '../notifications/workSchedulerService';
 
 let fake: FakePlatform;
 let log: string[];
@@ -122,7 +122,7 @@ describe('the update rule', () => {
     ['minimum 42, installed 41', { minimumSupportedBuildNumber: 42 }, 41, true],
     ['forced as text "yes"', { forceUpdate: 'yes', latestBuildNumber: '42' }, 41, true],
   ])('%s', (_name, fields, installed, blocked) => {
-    expect(_isUpdateRequired(fields ? update(fields) : null, installed)).toBe(blocked);
+    expect(isUpdateRequired(fields ? update(fields) : null, installed)).toBe(blocked);
   });
 
   it.each([
@@ -131,15 +131,15 @@ describe('the update rule', () => {
     ['4.1', 0],
     [42, 42],
   ])('reads the installed build %j as %d', (text, n) => {
-    expect(_installedBuild(text)).toBe(n);
+    expect(installedBuild(text)).toBe(n);
   });
 
   it('blocks the app behind the update screen and never restores the session', async () => {
     fake.appInfo.buildNumber = 41;
     await EmployeeSessionStore.writeToken('tok-1');
     const api = fakeApi({ appUpdate: vi.fn(async () => update({ forceUpdate: true, latestBuildNumber: 42 })) });
-    const shell = new _AppShellState(api, fakeServices(), new RootNavigator());
-    await shell._bootstrapApp();
+    const shell = new AppShellState(api, fakeServices(), new RootNavigator());
+    await shell.bootstrapApp();
     expect(shell.requiredUpdate?.latestBuildNumber).toBe(42);
     expect(shell.restoringSession).toBe(false);
     expect(shell.checkingUpdate).toBe(false);
@@ -150,8 +150,8 @@ describe('the update rule', () => {
   it('a session dropped at the fingerprint lock is signed out, never restored, and the server is told once', async () => {
     await EmployeeSessionStore.writeToken('tok-1');
     const api = fakeApi();
-    const shell = new _AppShellState(api, fakeServices(), new RootNavigator(), undefined, 'tok-1');
-    await shell._bootstrapApp();
+    const shell = new AppShellState(api, fakeServices(), new RootNavigator(), undefined, 'tok-1');
+    await shell.bootstrapApp();
     await fake.clock.advance(60_000);
     expect(shell.restoringSession).toBe(false);
     expect(shell.employee).toBeNull();
@@ -165,8 +165,8 @@ describe('the update rule', () => {
 
   it('lets the app on when the check fails', async () => {
     const api = fakeApi({ appUpdate: vi.fn(async () => Promise.reject(new ApiException('Server error'))) });
-    const shell = new _AppShellState(api, fakeServices(), new RootNavigator());
-    await shell._bootstrapApp();
+    const shell = new AppShellState(api, fakeServices(), new RootNavigator());
+    await shell.bootstrapApp();
     expect(shell.requiredUpdate).toBeNull();
     expect(shell.lastUpdateCheckAt).not.toBeNull();
     expect(shell.restoringSession).toBe(false);
@@ -183,9 +183,9 @@ describe('required-update link', () => {
     ['https://example.com/app.apk', null, 1],
     ['market://details?id=com.velmora.attendance', null, 1],
   ])('link %j', async (link, error, opened) => {
-    const shell = new _AppShellState(fakeApi(), fakeServices(), new RootNavigator());
+    const shell = new AppShellState(fakeApi(), fakeServices(), new RootNavigator());
     shell.requiredUpdate = update({ downloadUrl: link, forceUpdate: true, latestBuildNumber: 99 });
-    await shell._openRequiredUpdate();
+    await shell.openRequiredUpdate();
     expect(shell.updateError).toBe(error);
     expect(fake.urlLauncher.opened).toHaveLength(opened);
     expect(shell.openingUpdate).toBe(false);
@@ -193,9 +193,9 @@ describe('required-update link', () => {
 
   it('reports a launcher that could not open the link', async () => {
     fake.urlLauncher.result = false;
-    const shell = new _AppShellState(fakeApi(), fakeServices(), new RootNavigator());
+    const shell = new AppShellState(fakeApi(), fakeServices(), new RootNavigator());
     shell.requiredUpdate = update({ downloadUrl: 'https://example.com/app.apk' });
-    await shell._openRequiredUpdate();
+    await shell.openRequiredUpdate();
     expect(shell.updateError).toBe('Unable to open the update link. Contact your administrator.');
   });
 });
@@ -203,8 +203,8 @@ describe('required-update link', () => {
 describe('session restore', () => {
   it('with no stored token shows sign-in at once and clears what a cut-short sign-out left behind it', async () => {
     const api = fakeApi();
-    const shell = new _AppShellState(api, fakeServices({ faults: { cancelAll: 'hang' } }), new RootNavigator());
-    await shell._restoreSession();
+    const shell = new AppShellState(api, fakeServices({ faults: { cancelAll: 'hang' } }), new RootNavigator());
+    await shell.restoreSession();
     expect(shell.restoringSession).toBe(false);
     expect(shell.employee).toBeNull();
     expect(api.profile).not.toHaveBeenCalled();
@@ -215,8 +215,8 @@ describe('session restore', () => {
   it('offline keeps the stored token and shows sign-in', async () => {
     await EmployeeSessionStore.writeToken('tok-1');
     const api = fakeApi();
-    const shell = new _AppShellState(api, fakeServices({ online: async () => false }), new RootNavigator());
-    await shell._restoreSession();
+    const shell = new AppShellState(api, fakeServices({ online: async () => false }), new RootNavigator());
+    await shell.restoreSession();
     expect(api.profile).not.toHaveBeenCalled();
     expect(shell.employee).toBeNull();
     expect(shell.restoringSession).toBe(false);
@@ -227,18 +227,18 @@ describe('session restore', () => {
     await EmployeeSessionStore.writeToken('tok-1');
     let online = false;
     const api = fakeApi();
-    const shell = new _AppShellState(api, fakeServices({ online: async () => online }), new RootNavigator());
+    const shell = new AppShellState(api, fakeServices({ online: async () => online }), new RootNavigator());
     shell.checkingUpdate = false;
-    await shell._restoreSession();
+    await shell.restoreSession();
     expect(shell.employee).toBeNull();
     online = true;
-    await shell._handleConnectionRestored();
+    await shell.handleConnectionRestored();
     expect(shell.token).toBe('tok-1');
     expect(shell.employee?.empId).toBe('EMP1001');
     expect(shell.restoringSession).toBe(false);
 
-    await shell._handleLogout();
-    await shell._handleConnectionRestored();
+    await shell.handleLogout();
+    await shell.handleConnectionRestored();
     expect(api.profile).toHaveBeenCalledTimes(1);
     expect(shell.employee).toBeNull();
   });
@@ -246,8 +246,8 @@ describe('session restore', () => {
   it('a token the server rejects while online is deleted', async () => {
     await EmployeeSessionStore.writeToken('tok-1');
     const api = fakeApi({ profile: vi.fn(async () => Promise.reject(new ApiException('Unauthenticated.'))) });
-    const shell = new _AppShellState(api, fakeServices(), new RootNavigator());
-    await shell._restoreSession();
+    const shell = new AppShellState(api, fakeServices(), new RootNavigator());
+    await shell.restoreSession();
     expect(await EmployeeSessionStore.readToken()).toBeUndefined();
     expect(shell.token).toBeNull();
     expect(shell.restoringSession).toBe(false);
@@ -259,16 +259,16 @@ describe('session restore', () => {
     let calls = 0;
     const online = async () => ++calls === 1;
     const api = fakeApi({ profile: vi.fn(async () => Promise.reject(new Error('socket closed'))) });
-    const shell = new _AppShellState(api, fakeServices({ online }), new RootNavigator());
-    await shell._restoreSession();
+    const shell = new AppShellState(api, fakeServices({ online }), new RootNavigator());
+    await shell.restoreSession();
     expect(await EmployeeSessionStore.readToken()).toBe('tok-1');
   });
 
   it('a profile that never answers gives up after 10 s', async () => {
     await EmployeeSessionStore.writeToken('tok-1');
     const api = fakeApi({ profile: vi.fn(() => new Promise<Employee>(() => undefined)) });
-    const shell = new _AppShellState(api, fakeServices(), new RootNavigator());
-    const done = shell._restoreSession();
+    const shell = new AppShellState(api, fakeServices(), new RootNavigator());
+    const done = shell.restoreSession();
     await fake.clock.advance(9_999);
     expect(shell.restoringSession).toBe(true);
     await fake.clock.advance(1);
@@ -280,8 +280,8 @@ describe('session restore', () => {
   it('a restored session opens the dashboard and starts the side work, even when a reminder fails', async () => {
     await EmployeeSessionStore.writeToken('tok-1');
     const api = fakeApi({ notifications: vi.fn(async () => [notification(5), notification(4, '2026-03-01T09:00:00')]) });
-    const shell = new _AppShellState(api, fakeServices({ failAt: 'syncBranchOpeningReminders' }), new RootNavigator());
-    await shell._restoreSession();
+    const shell = new AppShellState(api, fakeServices({ failAt: 'syncBranchOpeningReminders' }), new RootNavigator());
+    await shell.restoreSession();
     await settle();
     expect(shell.token).toBe('tok-1');
     expect(shell.employee?.empId).toBe('EMP1001');
@@ -304,15 +304,15 @@ describe('tracking and the day record', () => {
     fake.clock.set('2026-03-02T10:00:00');
     await EmployeeSessionStore.writeToken('tok-1');
     const record = fields ? AttendanceRecord.fromJson({ id: 3, empId: 'EMP1001', ...fields }) : undefined;
-    const shell = new _AppShellState(fakeApi({ latestAttendance: vi.fn(async () => record) }), fakeServices(), new RootNavigator());
-    await shell._restoreSession();
+    const shell = new AppShellState(fakeApi({ latestAttendance: vi.fn(async () => record) }), fakeServices(), new RootNavigator());
+    await shell.restoreSession();
     await settle();
     expect(log.filter((l) => l.startsWith('tracking.sync'))).toEqual(
       expect.arrayContaining(['tracking.sync tok-1', `tracking.sync tok-1 ${told}`]),
     );
     // After sign-out it is stopped, with nothing of the day kept.
-    await shell._handleLogout();
-    await shell._syncAttendanceLocationTracking(record);
+    await shell.handleLogout();
+    await shell.syncAttendanceLocationTracking(record);
     expect(log.at(-1)).toBe('tracking.sync null');
   });
 });
@@ -344,26 +344,26 @@ describe('a stored attendance attempt', () => {
 
   const retryRegistered = () => fake.workScheduler.oneOff.has(attendanceRetryUniqueName);
 
-  it.each<[string, (shell: _AppShellState) => Promise<void>, boolean]>([
-    ['a sign-in', (shell) => shell._handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: false }), true],
-    ['a restored session', (shell) => shell._restoreSession(), true],
-    ['a restore while offline', (shell) => shell._restoreSession(), false],
+  it.each<[string, (shell: AppShellState) => Promise<void>, boolean]>([
+    ['a sign-in', (shell) => shell.handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: false }), true],
+    ['a restored session', (shell) => shell.restoreSession(), true],
+    ['a restore while offline', (shell) => shell.restoreSession(), false],
     [
       'the app back in front',
       async (shell) => {
         shell.token = 'tok-1';
         shell.employee = employee;
-        shell._onLifecycleChange('resumed');
+        shell.onLifecycleChange('resumed');
       },
       true,
     ],
   ])('is put on its way by %s', async (_name, path, online) => {
-    AndroidWorkmanagerService._resetForTests();
-    void AndroidWorkmanagerService.initialize(() => undefined);
+    WorkSchedulerService.resetForTests();
+    void WorkSchedulerService.initialize(() => undefined);
     await EmployeeSessionStore.writeToken('tok-1');
     await stored();
     expect(retryRegistered()).toBe(false);
-    const shell = new _AppShellState(fakeApi(), withRealPending(online), new RootNavigator());
+    const shell = new AppShellState(fakeApi(), withRealPending(online), new RootNavigator());
     await path(shell);
     await vi.waitFor(() => expect(retryRegistered()).toBe(true));
     shell.dispose();
@@ -372,9 +372,9 @@ describe('a stored attendance attempt', () => {
 
 describe('sign-in and sign-out', () => {
   it('stores the token and the remembered details (the new password when one was chosen)', async () => {
-    const shell = new _AppShellState(fakeApi(), fakeServices(), new RootNavigator());
+    const shell = new AppShellState(fakeApi(), fakeServices(), new RootNavigator());
     shell.adminNotifications = [notification(1)];
-    await shell._handleLogin('VLM001', 'EMP1004', {
+    await shell.handleLogin('VLM001', 'EMP1004', {
       password: 'welcome1',
       newPassword: 'fresh-pass',
       newPasswordConfirmation: 'fresh-pass',
@@ -388,8 +388,8 @@ describe('sign-in and sign-out', () => {
 
   it('passes a failed sign-in back unchanged and stores nothing', async () => {
     const failure = new ApiException('Invalid credentials.');
-    const shell = new _AppShellState(fakeApi({ login: vi.fn(async () => Promise.reject(failure)) }), fakeServices(), new RootNavigator());
-    await expect(shell._handleLogin('VLM001', 'EMP1001', { password: 'x', rememberCredentials: true })).rejects.toBe(failure);
+    const shell = new AppShellState(fakeApi({ login: vi.fn(async () => Promise.reject(failure)) }), fakeServices(), new RootNavigator());
+    await expect(shell.handleLogin('VLM001', 'EMP1001', { password: 'x', rememberCredentials: true })).rejects.toBe(failure);
     expect(await EmployeeSessionStore.readToken()).toBeUndefined();
   });
 
@@ -397,35 +397,35 @@ describe('sign-in and sign-out', () => {
     const services = fakeServices();
     const warning = 'A check-in saved on this phone has not reached the server yet. Sign out anyway?';
     services.pending.signOutWarning = async () => warning;
-    const shell = new _AppShellState(fakeApi(), services, new RootNavigator());
-    await shell._handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: true });
+    const shell = new AppShellState(fakeApi(), services, new RootNavigator());
+    await shell.handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: true });
     await settle();
     log = [];
-    await shell._handleSessionExpired();
+    await shell.handleSessionExpired();
     await settle();
     expect(log).not.toContain('pending.clear');
 
-    await shell._handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: true });
+    await shell.handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: true });
     await settle();
     const asked: string[] = [];
     shell.confirmSignOut = async (text) => (asked.push(text), false);
-    await shell._handleLogout();
+    await shell.handleLogout();
     expect(asked).toEqual([warning]);
     expect(shell.signedIn).toBe(true);
     shell.confirmSignOut = async () => true;
-    await shell._handleLogout();
+    await shell.handleLogout();
     await settle();
     expect(shell.signedIn).toBe(false);
     expect(log).toContain('pending.clear');
   });
 
   it('signs out with the sign-in screen first and the stored token gone before anything else', async () => {
-    const shell = new _AppShellState(fakeApi(), fakeServices(), new RootNavigator());
-    await shell._handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: true });
+    const shell = new AppShellState(fakeApi(), fakeServices(), new RootNavigator());
+    await shell.handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: true });
     await settle();
     log = [];
     tokenStoredDuring = [];
-    const done = shell._handleLogout();
+    const done = shell.handleLogout();
     expect(shell.employee).toBeNull();
     expect(shell.token).toBeNull();
     await done;
@@ -456,7 +456,7 @@ describe('sign-in and sign-out', () => {
     ['secure store', 'hang'],
   ] as const)('a clean-up step that does %s %s skips nothing else', async (name, fault) => {
     const api = fakeApi();
-    const shell = new _AppShellState(api, fakeServices({ faults: { [name]: fault } }), new RootNavigator());
+    const shell = new AppShellState(api, fakeServices({ faults: { [name]: fault } }), new RootNavigator());
     await EmployeeSessionStore.writeToken('tok-1');
     shell.token = 'tok-1';
     shell.employee = employee;
@@ -469,14 +469,14 @@ describe('sign-in and sign-out', () => {
         return fault === 'fail' ? Promise.reject(new Error('store failure')) : new Promise<void>(() => undefined);
       };
     }
-    const done = shell._handleLogout();
+    const done = shell.handleLogout();
     await fake.clock.advance(60_000);
     await done;
     expect(log).toEqual(expect.arrayContaining(['cancelAll', 'tracking.stop tok-1', 'pending.clear', 'clearForLogout', 'remove push-1 tok-1']));
     expect(api.logout).toHaveBeenCalledTimes(1);
     expect(fake.secureStore.data.has('employee_portal_token')).toBe(false);
-    const next = new _AppShellState(fakeApi(), fakeServices(), new RootNavigator());
-    await next._restoreSession();
+    const next = new AppShellState(fakeApi(), fakeServices(), new RootNavigator());
+    await next.restoreSession();
     expect(next.employee).toBeNull();
     expect(next.restoringSession).toBe(false);
   });
@@ -485,7 +485,7 @@ describe('sign-in and sign-out', () => {
     let finishTracking = () => undefined as void;
     const services = fakeServices();
     const api = fakeApi();
-    const shell = new _AppShellState(
+    const shell = new AppShellState(
       api,
       { ...services, createTracking: () => ({ ...services.createTracking(() => null), stopForSignOut: () => new Promise<void>((r) => (finishTracking = r)) }) },
       new RootNavigator(),
@@ -493,7 +493,7 @@ describe('sign-in and sign-out', () => {
     await EmployeeSessionStore.writeToken('tok-1');
     shell.token = 'tok-1';
     shell.employee = employee;
-    const done = shell._handleLogout();
+    const done = shell.handleLogout();
     await settle();
     expect(await EmployeeSessionStore.readToken()).toBeUndefined();
     expect(log).toEqual(expect.arrayContaining(['cancelAll', 'pending.clear', 'clearForLogout']));
@@ -504,7 +504,7 @@ describe('sign-in and sign-out', () => {
   });
 
   it('a sign-in during a sign-out waits for the phone to be cleared, so its token stays', async () => {
-    const shell = new _AppShellState(fakeApi(), fakeServices({ faults: { clearForLogout: 'hang' } }), new RootNavigator());
+    const shell = new AppShellState(fakeApi(), fakeServices({ faults: { clearForLogout: 'hang' } }), new RootNavigator());
     await EmployeeSessionStore.writeToken('tok-1');
     shell.token = 'tok-1';
     shell.employee = employee;
@@ -512,8 +512,8 @@ describe('sign-in and sign-out', () => {
     const store = fake.secureStore;
     const realDelete = store.delete.bind(store);
     store.delete = (key) => new Promise<void>((resolve) => fake.clock.setTimeout(() => resolve(realDelete(key)), 1000));
-    const signOut = shell._handleLogout();
-    const signIn = shell._handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: false });
+    const signOut = shell.handleLogout();
+    const signIn = shell.handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: false });
     await fake.clock.advance(10_000);
     await Promise.all([signOut, signIn]);
     expect(shell.token).toBe('tok-new');
@@ -524,18 +524,18 @@ describe('sign-in and sign-out', () => {
     const nav = new RootNavigator();
     const popSpy = vi.spyOn(nav, 'popUntilFirst');
     const api = fakeApi();
-    const shell = new _AppShellState(api, fakeServices(), nav);
+    const shell = new AppShellState(api, fakeServices(), nav);
     shell.token = 'tok-1';
     shell.employee = employee;
     const page = nav.push({ kind: 'page', build: () => null });
     const dialog = nav.push({ kind: 'dialog', build: () => null });
-    await Promise.all([shell._handleSessionExpired(), shell._handleSessionExpired()]);
+    await Promise.all([shell.handleSessionExpired(), shell.handleSessionExpired()]);
     await Promise.all([page, dialog]);
     expect(api.logout).toHaveBeenCalledTimes(1);
     expect(popSpy).toHaveBeenCalledTimes(1);
     expect(nav.depth).toBe(0);
     expect(shell.handlingSessionExpiry).toBe(false);
-    await shell._handleSessionExpired();
+    await shell.handleSessionExpired();
     expect(popSpy).toHaveBeenCalledTimes(2);
   });
 
@@ -546,13 +546,13 @@ describe('sign-in and sign-out', () => {
       latestAttendance: vi.fn(() => held(undefined)),
       notifications: vi.fn(() => held([notification(7)])),
     });
-    const shell = new _AppShellState(api, fakeServices(), new RootNavigator());
+    const shell = new AppShellState(api, fakeServices(), new RootNavigator());
     shell.token = 'tok-1';
     shell.employee = employee;
-    const attendance = shell._syncAttendanceForNotifications('tok-1');
-    const notifications = shell._refreshAdminNotifications('tok-1');
+    const attendance = shell.syncAttendanceForNotifications('tok-1');
+    const notifications = shell.refreshAdminNotifications('tok-1');
     await settle();
-    await shell._handleLogout();
+    await shell.handleLogout();
     shell.token = 'tok-2';
     shell.employee = employee;
     log = [];
@@ -565,11 +565,11 @@ describe('sign-in and sign-out', () => {
   it('a profile reply that arrives after sign-out does not sign the employee back in', async () => {
     let answer: (e: Employee) => void = () => undefined;
     const api = fakeApi({ profile: vi.fn(() => new Promise<Employee>((r) => (answer = r))) });
-    const shell = new _AppShellState(api, fakeServices(), new RootNavigator());
+    const shell = new AppShellState(api, fakeServices(), new RootNavigator());
     shell.token = 'tok-1';
     shell.employee = employee;
-    const sync = shell._syncEmployeeForBranchOpeningReminders('tok-1');
-    await shell._handleLogout();
+    const sync = shell.syncEmployeeForBranchOpeningReminders('tok-1');
+    await shell.handleLogout();
     answer(employee);
     await sync;
     expect(shell.employee).toBeNull();
@@ -579,11 +579,11 @@ describe('sign-in and sign-out', () => {
 describe('notifications and life cycle', () => {
   it('viewing marks every unread entry read locally at once, even when the server call fails', async () => {
     const api = fakeApi({ markNotificationsRead: vi.fn(async () => Promise.reject(new Error('offline'))) });
-    const shell = new _AppShellState(api, fakeServices(), new RootNavigator());
+    const shell = new AppShellState(api, fakeServices(), new RootNavigator());
     shell.token = 'tok-1';
     shell.employee = employee;
     shell.adminNotifications = [notification(3), notification(2), notification(1), notification(0, '2026-01-01T00:00:00')];
-    await shell._handleAdminNotificationsViewed();
+    await shell.handleAdminNotificationsViewed();
     expect(shell.unreadNotificationCount).toBe(0);
     expect(api.markNotificationsRead).toHaveBeenCalledWith([3, 2, 1], 'tok-1');
     expect(shell.adminNotifications[0]?.readAt).toBe('2026-03-02T10:00:00.000');
@@ -591,11 +591,11 @@ describe('notifications and life cycle', () => {
 
   it('a pushed admin notification is merged and shown; any message refreshes', async () => {
     const api = fakeApi();
-    const shell = new _AppShellState(api, fakeServices(), new RootNavigator());
+    const shell = new AppShellState(api, fakeServices(), new RootNavigator());
     shell.token = 'tok-1';
     shell.employee = employee;
-    await shell._handleIncomingPushMessage({ data: { type: 'admin_notification', deliveryId: '9', title: 'Hi' } }, true);
-    await shell._handleIncomingPushMessage({ data: { type: 'other' } });
+    await shell.handleIncomingPushMessage({ data: { type: 'admin_notification', deliveryId: '9', title: 'Hi' } }, true);
+    await shell.handleIncomingPushMessage({ data: { type: 'other' } });
     await settle();
     expect(shell.adminNotifications.map((n) => n.deliveryId)).toEqual([9]);
     expect(log).toContain('showAdminNotification 9');
@@ -604,7 +604,7 @@ describe('notifications and life cycle', () => {
 
   it('re-checks the update on resume only after 15 minutes', async () => {
     const api = fakeApi();
-    const shell = new _AppShellState(api, fakeServices(), new RootNavigator());
+    const shell = new AppShellState(api, fakeServices(), new RootNavigator());
     shell.start();
     await settle();
     shell.token = 'tok-1';
@@ -630,7 +630,7 @@ describe('notifications and life cycle', () => {
     ['not a date', false],
     ['', false],
   ])('birthday theme for date of birth %j on 2 March', (dob, expected) => {
-    expect(_isBirthdayOn(dob, new Date(2026, 2, 2, 10))).toBe(expected);
+    expect(isBirthdayOn(dob, new Date(2026, 2, 2, 10))).toBe(expected);
   });
 });
 
@@ -645,7 +645,7 @@ describe('a new language', () => {
       },
     };
     services.notifications.rewordPendingReminders = async () => void log.push('rewordPendingReminders');
-    const shell = new _AppShellState(fakeApi(), services, new RootNavigator());
+    const shell = new AppShellState(fakeApi(), services, new RootNavigator());
     shell.start();
     await settle();
     log = [];
@@ -653,7 +653,7 @@ describe('a new language', () => {
     await settle();
     expect(log).toEqual(['rewordPendingReminders']);
 
-    await shell._handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: true });
+    await shell.handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: true });
     await settle();
     log = [];
     changed!();

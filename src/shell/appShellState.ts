@@ -2,14 +2,14 @@ import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import { TimeoutException } from '../foundation/apiException';
 import type { Employee } from '../foundation/employee';
 import type { AppUpdateInfo, AuthResponse } from '../foundation/employeeApiClient';
-import { _parseYmdDate } from '../foundation/format';
+import { parseYmdDate } from '../foundation/format';
 import { EmployeeSessionStore } from '../foundation/sessionStore';
 import {
   EmployeePushNotification,
-  _localIsoTimestamp,
-  _markAllRead,
-  _mergeAdminNotifications,
-  _unreadNotificationCount,
+  localIsoTimestamp,
+  markAllRead,
+  mergeAdminNotifications,
+  unreadNotificationCount,
 } from '../notifications/employeePushNotification';
 import { platform } from '../platform';
 import { isOpenableExternalLink } from '../platform/externalLinks';
@@ -18,7 +18,7 @@ import type { PushMessage } from '../platform/push';
 import type { Navigator } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
 import type { ShellLocationTracking, ShellServices } from './shellServices';
-import { _trackedAttendance } from './attendanceLocationTracking';
+import { trackedAttendance } from './attendanceLocationTracking';
 import { companyNow } from '../foundation/companyClock';
 import { unawaited, withTimeout } from '../foundation/timeouts';
 
@@ -55,21 +55,21 @@ export const updateLinkNotConfiguredMessage = 'The update link is not configured
 export const updateLinkFailedMessage = 'Unable to open the update link. Contact your administrator.';
 
 /** Whether the server's statement blocks this build. */
-export function _isUpdateRequired(update: AppUpdateInfo | null | undefined, installedBuild: number): boolean {
+export function isUpdateRequired(update: AppUpdateInfo | null | undefined, installedBuild: number): boolean {
   if (!update) return false;
   if (update.minimumSupportedBuildNumber >= 1 && installedBuild < update.minimumSupportedBuildNumber) return true;
   return update.forceUpdate && installedBuild < update.latestBuildNumber;
 }
 
 /** The installed build as the update rule reads it: trimmed and parsed, or 0. */
-export function _installedBuild(buildNumber: string | number | null | undefined): number {
+export function installedBuild(buildNumber: string | number | null | undefined): number {
   const text = String(buildNumber ?? '').trim();
   if (!/^[+-]?\d+$/.test(text)) return 0;
   return Number.parseInt(text, 10);
 }
 
 /** Web pages and the app store's links leave the app; nothing else does. */
-export function _isOpenableLink(link: string): boolean {
+export function isOpenableLink(link: string): boolean {
   return isOpenableExternalLink(link);
 }
 
@@ -83,8 +83,8 @@ function parsesAsUrl(link: string): boolean {
 }
 
 /** Whether the date of birth has today's month and day on the phone's calendar. */
-export function _isBirthdayOn(dateOfBirth: string | null | undefined, today: Date): boolean {
-  const birth = _parseYmdDate(dateOfBirth ?? '');
+export function isBirthdayOn(dateOfBirth: string | null | undefined, today: Date): boolean {
+  const birth = parseYmdDate(dateOfBirth ?? '');
   return birth !== undefined && birth.getMonth() === today.getMonth() && birth.getDate() === today.getDate();
 }
 
@@ -106,7 +106,7 @@ const tokenClearLimitMs = 3000;
 const trackingStopLimitMs = 30_000;
 
 /** Runs the steps side by side; each failure or time-out is its own, and none stops another. */
-export async function _runIsolatedSteps(steps: readonly SignOutStep[]): Promise<void> {
+export async function runIsolatedSteps(steps: readonly SignOutStep[]): Promise<void> {
   await Promise.all(steps.map((step) => ignoring(() => withTimeout(Promise.resolve().then(step.run), step.limitMs, step.name))));
 }
 
@@ -122,7 +122,7 @@ async function ignoring(work: () => Promise<unknown>): Promise<void> {
  * The owner of the session for the life of the process: update gate, restore, sign-in, sign-out,
  * expiry, and the wiring of reminders, background sync, push and tracking to the session.
  */
-export class _AppShellState extends PageState {
+export class AppShellState extends PageState {
   token: string | null = null;
   employee: Employee | null = null;
   restoringSession = true;
@@ -156,7 +156,7 @@ export class _AppShellState extends PageState {
   }
 
   get unreadNotificationCount(): number {
-    return _unreadNotificationCount(this.adminNotifications);
+    return unreadNotificationCount(this.adminNotifications);
   }
 
   get signedIn(): boolean {
@@ -165,21 +165,21 @@ export class _AppShellState extends PageState {
 
   /** The dashboard wears the birthday theme; asked at every build against the current date. */
   get isBirthday(): boolean {
-    return this.employee !== null && _isBirthdayOn(this.employee.dateOfBirth, platform().clock.now());
+    return this.employee !== null && isBirthdayOn(this.employee.dateOfBirth, platform().clock.now());
   }
 
   start(): void {
-    this.lifecycleSubscription = platform().lifecycle.onChange((s) => this._onLifecycleChange(s));
-    const languageSubscription = this.services.onLanguageChanged?.(() => unawaited(() => this._rewordReminders()));
+    this.lifecycleSubscription = platform().lifecycle.onChange((s) => this.onLifecycleChange(s));
+    const languageSubscription = this.services.onLanguageChanged?.(() => unawaited(() => this.rewordReminders()));
     if (languageSubscription) this.subscriptions.push(languageSubscription);
-    unawaited(() => this._bootstrapApp());
+    unawaited(() => this.bootstrapApp());
   }
 
   /**
    * A reminder keeps the words it was scheduled with, so a new language schedules the pending
    * ones again: the timed reminders, and while signed in the branch-opening ones.
    */
-  async _rewordReminders(): Promise<void> {
+  private async rewordReminders(): Promise<void> {
     await ignoring(async () => this.services.notifications.rewordPendingReminders?.());
     const employee = this.employee;
     if (this.signedIn && employee) await ignoring(() => this.services.notifications.syncBranchOpeningReminders(employee));
@@ -194,25 +194,25 @@ export class _AppShellState extends PageState {
     super.dispose();
   }
 
-  async _bootstrapApp(): Promise<void> {
+  async bootstrapApp(): Promise<void> {
     await this.firstFrame();
     if (!this.mounted) return;
     const dropped = this.droppedSessionToken;
-    if (dropped !== null) unawaited(() => this._signOut('lockReset', dropped));
+    if (dropped !== null) unawaited(() => this.signOut('lockReset', dropped));
     unawaited(() => this.services.notifications.initialize());
-    await ignoring(() => withTimeout(this._initializePushMessaging(), 8000, 'push start'));
-    await this._checkForAppUpdate();
+    await ignoring(() => withTimeout(this.initializePushMessaging(), 8000, 'push start'));
+    await this.checkForAppUpdate();
     if (!this.mounted) return;
-    if (this.requiredUpdate === null && dropped === null) await this._restoreSession();
+    if (this.requiredUpdate === null && dropped === null) await this.restoreSession();
     else this.setState(() => (this.restoringSession = false));
   }
 
-  async _checkForAppUpdate(): Promise<void> {
+  private async checkForAppUpdate(): Promise<void> {
     try {
       const info = platform().appInfo;
       const update = await this.api.appUpdate();
-      const installed = _installedBuild(info.buildNumber);
-      const required = _isUpdateRequired(update, installed) ? update : null;
+      const installed = installedBuild(info.buildNumber);
+      const required = isUpdateRequired(update, installed) ? update : null;
       if (this.mounted) {
         this.setState(() => {
           this.packageInfo = { version: info.version, buildNumber: String(info.buildNumber) };
@@ -232,7 +232,7 @@ export class _AppShellState extends PageState {
     return platform().clock.now().getTime() - this.lastUpdateCheckAt.getTime() >= updateRecheckMs;
   }
 
-  async _restoreSession(): Promise<void> {
+  async restoreSession(): Promise<void> {
     try {
       let token: string | undefined;
       try {
@@ -244,7 +244,7 @@ export class _AppShellState extends PageState {
       if (!token || token.trim() === '') {
         // Nothing to restore, so nothing to wait for: what a sign-out cut short may have left
         // (reminders, background sync) is cleared behind the sign-in screen.
-        this.localSignOutWork = this._clearLocalSessionState();
+        this.localSignOutWork = this.clearLocalSessionState();
         if (this.mounted) this.setState(() => (this.restoringSession = false));
         return;
       }
@@ -277,12 +277,12 @@ export class _AppShellState extends PageState {
       await ignoring(() => this.services.notifications.syncBranchOpeningReminders(employee));
       this._startSessionSideWork(token, employee);
     } catch {
-      await this._handleRestoreSessionFailure();
+      await this.handleRestoreSessionFailure();
     }
   }
 
   /** The sign-in screen found a connection again: a token kept while offline is restored now. */
-  readonly _handleConnectionRestored = async (): Promise<void> => {
+  readonly handleConnectionRestored = async (): Promise<void> => {
     if (this.reconnecting || !this.mounted || this.checkingUpdate || this.restoringSession || this.requiredUpdate || this.signedIn) return;
     this.reconnecting = true;
     try {
@@ -294,7 +294,7 @@ export class _AppShellState extends PageState {
       }
       if (!token || !this.mounted || this.restoringSession || this.signedIn) return;
       this.setState(() => (this.restoringSession = true));
-      await this._restoreSession();
+      await this.restoreSession();
     } finally {
       this.reconnecting = false;
     }
@@ -302,14 +302,14 @@ export class _AppShellState extends PageState {
 
   private _startSessionSideWork(token: string, employee: Employee, withAttendance = true): void {
     unawaited(() => this.services.notifications.showBirthdayGreeting(employee));
-    unawaited(() => this._syncCurrentPushToken(token));
-    if (withAttendance) unawaited(() => this._syncAttendanceForNotifications(token));
+    unawaited(() => this.syncCurrentPushToken(token));
+    if (withAttendance) unawaited(() => this.syncAttendanceForNotifications(token));
     // Nothing is known of the day yet: tracking starts, and the record fetched meanwhile follows.
     unawaited(() => this.tracking.sync(this.signedIn ? this.token : null));
-    unawaited(() => this._refreshAdminNotifications(token));
+    unawaited(() => this.refreshAdminNotifications(token));
   }
 
-  async _handleRestoreSessionFailure(): Promise<void> {
+  private async handleRestoreSessionFailure(): Promise<void> {
     let connected: boolean;
     try {
       connected = await withTimeout(this.services.hasInternet(), 4000, 'internet check');
@@ -318,7 +318,7 @@ export class _AppShellState extends PageState {
     }
     if (connected) {
       await ignoring(() => withTimeout(EmployeeSessionStore.clearToken(), 3000, 'token clear'));
-      await this._clearLocalSessionState();
+      await this.clearLocalSessionState();
     }
     if (!this.mounted) return;
     this.setState(() => {
@@ -330,13 +330,13 @@ export class _AppShellState extends PageState {
     });
   }
 
-  async _clearLocalSessionState(): Promise<void> {
+  private async clearLocalSessionState(): Promise<void> {
     await ignoring(() => withTimeout(this.services.background.cancelAll(), 2000, 'background cancel'));
     await ignoring(() => withTimeout(this.services.notifications.clearForLogout(), 2000, 'reminder clear'));
   }
 
   /** The sign-in screen's `onLogin`. Failures of the sign-in call go back to it unchanged. */
-  readonly _handleLogin = async (branchId: string, empId: string, args: LoginArguments): Promise<void> => {
+  readonly handleLogin = async (branchId: string, empId: string, args: LoginArguments): Promise<void> => {
     const response = await this.api.login(branchId, empId, {
       password: args.password,
       newPassword: args.newPassword,
@@ -356,7 +356,7 @@ export class _AppShellState extends PageState {
     });
     // Today's reminders as a restart has them, even if the attendance below cannot be fetched.
     await ignoring(async () => this.services.notifications.scheduleDailyReminders?.());
-    await ignoring(() => this._syncAttendanceForNotifications(token));
+    await ignoring(() => this.syncAttendanceForNotifications(token));
     unawaited(() => this.services.pending.adoptForEmployee?.(employee.empId) ?? Promise.resolve());
     unawaited(() => this.services.background.ensureScheduled());
     // Signed in already: a reminder failure must not skip the rest or read as a failed sign-in.
@@ -368,7 +368,7 @@ export class _AppShellState extends PageState {
   confirmSignOut: ((text: string) => Promise<boolean>) | null = null;
 
   /** The dashboard's sign-out. An attempt still stored on the phone is lost by it, so the user is asked first. */
-  readonly _handleLogout = async (): Promise<void> => {
+  readonly handleLogout = async (): Promise<void> => {
     const confirm = this.confirmSignOut;
     const ask = this.services.pending.signOutWarning;
     if (confirm && ask) {
@@ -378,7 +378,7 @@ export class _AppShellState extends PageState {
       });
       if (warning !== undefined && !(await confirm(warning))) return;
     }
-    await this._signOut('logout');
+    await this.signOut('logout');
   };
 
   /**
@@ -387,7 +387,7 @@ export class _AppShellState extends PageState {
    * bounded, its failure touching no other step. The remote sign-out comes last, once, because the
    * final ping, the last status and the push-token removal still need the token to be valid.
    */
-  async _signOut(reason: SignOutReason, token = this.token ?? ''): Promise<void> {
+  private async signOut(reason: SignOutReason, token = this.token ?? ''): Promise<void> {
     if (this.mounted) {
       this.setState(() => {
         this.token = null;
@@ -395,21 +395,21 @@ export class _AppShellState extends PageState {
         this.adminNotifications = [];
       });
     }
-    const tokenGone = _runIsolatedSteps([{ name: 'token', limitMs: tokenClearLimitMs, run: () => EmployeeSessionStore.clearToken() }]);
+    const tokenGone = runIsolatedSteps([{ name: 'token', limitMs: tokenClearLimitMs, run: () => EmployeeSessionStore.clearToken() }]);
     const tracking = tokenGone.then(() =>
       ignoring(() => withTimeout(this.tracking.stopForSignOut(token), trackingStopLimitMs, 'tracking stop')),
     );
-    const local = tokenGone.then(() => this._clearPhoneAfterToken(this._localSignOutSteps(reason)));
+    const local = tokenGone.then(() => this._clearPhoneAfterToken(this.localSignOutSteps(reason)));
     this.localSignOutWork = local;
     await Promise.all([local, tracking]);
     if (token === '') return;
-    await _runIsolatedSteps(this._remoteSignOutSteps(token));
+    await runIsolatedSteps(this.remoteSignOutSteps(token));
     // The client bounds the call itself.
     await ignoring(() => this.api.logout(token));
   }
 
   /** What sign-out clears on the phone besides the token; the steps run side by side. */
-  _localSignOutSteps(reason: SignOutReason): SignOutStep[] {
+  private localSignOutSteps(reason: SignOutReason): SignOutStep[] {
     return [
       { name: 'background sync', limitMs: 2000, run: () => this.services.background.cancelAll() },
       // An expired session keeps a stored attempt: it is bound to the employee and sent at their next sign-in.
@@ -421,14 +421,14 @@ export class _AppShellState extends PageState {
   }
 
   /** What sign-out tells the server while the token is still valid, before the remote sign-out. */
-  _remoteSignOutSteps(token: string): SignOutStep[] {
-    return [{ name: 'push token', limitMs: 5000, run: () => this._removeCurrentPushToken(token) }];
+  private remoteSignOutSteps(token: string): SignOutStep[] {
+    return [{ name: 'push token', limitMs: 5000, run: () => this.removeCurrentPushToken(token) }];
   }
 
   /** The local steps, then a second delete if the first did not take. */
   private async _clearPhoneAfterToken(steps: readonly SignOutStep[]): Promise<void> {
-    await _runIsolatedSteps(steps);
-    await _runIsolatedSteps([
+    await runIsolatedSteps(steps);
+    await runIsolatedSteps([
       {
         name: 'token check',
         limitMs: tokenClearLimitMs * 2,
@@ -440,11 +440,11 @@ export class _AppShellState extends PageState {
   }
 
   /** Any page whose call met an expired session; concurrent reports give one sign-out. */
-  readonly _handleSessionExpired = async (): Promise<void> => {
+  readonly handleSessionExpired = async (): Promise<void> => {
     if (this.handlingSessionExpiry) return;
     this.handlingSessionExpiry = true;
     try {
-      const signOut = this._signOut('sessionExpired');
+      const signOut = this.signOut('sessionExpired');
       // The pages go at once; the clean-up behind them may take a while on a slow network.
       if (this.mounted) this.navigator.popUntilFirst();
       await signOut;
@@ -453,13 +453,13 @@ export class _AppShellState extends PageState {
     }
   };
 
-  readonly _handleEmployeeUpdated = (employee: Employee): void => {
+  readonly handleEmployeeUpdated = (employee: Employee): void => {
     this.setState(() => (this.employee = employee));
     unawaited(() => this.services.notifications.syncBranchOpeningReminders(employee));
     unawaited(() => this.services.notifications.showBirthdayGreeting(employee));
   };
 
-  async _syncEmployeeForBranchOpeningReminders(token: string): Promise<void> {
+  async syncEmployeeForBranchOpeningReminders(token: string): Promise<void> {
     await ignoring(async () => {
       const employee = await withTimeout(this.api.profile(token), 8000, 'profile');
       await this.services.notifications.syncBranchOpeningReminders(employee);
@@ -468,16 +468,16 @@ export class _AppShellState extends PageState {
     });
   }
 
-  async _syncAttendanceForNotifications(token: string): Promise<void> {
+  async syncAttendanceForNotifications(token: string): Promise<void> {
     await ignoring(async () => {
       const record = await withTimeout(this.api.latestAttendance(token), 6000, 'latest attendance');
       if (this.employee === null) {
         await this.services.notifications.disableAttendanceReminders();
-        await this._syncAttendanceLocationTracking(null);
+        await this.syncAttendanceLocationTracking(null);
       } else if (this.token === token) {
         // A reply for an earlier session must not set the reminders of the one signed in now.
         await this.services.notifications.syncWithAttendance(record);
-        await this._syncAttendanceLocationTracking(record ?? null);
+        await this.syncAttendanceLocationTracking(record ?? null);
       }
     });
   }
@@ -486,17 +486,17 @@ export class _AppShellState extends PageState {
    * Tracking follows the signed-in session; the latest record (none: no attendance at all) does not
    * decide whether positions are streamed, only what the dashboard says about them.
    */
-  readonly _syncAttendanceLocationTracking = async (record: AttendanceRecord | null | undefined): Promise<void> => {
+  readonly syncAttendanceLocationTracking = async (record: AttendanceRecord | null | undefined): Promise<void> => {
     const token = this.token;
     const employee = this.employee;
     if (token === null || token === '' || employee === null) {
       await this.tracking.sync(null);
       return;
     }
-    await this.tracking.sync(token, _trackedAttendance(record, employee, companyNow()));
+    await this.tracking.sync(token, trackedAttendance(record, employee, companyNow()));
   };
 
-  async _refreshAdminNotifications(token: string): Promise<void> {
+  async refreshAdminNotifications(token: string): Promise<void> {
     await ignoring(async () => {
       const fetched = await withTimeout(this.api.notifications(token), 8000, 'notifications');
       for (const n of fetched) {
@@ -505,58 +505,58 @@ export class _AppShellState extends PageState {
         if (n.readAt.trim() === '' && n.deliveryId > 0) await this.services.notifications.showAdminNotification(n);
       }
       if (this.mounted && this.token === token) {
-        this.setState(() => (this.adminNotifications = _mergeAdminNotifications(this.adminNotifications, fetched)));
+        this.setState(() => (this.adminNotifications = mergeAdminNotifications(this.adminNotifications, fetched)));
       }
     });
   }
 
   /** The notifications page was opened: every unread entry is read from now on, here at once. */
-  readonly _handleAdminNotificationsViewed = async (): Promise<void> => {
-    const readAt = _localIsoTimestamp(platform().clock.now());
-    const { list, markedIds } = _markAllRead(this.adminNotifications, readAt);
+  readonly handleAdminNotificationsViewed = async (): Promise<void> => {
+    const readAt = localIsoTimestamp(platform().clock.now());
+    const { list, markedIds } = markAllRead(this.adminNotifications, readAt);
     if (markedIds.length === 0) return;
     this.setState(() => (this.adminNotifications = list));
     const token = this.token;
     if (token) await ignoring(() => this.api.markNotificationsRead(markedIds, token));
   };
 
-  async _initializePushMessaging(): Promise<void> {
+  private async initializePushMessaging(): Promise<void> {
     const push = this.services.push;
     await push.initialize();
     if (!push.available) return;
     await push.requestPermission();
     await push.configureForegroundPresentation();
     this.subscriptions.push(
-      push.onMessage((m) => unawaited(() => this._handleIncomingPushMessage(m, true))),
-      push.onMessageOpenedApp((m) => unawaited(() => this._handleIncomingPushMessage(m))),
+      push.onMessage((m) => unawaited(() => this.handleIncomingPushMessage(m, true))),
+      push.onMessageOpenedApp((m) => unawaited(() => this.handleIncomingPushMessage(m))),
       push.onTokenRefresh((pushToken) => {
         const token = this.token;
         if (this.signedIn && token) unawaited(() => push.registerDeviceToken(pushToken, token));
       }),
     );
     const initial = await push.initialMessage();
-    if (initial) unawaited(() => this._handleIncomingPushMessage(initial));
+    if (initial) unawaited(() => this.handleIncomingPushMessage(initial));
     const token = this.token;
-    if (this.signedIn && token) unawaited(() => this._syncCurrentPushToken(token));
+    if (this.signedIn && token) unawaited(() => this.syncCurrentPushToken(token));
   }
 
-  async _handleIncomingPushMessage(message: PushMessage, showLocalNotification = false): Promise<void> {
+  async handleIncomingPushMessage(message: PushMessage, showLocalNotification = false): Promise<void> {
     const notification =
       String(message.data?.['type'] ?? '') === 'admin_notification' ? EmployeePushNotification.fromRemoteMessage(message) : null;
     if (notification && notification.deliveryId > 0 && this.mounted) {
-      this.setState(() => (this.adminNotifications = _mergeAdminNotifications(this.adminNotifications, [notification])));
+      this.setState(() => (this.adminNotifications = mergeAdminNotifications(this.adminNotifications, [notification])));
     }
     if (showLocalNotification && notification && notification.deliveryId > 0) {
       await ignoring(() => this.services.notifications.showAdminNotification(notification));
     }
     const token = this.token;
     if (this.signedIn && token) {
-      unawaited(() => this._refreshAdminNotifications(token));
-      unawaited(() => this._syncEmployeeForBranchOpeningReminders(token));
+      unawaited(() => this.refreshAdminNotifications(token));
+      unawaited(() => this.syncEmployeeForBranchOpeningReminders(token));
     }
   }
 
-  async _syncCurrentPushToken(token: string): Promise<void> {
+  private async syncCurrentPushToken(token: string): Promise<void> {
     const push = this.services.push;
     await push.initialize();
     if (!push.available) return;
@@ -564,7 +564,7 @@ export class _AppShellState extends PageState {
     if (pushToken) await ignoring(() => push.registerDeviceToken(pushToken, token));
   }
 
-  async _removeCurrentPushToken(token: string): Promise<void> {
+  private async removeCurrentPushToken(token: string): Promise<void> {
     const push = this.services.push;
     await push.initialize();
     if (!push.available) return;
@@ -573,15 +573,15 @@ export class _AppShellState extends PageState {
     await ignoring(async () => push.deleteToken?.());
   }
 
-  _onLifecycleChange(state: LifecycleState): void {
+  onLifecycleChange(state: LifecycleState): void {
     const token = this.token;
     if (!this.signedIn || !token) return;
     if (state === 'resumed') {
-      if (this.updateRecheckDue) unawaited(() => this._checkForAppUpdate());
-      unawaited(() => this._syncCurrentPushToken(token));
-      unawaited(() => this._refreshAdminNotifications(token));
-      unawaited(() => this._syncEmployeeForBranchOpeningReminders(token));
-      unawaited(() => this._syncAttendanceForNotifications(token));
+      if (this.updateRecheckDue) unawaited(() => this.checkForAppUpdate());
+      unawaited(() => this.syncCurrentPushToken(token));
+      unawaited(() => this.refreshAdminNotifications(token));
+      unawaited(() => this.syncEmployeeForBranchOpeningReminders(token));
+      unawaited(() => this.syncAttendanceForNotifications(token));
       unawaited(() => this.services.pending.ensureRetryScheduled?.() ?? Promise.resolve());
     } else {
       unawaited(() => this.services.background.scheduleImmediateSync());
@@ -589,7 +589,7 @@ export class _AppShellState extends PageState {
   }
 
   /** The required-update screen's button. */
-  readonly _openRequiredUpdate = async (): Promise<void> => {
+  readonly openRequiredUpdate = async (): Promise<void> => {
     if (this.openingUpdate) return;
     const link = (this.requiredUpdate?.downloadUrl ?? '').trim();
     if (link === '' || !parsesAsUrl(link)) {
@@ -602,7 +602,7 @@ export class _AppShellState extends PageState {
     });
     try {
       // Only a web or store link is handed on; anything else could start an arbitrary app or script.
-      const opened = _isOpenableLink(link) && (await platform().urlLauncher.open(link));
+      const opened = isOpenableLink(link) && (await platform().urlLauncher.open(link));
       if (!opened && this.mounted) this.setState(() => (this.updateError = updateLinkFailedMessage));
     } catch {
       if (this.mounted) this.setState(() => (this.updateError = updateLinkFailedMessage));

@@ -5,7 +5,7 @@ import { NetworkException } from '../platform/http';
 import { installPlatform } from '../platform';
 import type { LocationPermission, Position } from '../platform/geolocation';
 import { createFakePlatform, fakePosition, flushMicrotasks, type FakePlatform } from '../platform/testing';
-import { AttendanceLocationTracking, _attendancePositionStreamOptions } from './attendanceLocationTracking';
+import { AttendanceLocationTracking, attendancePositionStreamOptions } from './attendanceLocationTracking';
 
 /** Records pings and statuses; pings can be held open to see the queue at work. */
 class FakeTrackingApi implements AttendanceTrackingApi {
@@ -82,7 +82,7 @@ describe('starting', () => {
         enableWifiLock: false,
       },
     });
-    expect(_attendancePositionStreamOptions).toBe(watch.mock.calls[0]![0]);
+    expect(attendancePositionStreamOptions).toBe(watch.mock.calls[0]![0]);
   });
 
   it("abandons a start for a token that is no longer the shell's", async () => {

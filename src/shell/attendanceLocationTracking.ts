@@ -31,7 +31,7 @@ export type AttendancePositionStreamOptions = PositionStreamOptions & {
   useMslAltitude: boolean;
 };
 
-export const _attendancePositionStreamOptions: AttendancePositionStreamOptions = Object.freeze({
+export const attendancePositionStreamOptions: AttendancePositionStreamOptions = Object.freeze({
   accuracy: 'best',
   distanceFilter: 0,
   intervalMs: 0,
@@ -61,7 +61,7 @@ const trackingOff: TrackingActivity = Object.freeze({ state: 'off', checkIn: nul
  * The latest record (none: no attendance at all) judged as the attendance page judges it, at
  * `now` on the company's clock.
  */
-export function _trackedAttendance(
+export function trackedAttendance(
   record: AttendanceRecord | null | undefined,
   employee: Employee,
   now: Date,
@@ -119,9 +119,9 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
       // Told nothing new since the server refused this attendance's pings: asking again would
       // only be refused again. A record (a resume's fetch, a check-in) starts it again.
       else if (this.refusedEpoch === this.attendanceEpoch) return;
-      await this._startAttendanceLocationTracking(token);
+      await this.startAttendanceLocationTracking(token);
     } else {
-      await this._stopAttendanceLocationTracking();
+      await this.stopAttendanceLocationTracking();
       this.forgetSession();
     }
   }
@@ -152,7 +152,7 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
     this.setActivity({ ...this.activity, ...base, state });
   }
 
-  async _startAttendanceLocationTracking(token: string): Promise<void> {
+  private async startAttendanceLocationTracking(token: string): Promise<void> {
     if (this.positionSubscription || this.startingTracking) return;
     this.startingTracking = true;
     this.serviceEventDuringStart = false;
@@ -164,7 +164,7 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
     // An on/off event that came while this start was asking was turned away by the busy flag,
     // and the answer this start acted on may be stale: ask again.
     if (this.serviceEventDuringStart && !this.disposed && this.currentToken() === token) {
-      await this._startAttendanceLocationTracking(token);
+      await this.startAttendanceLocationTracking(token);
     }
   }
 
@@ -173,7 +173,7 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
     try {
       if (!this.serviceStatusSubscription) {
         this.serviceStatusSubscription = geo.onServiceStatusChanged((enabled) => {
-          void this._handleAttendanceServiceStatus(token, enabled).catch(() => undefined);
+          void this.handleAttendanceServiceStatus(token, enabled).catch(() => undefined);
         });
       }
       const events = this.serviceEvents;
@@ -182,21 +182,21 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
       if (this.serviceEvents !== events) return;
       if (!servicesOn) {
         this.setRunState('locationOff');
-        await this._reportAttendanceTrackingStatus(token, 'location_services_disabled');
+        await this.reportAttendanceTrackingStatus(token, 'location_services_disabled');
         return;
       }
       let permission = await geo.checkPermission();
       if (permission === 'denied') permission = await geo.requestPermission();
       if (refusedPermissions.includes(permission)) {
         this.setRunState('permissionDenied');
-        await this._reportAttendanceTrackingStatus(token, 'permission_denied');
+        await this.reportAttendanceTrackingStatus(token, 'permission_denied');
         return;
       }
       if (this.disposed || this.currentToken() !== token) return;
       const generation = ++this.trackingGeneration;
       const subscription = await geo.watchPosition(
-        _attendancePositionStreamOptions,
-        (position) => this._queueAttendanceLocationPing(token, position, generation),
+        attendancePositionStreamOptions,
+        (position) => this.queueAttendanceLocationPing(token, position, generation),
         // Stream errors change nothing here: services off arrive as status events, and the
         // next sync restarts a stream that died.
         () => undefined,
@@ -208,35 +208,35 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
       }
       this.positionSubscription = subscription;
       this.setRunState('running', true);
-      await this._reportAttendanceTrackingStatus(token, 'tracking_started');
+      await this.reportAttendanceTrackingStatus(token, 'tracking_started');
       // A fix that never comes must not leave tracking stuck in "starting" for good.
       const current = await withTimeout(
         geo.getCurrentPosition({ accuracy: 'best', timeoutMs: firstFixLimitMs }),
         firstFixLimitMs,
         'first position',
       );
-      this._queueAttendanceLocationPing(token, current, generation);
+      this.queueAttendanceLocationPing(token, current, generation);
     } catch {
-      await this._stopAttendanceLocationTracking().catch(() => undefined);
+      await this.stopAttendanceLocationTracking().catch(() => undefined);
       this.setRunState('off');
     }
   }
 
-  async _handleAttendanceServiceStatus(token: string, enabled: boolean): Promise<void> {
+  private async handleAttendanceServiceStatus(token: string, enabled: boolean): Promise<void> {
     if (this.disposed || token !== this.currentToken()) return;
     this.serviceEvents++;
     if (this.startingTracking) this.serviceEventDuringStart = true;
     if (!enabled) {
-      await this._pauseAttendancePositionStream();
+      await this.pauseAttendancePositionStream();
       this.setRunState('locationOff');
-      await this._reportAttendanceTrackingStatus(token, 'location_services_disabled');
+      await this.reportAttendanceTrackingStatus(token, 'location_services_disabled');
     } else {
-      await this._reportAttendanceTrackingStatus(token, 'location_services_enabled');
-      await this._startAttendanceLocationTracking(token);
+      await this.reportAttendanceTrackingStatus(token, 'location_services_enabled');
+      await this.startAttendanceLocationTracking(token);
     }
   }
 
-  async _pauseAttendancePositionStream(): Promise<void> {
+  private async pauseAttendancePositionStream(): Promise<void> {
     this.trackingGeneration++;
     const subscription = this.positionSubscription;
     try {
@@ -257,8 +257,8 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
     for (const l of [...this.activityListeners]) l();
   }
 
-  async _stopAttendanceLocationTracking(): Promise<void> {
-    await this._pauseAttendancePositionStream();
+  private async stopAttendanceLocationTracking(): Promise<void> {
+    await this.pauseAttendancePositionStream();
     const subscription = this.serviceStatusSubscription;
     try {
       await subscription?.cancel();
@@ -269,7 +269,7 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
     }
   }
 
-  _queueAttendanceLocationPing(token: string, position: Position, generation: number): void {
+  private queueAttendanceLocationPing(token: string, position: Position, generation: number): void {
     const previous = this.pingQueue;
     const fix = ++this.fixesQueued;
     if (this.trackingGeneration === generation && this.activity.state === 'running' && !this.activity.newerFix) {
@@ -277,11 +277,11 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
     }
     this.pingQueue = (async () => {
       await previous.catch(() => undefined);
-      if (this.trackingGeneration === generation) await this._sendAttendanceLocationPing(token, position, fix);
+      if (this.trackingGeneration === generation) await this.sendAttendanceLocationPing(token, position, fix);
     })();
   }
 
-  async _sendAttendanceLocationPing(token: string, position: Position, fix = this.fixesQueued): Promise<void> {
+  private async sendAttendanceLocationPing(token: string, position: Position, fix = this.fixesQueued): Promise<void> {
     const epoch = this.attendanceEpoch;
     try {
       await this.api.trackAttendanceLocation(
@@ -302,13 +302,13 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
       // A refusal of a ping sent before a check-in the app learnt of meanwhile is not about now.
       if (epoch !== this.attendanceEpoch && this.attendanceOpen) return;
       this.refusedEpoch = this.attendanceEpoch;
-      await this._stopAttendanceLocationTracking().catch(() => undefined);
+      await this.stopAttendanceLocationTracking().catch(() => undefined);
       // Before a check-in (or after a check-out) this is the answer expected: nothing to tell.
       this.setRunState(this.attendanceOpen ? 'stoppedByServer' : 'off');
     }
   }
 
-  async _reportAttendanceTrackingStatus(token: string, status: AttendanceTrackingStatus): Promise<void> {
+  async reportAttendanceTrackingStatus(token: string, status: AttendanceTrackingStatus): Promise<void> {
     if (status === this.lastReportedTrackingStatus) return;
     try {
       await this.api.reportAttendanceTrackingStatus(status, token);
@@ -320,7 +320,7 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
 
   /** Sign-out: stop, let queued pings finish, then a last fix and "tracking_stopped". */
   async stopForSignOut(token: string): Promise<void> {
-    await this._stopAttendanceLocationTracking();
+    await this.stopAttendanceLocationTracking();
     this.forgetSession();
     await this.pingQueue.catch(() => undefined);
     if (token === '') return;
@@ -341,7 +341,7 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
     } catch {
       // No fix in time, or the ping failed: the status still goes out.
     }
-    await this._reportAttendanceTrackingStatus(token, 'tracking_stopped');
+    await this.reportAttendanceTrackingStatus(token, 'tracking_stopped');
   }
 
   /** Leaving the shell cancels both streams. */

@@ -6,7 +6,7 @@ let settle: () => void = () => undefined;
 const settled = new Promise<void>((resolve) => (settle = resolve));
 
 /** The shell shows its first screen of the session. */
-export function _markFirstScreenShown(): void {
+export function markFirstScreenShown(): void {
   settle();
 }
 

@@ -2,7 +2,7 @@
 let visible = true;
 const listeners = new Set<() => void>();
 
-export const _launchSplashVisible = {
+export const launchSplashVisible = {
   get value(): boolean {
     return visible;
   },
@@ -18,7 +18,7 @@ export const _launchSplashVisible = {
   getSnapshot(): boolean {
     return visible;
   },
-  _resetForTests(): void {
+  resetForTests(): void {
     visible = true;
     listeners.clear();
   },

@@ -21,7 +21,7 @@ export const splashIntervals = {
 } as const satisfies Record<string, { begin: number; end: number; curve: CurveName }>;
 
 /** Logo edge: 270 / 166 / 212 by screen, capped by fractions of the width and height. */
-export function _splashLogoSize(width: number, height: number): number {
+export function splashLogoSize(width: number, height: number): number {
   const wide = width >= 760;
   const base = wide ? 270 : height < 650 ? 166 : 212;
   return Math.min(base, width * (wide ? 0.34 : 0.54), height * (wide ? 0.38 : 0.31));

@@ -4,7 +4,7 @@ import { PageState } from '../ui_kit/pageState';
 import { splashDurationMs, splashFallbackMs, splashReducedMotionMs } from './launchSplashDocument';
 
 export {
-  _splashLogoSize,
+  splashLogoSize,
   splashDurationMs,
   splashFallbackMs,
   splashIntervals,
@@ -18,7 +18,7 @@ export {
  * animation's completion ends it; a fallback timer (or the short reduced-motion timer) ends it
  * if that never comes. `onFinished` runs once.
  */
-export class _LaunchSplashScreenState extends PageState {
+export class LaunchSplashScreenState extends PageState {
   finished = false;
   started = false;
   /** Whether the splash animates (false: drawn in its end state). */

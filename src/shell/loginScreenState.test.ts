@@ -3,7 +3,7 @@ import { ApiException, PasswordSetupRequiredException, TimeoutException } from '
 import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { installPlatform } from '../platform';
 import { createFakePlatform, flushMicrotasks, type FakePlatform } from '../platform/testing';
-import { _LoginScreenState, _validateConfirmPassword, _validateNewPassword, type LoginScreenCollaborators } from './loginScreenState';
+import { LoginScreenState, validateConfirmPassword, validateNewPassword, type LoginScreenCollaborators } from './loginScreenState';
 
 // The English texts exactly as the screen shows them.
 const noInternetMessage = 'No internet connection. Check your mobile network or Wi-Fi and try again.';
@@ -17,15 +17,15 @@ beforeEach(() => {
 function screen(overrides: Partial<LoginScreenCollaborators> = {}) {
   const c: LoginScreenCollaborators = {
     onLogin: vi.fn(async () => undefined),
-    hasInternet: vi.fn(async () => fake.nameResolver.hasInternet()),
+    hasInternet: vi.fn(async () => fake.internetCheck.hasInternet()),
     askNewPassword: vi.fn(async () => undefined),
     ...overrides,
   };
-  const s = new _LoginScreenState(c);
+  const s = new LoginScreenState(c);
   return { s, c };
 }
 
-function fill(s: _LoginScreenState, branchId = ' VLM001 ', empId = 'EMP1001 ', password = ' velmora123') {
+function fill(s: LoginScreenState, branchId = ' VLM001 ', empId = 'EMP1001 ', password = ' velmora123') {
   s.setField('branchId', branchId);
   s.setField('empId', empId);
   s.setField('password', password);
@@ -49,7 +49,7 @@ describe('sign-in form', () => {
   it('remembered details that arrive late never overwrite what was typed meanwhile', async () => {
     let answer: (v: { remember: boolean; branchId: string; empId: string; password: string }) => void = () => undefined;
     const { s } = screen({ readSavedDetails: () => new Promise((r) => (answer = r)) });
-    const restoring = s._restoreSavedDetails();
+    const restoring = s.restoreSavedDetails();
     s.setField('branchId', 'VLM009');
     s.setRememberCredentials(false);
     answer({ remember: true, branchId: 'VLM001', empId: 'EMP1001', password: 'saved-secret' });
@@ -71,14 +71,14 @@ describe('sign-in form', () => {
   });
 
   it('offline: refreshes first, shows the no-internet message, sends nothing; Retry clears exactly that message', async () => {
-    fake.nameResolver.online = false;
+    fake.internetCheck.online = false;
     const { s, c } = screen();
     fill(s);
     await s.submit();
     expect(s.errorMessage).toBe(noInternetMessage);
     expect(s.canSubmit).toBe(false);
     expect(c.onLogin).not.toHaveBeenCalled();
-    fake.nameResolver.online = true;
+    fake.internetCheck.online = true;
     await s.refreshInternetStatus();
     expect(s.errorMessage).toBeNull();
     expect(s.canSubmit).toBe(true);
@@ -145,12 +145,12 @@ describe('password setup', () => {
     ['  12345  ', 'Use at least 6 characters.'],
     ['123456', null],
   ])('new password %j', (text, message) => {
-    expect(_validateNewPassword(text)).toBe(message);
+    expect(validateNewPassword(text)).toBe(message);
   });
 
   it('the confirmation must equal the new password exactly', () => {
-    expect(_validateConfirmPassword('abcdef ', 'abcdef')).toBe('Passwords do not match.');
-    expect(_validateConfirmPassword('abcdef', 'abcdef')).toBeNull();
+    expect(validateConfirmPassword('abcdef ', 'abcdef')).toBe('Passwords do not match.');
+    expect(validateConfirmPassword('abcdef', 'abcdef')).toBeNull();
   });
 });
 
@@ -227,12 +227,12 @@ describe('the internet check', () => {
     let regained: () => void = () => undefined;
     const unsubscribe = vi.fn();
     const { s } = screen({ onConnectionRestored, onConnectionRegained: (l) => ((regained = l), unsubscribe) });
-    fake.nameResolver.online = false;
+    fake.internetCheck.online = false;
     s.start();
     await flushMicrotasks();
     await s.retry();
     expect(onConnectionRestored).not.toHaveBeenCalled();
-    fake.nameResolver.online = true;
+    fake.internetCheck.online = true;
     await s.retry();
     expect(onConnectionRestored).toHaveBeenCalledTimes(1);
     regained();

@@ -23,15 +23,15 @@ function required(field: LoginField, text: string): MessageDescriptor | null {
   return text.trim() === '' ? requiredMessages[field] : null;
 }
 
-export function _validateBranchId(text: string): string | null {
+export function validateBranchId(text: string): string | null {
   const m = required('branchId', text);
   return m && t(m);
 }
-export function _validateEmployeeId(text: string): string | null {
+export function validateEmployeeId(text: string): string | null {
   const m = required('empId', text);
   return m && t(m);
 }
-export function _validatePassword(text: string): string | null {
+export function validatePassword(text: string): string | null {
   const m = required('password', text);
   return m && t(m);
 }
@@ -42,7 +42,7 @@ function loginFailure(error: unknown): DisplayText {
 }
 
 /** The failure text of a sign-in call. */
-export function _loginFailureMessage(error: unknown): string {
+export function loginFailureMessage(error: unknown): string {
   return displayText(loginFailure(error));
 }
 
@@ -67,7 +67,7 @@ async function readSavedDetailsFromStore() {
   return { remember, branchId: saved.branchId ?? '', empId: saved.empId ?? '', password: saved.password ?? '' };
 }
 
-export class _LoginScreenState extends PageState {
+export class LoginScreenState extends PageState {
   branchId = '';
   empId = '';
   password = '';
@@ -117,7 +117,7 @@ export class _LoginScreenState extends PageState {
 
   /** Opening the screen: both start, neither is awaited. */
   start(): void {
-    this._restoreSavedDetails().catch(() => undefined);
+    this.restoreSavedDetails().catch(() => undefined);
     this.refreshInternetStatus().catch(() => undefined);
     this.unsubscribeRegained = this.c.onConnectionRegained?.(() => void this.retry()) ?? null;
   }
@@ -134,7 +134,7 @@ export class _LoginScreenState extends PageState {
     if (this.mounted && online && !this.submitting && !this.submitInFlight) this.c.onConnectionRestored?.();
   };
 
-  async _restoreSavedDetails(): Promise<void> {
+  async restoreSavedDetails(): Promise<void> {
     const saved = await (this.c.readSavedDetails ?? readSavedDetailsFromStore)();
     if (!this.mounted) return;
     // The store can answer after the employee has started typing: what was typed stays.
@@ -179,7 +179,7 @@ export class _LoginScreenState extends PageState {
     this.setState(() => {
       if (field === 'password' && this.passwordRemembered) {
         // Editing starts afresh: only what is typed here may ever be revealed.
-        this.password = inserted ?? _typedOver(this.password, value);
+        this.password = inserted ?? typedOver(this.password, value);
         this.passwordRemembered = false;
       } else {
         this[field] = value;
@@ -296,7 +296,7 @@ export class _LoginScreenState extends PageState {
 }
 
 /** What an edit of `before` into `after` typed or pasted: the text between their common ends. */
-export function _typedOver(before: string, after: string): string {
+export function typedOver(before: string, after: string): string {
   let start = 0;
   while (start < before.length && start < after.length && before[start] === after[start]) start++;
   let end = 0;
@@ -311,11 +311,11 @@ export function _typedOver(before: string, after: string): string {
 
 export const minimumPasswordLength = 6;
 
-export function _validateNewPassword(text: string): string | null {
+export function validateNewPassword(text: string): string | null {
   const minimum = minimumPasswordLength;
   return text.trim().length < minimum ? plural(minimum, { one: 'Use at least # character.', other: 'Use at least # characters.' }) : null;
 }
 
-export function _validateConfirmPassword(confirm: string, newPassword: string): string | null {
+export function validateConfirmPassword(confirm: string, newPassword: string): string | null {
   return confirm !== newPassword ? t`Passwords do not match.` : null;
 }

@@ -2,14 +2,14 @@ import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import { PendingAttendanceService } from '../attendance/pendingAttendanceService';
 import type { Employee } from '../foundation/employee';
 import { onLanguageChanged } from '../foundation/language';
-import { AdminNotificationBackgroundService } from '../notifications/adminNotificationBackgroundService';
+import { BackgroundSyncService } from '../notifications/backgroundSyncService';
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import type { EmployeePushNotification } from '../notifications/employeePushNotification';
 import type { DeviceTokenApi } from '../notifications/pushCalls';
 import { PushMessagingService } from '../notifications/pushMessagingService';
 import type { PushMessage } from '../platform/push';
 import type { TrackingActivityView } from '../home/trackingLine';
-import { _hasInternetConnection } from './internet';
+import { hasInternetConnection } from './internet';
 
 /** The local notification service operations the shell drives. */
 export interface ShellNotificationService {
@@ -138,9 +138,9 @@ export function defaultShellServices(
       showAdminNotification: (n) => AttendanceNotificationService.showAdminNotification(n),
     },
     background: {
-      ensureScheduled: () => AdminNotificationBackgroundService.ensureScheduled(),
-      scheduleImmediateSync: () => AdminNotificationBackgroundService.scheduleImmediateSync(),
-      cancelAll: () => AdminNotificationBackgroundService.cancelAll(),
+      ensureScheduled: () => BackgroundSyncService.ensureScheduled(),
+      scheduleImmediateSync: () => BackgroundSyncService.scheduleImmediateSync(),
+      cancelAll: () => BackgroundSyncService.cancelAll(),
     },
     pending: {
       clear: () => PendingAttendanceService.clear(),
@@ -150,7 +150,7 @@ export function defaultShellServices(
     },
     push: pushMessagingAdapter(deviceTokens),
     createTracking,
-    hasInternet: _hasInternetConnection,
+    hasInternet: hasInternetConnection,
     onLanguageChanged: (listener) => onLanguageChanged(() => listener()),
   };
 }

@@ -4,11 +4,11 @@ import { ApiConfig } from '../foundation/apiConfig';
 import { setBuildConfig } from '../foundation/buildConfig';
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import { PushMessagingService } from '../notifications/pushMessagingService';
-import { AndroidWorkmanagerService } from '../notifications/androidWorkmanagerService';
+import { WorkSchedulerService } from '../notifications/workSchedulerService';
 import { installPlatform } from '../platform';
 import { createFakePlatform, flushMicrotasks, jsonBody, type FakePlatform } from '../platform/testing';
 import { RootNavigator } from '../ui_kit/navigator';
-import { _AppShellState } from './appShellState';
+import { AppShellState } from './appShellState';
 import { createAttendanceLocationTracking } from './attendanceLocationTracking';
 import { defaultShellServices } from './shellServices';
 
@@ -23,11 +23,11 @@ const adminPush = (deliveryId: string) => ({
 beforeEach(async () => {
   p = installPlatform(createFakePlatform()) as FakePlatform;
   setBuildConfig({ apiBaseUrl: 'https://api.test/api', retiredApiBaseUrls: [], connectivityProbeUrl: '' });
-  ApiConfig._resetForTests();
+  ApiConfig.resetForTests();
   await ApiConfig.load();
-  PushMessagingService._resetForTests();
-  AttendanceNotificationService._resetForTests();
-  AndroidWorkmanagerService._resetForTests();
+  PushMessagingService.resetForTests();
+  AttendanceNotificationService.resetForTests();
+  WorkSchedulerService.resetForTests();
   p.http
     .on('GET /app/update', { status: 200, body: {} })
     .on('POST /employee/login', { status: 200, body: { token: 'tok-1', employee } })
@@ -41,14 +41,14 @@ beforeEach(async () => {
     .on('POST /attendance/location', { status: 200 });
 });
 
-async function signedInShell(): Promise<_AppShellState> {
-  const shell = new _AppShellState(
+async function signedInShell(): Promise<AppShellState> {
+  const shell = new AppShellState(
     client,
     defaultShellServices(client, createAttendanceLocationTracking(client)),
     new RootNavigator(),
   );
-  await shell._bootstrapApp();
-  await shell._handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: false });
+  await shell.bootstrapApp();
+  await shell.handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: false });
   await flushMicrotasks();
   await flushMicrotasks();
   return shell;
@@ -68,7 +68,7 @@ describe('the shell with push and tracking', () => {
     expect(p.geolocation.watcherCount).toBe(1);
 
     p.http.requests.length = 0;
-    await shell._handleLogout();
+    await shell.handleLogout();
     expect(p.geolocation.watcherCount).toBe(0);
     expect(postsInOrder()).toEqual([
       '/attendance/location',
@@ -113,7 +113,7 @@ describe('the shell with push and tracking', () => {
   it('a sign-in at 07:30 after a sign-out has the 08:00 reminder, even when the attendance cannot be fetched', async () => {
     p.clock.set('2026-03-02T07:30:00+05:30');
     const shell = await signedInShell();
-    await shell._handleLogout();
+    await shell.handleLogout();
     expect(p.notifications.scheduled.has(1009)).toBe(false);
     const routes = p.http;
     routes.reset();
@@ -123,7 +123,7 @@ describe('the shell with push and tracking', () => {
       .on('GET /notifications', { status: 200, body: { notifications: [] } })
       .on('POST /attendance/tracking-status', { status: 200 })
       .on('POST /attendance/location', { status: 200 });
-    await shell._handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: false });
+    await shell.handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: false });
     await flushMicrotasks();
     expect(p.notifications.scheduled.get(1009)).toMatchObject({
       at: new Date('2026-03-02T08:00:00+05:30'),

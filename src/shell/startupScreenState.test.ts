@@ -3,42 +3,42 @@ import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import { BiometricAppLock } from './biometricAppLock';
-import { _launchSplashVisible } from './launchSplash';
+import { launchSplashVisible } from './launchSplash';
 import { velmoraColors } from '../ui_kit/theme';
 import { splashColors } from './launchSplashDocument';
-import { _LaunchSplashScreenState, _splashLogoSize } from './launchSplashState';
-import { _StartupScreenState } from './startupScreenState';
+import { LaunchSplashScreenState, splashLogoSize } from './launchSplashState';
+import { StartupScreenState } from './startupScreenState';
 
 let fake: FakePlatform;
 beforeEach(() => {
   fake = installPlatform(createFakePlatform()) as FakePlatform;
-  _launchSplashVisible._resetForTests();
+  launchSplashVisible.resetForTests();
 });
 
 describe('start-up sequence', () => {
   it('lock on without a stored token: no prompt, the shell opens', async () => {
     await BiometricAppLock.setEnabled(true);
-    const s = new _StartupScreenState();
-    await s._handleSplashFinished();
+    const s = new StartupScreenState();
+    await s.handleSplashFinished();
     expect(fake.biometrics.calls).toBe(0);
     expect(s.unlocked).toBe(true);
     expect(s.authenticating).toBe(false);
-    expect(_launchSplashVisible.value).toBe(false);
+    expect(launchSplashVisible.value).toBe(false);
   });
 
   it('lock on with a token: a cancelled prompt keeps the unlock screen, Unlock prompts again', async () => {
     await BiometricAppLock.setEnabled(true);
     await EmployeeSessionStore.writeToken('tok-1');
     fake.biometrics.nextResult = false;
-    const s = new _StartupScreenState();
-    await s._handleSplashFinished();
+    const s = new StartupScreenState();
+    await s.handleSplashFinished();
     expect(s.unlocked).toBe(false);
     expect(s.unlockError).toBe('Fingerprint verification was cancelled or unsuccessful.');
     fake.biometrics.nextResult = new Error('lockout');
-    await s._unlockWithBiometrics();
+    await s.unlockWithBiometrics();
     expect(s.unlocked).toBe(false);
     fake.biometrics.nextResult = true;
-    await s._unlockWithBiometrics();
+    await s.unlockWithBiometrics();
     expect(fake.biometrics.calls).toBe(3);
     expect(s.unlocked).toBe(true);
     expect(s.unlockError).toBeNull();
@@ -48,9 +48,9 @@ describe('start-up sequence', () => {
     await BiometricAppLock.setEnabled(true);
     await EmployeeSessionStore.writeToken('tok-1');
     fake.biometrics.nextResult = false;
-    const s = new _StartupScreenState();
-    await s._handleSplashFinished();
-    await s._signInWithPassword();
+    const s = new StartupScreenState();
+    await s.handleSplashFinished();
+    await s.signInWithPassword();
     expect(s.unlocked).toBe(true);
     expect(s.droppedSessionToken).toBe('tok-1');
     expect(await EmployeeSessionStore.readToken()).toBeUndefined();
@@ -61,16 +61,16 @@ describe('start-up sequence', () => {
 
   it('lock off with a token opens the shell without a prompt', async () => {
     await EmployeeSessionStore.writeToken('tok-1');
-    const s = new _StartupScreenState();
-    await s._handleSplashFinished();
+    const s = new StartupScreenState();
+    await s.handleSplashFinished();
     expect(s.unlocked).toBe(true);
     expect(fake.biometrics.calls).toBe(0);
   });
 
   it('is busy, with the unlock screen held back, while the lock is checked', async () => {
     let answer: (v: boolean) => void = () => undefined;
-    const s = new _StartupScreenState({ isEnabledForSavedSession: () => new Promise((r) => (answer = r)), authenticate: async () => true });
-    const done = s._handleSplashFinished();
+    const s = new StartupScreenState({ isEnabledForSavedSession: () => new Promise((r) => (answer = r)), authenticate: async () => true });
+    const done = s.handleSplashFinished();
     expect([s.showSplash, s.authenticating, s.unlocked, s.lockChecked]).toEqual([false, true, false, false]);
     answer(false);
     await done;
@@ -90,7 +90,7 @@ describe('launch splash', () => {
     ['reduced motion, script late: at once', true, 900, null, 900],
   ] as const)('%s', async (_case, reduced, at, completes, endsAt) => {
     const onFinished = vi.fn();
-    const s = new _LaunchSplashScreenState(onFinished);
+    const s = new LaunchSplashScreenState(onFinished);
     s.start(reduced, at);
     expect(s.animating).toBe(!reduced);
     let now: number = at;
@@ -115,7 +115,7 @@ describe('launch splash', () => {
 
   it('starts once; before it starts and after it leaves nothing finishes it', async () => {
     const onFinished = vi.fn();
-    const s = new _LaunchSplashScreenState(onFinished);
+    const s = new LaunchSplashScreenState(onFinished);
     s.animationCompleted();
     expect(onFinished).not.toHaveBeenCalled();
     s.start(false, 100);
@@ -145,7 +145,7 @@ describe('launch splash', () => {
     [1280, 800, 270],
     [800, 500, 190],
   ])('logo size for %d x %d is %d', (w, h, size) => {
-    expect(Math.round(_splashLogoSize(w, h))).toBe(size);
+    expect(Math.round(splashLogoSize(w, h))).toBe(size);
   });
 });
 

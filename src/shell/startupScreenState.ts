@@ -1,13 +1,13 @@
 import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { PageState } from '../ui_kit/pageState';
 import { BiometricAppLock } from './biometricAppLock';
-import { _launchSplashVisible } from './launchSplash';
+import { launchSplashVisible } from './launchSplash';
 
 export const unlockReason = 'Use your fingerprint to open Velmora Attendance';
 export const unlockFailedMessage = 'Fingerprint verification was cancelled or unsuccessful.';
 
 /** Splash, then the fingerprint lock when it applies, then the app shell. */
-export class _StartupScreenState extends PageState {
+export class StartupScreenState extends PageState {
   showSplash = true;
   authenticating = false;
   unlocked = false;
@@ -30,7 +30,7 @@ export class _StartupScreenState extends PageState {
    * The way out when the fingerprint no longer verifies (removed from the phone, passkey lost): the
    * saved session is dropped as a sign-out drops it, and the shell opens on the sign-in screen.
    */
-  readonly _signInWithPassword = async (): Promise<void> => {
+  readonly signInWithPassword = async (): Promise<void> => {
     if (this.authenticating || this.droppingSession || this.unlocked) return;
     this.setState(() => (this.droppingSession = true));
     // Both calls are bounded by the store; the token goes before anything else can stop us.
@@ -45,9 +45,9 @@ export class _StartupScreenState extends PageState {
     });
   };
 
-  readonly _handleSplashFinished = async (): Promise<void> => {
+  readonly handleSplashFinished = async (): Promise<void> => {
     if (!this.mounted) return;
-    _launchSplashVisible.value = false;
+    launchSplashVisible.value = false;
     this.setState(() => {
       this.showSplash = false;
       this.authenticating = true;
@@ -62,7 +62,7 @@ export class _StartupScreenState extends PageState {
     if (!this.mounted) return;
     this.lockChecked = true;
     if (locked) {
-      await this._unlockWithBiometrics();
+      await this.unlockWithBiometrics();
     } else {
       this.setState(() => {
         this.authenticating = false;
@@ -71,7 +71,7 @@ export class _StartupScreenState extends PageState {
     }
   };
 
-  readonly _unlockWithBiometrics = async (): Promise<void> => {
+  readonly unlockWithBiometrics = async (): Promise<void> => {
     if (this.droppingSession) return;
     this.setState(() => {
       this.authenticating = true;

@@ -4,10 +4,10 @@ import type { AttendanceTrackingApi } from '../attendance/trackingCalls';
 import { ApiException } from '../foundation/apiException';
 import { CompanyClock } from '../foundation/companyClock';
 import { Employee } from '../foundation/employee';
-import { _trackingLine } from '../home/trackingLine';
+import { trackingLine } from '../home/trackingLine';
 import { installPlatform } from '../platform';
 import { createFakePlatform, fakePosition, flushMicrotasks, type FakePlatform } from '../platform/testing';
-import { AttendanceLocationTracking, _trackedAttendance } from './attendanceLocationTracking';
+import { AttendanceLocationTracking, trackedAttendance } from './attendanceLocationTracking';
 
 /** A server that takes pings only while an attendance is open, as the company's does. */
 class Server implements AttendanceTrackingApi {
@@ -49,13 +49,13 @@ let tracking: AttendanceLocationTracking;
 
 /** What the shell does with the latest record: the same sync, with the record judged for the dashboard. */
 const tell = (r: AttendanceRecord | null, employee = asha) =>
-  tracking.sync('tok', _trackedAttendance(r, employee, p.clock.now()));
-const line = () => _trackingLine(tracking.activity, p.clock.now());
+  tracking.sync('tok', trackedAttendance(r, employee, p.clock.now()));
+const line = () => trackingLine(tracking.activity, p.clock.now());
 const settle = () => flushMicrotasks();
 
 beforeEach(() => {
   p = installPlatform(createFakePlatform()) as FakePlatform;
-  CompanyClock._resetForTests();
+  CompanyClock.resetForTests();
   p.clock.set('2026-12-21T09:00:00+05:30');
   server = new Server();
   tracking = new AttendanceLocationTracking(server, () => 'tok');

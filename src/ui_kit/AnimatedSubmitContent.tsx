@@ -76,5 +76,3 @@ export function AnimatedSubmitContent({ busy, label, busyLabel, icon }: { busy: 
   );
   return <span style={{ display: 'inline-grid', placeItems: 'center' }}>{faces}</span>;
 }
-
-export const _AnimatedSubmitContent = AnimatedSubmitContent;

@@ -62,8 +62,6 @@ export function InlineInfoCard({
   );
 }
 
-export const _InlineInfoCard = InlineInfoCard;
-
 /** Ready-made tones for the info card. */
 export const infoCardTones = {
   error: { backgroundColor: '#FBE3E0', iconColor: velmoraColors.red, titleColor: '#7A1414', messageColor: '#7A3B36' },

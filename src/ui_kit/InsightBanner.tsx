@@ -59,5 +59,3 @@ export function InsightBanner({ title, text }: { title: string; text: string }) 
     </div>
   );
 }
-
-export const _InsightBanner = InsightBanner;

@@ -1,7 +1,7 @@
 import { useLingui } from '@lingui/react/macro';
 import { useEffect, useRef, useState } from 'react';
 import { chooseLanguage, currentLanguage, languages, type LanguageCode } from '../foundation/language';
-import { _PlainIcon, TranslateIcon } from './icons';
+import { PlainIcon, TranslateIcon } from './icons';
 import { useSnackBar } from './snackBar';
 import { staticClasses } from './staticClasses';
 import { rem, velmoraColors, velmoraTheme } from './theme';
@@ -63,7 +63,7 @@ export function LanguageChoice() {
   return (
     <span className={busy ? `${css.root} ${css.busy}` : css.root}>
       <Styles />
-      <_PlainIcon icon={TranslateIcon} />
+      <PlainIcon icon={TranslateIcon} />
       <select
         aria-label={t`Language`}
         className={css.select}

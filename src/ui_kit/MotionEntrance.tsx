@@ -27,5 +27,3 @@ export function MotionEntrance({ children, delay = 0, style }: { children: React
     </div>
   );
 }
-
-export const _MotionEntrance = MotionEntrance;

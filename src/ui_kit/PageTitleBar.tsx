@@ -15,7 +15,7 @@ export interface PageTitleBarRefresh {
 }
 
 /** A page's title bar: back arrow when the page is on the route stack, the title, an optional refresh. */
-export function _PageTitleBar({
+export function PageTitleBar({
   titleId,
   title,
   onBack,

@@ -24,5 +24,3 @@ export function PressableScale({ children, className, style }: { children: React
     </div>
   );
 }
-
-export const _PressableScale = PressableScale;

@@ -10,7 +10,7 @@ import { CheckIcon, KeyboardArrowDownIcon, SearchIcon } from './icons';
 import { useNavigator } from './navigator';
 import { velmoraColors } from './theme';
 
-export interface _SearchableOption<T> {
+export interface SearchableOption<T> {
   readonly value: T;
   /** Shown. */
   readonly label: string;
@@ -19,17 +19,17 @@ export interface _SearchableOption<T> {
 }
 
 /** An option matches when the trimmed, lower-cased query is empty or occurs in its search text. */
-export function _optionMatches<T>(option: _SearchableOption<T>, query: string): boolean {
+export function optionMatches<T>(option: SearchableOption<T>, query: string): boolean {
   const q = query.trim().toLowerCase();
   return q === '' || option.searchText.toLowerCase().includes(q);
 }
 
-export function _filterOptions<T>(options: readonly _SearchableOption<T>[], query: string): _SearchableOption<T>[] {
-  return options.filter((o) => _optionMatches(o, query));
+export function filterOptions<T>(options: readonly SearchableOption<T>[], query: string): SearchableOption<T>[] {
+  return options.filter((o) => optionMatches(o, query));
 }
 
 /** The option whose value equals the selection, if any. */
-export function _selectedOption<T>(options: readonly _SearchableOption<T>[], selected: T | null | undefined): _SearchableOption<T> | undefined {
+export function selectedOption<T>(options: readonly SearchableOption<T>[], selected: T | null | undefined): SearchableOption<T> | undefined {
   if (selected === null || selected === undefined) return undefined;
   return options.find((o) => Object.is(o.value, selected) || o.value === selected);
 }
@@ -42,13 +42,13 @@ function SelectionSheet<T>({
   onPick,
 }: {
   hintText: string;
-  options: readonly _SearchableOption<T>[];
-  selected: _SearchableOption<T> | undefined;
+  options: readonly SearchableOption<T>[];
+  selected: SearchableOption<T> | undefined;
   emptyText: string;
-  onPick: (option: _SearchableOption<T>) => void;
+  onPick: (option: SearchableOption<T>) => void;
 }) {
   const [query, setQuery] = useState('');
-  const matches = _filterOptions(options, query);
+  const matches = filterOptions(options, query);
   return (
     <Box sx={{ pb: 1 }}>
       <SheetTitle>{hintText}</SheetTitle>
@@ -113,7 +113,7 @@ export function SearchableSelectionField<T>({
 }: {
   hintText: string;
   icon: ReactNode;
-  options: readonly _SearchableOption<T>[];
+  options: readonly SearchableOption<T>[];
   value: T | null | undefined;
   onChanged: (value: T) => void;
   enabled?: boolean;
@@ -122,10 +122,10 @@ export function SearchableSelectionField<T>({
   error?: string | null;
 }) {
   const navigator = useNavigator();
-  const selected = _selectedOption(options, value);
+  const selected = selectedOption(options, value);
   const open = async () => {
     if (!enabled) return;
-    const picked = await showVelmoraBottomSheet<_SearchableOption<T>>(navigator, {
+    const picked = await showVelmoraBottomSheet<SearchableOption<T>>(navigator, {
       name: 'selection',
       builder: ({ pop }) => (
         <SelectionSheet hintText={hintText} options={options} selected={selected} emptyText={emptyText} onPick={(o) => pop(o)} />
@@ -180,5 +180,3 @@ export function SearchableSelectionField<T>({
     </Box>
   );
 }
-
-export const _SearchableSelectionField = SearchableSelectionField;

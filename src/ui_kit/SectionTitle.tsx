@@ -9,5 +9,3 @@ export function SectionTitle({ text, component = 'h2' }: { text: string; compone
     </Typography>
   );
 }
-
-export const _SectionTitle = SectionTitle;

@@ -5,7 +5,7 @@ import { WithServerText } from './ServerText';
 const valuePattern = /(?:± )?\d[\d.,]*(?: ?(?:km|m))(?![\p{L}\d])/gu;
 
 /** The text cut into plain runs and the values that must never break across lines. */
-export function _splitWholeValues(text: string): Array<{ text: string; whole: boolean }> {
+export function splitWholeValues(text: string): Array<{ text: string; whole: boolean }> {
   const parts: Array<{ text: string; whole: boolean }> = [];
   let at = 0;
   for (const m of text.matchAll(valuePattern)) {
@@ -19,7 +19,7 @@ export function _splitWholeValues(text: string): Array<{ text: string; whole: bo
 }
 
 function valuesKeptWhole(text: string) {
-  return _splitWholeValues(text).map((p, i) =>
+  return splitWholeValues(text).map((p, i) =>
     p.whole ? (
       <span key={i} style={{ whiteSpace: 'nowrap' }}>
         {p.text}

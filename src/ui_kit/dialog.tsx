@@ -15,7 +15,7 @@ export interface VelmoraDialogOptions<T> {
 }
 
 /** The branded dialog: a route on the root stack; completes with what the dialog pops. */
-export function _showVelmoraDialog<T = unknown>(navigator: Navigator, options: VelmoraDialogOptions<T>): Promise<T | undefined> {
+export function showVelmoraDialog<T = unknown>(navigator: Navigator, options: VelmoraDialogOptions<T>): Promise<T | undefined> {
   return navigator.push<T>({
     kind: 'dialog',
     name: options.name,
@@ -23,8 +23,6 @@ export function _showVelmoraDialog<T = unknown>(navigator: Navigator, options: V
     dismissible: options.barrierDismissible ?? true,
   });
 }
-
-export const showVelmoraDialog = _showVelmoraDialog;
 
 /** The dialog card: title, body and actions on the card colour with radius 24. */
 export function VelmoraDialogSurface({
@@ -87,7 +85,7 @@ export async function showConfirmDialog(
   navigator: Navigator,
   options: { title: string; message: ReactNode; confirmLabel: string; cancelLabel?: string; destructive?: boolean; icon?: ReactNode },
 ): Promise<boolean> {
-  const result = await _showVelmoraDialog<boolean>(navigator, {
+  const result = await showVelmoraDialog<boolean>(navigator, {
     name: 'confirm',
     builder: ({ pop }) => (
       <VelmoraDialogSurface

@@ -24,10 +24,10 @@ export const fieldDecorationSx: SxProps<Theme> = {
 };
 
 /**
- * Spread onto a TextField: `<TextField {..._fieldDecoration('Reason', <EditIcon />)} value=… />`.
+ * Spread onto a TextField: `<TextField {...fieldDecoration('Reason', <EditIcon />)} value=… />`.
  * The hint is the only visible label, so it also names the field for assistive technology.
  */
-export function _fieldDecoration(hintText: string, icon: ReactNode, suffixIcon?: ReactNode): Partial<TextFieldProps> {
+export function fieldDecoration(hintText: string, icon: ReactNode, suffixIcon?: ReactNode): Partial<TextFieldProps> {
   return {
     variant: 'outlined',
     fullWidth: true,
@@ -42,8 +42,6 @@ export function _fieldDecoration(hintText: string, icon: ReactNode, suffixIcon?:
     },
   };
 }
-
-export const fieldDecoration = _fieldDecoration;
 
 /** A bold small-title label 8 above its field. */
 export function LabeledField({ label, children, htmlFor }: { label: string; children: ReactNode; htmlFor?: string }) {
@@ -61,5 +59,3 @@ export function LabeledField({ label, children, htmlFor }: { label: string; chil
     </Box>
   );
 }
-
-export const _LabeledField = LabeledField;

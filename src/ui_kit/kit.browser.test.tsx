@@ -3,9 +3,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
-import { _AnimatedSubmitContent } from './AnimatedSubmitContent';
-import { _PressableScale } from './PressableScale';
-import { _RequestHistoryLine, _RequestStatusChip } from './requestHistory';
+import { AnimatedSubmitContent } from './AnimatedSubmitContent';
+import { PressableScale } from './PressableScale';
+import { RequestHistoryLine, RequestStatusChip } from './requestHistory';
 import { VelmoraUiRoot } from './VelmoraUiRoot';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -42,7 +42,7 @@ describe('request history elements', () => {
     ['ON HOLD', 'On hold', 'rgb(0, 106, 100)'],
     ['', 'Pending', 'rgb(0, 106, 100)'],
   ])('a chip for %j reads %s in its colour on 12%% of it', async (status, label, colour) => {
-    await render(<_RequestStatusChip status={status} />);
+    await render(<RequestStatusChip status={status} />);
     const chip = host.querySelector('span')!;
     expect(chip.textContent).toBe(label);
     expect(getComputedStyle(chip).color).toBe(colour);
@@ -50,7 +50,7 @@ describe('request history elements', () => {
   });
 
   it('a line with an empty value shows "Not available"', async () => {
-    await render(<_RequestHistoryLine label="Reason" value="" />);
+    await render(<RequestHistoryLine label="Reason" value="" />);
     expect(host.textContent).toBe('Reason: Not available');
   });
 });
@@ -59,9 +59,9 @@ describe('motion honours reduced motion', () => {
   async function press(reduced: boolean): Promise<number> {
     fake.reducedMotion.set(reduced);
     await render(
-      <_PressableScale>
+      <PressableScale>
         <button>card</button>
-      </_PressableScale>,
+      </PressableScale>,
     );
     const wrapper = host.querySelector('button')!.parentElement!;
     await act(async () => {
@@ -84,8 +84,8 @@ describe('motion honours reduced motion', () => {
 
   it('the submit content swaps to the busy label at once with reduced motion', async () => {
     fake.reducedMotion.set(true);
-    await render(<_AnimatedSubmitContent busy={false} label="Sign In" busyLabel="Signing in..." icon={<span>→</span>} />);
-    await render(<_AnimatedSubmitContent busy label="Sign In" busyLabel="Signing in..." icon={<span>→</span>} />);
+    await render(<AnimatedSubmitContent busy={false} label="Sign In" busyLabel="Signing in..." icon={<span>→</span>} />);
+    await render(<AnimatedSubmitContent busy label="Sign In" busyLabel="Signing in..." icon={<span>→</span>} />);
     await wait(30);
     expect(host.textContent).toBe('Signing in...');
   });

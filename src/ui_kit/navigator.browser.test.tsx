@@ -4,11 +4,11 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
-import { _showVelmoraDialog, VelmoraDialogSurface } from './dialog';
+import { showVelmoraDialog, VelmoraDialogSurface } from './dialog';
 import { pushPage, RootNavigator } from './navigator';
-import { _SearchableSelectionField, type _SearchableOption } from './SearchableSelectionField';
+import { SearchableSelectionField, type SearchableOption } from './SearchableSelectionField';
 import { VelmoraUiRoot } from './VelmoraUiRoot';
-import { _MotionEntrance } from './MotionEntrance';
+import { MotionEntrance } from './MotionEntrance';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -71,7 +71,7 @@ describe('route stack', () => {
     mount();
     const results: Array<string | undefined> = [];
     act(() => {
-      _showVelmoraDialog<string>(nav, { name: 'd1', builder: () => <VelmoraDialogSurface title="One" /> }).then((r) => results.push(r));
+      showVelmoraDialog<string>(nav, { name: 'd1', builder: () => <VelmoraDialogSurface title="One" /> }).then((r) => results.push(r));
     });
     await until(() => !!document.querySelector('[aria-label="Dismiss"]'), 'the barrier');
     act(() => (document.querySelector('[aria-label="Dismiss"]') as HTMLElement).click());
@@ -79,7 +79,7 @@ describe('route stack', () => {
     expect(results[0]).toBeUndefined();
 
     act(() => {
-      _showVelmoraDialog<string>(nav, { name: 'd2', barrierDismissible: false, builder: () => <VelmoraDialogSurface title="Two" /> });
+      showVelmoraDialog<string>(nav, { name: 'd2', barrierDismissible: false, builder: () => <VelmoraDialogSurface title="Two" /> });
     });
     await until(() => !!document.querySelector('[data-route="d2"]'), 'the second dialog');
     act(() => (document.querySelector('[aria-label="Dismiss"]') as HTMLElement).click());
@@ -114,9 +114,9 @@ describe('route stack', () => {
   it('with reduced motion a page and an entrance show their end state at once', async () => {
     fake.reducedMotion.set(true);
     mount(
-      <_MotionEntrance delay={300}>
+      <MotionEntrance delay={300}>
         <p id="entered">hi</p>
-      </_MotionEntrance>,
+      </MotionEntrance>,
     );
     act(() => {
       pushPage(nav, () => <p>still</p>, { name: 'still' });
@@ -129,7 +129,7 @@ describe('route stack', () => {
 });
 
 describe('searchable selection', () => {
-  const options: _SearchableOption<number>[] = [
+  const options: SearchableOption<number>[] = [
     { value: 1, label: 'Sick leave', searchText: 'Sick Leave SL' },
     { value: 2, label: 'Casual leave', searchText: 'Casual LEAVE CL' },
     { value: 3, label: 'Work from home', searchText: 'wfh' },
@@ -137,7 +137,7 @@ describe('searchable selection', () => {
 
   function Field({ value, onChanged }: { value: number | null; onChanged: (v: number) => void }) {
     return (
-      <_SearchableSelectionField hintText="Leave type" icon={<span />} options={options} value={value} onChanged={onChanged} emptyText="No leave type found" />
+      <SearchableSelectionField hintText="Leave type" icon={<span />} options={options} value={value} onChanged={onChanged} emptyText="No leave type found" />
     );
   }
 

@@ -110,14 +110,14 @@ export class RootNavigator implements Navigator, RouteStackView {
     for (let i = open.length - 1; i >= 0; i--) this.close(open[i]!.id);
   }
 
-  _finishClosing(id: number): void {
+  finishClosing(id: number): void {
     const before = this.live.length;
     this.live = this.live.filter((e) => !(e.id === id && e.closing));
     if (this.live.length !== before) this.changed();
   }
 
   /** A mounted view takes over removing closed routes after their exit. */
-  _attachView(): () => void {
+  attachView(): () => void {
     this.views++;
     return () => {
       this.views--;
@@ -145,7 +145,7 @@ export function useNavigator(): RootNavigator {
  */
 export function NavigatorProvider({ navigator, children }: { navigator?: RootNavigator; children: ReactNode }) {
   const nav = useMemo(() => navigator ?? new RootNavigator(), [navigator]);
-  useEffect(() => nav._attachView(), [nav]);
+  useEffect(() => nav.attachView(), [nav]);
   useEffect(() => {
     if (!isPlatformInstalled()) return undefined;
     return platform().lifecycle.onBack(() => nav.handleBack());
@@ -158,7 +158,7 @@ export function NavigatorProvider({ navigator, children }: { navigator?: RootNav
 }
 
 /** Every page push goes through this route. */
-export function _VelmoraPageRoute<T = unknown>(
+export function VelmoraPageRoute<T = unknown>(
   builder: (context: RouteContext<T>) => ReactNode,
   options: { fullscreenDialog?: boolean; name?: string; onWillPop?: () => boolean } = {},
 ): RouteSpec<T> {
@@ -171,7 +171,7 @@ export function pushPage<T = unknown>(
   builder: (context: RouteContext<T>) => ReactNode,
   options: { fullscreenDialog?: boolean; name?: string; onWillPop?: () => boolean } = {},
 ): Promise<T | undefined> {
-  return navigator.push(_VelmoraPageRoute(builder, options));
+  return navigator.push(VelmoraPageRoute(builder, options));
 }
 
 /** A full-screen layer without a page transition (the attendance overlays). */

@@ -38,7 +38,7 @@ export interface SnackBarHost {
 export interface RouteEntry {
   readonly id: number;
   readonly spec: RouteSpec<unknown>;
-  /** Popped; its view plays the exit and then calls `_finishClosing`. */
+  /** Popped; its view plays the exit and then calls `finishClosing`. */
   readonly closing: boolean;
 }
 
@@ -50,5 +50,5 @@ export interface RouteStackView {
   /** A tap on the barrier or Escape. */
   dismiss(id: number): void;
   /** The exit of a popped route has ended. */
-  _finishClosing(id: number): void;
+  finishClosing(id: number): void;
 }

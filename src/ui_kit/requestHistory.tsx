@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { _requestStatusColor, _requestStatusLabel } from '../foundation/format';
+import { requestStatusColor, requestStatusLabel } from '../foundation/format';
 import { ErrorOutlineIcon, RefreshIcon } from './icons';
 import { InlineInfoCard, infoCardTones } from './InlineInfoCard';
 import { velmoraColors, rem } from './theme';
@@ -77,7 +77,7 @@ export function EmptyRequestState({ message }: { message: string }) {
 }
 
 export function RequestStatusChip({ status }: { status: string }) {
-  const colour = _requestStatusColor(status);
+  const colour = requestStatusColor(status);
   return (
     <Box
       component="span"
@@ -93,7 +93,7 @@ export function RequestStatusChip({ status }: { status: string }) {
         bgcolor: alpha(colour, 0.12),
       }}
     >
-      <ServerText>{_requestStatusLabel(status)}</ServerText>
+      <ServerText>{requestStatusLabel(status)}</ServerText>
     </Box>
   );
 }
@@ -109,8 +109,3 @@ export function RequestHistoryLine({ label, value }: { label: string; value: str
     </Typography>
   );
 }
-
-export const _RequestHistoryHeader = RequestHistoryHeader;
-export const _EmptyRequestState = EmptyRequestState;
-export const _RequestStatusChip = RequestStatusChip;
-export const _RequestHistoryLine = RequestHistoryLine;

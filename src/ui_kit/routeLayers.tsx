@@ -22,10 +22,10 @@ function useFinishWhenReduced(entry: RouteEntry, nav: RouteStackView, reduced: b
   useEffect(() => {
     if (!entry.closing) return;
     if (reduced) {
-      nav._finishClosing(entry.id);
+      nav.finishClosing(entry.id);
       return;
     }
-    const timer = setTimeout(() => nav._finishClosing(entry.id), exitMs + exitFallbackSlackMs);
+    const timer = setTimeout(() => nav.finishClosing(entry.id), exitMs + exitFallbackSlackMs);
     return () => clearTimeout(timer);
   }, [entry.closing, entry.id, nav, reduced, exitMs]);
 }
@@ -64,7 +64,7 @@ function PageLayer({
       animate={closing ? hidden : rest}
       transition={{ duration: seconds(closing ? 360 : 480, reduced), ease: ease(closing ? 'easeInCubic' : 'easeOutCubic') }}
       onAnimationComplete={() => {
-        if (closing) nav._finishClosing(entry.id);
+        if (closing) nav.finishClosing(entry.id);
       }}
       style={{ ...layerStyle(zIndex), outline: 'none', pointerEvents: closing ? 'none' : undefined }}
     >
@@ -85,7 +85,7 @@ function OverlayLayer({ entry, nav, covered, zIndex }: { entry: RouteEntry; nav:
       animate={{ opacity: closing ? 0 : 1 }}
       transition={{ duration: seconds(closing ? 180 : 240, reduced), ease: ease(closing ? 'easeIn' : 'easeOut') }}
       onAnimationComplete={() => {
-        if (closing) nav._finishClosing(entry.id);
+        if (closing) nav.finishClosing(entry.id);
       }}
       style={{ ...layerStyle(zIndex), backgroundColor: 'transparent', pointerEvents: closing ? 'none' : undefined }}
     >
@@ -142,7 +142,7 @@ function DialogLayer({ entry, nav }: { entry: RouteEntry; nav: RouteStackView })
           animate={closing ? hidden : { opacity: 1, scale: 1, y: '0%' }}
           transition={{ duration: seconds(360, reduced), ease: ease(closing ? 'easeInCubic' : 'easeOutCubic') }}
           onAnimationComplete={() => {
-            if (closing) nav._finishClosing(entry.id);
+            if (closing) nav.finishClosing(entry.id);
           }}
           style={{ position: 'relative', width: '100%', maxWidth: 440, maxHeight: '100%', display: 'flex' }}
         >
@@ -190,7 +190,7 @@ function SheetLayer({ entry, nav }: { entry: RouteEntry; nav: RouteStackView }) 
           animate={{ y: closing ? '100%' : '0%' }}
           transition={{ duration: seconds(closing ? 180 : 360, reduced), ease: ease(closing ? 'easeInCubic' : 'easeOutCubic') }}
           onAnimationComplete={() => {
-            if (closing) nav._finishClosing(entry.id);
+            if (closing) nav.finishClosing(entry.id);
           }}
           drag={dismissible && !reduced ? 'y' : false}
           dragConstraints={{ top: 0, bottom: 0 }}

@@ -1,4 +1,4 @@
-import { ApiException, _isSessionExpiredMessage } from '../foundation/apiException';
+import { ApiException, isSessionExpiredMessage } from '../foundation/apiException';
 import type { SnackBarHost } from './navigatorTypes';
 
 /** The shell's sign-out after an expired session, as the dashboard hands it to the pages it opens. */
@@ -9,12 +9,12 @@ export type SessionExpiredHandler = () => void | Promise<void>;
  * signs out and returns to the sign-in screen. True when it did, so the caller adds no message of its own.
  * Without a handler (a page shown on its own) the caller words the failure as usual.
  */
-export function _endSessionIfExpired(
+export function endSessionIfExpired(
   error: unknown,
   snackBar: SnackBarHost | undefined,
   onSessionExpired: SessionExpiredHandler | undefined,
 ): boolean {
-  if (!onSessionExpired || !(error instanceof ApiException) || !_isSessionExpiredMessage(error.message)) return false;
+  if (!onSessionExpired || !(error instanceof ApiException) || !isSessionExpiredMessage(error.message)) return false;
   snackBar?.show(error.message);
   // The shell closes this page; nothing here waits for that.
   try {

@@ -13,7 +13,7 @@ import type { Navigator } from '../../ui_kit/navigatorTypes';
 import { useRouteContext } from '../../ui_kit/routeViews';
 import { usePageState } from '../../ui_kit/usePageState';
 import {
-  _FrontCameraCapturePageState,
+  FrontCameraCapturePageState,
   cameraPermissionHint,
   type FrontCameraCapturePageOptions,
   type FrontCameraCaptureResult,
@@ -53,7 +53,7 @@ const errorActionSx = {
   '&:hover': { borderColor: 'white', bgcolor: 'rgba(255,255,255,0.08)' },
 } as const;
 
-function FrontCameraErrorState({ message, hint, onRetry, onOpenSettings }: FrontCameraErrorStateProps) {
+export function FrontCameraErrorState({ message, hint, onRetry, onOpenSettings }: FrontCameraErrorStateProps) {
   return (
     <Box
       sx={{
@@ -92,7 +92,7 @@ function FrontCameraErrorState({ message, hint, onRetry, onOpenSettings }: Front
 }
 
 /** Fills its area without distortion, cropping what sticks out; the selfie view is mirrored. */
-function FrontCameraPreview({ controller }: { controller: CameraSession }) {
+export function FrontCameraPreview({ controller }: { controller: CameraSession }) {
   const video = useRef<HTMLVideoElement>(null);
   useEffect(() => {
     const el = video.current;
@@ -123,9 +123,6 @@ function FrontCameraPreview({ controller }: { controller: CameraSession }) {
   );
 }
 
-export const _FrontCameraErrorState = FrontCameraErrorState;
-export const _FrontCameraPreview = FrontCameraPreview;
-
 export interface FrontCameraCapturePageProps extends FrontCameraCapturePageOptions {
   /** Tests give a camera; the app uses the platform's. */
   camera?: CameraFacility;
@@ -135,8 +132,8 @@ export interface FrontCameraCapturePageProps extends FrontCameraCapturePageOptio
 export function FrontCameraCapturePage(props: FrontCameraCapturePageProps) {
   const { pop } = useRouteContext<FrontCameraCaptureResult>();
   const state = usePageState(
-    () => new _FrontCameraCapturePageState(props, { pop, camera: props.camera }),
-    (s) => void s._initializeFrontCamera(),
+    () => new FrontCameraCapturePageState(props, { pop, camera: props.camera }),
+    (s) => void s.initializeFrontCamera(),
   );
   const area = state.cameraArea;
   const { allowCameraSwitch } = state.page;
@@ -182,15 +179,15 @@ export function FrontCameraCapturePage(props: FrontCameraCapturePageProps) {
         {area.kind === 'error' && (
           <FrontCameraErrorState
             message={area.message}
-            hint={state._cameraPermissionDenied ? cameraPermissionHint : undefined}
-            onRetry={state.canRetryCamera ? () => void state._retryCamera() : undefined}
-            onOpenSettings={state.appSettingsAvailable ? () => void state._openAppSettings() : undefined}
+            hint={state.cameraPermissionDenied ? cameraPermissionHint : undefined}
+            onRetry={state.canRetryCamera ? () => void state.retryCamera() : undefined}
+            onOpenSettings={state.appSettingsAvailable ? () => void state.openAppSettings() : undefined}
           />
         )}
         {area.kind === 'preview' && (
           <>
             <FrontCameraPreview controller={area.controller} />
-            {state._cameraNotice !== undefined && (
+            {state.cameraNotice !== undefined && (
               <Box
                 role="alert"
                 sx={{
@@ -210,7 +207,7 @@ export function FrontCameraCapturePage(props: FrontCameraCapturePageProps) {
                   textAlign: 'center',
                 }}
               >
-                {state._cameraNotice}
+                {state.cameraNotice}
               </Box>
             )}
             <Box
@@ -254,7 +251,7 @@ export function FrontCameraCapturePage(props: FrontCameraCapturePageProps) {
               <IconButton
                 aria-label="Switch camera"
                 disabled={!state.switchEnabled}
-                onClick={() => void state._toggleCamera()}
+                onClick={() => void state.toggleCamera()}
                 sx={{
                   width: 56,
                   height: 56,
@@ -273,10 +270,10 @@ export function FrontCameraCapturePage(props: FrontCameraCapturePageProps) {
           variant="contained"
           fullWidth
           disabled={!state.captureEnabled}
-          onClick={() => void state._capture()}
-          aria-label={state._takingPicture ? state.captureLabel : undefined}
-          aria-busy={state._takingPicture}
-          startIcon={state._takingPicture ? undefined : <CameraIcon />}
+          onClick={() => void state.capture()}
+          aria-label={state.takingPicture ? state.captureLabel : undefined}
+          aria-busy={state.takingPicture}
+          startIcon={state.takingPicture ? undefined : <CameraIcon />}
           sx={{
             height: 56,
             borderRadius: '16px',
@@ -284,7 +281,7 @@ export function FrontCameraCapturePage(props: FrontCameraCapturePageProps) {
             '&.Mui-disabled': { bgcolor: 'rgba(255,255,255,0.16)', color: 'rgba(255,255,255,0.5)' },
           }}
         >
-          {state._takingPicture ? <CircularProgress size={22} sx={{ color: 'inherit' }} /> : state.captureLabel}
+          {state.takingPicture ? <CircularProgress size={22} sx={{ color: 'inherit' }} /> : state.captureLabel}
         </Button>
       </Box>
     </Box>

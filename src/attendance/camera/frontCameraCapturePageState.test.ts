@@ -3,7 +3,7 @@ import { ApiException } from '../../foundation/apiException';
 import { CameraException, type CapturedPhoto } from '../../platform/camera';
 import { FakeLifecycle } from '../../platform/testing/fakeFacilities';
 import { FakeCamera } from '../../platform/testing/fakeMedia';
-import { _FrontCameraCapturePageState, type FrontCameraCapturePageOptions } from './frontCameraCapturePageState';
+import { FrontCameraCapturePageState, type FrontCameraCapturePageOptions } from './frontCameraCapturePageState';
 
 const selfieOnly: FrontCameraCapturePageOptions = { title: 'Check-In Photo', subtitle: 's', allowCameraSwitch: false };
 const switchable: FrontCameraCapturePageOptions = { title: 'TE Tracker Photo', subtitle: 's', allowCameraSwitch: true };
@@ -12,7 +12,7 @@ const back = { id: 'back', facing: 'back' as const, label: 'Back' };
 
 function page(options = selfieOnly, camera = new FakeCamera(), lifecycle = new FakeLifecycle()) {
   const results: Array<CapturedPhoto | undefined> = [];
-  const state = new _FrontCameraCapturePageState(options, { camera, lifecycle, pop: (r) => results.push(r) });
+  const state = new FrontCameraCapturePageState(options, { camera, lifecycle, pop: (r) => results.push(r) });
   return { state, camera, results, lifecycle };
 }
 
@@ -23,10 +23,10 @@ describe('starting the camera', () => {
     const camera = new FakeCamera();
     camera.cameras = [back, { ...front, id: 'front-1' }, { ...front, id: 'front-2' }];
     const { state } = page(switchable, camera);
-    await state._initializeFrontCamera();
+    await state.initializeFrontCamera();
     expect(camera.opened).toEqual(['front-1']);
-    expect(state._cameraIndex).toBe(1);
-    expect(state._initializingCamera).toBe(false);
+    expect(state.cameraIndex).toBe(1);
+    expect(state.initializingCamera).toBe(false);
     expect(state.cameraArea.kind).toBe('preview');
     expect(state.captureEnabled).toBe(true);
   });
@@ -41,9 +41,9 @@ describe('starting the camera', () => {
   ])('a camera error %s (%j) reads %j', async (code, description, message) => {
     const { state, camera } = page();
     camera.openError = new CameraException(code, description);
-    await state._initializeFrontCamera();
-    expect(state._cameraError).toBe(message);
-    expect(state._initializingCamera).toBe(false);
+    await state.initializeFrontCamera();
+    expect(state.cameraError).toBe(message);
+    expect(state.initializingCamera).toBe(false);
     expect(state.captureEnabled).toBe(false);
   });
 
@@ -53,8 +53,8 @@ describe('starting the camera', () => {
   ])('%s while listing cameras reads its message', async (_, error, message) => {
     const { state, camera } = page();
     camera.listError = error;
-    await state._initializeFrontCamera();
-    expect(state._cameraError).toBe(message);
+    await state.initializeFrontCamera();
+    expect(state.cameraError).toBe(message);
   });
 
   it.each([
@@ -64,8 +64,8 @@ describe('starting the camera', () => {
     const camera = new FakeCamera();
     camera.cameras = [back];
     const { state } = page(options, camera);
-    await state._initializeFrontCamera();
-    expect(state._cameraError).toBe('No front camera is available on this device.');
+    await state.initializeFrontCamera();
+    expect(state.cameraError).toBe('No front camera is available on this device.');
     expect(state.captureEnabled).toBe(false);
     expect(camera.opened).toEqual([]);
   });
@@ -73,19 +73,19 @@ describe('starting the camera', () => {
   it('leaves no camera running when the page closes while the camera starts', async () => {
     const { state, camera } = page();
     camera.holdOpens = true;
-    const starting = state._initializeFrontCamera();
+    const starting = state.initializeFrontCamera();
     await tick();
     state.dispose();
     camera.releaseOpens();
     await starting;
     expect(camera.opened).toEqual(['front']);
     expect(camera.running).toEqual([]);
-    expect(state._cameraController).toBeUndefined();
+    expect(state.cameraSession).toBeUndefined();
   });
 
   it('disposes its camera when the page closes', async () => {
     const { state, camera } = page();
-    await state._initializeFrontCamera();
+    await state.initializeFrontCamera();
     state.dispose();
     await tick();
     expect(camera.running).toEqual([]);
@@ -95,39 +95,39 @@ describe('starting the camera', () => {
 describe('switching cameras', () => {
   it('starts the back camera before it stops the front one, and back again', async () => {
     const { state, camera } = page(switchable);
-    await state._initializeFrontCamera();
-    const toggling = state._toggleCamera();
-    expect(state._initializingCamera).toBe(true);
+    await state.initializeFrontCamera();
+    const toggling = state.toggleCamera();
+    expect(state.initializingCamera).toBe(true);
     expect(state.switchEnabled).toBe(false);
     await toggling;
     expect(camera.opened).toEqual(['front', 'back']);
     expect(camera.disposed).toEqual(['front']);
-    expect(state._cameraIndex).toBe(1);
-    expect(state._initializingCamera).toBe(false);
-    await state._toggleCamera();
+    expect(state.cameraIndex).toBe(1);
+    expect(state.initializingCamera).toBe(false);
+    await state.toggleCamera();
     expect(camera.running).toEqual(['front']);
-    expect(state._cameraIndex).toBe(0);
+    expect(state.cameraIndex).toBe(0);
   });
 
   it('does nothing where switching is not allowed', async () => {
     const { state, camera } = page(selfieOnly);
-    await state._initializeFrontCamera();
-    await state._toggleCamera();
+    await state.initializeFrontCamera();
+    await state.toggleCamera();
     expect(camera.opened).toEqual(['front']);
-    expect(state._cameraError).toBeUndefined();
+    expect(state.cameraError).toBeUndefined();
   });
 
   it('with only a front camera shows the back-camera message over a preview that still captures', async () => {
     const camera = new FakeCamera();
     camera.cameras = [front];
     const { state, results } = page(switchable, camera);
-    await state._initializeFrontCamera();
-    await state._toggleCamera();
-    expect(state._cameraNotice).toBe('No back camera is available on this device.');
+    await state.initializeFrontCamera();
+    await state.toggleCamera();
+    expect(state.cameraNotice).toBe('No back camera is available on this device.');
     expect(state.cameraArea.kind).toBe('preview');
     expect(state.captureEnabled).toBe(true);
     expect(camera.running).toEqual(['front']);
-    await state._capture();
+    await state.capture();
     expect(results).toHaveLength(1);
   });
 
@@ -136,21 +136,21 @@ describe('switching cameras', () => {
     ['another failure', new Error('x'), 'Unable to switch camera.'],
   ])('%s keeps the running camera and shows %j', async (_, error, message) => {
     const { state, camera } = page(switchable);
-    await state._initializeFrontCamera();
+    await state.initializeFrontCamera();
     camera.openErrors.set('back', error);
-    await state._toggleCamera();
-    expect(state._cameraNotice).toBe(message);
+    await state.toggleCamera();
+    expect(state.cameraNotice).toBe(message);
     expect(state.captureEnabled).toBe(true);
-    expect(state._initializingCamera).toBe(false);
+    expect(state.initializingCamera).toBe(false);
     expect(camera.running).toEqual(['front']);
-    expect(state._cameraIndex).toBe(0);
+    expect(state.cameraIndex).toBe(0);
   });
 
   it('leaves no camera running when the page closes mid-switch', async () => {
     const { state, camera } = page(switchable);
-    await state._initializeFrontCamera();
+    await state.initializeFrontCamera();
     camera.holdOpens = true;
-    const toggling = state._toggleCamera();
+    const toggling = state.toggleCamera();
     await tick();
     state.dispose();
     camera.releaseOpens();
@@ -162,15 +162,15 @@ describe('switching cameras', () => {
 describe('capturing', () => {
   it('pops the page with the photo once, even when pressed twice', async () => {
     const { state, camera, results } = page();
-    await state._initializeFrontCamera();
+    await state.initializeFrontCamera();
     camera.holdPictures();
-    const first = state._capture();
-    const second = state._capture();
-    expect(state._takingPicture).toBe(true);
+    const first = state.capture();
+    const second = state.capture();
+    expect(state.takingPicture).toBe(true);
     expect(state.captureEnabled).toBe(false);
     camera.releasePictures();
     await Promise.all([first, second]);
-    await state._capture();
+    await state.capture();
     expect(results).toEqual([{ bytes: camera.photo, fileName: 'capture.jpg', mimeType: 'image/jpeg' }]);
   });
 
@@ -179,25 +179,25 @@ describe('capturing', () => {
     ['another failure', new Error('x'), 'Unable to capture photo.'],
   ])('%s leaves the page open with %j, and the next press can still capture', async (_, error, message) => {
     const { state, camera, results } = page();
-    await state._initializeFrontCamera();
+    await state.initializeFrontCamera();
     camera.pictureError = error;
-    await state._capture();
-    expect(state._cameraNotice).toBe(message);
-    expect(state._takingPicture).toBe(false);
+    await state.capture();
+    expect(state.cameraNotice).toBe(message);
+    expect(state.takingPicture).toBe(false);
     expect(results).toEqual([]);
     expect([state.cameraArea.kind, state.captureEnabled]).toEqual(['preview', true]);
   });
 
   it('does nothing without a running camera', async () => {
     const { state, results } = page();
-    await state._capture();
-    expect(state._takingPicture).toBe(false);
+    await state.capture();
+    expect(state.takingPicture).toBe(false);
     expect(results).toEqual([]);
   });
 
   it('the close button pops with nothing', async () => {
     const { state, results } = page();
-    await state._initializeFrontCamera();
+    await state.initializeFrontCamera();
     state.close();
     expect(results).toEqual([undefined]);
   });
@@ -209,15 +209,15 @@ describe('a camera that could not start', () => {
     async (code) => {
       const { state, camera, results } = page();
       camera.openError = new CameraException(code, 'Permission denied');
-      await state._initializeFrontCamera();
-      expect(state).toMatchObject({ _cameraPermissionDenied: true, canRetryCamera: true, captureEnabled: false });
-      await state._retryCamera();
-      expect(state).toMatchObject({ _cameraPermissionDenied: true, captureEnabled: false });
+      await state.initializeFrontCamera();
+      expect(state).toMatchObject({ cameraPermissionDenied: true, canRetryCamera: true, captureEnabled: false });
+      await state.retryCamera();
+      expect(state).toMatchObject({ cameraPermissionDenied: true, captureEnabled: false });
 
       camera.openError = null;
-      await state._retryCamera();
-      expect(state).toMatchObject({ _cameraError: undefined, _cameraPermissionDenied: false, captureEnabled: true });
-      await state._capture();
+      await state.retryCamera();
+      expect(state).toMatchObject({ cameraError: undefined, cameraPermissionDenied: false, captureEnabled: true });
+      await state.capture();
       expect(results).toHaveLength(1);
     },
   );
@@ -225,13 +225,13 @@ describe('a camera that could not start', () => {
   it('starts by itself when the app comes back from the settings screen, once, and only after a refusal', async () => {
     const { state, camera, lifecycle } = page();
     camera.openError = new CameraException('cameraNotReadable', 'Camera in use');
-    await state._initializeFrontCamera();
+    await state.initializeFrontCamera();
     lifecycle.emit('resumed');
     await tick();
     expect(camera.opened).toEqual([]);
 
     camera.openError = new CameraException('CameraAccessDenied', 'denied');
-    await state._retryCamera();
+    await state.retryCamera();
     camera.openError = null;
     camera.holdOpens = true;
     lifecycle.emit('resumed');
@@ -246,11 +246,11 @@ describe('a camera that could not start', () => {
   it('a page closed meanwhile starts nothing', async () => {
     const { state, camera, lifecycle } = page();
     camera.openError = new CameraException('CameraAccessDenied', 'denied');
-    await state._initializeFrontCamera();
+    await state.initializeFrontCamera();
     camera.openError = null;
     state.dispose();
     lifecycle.emit('resumed');
-    await state._retryCamera();
+    await state.retryCamera();
     expect(camera.opened).toEqual([]);
   });
 });

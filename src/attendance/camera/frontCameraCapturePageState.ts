@@ -26,7 +26,7 @@ const unableToStart = 'Unable to start the camera.';
 const noFrontCamera = 'No front camera is available on this device.';
 
 /** A camera error code in words; an unknown code shows the camera's own description, else `fallback`. */
-export function _cameraErrorMessage(code: string, description: string | null | undefined, fallback: string): string {
+export function cameraErrorMessage(code: string, description: string | null | undefined, fallback: string): string {
   switch (code) {
     case 'CameraAccessDenied':
     case 'cameraPermission':
@@ -49,21 +49,21 @@ export const cameraPermissionHint =
   "Allow the camera for this app in the phone's settings (in a browser, in the site's settings), then tap Try Again.";
 
 /** The message shown in place of the preview for a camera error. */
-export function _cameraSetupErrorMessage(error: CameraException): string {
-  return _cameraErrorMessage(error.code, error.description, unableToStart);
+export function cameraSetupErrorMessage(error: CameraException): string {
+  return cameraErrorMessage(error.code, error.description, unableToStart);
 }
 
-export class _FrontCameraCapturePageState extends PageState {
-  _cameraController: CameraSession | undefined = undefined;
-  _cameras: readonly CameraDescription[] = [];
-  _cameraIndex = -1;
-  _initializingCamera = true;
-  _takingPicture = false;
-  _cameraError: string | undefined = undefined;
+export class FrontCameraCapturePageState extends PageState {
+  cameraSession: CameraSession | undefined = undefined;
+  private cameras: readonly CameraDescription[] = [];
+  cameraIndex = -1;
+  initializingCamera = true;
+  takingPicture = false;
+  cameraError: string | undefined = undefined;
   /** A message shown over a preview that keeps running (a failed switch or capture): nothing is taken away. */
-  _cameraNotice: string | undefined = undefined;
+  cameraNotice: string | undefined = undefined;
   /** The camera could not start because its permission was refused; a later start may work. */
-  _cameraPermissionDenied = false;
+  cameraPermissionDenied = false;
 
   private readonly camera: CameraFacility;
   private readonly settings: SettingsOpener | undefined;
@@ -92,7 +92,7 @@ export class _FrontCameraCapturePageState extends PageState {
     const lifecycle = collaborators.lifecycle ?? (installed ? platform().lifecycle : undefined);
     // Back from the settings screen with the permission granted: the camera starts without a tap.
     this.stopLifecycle = lifecycle?.onChange((state) => {
-      if (state === 'resumed' && this._cameraPermissionDenied) void this._retryCamera();
+      if (state === 'resumed' && this.cameraPermissionDenied) void this.retryCamera();
     });
   }
 
@@ -100,47 +100,47 @@ export class _FrontCameraCapturePageState extends PageState {
     return this.mounted && !this.popped;
   }
 
-  async _initializeFrontCamera(): Promise<void> {
+  async initializeFrontCamera(): Promise<void> {
     try {
       const cameras = await this.camera.availableCameras();
       // Always start on the front camera, also where switching is allowed.
       const index = cameras.findIndex((c) => c.facing === 'front');
       if (index < 0) throw new ApiException(noFrontCamera);
-      await this._activateCamera(cameras, index);
+      await this.activateCamera(cameras, index);
     } catch (e) {
       if (!this.shown) return;
       const message =
         e instanceof CameraException
-          ? _cameraSetupErrorMessage(e)
+          ? cameraSetupErrorMessage(e)
           : e instanceof ApiException
             ? e.message
             : unableToStart;
       this.setState(() => {
-        this._cameraError = message;
-        this._cameraPermissionDenied = e instanceof CameraException && permissionCodes.has(e.code);
-        this._initializingCamera = false;
+        this.cameraError = message;
+        this.cameraPermissionDenied = e instanceof CameraException && permissionCodes.has(e.code);
+        this.initializingCamera = false;
       });
     }
   }
 
   /** Starts the camera again after a failed start (a permission granted since, a camera freed). */
-  async _retryCamera(): Promise<void> {
-    if (!this.shown || this._initializingCamera || this._cameraError === undefined) return;
+  async retryCamera(): Promise<void> {
+    if (!this.shown || this.initializingCamera || this.cameraError === undefined) return;
     this.setState(() => {
-      this._initializingCamera = true;
-      this._cameraError = undefined;
-      this._cameraPermissionDenied = false;
-      this._cameraNotice = undefined;
+      this.initializingCamera = true;
+      this.cameraError = undefined;
+      this.cameraPermissionDenied = false;
+      this.cameraNotice = undefined;
     });
-    await this._initializeFrontCamera();
+    await this.initializeFrontCamera();
   }
 
   /** The app's settings screen, where a refused permission is granted; only where there is one. */
   get appSettingsAvailable(): boolean {
-    return this.canOpenAppSettings && this._cameraPermissionDenied;
+    return this.canOpenAppSettings && this.cameraPermissionDenied;
   }
 
-  async _openAppSettings(): Promise<void> {
+  async openAppSettings(): Promise<void> {
     try {
       await this.settings?.openAppSettings();
     } catch {
@@ -149,12 +149,12 @@ export class _FrontCameraCapturePageState extends PageState {
   }
 
   get canRetryCamera(): boolean {
-    return !this._initializingCamera && this._cameraError !== undefined;
+    return !this.initializingCamera && this.cameraError !== undefined;
   }
 
   /** Starts cameras[index]; the old camera runs until the new one is ready. Failures propagate. */
-  async _activateCamera(cameras: readonly CameraDescription[], index: number): Promise<void> {
-    const previous = this._cameraController;
+  private async activateCamera(cameras: readonly CameraDescription[], index: number): Promise<void> {
+    const previous = this.cameraSession;
     const controller = await this.camera.open(cameras[index]!);
     if (!this.shown) {
       await controller.dispose();
@@ -167,51 +167,50 @@ export class _FrontCameraCapturePageState extends PageState {
       return;
     }
     this.setState(() => {
-      this._cameras = cameras;
-      this._cameraIndex = index;
-      this._cameraController = controller;
-      this._cameraError = undefined;
-      this._cameraPermissionDenied = false;
-      this._cameraNotice = undefined;
-      this._initializingCamera = false;
+      this.cameras = cameras;
+      this.cameraIndex = index;
+      this.cameraSession = controller;
+      this.cameraError = undefined;
+      this.cameraPermissionDenied = false;
+      this.cameraNotice = undefined;
+      this.initializingCamera = false;
     });
   }
 
-  async _toggleCamera(): Promise<void> {
-    if (!this.page.allowCameraSwitch || this._initializingCamera || this._takingPicture || this._cameraIndex < 0)
-      return;
-    const active = this._cameras[this._cameraIndex];
+  async toggleCamera(): Promise<void> {
+    if (!this.page.allowCameraSwitch || this.initializingCamera || this.takingPicture || this.cameraIndex < 0) return;
+    const active = this.cameras[this.cameraIndex];
     const wanted = active?.facing === 'front' ? 'back' : 'front';
-    const index = this._cameras.findIndex((c) => c.facing === wanted);
-    if (index >= 0 && index !== this._cameraIndex) {
+    const index = this.cameras.findIndex((c) => c.facing === wanted);
+    if (index >= 0 && index !== this.cameraIndex) {
       this.setState(() => {
-        this._initializingCamera = true;
-        this._cameraNotice = undefined;
+        this.initializingCamera = true;
+        this.cameraNotice = undefined;
       });
       try {
-        await this._activateCamera(this._cameras, index);
+        await this.activateCamera(this.cameras, index);
       } catch (e) {
         if (!this.shown) return;
         // The old camera is still running: its preview and capture stay.
-        const message = e instanceof CameraException ? _cameraSetupErrorMessage(e) : 'Unable to switch camera.';
+        const message = e instanceof CameraException ? cameraSetupErrorMessage(e) : 'Unable to switch camera.';
         this.setState(() => {
-          this._cameraNotice = message;
-          this._initializingCamera = false;
+          this.cameraNotice = message;
+          this.initializingCamera = false;
         });
       }
       return;
     }
     this.setState(() => {
-      this._cameraNotice = wanted === 'back' ? 'No back camera is available on this device.' : noFrontCamera;
+      this.cameraNotice = wanted === 'back' ? 'No back camera is available on this device.' : noFrontCamera;
     });
   }
 
-  async _capture(): Promise<void> {
-    const controller = this._cameraController;
-    if (!controller || !controller.initialized || this._takingPicture || !this.shown) return;
+  async capture(): Promise<void> {
+    const controller = this.cameraSession;
+    if (!controller || !controller.initialized || this.takingPicture || !this.shown) return;
     this.setState(() => {
-      this._takingPicture = true;
-      this._cameraNotice = undefined;
+      this.takingPicture = true;
+      this.cameraNotice = undefined;
     });
     try {
       const picture = await controller.takePicture();
@@ -220,11 +219,11 @@ export class _FrontCameraCapturePageState extends PageState {
       this.popPage(picture);
     } catch (e) {
       if (!this.shown) return;
-      const message = e instanceof CameraException ? _cameraSetupErrorMessage(e) : 'Unable to capture photo.';
+      const message = e instanceof CameraException ? cameraSetupErrorMessage(e) : 'Unable to capture photo.';
       // A still that failed once may work on the next press; the preview stays.
-      this.setState(() => (this._cameraNotice = message));
+      this.setState(() => (this.cameraNotice = message));
     } finally {
-      if (this.shown) this.setState(() => (this._takingPicture = false));
+      if (this.shown) this.setState(() => (this.takingPicture = false));
     }
   }
 
@@ -236,11 +235,11 @@ export class _FrontCameraCapturePageState extends PageState {
   }
 
   get captureEnabled(): boolean {
-    return !this._initializingCamera && this._cameraError === undefined && !this._takingPicture;
+    return !this.initializingCamera && this.cameraError === undefined && !this.takingPicture;
   }
 
   get switchEnabled(): boolean {
-    return !this._initializingCamera && !this._takingPicture;
+    return !this.initializingCamera && !this.takingPicture;
   }
 
   get captureLabel(): string {
@@ -258,9 +257,9 @@ export class _FrontCameraCapturePageState extends PageState {
     | { kind: 'progress' }
     | { kind: 'error'; message: string }
     | { kind: 'preview'; controller: CameraSession } {
-    if (this._initializingCamera) return { kind: 'progress' };
-    if (this._cameraError !== undefined) return { kind: 'error', message: this._cameraError };
-    const controller = this._cameraController;
+    if (this.initializingCamera) return { kind: 'progress' };
+    if (this.cameraError !== undefined) return { kind: 'error', message: this.cameraError };
+    const controller = this.cameraSession;
     if (!controller || !controller.initialized) return { kind: 'error', message: unableToStart };
     return { kind: 'preview', controller };
   }
@@ -269,8 +268,8 @@ export class _FrontCameraCapturePageState extends PageState {
     super.dispose();
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
-    const controller = this._cameraController;
-    this._cameraController = undefined;
+    const controller = this.cameraSession;
+    this.cameraSession = undefined;
     controller?.dispose().catch(() => undefined);
   }
 }

@@ -4,11 +4,11 @@ import { createFakePlatform, type FakePlatform } from '../../platform/testing';
 import { AttendanceUploadPhoto } from '../attendanceRecord';
 import {
   AttendanceFraudDetector,
-  _cornerDarkRatio,
-  _evaluateFraudPixels,
-  _regionStats,
-  _saturation,
-  _verticalDarkFrameRatio,
+  cornerDarkRatio,
+  evaluateFraudPixels,
+  regionStats,
+  saturation,
+  verticalDarkFrameRatio,
   type WorkingImage,
 } from './attendanceFraudDetector';
 
@@ -29,7 +29,7 @@ const black: Rgb = [0, 0, 0];
 const red: Rgb = [220, 60, 60];
 const bands = (middle: Rgb) => (x: number) => (x < 22 || x >= 158 ? black : middle);
 
-describe('_evaluateFraudPixels on a 180 x 240 image', () => {
+describe('evaluateFraudPixels on a 180 x 240 image', () => {
   it.each([
     ['uniform mid-grey', () => grey, { confidence: 0, frameDetected: false, screenLike: true, isSuspicious: false }],
     [
@@ -48,7 +48,7 @@ describe('_evaluateFraudPixels on a 180 x 240 image', () => {
       { confidence: 0.774, frameDetected: true, screenLike: false, isSuspicious: false },
     ],
   ])('%s', (_, colour, expected) => {
-    const e = _evaluateFraudPixels(image(180, 240, colour));
+    const e = evaluateFraudPixels(image(180, 240, colour));
     expect(e.result.confidence).toBeCloseTo(expected.confidence, 3);
     expect({ frameDetected: e.frameDetected, screenLike: e.screenLike, isSuspicious: e.result.isSuspicious }).toEqual({
       frameDetected: expected.frameDetected,
@@ -63,15 +63,15 @@ describe('_evaluateFraudPixels on a 180 x 240 image', () => {
   });
 
   it('the grey-band score is the frame score 0.675 plus 0.2 for contrast; red adds 0.12 before the cap', () => {
-    const g = _evaluateFraudPixels(image(180, 240, bands(grey)));
+    const g = evaluateFraudPixels(image(180, 240, bands(grey)));
     expect(g.frameScore).toBeCloseTo(0.675, 3);
     expect(g.raw).toBeCloseTo(0.875, 3);
-    expect(_evaluateFraudPixels(image(180, 240, bands(red))).raw).toBeCloseTo(0.995, 3);
+    expect(evaluateFraudPixels(image(180, 240, bands(red))).raw).toBeCloseTo(0.995, 3);
   });
 
   it('raises a detected frame with a screen-like centre to at least 0.72', () => {
     // 5 dark columns per side: vertical = 10 / 180 fires on its own while the score stays low.
-    const thin = _evaluateFraudPixels(image(180, 240, (x) => (x < 5 || x >= 175 ? black : [100, 100, 100])));
+    const thin = evaluateFraudPixels(image(180, 240, (x) => (x < 5 || x >= 175 ? black : [100, 100, 100])));
     expect(thin.frameDetected && thin.screenLike).toBe(true);
     expect(thin.raw).toBeLessThan(0.72);
     expect(thin.result.confidence).toBe(0.72);
@@ -84,27 +84,27 @@ describe('pixel statistics', () => {
     [[255, 255, 255], 0],
     [[220, 60, 60], 160 / 220],
     [[0, 10, 0], 1],
-  ])('_saturation(%j) = %d', (rgb, expected) => {
-    expect(_saturation(rgb[0]!, rgb[1]!, rgb[2]!)).toBeCloseTo(expected, 10);
+  ])('saturation(%j) = %d', (rgb, expected) => {
+    expect(saturation(rgb[0]!, rgb[1]!, rgb[2]!)).toBeCloseTo(expected, 10);
   });
 
-  it('_regionStats counts dark (< 45) and saturated (> 0.45) pixels and limits the rectangle to the image', () => {
+  it('regionStats counts dark (< 45) and saturated (> 0.45) pixels and limits the rectangle to the image', () => {
     // Luminance 44.x is dark, 45 is not.
     const img = image(4, 2, (x, y) => (y === 0 ? (x < 2 ? [44, 45, 45] : [45, 45, 45]) : [200, 20, 20]));
-    const all = _regionStats(img, -5, -5, 50, 50);
+    const all = regionStats(img, -5, -5, 50, 50);
     expect(all.darkRatio).toBeCloseTo(2 / 8, 10);
     expect(all.saturatedRatio).toBeCloseTo(4 / 8, 10);
-    const bottomRight = _regionStats(img, 3, 1, 10, 10);
+    const bottomRight = regionStats(img, 3, 1, 10, 10);
     expect(bottomRight.meanLuminance).toBeCloseTo(0.299 * 200 + 0.587 * 20 + 0.114 * 20, 10);
-    expect(_regionStats(img, 1, 0, 0, 1)).toEqual({ darkRatio: 0, saturatedRatio: 0, meanLuminance: 0 });
+    expect(regionStats(img, 1, 0, 0, 1)).toEqual({ darkRatio: 0, saturatedRatio: 0, meanLuminance: 0 });
   });
 
-  it('_cornerDarkRatio takes the darkest corner', () => {
+  it('cornerDarkRatio takes the darkest corner', () => {
     const img = image(20, 20, (x, y) => (x >= 15 && y >= 10 ? black : grey));
-    expect(_cornerDarkRatio(img, 10, 10)).toBeCloseTo(0.5, 10);
+    expect(cornerDarkRatio(img, 10, 10)).toBeCloseTo(0.5, 10);
   });
 
-  it('_verticalDarkFrameRatio counts columns at least 52 % below 38, over the whole width', () => {
+  it('verticalDarkFrameRatio counts columns at least 52 % below 38, over the whole width', () => {
     // Column 0: 125 of 240 dark (0.5208); column 1: 124 (0.5167); column 179 fully dark, luminance 37.
     const img = image(180, 240, (x, y) => {
       if (x === 0 && y < 125) return black;
@@ -113,7 +113,7 @@ describe('pixel statistics', () => {
       if (x === 178) return [38, 38, 38];
       return grey;
     });
-    expect(_verticalDarkFrameRatio(img)).toBeCloseTo(2 / 180, 10);
+    expect(verticalDarkFrameRatio(img)).toBeCloseTo(2 / 180, 10);
   });
 });
 

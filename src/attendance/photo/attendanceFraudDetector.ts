@@ -17,7 +17,7 @@ export const notSuspiciousReason = 'No high-confidence mobile screen pattern det
 export const notEvaluatedReason = 'Photo could not be evaluated.';
 
 /** Statistics of one rectangle of the working image. */
-export class _ImageRegionStats {
+export class ImageRegionStats {
   constructor(
     /** Share of pixels with luminance below 45. */
     readonly darkRatio: number,
@@ -41,24 +41,18 @@ const minimumSide = 80;
 const round = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
 const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
 
-export function _luminance(r: number, g: number, b: number): number {
+export function luminance(r: number, g: number, b: number): number {
   return 0.299 * r + 0.587 * g + 0.114 * b;
 }
 
-export function _saturation(r: number, g: number, b: number): number {
+export function saturation(r: number, g: number, b: number): number {
   const max = Math.max(r, g, b);
   if (max === 0) return 0;
   return (max - Math.min(r, g, b)) / max;
 }
 
 /** Every pixel of the rectangle, limited to the image; (0, 0, 0) when nothing is left. */
-export function _regionStats(
-  img: WorkingImage,
-  x: number,
-  y: number,
-  width: number,
-  height: number,
-): _ImageRegionStats {
+export function regionStats(img: WorkingImage, x: number, y: number, width: number, height: number): ImageRegionStats {
   const W = img.width;
   const H = img.height;
   const x0 = clamp(x, 0, W - 1);
@@ -76,32 +70,32 @@ export function _regionStats(
       const r = d[i]!;
       const g = d[i + 1]!;
       const b = d[i + 2]!;
-      const lum = _luminance(r, g, b);
+      const lum = luminance(r, g, b);
       count++;
       sum += lum;
       if (lum < 45) dark++;
-      if (_saturation(r, g, b) > 0.45) saturated++;
+      if (saturation(r, g, b) > 0.45) saturated++;
     }
   }
-  if (count === 0) return new _ImageRegionStats(0, 0, 0);
-  return new _ImageRegionStats(dark / count, saturated / count, sum / count);
+  if (count === 0) return new ImageRegionStats(0, 0, 0);
+  return new ImageRegionStats(dark / count, saturated / count, sum / count);
 }
 
 /** The darkest of the four corner rectangles. */
-export function _cornerDarkRatio(img: WorkingImage, cw: number, ch: number): number {
+export function cornerDarkRatio(img: WorkingImage, cw: number, ch: number): number {
   const W = img.width;
   const H = img.height;
   return Math.max(
     0,
-    _regionStats(img, 0, 0, cw, ch).darkRatio,
-    _regionStats(img, W - cw, 0, cw, ch).darkRatio,
-    _regionStats(img, 0, H - ch, cw, ch).darkRatio,
-    _regionStats(img, W - cw, H - ch, cw, ch).darkRatio,
+    regionStats(img, 0, 0, cw, ch).darkRatio,
+    regionStats(img, W - cw, 0, cw, ch).darkRatio,
+    regionStats(img, 0, H - ch, cw, ch).darkRatio,
+    regionStats(img, W - cw, H - ch, cw, ch).darkRatio,
   );
 }
 
 /** Dark columns within 18 % of either side, over the whole width (so at most 0.36). */
-export function _verticalDarkFrameRatio(img: WorkingImage): number {
+export function verticalDarkFrameRatio(img: WorkingImage): number {
   const W = img.width;
   const H = img.height;
   const s = round(W * 0.18);
@@ -111,7 +105,7 @@ export function _verticalDarkFrameRatio(img: WorkingImage): number {
     let dark = 0;
     for (let row = 0; row < H; row++) {
       const i = (row * W + col) * 4;
-      if (_luminance(img.data[i]!, img.data[i + 1]!, img.data[i + 2]!) < 38) dark++;
+      if (luminance(img.data[i]!, img.data[i + 1]!, img.data[i + 2]!) < 38) dark++;
     }
     if (dark >= 0.52 * H) darkColumns++;
   }
@@ -128,18 +122,18 @@ export interface FraudPixelEvaluation {
 }
 
 /** The score of a working image (already at the working width). */
-export function _evaluateFraudPixels(img: WorkingImage): FraudPixelEvaluation {
+export function evaluateFraudPixels(img: WorkingImage): FraudPixelEvaluation {
   const W = img.width;
   const H = img.height;
   const ew = round(clamp(W * 0.12, 8, 28));
   const eh = round(clamp(H * 0.12, 8, 28));
-  const left = _regionStats(img, 0, 0, ew, H);
-  const right = _regionStats(img, W - ew, 0, ew, H);
-  const top = _regionStats(img, 0, 0, W, eh);
-  const bottom = _regionStats(img, 0, H - eh, W, eh);
-  const centre = _regionStats(img, round(W * 0.24), round(H * 0.2), round(W * 0.52), round(H * 0.6));
-  const corner = _cornerDarkRatio(img, ew, eh);
-  const vertical = _verticalDarkFrameRatio(img);
+  const left = regionStats(img, 0, 0, ew, H);
+  const right = regionStats(img, W - ew, 0, ew, H);
+  const top = regionStats(img, 0, 0, W, eh);
+  const bottom = regionStats(img, 0, H - eh, W, eh);
+  const centre = regionStats(img, round(W * 0.24), round(H * 0.2), round(W * 0.52), round(H * 0.6));
+  const corner = cornerDarkRatio(img, ew, eh);
+  const vertical = verticalDarkFrameRatio(img);
 
   const sideDark = Math.max(left.darkRatio, right.darkRatio);
   const topBottomDark = Math.max(top.darkRatio, bottom.darkRatio);
@@ -175,7 +169,7 @@ export class AttendanceFraudDetector {
       // statistics are cheap.
       const img = await AttendancePhotoOptimizer.pixelsForInspection(photo, workingWidth);
       if (!img || img.sourceWidth < minimumSide || img.sourceHeight < minimumSide) return notEvaluated();
-      return _evaluateFraudPixels(img).result;
+      return evaluateFraudPixels(img).result;
     } catch {
       return notEvaluated();
     }

@@ -3,9 +3,9 @@ import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing';
 import { AttendanceUploadPhoto } from '../attendanceRecord';
 import { AttendanceFraudDetector } from './attendanceFraudDetector';
-import { AttendancePhotoOptimizer, _optimizedPhotoFilename } from './attendancePhotoOptimizer';
+import { AttendancePhotoOptimizer, optimizedPhotoFilename } from './attendancePhotoOptimizer';
 
-describe('_optimizedPhotoFilename', () => {
+describe('optimizedPhotoFilename', () => {
   it.each([
     ['photo.png', 'photo.jpg'],
     ['attendance-checkin-1.jpg', 'attendance-checkin-1.jpg'],
@@ -14,7 +14,7 @@ describe('_optimizedPhotoFilename', () => {
     ['no-extension', 'no-extension'],
     ['trailing.', 'trailing.'],
   ])('%j becomes %j', (name, expected) => {
-    expect(_optimizedPhotoFilename(name)).toBe(expected);
+    expect(optimizedPhotoFilename(name)).toBe(expected);
   });
 });
 

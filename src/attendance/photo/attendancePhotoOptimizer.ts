@@ -3,7 +3,7 @@ import type { DecodedPixels, EncodedImage } from '../../platform/imageCodec';
 import { AttendanceUploadPhoto } from '../attendanceRecord';
 
 /** The name the optimised photo is uploaded under: the last extension becomes ".jpg". */
-export function _optimizedPhotoFilename(filename: string): string {
+export function optimizedPhotoFilename(filename: string): string {
   return filename.replace(/\.[^.]+$/, '.jpg');
 }
 
@@ -28,7 +28,7 @@ export class AttendancePhotoOptimizer {
       ? await kept.catch(() => platform().imageCodec.resizeToJpeg(photo.bytes, AttendancePhotoOptimizer.options()))
       : await platform().imageCodec.resizeToJpeg(photo.bytes, AttendancePhotoOptimizer.options());
     if (!encoded) return photo;
-    return new AttendanceUploadPhoto(encoded.bytes, _optimizedPhotoFilename(photo.filename));
+    return new AttendanceUploadPhoto(encoded.bytes, optimizedPhotoFilename(photo.filename));
   }
 
   /**

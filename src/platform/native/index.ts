@@ -7,7 +7,7 @@ import { NativeBiometrics } from './biometrics';
 import { NativeGeolocation } from './geolocation';
 import { hasPushProjectSettings } from './host';
 import { NativeHttpClient } from './http';
-import { NativeLifecycle, NativeNameResolver, NativeSettingsOpener, NativeUrlLauncher, nativeAppInfo } from './misc';
+import { NativeLifecycle, NativeInternetCheck, NativeSettingsOpener, NativeUrlLauncher, nativeAppInfo } from './misc';
 import { NativeNotifications } from './notifications';
 import { NativePrefs, type LegacyPrefs } from './prefs';
 import { NativePush } from './push';
@@ -60,7 +60,7 @@ export async function createNativePlatform(options: { connectivityProbeUrl: stri
     prefs,
     secureStore: new NativeSecureStore({ legacy: legacySecrets, runnerStore: prefs }),
     http,
-    nameResolver: new NativeNameResolver(() => options.connectivityProbeUrl, http, web.nameResolver),
+    internetCheck: new NativeInternetCheck(() => options.connectivityProbeUrl, http, web.internetCheck),
     appInfo,
     lifecycle: new NativeLifecycle(),
     urlLauncher: new NativeUrlLauncher(),

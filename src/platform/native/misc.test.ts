@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { PlatformException } from '../geolocation';
 import type { HttpClient } from '../http';
 import type { LifecycleState } from '../misc';
-import { NativeLifecycle, NativeNameResolver, NativeSettingsOpener, NativeUrlLauncher } from './misc';
+import { NativeLifecycle, NativeInternetCheck, NativeSettingsOpener, NativeUrlLauncher } from './misc';
 
 describe('settings openers', () => {
   it('open the wireless, location and developer screens', async () => {
@@ -106,14 +106,14 @@ describe('internet check', () => {
     ['an http probe that answers (any status)', true, 'http://10.0.2.2:8000/up', true, true],
     ['an http probe that is refused', true, 'http://10.0.2.2:8000/up', false, false],
   ])('with %s', async (_case, connected, url, reachable, expected) => {
-    const resolver = new NativeNameResolver(() => url, http(reachable), webSays(!expected), {
+    const resolver = new NativeInternetCheck(() => url, http(reachable), webSays(!expected), {
       getStatus: async () => ({ connected, connectionType: connected ? 'wifi' : 'none' }),
     });
     expect(await resolver.hasInternet(3000)).toBe(expected);
   });
 
   it('leaves an https probe to the WebView', async () => {
-    const resolver = new NativeNameResolver(() => 'https://probe.example', http(false), webSays(true), {
+    const resolver = new NativeInternetCheck(() => 'https://probe.example', http(false), webSays(true), {
       getStatus: async () => ({ connected: true, connectionType: 'wifi' }),
     });
     expect(await resolver.hasInternet(3000)).toBe(true);

@@ -6,7 +6,7 @@ import { AndroidSettings, NativeSettings, type NativeSettingsPlugin } from 'capa
 import { PlatformException, type SettingsOpener } from '../geolocation';
 import type { HttpClient } from '../http';
 import type { AppInfo, Lifecycle, LifecycleState, UrlLauncher } from '../misc';
-import { probeAnswersWithin, type NameResolver } from '../nameResolver';
+import { probeAnswersWithin, type InternetCheck } from '../internetCheck';
 import { isOpenableExternalLink } from '../externalLinks';
 
 /** Adds a plugin listener now and removes it whenever asked, even before it was added. */
@@ -134,11 +134,11 @@ export async function nativeAppInfo(fallback: AppInfo, app: Pick<AppPlugin, 'get
  * Online when the phone has a connection and the probe address answers. An http:// probe goes
  * through the native bridge (the WebView would block it); any reply counts.
  */
-export class NativeNameResolver implements NameResolver {
+export class NativeInternetCheck implements InternetCheck {
   constructor(
     private readonly probeUrl: () => string,
     private readonly http: HttpClient,
-    private readonly web: NameResolver,
+    private readonly web: InternetCheck,
     private readonly network: Pick<NetworkPlugin, 'getStatus'> = Network,
   ) {}
 

@@ -4,7 +4,7 @@ import { createPlatform } from '../select';
 import { NativeBiometrics } from './biometrics';
 import { NativeGeolocation } from './geolocation';
 import { NativeHttpClient } from './http';
-import { NativeLifecycle, NativeNameResolver, NativeSettingsOpener, NativeUrlLauncher } from './misc';
+import { NativeLifecycle, NativeInternetCheck, NativeSettingsOpener, NativeUrlLauncher } from './misc';
 import { NativeNotifications } from './notifications';
 import { NativePrefs } from './prefs';
 import { NativePush } from './push';
@@ -23,7 +23,7 @@ describe('createPlatform on Android', () => {
       prefs: NativePrefs,
       secureStore: NativeSecureStore,
       http: NativeHttpClient,
-      nameResolver: NativeNameResolver,
+      internetCheck: NativeInternetCheck,
       lifecycle: NativeLifecycle,
       urlLauncher: NativeUrlLauncher,
       settingsOpener: NativeSettingsOpener,

@@ -9,7 +9,7 @@ import {
   type SettingsOpener,
 } from '../geolocation';
 import type { AppInfo, Lifecycle, LifecycleState, ReducedMotion, UrlLauncher } from '../misc';
-import type { NameResolver } from '../nameResolver';
+import type { InternetCheck } from '../internetCheck';
 import type { PushFacility, PushMessage } from '../push';
 
 export { FakeCamera, FakeImageCodec, FakeImagePicker, FakeWorker } from './fakeMedia';
@@ -24,7 +24,7 @@ export class FakeRandom implements RandomSource {
   }
 }
 
-export class FakeNameResolver implements NameResolver {
+export class FakeInternetCheck implements InternetCheck {
   online = true;
   calls = 0;
   private regained = new Set<() => void>();

@@ -7,7 +7,7 @@ import {
   FakeImageCodec,
   FakeImagePicker,
   FakeLifecycle,
-  FakeNameResolver,
+  FakeInternetCheck,
   FakePush,
   FakeRandom,
   FakeReducedMotion,
@@ -28,7 +28,7 @@ export interface FakePlatform extends Platform {
   http: ScriptedHttp;
   clock: FakeClock;
   random: FakeRandom;
-  nameResolver: FakeNameResolver;
+  internetCheck: FakeInternetCheck;
   camera: FakeCamera;
   imagePicker: FakeImagePicker;
   imageCodec: FakeImageCodec;
@@ -54,7 +54,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     http: new ScriptedHttp(),
     clock,
     random: new FakeRandom(),
-    nameResolver: new FakeNameResolver(),
+    internetCheck: new FakeInternetCheck(),
     camera: new FakeCamera(),
     imagePicker: new FakeImagePicker(),
     imageCodec: new FakeImageCodec(),

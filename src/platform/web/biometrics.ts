@@ -57,7 +57,7 @@ export class WebAuthnBiometrics implements BiometricsFacility {
     }
   }
 
-  async enroll(_reason: string): Promise<boolean> {
+  async enroll(_: string): Promise<boolean> {
     if (!(await this.isAvailable())) return false;
     let credential: Credential | null;
     try {
@@ -91,7 +91,7 @@ export class WebAuthnBiometrics implements BiometricsFacility {
     return true;
   }
 
-  async authenticate(_reason: string): Promise<boolean> {
+  async authenticate(_: string): Promise<boolean> {
     const id = await this.prefs.getString(webAuthnCredentialKey);
     // No credential, no fingerprint to check: making one now would let anyone at the phone in.
     if (!id) return false;

@@ -5,7 +5,7 @@ import { WebGeolocation } from './geolocation';
 import { FetchHttpClient } from './http';
 import { createWebMedia } from './media';
 import { DocumentLifecycle, MediaReducedMotion, UnavailableSettingsOpener, WindowUrlLauncher, webAppInfo } from './misc';
-import { ProbeNameResolver } from './nameResolver';
+import { ProbeInternetCheck } from './internetCheck';
 import { WebNotifications } from './notifications';
 import { IndexedDbPrefs } from './prefs';
 import { sealedWebPrefs } from './prefsSealer';
@@ -24,7 +24,7 @@ export function createWebPlatform(options: { connectivityProbeUrl: string; webPu
     http: new FetchHttpClient(),
     clock: new SystemClock(options.timeZoneLookUpAfter),
     random: new CryptoRandom(),
-    nameResolver: new ProbeNameResolver(() => options.connectivityProbeUrl),
+    internetCheck: new ProbeInternetCheck(() => options.connectivityProbeUrl),
     camera: media.camera,
     imagePicker: media.imagePicker,
     imageCodec: media.imageCodec,

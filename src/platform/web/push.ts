@@ -35,7 +35,7 @@ export interface WebPushOptions {
 const subscribeLimitMs = 10_000;
 
 /** The application server key as bytes; a malformed one means no web push. */
-export function _applicationServerKey(base64url: string): Uint8Array | null {
+export function applicationServerKey(base64url: string): Uint8Array | null {
   const text = base64url.trim();
   if (!/^[A-Za-z0-9_-]+$/.test(text)) return null;
   try {
@@ -81,7 +81,7 @@ export class WebPush implements PushFacility {
   private readonly askPermission: () => Promise<NotificationPermission>;
 
   constructor(options: WebPushOptions) {
-    this.key = _applicationServerKey(options.publicKey);
+    this.key = applicationServerKey(options.publicKey);
     const nav = typeof navigator !== 'undefined' ? navigator : undefined;
     this.messages = options.messages !== undefined ? options.messages : (nav?.serviceWorker ?? null);
     this.pushManager = options.pushManager ?? defaultPushManager;
@@ -146,7 +146,7 @@ export class WebPush implements PushFacility {
   }
 
   /** A tap on a shown notice only opens the app; its delivery was claimed when it was shown. */
-  onMessageOpened(_listener: (m: PushMessage) => void): () => void {
+  onMessageOpened(_: (m: PushMessage) => void): () => void {
     return () => undefined;
   }
 

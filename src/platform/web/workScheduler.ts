@@ -72,7 +72,7 @@ export class WebWorkScheduler implements WorkSchedulerFacility {
   }
 
   // The dispatcher itself is the service worker's own entry; the page only makes sure it is installed.
-  async initialize(_dispatcher: () => void): Promise<void> {
+  async initialize(_: () => void): Promise<void> {
     if (inServiceWorker()) return;
     const reg = await this.host.registration();
     if (!this.initialized) {

@@ -18,7 +18,7 @@ class SimpleAbortSignal {
   removeEventListener(_type: 'abort', l: Listener) {
     this.listeners = this.listeners.filter((x) => x !== l);
   }
-  _abort(reason: unknown) {
+  abort(reason: unknown) {
     if (this.aborted) return;
     this.aborted = true;
     this.reason = reason;
@@ -34,7 +34,7 @@ class SimpleAbortController {
   readonly signal = new SimpleAbortSignal();
   abort(reason?: unknown) {
     const e = reason ?? Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' });
-    this.signal._abort(e);
+    this.signal.abort(e);
   }
 }
 

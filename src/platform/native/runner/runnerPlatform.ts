@@ -355,7 +355,7 @@ export function createRunnerPlatform(g: RunnerGlobals): RunnerPlatform {
     http: new RunnerHttpClient(g.fetch, randomHex),
     clock,
     random: { bytes: (n) => crypto.getRandomValues(new Uint8Array(n)) },
-    nameResolver: { hasInternet: async () => true },
+    internetCheck: { hasInternet: async () => true },
     camera: unavailable('camera'),
     imagePicker: unavailable('imagePicker'),
     imageCodec: unavailable('imageCodec'),

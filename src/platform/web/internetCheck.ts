@@ -1,7 +1,7 @@
-import { probeAnswersWithin, type NameResolver } from '../nameResolver';
+import { probeAnswersWithin, type InternetCheck } from '../internetCheck';
 
 /** The web cannot look names up, so it reaches a configured address instead; any answer means online. */
-export class ProbeNameResolver implements NameResolver {
+export class ProbeInternetCheck implements InternetCheck {
   constructor(private readonly probeUrl: () => string) {}
 
   async hasInternet(timeoutMs: number): Promise<boolean> {

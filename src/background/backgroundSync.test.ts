@@ -5,10 +5,10 @@ import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { installPlatform } from '../platform';
 import type { LocationPermission } from '../platform/geolocation';
 import { createFakePlatform, fakePosition, jsonBody, type FakePlatform } from '../platform/testing';
-import { AdminNotificationBackgroundService } from '../notifications/adminNotificationBackgroundService';
-import { AndroidWorkmanagerService } from '../notifications/androidWorkmanagerService';
+import { BackgroundSyncService } from '../notifications/backgroundSyncService';
+import { WorkSchedulerService } from '../notifications/workSchedulerService';
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
-import { _runBackgroundTask, adminNotificationBackgroundDispatcher } from './backgroundTasks';
+import { runBackgroundTask, backgroundDispatcher } from './backgroundTasks';
 
 let p: FakePlatform;
 
@@ -22,10 +22,10 @@ const pending = (...ids: number[]) => ({
 beforeEach(async () => {
   p = installPlatform(createFakePlatform()) as FakePlatform;
   p.clock.set('2026-03-02T06:00:00');
-  AndroidWorkmanagerService._resetForTests();
-  void AndroidWorkmanagerService.initialize(adminNotificationBackgroundDispatcher);
-  AttendanceNotificationService._resetForTests();
-  ApiConfig._resetForTests();
+  WorkSchedulerService.resetForTests();
+  void WorkSchedulerService.initialize(backgroundDispatcher);
+  AttendanceNotificationService.resetForTests();
+  ApiConfig.resetForTests();
   setBuildConfig({ apiBaseUrl: 'https://api.test/api', retiredApiBaseUrls: [], connectivityProbeUrl: '' });
   await EmployeeSessionStore.writeToken('tok');
   p.geolocation.next = fakePosition({ latitude: 12.5, timestamp: new Date('2026-03-02T00:30:00Z') });
@@ -34,7 +34,7 @@ beforeEach(async () => {
 /** One run as the scheduler starts it, and whether it left a follow-up 15 seconds out. */
 async function run(): Promise<{ result: boolean; followUp: boolean }> {
   const start = p.clock.now().getTime();
-  const result = await _runBackgroundTask('adminNotificationBackgroundSync');
+  const result = await runBackgroundTask('adminNotificationBackgroundSync');
   await p.clock.advance(0);
   const next = p.workScheduler.oneOff.get('adminNotificationBackgroundOneOffSync');
   return { result, followUp: next?.initialDelaySeconds === 15 && next.dueAt >= start + 15_000 };
@@ -53,10 +53,10 @@ describe('a background sync run', () => {
     p.http.on('GET /notifications/pending', () => new Promise((r) => (reply = () => r(pending(21)))));
     p.http.on('GET /attendance/latest', { status: 200, body: {} });
     p.http.on('GET /employee/profile', { status: 200, body: branchOpener });
-    const outcome = _runBackgroundTask('adminNotificationBackgroundSync');
+    const outcome = runBackgroundTask('adminNotificationBackgroundSync');
     await p.clock.advance(0);
     // Sign-out: the registrations go, then the token.
-    await AdminNotificationBackgroundService.cancelAll();
+    await BackgroundSyncService.cancelAll();
     await EmployeeSessionStore.clearToken();
     reply();
     await outcome;
@@ -66,7 +66,7 @@ describe('a background sync run', () => {
 
   it('keeps the chain while signed in when the API address cannot be loaded', async () => {
     p.prefs.behaviour = 'fail';
-    await expect(_runBackgroundTask('adminNotificationBackgroundSync')).rejects.toThrow();
+    await expect(runBackgroundTask('adminNotificationBackgroundSync')).rejects.toThrow();
     expect(p.workScheduler.oneOff.get('adminNotificationBackgroundOneOffSync')?.initialDelaySeconds).toBe(15);
     expect(p.http.requests).toEqual([]);
   });
@@ -108,7 +108,7 @@ describe('a background sync run', () => {
 
   it('fails when the pending fetch takes 12 seconds, skipping the ping and the profile, and still registers the follow-up', async () => {
     p.http.on('GET /notifications/pending', { hang: true });
-    const outcome = _runBackgroundTask('adminNotificationBackgroundSync');
+    const outcome = runBackgroundTask('adminNotificationBackgroundSync');
     await p.clock.advance(11_999);
     expect(p.workScheduler.oneOff.size).toBe(0);
     await p.clock.advance(1);

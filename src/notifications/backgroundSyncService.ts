@@ -3,15 +3,15 @@ import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { withTimeout } from '../foundation/timeouts';
 import { platform } from '../platform';
 import type { WorkConstraints } from '../platform/workScheduler';
-import { AndroidWorkmanagerService } from './androidWorkmanagerService';
+import { WorkSchedulerService } from './workSchedulerService';
 import { AttendanceNotificationService } from './attendanceNotificationService';
 import type { NotificationCallsApi } from './notificationCalls';
 
-export const adminNotificationBackgroundPeriodicSync = 'adminNotificationBackgroundPeriodicSync';
-export const adminNotificationBackgroundOneOffSync = 'adminNotificationBackgroundOneOffSync';
-export const adminNotificationBackgroundSyncTask = 'adminNotificationBackgroundSync';
+export const backgroundSyncPeriodicWork = 'adminNotificationBackgroundPeriodicSync';
+export const backgroundSyncOneOffWork = 'adminNotificationBackgroundOneOffSync';
+export const backgroundSyncTask = 'adminNotificationBackgroundSync';
 
-export const _networkConstraints: WorkConstraints = Object.freeze({ networkRequired: true });
+export const networkConstraints: WorkConstraints = Object.freeze({ networkRequired: true });
 
 /** The calls one sync run makes; the background entry builds the client (attendance owns two of them). */
 export interface BackgroundSyncApi extends Pick<NotificationCallsApi, 'pendingNotifications'> {
@@ -27,7 +27,7 @@ export interface BackgroundSyncApi extends Pick<NotificationCallsApi, 'pendingNo
 }
 
 /** One ping while an attendance session is open; never asks for a permission, never fails the run. */
-export async function _syncAttendanceLocationIfActive(api: BackgroundSyncApi, token: string): Promise<void> {
+export async function syncAttendanceLocationIfActive(api: BackgroundSyncApi, token: string): Promise<void> {
   try {
     const record = await withTimeout(api.latestAttendance(token), 8000, 'latest attendance');
     if (!record || !record.isActiveSession || record.hasCheckedOut) return;
@@ -49,31 +49,31 @@ export async function _syncAttendanceLocationIfActive(api: BackgroundSyncApi, to
 }
 
 async function _scheduleSyncWithDelay(delaySeconds: number): Promise<void> {
-  await AndroidWorkmanagerService.initialize();
+  await WorkSchedulerService.initialize();
   // Replacing means the latest request wins: each one pushes a pending sync back.
   await platform().workScheduler.registerOneOff({
-    uniqueName: adminNotificationBackgroundOneOffSync,
-    taskName: adminNotificationBackgroundSyncTask,
-    constraints: _networkConstraints,
+    uniqueName: backgroundSyncOneOffWork,
+    taskName: backgroundSyncTask,
+    constraints: networkConstraints,
     initialDelaySeconds: delaySeconds,
     existingWorkPolicy: 'replace',
   });
 }
 
 /** Background polling of administrators' notifications: its registrations with the work scheduler. */
-export class AdminNotificationBackgroundService {
+export class BackgroundSyncService {
   private constructor() {}
 
   static async ensureScheduled(): Promise<void> {
-    await AndroidWorkmanagerService.initialize();
+    await WorkSchedulerService.initialize();
     await platform().workScheduler.registerPeriodic({
-      uniqueName: adminNotificationBackgroundPeriodicSync,
-      taskName: adminNotificationBackgroundSyncTask,
+      uniqueName: backgroundSyncPeriodicWork,
+      taskName: backgroundSyncTask,
       frequencySeconds: 900,
-      constraints: _networkConstraints,
+      constraints: networkConstraints,
       existingWorkPolicy: 'update',
     });
-    await AdminNotificationBackgroundService.scheduleImmediateSync();
+    await BackgroundSyncService.scheduleImmediateSync();
   }
 
   static scheduleImmediateSync(): Promise<void> {
@@ -85,10 +85,10 @@ export class AdminNotificationBackgroundService {
   }
 
   static async cancelAll(): Promise<void> {
-    await AndroidWorkmanagerService.initialize();
+    await WorkSchedulerService.initialize();
     const scheduler = platform().workScheduler;
-    await scheduler.cancelByUniqueName(adminNotificationBackgroundPeriodicSync);
-    await scheduler.cancelByUniqueName(adminNotificationBackgroundOneOffSync);
+    await scheduler.cancelByUniqueName(backgroundSyncPeriodicWork);
+    await scheduler.cancelByUniqueName(backgroundSyncOneOffWork);
   }
 
   /**
@@ -106,7 +106,7 @@ export class AdminNotificationBackgroundService {
       // the store ends it if nobody is signed in.
       signedIn = true;
     }
-    if (signedIn) await AdminNotificationBackgroundService.scheduleFollowUpSync();
+    if (signedIn) await BackgroundSyncService.scheduleFollowUpSync();
   }
 
   /**
@@ -119,7 +119,7 @@ export class AdminNotificationBackgroundService {
       if (token === undefined || token === '') return true;
       const pending = await withTimeout(api.pendingNotifications(token), 12_000, 'pending notifications');
       for (const notification of pending) await AttendanceNotificationService.showAdminNotification(notification);
-      await _syncAttendanceLocationIfActive(api, token);
+      await syncAttendanceLocationIfActive(api, token);
       if (pending.length > 0) {
         // A notification may announce a changed branch-opening duty; the reminders follow it here.
         const employee = await withTimeout(api.profile(token), 12_000, 'profile');

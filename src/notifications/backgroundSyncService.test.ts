@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
-import { AdminNotificationBackgroundService as Sync, _networkConstraints } from './adminNotificationBackgroundService';
-import { AndroidWorkmanagerService } from './androidWorkmanagerService';
+import { BackgroundSyncService as Sync, networkConstraints } from './backgroundSyncService';
+import { WorkSchedulerService } from './workSchedulerService';
 
 let p: FakePlatform;
 // The start hands the scheduler service its entry point; here it runs every task as a success.
@@ -10,8 +10,8 @@ const dispatcher = () => p.workScheduler.executeTask(async () => true);
 
 beforeEach(() => {
   p = installPlatform(createFakePlatform()) as FakePlatform;
-  AndroidWorkmanagerService._resetForTests();
-  void AndroidWorkmanagerService.initialize(dispatcher);
+  WorkSchedulerService.resetForTests();
+  void WorkSchedulerService.initialize(dispatcher);
 });
 
 describe('registrations', () => {
@@ -33,7 +33,7 @@ describe('registrations', () => {
     expect(ws.oneOff.get('adminNotificationBackgroundOneOffSync')).toMatchObject({
       taskName: 'adminNotificationBackgroundSync',
       initialDelaySeconds: 5,
-      constraints: _networkConstraints,
+      constraints: networkConstraints,
       existingWorkPolicy: 'replace',
       dueAt: start + 5000,
     });
@@ -89,22 +89,22 @@ describe('registrations', () => {
   });
 
   it('the scheduler is set up once; a failed set-up is forgotten and retried without an error', async () => {
-    AndroidWorkmanagerService._resetForTests();
+    WorkSchedulerService.resetForTests();
     p.workScheduler.log.length = 0;
     p.workScheduler.failInitialize = true;
-    await expect(AndroidWorkmanagerService.initialize(dispatcher)).resolves.toBeUndefined();
+    await expect(WorkSchedulerService.initialize(dispatcher)).resolves.toBeUndefined();
     p.workScheduler.failInitialize = false;
-    await Promise.all([AndroidWorkmanagerService.initialize(), Sync.scheduleImmediateSync(), Sync.cancelAll()]);
+    await Promise.all([WorkSchedulerService.initialize(), Sync.scheduleImmediateSync(), Sync.cancelAll()]);
     expect(p.workScheduler.log.filter((l) => l === 'initialize')).toHaveLength(2);
     expect(p.workScheduler.dispatcher).toBe(dispatcher);
   });
 
   it('registrations made before the start hands over the entry point go ahead, and set-up follows it', async () => {
-    AndroidWorkmanagerService._resetForTests();
+    WorkSchedulerService.resetForTests();
     p.workScheduler.log.length = 0;
     await Sync.scheduleImmediateSync();
     expect(p.workScheduler.log).toEqual(['oneOff adminNotificationBackgroundOneOffSync']);
-    await AndroidWorkmanagerService.initialize(dispatcher);
+    await WorkSchedulerService.initialize(dispatcher);
     await Sync.cancelAll();
     expect(p.workScheduler.log.filter((l) => l === 'initialize')).toHaveLength(1);
     expect(p.workScheduler.dispatcher).toBe(dispatcher);

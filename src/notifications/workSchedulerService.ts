@@ -4,7 +4,7 @@ let _pendingInitialization: Promise<void> | null = null;
 let _dispatcher: (() => void) | null = null;
 
 /** The operating system's background work scheduler, set up once per process. */
-export class AndroidWorkmanagerService {
+export class WorkSchedulerService {
   private constructor() {}
 
   /**
@@ -31,7 +31,7 @@ export class AndroidWorkmanagerService {
     }
   }
 
-  static _resetForTests(): void {
+  static resetForTests(): void {
     _pendingInitialization = null;
     _dispatcher = null;
   }
