@@ -26,9 +26,11 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
   useLayoutEffect(() => {
     const s = (splash.current ??= launchSplashHandle());
     keepSplashLanguage();
+    // Read while the animation still runs: its start is the splash's first paint.
+    const shown = s.shownMsAgo();
     if (still) s.showEndState();
     const stop = s.whenAnimationEnds(state.animationCompleted);
-    state.start(still, s.shownMsAgo());
+    state.start(still, shown);
     return () => {
       stop();
       // Never left behind by a screen that goes.

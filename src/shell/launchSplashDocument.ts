@@ -180,7 +180,9 @@ export function launchSplashCss(): string {
       `box-shadow:0 0 0 8px rgba(235,203,107,0.08),0 24px 60px rgba(0,0,0,0.35);background:rgba(255,255,255,0.04)}`,
     `${id} .vsplash-img{display:block;width:var(--logo);height:var(--logo);border-radius:50%}`,
     `${id} .vsplash-copy{align-self:stretch;margin:var(--gap) 0 0;animation:${copyFade},${timed('vsplash-rise', splashIntervals.copySlide)}}`,
-    `${id} .vsplash-title{margin:0;font:800 var(--title)/1.5 ${headingFont};letter-spacing:0.06em;white-space:nowrap;color:#FFF}`,
+    // The title's line may use the screen's margins too: a fallback face drawn before the app's
+    // own can be a little wider than the one the size is worked out for.
+    `${id} .vsplash-title{margin:0 -24px;font:800 var(--title)/1.5 ${headingFont};letter-spacing:0.06em;white-space:nowrap;color:#FFF}`,
     `${id} .vsplash-line{margin:8px 0 0;font-size:${rem(15.5)};line-height:1.5;color:rgba(255,255,255,0.78)}`,
     `${id} .vsplash-bottom{position:relative;width:min(260px,70vw);display:flex;flex-direction:column;align-items:center}`,
     `${id} .vsplash-track{width:100%;height:4px;border-radius:999px;background:rgba(255,255,255,0.14);overflow:hidden}`,
