@@ -117,7 +117,8 @@ test.describe('painted by the page, taken over by the app', () => {
       await plain.page.goto('/');
       await splashReady(plain.page);
       await expect(plain.page.getByText(preparing[locale]!)).toBeVisible();
-      for (const [other, text] of Object.entries(preparing)) if (other !== locale) await expect(plain.page.getByText(text)).toBeHidden();
+      for (const [other, text] of Object.entries(preparing))
+        if (other !== locale) await expect(plain.page.getByText(text)).toBeHidden();
       const painted = await plain.page.evaluate(() => ({
         paint: performance.getEntriesByName('first-contentful-paint').length,
         app: document.getElementById('root')!.childElementCount,

@@ -46,4 +46,3 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
   }, [state.finished, still]);
   return null;
 }
-

@@ -209,7 +209,10 @@ export function launchSplashCss(): string {
     `${id} .vsplash-words>[lang="en"]{display:inline}`,
     ...splashLanguages
       .filter((l) => l !== 'en')
-      .map((l) => `html[lang="${l}"] ${id} .vsplash-words>[lang="en"]{display:none}html[lang="${l}"] ${id} .vsplash-words>[lang="${l}"]{display:inline}`),
+      .map(
+        (l) =>
+          `html[lang="${l}"] ${id} .vsplash-words>[lang="en"]{display:none}html[lang="${l}"] ${id} .vsplash-words>[lang="${l}"]{display:inline}`,
+      ),
     // Spaced letters break the joined letters of the Indian scripts: in those languages the
     // splash keeps its letters unspaced, as the app's own style sheet has it everywhere.
     `${splashLanguages
@@ -228,7 +231,12 @@ export function launchSplashMarkup(base: string, translations: SplashTranslation
   // One span a language, each marked with its language (its voice and its script's font).
   const words = (word: SplashWord) =>
     `<span class="vsplash-words" data-word="${word}">` +
-    splashLanguages.map((l) => `<span lang="${l}">${escape((l === 'en' ? undefined : translations[l]?.[word]) ?? splashWords[word])}</span>`).join('') +
+    splashLanguages
+      .map(
+        (l) =>
+          `<span lang="${l}">${escape((l === 'en' ? undefined : translations[l]?.[word]) ?? splashWords[word])}</span>`,
+      )
+      .join('') +
     `</span>`;
   const logo = (px: number) => escape(`${base}assets/images/velmora_logo-${px}.webp`);
   const img =

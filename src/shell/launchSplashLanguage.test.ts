@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { chooseLanguage, languageFromPhone, languages, startLanguage } from '../foundation/language';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/testing';
-import { launchSplashMarkup, splashLanguageKey, splashLanguages, splashLanguageScript, splashWords } from './launchSplashDocument';
+import {
+  launchSplashMarkup,
+  splashLanguageKey,
+  splashLanguages,
+  splashLanguageScript,
+  splashWords,
+} from './launchSplashDocument';
 import { keepSplashLanguage } from './launchSplashView';
 
 /** Runs the page's inline script against a page with the given stored value and phone languages. */
@@ -14,7 +20,11 @@ function pageLanguage(stored: string | null | Error, tags: readonly string[], la
       return stored;
     },
   };
-  new Function('localStorage', 'navigator', 'document', splashLanguageScript())(storage, { languages: tags, language }, { documentElement: root });
+  new Function('localStorage', 'navigator', 'document', splashLanguageScript())(
+    storage,
+    { languages: tags, language },
+    { documentElement: root },
+  );
   return root.lang;
 }
 
@@ -45,7 +55,7 @@ describe("the splash's language before any of the app's script", () => {
     expect(pageLanguage(stored, tags, language)).toBe(code);
   });
 
-  it('draws every language\'s words, English where a catalogue has none', () => {
+  it("draws every language's words, English where a catalogue has none", () => {
     const html = launchSplashMarkup('/', { hi: { label: 'कर्मचारी और कामकाज' } });
     expect(html).toContain('<span lang="hi">कर्मचारी और कामकाज</span>');
     expect(html).toContain(`<span lang="ta">${splashWords.line}</span>`);
@@ -60,7 +70,10 @@ describe('the language kept for the next splash', () => {
 
   it("is the employee's choice when it is not the phone's, and nothing while the app follows the phone", async () => {
     const store = new Map<string, string>();
-    const storage = { setItem: (k: string, v: string) => void store.set(k, v), removeItem: (k: string) => void store.delete(k) };
+    const storage = {
+      setItem: (k: string, v: string) => void store.set(k, v),
+      removeItem: (k: string) => void store.delete(k),
+    };
     store.set(splashLanguageKey, 'hi');
     await startLanguage({ phoneLanguages: [] });
     keepSplashLanguage(storage);

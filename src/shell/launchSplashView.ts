@@ -114,7 +114,9 @@ let keeping = false;
  * paint: the employee's choice when it is not the phone's own language (nothing otherwise, and the
  * page follows the phone), from now on and after every change.
  */
-export function keepSplashLanguage(storage: Pick<Storage, 'setItem' | 'removeItem'> | null = globalThis.localStorage ?? null): void {
+export function keepSplashLanguage(
+  storage: Pick<Storage, 'setItem' | 'removeItem'> | null = globalThis.localStorage ?? null,
+): void {
   if (keeping || !storage) return;
   keeping = true;
   const keep = (code: string) => {
