@@ -35,6 +35,7 @@ export function benchPort(offset) {
   return base ? base + offset : 0;
 }
 
+/** Hosts `dir` on 127.0.0.1 at `port` (0: any free one). */
 export function serveStatic(dir, port = 0) {
   const log = [];
   const cache = new Map();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { apiOrigin as api, expect, test } from './fixtures';
-import { control, fillSignIn, loginButton, signIn } from './shellSupport';
+import { control, fillSignIn, loggedPaths, loginButton, signIn } from './shellSupport';
 
 /** Runs in the page: one IndexedDB request against a store, as the app's own stores are laid out. */
 async function idb(page: Page, db: string, store: string, op: 'get' | 'put' | 'getAll', key?: string | number, value?: unknown) {
@@ -103,14 +103,14 @@ test('a network-bound sync registered while offline runs in the service worker w
   expect(await idb(page, 'velmora_prefs', 'kv', 'get', 'api_base_url_v3')).toBeUndefined();
 });
 
-test('a pushed admin notification is shown by the service worker once per delivery', async ({
+test('a pushed admin notification is shown by the service worker once per delivery, the same one again replaced in silence', async ({
   page,
   context,
   request,
 }) => {
   await request.post(`${api}/__control/reset`);
   await context.grantPermissions(['notifications']);
-  await page.goto('/');
+  await signIn(page, 'VLM001', 'EMP1001');
 
   const cdp = await context.newCDPSession(page);
   const registrations: Array<{ registrationId: string; scopeURL: string; isDeleted: boolean }> = [];
@@ -139,15 +139,18 @@ test('a pushed admin notification is shown by the service worker once per delive
   const shown = () =>
     page.evaluate(async () => {
       const reg = await navigator.serviceWorker.ready;
-      return (await reg.getNotifications()).map((n) => `${n.tag} ${n.title}: ${n.body}`);
+      return (await reg.getNotifications())
+        .filter((n) => n.tag === '300077')
+        .map((n) => `${n.tag} ${n.title}: ${n.body}${n.silent ? ' (silent)' : ''}`);
     });
 
   await push('77');
   await expect.poll(shown).toEqual(['300077 Payroll: Payday moved to Friday']);
+  // Showing nothing would leave a user-visible subscription with the browser's own notice.
   await push('77');
-  await page.waitForTimeout(500);
-  expect(await shown()).toEqual(['300077 Payroll: Payday moved to Friday']);
-  expect(await idb(page, 'velmora_prefs', 'kv', 'get', 'shown_admin_notification_delivery_ids_v1')).toEqual(['77']);
+  await expect.poll(shown).toEqual(['300077 Payroll: Payday moved to Friday (silent)']);
+  const claims = (await idb(page, 'velmora_prefs', 'kv', 'get', 'shown_admin_notification_delivery_ids_v1')) as string[];
+  expect(claims.filter((id) => id === '77')).toEqual(['77']);
 });
 
 test.describe('check-in reminder', () => {
@@ -179,5 +182,55 @@ test.describe('check-in reminder', () => {
     await loginButton(page).click();
     await expect(page.getByText('Emp ID: EMP1001')).toBeVisible({ timeout: 20_000 });
     await expect.poll(reminder).toMatchObject(eightToday);
+  });
+});
+
+test.describe('a notification prompt nobody answers', () => {
+  test.use({ geolocation: { latitude: 12.9716, longitude: 77.5946 } });
+
+  test('holds up nothing at sign-in, and the answer shows what it held back', async ({ page, context, baseURL }) => {
+    await control('/reset');
+    // One permission at a time: granting a list would deny notifications instead of leaving them undecided.
+    const cdp = await context.newCDPSession(page);
+    const { browserContextId } = (await cdp.send('Target.getTargetInfo')).targetInfo;
+    const allow = (name: string) =>
+      cdp.send('Browser.setPermission', {
+        permission: { name },
+        setting: 'granted',
+        origin: new URL(baseURL!).origin,
+        ...(browserContextId ? { browserContextId } : {}),
+      });
+    await allow('geolocation');
+    const { deliveryId } = (await control('/notifications', { empId: 'EMP1001', title: 'Payroll', body: 'Payday moved' })) as {
+      deliveryId: number;
+    };
+    // The browser's prompt, left open: no request of the page answers until the test does.
+    await page.addInitScript(() => {
+      const waiting: Array<(a: NotificationPermission) => void> = [];
+      (window as unknown as { answerPrompt: (a: NotificationPermission) => void }).answerPrompt = (a) => {
+        for (const resolve of waiting.splice(0)) resolve(a);
+      };
+      Notification.requestPermission = () => new Promise((resolve) => waiting.push(resolve));
+    });
+    await signIn(page, 'VLM001', 'EMP1001');
+    // Read under the app's own lock: a read while the browser is still showing a notice can
+    // leave that notice off the list.
+    const shown = () =>
+      page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.ready;
+        const list = await navigator.locks.request('velmora:notification-list', () => reg.getNotifications());
+        return list.map((n) => `${n.tag} ${n.title}: ${n.body}`);
+      });
+
+    // The day's record, the position pings, the background polling and the reminders all start.
+    await expect.poll(async () => (await loggedPaths('/api/attendance/latest')).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await loggedPaths('/api/attendance/tracking-status', 'POST')).length).toBeGreaterThan(0);
+    await expect.poll(() => idb(page, 'velmora_work', 'work', 'get', 'adminNotificationBackgroundPeriodicSync')).toBeTruthy();
+    await expect.poll(() => idb(page, 'velmora_notifications', 'schedules', 'get', 1009)).toBeTruthy();
+    expect(await shown()).toEqual([]);
+
+    await allow('notifications');
+    await page.evaluate(() => (window as unknown as { answerPrompt: (a: NotificationPermission) => void }).answerPrompt('granted'));
+    await expect.poll(shown).toContain(`${300000 + deliveryId} Payroll: Payday moved`);
   });
 });

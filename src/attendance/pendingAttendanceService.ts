@@ -190,8 +190,10 @@ export class PendingAttendanceService {
    */
   static async runBackgroundRetry(api?: AttendanceApi): Promise<boolean> {
     let settled = false;
+    let token: string | undefined;
     try {
-      const [pending, token] = await Promise.all([PendingAttendanceService.read(), EmployeeSessionStore.readToken()]);
+      let pending: PendingAttendanceSubmission | undefined;
+      [pending, token] = await Promise.all([PendingAttendanceService.read(), EmployeeSessionStore.readToken()]);
       if (!token || token.trim() === '') return true;
       const client = api ?? (backgroundClient ??= new BackgroundAttendanceClient());
       if (!pending) return await PendingAttendanceService.lookUpExpiredInBackground(client, token);
@@ -216,7 +218,9 @@ export class PendingAttendanceService {
       settled = false;
     }
     try {
-      await AttendanceNotificationService.showAttendanceFailure();
+      // Signed out during the run: the failure is not told to whoever uses the phone next.
+      const runToken = token;
+      if (runToken) await AttendanceNotificationService.showAttendanceFailure(() => EmployeeSessionStore.holdsToken(runToken));
     } catch {
       // The notice is best effort; the entry stays for the next attempt either way.
     }

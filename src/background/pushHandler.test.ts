@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
@@ -8,8 +9,9 @@ let p: FakePlatform;
 let listener: ((e: PushEventLike) => void) | null;
 let pageHeard: unknown[];
 
-beforeEach(() => {
+beforeEach(async () => {
   p = installPlatform(createFakePlatform()) as FakePlatform;
+  await EmployeeSessionStore.writeToken('tok');
   AttendanceNotificationService.resetForTests();
   listener = null;
   pageHeard = [];
@@ -31,20 +33,35 @@ async function deliver(data: PushEventLike['data']): Promise<boolean> {
 const json = (value: unknown) => ({ json: () => value });
 
 describe('the service worker push handler', () => {
-  it('shows an admin message with a notification part itself, once per delivery', async () => {
-    const message = {
-      data: { type: 'admin_notification', deliveryId: '21', title: '', body: 'Payday moved' },
-      notification: { title: 'Payroll', body: 'Payday moved' },
-    };
+  const message = {
+    data: { type: 'admin_notification', deliveryId: '21', title: '', body: 'Payday moved' },
+    notification: { title: 'Payroll', body: 'Payday moved' },
+  };
+
+  it('shows an admin message with a notification part itself; the same delivery again replaces it in silence', async () => {
     expect(await deliver(json(message))).toBe(true);
-    expect(await deliver(json(message))).toBe(true);
-    expect(p.notifications.log.filter((l) => l.startsWith('show'))).toEqual(['show 300021']);
     expect(p.notifications.shown.get(300021)).toMatchObject({ title: 'Payroll', body: 'Payday moved' });
+    expect(p.notifications.shown.get(300021)?.presentation.playSound).toBe(true);
+    // Showing nothing would make the browser show a notice of its own.
+    expect(await deliver(json(message))).toBe(true);
+    expect(p.notifications.log.filter((l) => l.startsWith('show'))).toEqual(['show 300021', 'show 300021']);
+    expect(p.notifications.shown.get(300021)).toMatchObject({
+      title: 'Payroll',
+      presentation: expect.objectContaining({ playSound: false, onlyAlertOnce: true }),
+    });
+    expect(await p.prefs.getStringList('shown_admin_notification_delivery_ids_v1')).toEqual(['21']);
     // Open pages hear of it after it was shown, so their own display finds it claimed.
     expect(pageHeard).toEqual([
       { type: 'velmora-push-received', message: expect.objectContaining({ data: message.data }) },
       { type: 'velmora-push-received', message: expect.objectContaining({ data: message.data }) },
     ]);
+  });
+
+  it('signed out, shows nothing and claims nothing', async () => {
+    await EmployeeSessionStore.clearToken();
+    expect(await deliver(json(message))).toBe(true);
+    expect(p.notifications.log.filter((l) => l.startsWith('show'))).toEqual([]);
+    expect(await p.prefs.getStringList('shown_admin_notification_delivery_ids_v1')).toBeUndefined();
   });
 
   it.each([

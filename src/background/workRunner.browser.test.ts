@@ -2,10 +2,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cdp } from 'vitest/browser';
 import type { NotificationPresentation } from '../platform/notifications';
 import { SystemClock } from '../platform/web/clock';
+import { Database } from '../platform/web/idb';
 import { WebNotifications } from '../platform/web/notifications';
 import { IndexedDbPrefs } from '../platform/web/prefs';
 import { DefaultServiceWorkerHost, wakeServiceWorker } from '../platform/web/serviceWorkerHost';
-import { WebWorkScheduler } from '../platform/web/workScheduler';
+import { WebWorkScheduler, type StoredWork } from '../platform/web/workScheduler';
 
 // The page and a test service worker (the real runner over databases of this file) meet only
 // through IndexedDB and the notification list, as the app and its background context do.
@@ -30,13 +31,18 @@ const presentation: NotificationPresentation = {
   autoCancel: true,
 };
 
-async function grantNotifications(): Promise<void> {
+async function grantNotifications(granted = true): Promise<void> {
   const session = cdp();
   const info = (await session.send('Target.getTargetInfo')) as { targetInfo: { browserContextId: string } };
+  const browserContextId = info.targetInfo.browserContextId;
+  if (!granted) {
+    await session.send('Browser.resetPermissions', { browserContextId });
+    return;
+  }
   await session.send('Browser.grantPermissions', {
     permissions: ['notifications'],
     origin: location.origin,
-    browserContextId: info.targetInfo.browserContextId,
+    browserContextId,
   });
 }
 
@@ -100,17 +106,49 @@ describe('notifications through the service worker', () => {
     await notifications.cancel(2027);
   });
 
-  it('without a service worker, showing and cancelling do nothing instead of failing', async () => {
+  it('without a service worker, showing says it showed nothing and cancelling does nothing, neither failing', async () => {
     const none = new WebNotifications(
       { registration: () => Promise.reject(new Error('no service worker')) },
       clock,
       'velmora_notifications_none',
     );
-    await expect(
-      none.show({ id: 2027, title: 'Attendance marking failed', body: 'x', presentation }),
-    ).resolves.toBeUndefined();
+    await expect(none.show({ id: 2027, title: 'Attendance marking failed', body: 'x', presentation })).resolves.toBe(
+      false,
+    );
     await expect(none.cancel(2027)).resolves.toBeUndefined();
     expect(await none.active()).toEqual([]);
+  });
+
+  it('a worker that never finishes installing holds up a display for 10 seconds at most', async () => {
+    // The page's clock with its timers held, to be fired by hand.
+    const held: Array<{ ms: number; fire: () => void }> = [];
+    const manual = Object.assign(Object.create(clock) as SystemClock, {
+      setTimeout: (fire: () => void, ms: number) => (held.push({ ms, fire }), { id: held.length }),
+      clearTimeout: () => undefined,
+    });
+    const stuck = new WebNotifications({ registration: () => new Promise(() => undefined) }, manual, 'velmora_notifications_stuck');
+    const shown = stuck.show({ id: 2027, title: 'Attendance marking failed', body: 'x', presentation });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await Promise.race([shown, Promise.resolve('waiting')])).toBe('waiting');
+    expect(held.map((t) => t.ms)).toEqual([10_000]);
+    held[0]!.fire();
+    expect(await shown).toBe(false);
+  });
+
+  it('a display counts as shown only with the permission granted', async () => {
+    const show = () => notifications.show({ id: 300041, title: 'Payroll', body: 'Payday moved', presentation });
+    await grantNotifications(false);
+    try {
+      expect(await notifications.permissionState()).toBe('prompt');
+      expect(await show()).toBe(false);
+      expect(await notifications.active()).toEqual([]);
+    } finally {
+      await grantNotifications();
+    }
+    expect(await notifications.permissionState()).toBe('granted');
+    expect(await show()).toBe(true);
+    expect((await notifications.active()).map((n) => n.id)).toEqual([300041]);
+    await notifications.cancel(300041);
   });
 
   it('records channels once, keeping the first settings', async () => {
@@ -198,5 +236,35 @@ describe('background work in the service worker', () => {
     });
     await scheduler.cancelByUniqueName('every15');
     await scheduler.cancelByUniqueName('chain');
+  });
+});
+
+describe('a run and the limit of the event that woke the worker', () => {
+  // A scheduler running in this page with its own database, so the test drives its loop directly.
+  const local = new WebWorkScheduler({ registration: () => Promise.reject(new Error('none')) }, clock, 'velmora_work_limits');
+  const db = new Database('velmora_work_limits', ['work', 'runs']);
+  const ran: string[] = [];
+  local.executeTask(async (taskName) => (ran.push(taskName), true));
+  const claimBy = async (uniqueName: string, runningUntil: number) => {
+    const work = (await db.get<StoredWork>('work', uniqueName))!;
+    const now = clock.now().getTime();
+    await db.put('work', uniqueName, { ...work, runId: 'elsewhere', runningSince: now - 200_000, runningUntil: now + runningUntil });
+  };
+
+  it('starts no run that could outlast the event, and takes up a claim only once its event is over', async () => {
+    await local.registerOneOff({ uniqueName: 'due', taskName: 'first' });
+    // Less than a run's length left: it waits for the next wake-up.
+    expect(await local.runDueWork({ withinMs: 30_000 })).toBe(0);
+    expect(await local.runDueWork({ withinMs: 120_000 })).toBe(1);
+
+    await local.registerOneOff({ uniqueName: 'claimed', taskName: 'second' });
+    // Claimed by a worker whose event is still within its limit: not taken.
+    await claimBy('claimed', 60_000);
+    expect(await local.runDueWork({ withinMs: 120_000 })).toBe(0);
+    // That event is over, so that worker has been stopped: the run is free again.
+    await claimBy('claimed', -1);
+    expect(await local.runDueWork({ withinMs: 120_000 })).toBe(1);
+    expect(ran).toEqual(['first', 'second']);
+    expect(await local.registrations()).toEqual([]);
   });
 });

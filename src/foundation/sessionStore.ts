@@ -71,6 +71,14 @@ export class EmployeeSessionStore {
     return undefined;
   }
 
+  /**
+   * Whether `token` is still the stored session: what work started for it in a context of its own
+   * (a background run) checks before each effect, since a sign-out elsewhere removes the token first.
+   */
+  static async holdsToken(token: string): Promise<boolean> {
+    return token !== '' && (await EmployeeSessionStore.readToken()) === token;
+  }
+
   static async writeToken(token: string): Promise<void> {
     await EmployeeSessionStore.writeSecureValue(tokenKey, token.trim());
     await platform().prefs.remove(tokenKey);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { installPlatform } from '../platform';
 import type { PushMessage } from '../platform/push';
 import { createFakePlatform, flushMicrotasks, type FakePlatform } from '../platform/testing';
@@ -14,6 +15,7 @@ beforeEach(async () => {
   Push.resetForTests();
   Notices.resetForTests();
   await Push.initialize();
+  await EmployeeSessionStore.writeToken('tok');
 });
 
 const message = (withNotificationPart: boolean): PushMessage => ({
@@ -104,6 +106,22 @@ describe('claimed only when shown', () => {
     await listRefresh();
     expect(p.notifications.shownIds).toEqual([300031]);
     expect(localDisplays()).toBe(2);
+  });
+
+  it.each<[string, () => void, () => void]>([
+    ['the prompt is still open', () => (p.notifications.promptOpen = true), () => p.notifications.answerPrompt(true)],
+    ['notifications were refused', () => (p.notifications.permission = false), () => (p.notifications.permission = true)],
+  ])('a display the system does not confirm while %s stays unclaimed, and shows once allowed', async (_c, withhold, allow) => {
+    withhold();
+    expect(await listRefresh()).toBe(false);
+    await handleBackgroundPushMessage(message(false), { systemShowsNotificationPart: false });
+    expect(p.notifications.shownIds).toEqual([]);
+    expect((await p.prefs.getStringList(shownAdminNotificationDeliveryIdsKey)) ?? []).toEqual([]);
+    allow();
+    expect(await listRefresh()).toBe(true);
+    expect(await listRefresh()).toBe(false);
+    expect(p.notifications.shownIds).toEqual([300031]);
+    expect(await p.prefs.getStringList(shownAdminNotificationDeliveryIdsKey)).toEqual(['31']);
   });
 
   it('releasing keeps the other claims', async () => {

@@ -3,11 +3,14 @@ import { msg, t } from '@lingui/core/macro';
 import type { Employee } from '../foundation/employee';
 import { firstNameOf, formatCompactTime, parseYmdDate } from '../foundation/format';
 import { platform } from '../platform';
-import type {
-  NotificationChannel,
-  NotificationPresentation,
-  NotificationsFacility,
-  ScheduleMode,
+import {
+  LocalLocks,
+  type NotificationChannel,
+  type NotificationPresentation,
+  type NotificationRequest,
+  type NotificationsFacility,
+  type ScheduledNotification,
+  type ScheduleMode,
 } from '../platform/notifications';
 import { instantOfWallTime, isKnownTimeZone, wallTimeIn } from '../platform/zonedTime';
 import {
@@ -132,11 +135,77 @@ export interface BranchOpeningTime {
   readonly minute: number;
 }
 
+/**
+ * Whether the session a piece of notice work is for is still the current one. Asked right before
+ * each effect (a notice, a reminder, a stored value) and again after it, so that the answer of an
+ * ended session changes nothing.
+ */
+export type SessionCheck = () => boolean | Promise<boolean>;
+
 // Process-wide state: each context (page, service worker run) has its own.
 let _reminderNotificationDetails: NotificationPresentation | null = null;
 let _foregroundInitialization: Promise<void> | null = null;
 let _backgroundInitialization: Promise<void> | null = null;
 let _localTimeZone: string | null = null;
+const _permissionGrantedListeners = new Set<() => void>();
+// The operations of this context run one at a time, so a sign-out's clean-up never lands in the
+// middle of a reminder sync; the check of the operation that runs is kept here meanwhile.
+const _noticeLocks = new LocalLocks();
+let _effectCheck: SessionCheck | null = null;
+
+class SessionEnded extends Error {}
+
+async function _sessionStillCurrent(): Promise<boolean> {
+  const check = _effectCheck;
+  if (!check) return true;
+  try {
+    return (await check()) === true;
+  } catch {
+    // A check that cannot answer says nothing is current: the effect waits for the next attempt.
+    return false;
+  }
+}
+
+async function _requireSession(): Promise<void> {
+  if (!(await _sessionStillCurrent())) throw new SessionEnded();
+}
+
+/** Schedules for the current session; one that ended meanwhile takes it back. */
+async function _schedule(n: ScheduledNotification): Promise<void> {
+  await _requireSession();
+  await _notifications().schedule(n);
+  if (!(await _sessionStillCurrent())) {
+    await _notifications().cancel(n.id);
+    throw new SessionEnded();
+  }
+}
+
+/** Shows for the current session; true when the system confirms it shows it. */
+async function _show(n: NotificationRequest): Promise<boolean> {
+  await _requireSession();
+  const shown = await _notifications().show(n);
+  if (!(await _sessionStillCurrent())) {
+    await _notifications().cancel(n.id);
+    throw new SessionEnded();
+  }
+  return shown;
+}
+
+/** One operation at a time in this context; one whose session has ended stops and gives `ended`. */
+function _noticeWork<T>(check: SessionCheck | undefined, ended: T, work: () => Promise<T>): Promise<T> {
+  return _noticeLocks.run('notices', async () => {
+    _effectCheck = check ?? null;
+    try {
+      await _requireSession();
+      return await work();
+    } catch (e) {
+      if (e instanceof SessionEnded) return ended;
+      throw e;
+    } finally {
+      _effectCheck = null;
+    }
+  });
+}
 
 function _notifications(): NotificationsFacility {
   return platform().notifications;
@@ -207,10 +276,27 @@ async function _initializeFacility(): Promise<void> {
 async function _initializeForeground(): Promise<void> {
   await _initializeFacility();
   const n = _notifications();
-  const granted = await n.requestPermission();
+  const decided = await n.permissionState().catch(() => undefined);
+  if (decided === 'granted' || decided === 'denied') {
+    // Decided already: the answer is known without asking.
+    await _afterPermissionAnswer(decided === 'granted', false);
+    return;
+  }
+  // A prompt may stay open for ever: nothing waits for it. The operations meanwhile schedule as
+  // usual (the system holds back what it may not show), and the answer brings the rest.
+  n.requestPermission().then(
+    (granted) => _afterPermissionAnswer(granted, true),
+    () => undefined,
+  );
+}
+
+async function _afterPermissionAnswer(granted: boolean | undefined, fromPrompt: boolean): Promise<void> {
   if (granted === false) return;
+  const n = _notifications();
   if ((await n.canScheduleExactAlarms()) !== true) await n.requestExactAlarmsPermission();
-  await _scheduleDailyReminders();
+  await _noticeWork(undefined, undefined, () => _scheduleDailyReminders());
+  // What could not be shown while the prompt was open is shown now by whoever listens.
+  if (fromPrompt) for (const listener of [..._permissionGrantedListeners]) listener();
 }
 
 // Remembers a started initialisation; a failed one is forgotten so the next call starts again.
@@ -244,6 +330,7 @@ async function _readStoredAttendanceState(): Promise<StoredAttendanceState> {
 }
 
 async function _writeStoredAttendanceState(state: StoredAttendanceState): Promise<void> {
+  await _requireSession();
   const prefs = platform().prefs;
   const today = todayDate(platform().clock.now(), await _localZone());
   if (state.checkedInToday) await prefs.set(checkInCompletedDateKey, today);
@@ -255,7 +342,7 @@ async function _writeStoredAttendanceState(state: StoredAttendanceState): Promis
 async function _scheduleDailyReminder(reminder: TimedReminder, nextDay: boolean): Promise<void> {
   const mode = await _resolveAndroidScheduleMode();
   const zone = await _localZone();
-  await _notifications().schedule({
+  await _schedule({
     id: reminder.id,
     title: appTitle,
     body: reminder.body,
@@ -268,7 +355,7 @@ async function _scheduleDailyReminder(reminder: TimedReminder, nextDay: boolean)
 }
 
 async function _showReminderNotification(reminder: TimedReminder): Promise<void> {
-  await _notifications().show({
+  await _show({
     id: reminder.id,
     title: appTitle,
     body: reminder.body,
@@ -298,7 +385,7 @@ async function _localHour(): Promise<number> {
 
 async function _showCompletedNotification(id: number, body: string): Promise<void> {
   const n = _notifications();
-  await n.show({
+  await _show({
     id,
     title: appTitle,
     body,
@@ -307,6 +394,14 @@ async function _showCompletedNotification(id: number, body: string): Promise<voi
   platform().clock.setTimeout(() => {
     n.cancel(id).catch(() => undefined);
   }, 5000);
+}
+
+// Every notice this app shows for the signed-in employee, those the system showed from a push too.
+async function _cancelShownNotices(): Promise<void> {
+  const n = _notifications();
+  for (const shown of await n.active()) await n.cancel(shown.id);
+  const push = platform().push;
+  if (push.available === true) await push.removeDeliveredMessages?.();
 }
 
 async function _cancelBranchOpeningReminders(): Promise<void> {
@@ -359,6 +454,7 @@ export function branchOpeningReminderBody(openingText: string, offset: number, a
 export class AttendanceNotificationService {
   private constructor() {}
 
+  /** Resolves once notices can be shown and scheduled; never waits for the user's answer to a prompt. */
   static async initialize(): Promise<void> {
     if (!_foregroundInitialization) {
       remember(_initializeForeground, (p) => (_foregroundInitialization = p));
@@ -378,49 +474,63 @@ export class AttendanceNotificationService {
   }
 
   /**
+   * Called when the user allows notifications at the prompt this context opened, after the day's
+   * reminders were scheduled: what could not be shown before can be shown now.
+   */
+  static onPermissionGranted(listener: () => void): () => void {
+    _permissionGrantedListeners.add(listener);
+    return () => void _permissionGrantedListeners.delete(listener);
+  }
+
+  /**
    * The day's timed reminders from the stored state, as the start-up schedules them: a sign-in
    * (after a sign-out removed them, or the first one) has them without waiting for the server.
    */
-  static async scheduleDailyReminders(): Promise<void> {
+  static async scheduleDailyReminders(isCurrent?: SessionCheck): Promise<void> {
     await _ensureInitializedForNotificationWork();
-    await _scheduleDailyReminders();
+    await _noticeWork(isCurrent, undefined, () => _scheduleDailyReminders());
   }
 
-  static async syncWithAttendance(record: AttendanceReminderFacts | null | undefined): Promise<void> {
+  static async syncWithAttendance(
+    record: AttendanceReminderFacts | null | undefined,
+    isCurrent?: SessionCheck,
+  ): Promise<void> {
     const today = todayDate(platform().clock.now(), await _localZone());
     const checkedInToday = record != null && record.checkInDate === today;
     const active = record != null && !record.hasCheckedOut && (record.checkInDate === today || record.isNightShift);
     const checkedOutToday =
       record != null && record.hasCheckedOut && (record.checkOutDate ?? record.checkInDate).trim() === today;
 
-    await _writeStoredAttendanceState({ checkedInToday: checkedInToday || active, checkedOutToday });
     await _ensureInitializedForNotificationWork();
-    const n = _notifications();
+    await _noticeWork(isCurrent, undefined, async () => {
+      await _writeStoredAttendanceState({ checkedInToday: checkedInToday || active, checkedOutToday });
+      const n = _notifications();
 
-    if (checkedInToday || active) {
-      await n.cancel(TimedReminder.checkIn.id);
-      await _scheduleDailyReminder(TimedReminder.checkIn, true);
-    } else {
-      // Not checked in: the repeating 08:00 reminder the start-up schedules, so that a sign-in
-      // after a sign-out (which removed it) or a first sign-in has today's reminder too.
-      await _scheduleDailyReminder(TimedReminder.checkIn, false);
-      if ((await _localHour()) >= TimedReminder.checkIn.hour) await _showReminderNotification(TimedReminder.checkIn);
-    }
-
-    if (checkedOutToday) {
-      await n.cancel(TimedReminder.logout.id);
-      return;
-    }
-    if (active) {
-      if ((await _localHour()) >= TimedReminder.logout.hour) {
-        await n.cancel(TimedReminder.logout.id);
-        await _showReminderNotification(TimedReminder.logout);
+      if (checkedInToday || active) {
+        await n.cancel(TimedReminder.checkIn.id);
+        await _scheduleDailyReminder(TimedReminder.checkIn, true);
       } else {
-        await _scheduleDailyReminder(TimedReminder.logout, false);
+        // Not checked in: the repeating 08:00 reminder the start-up schedules, so that a sign-in
+        // after a sign-out (which removed it) or a first sign-in has today's reminder too.
+        await _scheduleDailyReminder(TimedReminder.checkIn, false);
+        if ((await _localHour()) >= TimedReminder.checkIn.hour) await _showReminderNotification(TimedReminder.checkIn);
       }
-      return;
-    }
-    await n.cancel(TimedReminder.logout.id);
+
+      if (checkedOutToday) {
+        await n.cancel(TimedReminder.logout.id);
+        return;
+      }
+      if (active) {
+        if ((await _localHour()) >= TimedReminder.logout.hour) {
+          await n.cancel(TimedReminder.logout.id);
+          await _showReminderNotification(TimedReminder.logout);
+        } else {
+          await _scheduleDailyReminder(TimedReminder.logout, false);
+        }
+        return;
+      }
+      await n.cancel(TimedReminder.logout.id);
+    });
   }
 
   /**
@@ -429,66 +539,89 @@ export class AttendanceNotificationService {
    */
   static async rewordPendingReminders(): Promise<void> {
     await _ensureInitializedForNotificationWork();
-    const n = _notifications();
-    const pending = await n.pending();
-    for (const reminder of [TimedReminder.checkIn, TimedReminder.logout]) {
-      const scheduled = pending.find((p) => p.id === reminder.id);
-      if (!scheduled) continue;
-      // A repeating reminder's first moment may be long past: it goes on from its next one.
-      const at = scheduled.repeatDaily
-        ? nextInstanceOfTime(platform().clock.now(), await _localZone(), reminder.hour, 0)
-        : scheduled.at;
-      await n.schedule({ ...scheduled, body: reminder.body, at });
-    }
-  }
-
-  static async disableAttendanceReminders(): Promise<void> {
-    await _writeStoredAttendanceState({ checkedInToday: false, checkedOutToday: false });
-    await _ensureInitializedForNotificationWork();
-    const n = _notifications();
-    for (const id of [1009, 1018, checkInCompletedId, checkOutCompletedId]) await n.cancel(id);
-  }
-
-  static async markCheckInCompleted(): Promise<void> {
-    await _writeStoredAttendanceState({ checkedInToday: true, checkedOutToday: false });
-    await _ensureInitializedForNotificationWork();
-    const n = _notifications();
-    for (const id of [attendanceFailureId, 1009, 1018]) await n.cancel(id);
-    await _scheduleDailyReminder(TimedReminder.checkIn, true);
-    if ((await _localHour()) >= TimedReminder.logout.hour) await _showReminderNotification(TimedReminder.logout);
-    else await _scheduleDailyReminder(TimedReminder.logout, false);
-    await _showCompletedNotification(checkInCompletedId, 'Check in completed.');
-  }
-
-  static async markCheckOutCompleted(): Promise<void> {
-    await _writeStoredAttendanceState({ checkedInToday: true, checkedOutToday: true });
-    await _ensureInitializedForNotificationWork();
-    const n = _notifications();
-    await n.cancel(attendanceFailureId);
-    await n.cancel(TimedReminder.logout.id);
-    await _showCompletedNotification(checkOutCompletedId, 'Check out completed.');
-  }
-
-  static async showAttendanceFailure(): Promise<void> {
-    await _ensureInitializedForNotificationWork();
-    await _notifications().show({
-      id: attendanceFailureId,
-      title: t`Attendance marking failed`,
-      body: t`Open the app and try again.`,
-      presentation: presentation('attendance_failures', 'max', { payload: 'attendance_failure' }),
+    await _noticeWork(undefined, undefined, async () => {
+      const n = _notifications();
+      const pending = await n.pending();
+      for (const reminder of [TimedReminder.checkIn, TimedReminder.logout]) {
+        const scheduled = pending.find((p) => p.id === reminder.id);
+        if (!scheduled) continue;
+        // A repeating reminder's first moment may be long past: it goes on from its next one.
+        const at = scheduled.repeatDaily
+          ? nextInstanceOfTime(platform().clock.now(), await _localZone(), reminder.hour, 0)
+          : scheduled.at;
+        await n.schedule({ ...scheduled, body: reminder.body, at });
+      }
     });
   }
 
-  static async clearForLogout(): Promise<void> {
+  static async disableAttendanceReminders(): Promise<void> {
     await _ensureInitializedForNotificationWork();
-    const n = _notifications();
-    for (const id of [1009, 1018, checkInCompletedId, checkOutCompletedId, attendanceFailureId]) await n.cancel(id);
-    await _cancelBranchOpeningReminders();
-    await _stopActiveReminder();
-    await _writeStoredAttendanceState({ checkedInToday: false, checkedOutToday: false });
+    await _noticeWork(undefined, undefined, async () => {
+      await _writeStoredAttendanceState({ checkedInToday: false, checkedOutToday: false });
+      const n = _notifications();
+      for (const id of [1009, 1018, checkInCompletedId, checkOutCompletedId]) await n.cancel(id);
+    });
   }
 
-  static async showBirthdayGreeting(employee: BirthdayFacts): Promise<void> {
+  static async markCheckInCompleted(): Promise<void> {
+    await _ensureInitializedForNotificationWork();
+    await _noticeWork(undefined, undefined, async () => {
+      await _writeStoredAttendanceState({ checkedInToday: true, checkedOutToday: false });
+      const n = _notifications();
+      for (const id of [attendanceFailureId, 1009, 1018]) await n.cancel(id);
+      await _scheduleDailyReminder(TimedReminder.checkIn, true);
+      if ((await _localHour()) >= TimedReminder.logout.hour) await _showReminderNotification(TimedReminder.logout);
+      else await _scheduleDailyReminder(TimedReminder.logout, false);
+      await _showCompletedNotification(checkInCompletedId, 'Check in completed.');
+    });
+  }
+
+  static async markCheckOutCompleted(): Promise<void> {
+    await _ensureInitializedForNotificationWork();
+    await _noticeWork(undefined, undefined, async () => {
+      await _writeStoredAttendanceState({ checkedInToday: true, checkedOutToday: true });
+      const n = _notifications();
+      await n.cancel(attendanceFailureId);
+      await n.cancel(TimedReminder.logout.id);
+      await _showCompletedNotification(checkOutCompletedId, 'Check out completed.');
+    });
+  }
+
+  static async showAttendanceFailure(isCurrent?: SessionCheck): Promise<void> {
+    await _ensureInitializedForNotificationWork();
+    await _noticeWork(isCurrent, undefined, async () => {
+      await _show({
+        id: attendanceFailureId,
+        title: t`Attendance marking failed`,
+        body: t`Open the app and try again.`,
+        presentation: presentation('attendance_failures', 'max', { payload: 'attendance_failure' }),
+      });
+    });
+  }
+
+  /** Everything of the signed-in employee goes: reminders, every notice shown for them, the stored state. */
+  static async clearForLogout(): Promise<void> {
+    await _ensureInitializedForNotificationWork();
+    await _noticeWork(undefined, undefined, async () => {
+      const n = _notifications();
+      for (const id of [1009, 1018, checkInCompletedId, checkOutCompletedId, attendanceFailureId]) await n.cancel(id);
+      await _cancelBranchOpeningReminders();
+      await _stopActiveReminder();
+      await _writeStoredAttendanceState({ checkedInToday: false, checkedOutToday: false });
+      await _cancelShownNotices();
+    });
+  }
+
+  /**
+   * Every notice still shown from before (an administrator's notice, a greeting): none of them is
+   * for the employee signing in now. Never fails.
+   */
+  static async cancelShownNotices(): Promise<void> {
+    await _ensureInitializedForNotificationWork();
+    await _noticeWork(undefined, undefined, () => _cancelShownNotices()).catch(() => undefined);
+  }
+
+  static async showBirthdayGreeting(employee: BirthdayFacts, isCurrent?: SessionCheck): Promise<void> {
     const birth = parseYmdDate(employee.dateOfBirth);
     if (!birth) return;
     // The device's own calendar, as the birthday theme of the dashboard uses.
@@ -499,70 +632,98 @@ export class AttendanceNotificationService {
     if ((await prefs.getString(birthdayGreetingShownDateKey)) === today) return;
 
     await _initializeFacility();
-    const firstName = firstNameOf(employee.name);
-    const body = 'Wishing you joy, good health, and a fantastic year ahead.';
-    await _notifications().show({
-      id: birthdayGreetingId,
-      title: firstName !== '' ? `Happy Birthday ${firstName}!` : 'Happy Birthday!',
-      body,
-      presentation: presentation('birthday_wishes', 'max', { color: brandColor, colorized: true, bigText: body }),
-    });
-    await prefs.set(birthdayGreetingShownDateKey, today);
-  }
-
-  static async syncBranchOpeningReminders(employee: BranchOpeningFacts): Promise<void> {
-    await _ensureInitializedForNotificationWork();
-    await _cancelBranchOpeningReminders();
-    if (!employee.isBranchOpeningEmployee || employee.branchOpeningNotificationsManagedByServer) return;
-    const time = parseBranchOpeningTime(employee.branchOpeningTime);
-    if (!time) return;
-
-    const offsets = branchOpeningOffsets(
-      employee.branchOpeningReminderStartMinutes,
-      employee.branchOpeningReminderIntervalMinutes,
-    );
-    const openingText = formatCompactTime(formatBranchOpeningTime(time)).toUpperCase();
-    const phone = employee.branchOpeningAdminPhone.trim();
-    const adminContact = phone !== '' ? phone : 'admin';
-    const mode = await _resolveAndroidScheduleMode();
-    const zone = await _localZone();
-    const details = presentation('branch_opening_reminders', 'max');
-    const n = _notifications();
-
-    for (const [i, offset] of offsets.entries()) {
-      const minuteOfDay = (((time.hour * 60 + time.minute - offset) % 1440) + 1440) % 1440;
-      await n.schedule({
-        id: branchOpeningIdBase + i,
-        title: 'Branch opening reminder',
-        body: branchOpeningReminderBody(openingText, offset, adminContact),
-        presentation: details,
-        at: nextInstanceOfTime(platform().clock.now(), zone, Math.floor(minuteOfDay / 60), minuteOfDay % 60),
-        repeatDaily: true,
-        timeZone: zone,
-        mode,
+    await _noticeWork(isCurrent, undefined, async () => {
+      if ((await prefs.getString(birthdayGreetingShownDateKey)) === today) return;
+      const firstName = firstNameOf(employee.name);
+      const body = 'Wishing you joy, good health, and a fantastic year ahead.';
+      const shown = await _show({
+        id: birthdayGreetingId,
+        title: firstName !== '' ? `Happy Birthday ${firstName}!` : 'Happy Birthday!',
+        body,
+        presentation: presentation('birthday_wishes', 'max', { color: brandColor, colorized: true, bigText: body }),
       });
-    }
+      // Not shown (no permission yet): the next profile load greets again.
+      if (shown) await prefs.set(birthdayGreetingShownDateKey, today);
+    });
   }
 
-  static async showAdminNotification(notification: AdminNotificationDisplay): Promise<void> {
+  static async syncBranchOpeningReminders(employee: BranchOpeningFacts, isCurrent?: SessionCheck): Promise<void> {
     await _ensureInitializedForNotificationWork();
-    // What the system shows by itself is claimed first, so a list refresh does not post it again.
-    await claimDeliveredPushNotifications();
-    const deliveryId = notification.deliveryId;
-    if (!(await claimAdminNotificationDisplay(deliveryId))) return;
-    const title = notification.title.trim();
-    try {
-      await _notifications().show({
+    await _noticeWork(isCurrent, undefined, async () => {
+      await _cancelBranchOpeningReminders();
+      if (!employee.isBranchOpeningEmployee || employee.branchOpeningNotificationsManagedByServer) return;
+      const time = parseBranchOpeningTime(employee.branchOpeningTime);
+      if (!time) return;
+
+      const offsets = branchOpeningOffsets(
+        employee.branchOpeningReminderStartMinutes,
+        employee.branchOpeningReminderIntervalMinutes,
+      );
+      const openingText = formatCompactTime(formatBranchOpeningTime(time)).toUpperCase();
+      const phone = employee.branchOpeningAdminPhone.trim();
+      const adminContact = phone !== '' ? phone : 'admin';
+      const mode = await _resolveAndroidScheduleMode();
+      const zone = await _localZone();
+      const details = presentation('branch_opening_reminders', 'max');
+
+      for (const [i, offset] of offsets.entries()) {
+        const minuteOfDay = (((time.hour * 60 + time.minute - offset) % 1440) + 1440) % 1440;
+        await _schedule({
+          id: branchOpeningIdBase + i,
+          title: 'Branch opening reminder',
+          body: branchOpeningReminderBody(openingText, offset, adminContact),
+          presentation: details,
+          at: nextInstanceOfTime(platform().clock.now(), zone, Math.floor(minuteOfDay / 60), minuteOfDay % 60),
+          repeatDaily: true,
+          timeZone: zone,
+          mode,
+        });
+      }
+    });
+  }
+
+  /**
+   * Shows an administrator's notice once per delivery on this phone; true when it is shown now.
+   * The delivery is claimed only by a display the system confirms, so a notice that could not be
+   * shown (no permission yet) is shown by the next path that learns of it. `replaceShown`: a
+   * delivery shown before is shown again in its place without a sound (a web push must show
+   * something, or the browser shows a notice of its own).
+   */
+  static async showAdminNotification(
+    notification: AdminNotificationDisplay,
+    options: { isCurrent?: SessionCheck; replaceShown?: boolean } = {},
+  ): Promise<boolean> {
+    await _ensureInitializedForNotificationWork();
+    return _noticeWork(options.isCurrent, false, async () => {
+      // What the system shows by itself is claimed first, so a list refresh does not post it again.
+      await claimDeliveredPushNotifications();
+      const deliveryId = notification.deliveryId;
+      const title = notification.title.trim();
+      const request: NotificationRequest = {
         id: adminNotificationIdBase + deliveryId,
         title: title !== '' ? title : 'Velmora',
         body: notification.body,
         presentation: presentation('admin_push_notifications', 'max', { color: brandColor, colorized: true }),
-      });
-    } catch (e) {
-      // Claimed only when shown: the next path that learns of it tries again.
-      await releaseAdminNotificationDisplay(deliveryId).catch(() => undefined);
-      throw e;
-    }
+      };
+      // Nothing can be shown yet: no claim either, so it cannot keep another context from showing
+      // it the moment the permission comes.
+      const allowed = await _notifications().permissionState().catch(() => undefined);
+      if (allowed === 'prompt' || allowed === 'denied') return false;
+      if (!(await claimAdminNotificationDisplay(deliveryId))) {
+        if (options.replaceShown && deliveryId > 0) {
+          await _show({ ...request, presentation: { ...request.presentation, playSound: false, onlyAlertOnce: true } });
+        }
+        return false;
+      }
+      let shown = false;
+      try {
+        shown = await _show(request);
+        return shown;
+      } finally {
+        // Claimed only when shown: the next path that learns of it tries again.
+        if (!shown) await releaseAdminNotificationDisplay(deliveryId).catch(() => undefined);
+      }
+    });
   }
 
   /** True exactly once per positive delivery id on this phone. */
@@ -576,5 +737,6 @@ export class AttendanceNotificationService {
     _backgroundInitialization = null;
     _localTimeZone = null;
     _reminderNotificationDetails = null;
+    _permissionGrantedListeners.clear();
   }
 }

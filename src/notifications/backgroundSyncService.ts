@@ -117,13 +117,19 @@ export class BackgroundSyncService {
     try {
       const token = await EmployeeSessionStore.readToken();
       if (token === undefined || token === '') return true;
+      // A sign-out while the run waits on the network ends its session: from then on it does nothing.
+      const isCurrent = () => EmployeeSessionStore.holdsToken(token);
       const pending = await withTimeout(api.pendingNotifications(token), 12_000, 'pending notifications');
-      for (const notification of pending) await AttendanceNotificationService.showAdminNotification(notification);
+      for (const notification of pending) {
+        if (!(await isCurrent())) return true;
+        await AttendanceNotificationService.showAdminNotification(notification, { isCurrent });
+      }
+      if (!(await isCurrent())) return true;
       await syncAttendanceLocationIfActive(api, token);
       if (pending.length > 0) {
         // A notification may announce a changed branch-opening duty; the reminders follow it here.
         const employee = await withTimeout(api.profile(token), 12_000, 'profile');
-        await AttendanceNotificationService.syncBranchOpeningReminders(employee);
+        await AttendanceNotificationService.syncBranchOpeningReminders(employee, isCurrent);
       }
       return true;
     } catch {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { installPlatform } from '../platform';
 import type { PushMessage } from '../platform/push';
 import { createFakePlatform, flushMicrotasks, type FakePlatform } from '../platform/testing';
@@ -133,6 +134,8 @@ describe('with push available', () => {
 });
 
 describe('the background handler', () => {
+  beforeEach(() => EmployeeSessionStore.writeToken('tok'));
+
   it('shows a data-only admin message once; the same delivery from the background sync shows nothing more', async () => {
     await handleBackgroundPushMessage(adminMessage({}));
     expect(p.notifications.shownIds).toEqual([300007]);

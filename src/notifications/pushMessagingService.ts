@@ -1,4 +1,5 @@
 import { textForm } from '../foundation/json';
+import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { platform } from '../platform';
 import { PlatformException } from '../platform/geolocation';
 import type { PushFacility, PushMessage } from '../platform/push';
@@ -92,7 +93,17 @@ export class PushMessagingService {
     }
   }
 
-  /** The message whose notification launched the app; its delivery is claimed before it is handed on. */
+  /** The device token there is, never making one: what sign-out removes. Nothing when unavailable. */
+  static async existingToken(): Promise<string | null> {
+    if (!_available) return null;
+    try {
+      const push = facility();
+      return (await (push.existingToken ? push.existingToken() : push.getToken())) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
   /**
    * At sign-out, after the server was told: this device stops receiving pushes (on the web the
    * subscription ends), so a removal the server missed leaves nothing behind. Never fails.
@@ -106,6 +117,7 @@ export class PushMessagingService {
     }
   }
 
+  /** The message whose notification launched the app; its delivery is claimed before it is handed on. */
   static async initialMessage(): Promise<PushMessage | null> {
     if (!_available) return null;
     let message: PushMessage | null;
@@ -165,7 +177,15 @@ export async function handleBackgroundPushMessage(
     await AttendanceNotificationService.claimAdminNotificationDisplay(notification.deliveryId);
     return;
   }
-  await AttendanceNotificationService.showAdminNotification(notification);
+  // Signed out, the notice is nobody's on this phone; a sign-out meanwhile takes it back.
+  const token = await EmployeeSessionStore.readToken().catch(() => undefined);
+  if (token === undefined || token === '') return;
+  await AttendanceNotificationService.showAdminNotification(notification, {
+    isCurrent: () => EmployeeSessionStore.holdsToken(token),
+    // A web push must show something: one already shown is replaced in silence, or the browser
+    // would show a notice of its own.
+    replaceShown: !systemShowsNotificationPart,
+  });
 }
 
 /**

@@ -46,6 +46,8 @@ export interface NotificationRequest {
   presentation: NotificationPresentation;
 }
 
+export type NotificationPermissionState = 'granted' | 'denied' | 'prompt';
+
 export type ScheduleMode = 'exactAllowWhileIdle' | 'inexactAllowWhileIdle';
 
 export interface ScheduledNotification extends NotificationRequest {
@@ -61,12 +63,20 @@ export interface NotificationsFacility {
   initialize(options: { defaultIcon: string }): Promise<void>;
   /** Creating an existing channel changes nothing. */
   createChannel(channel: NotificationChannel): Promise<void>;
-  /** Only the foreground asks; undefined when the system gives no answer. */
+  /**
+   * Only the foreground asks; undefined when the system gives no answer. The user may leave the
+   * prompt open for as long as they like, so nothing should wait for this.
+   */
   requestPermission(): Promise<boolean | undefined>;
+  /** What the user decided, without asking: 'prompt' while they have not; undefined when unknown. */
+  permissionState(): Promise<NotificationPermissionState | undefined>;
   canScheduleExactAlarms(): Promise<boolean | undefined>;
   requestExactAlarmsPermission(): Promise<boolean | undefined>;
-  /** Shows at once, replacing a shown notification with the same id. */
-  show(notification: NotificationRequest): Promise<void>;
+  /**
+   * Shows at once, replacing a shown notification with the same id. True only when the system
+   * confirms the display; false when it was not shown (no permission, nothing to show it with).
+   */
+  show(notification: NotificationRequest): Promise<boolean>;
   /** Replaces a schedule with the same id. */
   schedule(notification: ScheduledNotification): Promise<void>;
   /** Removes the schedule and the shown notification of this id. */

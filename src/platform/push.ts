@@ -8,7 +8,10 @@ export interface PushFacility {
   /** False when no push project is configured on this platform. */
   readonly available: boolean;
   requestPermission(): Promise<boolean>;
+  /** The device token, made when there is none yet. */
   getToken(): Promise<string | null>;
+  /** The device token this device already has, never making one (the web: the subscription, if any). */
+  existingToken?(): Promise<string | null>;
   deleteToken(): Promise<void>;
   onTokenRefresh(listener: (token: string) => void): () => void;
   onForegroundMessage(listener: (m: PushMessage) => void): () => void;
@@ -20,4 +23,6 @@ export interface PushFacility {
    * their data. Absent where the system displays none (the web: the service worker shows them).
    */
   deliveredMessages?(): Promise<PushMessage[]>;
+  /** Removes what the system shows of pushed messages by itself. Absent where it shows none. */
+  removeDeliveredMessages?(): Promise<void>;
 }

@@ -8,6 +8,7 @@ import { RootNavigator } from '../ui_kit/navigator';
 import { VelmoraUiRoot } from '../ui_kit/VelmoraUiRoot';
 import { ProfilePage } from './ProfilePage';
 import type { ProfilePageApiClient } from './profilePageState';
+import { webBackgroundLimitsText } from './SecuritySection';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -66,6 +67,19 @@ const expanded = () =>
   [...host.querySelectorAll('section [aria-expanded]')].map((b) => b.getAttribute('aria-expanded'));
 
 describe('ProfilePage', () => {
+  it.each([
+    ['web', true],
+    ['android', false],
+  ] as const)('on %s, the Security section says what runs with the app closed: %s', async (kind, told) => {
+    (fake as { kind: string }).kind = kind;
+    mount(employee(), 412);
+    await wait(30);
+    const security = [...host.querySelectorAll('section')].find((s) => s.getAttribute('aria-label') === 'Security')!;
+    act(() => (security.querySelector('[aria-expanded]') as HTMLElement).click());
+    await wait(400);
+    expect(security.textContent?.includes(webBackgroundLimitsText)).toBe(told);
+  });
+
   it.each([
     [false, ['Employment', 'Bank Details', 'Profile', 'My Documents', 'Security']],
     [true, ['Profile', 'My Documents', 'Security']],

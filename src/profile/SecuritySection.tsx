@@ -5,13 +5,21 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useLingui } from '@lingui/react/macro';
 import { type ReactNode } from 'react';
+import { platform } from '../platform';
 import { LanguageChoice } from '../ui_kit/LanguageChoice';
-import { FingerprintIcon, TranslateIcon } from '../ui_kit/icons';
+import { FingerprintIcon, NotificationsIcon, TranslateIcon } from '../ui_kit/icons';
 import { velmoraColors, rem } from '../ui_kit/theme';
 import { LockResetIcon } from './profileIcons';
 import { ProfilePageState } from './profilePageState';
 
-/** The Security section: password change, the fingerprint switch and the app's language. */
+/** What a browser keeps going once the app is closed: said where the setting is looked for. */
+export const webBackgroundLimitsText =
+  'In a browser, reminders, notices and position sharing run while the app is open. Once it is closed, the browser checks for notices for a few minutes more, then only push notifications arrive (where this browser allows them), and reminders and position sharing wait until you open the app again. The Android app keeps all of them going.';
+
+/**
+ * The Security section: password change, the fingerprint switch, the app's language and, in a
+ * browser, what runs while the app is closed.
+ */
 export function SecuritySection({ state }: { state: ProfilePageState }) {
   const { t } = useLingui();
   const changing = state.changingPassword;
@@ -55,6 +63,9 @@ export function SecuritySection({ state }: { state: ProfilePageState }) {
         message={t`The app's texts, dates and amounts, on this phone.`}
         action={<LanguageChoice />}
       />
+      {platform().kind === 'web' ? (
+        <SettingCard icon={<NotificationsIcon />} title="With the app closed" message={webBackgroundLimitsText} />
+      ) : null}
     </Box>
   );
 }
@@ -68,7 +79,7 @@ function SettingCard({
   icon: ReactNode;
   title: string;
   message: string;
-  action: ReactNode;
+  action?: ReactNode;
 }) {
   return (
     <Box
@@ -86,7 +97,7 @@ function SettingCard({
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
         <Typography sx={{ fontSize: rem(13), color: velmoraColors.muted }}>{message}</Typography>
       </Box>
-      <Box sx={{ flexShrink: 0 }}>{action}</Box>
+      {action ? <Box sx={{ flexShrink: 0 }}>{action}</Box> : null}
     </Box>
   );
 }

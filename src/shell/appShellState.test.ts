@@ -481,6 +481,25 @@ describe('sign-in and sign-out', () => {
     expect(next.restoringSession).toBe(false);
   });
 
+  it('sends the logout at once beside a device-token removal that never answers, and never makes a push token', async () => {
+    const services = fakeServices({ faults: { remove: 'hang' } });
+    let made = 0;
+    services.push.currentToken = async () => (made++, 'push-1');
+    services.push.existingToken = async () => 'push-1';
+    const api = fakeApi();
+    const shell = new AppShellState(api, services, new RootNavigator());
+    await EmployeeSessionStore.writeToken('tok-1');
+    shell.token = 'tok-1';
+    shell.employee = employee;
+    const done = shell.handleLogout();
+    for (let i = 0; i < 10; i++) await flushMicrotasks();
+    expect(log).toContain('remove push-1 tok-1');
+    expect(api.logout).toHaveBeenCalledWith('tok-1');
+    expect(made).toBe(0);
+    await fake.clock.advance(5000);
+    await done;
+  });
+
   it('a slow tracking stop does not keep the token stored, and the server is told after it', async () => {
     let finishTracking = () => undefined as void;
     const services = fakeServices();

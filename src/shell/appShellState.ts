@@ -102,6 +102,9 @@ export interface SignOutStep {
 }
 
 const tokenClearLimitMs = 3000;
+/** Reading the device token there is: local, so short; the remote sign-out never waits longer. */
+const pushTokenReadLimitMs = 1000;
+const pushTokenRemovalLimitMs = 5000;
 /** Queued pings, a last fix (5 s), the final ping and the status (10 s each). */
 const trackingStopLimitMs = 30_000;
 
@@ -175,6 +178,15 @@ export class AppShellState extends PageState {
     unawaited(() => this.bootstrapApp());
   }
 
+  /** Whether `token`'s session is still the signed-in one: what its late answers check before acting. */
+  isCurrentSession(token: string): boolean {
+    return token !== '' && this.token === token && this.employee !== null;
+  }
+
+  private sessionCheck(token: string): () => boolean {
+    return () => this.isCurrentSession(token);
+  }
+
   /**
    * A reminder keeps the words it was scheduled with, so a new language schedules the pending
    * ones again: the timed reminders, and while signed in the branch-opening ones.
@@ -182,7 +194,10 @@ export class AppShellState extends PageState {
   private async rewordReminders(): Promise<void> {
     await ignoring(async () => this.services.notifications.rewordPendingReminders?.());
     const employee = this.employee;
-    if (this.signedIn && employee) await ignoring(() => this.services.notifications.syncBranchOpeningReminders(employee));
+    const token = this.token;
+    if (this.signedIn && employee && token) {
+      await ignoring(() => this.services.notifications.syncBranchOpeningReminders(employee, this.sessionCheck(token)));
+    }
   }
 
   override dispose(): void {
@@ -199,6 +214,8 @@ export class AppShellState extends PageState {
     if (!this.mounted) return;
     const dropped = this.droppedSessionToken;
     if (dropped !== null) unawaited(() => this.signOut('lockReset', dropped));
+    const onGranted = this.services.notifications.onPermissionGranted?.(() => this.onNotificationPermissionGranted());
+    if (onGranted) this.subscriptions.push(onGranted);
     unawaited(() => this.services.notifications.initialize());
     await ignoring(() => withTimeout(this.initializePushMessaging(), 8000, 'push start'));
     await this.checkForAppUpdate();
@@ -274,8 +291,8 @@ export class AppShellState extends PageState {
       // Another employee's stored attempt is not sent with this session's token.
       unawaited(() => this.services.pending.adoptForEmployee?.(employee.empId) ?? Promise.resolve());
       // The dashboard is up: a reminder that cannot be scheduled must not end the session.
-      await ignoring(() => this.services.notifications.syncBranchOpeningReminders(employee));
-      this._startSessionSideWork(token, employee);
+      await ignoring(() => this.services.notifications.syncBranchOpeningReminders(employee, this.sessionCheck(token)));
+      if (this.isCurrentSession(token)) this._startSessionSideWork(token, employee);
     } catch {
       await this.handleRestoreSessionFailure();
     }
@@ -301,7 +318,7 @@ export class AppShellState extends PageState {
   };
 
   private _startSessionSideWork(token: string, employee: Employee, withAttendance = true): void {
-    unawaited(() => this.services.notifications.showBirthdayGreeting(employee));
+    unawaited(() => this.services.notifications.showBirthdayGreeting(employee, this.sessionCheck(token)));
     unawaited(() => this.syncCurrentPushToken(token));
     if (withAttendance) unawaited(() => this.syncAttendanceForNotifications(token));
     // Nothing is known of the day yet: tracking starts, and the record fetched meanwhile follows.
@@ -354,15 +371,26 @@ export class AppShellState extends PageState {
       this.employee = employee;
       this.adminNotifications = [];
     });
+    const isCurrent = this.sessionCheck(token);
+    // Nothing shown for an earlier session stays for this one.
+    await ignoring(async () => this.services.notifications.cancelShownNotices?.());
     // Today's reminders as a restart has them, even if the attendance below cannot be fetched.
-    await ignoring(async () => this.services.notifications.scheduleDailyReminders?.());
+    await ignoring(async () => this.services.notifications.scheduleDailyReminders?.(isCurrent));
     await ignoring(() => this.syncAttendanceForNotifications(token));
+    // Signed out meanwhile: nothing more of this session starts.
+    if (!isCurrent()) return;
     unawaited(() => this.services.pending.adoptForEmployee?.(employee.empId) ?? Promise.resolve());
-    unawaited(() => this.services.background.ensureScheduled());
+    unawaited(() => this.ensureBackgroundSyncFor(token));
     // Signed in already: a reminder failure must not skip the rest or read as a failed sign-in.
-    await ignoring(() => this.services.notifications.syncBranchOpeningReminders(employee));
-    this._startSessionSideWork(token, employee, false);
+    await ignoring(() => this.services.notifications.syncBranchOpeningReminders(employee, isCurrent));
+    if (isCurrent()) this._startSessionSideWork(token, employee, false);
   };
+
+  /** Polling for this session; registered after the session ended, it is taken back. */
+  private async ensureBackgroundSyncFor(token: string): Promise<void> {
+    await this.services.background.ensureScheduled();
+    if (!this.isCurrentSession(token)) await this.services.background.cancelAll();
+  }
 
   /** Asks the user a yes/no question (the view supplies it); without one nothing is asked. */
   confirmSignOut: ((text: string) => Promise<boolean>) | null = null;
@@ -403,26 +431,56 @@ export class AppShellState extends PageState {
     this.localSignOutWork = local;
     await Promise.all([local, tracking]);
     if (token === '') return;
-    await runIsolatedSteps(this.remoteSignOutSteps(token));
-    // The client bounds the call itself.
-    await ignoring(() => this.api.logout(token));
+    await this.remoteSignOut(token);
   }
 
   /** What sign-out clears on the phone besides the token; the steps run side by side. */
   private localSignOutSteps(reason: SignOutReason): SignOutStep[] {
     return [
       { name: 'background sync', limitMs: 2000, run: () => this.services.background.cancelAll() },
-      // An expired session keeps a stored attempt: it is bound to the employee and sent at their next sign-in.
+      // An expired session keeps a stored attempt, its receipts and the notice of an expired one:
+      // they are bound to the employee and theirs again at the next sign-in.
       ...(reason === 'logout'
-        ? [{ name: 'pending attendance', limitMs: 2000, run: () => this.services.pending.clear() }]
+        ? [
+            { name: 'pending attendance', limitMs: 2000, run: () => this.services.pending.clear() },
+            {
+              name: 'attendance records',
+              limitMs: 2000,
+              run: async () => this.services.pending.removeSignOutRecords?.(),
+            },
+          ]
         : []),
       { name: 'reminders', limitMs: 2000, run: () => this.services.notifications.clearForLogout() },
     ];
   }
 
-  /** What sign-out tells the server while the token is still valid, before the remote sign-out. */
-  private remoteSignOutSteps(token: string): SignOutStep[] {
-    return [{ name: 'push token', limitMs: 5000, run: () => this.removeCurrentPushToken(token) }];
+  /**
+   * The server hears of the sign-out at once: the logout waits for nothing of push. The device
+   * token there is (read, never made: the web never subscribes here) is removed in the same
+   * moment, its request leaving just ahead of the logout because it still needs the token, and
+   * this device stops receiving pushes, so a removal the server missed leaves nothing that
+   * reaches it.
+   */
+  private async remoteSignOut(token: string): Promise<void> {
+    const push = this.services.push;
+    let pushToken: string | null = null;
+    await ignoring(async () => {
+      pushToken = await withTimeout(this.existingPushToken(), pushTokenReadLimitMs, 'push token read');
+    });
+    const removal = pushToken
+      ? ignoring(() => withTimeout(push.removeDeviceToken(pushToken!, token), pushTokenRemovalLimitMs, 'push token'))
+      : Promise.resolve();
+    // The client bounds the call itself.
+    const logout = ignoring(() => this.api.logout(token));
+    await Promise.all([removal, logout]);
+    await ignoring(async () => push.deleteToken?.());
+  }
+
+  private async existingPushToken(): Promise<string | null> {
+    const push = this.services.push;
+    await push.initialize();
+    if (!push.available) return null;
+    return (await (push.existingToken ? push.existingToken() : push.currentToken())) ?? null;
   }
 
   /** The local steps, then a second delete if the first did not take. */
@@ -462,7 +520,9 @@ export class AppShellState extends PageState {
   async syncEmployeeForBranchOpeningReminders(token: string): Promise<void> {
     await ignoring(async () => {
       const employee = await withTimeout(this.api.profile(token), 8000, 'profile');
-      await this.services.notifications.syncBranchOpeningReminders(employee);
+      // A reply for a session that has ended schedules nothing.
+      if (!this.isCurrentSession(token)) return;
+      await this.services.notifications.syncBranchOpeningReminders(employee, this.sessionCheck(token));
       // A reply for a session that has ended since must not sign anyone back in.
       if (this.mounted && this.token === token) this.setState(() => (this.employee = employee));
     });
@@ -476,7 +536,7 @@ export class AppShellState extends PageState {
         await this.syncAttendanceLocationTracking(null);
       } else if (this.token === token) {
         // A reply for an earlier session must not set the reminders of the one signed in now.
-        await this.services.notifications.syncWithAttendance(record);
+        await this.services.notifications.syncWithAttendance(record, this.sessionCheck(token));
         await this.syncAttendanceLocationTracking(record ?? null);
       }
     });
@@ -499,10 +559,11 @@ export class AppShellState extends PageState {
   async refreshAdminNotifications(token: string): Promise<void> {
     await ignoring(async () => {
       const fetched = await withTimeout(this.api.notifications(token), 8000, 'notifications');
+      const isCurrent = this.sessionCheck(token);
       for (const n of fetched) {
         // Nothing of a session that has ended is shown any more.
-        if (this.token !== token) return;
-        if (n.readAt.trim() === '' && n.deliveryId > 0) await this.services.notifications.showAdminNotification(n);
+        if (!isCurrent()) return;
+        if (n.readAt.trim() === '' && n.deliveryId > 0) await this.services.notifications.showAdminNotification(n, isCurrent);
       }
       if (this.mounted && this.token === token) {
         this.setState(() => (this.adminNotifications = mergeAdminNotifications(this.adminNotifications, fetched)));
@@ -524,7 +585,13 @@ export class AppShellState extends PageState {
     const push = this.services.push;
     await push.initialize();
     if (!push.available) return;
-    await push.requestPermission();
+    // The prompt may stay open for ever: nothing waits for it. A token needs the permission (on the
+    // web), so the answer registers it.
+    unawaited(async () => {
+      await push.requestPermission();
+      const token = this.token;
+      if (this.signedIn && token) await this.syncCurrentPushToken(token);
+    });
     await push.configureForegroundPresentation();
     this.subscriptions.push(
       push.onMessage((m) => unawaited(() => this.handleIncomingPushMessage(m, true))),
@@ -543,13 +610,15 @@ export class AppShellState extends PageState {
   async handleIncomingPushMessage(message: PushMessage, showLocalNotification = false): Promise<void> {
     const notification =
       String(message.data?.['type'] ?? '') === 'admin_notification' ? EmployeePushNotification.fromRemoteMessage(message) : null;
-    if (notification && notification.deliveryId > 0 && this.mounted) {
+    const token = this.token;
+    // Signed out, a message is nobody's here: neither listed nor shown.
+    const signedIn = this.signedIn && token !== null;
+    if (signedIn && notification && notification.deliveryId > 0 && this.mounted) {
       this.setState(() => (this.adminNotifications = mergeAdminNotifications(this.adminNotifications, [notification])));
     }
-    if (showLocalNotification && notification && notification.deliveryId > 0) {
-      await ignoring(() => this.services.notifications.showAdminNotification(notification));
+    if (signedIn && showLocalNotification && notification && notification.deliveryId > 0) {
+      await ignoring(() => this.services.notifications.showAdminNotification(notification, this.sessionCheck(token)));
     }
-    const token = this.token;
     if (this.signedIn && token) {
       unawaited(() => this.refreshAdminNotifications(token));
       unawaited(() => this.syncEmployeeForBranchOpeningReminders(token));
@@ -561,16 +630,18 @@ export class AppShellState extends PageState {
     await push.initialize();
     if (!push.available) return;
     const pushToken = await push.currentToken();
-    if (pushToken) await ignoring(() => push.registerDeviceToken(pushToken, token));
+    // A token that answers after the session ended is registered for nobody.
+    if (pushToken && this.isCurrentSession(token)) await ignoring(() => push.registerDeviceToken(pushToken, token));
   }
 
-  private async removeCurrentPushToken(token: string): Promise<void> {
-    const push = this.services.push;
-    await push.initialize();
-    if (!push.available) return;
-    const pushToken = await push.currentToken();
-    if (pushToken) await ignoring(() => push.removeDeviceToken(pushToken, token));
-    await ignoring(async () => push.deleteToken?.());
+  /** The notification prompt was answered yes: what the open prompt held back is shown now. */
+  private onNotificationPermissionGranted(): void {
+    const token = this.token;
+    const employee = this.employee;
+    if (!this.signedIn || !token || !employee) return;
+    unawaited(() => this.syncAttendanceForNotifications(token));
+    unawaited(() => this.refreshAdminNotifications(token));
+    unawaited(() => this.services.notifications.showBirthdayGreeting(employee, this.sessionCheck(token)));
   }
 
   onLifecycleChange(state: LifecycleState): void {

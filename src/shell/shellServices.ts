@@ -1,9 +1,10 @@
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
+import { removeAttendanceRecordsAtSignOut } from '../attendance/attendanceOutbox';
 import { PendingAttendanceService } from '../attendance/pendingAttendanceService';
 import type { Employee } from '../foundation/employee';
 import { onLanguageChanged } from '../foundation/language';
 import { BackgroundSyncService } from '../notifications/backgroundSyncService';
-import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
+import { AttendanceNotificationService, type SessionCheck } from '../notifications/attendanceNotificationService';
 import type { EmployeePushNotification } from '../notifications/employeePushNotification';
 import type { DeviceTokenApi } from '../notifications/pushCalls';
 import { PushMessagingService } from '../notifications/pushMessagingService';
@@ -11,19 +12,26 @@ import type { PushMessage } from '../platform/push';
 import type { TrackingActivityView } from '../home/trackingLine';
 import { hasInternetConnection } from './internet';
 
-/** The local notification service operations the shell drives. */
+/**
+ * The local notification service operations the shell drives. `isCurrent` tells whether the
+ * session the work is for is still the signed-in one; an ended session's work does nothing.
+ */
 export interface ShellNotificationService {
   initialize(): Promise<void>;
   /** Sign-in: the day's timed reminders by the start-up's rules. */
-  scheduleDailyReminders?(): Promise<void>;
-  syncWithAttendance(record: AttendanceRecord | null | undefined): Promise<void>;
+  scheduleDailyReminders?(isCurrent?: SessionCheck): Promise<void>;
+  syncWithAttendance(record: AttendanceRecord | null | undefined, isCurrent?: SessionCheck): Promise<void>;
   disableAttendanceReminders(): Promise<void>;
   clearForLogout(): Promise<void>;
-  showBirthdayGreeting(employee: Employee): Promise<void>;
-  syncBranchOpeningReminders(employee: Employee): Promise<void>;
+  /** Sign-in: whatever an earlier session left shown goes. */
+  cancelShownNotices?(): Promise<void>;
+  showBirthdayGreeting(employee: Employee, isCurrent?: SessionCheck): Promise<void>;
+  syncBranchOpeningReminders(employee: Employee, isCurrent?: SessionCheck): Promise<void>;
   /** The language changed: the pending timed reminders in the new words. */
   rewordPendingReminders?(): Promise<void>;
-  showAdminNotification(notification: EmployeePushNotification): Promise<void>;
+  showAdminNotification(notification: EmployeePushNotification, isCurrent?: SessionCheck): Promise<unknown>;
+  /** The user allowed notifications at the prompt: what could not be shown before can be now. */
+  onPermissionGranted?(listener: () => void): () => void;
 }
 
 export interface ShellBackgroundSync {
@@ -40,6 +48,8 @@ export interface ShellPendingAttendance {
   adoptForEmployee?(empId: string): Promise<void>;
   /** A stored attempt found (start-up, the app back in front) is put on its way unless it already is. */
   ensureRetryScheduled?(): Promise<void>;
+  /** An explicit sign-out: the receipts and the notices of expired attempts go with the employee. */
+  removeSignOutRecords?(): Promise<void>;
 }
 
 /** Push messaging as the shell uses it; `available` is read after `initialize`. */
@@ -53,6 +63,8 @@ export interface ShellPushMessaging {
   onTokenRefresh(listener: (token: string) => void): () => void;
   initialMessage(): Promise<PushMessage | null>;
   currentToken(): Promise<string | null>;
+  /** The token there is, never making one (on the web: never subscribing). */
+  existingToken?(): Promise<string | null>;
   registerDeviceToken(pushToken: string, token: string): Promise<void>;
   removeDeviceToken(pushToken: string, token: string): Promise<void>;
   /** Sign-out, after the removal: the device stops receiving pushes. */
@@ -107,6 +119,7 @@ export function pushMessagingAdapter(deviceTokens: DeviceTokenApi): ShellPushMes
     onTokenRefresh: (l) => PushMessagingService.onTokenRefresh(l),
     initialMessage: () => PushMessagingService.initialMessage(),
     currentToken: () => PushMessagingService.currentToken(),
+    existingToken: () => PushMessagingService.existingToken(),
     registerDeviceToken: (pushToken, token) => deviceTokens.registerDeviceToken(pushToken, token),
     removeDeviceToken: (pushToken, token) => deviceTokens.removeDeviceToken(pushToken, token),
     deleteToken: () => PushMessagingService.deleteToken(),
@@ -128,14 +141,16 @@ export function defaultShellServices(
   return {
     notifications: {
       initialize: () => AttendanceNotificationService.initialize(),
-      scheduleDailyReminders: () => AttendanceNotificationService.scheduleDailyReminders(),
-      syncWithAttendance: (r) => AttendanceNotificationService.syncWithAttendance(r),
+      scheduleDailyReminders: (c) => AttendanceNotificationService.scheduleDailyReminders(c),
+      syncWithAttendance: (r, c) => AttendanceNotificationService.syncWithAttendance(r, c),
       disableAttendanceReminders: () => AttendanceNotificationService.disableAttendanceReminders(),
       clearForLogout: () => AttendanceNotificationService.clearForLogout(),
-      showBirthdayGreeting: (e) => AttendanceNotificationService.showBirthdayGreeting(e),
-      syncBranchOpeningReminders: (e) => AttendanceNotificationService.syncBranchOpeningReminders(e),
+      cancelShownNotices: () => AttendanceNotificationService.cancelShownNotices(),
+      showBirthdayGreeting: (e, c) => AttendanceNotificationService.showBirthdayGreeting(e, c),
+      syncBranchOpeningReminders: (e, c) => AttendanceNotificationService.syncBranchOpeningReminders(e, c),
       rewordPendingReminders: () => AttendanceNotificationService.rewordPendingReminders(),
-      showAdminNotification: (n) => AttendanceNotificationService.showAdminNotification(n),
+      showAdminNotification: (n, c) => AttendanceNotificationService.showAdminNotification(n, { isCurrent: c }),
+      onPermissionGranted: (l) => AttendanceNotificationService.onPermissionGranted(l),
     },
     background: {
       ensureScheduled: () => BackgroundSyncService.ensureScheduled(),
@@ -147,6 +162,7 @@ export function defaultShellServices(
       signOutWarning: () => PendingAttendanceService.signOutWarning(),
       adoptForEmployee: (empId) => PendingAttendanceService.adoptForEmployee(empId),
       ensureRetryScheduled: () => PendingAttendanceService.ensureRetryScheduled(),
+      removeSignOutRecords: () => removeAttendanceRecordsAtSignOut(),
     },
     push: pushMessagingAdapter(deviceTokens),
     createTracking,

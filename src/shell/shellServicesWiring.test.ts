@@ -28,6 +28,10 @@ beforeEach(async () => {
   PushMessagingService.resetForTests();
   AttendanceNotificationService.resetForTests();
   WorkSchedulerService.resetForTests();
+  commonRoutes();
+});
+
+function commonRoutes() {
   p.http
     .on('GET /app/update', { status: 200, body: {} })
     .on('POST /employee/login', { status: 200, body: { token: 'tok-1', employee } })
@@ -39,7 +43,7 @@ beforeEach(async () => {
     .on('POST /notifications/device-token/remove', { status: 200 })
     .on('POST /attendance/tracking-status', { status: 200 })
     .on('POST /attendance/location', { status: 200 });
-});
+}
 
 async function signedInShell(): Promise<AppShellState> {
   const shell = new AppShellState(
@@ -129,5 +133,57 @@ describe('the shell with push and tracking', () => {
       at: new Date('2026-03-02T08:00:00+05:30'),
       repeatDaily: true,
     });
+  });
+});
+
+describe('a notification prompt nobody answers', () => {
+  const opener = { ...employee, isBranchOpeningEmployee: true, branchOpeningTime: '09:30' };
+
+  beforeEach(() => {
+    p.clock.set('2026-03-02T08:30:00+05:30');
+    p.notifications.promptOpen = true;
+    p.push.available = true;
+    p.push.token = 'fcm-1';
+    // The push service asks through the same prompt.
+    p.push.requestPermission = async () => (await p.notifications.requestPermission()) === true;
+    p.http.reset();
+    p.http
+      .on('POST /employee/login', { status: 200, body: { token: 'tok-1', employee: opener } })
+      .on('GET /employee/profile', { status: 200, body: { employee: opener } })
+      .on('GET /notifications', {
+        status: 200,
+        body: { notifications: [{ deliveryId: 41, title: 'Payroll', body: 'Payday moved', readAt: null }] },
+      });
+    commonRoutes();
+  });
+
+  it.each([
+    ['sign-in', async (shell: AppShellState) => {
+      await shell.bootstrapApp();
+      await shell.handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: false });
+    }],
+    ['a restored session', async (shell: AppShellState) => {
+      await p.secureStore.write('employee_portal_token', 'tok-1');
+      await shell.bootstrapApp();
+    }],
+  ])('holds nothing up at %s, and the answer brings what it held back', async (_case, begin) => {
+    const shell = new AppShellState(client, defaultShellServices(client, createAttendanceLocationTracking(client)), new RootNavigator());
+    // No time passes: nothing may wait for the prompt.
+    await begin(shell);
+    for (let i = 0; i < 5; i++) await flushMicrotasks();
+    expect(shell.employee?.empId).toBe('EMP1001');
+    expect(p.http.callsTo('GET /attendance/latest')).not.toEqual([]);
+    expect(posted('/attendance/tracking-status')).toEqual([expect.objectContaining({ status: 'tracking_started' })]);
+    expect([...p.workScheduler.periodic.keys()]).toEqual(['adminNotificationBackgroundPeriodicSync']);
+    expect(p.notifications.scheduledIds).toEqual([1009, ...Array.from({ length: 9 }, (_, i) => 400000 + i)]);
+    // Nothing can be shown yet, so nothing is claimed as shown.
+    expect(p.notifications.shownIds).toEqual([]);
+    expect((await p.prefs.getStringList('shown_admin_notification_delivery_ids_v1')) ?? []).toEqual([]);
+
+    p.notifications.answerPrompt(true);
+    for (let i = 0; i < 10; i++) await flushMicrotasks();
+    expect(p.notifications.shownIds).toEqual([1009, 300041]);
+    expect(posted('/notifications/device-token')).toContainEqual({ token: 'fcm-1', platform: 'android' });
+    shell.dispose();
   });
 });

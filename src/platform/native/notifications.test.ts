@@ -4,12 +4,13 @@ import type { NotificationRequest } from '../notifications';
 import { MemoryPrefs } from '../testing/memoryStores';
 import { exactAlarmAskedKey, NativeNotifications, type LocalNotificationsLike } from './notifications';
 
-function fakePlugin(exact: 'granted' | 'denied') {
+function fakePlugin(exact: 'granted' | 'denied', display: 'granted' | 'denied' | 'prompt' = 'granted') {
   const scheduled: LocalNotificationSchema[] = [];
   let settingsOpened = 0;
   const plugin = {
     createChannel: async () => undefined,
-    requestPermissions: async () => ({ display: 'granted' as const }),
+    requestPermissions: async () => ({ display }),
+    checkPermissions: async () => ({ display }),
     checkExactNotificationSetting: async () => ({ exact_alarm: exact }),
     // The real call resolves only when the user comes back from the settings screen.
     changeExactNotificationSetting: () => {
@@ -52,6 +53,19 @@ const reminder: NotificationRequest = {
 };
 
 describe('native notifications', () => {
+  it.each([
+    ['granted', true, 1],
+    ['prompt', false, 0],
+    ['denied', false, 0],
+  ] as const)('with the permission %s, a display counts as shown: %s', async (display, shown, posted) => {
+    const f = fakePlugin('granted', display);
+    const n = new NativeNotifications(new MemoryPrefs(), f.plugin);
+    expect(await n.permissionState()).toBe(display);
+    // The system would drop the notice in silence: it is not posted as if it were shown.
+    expect(await n.show(reminder)).toBe(shown);
+    expect(f.scheduled).toHaveLength(posted);
+  });
+
   it('offers the exact-alarm screen once per installation without waiting for it', async () => {
     const f = fakePlugin('denied');
     const prefs = new MemoryPrefs();

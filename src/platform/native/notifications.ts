@@ -8,6 +8,7 @@ import {
 import {
   LocalLocks,
   type NotificationChannel,
+  type NotificationPermissionState,
   type NotificationRequest,
   type NotificationsFacility,
   type ScheduledNotification,
@@ -19,6 +20,7 @@ export type LocalNotificationsLike = Pick<
   LocalNotificationsPlugin,
   | 'createChannel'
   | 'requestPermissions'
+  | 'checkPermissions'
   | 'checkExactNotificationSetting'
   | 'changeExactNotificationSetting'
   | 'schedule'
@@ -82,6 +84,13 @@ export class NativeNotifications implements NotificationsFacility {
     return undefined;
   }
 
+  async permissionState(): Promise<NotificationPermissionState | undefined> {
+    const { display } = await this.plugin.checkPermissions();
+    if (display === 'granted') return 'granted';
+    if (display === 'denied') return 'denied';
+    return 'prompt';
+  }
+
   async canScheduleExactAlarms(): Promise<boolean | undefined> {
     const { exact_alarm } = await this.plugin.checkExactNotificationSetting();
     return exact_alarm === 'granted';
@@ -99,8 +108,12 @@ export class NativeNotifications implements NotificationsFacility {
     return undefined;
   }
 
-  async show(n: NotificationRequest): Promise<void> {
+  // The plugin posts without looking at the permission and the system then drops the notice in
+  // silence: only a post made with the permission granted counts as shown.
+  async show(n: NotificationRequest): Promise<boolean> {
+    if ((await this.permissionState().catch(() => undefined)) !== 'granted') return false;
     await this.plugin.schedule({ notifications: [this.schema(n)] });
+    return true;
   }
 
   async schedule(n: ScheduledNotification): Promise<void> {

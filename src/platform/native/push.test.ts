@@ -10,6 +10,7 @@ function fakeMessaging(delivered: PushedNotification[] = []) {
     getToken: async () => ({ token: 'fcm-1' }),
     deleteToken: async () => undefined,
     getDeliveredNotifications: async () => ({ notifications: delivered }),
+    removeAllDeliveredNotifications: async () => void delivered.splice(0),
     addListener: (event: string, l: (e: unknown) => void) => {
       listeners.set(event, [...(listeners.get(event) ?? []), l]);
       return Promise.resolve({ remove: async () => undefined });
@@ -89,6 +90,14 @@ describe('native push', () => {
       { messageId: 'x', data: { type: 'admin_notification', deliveryId: '3' }, notification: { title: 'Payroll' } },
     ]);
     expect(await push.getToken()).toBe('fcm-1');
+  });
+
+  it('at sign-out removes what the system showed of pushed messages, and reads the token it has', async () => {
+    const f = fakeMessaging([{ id: '1', tag: 'velmora-delivery-5' }]);
+    const push = new NativePush(true, f.plugin);
+    expect(await push.existingToken()).toBe('fcm-1');
+    await push.removeDeliveredMessages();
+    expect(await push.deliveredMessages()).toEqual([]);
   });
 
   it('lists the admin notices the system is showing, by their data or their delivery tag', async () => {

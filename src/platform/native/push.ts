@@ -9,7 +9,12 @@ const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessa
 
 export type MessagingLike = Pick<
   FirebaseMessagingPlugin,
-  'requestPermissions' | 'getToken' | 'deleteToken' | 'getDeliveredNotifications' | 'addListener'
+  | 'requestPermissions'
+  | 'getToken'
+  | 'deleteToken'
+  | 'getDeliveredNotifications'
+  | 'removeAllDeliveredNotifications'
+  | 'addListener'
 >;
 
 /** How long a cold start waits for the plugin to hand over the tap that launched the app. */
@@ -123,6 +128,12 @@ export class NativePush implements PushFacility {
     return token !== '' ? token : null;
   }
 
+  // The push service makes its token when the app starts (automatic initialisation), so asking
+  // reads the one there is.
+  existingToken(): Promise<string | null> {
+    return this.getToken();
+  }
+
   deleteToken(): Promise<void> {
     return this.plugin.deleteToken();
   }
@@ -160,6 +171,12 @@ export class NativePush implements PushFacility {
         resolve(m);
       };
     });
+  }
+
+  /** Sign-out: the admin notices the system showed by itself leave with the employee. */
+  async removeDeliveredMessages(): Promise<void> {
+    if (!this.available) return;
+    await this.plugin.removeAllDeliveredNotifications();
   }
 
   /** Admin notices the system is showing now: shown while the app was closed, to be claimed. */

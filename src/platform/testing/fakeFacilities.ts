@@ -119,11 +119,20 @@ export class FakePush implements PushFacility {
   async requestPermission() {
     return this.permission;
   }
+  /** How often a token was asked for with `getToken` (which may make one). */
+  tokenRequests = 0;
   async getToken() {
+    this.tokenRequests++;
+    return this.token;
+  }
+  async existingToken() {
     return this.token;
   }
   async deleteToken() {
     this.token = null;
+  }
+  async removeDeliveredMessages() {
+    this.delivered = [];
   }
   onTokenRefresh(l: (t: string) => void) {
     this.refresh.add(l);

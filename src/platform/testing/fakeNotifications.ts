@@ -13,7 +13,11 @@ export class FakeNotifications implements NotificationsFacility {
   readonly scheduled = new Map<number, ScheduledNotification>();
   /** "show 1009", "schedule 1009", "cancel 1009", "requestPermission", ... in call order. */
   readonly log: string[] = [];
+  /** What `requestPermission` answers, and what the system then allows. */
   permission: boolean | undefined = true;
+  /** The user has not answered the prompt: it stays open until `answerPrompt`. */
+  promptOpen = false;
+  private promptWaiters: Array<() => void> = [];
   exactAlarms: boolean | undefined = true;
   initialized = 0;
   defaultIcon: string | null = null;
@@ -34,7 +38,18 @@ export class FakeNotifications implements NotificationsFacility {
   }
   async requestPermission() {
     this.log.push('requestPermission');
+    if (this.promptOpen) await new Promise<void>((resolve) => this.promptWaiters.push(resolve));
     return this.permission;
+  }
+  async permissionState() {
+    if (this.promptOpen) return 'prompt' as const;
+    return this.permission === false ? ('denied' as const) : ('granted' as const);
+  }
+  /** The user answers the open prompt. */
+  answerPrompt(granted: boolean): void {
+    this.permission = granted;
+    this.promptOpen = false;
+    for (const resolve of this.promptWaiters.splice(0)) resolve();
   }
   async canScheduleExactAlarms() {
     return this.exactAlarms;
@@ -43,10 +58,13 @@ export class FakeNotifications implements NotificationsFacility {
     this.log.push('requestExactAlarmsPermission');
     return this.exactAlarms;
   }
+  /** Shows only with the permission granted, as the system does; says whether it did. */
   async show(n: NotificationRequest) {
     this.log.push(`show ${n.id}`);
     if (this.failShow) throw new Error('show failed');
+    if ((await this.permissionState()) !== 'granted') return false;
     this.shown.set(n.id, structuredClone(n));
+    return true;
   }
   async schedule(n: ScheduledNotification) {
     this.log.push(`schedule ${n.id}`);

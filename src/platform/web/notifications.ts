@@ -2,6 +2,7 @@ import type { Clock, TimerHandle } from '../clock';
 import {
   LocalLocks,
   type NotificationChannel,
+  type NotificationPermissionState,
   type NotificationRequest,
   type NotificationsFacility,
   type ScheduledNotification,
@@ -31,6 +32,7 @@ const lateDeliveryLimitMs = 60 * 60_000;
 // Timers are re-armed at least this often, so schedules written by another context are seen.
 const maxTimerMs = 5 * 60_000;
 const changesChannel = 'velmora-notifications';
+const workerWaitLimitMs = 10_000;
 
 function schedulesStore(db: IDBDatabase, mode: IDBTransactionMode) {
   const tx = db.transaction('schedules', mode);
@@ -86,6 +88,12 @@ export class WebNotifications implements NotificationsFacility {
     )) as NotificationChannel[];
   }
 
+  async permissionState(): Promise<NotificationPermissionState | undefined> {
+    if (typeof Notification === 'undefined') return undefined;
+    const p = Notification.permission;
+    return p === 'granted' ? 'granted' : p === 'denied' ? 'denied' : 'prompt';
+  }
+
   async requestPermission(): Promise<boolean | undefined> {
     if (typeof Notification === 'undefined') return undefined;
     // A background context never prompts; it reports what the user already decided.
@@ -107,11 +115,12 @@ export class WebNotifications implements NotificationsFacility {
     return false;
   }
 
-  async show(n: NotificationRequest): Promise<void> {
-    // Without permission the system suppresses notifications, as Android does.
-    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+  async show(n: NotificationRequest): Promise<boolean> {
+    // Without permission the system suppresses notifications, as Android does; the caller hears
+    // that nothing was shown.
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return false;
     const reg = await this.registrationOrNull();
-    if (!reg) return;
+    if (!reg) return false;
     const p = n.presentation;
     const data: ShownData = { velmora: structuredClone(n) };
     const options: NotificationOptions & { renotify?: boolean; timestamp?: number } = {
@@ -125,7 +134,9 @@ export class WebNotifications implements NotificationsFacility {
       renotify: p.onlyAlertOnce !== true,
     };
     if (p.showWhen) options.timestamp = this.clock.now().getTime();
-    await reg.showNotification(n.title, options);
+    // Resolves once the notification is shown; rejects when the browser refuses it.
+    await this.onTheList(() => reg.showNotification(n.title, options));
+    return true;
   }
 
   async schedule(n: ScheduledNotification): Promise<void> {
@@ -144,9 +155,11 @@ export class WebNotifications implements NotificationsFacility {
   async cancel(id: number): Promise<void> {
     await this.db.delete('schedules', id);
     this.changed();
-    const reg = typeof Notification !== 'undefined' ? await this.registrationOrNull() : null;
+    const reg = typeof Notification !== 'undefined' ? await this.showingRegistration() : null;
     if (!reg) return;
-    for (const shown of await reg.getNotifications({ tag: String(id) })) shown.close();
+    await this.onTheList(async () => {
+      for (const shown of await reg.getNotifications({ tag: String(id) })) shown.close();
+    });
   }
 
   async pending(): Promise<ScheduledNotification[]> {
@@ -162,9 +175,9 @@ export class WebNotifications implements NotificationsFacility {
   }
 
   async active(): Promise<NotificationRequest[]> {
-    const reg = typeof Notification !== 'undefined' ? await this.registrationOrNull() : null;
+    const reg = typeof Notification !== 'undefined' ? await this.showingRegistration() : null;
     if (!reg) return [];
-    return (await reg.getNotifications())
+    return (await this.onTheList(() => reg.getNotifications()))
       .map((shown) => (shown.data as Partial<ShownData> | null)?.velmora)
       .filter((r): r is NotificationRequest => r !== undefined);
   }
@@ -202,11 +215,39 @@ export class WebNotifications implements NotificationsFacility {
     return due.length;
   }
 
+  /**
+   * The browser's list of shown notices, one context at a time: Chromium drops from the list a
+   * notice it is still showing when another context reads the list meanwhile, and a notice left
+   * off the list can no longer be closed (a sign-out would leave it behind). Only the two calls
+   * go under the lock, never the wait for the worker, which may itself wait on the worker's work.
+   */
+  private onTheList<T>(work: () => Promise<T>): Promise<T> {
+    return this.exclusive('notification-list', work);
+  }
+
   // Without a service worker (unsupported, or not installable here) nothing can be shown: like a
-  // system that suppresses notifications, not a failure of the caller's work.
+  // system that suppresses notifications, not a failure of the caller's work. A first install
+  // (the worker's copy of the app) may take long or never end, so the wait for it is bounded.
   private async registrationOrNull(): Promise<ServiceWorkerRegistration | null> {
+    let timer: TimerHandle | null = null;
     try {
-      return await this.host.registration();
+      return await Promise.race([
+        this.host.registration(),
+        new Promise<null>((resolve) => (timer = this.clock.setTimeout(() => resolve(null), workerWaitLimitMs))),
+      ]);
+    } catch {
+      return null;
+    } finally {
+      if (timer) this.clock.clearTimeout(timer);
+    }
+  }
+
+  // What is shown was shown through an active worker: listing and closing need no wait for one
+  // that is still installing.
+  private async showingRegistration(): Promise<ServiceWorkerRegistration | null> {
+    if (!this.host.activeRegistration) return this.registrationOrNull();
+    try {
+      return await this.host.activeRegistration();
     } catch {
       return null;
     }

@@ -99,6 +99,18 @@ describe('web push subscription', () => {
     expect(manager.subscribeKeys).toEqual([]);
   });
 
+  it('the token there is, for sign-out, is read without ever subscribing', async () => {
+    const web = push();
+    expect(await web.existingToken()).toBeNull();
+    // One made with another server key is no token of this build.
+    manager.current = manager.subscription((await serverKey()).bytes);
+    expect(await web.existingToken()).toBeNull();
+    manager.current = null;
+    const token = await web.getToken();
+    expect(await web.existingToken()).toBe(token);
+    expect(manager.subscribeKeys).toHaveLength(1);
+  });
+
   it('deleting the token ends the subscription', async () => {
     const web = push();
     await web.getToken();

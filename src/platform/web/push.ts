@@ -123,6 +123,14 @@ export class WebPush implements PushFacility {
     return JSON.stringify(subscription.toJSON());
   }
 
+  /** The subscription there is, as the token; never subscribes (sign-out reads it to remove it). */
+  async existingToken(): Promise<string | null> {
+    const key = this.requireKey();
+    const subscription = await (await this.pushManager()).getSubscription();
+    if (!subscription || !sameBytes(subscription.options?.applicationServerKey, key)) return null;
+    return JSON.stringify(subscription.toJSON());
+  }
+
   async deleteToken(): Promise<void> {
     this.requireKey();
     const subscription = await (await this.pushManager()).getSubscription();

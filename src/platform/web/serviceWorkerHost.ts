@@ -18,6 +18,8 @@ export type BackgroundSyncRegistration = ServiceWorkerRegistration & {
 /** Where the page and the service worker find the registration they share. */
 export interface ServiceWorkerHost {
   registration(): Promise<BackgroundSyncRegistration>;
+  /** The registration while a worker of it is active, without waiting for one that installs. */
+  activeRegistration?(): Promise<BackgroundSyncRegistration | null>;
 }
 
 /** The message that asks the service worker to run due work and fire due notifications. */
@@ -73,6 +75,13 @@ export class DefaultServiceWorkerHost implements ServiceWorkerHost {
       this.pending.catch(() => (this.pending = null));
     }
     return this.pending;
+  }
+
+  async activeRegistration(): Promise<BackgroundSyncRegistration | null> {
+    if (inServiceWorker()) return this.registration();
+    const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+    const reg = (await container?.getRegistration(this.scope)) as BackgroundSyncRegistration | undefined;
+    return reg?.active ? reg : null;
   }
 }
 

@@ -23,6 +23,8 @@ export interface StoredWork extends WorkRegistration {
   /** Set while a context runs it; a new registration under the name clears it. */
   runId?: string;
   runningSince?: number;
+  /** When a claim is surely over: the claiming context has finished or been stopped by then. */
+  runningUntil?: number;
 }
 
 export interface WorkRunRecord {
@@ -35,8 +37,14 @@ export interface WorkRunRecord {
 }
 
 const keptRuns = 20;
-// A run that never finished (its context was killed) may be taken up again after this long.
+// A run that never finished (its context was killed) may be taken up again after this long,
+// when the event that ran it set no limit of its own.
 const staleRunMs = 10 * 60_000;
+// No run starts with less than this left before the waking event's limit: the longest run (a
+// sync's four calls, each within its limit) fits, so the browser does not stop the worker mid-run.
+const runReserveMs = 60_000;
+// Past the event's limit the browser has stopped the worker, so its claims are free again.
+const claimMarginMs = 30_000;
 const maxTimerMs = 5 * 60_000;
 const changesChannel = 'velmora-work';
 const minPeriodicIntervalMs = 15 * 60_000;
@@ -62,6 +70,8 @@ export class WebWorkScheduler implements WorkSchedulerFacility {
   private changes: BroadcastChannel | null = null;
   private initialized = false;
   private running: Promise<number> | null = null;
+  /** The loop that runs ends by then: the earliest limit of the events waiting on it. */
+  private runningUntil = Infinity;
 
   constructor(
     private readonly host: ServiceWorkerHost = defaultServiceWorkerHost,
@@ -116,27 +126,32 @@ export class WebWorkScheduler implements WorkSchedulerFacility {
   /**
    * Runs every due registration whose constraints hold, one after another, with the handler the
    * entry point gave. While more work comes due within `holdMs` it waits for it (inside the
-   * waking event, which keeps the worker alive), for at most `budgetMs` in all. Returns how many ran.
+   * waking event, which keeps the worker alive). `withinMs` is what is left of the waking event's
+   * own limit: no run starts that could outlast it, and a wake-up joining a running loop shortens
+   * it to its own limit, so no event is held past what the browser allows. Returns how many ran.
    */
-  runDueWork(options: { holdMs?: number; budgetMs?: number } = {}): Promise<number> {
+  runDueWork(options: { holdMs?: number; withinMs?: number } = {}): Promise<number> {
+    const until = options.withinMs === undefined ? Infinity : this.clock.now().getTime() + options.withinMs;
     // One runner per context; concurrent wake-ups join it.
     if (!this.running) {
-      const run = this.runLoop(options.holdMs ?? 0, options.budgetMs ?? 0);
+      this.runningUntil = until;
+      const run = this.runLoop(options.holdMs ?? 0);
       this.running = run;
       run
         .finally(() => {
           if (this.running === run) this.running = null;
         })
         .catch(() => undefined);
+    } else {
+      this.runningUntil = Math.min(this.runningUntil, until);
     }
     return this.running;
   }
 
-  private async runLoop(holdMs: number, budgetMs: number): Promise<number> {
-    const started = this.clock.now().getTime();
+  private async runLoop(holdMs: number): Promise<number> {
     let ran = 0;
     for (;;) {
-      const { claimed, waitingForNetwork, nextDueAt } = await this.claimDue();
+      const { claimed, waitingForNetwork, nextDueAt } = await this.claimDue(this.runningUntil);
       for (const work of claimed) {
         await this.runOne(work);
         ran++;
@@ -144,13 +159,18 @@ export class WebWorkScheduler implements WorkSchedulerFacility {
       if (waitingForNetwork) await this.requestSyncWhenOnline();
       if (claimed.length > 0) continue;
       const now = this.clock.now().getTime();
-      if (nextDueAt === undefined || nextDueAt - now > holdMs || nextDueAt - started > budgetMs) return ran;
+      if (nextDueAt === undefined || nextDueAt - now > holdMs || nextDueAt + runReserveMs > this.runningUntil) return ran;
       await new Promise<void>((resolve) => this.clock.setTimeout(resolve, Math.max(0, nextDueAt - now)));
     }
   }
 
-  /** Marks due work as running in one transaction, so two contexts never take the same run. */
-  private async claimDue(): Promise<{ claimed: StoredWork[]; waitingForNetwork: boolean; nextDueAt?: number }> {
+  /**
+   * Marks due work as running in one transaction, so two contexts never take the same run; work
+   * that could not finish before `until` is left for the next wake-up.
+   */
+  private async claimDue(
+    until = Infinity,
+  ): Promise<{ claimed: StoredWork[]; waitingForNetwork: boolean; nextDueAt?: number }> {
     const now = this.clock.now().getTime();
     const online = isOnline();
     const db = await this.db.open();
@@ -160,8 +180,9 @@ export class WebWorkScheduler implements WorkSchedulerFacility {
     const claimed: StoredWork[] = [];
     let waitingForNetwork = false;
     let nextDueAt: number | undefined;
+    const roomForARun = now + runReserveMs <= until;
     for (const work of all.sort((a, b) => a.dueAt - b.dueAt)) {
-      const busy = work.runningSince !== undefined && now - work.runningSince < staleRunMs;
+      const busy = work.runningSince !== undefined && now < (work.runningUntil ?? work.runningSince + staleRunMs);
       if (busy) continue;
       if (work.dueAt > now) {
         nextDueAt = nextDueAt === undefined ? work.dueAt : Math.min(nextDueAt, work.dueAt);
@@ -171,8 +192,13 @@ export class WebWorkScheduler implements WorkSchedulerFacility {
         waitingForNetwork = true;
         continue;
       }
-      if (!this.handler) continue;
-      const claim = { ...work, runId: newRunId(), runningSince: now };
+      if (!this.handler || !roomForARun) continue;
+      const claim: StoredWork = {
+        ...work,
+        runId: newRunId(),
+        runningSince: now,
+        ...(until !== Infinity ? { runningUntil: until + claimMarginMs } : {}),
+      };
       store.put(claim, work.uniqueName);
       claimed.push(claim);
     }
@@ -196,7 +222,7 @@ export class WebWorkScheduler implements WorkSchedulerFacility {
     // Work registered again during the run (a follow-up, a replacement) stays as registered.
     if (current && current.runId === work.runId) {
       if (current.kind === 'periodic') {
-        const { runId: _r, runningSince: _s, ...rest } = current;
+        const { runId: _r, runningSince: _s, runningUntil: _u, ...rest } = current;
         store.put({ ...rest, dueAt: finishedAt + (current.frequencySeconds ?? 900) * 1000 }, work.uniqueName);
       } else {
         store.delete(work.uniqueName);
@@ -234,7 +260,12 @@ export class WebWorkScheduler implements WorkSchedulerFacility {
       stored = workRegistration(work, kind, timing, frequencySeconds);
       // An update leaves a run in progress alone; it finishes and moves the updated work on.
       if (existing && timing.registeredAt === existing.registeredAt && existing.runId !== undefined) {
-        stored = { ...stored, runId: existing.runId, runningSince: existing.runningSince };
+        stored = {
+          ...stored,
+          runId: existing.runId,
+          runningSince: existing.runningSince,
+          ...(existing.runningUntil !== undefined ? { runningUntil: existing.runningUntil } : {}),
+        };
       }
       store.put(stored, work.uniqueName);
     }
@@ -288,7 +319,9 @@ export class WebWorkScheduler implements WorkSchedulerFacility {
     let next: number | undefined;
     try {
       for (const w of await this.registrations()) {
-        if (w.runningSince === undefined) next = next === undefined ? w.dueAt : Math.min(next, w.dueAt);
+        // A claimed run is looked at again once its claim is surely over (its worker was stopped).
+        const at = w.runningSince === undefined ? w.dueAt : (w.runningUntil ?? w.runningSince + staleRunMs);
+        next = next === undefined ? at : Math.min(next, at);
       }
     } catch {
       return;

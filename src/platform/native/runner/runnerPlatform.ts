@@ -193,6 +193,10 @@ export class RunnerNotifications implements NotificationsFacility {
   async requestPermission() {
     return undefined;
   }
+  // The runner cannot ask the system; what the app last learnt is not shared with it.
+  async permissionState() {
+    return undefined;
+  }
   async canScheduleExactAlarms() {
     return false;
   }
@@ -215,8 +219,10 @@ export class RunnerNotifications implements NotificationsFacility {
       },
     ]);
   }
+  // The runner's call confirms nothing; a post is taken as shown, or every run would post it again.
   async show(n: NotificationRequest) {
     this.post(n, this.clock.now());
+    return true;
   }
   async schedule(n: ScheduledNotification) {
     this.post(n, n.at);
