@@ -1,10 +1,10 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { chooseLanguage, currentLanguage, type LanguageCode } from '../foundation/language';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
+import { createTestRoot, type TestRoot, wait } from '../platform/testing/testRoot';
 import { RootNavigator } from '../ui_kit/navigator';
 import { SnackBarController } from '../ui_kit/snackBar';
 import { VelmoraUiRoot } from '../ui_kit/VelmoraUiRoot';
@@ -12,10 +12,8 @@ import { launchSplashCss, launchSplashId, launchSplashMarkup } from './launchSpl
 import { LaunchSplashScreen } from './LaunchSplashScreen';
 import { LoginScreen } from './LoginScreen';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let host: HTMLDivElement;
-let root: Root;
+let root: TestRoot;
 let fake: FakePlatform;
 let snackBar: SnackBarController;
 
@@ -24,7 +22,7 @@ beforeEach(() => {
   fake.reducedMotion.set(true);
   host = document.createElement('div');
   document.body.appendChild(host);
-  root = createRoot(host);
+  root = createTestRoot(host);
   snackBar = new SnackBarController();
 });
 
@@ -43,8 +41,6 @@ function pageSplash() {
   document.head.append(style);
   document.body.insertAdjacentHTML('afterbegin', launchSplashMarkup('/'));
 }
-
-const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 /** The screen on a phone of this size: both screens size themselves by the window. */
 async function mount(width: number, height: number, screen: 'sign-in' | 'splash' = 'sign-in') {
