@@ -23,7 +23,9 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
   // Decided once, when the app first sees the splash: with reduced motion everything is drawn in its end state.
   const [still] = useState(reduced);
   const splash = useRef<LaunchSplashHandle | null>(null);
+  const mounts = useRef(0);
   useLayoutEffect(() => {
+    const mount = ++mounts.current;
     const s = (splash.current ??= launchSplashHandle());
     keepSplashLanguage();
     // Read while the animation still runs: its start is the splash's first paint.
@@ -33,8 +35,10 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
     state.start(still, shown);
     return () => {
       stop();
-      // Never left behind by a screen that goes.
-      s.leave(0);
+      // Never left behind by a screen that goes; a remount straight after (StrictMode's rehearsal) keeps it.
+      queueMicrotask(() => {
+        if (mounts.current === mount) s.leave(0);
+      });
     };
   }, [state, still]);
   useLayoutEffect(() => {
