@@ -25,7 +25,8 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
   const splash = useRef<LaunchSplashHandle | null>(null);
   const mounts = useRef(0);
   useLayoutEffect(() => {
-    const mount = ++mounts.current;
+    const counter = mounts;
+    const mount = ++counter.current;
     const s = (splash.current ??= launchSplashHandle());
     keepSplashLanguage();
     // Read while the animation still runs: its start is the splash's first paint.
@@ -37,7 +38,7 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
       stop();
       // Never left behind by a screen that goes; a remount straight after (StrictMode's rehearsal) keeps it.
       queueMicrotask(() => {
-        if (mounts.current === mount) s.leave(0);
+        if (counter.current === mount) s.leave(0);
       });
     };
   }, [state, still]);

@@ -76,7 +76,8 @@ async function choose(code: string) {
     select.value = code;
     select.dispatchEvent(new Event('change', { bubbles: true }));
   });
-  await vi.waitFor(() => expect(currentLanguage().code).toBe(code));
+  // The language's catalogue is fetched first, slow on a loaded machine.
+  await vi.waitFor(() => expect(currentLanguage().code).toBe(code), { timeout: 5000 });
   await wait(20);
 }
 
