@@ -1,5 +1,5 @@
 import { useLingui } from '@lingui/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { platform } from '../platform';
 import { AttendanceOutboxWatch, type OutboxWatchOptions } from './attendanceOutboxWatch';
 
@@ -9,7 +9,10 @@ import { AttendanceOutboxWatch, type OutboxWatchOptions } from './attendanceOutb
  */
 export function useAttendanceOutbox(empId: () => string, options?: OutboxWatchOptions) {
   useLingui();
-  const [watch] = useState(() => new AttendanceOutboxWatch(empId, options));
+  // Made once per mount (a state initialiser runs twice under StrictMode, and a watch listens from the start).
+  const made = useRef<AttendanceOutboxWatch | null>(null);
+  made.current ??= new AttendanceOutboxWatch(empId, options);
+  const watch = made.current;
   useEffect(() => {
     watch.start();
     void watch.refresh();

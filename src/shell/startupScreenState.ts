@@ -36,7 +36,6 @@ export class StartupScreenState extends PageState {
     // Both calls are bounded by the store; the token goes before anything else can stop us.
     const token = (await this.session.readToken().catch(() => undefined)) ?? '';
     await this.session.clearToken().catch(() => undefined);
-    if (!this.mounted) return;
     this.setState(() => {
       this.droppingSession = false;
       this.droppedSessionToken = token;
@@ -78,7 +77,6 @@ export class StartupScreenState extends PageState {
       this.unlockError = null;
     });
     const ok = await this.lock.authenticate(unlockReason);
-    if (!this.mounted) return;
     this.setState(() => {
       this.authenticating = false;
       this.unlocked = ok;
