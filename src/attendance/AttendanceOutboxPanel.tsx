@@ -1,3 +1,5 @@
+import { i18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -120,7 +122,10 @@ function useReceipts(empId: string, record: AttendanceRecord | undefined, outbox
   return receipts;
 }
 
-/** The phone's proof of the attendance on screen: its confirmed check-in and check-out. */
+/**
+ * The phone's proof of the attendance on screen: its confirmed check-in and check-out. Worded as
+ * it is drawn, inside the page, which redraws when the language changes.
+ */
 export function AttendanceReceiptCard({
   empId,
   record,
@@ -132,15 +137,8 @@ export function AttendanceReceiptCard({
   /** The stored attempt's id: when it goes, a receipt may have come. */
   outboxId: string | undefined;
 }) {
-  const { t } = useLingui();
   const receipts = useReceipts(empId, record, outboxId);
   if (receipts.length === 0) return null;
-  const positionText = (r: AttendanceReceipt): string => {
-    if (r.distanceMeters === undefined) return t`Not measured`;
-    const distance = formatDistanceMeters(r.distanceMeters);
-    const accuracy = accuracyLabel(r.accuracyMeters);
-    return accuracy ? t`${distance} from the branch, ${accuracy}` : t`${distance} from the branch`;
-  };
   return (
     <Box component="section" aria-labelledby="attendance-receipt-title" sx={cardSx}>
       <Typography
@@ -149,13 +147,13 @@ export function AttendanceReceiptCard({
         component="h2"
         sx={{ fontWeight: 800, color: velmoraColors.text }}
       >
-        {t`Receipt`}
+        {i18n._(msg`Receipt`)}
       </Typography>
       {receipts.map((r) => (
         <Box
           key={r.type}
           component="dl"
-          aria-label={r.type === 'check_out' ? t`Check-out receipt` : t`Check-in receipt`}
+          aria-label={r.type === 'check_out' ? i18n._(msg`Check-out receipt`) : i18n._(msg`Check-in receipt`)}
           sx={{
             m: 0,
             mt: 1.25,
@@ -169,16 +167,23 @@ export function AttendanceReceiptCard({
             '& dd': { m: 0, overflowWrap: 'anywhere' },
           }}
         >
-          <dt>{r.type === 'check_out' ? t`Check-out` : t`Check-in`}</dt>
+          <dt>{r.type === 'check_out' ? i18n._(msg`Check-out`) : i18n._(msg`Check-in`)}</dt>
           <dd>{receiptTimeText(r)}</dd>
-          <dt>{t`Record`}</dt>
-          <dd>{r.recordId !== undefined ? `#${r.recordId}` : t`Not given`}</dd>
-          <dt>{t`Position`}</dt>
-          <dd>{positionText(r)}</dd>
-          <dt>{t`Submission`}</dt>
+          <dt>{i18n._(msg`Record`)}</dt>
+          <dd>{r.recordId !== undefined ? `#${r.recordId}` : i18n._(msg`Not given`)}</dd>
+          <dt>{i18n._(msg`Position`)}</dt>
+          <dd>{receiptPositionText(r)}</dd>
+          <dt>{i18n._(msg`Submission`)}</dt>
           <dd>{r.submissionId}</dd>
         </Box>
       ))}
     </Box>
   );
+}
+
+function receiptPositionText(r: AttendanceReceipt): string {
+  if (r.distanceMeters === undefined) return i18n._(msg`Not measured`);
+  const distance = formatDistanceMeters(r.distanceMeters);
+  const accuracy = accuracyLabel(r.accuracyMeters);
+  return accuracy ? i18n._(msg`${distance} from the branch, ${accuracy}`) : i18n._(msg`${distance} from the branch`);
 }
