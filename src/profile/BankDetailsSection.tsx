@@ -62,7 +62,8 @@ export function BankDetailsCard({
       }}
     >
       {entries.map(([k, v]) => (
-        <Box key={k} sx={{ display: 'flex', gap: '10px' }}>
+        // Where the value has less than 9rem beside its label (a narrow phone), it goes under it.
+        <Box key={k} sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '10px' }}>
           <Typography
             component="dt"
             variant="body2"
@@ -73,7 +74,7 @@ export function BankDetailsCard({
           <Typography
             component="dd"
             variant="body2"
-            sx={{ m: 0, flex: 1, minWidth: 0, fontWeight: 500, color: velmoraColors.text, overflowWrap: 'anywhere' }}
+            sx={{ m: 0, flex: '1 1 9rem', minWidth: 0, fontWeight: 500, color: velmoraColors.text, overflowWrap: 'anywhere' }}
           >
             <ServerText>{v}</ServerText>
           </Typography>

@@ -85,6 +85,8 @@ function SettingCard({
     <Box
       sx={{
         display: 'flex',
+        // A control too wide to leave the text 10rem beside it goes under the text.
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: 1.5,
         p: 1.75,
@@ -93,11 +95,11 @@ function SettingCard({
       }}
     >
       <Box sx={{ color: velmoraColors.teal, display: 'flex', flexShrink: 0 }}>{icon}</Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: '1 1 10rem', minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
         <Typography sx={{ fontSize: rem(13), color: velmoraColors.muted }}>{message}</Typography>
       </Box>
-      {action ? <Box sx={{ flexShrink: 0 }}>{action}</Box> : null}
+      {action ? <Box sx={{ flexShrink: 0, ml: 'auto' }}>{action}</Box> : null}
     </Box>
   );
 }

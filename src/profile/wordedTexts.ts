@@ -7,9 +7,7 @@ export function worded(message: DisplayText | null): string | null {
 }
 
 /** Field messages kept as messages, worded in the language shown when read. */
-export function wordedAll<K extends string>(
-  messages: Partial<Record<K, DisplayText>>,
-): Partial<Record<K, string>> {
+export function wordedAll<K extends string>(messages: Partial<Record<K, DisplayText>>): Partial<Record<K, string>> {
   const out: Partial<Record<K, string>> = {};
   for (const key of Object.keys(messages) as K[]) out[key] = displayText(messages[key]!);
   return out;
