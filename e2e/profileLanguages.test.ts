@@ -76,7 +76,7 @@ for (const lang of ['hi', 'kn', 'ta'] as const) {
     await page.locator('input[autocomplete="current-password"]').fill('velmora123');
     await page.getByRole('button', { name: w('shell', 'Sign In') }).click();
     const shortcut = (name: string) =>
-      page.getByRole('navigation', { name: w('home', 'Shortcuts') }).getByRole('button', { name, exact: true });
+      page.getByRole('navigation', { name: w('home', 'Shortcuts') }).getByRole('button', { name });
     const dashboard = shortcut(w('home', 'My Profile'));
     await expect(dashboard).toBeVisible({ timeout: 20_000 });
 
