@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { employeeApiClient } from '../api/employeeApiClient';
 import { requestPrecache } from '../background/precache';
@@ -93,6 +94,7 @@ export function AppShell({
   birthdayTheme = defaultBirthdayTheme,
   droppedSessionToken = null,
 }: AppShellProps) {
+  const { t } = useLingui();
   const navigator = useNavigator();
   const shell = usePageState(
     () => {
@@ -124,10 +126,10 @@ export function AppShell({
     );
   } else if (shell.checkingUpdate) {
     key = 'checking';
-    screen = <SessionBootstrapScreen title="Checking app version" message="Verifying whether an update is required." />;
+    screen = <SessionBootstrapScreen title={t`Checking app version`} message={t`Verifying whether an update is required.`} />;
   } else if (shell.restoringSession) {
     key = 'restoring';
-    screen = <SessionBootstrapScreen title="Restoring session" message="Checking your employee access token." />;
+    screen = <SessionBootstrapScreen title={t`Restoring session`} message={t`Checking your employee access token.`} />;
   } else if (!shell.employee || !shell.token) {
     key = 'login';
     screen = <LoginScreen onLogin={shell.handleLogin} onConnectionRestored={shell.handleConnectionRestored} />;
