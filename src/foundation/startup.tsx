@@ -83,7 +83,7 @@ export function startApp(container: HTMLElement, options: StartOptions): Promise
  * Full-screen, on the splash colours, with the logo, a plain message and "Try again"; worded in the
  * language shown, and again if a catalogue arrives while it is up.
  */
-function StartupFailureScreen({ error, onRetry }: { error: unknown; onRetry: () => Promise<unknown> }) {
+export function StartupFailureScreen({ error, onRetry }: { error: unknown; onRetry: () => Promise<unknown> }) {
   const { i18n: shown, t } = useLingui();
   const [busy, setBusy] = useState(false);
   const retry = () => {
