@@ -1,4 +1,4 @@
-import { useLingui } from '@lingui/react/macro';
+import { t } from '@lingui/core/macro';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -46,7 +46,7 @@ export interface AttendanceNetworkImageProps {
 
 /** An attendance photo, trying each address in turn; the placeholder once all have failed. */
 export function AttendanceNetworkImage({ candidates, alt = '' }: AttendanceNetworkImageProps) {
-  const { t } = useLingui();
+  // Worded on each draw (the page around it redraws on a new language); it needs no provider.
   const { src, phase, hasNext, onLoad, onError } = useCandidateIndex(candidates);
 
   if (src === undefined || (phase === 'failed' && !hasNext)) {
