@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
+import { chromiumArgs } from './e2e/chromiumArgs';
 
 // Each worker starts its own demo API and app server (e2e/fixtures.ts) on E2E_API_PORT and
 // E2E_APP_PORT plus its index, so runs with different bases never collide. E2E_WORKERS sets
@@ -25,15 +26,7 @@ export default defineConfig({
     locale: 'en-US',
     launchOptions: {
       executablePath: chromium,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-sync',
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-      ],
+      args: chromiumArgs(workers),
     },
     trace: 'off',
   },

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { backgroundDispatcher } from './background/backgroundTasks';
 import { buildConfig } from './foundation/buildConfig';
 import { startApp } from './foundation/startup';
@@ -20,8 +21,11 @@ export function main(): Promise<boolean> {
         timeZoneLookUpAfter: new Promise<void>((resolve) => afterFirstScreen(resolve)),
       });
     },
-    // No StrictMode: its rehearsal unmount would dispose the page states, which never come back.
-    app: () => <EmployeePortalApp />,
+    app: () => (
+      <StrictMode>
+        <EmployeePortalApp />
+      </StrictMode>
+    ),
     // The scheduler starts behind the first screen, handed the entry point of background runs; it never fails.
     // It waits for sign-in or the home screen: its service worker's script need not compete with them.
     afterStart: () =>

@@ -1,18 +1,17 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import { AttendanceReceiptCard } from './AttendanceOutboxPanel';
 import { AttendanceReceiptStore } from './attendanceOutbox';
 import { AttendanceRecord } from './attendanceRecord';
+import { createTestRoot, type TestRoot, until, wait } from '../platform/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 // The fake clock settles its timers' work with the host's macrotask hook.
 (globalThis as { setImmediate?: (f: () => void) => void }).setImmediate ??= (f) => void setTimeout(f, 0);
 
 let host: HTMLDivElement;
-let root: Root;
+let root: TestRoot;
 let fake: FakePlatform;
 
 beforeEach(() => {
@@ -20,23 +19,13 @@ beforeEach(() => {
   fake.clock.set('2026-12-21T09:05:00');
   host = document.createElement('div');
   document.body.appendChild(host);
-  root = createRoot(host);
+  root = createTestRoot(host);
 });
 
 afterEach(() => {
   act(() => root.unmount());
   host.remove();
 });
-
-const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
-
-async function until(check: () => boolean, what: string) {
-  const deadline = Date.now() + 4000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await wait(20);
-  }
-}
 
 it('an attempt settled by the background retry turns into its receipt, and a night shift keeps it past midnight', async () => {
   const record = AttendanceRecord.fromJson({
@@ -73,7 +62,7 @@ it('an attempt settled by the background retry turns into its receipt, and a nig
 
   fake.clock.set('2026-12-21T00:30:00');
   act(() => root.unmount());
-  root = createRoot(host);
+  root = createTestRoot(host);
   act(() => root.render(view(undefined)));
   await until(() => host.querySelector('[aria-label="Check-in receipt"]') !== null, 'the receipt after midnight');
   expect(host.textContent).toContain('yesterday at 10:00pm (server time)');

@@ -1,10 +1,13 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { platform } from '../platform';
 import { AttendanceOutboxWatch, type OutboxWatchOptions } from './attendanceOutboxWatch';
 
 /** The phone's outbox for a view: read on mounting, on return to the app and whenever a submission moves. */
 export function useAttendanceOutbox(empId: () => string, options?: OutboxWatchOptions) {
-  const [watch] = useState(() => new AttendanceOutboxWatch(empId, options));
+  // Made once per mount (a state initialiser runs twice under StrictMode, and a watch listens from the start).
+  const made = useRef<AttendanceOutboxWatch | null>(null);
+  made.current ??= new AttendanceOutboxWatch(empId, options);
+  const watch = made.current;
   useEffect(() => {
     watch.start();
     void watch.refresh();

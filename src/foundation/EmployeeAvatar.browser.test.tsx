@@ -1,13 +1,11 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AttendanceNetworkImage } from './AttendanceNetworkImage';
 import { ApiConfig } from './apiConfig';
 import { setBuildConfig } from './buildConfig';
 import { Employee } from './employee';
 import { EmployeeAvatar } from './EmployeeAvatar';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { createTestRoot, type TestRoot, until } from '../platform/testing/testRoot';
 
 // A 1x1 PNG that decodes, and one whose bytes do not.
 const goodPng =
@@ -15,7 +13,7 @@ const goodPng =
 const brokenPng = 'data:image/png;base64,AAAAAAAA';
 
 let host: HTMLDivElement;
-let root: Root;
+let root: TestRoot;
 
 beforeEach(() => {
   setBuildConfig({
@@ -27,7 +25,7 @@ beforeEach(() => {
   host = document.createElement('div');
   host.style.width = '320px';
   document.body.appendChild(host);
-  root = createRoot(host);
+  root = createTestRoot(host);
 });
 
 afterEach(() => {
@@ -35,14 +33,6 @@ afterEach(() => {
   host.remove();
   setBuildConfig(null);
 });
-
-async function until(check: () => boolean, what: string) {
-  const deadline = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-  }
-}
 
 const visibleImage = () =>
   [...host.querySelectorAll('img')].find((img) => img.style.opacity === '1' && img.complete && img.naturalWidth > 0);

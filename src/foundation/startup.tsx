@@ -2,7 +2,7 @@ import { i18n } from '@lingui/core';
 import { msg, t } from '@lingui/core/macro';
 import { I18nProvider } from '@lingui/react';
 import { useLingui } from '@lingui/react/macro';
-import { useState, type ReactNode } from 'react';
+import { startTransition, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installPlatform, type Platform } from '../platform';
 import { TimeoutException } from './apiException';
@@ -72,7 +72,9 @@ export function startApp(container: HTMLElement, options: StartOptions): Promise
       );
       return false;
     }
-    root.render(options.app());
+    // Drawn in slices the page can paint between: the app's first render (the toolkit's theme and
+    // base styles) would otherwise be one long task on a slow phone while its splash plays.
+    startTransition(() => root.render(options.app()));
     options.afterStart?.();
     return true;
   };
@@ -99,6 +101,8 @@ export function StartupFailureScreen({ error, onRetry }: { error: unknown; onRet
       style={{
         position: 'fixed',
         inset: 0,
+        // Above the page's own launch splash, which stays until the app takes it over.
+        zIndex: 2,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

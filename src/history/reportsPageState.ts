@@ -1,17 +1,17 @@
 import type { ReactNode } from 'react';
 import { AttendanceRecord } from '../attendance/attendanceRecord';
-import { ApiException } from '../foundation/apiException';
 import type { Employee } from '../foundation/employee';
 import { formatDateKey, formatMonthKey, formatMonthLabel, parseYmdDate } from '../foundation/format';
 import { platform } from '../platform';
 import { showVelmoraBottomSheet } from '../ui_kit/bottomSheet';
 import type { Navigator, SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
-import { endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
+import { handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import { historyStatusLabel, type AttendanceHistoryResponse, type AttendanceHistorySummary } from './attendanceHistory';
 
 export { historyStatusLabel };
 import type { HistoryCallsApi } from './historyCalls';
+import { MonthPager, firstOfMonth } from './monthPager';
 
 export type AttendanceFilter = 'all' | 'present' | 'single_punch' | 'absent' | 'half_day';
 
@@ -33,18 +33,6 @@ export interface ReportsPageArgs {
   onSessionExpired?: SessionExpiredHandler;
   /** The details sheet's content for one row; the view supplies it. */
   renderRecordDetails?: (record: AttendanceRecord, close: () => void) => ReactNode;
-}
-
-export function firstOfMonth(date: Date, delta = 0): Date {
-  // Date carries month 12 into January of the next year (and -1 into December before).
-  return new Date(date.getFullYear(), date.getMonth() + delta, 1);
-}
-
-export function isBeforeMonth(selected: Date, now: Date): boolean {
-  return (
-    selected.getFullYear() < now.getFullYear() ||
-    (selected.getFullYear() === now.getFullYear() && selected.getMonth() < now.getMonth())
-  );
 }
 
 /** A made-up or altered record, built through the record's own reader so its derived labels stay right. */
@@ -103,17 +91,17 @@ export function sheetFractionAfterDrag(from: number, dyPx: number, viewportPx: n
 }
 
 export class ReportsPageState extends PageState {
-  history: AttendanceHistoryResponse | null = null;
-  /** The month `history` belongs to: its days are filled in and shown under its label. */
-  private historyMonth: Date | null = null;
-  loading = true;
-  errorMessage: string | null = null;
-  private selectedMonth: Date;
   attendanceFilter: AttendanceFilter = 'all';
+  readonly pager: MonthPager<AttendanceHistoryResponse>;
 
   constructor(private readonly args: ReportsPageArgs) {
     super();
-    this.selectedMonth = firstOfMonth(this.now());
+    this.pager = new MonthPager(this, {
+      fetch: (month) => args.apiClient.attendanceHistory(formatMonthKey(month), args.token),
+      failureText: 'Unable to load attendance reports.',
+      sessionExpiry: handOverExpiredSession(args.snackBar, args.onSessionExpired),
+      onMove: () => (this.attendanceFilter = 'all'),
+    });
   }
 
   private now(): Date {
@@ -122,6 +110,35 @@ export class ReportsPageState extends PageState {
 
   get employee() {
     return this.args.employee;
+  }
+
+  get history(): AttendanceHistoryResponse | null {
+    return this.pager.data ?? null;
+  }
+
+  /** The month `history` belongs to: its days are filled in and shown under its label. */
+  private get historyMonth(): Date | null {
+    return this.pager.load.loadedFor ?? null;
+  }
+
+  get loading(): boolean {
+    return this.pager.load.loading;
+  }
+
+  set loading(loading: boolean) {
+    this.pager.load.loading = loading;
+  }
+
+  get errorMessage(): string | null {
+    return this.pager.load.error;
+  }
+
+  set errorMessage(message: string | null) {
+    this.pager.load.error = message;
+  }
+
+  private get selectedMonth(): Date {
+    return this.pager.selected;
   }
 
   get selectedMonthKey(): string {
@@ -134,7 +151,7 @@ export class ReportsPageState extends PageState {
 
   /** The month whose rows and counters are on screen; the one asked for until a load lands. */
   get shownMonth(): Date {
-    return this.historyMonth ?? this.selectedMonth;
+    return this.pager.shown;
   }
 
   get shownMonthLabel(): string {
@@ -143,12 +160,11 @@ export class ReportsPageState extends PageState {
 
   /** While another month than the shown one loads, its name for the progress bar. */
   get loadingMonthLabel(): string | null {
-    if (!this.loading || this.historyMonth === null) return null;
-    return formatMonthKey(this.historyMonth) === this.selectedMonthKey ? null : this.selectedMonthLabel;
+    return this.pager.loadingLabel;
   }
 
   get canMoveForward(): boolean {
-    return isBeforeMonth(this.selectedMonth, this.now());
+    return this.pager.canMoveForward;
   }
 
   get attendanceReportTitle(): string {
@@ -163,52 +179,12 @@ export class ReportsPageState extends PageState {
       : `No ${this.attendanceReportTitle} records for ${month}.`;
   }
 
-  private _loadGeneration = 0;
-
-  async loadHistory({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
-    // Month taps can overlap: only the latest load may show its month, or rows of one month
-    // would appear under another's label.
-    const generation = ++this._loadGeneration;
-    const latest = () => this.mounted && generation === this._loadGeneration;
-    const month = this.selectedMonth;
-    if (showLoader) {
-      this.setState(() => {
-        this.loading = true;
-        this.errorMessage = null;
-      });
-    }
-    try {
-      const history = await this.args.apiClient.attendanceHistory(formatMonthKey(month), this.args.token);
-      if (!latest()) return;
-      this.setState(() => {
-        this.history = history;
-        this.historyMonth = month;
-        this.errorMessage = null;
-      });
-    } catch (e) {
-      if (!latest()) return;
-      if (endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
-      this.setState(() => {
-        this.errorMessage = e instanceof ApiException ? e.message : 'Unable to load attendance reports.';
-        // The month that failed is not shown: the chevrons and the label go back to the rows on screen.
-        if (this.historyMonth !== null) this.selectedMonth = this.historyMonth;
-      });
-    } finally {
-      if (latest()) {
-        this.setState(() => {
-          this.loading = false;
-        });
-      }
-    }
+  loadHistory({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
+    return this.pager.reload({ silent: !showLoader });
   }
 
-  async moveMonth(delta: number): Promise<void> {
-    if (delta > 0 && !this.canMoveForward) return;
-    this.setState(() => {
-      this.selectedMonth = firstOfMonth(this.selectedMonth, delta);
-      this.attendanceFilter = 'all';
-    });
-    await this.loadHistory();
+  moveMonth(delta: number): Promise<void> {
+    return this.pager.move(delta);
   }
 
   setAttendanceFilter(filter: AttendanceFilter): void {

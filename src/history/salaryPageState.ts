@@ -4,9 +4,9 @@ import { formatMonthKey, formatMonthLabel } from '../foundation/format';
 import { platform } from '../platform';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
-import { endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
+import { endSessionIfExpired, handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { HistoryCallsApi } from './historyCalls';
-import { firstOfMonth, isBeforeMonth } from './reportsPageState';
+import { MonthPager } from './monthPager';
 import type { AdvanceRequestRecord, SalarySummary } from './salarySummary';
 
 export const maxAdvanceAmount = 5000;
@@ -55,23 +55,33 @@ export interface SalaryPageArgs {
   onSessionExpired?: SessionExpiredHandler;
 }
 
+/** A month's summary and the advance requests, loaded together and shown together. */
+interface SalaryMonth {
+  readonly summary: SalarySummary;
+  readonly requests: readonly AdvanceRequestRecord[];
+}
+
 export class SalaryPageState extends PageState {
   amountText = '';
   noteText = '';
   /** The amount field's message after a failed check; cleared as the user types. */
   amountError: string | null = null;
-  summary: SalarySummary | null = null;
-  /** The month `summary` belongs to. */
-  private summaryMonth: Date | null = null;
-  advanceRequests: readonly AdvanceRequestRecord[] = [];
-  loading = true;
   submitting = false;
-  errorMessage: string | null = null;
-  private selectedMonth: Date;
+  readonly pager: MonthPager<SalaryMonth>;
 
   constructor(private readonly args: SalaryPageArgs) {
     super();
-    this.selectedMonth = firstOfMonth(this.now());
+    const { apiClient, token } = args;
+    this.pager = new MonthPager(this, {
+      fetch: async (month): Promise<SalaryMonth> => {
+        const summary = await apiClient.salarySummary(formatMonthKey(month), token);
+        const requests = this.isOutsourcedEmployee ? [] : await apiClient.advanceRequests(token);
+        return { summary, requests };
+      },
+      failureText: 'Unable to load salary summary.',
+      sessionExpiry: handOverExpiredSession(args.snackBar, args.onSessionExpired),
+      refreshClearsError: true,
+    });
   }
 
   private now(): Date {
@@ -86,6 +96,31 @@ export class SalaryPageState extends PageState {
     return this.args.employee.isOutsourced;
   }
 
+  get summary(): SalarySummary | null {
+    return this.pager.data?.summary ?? null;
+  }
+
+  /** The month `summary` belongs to. */
+  private get summaryMonth(): Date | null {
+    return this.pager.load.loadedFor ?? null;
+  }
+
+  get advanceRequests(): readonly AdvanceRequestRecord[] {
+    return this.pager.data?.requests ?? [];
+  }
+
+  get loading(): boolean {
+    return this.pager.load.loading;
+  }
+
+  get errorMessage(): string | null {
+    return this.pager.load.error;
+  }
+
+  private get selectedMonth(): Date {
+    return this.pager.selected;
+  }
+
   get selectedMonthKey(): string {
     return formatMonthKey(this.selectedMonth);
   }
@@ -96,7 +131,7 @@ export class SalaryPageState extends PageState {
 
   /** The month whose figures are on screen; the one asked for until a summary lands. */
   private get shownMonth(): Date {
-    return this.summaryMonth ?? this.selectedMonth;
+    return this.pager.shown;
   }
 
   get shownMonthLabel(): string {
@@ -105,12 +140,11 @@ export class SalaryPageState extends PageState {
 
   /** While another month than the shown one loads, its name for the progress bar. */
   get loadingMonthLabel(): string | null {
-    if (!this.loading || this.summaryMonth === null) return null;
-    return formatMonthKey(this.summaryMonth) === this.selectedMonthKey ? null : this.selectedMonthLabel;
+    return this.pager.loadingLabel;
   }
 
   get canMoveForward(): boolean {
-    return isBeforeMonth(this.selectedMonth, this.now());
+    return this.pager.canMoveForward;
   }
 
   get selectedMonthDaysInMonth(): number {
@@ -148,51 +182,12 @@ export class SalaryPageState extends PageState {
     });
   }
 
-  private _loadGeneration = 0;
-
-  async loadSummary({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
-    // Loads can overlap (month taps, refresh): only the latest may show its month.
-    const generation = ++this._loadGeneration;
-    const latest = () => this.mounted && generation === this._loadGeneration;
-    const month = this.selectedMonth;
-    this.setState(() => {
-      if (showLoader) this.loading = true;
-      this.errorMessage = null;
-    });
-    const { apiClient, token } = this.args;
-    try {
-      const summary = await apiClient.salarySummary(formatMonthKey(month), token);
-      const requests = this.isOutsourcedEmployee ? [] : await apiClient.advanceRequests(token);
-      if (!latest()) return;
-      this.setState(() => {
-        this.summary = summary;
-        this.summaryMonth = month;
-        this.advanceRequests = requests;
-      });
-    } catch (e) {
-      if (!latest()) return;
-      if (endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
-      this.setState(() => {
-        this.errorMessage = e instanceof ApiException ? e.message : 'Unable to load salary summary.';
-        // One month's money never stands under another month's name: back to the month on screen.
-        if (this.summaryMonth !== null) this.selectedMonth = this.summaryMonth;
-      });
-    } finally {
-      if (latest()) {
-        this.setState(() => {
-          this.loading = false;
-        });
-      }
-    }
+  loadSummary({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
+    return this.pager.reload({ silent: !showLoader });
   }
 
-  async moveMonth(delta: number): Promise<void> {
-    if (delta > 0 && !this.canMoveForward) return;
-    this.setState(() => {
-      this.selectedMonth = firstOfMonth(this.selectedMonth, delta);
-    });
-    // The thin bar runs over the old month's figures until the new ones arrive.
-    await this.loadSummary({ showLoader: true });
+  moveMonth(delta: number): Promise<void> {
+    return this.pager.move(delta);
   }
 
   async submitAdvanceRequest(): Promise<void> {

@@ -1,5 +1,4 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { ApiException } from '../foundation/apiException';
@@ -11,11 +10,10 @@ import { RootNavigator } from '../ui_kit/navigator';
 import { VelmoraUiRoot } from '../ui_kit/VelmoraUiRoot';
 import { DashboardScreen, type DashboardScreenProps } from './DashboardScreen';
 import { TeamBirthday } from './teamBirthday';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { createTestRoot, type TestRoot, until, wait } from '../platform/testing/testRoot';
 
 let host: HTMLDivElement;
-let root: Root;
+let root: TestRoot;
 let fake: FakePlatform;
 let nav: RootNavigator;
 
@@ -38,7 +36,7 @@ beforeEach(() => {
   host = document.createElement('div');
   host.style.cssText = 'width:412px;height:860px;position:relative';
   document.body.appendChild(host);
-  root = createRoot(host);
+  root = createTestRoot(host);
   nav = new RootNavigator();
 });
 
@@ -46,16 +44,6 @@ afterEach(() => {
   act(() => root.unmount());
   host.remove();
 });
-
-const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
-
-async function until(check: () => boolean, what: string) {
-  const deadline = Date.now() + 4000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await wait(20);
-  }
-}
 
 function client(overrides: Partial<DashboardScreenProps['apiClient']> = {}): DashboardScreenProps['apiClient'] {
   return {

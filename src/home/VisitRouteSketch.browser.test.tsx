@@ -1,21 +1,19 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import '../ui_kit/fonts';
 import { VelmoraUiRoot } from '../ui_kit/VelmoraUiRoot';
 import { TeTrackerVisitRecord } from './teTracker';
 import { VisitRouteSketch } from './VisitRouteSketch';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { createTestRoot, type TestRoot } from '../platform/testing/testRoot';
 
 let host: HTMLDivElement;
-let root: Root;
+let root: TestRoot;
 
 beforeEach(() => {
   host = document.createElement('div');
   host.style.width = '328px';
   document.body.appendChild(host);
-  root = createRoot(host);
+  root = createTestRoot(host);
 });
 
 afterEach(() => {

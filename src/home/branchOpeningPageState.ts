@@ -1,9 +1,9 @@
 import { ApiException } from '../foundation/apiException';
 import type { Employee } from '../foundation/employee';
 import { formatCompactTime } from '../foundation/format';
-import { PageState } from '../ui_kit/pageState';
+import { PageLoad, PageState } from '../ui_kit/pageState';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
-import { endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
+import { endSessionIfExpired, handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { FieldCallsApi } from './fieldCalls';
 
 const pending = { label: 'Pending', color: 0xfff4f0ff } as const;
@@ -69,22 +69,39 @@ export interface BranchOpeningPageArgs {
 }
 
 export class BranchOpeningPageState extends PageState {
-  employee: Employee;
-  refreshing = false;
   submitting = false;
+  /** One line for the refresh's and the actions' failures. */
   errorText: string | undefined = undefined;
   /**
-   * Counts the record fetches (refreshes and the one after an action). They may overlap: only the
+   * The record: refreshed by hand, on opening and after each action. Fetches may overlap: only the
    * newest one's answer is taken, so an older record arriving last cannot undo an action.
    */
-  private _fetchGeneration = 0;
+  readonly record: PageLoad<Employee>;
 
   constructor(
     private readonly args: BranchOpeningPageArgs,
     private readonly snackBar: SnackBarHost,
   ) {
     super();
-    this.employee = args.employee;
+    this.record = new PageLoad(this, {
+      fetch: () => args.apiClient.profile(args.token),
+      failureText: 'Unable to refresh branch opening details.',
+      sessionExpiry: handOverExpiredSession(snackBar, args.onSessionExpired),
+      initialData: args.employee,
+      onStart: (silent) => {
+        if (!silent) this.errorText = undefined;
+      },
+      onData: () => (this.errorText = undefined),
+      onFailure: (message) => (this.errorText = message),
+    });
+  }
+
+  get employee(): Employee {
+    return this.record.data ?? this.args.employee;
+  }
+
+  get refreshing(): boolean {
+    return this.record.loading;
   }
 
   open(): Promise<void> {
@@ -92,31 +109,8 @@ export class BranchOpeningPageState extends PageState {
   }
 
   async refreshEmployee(showLoader = true): Promise<void> {
-    if (showLoader) {
-      this.setState(() => {
-        this.refreshing = true;
-        this.errorText = undefined;
-      });
-    }
-    const generation = ++this._fetchGeneration;
-    const latest = () => this.mounted && generation === this._fetchGeneration;
-    try {
-      const employee = await this.args.apiClient.profile(this.args.token);
-      if (!latest()) return;
-      this.setState(() => {
-        this.employee = employee;
-        this.errorText = undefined;
-      });
-      this.args.onEmployeeUpdated(employee);
-    } catch (e) {
-      if (!latest()) return;
-      if (endSessionIfExpired(e, this.snackBar, this.args.onSessionExpired)) return;
-      this.setState(() => {
-        this.errorText = e instanceof ApiException ? e.message : 'Unable to refresh branch opening details.';
-      });
-    } finally {
-      if (showLoader) this.setState(() => (this.refreshing = false));
-    }
+    const outcome = await this.record.run(undefined, { silent: !showLoader });
+    if (outcome.status === 'done') this.args.onEmployeeUpdated(outcome.data);
   }
 
   markOpened(): Promise<void> {
@@ -148,22 +142,10 @@ export class BranchOpeningPageState extends PageState {
       }
       // The server took the action: it is reported done even when the record after it cannot be fetched.
       // A refresh sent after this fetch has the newer record: then this answer is dropped.
-      const generation = ++this._fetchGeneration;
-      const latest = () => generation === this._fetchGeneration;
-      try {
-        const employee = await this.args.apiClient.profile(this.args.token);
-        // The server has changed either way, so the shell follows even when the page has closed.
-        if (latest()) {
-          this.setState(() => (this.employee = employee));
-          this.args.onEmployeeUpdated(employee);
-        }
-      } catch (e) {
-        if (latest() && this.mounted) {
-          if (endSessionIfExpired(e, this.snackBar, this.args.onSessionExpired)) return;
-          const text = e instanceof ApiException ? e.message : 'Unable to refresh branch opening details.';
-          this.setState(() => (this.errorText = text));
-        }
-      }
+      const outcome = await this.record.run(undefined, { silent: true });
+      // The server has changed either way, so the shell follows even when the page has closed.
+      if (outcome.status !== 'stale' && outcome.data !== undefined) this.args.onEmployeeUpdated(outcome.data);
+      if (outcome.status === 'expired') return;
       if (this.mounted) this.snackBar.show(message);
     } finally {
       this.setState(() => (this.submitting = false));

@@ -1,7 +1,7 @@
 import { ApiException } from '../foundation/apiException';
 import type { Employee } from '../foundation/employee';
 import { platform } from '../platform';
-import { PageState } from '../ui_kit/pageState';
+import { PageLoad, PageState, type SessionExpiryCheck } from '../ui_kit/pageState';
 import type { HomeCallsApi } from './homeCalls';
 import { TeamBirthday, isBirthdayToday } from './teamBirthday';
 
@@ -50,15 +50,55 @@ export interface DashboardSession {
 }
 
 export class DashboardScreenState extends PageState {
-  idCardEnabled = false;
-  idCardSubmitted = false;
-  teamBirthdays: TeamBirthday[] = [];
+  // Quiet refreshes: what they bring is shown, a failure keeps what was there. Pull-downs and the
+  // opening refreshes may overlap: only the newest answer of each is taken.
+  private readonly idCard: PageLoad<DashboardIdCardAccess>;
+  private readonly birthdays: PageLoad<TeamBirthday[]>;
+  private readonly profile: PageLoad<Employee>;
 
   constructor(
     private readonly apiClient: DashboardApiClient,
     private readonly session: () => DashboardSession,
   ) {
     super();
+    const token = () => session().token;
+    this.idCard = new PageLoad(this, {
+      fetch: () => apiClient.idCardAccess!.call(apiClient, token()),
+      failureText: '',
+      sessionExpiry: this.expiryOf('idCard'),
+    });
+    this.birthdays = new PageLoad(this, {
+      fetch: () => apiClient.teamBirthdays(token()),
+      failureText: '',
+      sessionExpiry: this.expiryOf('teamBirthdays'),
+    });
+    this.profile = new PageLoad(this, {
+      fetch: () => apiClient.profile(token()),
+      failureText: '',
+      sessionExpiry: this.expiryOf('dashboard'),
+    });
+  }
+
+  /** Each refresh knows its own wordings of an expired session; the shell's sign-out is waited for. */
+  private expiryOf(operation: RefreshOperation): SessionExpiryCheck {
+    return async (e) => {
+      if (!(e instanceof ApiException) || !isDashboardSessionExpired(operation, e.message)) return false;
+      await this.session().onSessionExpired();
+      return true;
+    };
+  }
+
+  get idCardEnabled(): boolean {
+    return this.idCard.data?.enabled ?? false;
+  }
+
+  get idCardSubmitted(): boolean {
+    const submission = this.idCard.data?.submission;
+    return submission !== null && submission !== undefined;
+  }
+
+  get teamBirthdays(): TeamBirthday[] {
+    return this.birthdays.data ?? [];
   }
 
   /** Whether today, on the phone's calendar, is the employee's birthday; asked at every build. */
@@ -84,44 +124,21 @@ export class DashboardScreenState extends PageState {
 
   /** Non-API failures (no connection) reach the caller. */
   async refreshIdCardVisibility(): Promise<void> {
-    const { token, onSessionExpired } = this.session();
-    const idCardAccess = this.apiClient.idCardAccess;
-    if (!idCardAccess) return;
-    try {
-      const access = await idCardAccess.call(this.apiClient, token);
-      this.setState(() => {
-        this.idCardEnabled = access.enabled;
-        this.idCardSubmitted = access.submission !== null && access.submission !== undefined;
-      });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isDashboardSessionExpired('idCard', e.message)) await onSessionExpired();
-    }
+    if (!this.apiClient.idCardAccess) return;
+    const outcome = await this.idCard.run();
+    if (outcome.status === 'failed' && !(outcome.error instanceof ApiException)) throw outcome.error;
   }
 
   async refreshTeamBirthdays(): Promise<void> {
-    const { token, onSessionExpired } = this.session();
-    try {
-      const birthdays = await this.apiClient.teamBirthdays(token);
-      this.setState(() => {
-        this.teamBirthdays = birthdays;
-      });
-    } catch (e) {
-      if (e instanceof ApiException && isDashboardSessionExpired('teamBirthdays', e.message)) await onSessionExpired();
-    }
+    await this.birthdays.run();
   }
 
   /** Pull-to-refresh. Rejects when the ID-card refresh meets a failure that is not the server's. */
   async refreshDashboard(): Promise<void> {
-    const { token, onSessionExpired, onEmployeeUpdated } = this.session();
-    try {
-      const employee = await this.apiClient.profile(token);
-      if (this.mounted) onEmployeeUpdated(employee);
-    } catch (e) {
-      if (e instanceof ApiException && isDashboardSessionExpired('dashboard', e.message)) await onSessionExpired();
-    }
+    const outcome = await this.profile.run();
+    if (outcome.status === 'done') this.session().onEmployeeUpdated(outcome.data);
     // An expired session closes the dashboard; calling on with the dead token would only report it again.
-    if (!this.mounted) return;
+    if (outcome.status === 'expired' || outcome.status === 'closed') return;
     await this.refreshIdCardVisibility();
     await this.refreshTeamBirthdays();
   }

@@ -10,8 +10,8 @@ import { formatDistanceMeters } from '../foundation/format';
 import { platform } from '../platform';
 import type { Position } from '../platform/geolocation';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
-import { PageState } from '../ui_kit/pageState';
-import { endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
+import { PageLoad, PageState } from '../ui_kit/pageState';
+import { endSessionIfExpired, handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { FieldCallsApi, FieldPhotoFile } from './fieldCalls';
 import { coordinatesText, fetchTrustedFieldPosition } from './fieldLocation';
 import type { SiteVisitRequestRecord } from './siteVisitRequest';
@@ -56,16 +56,11 @@ export class SiteVisitRequestPageState extends PageState {
   formErrors: SiteVisitFormErrors = {};
   photo: FieldPhotoFile | undefined = undefined;
   position: Position | undefined = undefined;
-  requests: readonly SiteVisitRequestRecord[] = [];
   capturingPhoto = false;
   fetchingLocation = false;
   submitting = false;
-  loading = true;
-  /** The last list load failed: shown with a retry, so a failure never reads as "no requests". */
-  loadError: string | null = null;
-  /** A list load has succeeded at least once. */
-  private loaded = false;
-  private _loadGeneration = 0;
+  /** The list; a failed load keeps the previous one under the failure, with a retry, so it never reads as "no requests". */
+  readonly list: PageLoad<readonly SiteVisitRequestRecord[]>;
   locationIssue: FakeLocationIssue | undefined = undefined;
   private _locationFetch: Promise<void> | undefined = undefined;
   private _validated = false;
@@ -75,6 +70,24 @@ export class SiteVisitRequestPageState extends PageState {
     private readonly ui: SiteVisitRequestPageCollaborators,
   ) {
     super();
+    this.list = new PageLoad(this, {
+      fetch: () => args.apiClient.siteVisitRequests(args.token),
+      failureText: 'Unable to load site visit requests.',
+      sessionExpiry: handOverExpiredSession(ui.snackBar, args.onSessionExpired),
+      initiallyLoading: true,
+    });
+  }
+
+  get requests(): readonly SiteVisitRequestRecord[] {
+    return this.list.data ?? [];
+  }
+
+  get loading(): boolean {
+    return this.list.loading;
+  }
+
+  get loadError(): string | null {
+    return this.list.error;
   }
 
   open(): Promise<void> {
@@ -83,32 +96,12 @@ export class SiteVisitRequestPageState extends PageState {
 
   /** Never rejects. The newest load's answer wins; an older one arriving after it is dropped. */
   async loadSiteVisitRequests(showLoader = true): Promise<void> {
-    const generation = ++this._loadGeneration;
-    const latest = () => generation === this._loadGeneration;
-    if (showLoader) this.setState(() => (this.loading = true));
-    try {
-      const requests = await this.args.apiClient.siteVisitRequests(this.args.token);
-      if (!latest()) return;
-      this.setState(() => {
-        this.requests = requests;
-        this.loaded = true;
-        this.loadError = null;
-      });
-    } catch (e) {
-      if (!latest() || !this.mounted) return;
-      if (endSessionIfExpired(e, this.ui.snackBar, this.args.onSessionExpired)) return;
-      // The previous list stays, under the failure.
-      this.setState(
-        () => (this.loadError = e instanceof ApiException ? e.message : 'Unable to load site visit requests.'),
-      );
-    } finally {
-      if (latest()) this.setState(() => (this.loading = false));
-    }
+    await this.list.run(undefined, { silent: !showLoader });
   }
 
   /** The empty-state text belongs only to a list the server answered as empty. */
   get showsEmptyState(): boolean {
-    return !this.loading && this.loaded && this.loadError === null && this.requests.length === 0;
+    return !this.loading && this.list.loaded && this.loadError === null && this.requests.length === 0;
   }
 
   fetchLocation(): Promise<void> {

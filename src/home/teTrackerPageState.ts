@@ -10,8 +10,8 @@ import { formatDistanceMeters } from '../foundation/format';
 import { parseRealText } from '../foundation/json';
 import type { Position } from '../platform/geolocation';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
-import { PageState } from '../ui_kit/pageState';
-import { endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
+import { PageLoad, PageState } from '../ui_kit/pageState';
+import { endSessionIfExpired, handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { FieldCallsApi, FieldPhotoFile } from './fieldCalls';
 import { coordinatesText, fetchTrustedFieldPosition } from './fieldLocation';
 import {
@@ -65,9 +65,13 @@ export function chooseTeBranch(
   return branches[0]?.branchId;
 }
 
+/** The branches to choose from and the visits so far, loaded together. */
+interface TeTrackerData {
+  readonly branches: readonly TeTrackerBranch[];
+  readonly history: TeTrackerHistoryResponse;
+}
+
 export class TeTrackerPageState extends PageState {
-  branches: readonly TeTrackerBranch[] = [];
-  history: TeTrackerHistoryResponse | undefined = undefined;
   placeType: TeTrackerLocationType = 'branch';
   selectedBranchId: string | undefined = undefined;
   releasePlaceText = '';
@@ -76,20 +80,50 @@ export class TeTrackerPageState extends PageState {
   kmsText = '';
   position: Position | undefined = undefined;
   photo: FieldPhotoFile | undefined = undefined;
-  loading = true;
   fetchingLocation = false;
   capturingPhoto = false;
   submitting = false;
   errorText: string | undefined = undefined;
   locationIssue: FakeLocationIssue | undefined = undefined;
   private _locationFetch: Promise<void> | undefined = undefined;
-  private _loadGeneration = 0;
+  /** The card's one error line is shared with the location and the recording, so the load writes it too. */
+  readonly details: PageLoad<TeTrackerData>;
 
   constructor(
     private readonly args: TeTrackerPageArgs,
     private readonly ui: TeTrackerPageCollaborators,
   ) {
     super();
+    this.details = new PageLoad(this, {
+      fetch: async () => {
+        const branches = await args.apiClient.teTrackerBranches(args.token);
+        const history = await args.apiClient.teTrackerVisits(args.token);
+        return { branches, history };
+      },
+      failureText: 'Unable to load TE tracker details right now.',
+      sessionExpiry: handOverExpiredSession(ui.snackBar, args.onSessionExpired),
+      initiallyLoading: true,
+      onStart: (silent) => {
+        if (!silent) this.errorText = undefined;
+      },
+      onData: ({ branches, history }) => {
+        this.selectedBranchId = chooseTeBranch(branches, history, this.selectedBranchId);
+        this.errorText = undefined;
+      },
+      onFailure: (message) => (this.errorText = message),
+    });
+  }
+
+  get branches(): readonly TeTrackerBranch[] {
+    return this.details.data?.branches ?? [];
+  }
+
+  get history(): TeTrackerHistoryResponse | undefined {
+    return this.details.data?.history;
+  }
+
+  get loading(): boolean {
+    return this.details.loading;
   }
 
   async open(): Promise<void> {
@@ -102,34 +136,7 @@ export class TeTrackerPageState extends PageState {
    * answer wins, an older one arriving last is dropped.
    */
   async loadTrackerData(showLoader = true): Promise<void> {
-    const generation = ++this._loadGeneration;
-    const latest = () => this.mounted && generation === this._loadGeneration;
-    if (showLoader) {
-      this.setState(() => {
-        this.loading = true;
-        this.errorText = undefined;
-      });
-    }
-    try {
-      const branches = await this.args.apiClient.teTrackerBranches(this.args.token);
-      const history = await this.args.apiClient.teTrackerVisits(this.args.token);
-      if (!latest()) return;
-      const choice = chooseTeBranch(branches, history, this.selectedBranchId);
-      this.setState(() => {
-        this.branches = branches;
-        this.history = history;
-        this.selectedBranchId = choice;
-        this.errorText = undefined;
-      });
-    } catch (e) {
-      if (!latest()) return;
-      if (endSessionIfExpired(e, this.ui.snackBar, this.args.onSessionExpired)) return;
-      this.setState(() => {
-        this.errorText = e instanceof ApiException ? e.message : 'Unable to load TE tracker details right now.';
-      });
-    } finally {
-      if (latest()) this.setState(() => (this.loading = false));
-    }
+    await this.details.run(undefined, { silent: !showLoader });
   }
 
   /** One fetch at a time: a caller that comes while one runs waits for that one. */

@@ -1,7 +1,6 @@
-import { ApiException } from '../foundation/apiException';
 import { withTimeout } from '../foundation/timeouts';
 import { platform } from '../platform';
-import { PageState } from '../ui_kit/pageState';
+import { PageLoad, PageState } from '../ui_kit/pageState';
 import { EmployeePushNotification, localIsoTimestamp, markAllRead } from './employeePushNotification';
 import type { NotificationCallsApi } from './notificationCalls';
 
@@ -18,20 +17,40 @@ export interface NotificationsPageArgs {
 }
 
 export class NotificationsPageState extends PageState {
-  notifications: EmployeePushNotification[];
-  loading: boolean;
-  errorText: string | null = null;
   private readonly viewedIds: readonly number[];
-  private loadCount = 0;
+  private readonly list: PageLoad<EmployeePushNotification[]>;
 
   constructor(private readonly args: NotificationsPageArgs) {
     super();
     // Opening the page is reading it: everything shown is read from the first frame.
     const now = localIsoTimestamp(platform().clock.now());
     const { list, markedIds } = markAllRead(args.notifications, now);
-    this.notifications = list;
     this.viewedIds = markedIds;
-    this.loading = this.notifications.length === 0;
+    this.list = new PageLoad(this, {
+      fetch: async () => {
+        const { apiClient, token } = args;
+        const fetched = await withTimeout(apiClient.notifications(token), loadLimitMs, 'Loading notifications');
+        const { list, markedIds } = markAllRead(fetched, localIsoTimestamp(platform().clock.now()));
+        // They were seen as read here: the server hears of it even when the page has closed since.
+        if (markedIds.length > 0) apiClient.markNotificationsRead(markedIds, token).catch(() => undefined);
+        return list;
+      },
+      failureText: loadFailure,
+      initialData: list,
+      initiallyLoading: list.length === 0,
+    });
+  }
+
+  get notifications(): EmployeePushNotification[] {
+    return this.list.data ?? [];
+  }
+
+  get loading(): boolean {
+    return this.list.loading;
+  }
+
+  get errorText(): string | null {
+    return this.list.error;
   }
 
   /** Runs once when the page is shown; never rejects. */
@@ -54,37 +73,8 @@ export class NotificationsPageState extends PageState {
     return this.loadNotifications(false);
   }
 
+  /** An older load that answers late does not replace a newer one's list. */
   private async loadNotifications(showLoader: boolean): Promise<void> {
-    if (showLoader) {
-      this.setState(() => {
-        this.loading = true;
-        this.errorText = null;
-      });
-    }
-    const { apiClient, token } = this.args;
-    const load = ++this.loadCount;
-    try {
-      const fetched = await withTimeout(apiClient.notifications(token), loadLimitMs, 'Loading notifications');
-      const { list, markedIds } = markAllRead(fetched, localIsoTimestamp(platform().clock.now()));
-      // They were seen as read here: the server hears of it even when the page has closed since.
-      if (markedIds.length > 0) apiClient.markNotificationsRead(markedIds, token).catch(() => undefined);
-      // An older load that answers late does not replace a newer one's list.
-      if (load !== this.loadCount) return;
-      this.setState(() => {
-        this.notifications = list;
-        this.errorText = null;
-      });
-    } catch (e) {
-      if (load !== this.loadCount) return;
-      this.setState(() => {
-        this.errorText = e instanceof ApiException ? e.message : loadFailure;
-      });
-    } finally {
-      if (load === this.loadCount) {
-        this.setState(() => {
-          this.loading = false;
-        });
-      }
-    }
+    await this.list.run(undefined, { silent: !showLoader });
   }
 }

@@ -1,5 +1,4 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Employee } from '../foundation/employee';
 import { installPlatform } from '../platform';
@@ -11,17 +10,16 @@ import { BankDetailsState } from './bankDetailsState';
 import type { ProfileRequestContext } from './bankIdentityRequests';
 import { IdentityDetailsState, InitialUanState } from './identityDetailsState';
 import { IdentityRequestCard } from './IdentityRequestCard';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { createTestRoot, type TestRoot } from '../platform/testing/testRoot';
 
 let host: HTMLDivElement;
-let root: Root;
+let root: TestRoot;
 
 beforeEach(() => {
   (installPlatform(createFakePlatform()) as FakePlatform).reducedMotion.set(true);
   host = document.createElement('div');
   document.body.appendChild(host);
-  root = createRoot(host);
+  root = createTestRoot(host);
 });
 
 afterEach(() => {

@@ -1,5 +1,4 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Employee } from '../foundation/employee';
 import { installPlatform } from '../platform';
@@ -9,11 +8,10 @@ import { VelmoraUiRoot } from '../ui_kit/VelmoraUiRoot';
 import { ProfilePage } from './ProfilePage';
 import type { ProfilePageApiClient } from './profilePageState';
 import { webBackgroundLimitsText } from './SecuritySection';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { createTestRoot, type TestRoot, wait } from '../platform/testing/testRoot';
 
 let host: HTMLDivElement;
-let root: Root;
+let root: TestRoot;
 let fake: FakePlatform;
 
 const employee = (fields: Record<string, unknown> = {}) =>
@@ -41,15 +39,13 @@ beforeEach(() => {
   fake.reducedMotion.set(true);
   host = document.createElement('div');
   document.body.appendChild(host);
-  root = createRoot(host);
+  root = createTestRoot(host);
 });
 
 afterEach(() => {
   act(() => root.unmount());
   host.remove();
 });
-
-const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 function mount(e: Employee, width: number) {
   host.style.cssText = `width:${width}px;height:860px;position:relative`;

@@ -3,9 +3,9 @@ import { platform } from '../platform';
 import { PageState } from '../ui_kit/pageState';
 import type { RequestUploadFile } from './bankCalls';
 import {
+  ApprovalRequest,
   RequestEditorState,
   digitsOnly,
-  failureMessage,
   isShown,
   type ProfileRequestContext,
 } from './bankIdentityRequests';
@@ -155,68 +155,53 @@ export class BankDetailsEditorState extends RequestEditorState {
 
 /** The bank workflow's operations and progress flags, as the profile page hosts them. */
 export class BankDetailsState extends PageState {
-  requestingBankEdit = false;
-  submittingBank = false;
+  private readonly request: ApprovalRequest<BankDetailsEditorState>;
 
   constructor(readonly ctx: ProfileRequestContext) {
     super();
+    const api = ctx.apiClient;
+    this.request = new ApprovalRequest(this, ctx, {
+      access: {
+        kind: 'bank',
+        send: (note, token) => api.requestBankDetailEdit(note, token),
+        done: 'Bank edit request submitted.',
+        failed: 'Unable to submit the bank edit request.',
+      },
+      submission: {
+        send: ({ values: v, document }, token) =>
+          api.updateBankDetails(token, {
+            accountName: v.accountName.trim(),
+            bankName: v.bankName.trim(),
+            bankAccountNumber: v.bankAccountNumber.trim(),
+            ifscCode: v.ifscCode.trim(),
+            uanNumber: v.uanNumber.trim(),
+            note: v.note.trim(),
+            passbook: document,
+          }),
+        done: 'Bank details submitted and pending verification.',
+        failed: 'Unable to submit bank details right now.',
+      },
+    });
   }
 
-  async requestBankEditAccess(): Promise<void> {
-    if (this.requestingBankEdit) return;
-    const note = await this.ctx.dialogs.askRequestNote('bank');
-    if (note === null || !this.mounted) return;
-    this.setState(() => (this.requestingBankEdit = true));
-    this.ctx.recordChangeStarted?.();
-    try {
-      const employee = await this.ctx.apiClient.requestBankDetailEdit(note.trim(), this.ctx.token);
-      if (!this.mounted) return;
-      this.ctx.onEmployeeUpdated(employee);
-      this.ctx.snackBar.show('Bank edit request submitted.');
-    } catch (e) {
-      if (this.mounted) this.ctx.snackBar.show(failureMessage(e, 'Unable to submit the bank edit request.'));
-    } finally {
-      this.setState(() => (this.requestingBankEdit = false));
-    }
+  get requestingBankEdit(): boolean {
+    return this.request.requesting;
   }
 
-  async showBankDetailsEditor(): Promise<void> {
-    const editor = new BankDetailsEditorState(this, this.ctx.employee().bankDetails);
-    try {
-      await this.ctx.dialogs.showEditor(editor);
-    } finally {
-      editor.markClosed();
-      editor.dispose();
-    }
+  get submittingBank(): boolean {
+    return this.request.submitting;
   }
 
-  async submitBankDetails(editor: BankDetailsEditorState): Promise<void> {
-    if (this.submittingBank) return;
-    if (!editor.validate()) return;
-    this.setState(() => (this.submittingBank = true));
-    editor.rebuild();
-    const v = editor.values;
-    this.ctx.recordChangeStarted?.();
-    try {
-      const employee = await this.ctx.apiClient.updateBankDetails(this.ctx.token, {
-        accountName: v.accountName.trim(),
-        bankName: v.bankName.trim(),
-        bankAccountNumber: v.bankAccountNumber.trim(),
-        ifscCode: v.ifscCode.trim(),
-        uanNumber: v.uanNumber.trim(),
-        note: v.note.trim(),
-        passbook: editor.document,
-      });
-      if (!this.mounted) return;
-      this.ctx.onEmployeeUpdated(employee);
-      editor.close();
-      this.ctx.snackBar.show('Bank details submitted and pending verification.');
-    } catch (e) {
-      if (this.mounted) this.ctx.snackBar.show(failureMessage(e, 'Unable to submit bank details right now.'));
-    } finally {
-      this.setState(() => (this.submittingBank = false));
-      if (this.mounted && editor.isOpen) editor.rebuild();
-    }
+  requestBankEditAccess(): Promise<void> {
+    return this.request.requestAccess();
+  }
+
+  showBankDetailsEditor(): Promise<void> {
+    return this.request.edit(() => new BankDetailsEditorState(this, this.ctx.employee().bankDetails));
+  }
+
+  submitBankDetails(editor: BankDetailsEditorState): Promise<void> {
+    return this.request.submit(editor, () => editor.validate());
   }
 }
 

@@ -1,7 +1,6 @@
-import { ApiException } from '../foundation/apiException';
 import type { Employee } from '../foundation/employee';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
-import { PageState } from '../ui_kit/pageState';
+import { PageLoad, PageState } from '../ui_kit/pageState';
 import type { BankCallsApi, RequestUploadFile } from './bankCalls';
 import type { IdentityCallsApi } from './identityCalls';
 
@@ -56,8 +55,94 @@ export interface ProfileRequestContext {
   recordChangeStarted?: () => void;
 }
 
-export function failureMessage(e: unknown, otherwise: string): string {
-  return e instanceof ApiException ? e.message : otherwise;
+/** One call of a workflow: what it sends, and the snack bar's words when it was taken or failed without the server's. */
+export interface ApprovalCall<A> {
+  send(arg: A, token: string): Promise<Employee>;
+  readonly done: string;
+  readonly failed: string;
+}
+
+export interface ApprovalRequestSpec<E extends RequestEditorState> {
+  /** Asking an administrator for edit access, with a note; the first UAN needs none. */
+  readonly access?: ApprovalCall<string> & { readonly kind: 'bank' | 'identity' };
+  /** Sending an editor's values. */
+  readonly submission: ApprovalCall<E>;
+}
+
+/**
+ * One approval workflow of the profile page (bank details, Aadhaar/PAN, the first UAN): asking for
+ * edit access, and sending an editor's values. Each call runs one at a time, is announced to the
+ * page before it goes (its older refresh answers are then dropped), hands the page the record the
+ * server returned, and takes no answer once the page has closed.
+ */
+export class ApprovalRequest<E extends RequestEditorState> {
+  private readonly access: PageLoad<Employee, string> | null;
+  private readonly submission: PageLoad<Employee, E>;
+
+  constructor(
+    private readonly section: PageState,
+    private readonly ctx: ProfileRequestContext,
+    private readonly spec: ApprovalRequestSpec<E>,
+  ) {
+    const load = <A>(call: ApprovalCall<A>) =>
+      new PageLoad<Employee, A>(section, {
+        fetch: (arg) => {
+          ctx.recordChangeStarted?.();
+          return call.send(arg, ctx.token);
+        },
+        failureText: call.failed,
+        onFailure: (message) => ctx.snackBar.show(message),
+      });
+    this.access = spec.access ? load(spec.access) : null;
+    this.submission = load(spec.submission);
+  }
+
+  get requesting(): boolean {
+    return this.access?.busy ?? false;
+  }
+
+  get submitting(): boolean {
+    return this.submission.busy;
+  }
+
+  /** The note dialog, then the request; nothing when cancelled. */
+  async requestAccess(): Promise<void> {
+    const { access } = this;
+    const spec = this.spec.access;
+    if (!access || !spec || access.busy) return;
+    const note = await this.ctx.dialogs.askRequestNote(spec.kind);
+    if (note === null || !this.section.mounted || access.busy) return;
+    const outcome = await access.run(note.trim());
+    if (outcome.status !== 'done') return;
+    this.ctx.onEmployeeUpdated(outcome.data);
+    this.ctx.snackBar.show(spec.done);
+  }
+
+  /** An editor, not while this workflow's values are being sent; completes once it has closed. */
+  async edit(create: () => E): Promise<void> {
+    if (this.submitting) return;
+    const editor = create();
+    try {
+      await this.ctx.dialogs.showEditor(editor);
+    } finally {
+      editor.markClosed();
+      editor.dispose();
+    }
+  }
+
+  /** Sends the editor's values once `valid` passes; taken, they close it, refused, it stays open. */
+  async submit(editor: E, valid: () => boolean): Promise<void> {
+    if (this.submitting || !valid()) return;
+    const sent = this.submission.run(editor);
+    editor.rebuild();
+    const outcome = await sent;
+    if (outcome.status === 'done') {
+      this.ctx.onEmployeeUpdated(outcome.data);
+      editor.close();
+      this.ctx.snackBar.show(this.spec.submission.done);
+    }
+    if (this.section.mounted && editor.isOpen) editor.rebuild();
+  }
 }
 
 /** Digits only, at most `max` of them. */

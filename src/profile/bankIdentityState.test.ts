@@ -387,3 +387,69 @@ describe('first UAN', () => {
     ]);
   });
 });
+
+describe('the three approval workflows', () => {
+  /** Opens the workflow's editor; gives what the test needs to submit it and read its busy flag. */
+  type Workflow = (ctx: ProfileRequestContext) => {
+    open: () => Promise<void>;
+    fill: (editor: RequestEditorState) => void;
+    busy: () => boolean;
+    call: 'updateBankDetails' | 'updateIdentityDetails' | 'submitInitialUanNumber';
+  };
+  const workflows: Array<[string, Workflow]> = [
+    [
+      'bank',
+      (ctx) => {
+        const s = new BankDetailsState(ctx);
+        return { open: () => s.showBankDetailsEditor(), fill: () => undefined, busy: () => s.submittingBank, call: 'updateBankDetails' };
+      },
+    ],
+    [
+      'identity',
+      (ctx) => {
+        const s = new IdentityDetailsState(ctx);
+        return { open: () => s.showIdentityDetailsEditor(), fill: () => undefined, busy: () => s.submittingIdentity, call: 'updateIdentityDetails' };
+      },
+    ],
+    [
+      'first UAN',
+      (ctx) => {
+        const s = new InitialUanState(ctx);
+        return {
+          open: () => s.showInitialUanEditor(),
+          fill: (editor) => (editor as InitialUanEditorState).set('101234567890'),
+          busy: () => s.savingUan,
+          call: 'submitInitialUanNumber',
+        };
+      },
+    ],
+  ];
+
+  it.each(workflows)(
+    '%s: an editor closed while its values are on their way keeps the workflow busy; no second editor or send until the answer',
+    async (_name, workflow) => {
+      let answer!: (e: Employee) => void;
+      const slow = vi.fn(() => new Promise<Employee>((r) => (answer = r)));
+      const { ctx, dialogs, onEmployeeUpdated, apiClient } = context({
+        updateBankDetails: slow,
+        updateIdentityDetails: slow,
+        submitInitialUanNumber: slow,
+      });
+      const w = workflow(ctx);
+      const shown = w.open();
+      const first = dialogs.editor!;
+      w.fill(first);
+      const sent = (first as RequestEditorState & { submit(): Promise<void> }).submit();
+      dialogs.userCancels();
+      await shown;
+      expect(w.busy()).toBe(true);
+      await w.open();
+      expect(dialogs.editor).toBe(first);
+      await (first as RequestEditorState & { submit(): Promise<void> }).submit();
+      expect(apiClient[w.call]).toHaveBeenCalledTimes(1);
+      answer(updated);
+      await sent;
+      expect([w.busy(), onEmployeeUpdated.mock.calls]).toEqual([false, [[updated]]]);
+    },
+  );
+});

@@ -3,10 +3,10 @@ import type { Employee } from '../foundation/employee';
 import { platform } from '../platform';
 import type { PickedImage } from '../platform/camera';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
-import { PageState } from '../ui_kit/pageState';
-import { endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
-import type { IdCardCallsApi } from './idCardCalls';
-import type { IdCardSubmission } from './idCardRecords';
+import { PageLoad, PageState } from '../ui_kit/pageState';
+import { handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
+import type { IdCardCallsApi, IdCardOrder } from './idCardCalls';
+import type { IdCardAccess, IdCardSubmission } from './idCardRecords';
 
 export const idCardBloodGroups = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
 
@@ -39,13 +39,35 @@ export class EmployeeIdCardPageState extends PageState {
   bloodGroup = '';
   photoFile: PickedImage | null = null;
   submission: IdCardSubmission | null = null;
-  loadingAccess = true;
-  submitting = false;
   errorMessage: string | null = null;
   fieldErrors: Partial<Record<IdCardField, string>> = {};
+  /** Whether the feature is on for this employee, and the card sent already. */
+  private readonly access: PageLoad<IdCardAccess>;
+  private readonly sending: PageLoad<IdCardSubmission, IdCardOrder>;
 
   constructor(private readonly args: IdCardPageArgs) {
     super();
+    this.access = new PageLoad(this, {
+      fetch: async () => {
+        const access = await args.apiClient.idCardAccess(args.token);
+        if (!access.enabled) throw new ApiException('The ID Card feature is not enabled for this employee.');
+        return access;
+      },
+      // A broken connection or a time-out is a failure too; saying nothing would leave a blank form.
+      failureText: 'Unable to load your ID Card.',
+      sessionExpiry: handOverExpiredSession(args.snackBar, args.onSessionExpired),
+      initiallyLoading: true,
+      onData: (access) => (this.submission = access.submission),
+      onFailure: (message) => (this.errorMessage = message),
+    });
+    this.sending = new PageLoad(this, {
+      fetch: (card) => args.apiClient.submitIdCard(args.token, card),
+      failureText: 'Unable to submit your ID Card.',
+      sessionExpiry: handOverExpiredSession(args.snackBar, args.onSessionExpired),
+      onStart: () => (this.errorMessage = null),
+      onData: (submission) => (this.submission = submission),
+      onFailure: (message) => (this.errorMessage = message),
+    });
     const e = args.employee;
     this.name = e.name;
     this.designation = e.designation;
@@ -72,24 +94,21 @@ export class EmployeeIdCardPageState extends PageState {
     this.setState(() => (this.bloodGroup = value));
   }
 
+  get submitting(): boolean {
+    return this.sending.busy;
+  }
+
+  get loadingAccess(): boolean {
+    return this.access.loading;
+  }
+
   async load(): Promise<void> {
-    try {
-      const access = await this.args.apiClient.idCardAccess(this.args.token);
-      if (!access.enabled) throw new ApiException('The ID Card feature is not enabled for this employee.');
-      this.setState(() => (this.submission = access.submission));
-    } catch (e) {
-      if (this.mounted && endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
-      // A broken connection or a time-out is a failure too; saying nothing would leave a blank form.
-      const message = e instanceof ApiException ? e.message : 'Unable to load your ID Card.';
-      this.setState(() => (this.errorMessage = message));
-    } finally {
-      this.setState(() => (this.loadingAccess = false));
-    }
+    await this.access.run();
   }
 
   async pickPhoto(): Promise<void> {
     const file = await platform().imagePicker.pick({ source: 'gallery', quality: 88, maxWidth: 1200 });
-    if (file && this.mounted) this.setState(() => (this.photoFile = file));
+    if (file) this.setState(() => (this.photoFile = file));
   }
 
   /** The form's validators, in field order; an empty result means valid. */
@@ -107,7 +126,6 @@ export class EmployeeIdCardPageState extends PageState {
     return errors;
   }
 
-  /** Rejects only for failures that are not the server's. */
   async submit(): Promise<void> {
     if (this.submitting) return;
     const errors = this.validate();
@@ -118,27 +136,14 @@ export class EmployeeIdCardPageState extends PageState {
       this.setState(() => (this.errorMessage = 'Please upload a passport-size photo.'));
       return;
     }
-    this.setState(() => {
-      this.submitting = true;
-      this.errorMessage = null;
+    await this.sending.run({
+      fullName: this.name.trim(),
+      designation: this.designation.trim(),
+      bloodGroup: this.bloodGroup,
+      phone: this.phone.trim(),
+      emergencyContact: this.emergency.trim(),
+      homeAddress: this.address.trim(),
+      photo,
     });
-    try {
-      const submission = await this.args.apiClient.submitIdCard(this.args.token, {
-        fullName: this.name.trim(),
-        designation: this.designation.trim(),
-        bloodGroup: this.bloodGroup,
-        phone: this.phone.trim(),
-        emergencyContact: this.emergency.trim(),
-        homeAddress: this.address.trim(),
-        photo,
-      });
-      this.setState(() => (this.submission = submission));
-    } catch (e) {
-      if (this.mounted && endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
-      const message = e instanceof ApiException ? e.message : 'Unable to submit your ID Card.';
-      this.setState(() => (this.errorMessage = message));
-    } finally {
-      this.setState(() => (this.submitting = false));
-    }
   }
 }

@@ -2,9 +2,9 @@ import type { Employee } from '../foundation/employee';
 import { PageState } from '../ui_kit/pageState';
 import type { RequestUploadFile } from './bankCalls';
 import {
+  ApprovalRequest,
   RequestEditorState,
   digitsOnly,
-  failureMessage,
   isShown,
   type ProfileRequestContext,
 } from './bankIdentityRequests';
@@ -147,67 +147,51 @@ export class IdentityDetailsEditorState extends RequestEditorState {
 
 /** The identity workflow's operations and progress flags. */
 export class IdentityDetailsState extends PageState {
-  requestingIdentityEdit = false;
-  submittingIdentity = false;
+  private readonly request: ApprovalRequest<IdentityDetailsEditorState>;
 
   constructor(readonly ctx: ProfileRequestContext) {
     super();
+    const api = ctx.apiClient;
+    this.request = new ApprovalRequest(this, ctx, {
+      access: {
+        kind: 'identity',
+        send: (note, token) => api.requestIdentityDetailEdit(note, token),
+        done: 'Aadhaar/PAN edit request submitted.',
+        failed: 'Unable to submit the edit request.',
+      },
+      submission: {
+        send: (editor, token) =>
+          api.updateIdentityDetails(token, {
+            aadhaarNumber: editor.aadhaar.trim(),
+            panNumber: editor.pan.trim().toUpperCase(),
+            note: editor.note.trim(),
+            aadhaarImage: editor.aadhaarImage,
+            panImage: editor.panImage,
+          }),
+        done: 'Aadhaar/PAN changes submitted for verification.',
+        failed: 'Unable to submit Aadhaar/PAN details.',
+      },
+    });
   }
 
-  async requestIdentityEditAccess(): Promise<void> {
-    if (this.requestingIdentityEdit) return;
-    const note = await this.ctx.dialogs.askRequestNote('identity');
-    if (note === null || !this.mounted) return;
-    this.setState(() => (this.requestingIdentityEdit = true));
-    this.ctx.recordChangeStarted?.();
-    try {
-      const employee = await this.ctx.apiClient.requestIdentityDetailEdit(note.trim(), this.ctx.token);
-      if (!this.mounted) return;
-      this.ctx.onEmployeeUpdated(employee);
-      this.ctx.snackBar.show('Aadhaar/PAN edit request submitted.');
-    } catch (e) {
-      if (this.mounted) this.ctx.snackBar.show(failureMessage(e, 'Unable to submit the edit request.'));
-    } finally {
-      this.setState(() => (this.requestingIdentityEdit = false));
-    }
+  get requestingIdentityEdit(): boolean {
+    return this.request.requesting;
   }
 
-  async showIdentityDetailsEditor(): Promise<void> {
-    if (this.submittingIdentity) return;
-    const editor = new IdentityDetailsEditorState(this, this.ctx.employee());
-    try {
-      await this.ctx.dialogs.showEditor(editor);
-    } finally {
-      editor.markClosed();
-      editor.dispose();
-      this.setState(() => (this.submittingIdentity = false));
-    }
+  get submittingIdentity(): boolean {
+    return this.request.submitting;
   }
 
-  async submitIdentityDetails(editor: IdentityDetailsEditorState): Promise<void> {
-    if (this.submittingIdentity) return;
-    if (!editor.validate()) return;
-    this.setState(() => (this.submittingIdentity = true));
-    editor.rebuild();
-    this.ctx.recordChangeStarted?.();
-    try {
-      const employee = await this.ctx.apiClient.updateIdentityDetails(this.ctx.token, {
-        aadhaarNumber: editor.aadhaar.trim(),
-        panNumber: editor.pan.trim().toUpperCase(),
-        note: editor.note.trim(),
-        aadhaarImage: editor.aadhaarImage,
-        panImage: editor.panImage,
-      });
-      if (!this.mounted) return;
-      this.ctx.onEmployeeUpdated(employee);
-      editor.close();
-      this.ctx.snackBar.show('Aadhaar/PAN changes submitted for verification.');
-    } catch (e) {
-      if (this.mounted) this.ctx.snackBar.show(failureMessage(e, 'Unable to submit Aadhaar/PAN details.'));
-    } finally {
-      this.setState(() => (this.submittingIdentity = false));
-      if (this.mounted && editor.isOpen) editor.rebuild();
-    }
+  requestIdentityEditAccess(): Promise<void> {
+    return this.request.requestAccess();
+  }
+
+  showIdentityDetailsEditor(): Promise<void> {
+    return this.request.edit(() => new IdentityDetailsEditorState(this, this.ctx.employee()));
+  }
+
+  submitIdentityDetails(editor: IdentityDetailsEditorState): Promise<void> {
+    return this.request.submit(editor, () => editor.validate());
   }
 }
 
@@ -235,42 +219,32 @@ export class InitialUanEditorState extends RequestEditorState {
 
 /** The one-time UAN entry, opened from the bank details section. */
 export class InitialUanState extends PageState {
-  savingUan = false;
+  private readonly request: ApprovalRequest<InitialUanEditorState>;
 
   constructor(readonly ctx: ProfileRequestContext) {
     super();
+    this.request = new ApprovalRequest(this, ctx, {
+      submission: {
+        send: (editor, token) => ctx.apiClient.submitInitialUanNumber(token, editor.uan.trim()),
+        done: 'UAN number saved.',
+        failed: 'Unable to save UAN number right now.',
+      },
+    });
   }
 
-  async showInitialUanEditor(): Promise<void> {
-    if (this.savingUan) return;
-    const editor = new InitialUanEditorState(this);
-    try {
-      await this.ctx.dialogs.showEditor(editor);
-    } finally {
-      editor.markClosed();
-      editor.dispose();
-    }
+  get savingUan(): boolean {
+    return this.request.submitting;
   }
 
-  async submitUan(editor: InitialUanEditorState): Promise<void> {
-    if (this.savingUan) return;
-    const error = validateUan(editor.uan);
-    editor.setState(() => (editor.error = error));
-    if (error !== null) return;
-    this.setState(() => (this.savingUan = true));
-    editor.rebuild();
-    this.ctx.recordChangeStarted?.();
-    try {
-      const employee = await this.ctx.apiClient.submitInitialUanNumber(this.ctx.token, editor.uan.trim());
-      if (!this.mounted) return;
-      this.ctx.onEmployeeUpdated(employee);
-      editor.close();
-      this.ctx.snackBar.show('UAN number saved.');
-    } catch (e) {
-      if (this.mounted) this.ctx.snackBar.show(failureMessage(e, 'Unable to save UAN number right now.'));
-    } finally {
-      this.setState(() => (this.savingUan = false));
-      if (this.mounted && editor.isOpen) editor.rebuild();
-    }
+  showInitialUanEditor(): Promise<void> {
+    return this.request.edit(() => new InitialUanEditorState(this));
+  }
+
+  submitUan(editor: InitialUanEditorState): Promise<void> {
+    return this.request.submit(editor, () => {
+      const error = validateUan(editor.uan);
+      editor.setState(() => (editor.error = error));
+      return error === null;
+    });
   }
 }

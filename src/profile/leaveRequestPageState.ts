@@ -1,8 +1,8 @@
 import { ApiException } from '../foundation/apiException';
 import { platform } from '../platform';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
-import { PageState } from '../ui_kit/pageState';
-import { endSessionIfExpired, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
+import { PageLoad, PageState } from '../ui_kit/pageState';
+import { endSessionIfExpired, handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { LeaveCallsApi } from './leaveCalls';
 import type { LeaveRequestRecord } from './leaveRequestRecord';
 
@@ -38,18 +38,31 @@ export class LeaveRequestPageState extends PageState {
   reason = '';
   reasonError: string | null = null;
   leaveDate: Date;
-  leaveRequests: LeaveRequestRecord[] = [];
-  loadingRequests = true;
-  /** The last history load failed: shown with a retry, so a failure never reads as "no requests". */
-  loadError: string | null = null;
-  /** A history load has succeeded at least once. */
-  private loaded = false;
   submitting = false;
-  private _loadGeneration = 0;
+  /** The history; a failed load keeps the old list and says so, with a retry, so it never reads as "no requests". */
+  readonly history: PageLoad<LeaveRequestRecord[]>;
 
   constructor(private readonly args: LeaveRequestPageArgs) {
     super();
     this.leaveDate = platform().clock.now();
+    this.history = new PageLoad(this, {
+      fetch: () => args.apiClient.leaveRequests(args.token),
+      failureText: 'Unable to load leave requests.',
+      sessionExpiry: handOverExpiredSession(args.snackBar, args.onSessionExpired),
+      initiallyLoading: true,
+    });
+  }
+
+  get leaveRequests(): LeaveRequestRecord[] {
+    return this.history.data ?? [];
+  }
+
+  get loadingRequests(): boolean {
+    return this.history.loading;
+  }
+
+  get loadError(): string | null {
+    return this.history.error;
   }
 
   start(): void {
@@ -64,36 +77,14 @@ export class LeaveRequestPageState extends PageState {
     });
   }
 
-  /**
-   * Never rejects: a failed load keeps the old list and says so. Loads may overlap (pull-down during
-   * a load, the reload after a submission): the newest one's answer wins, an older one arriving last is dropped.
-   */
+  /** Loads may overlap (pull-down during a load, the reload after a submission): the newest answer wins. */
   async loadLeaveRequests(showLoader = true): Promise<void> {
-    const generation = ++this._loadGeneration;
-    const latest = () => this.mounted && generation === this._loadGeneration;
-    if (showLoader && this.mounted) this.setState(() => (this.loadingRequests = true));
-    try {
-      const list = await this.args.apiClient.leaveRequests(this.args.token);
-      if (!latest()) return;
-      this.setState(() => {
-        this.leaveRequests = list;
-        this.loaded = true;
-        this.loadError = null;
-        this.loadingRequests = false;
-      });
-    } catch (e) {
-      if (!latest()) return;
-      if (endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
-      this.setState(() => {
-        this.loadError = e instanceof ApiException ? e.message : 'Unable to load leave requests.';
-        this.loadingRequests = false;
-      });
-    }
+    await this.history.run(undefined, { silent: !showLoader });
   }
 
   /** The empty-state text belongs only to a history the server answered as empty. */
   get showsEmptyState(): boolean {
-    return !this.loadingRequests && this.loaded && this.loadError === null && this.leaveRequests.length === 0;
+    return !this.loadingRequests && this.history.loaded && this.loadError === null && this.leaveRequests.length === 0;
   }
 
   async pickDate(): Promise<void> {
@@ -101,7 +92,7 @@ export class LeaveRequestPageState extends PageState {
     const { first, last } = leaveDateBounds(now);
     const initial = this.leaveDate < first ? first : this.leaveDate;
     const picked = await this.args.pickDate({ initial, first, last });
-    if (picked && this.mounted) this.setState(() => (this.leaveDate = picked));
+    if (picked) this.setState(() => (this.leaveDate = picked));
   }
 
   async submit(): Promise<void> {

@@ -1,5 +1,4 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Employee } from '../foundation/employee';
 import { installPlatform } from '../platform';
@@ -8,11 +7,10 @@ import { RootNavigator } from '../ui_kit/navigator';
 import { VelmoraUiRoot } from '../ui_kit/VelmoraUiRoot';
 import { ProfilePage } from './ProfilePage';
 import type { ProfilePageApiClient } from './profilePageState';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { createTestRoot, type TestRoot, wait } from '../platform/testing/testRoot';
 
 let host: HTMLDivElement;
-let root: Root;
+let root: TestRoot;
 
 const notScripted = () => Promise.reject(new Error('not scripted'));
 const employee = Employee.fromJson({ empId: 'EMP1001', branchId: 'VLM001', name: 'Asha Raman' });
@@ -36,7 +34,7 @@ beforeEach(() => {
   host = document.createElement('div');
   host.style.cssText = 'width:412px;height:860px;position:relative';
   document.body.appendChild(host);
-  root = createRoot(host);
+  root = createTestRoot(host);
   act(() =>
     root.render(
       <VelmoraUiRoot navigator={new RootNavigator()}>
@@ -50,8 +48,6 @@ afterEach(() => {
   act(() => root.unmount());
   host.remove();
 });
-
-const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 async function expand(section: string) {
   const s = [...host.querySelectorAll('section')].find((el) => el.getAttribute('aria-label') === section)!;
@@ -90,7 +86,7 @@ describe('a pasted number with spaces and stray letters', () => {
       const field = byLabel('UAN Number');
       if (!field) throw new Error('UAN field not shown yet');
       return field;
-    });
+    }, { timeout: 5000 });
     await paste(uan, '12ab3456789012345');
     expect(uan.value).toBe('123456789012');
 

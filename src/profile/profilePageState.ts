@@ -6,7 +6,7 @@ import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { platform } from '../platform';
 import { PlatformException } from '../platform/geolocation';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
-import { PageState } from '../ui_kit/pageState';
+import { PageLoad, PageState } from '../ui_kit/pageState';
 import type { EmployeeDocument } from './employeeDocument';
 import type { BankCallsApi } from './bankCalls';
 import { BankDetailsState } from './bankDetailsState';
@@ -88,8 +88,14 @@ export class BiometricSettingException extends Error {
 
 export class ProfilePageState extends PageState {
   employee: Employee;
-  documents: DocumentsLoad = { status: 'loading' };
-  private _documentsGeneration = 0;
+  private readonly documentsLoad: PageLoad<readonly EmployeeDocument[]>;
+  /**
+   * One refresh at a time: a caller that comes while one runs waits for that one, and a refresh by
+   * hand joining a silent one makes it report, so the pull-down ends with the record or the failure.
+   * A change sent to the server (save, photo, bank and identity requests) drops the refresh on its
+   * way, whose record may be from before it.
+   */
+  private readonly profileRefresh: PageLoad<Employee>;
 
   name = '';
   phone = '';
@@ -102,7 +108,6 @@ export class ProfilePageState extends PageState {
 
   uploadingPhoto = false;
   savingProfile = false;
-  refreshingProfile = false;
   downloadingDocumentId: string | null = null;
   changingPassword = false;
   biometricEnabled = false;
@@ -128,6 +133,26 @@ export class ProfilePageState extends PageState {
     super();
     this.employee = args.employee;
     this.syncFormWithEmployee(this.employee);
+    this.documentsLoad = new PageLoad(this, {
+      fetch: () => args.apiClient.employeeDocuments(args.token),
+      failureText: 'Unable to load documents.',
+      initiallyLoading: true,
+    });
+    this.profileRefresh = new PageLoad(this, {
+      fetch: () => args.apiClient.profile(args.token),
+      failureText: 'Unable to refresh profile right now.',
+      join: true,
+      onData: (employee, _arg, silent) => {
+        // Judged when the answer arrives: an edit typed while it was on its way is kept.
+        const formUnchanged = !this.hasUnsavedProfileChanges();
+        this.employee = employee;
+        if (!silent || formUnchanged) this.syncFormWithEmployee(employee);
+        if (!silent) this.show('Profile refreshed.');
+      },
+      onFailure: (message, _arg, silent) => {
+        if (!silent) this.show(message);
+      },
+    });
     const ctx = {
       apiClient: args.apiClient,
       token: args.token,
@@ -144,6 +169,16 @@ export class ProfilePageState extends PageState {
     this.uan = new InitialUanState(ctx);
     // Their progress redraws the page.
     for (const section of [this.bank, this.identity, this.uan]) section.subscribe(() => this.setState());
+  }
+
+  get documents(): DocumentsLoad {
+    const { loading, error, data } = this.documentsLoad;
+    if (loading) return { status: 'loading' };
+    return error !== null ? { status: 'failed' } : { status: 'done', documents: data ?? [] };
+  }
+
+  get refreshingProfile(): boolean {
+    return this.profileRefresh.busy;
   }
 
   // The workflows' progress flags, read where the page shows them.
@@ -280,49 +315,13 @@ export class ProfilePageState extends PageState {
 
   // ---- Refresh and save ----
 
-  /**
-   * Counts the changes sent to the server (save, photo, bank and identity requests). A refresh whose
-   * request went out before the latest change may carry the record from before it, so it is dropped.
-   */
-  private _recordChanges = 0;
-
   recordChangeStarted(): void {
-    this._recordChanges++;
+    this.profileRefresh.drop();
   }
 
-  private _profileRefresh: Promise<void> = Promise.resolve();
-  /** A refresh by hand asked while this one runs: it then reports and takes the record into the form. */
-  private _refreshByHand = false;
-
-  /**
-   * One refresh at a time. A caller that comes while one runs waits for that one; a refresh by hand
-   * joining a silent one makes it report, so the pull-down ends with the record or the failure.
-   */
-  refreshProfile(silent: boolean): Promise<void> {
-    if (!silent) this._refreshByHand = true;
-    if (!this.refreshingProfile) this._profileRefresh = this._runProfileRefresh();
-    return this._profileRefresh;
-  }
-
-  private async _runProfileRefresh(): Promise<void> {
-    const changesBefore = this._recordChanges;
-    this.setState(() => (this.refreshingProfile = true));
-    try {
-      const employee = await this.api.profile(this.args.token);
-      if (!this.mounted) return;
-      if (this._recordChanges !== changesBefore) return;
-      // Judged when the answer arrives: an edit typed while it was on its way is kept.
-      const formUnchanged = !this.hasUnsavedProfileChanges();
-      const byHand = this._refreshByHand;
-      this.applyEmployee(employee, byHand || formUnchanged);
-      if (byHand) this.show('Profile refreshed.');
-    } catch (e) {
-      if (this._refreshByHand)
-        this.show(e instanceof ApiException ? e.message : 'Unable to refresh profile right now.');
-    } finally {
-      this._refreshByHand = false;
-      this.setState(() => (this.refreshingProfile = false));
-    }
+  /** Silent: the resume's refresh, which keeps unsaved edits and reports nothing. */
+  async refreshProfile(silent: boolean): Promise<void> {
+    await this.profileRefresh.run(undefined, { silent });
   }
 
   async saveProfile(): Promise<void> {
@@ -345,7 +344,7 @@ export class ProfilePageState extends PageState {
         aadhaarImage: this.aadhaarImage,
         panImage: this.panImage,
       });
-      if (!this.mounted) return;
+      // A closed page takes no change (setState drops it) and says nothing (`show`).
       this.setState(() => {
         this.aadhaarImage = null;
         this.panImage = null;
@@ -362,7 +361,7 @@ export class ProfilePageState extends PageState {
   async pickDateOfBirth(): Promise<void> {
     const range = dateOfBirthPickerRange(this.selectedDateOfBirth, platform().clock.now());
     const picked = await this.args.ui.pickDate(range);
-    if (!picked || !this.mounted) return;
+    if (!picked) return;
     const date = new Date(picked.getFullYear(), picked.getMonth(), picked.getDate());
     this.setState(() => {
       this.selectedDateOfBirth = date;
@@ -383,7 +382,7 @@ export class ProfilePageState extends PageState {
     if (this.savingProfile) return;
     try {
       const file = await this.chooseIdentityCardImage(`Add ${kind} card image`);
-      if (!file || !this.mounted) return;
+      if (!file) return;
       if (kind === 'Aadhaar') this.setAadhaarImage(file);
       else this.setPanImage(file);
     } catch {
@@ -407,19 +406,10 @@ export class ProfilePageState extends PageState {
   }
 
   private async _loadDocuments(): Promise<void> {
-    const generation = ++this._documentsGeneration;
-    try {
-      const documents = await this.api.employeeDocuments(this.args.token);
-      if (generation !== this._documentsGeneration) return;
-      this.setState(() => (this.documents = { status: 'done', documents }));
-    } catch {
-      if (generation !== this._documentsGeneration) return;
-      this.setState(() => (this.documents = { status: 'failed' }));
-    }
+    await this.documentsLoad.run();
   }
 
   refreshEmployeeDocuments(): Promise<void> {
-    this.setState(() => (this.documents = { status: 'loading' }));
     return this._loadDocuments();
   }
 
@@ -452,7 +442,6 @@ export class ProfilePageState extends PageState {
       this.recordChangeStarted();
       this.setState(() => (this.uploadingPhoto = true));
       const employee = await this.api.updateProfilePhoto(file, this.args.token);
-      if (!this.mounted) return;
       this.applyEmployee(employee, false);
       this.show('Profile photo updated.');
     } catch (e) {
@@ -527,7 +516,6 @@ export class ProfilePageState extends PageState {
         if (!(await lock.authenticate('Verify your fingerprint to enable app unlock'))) return;
       }
       await lock.setEnabled(enabled);
-      if (!this.mounted) return;
       this.setState(() => (this.biometricEnabled = enabled));
       this.show(enabled ? 'Fingerprint unlock is enabled.' : 'Fingerprint unlock is disabled.');
     } catch (e) {

@@ -3,7 +3,7 @@ import { msg, plural, t } from '@lingui/core/macro';
 import { ApiException, PasswordSetupRequiredException } from '../foundation/apiException';
 import { displayText, type DisplayText } from '../foundation/language';
 import { EmployeeSessionStore } from '../foundation/sessionStore';
-import { PageState } from '../ui_kit/pageState';
+import { PageLoad, PageState } from '../ui_kit/pageState';
 import type { LoginArguments } from './appShellState';
 
 // Messages, not words: what the state keeps is worded when the screen reads it, in the language
@@ -71,8 +71,6 @@ export class LoginScreenState extends PageState {
   branchId = '';
   empId = '';
   password = '';
-  checkingInternet = true;
-  hasInternet = true;
   submitting = false;
   obscurePassword = true;
   rememberCredentials = true;
@@ -86,12 +84,31 @@ export class LoginScreenState extends PageState {
   /** The check before a sign-in is running; the button shows it. */
   checkingBeforeSubmit = false;
   private submitInFlight = false;
-  /** Only the latest check's answer counts. */
-  private internetCheck = 0;
+  /** The connection check; checks may overlap, and only the latest one's answer is shown. */
+  private readonly internet: PageLoad<boolean>;
   private unsubscribeRegained: (() => void) | null = null;
 
   constructor(private readonly c: LoginScreenCollaborators) {
     super();
+    this.internet = new PageLoad(this, {
+      // A check that breaks has not found a connection; it must not leave the button disabled.
+      fetch: () => c.hasInternet().catch(() => false),
+      // Never used: the check always answers.
+      failureText: '',
+      initialData: true,
+      initiallyLoading: true,
+      onData: (online) => {
+        if (online && this.error === noInternetMessage) this.error = null;
+      },
+    });
+  }
+
+  get checkingInternet(): boolean {
+    return this.internet.loading;
+  }
+
+  get hasInternet(): boolean {
+    return this.internet.data ?? true;
   }
 
   /** The error box's text, in the language shown. */
@@ -136,7 +153,6 @@ export class LoginScreenState extends PageState {
 
   async restoreSavedDetails(): Promise<void> {
     const saved = await (this.c.readSavedDetails ?? readSavedDetailsFromStore)();
-    if (!this.mounted) return;
     // The store can answer after the employee has started typing: what was typed stays.
     this.setState(() => {
       if (!this.editedFields.has('branchId')) this.branchId = saved.branchId;
@@ -152,22 +168,7 @@ export class LoginScreenState extends PageState {
 
   /** Gives this check's own answer, which a newer check may already have replaced on screen. */
   async refreshInternetStatus(): Promise<boolean> {
-    const check = ++this.internetCheck;
-    this.setState(() => (this.checkingInternet = true));
-    let online: boolean;
-    try {
-      online = await this.c.hasInternet();
-    } catch {
-      // A check that breaks has not found a connection; it must not leave the button disabled.
-      online = false;
-    }
-    if (!this.mounted || check !== this.internetCheck) return online;
-    this.setState(() => {
-      this.hasInternet = online;
-      this.checkingInternet = false;
-      if (online && this.error === noInternetMessage) this.error = null;
-    });
-    return online;
+    return (await this.internet.run()).data ?? false;
   }
 
   /**
@@ -233,7 +234,7 @@ export class LoginScreenState extends PageState {
     try {
       online = await this.refreshInternetStatus();
     } finally {
-      if (this.mounted) this.setState(() => (this.checkingBeforeSubmit = false));
+      this.setState(() => (this.checkingBeforeSubmit = false));
     }
     if (!this.mounted) return;
     if (!online) {
@@ -254,11 +255,11 @@ export class LoginScreenState extends PageState {
       if (error instanceof PasswordSetupRequiredException) {
         if (!this.mounted) return;
         await this._setUpPassword(error, branchId, empId, remember);
-      } else if (this.mounted) {
+      } else {
         this.setState(() => (this.error = loginFailure(error)));
       }
     } finally {
-      if (this.mounted) this.setState(() => (this.submitting = false));
+      this.setState(() => (this.submitting = false));
     }
   }
 
@@ -288,9 +289,9 @@ export class LoginScreenState extends PageState {
         newPasswordConfirmation: chosen,
         rememberCredentials: remember,
       });
-      if (this.mounted) this.setState(() => (this.password = chosen));
+      this.setState(() => (this.password = chosen));
     } catch (error) {
-      if (this.mounted) this.setState(() => (this.error = loginFailure(error)));
+      this.setState(() => (this.error = loginFailure(error)));
     }
   }
 }

@@ -42,7 +42,6 @@ export class StartupScreenState extends PageState {
     // Both calls are bounded by the store; the token goes before anything else can stop us.
     const token = (await this.session.readToken().catch(() => undefined)) ?? '';
     await this.session.clearToken().catch(() => undefined);
-    if (!this.mounted) return;
     this.setState(() => {
       this.droppingSession = false;
       this.droppedSessionToken = token;
@@ -85,7 +84,6 @@ export class StartupScreenState extends PageState {
     });
     // The phone's prompt shows it now, in the language shown now.
     const ok = await this.lock.authenticate(t`Use your fingerprint to open Velmora Attendance`);
-    if (!this.mounted) return;
     this.setState(() => {
       this.authenticating = false;
       this.unlocked = ok;

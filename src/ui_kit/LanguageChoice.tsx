@@ -1,5 +1,5 @@
 import { useLingui } from '@lingui/react/macro';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { chooseLanguage, currentLanguage, languages, type LanguageCode } from '../foundation/language';
 import { PlainIcon, TranslateIcon } from './icons';
 import { useSnackBar } from './snackBar';
@@ -43,22 +43,13 @@ export function LanguageChoice() {
   const { t } = useLingui();
   const snackBar = useSnackBar();
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
   const change = (code: LanguageCode) => {
     if (busy || code === currentLanguage().code) return;
     setBusy(true);
     chooseLanguage(code).then(
       () => undefined,
       () => snackBar.show(t`The language could not be changed. Check your connection and try again.`, { tone: 'error' }),
-    ).finally(() => {
-      if (mounted.current) setBusy(false);
-    });
+    ).finally(() => setBusy(false));
   };
   return (
     <span className={busy ? `${css.root} ${css.busy}` : css.root}>

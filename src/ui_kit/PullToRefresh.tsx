@@ -33,19 +33,11 @@ export function PullToRefresh({
   const [refreshing, setRefreshing] = useState(false);
   const refreshRef = useRef(onRefresh);
   const refreshingRef = useRef(false);
-  const mountedRef = useRef(true);
   const reduced = useReducedMotionFlag();
 
   useEffect(() => {
     refreshRef.current = onRefresh;
   }, [onRefresh]);
-
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     const el = scroller.current;
@@ -62,7 +54,7 @@ export function PullToRefresh({
         .catch(() => undefined)
         .finally(() => {
           refreshingRef.current = false;
-          if (!mountedRef.current) return;
+          // After an unmount these change nothing.
           setRefreshing(false);
           setPull(0);
         });

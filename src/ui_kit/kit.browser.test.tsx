@@ -1,5 +1,4 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
@@ -7,18 +6,17 @@ import { AnimatedSubmitContent } from './AnimatedSubmitContent';
 import { PressableScale } from './PressableScale';
 import { RequestHistoryLine, RequestStatusChip } from './requestHistory';
 import { VelmoraUiRoot } from './VelmoraUiRoot';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { createTestRoot, type TestRoot, wait } from '../platform/testing/testRoot';
 
 let host: HTMLDivElement;
-let root: Root;
+let root: TestRoot;
 let fake: FakePlatform;
 
 beforeEach(() => {
   fake = installPlatform(createFakePlatform()) as FakePlatform;
   host = document.createElement('div');
   document.body.appendChild(host);
-  root = createRoot(host);
+  root = createTestRoot(host);
 });
 
 afterEach(() => {
@@ -26,7 +24,6 @@ afterEach(() => {
   host.remove();
 });
 
-const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 const render = (node: React.ReactNode) => act(() => root.render(<VelmoraUiRoot>{node}</VelmoraUiRoot>));
 
 function scaleOf(el: Element): number {

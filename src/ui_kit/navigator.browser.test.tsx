@@ -1,6 +1,5 @@
 import Button from '@mui/material/Button';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
@@ -9,11 +8,10 @@ import { pushPage, RootNavigator } from './navigator';
 import { SearchableSelectionField, type SearchableOption } from './SearchableSelectionField';
 import { VelmoraUiRoot } from './VelmoraUiRoot';
 import { MotionEntrance } from './MotionEntrance';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { createTestRoot, type TestRoot, until, wait } from '../platform/testing/testRoot';
 
 let host: HTMLDivElement;
-let root: Root;
+let root: TestRoot;
 let fake: FakePlatform;
 let nav: RootNavigator;
 
@@ -22,7 +20,7 @@ beforeEach(() => {
   host = document.createElement('div');
   host.style.cssText = 'width:400px;height:700px;position:relative';
   document.body.appendChild(host);
-  root = createRoot(host);
+  root = createTestRoot(host);
   nav = new RootNavigator();
 });
 
@@ -30,16 +28,6 @@ afterEach(() => {
   act(() => root.unmount());
   host.remove();
 });
-
-const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
-
-async function until(check: () => boolean, what: string) {
-  const deadline = Date.now() + 4000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await wait(20);
-  }
-}
 
 const reach = (el: Element) => ({ inert: el.hasAttribute('inert'), ariaHidden: el.getAttribute('aria-hidden') });
 

@@ -1,15 +1,13 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/testing';
 import { PullToRefresh } from './PullToRefresh';
 import { VelmoraUiRoot } from './VelmoraUiRoot';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { createTestRoot, type TestRoot } from '../platform/testing/testRoot';
 
 let host: HTMLDivElement;
-let root: Root;
+let root: TestRoot;
 let refresh: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let clicked: ReturnType<typeof vi.fn<() => void>>;
 
@@ -18,7 +16,7 @@ beforeEach(async () => {
   host = document.createElement('div');
   host.style.height = '400px';
   document.body.appendChild(host);
-  root = createRoot(host);
+  root = createTestRoot(host);
   refresh = vi.fn(async () => undefined);
   clicked = vi.fn();
   await act(async () =>

@@ -1,5 +1,6 @@
 import { isSessionExpiredError } from '../foundation/apiException';
 import type { SnackBarHost } from './navigatorTypes';
+import type { SessionExpiryCheck } from './pageState';
 
 /** The shell's sign-out after an expired session, as the dashboard hands it to the pages it opens. */
 export type SessionExpiredHandler = () => void | Promise<void>;
@@ -23,4 +24,12 @@ export function endSessionIfExpired(
     // The shell's own failure is not this page's to report.
   }
   return true;
+}
+
+/** The expiry check of a page's loads: the message, then the shell's sign-out. */
+export function handOverExpiredSession(
+  snackBar: SnackBarHost | undefined,
+  onSessionExpired: SessionExpiredHandler | undefined,
+): SessionExpiryCheck {
+  return (error) => endSessionIfExpired(error, snackBar, onSessionExpired);
 }

@@ -1,5 +1,4 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform';
 import { CameraException, type CameraDescription, type CameraSession, type CapturedPhoto } from '../../platform/camera';
@@ -9,11 +8,10 @@ import { WebCamera } from '../../platform/web/camera';
 import { RootNavigator } from '../../ui_kit/navigator';
 import { VelmoraUiRoot } from '../../ui_kit/VelmoraUiRoot';
 import { pushFrontCameraCapturePage } from './FrontCameraCapturePage';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { createTestRoot, type TestRoot, until } from '../../platform/testing/testRoot';
 
 let host: HTMLDivElement;
-let root: Root;
+let root: TestRoot;
 let nav: RootNavigator;
 
 beforeEach(() => {
@@ -21,7 +19,7 @@ beforeEach(() => {
   host = document.createElement('div');
   host.style.cssText = 'width:400px;height:760px;position:relative';
   document.body.appendChild(host);
-  root = createRoot(host);
+  root = createTestRoot(host);
   nav = new RootNavigator();
   act(() => root.render(<VelmoraUiRoot navigator={nav}>{null}</VelmoraUiRoot>));
 });
@@ -31,14 +29,6 @@ afterEach(() => {
   host.remove();
 });
 
-const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
-async function until(check: () => boolean, what: string) {
-  const deadline = Date.now() + 8000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await wait(20);
-  }
-}
 const button = (name: string) =>
   [...document.querySelectorAll('button')].find(
     (b) => b.textContent === name || b.getAttribute('aria-label') === name,
