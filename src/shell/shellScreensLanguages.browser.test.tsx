@@ -1,8 +1,7 @@
 import { i18n } from '@lingui/core';
 import { generateMessageId } from '@lingui/message-utils/generateMessageId';
 import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { PasswordSetupRequiredException } from '../foundation/apiException';
 import { AppUpdateInfo } from '../foundation/employeeApiClient';
@@ -10,6 +9,7 @@ import { chooseLanguage, type LanguageCode } from '../foundation/language';
 import { StartupFailureScreen } from '../foundation/startup';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
+import { createTestRoot, type TestRoot, until, wait } from '../platform/testing/testRoot';
 import { RootNavigator } from '../ui_kit/navigator';
 import { VelmoraUiRoot } from '../ui_kit/VelmoraUiRoot';
 import { BiometricUnlockScreen } from './BiometricUnlockScreen';
@@ -17,10 +17,8 @@ import { showPasswordSetupDialog } from './PasswordSetupDialog';
 import { RequiredUpdateScreen } from './RequiredUpdateScreen';
 import { SessionBootstrapScreen } from './SessionBootstrapScreen';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let host: HTMLDivElement;
-let root: Root;
+let root: TestRoot;
 let fake: FakePlatform;
 
 beforeEach(() => {
@@ -28,15 +26,13 @@ beforeEach(() => {
   fake.reducedMotion.set(true);
   host = document.createElement('div');
   document.body.appendChild(host);
-  root = createRoot(host);
+  root = createTestRoot(host);
 });
 
 afterEach(() => {
   act(() => root.unmount());
   host.remove();
 });
-
-const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 /** A text the shell words for a screen that takes it ready-made, in the language shown; never the English left over. */
 function worded(english: string): string {
@@ -144,7 +140,8 @@ describe("the shell's screens in every language", () => {
     const screen = build();
     act(() => root.render(<VelmoraUiRoot navigator={navigator}>{typeof screen === 'function' ? null : screen}</VelmoraUiRoot>));
     if (typeof screen === 'function') act(() => void screen(navigator));
-    await vi.waitFor(() => expect(document.querySelector('h1, h2')?.textContent, 'the screen is up').toBeTruthy());
+    // A dialog's layer is fetched on first use.
+    await until(() => !!document.querySelector('h1, h2')?.textContent, 'the screen');
     await wait(80);
     expect(document.body.textContent).not.toMatch(/Velmora Attendance could not start|Restoring|Unlock Velmora|Installed|Set new password/);
     for (const [width, height] of [
