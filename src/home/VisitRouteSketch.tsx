@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { plural } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { memo, useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { velmoraColors } from '../ui_kit/theme';
 import type { TeTrackerVisitRecord } from './teTracker';
@@ -45,21 +47,28 @@ export const VisitRouteSketch = memo(function VisitRouteSketch({
 }: {
   visits: readonly TeTrackerVisitRecord[];
 }) {
+  const { t } = useLingui();
   const listId = useId();
   const frame = useRef<HTMLDivElement>(null);
   const width = useWidthInSketchUnits(frame);
   if (visits.length === 0) return null;
+  const visitCount = visits.length;
   const s = visitRouteSketch(visits, width, sketchHeight);
   return (
     <Box sx={{ bgcolor: velmoraColors.card, borderRadius: '20px', p: 1.5, border: '1px solid #E8E1D4' }}>
       <Typography variant="body2" component="h3" sx={{ fontWeight: 700, color: velmoraColors.text, mb: 0.5 }}>
-        Route sketch
+        {t`Route sketch`}
       </Typography>
       <div ref={frame}>
         {s.stops.length > 0 ? (
           <svg
             role="img"
-            aria-label={`Route of ${visits.length} visit${visits.length === 1 ? '' : 's'} in visiting order`}
+            aria-label={t({
+              message: plural(visitCount, {
+                one: 'Route of # visit in visiting order',
+                other: 'Route of # visits in visiting order',
+              }),
+            })}
             aria-describedby={listId}
             viewBox={`0 0 ${s.width} ${s.height}`}
             style={{ display: 'block', width: '100%', height: 'auto' }}

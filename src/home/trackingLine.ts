@@ -1,3 +1,4 @@
+import { msg, t } from '@lingui/core/macro';
 import { serverMomentText } from '../attendance/attendanceClock';
 import { companyWallTime } from '../foundation/companyClock';
 import { formatMomentOnDayFields } from '../foundation/format';
@@ -53,29 +54,38 @@ export function trackingLine(activity: TrackingActivityView | undefined, now: Da
   const { state, checkIn, lastSentAt, newerFix } = activity;
   switch (state) {
     case 'stoppedByServer':
-      return checkIn ? 'Position sharing stopped: the server reports no active attendance.' : null;
+      return checkIn ? t`Position sharing stopped: the server reports no active attendance.` : null;
     case 'locationOff':
-      return checkIn ? 'Checked in, but your position is not shared: location is off on this phone.' : null;
+      return checkIn ? t`Checked in, but your position is not shared: location is off on this phone.` : null;
     case 'permissionDenied':
-      return checkIn ? 'Checked in, but your position is not shared: the app may not use your location.' : null;
+      return checkIn ? t`Checked in, but your position is not shared: the app may not use your location.` : null;
     case 'off':
       return null;
     case 'running':
       break;
   }
   if (!checkIn && !lastSentAt) return null;
-  const since = checkIn ? ` since ${checkInWhen(checkIn, now)}` : '';
+  let sharing: string;
+  if (checkIn) {
+    const since = checkInWhen(checkIn, now);
+    sharing = t`Sharing your position since ${since}`;
+  } else sharing = t`Sharing your position`;
   let last: string;
-  if (!lastSentAt) last = 'nothing sent yet';
+  if (!lastSentAt) last = t`nothing sent yet`;
   else {
     const still = !newerFix && now.getTime() - lastSentAt.getTime() >= stillAfterMs;
-    last = `${still ? 'no movement since' : 'last sent'} ${instantWhen(lastSentAt, now)}`;
+    const when = instantWhen(lastSentAt, now);
+    last = still ? t`no movement since ${when}` : t`last sent ${when}`;
   }
-  return `Sharing your position${since} · ${last}`;
+  // Two clauses of their own: the line keeps each whole where it can.
+  return `${sharing}${trackingLineSeparator}${last}`;
 }
 
+export const trackingLineSeparator = ' · ';
+
+/** What the explanation dialog says, a paragraph each; worded when shown. */
 export const trackingExplanation = [
-  'While you are checked in, the app sends your phone’s position to Velmora each time the phone reports a new one: the coordinates, how accurate they are and the time, nothing else. A phone lying still reports nothing new, and the line then says “no movement since”.',
-  'When you sign in, return to the app, open My Attendance or turn location back on, the app also sends your position once, and the server answers whether you are checked in. Before you check in and after you check out, the server refuses it and the app stops sending.',
-  'The app also tells the server when sharing starts or stops and when location is off or not allowed. When you sign out it sends one last position and stops. On Android a notification stays visible while it runs.',
+  msg`While you are checked in, the app sends your phone’s position to Velmora each time the phone reports a new one: the coordinates, how accurate they are and the time, nothing else. A phone lying still reports nothing new, and the line then says “no movement since”.`,
+  msg`When you sign in, return to the app, open My Attendance or turn location back on, the app also sends your position once, and the server answers whether you are checked in. Before you check in and after you check out, the server refuses it and the app stops sending.`,
+  msg`The app also tells the server when sharing starts or stops and when location is off or not allowed. When you sign out it sends one last position and stops. On Android a notification stays visible while it runs.`,
 ];
