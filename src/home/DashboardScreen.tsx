@@ -154,7 +154,8 @@ export function DashboardScreen(props: DashboardScreenProps) {
                 <Typography variant="body2" sx={{ ...oneLine, color: velmoraColors.muted, fontWeight: 600 }}>
                   {t`Emp ID:`} <ServerText>{employee.empId}</ServerText>
                 </Typography>
-                <Typography variant="body2" sx={{ ...oneLine, color: velmoraColors.muted }}>
+                {/* Wraps: the label runs long in some languages, and the branch's name is the server's. */}
+                <Typography variant="body2" sx={{ color: velmoraColors.muted, overflowWrap: 'anywhere' }}>
                   {t`Branch ID:`} <ServerText>{employee.branchId}</ServerText> • <ServerText>{branchName}</ServerText>
                 </Typography>
               </Box>

@@ -7,10 +7,15 @@ import { velmoraColors } from '../ui_kit/theme';
 import type { TeTrackerVisitRecord } from './teTracker';
 import { visitRouteSketch, legLabelFontSize, stopRadius } from './visitRouteSketch';
 
+// For readers only. Pixels written out (a bare 1 in sx is 100%) and the list's own padding gone,
+// so it is a 1px box, not a full-width one cut only by the clip.
 const hidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  width: '1px',
+  height: '1px',
+  p: 0,
+  m: '-1px',
+  border: 0,
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',

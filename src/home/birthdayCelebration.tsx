@@ -152,7 +152,8 @@ export function BirthdayBanner({ name }: { name: string }) {
               fontWeight: 800,
               color: '#FFFFFF',
               display: '-webkit-box',
-              WebkitLineClamp: 2,
+              // Room for the greeting of the longer languages and a first name; a name past that is cut.
+              WebkitLineClamp: 4,
               WebkitBoxOrient: 'vertical',
               overflow: 'hidden',
             }}

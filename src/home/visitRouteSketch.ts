@@ -1,7 +1,7 @@
 import { t } from '@lingui/core/macro';
 import { haversineMeters, localOffsetMeters } from '../attendance/locationIntegrityService';
 import { formatDistanceMeters } from '../foundation/format';
-import type { TeTrackerVisitRecord } from './teTracker';
+import { firstVisitLabel, type TeTrackerVisitRecord } from './teTracker';
 
 export interface SketchStop {
   readonly sequence: number;
@@ -218,7 +218,8 @@ export function visitRouteSketch(
     const branch = v.branchLabel;
     if (i === 0) return t`${stop}. ${branch}, start`;
     const distance = v.distanceFromPreviousLabel.trim();
-    return distance !== '' && distance !== 'Start' && distance !== '--'
+    const first = distance === 'Start' || distance === t(firstVisitLabel);
+    return distance !== '' && !first && distance !== '--'
       ? t`${stop}. ${branch}, ${distance} from the previous visit`
       : `${stop}. ${branch}`;
   });
