@@ -75,7 +75,7 @@ describe('branch opening texts', () => {
   it.each<[LanguageCode, string, string]>([
     ['hi', 'बाकी', 'खुलने का समय 09:30 AM है। ज़रूरत हो तो एडमिन को +91 98450 पर कॉल करें।'],
     ['kn', 'ಬಾಕಿ', 'ತೆರೆಯುವ ಸಮಯ 09:30 AM. ಅಗತ್ಯವಿದ್ದರೆ ಅಡ್ಮಿನ್‌ಗೆ +91 98450 ಗೆ ಕರೆ ಮಾಡಿ.'],
-    ['ta', 'நிலுவையில்', 'திறக்கும் நேரம் 09:30 AM. தேவைப்பட்டால் அட்மினை +91 98450 எண்ணில் அழையுங்கள்.'],
+    ['ta', 'நிலுவையில்', 'திறக்கும் நேரம் 09:30 AM. தேவைப்பட்டால் நிர்வாகியை +91 98450 எண்ணில் அழையுங்கள்.'],
   ])('in %s: the status and the card in its words, an unknown status as written', async (code, pending, card) => {
     await chooseLanguage(code);
     const e = employee({ branchOpeningTime: '09:30', branchOpeningAdminPhone: '+91 98450' });
