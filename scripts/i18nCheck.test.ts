@@ -26,7 +26,7 @@ const english = catalogue('en', [entry('Good morning', 'Good morning'), entry('H
 const hindi = (hello: string, flags = '') => [entry('Good morning', 'सुप्रभात'), entry('Hello {name}', hello, flags)];
 
 let run = 0;
-async function problemsOf(files: { en?: string; hi: string; extraSource?: string }): Promise<string[]> {
+async function problemsOf(files: { en?: string; hi: string; extraSource?: string; otherHi?: string }): Promise<string[]> {
   const dir = path.join(root, String(++run));
   mkdirSync(path.join(dir, 'src/feature'), { recursive: true });
   mkdirSync(path.join(dir, 'src/locales/en'), { recursive: true });
@@ -35,12 +35,20 @@ async function problemsOf(files: { en?: string; hi: string; extraSource?: string
   if (files.extraSource) writeFileSync(path.join(dir, 'src/loose.ts'), files.extraSource);
   writeFileSync(path.join(dir, 'src/locales/en/feature.po'), files.en ?? english);
   writeFileSync(path.join(dir, 'src/locales/hi/feature.po'), files.hi);
+  // A second folder that says "Good morning" too.
+  const folders = files.otherHi === undefined ? ['feature'] : ['feature', 'other'];
+  if (files.otherHi !== undefined) {
+    mkdirSync(path.join(dir, 'src/other'), { recursive: true });
+    writeFileSync(path.join(dir, 'src/other/texts.ts'), "import { t } from '@lingui/core/macro';\nexport const hello = () => t`Good morning`;\n");
+    writeFileSync(path.join(dir, 'src/locales/en/other.po'), catalogue('en', [entry('Good morning', 'Good morning')]));
+    writeFileSync(path.join(dir, 'src/locales/hi/other.po'), catalogue('hi', [entry('Good morning', files.otherHi)]));
+  }
   const config = makeConfig(
     {
       rootDir: dir,
       locales: ['en', 'hi'],
       sourceLocale: 'en',
-      catalogs: [{ path: '<rootDir>/src/locales/{locale}/feature', include: ['<rootDir>/src/feature'] }],
+      catalogs: folders.map((f) => ({ path: `<rootDir>/src/locales/{locale}/${f}`, include: [`<rootDir>/src/${f}`] })),
       format: formatter({ origins: false }),
     },
     { skipValidation: true },
@@ -49,8 +57,9 @@ async function problemsOf(files: { en?: string; hi: string; extraSource?: string
 }
 
 describe('the completeness check', () => {
-  it('passes a complete project', async () => {
+  it('passes a complete project, one of two folders sharing a text alike', async () => {
     expect(await problemsOf({ hi: catalogue('hi', hindi('नमस्ते {name}')) })).toEqual([]);
+    expect(await problemsOf({ hi: catalogue('hi', hindi('नमस्ते {name}')), otherHi: 'सुप्रभात' })).toEqual([]);
   });
 
   it.each([
@@ -64,6 +73,11 @@ describe('the completeness check', () => {
       'English that differs from the code',
       { en: catalogue('en', [entry('Good morning', 'Good morning'), entry('Hello {name}', 'Hi {name}')]), hi: catalogue('hi', hindi('नमस्ते {name}')) },
       /the English of "Hello \{name\}" reads "Hi \{name\}"/,
+    ],
+    [
+      'a text two folders translate apart',
+      { hi: catalogue('hi', hindi('नमस्ते {name}')), otherHi: 'शुभ प्रभात' },
+      /src\/locales\/hi\/other\.po: "Good morning" reads "शुभ प्रभात" here but "सुप्रभात" in src\/locales\/hi\/feature\.po/,
     ],
     [
       'texts in a file no catalogue covers',
