@@ -1,7 +1,7 @@
 // The catalogues' completeness, as `npm test` checks it (scripts/i18nCheck.test.ts) and
 // `npm run i18n:check` prints it: every text the code uses is in every catalogue, English exactly
-// as written in the code, every other language translated with the same placeholders (and alike in
-// every folder that uses it), and no catalogue keeps a text the code no longer uses.
+// as written in the code, every other language translated with the same placeholders, and no
+// catalogue keeps a text the code no longer uses.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,9 +54,9 @@ export async function catalogueProblems(config) {
   };
   walk(path.join(config.rootDir, 'src'));
 
-  // All folders of a language are one chunk, one message per id: a text two folders share must
-  // read the same in both, or one folder's words silently show in the other.
-  const shared = new Map();
+  // Every folder of a language is merged into one catalogue, where a text's id is its English: two
+  // folders that word the same text apart would have one replace the other unseen.
+  const wordings = new Map();
 
   for (const catalog of catalogs) {
     const extracted = (await catalog.collect()) ?? {};
@@ -86,13 +86,12 @@ export async function catalogueProblems(config) {
           problems.push(`${file}: ${label(id, m)} has no translation; ${fix.translate}`);
           continue;
         }
-        const before = shared.get(`${locale}\u0000${id}`);
-        if (before === undefined) shared.set(`${locale}\u0000${id}`, { translation, file });
-        else if (before.translation !== translation) {
+        const earlier = wordings.get(`${locale}\0${id}`);
+        if (earlier && earlier.translation !== translation) {
           problems.push(
-            `${file}: ${label(id, m)} reads "${translation}" here but "${before.translation}" in ${before.file}; a language's folders share one chunk, so give it one translation (or a context)`,
+            `${file}: the translation of ${label(id, m)} differs from ${earlier.file} ("${earlier.translation}"); a language's folders share one catalogue, so use one wording (or give the text a context)`,
           );
-        }
+        } else if (!earlier) wordings.set(`${locale}\0${id}`, { translation, file });
         if (entry.extra?.flags?.includes('fuzzy')) {
           problems.push(`${file}: the translation of ${label(id, m)} is marked fuzzy (stale); review it and remove the flag`);
         }

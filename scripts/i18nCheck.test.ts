@@ -26,7 +26,7 @@ const english = catalogue('en', [entry('Good morning', 'Good morning'), entry('H
 const hindi = (hello: string, flags = '') => [entry('Good morning', 'सुप्रभात'), entry('Hello {name}', hello, flags)];
 
 let run = 0;
-async function problemsOf(files: { en?: string; hi: string; extraSource?: string; otherHi?: string }): Promise<string[]> {
+async function problemsOf(files: { en?: string; hi: string; extraSource?: string; otherFolderHi?: string }): Promise<string[]> {
   const dir = path.join(root, String(++run));
   mkdirSync(path.join(dir, 'src/feature'), { recursive: true });
   mkdirSync(path.join(dir, 'src/locales/en'), { recursive: true });
@@ -35,13 +35,14 @@ async function problemsOf(files: { en?: string; hi: string; extraSource?: string
   if (files.extraSource) writeFileSync(path.join(dir, 'src/loose.ts'), files.extraSource);
   writeFileSync(path.join(dir, 'src/locales/en/feature.po'), files.en ?? english);
   writeFileSync(path.join(dir, 'src/locales/hi/feature.po'), files.hi);
-  // A second folder that says "Good morning" too.
-  const folders = files.otherHi === undefined ? ['feature'] : ['feature', 'other'];
-  if (files.otherHi !== undefined) {
+  const folders = ['feature'];
+  if (files.otherFolderHi) {
+    // A second folder with the same texts.
+    folders.push('other');
     mkdirSync(path.join(dir, 'src/other'), { recursive: true });
-    writeFileSync(path.join(dir, 'src/other/texts.ts'), "import { t } from '@lingui/core/macro';\nexport const hello = () => t`Good morning`;\n");
-    writeFileSync(path.join(dir, 'src/locales/en/other.po'), catalogue('en', [entry('Good morning', 'Good morning')]));
-    writeFileSync(path.join(dir, 'src/locales/hi/other.po'), catalogue('hi', [entry('Good morning', files.otherHi)]));
+    writeFileSync(path.join(dir, 'src/other/texts.ts'), source);
+    writeFileSync(path.join(dir, 'src/locales/en/other.po'), english);
+    writeFileSync(path.join(dir, 'src/locales/hi/other.po'), files.otherFolderHi);
   }
   const config = makeConfig(
     {
@@ -57,9 +58,8 @@ async function problemsOf(files: { en?: string; hi: string; extraSource?: string
 }
 
 describe('the completeness check', () => {
-  it('passes a complete project, one of two folders sharing a text alike', async () => {
+  it('passes a complete project', async () => {
     expect(await problemsOf({ hi: catalogue('hi', hindi('नमस्ते {name}')) })).toEqual([]);
-    expect(await problemsOf({ hi: catalogue('hi', hindi('नमस्ते {name}')), otherHi: 'सुप्रभात' })).toEqual([]);
   });
 
   it.each([
@@ -75,14 +75,14 @@ describe('the completeness check', () => {
       /the English of "Hello \{name\}" reads "Hi \{name\}"/,
     ],
     [
-      'a text two folders translate apart',
-      { hi: catalogue('hi', hindi('नमस्ते {name}')), otherHi: 'शुभ प्रभात' },
-      /src\/locales\/hi\/other\.po: "Good morning" reads "शुभ प्रभात" here but "सुप्रभात" in src\/locales\/hi\/feature\.po/,
-    ],
-    [
       'texts in a file no catalogue covers',
       { hi: catalogue('hi', hindi('नमस्ते {name}')), extraSource: "import { t } from '@lingui/core/macro';\nexport const x = () => t`Loose`;\n" },
       /src\/loose\.ts: uses messages but no catalogue covers it/,
+    ],
+    [
+      'two folders wording the same text apart',
+      { hi: catalogue('hi', hindi('नमस्ते {name}')), otherFolderHi: catalogue('hi', [entry('Good morning', 'शुभ प्रभात'), entry('Hello {name}', 'नमस्ते {name}')]) },
+      /hi\/other\.po: the translation of "Good morning" differs from src\/locales\/hi\/feature\.po \("सुप्रभात"\)/,
     ],
   ])('fails on %s', async (_, files, problem) => {
     const problems = await problemsOf(files);
