@@ -41,7 +41,10 @@ export class MonthPager<T> {
     this.selected = firstOfMonth(this.now());
     this.load = new PageLoad(page, {
       fetch: options.fetch,
-      failureText: options.failureText,
+      // Read when a load fails: a page may word it in the language of that moment.
+      get failureText() {
+        return options.failureText;
+      },
       sessionExpiry: options.sessionExpiry,
       initiallyLoading: true,
       onStart: options.refreshClearsError ? () => (this.load.error = null) : undefined,
