@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { withTimeout } from '../foundation/timeouts';
 import { platform } from '../platform';
 import { PageLoad, PageState } from '../ui_kit/pageState';
@@ -5,7 +6,6 @@ import { EmployeePushNotification, localIsoTimestamp, markAllRead } from './empl
 import type { NotificationCallsApi } from './notificationCalls';
 
 const loadLimitMs = 8_000;
-const loadFailure = 'Unable to load notifications right now.';
 
 export interface NotificationsPageArgs {
   apiClient: Pick<NotificationCallsApi, 'notifications' | 'markNotificationsRead'>;
@@ -35,7 +35,10 @@ export class NotificationsPageState extends PageState {
         if (markedIds.length > 0) apiClient.markNotificationsRead(markedIds, token).catch(() => undefined);
         return list;
       },
-      failureText: loadFailure,
+      // Worded when a load fails, in the language of that moment.
+      get failureText() {
+        return t`Unable to load notifications right now.`;
+      },
       initialData: list,
       initiallyLoading: list.length === 0,
     });
