@@ -106,7 +106,13 @@ const calendarSx = {
     fontSize: '0.75rem',
     color: velmoraColors.text,
   },
-  '& .cal-swatch': { width: '0.75rem', height: '0.75rem', borderRadius: '4px', border: '1px solid', boxSizing: 'border-box' },
+  '& .cal-swatch': {
+    width: '0.75rem',
+    height: '0.75rem',
+    borderRadius: '4px',
+    border: '1px solid',
+    boxSizing: 'border-box',
+  },
 } as const;
 
 export interface AttendanceMonthCalendarProps {

@@ -258,9 +258,11 @@ function useColumnNames(): Record<Column, string> {
     view: t`View`,
   };
 }
-// The narrow columns keep room for their names ("View" broke in two on a 360 px phone); the
-// same for every row, since each row is a grid of its own.
-const gridColumns = columns.map(([, w]) => (w === 1 ? 'minmax(2.5rem, 1fr)' : `${w}fr`)).join(' ');
+// The narrow columns keep room for their names ("View" broke in two on a 360 px phone), and no
+// column is narrower than its longest word: a long status ("Regularized - Present", the Indian
+// scripts' longer words) wraps between words, never inside one. The same for every row, since
+// each row is a grid of its own.
+const gridColumns = columns.map(([, w]) => (w === 1 ? 'minmax(2.5rem, 1fr)' : `minmax(min-content, ${w}fr)`)).join(' ');
 
 // The table's styles are written once for all rows (not per cell on every render), and a row
 // draws again only when its record or position changes: a month is up to 31 rows.
@@ -272,12 +274,9 @@ const cellStyle = {
   textAlign: 'center',
   fontSize: rem(12.5),
   lineHeight: 1.25,
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  overflowWrap: 'anywhere',
+  // Whole words only, so a column's least width is its longest word; a word longer than any
+  // screen (a server's label) still breaks rather than widen the page.
+  overflowWrap: 'break-word',
 } as const;
 
 // Large type on a narrow screen: six columns no longer fit, so each row becomes a short list of
@@ -286,8 +285,6 @@ const crowdedCell = {
   [crowdedTypeMedia]: {
     display: 'block',
     textAlign: 'left',
-    WebkitLineClamp: 'unset',
-    overflow: 'visible',
     padding: 0,
     '&::before': { content: 'attr(data-label) ": "', fontWeight: 700, color: velmoraColors.muted },
   },
@@ -298,7 +295,9 @@ const { classes: table, Styles: TableStyles } = staticClasses('report', {
     display: 'grid',
     gridTemplateColumns: gridColumns,
     alignItems: 'center',
-    height: 52,
+    minHeight: 52,
+    padding: '4px 0',
+    boxSizing: 'border-box',
     borderTop: '1px solid rgba(31,43,40,0.07)',
     [crowdedTypeMedia]: { gridTemplateColumns: '1fr', height: 'auto', padding: '0.5rem 1rem', rowGap: 2 },
   },
@@ -320,7 +319,9 @@ const { classes: table, Styles: TableStyles } = staticClasses('report', {
   },
   headerCell: { ...cellStyle, fontWeight: 800, color: velmoraColors.text },
   cell: { ...cellStyle, fontWeight: 500, ...crowdedCell },
-  status: { ...cellStyle, fontWeight: 700, ...crowdedCell },
+  // The status may be the server's label: it too wraps between words, so its column makes room for
+  // its longest word rather than cut one in two.
+  status: { ...cellStyle, fontWeight: 700, ...crowdedCell, '& bdi': { overflowWrap: 'break-word !important' } },
   viewCell: { display: 'flex', justifyContent: 'center', [crowdedTypeMedia]: { justifyContent: 'flex-start' } },
   // The small round icon button of the toolkit, drawn as a plain button.
   view: {
