@@ -64,7 +64,8 @@ const screens: ReadonlyArray<{
     name: 'details',
     open: async (page, l) => {
       await page.locator('[data-shortcut="reports"]').click();
-      const row = page.getByRole('main', { name: l.titles.reports }).getByRole('row').nth(2);
+      // Today's row: its status, a day not logged in yet, is the longest.
+      const row = page.getByRole('main', { name: l.titles.reports }).getByRole('row').nth(1);
       await row.getByRole('button').click({ timeout: 15_000 });
       await expect(page.getByRole('heading', { name: l.titles.details })).toBeVisible();
       // The sheet covers the page under it, behind its barrier: only the sheet is judged.
