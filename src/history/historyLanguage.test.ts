@@ -1,4 +1,5 @@
 import { beforeEach, expect, it, vi } from 'vitest';
+import { ApiException } from '../foundation/apiException';
 import { chooseLanguage } from '../foundation/language';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
@@ -94,3 +95,19 @@ it.each([
     expect(loaded.emptyMessage).toBe(empty);
   },
 );
+
+it.each([
+  [
+    "the app's own failure follows it",
+    new TypeError('boom'),
+    'Unable to load attendance reports.',
+    'ಹಾಜರಾತಿ ವರದಿಗಳನ್ನು ಲೋಡ್ ಮಾಡಲು ಆಗಲಿಲ್ಲ.',
+  ],
+  ["the server's stays as it came", new ApiException('Reports are down'), 'Reports are down', 'Reports are down'],
+])('a failure shown before a language change: %s', async (_name, error, english, kannada) => {
+  const state = reports(() => Promise.reject(error));
+  await state.loadHistory();
+  expect(state.errorMessage).toBe(english);
+  await chooseLanguage('kn');
+  expect(state.errorMessage).toBe(kannada);
+});

@@ -115,10 +115,7 @@ export class ReportsPageState extends PageState {
     super();
     this.pager = new MonthPager(this, {
       fetch: (month) => args.apiClient.attendanceHistory(formatMonthKey(month), args.token),
-      // Worded when a load fails, in the language of that moment.
-      get failureText() {
-        return t`Unable to load attendance reports.`;
-      },
+      failureText: msg`Unable to load attendance reports.`,
       sessionExpiry: handOverExpiredSession(args.snackBar, args.onSessionExpired),
       onMove: () => (this.attendanceFilter = 'all'),
     });
@@ -150,7 +147,7 @@ export class ReportsPageState extends PageState {
   }
 
   get errorMessage(): string | null {
-    return this.pager.load.error;
+    return this.pager.error;
   }
 
   set errorMessage(message: string | null) {

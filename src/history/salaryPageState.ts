@@ -105,9 +105,7 @@ export class SalaryPageState extends PageState {
         const requests = this.isOutsourcedEmployee ? [] : await apiClient.advanceRequests(token);
         return { summary, requests };
       },
-      get failureText() {
-        return t`Unable to load salary summary.`;
-      },
+      failureText: msg`Unable to load salary summary.`,
       sessionExpiry: handOverExpiredSession(args.snackBar, args.onSessionExpired),
       refreshClearsError: true,
     });
@@ -148,7 +146,7 @@ export class SalaryPageState extends PageState {
   }
 
   get errorMessage(): string | null {
-    return this.pager.load.error;
+    return this.pager.error;
   }
 
   private get selectedMonth(): Date {
