@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectTextFits } from './layoutSupport';
-import { control } from './shellSupport';
+import { control, expectAccessible } from './shellSupport';
 
 // The reports, a day's details, salary and notifications pages in each language on the two
 // smallest phones: Kannada and Tamil run much longer than English, and nothing may be cut off,
-// drawn over other text or pushed past the screen's edge.
+// drawn over other text or pushed past the screen's edge; and each reads clean to axe.
 
 test.beforeEach(async () => {
   await control('/reset');
@@ -98,7 +98,7 @@ const screens: ReadonlyArray<{
 ];
 
 for (const l of languages) {
-  test(`reports, details, salary and notifications fit at 360×640 and 320×568 in ${l.code}`, async ({
+  test(`reports, details, salary and notifications fit at 360×640 and 320×568 in ${l.code}, axe clean`, async ({
     browser,
     baseURL,
   }) => {
@@ -119,6 +119,7 @@ for (const l of languages) {
         const what = `${screen.name} in ${l.code} at ${size.width}×${size.height}`;
         await expectTextFits(page, what, { shot: `${screen.name}-${l.code}-${size.width}` });
       }
+      await expectAccessible(page);
       // Back to the dashboard for the next page.
       await page.goto('/');
     }
