@@ -58,6 +58,13 @@ const screens: ReadonlyArray<{
       const main = page.getByRole('main', { name: l.titles.reports });
       await expect(main.getByRole('table')).toBeVisible({ timeout: 15_000 });
       await expect(main.getByRole('group').getByRole('button').first()).toBeVisible();
+      // Every row keeps the header's columns, however long its own status runs.
+      const columnStarts = await main
+        .getByRole('row')
+        .evaluateAll((rows) => [
+          ...new Set(rows.map((r) => [...r.children].map((c) => Math.round(c.getBoundingClientRect().left)).join())),
+        ]);
+      expect(columnStarts).toHaveLength(1);
     },
   },
   {

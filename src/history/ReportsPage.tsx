@@ -261,7 +261,7 @@ function useColumnNames(): Record<Column, string> {
 // The narrow columns keep room for their names ("View" broke in two on a 360 px phone), and no
 // column is narrower than its longest word: a long status ("Regularized - Present", the Indian
 // scripts' longer words) wraps between words, never inside one. The same for every row, since
-// each row is a grid of its own.
+// each row shares the table's columns (a subgrid; where a browser has none, the same template).
 const gridColumns = columns.map(([, w]) => (w === 1 ? 'minmax(2.5rem, 1fr)' : `minmax(min-content, ${w}fr)`)).join(' ');
 
 // The table's styles are written once for all rows (not per cell on every render), and a row
@@ -293,7 +293,8 @@ const crowdedCell = {
 const { classes: table, Styles: TableStyles } = staticClasses('report', {
   row: {
     display: 'grid',
-    gridTemplateColumns: gridColumns,
+    gridTemplateColumns: [gridColumns, 'subgrid'],
+    gridColumn: '1 / -1',
     alignItems: 'center',
     minHeight: 52,
     padding: '4px 0',
@@ -303,7 +304,8 @@ const { classes: table, Styles: TableStyles } = staticClasses('report', {
   },
   header: {
     display: 'grid',
-    gridTemplateColumns: gridColumns,
+    gridTemplateColumns: [gridColumns, 'subgrid'],
+    gridColumn: '1 / -1',
     alignItems: 'center',
     backgroundColor: '#FFF1C2',
     minHeight: 44,
@@ -359,7 +361,17 @@ export function AttendanceHistoryTable({
   const { t } = useLingui();
   const names = useColumnNames();
   return (
-    <Box role="table" aria-label={t`Attendance report`} sx={{ ...historyCardSx, overflow: 'hidden' }}>
+    <Box
+      role="table"
+      aria-label={t`Attendance report`}
+      sx={{
+        ...historyCardSx,
+        overflow: 'hidden',
+        display: 'grid',
+        gridTemplateColumns: gridColumns,
+        [crowdedTypeMedia]: { gridTemplateColumns: '1fr' },
+      }}
+    >
       <TableStyles />
       <div role="row" className={table.header}>
         {columns.map(([column]) => (
