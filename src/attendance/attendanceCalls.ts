@@ -19,26 +19,22 @@ export interface AttendanceViewSize {
   height: number;
 }
 
+/** One check-in or check-out as it goes to the server. */
+export interface AttendanceUpload {
+  readonly latitude: number | undefined;
+  readonly longitude: number | undefined;
+  readonly photo: AttendanceUploadPhoto;
+  readonly submissionId: string;
+  readonly token: string;
+  /** The branch-only (desktop) mode; the view size is sent only with it. */
+  readonly useLoggedInBranchOnly?: boolean;
+  readonly webViewSize?: AttendanceViewSize;
+}
+
 /** The attendance calls, as the pages and services use them (tests give a fake). */
 export interface AttendanceApi {
-  checkIn(
-    latitude: number | undefined,
-    longitude: number | undefined,
-    photo: AttendanceUploadPhoto,
-    submissionId: string,
-    token: string,
-    useLoggedInBranchOnly?: boolean,
-    options?: { webViewSize?: AttendanceViewSize },
-  ): Promise<AttendanceRecord>;
-  checkOut(
-    latitude: number | undefined,
-    longitude: number | undefined,
-    photo: AttendanceUploadPhoto,
-    submissionId: string,
-    token: string,
-    useLoggedInBranchOnly?: boolean,
-    options?: { webViewSize?: AttendanceViewSize },
-  ): Promise<AttendanceRecord>;
+  checkIn(upload: AttendanceUpload): Promise<AttendanceRecord>;
+  checkOut(upload: AttendanceUpload): Promise<AttendanceRecord>;
   latestAttendance(
     token: string,
     options?: { submissionId?: string; submissionType?: string },
@@ -119,59 +115,15 @@ function serverFailure(reply: ApiReply, error: ApiException): ApiException {
 
 export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase) {
   abstract class AttendanceCalls extends Base implements AttendanceApi {
-    checkIn(
-      latitude: number | undefined,
-      longitude: number | undefined,
-      photo: AttendanceUploadPhoto,
-      submissionId: string,
-      token: string,
-      useLoggedInBranchOnly = false,
-      options: { webViewSize?: AttendanceViewSize } = {},
-    ): Promise<AttendanceRecord> {
-      return this.submitAttendance('/attendance/check-in', 'Unable to check in attendance right now.', {
-        latitude,
-        longitude,
-        photo,
-        submissionId,
-        token,
-        useLoggedInBranchOnly,
-        webViewSize: options.webViewSize,
-      });
+    checkIn(upload: AttendanceUpload): Promise<AttendanceRecord> {
+      return this.submitAttendance('/attendance/check-in', 'Unable to check in attendance right now.', upload);
     }
 
-    checkOut(
-      latitude: number | undefined,
-      longitude: number | undefined,
-      photo: AttendanceUploadPhoto,
-      submissionId: string,
-      token: string,
-      useLoggedInBranchOnly = false,
-      options: { webViewSize?: AttendanceViewSize } = {},
-    ): Promise<AttendanceRecord> {
-      return this.submitAttendance('/attendance/check-out', 'Unable to check out attendance right now.', {
-        latitude,
-        longitude,
-        photo,
-        submissionId,
-        token,
-        useLoggedInBranchOnly,
-        webViewSize: options.webViewSize,
-      });
+    checkOut(upload: AttendanceUpload): Promise<AttendanceRecord> {
+      return this.submitAttendance('/attendance/check-out', 'Unable to check out attendance right now.', upload);
     }
 
-    private async submitAttendance(
-      path: string,
-      fallback: string,
-      s: {
-        latitude: number | undefined;
-        longitude: number | undefined;
-        photo: AttendanceUploadPhoto;
-        submissionId: string;
-        token: string;
-        useLoggedInBranchOnly: boolean;
-        webViewSize: AttendanceViewSize | undefined;
-      },
-    ): Promise<AttendanceRecord> {
+    private async submitAttendance(path: string, fallback: string, s: AttendanceUpload): Promise<AttendanceRecord> {
       const reply = await this.send({
         method: 'POST',
         path,
@@ -181,7 +133,7 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
           s.longitude,
           s.photo,
           s.submissionId,
-          s.useLoggedInBranchOnly,
+          s.useLoggedInBranchOnly ?? false,
           s.webViewSize,
         ),
         timeoutMs: uploadHeadersMs,

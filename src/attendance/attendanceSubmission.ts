@@ -211,15 +211,15 @@ export class AttendanceSubmitter {
     let uploaded: AttendanceRecord;
     try {
       const upload = isCheckOut ? this.api.checkOut.bind(this.api) : this.api.checkIn.bind(this.api);
-      uploaded = await upload(
-        s.latitude,
-        s.longitude,
-        s.photo,
-        s.submissionId,
-        this.token,
-        s.useLoggedInBranchOnly,
-        s.useLoggedInBranchOnly && options.webViewSize ? { webViewSize: options.webViewSize } : {},
-      );
+      uploaded = await upload({
+        latitude: s.latitude,
+        longitude: s.longitude,
+        photo: s.photo,
+        submissionId: s.submissionId,
+        token: this.token,
+        useLoggedInBranchOnly: s.useLoggedInBranchOnly,
+        webViewSize: s.useLoggedInBranchOnly ? options.webViewSize : undefined,
+      });
     } catch (error) {
       if (error instanceof AttendanceStateException) {
         const refused = { kind: 'refusedWithRecord', record: error.attendance, message: error.message } as const;
