@@ -54,6 +54,25 @@ export interface AttendanceApi {
   ): Promise<string>;
 }
 
+/**
+ * The attendance calls with the session's token bound in: what the page, its submitter and the
+ * background retry use. Bound by value, so calls of an ended session keep its own token.
+ */
+export function bindAttendanceCalls(api: AttendanceApi, token: string) {
+  return {
+    checkIn: (upload: Omit<AttendanceUpload, 'token'>) => api.checkIn({ ...upload, token }),
+    checkOut: (upload: Omit<AttendanceUpload, 'token'>) => api.checkOut({ ...upload, token }),
+    latestAttendance: (options?: { submissionId?: string; submissionType?: string }) =>
+      api.latestAttendance(token, options),
+    confirmAttendanceSubmission: (isCheckOut: boolean, submissionId: string, uploaded: AttendanceRecord) =>
+      api.confirmAttendanceSubmission(isCheckOut, submissionId, uploaded, token),
+    reportAttendanceFraud: (photo: AttendanceUploadPhoto, reason: string, source: string, confidence: number) =>
+      api.reportAttendanceFraud(photo, reason, source, token, confidence),
+  };
+}
+
+export type AttendanceSession = ReturnType<typeof bindAttendanceCalls>;
+
 /** Shortest text that reads back as the same real, with ".0" on whole numbers (77 gives 77.0). */
 export function realFieldText(value: number): string {
   const text = String(value);

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { CameraException } from '../platform/camera';
 import { PlatformException } from '../platform/geolocation';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
-import type { AttendanceApi } from './attendanceCalls';
+import type { AttendanceSession } from './attendanceCalls';
 import { twoHourMessage } from './attendancePageTexts';
 import { cameraErrorMessage } from './camera/frontCameraCapturePageState';
 import { AttendanceUploadPhoto } from './attendanceRecord';
@@ -35,7 +35,7 @@ async function bytesOf(file: CapturedAttendanceFile): Promise<Uint8Array> {
 
 export interface AttendanceCaptureDeps {
   ui: MyAttendancePageUi;
-  api: AttendanceApi;
+  api: AttendanceSession;
   snackBar: SnackBarHost;
   /** Hands the photo in place to the upload; gives why it stopped before the upload, if it did. */
   submit(isCheckOut: boolean): Promise<AttendanceNotice | undefined>;
@@ -135,7 +135,6 @@ export class AttendanceCaptureFlow {
         photo,
         verdict.reason,
         isCheckOut ? 'check_out' : 'check_in',
-        host.token,
         verdict.confidence,
       );
       text = `${lead}, and this attempt has been reported to Radar with the captured proof image.`;

@@ -1,7 +1,7 @@
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import { platform } from '../platform';
 import type { Position } from '../platform/geolocation';
-import type { AttendanceApi } from './attendanceCalls';
+import type { AttendanceSession } from './attendanceCalls';
 import { attendanceNotice, type AttendanceNotice, type AttendancePageEvent } from './attendancePageMachine';
 import { storageFullMessage, twoHourMessage } from './attendancePageTexts';
 import type { AttendanceRecord } from './attendanceRecord';
@@ -17,7 +17,7 @@ export const markedOverlayVisibleMs = 1200;
 const markingOverlayCloseMs = 120;
 
 export interface AttendanceMarkingDeps {
-  api: AttendanceApi;
+  api: AttendanceSession;
   hasInternet: () => Promise<boolean>;
   onAttendanceChanged: (record: AttendanceRecord | undefined) => Promise<void> | void;
   ui: Pick<MyAttendancePageUi, 'showMarkingOverlay' | 'showMarkedOverlay' | 'closePage' | 'viewportSize'>;
@@ -55,7 +55,6 @@ export class AttendanceMarkingFlow {
   private submitter(): AttendanceSubmitter {
     return new AttendanceSubmitter({
       api: this.deps.api,
-      token: this.host.token,
       empId: this.host.employee.empId,
       store: PendingAttendanceService,
     });

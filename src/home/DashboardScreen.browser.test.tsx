@@ -53,7 +53,6 @@ function client(overrides: Partial<DashboardScreenProps['apiClient']> = {}): Das
       new TeamBirthday({ name: 'Arjun Menon', designation: 'Cashier', birthday: '03-02' }),
     ],
     notifications: async () => [],
-    pendingNotifications: async () => [],
     markNotificationsRead: async () => undefined,
     latestAttendance: async () => undefined,
     checkIn: () => Promise.reject(new Error('not scripted')),
@@ -82,6 +81,7 @@ function client(overrides: Partial<DashboardScreenProps['apiClient']> = {}): Das
     submitInitialUanNumber: () => Promise.reject(new Error('not scripted')),
     idCardAccess: async () => ({ enabled: false, submission: null }),
     submitIdCard: () => Promise.reject(new Error('not scripted')),
+    idCardPhotoHeaders: () => ({}),
     leaveRequests: async () => [],
     submitLeave: () => Promise.reject(new Error('not scripted')),
     ...overrides,
@@ -91,7 +91,6 @@ function client(overrides: Partial<DashboardScreenProps['apiClient']> = {}): Das
 function mount(props: Partial<DashboardScreenProps> = {}) {
   const all: DashboardScreenProps = {
     employee: asha,
-    token: 'tok',
     adminNotifications: [],
     unreadNotificationCount: 0,
     onLogout: vi.fn(),

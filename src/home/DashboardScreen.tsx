@@ -31,7 +31,6 @@ import { ServerText } from '../ui_kit/ServerText';
 /** What the app shell hands the dashboard. */
 export interface DashboardScreenProps {
   employee: Employee;
-  token: string;
   /** The shell's list of administrators' notifications. */
   adminNotifications: readonly EmployeePushNotification[];
   unreadNotificationCount: number;
@@ -42,7 +41,7 @@ export interface DashboardScreenProps {
   onAdminNotificationsViewed: (deliveryIds: readonly number[]) => void | Promise<void>;
   /** Handed to the attendance page: the latest attendance record, or null. */
   onAttendanceChanged: (record: AttendanceRecord | null | undefined) => void | Promise<void>;
-  /** The app's API client; every page opened from here gets it. */
+  /** The API client bound to this session; every page opened from here gets it. */
   apiClient: DashboardPagesClient;
   /** Position sharing as the shell reports it. */
   tracking?: TrackingActivitySource;
@@ -65,7 +64,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
 
   // The dashboard holds the session, so it is what asks the server about an attempt that expired unsent.
   const outbox = useAttendanceOutbox(() => latest.current.employee.empId, {
-    lookUpExpired: (attempt) => lookUpExpiredAttempt(latest.current.apiClient, latest.current.token, attempt),
+    lookUpExpired: (attempt) => lookUpExpiredAttempt(latest.current.apiClient, attempt),
   });
 
   const { employee, unreadNotificationCount } = props;
@@ -83,7 +82,6 @@ export function DashboardScreen(props: DashboardScreenProps) {
         navigator,
         apiClient: p.apiClient,
         employee: p.employee,
-        token: p.token,
         adminNotifications: p.adminNotifications,
         onSessionExpired: p.onSessionExpired,
         onEmployeeUpdated: p.onEmployeeUpdated,

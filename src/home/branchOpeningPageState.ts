@@ -1,10 +1,11 @@
 import { ApiException } from '../foundation/apiException';
 import type { Employee } from '../foundation/employee';
+import type { AccountSession } from '../foundation/employeeApiClient';
 import { formatCompactTime } from '../foundation/format';
 import { PageLoad, PageState } from '../ui_kit/pageState';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { endSessionIfExpired, handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
-import type { FieldCallsApi } from './fieldCalls';
+import type { FieldSession } from './fieldCalls';
 
 const pending = { label: 'Pending', color: 0xfff4f0ff } as const;
 const statuses: Record<string, { label: string; color: number }> = {
@@ -59,10 +60,7 @@ export function branchOpeningStatusCardText(e: Employee): string {
 
 export interface BranchOpeningPageArgs {
   employee: Employee;
-  token: string;
-  apiClient: Pick<FieldCallsApi, 'markBranchOpened' | 'markBranchClosed'> & {
-    profile(token: string): Promise<Employee>;
-  };
+  apiClient: Pick<FieldSession, 'markBranchOpened' | 'markBranchClosed'> & Pick<AccountSession, 'profile'>;
   onEmployeeUpdated: (employee: Employee) => void;
   /** The shell's sign-out, for a call that meets an expired session. */
   onSessionExpired?: SessionExpiredHandler;
@@ -84,7 +82,7 @@ export class BranchOpeningPageState extends PageState {
   ) {
     super();
     this.record = new PageLoad(this, {
-      fetch: () => args.apiClient.profile(args.token),
+      fetch: () => args.apiClient.profile(),
       failureText: 'Unable to refresh branch opening details.',
       sessionExpiry: handOverExpiredSession(snackBar, args.onSessionExpired),
       initialData: args.employee,
@@ -114,14 +112,14 @@ export class BranchOpeningPageState extends PageState {
   }
 
   markOpened(): Promise<void> {
-    return this.submitAction((token) => this.args.apiClient.markBranchOpened(token));
+    return this.submitAction(() => this.args.apiClient.markBranchOpened());
   }
 
   markClosed(): Promise<void> {
-    return this.submitAction((token) => this.args.apiClient.markBranchClosed(token));
+    return this.submitAction(() => this.args.apiClient.markBranchClosed());
   }
 
-  private async submitAction(call: (token: string) => Promise<string>): Promise<void> {
+  private async submitAction(call: () => Promise<string>): Promise<void> {
     if (this.submitting) return;
     this.setState(() => {
       this.submitting = true;
@@ -130,7 +128,7 @@ export class BranchOpeningPageState extends PageState {
     try {
       let message: string;
       try {
-        message = await call(this.args.token);
+        message = await call();
       } catch (e) {
         const text = e instanceof ApiException ? e.message : 'Unable to update branch opening status.';
         if (this.mounted && endSessionIfExpired(e, this.snackBar, this.args.onSessionExpired)) return;

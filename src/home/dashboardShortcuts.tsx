@@ -1,17 +1,17 @@
 import type { ReactNode } from 'react';
-import type { AttendanceApi } from '../attendance/attendanceCalls';
+import type { AttendanceSession } from '../attendance/attendanceCalls';
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import { MyAttendancePage } from '../attendance/MyAttendancePage';
 import { Employee } from '../foundation/employee';
-import type { HistoryCallsApi } from '../history/historyCalls';
+import type { HistorySession } from '../history/historyCalls';
 import { ReportsPage } from '../history/ReportsPage';
 import { SalaryPage } from '../history/SalaryPage';
 import type { EmployeePushNotification } from '../notifications/employeePushNotification';
-import type { NotificationCallsApi } from '../notifications/notificationCalls';
+import type { NotificationSession } from '../notifications/notificationCalls';
 import { NotificationsPage } from '../notifications/NotificationsPage';
-import type { IdCardCallsApi } from '../profile/idCardCalls';
+import type { IdCardSession } from '../profile/idCardCalls';
 import { EmployeeIdCardPage } from '../profile/IdCardPage';
-import type { LeaveCallsApi } from '../profile/leaveCalls';
+import type { LeaveSession } from '../profile/leaveCalls';
 import { LeaveRequestPage } from '../profile/LeaveRequestPage';
 import { ProfilePage } from '../profile/ProfilePage';
 import type { ProfileBiometricLock, ProfilePageApiClient } from '../profile/profilePageState';
@@ -19,7 +19,7 @@ import { VelmoraPageRoute } from '../ui_kit/navigator';
 import type { Navigator, RouteContext } from '../ui_kit/navigatorTypes';
 import { BranchOpeningPage } from './BranchOpeningPage';
 import type { DashboardApiClient } from './dashboardScreenState';
-import type { FieldCallsApi } from './fieldCalls';
+import type { FieldSession } from './fieldCalls';
 import { SiteVisitRequestPage } from './SiteVisitRequestPage';
 import { TeTrackerPage } from './TeTrackerPage';
 
@@ -62,22 +62,24 @@ export interface DashboardShortcutInputs {
   readonly idCardSubmitted: boolean;
 }
 
-/** Every page the dashboard opens gets the client; the subsystems' call sets join this type. */
+/**
+ * Every page the dashboard opens gets the client bound to the session; the subsystems' bound call
+ * sets join this type.
+ */
 export type DashboardPagesClient = DashboardApiClient &
-  NotificationCallsApi &
-  AttendanceApi &
-  FieldCallsApi &
-  HistoryCallsApi &
+  NotificationSession &
+  AttendanceSession &
+  FieldSession &
+  HistorySession &
   ProfilePageApiClient &
-  IdCardCallsApi &
-  LeaveCallsApi;
+  IdCardSession &
+  LeaveSession;
 
 /** Everything a page opened from the dashboard may need. */
 export interface DashboardPageContext {
   readonly navigator: Navigator;
   readonly apiClient: DashboardPagesClient;
   readonly employee: Employee;
-  readonly token: string;
   readonly adminNotifications: readonly EmployeePushNotification[];
   readonly onSessionExpired: () => void | Promise<void>;
   readonly onEmployeeUpdated: (employee: Employee) => void;
@@ -130,7 +132,6 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     page: (c, route) => (
       <MyAttendancePage
         employee={c.employee}
-        token={c.token}
         apiClient={c.apiClient}
         onSessionExpired={c.onSessionExpired}
         onAttendanceChanged={c.onAttendanceChanged}
@@ -147,7 +148,6 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     page: (c, route) => (
       <EmployeeIdCardPage
         employee={c.employee}
-        token={c.token}
         apiClient={c.apiClient}
         onSessionExpired={c.onSessionExpired}
         onBack={() => route.pop()}
@@ -164,7 +164,6 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     page: (c, route) => (
       <ReportsPage
         employee={c.employee}
-        token={c.token}
         apiClient={c.apiClient}
         onSessionExpired={c.onSessionExpired}
         onBack={() => route.pop()}
@@ -180,7 +179,6 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     page: (c, route) => (
       <SalaryPage
         employee={c.employee}
-        token={c.token}
         apiClient={c.apiClient}
         onSessionExpired={c.onSessionExpired}
         onBack={() => route.pop()}
@@ -196,7 +194,6 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     page: (c, route) => (
       <BranchOpeningPage
         employee={c.employee}
-        token={c.token}
         apiClient={c.apiClient}
         onEmployeeUpdated={c.onEmployeeUpdated}
         onSessionExpired={c.onSessionExpired}
@@ -212,7 +209,6 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     highlighted: never,
     page: (c, route) => (
       <LeaveRequestPage
-        token={c.token}
         apiClient={c.apiClient}
         onSessionExpired={c.onSessionExpired}
         onBack={() => route.pop()}
@@ -228,7 +224,6 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     page: (c, route) => (
       <SiteVisitRequestPage
         employee={c.employee}
-        token={c.token}
         apiClient={c.apiClient}
         onSessionExpired={c.onSessionExpired}
         onBack={() => route.pop()}
@@ -243,7 +238,6 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     highlighted: never,
     page: (c, route) => (
       <TeTrackerPage
-        token={c.token}
         apiClient={c.apiClient}
         onSessionExpired={c.onSessionExpired}
         onBack={() => route.pop()}
@@ -261,7 +255,6 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     page: (c, route) => (
       <NotificationsPage
         apiClient={c.apiClient}
-        token={c.token}
         notifications={c.adminNotifications}
         onAdminNotificationsViewed={c.onAdminNotificationsViewed}
         onBack={() => route.pop()}
@@ -277,7 +270,6 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     page: (c, route, onWillPop) => (
       <ProfilePage
         employee={c.employee}
-        token={c.token}
         apiClient={c.apiClient}
         biometricLock={c.biometricLock}
         onClose={(employee) => route.pop(employee)}

@@ -40,7 +40,6 @@ function show(part: 'bank' | 'identity', json: Record<string, unknown>) {
       updateIdentityDetails: reject,
       submitInitialUanNumber: reject,
     },
-    token: 'tok',
     employee: () => employee,
     onEmployeeUpdated: vi.fn(),
     snackBar: { show: vi.fn() },

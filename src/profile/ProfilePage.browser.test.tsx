@@ -52,7 +52,7 @@ function mount(e: Employee, width: number) {
   act(() =>
     root.render(
       <VelmoraUiRoot navigator={new RootNavigator()}>
-        <ProfilePage employee={e} token="tok" apiClient={client(e)} onClose={vi.fn()} />
+        <ProfilePage employee={e} apiClient={client(e)} onClose={vi.fn()} />
       </VelmoraUiRoot>,
     ),
   );

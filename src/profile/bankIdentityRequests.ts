@@ -1,8 +1,8 @@
 import type { Employee } from '../foundation/employee';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageLoad, PageState } from '../ui_kit/pageState';
-import type { BankCallsApi, RequestUploadFile } from './bankCalls';
-import type { IdentityCallsApi } from './identityCalls';
+import type { BankSession, RequestUploadFile } from './bankCalls';
+import type { IdentitySession } from './identityCalls';
 
 // What the bank and identity workflows share: the page's collaborators, the dialogs they open,
 // and the base of their editors.
@@ -39,8 +39,7 @@ export interface RequestDialogs {
 }
 
 export interface ProfileRequestContext {
-  apiClient: BankCallsApi & IdentityCallsApi;
-  token: string;
+  apiClient: BankSession & IdentitySession;
   /** The record the page shows now. */
   employee: () => Employee;
   /** The page takes a record the server returned, without touching its form. */
@@ -57,7 +56,7 @@ export interface ProfileRequestContext {
 
 /** One call of a workflow: what it sends, and the snack bar's words when it was taken or failed without the server's. */
 export interface ApprovalCall<A> {
-  send(arg: A, token: string): Promise<Employee>;
+  send(arg: A): Promise<Employee>;
   readonly done: string;
   readonly failed: string;
 }
@@ -88,7 +87,7 @@ export class ApprovalRequest<E extends RequestEditorState> {
       new PageLoad<Employee, A>(section, {
         fetch: (arg) => {
           ctx.recordChangeStarted?.();
-          return call.send(arg, ctx.token);
+          return call.send(arg);
         },
         failureText: call.failed,
         onFailure: (message) => ctx.snackBar.show(message),

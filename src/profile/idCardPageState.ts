@@ -5,7 +5,7 @@ import type { PickedImage } from '../platform/camera';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageLoad, PageState } from '../ui_kit/pageState';
 import { handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
-import type { IdCardCallsApi, IdCardOrder } from './idCardCalls';
+import type { IdCardOrder, IdCardSession } from './idCardCalls';
 import type { IdCardAccess, IdCardSubmission } from './idCardRecords';
 
 export const idCardBloodGroups = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
@@ -23,8 +23,7 @@ export function validateIdCardPhone(text: string | null | undefined): string | n
 
 export interface IdCardPageArgs {
   employee: Employee;
-  token: string;
-  apiClient: IdCardCallsApi;
+  apiClient: Pick<IdCardSession, 'idCardAccess' | 'submitIdCard'>;
   snackBar?: SnackBarHost;
   /** The shell's sign-out, for a call that meets an expired session. */
   onSessionExpired?: SessionExpiredHandler;
@@ -49,7 +48,7 @@ export class EmployeeIdCardPageState extends PageState {
     super();
     this.access = new PageLoad(this, {
       fetch: async () => {
-        const access = await args.apiClient.idCardAccess(args.token);
+        const access = await args.apiClient.idCardAccess();
         if (!access.enabled) throw new ApiException('The ID Card feature is not enabled for this employee.');
         return access;
       },
@@ -61,7 +60,7 @@ export class EmployeeIdCardPageState extends PageState {
       onFailure: (message) => (this.errorMessage = message),
     });
     this.sending = new PageLoad(this, {
-      fetch: (card) => args.apiClient.submitIdCard(args.token, card),
+      fetch: (card) => args.apiClient.submitIdCard(card),
       failureText: 'Unable to submit your ID Card.',
       sessionExpiry: handOverExpiredSession(args.snackBar, args.onSessionExpired),
       onStart: () => (this.errorMessage = null),

@@ -155,13 +155,13 @@ export class IdentityDetailsState extends PageState {
     this.request = new ApprovalRequest(this, ctx, {
       access: {
         kind: 'identity',
-        send: (note, token) => api.requestIdentityDetailEdit(note, token),
+        send: (note) => api.requestIdentityDetailEdit(note),
         done: 'Aadhaar/PAN edit request submitted.',
         failed: 'Unable to submit the edit request.',
       },
       submission: {
-        send: (editor, token) =>
-          api.updateIdentityDetails(token, {
+        send: (editor) =>
+          api.updateIdentityDetails({
             aadhaarNumber: editor.aadhaar.trim(),
             panNumber: editor.pan.trim().toUpperCase(),
             note: editor.note.trim(),
@@ -225,7 +225,7 @@ export class InitialUanState extends PageState {
     super();
     this.request = new ApprovalRequest(this, ctx, {
       submission: {
-        send: (editor, token) => ctx.apiClient.submitInitialUanNumber(token, editor.uan.trim()),
+        send: (editor) => ctx.apiClient.submitInitialUanNumber(editor.uan.trim()),
         done: 'UAN number saved.',
         failed: 'Unable to save UAN number right now.',
       },

@@ -3,15 +3,14 @@ import { platform } from '../platform';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageLoad, PageState } from '../ui_kit/pageState';
 import { endSessionIfExpired, handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
-import type { LeaveCallsApi } from './leaveCalls';
+import type { LeaveSession } from './leaveCalls';
 import type { LeaveRequestRecord } from './leaveRequestRecord';
 
 /** Asks the user for a day between `first` and `last`; null when cancelled. */
 export type LeaveDatePicker = (options: { initial: Date; first: Date; last: Date }) => Promise<Date | null>;
 
 export interface LeaveRequestPageArgs {
-  apiClient: LeaveCallsApi;
-  token: string;
+  apiClient: LeaveSession;
   snackBar: SnackBarHost;
   pickDate: LeaveDatePicker;
   /** Drops keyboard focus before sending. */
@@ -46,7 +45,7 @@ export class LeaveRequestPageState extends PageState {
     super();
     this.leaveDate = platform().clock.now();
     this.history = new PageLoad(this, {
-      fetch: () => args.apiClient.leaveRequests(args.token),
+      fetch: () => args.apiClient.leaveRequests(),
       failureText: 'Unable to load leave requests.',
       sessionExpiry: handOverExpiredSession(args.snackBar, args.onSessionExpired),
       initiallyLoading: true,
@@ -108,7 +107,7 @@ export class LeaveRequestPageState extends PageState {
     this.args.unfocus?.();
     this.setState(() => (this.submitting = true));
     try {
-      const message = await this.args.apiClient.submitLeave(this.leaveDate, this.reason.trim(), this.args.token);
+      const message = await this.args.apiClient.submitLeave(this.leaveDate, this.reason.trim());
       if (!this.mounted) return;
       this.setState(() => (this.reason = ''));
       await this.loadLeaveRequests(false);

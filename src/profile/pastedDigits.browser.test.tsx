@@ -38,7 +38,7 @@ beforeEach(() => {
   act(() =>
     root.render(
       <VelmoraUiRoot navigator={new RootNavigator()}>
-        <ProfilePage employee={employee} token="tok" apiClient={client} onClose={vi.fn()} />
+        <ProfilePage employee={employee} apiClient={client} onClose={vi.fn()} />
       </VelmoraUiRoot>,
     ),
   );

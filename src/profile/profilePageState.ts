@@ -1,6 +1,6 @@
 import { ApiException } from '../foundation/apiException';
 import type { Employee } from '../foundation/employee';
-import type { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
+import type { AccountSession } from '../foundation/employeeApiClient';
 import { formatApiDate, formatDisplayDate, parseYmdDate } from '../foundation/format';
 import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { platform } from '../platform';
@@ -8,12 +8,12 @@ import { PlatformException } from '../platform/geolocation';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageLoad, PageState } from '../ui_kit/pageState';
 import type { EmployeeDocument } from './employeeDocument';
-import type { BankCallsApi } from './bankCalls';
+import type { BankSession } from './bankCalls';
 import { BankDetailsState } from './bankDetailsState';
 import type { RequestDialogs } from './bankIdentityRequests';
-import type { IdentityCallsApi } from './identityCalls';
+import type { IdentitySession } from './identityCalls';
 import { IdentityDetailsState, InitialUanState } from './identityDetailsState';
-import type { ProfileCallsApi, ProfileUploadFile } from './profileCalls';
+import type { ProfileSession, ProfileUploadFile } from './profileCalls';
 import {
   dateOfBirthPickerRange,
   matchOption,
@@ -52,14 +52,10 @@ export interface ProfilePageUi {
   clearFocus?(): void;
 }
 
-export type ProfilePageApiClient = Pick<EmployeeApiClientFrame, 'profile' | 'changePassword'> &
-  ProfileCallsApi &
-  BankCallsApi &
-  IdentityCallsApi;
+export type ProfilePageApiClient = AccountSession & ProfileSession & BankSession & IdentitySession;
 
 export interface ProfilePageArgs {
   readonly employee: Employee;
-  readonly token: string;
   readonly apiClient: ProfilePageApiClient;
   readonly snackBar: SnackBarHost;
   readonly ui: ProfilePageUi;
@@ -134,12 +130,12 @@ export class ProfilePageState extends PageState {
     this.employee = args.employee;
     this.syncFormWithEmployee(this.employee);
     this.documentsLoad = new PageLoad(this, {
-      fetch: () => args.apiClient.employeeDocuments(args.token),
+      fetch: () => args.apiClient.employeeDocuments(),
       failureText: 'Unable to load documents.',
       initiallyLoading: true,
     });
     this.profileRefresh = new PageLoad(this, {
-      fetch: () => args.apiClient.profile(args.token),
+      fetch: () => args.apiClient.profile(),
       failureText: 'Unable to refresh profile right now.',
       join: true,
       onData: (employee, _arg, silent) => {
@@ -155,7 +151,6 @@ export class ProfilePageState extends PageState {
     });
     const ctx = {
       apiClient: args.apiClient,
-      token: args.token,
       employee: () => this.employee,
       onEmployeeUpdated: (employee: Employee) => this.applyEmployee(employee, false),
       snackBar: args.snackBar,
@@ -331,7 +326,7 @@ export class ProfilePageState extends PageState {
     this.recordChangeStarted();
     this.setState(() => (this.savingProfile = true));
     try {
-      const employee = await this.api.updateProfile(this.args.token, {
+      const employee = await this.api.updateProfile({
         name: this.name.trim(),
         contact: this.phone.trim(),
         mailId: this.email.trim(),
@@ -441,7 +436,7 @@ export class ProfilePageState extends PageState {
       if (!file || !this.mounted) return;
       this.recordChangeStarted();
       this.setState(() => (this.uploadingPhoto = true));
-      const employee = await this.api.updateProfilePhoto(file, this.args.token);
+      const employee = await this.api.updateProfilePhoto(file);
       this.applyEmployee(employee, false);
       this.show('Profile photo updated.');
     } catch (e) {
@@ -464,7 +459,6 @@ export class ProfilePageState extends PageState {
         values.currentPassword ?? '',
         newPassword,
         values.newPasswordConfirmation ?? '',
-        this.args.token,
       );
       // Only a change the server accepted may replace the remembered password.
       await this._rememberNewPassword(newPassword);
