@@ -1,45 +1,34 @@
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { chooseLanguage, currentLanguage, type LanguageCode } from '../foundation/language';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
-import { createTestRoot, type TestRoot, wait } from '../platform/testing/testRoot';
+import { drawEachTest, wait } from '../platform/testing/testRoot';
 import { RootNavigator } from '../ui_kit/navigator';
 import { SnackBarController } from '../ui_kit/snackBar';
 import { VelmoraUiRoot } from '../ui_kit/VelmoraUiRoot';
 import { LaunchSplashScreen } from './LaunchSplashScreen';
 import { LoginScreen } from './LoginScreen';
 
-let host: HTMLDivElement;
-let root: TestRoot;
+const { host, render } = drawEachTest();
 let fake: FakePlatform;
 let snackBar: SnackBarController;
 
 beforeEach(() => {
   fake = installPlatform(createFakePlatform()) as FakePlatform;
   fake.reducedMotion.set(true);
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createTestRoot(host);
   snackBar = new SnackBarController();
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 /** The screen on a phone of this size: both screens size themselves by the window. */
 async function mount(width: number, height: number, screen: 'sign-in' | 'splash' = 'sign-in') {
   await page.viewport(width, height);
   host.style.cssText = `width:${width}px;height:${height}px;position:fixed;left:0;top:0;overflow:hidden`;
-  act(() =>
-    root.render(
+  render(
       <VelmoraUiRoot navigator={new RootNavigator()} snackBar={snackBar}>
         {screen === 'sign-in' ? <LoginScreen onLogin={vi.fn(async () => undefined)} /> : <LaunchSplashScreen onFinished={() => undefined} />}
       </VelmoraUiRoot>,
-    ),
   );
   await wait(50);
 }
