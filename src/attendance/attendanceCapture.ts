@@ -5,7 +5,7 @@ import { PlatformException } from '../platform/geolocation';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import type { AttendanceSession } from './attendanceCalls';
 import { twoHourMessage } from './attendancePageTexts';
-import { cameraErrorMessage } from './camera/frontCameraCapturePageState';
+import { cameraErrorMessage } from '../ui_kit/camera/frontCameraCapturePageState';
 import { AttendanceUploadPhoto } from './attendanceRecord';
 import { newAttendanceSubmissionId } from './attendanceSubmissionId';
 import { attendanceNotice, type AttendanceNotice } from './attendancePageMachine';

@@ -7,7 +7,7 @@ import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { pushFrontCameraCapturePage } from '../attendance/camera/FrontCameraCapturePage';
+import { pushFrontCameraCapturePage } from '../ui_kit/camera/FrontCameraCapturePage';
 import { formatIsoDate } from '../foundation/format';
 import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import { AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';

@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { pushFrontCameraCapturePage } from '../attendance/camera/FrontCameraCapturePage';
+import { pushFrontCameraCapturePage } from '../ui_kit/camera/FrontCameraCapturePage';
 import { formatApiDate } from '../foundation/format';
 import { SheetTitle, showVelmoraBottomSheet } from '../ui_kit/bottomSheet';
 import { showVelmoraDialog, VelmoraDialogSurface } from '../ui_kit/dialog';
