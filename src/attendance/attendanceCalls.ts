@@ -1,3 +1,5 @@
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import type { FrameConstructor } from '../foundation/apiCallsMixin';
 import { ApiException, UnreadableReplyException } from '../foundation/apiException';
 import { CompanyClock, parseCompanyWallClock } from '../foundation/companyClock';
@@ -79,6 +81,12 @@ export function realFieldText(value: number): string {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
+// The messages shown when the server gives none of its own, worded when the call fails.
+const checkInFailed = msg`Unable to check in attendance right now.`;
+const checkOutFailed = msg`Unable to check out attendance right now.`;
+const loadFailed = msg`Unable to load attendance right now.`;
+const reportFailed = msg`Unable to report the fraud attempt right now.`;
+
 const uploadHeadersMs = 60_000;
 const uploadBodyMs = 60_000;
 const latestLimitMs = 15_000;
@@ -135,14 +143,14 @@ function serverFailure(reply: ApiReply, error: ApiException): ApiException {
 export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase) {
   abstract class AttendanceCalls extends Base implements AttendanceApi {
     checkIn(upload: AttendanceUpload): Promise<AttendanceRecord> {
-      return this.submitAttendance('/attendance/check-in', 'Unable to check in attendance right now.', upload);
+      return this.submitAttendance('/attendance/check-in', checkInFailed, upload);
     }
 
     checkOut(upload: AttendanceUpload): Promise<AttendanceRecord> {
-      return this.submitAttendance('/attendance/check-out', 'Unable to check out attendance right now.', upload);
+      return this.submitAttendance('/attendance/check-out', checkOutFailed, upload);
     }
 
-    private async submitAttendance(path: string, fallback: string, s: AttendanceUpload): Promise<AttendanceRecord> {
+    private async submitAttendance(path: string, fallback: MessageDescriptor, s: AttendanceUpload): Promise<AttendanceRecord> {
       const reply = await this.send({
         method: 'POST',
         path,
@@ -161,15 +169,15 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
       return this.parseAttendanceResponse(reply, fallback);
     }
 
-    private parseAttendanceResponse(reply: ApiReply, fallback: string): AttendanceRecord {
+    private parseAttendanceResponse(reply: ApiReply, fallback: MessageDescriptor): AttendanceRecord {
       const attendance = reply.payload['attendance'];
       if (reply.ok) {
         if (isJsonObject(attendance)) return noteServerClockOf(AttendanceRecord.fromJson(attendance));
         // A success without the record (a portal page, a cut body) says nothing about this
         // submission: the server may hold it all the same, so it is not a refusal.
-        throw new UnreadableReplyException(fallback, reply.status);
+        throw new UnreadableReplyException(i18n._(fallback), reply.status);
       }
-      const error = this.buildApiException(reply.payload, fallback);
+      const error = this.buildApiException(reply.payload, i18n._(fallback));
       if (isJsonObject(attendance))
         throw new AttendanceStateException(error.message, noteServerClockOf(AttendanceRecord.fromJson(attendance)));
       throw serverFailure(reply, error);
@@ -192,7 +200,7 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
         timeoutMs: latestLimitMs,
       });
       if (!reply.ok)
-        throw serverFailure(reply, this.buildApiException(reply.payload, 'Unable to load attendance right now.'));
+        throw serverFailure(reply, this.buildApiException(reply.payload, i18n._(loadFailed)));
       const attendance = reply.payload['attendance'];
       if (isJsonObject(attendance)) return noteServerClockOf(AttendanceRecord.fromJson(attendance));
       // "No attendance" is said by null, or by a JSON object that leaves the key out; anything
@@ -200,7 +208,7 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
       // by id, only the explicit null says the server has none of that submission.
       if (attendance === null) return undefined;
       if (submissionId === '' && reply.readable && !Object.hasOwn(reply.payload, 'attendance')) return undefined;
-      throw new UnreadableReplyException('Unable to load attendance right now.', reply.status);
+      throw new UnreadableReplyException(i18n._(loadFailed), reply.status);
     }
 
     async confirmAttendanceSubmission(
@@ -244,7 +252,7 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
         },
         timeoutMs: fraudReportLimitMs,
       });
-      if (!reply.ok) throw this.buildApiException(reply.payload, 'Unable to report the fraud attempt right now.');
+      if (!reply.ok) throw this.buildApiException(reply.payload, i18n._(reportFailed));
       return textForm(reply.payload['message']) ?? 'Fraud detected and reported to Radar.';
     }
   }
