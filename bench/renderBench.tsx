@@ -275,7 +275,7 @@ async function notifications(rounds: number) {
       flushSync(() => root.render(<Frame />));
       await settle();
       const page = (
-        <NotificationsPage apiClient={apiClient} token="t" notifications={notices(100)} onAdminNotificationsViewed={() => undefined} />
+        <NotificationsPage apiClient={apiClient} notifications={notices(100)} onAdminNotificationsViewed={() => undefined} />
       );
       const m = await timed(() => flushSync(() => root.render(<Frame>{page}</Frame>)), 'notifications.mount');
       await settle();

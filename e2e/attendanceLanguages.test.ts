@@ -84,7 +84,7 @@ const screens: Array<{
       await expect(page.getByLabel(w.say('Within radius'))).toBeVisible({ timeout: 15_000 });
       await expectFits(w, `attendance ready ${lang}`);
       await page.getByRole('button', { name: w.say('Capture Photo') }).click();
-      await expect(w.page.getByRole('button', { name: w.say('Capture Selfie') })).toBeEnabled({ timeout: 15_000 });
+      await expect(w.page.getByRole('button', { name: w.say('Capture Selfie', 'ui_kit') })).toBeEnabled({ timeout: 15_000 });
       await expectFits(w, `camera ${lang}`);
     },
   },
@@ -108,7 +108,7 @@ const screens: Array<{
       await expect(page.getByLabel(w.say('Within radius'))).toBeVisible({ timeout: 15_000 });
       await w.context.setOffline(true);
       await page.getByRole('button', { name: w.say('Capture Photo') }).click();
-      await w.page.getByRole('button', { name: w.say('Capture Selfie') }).click({ timeout: 15_000 });
+      await w.page.getByRole('button', { name: w.say('Capture Selfie', 'ui_kit') }).click({ timeout: 15_000 });
       const box = page.getByRole('alert');
       await expect(box).toHaveText(
         new RegExp(w.say('No internet connection. Turn on mobile data or Wi-Fi and try again.').slice(0, 12)),
@@ -130,7 +130,7 @@ const screens: Array<{
       await fault({ method: 'POST', path: '/api/attendance/check-in', mode: 'drop', times: 0 });
       await fault({ method: 'GET', path: '/api/attendance/latest', mode: 'drop', times: 0 });
       await page.getByRole('button', { name: w.say('Capture Photo') }).click();
-      await w.page.getByRole('button', { name: w.say('Capture Selfie') }).click({ timeout: 15_000 });
+      await w.page.getByRole('button', { name: w.say('Capture Selfie', 'ui_kit') }).click({ timeout: 15_000 });
       const saved = page.getByRole('region', { name: w.say('Saved on this phone') });
       await expect(saved.getByTestId('outbox-result')).toBeVisible({ timeout: 30_000 });
       await expect(saved.getByRole('button', { name: w.say('Send now') })).toBeVisible();

@@ -1,30 +1,20 @@
-import { act } from 'react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import { AttendanceReceiptCard } from './AttendanceOutboxPanel';
 import { AttendanceReceiptStore } from './attendanceOutbox';
 import { AttendanceRecord } from './attendanceRecord';
-import { createTestRoot, type TestRoot, until, wait } from '../platform/testing/testRoot';
+import { drawEachTest, until, wait } from '../platform/testing/testRoot';
 
 // The fake clock settles its timers' work with the host's macrotask hook.
 (globalThis as { setImmediate?: (f: () => void) => void }).setImmediate ??= (f) => void setTimeout(f, 0);
 
-let host: HTMLDivElement;
-let root: TestRoot;
+const { host, render, remount } = drawEachTest();
 let fake: FakePlatform;
 
 beforeEach(() => {
   fake = installPlatform(createFakePlatform()) as FakePlatform;
   fake.clock.set('2026-12-21T09:05:00');
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createTestRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 it('an attempt settled by the background retry turns into its receipt, and a night shift keeps it past midnight', async () => {
@@ -39,7 +29,7 @@ it('an attempt settled by the background retry turns into its receipt, and a nig
     <AttendanceReceiptCard empId="EMP1001" record={record} outboxId={outboxId} />
   );
   fake.clock.set('2026-12-20T22:00:30');
-  act(() => root.render(view('sub-7')));
+  render(view('sub-7'));
   await wait(50);
   expect(host.querySelector('[aria-label="Check-in receipt"]')).toBeNull();
 
@@ -55,15 +45,14 @@ it('an attempt settled by the background retry turns into its receipt, and a nig
     empId: 'EMP1001',
     confirmedAt: fake.clock.now().getTime(),
   });
-  act(() => root.render(view(undefined)));
+  render(view(undefined));
   await until(() => host.querySelector('[aria-label="Check-in receipt"]') !== null, 'the receipt');
   expect(host.textContent).toContain('sub-7');
   expect(host.textContent).toContain('10:00pm (server time)');
 
   fake.clock.set('2026-12-21T00:30:00');
-  act(() => root.unmount());
-  root = createTestRoot(host);
-  act(() => root.render(view(undefined)));
+  remount();
+  render(view(undefined));
   await until(() => host.querySelector('[aria-label="Check-in receipt"]') !== null, 'the receipt after midnight');
   expect(host.textContent).toContain('yesterday at 10:00pm (server time)');
 });

@@ -28,7 +28,7 @@ import { useSnackBar } from '../ui_kit/snackBar';
 import { velmoraColors, rem } from '../ui_kit/theme';
 import { usePageState } from '../ui_kit/usePageState';
 import type { AttendanceUploadPhoto } from './attendanceRecord';
-import { pushFrontCameraCapturePage } from './camera/FrontCameraCapturePage';
+import { pushFrontCameraCapturePage } from '../ui_kit/camera/FrontCameraCapturePage';
 import {
   AttendanceMarkedOverlay,
   AttendanceMarkingOverlay,

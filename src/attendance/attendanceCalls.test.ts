@@ -6,7 +6,7 @@ import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
 import { installPlatform } from '../platform';
 import type { MultipartBody } from '../platform/http';
 import { createFakePlatform, type FakePlatform, type ScriptedReply } from '../platform/testing';
-import { realFieldText, withAttendanceCalls } from './attendanceCalls';
+import { realFieldText, withAttendanceCalls, type AttendanceUpload } from './attendanceCalls';
 import {
   AttendanceConfirmationException,
   AttendanceRecord,
@@ -27,11 +27,19 @@ beforeEach(() => {
 });
 
 const form = (i = -1) => p.http.requests.at(i)!.body as MultipartBody;
+const upload = (over: Partial<AttendanceUpload> = {}): AttendanceUpload => ({
+  latitude: 1,
+  longitude: 2,
+  photo,
+  submissionId: 'a',
+  token: 'tok',
+  ...over,
+});
 
 describe('check-in and check-out uploads', () => {
   it('sends the position, the id and the photo, in that order, with the bearer token', async () => {
     p.http.on('POST /attendance/check-in', { status: 201, body: { attendance: stored } });
-    const r = await client.checkIn(12.9716, 77, photo, 'sub-1', 'tok');
+    const r = await client.checkIn(upload({ latitude: 12.9716, longitude: 77, submissionId: 'sub-1' }));
     expect(r.id).toBe(41);
     const req = p.http.requests[0]!;
     expect(req.url).toBe('https://api.test/api/attendance/check-in');
@@ -53,9 +61,11 @@ describe('check-in and check-out uploads', () => {
 
   it('leaves out a half position and an empty id; adds the desktop fields only for the branch-only mode', async () => {
     p.http.on('POST /attendance/check-out', { status: 200, body: { attendance: stored } });
-    await client.checkOut(12.5, undefined, photo, '', 'tok');
+    await client.checkOut(upload({ latitude: 12.5, longitude: undefined, submissionId: '' }));
     expect(form().fields).toEqual([]);
-    await client.checkOut(1, 2, photo, 'x', 'tok', true, { webViewSize: { width: 411.6, height: 914.4 } });
+    await client.checkOut(
+      upload({ submissionId: 'x', useLoggedInBranchOnly: true, webViewSize: { width: 411.6, height: 914.4 } }),
+    );
     expect(form().fields).toEqual([
       ['latitude', '1.0'],
       ['longitude', '2.0'],
@@ -66,7 +76,7 @@ describe('check-in and check-out uploads', () => {
       ['web_has_fine_pointer', '0'],
       ['web_has_touch_input', '1'],
     ]);
-    await client.checkOut(1, 2, photo, 'x', 'tok', true);
+    await client.checkOut(upload({ submissionId: 'x', useLoggedInBranchOnly: true }));
     expect(form().fields.map(([k]) => k)).not.toContain('web_view_width');
   });
 
@@ -89,7 +99,7 @@ describe('check-in and check-out uploads', () => {
     ['an empty body', { status: 200, body: '' }],
   ])('a success with %s cannot be read, and is no ApiException', async (_name, reply) => {
     p.http.on('POST /attendance/check-in', reply);
-    const e = await client.checkIn(1, 2, photo, 'a', 'tok').catch((x: unknown) => x);
+    const e = await client.checkIn(upload()).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(UnreadableReplyException);
     expect(e).not.toBeInstanceOf(ApiException);
     expect((e as UnreadableReplyException).message).toBe('Unable to check in attendance right now.');
@@ -100,7 +110,7 @@ describe('check-in and check-out uploads', () => {
       status: 409,
       body: { message: 'You have already checked in.', attendance: { ...stored, isActiveSession: true } },
     });
-    const e = await client.checkIn(1, 2, photo, 'a', 'tok').catch((x: unknown) => x);
+    const e = await client.checkIn(upload()).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(AttendanceStateException);
     expect((e as AttendanceStateException).message).toBe('You have already checked in.');
     expect((e as AttendanceStateException).attendance.isActiveSession).toBe(true);
@@ -112,7 +122,7 @@ describe('check-in and check-out uploads', () => {
     [{ status: 409, body: { message: 'No record', attendance: null } }, 'No record'],
   ])('a refusal without a record stays a plain ApiException (%j)', async (reply, message) => {
     p.http.on('POST /attendance/check-out', reply);
-    const e = await client.checkOut(1, 2, photo, 'a', 'tok').catch((x: unknown) => x);
+    const e = await client.checkOut(upload()).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ApiException);
     expect(e).not.toBeInstanceOf(AttendanceStateException);
     expect((e as ApiException).message).toBe(message);
@@ -120,7 +130,7 @@ describe('check-in and check-out uploads', () => {
 
   it('gives the server 60 s for the reply to start', async () => {
     p.http.on('POST /attendance/check-in', { hang: true });
-    const pending = client.checkIn(1, 2, photo, 'a', 'tok').catch((x: unknown) => x);
+    const pending = client.checkIn(upload()).catch((x: unknown) => x);
     await p.clock.advance(59_999);
     await p.clock.advance(1);
     expect(await pending).toBeInstanceOf(TimeoutException);
@@ -132,12 +142,12 @@ describe('check-in and check-out uploads', () => {
     const body = new TextEncoder().encode(JSON.stringify({ attendance: stored }));
     p.http.send = () =>
       later(50_000, { status: 201, headers: { 'content-type': 'application/json' }, bytes: () => later(50_000, body) });
-    const slow = client.checkIn(1, 2, photo, 'a', 'tok');
+    const slow = client.checkIn(upload());
     await clock.advance(100_000);
     expect((await slow).id).toBe(41);
 
     p.http.send = async () => ({ status: 201, headers: {}, bytes: () => new Promise<Uint8Array>(() => undefined) });
-    const stalled = client.checkIn(1, 2, photo, 'a', 'tok').catch((x: unknown) => x);
+    const stalled = client.checkIn(upload()).catch((x: unknown) => x);
     await clock.advance(60_000);
     expect(await stalled).toBeInstanceOf(TimeoutException);
   });

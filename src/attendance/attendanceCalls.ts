@@ -21,26 +21,22 @@ export interface AttendanceViewSize {
   height: number;
 }
 
+/** One check-in or check-out as it goes to the server. */
+export interface AttendanceUpload {
+  readonly latitude: number | undefined;
+  readonly longitude: number | undefined;
+  readonly photo: AttendanceUploadPhoto;
+  readonly submissionId: string;
+  readonly token: string;
+  /** The branch-only (desktop) mode; the view size is sent only with it. */
+  readonly useLoggedInBranchOnly?: boolean;
+  readonly webViewSize?: AttendanceViewSize;
+}
+
 /** The attendance calls, as the pages and services use them (tests give a fake). */
 export interface AttendanceApi {
-  checkIn(
-    latitude: number | undefined,
-    longitude: number | undefined,
-    photo: AttendanceUploadPhoto,
-    submissionId: string,
-    token: string,
-    useLoggedInBranchOnly?: boolean,
-    options?: { webViewSize?: AttendanceViewSize },
-  ): Promise<AttendanceRecord>;
-  checkOut(
-    latitude: number | undefined,
-    longitude: number | undefined,
-    photo: AttendanceUploadPhoto,
-    submissionId: string,
-    token: string,
-    useLoggedInBranchOnly?: boolean,
-    options?: { webViewSize?: AttendanceViewSize },
-  ): Promise<AttendanceRecord>;
+  checkIn(upload: AttendanceUpload): Promise<AttendanceRecord>;
+  checkOut(upload: AttendanceUpload): Promise<AttendanceRecord>;
   latestAttendance(
     token: string,
     options?: { submissionId?: string; submissionType?: string },
@@ -59,6 +55,25 @@ export interface AttendanceApi {
     confidence: number,
   ): Promise<string>;
 }
+
+/**
+ * The attendance calls with the session's token bound in: what the page, its submitter and the
+ * background retry use. Bound by value, so calls of an ended session keep its own token.
+ */
+export function bindAttendanceCalls(api: AttendanceApi, token: string) {
+  return {
+    checkIn: (upload: Omit<AttendanceUpload, 'token'>) => api.checkIn({ ...upload, token }),
+    checkOut: (upload: Omit<AttendanceUpload, 'token'>) => api.checkOut({ ...upload, token }),
+    latestAttendance: (options?: { submissionId?: string; submissionType?: string }) =>
+      api.latestAttendance(token, options),
+    confirmAttendanceSubmission: (isCheckOut: boolean, submissionId: string, uploaded: AttendanceRecord) =>
+      api.confirmAttendanceSubmission(isCheckOut, submissionId, uploaded, token),
+    reportAttendanceFraud: (photo: AttendanceUploadPhoto, reason: string, source: string, confidence: number) =>
+      api.reportAttendanceFraud(photo, reason, source, token, confidence),
+  };
+}
+
+export type AttendanceSession = ReturnType<typeof bindAttendanceCalls>;
 
 /** Shortest text that reads back as the same real, with ".0" on whole numbers (77 gives 77.0). */
 export function realFieldText(value: number): string {
@@ -127,59 +142,15 @@ function serverFailure(reply: ApiReply, error: ApiException): ApiException {
 
 export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase) {
   abstract class AttendanceCalls extends Base implements AttendanceApi {
-    checkIn(
-      latitude: number | undefined,
-      longitude: number | undefined,
-      photo: AttendanceUploadPhoto,
-      submissionId: string,
-      token: string,
-      useLoggedInBranchOnly = false,
-      options: { webViewSize?: AttendanceViewSize } = {},
-    ): Promise<AttendanceRecord> {
-      return this.submitAttendance('/attendance/check-in', checkInFailed, {
-        latitude,
-        longitude,
-        photo,
-        submissionId,
-        token,
-        useLoggedInBranchOnly,
-        webViewSize: options.webViewSize,
-      });
+    checkIn(upload: AttendanceUpload): Promise<AttendanceRecord> {
+      return this.submitAttendance('/attendance/check-in', checkInFailed, upload);
     }
 
-    checkOut(
-      latitude: number | undefined,
-      longitude: number | undefined,
-      photo: AttendanceUploadPhoto,
-      submissionId: string,
-      token: string,
-      useLoggedInBranchOnly = false,
-      options: { webViewSize?: AttendanceViewSize } = {},
-    ): Promise<AttendanceRecord> {
-      return this.submitAttendance('/attendance/check-out', checkOutFailed, {
-        latitude,
-        longitude,
-        photo,
-        submissionId,
-        token,
-        useLoggedInBranchOnly,
-        webViewSize: options.webViewSize,
-      });
+    checkOut(upload: AttendanceUpload): Promise<AttendanceRecord> {
+      return this.submitAttendance('/attendance/check-out', checkOutFailed, upload);
     }
 
-    private async submitAttendance(
-      path: string,
-      fallback: MessageDescriptor,
-      s: {
-        latitude: number | undefined;
-        longitude: number | undefined;
-        photo: AttendanceUploadPhoto;
-        submissionId: string;
-        token: string;
-        useLoggedInBranchOnly: boolean;
-        webViewSize: AttendanceViewSize | undefined;
-      },
-    ): Promise<AttendanceRecord> {
+    private async submitAttendance(path: string, fallback: MessageDescriptor, s: AttendanceUpload): Promise<AttendanceRecord> {
       const reply = await this.send({
         method: 'POST',
         path,
@@ -189,7 +160,7 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
           s.longitude,
           s.photo,
           s.submissionId,
-          s.useLoggedInBranchOnly,
+          s.useLoggedInBranchOnly ?? false,
           s.webViewSize,
         ),
         timeoutMs: uploadHeadersMs,

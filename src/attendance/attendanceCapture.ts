@@ -5,9 +5,9 @@ import { platform } from '../platform';
 import { CameraException } from '../platform/camera';
 import { PlatformException } from '../platform/geolocation';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
-import type { AttendanceApi } from './attendanceCalls';
+import type { AttendanceSession } from './attendanceCalls';
 import { twoHourMessage } from './attendancePageTexts';
-import { cameraErrorText } from './camera/frontCameraCapturePageState';
+import { cameraErrorText } from '../ui_kit/camera/frontCameraCapturePageState';
 import { AttendanceUploadPhoto } from './attendanceRecord';
 import { newAttendanceSubmissionId } from './attendanceSubmissionId';
 import { attendanceNotice, type AttendanceNotice } from './attendancePageMachine';
@@ -40,7 +40,7 @@ async function bytesOf(file: CapturedAttendanceFile): Promise<Uint8Array> {
 
 export interface AttendanceCaptureDeps {
   ui: MyAttendancePageUi;
-  api: AttendanceApi;
+  api: AttendanceSession;
   snackBar: SnackBarHost;
   /** Hands the photo in place to the upload; gives why it stopped before the upload, if it did. */
   submit(isCheckOut: boolean): Promise<AttendanceNotice | undefined>;
@@ -139,7 +139,6 @@ export class AttendanceCaptureFlow {
         photo,
         verdict.reason,
         isCheckOut ? 'check_out' : 'check_in',
-        host.token,
         verdict.confidence,
       );
       text = t`A high-confidence mobile screen/photo was detected. Attendance will still be submitted, and this attempt has been reported to Radar with the captured proof image.`;

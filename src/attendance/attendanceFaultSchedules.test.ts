@@ -10,7 +10,7 @@ import { installPlatform } from '../platform';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { createFakePlatform, fakePosition, type FakePlatform } from '../platform/testing';
 import { FetchHttpClient } from '../platform/web/http';
-import { withAttendanceCalls } from './attendanceCalls';
+import { bindAttendanceCalls, withAttendanceCalls } from './attendanceCalls';
 import { AttendanceUploadPhoto } from './attendanceRecord';
 import { MyAttendancePageState } from './myAttendancePageState';
 import { pendingAttendanceSubmissionKey } from './pendingAttendanceService';
@@ -173,8 +173,7 @@ class AttendanceVisit {
     this.state = new MyAttendancePageState(
       {
         employee: session.employee,
-        token: session.token,
-        apiClient: new Client(),
+        apiClient: bindAttendanceCalls(new Client(), session.token),
         onSessionExpired: () => void (this.expired = true),
         onAttendanceChanged: () => undefined,
       },

@@ -3,7 +3,7 @@ import { msg } from '@lingui/core/macro';
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import { platform } from '../platform';
 import type { Position } from '../platform/geolocation';
-import type { AttendanceApi } from './attendanceCalls';
+import type { AttendanceSession } from './attendanceCalls';
 import {
   attendanceNotice,
   type AttendanceNotice,
@@ -35,7 +35,7 @@ const sentNotShown = msg`Sent, but the server does not show it yet. It stays sav
 const notSentYet = msg`Not sent yet: no answer from the server. It stays saved on this phone and is tried again.`;
 
 export interface AttendanceMarkingDeps {
-  api: AttendanceApi;
+  api: AttendanceSession;
   hasInternet: () => Promise<boolean>;
   onAttendanceChanged: (record: AttendanceRecord | undefined) => Promise<void> | void;
   ui: Pick<MyAttendancePageUi, 'showMarkingOverlay' | 'showMarkedOverlay' | 'closePage' | 'viewportSize'>;
@@ -73,7 +73,6 @@ export class AttendanceMarkingFlow {
   private submitter(): AttendanceSubmitter {
     return new AttendanceSubmitter({
       api: this.deps.api,
-      token: this.host.token,
       empId: this.host.employee.empId,
       store: PendingAttendanceService,
     });

@@ -21,7 +21,7 @@ import {
   type ExpiredAttempt,
 } from './attendanceOutbox';
 import { AttendanceOutboxWatch } from './attendanceOutboxWatch';
-import { withAttendanceCalls } from './attendanceCalls';
+import { bindAttendanceCalls, withAttendanceCalls } from './attendanceCalls';
 import { AttendanceRecord, AttendanceUploadPhoto } from './attendanceRecord';
 import { AttendanceSubmitter } from './attendanceSubmission';
 import {
@@ -61,7 +61,11 @@ const attempt = (changes: Partial<ConstructorParameters<typeof PendingAttendance
     ...changes,
   });
 const submitter = () =>
-  new AttendanceSubmitter({ api: new Client(), token: 'tok', empId: 'EMP1001', store: PendingAttendanceService });
+  new AttendanceSubmitter({
+    api: bindAttendanceCalls(new Client(), 'tok'),
+    empId: 'EMP1001',
+    store: PendingAttendanceService,
+  });
 
 describe('outbox line', () => {
   it.each<[string, 'sending' | 'offline' | 'scheduled', Date, Date | undefined, string]>([
@@ -209,7 +213,7 @@ describe('receipts follow the attendance, not the calendar', () => {
 describe('an attempt past its 12 hours', () => {
   const expiredNow = () => p.clock.set(ist('2026-12-21T21:03:00'));
   const lookupReplies = (reply: ScriptedReply) => p.http.on('GET /attendance/latest', reply);
-  const lookUp = (a: ExpiredAttempt) => lookUpExpiredAttempt(new Client(), 'tok', a);
+  const lookUp = (a: ExpiredAttempt) => lookUpExpiredAttempt(bindAttendanceCalls(new Client(), 'tok'), a);
 
   it.each<[string, ScriptedReply, string, RegExp]>([
     [

@@ -4,7 +4,7 @@ import { withTimeout } from '../foundation/timeouts';
 import { platform } from '../platform';
 import { companyToday } from '../foundation/companyClock';
 import { attendanceMomentText, phoneInstantWallTime, serverMoment, serverMomentText } from './attendanceClock';
-import type { AttendanceApi } from './attendanceCalls';
+import type { AttendanceSession } from './attendanceCalls';
 import type { AttendanceRecord } from './attendanceRecord';
 import { AttendanceSubmissionVerifier } from './attendanceSubmissionVerifier';
 
@@ -270,15 +270,14 @@ const lookupLimitMs = 15_000;
 
 /** Asks the server by the attempt's id; only a readable answer about this id decides. */
 export async function lookUpExpiredAttempt(
-  api: Pick<AttendanceApi, 'latestAttendance'>,
-  token: string,
+  api: Pick<AttendanceSession, 'latestAttendance'>,
   attempt: ExpiredAttempt,
 ): Promise<ExpiredLookupAnswer> {
-  if (attempt.submissionId === '' || token.trim() === '') return { kind: 'unknown' };
+  if (attempt.submissionId === '') return { kind: 'unknown' };
   let found: AttendanceRecord | undefined;
   try {
     found = await withTimeout(
-      api.latestAttendance(token, { submissionId: attempt.submissionId, submissionType: attempt.type }),
+      api.latestAttendance({ submissionId: attempt.submissionId, submissionType: attempt.type }),
       lookupLimitMs,
       'expired attempt lookup',
     );

@@ -5,7 +5,7 @@ import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
 import { WorkSchedulerService } from '../notifications/workSchedulerService';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform, type ScriptedReply } from '../platform/testing';
-import { withAttendanceCalls } from './attendanceCalls';
+import { bindAttendanceCalls, withAttendanceCalls } from './attendanceCalls';
 import { AttendanceUploadPhoto } from './attendanceRecord';
 import {
   AttendanceSubmitter,
@@ -35,7 +35,11 @@ const attempt = (changes: Partial<ConstructorParameters<typeof PendingAttendance
 
 let p: FakePlatform;
 const submitter = () =>
-  new AttendanceSubmitter({ api: new Client(), token: 'tok', empId: 'EMP1001', store: PendingAttendanceService });
+  new AttendanceSubmitter({
+    api: bindAttendanceCalls(new Client(), 'tok'),
+    empId: 'EMP1001',
+    store: PendingAttendanceService,
+  });
 
 beforeEach(() => {
   setBuildConfig({ apiBaseUrl: 'https://api.test/api', retiredApiBaseUrls: [], connectivityProbeUrl: '' });
@@ -181,8 +185,7 @@ describe('the stored attempt', () => {
     p.http.on('POST /attendance/check-in', { status: 201, body: { attendance: record } });
     p.http.on('GET /attendance/latest', ok(record));
     const other = new AttendanceSubmitter({
-      api: new Client(),
-      token: 'tok',
+      api: bindAttendanceCalls(new Client(), 'tok'),
       empId: 'EMP2002',
       store: PendingAttendanceService,
     });

@@ -2,7 +2,7 @@ import { ApiException, isSessionExpiredMessage } from '../foundation/apiExceptio
 import { CompanyClock, parseCompanyWallClock } from '../foundation/companyClock';
 import { withTimeout } from '../foundation/timeouts';
 import { platform } from '../platform';
-import type { AttendanceApi, AttendanceViewSize } from './attendanceCalls';
+import type { AttendanceSession, AttendanceViewSize } from './attendanceCalls';
 import {
   AttendanceConfirmationException,
   AttendanceServerFailureException,
@@ -170,14 +170,12 @@ export interface AttendanceSendOptions {
  * lookup of its id, settled by the outcome table, and left for the retry when nothing settled it.
  */
 export class AttendanceSubmitter {
-  private readonly api: AttendanceApi;
-  private readonly token: string;
+  private readonly api: AttendanceSession;
   private readonly empId: string;
   private readonly store: AttendanceSubmissionStore;
 
-  constructor(options: { api: AttendanceApi; token: string; empId: string; store: AttendanceSubmissionStore }) {
+  constructor(options: { api: AttendanceSession; empId: string; store: AttendanceSubmissionStore }) {
     this.api = options.api;
-    this.token = options.token;
     this.empId = options.empId;
     this.store = options.store;
   }
@@ -239,15 +237,14 @@ export class AttendanceSubmitter {
     let uploaded: AttendanceRecord;
     try {
       const upload = isCheckOut ? this.api.checkOut.bind(this.api) : this.api.checkIn.bind(this.api);
-      uploaded = await upload(
-        s.latitude,
-        s.longitude,
-        s.photo,
-        s.submissionId,
-        this.token,
-        s.useLoggedInBranchOnly,
-        s.useLoggedInBranchOnly && options.webViewSize ? { webViewSize: options.webViewSize } : {},
-      );
+      uploaded = await upload({
+        latitude: s.latitude,
+        longitude: s.longitude,
+        photo: s.photo,
+        submissionId: s.submissionId,
+        useLoggedInBranchOnly: s.useLoggedInBranchOnly,
+        webViewSize: s.useLoggedInBranchOnly ? options.webViewSize : undefined,
+      });
     } catch (error) {
       if (error instanceof AttendanceStateException) {
         const refused = { kind: 'refusedWithRecord', record: error.attendance, message: error.message } as const;
@@ -270,7 +267,7 @@ export class AttendanceSubmitter {
       return { kind: 'failed' };
     }
     try {
-      const confirmed = await this.api.confirmAttendanceSubmission(isCheckOut, s.submissionId, uploaded, this.token);
+      const confirmed = await this.api.confirmAttendanceSubmission(isCheckOut, s.submissionId, uploaded);
       return { kind: 'confirmed', record: confirmed };
     } catch (error) {
       if (error instanceof AttendanceConfirmationException) return { kind: 'unconfirmed', message: error.message };
@@ -291,7 +288,7 @@ export class AttendanceSubmitter {
     let found: AttendanceRecord | undefined;
     try {
       found = await withTimeout(
-        this.api.latestAttendance(this.token, { submissionId: s.submissionId, submissionType: s.type }),
+        this.api.latestAttendance({ submissionId: s.submissionId, submissionType: s.type }),
         lookupLimitMs,
       );
     } catch {

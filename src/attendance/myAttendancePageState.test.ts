@@ -18,7 +18,7 @@ import { CameraException } from '../platform/camera';
 import { PlatformException, PositionTimeoutException } from '../platform/geolocation';
 import type { HttpRequest, MultipartBody } from '../platform/http';
 import { createFakePlatform, fakePosition, type FakePlatform, type ScriptedReply } from '../platform/testing';
-import { withAttendanceCalls } from './attendanceCalls';
+import { bindAttendanceCalls, withAttendanceCalls } from './attendanceCalls';
 import { AttendanceUploadPhoto } from './attendanceRecord';
 import { FakeLocationException, FakeLocationIssue } from './locationIntegrityService';
 import {
@@ -103,8 +103,7 @@ function harness(employee: Record<string, unknown> = employeeJson): Harness {
   const state = new MyAttendancePageState(
     {
       employee: Employee.fromJson(employee),
-      token: 'tok',
-      apiClient: h.client,
+      apiClient: bindAttendanceCalls(h.client, 'tok'),
       onAttendanceChanged: h.onAttendanceChanged,
       onSessionExpired: h.onSessionExpired,
     },

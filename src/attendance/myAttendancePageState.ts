@@ -9,7 +9,7 @@ import type { Position } from '../platform/geolocation';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
 import { AttendanceCaptureFlow } from './attendanceCapture';
-import type { AttendanceApi } from './attendanceCalls';
+import type { AttendanceSession } from './attendanceCalls';
 import { AttendanceDay } from './attendanceDay';
 import { AttendanceLocationFlow } from './attendanceLocationFlow';
 import { AttendanceMarkingFlow } from './attendanceMarking';
@@ -92,8 +92,7 @@ export class MyAttendancePageState extends PageState {
   private storedResend: Promise<AttendanceSubmissionOutcome | undefined> | null = null;
 
   readonly employee: Employee;
-  readonly token: string;
-  private readonly api: AttendanceApi;
+  private readonly api: AttendanceSession;
   private readonly props: MyAttendancePageProps;
   private readonly snackBar: SnackBarHost;
   private readonly location: AttendanceLocationFlow;
@@ -108,7 +107,6 @@ export class MyAttendancePageState extends PageState {
     super();
     this.props = props;
     this.employee = props.employee;
-    this.token = props.token;
     this.api = props.apiClient;
     this.snackBar = collaborators.snackBar;
     const hasInternet = collaborators.hasInternetConnection ?? (() => platform().internetCheck.hasInternet(3000));
@@ -140,7 +138,6 @@ export class MyAttendancePageState extends PageState {
         return page.mounted;
       },
       employee: this.employee,
-      token: this.token,
       get model() {
         return page.#model;
       },
@@ -323,7 +320,7 @@ export class MyAttendancePageState extends PageState {
     try {
       let record: AttendanceRecord | undefined;
       try {
-        record = await this.api.latestAttendance(this.token);
+        record = await this.api.latestAttendance();
       } catch (error) {
         if (generation !== this.dayGeneration) return;
         let message: PageText | undefined;

@@ -2,7 +2,7 @@ import type { ApiException } from '../foundation/apiException';
 import type { Employee } from '../foundation/employee';
 import type { Position } from '../platform/geolocation';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
-import type { AttendanceApi, AttendanceViewSize } from './attendanceCalls';
+import type { AttendanceSession, AttendanceViewSize } from './attendanceCalls';
 import type { AttendanceRecord, AttendanceUploadPhoto } from './attendanceRecord';
 import type { AttendanceDay } from './attendanceDay';
 import type { AttendanceNotice, AttendancePageEvent, AttendancePageModel } from './attendancePageMachine';
@@ -51,8 +51,7 @@ export interface MyAttendancePageUi {
 
 export interface MyAttendancePageProps {
   employee: Employee;
-  token: string;
-  apiClient: AttendanceApi;
+  apiClient: AttendanceSession;
   onSessionExpired: () => Promise<void> | void;
   onAttendanceChanged: (record: AttendanceRecord | undefined) => Promise<void> | void;
 }
@@ -71,7 +70,6 @@ export interface MyAttendancePageCollaborators {
 export interface AttendancePageHost {
   readonly mounted: boolean;
   readonly employee: Employee;
-  readonly token: string;
   readonly model: AttendancePageModel;
   /** The day as the record stands now, on the company's clock. */
   readonly day: AttendanceDay;

@@ -4,7 +4,7 @@ import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { WorkSchedulerService } from '../notifications/workSchedulerService';
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import { platform } from '../platform';
-import { withAttendanceCalls, type AttendanceApi } from './attendanceCalls';
+import { bindAttendanceCalls, withAttendanceCalls, type AttendanceApi, type AttendanceSession } from './attendanceCalls';
 import { AttendanceSubmitter, submissionOutcomeTable } from './attendanceSubmission';
 import { PendingAttendanceSubmission } from './pendingAttendanceSubmission';
 import { ExpiredAttempts, lookUpExpiredAttempt } from './attendanceOutbox';
@@ -200,7 +200,8 @@ export class PendingAttendanceService {
       [pending, token] = await Promise.all([PendingAttendanceService.read(), EmployeeSessionStore.readToken()]);
       if (!token || token.trim() === '') return true;
       const client = api ?? (backgroundClient ??= new BackgroundAttendanceClient());
-      if (!pending) return await PendingAttendanceService.lookUpExpiredInBackground(client, token);
+      const session = bindAttendanceCalls(client, token);
+      if (!pending) return await PendingAttendanceService.lookUpExpiredInBackground(session);
       const plan = await AttendanceRetryPlans.read(pending.submissionId);
       if (AttendanceRetryPlans.isSending(plan)) {
         // Another context is sending it: come back once its hold would have lapsed.
@@ -209,8 +210,7 @@ export class PendingAttendanceService {
         return true;
       }
       const submitter = new AttendanceSubmitter({
-        api: client,
-        token,
+        api: session,
         empId: pending.empId ?? '',
         store: PendingAttendanceService,
       });
@@ -232,9 +232,9 @@ export class PendingAttendanceService {
   }
 
   /** Lookups that got no answer are tried again later, backing off, until the dashboard tells them. */
-  private static async lookUpExpiredInBackground(client: AttendanceApi, token: string): Promise<boolean> {
+  private static async lookUpExpiredInBackground(session: AttendanceSession): Promise<boolean> {
     const attempts = await ExpiredAttempts.list();
-    const waiting = await ExpiredAttempts.resolve((a) => lookUpExpiredAttempt(client, token, a));
+    const waiting = await ExpiredAttempts.resolve((a) => lookUpExpiredAttempt(session, a));
     if (waiting === 0) return true;
     const lookups = Math.max(0, ...attempts.map((a) => a.lookups + 1));
     await PendingAttendanceService.registerRetry(retryDelaySecondsAfter(lookups));

@@ -5,15 +5,14 @@ import { ApiConfig } from './apiConfig';
 import { setBuildConfig } from './buildConfig';
 import { Employee } from './employee';
 import { EmployeeAvatar } from './EmployeeAvatar';
-import { createTestRoot, type TestRoot, until } from '../platform/testing/testRoot';
+import { drawEachTest, until } from '../platform/testing/testRoot';
 
 // A 1x1 PNG that decodes, and one whose bytes do not.
 const goodPng =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 const brokenPng = 'data:image/png;base64,AAAAAAAA';
 
-let host: HTMLDivElement;
-let root: TestRoot;
+const { host, renderSettled } = drawEachTest({ style: 'width:320px' });
 
 beforeEach(() => {
   setBuildConfig({
@@ -22,15 +21,9 @@ beforeEach(() => {
     connectivityProbeUrl: 'https://hr.example.com',
   });
   ApiConfig.resetForTests({ rewriteLoopback: false });
-  host = document.createElement('div');
-  host.style.width = '320px';
-  document.body.appendChild(host);
-  root = createTestRoot(host);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   setBuildConfig(null);
 });
 
@@ -40,11 +33,11 @@ const visibleImage = () =>
 describe('EmployeeAvatar', () => {
   it('moves on to the second photo address when the first fails, and keeps it on rebuild', async () => {
     const json = { name: 'asha kumar', photo: brokenPng, photoUrl: goodPng };
-    await act(() => root.render(<EmployeeAvatar employee={Employee.fromJson(json)} diameter={48} />));
+    await renderSettled(<EmployeeAvatar employee={Employee.fromJson(json)} diameter={48} />);
     await until(() => visibleImage()?.src === goodPng, 'the second candidate');
     expect(host.querySelector('[data-avatar-state]')?.getAttribute('data-avatar-state')).toBe('photo');
 
-    await act(() => root.render(<EmployeeAvatar employee={Employee.fromJson({ ...json })} diameter={48} />));
+    await renderSettled(<EmployeeAvatar employee={Employee.fromJson({ ...json })} diameter={48} />);
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(visibleImage()?.src).toBe(goodPng);
     expect(host.querySelectorAll('img')).toHaveLength(1);
@@ -56,14 +49,14 @@ describe('EmployeeAvatar', () => {
       photo: brokenPng,
       photoUrl: 'data:image/png;base64,AQID',
     });
-    await act(() => root.render(<EmployeeAvatar employee={employee} diameter={48} />));
+    await renderSettled(<EmployeeAvatar employee={employee} diameter={48} />);
     await until(() => host.querySelector('img') === null, 'the fallback');
     expect(host.textContent).toBe('AK');
     expect(host.querySelector('[data-avatar-state]')?.getAttribute('data-avatar-state')).toBe('initials');
   });
 
   it('shows the initials without a photo', async () => {
-    await act(() => root.render(<EmployeeAvatar employee={Employee.fromJson({ name: 'asha' })} diameter={40} />));
+    await renderSettled(<EmployeeAvatar employee={Employee.fromJson({ name: 'asha' })} diameter={40} />);
     expect(host.querySelector('img')).toBeNull();
     expect(host.textContent).toBe('A');
   });
@@ -71,7 +64,7 @@ describe('EmployeeAvatar', () => {
 
 describe('AttendanceNetworkImage', () => {
   it('shows the placeholder once every candidate has failed', async () => {
-    await act(() => root.render(<AttendanceNetworkImage candidates={[brokenPng, 'data:image/png;base64,AQID']} />));
+    await renderSettled(<AttendanceNetworkImage candidates={[brokenPng, 'data:image/png;base64,AQID']} />);
     await until(() => host.textContent === 'Attendance image not available.', 'the placeholder');
     expect(host.querySelector('img')).toBeNull();
     expect(host.firstElementChild?.getBoundingClientRect().height).toBe(190);
@@ -88,18 +81,18 @@ describe('AttendanceNetworkImage', () => {
       }
     });
     watcher.observe(host, { childList: true, subtree: true });
-    await act(() => root.render(<AttendanceNetworkImage candidates={[brokenPng]} />));
+    await renderSettled(<AttendanceNetworkImage candidates={[brokenPng]} />);
     await until(() => host.textContent === 'Attendance image not available.', 'the placeholder');
-    await act(() => root.render(<AttendanceNetworkImage candidates={[brokenPng, goodPng]} />));
+    await renderSettled(<AttendanceNetworkImage candidates={[brokenPng, goodPng]} />);
     await until(() => visibleImage()?.src === goodPng, 'the second candidate');
     watcher.disconnect();
     expect(tried).toEqual([brokenPng, brokenPng, goodPng]);
   });
 
   it('shows the placeholder for no candidates and restarts when the list changes', async () => {
-    await act(() => root.render(<AttendanceNetworkImage candidates={[]} />));
+    await renderSettled(<AttendanceNetworkImage candidates={[]} />);
     expect(host.textContent).toBe('Attendance image not available.');
-    await act(() => root.render(<AttendanceNetworkImage candidates={[brokenPng, goodPng]} />));
+    await renderSettled(<AttendanceNetworkImage candidates={[brokenPng, goodPng]} />);
     await until(() => visibleImage()?.src === goodPng, 'the second candidate');
     expect(host.querySelector('[role="progressbar"]')).toBeNull();
   });

@@ -320,6 +320,20 @@ export class EmployeeApiClientFrame {
 
 export type { MultipartBody, MultipartFile };
 
+/**
+ * The session's account calls as a page makes them. The token is bound by value: a page of an
+ * ended session keeps its own token, which the server refuses, and never borrows a newer one.
+ */
+export function bindAccountCalls(api: Pick<EmployeeApiClientFrame, 'profile' | 'changePassword'>, token: string) {
+  return {
+    profile: () => api.profile(token),
+    changePassword: (currentPassword: string, newPassword: string, newPasswordConfirmation: string) =>
+      api.changePassword(currentPassword, newPassword, newPasswordConfirmation, token),
+  };
+}
+
+export type AccountSession = ReturnType<typeof bindAccountCalls>;
+
 /** The sign-in result. */
 export class AuthResponse {
   constructor(

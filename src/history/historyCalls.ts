@@ -70,3 +70,15 @@ export type HistoryCallsApi = Pick<
   InstanceType<ReturnType<typeof withHistoryCalls>>,
   'attendanceHistory' | 'salarySummary' | 'advanceRequests' | 'submitAdvanceRequest'
 >;
+
+/** The history calls with the session's token bound in (see `bindAccountCalls`). */
+export function bindHistoryCalls(api: HistoryCallsApi, token: string) {
+  return {
+    attendanceHistory: (monthKey: string) => api.attendanceHistory(monthKey, token),
+    salarySummary: (monthKey: string) => api.salarySummary(monthKey, token),
+    advanceRequests: () => api.advanceRequests(token),
+    submitAdvanceRequest: (note: string, amount: number) => api.submitAdvanceRequest(note, token, amount),
+  };
+}
+
+export type HistorySession = ReturnType<typeof bindHistoryCalls>;

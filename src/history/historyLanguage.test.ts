@@ -19,7 +19,6 @@ beforeEach(() => {
 function reports(load: () => Promise<AttendanceHistoryResponse>) {
   return new ReportsPageState({
     employee: { empId: 'EMP1', name: 'Asha', isNightShift: false },
-    token: 'tok',
     apiClient: { attendanceHistory: vi.fn(load) },
     navigator: new RootNavigator(),
   });
@@ -28,7 +27,6 @@ function reports(load: () => Promise<AttendanceHistoryResponse>) {
 function salary() {
   return new SalaryPageState({
     employee: { name: 'Asha', isOutsourced: false, salary: 28000, pf: 1800 },
-    token: 'tok',
     apiClient: {
       salarySummary: async () => SalarySummary.fromJson({ monthLabel: 'March 2026' }),
       advanceRequests: async () => [],

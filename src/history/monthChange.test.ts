@@ -6,7 +6,7 @@ import { installPlatform } from '../platform';
 import type { HttpRequest } from '../platform/http';
 import { createFakePlatform, flushMicrotasks, type FakePlatform, type ScriptedReply } from '../platform/testing';
 import { RootNavigator } from '../ui_kit/navigator';
-import { withHistoryCalls } from './historyCalls';
+import { bindHistoryCalls, withHistoryCalls } from './historyCalls';
 import { ReportsPageState } from './reportsPageState';
 import { SalaryPageState } from './salaryPageState';
 
@@ -72,8 +72,7 @@ function reportsPage(script?: Script): MonthPage {
   scriptReports(script);
   const state = new ReportsPageState({
     employee: { empId: 'EMP1', name: 'Asha', isNightShift: false },
-    token: 'tok',
-    apiClient: new Client(),
+    apiClient: bindHistoryCalls(new Client(), 'tok'),
     navigator: new RootNavigator(),
   });
   return {
@@ -99,8 +98,7 @@ function salaryPage(script?: Script): MonthPage {
   scriptSalary(script);
   const state = new SalaryPageState({
     employee: { name: 'Asha', isOutsourced: false, salary: 28000, pf: 1800 },
-    token: 'tok',
-    apiClient: new Client(),
+    apiClient: bindHistoryCalls(new Client(), 'tok'),
     snackBar: { show: vi.fn() },
   });
   return {
@@ -207,8 +205,7 @@ describe('a failed first reports load', () => {
     );
     const state = new ReportsPageState({
       employee: { empId: 'EMP1', name: 'Asha', isNightShift: false },
-      token: 'tok',
-      apiClient: new Client(),
+      apiClient: bindHistoryCalls(new Client(), 'tok'),
       navigator: new RootNavigator(),
     });
     await state.loadHistory();
@@ -232,7 +229,7 @@ describe.each([
     const snackBar = { show: vi.fn() };
     const onSessionExpired = vi.fn();
     const employee = { empId: 'EMP1', name: 'Asha', isNightShift: false, isOutsourced: false, salary: 1, pf: 1 };
-    const args = { employee, token: 'tok', apiClient: new Client(), snackBar, onSessionExpired };
+    const args = { employee, apiClient: bindHistoryCalls(new Client(), 'tok'), snackBar, onSessionExpired };
     if (name === 'reports') await new ReportsPageState({ ...args, navigator: new RootNavigator() }).loadHistory();
     else await new SalaryPageState(args).loadSummary();
     expect(snackBar.show).toHaveBeenCalledWith('Your session expired. Please sign in again.');

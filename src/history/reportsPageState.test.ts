@@ -44,7 +44,6 @@ function page(opts: { nightShift?: boolean; load?: ReportsPageArgs['apiClient'][
   const attendanceHistory = vi.fn(opts.load ?? (async () => new AttendanceHistoryResponse([], summary(0))));
   const state = new ReportsPageState({
     employee: { empId: 'EMP1', name: 'Asha', isNightShift: opts.nightShift ?? false },
-    token: 'tok',
     apiClient: { attendanceHistory },
     navigator: new RootNavigator(),
   });
@@ -141,7 +140,7 @@ describe('filling in the month', () => {
     expect(state.selectedMonthKey).toBe('2026-02');
     expect(state.canMoveForward).toBe(true);
     expect(state.recordsWithDerivedAbsences([])).toHaveLength(28);
-    expect(attendanceHistory).toHaveBeenLastCalledWith('2026-02', 'tok');
+    expect(attendanceHistory).toHaveBeenLastCalledWith('2026-02');
   });
 
   it('month arithmetic carries across the year both ways', async () => {

@@ -12,7 +12,7 @@ import { handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/se
 import { historyStatusLabel, type AttendanceHistoryResponse, type AttendanceHistorySummary } from './attendanceHistory';
 
 export { historyStatusLabel };
-import type { HistoryCallsApi } from './historyCalls';
+import type { HistorySession } from './historyCalls';
 import { MonthPager, firstOfMonth } from './monthPager';
 
 export type AttendanceFilter = 'all' | 'present' | 'single_punch' | 'absent' | 'half_day';
@@ -42,8 +42,7 @@ const derivedLabels = {
 
 export interface ReportsPageArgs {
   employee: Pick<Employee, 'empId' | 'name' | 'isNightShift'>;
-  token: string;
-  apiClient: Pick<HistoryCallsApi, 'attendanceHistory'>;
+  apiClient: Pick<HistorySession, 'attendanceHistory'>;
   navigator: Navigator;
   snackBar?: SnackBarHost;
   /** The shell's sign-out, for a load that meets an expired session. */
@@ -114,7 +113,7 @@ export class ReportsPageState extends PageState {
   constructor(private readonly args: ReportsPageArgs) {
     super();
     this.pager = new MonthPager(this, {
-      fetch: (month) => args.apiClient.attendanceHistory(formatMonthKey(month), args.token),
+      fetch: (month) => args.apiClient.attendanceHistory(formatMonthKey(month)),
       failureText: msg`Unable to load attendance reports.`,
       sessionExpiry: handOverExpiredSession(args.snackBar, args.onSessionExpired),
       onMove: () => (this.attendanceFilter = 'all'),

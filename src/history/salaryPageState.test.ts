@@ -33,7 +33,6 @@ function page(api: Partial<Api> = {}, employee: Partial<SalaryPageArgs['employee
   const snackBar = { show: vi.fn() };
   const state = new SalaryPageState({
     employee: { name: 'Asha', isOutsourced: false, salary: 28000, pf: 1800, ...employee },
-    token: 'tok',
     apiClient: client,
     snackBar,
   });
@@ -82,7 +81,7 @@ describe('loading the summary', () => {
     });
     await state.loadSummary();
     expect(order).toEqual(['summary', 'requests']);
-    expect(client.salarySummary).toHaveBeenCalledWith('2026-03', 'tok');
+    expect(client.salarySummary).toHaveBeenCalledWith('2026-03');
     expect(state.summary?.netPayableSalary).toBe(9000);
     expect(state.advanceRequests).toHaveLength(1);
     expect(state.loading).toBe(false);
@@ -145,7 +144,7 @@ describe('loading the summary', () => {
     expect(state.loading).toBe(true);
     expect(state.summary).not.toBeNull();
     await moving;
-    expect(client.salarySummary).toHaveBeenLastCalledWith('2026-02', 'tok');
+    expect(client.salarySummary).toHaveBeenLastCalledWith('2026-02');
     expect(state.selectedMonthDaysElapsed).toBe(28);
     expect(state.canMoveForward).toBe(true);
     await state.moveMonth(1);
@@ -171,7 +170,7 @@ describe('submitting an advance request', () => {
     state.setAmountText(' 5000 ');
     state.setNoteText('  Rent  ');
     await state.submitAdvanceRequest();
-    expect(client.submitAdvanceRequest).toHaveBeenCalledExactlyOnceWith('Rent', 'tok', 5000);
+    expect(client.submitAdvanceRequest).toHaveBeenCalledExactlyOnceWith('Rent', 5000);
     expect(client.salarySummary).toHaveBeenCalledTimes(2);
     expect([state.amountText, state.noteText, state.submitting]).toEqual(['', '', false]);
     expect(snackBar.show).toHaveBeenCalledExactlyOnceWith('Got it.');

@@ -8,7 +8,7 @@ import { platform } from '../platform';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
 import { endSessionIfExpired, handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
-import type { HistoryCallsApi } from './historyCalls';
+import type { HistorySession } from './historyCalls';
 import { MonthPager } from './monthPager';
 import type { AdvanceRequestRecord, SalarySummary } from './salarySummary';
 
@@ -75,8 +75,7 @@ export function advanceRequestStatusBackground(status: string): string {
 
 export interface SalaryPageArgs {
   employee: Pick<Employee, 'name' | 'isOutsourced' | 'salary' | 'pf'>;
-  token: string;
-  apiClient: Pick<HistoryCallsApi, 'salarySummary' | 'advanceRequests' | 'submitAdvanceRequest'>;
+  apiClient: Pick<HistorySession, 'salarySummary' | 'advanceRequests' | 'submitAdvanceRequest'>;
   snackBar: SnackBarHost;
   /** The shell's sign-out, for a call that meets an expired session. */
   onSessionExpired?: SessionExpiredHandler;
@@ -98,11 +97,11 @@ export class SalaryPageState extends PageState {
 
   constructor(private readonly args: SalaryPageArgs) {
     super();
-    const { apiClient, token } = args;
+    const { apiClient } = args;
     this.pager = new MonthPager(this, {
       fetch: async (month): Promise<SalaryMonth> => {
-        const summary = await apiClient.salarySummary(formatMonthKey(month), token);
-        const requests = this.isOutsourcedEmployee ? [] : await apiClient.advanceRequests(token);
+        const summary = await apiClient.salarySummary(formatMonthKey(month));
+        const requests = this.isOutsourcedEmployee ? [] : await apiClient.advanceRequests();
         return { summary, requests };
       },
       failureText: msg`Unable to load salary summary.`,
@@ -231,7 +230,7 @@ export class SalaryPageState extends PageState {
       });
       return;
     }
-    const { snackBar, apiClient, token } = this.args;
+    const { snackBar, apiClient } = this.args;
     const amount = parseAmount(this.amountText);
     if (amount === undefined || amount <= 0) {
       snackBar.show(t`Enter a valid advance amount.`);
@@ -246,7 +245,7 @@ export class SalaryPageState extends PageState {
       this.submitting = true;
     });
     try {
-      const message = await apiClient.submitAdvanceRequest(this.noteText.trim(), token, amount);
+      const message = await apiClient.submitAdvanceRequest(this.noteText.trim(), amount);
       if (!this.mounted) return;
       this.setState(() => {
         this.amountText = '';

@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { ApiException } from '../foundation/apiException';
 import { Employee } from '../foundation/employee';
@@ -10,10 +10,9 @@ import { RootNavigator } from '../ui_kit/navigator';
 import { VelmoraUiRoot } from '../ui_kit/VelmoraUiRoot';
 import { DashboardScreen, type DashboardScreenProps } from './DashboardScreen';
 import { TeamBirthday } from './teamBirthday';
-import { createTestRoot, type TestRoot, until, wait } from '../platform/testing/testRoot';
+import { drawEachTest, until, wait } from '../platform/testing/testRoot';
 
-let host: HTMLDivElement;
-let root: TestRoot;
+const { host, render } = drawEachTest({ style: 'width:412px;height:860px;position:relative' });
 let fake: FakePlatform;
 let nav: RootNavigator;
 
@@ -33,16 +32,7 @@ beforeEach(() => {
   fake = installPlatform(createFakePlatform()) as FakePlatform;
   fake.clock.set('2026-03-02T09:00:00');
   fake.reducedMotion.set(true);
-  host = document.createElement('div');
-  host.style.cssText = 'width:412px;height:860px;position:relative';
-  document.body.appendChild(host);
-  root = createTestRoot(host);
   nav = new RootNavigator();
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 function client(overrides: Partial<DashboardScreenProps['apiClient']> = {}): DashboardScreenProps['apiClient'] {
@@ -53,7 +43,6 @@ function client(overrides: Partial<DashboardScreenProps['apiClient']> = {}): Das
       new TeamBirthday({ name: 'Arjun Menon', designation: 'Cashier', birthday: '03-02' }),
     ],
     notifications: async () => [],
-    pendingNotifications: async () => [],
     markNotificationsRead: async () => undefined,
     latestAttendance: async () => undefined,
     checkIn: () => Promise.reject(new Error('not scripted')),
@@ -82,6 +71,7 @@ function client(overrides: Partial<DashboardScreenProps['apiClient']> = {}): Das
     submitInitialUanNumber: () => Promise.reject(new Error('not scripted')),
     idCardAccess: async () => ({ enabled: false, submission: null }),
     submitIdCard: () => Promise.reject(new Error('not scripted')),
+    idCardPhotoHeaders: () => ({}),
     leaveRequests: async () => [],
     submitLeave: () => Promise.reject(new Error('not scripted')),
     ...overrides,
@@ -91,7 +81,6 @@ function client(overrides: Partial<DashboardScreenProps['apiClient']> = {}): Das
 function mount(props: Partial<DashboardScreenProps> = {}) {
   const all: DashboardScreenProps = {
     employee: asha,
-    token: 'tok',
     adminNotifications: [],
     unreadNotificationCount: 0,
     onLogout: vi.fn(),
@@ -102,12 +91,10 @@ function mount(props: Partial<DashboardScreenProps> = {}) {
     apiClient: client(),
     ...props,
   };
-  act(() =>
-    root.render(
+  render(
       <VelmoraUiRoot navigator={nav}>
         <DashboardScreen {...all} />
       </VelmoraUiRoot>,
-    ),
   );
   return all;
 }

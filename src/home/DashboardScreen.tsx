@@ -32,7 +32,6 @@ import { ServerText } from '../ui_kit/ServerText';
 /** What the app shell hands the dashboard. */
 export interface DashboardScreenProps {
   employee: Employee;
-  token: string;
   /** The shell's list of administrators' notifications. */
   adminNotifications: readonly EmployeePushNotification[];
   unreadNotificationCount: number;
@@ -43,7 +42,7 @@ export interface DashboardScreenProps {
   onAdminNotificationsViewed: (deliveryIds: readonly number[]) => void | Promise<void>;
   /** Handed to the attendance page: the latest attendance record, or null. */
   onAttendanceChanged: (record: AttendanceRecord | null | undefined) => void | Promise<void>;
-  /** The app's API client; every page opened from here gets it. */
+  /** The API client bound to this session; every page opened from here gets it. */
   apiClient: DashboardPagesClient;
   /** Position sharing as the shell reports it. */
   tracking?: TrackingActivitySource;
@@ -67,7 +66,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
 
   // The dashboard holds the session, so it is what asks the server about an attempt that expired unsent.
   const outbox = useAttendanceOutbox(() => latest.current.employee.empId, {
-    lookUpExpired: (attempt) => lookUpExpiredAttempt(latest.current.apiClient, latest.current.token, attempt),
+    lookUpExpired: (attempt) => lookUpExpiredAttempt(latest.current.apiClient, attempt),
   });
 
   const { employee, unreadNotificationCount } = props;
@@ -85,7 +84,6 @@ export function DashboardScreen(props: DashboardScreenProps) {
         navigator,
         apiClient: p.apiClient,
         employee: p.employee,
-        token: p.token,
         adminNotifications: p.adminNotifications,
         onSessionExpired: p.onSessionExpired,
         onEmployeeUpdated: p.onEmployeeUpdated,

@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useLingui } from '@lingui/react/macro';
 import type { ReactNode } from 'react';
-import { pushFrontCameraCapturePage } from '../attendance/camera/FrontCameraCapturePage';
+import { pushFrontCameraCapturePage } from '../ui_kit/camera/FrontCameraCapturePage';
 import { formatDistanceMeters, formatIsoDate } from '../foundation/format';
 import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import { AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';

@@ -1,24 +1,14 @@
 import { act } from 'react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import '../ui_kit/fonts';
 import { VelmoraUiRoot } from '../ui_kit/VelmoraUiRoot';
 import { TeTrackerVisitRecord } from './teTracker';
 import { VisitRouteSketch } from './VisitRouteSketch';
-import { createTestRoot, type TestRoot } from '../platform/testing/testRoot';
+import { drawEachTest } from '../platform/testing/testRoot';
 
-let host: HTMLDivElement;
-let root: TestRoot;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  host.style.width = '328px';
-  document.body.appendChild(host);
-  root = createTestRoot(host);
-});
+const { host, renderSettled } = drawEachTest({ style: 'width:328px' });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   document.documentElement.style.fontSize = '';
 });
 
@@ -35,7 +25,7 @@ const visits = [
 it.each(['100%', '200%'])('with type at %s, every leg label fits its pill and the numbers grow with the type', async (size) => {
   document.documentElement.style.fontSize = size;
   await document.fonts.ready;
-  await act(async () => root.render(<VelmoraUiRoot><VisitRouteSketch visits={visits} /></VelmoraUiRoot>));
+  await renderSettled(<VelmoraUiRoot><VisitRouteSketch visits={visits} /></VelmoraUiRoot>);
   await act(() => new Promise((r) => setTimeout(r, 50)));
   const svg = host.querySelector('svg')!;
   const pills = [...svg.querySelectorAll('rect')].map((r) => r.getBoundingClientRect());

@@ -112,7 +112,7 @@ function page(api: Partial<BranchOpeningPageArgs['apiClient']> = {}) {
   const onEmployeeUpdated = vi.fn();
   const snackBar = new SnackBarController();
   const state = new BranchOpeningPageState(
-    { employee: employee(), token: 'tok', apiClient, onEmployeeUpdated },
+    { employee: employee(), apiClient, onEmployeeUpdated },
     snackBar,
   );
   return { state, apiClient, onEmployeeUpdated, snackBar };

@@ -2,11 +2,12 @@ import type { MessageDescriptor } from '@lingui/core';
 import { msg, t } from '@lingui/core/macro';
 import { ApiException } from '../foundation/apiException';
 import type { Employee } from '../foundation/employee';
+import type { AccountSession } from '../foundation/employeeApiClient';
 import { formatCompactTime } from '../foundation/format';
 import { PageLoad, PageState } from '../ui_kit/pageState';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { endSessionIfExpired, handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
-import type { FieldCallsApi } from './fieldCalls';
+import type { FieldSession } from './fieldCalls';
 
 const pending = { label: msg({ message: 'Pending', context: 'branch opening status' }), color: 0xfff4f0ff } as const;
 const opened = msg({ message: 'Opened', context: 'branch opening status' });
@@ -61,10 +62,7 @@ export function branchOpeningStatusCardText(e: Employee): string {
 
 export interface BranchOpeningPageArgs {
   employee: Employee;
-  token: string;
-  apiClient: Pick<FieldCallsApi, 'markBranchOpened' | 'markBranchClosed'> & {
-    profile(token: string): Promise<Employee>;
-  };
+  apiClient: Pick<FieldSession, 'markBranchOpened' | 'markBranchClosed'> & Pick<AccountSession, 'profile'>;
   onEmployeeUpdated: (employee: Employee) => void;
   /** The shell's sign-out, for a call that meets an expired session. */
   onSessionExpired?: SessionExpiredHandler;
@@ -86,7 +84,7 @@ export class BranchOpeningPageState extends PageState {
   ) {
     super();
     this.record = new PageLoad(this, {
-      fetch: () => args.apiClient.profile(args.token),
+      fetch: () => args.apiClient.profile(),
       // Worded when a failure is shown.
       get failureText() {
         return t`Unable to refresh branch opening details.`;
@@ -119,14 +117,14 @@ export class BranchOpeningPageState extends PageState {
   }
 
   markOpened(): Promise<void> {
-    return this.submitAction((token) => this.args.apiClient.markBranchOpened(token));
+    return this.submitAction(() => this.args.apiClient.markBranchOpened());
   }
 
   markClosed(): Promise<void> {
-    return this.submitAction((token) => this.args.apiClient.markBranchClosed(token));
+    return this.submitAction(() => this.args.apiClient.markBranchClosed());
   }
 
-  private async submitAction(call: (token: string) => Promise<string>): Promise<void> {
+  private async submitAction(call: () => Promise<string>): Promise<void> {
     if (this.submitting) return;
     this.setState(() => {
       this.submitting = true;
@@ -135,7 +133,7 @@ export class BranchOpeningPageState extends PageState {
     try {
       let message: string;
       try {
-        message = await call(this.args.token);
+        message = await call();
       } catch (e) {
         const text = e instanceof ApiException ? e.message : t`Unable to update branch opening status.`;
         if (this.mounted && endSessionIfExpired(e, this.snackBar, this.args.onSessionExpired)) return;

@@ -41,7 +41,6 @@ function dashboard(
     client.idCardAccess === null ? { profile: apiClient.profile, teamBirthdays: apiClient.teamBirthdays } : apiClient;
   const state = new DashboardScreenState(usedClient, () => ({
     employee,
-    token: 'tok',
     onSessionExpired,
     onEmployeeUpdated,
   }));
@@ -74,7 +73,7 @@ describe('refreshes on creation', () => {
     expect(state.idCardEnabled).toBe(true);
     expect(state.idCardSubmitted).toBe(true);
     expect(state.teamBirthdays.map((b) => b.name)).toEqual(['Ravi']);
-    expect(apiClient.teamBirthdays).toHaveBeenCalledWith('tok');
+    expect(apiClient.teamBirthdays).toHaveBeenCalledWith();
   });
 
   it('a network failure of a refresh nobody awaits ends quietly', async () => {
@@ -196,7 +195,6 @@ describe('birthday look', () => {
     p.clock.set(now);
     const state = new DashboardScreenState({} as DashboardApiClient, () => ({
       employee: employee.copyWith({ dateOfBirth }),
-      token: 't',
       onSessionExpired: () => undefined,
       onEmployeeUpdated: () => undefined,
     }));

@@ -1,8 +1,9 @@
 import { ApiException } from '../foundation/apiException';
 import type { Employee } from '../foundation/employee';
+import type { AccountSession } from '../foundation/employeeApiClient';
 import { platform } from '../platform';
 import { PageLoad, PageState, type SessionExpiryCheck } from '../ui_kit/pageState';
-import type { HomeCallsApi } from './homeCalls';
+import type { HomeSession } from './homeCalls';
 import { TeamBirthday, isBirthdayToday } from './teamBirthday';
 
 /** What the ID-card access call answers; the ID-card subsystem supplies the call itself. */
@@ -12,10 +13,10 @@ export interface DashboardIdCardAccess {
 }
 
 /** The calls the dashboard makes itself; `idCardAccess` joins the client with the ID-card page. */
-export type DashboardApiClient = HomeCallsApi & {
-  profile(token: string): Promise<Employee>;
-  idCardAccess?: (token: string) => Promise<DashboardIdCardAccess>;
-};
+export type DashboardApiClient = HomeSession &
+  Pick<AccountSession, 'profile'> & {
+    idCardAccess?: () => Promise<DashboardIdCardAccess>;
+  };
 
 type RefreshOperation = 'dashboard' | 'idCard' | 'teamBirthdays';
 
@@ -44,7 +45,6 @@ export function isDashboardSessionExpired(operation: RefreshOperation, message: 
 /** The parts of the dashboard's inputs its refreshes read; always the latest the shell gave. */
 export interface DashboardSession {
   readonly employee: Employee;
-  readonly token: string;
   readonly onSessionExpired: () => void | Promise<void>;
   readonly onEmployeeUpdated: (employee: Employee) => void;
 }
@@ -61,19 +61,18 @@ export class DashboardScreenState extends PageState {
     private readonly session: () => DashboardSession,
   ) {
     super();
-    const token = () => session().token;
     this.idCard = new PageLoad(this, {
-      fetch: () => apiClient.idCardAccess!.call(apiClient, token()),
+      fetch: () => apiClient.idCardAccess!(),
       failureText: '',
       sessionExpiry: this.expiryOf('idCard'),
     });
     this.birthdays = new PageLoad(this, {
-      fetch: () => apiClient.teamBirthdays(token()),
+      fetch: () => apiClient.teamBirthdays(),
       failureText: '',
       sessionExpiry: this.expiryOf('teamBirthdays'),
     });
     this.profile = new PageLoad(this, {
-      fetch: () => apiClient.profile(token()),
+      fetch: () => apiClient.profile(),
       failureText: '',
       sessionExpiry: this.expiryOf('dashboard'),
     });

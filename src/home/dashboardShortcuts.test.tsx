@@ -156,7 +156,6 @@ describe('opening pages', () => {
       navigator,
       apiClient: {} as DashboardPageContext['apiClient'],
       employee: regular,
-      token: 'tok',
       adminNotifications: [],
       onSessionExpired: vi.fn(),
       onEmployeeUpdated: vi.fn<(e: Employee) => void>(),

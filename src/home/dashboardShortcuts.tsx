@@ -1,18 +1,18 @@
 import { t } from '@lingui/core/macro';
 import type { ReactNode } from 'react';
-import type { AttendanceApi } from '../attendance/attendanceCalls';
+import type { AttendanceSession } from '../attendance/attendanceCalls';
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import { MyAttendancePage } from '../attendance/MyAttendancePage';
 import { Employee } from '../foundation/employee';
-import type { HistoryCallsApi } from '../history/historyCalls';
+import type { HistorySession } from '../history/historyCalls';
 import { ReportsPage } from '../history/ReportsPage';
 import { SalaryPage } from '../history/SalaryPage';
 import type { EmployeePushNotification } from '../notifications/employeePushNotification';
-import type { NotificationCallsApi } from '../notifications/notificationCalls';
+import type { NotificationSession } from '../notifications/notificationCalls';
 import { NotificationsPage } from '../notifications/NotificationsPage';
-import type { IdCardCallsApi } from '../profile/idCardCalls';
+import type { IdCardSession } from '../profile/idCardCalls';
 import { EmployeeIdCardPage } from '../profile/IdCardPage';
-import type { LeaveCallsApi } from '../profile/leaveCalls';
+import type { LeaveSession } from '../profile/leaveCalls';
 import { LeaveRequestPage } from '../profile/LeaveRequestPage';
 import { ProfilePage } from '../profile/ProfilePage';
 import type { ProfileBiometricLock, ProfilePageApiClient } from '../profile/profilePageState';
@@ -20,7 +20,7 @@ import { VelmoraPageRoute } from '../ui_kit/navigator';
 import type { Navigator, RouteContext } from '../ui_kit/navigatorTypes';
 import { BranchOpeningPage } from './BranchOpeningPage';
 import type { DashboardApiClient } from './dashboardScreenState';
-import type { FieldCallsApi } from './fieldCalls';
+import type { FieldSession } from './fieldCalls';
 import { SiteVisitRequestPage } from './SiteVisitRequestPage';
 import { TeTrackerPage } from './TeTrackerPage';
 
@@ -63,22 +63,24 @@ export interface DashboardShortcutInputs {
   readonly idCardSubmitted: boolean;
 }
 
-/** Every page the dashboard opens gets the client; the subsystems' call sets join this type. */
+/**
+ * Every page the dashboard opens gets the client bound to the session; the subsystems' bound call
+ * sets join this type.
+ */
 export type DashboardPagesClient = DashboardApiClient &
-  NotificationCallsApi &
-  AttendanceApi &
-  FieldCallsApi &
-  HistoryCallsApi &
+  NotificationSession &
+  AttendanceSession &
+  FieldSession &
+  HistorySession &
   ProfilePageApiClient &
-  IdCardCallsApi &
-  LeaveCallsApi;
+  IdCardSession &
+  LeaveSession;
 
 /** Everything a page opened from the dashboard may need. */
 export interface DashboardPageContext {
   readonly navigator: Navigator;
   readonly apiClient: DashboardPagesClient;
   readonly employee: Employee;
-  readonly token: string;
   readonly adminNotifications: readonly EmployeePushNotification[];
   readonly onSessionExpired: () => void | Promise<void>;
   readonly onEmployeeUpdated: (employee: Employee) => void;
@@ -132,7 +134,6 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     page: (c, route) => (
       <MyAttendancePage
         employee={c.employee}
-        token={c.token}
         apiClient={c.apiClient}
         onSessionExpired={c.onSessionExpired}
         onAttendanceChanged={c.onAttendanceChanged}
@@ -149,7 +150,6 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     page: (c, route) => (
       <EmployeeIdCardPage
         employee={c.employee}
-        token={c.token}
         apiClient={c.apiClient}
         onSessionExpired={c.onSessionExpired}
         onBack={() => route.pop()}
@@ -166,7 +166,6 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     page: (c, route) => (
       <ReportsPage
         employee={c.employee}
-        token={c.token}
         apiClient={c.apiClient}
         onSessionExpired={c.onSessionExpired}
         onBack={() => route.pop()}
@@ -182,7 +181,6 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     page: (c, route) => (
       <SalaryPage
         employee={c.employee}
-        token={c.token}
         apiClient={c.apiClient}
         onSessionExpired={c.onSessionExpired}
         onBack={() => route.pop()}
@@ -198,7 +196,6 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     page: (c, route) => (
       <BranchOpeningPage
         employee={c.employee}
-        token={c.token}
         apiClient={c.apiClient}
         onEmployeeUpdated={c.onEmployeeUpdated}
         onSessionExpired={c.onSessionExpired}
@@ -214,7 +211,6 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     highlighted: never,
     page: (c, route) => (
       <LeaveRequestPage
-        token={c.token}
         apiClient={c.apiClient}
         onSessionExpired={c.onSessionExpired}
         onBack={() => route.pop()}
@@ -230,7 +226,6 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     page: (c, route) => (
       <SiteVisitRequestPage
         employee={c.employee}
-        token={c.token}
         apiClient={c.apiClient}
         onSessionExpired={c.onSessionExpired}
         onBack={() => route.pop()}
@@ -245,7 +240,6 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     highlighted: never,
     page: (c, route) => (
       <TeTrackerPage
-        token={c.token}
         apiClient={c.apiClient}
         onSessionExpired={c.onSessionExpired}
         onBack={() => route.pop()}
@@ -263,7 +257,6 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     page: (c, route) => (
       <NotificationsPage
         apiClient={c.apiClient}
-        token={c.token}
         notifications={c.adminNotifications}
         onAdminNotificationsViewed={c.onAdminNotificationsViewed}
         onBack={() => route.pop()}
@@ -279,7 +272,6 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     page: (c, route, onWillPop) => (
       <ProfilePage
         employee={c.employee}
-        token={c.token}
         apiClient={c.apiClient}
         biometricLock={c.biometricLock}
         onClose={(employee) => route.pop(employee)}

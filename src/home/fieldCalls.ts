@@ -148,3 +148,18 @@ export type FieldCallsApi = Pick<
   | 'siteVisitRequests'
   | 'submitSiteVisit'
 >;
+
+/** The field calls with the session's token bound in. */
+export function bindFieldCalls(api: FieldCallsApi, token: string) {
+  return {
+    markBranchOpened: () => api.markBranchOpened(token),
+    markBranchClosed: () => api.markBranchClosed(token),
+    teTrackerBranches: () => api.teTrackerBranches(token),
+    teTrackerVisits: () => api.teTrackerVisits(token),
+    teTrackerCheckIn: (args: Omit<TeTrackerCheckInArgs, 'token'>) => api.teTrackerCheckIn({ ...args, token }),
+    siteVisitRequests: () => api.siteVisitRequests(token),
+    submitSiteVisit: (s: Omit<SiteVisitSubmission, 'token'>) => api.submitSiteVisit({ ...s, token }),
+  };
+}
+
+export type FieldSession = ReturnType<typeof bindFieldCalls>;

@@ -31,7 +31,6 @@ const cases: Array<[string, Run]> = [
       new BranchOpeningPageState(
         {
           employee,
-          token: 'tok',
           apiClient: { profile: fail, markBranchOpened: fail, markBranchClosed: fail },
           onEmployeeUpdated: () => undefined,
           onSessionExpired,
@@ -45,7 +44,6 @@ const cases: Array<[string, Run]> = [
       new BranchOpeningPageState(
         {
           employee,
-          token: 'tok',
           apiClient: { profile: async () => employee, markBranchOpened: fail, markBranchClosed: fail },
           onEmployeeUpdated: () => undefined,
           onSessionExpired,
@@ -58,7 +56,6 @@ const cases: Array<[string, Run]> = [
     (fail, onSessionExpired, snackBar) =>
       new TeTrackerPageState(
         {
-          token: 'tok',
           apiClient: { teTrackerBranches: fail, teTrackerVisits: fail, teTrackerCheckIn: fail },
           onSessionExpired,
         },
@@ -69,7 +66,7 @@ const cases: Array<[string, Run]> = [
     'site visit list',
     (fail, onSessionExpired, snackBar) =>
       new SiteVisitRequestPageState(
-        { employee, token: 'tok', apiClient: { siteVisitRequests: fail, submitSiteVisit: fail }, onSessionExpired },
+        { employee, apiClient: { siteVisitRequests: fail, submitSiteVisit: fail }, onSessionExpired },
         { snackBar, openCamera: async () => photo },
       ).open(),
   ],
@@ -79,7 +76,6 @@ const cases: Array<[string, Run]> = [
       const state = new SiteVisitRequestPageState(
         {
           employee,
-          token: 'tok',
           apiClient: { siteVisitRequests: async () => [], submitSiteVisit: fail },
           onSessionExpired,
         },

@@ -17,3 +17,10 @@ export function withHomeCalls<TBase extends FrameConstructor>(Base: TBase) {
 }
 
 export type HomeCallsApi = Pick<InstanceType<ReturnType<typeof withHomeCalls>>, 'teamBirthdays'>;
+
+/** The dashboard's own calls with the session's token bound in. */
+export function bindHomeCalls(api: HomeCallsApi, token: string) {
+  return { teamBirthdays: () => api.teamBirthdays(token) };
+}
+
+export type HomeSession = ReturnType<typeof bindHomeCalls>;

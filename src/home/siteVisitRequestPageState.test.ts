@@ -31,12 +31,12 @@ beforeEach(() => {
 function page(api: Partial<SiteVisitRequestPageArgs['apiClient']> = {}, employee = asha) {
   const apiClient = {
     siteVisitRequests: vi.fn(api.siteVisitRequests ?? (async () => [earlier])),
-    submitSiteVisit: vi.fn(api.submitSiteVisit ?? (async (_: SiteVisitSubmission) => 'Site visit request submitted.')),
+    submitSiteVisit: vi.fn(api.submitSiteVisit ?? (async (_: Omit<SiteVisitSubmission, 'token'>) => 'Site visit request submitted.')),
   };
   const snackBar = new SnackBarController();
   const hideKeyboard = vi.fn();
   const state = new SiteVisitRequestPageState(
-    { employee, token: 'tok', apiClient },
+    { employee, apiClient },
     { snackBar, openCamera: async () => photo, hideKeyboard },
   );
   return { state, apiClient, snackBar, hideKeyboard };
@@ -111,7 +111,6 @@ describe('SiteVisitRequestPageState', () => {
       photo,
       reason: 'Audit work',
       siteLocation: 'MG Road',
-      token: 'tok',
       latitude: 12.9719,
       longitude: 77.6412,
       now: new Date('2026-03-02T23:30:00'),

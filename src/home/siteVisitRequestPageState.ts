@@ -13,14 +13,13 @@ import type { Position } from '../platform/geolocation';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageLoad, PageState } from '../ui_kit/pageState';
 import { endSessionIfExpired, handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
-import type { FieldCallsApi, FieldPhotoFile } from './fieldCalls';
+import type { FieldPhotoFile, FieldSession } from './fieldCalls';
 import { coordinatesText, fetchTrustedFieldPosition } from './fieldLocation';
 import type { SiteVisitRequestRecord } from './siteVisitRequest';
 
 export interface SiteVisitRequestPageArgs {
   employee: Employee;
-  token: string;
-  apiClient: Pick<FieldCallsApi, 'siteVisitRequests' | 'submitSiteVisit'>;
+  apiClient: Pick<FieldSession, 'siteVisitRequests' | 'submitSiteVisit'>;
   /** The shell's sign-out, for a call that meets an expired session. */
   onSessionExpired?: SessionExpiredHandler;
 }
@@ -72,7 +71,7 @@ export class SiteVisitRequestPageState extends PageState {
   ) {
     super();
     this.list = new PageLoad(this, {
-      fetch: () => args.apiClient.siteVisitRequests(args.token),
+      fetch: () => args.apiClient.siteVisitRequests(),
       // Worded when a failure is shown.
       get failureText() {
         return t`Unable to load site visit requests.`;
@@ -212,7 +211,6 @@ export class SiteVisitRequestPageState extends PageState {
         photo: this.photo,
         reason: this.reasonText.trim(),
         siteLocation: this.siteLocationText.trim(),
-        token: this.args.token,
         latitude: position.latitude,
         longitude: position.longitude,
         now: platform().clock.now(),

@@ -13,7 +13,7 @@ import type { Position } from '../platform/geolocation';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageLoad, PageState } from '../ui_kit/pageState';
 import { endSessionIfExpired, handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
-import type { FieldCallsApi, FieldPhotoFile } from './fieldCalls';
+import type { FieldPhotoFile, FieldSession } from './fieldCalls';
 import { coordinatesText, fetchTrustedFieldPosition } from './fieldLocation';
 import {
   TeTrackerBranch,
@@ -23,8 +23,7 @@ import {
 } from './teTracker';
 
 export interface TeTrackerPageArgs {
-  token: string;
-  apiClient: Pick<FieldCallsApi, 'teTrackerBranches' | 'teTrackerVisits' | 'teTrackerCheckIn'>;
+  apiClient: Pick<FieldSession, 'teTrackerBranches' | 'teTrackerVisits' | 'teTrackerCheckIn'>;
   /** The shell's sign-out, for a call that meets an expired session. */
   onSessionExpired?: SessionExpiredHandler;
 }
@@ -99,8 +98,8 @@ export class TeTrackerPageState extends PageState {
     super();
     this.details = new PageLoad(this, {
       fetch: async () => {
-        const branches = await args.apiClient.teTrackerBranches(args.token);
-        const history = await args.apiClient.teTrackerVisits(args.token);
+        const branches = await args.apiClient.teTrackerBranches();
+        const history = await args.apiClient.teTrackerVisits();
         return { branches, history };
       },
       // Worded when a failure is shown.
@@ -269,7 +268,6 @@ export class TeTrackerPageState extends PageState {
         latitude: position.latitude,
         longitude: position.longitude,
         releasePlace: isBranch ? undefined : this.releasePlaceText.trim(),
-        token: this.args.token,
       });
       if (!this.mounted) return;
       this.setState(() => {

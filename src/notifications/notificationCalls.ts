@@ -35,3 +35,13 @@ export type NotificationCallsApi = Pick<
   InstanceType<ReturnType<typeof withNotificationCalls>>,
   'notifications' | 'pendingNotifications' | 'markNotificationsRead'
 >;
+
+/** The notifications page's calls with the session's token bound in. */
+export function bindNotificationCalls(api: NotificationCallsApi, token: string) {
+  return {
+    notifications: () => api.notifications(token),
+    markNotificationsRead: (deliveryIds: readonly number[]) => api.markNotificationsRead(deliveryIds, token),
+  };
+}
+
+export type NotificationSession = ReturnType<typeof bindNotificationCalls>;

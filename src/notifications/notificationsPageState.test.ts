@@ -24,14 +24,13 @@ beforeEach(() => {
 });
 
 function page(overrides: Partial<NotificationsPageArgs> & { fetch?: () => Promise<EmployeePushNotification[]> } = {}) {
-  const markNotificationsRead = vi.fn<(ids: readonly number[], token: string) => Promise<undefined>>(
+  const markNotificationsRead = vi.fn<(ids: readonly number[]) => Promise<undefined>>(
     async () => undefined,
   );
   const notifications = vi.fn(overrides.fetch ?? (async () => [] as EmployeePushNotification[]));
   const onAdminNotificationsViewed = vi.fn(async (_: readonly number[]) => undefined);
   const state = new NotificationsPageState({
     apiClient: { notifications, markNotificationsRead },
-    token: 'tok',
     notifications: [],
     onAdminNotificationsViewed,
     ...overrides,
@@ -92,11 +91,11 @@ describe('loadNotifications', () => {
     const { state, markNotificationsRead } = page({ fetch: async () => [n(9), n(8, '2026-03-01T00:00:00'), n(7)] });
     markNotificationsRead.mockRejectedValueOnce(new NetworkException('down'));
     await state.refresh();
-    expect(markNotificationsRead).toHaveBeenLastCalledWith([9, 7], 'tok');
+    expect(markNotificationsRead).toHaveBeenLastCalledWith([9, 7]);
     expect(state.notifications.every((r) => r.isRead)).toBe(true);
     await state.pullToRefresh();
     expect(markNotificationsRead).toHaveBeenCalledTimes(2);
-    expect(markNotificationsRead).toHaveBeenLastCalledWith([9, 7], 'tok');
+    expect(markNotificationsRead).toHaveBeenLastCalledWith([9, 7]);
   });
 
   it('sends no marking when everything fetched is read', async () => {
@@ -158,7 +157,7 @@ describe('loadNotifications', () => {
     release([n(5), n(4, 'x')]);
     await loading;
     expect(state.notifications).toEqual([]);
-    expect(markNotificationsRead).toHaveBeenCalledExactlyOnceWith([5], 'tok');
+    expect(markNotificationsRead).toHaveBeenCalledExactlyOnceWith([5]);
   });
 
   it('an older load answering after a newer one leaves the newer list and loading state', async () => {

@@ -5,14 +5,13 @@ import { withTimeout } from '../foundation/timeouts';
 import { platform } from '../platform';
 import { PageLoad, PageState } from '../ui_kit/pageState';
 import { EmployeePushNotification, localIsoTimestamp, markAllRead } from './employeePushNotification';
-import type { NotificationCallsApi } from './notificationCalls';
+import type { NotificationSession } from './notificationCalls';
 
 const loadLimitMs = 8_000;
 const loadFailure = msg`Unable to load notifications right now.`;
 
 export interface NotificationsPageArgs {
-  apiClient: Pick<NotificationCallsApi, 'notifications' | 'markNotificationsRead'>;
-  token: string;
+  apiClient: NotificationSession;
   /** The shell's list at the moment the page opens. */
   notifications: readonly EmployeePushNotification[];
   /** The shell marks its own unread records read and tells the server; given the ids unread on opening. */
@@ -33,11 +32,11 @@ export class NotificationsPageState extends PageState {
     this.viewedIds = markedIds;
     this.list = new PageLoad(this, {
       fetch: async () => {
-        const { apiClient, token } = args;
-        const fetched = await withTimeout(apiClient.notifications(token), loadLimitMs, 'Loading notifications');
+        const { apiClient } = args;
+        const fetched = await withTimeout(apiClient.notifications(), loadLimitMs, 'Loading notifications');
         const { list, markedIds } = markAllRead(fetched, localIsoTimestamp(platform().clock.now()));
         // They were seen as read here: the server hears of it even when the page has closed since.
-        if (markedIds.length > 0) apiClient.markNotificationsRead(markedIds, token).catch(() => undefined);
+        if (markedIds.length > 0) apiClient.markNotificationsRead(markedIds).catch(() => undefined);
         return list;
       },
       get failureText() {

@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Employee } from '../foundation/employee';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
@@ -10,21 +10,12 @@ import { BankDetailsState } from './bankDetailsState';
 import type { ProfileRequestContext } from './bankIdentityRequests';
 import { IdentityDetailsState, InitialUanState } from './identityDetailsState';
 import { IdentityRequestCard } from './IdentityRequestCard';
-import { createTestRoot, type TestRoot } from '../platform/testing/testRoot';
+import { drawEachTest } from '../platform/testing/testRoot';
 
-let host: HTMLDivElement;
-let root: TestRoot;
+const { host, render } = drawEachTest();
 
 beforeEach(() => {
   (installPlatform(createFakePlatform()) as FakePlatform).reducedMotion.set(true);
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createTestRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 const reject = () => Promise.reject(new Error('not scripted'));
@@ -40,7 +31,6 @@ function show(part: 'bank' | 'identity', json: Record<string, unknown>) {
       updateIdentityDetails: reject,
       submitInitialUanNumber: reject,
     },
-    token: 'tok',
     employee: () => employee,
     onEmployeeUpdated: vi.fn(),
     snackBar: { show: vi.fn() },
@@ -48,8 +38,7 @@ function show(part: 'bank' | 'identity', json: Record<string, unknown>) {
     openDocument,
     pickIdentityCardImage: async () => null,
   };
-  act(() =>
-    root.render(
+  render(
       <VelmoraUiRoot navigator={new RootNavigator()}>
         {part === 'bank' ? (
           <BankDetailsSection
@@ -62,7 +51,6 @@ function show(part: 'bank' | 'identity', json: Record<string, unknown>) {
           <IdentityRequestCard employee={employee} identity={new IdentityDetailsState(ctx)} />
         )}
       </VelmoraUiRoot>,
-    ),
   );
   return { openDocument };
 }

@@ -7,7 +7,6 @@ import Typography from '@mui/material/Typography';
 import { useLingui } from '@lingui/react/macro';
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useState } from 'react';
-import { ApiConfig } from '../foundation/apiConfig';
 import type { Employee } from '../foundation/employee';
 import { platform } from '../platform';
 import { AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
@@ -18,7 +17,7 @@ import { PageTitleBar } from '../ui_kit/PageTitleBar';
 import type { SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import { useSnackBar } from '../ui_kit/snackBar';
 import { usePageState } from '../ui_kit/usePageState';
-import type { IdCardCallsApi } from './idCardCalls';
+import type { IdCardSession } from './idCardCalls';
 import { EmployeeIdCardPageState, idCardBloodGroups, type IdCardField } from './idCardPageState';
 import type { IdCardSubmission } from './idCardRecords';
 import { ServerText } from '../ui_kit/ServerText';
@@ -28,19 +27,18 @@ const brandGradient = `linear-gradient(135deg, ${velmoraColors.darkTeal} 0%, ${v
 
 export interface EmployeeIdCardPageProps {
   employee: Employee;
-  token: string;
-  apiClient: IdCardCallsApi;
+  apiClient: IdCardSession;
   onBack?: () => void;
   /** The shell's sign-out, for a call that meets an expired session. */
   onSessionExpired?: SessionExpiredHandler;
 }
 
 /** Order the employee ID card once; afterwards the card as the server holds it. */
-export function EmployeeIdCardPage({ employee, token, apiClient, onBack, onSessionExpired }: EmployeeIdCardPageProps) {
+export function EmployeeIdCardPage({ employee, apiClient, onBack, onSessionExpired }: EmployeeIdCardPageProps) {
   const { t } = useLingui();
   const snackBar = useSnackBar();
   const state = usePageState(
-    () => new EmployeeIdCardPageState({ employee, token, apiClient, snackBar, onSessionExpired }),
+    () => new EmployeeIdCardPageState({ employee, apiClient, snackBar, onSessionExpired }),
     (s) => s.start(),
   );
   const reduced = useReducedMotionFlag();
@@ -65,7 +63,7 @@ export function EmployeeIdCardPage({ employee, token, apiClient, onBack, onSessi
                 <CircularProgress aria-label={t`Loading ID card`} />
               </Box>
             ) : view === 'card' ? (
-              <IdCard submission={state.submission!} token={token} />
+              <IdCard submission={state.submission!} photoHeaders={apiClient.idCardPhotoHeaders} />
             ) : (
               <IdCardForm state={state} empId={employee.empId} />
             )}
@@ -175,18 +173,7 @@ function IdCardForm({ state, empId }: { state: EmployeeIdCardPageState; empId: s
   );
 }
 
-/** The bearer token goes only to the API's own host. */
-export function idCardPhotoHeaders(photoUrl: string, token: string): Record<string, string> {
-  const headers: Record<string, string> = { Accept: 'image/*' };
-  try {
-    if (new URL(photoUrl).origin === new URL(ApiConfig.baseUrl).origin) headers['Authorization'] = `Bearer ${token}`;
-  } catch {
-    // A link that does not parse is fetched without credentials, and fails on its own.
-  }
-  return headers;
-}
-
-function IdCardPhoto({ url, token }: { url: string; token: string }) {
+function IdCardPhoto({ url, headers }: { url: string; headers: (url: string) => Record<string, string> }) {
   const { t } = useLingui();
   const [src, setSrc] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
@@ -196,7 +183,7 @@ function IdCardPhoto({ url, token }: { url: string; token: string }) {
     setFailed(false);
     setSrc(null);
     (async () => {
-      const res = await platform().http.send({ method: 'GET', url, headers: idCardPhotoHeaders(url, token) });
+      const res = await platform().http.send({ method: 'GET', url, headers: headers(url) });
       if (res.status < 200 || res.status > 299) throw new Error(`photo ${res.status}`);
       const bytes = await res.bytes();
       if (!alive) return;
@@ -209,7 +196,7 @@ function IdCardPhoto({ url, token }: { url: string; token: string }) {
       alive = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [url, token]);
+  }, [url, headers]);
   const box = {
     width: 138,
     height: 168,
@@ -245,7 +232,7 @@ function IdCardPhoto({ url, token }: { url: string; token: string }) {
 }
 
 /** The card as the server holds the order. */
-function IdCard({ submission, token }: { submission: IdCardSubmission; token: string }) {
+function IdCard({ submission, photoHeaders }: { submission: IdCardSubmission; photoHeaders: (url: string) => Record<string, string> }) {
   const { t } = useLingui();
   return (
     <Box sx={{ px: 2, py: 3, display: 'flex', justifyContent: 'center' }}>
@@ -284,7 +271,7 @@ function IdCard({ submission, token }: { submission: IdCardSubmission; token: st
         <Box
           sx={{ mt: '-55px', display: 'flex', flexDirection: 'column', alignItems: 'center', px: 2.5, pb: 3, gap: 1 }}
         >
-          <IdCardPhoto url={submission.photoUrl} token={token} />
+          <IdCardPhoto url={submission.photoUrl} headers={photoHeaders} />
           <Typography
             variant="h4"
             component="p"

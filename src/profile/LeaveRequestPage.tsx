@@ -25,15 +25,14 @@ import { useSnackBar } from '../ui_kit/snackBar';
 import { velmoraColors } from '../ui_kit/theme';
 import { PageTitleBar } from '../ui_kit/PageTitleBar';
 import { usePageState } from '../ui_kit/usePageState';
-import type { LeaveCallsApi } from './leaveCalls';
+import type { LeaveSession } from './leaveCalls';
 import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import type { LeaveRequestRecord } from './leaveRequestRecord';
 import { LeaveRequestPageState, type LeaveDatePicker } from './leaveRequestPageState';
 import { ServerText } from '../ui_kit/ServerText';
 
 export interface LeaveRequestPageProps {
-  token: string;
-  apiClient: LeaveCallsApi;
+  apiClient: LeaveSession;
   /** The app bar's back arrow. */
   onBack?: () => void;
   /** The shell's sign-out, for a call that meets an expired session. */
@@ -99,7 +98,7 @@ function LeaveDateDialog({
 }
 
 /** Apply for a day of leave and see the earlier requests. */
-export function LeaveRequestPage({ token, apiClient, onBack, onSessionExpired }: LeaveRequestPageProps) {
+export function LeaveRequestPage({ apiClient, onBack, onSessionExpired }: LeaveRequestPageProps) {
   const { t } = useLingui();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
@@ -107,7 +106,6 @@ export function LeaveRequestPage({ token, apiClient, onBack, onSessionExpired }:
     () =>
       new LeaveRequestPageState({
         apiClient,
-        token,
         snackBar,
         pickDate: leaveDatePicker(navigator),
         unfocus: () => (document.activeElement as HTMLElement | null)?.blur?.(),

@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Employee } from '../foundation/employee';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
@@ -7,13 +7,12 @@ import { RootNavigator } from '../ui_kit/navigator';
 import { VelmoraUiRoot } from '../ui_kit/VelmoraUiRoot';
 import { ProfilePage } from './ProfilePage';
 import type { ProfilePageApiClient } from './profilePageState';
-import { createTestRoot, type TestRoot, wait } from '../platform/testing/testRoot';
+import { drawEachTest, wait } from '../platform/testing/testRoot';
 
 const webBackgroundLimitsText =
   'In a browser, reminders, notices and position sharing run while the app is open. Once it is closed, the browser checks for notices for a few minutes more, then only push notifications arrive (where this browser allows them), and reminders and position sharing wait until you open the app again. The Android app keeps all of them going.';
 
-let host: HTMLDivElement;
-let root: TestRoot;
+const { host, render } = drawEachTest();
 let fake: FakePlatform;
 
 const employee = (fields: Record<string, unknown> = {}) =>
@@ -39,24 +38,14 @@ function client(e: Employee): ProfilePageApiClient {
 beforeEach(() => {
   fake = installPlatform(createFakePlatform()) as FakePlatform;
   fake.reducedMotion.set(true);
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createTestRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 function mount(e: Employee, width: number) {
   host.style.cssText = `width:${width}px;height:860px;position:relative`;
-  act(() =>
-    root.render(
+  render(
       <VelmoraUiRoot navigator={new RootNavigator()}>
-        <ProfilePage employee={e} token="tok" apiClient={client(e)} onClose={vi.fn()} />
+        <ProfilePage employee={e} apiClient={client(e)} onClose={vi.fn()} />
       </VelmoraUiRoot>,
-    ),
   );
 }
 

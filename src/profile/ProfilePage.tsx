@@ -28,7 +28,6 @@ import { SecuritySection } from './SecuritySection';
 
 export interface ProfilePageProps {
   readonly employee: Employee;
-  readonly token: string;
   readonly apiClient: ProfilePageApiClient;
   readonly biometricLock?: ProfileBiometricLock | undefined;
   /** Closes the page with the latest record. */
@@ -45,7 +44,6 @@ export function ProfilePage(props: ProfilePageProps) {
     () =>
       new ProfilePageState({
         employee: props.employee,
-        token: props.token,
         apiClient: props.apiClient,
         snackBar,
         ui: pageUi(navigator),

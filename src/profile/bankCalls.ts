@@ -76,3 +76,13 @@ export type BankCallsApi = Pick<
   InstanceType<ReturnType<typeof withBankCalls>>,
   'requestBankDetailEdit' | 'updateBankDetails'
 >;
+
+/** The bank calls with the session's token bound in. */
+export function bindBankCalls(api: BankCallsApi, token: string) {
+  return {
+    requestBankDetailEdit: (note: string) => api.requestBankDetailEdit(note, token),
+    updateBankDetails: (d: BankDetailsSubmission) => api.updateBankDetails(token, d),
+  };
+}
+
+export type BankSession = ReturnType<typeof bindBankCalls>;

@@ -175,13 +175,13 @@ export class BankDetailsState extends PageState {
     this.request = new ApprovalRequest(this, ctx, {
       access: {
         kind: 'bank',
-        send: (note, token) => api.requestBankDetailEdit(note, token),
+        send: (note) => api.requestBankDetailEdit(note),
         done: msg`Bank edit request submitted.`,
         failed: msg`Unable to submit the bank edit request.`,
       },
       submission: {
-        send: ({ values: v, document }, token) =>
-          api.updateBankDetails(token, {
+        send: ({ values: v, document }) =>
+          api.updateBankDetails({
             accountName: v.accountName.trim(),
             bankName: v.bankName.trim(),
             bankAccountNumber: v.bankAccountNumber.trim(),

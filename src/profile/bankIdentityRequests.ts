@@ -3,8 +3,8 @@ import type { Employee } from '../foundation/employee';
 import { displayText } from '../foundation/language';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageLoad, PageState } from '../ui_kit/pageState';
-import type { BankCallsApi, RequestUploadFile } from './bankCalls';
-import type { IdentityCallsApi } from './identityCalls';
+import type { BankSession, RequestUploadFile } from './bankCalls';
+import type { IdentitySession } from './identityCalls';
 
 // What the bank and identity workflows share: the page's collaborators, the dialogs they open,
 // and the base of their editors.
@@ -41,8 +41,7 @@ export interface RequestDialogs {
 }
 
 export interface ProfileRequestContext {
-  apiClient: BankCallsApi & IdentityCallsApi;
-  token: string;
+  apiClient: BankSession & IdentitySession;
   /** The record the page shows now. */
   employee: () => Employee;
   /** The page takes a record the server returned, without touching its form. */
@@ -59,7 +58,7 @@ export interface ProfileRequestContext {
 
 /** One call of a workflow: what it sends, and the snack bar's words when it was taken or failed without the server's. */
 export interface ApprovalCall<A> {
-  send(arg: A, token: string): Promise<Employee>;
+  send(arg: A): Promise<Employee>;
   readonly done: MessageDescriptor;
   readonly failed: MessageDescriptor;
 }
@@ -90,7 +89,7 @@ export class ApprovalRequest<E extends RequestEditorState> {
       new PageLoad<Employee, A>(section, {
         fetch: (arg) => {
           ctx.recordChangeStarted?.();
-          return call.send(arg, ctx.token);
+          return call.send(arg);
         },
         // Worded when a failure is shown, in the language of that moment.
         get failureText() {

@@ -84,7 +84,6 @@ function context(overrides: Partial<ProfileRequestContext['apiClient']> = {}, em
   };
   const ctx: ProfileRequestContext = {
     apiClient,
-    token: 'tok',
     employee: () => employee,
     onEmployeeUpdated,
     snackBar,
@@ -142,7 +141,7 @@ describe('bank edit-access request', () => {
     state.subscribe(() => flags.push(state.requestingBankEdit));
     await state.requestBankEditAccess();
     expect(flags).toEqual([true, false]);
-    expect(apiClient.requestBankDetailEdit).toHaveBeenCalledWith('new account', 'tok');
+    expect(apiClient.requestBankDetailEdit).toHaveBeenCalledWith('new account');
     expect(onEmployeeUpdated).toHaveBeenCalledWith(updated);
     expect([state.requestingBankEdit, snackBar.history]).toEqual([false, ['Bank edit request submitted.']]);
   });
@@ -227,7 +226,7 @@ describe('bank details editor', () => {
     failing.mockImplementation(async () => updated);
     await editor.submit();
     await shown;
-    expect(apiClient.updateBankDetails).toHaveBeenLastCalledWith('tok', {
+    expect(apiClient.updateBankDetails).toHaveBeenLastCalledWith({
       accountName: 'Asha Raman',
       bankName: 'HDFC Bank',
       bankAccountNumber: '501',
@@ -310,7 +309,7 @@ describe('identity workflow', () => {
     dialogs.note = ' typo ';
     await new IdentityDetailsState(ctx).requestIdentityEditAccess();
     expect(dialogs.asked).toEqual(['identity']);
-    expect(apiClient.requestIdentityDetailEdit).toHaveBeenCalledWith('typo', 'tok');
+    expect(apiClient.requestIdentityDetailEdit).toHaveBeenCalledWith('typo');
     expect(snackBar.history).toEqual(['Aadhaar/PAN edit request submitted.']);
   });
 
@@ -328,7 +327,7 @@ describe('identity workflow', () => {
     editor.set('pan', 'abcde1234f');
     await editor.submit();
     await shown;
-    expect(apiClient.updateIdentityDetails).toHaveBeenCalledWith('tok', {
+    expect(apiClient.updateIdentityDetails).toHaveBeenCalledWith({
       aadhaarNumber: '',
       panNumber: 'ABCDE1234F',
       note: 'old note',
@@ -367,7 +366,7 @@ describe('first UAN', () => {
     editor.set('10123456789012');
     await editor.submit();
     await shown;
-    expect(apiClient.submitInitialUanNumber).toHaveBeenCalledWith('tok', '101234567890');
+    expect(apiClient.submitInitialUanNumber).toHaveBeenCalledWith('101234567890');
     expect(onEmployeeUpdated).toHaveBeenCalledWith(updated);
     expect([editor.isOpen, state.savingUan, snackBar.history]).toEqual([false, false, ['UAN number saved.']]);
   });

@@ -1,5 +1,6 @@
 import { t } from '@lingui/core/macro';
 import type { FrameConstructor } from '../foundation/apiCallsMixin';
+import { ApiConfig } from '../foundation/apiConfig';
 import { isJsonObject } from '../foundation/json';
 import type { PickedImage } from '../platform/camera';
 import { IdCardAccess, IdCardSubmission } from './idCardRecords';
@@ -64,3 +65,25 @@ export function withIdCardCalls<TBase extends FrameConstructor>(Base: TBase) {
 }
 
 export type IdCardCallsApi = Pick<InstanceType<ReturnType<typeof withIdCardCalls>>, 'idCardAccess' | 'submitIdCard'>;
+
+/** The bearer token goes only to the API's own host. */
+export function idCardPhotoHeaders(photoUrl: string, token: string): Record<string, string> {
+  const headers: Record<string, string> = { Accept: 'image/*' };
+  try {
+    if (new URL(photoUrl).origin === new URL(ApiConfig.baseUrl).origin) headers['Authorization'] = `Bearer ${token}`;
+  } catch {
+    // A link that does not parse is fetched without credentials, and fails on its own.
+  }
+  return headers;
+}
+
+/** The ID-card calls with the session's token bound in; the card's photo asks with it too. */
+export function bindIdCardCalls(api: IdCardCallsApi, token: string) {
+  return {
+    idCardAccess: () => api.idCardAccess(token),
+    submitIdCard: (order: IdCardOrder) => api.submitIdCard(token, order),
+    idCardPhotoHeaders: (photoUrl: string) => idCardPhotoHeaders(photoUrl, token),
+  };
+}
+
+export type IdCardSession = ReturnType<typeof bindIdCardCalls>;

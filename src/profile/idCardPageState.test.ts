@@ -3,7 +3,9 @@ import { ApiException } from '../foundation/apiException';
 import { Employee } from '../foundation/employee';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
-import type { IdCardCallsApi } from './idCardCalls';
+import type { IdCardSession } from './idCardCalls';
+
+type Api = Pick<IdCardSession, 'idCardAccess' | 'submitIdCard'>;
 import { EmployeeIdCardPageState, required, validateIdCardPhone } from './idCardPageState';
 import { IdCardAccess, IdCardSubmission } from './idCardRecords';
 
@@ -22,12 +24,12 @@ beforeEach(() => {
   p = installPlatform(createFakePlatform()) as FakePlatform;
 });
 
-function page(api: Partial<IdCardCallsApi> = {}) {
+function page(api: Partial<Api> = {}) {
   const apiClient = {
-    idCardAccess: vi.fn<IdCardCallsApi['idCardAccess']>(api.idCardAccess ?? (async () => new IdCardAccess(true, null))),
-    submitIdCard: vi.fn<IdCardCallsApi['submitIdCard']>(api.submitIdCard ?? (async () => order)),
+    idCardAccess: vi.fn<Api['idCardAccess']>(api.idCardAccess ?? (async () => new IdCardAccess(true, null))),
+    submitIdCard: vi.fn<Api['submitIdCard']>(api.submitIdCard ?? (async () => order)),
   };
-  return { state: new EmployeeIdCardPageState({ employee, token: 'tok', apiClient }), apiClient };
+  return { state: new EmployeeIdCardPageState({ employee, apiClient }), apiClient };
 }
 
 function fill(state: EmployeeIdCardPageState) {
@@ -122,7 +124,7 @@ describe('ordering', () => {
     await state.pickPhoto();
     expect(p.imagePicker.requests).toEqual([{ source: 'gallery', quality: 88, maxWidth: 1200 }]);
     await state.submit();
-    expect(apiClient.submitIdCard).toHaveBeenCalledWith('tok', {
+    expect(apiClient.submitIdCard).toHaveBeenCalledWith({
       fullName: 'Asha Raman',
       designation: 'RE',
       bloodGroup: 'O+',

@@ -8,7 +8,7 @@ import type { PickedImage } from '../platform/camera';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageLoad, PageState } from '../ui_kit/pageState';
 import { handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
-import type { IdCardCallsApi, IdCardOrder } from './idCardCalls';
+import type { IdCardOrder, IdCardSession } from './idCardCalls';
 import type { IdCardAccess, IdCardSubmission } from './idCardRecords';
 import { worded, wordedAll, type FieldMessages } from './wordedTexts';
 
@@ -48,8 +48,7 @@ function failureOf(error: unknown, fallback: MessageDescriptor): DisplayText {
 
 export interface IdCardPageArgs {
   employee: Employee;
-  token: string;
-  apiClient: IdCardCallsApi;
+  apiClient: Pick<IdCardSession, 'idCardAccess' | 'submitIdCard'>;
   snackBar?: SnackBarHost;
   /** The shell's sign-out, for a call that meets an expired session. */
   onSessionExpired?: SessionExpiredHandler;
@@ -74,7 +73,7 @@ export class EmployeeIdCardPageState extends PageState {
     super();
     this.access = new PageLoad(this, {
       fetch: async () => {
-        const access = await args.apiClient.idCardAccess(args.token);
+        const access = await args.apiClient.idCardAccess();
         if (!access.enabled) throw new FeatureOffException();
         return access;
       },
@@ -88,7 +87,7 @@ export class EmployeeIdCardPageState extends PageState {
       onFailure: (_message, _arg, _silent, error) => (this.error = failureOf(error, loadFailedMessage)),
     });
     this.sending = new PageLoad(this, {
-      fetch: (card) => args.apiClient.submitIdCard(args.token, card),
+      fetch: (card) => args.apiClient.submitIdCard(card),
       get failureText() {
         return t(submitFailedMessage);
       },

@@ -60,3 +60,14 @@ export type IdentityCallsApi = Pick<
   InstanceType<ReturnType<typeof withIdentityCalls>>,
   'requestIdentityDetailEdit' | 'updateIdentityDetails' | 'submitInitialUanNumber'
 >;
+
+/** The identity calls with the session's token bound in. */
+export function bindIdentityCalls(api: IdentityCallsApi, token: string) {
+  return {
+    requestIdentityDetailEdit: (note: string) => api.requestIdentityDetailEdit(note, token),
+    updateIdentityDetails: (d: IdentityDetailsSubmission) => api.updateIdentityDetails(token, d),
+    submitInitialUanNumber: (uanNumber: string) => api.submitInitialUanNumber(token, uanNumber),
+  };
+}
+
+export type IdentitySession = ReturnType<typeof bindIdentityCalls>;

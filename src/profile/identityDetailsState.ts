@@ -179,13 +179,13 @@ export class IdentityDetailsState extends PageState {
     this.request = new ApprovalRequest(this, ctx, {
       access: {
         kind: 'identity',
-        send: (note, token) => api.requestIdentityDetailEdit(note, token),
+        send: (note) => api.requestIdentityDetailEdit(note),
         done: msg`Aadhaar/PAN edit request submitted.`,
         failed: msg`Unable to submit the edit request.`,
       },
       submission: {
-        send: (editor, token) =>
-          api.updateIdentityDetails(token, {
+        send: (editor) =>
+          api.updateIdentityDetails({
             aadhaarNumber: editor.aadhaar.trim(),
             panNumber: editor.pan.trim().toUpperCase(),
             note: editor.note.trim(),
@@ -261,7 +261,7 @@ export class InitialUanState extends PageState {
     super();
     this.request = new ApprovalRequest(this, ctx, {
       submission: {
-        send: (editor, token) => ctx.apiClient.submitInitialUanNumber(token, editor.uan.trim()),
+        send: (editor) => ctx.apiClient.submitInitialUanNumber(editor.uan.trim()),
         done: msg`UAN number saved.`,
         failed: msg`Unable to save UAN number right now.`,
       },

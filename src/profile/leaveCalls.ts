@@ -28,3 +28,13 @@ export function withLeaveCalls<TBase extends FrameConstructor>(Base: TBase) {
 }
 
 export type LeaveCallsApi = Pick<InstanceType<ReturnType<typeof withLeaveCalls>>, 'leaveRequests' | 'submitLeave'>;
+
+/** The leave calls with the session's token bound in. */
+export function bindLeaveCalls(api: LeaveCallsApi, token: string) {
+  return {
+    leaveRequests: () => api.leaveRequests(token),
+    submitLeave: (leaveDate: Date, reason: string) => api.submitLeave(leaveDate, reason, token),
+  };
+}
+
+export type LeaveSession = ReturnType<typeof bindLeaveCalls>;

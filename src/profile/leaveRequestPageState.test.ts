@@ -3,7 +3,7 @@ import { ApiException } from '../foundation/apiException';
 import { installPlatform } from '../platform';
 import { createFakePlatform, flushMicrotasks, type FakePlatform } from '../platform/testing';
 import { SnackBarController } from '../ui_kit/snackBar';
-import type { LeaveCallsApi } from './leaveCalls';
+import type { LeaveSession } from './leaveCalls';
 import { LeaveRequestRecord } from './leaveRequestRecord';
 import {
   LeaveRequestPageState,
@@ -20,13 +20,13 @@ beforeEach(() => {
   p.clock.set('2025-03-05T10:00:00');
 });
 
-function page(api: Partial<LeaveCallsApi> = {}, pickDate: LeaveDatePicker = async () => null) {
+function page(api: Partial<LeaveSession> = {}, pickDate: LeaveDatePicker = async () => null) {
   const apiClient = {
-    leaveRequests: vi.fn<LeaveCallsApi['leaveRequests']>(api.leaveRequests ?? (async () => [record('2025-03-01')])),
-    submitLeave: vi.fn<LeaveCallsApi['submitLeave']>(api.submitLeave ?? (async () => 'Leave request submitted.')),
+    leaveRequests: vi.fn<LeaveSession['leaveRequests']>(api.leaveRequests ?? (async () => [record('2025-03-01')])),
+    submitLeave: vi.fn<LeaveSession['submitLeave']>(api.submitLeave ?? (async () => 'Leave request submitted.')),
   };
   const snackBar = new SnackBarController();
-  const state = new LeaveRequestPageState({ apiClient, token: 'tok', snackBar, pickDate });
+  const state = new LeaveRequestPageState({ apiClient, snackBar, pickDate });
   return { state, apiClient, snackBar };
 }
 
@@ -76,7 +76,7 @@ describe('submitting', () => {
     const loading: boolean[] = [];
     state.subscribe(() => loading.push(state.loadingRequests));
     await state.submit();
-    expect(apiClient.submitLeave).toHaveBeenCalledWith(state.leaveDate, 'Family function', 'tok');
+    expect(apiClient.submitLeave).toHaveBeenCalledWith(state.leaveDate, 'Family function');
     expect(state.reason).toBe('');
     expect(loading).not.toContain(true);
     expect(state.leaveRequests.map((r) => r.leaveDate)).toEqual(['2025-03-06', '2025-03-01']);

@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageLoad, PageState } from '../ui_kit/pageState';
 import { endSessionIfExpired, handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
-import type { LeaveCallsApi } from './leaveCalls';
+import type { LeaveSession } from './leaveCalls';
 import type { LeaveRequestRecord } from './leaveRequestRecord';
 import { worded } from './wordedTexts';
 
@@ -14,8 +14,7 @@ import { worded } from './wordedTexts';
 export type LeaveDatePicker = (options: { initial: Date; first: Date; last: Date }) => Promise<Date | null>;
 
 export interface LeaveRequestPageArgs {
-  apiClient: LeaveCallsApi;
-  token: string;
+  apiClient: LeaveSession;
   snackBar: SnackBarHost;
   pickDate: LeaveDatePicker;
   /** Drops keyboard focus before sending. */
@@ -58,7 +57,7 @@ export class LeaveRequestPageState extends PageState {
     super();
     this.leaveDate = platform().clock.now();
     this.history = new PageLoad(this, {
-      fetch: () => args.apiClient.leaveRequests(args.token),
+      fetch: () => args.apiClient.leaveRequests(),
       get failureText() {
         return t(historyFailedMessage);
       },
@@ -129,7 +128,7 @@ export class LeaveRequestPageState extends PageState {
     this.args.unfocus?.();
     this.setState(() => (this.submitting = true));
     try {
-      const message = await this.args.apiClient.submitLeave(this.leaveDate, this.reason.trim(), this.args.token);
+      const message = await this.args.apiClient.submitLeave(this.leaveDate, this.reason.trim());
       if (!this.mounted) return;
       this.setState(() => (this.reason = ''));
       await this.loadLeaveRequests(false);

@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Employee } from '../foundation/employee';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
@@ -7,10 +7,9 @@ import { RootNavigator } from '../ui_kit/navigator';
 import { VelmoraUiRoot } from '../ui_kit/VelmoraUiRoot';
 import { ProfilePage } from './ProfilePage';
 import type { ProfilePageApiClient } from './profilePageState';
-import { createTestRoot, type TestRoot, wait } from '../platform/testing/testRoot';
+import { drawEachTest, wait } from '../platform/testing/testRoot';
 
-let host: HTMLDivElement;
-let root: TestRoot;
+const { host, render } = drawEachTest({ style: 'width:412px;height:860px;position:relative' });
 
 const notScripted = () => Promise.reject(new Error('not scripted'));
 const employee = Employee.fromJson({ empId: 'EMP1001', branchId: 'VLM001', name: 'Asha Raman' });
@@ -31,22 +30,11 @@ const client: ProfilePageApiClient = {
 
 beforeEach(() => {
   (installPlatform(createFakePlatform()) as FakePlatform).reducedMotion.set(true);
-  host = document.createElement('div');
-  host.style.cssText = 'width:412px;height:860px;position:relative';
-  document.body.appendChild(host);
-  root = createTestRoot(host);
-  act(() =>
-    root.render(
+  render(
       <VelmoraUiRoot navigator={new RootNavigator()}>
-        <ProfilePage employee={employee} token="tok" apiClient={client} onClose={vi.fn()} />
+        <ProfilePage employee={employee} apiClient={client} onClose={vi.fn()} />
       </VelmoraUiRoot>,
-    ),
   );
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 async function expand(section: string) {

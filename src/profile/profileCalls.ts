@@ -97,3 +97,14 @@ export type ProfileCallsApi = Pick<
   InstanceType<ReturnType<typeof withProfileCalls>>,
   'updateProfile' | 'updateProfilePhoto' | 'employeeDocuments'
 >;
+
+/** The profile calls with the session's token bound in. */
+export function bindProfileCalls(api: ProfileCallsApi, token: string) {
+  return {
+    updateProfile: (update: ProfileUpdate) => api.updateProfile(token, update),
+    updateProfilePhoto: (photo: ProfileUploadFile) => api.updateProfilePhoto(photo, token),
+    employeeDocuments: () => api.employeeDocuments(token),
+  };
+}
+
+export type ProfileSession = ReturnType<typeof bindProfileCalls>;

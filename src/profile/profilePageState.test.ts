@@ -71,7 +71,6 @@ function makeState(employee = record(), biometricLock?: ProfileBiometricLock) {
   };
   return new ProfilePageState({
     employee,
-    token: 'tok',
     apiClient: api as unknown as ProfilePageApiClient,
     snackBar: { show: (m) => messages.push(m) },
     ui: pageUi,
@@ -87,7 +86,7 @@ beforeEach(() => {
   api = {
     profile: vi.fn(async () => record()),
     changePassword: vi.fn(async () => 'Password updated successfully.'),
-    updateProfile: vi.fn(async (_t: string, u: ProfileUpdate) => record({ name: u.name, gender: u.gender })),
+    updateProfile: vi.fn(async (u: ProfileUpdate) => record({ name: u.name, gender: u.gender })),
     updateProfilePhoto: vi.fn(async () => record({ photo: 'new.jpg' })),
     employeeDocuments: vi.fn(async () => [] as EmployeeDocument[]),
   };
@@ -256,7 +255,7 @@ describe('save', () => {
     s.setGender('Female');
     s.setPanImage({ bytes: new Uint8Array([1]), fileName: 'pan.jpg' });
     await s.saveProfile();
-    const [, sent] = api.updateProfile.mock.calls[0] as [string, ProfileUpdate];
+    const [sent] = api.updateProfile.mock.calls[0] as [ProfileUpdate];
     expect([sent.name, sent.panNumber, sent.gender, sent.maritalStatus, sent.panImage?.fileName]).toEqual([
       'Asha R',
       'ABCDE1234F',
@@ -405,7 +404,7 @@ describe('password change', () => {
     await EmployeeSessionStore.writeSavedCredentials('VLM001', 'EMP1001', 'old', true);
     ui.password = values;
     await makeState().showChangePasswordDialog();
-    expect(api.changePassword).toHaveBeenCalledWith(' old ', 'newpass', 'newpass', 'tok');
+    expect(api.changePassword).toHaveBeenCalledWith(' old ', 'newpass', 'newpass');
     expect((await EmployeeSessionStore.readSavedCredentials()).password).toBe('newpass');
     expect(messages).toEqual(['Password updated successfully.']);
   });
@@ -518,7 +517,6 @@ describe('bank and identity workflows held by the page', () => {
     (api as Record<string, unknown>).requestBankDetailEdit = vi.fn(() => reply.promise);
     const s = new ProfilePageState({
       employee: record(),
-      token: 'tok',
       apiClient: api as unknown as ProfilePageApiClient,
       snackBar: { show: (m) => messages.push(m) },
       ui: {} as ProfilePageUi,
@@ -540,7 +538,6 @@ describe('bank and identity workflows held by the page', () => {
     (api as Record<string, unknown>).requestIdentityDetailEdit = vi.fn(() => reply.promise);
     const s = new ProfilePageState({
       employee: record(),
-      token: 'tok',
       apiClient: api as unknown as ProfilePageApiClient,
       snackBar: { show: (m) => messages.push(m) },
       ui: {} as ProfilePageUi,

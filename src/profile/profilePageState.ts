@@ -1,7 +1,7 @@
 import { t } from '@lingui/core/macro';
 import { ApiException } from '../foundation/apiException';
 import type { Employee } from '../foundation/employee';
-import type { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
+import type { AccountSession } from '../foundation/employeeApiClient';
 import { formatApiDate, formatDisplayDate, parseYmdDate } from '../foundation/format';
 import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { platform } from '../platform';
@@ -9,12 +9,12 @@ import { PlatformException } from '../platform/geolocation';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageLoad, PageState } from '../ui_kit/pageState';
 import type { EmployeeDocument } from './employeeDocument';
-import type { BankCallsApi } from './bankCalls';
+import type { BankSession } from './bankCalls';
 import { BankDetailsState } from './bankDetailsState';
 import type { RequestDialogs } from './bankIdentityRequests';
-import type { IdentityCallsApi } from './identityCalls';
+import type { IdentitySession } from './identityCalls';
 import { IdentityDetailsState, InitialUanState } from './identityDetailsState';
-import type { ProfileCallsApi, ProfileUploadFile } from './profileCalls';
+import type { ProfileSession, ProfileUploadFile } from './profileCalls';
 import {
   aadhaarMessage,
   dateOfBirthPickerRange,
@@ -54,14 +54,10 @@ export interface ProfilePageUi {
   clearFocus?(): void;
 }
 
-export type ProfilePageApiClient = Pick<EmployeeApiClientFrame, 'profile' | 'changePassword'> &
-  ProfileCallsApi &
-  BankCallsApi &
-  IdentityCallsApi;
+export type ProfilePageApiClient = AccountSession & ProfileSession & BankSession & IdentitySession;
 
 export interface ProfilePageArgs {
   readonly employee: Employee;
-  readonly token: string;
   readonly apiClient: ProfilePageApiClient;
   readonly snackBar: SnackBarHost;
   readonly ui: ProfilePageUi;
@@ -136,14 +132,14 @@ export class ProfilePageState extends PageState {
     this.employee = args.employee;
     this.syncFormWithEmployee(this.employee);
     this.documentsLoad = new PageLoad(this, {
-      fetch: () => args.apiClient.employeeDocuments(args.token),
+      fetch: () => args.apiClient.employeeDocuments(),
       get failureText() {
         return t`Unable to load documents.`;
       },
       initiallyLoading: true,
     });
     this.profileRefresh = new PageLoad(this, {
-      fetch: () => args.apiClient.profile(args.token),
+      fetch: () => args.apiClient.profile(),
       get failureText() {
         return t`Unable to refresh profile right now.`;
       },
@@ -161,7 +157,6 @@ export class ProfilePageState extends PageState {
     });
     const ctx = {
       apiClient: args.apiClient,
-      token: args.token,
       employee: () => this.employee,
       onEmployeeUpdated: (employee: Employee) => this.applyEmployee(employee, false),
       snackBar: args.snackBar,
@@ -342,7 +337,7 @@ export class ProfilePageState extends PageState {
     this.recordChangeStarted();
     this.setState(() => (this.savingProfile = true));
     try {
-      const employee = await this.api.updateProfile(this.args.token, {
+      const employee = await this.api.updateProfile({
         name: this.name.trim(),
         contact: this.phone.trim(),
         mailId: this.email.trim(),
@@ -454,7 +449,7 @@ export class ProfilePageState extends PageState {
       if (!file || !this.mounted) return;
       this.recordChangeStarted();
       this.setState(() => (this.uploadingPhoto = true));
-      const employee = await this.api.updateProfilePhoto(file, this.args.token);
+      const employee = await this.api.updateProfilePhoto(file);
       this.applyEmployee(employee, false);
       this.show(t`Profile photo updated.`);
     } catch (e) {
@@ -477,7 +472,6 @@ export class ProfilePageState extends PageState {
         values.currentPassword ?? '',
         newPassword,
         values.newPasswordConfirmation ?? '',
-        this.args.token,
       );
       // Only a change the server accepted may replace the remembered password.
       await this._rememberNewPassword(newPassword);

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { t } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import { useState } from 'react';
-import { pushFrontCameraCapturePage } from '../attendance/camera/FrontCameraCapturePage';
+import { pushFrontCameraCapturePage } from '../ui_kit/camera/FrontCameraCapturePage';
 import { formatApiDate } from '../foundation/format';
 import { SheetTitle, showVelmoraBottomSheet } from '../ui_kit/bottomSheet';
 import { showVelmoraDialog, VelmoraDialogSurface } from '../ui_kit/dialog';

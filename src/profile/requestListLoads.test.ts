@@ -6,8 +6,8 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, flushMicrotasks, type FakePlatform, type ScriptedReply } from '../platform/testing';
 import { SnackBarController } from '../ui_kit/snackBar';
 import { EmployeeIdCardPageState } from './idCardPageState';
-import { withIdCardCalls } from './idCardCalls';
-import { withLeaveCalls } from './leaveCalls';
+import { bindIdCardCalls, withIdCardCalls } from './idCardCalls';
+import { bindLeaveCalls, withLeaveCalls } from './leaveCalls';
 import { LeaveRequestPageState } from './leaveRequestPageState';
 import { Employee } from '../foundation/employee';
 
@@ -29,8 +29,7 @@ const list = (...dates: string[]): ScriptedReply => ({
 function leavePage(onSessionExpired?: () => void) {
   const snackBar = new SnackBarController();
   const state = new LeaveRequestPageState({
-    apiClient: new Client(),
-    token: 'tok',
+    apiClient: bindLeaveCalls(new Client(), 'tok'),
     snackBar,
     pickDate: async () => null,
     onSessionExpired,
@@ -86,8 +85,7 @@ describe('ID card with an expired session', () => {
     const onSessionExpired = vi.fn();
     const state = new EmployeeIdCardPageState({
       employee: Employee.fromJson({ empId: 'E1', name: 'Meera' }),
-      token: 'tok',
-      apiClient: new Client(),
+      apiClient: bindIdCardCalls(new Client(), 'tok'),
       snackBar,
       onSessionExpired,
     });

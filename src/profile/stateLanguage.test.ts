@@ -72,7 +72,6 @@ const cases: Case[] = [
           },
           submitLeave: async () => '',
         },
-        token: 'tok',
         snackBar: new SnackBarController(),
         pickDate: async () => null,
       });
@@ -89,7 +88,6 @@ const cases: Case[] = [
     async () => {
       const state = new EmployeeIdCardPageState({
         employee,
-        token: 'tok',
         apiClient: { idCardAccess: async () => new IdCardAccess(false, null), submitIdCard: async () => null! },
       });
       await state.load();
@@ -116,7 +114,6 @@ describe('kept messages and a language change', () => {
         },
         submitLeave: async () => '',
       },
-      token: 'tok',
       snackBar: new SnackBarController(),
       pickDate: async () => null,
     });

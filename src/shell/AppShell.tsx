@@ -1,11 +1,13 @@
 import { useLingui } from '@lingui/react/macro';
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { employeeApiClient } from '../api/employeeApiClient';
+import { sessionClient } from '../api/sessionClient';
 import { requestPrecache } from '../background/precache';
 import type { Employee } from '../foundation/employee';
 import type { EmployeePushNotification } from '../notifications/employeePushNotification';
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import { confirmSignOutWithStoredAttendance } from '../attendance/StoredAttendanceSignOutDialog';
+import type { DashboardPagesClient } from '../home/dashboardShortcuts';
 import type { TrackingActivitySource } from '../home/trackingLine';
 import { FadeScaleSwitcher } from '../ui_kit/FadeScaleSwitcher';
 import { useNavigator } from '../ui_kit/navigator';
@@ -72,9 +74,16 @@ function preloadSignedInPart() {
   preloadRouteLayers();
 }
 
-const defaultDashboard = (a: DashboardArguments) => (
+// One client per session, so the dashboard and its pages keep theirs across redraws.
+let boundClient: { token: string; client: DashboardPagesClient } | null = null;
+function clientForSession(token: string): DashboardPagesClient {
+  if (boundClient?.token !== token) boundClient = { token, client: sessionClient(employeeApiClient, token) };
+  return boundClient.client;
+}
+
+const defaultDashboard = ({ token, ...a }: DashboardArguments) => (
   <Suspense fallback={null}>
-    <LazyDashboardScreen {...a} apiClient={employeeApiClient} biometricLock={profileBiometricLock} />
+    <LazyDashboardScreen {...a} apiClient={clientForSession(token)} biometricLock={profileBiometricLock} />
   </Suspense>
 );
 

@@ -1,31 +1,21 @@
 import { act } from 'react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 import { Employee } from '../foundation/employee';
 import { AuthResponse } from '../foundation/employeeApiClient';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
-import { createTestRoot, type TestRoot, until, wait } from '../platform/testing/testRoot';
+import { drawEachTest, until, wait } from '../platform/testing/testRoot';
 import { SystemClock } from '../platform/web/clock';
 import type { ShellApi } from './appShellState';
 import { EmployeePortalApp } from './EmployeePortalApp';
 import { defaultShellServices } from './shellServices';
 
-let host: HTMLDivElement;
-let root: TestRoot;
+const { host, render } = drawEachTest({ style: 'width:412px;height:860px;position:relative' });
 let fake: FakePlatform;
 
 beforeEach(() => {
   fake = installPlatform(createFakePlatform({ clock: new SystemClock() })) as FakePlatform;
   fake.reducedMotion.set(true);
-  host = document.createElement('div');
-  host.style.cssText = 'width:412px;height:860px;position:relative';
-  document.body.appendChild(host);
-  root = createTestRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 const asha = Employee.fromJson({ empId: 'EMP1001', branchId: 'VLM001', name: 'Asha Raman' });
@@ -52,7 +42,7 @@ it('the whole app under StrictMode: the splash, the shell and the sign-in start 
   const dashboard = ({ employee, onLogout }: { employee: Employee; onLogout: () => Promise<void> }) => (
     <button onClick={() => void onLogout()}>Sign out {employee.name}</button>
   );
-  act(() => root.render(<EmployeePortalApp shell={{ api, services, dashboard }} />));
+  render(<EmployeePortalApp shell={{ api, services, dashboard }} />);
 
   await until(() => button('Sign In') !== undefined, 'the sign-in screen');
   expect(api.appUpdate).toHaveBeenCalledTimes(1);

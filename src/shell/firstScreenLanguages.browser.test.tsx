@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { chooseLanguage, currentLanguage, type LanguageCode } from '../foundation/language';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
-import { createTestRoot, type TestRoot, wait } from '../platform/testing/testRoot';
+import { drawEachTest, wait } from '../platform/testing/testRoot';
 import { RootNavigator } from '../ui_kit/navigator';
 import { SnackBarController } from '../ui_kit/snackBar';
 import { VelmoraUiRoot } from '../ui_kit/VelmoraUiRoot';
@@ -12,23 +12,17 @@ import { launchSplashCss, launchSplashId, launchSplashMarkup } from './launchSpl
 import { LaunchSplashScreen } from './LaunchSplashScreen';
 import { LoginScreen } from './LoginScreen';
 
-let host: HTMLDivElement;
-let root: TestRoot;
+const { host, render } = drawEachTest();
 let fake: FakePlatform;
 let snackBar: SnackBarController;
 
 beforeEach(() => {
   fake = installPlatform(createFakePlatform()) as FakePlatform;
   fake.reducedMotion.set(true);
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createTestRoot(host);
   snackBar = new SnackBarController();
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   document.getElementById(launchSplashId)?.remove();
   document.getElementById(`${launchSplashId}-style`)?.remove();
 });
@@ -46,12 +40,10 @@ function pageSplash() {
 async function mount(width: number, height: number, screen: 'sign-in' | 'splash' = 'sign-in') {
   await page.viewport(width, height);
   host.style.cssText = `width:${width}px;height:${height}px;position:fixed;left:0;top:0;overflow:hidden`;
-  act(() =>
-    root.render(
+  render(
       <VelmoraUiRoot navigator={new RootNavigator()} snackBar={snackBar}>
         {screen === 'sign-in' ? <LoginScreen onLogin={vi.fn(async () => undefined)} /> : <LaunchSplashScreen onFinished={() => undefined} />}
       </VelmoraUiRoot>,
-    ),
   );
   await wait(50);
 }

@@ -1,7 +1,7 @@
 import { i18n } from '@lingui/core';
 import { generateMessageId } from '@lingui/message-utils/generateMessageId';
 import { act, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { PasswordSetupRequiredException } from '../foundation/apiException';
 import { AppUpdateInfo } from '../foundation/employeeApiClient';
@@ -9,7 +9,7 @@ import { chooseLanguage, type LanguageCode } from '../foundation/language';
 import { StartupFailureScreen } from '../foundation/startup';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
-import { createTestRoot, type TestRoot, until, wait } from '../platform/testing/testRoot';
+import { drawEachTest, until, wait } from '../platform/testing/testRoot';
 import { RootNavigator } from '../ui_kit/navigator';
 import { VelmoraUiRoot } from '../ui_kit/VelmoraUiRoot';
 import { BiometricUnlockScreen } from './BiometricUnlockScreen';
@@ -17,21 +17,12 @@ import { showPasswordSetupDialog } from './PasswordSetupDialog';
 import { RequiredUpdateScreen } from './RequiredUpdateScreen';
 import { SessionBootstrapScreen } from './SessionBootstrapScreen';
 
-let host: HTMLDivElement;
-let root: TestRoot;
+const { render } = drawEachTest();
 let fake: FakePlatform;
 
 beforeEach(() => {
   fake = installPlatform(createFakePlatform()) as FakePlatform;
   fake.reducedMotion.set(true);
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createTestRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 /** A text the shell words for a screen that takes it ready-made, in the language shown; never the English left over. */
@@ -138,7 +129,7 @@ describe("the shell's screens in every language", () => {
     await page.viewport(360, 640);
     const navigator = new RootNavigator();
     const screen = build();
-    act(() => root.render(<VelmoraUiRoot navigator={navigator}>{typeof screen === 'function' ? null : screen}</VelmoraUiRoot>));
+    render(<VelmoraUiRoot navigator={navigator}>{typeof screen === 'function' ? null : screen}</VelmoraUiRoot>);
     if (typeof screen === 'function') act(() => void screen(navigator));
     // A dialog's layer is fetched on first use.
     await until(() => !!document.querySelector('h1, h2')?.textContent, 'the screen');

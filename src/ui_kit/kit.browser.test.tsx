@@ -1,30 +1,20 @@
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import { AnimatedSubmitContent } from './AnimatedSubmitContent';
 import { PressableScale } from './PressableScale';
 import { RequestHistoryLine, RequestStatusChip } from './requestHistory';
 import { VelmoraUiRoot } from './VelmoraUiRoot';
-import { createTestRoot, type TestRoot, wait } from '../platform/testing/testRoot';
+import { drawEachTest, wait } from '../platform/testing/testRoot';
 
-let host: HTMLDivElement;
-let root: TestRoot;
+// Each case draws inside the toolkit's root.
+const { host, renderSettled: render } = drawEachTest({ wrap: (node) => <VelmoraUiRoot>{node}</VelmoraUiRoot> });
 let fake: FakePlatform;
 
 beforeEach(() => {
   fake = installPlatform(createFakePlatform()) as FakePlatform;
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createTestRoot(host);
 });
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
-
-const render = (node: React.ReactNode) => act(() => root.render(<VelmoraUiRoot>{node}</VelmoraUiRoot>));
 
 function scaleOf(el: Element): number {
   const t = getComputedStyle(el).transform;

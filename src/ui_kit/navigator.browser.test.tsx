@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import { showVelmoraDialog, VelmoraDialogSurface } from './dialog';
@@ -8,31 +8,21 @@ import { pushPage, RootNavigator } from './navigator';
 import { SearchableSelectionField, type SearchableOption } from './SearchableSelectionField';
 import { VelmoraUiRoot } from './VelmoraUiRoot';
 import { MotionEntrance } from './MotionEntrance';
-import { createTestRoot, type TestRoot, until, wait } from '../platform/testing/testRoot';
+import { drawEachTest, until, wait } from '../platform/testing/testRoot';
 
-let host: HTMLDivElement;
-let root: TestRoot;
+const { host, render } = drawEachTest({ style: 'width:400px;height:700px;position:relative' });
 let fake: FakePlatform;
 let nav: RootNavigator;
 
 beforeEach(() => {
   fake = installPlatform(createFakePlatform()) as FakePlatform;
-  host = document.createElement('div');
-  host.style.cssText = 'width:400px;height:700px;position:relative';
-  document.body.appendChild(host);
-  root = createTestRoot(host);
   nav = new RootNavigator();
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 const reach = (el: Element) => ({ inert: el.hasAttribute('inert'), ariaHidden: el.getAttribute('aria-hidden') });
 
 function mount(home = <p>home</p>) {
-  act(() => root.render(<VelmoraUiRoot navigator={nav}>{home}</VelmoraUiRoot>));
+  render(<VelmoraUiRoot navigator={nav}>{home}</VelmoraUiRoot>);
 }
 
 describe('route stack', () => {

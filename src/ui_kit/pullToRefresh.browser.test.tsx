@@ -1,26 +1,20 @@
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/testing';
 import { PullToRefresh } from './PullToRefresh';
 import { VelmoraUiRoot } from './VelmoraUiRoot';
-import { createTestRoot, type TestRoot } from '../platform/testing/testRoot';
+import { drawEachTest } from '../platform/testing/testRoot';
 
-let host: HTMLDivElement;
-let root: TestRoot;
+const { host, renderSettled } = drawEachTest({ style: 'height:400px' });
 let refresh: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let clicked: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(async () => {
   installPlatform(createFakePlatform());
-  host = document.createElement('div');
-  host.style.height = '400px';
-  document.body.appendChild(host);
-  root = createTestRoot(host);
   refresh = vi.fn(async () => undefined);
   clicked = vi.fn();
-  await act(async () =>
-    root.render(
+  await renderSettled(
       <VelmoraUiRoot>
         <PullToRefresh onRefresh={refresh} label="Refreshing list">
           <button type="button" onClick={clicked} style={{ display: 'block', height: 120, width: '100%' }}>
@@ -29,13 +23,7 @@ beforeEach(async () => {
           <div style={{ height: 1200 }} />
         </PullToRefresh>
       </VelmoraUiRoot>,
-    ),
   );
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 const scroller = () => card().parentElement!;

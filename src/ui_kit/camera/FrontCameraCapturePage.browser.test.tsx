@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform';
 import { CameraException, type CameraDescription, type CameraSession, type CapturedPhoto } from '../../platform/camera';
 import { createFakePlatform, FakeCamera } from '../../platform/testing';
@@ -8,25 +8,15 @@ import { WebCamera } from '../../platform/web/camera';
 import { RootNavigator } from '../../ui_kit/navigator';
 import { VelmoraUiRoot } from '../../ui_kit/VelmoraUiRoot';
 import { pushFrontCameraCapturePage } from './FrontCameraCapturePage';
-import { createTestRoot, type TestRoot, until } from '../../platform/testing/testRoot';
+import { drawEachTest, until } from '../../platform/testing/testRoot';
 
-let host: HTMLDivElement;
-let root: TestRoot;
+const { render } = drawEachTest({ style: 'width:400px;height:760px;position:relative' });
 let nav: RootNavigator;
 
 beforeEach(() => {
   installPlatform(createFakePlatform());
-  host = document.createElement('div');
-  host.style.cssText = 'width:400px;height:760px;position:relative';
-  document.body.appendChild(host);
-  root = createTestRoot(host);
   nav = new RootNavigator();
-  act(() => root.render(<VelmoraUiRoot navigator={nav}>{null}</VelmoraUiRoot>));
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+  render(<VelmoraUiRoot navigator={nav}>{null}</VelmoraUiRoot>);
 });
 
 const button = (name: string) =>
