@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import boundaries from 'eslint-plugin-boundaries';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import lingui from 'eslint-plugin-lingui';
 import tseslint from 'typescript-eslint';
 import importCycles, { assertOneWay } from './scripts/lint/importCycles.mjs';
 
@@ -22,6 +23,41 @@ const layers = [
   { type: 'main', pattern: 'src/main.tsx', mode: 'file' },
 ];
 const base = ['platform', 'foundation', 'ui_kit'];
+
+// Where every text the app shows comes from the catalogue (docs/i18n.md): a plain English text
+// there is an error. A folder joins once all its texts are converted.
+const translatedSources = [
+  'src/shell/LoginScreen.tsx',
+  'src/shell/loginScreenState.ts',
+  'src/shell/PasswordSetupDialog.tsx',
+  'src/shell/LaunchSplashScreen.tsx',
+  'src/ui_kit/LanguageChoice.tsx',
+];
+
+// What is not a text for the reader: a single token that is not a plain capitalised word (keys,
+// ids, paths, CSS values, server values like 'approved'), a CSS value built from parts, the brand.
+const notTexts = [
+  '^(?![A-Z][a-z]+$)\\S+$',
+  '^[a-z0-9 ,.()%#-]*\\b(ms|s|px|rem|em|deg|cubic-bezier|linear|ease|ease-in|ease-out|ease-in-out)\\b[a-z0-9 ,.()%#-]*$',
+  '^(Velmora|VELMORA)\\b',
+];
+// Attributes, properties and variables whose strings are never shown.
+const notTextNames = [
+  'className', 'class', 'id', 'key', 'role', 'type', 'name', 'rel', 'target', 'href', 'src', 'srcSet',
+  'sx', 'style', 'variant', 'component', 'color', 'size', 'edge', 'tone', 'kind', 'mode', 'method',
+  'autoComplete', 'inputMode', 'enterKeyHint', 'autoCapitalize', 'htmlFor', 'fetchPriority', 'loading', 'decoding',
+  { regex: { pattern: '^(aria-(labelledby|describedby|controls|live|hidden|current|haspopup|modal|orientation|relevant)|data-.+)$' } },
+  { regex: { pattern: '(Id|Ids|Key|Keys|Class|ClassName|Classes|Url|Path|Selector|Name)$' } },
+];
+// Calls whose string arguments are never shown: styles, storage, the DOM's own names, logs.
+const notTextCalls = [
+  'staticClasses', 'styled', 'keyframes', 'css', 'alpha', 'console.*', 'matchMedia', '*.matchMedia',
+  '*.getItem', '*.setItem', '*.removeItem', '*.get', '*.set', '*.has', '*.delete',
+  '*.querySelector', '*.querySelectorAll', '*.getAttribute', '*.setAttribute', '*.removeAttribute', '*.closest',
+  '*.addEventListener', '*.removeEventListener', '*.createElement', '*.setProperty', '*.getPropertyValue',
+  '*.startsWith', '*.endsWith', '*.includes', '*.indexOf', '*.split', '*.join', '*.replace', '*.replaceAll', '*.padStart',
+  'URL', 'URLSearchParams', 'Symbol', 'RegExp', 'Intl.*',
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e*/**', 'bench/results/**', 'android/**/build/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
@@ -52,6 +88,19 @@ export default tseslint.config(
             { name: '@lingui/react', importNames: ['Trans'], message: 'Use t from useLingui() (docs/i18n.md).' },
           ],
         },
+      ],
+    },
+  },
+  {
+    // Types tell which strings are one of a fixed set (a variant, a key): those are not texts.
+    files: translatedSources,
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    plugins: { lingui },
+    rules: {
+      'lingui/no-unlocalized-strings': [
+        'error',
+        { useTsTypes: true, ignore: notTexts, ignoreNames: notTextNames, ignoreFunctions: notTextCalls },
       ],
     },
   },
