@@ -12,7 +12,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   // The page stays https (its WebView stores live under that origin); http:// API addresses are
   // reached through the native HTTP bridge, which the network security config governs.
-  android: { allowMixedContent: false },
+  // The WebView is the splash's colour until the page paints its splash on that same colour
+  // (kept in step with the launch theme's colour and the splash's own).
+  android: { allowMixedContent: false, backgroundColor: '#032E2A' },
   plugins: {
     LocalNotifications: { smallIcon: 'ic_stat_velmora', iconColor: '#006A64' },
     // WorkManager runs the runner's bundle every 15 minutes with a network connection, whether

@@ -20,7 +20,7 @@ const layers = [
   { type: 'api', pattern: 'src/api/**' },
   { type: 'shell', pattern: 'src/shell/**' },
   { type: 'background', pattern: 'src/background/**' },
-  { type: 'main', pattern: 'src/main.tsx', mode: 'file' },
+  { type: 'main', pattern: ['src/main.tsx', 'src/boot.ts'], mode: 'file' },
 ];
 const base = ['platform', 'foundation', 'ui_kit'];
 

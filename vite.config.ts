@@ -1,10 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite';
+import { build, defineConfig, loadEnv, runnerImport, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
 import { hostHeaders } from './scripts/hostHeaders.mjs';
 import { i18nPlugins } from './scripts/linguiVite.mjs';
+
+type SplashDocument = typeof import('./src/shell/launchSplashDocument');
 
 /** The Android background runner's script, relative to the web build's root. */
 export const runnerEntry = 'src/background/androidRunner.ts';
@@ -56,37 +58,36 @@ const entry = 'src/background/serviceWorker.ts';
 const scriptName = 'sw.js';
 
 /**
- * What the first paint needs, in the page itself: the splash logo fetched at once and first (it
- * is the largest thing on the first screen), a connection to the API opened early, and the small
+ * What the first paint needs, in the page itself: the launch splash as plain HTML and CSS (its
+ * logo is then found and fetched at once), a connection to the API opened early, and the small
  * style sheet (the fonts' faces) inlined, so no style sheet blocks the first paint.
  */
 function firstPaint(): Plugin {
   let config: ResolvedConfig;
+  let splash: SplashDocument;
+  let translations: Parameters<SplashDocument['launchSplashMarkup']>[1] = {};
   return {
     name: 'velmora-first-paint',
-    configResolved(resolved) {
+    async configResolved(resolved) {
       config = resolved;
+      // The app's own module, so the page's splash and the app's timing share their numbers.
+      const loaded = await runnerImport<SplashDocument>(path.resolve(resolved.root, 'src/shell/launchSplashDocument.ts'), {
+        configFile: false,
+        logLevel: 'warn',
+      });
+      splash = loaded.module;
+      translations = splashTranslations(path.resolve(resolved.root, 'src/locales'), splash);
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
+        // Only the app's page; the benchmarks' pages are left as they are.
+        if (path.resolve(ctx.filename) !== path.resolve(config.root, 'index.html')) return html;
         const base = config.base;
-        const logo = (px: number) => `${base}assets/images/velmora_logo-${px}.webp`;
-        const tags: Array<{ tag: string; attrs: Record<string, string | boolean>; injectTo: 'head' }> = [
-          {
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'image',
-              type: 'image/webp',
-              href: logo(384),
-              imagesrcset: `${logo(384)} 384w, ${logo(576)} 576w`,
-              // The splash logo's drawn width (see the splash's size rule), for the usual screens.
-              imagesizes: '(min-width: 760px) 270px, 212px',
-              fetchpriority: 'high',
-            },
-            injectTo: 'head',
-          },
+        const tags: HtmlTagDescriptor[] = [
+          // Before anything is drawn: the language the splash is worded in.
+          { tag: 'script', children: splash.splashLanguageScript(), injectTo: 'head' },
+          { tag: 'style', attrs: { id: `${splash.launchSplashId}-style` }, children: splash.launchSplashCss(), injectTo: 'head' },
         ];
         const api = loadEnv(config.mode, config.envDir || config.root, 'VITE_').VITE_API_BASE_URL ?? process.env.VITE_API_BASE_URL;
         if (api) {
@@ -96,10 +97,30 @@ function firstPaint(): Plugin {
             // A malformed address is reported by the app itself at start.
           }
         }
+        const root = '<div id="root"></div>';
+        if (!html.includes(root)) throw new Error(`index.html has no ${root} to put the launch splash before`);
+        html = html.replace(root, () => `${splash.launchSplashMarkup(base, translations)}\n    ${root}`);
         if (!ctx.bundle) return { html, tags };
-        // Inline each emitted style sheet in place of its link.
+        // The entry only waits for the splash to paint: at low priority it never holds that paint back.
+        const entry = Object.values(ctx.bundle).find((f) => f.type === 'chunk' && f.isEntry);
+        if (entry) html = html.replace(`<script type="module" crossorigin src="${base}${entry.fileName}">`, (tag) => tag.replace('<script ', '<script fetchpriority="low" '));
+        // The entry waits for the first paint and then loads the app in steps. The files of those
+        // steps are listed here, inert; the entry asks for all of them at once when the splash is
+        // up, so the splash's own logo and fonts come first.
+        tags.push({
+          tag: 'template',
+          attrs: { id: splash.startUpFilesId },
+          children: startUpChunks(ctx.bundle).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `${base}${file}`, crossorigin: true } })),
+          injectTo: 'body',
+        });
+        // Inline each emitted style sheet in place of its link, and fetch the splash's type faces
+        // from the start. They come at low priority: the text is drawn at once in a fallback face
+        // and is not held for them, while the logo (the largest thing) goes first.
         for (const file of Object.values(ctx.bundle)) {
           if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
+          for (const href of fontFiles(String(file.source), splash.splashFontFaces)) {
+            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href, fetchpriority: 'low', crossorigin: true }, injectTo: 'head' });
+          }
           const link = new RegExp(`<link[^>]*href="${base}${file.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
           html = html.replace(link, () => `<style>${String(file.source)}</style>`);
         }
@@ -107,6 +128,66 @@ function firstPaint(): Plugin {
       },
     },
   };
+}
+
+/** The msgid and msgstr of each entry of a gettext catalogue (plain texts: no context or plurals). */
+function catalogueEntries(po: string): Array<[string, string]> {
+  const entries: Array<[string, string]> = [];
+  for (const block of po.split(/\r?\n\s*\r?\n/)) {
+    const field = (name: string) => {
+      const m = new RegExp(`^${name} ("(?:[^"\\\\]|\\\\.)*")((?:\\r?\\n"(?:[^"\\\\]|\\\\.)*")*)`, 'm').exec(block);
+      if (!m) return undefined;
+      return [m[1]!, ...(m[2]!.match(/"(?:[^"\\]|\\.)*"/g) ?? [])].map((q) => JSON.parse(q) as string).join('');
+    };
+    const id = field('msgid');
+    const text = field('msgstr');
+    if (id && text) entries.push([id, text]);
+  }
+  return entries;
+}
+
+/** Each language's words for the splash, from the app's catalogues (`locales/<language>/*.po`). */
+function splashTranslations(locales: string, splash: SplashDocument) {
+  const byText = new Map<string, string>(Object.entries(splash.splashWords).map(([word, text]) => [text, word]));
+  const found: Record<string, Record<string, string>> = {};
+  for (const code of splash.splashLanguages) {
+    const folder = path.join(locales, code);
+    if (code === 'en' || !existsSync(folder)) continue;
+    for (const file of readdirSync(folder).filter((f) => f.endsWith('.po'))) {
+      for (const [id, text] of catalogueEntries(readFileSync(path.join(folder, file), 'utf8'))) {
+        const word = byText.get(id);
+        if (word) (found[code] ??= {})[word] = text;
+      }
+    }
+  }
+  return found;
+}
+
+/** The WOFF2 files of the given faces in a style sheet's font-face rules. */
+function fontFiles(css: string, faces: ReadonlyArray<{ family: string; weight: number }>): string[] {
+  const files: string[] = [];
+  for (const [, rule] of css.matchAll(/@font-face\s*{([^}]*)}/g)) {
+    const family = /font-family:\s*["']?([^;"']+)/.exec(rule!)?.[1]?.trim();
+    const weight = Number(/font-weight:\s*(\d+)/.exec(rule!)?.[1]);
+    const woff2 = /url\(["']?([^)"']+\.woff2)["']?\)/.exec(rule!)?.[1];
+    if (woff2 && faces.some((f) => f.family === family && f.weight === weight)) files.push(woff2);
+  }
+  return files;
+}
+
+/** The chunks the page's entry imports when it starts, with everything they import statically. */
+function startUpChunks(bundle: Record<string, { type: string; fileName: string }>): string[] {
+  const chunks = new Map<string, { imports: string[]; dynamicImports: string[]; isEntry: boolean }>();
+  for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file as never);
+  const entry = [...chunks.values()].find((c) => c.isEntry);
+  const found = new Set<string>();
+  const visit = (name: string) => {
+    if (found.has(name) || !chunks.has(name) || chunks.get(name)!.isEntry) return;
+    found.add(name);
+    for (const i of chunks.get(name)!.imports) visit(i);
+  };
+  for (const d of entry?.dynamicImports ?? []) visit(d);
+  return [...found];
 }
 
 /** The name `src/platform/web/trustedScriptUrls.ts` gives the app's one Trusted Types policy. */

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demoBuildEnv } from '../scripts/env.mjs';
-import { serveStatic } from './serve.mjs';
+import { benchPort, serveStatic } from './serve.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -37,7 +37,7 @@ async function waitFor(url, ms) {
 
 /** Builds the app into a scratch folder, starts the demo API and hosts the build; `stop` ends both. */
 export async function startBuiltApp() {
-  const apiPort = await freePort();
+  const apiPort = benchPort(0) || (await freePort());
   const apiOrigin = `http://127.0.0.1:${apiPort}`;
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const built = spawnSync(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
@@ -46,7 +46,7 @@ export async function startBuiltApp() {
     env: { ...process.env, ...demoBuildEnv(apiOrigin) },
   });
   if (built.status !== 0) throw new Error('The app did not build');
-  const server = await serveStatic(outDir);
+  const server = await serveStatic(outDir, benchPort(1));
   const api = spawn(
     bin('tsx'),
     ['demo-api/main.ts', '--port', String(apiPort), '--host', '127.0.0.1', '--mode', 'test', '--app-origin', server.url],

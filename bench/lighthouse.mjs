@@ -46,6 +46,7 @@ function runOnce(url, chrome) {
           lcp: ms('largest-contentful-paint'),
           tbt: ms('total-blocking-time'),
           cls: ms('cumulative-layout-shift'),
+          speedIndex: ms('speed-index'),
           opportunities: Object.values(lhr.audits)
             .filter((a) => a.details?.type === 'opportunity' && (a.details.overallSavingsMs ?? 0) > 0)
             .map((a) => `${a.id} (${Math.round(a.details.overallSavingsMs)} ms)`),
@@ -61,11 +62,23 @@ function runOnce(url, chrome) {
   });
 }
 
-/** The median run of `runs` by performance score. */
+/** Each figure's median over `runs` runs (scores, timings and shift alike), with every run's figures. */
 export async function lighthouse(url, { runs, chrome }) {
   const results = [];
   for (let i = 0; i < runs; i++) results.push(await runOnce(url, chrome));
-  const perf = median(results.map((r) => r.performance));
-  const pick = results.find((r) => r.performance === perf) ?? results[0];
-  return { ...pick, runs: results.map((r) => r.performance) };
+  const m = (key) => median(results.map((r) => r[key]));
+  // The details (largest paint, opportunities, failing audits) of the run whose score is the median.
+  const pick = results.find((r) => r.performance === m('performance')) ?? results[0];
+  return {
+    ...pick,
+    performance: m('performance'),
+    accessibility: m('accessibility'),
+    bestPractices: m('bestPractices'),
+    fcp: m('fcp'),
+    lcp: m('lcp'),
+    tbt: m('tbt'),
+    cls: m('cls'),
+    speedIndex: m('speedIndex'),
+    runs: results,
+  };
 }

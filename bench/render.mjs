@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { i18nPlugins } from '../scripts/linguiVite.mjs';
-import { serveStatic } from './serve.mjs';
+import { benchPort, serveStatic } from './serve.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -23,7 +23,7 @@ export async function renderTimes(browser, { rounds, cpu = 1 }) {
       publicDir: join(root, 'public'),
       build: { outDir, emptyOutDir: true, target: 'es2022', rolldownOptions: { input: join(root, 'bench/render.html') } },
     });
-    const server = await serveStatic(outDir);
+    const server = await serveStatic(outDir, benchPort(2));
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     try {
       const page = await context.newPage();

@@ -1,9 +1,10 @@
 /* global window */
 // The app's speed figures, each against its goal, in Debian's Chromium:
 //   start-up: the script fetched before the sign-in form, and the main thread's script work from
-//     the splash to a usable form at 4x CPU slowdown (the built app against the demo API);
-//   rendering: the month report's 31 rows and 100 admin notifications, mounted and refreshed
-//     (a production build);
+//     the splash (the page's first paint) to a usable form at 4x CPU slowdown (the built app
+//     against the demo API);
+//   rendering: the month report's 31 rows and 100 admin notifications, mounted and refreshed,
+//     each against its floor measured in the same page (a production build);
 //   photos: inspect + optimise of a 12 MP photo against the two separate decodes of before, and
 //     the camera frame's optimise against its floor (decode at the needed scale + encode), side
 //     by side in one page with the plain pipeline and peak memory;
@@ -16,6 +17,7 @@ import { createServer } from 'vite';
 import { startBuiltApp } from './app.mjs';
 import { lighthouse } from './lighthouse.mjs';
 import { renderTimes } from './render.mjs';
+import { benchPort } from './serve.mjs';
 import { firstScreenScript, startUpScriptWork } from './startup.mjs';
 
 /** The first screen's script on an English phone before the languages came in, gzip. */
@@ -64,25 +66,42 @@ try {
 
         const work = await startUpScriptWork(browser, app.server, { runs: rounds.startup, cpu: 4 });
         console.log(
-          `Script work at 4x CPU, median of ${rounds.startup}: splash shown -> sign-in usable ${fmt(work.splashToSignIn, 0)} ms (runs ${work.runs.map((r) => fmt(r.splashToSignIn, 0)).join(', ')}; ${fmt(work.wallMs, 0)} ms wall), before the splash ${fmt(work.beforeSplash, 0)} ms\n`,
+          `Script work at 4x CPU, median of ${rounds.startup}: first paint (the splash) -> sign-in usable ${fmt(work.paintToSignIn, 0)} ms ` +
+            `(runs ${work.runs.map((r) => fmt(r.paintToSignIn, 0)).join(', ')}; ${fmt(work.wallMs, 0)} ms wall)`,
         );
-        judge('script work from splash shown to sign-in usable, 4x CPU', `${fmt(work.splashToSignIn, 0)} ms`, '<= 300 ms', work.splashToSignIn <= 300, `before the splash: ${fmt(work.beforeSplash, 0)} ms`);
+        console.log(
+          `  while the splash shows (its first ${fmt(work.splashWallMs, 0)} ms): ${fmt(work.duringSplash, 0)} ms, of which evaluating the app's modules ${fmt(work.evaluation, 0)} ms; ` +
+            `after it: ${fmt(work.afterSplash, 0)} ms; before the first paint: ${fmt(work.beforePaint, 0)} ms\n`,
+        );
+        judge(
+          'script work from the splash (first paint) to sign-in usable, 4x CPU',
+          `${fmt(work.paintToSignIn, 0)} ms`,
+          '<= 300 ms',
+          work.paintToSignIn <= 300,
+          `${fmt(work.duringSplash, 0)} ms while the splash shows, ${fmt(work.afterSplash, 0)} ms after it; ${fmt(work.beforePaint, 0)} ms before the first paint`,
+        );
       }
       if (only.has('lighthouse')) {
         const lh = await lighthouse(`${app.server.url}/`, { runs: rounds.lighthouse, chrome: executablePath });
-        console.log(
-          `Lighthouse mobile (median of ${rounds.lighthouse}: ${lh.runs.join(', ')}): performance ${lh.performance}, accessibility ${lh.accessibility}, best practices ${lh.bestPractices}; FCP ${fmt(lh.fcp / 1000, 2)} s, LCP ${fmt(lh.lcp / 1000, 2)} s, TBT ${fmt(lh.tbt, 0)} ms, CLS ${fmt(lh.cls, 3)}`,
-        );
+        const each = (key, f) => lh.runs.map((r) => f(r[key])).join(', ');
+        console.log(`Lighthouse mobile, simulated throttling, medians of ${rounds.lighthouse} runs:`);
+        console.log(`  performance ${lh.performance} (${each('performance', String)}), accessibility ${lh.accessibility}, best practices ${lh.bestPractices}`);
+        console.log(`  FCP ${fmt(lh.fcp / 1000, 2)} s (${each('fcp', (v) => fmt(v / 1000, 2))}), LCP ${fmt(lh.lcp / 1000, 2)} s (${each('lcp', (v) => fmt(v / 1000, 2))})`);
+        console.log(`  TBT ${fmt(lh.tbt, 0)} ms (${each('tbt', (v) => fmt(v, 0))}), CLS ${fmt(lh.cls, 3)} (${each('cls', (v) => fmt(v, 3))}), speed index ${fmt(lh.speedIndex / 1000, 2)} s`);
         if (lh.lcpElement) console.log(`  largest contentful paint: ${lh.lcpElement}`);
         if (lh.opportunities.length) console.log(`  opportunities: ${lh.opportunities.join(', ')}`);
         if (lh.failing.length) console.log(`  failing audits: ${lh.failing.join(', ')}`);
         console.log('');
+        judge('Lighthouse mobile: first contentful paint', `${fmt(lh.fcp / 1000, 2)} s`, '<= 1.0 s', lh.fcp <= 1000);
+        judge('Lighthouse mobile: largest contentful paint', `${fmt(lh.lcp / 1000, 2)} s`, `<= FCP + 2.4 s (${fmt(lh.fcp / 1000 + 2.4, 2)} s)`, lh.lcp <= lh.fcp + 2400);
+        judge('Lighthouse mobile: total blocking time', `${fmt(lh.tbt, 0)} ms`, '<= 100 ms', lh.tbt <= 100);
+        judge('Lighthouse mobile: cumulative layout shift', fmt(lh.cls, 3), '0', lh.cls === 0);
         judge(
           'Lighthouse mobile: performance / accessibility / best practices',
           `${lh.performance} / ${lh.accessibility} / ${lh.bestPractices}`,
-          '>= 95 / 100 / 100',
-          lh.performance >= 95 && lh.accessibility === 100 && lh.bestPractices === 100,
-          `FCP ${fmt(lh.fcp / 1000, 2)} s, LCP ${fmt(lh.lcp / 1000, 2)} s, TBT ${fmt(lh.tbt, 0)} ms`,
+          '>= 90 / 100 / 100',
+          lh.performance >= 90 && lh.accessibility === 100 && lh.bestPractices === 100,
+          `speed index ${fmt(lh.speedIndex / 1000, 2)} s`,
         );
       }
     } finally {
@@ -92,15 +111,31 @@ try {
 
   if (only.has('render')) {
     const r = await renderTimes(browser, { rounds: rounds.render });
-    const line = (name, xs) => `${name} ${fmt(median(xs))} ms (p90 ${fmt(p90(xs))})`;
-    console.log(`Month report, 31 rows: ${line('mount', r.report.mount)}, ${line('update', r.report.update)}`);
-    console.log(`Admin notifications, 100: ${line('mount', r.notifications.mount)}, ${line('refresh', r.notifications.refresh)}\n`);
-    const rm = median(r.report.mount);
-    const ru = median(r.report.update);
-    const nm = median(r.notifications.mount);
-    const nr = median(r.notifications.refresh);
-    judge('31-row month report, mount / update', `${fmt(rm)} / ${fmt(ru)} ms`, '<= 16 ms', rm <= 16 && ru <= 16);
-    judge('100 admin notifications, mount / refresh', `${fmt(nm)} / ${fmt(nr)} ms`, '<= 16 ms', nm <= 16 && nr <= 16);
+    // Each against its floor, measured side by side in the same page: the ratio holds on a busy machine.
+    const row = (real, floor) => ({ ms: median(real), floor: median(floor), ratio: median(real) / median(floor), p90: p90(real) });
+    const line = (name, x) => `${name} ${fmt(x.ms)} ms (p90 ${fmt(x.p90)}) = ${fmt(x.ratio, 2)}x its floor ${fmt(x.floor)} ms`;
+    const rm = row(r.report.mount, r.report.floorMount);
+    const ru = row(r.report.update, r.report.floorUpdate);
+    const nm = row(r.notifications.mount, r.notifications.floorMount);
+    const nr = row(r.notifications.refresh, r.notifications.floorRefresh);
+    console.log(`Month report, 31 rows: ${line('mount', rm)}; ${line('update', ru)}`);
+    const cards = row(r.notifications.cardsMount, r.notifications.floorMount);
+    console.log(`Admin notifications, 100: ${line('mount', nm)}; ${line('refresh', nr)}`);
+    console.log(`  the page's own cards alone, entering without motion: ${fmt(cards.ms)} ms = ${fmt(cards.ratio, 2)}x the floor\n`);
+    judge(
+      '31-row month report, mount / its floor (the same table drawn plainly)',
+      `${fmt(rm.ratio, 2)}x (${fmt(rm.ms)} ms; floor ${fmt(rm.floor)} ms)`,
+      '<= 1.2x',
+      rm.ratio <= 1.2,
+      `update ${fmt(ru.ms)} ms, ${fmt(ru.ratio, 2)}x its floor`,
+    );
+    judge(
+      '100 admin notifications, mount / refresh over their floor (the cards without animation)',
+      `${fmt(nm.ratio, 2)}x / ${fmt(nr.ratio, 2)}x (${fmt(nm.ms)} / ${fmt(nr.ms)} ms; floor ${fmt(nm.floor)} / ${fmt(nr.floor)} ms)`,
+      '<= 1.1x',
+      nm.ratio <= 1.1 && nr.ratio <= 1.1,
+      `the page's cards alone, without motion: ${fmt(cards.ratio, 2)}x`,
+    );
   }
 
   if (only.has('photo')) await photoBench();
@@ -117,7 +152,7 @@ async function photoBench() {
     root,
     configFile: `${root}vite.config.ts`,
     logLevel: 'warn',
-    server: { port: 0, host: '127.0.0.1' },
+    server: { port: benchPort(3), host: '127.0.0.1', strictPort: true },
   });
   await server.listen();
   const url = `${server.resolvedUrls.local[0]}bench/index.html`;

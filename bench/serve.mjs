@@ -24,6 +24,17 @@ const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '
 /** The gzip size of a file, as served. */
 export const gzipSize = (bytes) => gzipSync(bytes, { level: 9 }).byteLength;
 
+/**
+ * The benchmarks' ports: BENCH_PORT sets a base (the demo API on it, the app on +1, the render
+ * page on +2, the photo page on +3), so runs beside others on a shared machine stay on their own
+ * ports; unset, each server takes a free port.
+ */
+export function benchPort(offset) {
+  const base = Number(process.env.BENCH_PORT ?? 0);
+  if (!Number.isInteger(base) || base < 0 || base > 65535 - 3) throw new Error(`BENCH_PORT is not a port: ${process.env.BENCH_PORT}`);
+  return base ? base + offset : 0;
+}
+
 /** Hosts `dir` on 127.0.0.1 at `port` (0: any free one). */
 export function serveStatic(dir, port = 0) {
   const log = [];

@@ -3,15 +3,16 @@
 // the main thread's script work from the splash to a usable form at 4x CPU slowdown (trace).
 import { median } from './stats.mjs';
 
-// Marks the splash's first appearance and the moment the sign-in form can be typed into, both
-// as User Timing marks (they land in the trace) and through a binding to the bench.
+// Marks the moment the splash begins to leave and the moment the sign-in form can be typed into,
+// both as User Timing marks (they land in the trace) and through a binding to the bench. The
+// splash's first appearance is the page's first paint: the page draws it before any script.
 function watchStartUp(branchLabel) {
-  let splash = false;
+  let ending = false;
   let signIn = false;
   const check = () => {
-    if (!splash && document.querySelector('[data-testid="launch-splash"]')) {
-      splash = true;
-      performance.mark('bench:splash');
+    if (!ending && document.getElementById('launch-splash')?.classList.contains('vsplash-leaving')) {
+      ending = true;
+      performance.mark('bench:splash-end');
     }
     if (!signIn) {
       const label = [...document.querySelectorAll('label')].find((l) => l.textContent?.trim() === branchLabel);
@@ -22,7 +23,7 @@ function watchStartUp(branchLabel) {
         window.benchSignInUsable?.();
       }
     }
-    if (splash && signIn) observer.disconnect();
+    if (ending && signIn) observer.disconnect();
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true, attributes: true });
@@ -47,7 +48,7 @@ async function openApp(browser, url, { trace = false, cpu = 1, phone = phones.en
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   if (trace) {
     await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'blink.user_timing', 'v8.execute', 'disabled-by-default-devtools.timeline'],
+      categories: ['devtools.timeline', 'blink.user_timing', 'loading', 'v8.execute', 'disabled-by-default-devtools.timeline'],
     });
   }
   const started = performance.now();
@@ -73,29 +74,38 @@ const scriptEvents = new Set([
   'MajorGC',
 ]);
 
-/** Script time on the page's main thread between two user-timing marks (nested events counted once). */
-export function scriptWork(events, fromMark, toMark) {
+/**
+ * Script time on the page's main thread (nested events counted once): from the first paint (the
+ * splash) to the usable form, split at the moment the splash begins to leave, and what ran before
+ * the first paint (nothing should: the page's script waits for it).
+ */
+export function scriptWork(events) {
   const mark = (name) => events.find((e) => e.name === name && e.cat?.includes('blink.user_timing'));
-  const from = mark(fromMark);
-  const to = mark(toMark);
-  if (!from || !to) throw new Error(`Marks missing from the trace: ${fromMark}, ${toMark}`);
-  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === from.pid);
-  const tid = main?.tid ?? from.tid;
+  const signIn = mark('bench:signin');
+  const splashEnd = mark('bench:splash-end');
+  if (!signIn || !splashEnd) throw new Error('Marks missing from the trace: bench:splash-end, bench:signin');
+  const pid = signIn.pid;
+  const paint = events.find((e) => e.name === 'firstPaint' && e.pid === pid);
+  if (!paint) throw new Error('No first paint in the trace');
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === pid);
+  const tid = main?.tid ?? signIn.tid;
   const spans = [];
+  const evaluations = [];
   const open = new Map();
   for (const e of events) {
-    if (e.pid !== from.pid || e.tid !== tid || !scriptEvents.has(e.name)) continue;
+    if (e.pid !== pid || e.tid !== tid || !scriptEvents.has(e.name)) continue;
     if (e.ph === 'X') spans.push([e.ts, e.ts + (e.dur ?? 0)]);
     else if (e.ph === 'B') open.set(e.name, e.ts);
     else if (e.ph === 'E' && open.has(e.name)) {
       spans.push([open.get(e.name), e.ts]);
       open.delete(e.name);
     }
+    if (e.name === 'v8.evaluateModule' && e.ph === 'X') evaluations.push([e.ts, e.ts + (e.dur ?? 0)]);
   }
-  const union = (lo, hi) => {
+  const union = (lo, hi, list = spans) => {
     let total = 0;
     let end = -Infinity;
-    for (const [a0, b0] of spans.map(([a, b]) => [Math.max(a, lo), Math.min(b, hi)]).filter(([a, b]) => b > a).sort((x, y) => x[0] - y[0])) {
+    for (const [a0, b0] of list.map(([a, b]) => [Math.max(a, lo), Math.min(b, hi)]).filter(([a, b]) => b > a).sort((x, y) => x[0] - y[0])) {
       if (a0 >= end) {
         total += b0 - a0;
         end = b0;
@@ -106,8 +116,16 @@ export function scriptWork(events, fromMark, toMark) {
     }
     return total / 1000;
   };
-  const firstTs = Math.min(...events.filter((e) => e.pid === from.pid && e.tid === tid && e.ts > 0).map((e) => e.ts));
-  return { beforeSplash: union(firstTs, from.ts), splashToSignIn: union(from.ts, to.ts), wallMs: (to.ts - from.ts) / 1000 };
+  const firstTs = Math.min(...events.filter((e) => e.pid === pid && e.tid === tid && e.ts > 0).map((e) => e.ts));
+  return {
+    beforePaint: union(firstTs, paint.ts),
+    paintToSignIn: union(paint.ts, signIn.ts),
+    duringSplash: union(paint.ts, splashEnd.ts),
+    afterSplash: union(splashEnd.ts, signIn.ts),
+    evaluation: union(paint.ts, signIn.ts, evaluations),
+    wallMs: (signIn.ts - paint.ts) / 1000,
+    splashWallMs: (splashEnd.ts - paint.ts) / 1000,
+  };
 }
 
 /**
@@ -139,12 +157,17 @@ export async function startUpScriptWork(browser, server, { runs, cpu }) {
     const { context } = await openApp(browser, `${server.url}/`, { trace: true, cpu });
     const buffer = await browser.stopTracing();
     await context.close();
-    results.push(scriptWork(JSON.parse(buffer.toString('utf8')).traceEvents, 'bench:splash', 'bench:signin'));
+    results.push(scriptWork(JSON.parse(buffer.toString('utf8')).traceEvents));
   }
+  const m = (key) => median(results.map((r) => r[key]));
   return {
-    splashToSignIn: median(results.map((r) => r.splashToSignIn)),
-    beforeSplash: median(results.map((r) => r.beforeSplash)),
-    wallMs: median(results.map((r) => r.wallMs)),
+    paintToSignIn: m('paintToSignIn'),
+    duringSplash: m('duringSplash'),
+    afterSplash: m('afterSplash'),
+    beforePaint: m('beforePaint'),
+    evaluation: m('evaluation'),
+    wallMs: m('wallMs'),
+    splashWallMs: m('splashWallMs'),
     runs: results,
   };
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -135,9 +136,13 @@ test('the page and the service worker come with the headers a host should send',
   const directives = Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
   // The build's API and probe addresses, swapped in for this worker's own API.
   const api = new URL(html.match(/connect-src [^;]+/)![0].split(' ').at(-1)!).origin;
+  // The page's one inline script (the splash's language, before the first paint) is allowed by its hash alone.
+  const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]!);
+  expect(inline).toHaveLength(1);
+  const hashes = inline.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`);
   expect(directives).toMatchObject({
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...hashes],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'worker-src': ["'self'"],

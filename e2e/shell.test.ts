@@ -302,6 +302,9 @@ test('on a screen wider than 1200 the content is 1200 wide and centred; the spla
   await page.setViewportSize({ width: 1600, height: 1000 });
   await page.goto('/');
   await expect(page.getByTestId('launch-splash')).toBeVisible();
+  // The page paints the splash before the app draws its frame behind it.
+  await expect(page.getByTestId('layout-content')).toBeAttached({ timeout: 20_000 });
+  await expect(page.getByTestId('launch-splash')).toBeVisible();
   expect((await page.getByTestId('layout-content').boundingBox())?.width).toBe(1600);
   await expect(page.getByLabel('Branch Id')).toBeVisible({ timeout: 20_000 });
   const box = await page.getByTestId('layout-content').boundingBox();

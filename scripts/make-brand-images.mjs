@@ -80,10 +80,16 @@ const windowIcon = `
   ${mark(126, 124, 260, { onDark: true })}
 </svg>`;
 
+// The same icon drawn small, for the page's icon and the web app's launcher: the page fetches its
+// icon while the splash loads, where the full 512 px picture would take the logo's bandwidth.
+const sized = (svg, px) => svg.replace('width="512" height="512"', `width="${px}" height="${px}"`);
+
 const images = [
   ['velmora_logo.png', logo, 768, 768],
   ['velmora_id_card_logo.png', idCardLogo, 900, 280],
   ['window.png', windowIcon, 512, 512],
+  ['window-48.png', sized(windowIcon, 48), 48, 48],
+  ['window-192.png', sized(windowIcon, 192), 192, 192],
 ];
 
 await mkdir(out, { recursive: true });

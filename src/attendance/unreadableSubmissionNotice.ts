@@ -15,3 +15,8 @@ export async function takeUnreadableSubmissionNotice(): Promise<boolean> {
   await platform().prefs.remove(key);
   return true;
 }
+
+/** An explicit sign-out: the notice leaves with the employee it was most likely about. */
+export async function removeUnreadableSubmissionNotice(): Promise<void> {
+  await platform().prefs.remove(sealedValueLostKey(pendingAttendanceSubmissionKey));
+}

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { startTransition, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installPlatform, type Platform } from '../platform';
 import { TimeoutException } from './apiException';
@@ -59,7 +59,9 @@ export function startApp(container: HTMLElement, options: StartOptions): Promise
       root.render(<StartupFailureScreen message={startFailureMessage(error)} onRetry={attempt} />);
       return false;
     }
-    root.render(options.app());
+    // Drawn in slices the page can paint between: the app's first render (the toolkit's theme and
+    // base styles) would otherwise be one long task on a slow phone while its splash plays.
+    startTransition(() => root.render(options.app()));
     options.afterStart?.();
     return true;
   };
@@ -83,6 +85,8 @@ export function StartupFailureScreen({ message, onRetry }: { message: string; on
       style={{
         position: 'fixed',
         inset: 0,
+        // Above the page's own launch splash, which stays until the app takes it over.
+        zIndex: 2,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

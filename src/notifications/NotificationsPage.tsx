@@ -28,6 +28,9 @@ const cardSx = {
   p: 2,
 } as const;
 
+/** More than a tall phone shows at once: every card starting below them is out of sight when it enters. */
+const animatedCards = 8;
+
 /** The administrators' notifications, all read once the page is open. */
 export function NotificationsPage(props: NotificationsPageProps) {
   const state = usePageState(
@@ -78,7 +81,8 @@ export function NotificationsPage(props: NotificationsPageProps) {
             ) : null}
             <CardStyles />
             {notifications.map((n, i) => (
-              <NotificationCard key={n.deliveryId} notification={n} entranceDelay={Math.min(i * 45, 270)} />
+              // Only the cards a first screen can show enter with motion; the rest are drawn as they are.
+              <NotificationCard key={n.deliveryId} notification={n} entranceDelay={i < animatedCards ? Math.min(i * 45, 270) : undefined} />
             ))}
             {notifications.length === 0 ? <EmptyNotifications /> : null}
           </Box>

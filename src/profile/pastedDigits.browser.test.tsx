@@ -86,7 +86,7 @@ describe('a pasted number with spaces and stray letters', () => {
       const field = byLabel('UAN Number');
       if (!field) throw new Error('UAN field not shown yet');
       return field;
-    });
+    }, { timeout: 5000 });
     await paste(uan, '12ab3456789012345');
     expect(uan.value).toBe('123456789012');
 

@@ -1,4 +1,4 @@
-import LinearProgress from '@mui/material/LinearProgress';
+import { keyframes } from '@mui/material/styles';
 import { staticClasses } from '../ui_kit/staticClasses';
 import { velmoraColors, velmoraTheme } from '../ui_kit/theme';
 import { logoImage } from './brandAssets';
@@ -25,15 +25,32 @@ const { classes: screen, Styles: ScreenStyles } = staticClasses('bootstrap', {
   message: { margin: 0, ...velmoraTheme.typography.body1, color: 'rgba(255,255,255,0.82)', marginTop: 8 },
 });
 
-const progressSx = {
-  width: 140,
-  height: 4,
-  mx: 'auto',
-  mt: 3,
-  borderRadius: 999,
-  backgroundColor: 'rgba(255,255,255,0.28)',
-  '& .MuiLinearProgress-bar': { backgroundColor: '#FFFFFF' },
-} as const;
+// The indeterminate bar moves by transform alone: the toolkit's own bar animates its edges,
+// which lays the page out again on every frame and counts as layout shift.
+const travel = keyframes({
+  from: { transform: 'translateX(-100%) scaleX(0.5)' },
+  '60%': { transform: 'translateX(60%) scaleX(0.7)' },
+  to: { transform: 'translateX(200%) scaleX(0.4)' },
+});
+const { classes: bar, Styles: BarStyles } = staticClasses('bootstrap-bar', {
+  track: {
+    position: 'relative',
+    overflow: 'hidden',
+    width: 140,
+    height: 4,
+    margin: '24px auto 0',
+    borderRadius: 999,
+    backgroundColor: 'rgba(255,255,255,0.28)',
+  },
+  fill: {
+    position: 'absolute',
+    inset: 0,
+    borderRadius: 999,
+    backgroundColor: '#FFFFFF',
+    transformOrigin: '0 50%',
+    animation: `${travel} 1.4s cubic-bezier(0.4, 0, 0.2, 1) infinite`,
+  },
+});
 
 /** The logo on a white rounded tile. */
 export function LogoTile({ size = 148 }: { size?: number }) {
@@ -56,7 +73,10 @@ export function SessionBootstrapScreen({ title, message }: { title: string; mess
         <LogoTile />
         <h1 className={screen.title}>{title}</h1>
         <p className={screen.message}>{message}</p>
-        <LinearProgress aria-label={title} sx={progressSx} />
+        <BarStyles />
+        <div role="progressbar" aria-label={title} className={bar.track}>
+          <div className={bar.fill} />
+        </div>
       </div>
     </main>
   );

@@ -8,6 +8,7 @@ import { createTestRoot, type TestRoot, wait } from '../platform/testing/testRoo
 import { RootNavigator } from '../ui_kit/navigator';
 import { SnackBarController } from '../ui_kit/snackBar';
 import { VelmoraUiRoot } from '../ui_kit/VelmoraUiRoot';
+import { launchSplashCss, launchSplashId, launchSplashMarkup } from './launchSplashDocument';
 import { LaunchSplashScreen } from './LaunchSplashScreen';
 import { LoginScreen } from './LoginScreen';
 
@@ -28,7 +29,18 @@ beforeEach(() => {
 afterEach(() => {
   act(() => root.unmount());
   host.remove();
+  document.getElementById(launchSplashId)?.remove();
+  document.getElementById(`${launchSplashId}-style`)?.remove();
 });
+
+/** The splash as the page draws it before the app: here with English words only, for the app to word. */
+function pageSplash() {
+  const style = document.createElement('style');
+  style.id = `${launchSplashId}-style`;
+  style.textContent = launchSplashCss();
+  document.head.append(style);
+  document.body.insertAdjacentHTML('afterbegin', launchSplashMarkup('/'));
+}
 
 /** The screen on a phone of this size: both screens size themselves by the window. */
 async function mount(width: number, height: number, screen: 'sign-in' | 'splash' = 'sign-in') {
@@ -45,9 +57,9 @@ async function mount(width: number, height: number, screen: 'sign-in' | 'splash'
 }
 
 /** Every text inside the screen and drawn whole: none cut off in its box, none past the screen's edges. */
-function expectTextsWhole(code: string) {
-  const screen = host.getBoundingClientRect();
-  for (const el of host.querySelectorAll<HTMLElement>('label, p, h1, button, span')) {
+function expectTextsWhole(code: string, within: HTMLElement = host) {
+  const screen = within.getBoundingClientRect();
+  for (const el of within.querySelectorAll<HTMLElement>('label, p, h1, button, span')) {
     const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
     if (el.offsetParent === null || !ownText) continue;
     const box = el.getBoundingClientRect();
@@ -64,7 +76,8 @@ async function choose(code: string) {
     select.value = code;
     select.dispatchEvent(new Event('change', { bubbles: true }));
   });
-  await vi.waitFor(() => expect(currentLanguage().code).toBe(code));
+  // The language's catalogue is fetched first, slow on a loaded machine.
+  await vi.waitFor(() => expect(currentLanguage().code).toBe(code), { timeout: 5000 });
   await wait(20);
 }
 
@@ -130,9 +143,14 @@ describe('the sign-in screen in another language', () => {
 
   it.each(['hi', 'kn', 'ta'] as const)('the splash holds at 320x568 in %s', async (code: LanguageCode) => {
     await chooseLanguage(code);
+    pageSplash();
     await mount(320, 568, 'splash');
-    expect(host.querySelector('[data-testid="launch-splash"]')?.getAttribute('aria-label')).not.toMatch(/starting/);
-    expectTextsWhole(code);
+    const splash = document.getElementById(launchSplashId)!;
+    expect(splash.getAttribute('aria-label')).not.toMatch(/starting/);
+    // The app words the page's splash in its language where the page had no words for it.
+    expect(splash.querySelector('[data-word="progress"] > [lang="en"]')?.textContent).toBe('Preparing your secure workspace');
+    expect(splash.querySelector(`[data-word="progress"] > [lang="${code}"]`)?.textContent).not.toBe('Preparing your secure workspace');
+    expectTextsWhole(code, splash);
   });
 
   it('a choice that cannot be kept leaves the language as it was and says so', async () => {

@@ -1,35 +1,27 @@
 import { platform } from '../platform';
 import type { TimerHandle } from '../platform/clock';
 import { PageState } from '../ui_kit/pageState';
+import { splashDurationMs, splashFallbackMs, splashReducedMotionMs } from './launchSplashDocument';
 
-export const splashDurationMs = 2200;
-export const splashFallbackMs = 2600;
-export const splashReducedMotionMs = 650;
-
-/** Fractions of the controller's run and the curve of each splash animation. */
-export const splashIntervals = {
-  logoFade: { begin: 0.0, end: 0.42, curve: 'easeOutCubic' },
-  logoScale: { begin: 0.0, end: 0.5, curve: 'easeOutBack' },
-  copyFade: { begin: 0.28, end: 0.68, curve: 'easeOut' },
-  copySlide: { begin: 0.28, end: 0.68, curve: 'easeOutCubic' },
-  progress: { begin: 0.14, end: 0.92, curve: 'easeInOutCubic' },
-} as const;
-
-/** Logo edge: 270 / 166 / 212 by screen, capped by fractions of the width and height. */
-export function splashLogoSize(width: number, height: number): number {
-  const wide = width >= 760;
-  const base = wide ? 270 : height < 650 ? 166 : 212;
-  return Math.min(base, width * (wide ? 0.34 : 0.54), height * (wide ? 0.38 : 0.31));
-}
+export {
+  splashLogoSize,
+  splashDurationMs,
+  splashFallbackMs,
+  splashIntervals,
+  splashReducedMotionMs,
+} from './launchSplashDocument';
 
 /**
- * The splash's timing: the view runs the 2200 ms animation and reports its end; a fallback timer
- * (or the short reduced-motion timer) ends the splash if that never comes. `onFinished` runs once.
+ * The splash's timing. The page paints the splash and starts its animation before any script
+ * runs, so every limit counts from that first paint: the script arrives `shownMsAgo` into it and
+ * only waits for what is left. A script that comes after the splash's time ends it at once. The
+ * animation's completion ends it; a fallback timer (or the short reduced-motion timer) ends it
+ * if that never comes. `onFinished` runs once.
  */
 export class LaunchSplashScreenState extends PageState {
   finished = false;
   started = false;
-  /** Whether the view should run the animation (false: draw the end state). */
+  /** Whether the splash animates (false: drawn in its end state). */
   animating = false;
   private timer: TimerHandle | null = null;
 
@@ -37,26 +29,28 @@ export class LaunchSplashScreenState extends PageState {
     super();
   }
 
-  start(reducedMotion: boolean): void {
+  start(reducedMotion: boolean, shownMsAgo = 0): void {
     if (this.started) return;
     this.started = true;
-    const clock = platform().clock;
-    if (reducedMotion) {
-      this.timer = clock.setTimeout(() => this.finish(), splashReducedMotionMs);
-      this.setState(() => (this.animating = false));
-    } else {
-      this.timer = clock.setTimeout(() => this.finish(), splashFallbackMs);
-      this.setState(() => (this.animating = true));
+    const elapsed = Number.isFinite(shownMsAgo) ? Math.max(0, shownMsAgo) : 0;
+    this.setState(() => (this.animating = !reducedMotion));
+    // Past its time the animation has already completed (or the short timer has run out).
+    const end = reducedMotion ? splashReducedMotionMs : splashDurationMs;
+    if (elapsed >= end) {
+      this.finish();
+      return;
     }
+    const limit = reducedMotion ? splashReducedMotionMs : splashFallbackMs;
+    this.timer = platform().clock.setTimeout(() => this.finish(), limit - elapsed);
   }
 
   /** The animation's completion. */
   readonly animationCompleted = (): void => this.finish();
 
   finish(): void {
-    if (this.finished || !this.mounted) return;
-    this.finished = true;
+    if (this.finished || !this.started || !this.mounted) return;
     this.cancelTimer();
+    this.setState(() => (this.finished = true));
     this.onFinished();
   }
 

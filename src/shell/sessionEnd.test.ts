@@ -4,6 +4,7 @@ import { AttendanceReceiptStore, ExpiredAttempts } from '../attendance/attendanc
 import { AttendanceUploadPhoto } from '../attendance/attendanceRecord';
 import { PendingAttendanceService } from '../attendance/pendingAttendanceService';
 import { PendingAttendanceSubmission } from '../attendance/pendingAttendanceSubmission';
+import { takeUnreadableSubmissionNotice } from '../attendance/unreadableSubmissionNotice';
 import { runBackgroundTask, backgroundDispatcher } from '../background/backgroundTasks';
 import { ApiConfig } from '../foundation/apiConfig';
 import { setBuildConfig } from '../foundation/buildConfig';
@@ -169,6 +170,8 @@ describe('the clean-up when a session ends', () => {
       submissionId: 'sub-1',
       empId: 'EMP1001',
     });
+    // A sealed attempt of theirs that no longer opened, noted for the dashboard.
+    await p.prefs.set('pending_attendance_submission_v1__unreadable', '2026-03-01T12:00:00.000Z');
     await ExpiredAttempts.add({
       submissionId: 'sub-0',
       type: 'check_out',
@@ -221,6 +224,7 @@ describe('the clean-up when a session ends', () => {
     expect((await ExpiredAttempts.list('EMP1001')).map((a) => a.submissionId)).toEqual(
       keepsAttendance ? ['sub-0'] : [],
     );
+    expect(await takeUnreadableSubmissionNotice()).toBe(keepsAttendance);
     shell.dispose();
   });
 

@@ -1,5 +1,6 @@
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import { removeAttendanceRecordsAtSignOut } from '../attendance/attendanceOutbox';
+import { removeUnreadableSubmissionNotice } from '../attendance/unreadableSubmissionNotice';
 import { PendingAttendanceService } from '../attendance/pendingAttendanceService';
 import type { Employee } from '../foundation/employee';
 import { onLanguageChanged } from '../foundation/language';
@@ -162,7 +163,9 @@ export function defaultShellServices(
       signOutWarning: () => PendingAttendanceService.signOutWarning(),
       adoptForEmployee: (empId) => PendingAttendanceService.adoptForEmployee(empId),
       ensureRetryScheduled: () => PendingAttendanceService.ensureRetryScheduled(),
-      removeSignOutRecords: () => removeAttendanceRecordsAtSignOut(),
+      removeSignOutRecords: async () => {
+        await Promise.all([removeAttendanceRecordsAtSignOut(), removeUnreadableSubmissionNotice()]);
+      },
     },
     push: pushMessagingAdapter(deviceTokens),
     createTracking,

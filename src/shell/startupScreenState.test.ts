@@ -4,6 +4,8 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import { BiometricAppLock } from './biometricAppLock';
 import { launchSplashVisible } from './launchSplash';
+import { velmoraColors } from '../ui_kit/theme';
+import { splashColors } from './launchSplashDocument';
 import { LaunchSplashScreenState, splashLogoSize } from './launchSplashState';
 import { StartupScreenState } from './startupScreenState';
 
@@ -77,48 +79,63 @@ describe('start-up sequence', () => {
 });
 
 describe('launch splash', () => {
-  it('with reduced motion ends after 650 ms without animating', async () => {
+  // The page paints the splash before any script; the script arrives `at` ms into it.
+  it.each([
+    // [case, reduced motion, script arrives at, animation completes at (null: never), ends at]
+    ['script early: the animation ends it at 2200 ms from first paint', false, 300, 2200, 2200],
+    ['script early, animation never reports: the fallback ends it at 2600 ms', false, 300, null, 2600],
+    ['script late: past the splash time it ends at once', false, 2500, null, 2500],
+    ['script late, just before the time: the animation ends it', false, 2150, 2200, 2200],
+    ['reduced motion, script early: 650 ms from first paint', true, 200, null, 650],
+    ['reduced motion, script late: at once', true, 900, null, 900],
+  ] as const)('%s', async (_case, reduced, at, completes, endsAt) => {
     const onFinished = vi.fn();
     const s = new LaunchSplashScreenState(onFinished);
-    s.start(true);
-    expect(s.animating).toBe(false);
-    await fake.clock.advance(649);
-    expect(onFinished).not.toHaveBeenCalled();
-    await fake.clock.advance(1);
+    s.start(reduced, at);
+    expect(s.animating).toBe(!reduced);
+    let now: number = at;
+    const until = async (t: number) => {
+      await fake.clock.advance(t - now);
+      now = t;
+    };
+    if (endsAt > at) {
+      await until(endsAt - 1);
+      expect(onFinished).not.toHaveBeenCalled();
+    }
+    await until(endsAt);
+    if (completes !== null && completes <= endsAt) s.animationCompleted();
     expect(onFinished).toHaveBeenCalledTimes(1);
-  });
-
-  it('ends at 2600 ms when the animation never reports, and exactly once when both fire', async () => {
-    const onFinished = vi.fn();
-    const s = new LaunchSplashScreenState(onFinished);
-    s.start(false);
-    expect(s.animating).toBe(true);
-    await fake.clock.advance(2599);
-    expect(onFinished).not.toHaveBeenCalled();
-    await fake.clock.advance(1);
+    expect(s.finished).toBe(true);
+    // Whatever fires later (the animation, the timer) changes nothing.
     s.animationCompleted();
+    await until(endsAt + 3000);
     expect(onFinished).toHaveBeenCalledTimes(1);
     expect(fake.clock.pendingTimers).toBe(0);
   });
 
-  it('the animation completing first cancels the fallback; leaving cancels the timer', async () => {
+  it('starts once; before it starts and after it leaves nothing finishes it', async () => {
     const onFinished = vi.fn();
     const s = new LaunchSplashScreenState(onFinished);
-    s.start(false);
-    s.start(false);
-    await fake.clock.advance(2200);
     s.animationCompleted();
-    await fake.clock.advance(1000);
-    expect(onFinished).toHaveBeenCalledTimes(1);
-
-    const gone = vi.fn();
-    const t = new LaunchSplashScreenState(gone);
-    t.start(false);
-    t.dispose();
+    expect(onFinished).not.toHaveBeenCalled();
+    s.start(false, 100);
+    s.start(false, 2500);
+    expect(onFinished).not.toHaveBeenCalled();
+    s.dispose();
     expect(fake.clock.pendingTimers).toBe(0);
     await fake.clock.advance(3000);
-    t.animationCompleted();
-    expect(gone).not.toHaveBeenCalled();
+    s.animationCompleted();
+    expect(onFinished).not.toHaveBeenCalled();
+  });
+
+  it("paints with the theme's colours", () => {
+    expect(splashColors).toEqual({
+      splash: velmoraColors.splash,
+      darkTeal: velmoraColors.darkTeal,
+      gold: velmoraColors.gold,
+      ring: velmoraColors.splashRing,
+      red: velmoraColors.red,
+    });
   });
 
   it.each([

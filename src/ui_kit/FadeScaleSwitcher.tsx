@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useDeferredValue, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { cssEase, useReducedMotionFlag } from './motion';
 
 function Slot({
@@ -63,7 +63,9 @@ interface Leaving {
 /**
  * Cross-fades between screens keyed by `childKey`; the incoming one scales from 0.985. The
  * outgoing screen stays, inert, with its last content until its fade ends. Web Animations keep
- * the work on the compositor.
+ * the work on the compositor. A new screen is drawn at low priority, in slices that let the page
+ * paint and answer input between them, while the current one stays as it last was: a heavy
+ * screen (a form of the toolkit on a slow phone) never holds the main thread in one long task.
  */
 export function FadeScaleSwitcher({
   childKey,
@@ -77,18 +79,20 @@ export function FadeScaleSwitcher({
   children: ReactNode;
 }) {
   const reduced = useReducedMotionFlag();
-  const [current, setCurrent] = useState(childKey);
+  const shownKey = useDeferredValue(childKey);
+  const [current, setCurrent] = useState(shownKey);
   const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
-  const [firstKey] = useState(childKey);
-  // What the current slot last drew, for when it becomes the outgoing one.
-  const last = useRef<Leaving>({ key: childKey, node: children });
-  if (current !== childKey) {
+  const [firstKey] = useState(shownKey);
+  // What the current slot last drew, for when it becomes the outgoing one (or waits for the next).
+  const last = useRef<Leaving>({ key: shownKey, node: children });
+  if (current !== shownKey) {
     const gone = last.current.key === current ? last.current.node : null;
-    setLeaving((l) => [...l.filter((x) => x.key !== childKey && x.key !== current), { key: current, node: gone }]);
-    setCurrent(childKey);
+    setLeaving((l) => [...l.filter((x) => x.key !== shownKey && x.key !== current), { key: current, node: gone }]);
+    setCurrent(shownKey);
   }
+  const node = shownKey === childKey ? children : last.current.key === shownKey ? last.current.node : null;
   useLayoutEffect(() => {
-    last.current = { key: childKey, node: children };
+    last.current = { key: shownKey, node };
   });
   const remove = (key: string) => setLeaving((l) => l.filter((x) => x.key !== key));
   // One keyed list, so a screen keeps its state when it turns from incoming to outgoing.
@@ -98,8 +102,8 @@ export function FadeScaleSwitcher({
     </Slot>
   ));
   slots.push(
-    <Slot key={childKey} entering={childKey !== firstKey} leaving={false} inMs={inMs} outMs={outMs} reduced={reduced} onLeft={() => undefined}>
-      {children}
+    <Slot key={shownKey} entering={shownKey !== firstKey} leaving={false} inMs={inMs} outMs={outMs} reduced={reduced} onLeft={() => undefined}>
+      {node}
     </Slot>,
   );
   return <div style={{ position: 'relative', width: '100%', height: '100%' }}>{slots}</div>;

@@ -125,6 +125,7 @@ describe('the Android project', () => {
       const synced = JSON.parse(
         await readFile(join(assets, 'capacitor.config.json'), 'utf8'),
       ) as typeof capacitorConfig;
+      expect(synced.android?.backgroundColor).toBe(capacitorConfig.android?.backgroundColor);
       expect(synced.plugins?.['BackgroundRunner']).toMatchObject({
         label: backgroundRunnerLabel,
         src: backgroundRunnerScript,
