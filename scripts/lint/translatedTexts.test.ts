@@ -24,6 +24,9 @@ import Typography from '@mui/material/Typography';
 declare function show(text: string): void;
 declare function Card(props: { title: string }): null;
 declare const storage: { setItem(key: string, value: string): void };
+declare function failure(reply: unknown, fallback: string): Error;
+declare function makeIcon(path: string, name: string): unknown;
+declare function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T>;
 `;
 
 // The first lint starts the type checker's project, which takes seconds on a loaded machine.
@@ -37,6 +40,7 @@ describe('texts left out of the catalogue', { timeout: 60_000 }, () => {
     ['a snack bar', `export function f() { show('Attendance saved.'); }`],
     ['a state’s message', `export class S { error: string | null = null; fail() { this.error = 'No internet connection.'; } }`],
     ['a sentence built from pieces', 'export const line = (name: string) => `Welcome back, ${name}`;'],
+    ['a failure’s words for the reader', `export const f = (reply: unknown) => failure(reply, 'Unable to sync tracking status right now.');`],
   ])('%s is refused', async (_, code) => {
     expect(await unlocalised(prelude + code)).toBe(1);
   });
@@ -60,6 +64,11 @@ describe('texts left out of the catalogue', { timeout: 60_000 }, () => {
         );
       }
       export const texts = [msg\`Saved\`, msg({ message: 'Pending', context: 'request status' })];
+      export const CheckIcon = makeIcon('M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z', 'CheckIcon');
+      export const card = { boxShadow: '0 8px 24px rgba(31,43,40,0.07)', fontFamily: '"Inter", system-ui, sans-serif' };
+      export const expiry = ['session expired', 'sign in again'];
+      export const load = (work: Promise<void>) => withTimeout(work, 5000, 'Loading the language');
+      export function check(ok: boolean) { if (!ok) throw new Error('No platform installed; call installPlatform first.'); }
       export const count = (n: number) => plural(n, { one: '# day', other: '# days' });
     `;
     expect(await unlocalised(prelude + code)).toBe(0);
