@@ -54,7 +54,8 @@ try {
         console.log(`  fetched behind it: ${fmt(js.laterKB)} kB gzip in ${js.later.length} files (the rest of the app and the service worker's copy)`);
         judge('JS fetched before the sign-in form (gzip)', `${fmt(js.kB)} kB`, '<= 180 kB', js.kB <= 180);
         const growth = js.kB - firstScreenBeforeLanguagesKB;
-        judge('its growth from the languages (gzip)', `${fmt(growth)} kB`, '<= 5 kB', growth <= 5, `${fmt(firstScreenBeforeLanguagesKB)} kB before them`);
+        // Everything merged since counts too, not only the languages.
+        judge('its growth over the English-only app (gzip)', `${fmt(growth)} kB`, '<= 5 kB', growth <= 5, `${fmt(firstScreenBeforeLanguagesKB)} kB before the languages`);
         // A phone in another language also fetches its catalogue and the Intl forms the three share.
         for (const language of ['hi', 'kn', 'ta']) {
           const local = await firstScreenScript(browser, app.server, language);
