@@ -104,7 +104,7 @@ test('the profile\'s security section changes the language back', async ({ page 
   await expect(page.getByText('Emp ID: EMP1001')).toBeVisible({ timeout: 20_000 });
 
   await page.getByRole('button', { name: 'My Profile' }).click();
-  await page.getByRole('region', { name: 'Security' }).getByRole('button', { name: 'Security' }).click();
+  await page.getByRole('region', { name: 'सुरक्षा' }).getByRole('button', { name: 'सुरक्षा' }).click();
   const choice = page.getByRole('combobox', { name: 'भाषा' });
   await expect(choice).toHaveValue('hi');
   await choice.selectOption('en');

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
+import { useLingui } from '@lingui/react/macro';
 import type { Employee } from '../foundation/employee';
 import { stringOrFallback } from '../foundation/format';
 import { CheckCircleIcon, EditIcon, InfoOutlineIcon } from '../ui_kit/icons';
@@ -61,7 +62,8 @@ export function BankDetailsCard({
       }}
     >
       {entries.map(([k, v]) => (
-        <Box key={k} sx={{ display: 'flex', gap: '10px' }}>
+        // Where the value has less than 9rem beside its label (a narrow phone), it goes under it.
+        <Box key={k} sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '10px' }}>
           <Typography
             component="dt"
             variant="body2"
@@ -72,7 +74,7 @@ export function BankDetailsCard({
           <Typography
             component="dd"
             variant="body2"
-            sx={{ m: 0, flex: 1, minWidth: 0, fontWeight: 500, color: velmoraColors.text, overflowWrap: 'anywhere' }}
+            sx={{ m: 0, flex: '1 1 9rem', minWidth: 0, fontWeight: 500, color: velmoraColors.text, overflowWrap: 'anywhere' }}
           >
             <ServerText>{v}</ServerText>
           </Typography>
@@ -88,6 +90,7 @@ const busySpinner = (label: string) => (
 
 /** The content of the "Bank Details" section; its workflows belong to the page, so collapsing it loses nothing. */
 export function BankDetailsSection(props: BankDetailsSectionProps) {
+  const { t } = useLingui();
   const { bank: bankState, uan: uanState } = props;
   const b = props.employee.bankDetails;
   const state = b.requestStatus;
@@ -107,26 +110,26 @@ export function BankDetailsSection(props: BankDetailsSectionProps) {
         />
       ) : null}
       <BankDetailsCard
-        label="Saved bank details"
+        label={t`Saved bank details`}
         entries={[
-          ['Name as per A/C', stringOrFallback(b.accountName)],
-          ['Bank Name', stringOrFallback(b.bankName)],
-          ['A/C Number', stringOrFallback(b.bankAccountNumber)],
-          ['IFSC Code', stringOrFallback(b.ifscCode)],
-          ['UAN Number', stringOrFallback(b.uanNumber)],
-          ['Verification', stringOrFallback(b.verificationStatus, 'Not Submitted')],
-          ['Edit Status', bankRequestStatusLabel(state)],
+          [t`Name as per A/C`, stringOrFallback(b.accountName)],
+          [t`Bank Name`, stringOrFallback(b.bankName)],
+          [t`A/C Number`, stringOrFallback(b.bankAccountNumber)],
+          [t`IFSC Code`, stringOrFallback(b.ifscCode)],
+          [t`UAN Number`, stringOrFallback(b.uanNumber)],
+          [t`Verification`, stringOrFallback(b.verificationStatus, t`Not Submitted`)],
+          [t`Edit Status`, bankRequestStatusLabel(state)],
         ]}
       />
       {b.hasPendingDetails ? (
         <BankDetailsCard
-          label="Pending bank details"
+          label={t`Pending bank details`}
           entries={[
-            ['Pending Name', stringOrFallback(b.pendingAccountName)],
-            ['Pending Bank', stringOrFallback(b.pendingBankName)],
-            ['Pending A/C', stringOrFallback(b.pendingBankAccountNumber)],
-            ['Pending IFSC', stringOrFallback(b.pendingIfscCode)],
-            ['Pending UAN', stringOrFallback(b.pendingUanNumber)],
+            [t`Pending Name`, stringOrFallback(b.pendingAccountName)],
+            [t`Pending Bank`, stringOrFallback(b.pendingBankName)],
+            [t`Pending A/C`, stringOrFallback(b.pendingBankAccountNumber)],
+            [t`Pending IFSC`, stringOrFallback(b.pendingIfscCode)],
+            [t`Pending UAN`, stringOrFallback(b.pendingUanNumber)],
           ]}
         />
       ) : null}
@@ -137,27 +140,27 @@ export function BankDetailsSection(props: BankDetailsSectionProps) {
           iconColor={velmoraColors.teal}
           title={
             passbookPending
-              ? 'A pending passbook document is available.'
-              : 'Your verified passbook document is available.'
+              ? t`A pending passbook document is available.`
+              : t`Your verified passbook document is available.`
           }
           message={
             b.hasPendingPassbookDocument
-              ? 'Open the pending document that will be verified by admin.'
-              : 'Open the currently verified passbook document.'
+              ? t`Open the pending document that will be verified by admin.`
+              : t`Open the currently verified passbook document.`
           }
           action={
             <Button onClick={() => void props.openDocument(passbookLink(b))} sx={{ px: 0 }}>
-              Open Document
+              {t`Open Document`}
             </Button>
           }
         />
       ) : null}
       {(isShown(b.requestNote) || isShown(b.adminNote)) && s !== 'verified' ? (
         <BankDetailsCard
-          label="Request notes"
+          label={t`Request notes`}
           entries={[
-            ['Request Note', stringOrFallback(b.requestNote, '--')],
-            ['Admin Note', stringOrFallback(b.adminNote, '--')],
+            [t`Request Note`, stringOrFallback(b.requestNote, '--')],
+            [t`Admin Note`, stringOrFallback(b.adminNote, '--')],
           ]}
         />
       ) : null}
@@ -169,7 +172,7 @@ export function BankDetailsSection(props: BankDetailsSectionProps) {
           onClick={() => void uanState.showInitialUanEditor()}
           sx={{ minHeight: 48 }}
         >
-          {uanState.savingUan ? busySpinner('Saving UAN') : 'Add UAN Number'}
+          {uanState.savingUan ? busySpinner(t`Saving UAN`) : t`Add UAN Number`}
         </Button>
       ) : null}
       {b.canRequestEdit ? (
@@ -181,10 +184,10 @@ export function BankDetailsSection(props: BankDetailsSectionProps) {
           sx={{ minHeight: 48 }}
         >
           {bankState.requestingBankEdit
-            ? busySpinner('Sending request')
+            ? busySpinner(t`Sending request`)
             : s === 'rejected'
-              ? 'Request Edit Again'
-              : 'Request Edit Access'}
+              ? t`Request Edit Again`
+              : t`Request Edit Access`}
         </Button>
       ) : null}
       {b.canEdit ? (
@@ -195,7 +198,7 @@ export function BankDetailsSection(props: BankDetailsSectionProps) {
           onClick={() => void bankState.showBankDetailsEditor()}
           sx={{ minHeight: 48 }}
         >
-          Edit Bank Details
+          {t`Edit Bank Details`}
         </Button>
       ) : null}
     </Box>

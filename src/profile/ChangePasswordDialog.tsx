@@ -3,6 +3,9 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useState } from 'react';
 import { showVelmoraDialog, VelmoraDialogSurface } from '../ui_kit/dialog';
 import { LockIcon, VisibilityIcon, VisibilityOffIcon } from '../ui_kit/icons';
@@ -13,14 +16,27 @@ import { validateNewPassword, validatePasswordConfirmation } from './profileForm
 
 type Field = 'current' | 'next' | 'confirm';
 
-const labels: Record<Field, string> = {
-  current: 'Current password',
-  next: 'New password',
-  confirm: 'Confirm new password',
+const labels: Record<Field, MessageDescriptor> = {
+  current: msg`Current password`,
+  next: msg`New password`,
+  confirm: msg`Confirm new password`,
+};
+
+// Whole sentences, so each language words the field inside its own phrase.
+const showLabels: Record<Field, MessageDescriptor> = {
+  current: msg`Show current password`,
+  next: msg`Show new password`,
+  confirm: msg`Show confirm new password`,
+};
+const hideLabels: Record<Field, MessageDescriptor> = {
+  current: msg`Hide current password`,
+  next: msg`Hide new password`,
+  confirm: msg`Hide confirm new password`,
 };
 
 /** The dialog's own fields; they live only while it is open. */
 export function ChangePasswordForm({ onDone }: { onDone: (values?: ChangePasswordValues) => void }) {
+  const { t } = useLingui();
   const [text, setText] = useState<Record<Field, string>>({ current: '', next: '', confirm: '' });
   const [hidden, setHidden] = useState<Record<Field, boolean>>({ current: true, next: true, confirm: true });
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
@@ -42,13 +58,13 @@ export function ChangePasswordForm({ onDone }: { onDone: (values?: ChangePasswor
 
   return (
     <VelmoraDialogSurface
-      title="Change password"
+      title={t`Change password`}
       icon={<LockResetIcon />}
       actions={
         <>
-          <Button onClick={() => onDone()}>Cancel</Button>
+          <Button onClick={() => onDone()}>{t`Cancel`}</Button>
           <Button variant="contained" onClick={submit}>
-            Update
+            {t`Update`}
           </Button>
         </>
       }
@@ -65,13 +81,13 @@ export function ChangePasswordForm({ onDone }: { onDone: (values?: ChangePasswor
         {(Object.keys(labels) as Field[]).map((field) => (
           <TextField
             key={field}
-            label={labels[field]}
+            label={t(labels[field])}
             type={hidden[field] ? 'password' : 'text'}
             value={text[field]}
             autoComplete={field === 'current' ? 'current-password' : 'new-password'}
             error={errors[field] !== undefined}
             helperText={errors[field]}
-            onChange={(e) => setText((t) => ({ ...t, [field]: e.target.value }))}
+            onChange={(e) => setText((old) => ({ ...old, [field]: e.target.value }))}
             slotProps={{
               input: {
                 startAdornment: (
@@ -82,7 +98,7 @@ export function ChangePasswordForm({ onDone }: { onDone: (values?: ChangePasswor
                 endAdornment: (
                   <InputAdornment position="end">
                     <IconButton
-                      aria-label={hidden[field] ? `Show ${labels[field].toLowerCase()}` : `Hide ${labels[field].toLowerCase()}`}
+                      aria-label={hidden[field] ? t(showLabels[field]) : t(hideLabels[field])}
                       onClick={() => setHidden((h) => ({ ...h, [field]: !h[field] }))}
                       edge="end"
                     >

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useLingui } from '@lingui/react/macro';
 import { RefreshIcon } from '../ui_kit/icons';
 import { InlineInfoCard, infoCardTones } from '../ui_kit/InlineInfoCard';
 import { velmoraColors, rem } from '../ui_kit/theme';
@@ -14,11 +15,12 @@ import { ServerText } from '../ui_kit/ServerText';
 
 /** The My Documents section. */
 export function DocumentsSection({ state }: { state: ProfilePageState }) {
+  const { t } = useLingui();
   const load = state.documents;
   if (load.status === 'loading') {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
-        <CircularProgress aria-label="Loading documents" />
+        <CircularProgress aria-label={t`Loading documents`} />
       </Box>
     );
   }
@@ -27,11 +29,11 @@ export function DocumentsSection({ state }: { state: ProfilePageState }) {
       <InlineInfoCard
         {...infoCardTones.error}
         icon={<CloudOffIcon />}
-        title="Documents could not be loaded"
-        message="Check your connection and try again."
+        title={t`Documents could not be loaded`}
+        message={t`Check your connection and try again.`}
         action={
           <Button startIcon={<RefreshIcon />} onClick={() => void state.refreshEmployeeDocuments()}>
-            Retry
+            {t`Retry`}
           </Button>
         }
       />
@@ -42,9 +44,9 @@ export function DocumentsSection({ state }: { state: ProfilePageState }) {
       <InlineInfoCard
         {...infoCardTones.info}
         icon={<DocumentIcon />}
-        title="No documents available yet"
-        message="Documents appear automatically when salary, joining date, completed attendance, or last working date details are ready."
-        action={<Button onClick={() => void state.refreshEmployeeDocuments()}>Refresh</Button>}
+        title={t`No documents available yet`}
+        message={t`Documents appear automatically when salary, joining date, completed attendance, or last working date details are ready.`}
+        action={<Button onClick={() => void state.refreshEmployeeDocuments()}>{t`Refresh`}</Button>}
       />
     );
   }
@@ -52,7 +54,7 @@ export function DocumentsSection({ state }: { state: ProfilePageState }) {
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <Button startIcon={<RefreshIcon />} onClick={() => void state.refreshEmployeeDocuments()}>
-          Refresh
+          {t`Refresh`}
         </Button>
       </Box>
       {load.documents.map((d, i) => (
@@ -63,6 +65,8 @@ export function DocumentsSection({ state }: { state: ProfilePageState }) {
 }
 
 function DocumentTile({ document: d, state }: { document: EmployeeDocument; state: ProfilePageState }) {
+  const { t } = useLingui();
+  const { title } = d;
   const busy = state.downloadingDocumentId !== null;
   return (
     <Box
@@ -106,10 +110,10 @@ function DocumentTile({ document: d, state }: { document: EmployeeDocument; stat
           <ServerText>{d.fileName}</ServerText>
         </Typography>
       </Box>
-      <Tooltip title={`Download ${d.title}`}>
+      <Tooltip title={t`Download ${title}`}>
         <span>
           <IconButton
-            aria-label={`Download ${d.title}`}
+            aria-label={t`Download ${title}`}
             disabled={busy}
             onClick={() => void state.downloadEmployeeDocument(d)}
             sx={{ color: velmoraColors.teal }}

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useLingui } from '@lingui/react/macro';
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useState } from 'react';
 import { ApiConfig } from '../foundation/apiConfig';
@@ -36,6 +37,7 @@ export interface EmployeeIdCardPageProps {
 
 /** Order the employee ID card once; afterwards the card as the server holds it. */
 export function EmployeeIdCardPage({ employee, token, apiClient, onBack, onSessionExpired }: EmployeeIdCardPageProps) {
+  const { t } = useLingui();
   const snackBar = useSnackBar();
   const state = usePageState(
     () => new EmployeeIdCardPageState({ employee, token, apiClient, snackBar, onSessionExpired }),
@@ -49,7 +51,7 @@ export function EmployeeIdCardPage({ employee, token, apiClient, onBack, onSessi
       aria-labelledby="id-card-title"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}
     >
-      <PageTitleBar titleId="id-card-title" title="ID Card" onBack={onBack} />
+      <PageTitleBar titleId="id-card-title" title={t`ID Card`} onBack={onBack} />
       <Box sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
         <AnimatePresence mode="wait" initial={false}>
           <motion.div
@@ -60,7 +62,7 @@ export function EmployeeIdCardPage({ employee, token, apiClient, onBack, onSessi
           >
             {view === 'loading' ? (
               <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
-                <CircularProgress aria-label="Loading ID card" />
+                <CircularProgress aria-label={t`Loading ID card`} />
               </Box>
             ) : view === 'card' ? (
               <IdCard submission={state.submission!} token={token} />
@@ -75,6 +77,7 @@ export function EmployeeIdCardPage({ employee, token, apiClient, onBack, onSessi
 }
 
 function IdCardForm({ state, empId }: { state: EmployeeIdCardPageState; empId: string }) {
+  const { t } = useLingui();
   const err = (f: IdCardField) => state.fieldErrors[f];
   const text = (
     field: Exclude<IdCardField, 'bloodGroup'>,
@@ -103,9 +106,9 @@ function IdCardForm({ state, empId }: { state: EmployeeIdCardPageState; empId: s
       sx={{ maxWidth: 560, mx: 'auto', px: 2, pt: 2.5, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
     >
       <Box>
-        <Typography sx={{ fontWeight: 800, color: velmoraColors.text }}>{`Employee ID: ${empId}`}</Typography>
+        <Typography sx={{ fontWeight: 800, color: velmoraColors.text }}>{t`Employee ID: ${empId}`}</Typography>
         <Typography variant="body2" sx={{ color: velmoraColors.muted, mt: 0.5 }}>
-          Your employee ID is filled from your login and cannot be changed.
+          {t`Your employee ID is filled from your login and cannot be changed.`}
         </Typography>
       </Box>
       {state.errorMessage !== null ? (
@@ -113,11 +116,11 @@ function IdCardForm({ state, empId }: { state: EmployeeIdCardPageState; empId: s
           <ServerText>{state.errorMessage}</ServerText>
         </Typography>
       ) : null}
-      {text('name', 'Full name', state.name)}
-      {text('designation', 'Designation', state.designation)}
+      {text('name', t`Full name`, state.name)}
+      {text('designation', t`Designation`, state.designation)}
       <TextField
         select
-        label="Blood group"
+        label={t`Blood group`}
         fullWidth
         value={state.bloodGroup}
         onChange={(e) => state.setBloodGroup(e.target.value)}
@@ -135,7 +138,7 @@ function IdCardForm({ state, empId }: { state: EmployeeIdCardPageState; empId: s
         return (
           <TextField
             key={field}
-            label={field === 'phone' ? 'Phone' : 'Emergency contact'}
+            label={field === 'phone' ? t`Phone` : t`Emergency contact`}
             type="tel"
             fullWidth
             value={value}
@@ -151,20 +154,20 @@ function IdCardForm({ state, empId }: { state: EmployeeIdCardPageState; empId: s
           />
         );
       })}
-      {text('address', 'Home address', state.address, { multiline: true, rows: 3 })}
+      {text('address', t`Home address`, state.address, { multiline: true, rows: 3 })}
       <Button
         variant="outlined"
         startIcon={<CameraIcon />}
         onClick={() => state.pickPhoto().catch(() => undefined)}
         sx={{ minHeight: 48 }}
       >
-        {state.photoFile ? 'Photo selected — choose another' : 'Upload passport-size photo'}
+        {state.photoFile ? t`Photo selected — choose another` : t`Upload passport-size photo`}
       </Button>
       <Button type="submit" variant="contained" fullWidth disabled={state.submitting} sx={{ minHeight: 54 }}>
         <AnimatedSubmitContent
           busy={state.submitting}
-          label="Submit ID Card"
-          busyLabel="Submitting..."
+          label={t`Submit ID Card`}
+          busyLabel={t`Submitting...`}
           icon={<BadgeIcon />}
         />
       </Button>
@@ -184,6 +187,7 @@ export function idCardPhotoHeaders(photoUrl: string, token: string): Record<stri
 }
 
 function IdCardPhoto({ url, token }: { url: string; token: string }) {
+  const { t } = useLingui();
   const [src, setSrc] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
@@ -219,7 +223,7 @@ function IdCardPhoto({ url, token }: { url: string; token: string }) {
       <Box
         sx={{ ...box, bgcolor: '#E4E4E4', display: 'grid', placeItems: 'center' }}
         role="img"
-        aria-label="Employee photo"
+        aria-label={t`Employee photo`}
       >
         {failed || url.trim() === '' ? (
           <PersonIcon sx={{ ...iconPx(64), color: '#9E9E9E' }} />
@@ -233,7 +237,7 @@ function IdCardPhoto({ url, token }: { url: string; token: string }) {
     <Box
       component="img"
       src={src}
-      alt="Employee photo"
+      alt={t`Employee photo`}
       onError={() => setFailed(true)}
       sx={{ ...box, objectFit: 'cover', display: 'block' }}
     />
@@ -242,11 +246,12 @@ function IdCardPhoto({ url, token }: { url: string; token: string }) {
 
 /** The card as the server holds the order. */
 function IdCard({ submission, token }: { submission: IdCardSubmission; token: string }) {
+  const { t } = useLingui();
   return (
     <Box sx={{ px: 2, py: 3, display: 'flex', justifyContent: 'center' }}>
       <Box
         component="section"
-        aria-label="Employee identity card"
+        aria-label={t`Employee identity card`}
         sx={{
           width: 340,
           maxWidth: '100%',
@@ -273,7 +278,7 @@ function IdCard({ submission, token }: { submission: IdCardSubmission; token: st
             sx={{ width: 260, height: 96, maxWidth: '90%', objectFit: 'contain' }}
           />
           <Typography variant="caption" sx={{ color: 'rgba(255,255,255,0.85)', letterSpacing: '0.12em', mt: 0.5 }}>
-            EMPLOYEE IDENTITY CARD
+            {t`EMPLOYEE IDENTITY CARD`}
           </Typography>
         </Box>
         <Box
@@ -293,15 +298,15 @@ function IdCard({ submission, token }: { submission: IdCardSubmission; token: st
           <Box
             sx={{ bgcolor: '#FFF3C4', borderRadius: 999, px: 2, py: 0.75, fontWeight: 800, color: velmoraColors.text }}
           >
-            EMP ID: <ServerText>{submission.empId}</ServerText>
+            {t`EMP ID:`} <ServerText>{submission.empId}</ServerText>
           </Box>
           <Typography
             variant="caption"
             sx={{ fontWeight: 600, color: velmoraColors.text, textAlign: 'center', whiteSpace: 'pre-wrap' }}
           >
-            {'Blood group: '}
+            {`${t`Blood group:`} `}
             <ServerText>{submission.bloodGroup}</ServerText>
-            {'   •   Status: '}
+            {`   •   ${t`Status:`} `}
             <ServerText>{submission.status.toUpperCase()}</ServerText>
           </Typography>
         </Box>

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { useLingui } from '@lingui/react/macro';
 import { ShieldIcon } from '../ui_kit/icons';
 import { InlineInfoCard } from '../ui_kit/InlineInfoCard';
 import { velmoraColors } from '../ui_kit/theme';
@@ -22,6 +23,7 @@ export function IdentityRequestCard({
   employee: Employee;
   identity: IdentityDetailsState;
 }) {
+  const { t } = useLingui();
   if (!hasIdentityData(e)) return null;
   const d = e.identityDetails;
   const rejected = d.requestStatus.trim().toLowerCase() === 'rejected';
@@ -31,7 +33,7 @@ export function IdentityRequestCard({
       disabled={state.submittingIdentity}
       onClick={() => void state.showIdentityDetailsEditor()}
     >
-      {state.submittingIdentity ? 'Submitting...' : 'Edit Aadhaar / PAN'}
+      {state.submittingIdentity ? t`Submitting...` : t`Edit Aadhaar / PAN`}
     </Button>
   ) : d.canRequestEdit ? (
     <Button
@@ -39,7 +41,7 @@ export function IdentityRequestCard({
       onClick={() => void state.requestIdentityEditAccess()}
       sx={{ px: 0 }}
     >
-      {state.requestingIdentityEdit ? 'Submitting...' : rejected ? 'Request Edit Again' : 'Request Edit Access'}
+      {state.requestingIdentityEdit ? t`Submitting...` : rejected ? t`Request Edit Again` : t`Request Edit Access`}
     </Button>
   ) : undefined;
   return (

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useLingui } from '@lingui/react/macro';
 import { useState } from 'react';
 import { formatApiDate, formatAppliedAt, formatIsoDate } from '../foundation/format';
 import { AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
@@ -66,20 +67,21 @@ function LeaveDateDialog({
   last: Date;
   onDone: (d?: Date) => void;
 }) {
+  const { t } = useLingui();
   const [text, setText] = useState(formatApiDate(initial));
   const day = parseDay(text);
   const valid = day !== null && day >= first && day <= last;
   return (
     <VelmoraDialogSurface
-      title="Select leave date"
+      title={t`Select leave date`}
       icon={<CalendarIcon />}
       actions={
         <>
           <Button onClick={() => onDone()} sx={{ color: velmoraColors.muted }}>
-            Cancel
+            {t`Cancel`}
           </Button>
           <Button variant="contained" disabled={!valid} onClick={() => onDone(day!)}>
-            OK
+            {t`OK`}
           </Button>
         </>
       }
@@ -90,7 +92,7 @@ function LeaveDateDialog({
         autoFocus
         value={text}
         onChange={(e) => setText(e.target.value)}
-        slotProps={{ htmlInput: { min: formatApiDate(first), max: formatApiDate(last), 'aria-label': 'Leave date' } }}
+        slotProps={{ htmlInput: { min: formatApiDate(first), max: formatApiDate(last), 'aria-label': t`Leave date` } }}
       />
     </VelmoraDialogSurface>
   );
@@ -98,6 +100,7 @@ function LeaveDateDialog({
 
 /** Apply for a day of leave and see the earlier requests. */
 export function LeaveRequestPage({ token, apiClient, onBack, onSessionExpired }: LeaveRequestPageProps) {
+  const { t } = useLingui();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const state = usePageState(
@@ -113,13 +116,14 @@ export function LeaveRequestPage({ token, apiClient, onBack, onSessionExpired }:
     (s) => s.start(),
   );
 
+  const leaveDay = formatIsoDate(formatApiDate(state.leaveDate));
   return (
     <Box
       component="main"
       aria-labelledby="leave-title"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}
     >
-      <PageTitleBar titleId="leave-title" title="Apply Leave" onBack={onBack} />
+      <PageTitleBar titleId="leave-title" title={t`Apply Leave`} onBack={onBack} />
       <PullToRefresh onRefresh={() => state.loadLeaveRequests(false)} sx={{ flex: 1 }}>
         <Box
           component="form"
@@ -131,13 +135,13 @@ export function LeaveRequestPage({ token, apiClient, onBack, onSessionExpired }:
           sx={{ maxWidth: 760, mx: 'auto', px: 2, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
           <InsightBanner
-            title="Plan your leave"
-            text="Choose the leave date, add the reason, and send it to HR for review."
+            title={t`Plan your leave`}
+            text={t`Choose the leave date, add the reason, and send it to HR for review.`}
           />
-          <LabeledField label="Leave Date">
+          <LabeledField label={t`Leave Date`}>
             <ButtonBase
               onClick={() => void state.pickDate()}
-              aria-label={`Leave Date ${formatIsoDate(formatApiDate(state.leaveDate))}`}
+              aria-label={t`Leave Date ${leaveDay}`}
               sx={{
                 width: '100%',
                 justifyContent: 'flex-start',
@@ -150,14 +154,14 @@ export function LeaveRequestPage({ token, apiClient, onBack, onSessionExpired }:
             >
               <CalendarIcon sx={{ color: velmoraColors.teal }} />
               <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600 }}>
-                {formatIsoDate(formatApiDate(state.leaveDate))}
+                {leaveDay}
               </Typography>
               <ChevronRightIcon sx={{ color: velmoraColors.muted }} />
             </ButtonBase>
           </LabeledField>
-          <LabeledField label="Reason">
+          <LabeledField label={t`Reason`}>
             <TextField
-              {...fieldDecoration('Describe the leave request', <EditIcon />)}
+              {...fieldDecoration(t`Describe the leave request`, <EditIcon />)}
               multiline
               maxRows={5}
               value={state.reason}
@@ -169,35 +173,35 @@ export function LeaveRequestPage({ token, apiClient, onBack, onSessionExpired }:
           <Button type="submit" variant="contained" fullWidth disabled={state.submitting} sx={{ minHeight: 54 }}>
             <AnimatedSubmitContent
               busy={state.submitting}
-              label="Submit Leave Request"
-              busyLabel="Submitting..."
+              label={t`Submit Leave Request`}
+              busyLabel={t`Submitting...`}
               icon={<SendIcon />}
             />
           </Button>
           <Box sx={{ mt: 1 }}>
             <RequestHistoryHeader
-              title="Your leave requests"
+              title={t`Your leave requests`}
               onRefresh={state.loadingRequests ? null : () => void state.loadLeaveRequests(true)}
             />
           </Box>
           {state.loadingRequests ? (
             <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
-              <CircularProgress aria-label="Loading leave requests" />
+              <CircularProgress aria-label={t`Loading leave requests`} />
             </Box>
           ) : state.loadError !== null ? (
             // The list that stays after a failed load sits under the failure, never instead of it.
             <RequestHistoryLoadError
-              title="Could not load your leave requests"
+              title={t`Could not load your leave requests`}
               message={state.loadError}
               onRetry={() => void state.loadLeaveRequests(true)}
             />
           ) : state.showsEmptyState ? (
-            <EmptyRequestState message="Your leave requests will appear here after submission." />
+            <EmptyRequestState message={t`Your leave requests will appear here after submission.`} />
           ) : null}
           {state.loadingRequests || state.leaveRequests.length === 0 ? null : (
             <Box
               component="ul"
-              aria-label="Your leave requests"
+              aria-label={t`Your leave requests`}
               sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}
             >
               {state.leaveRequests.map((r, i) => (
@@ -215,6 +219,8 @@ export function LeaveRequestPage({ token, apiClient, onBack, onSessionExpired }:
 
 /** One earlier request. */
 export function LeaveRequestHistoryCard({ record }: { record: LeaveRequestRecord }) {
+  const { t } = useLingui();
+  const appliedAt = formatAppliedAt(record.appliedAt);
   return (
     <Box
       component="article"
@@ -233,7 +239,7 @@ export function LeaveRequestHistoryCard({ record }: { record: LeaveRequestRecord
         <ServerText>{record.reason}</ServerText>
       </Typography>
       <Typography variant="caption" component="p" sx={{ color: velmoraColors.muted, mt: 0.75 }}>
-        {`Applied ${formatAppliedAt(record.appliedAt)}`}
+        {t`Applied ${appliedAt}`}
       </Typography>
     </Box>
   );

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useLingui } from '@lingui/react/macro';
 import { useRef, type ReactNode } from 'react';
 import { fieldDecoration, LabeledField } from '../ui_kit/fieldDecoration';
 import { BadgeIcon, CakeIcon, CalendarIcon, LockIcon, PersonIcon, VisibilityIcon } from '../ui_kit/icons';
@@ -11,16 +12,33 @@ import { SearchableSelectionField, type SearchableOption } from '../ui_kit/Searc
 import { velmoraColors, rem } from '../ui_kit/theme';
 import { useViewportSize } from '../ui_kit/useViewportSize';
 import type { ProfileUploadFile } from './profileCalls';
-import { aadhaarInput, panInput, resolvedOptions, genderOptions, maritalStatusOptions } from './profileForm';
+import {
+  aadhaarInput,
+  panInput,
+  profileOptionLabels,
+  resolvedOptions,
+  genderOptions,
+  maritalStatusOptions,
+} from './profileForm';
 import { identityImageName } from './profileCalls';
 import { AddPhotoIcon, CreditCardIcon, EmailIcon, FavoriteIcon, HomeIcon, PhoneIcon, WcIcon } from './profileIcons';
 import { ProfilePageState } from './profilePageState';
 
-const toOptions = (list: readonly string[]): SearchableOption<string>[] =>
-  list.map((o) => ({ value: o, label: o, searchText: o }));
+/** The value stays the English option (what the server stores); the label is worded now. */
+function toOptions(list: readonly string[], word: (o: string) => string): SearchableOption<string>[] {
+  return list.map((o) => {
+    const label = word(o);
+    return { value: o, label, searchText: label === o ? o : `${label} ${o}` };
+  });
+}
 
 /** The Profile section: the personal details form and its save. */
 export function ProfileForm({ state, identityCard }: { state: ProfilePageState; identityCard: ReactNode }) {
+  const { t } = useLingui();
+  const optionLabel = (o: string) => {
+    const m = profileOptionLabels[o];
+    return m ? t(m) : o;
+  };
   const box = useRef<HTMLDivElement | null>(null);
   const { width } = useViewportSize(box);
   const e = state.employee;
@@ -35,67 +53,67 @@ export function ProfileForm({ state, identityCard }: { state: ProfilePageState; 
       ref={box}
       component="form"
       noValidate
-      aria-label="Profile details"
+      aria-label={t`Profile details`}
       onSubmit={(ev) => {
         ev.preventDefault();
         void state.saveProfile();
       }}
       sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
     >
-      <LabeledField label="Full Name">
+      <LabeledField label={t`Full Name`}>
         <TextField
-          {...fieldDecoration('Enter your full name', <PersonIcon />)}
+          {...fieldDecoration(t`Enter your full name`, <PersonIcon />)}
           value={state.name}
           onChange={(ev) => state.setField('name', ev.target.value)}
           error={errors.name !== undefined}
           helperText={errors.name}
-          slotProps={mergeInput(fieldDecoration('Enter your full name', <PersonIcon />), {
+          slotProps={mergeInput(fieldDecoration(t`Enter your full name`, <PersonIcon />), {
             enterKeyHint: 'next',
             autoCapitalize: 'words',
           })}
         />
       </LabeledField>
-      <LabeledField label="Phone">
+      <LabeledField label={t`Phone`}>
         <TextField
-          {...fieldDecoration('Enter your phone number', <PhoneIcon />)}
+          {...fieldDecoration(t`Enter your phone number`, <PhoneIcon />)}
           value={state.phone}
           type="tel"
           onChange={(ev) => state.setField('phone', ev.target.value)}
-          slotProps={mergeInput(fieldDecoration('Enter your phone number', <PhoneIcon />), {
+          slotProps={mergeInput(fieldDecoration(t`Enter your phone number`, <PhoneIcon />), {
             enterKeyHint: 'next',
             inputMode: 'tel',
           })}
         />
       </LabeledField>
-      <LabeledField label="Email">
+      <LabeledField label={t`Email`}>
         <TextField
-          {...fieldDecoration('Enter your email address', <EmailIcon />)}
+          {...fieldDecoration(t`Enter your email address`, <EmailIcon />)}
           value={state.email}
           type="email"
           onChange={(ev) => state.setField('email', ev.target.value)}
           error={errors.email !== undefined}
           helperText={errors.email}
-          slotProps={mergeInput(fieldDecoration('Enter your email address', <EmailIcon />), {
+          slotProps={mergeInput(fieldDecoration(t`Enter your email address`, <EmailIcon />), {
             enterKeyHint: 'next',
             inputMode: 'email',
           })}
         />
       </LabeledField>
-      <LabeledField label="Date of Birth">
+      <LabeledField label={t`Date of Birth`}>
         <TextField
-          {...fieldDecoration('Select your date of birth', <CakeIcon />, <CalendarButton state={state} />)}
+          {...fieldDecoration(t`Select your date of birth`, <CakeIcon />, <CalendarButton state={state} />)}
           value={state.dateOfBirthText}
           onClick={() => void state.pickDateOfBirth()}
           slotProps={mergeInput(
-            fieldDecoration('Select your date of birth', <CakeIcon />, <CalendarButton state={state} />),
+            fieldDecoration(t`Select your date of birth`, <CakeIcon />, <CalendarButton state={state} />),
             { readOnly: true },
           )}
         />
       </LabeledField>
-      <LabeledField label="Aadhaar Number">
+      <LabeledField label={t`Aadhaar Number`}>
         <TextField
           {...fieldDecoration(
-            'Enter 12-digit Aadhaar number',
+            t`Enter 12-digit Aadhaar number`,
             <CreditCardIcon />,
             state.aadhaarLocked ? <LockIcon /> : undefined,
           )}
@@ -105,7 +123,7 @@ export function ProfileForm({ state, identityCard }: { state: ProfilePageState; 
           helperText={errors.aadhaar}
           slotProps={mergeInput(
             fieldDecoration(
-              'Enter 12-digit Aadhaar number',
+              t`Enter 12-digit Aadhaar number`,
               <CreditCardIcon />,
               state.aadhaarLocked ? <LockIcon /> : undefined,
             ),
@@ -121,15 +139,15 @@ export function ProfileForm({ state, identityCard }: { state: ProfilePageState; 
         picked={state.aadhaarImage}
         imageUrl={ids.aadhaarImageUrl}
       />
-      <LabeledField label="PAN Number">
+      <LabeledField label={t`PAN Number`}>
         <TextField
-          {...fieldDecoration('Enter PAN number', <BadgeIcon />, state.panLocked ? <LockIcon /> : undefined)}
+          {...fieldDecoration(t`Enter PAN number`, <BadgeIcon />, state.panLocked ? <LockIcon /> : undefined)}
           value={state.pan}
           onChange={(ev) => state.setField('pan', panInput(ev.target.value))}
           error={errors.pan !== undefined}
           helperText={errors.pan}
           slotProps={mergeInput(
-            fieldDecoration('Enter PAN number', <BadgeIcon />, state.panLocked ? <LockIcon /> : undefined),
+            fieldDecoration(t`Enter PAN number`, <BadgeIcon />, state.panLocked ? <LockIcon /> : undefined),
             {
               readOnly: state.panLocked,
               maxLength: 10,
@@ -151,36 +169,36 @@ export function ProfileForm({ state, identityCard }: { state: ProfilePageState; 
         sx={{ display: 'grid', gap: 2, gridTemplateColumns: width < 420 ? '1fr' : '1fr 1fr' }}
         data-testid="gender-marital"
       >
-        <LabeledField label="Gender">
+        <LabeledField label={t`Gender`}>
           <SearchableSelectionField
-            hintText="Select Gender"
+            hintText={t`Select Gender`}
             icon={<WcIcon />}
-            emptyText="No options found."
-            options={toOptions(resolvedOptions(genderOptions, state.selectedGender))}
+            emptyText={t`No options found.`}
+            options={toOptions(resolvedOptions(genderOptions, state.selectedGender), optionLabel)}
             value={state.selectedGender}
             onChanged={(v) => state.setGender(v)}
           />
         </LabeledField>
-        <LabeledField label="Marital Status">
+        <LabeledField label={t`Marital Status`}>
           <SearchableSelectionField
-            hintText="Select Marital Status"
+            hintText={t`Select Marital Status`}
             icon={<FavoriteIcon />}
-            emptyText="No options found."
-            options={toOptions(resolvedOptions(maritalStatusOptions, state.selectedMaritalStatus))}
+            emptyText={t`No options found.`}
+            options={toOptions(resolvedOptions(maritalStatusOptions, state.selectedMaritalStatus), optionLabel)}
             value={state.selectedMaritalStatus}
             onChanged={(v) => state.setMaritalStatus(v)}
           />
         </LabeledField>
       </Box>
-      <LabeledField label="Address">
+      <LabeledField label={t`Address`}>
         <TextField
-          {...fieldDecoration('Enter your address', <HomeIcon />)}
+          {...fieldDecoration(t`Enter your address`, <HomeIcon />)}
           value={state.address}
           multiline
           minRows={3}
           maxRows={4}
           onChange={(ev) => state.setField('address', ev.target.value)}
-          slotProps={mergeInput(fieldDecoration('Enter your address', <HomeIcon />), {
+          slotProps={mergeInput(fieldDecoration(t`Enter your address`, <HomeIcon />), {
             enterKeyHint: 'done',
             autoComplete: 'street-address',
           })}
@@ -193,7 +211,7 @@ export function ProfileForm({ state, identityCard }: { state: ProfilePageState; 
         disabled={saving}
         sx={{ minHeight: 52, borderRadius: '16px' }}
       >
-        {saving ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Saving profile" /> : 'Save Profile'}
+        {saving ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label={t`Saving profile`} /> : t`Save Profile`}
       </Button>
     </Box>
   );
@@ -201,9 +219,10 @@ export function ProfileForm({ state, identityCard }: { state: ProfilePageState; 
 
 /** The field's own tap opens the picker too, so the button keeps its tap to itself. */
 function CalendarButton({ state }: { state: ProfilePageState }) {
+  const { t } = useLingui();
   return (
     <IconButton
-      aria-label="Choose date of birth"
+      aria-label={t`Choose date of birth`}
       edge="end"
       onClick={(ev) => {
         ev.stopPropagation();
@@ -234,27 +253,38 @@ function IdentityImageControl({
   picked: ProfileUploadFile | null;
   imageUrl: string;
 }) {
+  const { t } = useLingui();
+  const aadhaar = kind === 'Aadhaar';
+  const fileName = picked ? identityImageName(picked) : '';
   if (available) {
     return (
       <Box>
         <Button startIcon={<VisibilityIcon />} onClick={() => void state.openDocument(imageUrl)}>
-          {`View ${kind} card image`}
+          {aadhaar ? t`View Aadhaar card image` : t`View PAN card image`}
         </Button>
       </Box>
     );
   }
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Typography noWrap sx={{ flex: 1, minWidth: 0, color: velmoraColors.muted, fontSize: rem(14) }}>
-        {picked ? `Selected: ${identityImageName(picked)}` : `No ${kind} card image added`}
+      <Typography sx={{ flex: 1, minWidth: 0, color: velmoraColors.muted, fontSize: rem(14), overflowWrap: 'anywhere' }}>
+        {picked ? t`Selected: ${fileName}` : aadhaar ? t`No Aadhaar card image added` : t`No PAN card image added`}
       </Typography>
       <Button
         startIcon={<AddPhotoIcon />}
         disabled={state.savingProfile}
-        aria-label={`${picked ? 'Change' : 'Add'} ${kind} card image`}
+        aria-label={
+          picked
+            ? aadhaar
+              ? t`Change Aadhaar card image`
+              : t`Change PAN card image`
+            : aadhaar
+              ? t`Add Aadhaar card image`
+              : t`Add PAN card image`
+        }
         onClick={() => void state.pickIdentityCardImage(kind)}
       >
-        {picked ? 'Change' : 'Add'}
+        {picked ? t({ message: 'Change', context: 'button' }) : t({ message: 'Add', context: 'button' })}
       </Button>
     </Box>
   );

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { useLingui } from '@lingui/react/macro';
 import { EmployeeAvatar } from '../foundation/EmployeeAvatar';
 import { stringOrFallback } from '../foundation/format';
 import { CameraIcon } from '../ui_kit/icons';
@@ -14,7 +15,9 @@ import { ProfileBadge } from './ProfileParts';
 
 /** The gradient card on top: avatar with its photo button, name, badges and the photo notice. */
 export function HeaderCard({ state }: { state: ProfilePageState }) {
+  const { t } = useLingui();
   const e = state.employee;
+  const { empId } = e;
   const active = e.status.toLowerCase() === 'active';
   const uploading = state.uploadingPhoto;
   return (
@@ -33,7 +36,7 @@ export function HeaderCard({ state }: { state: ProfilePageState }) {
         <Box sx={{ position: 'relative', flexShrink: 0 }}>
           <EmployeeAvatar employee={e} diameter={64} />
           <IconButton
-            aria-label="Change profile photo"
+            aria-label={t`Change profile photo`}
             disabled={uploading}
             onClick={() => void state.pickAndUploadPhoto()}
             sx={{
@@ -57,18 +60,18 @@ export function HeaderCard({ state }: { state: ProfilePageState }) {
             <ServerText>{e.name}</ServerText>
           </Typography>
           <Typography sx={{ color: 'rgba(255,255,255,0.86)' }}>
-            <ServerText>{stringOrFallback(e.designation, 'Designation unavailable')}</ServerText>
+            <ServerText>{stringOrFallback(e.designation, t`Designation unavailable`)}</ServerText>
           </Typography>
         </Box>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        <ProfileBadge text={`Emp ID ${e.empId}`} color="rgba(255,255,255,0.2)" />
+        <ProfileBadge text={t`Emp ID ${empId}`} color="rgba(255,255,255,0.2)" />
         <ProfileBadge
-          text={stringOrFallback(e.status, 'Status unavailable')}
+          text={stringOrFallback(e.status, t`Status unavailable`)}
           color={active ? '#168554' : 'rgba(255,255,255,0.2)'}
         />
         <ProfileBadge
-          text={stringOrFallback(e.branchName !== '' ? e.branchName : e.branchId, 'Branch unavailable')}
+          text={stringOrFallback(e.branchName !== '' ? e.branchName : e.branchId, t`Branch unavailable`)}
           color="rgba(255,255,255,0.2)"
         />
       </Box>
@@ -77,13 +80,13 @@ export function HeaderCard({ state }: { state: ProfilePageState }) {
         icon={<CameraIcon />}
         title={
           e.hasPhoto
-            ? 'Profile photo is visible in the employee app.'
-            : 'Add your profile photo for quicker identification.'
+            ? t`Profile photo is visible in the employee app.`
+            : t`Add your profile photo for quicker identification.`
         }
-        message={e.hasPhoto ? 'Tap the camera icon to replace the current photo.' : 'Use a clear front-facing image.'}
+        message={e.hasPhoto ? t`Tap the camera icon to replace the current photo.` : t`Use a clear front-facing image.`}
         action={
           <Button size="small" disabled={uploading} onClick={() => void state.pickAndUploadPhoto()}>
-            {uploading ? 'Uploading...' : 'Update Photo'}
+            {uploading ? t`Uploading...` : t`Update Photo`}
           </Button>
         }
       />

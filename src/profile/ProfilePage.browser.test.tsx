@@ -7,8 +7,10 @@ import { RootNavigator } from '../ui_kit/navigator';
 import { VelmoraUiRoot } from '../ui_kit/VelmoraUiRoot';
 import { ProfilePage } from './ProfilePage';
 import type { ProfilePageApiClient } from './profilePageState';
-import { webBackgroundLimitsText } from './SecuritySection';
 import { createTestRoot, type TestRoot, wait } from '../platform/testing/testRoot';
+
+const webBackgroundLimitsText =
+  'In a browser, reminders, notices and position sharing run while the app is open. Once it is closed, the browser checks for notices for a few minutes more, then only push notifications arrive (where this browser allows them), and reminders and position sharing wait until you open the app again. The Android app keeps all of them going.';
 
 let host: HTMLDivElement;
 let root: TestRoot;

@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useLingui } from '@lingui/react/macro';
 import { useEffect, type ReactNode } from 'react';
 import type { Employee } from '../foundation/employee';
 import { ArrowBackIcon, PersonIcon, RefreshIcon } from '../ui_kit/icons';
@@ -37,6 +38,7 @@ export interface ProfilePageProps {
 }
 
 export function ProfilePage(props: ProfilePageProps) {
+  const { t } = useLingui();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const state = usePageState(
@@ -64,22 +66,22 @@ export function ProfilePage(props: ProfilePageProps) {
   const children: ReactNode[] = [
     <HeaderCard key="header" state={state} />,
     <Box key="gap" sx={{ height: 4 }} />,
-    <ProfileExpansionSection key="profile" order={2} title="Profile" icon={<PersonIcon />}>
+    <ProfileExpansionSection key="profile" order={2} title={t`Profile`} icon={<PersonIcon />}>
       <ProfileForm state={state} identityCard={<IdentityRequestCard employee={e} identity={state.identity} />} />
     </ProfileExpansionSection>,
-    <ProfileExpansionSection key="documents" order={3} title="My Documents" icon={<FolderIcon />}>
+    <ProfileExpansionSection key="documents" order={3} title={t`My Documents`} icon={<FolderIcon />}>
       <DocumentsSection state={state} />
     </ProfileExpansionSection>,
-    <ProfileExpansionSection key="security" order={4} title="Security" icon={<SecurityIcon />}>
+    <ProfileExpansionSection key="security" order={4} title={t`Security`} icon={<SecurityIcon />}>
       <SecuritySection state={state} />
     </ProfileExpansionSection>,
   ];
   if (!e.isOutsourced) {
     children.push(
-      <ProfileExpansionSection key="employment" order={0} title="Employment" icon={<WorkIcon />}>
+      <ProfileExpansionSection key="employment" order={0} title={t`Employment`} icon={<WorkIcon />}>
         <EmploymentSection employee={e} />
       </ProfileExpansionSection>,
-      <ProfileExpansionSection key="bank" order={1} title="Bank Details" icon={<BankIcon />}>
+      <ProfileExpansionSection key="bank" order={1} title={t`Bank Details`} icon={<BankIcon />}>
         <BankDetailsSection
           employee={e}
           bank={state.bank}
@@ -100,18 +102,18 @@ export function ProfilePage(props: ProfilePageProps) {
         component="header"
         sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, minHeight: 60, flexShrink: 0 }}
       >
-        <Tooltip title="Back">
-          <IconButton aria-label="Back" onClick={() => onClose(state.employee)} sx={{ color: velmoraColors.text }}>
+        <Tooltip title={t`Back`}>
+          <IconButton aria-label={t`Back`} onClick={() => onClose(state.employee)} sx={{ color: velmoraColors.text }}>
             <ArrowBackIcon />
           </IconButton>
         </Tooltip>
         <Typography id="profile-title" variant="h4" component="h1" sx={{ flex: 1, fontWeight: 800, pl: 0.5 }}>
-          My Profile
+          {t`My Profile`}
         </Typography>
-        <Tooltip title="Refresh profile">
+        <Tooltip title={t`Refresh profile`}>
           <span>
             <IconButton
-              aria-label="Refresh profile"
+              aria-label={t`Refresh profile`}
               disabled={state.refreshingProfile}
               onClick={() => void state.refreshProfile(false)}
               sx={{ color: velmoraColors.darkTeal }}
@@ -121,7 +123,7 @@ export function ProfilePage(props: ProfilePageProps) {
           </span>
         </Tooltip>
       </Box>
-      <PullToRefresh onRefresh={() => state.refreshProfile(false)} sx={{ flex: 1 }} label="Refreshing profile">
+      <PullToRefresh onRefresh={() => state.refreshProfile(false)} sx={{ flex: 1 }} label={t`Refreshing profile`}>
         <Box
           sx={{
             maxWidth: 760,

@@ -21,11 +21,12 @@ export interface ProfileEntry {
 
 export function ProfileDetailRow({ label, value }: ProfileEntry) {
   return (
-    <Box sx={{ display: 'flex', gap: '10px', py: 0.75 }}>
+    // Where the value has less than 9rem beside its label (a narrow phone), it goes under it.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '10px', py: 0.75 }}>
       <Typography sx={{ width: 110, flexShrink: 0, fontSize: rem(13), fontWeight: 700, color: velmoraColors.muted }}>
         {label}
       </Typography>
-      <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 500, color: velmoraColors.text, overflowWrap: 'anywhere' }}>
+      <Typography sx={{ flex: '1 1 9rem', minWidth: 0, fontWeight: 500, color: velmoraColors.text, overflowWrap: 'anywhere' }}>
         <ServerText>{value}</ServerText>
       </Typography>
     </Box>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { FrameConstructor } from '../foundation/apiCallsMixin';
 import type { Employee } from '../foundation/employee';
 import type { MultipartFile } from '../platform/http';
@@ -40,7 +41,7 @@ export function withBankCalls<TBase extends FrameConstructor>(Base: TBase) {
     async requestBankDetailEdit(note: string, token: string): Promise<Employee> {
       await this.call(
         { method: 'POST', path: '/employee/bank-details/request', token, json: { request_note: note } },
-        'Unable to submit the bank edit request right now.',
+        t`Unable to submit the bank edit request right now.`,
       );
       return this.profile(token);
     }
@@ -63,7 +64,7 @@ export function withBankCalls<TBase extends FrameConstructor>(Base: TBase) {
             files: d.passbook ? [bankFilePart('passbook_doc', d.passbook)] : [],
           },
         },
-        'Unable to submit bank details right now.',
+        t`Unable to submit bank details right now.`,
       );
       return this.profile(token);
     }

@@ -1,3 +1,4 @@
+import { msg, t } from '@lingui/core/macro';
 import type { EmployeeBankDetails } from '../foundation/employee';
 import { platform } from '../platform';
 import { PageState } from '../ui_kit/pageState';
@@ -9,55 +10,57 @@ import {
   isShown,
   type ProfileRequestContext,
 } from './bankIdentityRequests';
+import { invalidUanMessage } from './identityDetailsState';
+import { worded, wordedAll, type FieldMessages } from './wordedTexts';
 
 const norm = (state: string | null | undefined) => (state ?? '').trim().toLowerCase();
 
 export function bankRequestStatusLabel(state: string | null | undefined): string {
   switch (norm(state)) {
     case 'pending':
-      return 'Pending Approval';
+      return t`Pending Approval`;
     case 'approved':
-      return 'Approved For Edit';
+      return t`Approved For Edit`;
     case 'submitted':
-      return 'Pending Verification';
+      return t`Pending Verification`;
     case 'verified':
-      return 'Verified';
+      return t`Verified`;
     case 'rejected':
-      return 'Rejected';
+      return t`Rejected`;
     default:
-      return 'No Request';
+      return t`No Request`;
   }
 }
 
 export function bankRequestStatusTitle(state: string | null | undefined): string {
   switch (norm(state)) {
     case 'pending':
-      return 'Edit Access Requested';
+      return t`Edit Access Requested`;
     case 'approved':
-      return 'Edit Access Approved';
+      return t`Edit Access Approved`;
     case 'submitted':
-      return 'Pending Admin Verification';
+      return t`Pending Admin Verification`;
     case 'verified':
-      return 'Bank Details Verified';
+      return t`Bank Details Verified`;
     case 'rejected':
-      return 'Edit Access Rejected';
+      return t`Edit Access Rejected`;
     default:
-      return 'Bank Detail Request';
+      return t`Bank Detail Request`;
   }
 }
 
 export function bankRequestStatusMessage(state: string | null | undefined): string {
   switch (norm(state)) {
     case 'pending':
-      return 'Admin approval is required before you can edit these details.';
+      return t`Admin approval is required before you can edit these details.`;
     case 'approved':
-      return 'You can edit and submit updated bank details in the app. Submitted changes will wait for admin verification before DB update.';
+      return t`You can edit and submit updated bank details in the app. Submitted changes will wait for admin verification before DB update.`;
     case 'submitted':
-      return 'Your changes are submitted for admin verification. Current saved bank details stay unchanged until admin verifies them.';
+      return t`Your changes are submitted for admin verification. Current saved bank details stay unchanged until admin verifies them.`;
     case 'verified':
-      return 'Admin verified your submitted changes and the saved bank details have been updated.';
+      return t`Admin verified your submitted changes and the saved bank details have been updated.`;
     case 'rejected':
-      return 'Admin rejected the edit request. You can send another request if changes are still needed.';
+      return t`Admin rejected the edit request. You can send another request if changes are still needed.`;
     default:
       return '';
   }
@@ -69,22 +72,26 @@ export function shouldShowBankRequestStatus(state: string | null | undefined): b
 
 export type BankEditorField = 'accountName' | 'bankName' | 'bankAccountNumber' | 'ifscCode' | 'uanNumber' | 'note';
 
-const requiredMessages: Partial<Record<BankEditorField, string>> = {
-  accountName: 'Account name is required.',
-  bankName: 'Bank name is required.',
-  bankAccountNumber: 'Account number is required.',
-  ifscCode: 'IFSC code is required.',
+const requiredMessages: FieldMessages<BankEditorField> = {
+  accountName: msg`Account name is required.`,
+  bankName: msg`Bank name is required.`,
+  bankAccountNumber: msg`Account number is required.`,
+  ifscCode: msg`IFSC code is required.`,
 };
 
 /**
  * The editor's validators: the four account fields are required; the UAN may stay empty but, when
  * given, must be all 12 digits, so a short number is caught on the phone rather than stored; the note is free.
  */
-export function validateBankField(field: BankEditorField, text: string | null | undefined): string | null {
-  const t = (text ?? '').trim();
-  if (field === 'uanNumber') return t === '' || /^\d{12}$/.test(t) ? null : 'Enter a valid 12-digit UAN number.';
+export function bankFieldMessage(field: BankEditorField, text: string | null | undefined) {
+  const v = (text ?? '').trim();
+  if (field === 'uanNumber') return v === '' || /^\d{12}$/.test(v) ? null : invalidUanMessage;
   const message = requiredMessages[field];
-  return message !== undefined && t === '' ? message : null;
+  return message !== undefined && v === '' ? message : null;
+}
+
+export function validateBankField(field: BankEditorField, text: string | null | undefined): string | null {
+  return worded(bankFieldMessage(field, text));
 }
 
 /** The pending value when one is waiting, else the saved one. */
@@ -97,7 +104,7 @@ export class BankDetailsEditorState extends RequestEditorState {
   readonly kind = 'bank' as const;
   values: Record<BankEditorField, string>;
   document: RequestUploadFile | null = null;
-  errors: Partial<Record<BankEditorField, string>> = {};
+  private fieldMessages: FieldMessages<BankEditorField> = {};
 
   constructor(
     readonly section: BankDetailsState,
@@ -117,21 +124,26 @@ export class BankDetailsEditorState extends RequestEditorState {
   set(field: BankEditorField, text: string): void {
     this.setState(() => {
       this.values = { ...this.values, [field]: field === 'uanNumber' ? digitsOnly(text, 12) : text };
-      if (this.errors[field] !== undefined) {
-        const message = validateBankField(field, this.values[field]);
-        const { [field]: _gone, ...rest } = this.errors;
-        this.errors = message === null ? rest : { ...rest, [field]: message };
+      if (this.fieldMessages[field] !== undefined) {
+        const message = bankFieldMessage(field, this.values[field]);
+        const { [field]: _gone, ...rest } = this.fieldMessages;
+        this.fieldMessages = message === null ? rest : { ...rest, [field]: message };
       }
     });
   }
 
+  /** The field messages, worded in the language shown now. */
+  get errors(): Partial<Record<BankEditorField, string>> {
+    return wordedAll(this.fieldMessages);
+  }
+
   validate(): boolean {
-    const errors: Partial<Record<BankEditorField, string>> = {};
+    const errors: FieldMessages<BankEditorField> = {};
     for (const field of Object.keys(this.values) as BankEditorField[]) {
-      const message = validateBankField(field, this.values[field]);
+      const message = bankFieldMessage(field, this.values[field]);
       if (message !== null) errors[field] = message;
     }
-    this.setState(() => (this.errors = errors));
+    this.setState(() => (this.fieldMessages = errors));
     return Object.keys(errors).length === 0;
   }
 
@@ -140,7 +152,7 @@ export class BankDetailsEditorState extends RequestEditorState {
       const file = await platform().imagePicker.pick({ source: 'gallery', quality: 82 });
       if (file) this.setState(() => (this.document = file));
     } catch {
-      if (this.section.mounted) this.section.ctx.snackBar.show('Unable to pick bank document right now.');
+      if (this.section.mounted) this.section.ctx.snackBar.show(t`Unable to pick bank document right now.`);
     }
   }
 
@@ -164,8 +176,8 @@ export class BankDetailsState extends PageState {
       access: {
         kind: 'bank',
         send: (note, token) => api.requestBankDetailEdit(note, token),
-        done: 'Bank edit request submitted.',
-        failed: 'Unable to submit the bank edit request.',
+        done: msg`Bank edit request submitted.`,
+        failed: msg`Unable to submit the bank edit request.`,
       },
       submission: {
         send: ({ values: v, document }, token) =>
@@ -178,8 +190,8 @@ export class BankDetailsState extends PageState {
             note: v.note.trim(),
             passbook: document,
           }),
-        done: 'Bank details submitted and pending verification.',
-        failed: 'Unable to submit bank details right now.',
+        done: msg`Bank details submitted and pending verification.`,
+        failed: msg`Unable to submit bank details right now.`,
       },
     });
   }

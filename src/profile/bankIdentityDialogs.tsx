@@ -5,6 +5,9 @@ import IconButton from '@mui/material/IconButton';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useSyncExternalStore } from 'react';
 import { VelmoraDialogSurface, showVelmoraDialog } from '../ui_kit/dialog';
 import { AddIcon, CameraIcon, CloseIcon, EditIcon, ShieldIcon, VisibilityIcon } from '../ui_kit/icons';
@@ -22,18 +25,18 @@ function useWatch(...states: PageState[]): void {
   useSyncExternalStore((b ?? a)!.subscribe, (b ?? a)!.getSnapshot, (b ?? a)!.getSnapshot);
 }
 
-const requestTexts = {
+const requestTexts: Record<'bank' | 'identity', Record<'title' | 'text' | 'hint', MessageDescriptor>> = {
   bank: {
-    title: 'Request Bank Detail Edit',
-    text: 'Send an approval request before editing your bank details.',
-    hint: 'Optional reason for the request',
+    title: msg`Request Bank Detail Edit`,
+    text: msg`Send an approval request before editing your bank details.`,
+    hint: msg`Optional reason for the request`,
   },
   identity: {
-    title: 'Request Aadhaar / PAN Edit',
-    text: 'Saved Aadhaar and PAN numbers are locked. Ask an administrator for edit access, then submit the correction for verification.',
-    hint: 'Explain why the correction is needed',
+    title: msg`Request Aadhaar / PAN Edit`,
+    text: msg`Saved Aadhaar and PAN numbers are locked. Ask an administrator for edit access, then submit the correction for verification.`,
+    hint: msg`Explain why the correction is needed`,
   },
-} as const;
+};
 
 function RequestNoteDialog({
   kind,
@@ -44,28 +47,29 @@ function RequestNoteDialog({
   note: { text: string };
   onDone: (send: boolean) => void;
 }) {
-  const t = requestTexts[kind];
+  const { t } = useLingui();
+  const texts = requestTexts[kind];
   return (
     <VelmoraDialogSurface
-      title={t.title}
+      title={t(texts.title)}
       icon={<EditIcon />}
       actions={
         <>
           <Button onClick={() => onDone(false)} sx={{ color: velmoraColors.muted }}>
-            Cancel
+            {t`Cancel`}
           </Button>
           <Button variant="contained" onClick={() => onDone(true)}>
-            Submit Request
+            {t`Submit Request`}
           </Button>
         </>
       }
     >
       <Typography variant="body2" sx={{ color: velmoraColors.muted, mb: 2 }}>
-        {t.text}
+        {t(texts.text)}
       </Typography>
       <TextField
-        label="Request Note"
-        placeholder={t.hint}
+        label={t`Request Note`}
+        placeholder={t(texts.hint)}
         fullWidth
         multiline
         minRows={2}
@@ -77,9 +81,12 @@ function RequestNoteDialog({
   );
 }
 
-const spinner = <CircularProgress size={18} thickness={5} sx={{ color: 'inherit' }} aria-label="Submitting" />;
+const spinner = (label: string) => (
+  <CircularProgress size={18} thickness={5} sx={{ color: 'inherit' }} aria-label={label} />
+);
 
 function BankEditorDialog({ editor }: { editor: BankDetailsEditorState }) {
+  const { t } = useLingui();
   useWatch(editor, editor.section);
   const busy = editor.section.submittingBank;
   const field = (name: BankEditorField, label: string, extra: Partial<TextFieldProps> = {}) => (
@@ -95,15 +102,15 @@ function BankEditorDialog({ editor }: { editor: BankDetailsEditorState }) {
   );
   return (
     <VelmoraDialogSurface
-      title="Edit Bank Details"
+      title={t`Edit Bank Details`}
       icon={<EditIcon />}
       actions={
         <>
           <Button disabled={busy} onClick={() => editor.close()} sx={{ color: velmoraColors.muted }}>
-            Cancel
+            {t`Cancel`}
           </Button>
           <Button variant="contained" disabled={busy} onClick={() => void editor.submit()}>
-            {busy ? spinner : 'Submit Changes'}
+            {busy ? spinner(t`Submitting`) : t`Submit Changes`}
           </Button>
         </>
       }
@@ -117,12 +124,12 @@ function BankEditorDialog({ editor }: { editor: BankDetailsEditorState }) {
         }}
         sx={{ width: 420, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}
       >
-        {field('accountName', 'Name as per Bank A/C', { slotProps: { htmlInput: { autoCapitalize: 'words' } } })}
-        {field('bankName', 'Bank Name', { slotProps: { htmlInput: { autoCapitalize: 'words' } } })}
-        {field('bankAccountNumber', 'Bank Account Number', { slotProps: { htmlInput: { inputMode: 'numeric' } } })}
-        {field('ifscCode', 'IFSC Code', { slotProps: { htmlInput: { autoCapitalize: 'characters' } } })}
-        {field('uanNumber', 'UAN Number', {
-          helperText: 'Required for PF, if applicable',
+        {field('accountName', t`Name as per Bank A/C`, { slotProps: { htmlInput: { autoCapitalize: 'words' } } })}
+        {field('bankName', t`Bank Name`, { slotProps: { htmlInput: { autoCapitalize: 'words' } } })}
+        {field('bankAccountNumber', t`Bank Account Number`, { slotProps: { htmlInput: { inputMode: 'numeric' } } })}
+        {field('ifscCode', t`IFSC Code`, { slotProps: { htmlInput: { autoCapitalize: 'characters' } } })}
+        {field('uanNumber', t`UAN Number`, {
+          helperText: t`Required for PF, if applicable`,
           // No maxLength: the browser would cut a pasted "1234 5678 9012" before the digit filter sees it.
           slotProps: { htmlInput: { inputMode: 'numeric' } },
         })}
@@ -135,13 +142,13 @@ function BankEditorDialog({ editor }: { editor: BankDetailsEditorState }) {
               onClick={() => void editor.pickPassbookDoc()}
               sx={{ flex: 1 }}
             >
-              {editor.document ? 'Change Bank Document' : 'Upload Bank Document (Optional)'}
+              {editor.document ? t`Change Bank Document` : t`Upload Bank Document (Optional)`}
             </Button>
             {editor.document ? (
-              <Tooltip title="Remove selected document">
+              <Tooltip title={t`Remove selected document`}>
                 <span>
                   <IconButton
-                    aria-label="Remove selected document"
+                    aria-label={t`Remove selected document`}
                     disabled={busy}
                     onClick={() => editor.clearDocument()}
                   >
@@ -158,8 +165,8 @@ function BankEditorDialog({ editor }: { editor: BankDetailsEditorState }) {
           ) : null}
         </Box>
         <TextField
-          label="Submission Note"
-          placeholder="Optional note for verification"
+          label={t`Submission Note`}
+          placeholder={t`Optional note for verification`}
           fullWidth
           multiline
           minRows={2}
@@ -181,10 +188,13 @@ function IdentityImageRow({
   kind: 'Aadhaar' | 'PAN';
   busy: boolean;
 }) {
+  const { t } = useLingui();
+  const aadhaar = kind === 'Aadhaar';
   const d = editor.employee.identityDetails;
   const available = kind === 'Aadhaar' ? d.aadhaarImageAvailable : d.panImageAvailable;
   const url = kind === 'Aadhaar' ? d.aadhaarImageUrl : d.panImageUrl;
   const chosen = kind === 'Aadhaar' ? editor.aadhaarImage : editor.panImage;
+  const fileName = chosen ? (chosen.fileName.split('/').pop() ?? '') : '';
   return (
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -192,9 +202,9 @@ function IdentityImageRow({
           <Button
             startIcon={<VisibilityIcon />}
             onClick={() => void editor.section.ctx.openDocument(url)}
-            aria-label={`View current ${kind} image`}
+            aria-label={aadhaar ? t`View current Aadhaar image` : t`View current PAN image`}
           >
-            View current image
+            {t`View current image`}
           </Button>
         ) : null}
         <Box sx={{ flex: 1 }} />
@@ -202,14 +212,22 @@ function IdentityImageRow({
           startIcon={<AddIcon />}
           disabled={busy}
           onClick={() => void editor.chooseImage(kind)}
-          aria-label={`${chosen ? 'Change' : 'Choose'} ${kind} image`}
+          aria-label={
+            chosen
+              ? aadhaar
+                ? t`Change Aadhaar image`
+                : t`Change PAN image`
+              : aadhaar
+                ? t`Choose Aadhaar image`
+                : t`Choose PAN image`
+          }
         >
-          {chosen ? 'Change image' : 'Choose image'}
+          {chosen ? t`Change image` : t`Choose image`}
         </Button>
       </Box>
       {chosen ? (
         <Typography variant="caption" component="p" sx={{ color: velmoraColors.text }}>
-          {`Selected: ${chosen.fileName.split('/').pop() ?? ''}`}
+          {t`Selected: ${fileName}`}
         </Typography>
       ) : null}
     </Box>
@@ -217,19 +235,20 @@ function IdentityImageRow({
 }
 
 function IdentityEditorDialog({ editor }: { editor: IdentityDetailsEditorState }) {
+  const { t } = useLingui();
   useWatch(editor, editor.section);
   const busy = editor.section.submittingIdentity;
   return (
     <VelmoraDialogSurface
-      title="Edit Aadhaar / PAN"
+      title={t`Edit Aadhaar / PAN`}
       icon={<ShieldIcon />}
       actions={
         <>
           <Button disabled={busy} onClick={() => editor.close()} sx={{ color: velmoraColors.muted }}>
-            Cancel
+            {t`Cancel`}
           </Button>
           <Button variant="contained" disabled={busy} onClick={() => void editor.submit()}>
-            {busy ? 'Submitting...' : 'Submit'}
+            {busy ? t`Submitting...` : t`Submit`}
           </Button>
         </>
       }
@@ -244,10 +263,10 @@ function IdentityEditorDialog({ editor }: { editor: IdentityDetailsEditorState }
         sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
       >
         <Typography variant="body2" sx={{ color: velmoraColors.muted }}>
-          The saved values will change only after an administrator verifies this submission.
+          {t`The saved values will change only after an administrator verifies this submission.`}
         </Typography>
         <TextField
-          label="Aadhaar Number"
+          label={t`Aadhaar Number`}
           fullWidth
           value={editor.aadhaar}
           onChange={(e) => editor.set('aadhaar', e.target.value)}
@@ -257,7 +276,7 @@ function IdentityEditorDialog({ editor }: { editor: IdentityDetailsEditorState }
         />
         <IdentityImageRow editor={editor} kind="Aadhaar" busy={busy} />
         <TextField
-          label="PAN Number"
+          label={t`PAN Number`}
           fullWidth
           value={editor.pan}
           onChange={(e) => editor.set('pan', e.target.value)}
@@ -267,8 +286,8 @@ function IdentityEditorDialog({ editor }: { editor: IdentityDetailsEditorState }
         />
         <IdentityImageRow editor={editor} kind="PAN" busy={busy} />
         <TextField
-          label="Verification Note"
-          placeholder="Optional explanation for the correction"
+          label={t`Verification Note`}
+          placeholder={t`Optional explanation for the correction`}
           fullWidth
           multiline
           minRows={2}
@@ -282,19 +301,20 @@ function IdentityEditorDialog({ editor }: { editor: IdentityDetailsEditorState }
 }
 
 function UanEditorDialog({ editor }: { editor: InitialUanEditorState }) {
+  const { t } = useLingui();
   useWatch(editor, editor.section);
   const busy = editor.section.savingUan;
   return (
     <VelmoraDialogSurface
-      title="Add UAN Number"
+      title={t`Add UAN Number`}
       icon={<EditIcon />}
       actions={
         <>
           <Button disabled={busy} onClick={() => editor.close()} sx={{ color: velmoraColors.muted }}>
-            Cancel
+            {t`Cancel`}
           </Button>
           <Button variant="contained" disabled={busy} onClick={() => void editor.submit()}>
-            {busy ? spinner : 'Save UAN'}
+            {busy ? spinner(t`Submitting`) : t`Save UAN`}
           </Button>
         </>
       }
@@ -309,13 +329,13 @@ function UanEditorDialog({ editor }: { editor: InitialUanEditorState }) {
         sx={{ width: 420, maxWidth: '100%', pt: 1 }}
       >
         <TextField
-          label="UAN Number"
+          label={t`UAN Number`}
           fullWidth
           autoFocus
           value={editor.uan}
           onChange={(e) => editor.set(e.target.value)}
           error={editor.error !== null}
-          helperText={editor.error ?? 'You can save this once. Future changes need approval.'}
+          helperText={editor.error ?? t`You can save this once. Future changes need approval.`}
           slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'done' } }}
         />
       </Box>

@@ -1,4 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
 import type { Employee } from '../foundation/employee';
+import { displayText } from '../foundation/language';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageLoad, PageState } from '../ui_kit/pageState';
 import type { BankCallsApi, RequestUploadFile } from './bankCalls';
@@ -58,8 +60,8 @@ export interface ProfileRequestContext {
 /** One call of a workflow: what it sends, and the snack bar's words when it was taken or failed without the server's. */
 export interface ApprovalCall<A> {
   send(arg: A, token: string): Promise<Employee>;
-  readonly done: string;
-  readonly failed: string;
+  readonly done: MessageDescriptor;
+  readonly failed: MessageDescriptor;
 }
 
 export interface ApprovalRequestSpec<E extends RequestEditorState> {
@@ -90,7 +92,10 @@ export class ApprovalRequest<E extends RequestEditorState> {
           ctx.recordChangeStarted?.();
           return call.send(arg, ctx.token);
         },
-        failureText: call.failed,
+        // Worded when a failure is shown, in the language of that moment.
+        get failureText() {
+          return displayText(call.failed);
+        },
         onFailure: (message) => ctx.snackBar.show(message),
       });
     this.access = spec.access ? load(spec.access) : null;
@@ -115,7 +120,7 @@ export class ApprovalRequest<E extends RequestEditorState> {
     const outcome = await access.run(note.trim());
     if (outcome.status !== 'done') return;
     this.ctx.onEmployeeUpdated(outcome.data);
-    this.ctx.snackBar.show(spec.done);
+    this.ctx.snackBar.show(displayText(spec.done));
   }
 
   /** An editor, not while this workflow's values are being sent; completes once it has closed. */
@@ -139,7 +144,7 @@ export class ApprovalRequest<E extends RequestEditorState> {
     if (outcome.status === 'done') {
       this.ctx.onEmployeeUpdated(outcome.data);
       editor.close();
-      this.ctx.snackBar.show(this.spec.submission.done);
+      this.ctx.snackBar.show(displayText(this.spec.submission.done));
     }
     if (this.section.mounted && editor.isOpen) editor.rebuild();
   }

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { textOf, asJsonObject, isJsonObject, type JsonObject } from '../foundation/json';
 
 /** One document the server has prepared for the employee. */
@@ -15,7 +16,7 @@ export class EmployeeDocument {
     const j = asJsonObject(json);
     return new EmployeeDocument(
       textOf(j, 'id'),
-      textOf(j, 'title', 'Employee document'),
+      textOf(j, 'title', t`Employee document`),
       textOf(j, 'fileName'),
       textOf(j, 'downloadUrl'),
     );

@@ -1,9 +1,9 @@
+import { t } from '@lingui/core/macro';
 import type { FrameConstructor } from '../foundation/apiCallsMixin';
 import { isJsonObject } from '../foundation/json';
 import type { PickedImage } from '../platform/camera';
 import { IdCardAccess, IdCardSubmission } from './idCardRecords';
 
-const submitFallback = 'Unable to submit your ID Card.';
 
 /** The last segment of a picked file's path. */
 export function idCardFileName(file: PickedImage): string {
@@ -25,7 +25,7 @@ export function withIdCardCalls<TBase extends FrameConstructor>(Base: TBase) {
     async idCardAccess(token: string): Promise<IdCardAccess> {
       const payload = await this.call(
         { method: 'GET', path: '/employee/id-card', token },
-        'Unable to load your ID Card.',
+        t`Unable to load your ID Card.`,
       );
       return IdCardAccess.fromJson(payload);
     }
@@ -57,7 +57,7 @@ export function withIdCardCalls<TBase extends FrameConstructor>(Base: TBase) {
       });
       const submission = reply.payload['submission'];
       if (reply.ok && isJsonObject(submission)) return IdCardSubmission.fromJson(submission);
-      throw this.buildApiException(reply.payload, submitFallback);
+      throw this.buildApiException(reply.payload, t`Unable to submit your ID Card.`);
     }
   }
   return IdCardCalls;

@@ -1,4 +1,7 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import { ApiException } from '../foundation/apiException';
+import type { DisplayText } from '../foundation/language';
 import type { Employee } from '../foundation/employee';
 import { platform } from '../platform';
 import type { PickedImage } from '../platform/camera';
@@ -7,18 +10,40 @@ import { PageLoad, PageState } from '../ui_kit/pageState';
 import { handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { IdCardCallsApi, IdCardOrder } from './idCardCalls';
 import type { IdCardAccess, IdCardSubmission } from './idCardRecords';
+import { worded, wordedAll, type FieldMessages } from './wordedTexts';
 
 export const idCardBloodGroups = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
 
 export type IdCardField = 'name' | 'designation' | 'bloodGroup' | 'phone' | 'emergency' | 'address';
 
+function requiredMessage(text: string | null | undefined): MessageDescriptor | null {
+  return (text ?? '').trim() === '' ? msg`This field is required.` : null;
+}
+
+function phoneMessage(text: string | null | undefined): MessageDescriptor | null {
+  return /^[0-9]{10}$/.test(text ?? '') ? null : msg`Enter exactly 10 digits.`;
+}
+
 export function required(text: string | null | undefined): string | null {
-  return (text ?? '').trim() === '' ? 'This field is required.' : null;
+  return worded(requiredMessage(text));
 }
 
 /** The number as typed: exactly ten digits, no spaces or plus sign. */
 export function validateIdCardPhone(text: string | null | undefined): string | null {
-  return /^[0-9]{10}$/.test(text ?? '') ? null : 'Enter exactly 10 digits.';
+  return worded(phoneMessage(text));
+}
+
+/** Thrown by the access load; not the server's words, so worded when shown. */
+class FeatureOffException extends Error {}
+
+const featureOffMessage = msg`The ID Card feature is not enabled for this employee.`;
+const loadFailedMessage = msg`Unable to load your ID Card.`;
+const submitFailedMessage = msg`Unable to submit your ID Card.`;
+
+/** A failure's words: the server's as they came, else ours. */
+function failureOf(error: unknown, fallback: MessageDescriptor): DisplayText {
+  if (error instanceof FeatureOffException) return featureOffMessage;
+  return error instanceof ApiException ? error.message : fallback;
 }
 
 export interface IdCardPageArgs {
@@ -39,8 +64,8 @@ export class EmployeeIdCardPageState extends PageState {
   bloodGroup = '';
   photoFile: PickedImage | null = null;
   submission: IdCardSubmission | null = null;
-  errorMessage: string | null = null;
-  fieldErrors: Partial<Record<IdCardField, string>> = {};
+  private error: DisplayText | null = null;
+  private fieldMessages: FieldMessages<IdCardField> = {};
   /** Whether the feature is on for this employee, and the card sent already. */
   private readonly access: PageLoad<IdCardAccess>;
   private readonly sending: PageLoad<IdCardSubmission, IdCardOrder>;
@@ -50,23 +75,27 @@ export class EmployeeIdCardPageState extends PageState {
     this.access = new PageLoad(this, {
       fetch: async () => {
         const access = await args.apiClient.idCardAccess(args.token);
-        if (!access.enabled) throw new ApiException('The ID Card feature is not enabled for this employee.');
+        if (!access.enabled) throw new FeatureOffException();
         return access;
       },
       // A broken connection or a time-out is a failure too; saying nothing would leave a blank form.
-      failureText: 'Unable to load your ID Card.',
+      get failureText() {
+        return t(loadFailedMessage);
+      },
       sessionExpiry: handOverExpiredSession(args.snackBar, args.onSessionExpired),
       initiallyLoading: true,
       onData: (access) => (this.submission = access.submission),
-      onFailure: (message) => (this.errorMessage = message),
+      onFailure: (_message, _arg, _silent, error) => (this.error = failureOf(error, loadFailedMessage)),
     });
     this.sending = new PageLoad(this, {
       fetch: (card) => args.apiClient.submitIdCard(args.token, card),
-      failureText: 'Unable to submit your ID Card.',
+      get failureText() {
+        return t(submitFailedMessage);
+      },
       sessionExpiry: handOverExpiredSession(args.snackBar, args.onSessionExpired),
-      onStart: () => (this.errorMessage = null),
+      onStart: () => (this.error = null),
       onData: (submission) => (this.submission = submission),
-      onFailure: (message) => (this.errorMessage = message),
+      onFailure: (_message, _arg, _silent, error) => (this.error = failureOf(error, submitFailedMessage)),
     });
     const e = args.employee;
     this.name = e.name;
@@ -94,6 +123,16 @@ export class EmployeeIdCardPageState extends PageState {
     this.setState(() => (this.bloodGroup = value));
   }
 
+  /** The page's error line, worded in the language shown now. */
+  get errorMessage(): string | null {
+    return worded(this.error);
+  }
+
+  /** The field messages, worded in the language shown now. */
+  get fieldErrors(): Partial<Record<IdCardField, string>> {
+    return wordedAll(this.fieldMessages);
+  }
+
   get submitting(): boolean {
     return this.sending.busy;
   }
@@ -112,28 +151,28 @@ export class EmployeeIdCardPageState extends PageState {
   }
 
   /** The form's validators, in field order; an empty result means valid. */
-  private validate(): Partial<Record<IdCardField, string>> {
-    const errors: Partial<Record<IdCardField, string>> = {};
-    const put = (field: IdCardField, message: string | null) => {
+  private validate(): FieldMessages<IdCardField> {
+    const errors: FieldMessages<IdCardField> = {};
+    const put = (field: IdCardField, message: MessageDescriptor | null) => {
       if (message !== null) errors[field] = message;
     };
-    put('name', required(this.name));
-    put('designation', required(this.designation));
-    put('bloodGroup', required(this.bloodGroup));
-    put('phone', validateIdCardPhone(this.phone));
-    put('emergency', validateIdCardPhone(this.emergency));
-    put('address', required(this.address));
+    put('name', requiredMessage(this.name));
+    put('designation', requiredMessage(this.designation));
+    put('bloodGroup', requiredMessage(this.bloodGroup));
+    put('phone', phoneMessage(this.phone));
+    put('emergency', phoneMessage(this.emergency));
+    put('address', requiredMessage(this.address));
     return errors;
   }
 
   async submit(): Promise<void> {
     if (this.submitting) return;
     const errors = this.validate();
-    this.setState(() => (this.fieldErrors = errors));
+    this.setState(() => (this.fieldMessages = errors));
     if (Object.keys(errors).length > 0) return;
     const photo = this.photoFile;
     if (!photo) {
-      this.setState(() => (this.errorMessage = 'Please upload a passport-size photo.'));
+      this.setState(() => (this.error = msg`Please upload a passport-size photo.`));
       return;
     }
     await this.sending.run({

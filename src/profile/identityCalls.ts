@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { FrameConstructor } from '../foundation/apiCallsMixin';
 import type { Employee } from '../foundation/employee';
 import { bankFilePart, type RequestUploadFile } from './bankCalls';
@@ -16,7 +17,7 @@ export function withIdentityCalls<TBase extends FrameConstructor>(Base: TBase) {
     async requestIdentityDetailEdit(note: string, token: string): Promise<Employee> {
       await this.call(
         { method: 'POST', path: '/employee/identity-details/request', token, json: { request_note: note } },
-        'Unable to submit the Aadhaar/PAN edit request right now.',
+        t`Unable to submit the Aadhaar/PAN edit request right now.`,
       );
       return this.profile(token);
     }
@@ -39,7 +40,7 @@ export function withIdentityCalls<TBase extends FrameConstructor>(Base: TBase) {
             files,
           },
         },
-        'Unable to submit Aadhaar/PAN details right now.',
+        t`Unable to submit Aadhaar/PAN details right now.`,
       );
       return this.profile(token);
     }
@@ -47,7 +48,7 @@ export function withIdentityCalls<TBase extends FrameConstructor>(Base: TBase) {
     async submitInitialUanNumber(token: string, uanNumber: string): Promise<Employee> {
       await this.call(
         { method: 'POST', path: '/employee/uan-number', token, json: { uan_number: uanNumber } },
-        'Unable to save UAN number right now.',
+        t`Unable to save UAN number right now.`,
       );
       return this.profile(token);
     }

@@ -1,3 +1,5 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import type { Employee } from '../foundation/employee';
 import { PageState } from '../ui_kit/pageState';
 import type { RequestUploadFile } from './bankCalls';
@@ -8,40 +10,41 @@ import {
   isShown,
   type ProfileRequestContext,
 } from './bankIdentityRequests';
+import { worded, wordedAll, type FieldMessages } from './wordedTexts';
 
 const norm = (state: string | null | undefined) => (state ?? '').trim().toLowerCase();
 
 export function identityRequestTitle(state: string | null | undefined): string {
   switch (norm(state)) {
     case 'pending':
-      return 'Edit Access Requested';
+      return t`Edit Access Requested`;
     case 'approved':
-      return 'Edit Access Approved';
+      return t`Edit Access Approved`;
     case 'submitted':
-      return 'Pending Admin Verification';
+      return t`Pending Admin Verification`;
     case 'verified':
-      return 'Aadhaar / PAN Verified';
+      return t`Aadhaar / PAN Verified`;
     case 'rejected':
-      return 'Request Rejected';
+      return t`Request Rejected`;
     default:
-      return 'Aadhaar / PAN Locked After Saving';
+      return t`Aadhaar / PAN Locked After Saving`;
   }
 }
 
 export function identityRequestDescription(state: string | null | undefined): string {
   switch (norm(state)) {
     case 'pending':
-      return 'An administrator must approve your request before you can submit corrected details.';
+      return t`An administrator must approve your request before you can submit corrected details.`;
     case 'approved':
-      return 'You can now submit corrected Aadhaar/PAN details. Existing values remain unchanged until verification.';
+      return t`You can now submit corrected Aadhaar/PAN details. Existing values remain unchanged until verification.`;
     case 'submitted':
-      return 'Your corrected details are waiting for administrator verification. Existing verified values remain active.';
+      return t`Your corrected details are waiting for administrator verification. Existing verified values remain active.`;
     case 'verified':
-      return 'Your last Aadhaar/PAN correction was verified. Submit a new request for any further change.';
+      return t`Your last Aadhaar/PAN correction was verified. Submit a new request for any further change.`;
     case 'rejected':
-      return 'The request was rejected. You can submit another request with a clear reason.';
+      return t`The request was rejected. You can submit another request with a clear reason.`;
     default:
-      return 'Once saved, these identity numbers cannot be edited directly. Request edit access for corrections.';
+      return t`Once saved, these identity numbers cannot be edited directly. Request edit access for corrections.`;
   }
 }
 
@@ -49,7 +52,9 @@ export function identityRequestDescription(state: string | null | undefined): st
 export function identityRequestMessage(employee: Employee): string {
   const d = employee.identityDetails;
   const description = identityRequestDescription(d.requestStatus);
-  return isShown(d.adminNote) ? `${description}\nAdmin note: ${d.adminNote.trim()}` : description;
+  if (!isShown(d.adminNote)) return description;
+  const adminNote = d.adminNote.trim();
+  return `${description}\n${t`Admin note: ${adminNote}`}`;
 }
 
 /** Saved numbers or stored card images: only then does the request card show. */
@@ -60,20 +65,34 @@ export function hasIdentityData(employee: Employee): boolean {
   );
 }
 
+export const invalidUanMessage = msg`Enter a valid 12-digit UAN number.`;
+
+export function aadhaarMessage(text: string | null | undefined): MessageDescriptor | null {
+  const v = (text ?? '').trim();
+  return v === '' || /^\d{12}$/.test(v) ? null : msg`Enter a valid 12-digit Aadhaar number.`;
+}
+
+export function panMessage(text: string | null | undefined): MessageDescriptor | null {
+  const v = (text ?? '').trim().toUpperCase();
+  return v === '' || /^[A-Z]{5}[0-9]{4}[A-Z]$/.test(v) ? null : msg`Enter a valid PAN number.`;
+}
+
+export function uanMessage(text: string | null | undefined): MessageDescriptor | null {
+  const v = (text ?? '').trim();
+  if (v === '') return msg`UAN number is required.`;
+  return /^\d{12}$/.test(v) ? null : invalidUanMessage;
+}
+
 export function validateAadhaar(text: string | null | undefined): string | null {
-  const t = (text ?? '').trim();
-  return t === '' || /^\d{12}$/.test(t) ? null : 'Enter a valid 12-digit Aadhaar number.';
+  return worded(aadhaarMessage(text));
 }
 
 export function validatePan(text: string | null | undefined): string | null {
-  const t = (text ?? '').trim().toUpperCase();
-  return t === '' || /^[A-Z]{5}[0-9]{4}[A-Z]$/.test(t) ? null : 'Enter a valid PAN number.';
+  return worded(panMessage(text));
 }
 
 export function validateUan(text: string | null | undefined): string | null {
-  const t = (text ?? '').trim();
-  if (t === '') return 'UAN number is required.';
-  return /^\d{12}$/.test(t) ? null : 'Enter a valid 12-digit UAN number.';
+  return worded(uanMessage(text));
 }
 
 /** What the Aadhaar field accepts as typed: digits only, at most 12. */
@@ -92,7 +111,7 @@ export class IdentityDetailsEditorState extends RequestEditorState {
   note: string;
   aadhaarImage: RequestUploadFile | null = null;
   panImage: RequestUploadFile | null = null;
-  errors: Partial<Record<IdentityEditorField, string>> = {};
+  private fieldMessages: FieldMessages<IdentityEditorField> = {};
 
   constructor(
     readonly section: IdentityDetailsState,
@@ -110,14 +129,19 @@ export class IdentityDetailsEditorState extends RequestEditorState {
       if (field === 'aadhaar') this.aadhaar = aadhaarInput(text);
       else if (field === 'pan') this.pan = panInput(text);
       else this.note = text;
-      if (field !== 'note' && this.errors[field] !== undefined) this.errors = this.check();
+      if (field !== 'note' && this.fieldMessages[field] !== undefined) this.fieldMessages = this.check();
     });
   }
 
-  private check(): Partial<Record<IdentityEditorField, string>> {
-    const errors: Partial<Record<IdentityEditorField, string>> = {};
-    const a = validateAadhaar(this.aadhaar);
-    const p = validatePan(this.pan);
+  /** The field messages, worded in the language shown now. */
+  get errors(): Partial<Record<IdentityEditorField, string>> {
+    return wordedAll(this.fieldMessages);
+  }
+
+  private check(): FieldMessages<IdentityEditorField> {
+    const errors: FieldMessages<IdentityEditorField> = {};
+    const a = aadhaarMessage(this.aadhaar);
+    const p = panMessage(this.pan);
     if (a !== null) errors.aadhaar = a;
     if (p !== null) errors.pan = p;
     return errors;
@@ -125,13 +149,13 @@ export class IdentityDetailsEditorState extends RequestEditorState {
 
   validate(): boolean {
     const errors = this.check();
-    this.setState(() => (this.errors = errors));
+    this.setState(() => (this.fieldMessages = errors));
     return Object.keys(errors).length === 0;
   }
 
   async chooseImage(kind: 'Aadhaar' | 'PAN'): Promise<void> {
     const file = await this.section.ctx.pickIdentityCardImage(
-      kind === 'Aadhaar' ? 'Replace Aadhaar image' : 'Replace PAN image',
+      kind === 'Aadhaar' ? t`Replace Aadhaar image` : t`Replace PAN image`,
     );
     if (!file || !this.isOpen) return;
     this.setState(() => {
@@ -156,8 +180,8 @@ export class IdentityDetailsState extends PageState {
       access: {
         kind: 'identity',
         send: (note, token) => api.requestIdentityDetailEdit(note, token),
-        done: 'Aadhaar/PAN edit request submitted.',
-        failed: 'Unable to submit the edit request.',
+        done: msg`Aadhaar/PAN edit request submitted.`,
+        failed: msg`Unable to submit the edit request.`,
       },
       submission: {
         send: (editor, token) =>
@@ -168,8 +192,8 @@ export class IdentityDetailsState extends PageState {
             aadhaarImage: editor.aadhaarImage,
             panImage: editor.panImage,
           }),
-        done: 'Aadhaar/PAN changes submitted for verification.',
-        failed: 'Unable to submit Aadhaar/PAN details.',
+        done: msg`Aadhaar/PAN changes submitted for verification.`,
+        failed: msg`Unable to submit Aadhaar/PAN details.`,
       },
     });
   }
@@ -199,7 +223,7 @@ export class IdentityDetailsState extends PageState {
 export class InitialUanEditorState extends RequestEditorState {
   readonly kind = 'uan' as const;
   uan = '';
-  error: string | null = null;
+  private message: MessageDescriptor | null = null;
 
   constructor(readonly section: InitialUanState) {
     super();
@@ -208,8 +232,20 @@ export class InitialUanEditorState extends RequestEditorState {
   set(text: string): void {
     this.setState(() => {
       this.uan = uanInput(text);
-      if (this.error !== null) this.error = validateUan(this.uan);
+      if (this.message !== null) this.message = uanMessage(this.uan);
     });
+  }
+
+  /** The field's message, worded in the language shown now. */
+  get error(): string | null {
+    return worded(this.message);
+  }
+
+  /** Runs the check; true when the number may be sent. */
+  validate(): boolean {
+    const message = uanMessage(this.uan);
+    this.setState(() => (this.message = message));
+    return message === null;
   }
 
   submit(): Promise<void> {
@@ -226,8 +262,8 @@ export class InitialUanState extends PageState {
     this.request = new ApprovalRequest(this, ctx, {
       submission: {
         send: (editor, token) => ctx.apiClient.submitInitialUanNumber(token, editor.uan.trim()),
-        done: 'UAN number saved.',
-        failed: 'Unable to save UAN number right now.',
+        done: msg`UAN number saved.`,
+        failed: msg`Unable to save UAN number right now.`,
       },
     });
   }
@@ -241,10 +277,6 @@ export class InitialUanState extends PageState {
   }
 
   submitUan(editor: InitialUanEditorState): Promise<void> {
-    return this.request.submit(editor, () => {
-      const error = validateUan(editor.uan);
-      editor.setState(() => (editor.error = error));
-      return error === null;
-    });
+    return this.request.submit(editor, () => editor.validate());
   }
 }

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { FrameConstructor } from '../foundation/apiCallsMixin';
 import { formatApiDate } from '../foundation/format';
 import { textOf, isJsonObject } from '../foundation/json';
@@ -8,7 +9,7 @@ export function withLeaveCalls<TBase extends FrameConstructor>(Base: TBase) {
     async leaveRequests(token: string): Promise<LeaveRequestRecord[]> {
       const payload = await this.call(
         { method: 'GET', path: '/leaves', token },
-        'Unable to load leave requests right now.',
+        t`Unable to load leave requests right now.`,
       );
       const list = payload['leaveRequests'];
       return Array.isArray(list) ? list.filter(isJsonObject).map((j) => LeaveRequestRecord.fromJson(j)) : [];
@@ -18,9 +19,9 @@ export function withLeaveCalls<TBase extends FrameConstructor>(Base: TBase) {
     async submitLeave(leaveDate: Date, reason: string, token: string): Promise<string> {
       const payload = await this.call(
         { method: 'POST', path: '/leaves', token, json: { leave_date: formatApiDate(leaveDate), reason } },
-        'Unable to submit leave request right now.',
+        t`Unable to submit leave request right now.`,
       );
-      return textOf(payload, 'message', 'Leave request submitted.');
+      return textOf(payload, 'message', t`Leave request submitted.`);
     }
   }
   return LeaveCalls;

@@ -1,10 +1,14 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import { ApiException } from '../foundation/apiException';
+import type { DisplayText } from '../foundation/language';
 import { platform } from '../platform';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageLoad, PageState } from '../ui_kit/pageState';
 import { endSessionIfExpired, handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { LeaveCallsApi } from './leaveCalls';
 import type { LeaveRequestRecord } from './leaveRequestRecord';
+import { worded } from './wordedTexts';
 
 /** Asks the user for a day between `first` and `last`; null when cancelled. */
 export type LeaveDatePicker = (options: { initial: Date; first: Date; last: Date }) => Promise<Date | null>;
@@ -21,9 +25,15 @@ export interface LeaveRequestPageArgs {
 }
 
 /** "Enter a valid reason." unless the trimmed reason has at least 5 characters. */
-export function validateLeaveReason(text: string | null | undefined): string | null {
-  return (text ?? '').trim().length < 5 ? 'Enter a valid reason.' : null;
+export function leaveReasonMessage(text: string | null | undefined): MessageDescriptor | null {
+  return (text ?? '').trim().length < 5 ? msg`Enter a valid reason.` : null;
 }
+
+export function validateLeaveReason(text: string | null | undefined): string | null {
+  return worded(leaveReasonMessage(text));
+}
+
+const historyFailedMessage = msg`Unable to load leave requests.`;
 
 export function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
@@ -36,7 +46,9 @@ export function leaveDateBounds(now: Date): { first: Date; last: Date } {
 
 export class LeaveRequestPageState extends PageState {
   reason = '';
-  reasonError: string | null = null;
+  private reasonMessage: MessageDescriptor | null = null;
+  /** The last load's failure: ours kept as a message, the server's as it came. */
+  private historyFailure: DisplayText = historyFailedMessage;
   leaveDate: Date;
   submitting = false;
   /** The history; a failed load keeps the old list and says so, with a retry, so it never reads as "no requests". */
@@ -47,9 +59,13 @@ export class LeaveRequestPageState extends PageState {
     this.leaveDate = platform().clock.now();
     this.history = new PageLoad(this, {
       fetch: () => args.apiClient.leaveRequests(args.token),
-      failureText: 'Unable to load leave requests.',
+      get failureText() {
+        return t(historyFailedMessage);
+      },
       sessionExpiry: handOverExpiredSession(args.snackBar, args.onSessionExpired),
       initiallyLoading: true,
+      onFailure: (_message, _arg, _silent, error) =>
+        (this.historyFailure = error instanceof ApiException ? error.message : historyFailedMessage),
     });
   }
 
@@ -61,8 +77,13 @@ export class LeaveRequestPageState extends PageState {
     return this.history.loading;
   }
 
+  /** Worded in the language shown now. */
   get loadError(): string | null {
-    return this.history.error;
+    return this.history.error === null ? null : worded(this.historyFailure);
+  }
+
+  get reasonError(): string | null {
+    return worded(this.reasonMessage);
   }
 
   start(): void {
@@ -73,7 +94,7 @@ export class LeaveRequestPageState extends PageState {
     this.setState(() => {
       this.reason = text;
       // Once a message shows, it follows the typing.
-      if (this.reasonError !== null) this.reasonError = validateLeaveReason(text);
+      if (this.reasonMessage !== null) this.reasonMessage = leaveReasonMessage(text);
     });
   }
 
@@ -96,13 +117,13 @@ export class LeaveRequestPageState extends PageState {
   }
 
   async submit(): Promise<void> {
-    const error = validateLeaveReason(this.reason);
-    this.setState(() => (this.reasonError = error));
+    const error = leaveReasonMessage(this.reason);
+    this.setState(() => (this.reasonMessage = error));
     if (error !== null) return;
     const today = startOfDay(platform().clock.now());
     if (startOfDay(this.leaveDate) < today) {
       this.setState(() => (this.leaveDate = today));
-      this.args.snackBar.show('Leave date cannot be earlier than today.');
+      this.args.snackBar.show(t`Leave date cannot be earlier than today.`);
       return;
     }
     this.args.unfocus?.();
@@ -116,7 +137,7 @@ export class LeaveRequestPageState extends PageState {
     } catch (e) {
       if (this.mounted && endSessionIfExpired(e, this.args.snackBar, this.args.onSessionExpired)) return;
       if (this.mounted)
-        this.args.snackBar.show(e instanceof ApiException ? e.message : 'Unable to submit leave request.');
+        this.args.snackBar.show(e instanceof ApiException ? e.message : t`Unable to submit leave request.`);
     } finally {
       this.setState(() => (this.submitting = false));
     }

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { ApiException } from '../foundation/apiException';
 import type { FrameConstructor } from '../foundation/apiCallsMixin';
 import { Employee } from '../foundation/employee';
@@ -62,9 +63,9 @@ export function withProfileCalls<TBase extends FrameConstructor>(Base: TBase) {
           files,
         },
       });
-      if (!reply.ok) throw buildApiException(reply.payload, 'Unable to update profile right now.');
+      if (!reply.ok) throw buildApiException(reply.payload, t`Unable to update profile right now.`);
       const employee = reply.payload['employee'];
-      if (!isJsonObject(employee)) throw new ApiException('Profile updated, but profile data is missing.');
+      if (!isJsonObject(employee)) throw new ApiException(t`Profile updated, but profile data is missing.`);
       return Employee.fromJson(employee);
     }
 
@@ -75,16 +76,16 @@ export function withProfileCalls<TBase extends FrameConstructor>(Base: TBase) {
         token,
         multipart: { fields: [], files: [filePart('photo', photo)] },
       });
-      if (!reply.ok) throw buildApiException(reply.payload, 'Unable to update profile photo right now.');
+      if (!reply.ok) throw buildApiException(reply.payload, t`Unable to update profile photo right now.`);
       const employee = reply.payload['employee'];
-      if (!isJsonObject(employee)) throw new ApiException('Profile photo updated, but profile data is missing.');
+      if (!isJsonObject(employee)) throw new ApiException(t`Profile photo updated, but profile data is missing.`);
       return Employee.fromJson(employee);
     }
 
     async employeeDocuments(token: string): Promise<EmployeeDocument[]> {
       const payload = await this.call(
         { method: 'GET', path: '/employee/documents', token },
-        'Unable to load your documents right now.',
+        t`Unable to load your documents right now.`,
       );
       return documentsFromPayload(payload);
     }

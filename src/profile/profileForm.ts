@@ -1,29 +1,58 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import { ApiConfig } from '../foundation/apiConfig';
+import { worded } from './wordedTexts';
 
 export const genderOptions: readonly string[] = ['Male', 'Female', 'Other'];
 export const maritalStatusOptions: readonly string[] = ['Single', 'Married', 'Divorced', 'Widowed'];
 
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
+/** The options' words on screen; the value sent stays the English option. */
+export const profileOptionLabels: Readonly<Record<string, MessageDescriptor>> = {
+  Male: msg`Male`,
+  Female: msg`Female`,
+  Other: msg({ message: 'Other', context: 'gender' }),
+  Single: msg`Single`,
+  Married: msg`Married`,
+  Divorced: msg`Divorced`,
+  Widowed: msg`Widowed`,
+};
+
+export function nameMessage(text: string): MessageDescriptor | null {
+  return text.trim() === '' ? msg`Name is required.` : null;
+}
+
+export function emailMessage(text: string): MessageDescriptor | null {
+  const v = text.trim();
+  return v === '' || emailPattern.test(v) ? null : msg`Enter a valid email address.`;
+}
+
 export function validateName(text: string): string | null {
-  return text.trim() === '' ? 'Name is required.' : null;
+  return worded(nameMessage(text));
 }
 
 export function validateEmail(text: string): string | null {
-  const t = text.trim();
-  return t === '' || emailPattern.test(t) ? null : 'Enter a valid email address.';
+  return worded(emailMessage(text));
 }
 
 // One set of identity rules for the Profile form and the correction editor.
-export { aadhaarInput, panInput, validateAadhaar, validatePan } from './identityDetailsState';
+export {
+  aadhaarInput,
+  aadhaarMessage,
+  panInput,
+  panMessage,
+  validateAadhaar,
+  validatePan,
+} from './identityDetailsState';
 
 export function validateNewPassword(text: string): string | null {
-  return text.trim().length >= 6 ? null : 'Use at least 6 characters.';
+  return text.trim().length >= 6 ? null : t`Use at least 6 characters.`;
 }
 
 /** Compared exactly as typed: a stray space is a difference. */
 export function validatePasswordConfirmation(confirmation: string, newPassword: string): string | null {
-  return confirmation === newPassword ? null : 'Passwords do not match.';
+  return confirmation === newPassword ? null : t`Passwords do not match.`;
 }
 
 /** The fixed option equal to the value ignoring case, else the trimmed value; nothing when empty. */
@@ -64,10 +93,10 @@ export function orderedProfileChildren<T>(children: readonly T[], sectionOrder: 
  * null when it is empty or not a URI reference.
  */
 export function resolveServerLink(link: string): string | null {
-  const t = link.trim();
-  if (t === '') return null;
+  const v = link.trim();
+  if (v === '') return null;
   try {
-    return new URL(t, ApiConfig.baseUrl).toString();
+    return new URL(v, ApiConfig.baseUrl).toString();
   } catch {
     return null;
   }

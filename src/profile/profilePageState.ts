@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { ApiException } from '../foundation/apiException';
 import type { Employee } from '../foundation/employee';
 import type { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
@@ -15,16 +16,17 @@ import type { IdentityCallsApi } from './identityCalls';
 import { IdentityDetailsState, InitialUanState } from './identityDetailsState';
 import type { ProfileCallsApi, ProfileUploadFile } from './profileCalls';
 import {
+  aadhaarMessage,
   dateOfBirthPickerRange,
+  emailMessage,
   matchOption,
+  nameMessage,
+  panMessage,
   resolveServerLink,
-  validateAadhaar,
-  validateEmail,
-  validateName,
-  validatePan,
   genderOptions,
   maritalStatusOptions,
 } from './profileForm';
+import { wordedAll, type FieldMessages } from './wordedTexts';
 
 /** The fingerprint lock as the shell owns it; handed in because profile may not reach the shell. */
 export interface ProfileBiometricLock {
@@ -104,7 +106,7 @@ export class ProfilePageState extends PageState {
   dateOfBirthText = '';
   aadhaar = '';
   pan = '';
-  formErrors: Partial<Record<ProfileFormField, string>> = {};
+  private formMessages: FieldMessages<ProfileFormField> = {};
 
   uploadingPhoto = false;
   savingProfile = false;
@@ -135,19 +137,23 @@ export class ProfilePageState extends PageState {
     this.syncFormWithEmployee(this.employee);
     this.documentsLoad = new PageLoad(this, {
       fetch: () => args.apiClient.employeeDocuments(args.token),
-      failureText: 'Unable to load documents.',
+      get failureText() {
+        return t`Unable to load documents.`;
+      },
       initiallyLoading: true,
     });
     this.profileRefresh = new PageLoad(this, {
       fetch: () => args.apiClient.profile(args.token),
-      failureText: 'Unable to refresh profile right now.',
+      get failureText() {
+        return t`Unable to refresh profile right now.`;
+      },
       join: true,
       onData: (employee, _arg, silent) => {
         // Judged when the answer arrives: an edit typed while it was on its way is kept.
         const formUnchanged = !this.hasUnsavedProfileChanges();
         this.employee = employee;
         if (!silent || formUnchanged) this.syncFormWithEmployee(employee);
-        if (!silent) this.show('Profile refreshed.');
+        if (!silent) this.show(t`Profile refreshed.`);
       },
       onFailure: (message, _arg, silent) => {
         if (!silent) this.show(message);
@@ -175,6 +181,11 @@ export class ProfilePageState extends PageState {
     const { loading, error, data } = this.documentsLoad;
     if (loading) return { status: 'loading' };
     return error !== null ? { status: 'failed' } : { status: 'done', documents: data ?? [] };
+  }
+
+  /** The form's field messages, worded in the language shown now. */
+  get formErrors(): Partial<Record<ProfileFormField, string>> {
+    return wordedAll(this.formMessages);
   }
 
   get refreshingProfile(): boolean {
@@ -301,15 +312,15 @@ export class ProfilePageState extends PageState {
 
   /** Runs every validator; true when none objects. */
   private validateForm(): boolean {
-    const errors: Partial<Record<ProfileFormField, string>> = {};
-    const checks: Array<[ProfileFormField, string | null]> = [
-      ['name', validateName(this.name)],
-      ['email', validateEmail(this.email)],
-      ['aadhaar', validateAadhaar(this.aadhaar)],
-      ['pan', validatePan(this.pan)],
-    ];
+    const errors: FieldMessages<ProfileFormField> = {};
+    const checks = [
+      ['name', nameMessage(this.name)],
+      ['email', emailMessage(this.email)],
+      ['aadhaar', aadhaarMessage(this.aadhaar)],
+      ['pan', panMessage(this.pan)],
+    ] as const;
     for (const [field, message] of checks) if (message !== null) errors[field] = message;
-    this.setState(() => (this.formErrors = errors));
+    this.setState(() => (this.formMessages = errors));
     return Object.keys(errors).length === 0;
   }
 
@@ -350,9 +361,9 @@ export class ProfilePageState extends PageState {
         this.panImage = null;
       });
       this.applyEmployee(employee, true);
-      this.show('Profile updated.');
+      this.show(t`Profile updated.`);
     } catch (e) {
-      this.show(e instanceof ApiException ? e.message : 'Unable to update profile right now.');
+      this.show(e instanceof ApiException ? e.message : t`Unable to update profile right now.`);
     } finally {
       this.setState(() => (this.savingProfile = false));
     }
@@ -381,7 +392,9 @@ export class ProfilePageState extends PageState {
   async pickIdentityCardImage(kind: 'Aadhaar' | 'PAN'): Promise<void> {
     if (this.savingProfile) return;
     try {
-      const file = await this.chooseIdentityCardImage(`Add ${kind} card image`);
+      const file = await this.chooseIdentityCardImage(
+        kind === 'Aadhaar' ? t`Add Aadhaar card image` : t`Add PAN card image`,
+      );
       if (!file) return;
       if (kind === 'Aadhaar') this.setAadhaarImage(file);
       else this.setPanImage(file);
@@ -393,7 +406,7 @@ export class ProfilePageState extends PageState {
   async openDocument(link: string): Promise<void> {
     const url = resolveServerLink(link);
     if (url === null) {
-      this.show('Document link is not available.');
+      this.show(t`Document link is not available.`);
       return;
     }
     let opened = false;
@@ -402,7 +415,7 @@ export class ProfilePageState extends PageState {
     } catch {
       opened = false;
     }
-    if (!opened) this.show('Unable to open the document.');
+    if (!opened) this.show(t`Unable to open the document.`);
   }
 
   private async _loadDocuments(): Promise<void> {
@@ -419,9 +432,9 @@ export class ProfilePageState extends PageState {
     try {
       const url = resolveServerLink(document.downloadUrl);
       const opened = url !== null && (await platform().urlLauncher.open(url));
-      if (!opened) this.show('Unable to open this document download.');
+      if (!opened) this.show(t`Unable to open this document download.`);
     } catch {
-      this.show('Unable to open this document download.');
+      this.show(t`Unable to open this document download.`);
     } finally {
       this.setState(() => (this.downloadingDocumentId = null));
     }
@@ -431,7 +444,7 @@ export class ProfilePageState extends PageState {
 
   async pickAndUploadPhoto(): Promise<void> {
     if (this.uploadingPhoto) return;
-    const source = await this.args.ui.chooseImageSource('Update profile photo');
+    const source = await this.args.ui.chooseImageSource(t`Update profile photo`);
     if (!source || !this.mounted) return;
     try {
       const file =
@@ -443,9 +456,9 @@ export class ProfilePageState extends PageState {
       this.setState(() => (this.uploadingPhoto = true));
       const employee = await this.api.updateProfilePhoto(file, this.args.token);
       this.applyEmployee(employee, false);
-      this.show('Profile photo updated.');
+      this.show(t`Profile photo updated.`);
     } catch (e) {
-      this.show(e instanceof ApiException ? e.message : 'Unable to update profile photo.');
+      this.show(e instanceof ApiException ? e.message : t`Unable to update profile photo.`);
     } finally {
       this.setState(() => (this.uploadingPhoto = false));
     }
@@ -470,7 +483,7 @@ export class ProfilePageState extends PageState {
       await this._rememberNewPassword(newPassword);
       this.show(message);
     } catch (e) {
-      this.show(e instanceof ApiException ? e.message : 'Unable to update password right now.');
+      this.show(e instanceof ApiException ? e.message : t`Unable to update password right now.`);
     } finally {
       this.setState(() => (this.changingPassword = false));
     }
@@ -511,17 +524,17 @@ export class ProfilePageState extends PageState {
     try {
       if (enabled) {
         if (!(await lock.canAuthenticate())) {
-          throw new BiometricSettingException('Set up a fingerprint in Android Settings first.');
+          throw new BiometricSettingException(t`Set up a fingerprint in Android Settings first.`);
         }
-        if (!(await lock.authenticate('Verify your fingerprint to enable app unlock'))) return;
+        if (!(await lock.authenticate(t`Verify your fingerprint to enable app unlock`))) return;
       }
       await lock.setEnabled(enabled);
       this.setState(() => (this.biometricEnabled = enabled));
-      this.show(enabled ? 'Fingerprint unlock is enabled.' : 'Fingerprint unlock is disabled.');
+      this.show(enabled ? t`Fingerprint unlock is enabled.` : t`Fingerprint unlock is disabled.`);
     } catch (e) {
       // Only the platform's own failures have words for the user; anything else ends quietly.
       if (e instanceof BiometricSettingException || e instanceof PlatformException)
-        this.show(e.message.trim() || 'Fingerprint is unavailable.');
+        this.show(e.message.trim() || t`Fingerprint is unavailable.`);
     } finally {
       this.setState(() => (this.updatingBiometric = false));
     }

@@ -5,6 +5,8 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useState } from 'react';
 import { pushFrontCameraCapturePage } from '../attendance/camera/FrontCameraCapturePage';
 import { formatApiDate } from '../foundation/format';
@@ -30,8 +32,8 @@ function chooseImageSource(navigator: Navigator, title: string): Promise<ImageSo
         </SheetTitle>
         {(
           [
-            ['camera', 'Take photo', <CameraIcon key="c" />],
-            ['gallery', 'Choose from gallery', <PhotoIcon key="g" />],
+            ['camera', t`Take photo`, <CameraIcon key="c" />],
+            ['gallery', t`Choose from gallery`, <PhotoIcon key="g" />],
           ] as const
         ).map(([source, label, icon]) => (
           <ButtonBase
@@ -55,6 +57,7 @@ function DatePickerDialog({
   range: { first: Date; last: Date; initial: Date };
   onDone: (date?: Date) => void;
 }) {
+  const { t } = useLingui();
   const [value, setValue] = useState(formatApiDate(range.initial));
   const min = formatApiDate(range.first);
   const max = formatApiDate(range.last);
@@ -62,17 +65,17 @@ function DatePickerDialog({
   const valid = parsed !== null && value >= min && value <= max;
   return (
     <VelmoraDialogSurface
-      title="Date of Birth"
+      title={t`Date of Birth`}
       icon={<CakeIcon />}
       actions={
         <>
-          <Button onClick={() => onDone()}>Cancel</Button>
+          <Button onClick={() => onDone()}>{t`Cancel`}</Button>
           <Button
             variant="contained"
             disabled={!valid}
             onClick={() => onDone(new Date(Number(parsed![1]), Number(parsed![2]) - 1, Number(parsed![3])))}
           >
-            OK
+            {t`OK`}
           </Button>
         </>
       }
@@ -80,7 +83,7 @@ function DatePickerDialog({
       <TextField
         type="date"
         fullWidth
-        label="Date of birth"
+        label={t`Date of birth`}
         value={value}
         onChange={(e) => setValue(e.target.value)}
         slotProps={{ htmlInput: { min, max }, inputLabel: { shrink: true } }}
@@ -101,8 +104,8 @@ export function pageUi(navigator: Navigator): ProfilePageUi {
     chooseImageSource: (title) => chooseImageSource(navigator, title),
     captureFrontPhoto: async (): Promise<ProfileUploadFile | undefined> =>
       pushFrontCameraCapturePage(navigator, {
-        title: 'Profile Photo',
-        subtitle: 'Use the selfie camera only. The back camera is disabled in this app.',
+        title: t`Profile Photo`,
+        subtitle: t`Use the selfie camera only. The back camera is disabled in this app.`,
         allowCameraSwitch: false,
       }),
     pickDate: (range) => pickDate(navigator, range),
