@@ -26,7 +26,9 @@ const base = ['platform', 'foundation', 'ui_kit'];
 
 // Where every text the app shows comes from the catalogue (docs/i18n.md): a plain English text
 // there is an error. A folder joins once all its texts are converted.
+const translatedFolders = ['profile'];
 const translatedSources = [
+  ...translatedFolders.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
   'src/shell/LoginScreen.tsx',
   'src/shell/loginScreenState.ts',
   'src/shell/PasswordSetupDialog.tsx',
