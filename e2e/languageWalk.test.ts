@@ -42,7 +42,7 @@ const languages = [
     marked: 'हाज़िरी लग गई',
     reports: 'हाज़िरी रिपोर्ट',
     month: 'मार्च 2026',
-    back: 'पीछे',
+    back: 'वापस',
   },
   {
     code: 'kn',
