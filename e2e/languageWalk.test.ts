@@ -1,4 +1,5 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { formatter } from '@lingui/format-po';
 import type { Page, TestInfo } from '@playwright/test';
 import { branch, control, zone } from './attendanceSupport';
 import { expect, test } from './fixtures';
@@ -9,72 +10,41 @@ import { expectAccessible } from './shellSupport';
 // dashboard, My Attendance with a check-in, and the month's report. On each screen the document
 // says its language, a text of that screen is shown in it, axe finds nothing serious, and a
 // picture at 360×640 is kept with the test's results. The walk finds its way by what does not
-// change with the language (input kinds, shortcut keys, test ids); the texts it checks come from
-// the table. `npm run screenshots` (E2E_README_SCREENS=1) also writes each language's dashboard
+// change with the language (input kinds, shortcut keys, test ids); the words it looks for come
+// from the catalogues, the month's name from the table. `npm run screenshots` (E2E_README_SCREENS=1) also writes each language's dashboard
 // for the README.
 
+/** Each language's phone, and the month's name as Intl gives it there. */
 const languages = [
-  {
-    code: 'en',
-    phone: 'en-US',
-    welcome: 'Welcome back',
-    branchId: 'Branch Id',
-    signIn: 'Sign In',
-    shortcuts: 'Shortcuts',
-    myAttendance: 'My Attendance',
-    capturePhoto: 'Capture Photo',
-    captureSelfie: 'Capture Selfie',
-    marked: 'Attendance Marked',
-    reports: 'Attendance Reports',
-    month: 'March 2026',
-    back: 'Back',
-  },
-  {
-    code: 'hi',
-    phone: 'hi-IN',
-    welcome: 'फिर से स्वागत है',
-    branchId: 'ब्रांच आईडी',
-    signIn: 'साइन इन करें',
-    shortcuts: 'शॉर्टकट',
-    myAttendance: 'मेरी हाज़िरी',
-    capturePhoto: 'फ़ोटो लें',
-    captureSelfie: 'सेल्फ़ी लें',
-    marked: 'हाज़िरी लग गई',
-    reports: 'हाज़िरी रिपोर्ट',
-    month: 'मार्च 2026',
-    back: 'वापस',
-  },
-  {
-    code: 'kn',
-    phone: 'kn-IN',
-    welcome: 'ಮತ್ತೆ ಸ್ವಾಗತ',
-    branchId: 'ಬ್ರಾಂಚ್ ಐಡಿ',
-    signIn: 'ಸೈನ್ ಇನ್ ಮಾಡಿ',
-    shortcuts: 'ಶಾರ್ಟ್\u200cಕಟ್\u200cಗಳು',
-    myAttendance: 'ನನ್ನ ಹಾಜರಾತಿ',
-    capturePhoto: 'ಫೋಟೋ ತೆಗೆಯಿರಿ',
-    captureSelfie: 'ಸೆಲ್ಫಿ ತೆಗೆಯಿರಿ',
-    marked: 'ಹಾಜರಾತಿ ದಾಖಲಾಯಿತು',
-    reports: 'ಹಾಜರಾತಿ ವರದಿಗಳು',
-    month: 'ಮಾರ್ಚ್ 2026',
-    back: 'ಹಿಂದೆ',
-  },
-  {
-    code: 'ta',
-    phone: 'ta-IN',
-    welcome: 'மீண்டும் வருக',
-    branchId: 'கிளை ஐடி',
-    signIn: 'உள்நுழை',
-    shortcuts: 'குறுக்குவழிகள்',
-    myAttendance: 'என் வருகைப் பதிவு',
-    capturePhoto: 'புகைப்படம் எடு',
-    captureSelfie: 'செல்ஃபி எடு',
-    marked: 'வருகை பதிவானது',
-    reports: 'வருகைப் பதிவு அறிக்கைகள்',
-    month: 'மார்ச் 2026',
-    back: 'பின்செல்',
-  },
+  { code: 'en', phone: 'en-US', month: 'March 2026' },
+  { code: 'hi', phone: 'hi-IN', month: 'मार्च 2026' },
+  { code: 'kn', phone: 'kn-IN', month: 'ಮಾರ್ಚ್ 2026' },
+  { code: 'ta', phone: 'ta-IN', month: 'மார்ச் 2026' },
 ] as const;
+
+const po = formatter();
+
+/**
+ * The words a screen in `code` shows for an English text of a folder, from that folder's catalogue;
+ * a text still in English there fails the walk.
+ */
+async function catalogue(code: string): Promise<(folder: string, english: string) => string> {
+  const folders = new Map<string, Array<{ message?: string; translation?: string; context?: string | null }>>();
+  for (const folder of ['shell', 'home', 'attendance', 'history', 'ui_kit']) {
+    const file = `src/locales/${code}/${folder}.po`;
+    // A folder not converted yet has no catalogue: its texts are not found.
+    const text = code === 'en' || !existsSync(file) ? '' : readFileSync(file, 'utf8');
+    const parsed = text === '' ? {} : await po.parse(text, { locale: code, sourceLocale: 'en', filename: file } as never);
+    folders.set(folder, Object.values(parsed ?? {}));
+  }
+  return (folder, english) => {
+    if (code === 'en') return english;
+    const said = folders.get(folder)?.find((e) => e.message === english && !e.context)?.translation;
+    expect(said, `"${english}" in ${code}`).toBeTruthy();
+    expect(said).not.toBe(english);
+    return said!;
+  };
+}
 
 /** A Wednesday morning at the branch: a month of history behind it, check-in open. */
 const now = '2026-03-11T09:40:00+05:30';
@@ -95,6 +65,7 @@ async function expectScreen(page: Page, testInfo: TestInfo, code: string, screen
 
 for (const l of languages) {
   test(`the walk in ${l.phone}: sign-in, dashboard, My Attendance with a check-in, reports`, async ({ browser, baseURL }, testInfo) => {
+    const say = await catalogue(l.code);
     await control('/reset', { now, timeZone: zone });
     const context = await browser.newContext({
       baseURL,
@@ -108,16 +79,16 @@ for (const l of languages) {
     await page.clock.setFixedTime(new Date(now));
 
     await page.goto('/');
-    const branchId = page.getByLabel(l.branchId);
+    const branchId = page.getByLabel(say('shell', 'Branch Id'));
     await expect(branchId).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByRole('heading', { name: l.welcome })).toBeVisible();
+    await expect(page.getByRole('heading', { name: say('shell', 'Welcome back') })).toBeVisible();
     await branchId.fill('VLM001');
     await page.locator('input[autocomplete="username"]').fill('EMP1001');
     await expectScreen(page, testInfo, l.code, 'sign-in');
     await page.locator('input[autocomplete="current-password"]').fill('velmora123');
-    await page.getByRole('button', { name: l.signIn }).click();
+    await page.getByRole('button', { name: say('shell', 'Sign In') }).click();
 
-    const shortcuts = page.getByRole('navigation', { name: l.shortcuts });
+    const shortcuts = page.getByRole('navigation', { name: say('home', 'Shortcuts') });
     await expect(shortcuts).toBeVisible({ timeout: 20_000 });
     await expect(page.getByRole('heading', { level: 1, name: 'Asha Raman' })).toBeVisible();
     await expectScreen(page, testInfo, l.code, 'dashboard');
@@ -127,23 +98,23 @@ for (const l of languages) {
     }
 
     await shortcuts.locator('[data-shortcut="attendance"]').click();
-    const attendance = page.getByRole('main', { name: l.myAttendance });
+    const attendance = page.getByRole('main', { name: say('attendance', 'My Attendance') });
     await expect(attendance).toBeVisible({ timeout: 15_000 });
     // The position has come when its accuracy is shown.
     await expect(attendance.getByTestId('position-accuracy')).toBeVisible({ timeout: 15_000 });
     await expectScreen(page, testInfo, l.code, 'attendance');
-    await attendance.getByRole('button', { name: l.capturePhoto }).click();
-    const shutter = page.getByRole('button', { name: l.captureSelfie });
+    await attendance.getByRole('button', { name: say('attendance', 'Capture Photo') }).click();
+    const shutter = page.getByRole('button', { name: say('attendance', 'Capture Selfie') });
     await expect(shutter).toBeEnabled({ timeout: 15_000 });
     await shutter.click();
-    await expect(page.getByRole('alertdialog', { name: l.marked })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('alertdialog', { name: say('attendance', 'Attendance Marked') })).toBeVisible({ timeout: 30_000 });
     await expect(attendance).toHaveCount(0, { timeout: 10_000 });
 
     await shortcuts.locator('[data-shortcut="reports"]').click();
-    const reports = page.getByRole('main', { name: l.reports });
+    const reports = page.getByRole('main', { name: say('history', 'Attendance Reports') });
     await expect(reports.getByTestId('selected-month')).toHaveText(l.month, { timeout: 15_000 });
     await expectScreen(page, testInfo, l.code, 'reports');
-    await reports.getByRole('button', { name: l.back }).click();
+    await reports.getByRole('button', { name: say('ui_kit', 'Back') }).click();
     await expect(shortcuts).toBeVisible();
     await context.close();
   });
