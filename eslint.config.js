@@ -26,15 +26,12 @@ const base = ['platform', 'foundation', 'ui_kit'];
 
 // Where every text the app shows comes from the catalogue (docs/i18n.md): a plain English text
 // there is an error. A folder joins once all its texts are converted.
-const translatedFolders = ['profile'];
-const translatedSources = [
-  ...translatedFolders.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
-  'src/shell/LoginScreen.tsx',
-  'src/shell/loginScreenState.ts',
-  'src/shell/PasswordSetupDialog.tsx',
-  'src/shell/LaunchSplashScreen.tsx',
-  'src/ui_kit/LanguageChoice.tsx',
-];
+const translatedFolders = ['platform', 'foundation', 'ui_kit', 'shell', 'profile'];
+const translatedSources = translatedFolders.map((folder) => `src/${folder}/**/*.{ts,tsx}`);
+// Checked otherwise: format.ts keeps the app's own English forms (the other languages take theirs
+// from Intl), and the splash is written into index.html at build time, its words looked up in the
+// catalogues there.
+const otherwiseChecked = ['src/foundation/format.ts', 'src/shell/launchSplashDocument.ts'];
 
 // What is not a text for the reader: a single token that is not a plain capitalised word (keys,
 // ids, paths, server values like 'approved'), lower-case phrases matched in server messages, the
@@ -112,7 +109,7 @@ export default tseslint.config(
   {
     // Types tell which strings are one of a fixed set (a variant, a key): those are not texts.
     files: translatedSources,
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', ...otherwiseChecked],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     plugins: { lingui },
     rules: {

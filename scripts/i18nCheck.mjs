@@ -54,6 +54,10 @@ export async function catalogueProblems(config) {
   };
   walk(path.join(config.rootDir, 'src'));
 
+  // Every folder of a language is merged into one catalogue, where a text's id is its English: two
+  // folders that word the same text apart would have one replace the other unseen.
+  const wordings = new Map();
+
   for (const catalog of catalogs) {
     const extracted = (await catalog.collect()) ?? {};
     for (const locale of config.locales) {
@@ -82,6 +86,12 @@ export async function catalogueProblems(config) {
           problems.push(`${file}: ${label(id, m)} has no translation; ${fix.translate}`);
           continue;
         }
+        const earlier = wordings.get(`${locale}\0${id}`);
+        if (earlier && earlier.translation !== translation) {
+          problems.push(
+            `${file}: the translation of ${label(id, m)} differs from ${earlier.file} ("${earlier.translation}"); a language's folders share one catalogue, so use one wording (or give the text a context)`,
+          );
+        } else if (!earlier) wordings.set(`${locale}\0${id}`, { translation, file });
         if (entry.extra?.flags?.includes('fuzzy')) {
           problems.push(`${file}: the translation of ${label(id, m)} is marked fuzzy (stale); review it and remove the flag`);
         }

@@ -26,7 +26,7 @@ const english = catalogue('en', [entry('Good morning', 'Good morning'), entry('H
 const hindi = (hello: string, flags = '') => [entry('Good morning', 'सुप्रभात'), entry('Hello {name}', hello, flags)];
 
 let run = 0;
-async function problemsOf(files: { en?: string; hi: string; extraSource?: string }): Promise<string[]> {
+async function problemsOf(files: { en?: string; hi: string; extraSource?: string; otherFolderHi?: string }): Promise<string[]> {
   const dir = path.join(root, String(++run));
   mkdirSync(path.join(dir, 'src/feature'), { recursive: true });
   mkdirSync(path.join(dir, 'src/locales/en'), { recursive: true });
@@ -35,12 +35,21 @@ async function problemsOf(files: { en?: string; hi: string; extraSource?: string
   if (files.extraSource) writeFileSync(path.join(dir, 'src/loose.ts'), files.extraSource);
   writeFileSync(path.join(dir, 'src/locales/en/feature.po'), files.en ?? english);
   writeFileSync(path.join(dir, 'src/locales/hi/feature.po'), files.hi);
+  const folders = ['feature'];
+  if (files.otherFolderHi) {
+    // A second folder with the same texts.
+    folders.push('other');
+    mkdirSync(path.join(dir, 'src/other'), { recursive: true });
+    writeFileSync(path.join(dir, 'src/other/texts.ts'), source);
+    writeFileSync(path.join(dir, 'src/locales/en/other.po'), english);
+    writeFileSync(path.join(dir, 'src/locales/hi/other.po'), files.otherFolderHi);
+  }
   const config = makeConfig(
     {
       rootDir: dir,
       locales: ['en', 'hi'],
       sourceLocale: 'en',
-      catalogs: [{ path: '<rootDir>/src/locales/{locale}/feature', include: ['<rootDir>/src/feature'] }],
+      catalogs: folders.map((f) => ({ path: `<rootDir>/src/locales/{locale}/${f}`, include: [`<rootDir>/src/${f}`] })),
       format: formatter({ origins: false }),
     },
     { skipValidation: true },
@@ -69,6 +78,11 @@ describe('the completeness check', () => {
       'texts in a file no catalogue covers',
       { hi: catalogue('hi', hindi('नमस्ते {name}')), extraSource: "import { t } from '@lingui/core/macro';\nexport const x = () => t`Loose`;\n" },
       /src\/loose\.ts: uses messages but no catalogue covers it/,
+    ],
+    [
+      'two folders wording the same text apart',
+      { hi: catalogue('hi', hindi('नमस्ते {name}')), otherFolderHi: catalogue('hi', [entry('Good morning', 'शुभ प्रभात'), entry('Hello {name}', 'नमस्ते {name}')]) },
+      /hi\/other\.po: the translation of "Good morning" differs from src\/locales\/hi\/feature\.po \("सुप्रभात"\)/,
     ],
   ])('fails on %s', async (_, files, problem) => {
     const problems = await problemsOf(files);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { currentLanguage, languageChoiceKey } from '../foundation/language';
 import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import { installPlatform } from '../platform';
@@ -55,6 +56,13 @@ describe('the service worker push handler', () => {
       { type: 'velmora-push-received', message: expect.objectContaining({ data: message.data }) },
       { type: 'velmora-push-received', message: expect.objectContaining({ data: message.data }) },
     ]);
+  });
+
+  it('shows its notice in the language the employee chose, whatever the worker started in', async () => {
+    await p.prefs.set(languageChoiceKey, 'kn');
+    expect(await deliver(json(message))).toBe(true);
+    expect(currentLanguage().code).toBe('kn');
+    expect(p.notifications.shown.get(300021)).toMatchObject({ title: 'Payroll', body: 'Payday moved' });
   });
 
   it('signed out, shows nothing and claims nothing', async () => {

@@ -1,3 +1,4 @@
+import { startLanguage } from '../foundation/language';
 import { handleBackgroundPushMessage, pushMessageFromPayload } from '../notifications/pushMessagingService';
 import { pushReceivedMessage, pushSubscriptionChangedMessage } from '../platform/web/push';
 import type { ExtendableEventLike, ServiceWorkerScopeLike } from './workRunner';
@@ -32,7 +33,9 @@ export function installPushHandler(
     const message = pushMessageFromPayload(payload);
     if (!message) return;
     event.waitUntil(
-      handle(message, { systemShowsNotificationPart: false })
+      // A notice shown here speaks the app's language, as every background run does; this never fails.
+      startLanguage({ background: true })
+        .then(() => handle(message, { systemShowsNotificationPart: false }))
         .catch(() => undefined)
         .then(() => tellPages(scope, { type: pushReceivedMessage, message }))
         .catch(() => undefined),

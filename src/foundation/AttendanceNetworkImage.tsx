@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -45,10 +46,11 @@ export interface AttendanceNetworkImageProps {
 
 /** An attendance photo, trying each address in turn; the placeholder once all have failed. */
 export function AttendanceNetworkImage({ candidates, alt = '' }: AttendanceNetworkImageProps) {
+  // Worded on each draw (the page around it redraws on a new language); it needs no provider.
   const { src, phase, hasNext, onLoad, onError } = useCandidateIndex(candidates);
 
   if (src === undefined || (phase === 'failed' && !hasNext)) {
-    return <AttendanceImagePlaceholder message="Attendance image not available." />;
+    return <AttendanceImagePlaceholder message={t`Attendance image not available.`} />;
   }
 
   return (
@@ -73,7 +75,7 @@ export function AttendanceNetworkImage({ candidates, alt = '' }: AttendanceNetwo
       {phase !== 'loaded' && (
         <Box
           role="progressbar"
-          aria-label="Loading attendance image"
+          aria-label={t`Loading attendance image`}
           sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
           <CircularProgress size={28} aria-hidden />

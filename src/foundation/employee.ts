@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { resolveAssetUrls } from './assetUrls';
 import { amountOf, boolOf, intOf, listOf, realOf, textOf, asJsonObject, isJsonObject } from './json';
 
@@ -191,7 +192,7 @@ export class OutsourceLocation implements OutsourceLocationFields {
     const name = this.name.trim();
     if (name !== '') return name;
     const code = this.locationCode.trim();
-    return code !== '' ? code : 'Outsource location';
+    return code !== '' ? code : t`Outsource location`;
   }
 }
 

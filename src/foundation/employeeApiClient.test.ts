@@ -7,9 +7,10 @@ import { createFakePlatform } from '../platform/testing';
 import { SystemClock } from '../platform/web/clock';
 import { FetchHttpClient } from '../platform/web/http';
 import { ApiConfig } from './apiConfig';
-import { ApiException, FormatException, PasswordSetupRequiredException, TimeoutException } from './apiException';
+import { ApiException, FormatException, PasswordSetupRequiredException, TimeoutException, isSessionExpiredError } from './apiException';
 import { setBuildConfig } from './buildConfig';
 import { AppUpdateInfo, EmployeeApiClientFrame, buildApiException, decodeBody } from './employeeApiClient';
+import { chooseLanguage } from './language';
 
 type Reply = { status?: number; body?: string | Buffer; type?: string; delayMs?: number; stallBodyMs?: number };
 interface Seen {
@@ -141,6 +142,22 @@ describe('failure replies', () => {
     const failure = await call().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect((failure as ApiException).message).toBe(message);
+  });
+
+  it("words the app's own failures in the language shown when read, and the server's as received", async () => {
+    reply = { status: 401, body: '' };
+    const expired = await client.profile('t').catch((e: unknown) => e);
+    reply = { status: 422, body: '{"message":"Branch closed."}' };
+    const server = await client.profile('t').catch((e: unknown) => e);
+    await chooseLanguage('hi');
+    expect((expired as ApiException).message).toBe('आपका सेशन ख़त्म हो गया है। कृपया फिर से साइन इन करें।');
+    expect((server as ApiException).message).toBe('Branch closed.');
+    // Still an expired session, whichever language its words were read in.
+    expect(isSessionExpiredError(expired)).toBe(true);
+    await chooseLanguage('en');
+    expect(isSessionExpiredError(expired)).toBe(true);
+    expect(isSessionExpiredError(server)).toBe(false);
+    expect((expired as ApiException).message).toBe('Your session expired. Please sign in again.');
   });
 
   it('asks for a new password with the echoed ids', async () => {

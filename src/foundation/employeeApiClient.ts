@@ -1,3 +1,4 @@
+import { msg, t } from '@lingui/core/macro';
 import { platform } from '../platform';
 import type { HttpMethod, HttpResponse, MultipartBody, MultipartFile } from '../platform/http';
 import { ApiConfig } from './apiConfig';
@@ -11,6 +12,7 @@ import {
 } from './apiException';
 import { CompanyClock } from './companyClock';
 import { Employee } from './employee';
+import type { DisplayText } from './language';
 import { parseBool, isJsonObject, orderedEntries, parseIntText, parseJsonPreservingReals, textForm, type JsonObject } from './json';
 
 export type QueryParams = Record<string, string | number | undefined | null>;
@@ -137,11 +139,11 @@ function noteServerClock(res: HttpResponse, receivedAt: Date): void {
   CompanyClock.noteServerDate(res.headers, receivedAt);
 }
 
-export function buildApiException(payload: JsonObject, fallback: string): ApiException {
+export function buildApiException(payload: JsonObject, fallback: DisplayText): ApiException {
   const v = payload;
   if (parseBool(v['passwordSetupRequired'])) {
     return new PasswordSetupRequiredException(
-      textForm(v['message']) ?? 'Set a new password to continue.',
+      textForm(v['message']) ?? msg`Set a new password to continue.`,
       textForm(v['branchId']) ?? '',
       textForm(v['empId']) ?? '',
     );
@@ -244,7 +246,7 @@ export class EmployeeApiClientFrame {
   }
 
   /** Sends, and throws the reply's ApiException unless the status is a success. */
-  async call(options: RequestOptions, fallback: string): Promise<JsonObject> {
+  async call(options: RequestOptions, fallback: DisplayText): Promise<JsonObject> {
     const reply = await this.send(options);
     if (!reply.ok) throw buildApiException(reply.payload, fallback);
     return reply.payload;
@@ -254,7 +256,7 @@ export class EmployeeApiClientFrame {
     return decodePayloadText(decodeBody(bytes, contentType));
   }
 
-  buildApiException(payload: JsonObject, fallback: string): ApiException {
+  buildApiException(payload: JsonObject, fallback: DisplayText): ApiException {
     return buildApiException(payload, fallback);
   }
 
@@ -270,18 +272,18 @@ export class EmployeeApiClientFrame {
     }
     const payload = await this.call(
       { method: 'POST', path: '/employee/login', json: body, timeoutMs: 20_000 },
-      'Unable to sign in right now.',
+      msg`Unable to sign in right now.`,
     );
     return AuthResponse.fromJson(payload);
   }
 
   async logout(token: string): Promise<void> {
     const reply = await this.send({ method: 'POST', path: '/employee/logout', token, timeoutMs: 10_000 }, () => false);
-    if (!reply.ok) throw buildApiException(reply.payload, 'Unable to sign out right now.');
+    if (!reply.ok) throw buildApiException(reply.payload, msg`Unable to sign out right now.`);
   }
 
   async profile(token: string): Promise<Employee> {
-    const fallback = 'Unable to restore your session right now.';
+    const fallback = msg`Unable to restore your session right now.`;
     const reply = await this.send({ method: 'GET', path: '/employee/profile', token });
     const employee = reply.payload['employee'];
     if (reply.ok && isJsonObject(employee)) return Employee.fromJson(employee);
@@ -301,15 +303,15 @@ export class EmployeeApiClientFrame {
         token,
         json: { currentPassword, newPassword, newPassword_confirmation: newPasswordConfirmation },
       },
-      'Unable to update password right now.',
+      msg`Unable to update password right now.`,
     );
-    return textForm(payload['message']) ?? 'Password updated successfully.';
+    return textForm(payload['message']) ?? t`Password updated successfully.`;
   }
 
   async appUpdate(): Promise<AppUpdateInfo | null> {
     const payload = await this.call(
       { method: 'GET', path: '/app/update', timeoutMs: 10_000 },
-      'Unable to check for app updates right now.',
+      msg`Unable to check for app updates right now.`,
     );
     const update = payload['update'];
     return isJsonObject(update) ? AppUpdateInfo.fromJson(update) : null;
@@ -358,7 +360,7 @@ export class AppUpdateInfo {
       parseIntText(textForm(json['minimumSupportedBuildNumber'])) ?? 0,
       parseBool(json['forceUpdate']),
       textForm(json['downloadUrl']) ?? '',
-      textForm(json['title']) ?? 'Update required',
+      textForm(json['title']) ?? t`Update required`,
       textForm(json['message']) ?? '',
       Array.isArray(notes) ? notes.map((n) => (textForm(n) ?? '').trim()).filter((n) => n !== '') : [],
     );

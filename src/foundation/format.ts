@@ -2,7 +2,7 @@
 // Dates are local-time JS Dates; durations are numbers of milliseconds. English has the app's own
 // forms; another language shown has its own through Intl (localeFormat.ts).
 import { i18n, type MessageDescriptor } from '@lingui/core';
-import { msg } from '@lingui/core/macro';
+import { msg, select, t } from '@lingui/core/macro';
 import { localForms } from './language';
 
 type Text = string | null | undefined;
@@ -347,32 +347,78 @@ const fieldsOf = (d: Date): WallClockFields => ({
   minute: d.getMinutes(),
 });
 
+/** Which day a moment falls on, told against today on the same clock. */
+export type MomentDay = 'today' | 'yesterday' | 'tomorrow' | 'other';
+
 /**
- * A moment told against today, both read on the same clock: "at 09:05am" today, "yesterday at
- * 11:55pm", "tomorrow at 00:10am", else "on 20 Dec 2026 at 11:55pm".
+ * A moment's pieces in the language shown, for a sentence whose grammar needs them apart (a
+ * `select` on `day` in the caller's own message): `date` is "20 Dec 2026" and `time` "11:55pm"
+ * whatever the day, though the worded forms below name the date only for `other`.
  */
-export function formatMomentOnDayFields(
-  moment: WallClockFields,
-  today: Pick<WallClockFields, 'year' | 'month' | 'day'>,
-): string {
+export interface MomentOnDayParts {
+  readonly day: MomentDay;
+  readonly date: string;
+  readonly time: string;
+}
+
+export function momentOnDayParts(moment: WallClockFields, today: Pick<WallClockFields, 'year' | 'month' | 'day'>): MomentOnDayParts {
+  const days = calendarDayNumber(moment) - calendarDayNumber(today);
+  const day: MomentDay = days === 0 ? 'today' : days === -1 ? 'yesterday' : days === 1 ? 'tomorrow' : 'other';
+  const l = intl();
   const h = moment.hour;
-  const time = `at ${twelveHour(h)}:${pad2(moment.minute)}${h < 12 ? 'am' : 'pm'}`;
-  switch (calendarDayNumber(moment) - calendarDayNumber(today)) {
-    case 0:
-      return time;
-    case -1:
-      return `yesterday ${time}`;
-    case 1:
-      return `tomorrow ${time}`;
-    default:
-      return `on ${pad2(moment.day)} ${shortMonth(moment.month)} ${moment.year} ${time}`;
-  }
+  const date = l
+    ? l.forms.localDate(l.locale, localDate(moment.year, moment.month, moment.day))
+    : `${pad2(moment.day)} ${shortMonth(moment.month)} ${moment.year}`;
+  const time = l ? l.forms.localClockTime(l.locale, h, moment.minute) : `${twelveHour(h)}:${pad2(moment.minute)}${h < 12 ? 'am' : 'pm'}`;
+  return { day, date, time };
+}
+
+/**
+ * A moment told against today, both read on the same clock, as the when of a sentence ("Check-in
+ * {moment} saved on this phone"): "at 09:05am" today, "yesterday at 11:55pm", "tomorrow at
+ * 00:10am", else "on 20 Dec 2026 at 11:55pm". Worded in the language shown.
+ */
+export function formatMomentOnDayFields(moment: WallClockFields, today: Pick<WallClockFields, 'year' | 'month' | 'day'>): string {
+  const { day, date, time } = momentOnDayParts(moment, today);
+  return t({
+    comment: 'When something happened or will, inside a sentence: "Check-in {moment} saved on this phone".',
+    message: select(day, {
+      today: `at ${time}`,
+      yesterday: `yesterday at ${time}`,
+      tomorrow: `tomorrow at ${time}`,
+      other: `on ${date} at ${time}`,
+    }),
+  });
+}
+
+/**
+ * The same moment named on its own, to follow a word of the caller's sentence ("since {moment}",
+ * "last sent {moment}") or to stand alone: "09:05am" today, "yesterday at 11:55pm", "tomorrow at
+ * 00:10am", else "20 Dec 2026 at 11:55pm". Worded in the language shown.
+ */
+export function formatMomentLabelOnDayFields(moment: WallClockFields, today: Pick<WallClockFields, 'year' | 'month' | 'day'>): string {
+  const { day, date, time } = momentOnDayParts(moment, today);
+  return t({
+    comment: 'A moment named on its own, after a word such as "since": "Sharing your position since {moment}".',
+    message: select(day, {
+      today: `${time}`,
+      yesterday: `yesterday at ${time}`,
+      tomorrow: `tomorrow at ${time}`,
+      other: `${date} at ${time}`,
+    }),
+  });
 }
 
 /** `formatMomentOnDayFields` of two dates' own fields; "" for an invalid date. */
 export function formatMomentOnDay(moment: Date, today: Date): string {
   if (!isValidDate(moment) || !isValidDate(today)) return '';
   return formatMomentOnDayFields(fieldsOf(moment), fieldsOf(today));
+}
+
+/** `formatMomentLabelOnDayFields` of two dates' own fields; "" for an invalid date. */
+export function formatMomentLabelOnDay(moment: Date, today: Date): string {
+  if (!isValidDate(moment) || !isValidDate(today)) return '';
+  return formatMomentLabelOnDayFields(fieldsOf(moment), fieldsOf(today));
 }
 
 /** The form of every date sent to the server; "" for nothing. */

@@ -12,6 +12,8 @@ import {
   formatDistanceMeters,
   formatDuration,
   formatIsoDate,
+  formatMomentLabelOnDay,
+  formatMomentOnDay,
   formatMonthLabel,
   formatTime,
   requestStatusLabel,
@@ -38,6 +40,11 @@ function shownForms() {
     // The plural form each language's rules choose for 0, 1 and 2.
     plural: [0, 1, 2].map((n) => plural(n, { one: 'one', other: 'other' })),
     words: [formatTime(''), requestStatusLabel('APPROVED'), requestStatusLabel('in review')],
+    // A moment of today, of yesterday and of another day, inside a sentence and named alone.
+    moments: [new Date(2024, 0, 5, 9, 5), new Date(2024, 0, 4, 23, 55), new Date(2023, 11, 30, 18, 0)].flatMap((m) => [
+      formatMomentOnDay(m, new Date(2024, 0, 5, 13, 0)),
+      formatMomentLabelOnDay(m, new Date(2024, 0, 5, 13, 0)),
+    ]),
   };
 }
 
@@ -55,6 +62,14 @@ describe('dates, times, numbers and money per language', () => {
         distance: ['1.25 km', '87 m'],
         plural: ['other', 'one', 'other'],
         words: ['Pending', 'Approved', 'In review'],
+        moments: [
+          'at 09:05am',
+          '09:05am',
+          'yesterday at 11:55pm',
+          'yesterday at 11:55pm',
+          'on 30 Dec 2023 at 06:00pm',
+          '30 Dec 2023 at 06:00pm',
+        ],
       },
     ],
     [
@@ -69,6 +84,14 @@ describe('dates, times, numbers and money per language', () => {
         distance: ['1.25 कि॰मी॰', '87 मी'],
         plural: ['one', 'one', 'other'],
         words: ['बाकी', 'मंज़ूर', 'In review'],
+        moments: [
+          '09:05 am पर',
+          '09:05 am',
+          'कल 11:55 pm पर',
+          'कल 11:55 pm',
+          '30 दिस॰ 2023 को 06:00 pm पर',
+          '30 दिस॰ 2023, 06:00 pm',
+        ],
       },
     ],
     [
@@ -84,6 +107,14 @@ describe('dates, times, numbers and money per language', () => {
         distance: ['1.25 ಕಿಮೀ', '87 ಮೀ'],
         plural: ['one', 'one', 'other'],
         words: ['ಬಾಕಿ', 'ಅನುಮೋದನೆಯಾಗಿದೆ', 'In review'],
+        moments: [
+          '09:05 AM ಗಂಟೆಗೆ',
+          '09:05 AM',
+          'ನಿನ್ನೆ 11:55 PM ಗಂಟೆಗೆ',
+          'ನಿನ್ನೆ 11:55 PM',
+          '30 ಡಿಸೆಂ 2023 ರಂದು 06:00 PM ಗಂಟೆಗೆ',
+          '30 ಡಿಸೆಂ 2023, 06:00 PM',
+        ],
       },
     ],
     [
@@ -98,6 +129,14 @@ describe('dates, times, numbers and money per language', () => {
         distance: ['1.25 கி.மீ.', '87 மீ.'],
         plural: ['other', 'one', 'other'],
         words: ['இன்னும் இல்லை', 'ஏற்கப்பட்டது', 'In review'],
+        moments: [
+          '09:05 AM மணிக்கு',
+          '09:05 AM',
+          'நேற்று 11:55 PM மணிக்கு',
+          'நேற்று 11:55 PM',
+          '30 டிச. 2023 அன்று 06:00 PM மணிக்கு',
+          '30 டிச. 2023, 06:00 PM',
+        ],
       },
     ],
   ])('%s', async (code, expected) => {

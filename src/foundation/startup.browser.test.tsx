@@ -4,8 +4,10 @@ import { SystemClock } from '../platform/web/clock';
 import { IndexedDbPrefs } from '../platform/web/prefs';
 import { ApiConfig } from './apiConfig';
 import { ConfigurationError, setBuildConfig } from './buildConfig';
-import { startApp, startFailureTitle, storeFailureMessage } from './startup';
+import { startApp } from './startup';
 
+const storeFailureMessage =
+  'The app could not read its settings on this device. Close other Velmora Attendance windows, check that this site may store data, then try again.';
 const unique = () => `startup_${Math.random().toString(36).slice(2)}`;
 let host: HTMLDivElement;
 
@@ -67,7 +69,7 @@ describe('start-up with a bad preferences store', () => {
     expect(await start(new IndexedDbPrefs(name))).toBe(false);
     await until(() => host.querySelector('h1') !== null, 'the failure screen');
 
-    expect(host.querySelector('h1')?.textContent).toBe(startFailureTitle);
+    expect(host.querySelector('h1')?.textContent).toBe('Velmora Attendance could not start');
     expect(host.querySelector('[role="alert"]')?.textContent).toBe(storeFailureMessage);
     expect(host.textContent).not.toMatch(/version|could not start:/i);
 

@@ -1,3 +1,7 @@
+import { i18n } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
+import { I18nProvider } from '@lingui/react';
+import { useLingui } from '@lingui/react/macro';
 import { startTransition, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installPlatform, type Platform } from '../platform';
@@ -21,18 +25,20 @@ export interface StartOptions {
   loadTimeLimitMs?: number;
 }
 
-export const startFailureTitle = 'Velmora Attendance could not start';
-export const storeFailureMessage =
-  "The app could not read its settings on this device. Close other Velmora Attendance windows, check that this site may store data, then try again.";
-export const genericFailureMessage = 'Something on this device stopped the app from starting. Please try again.';
+const storeFailureMessage = msg`The app could not read its settings on this device. Close other Velmora Attendance windows, check that this site may store data, then try again.`;
+const genericFailureMessage = msg`Something on this device stopped the app from starting. Please try again.`;
 
-/** Words for the screen: never the raw error of a store or a library. */
+/** Words for the screen, in the language shown: never the raw error of a store or a library. */
 export function startFailureMessage(error: unknown): string {
-  if (error instanceof ConfigurationError) return `This build of the app is incomplete. ${error.message}.`;
-  if (error instanceof TimeoutException || error instanceof DOMException || (error instanceof Error && error.name === 'StoreTimeoutError')) {
-    return storeFailureMessage;
+  if (error instanceof ConfigurationError) {
+    // What is missing is named for whoever made the build, as the build names it.
+    const detail = error.message;
+    return t`This build of the app is incomplete. ${detail}.`;
   }
-  return genericFailureMessage;
+  if (error instanceof TimeoutException || error instanceof DOMException || (error instanceof Error && error.name === 'StoreTimeoutError')) {
+    return t(storeFailureMessage);
+  }
+  return t(genericFailureMessage);
 }
 
 /**
@@ -56,7 +62,14 @@ export function startApp(container: HTMLElement, options: StartOptions): Promise
       language ??= startLanguage();
       await Promise.all([ApiConfig.load({ timeLimitMs: options.loadTimeLimitMs }), language]);
     } catch (error) {
-      root.render(<StartupFailureScreen message={startFailureMessage(error)} onRetry={attempt} />);
+      // In the language the app starts in: its start is bounded and never fails, and leaves
+      // English (written in the code, nothing to fetch) when no catalogue came.
+      await language;
+      root.render(
+        <I18nProvider i18n={i18n}>
+          <StartupFailureScreen error={error} onRetry={attempt} />
+        </I18nProvider>,
+      );
       return false;
     }
     // Drawn in slices the page can paint between: the app's first render (the toolkit's theme and
@@ -68,8 +81,12 @@ export function startApp(container: HTMLElement, options: StartOptions): Promise
   return attempt();
 }
 
-/** Full-screen, on the splash colours, with the logo, a plain message and "Try again". */
-export function StartupFailureScreen({ message, onRetry }: { message: string; onRetry: () => Promise<unknown> }) {
+/**
+ * Full-screen, on the splash colours, with the logo, a plain message and "Try again"; worded in the
+ * language shown, and again if a catalogue arrives while it is up.
+ */
+export function StartupFailureScreen({ error, onRetry }: { error: unknown; onRetry: () => Promise<unknown> }) {
+  const { i18n: shown, t } = useLingui();
   const [busy, setBusy] = useState(false);
   const retry = () => {
     if (busy) return;
@@ -80,8 +97,7 @@ export function StartupFailureScreen({ message, onRetry }: { message: string; on
   return (
     <main
       data-testid="startup-failure"
-      // Its words are English whatever language the app would have shown.
-      lang="en"
+      lang={shown.locale}
       style={{
         position: 'fixed',
         inset: 0,
@@ -107,9 +123,9 @@ export function StartupFailureScreen({ message, onRetry }: { message: string; on
         height={112}
         style={{ borderRadius: '50%', border: `3px solid ${brand.ring}`, objectFit: 'contain', background: '#FFFFFF' }}
       />
-      <h1 style={{ margin: 0, fontFamily: 'Manrope, system-ui, sans-serif', fontWeight: 800, fontSize: '1.5rem' }}>{startFailureTitle}</h1>
+      <h1 style={{ margin: 0, fontFamily: 'Manrope, system-ui, sans-serif', fontWeight: 800, fontSize: '1.5rem' }}>{t`Velmora Attendance could not start`}</h1>
       <p role="alert" style={{ margin: 0, maxWidth: 420, lineHeight: 1.5, opacity: 0.86 }}>
-        {message}
+        {startFailureMessage(error)}
       </p>
       <button
         type="button"
@@ -128,7 +144,7 @@ export function StartupFailureScreen({ message, onRetry }: { message: string; on
           opacity: busy ? 0.7 : 1,
         }}
       >
-        {busy ? 'Trying again…' : 'Try again'}
+        {busy ? t`Trying again…` : t`Try again`}
       </button>
     </main>
   );

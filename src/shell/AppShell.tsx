@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { employeeApiClient } from '../api/employeeApiClient';
 import { requestPrecache } from '../background/precache';
@@ -14,7 +15,6 @@ import { AppShellState, type ShellApi } from './appShellState';
 import { BiometricAppLock } from './biometricAppLock';
 import { createAttendanceLocationTracking } from './attendanceLocationTracking';
 import { LoginScreen } from './LoginScreen';
-import { RequiredUpdateScreen } from './RequiredUpdateScreen';
 import { SessionBootstrapScreen } from './SessionBootstrapScreen';
 import { defaultShellServices, type ShellServices } from './shellServices';
 import { markFirstScreenShown, whenIdle } from './firstScreen';
@@ -78,6 +78,10 @@ const defaultDashboard = (a: DashboardArguments) => (
   </Suspense>
 );
 
+// Shown only when the server blocks this build: its script is fetched then, behind the version
+// check's screen.
+const LazyRequiredUpdateScreen = lazy(() => import('./RequiredUpdateScreen').then((m) => ({ default: m.RequiredUpdateScreen })));
+
 const LazyBirthdayTheme = lazy(() => import('./BirthdayTheme'));
 const defaultBirthdayTheme = (child: ReactNode) => (
   <Suspense fallback={null}>
@@ -93,6 +97,7 @@ export function AppShell({
   birthdayTheme = defaultBirthdayTheme,
   droppedSessionToken = null,
 }: AppShellProps) {
+  const { t } = useLingui();
   const navigator = useNavigator();
   const shell = usePageState(
     () => {
@@ -111,23 +116,26 @@ export function AppShell({
 
   let key: string;
   let screen: ReactNode;
+  const checking = <SessionBootstrapScreen title={t`Checking app version`} message={t`Verifying whether an update is required.`} />;
   if (shell.requiredUpdate) {
     key = 'update';
     screen = (
-      <RequiredUpdateScreen
-        update={shell.requiredUpdate}
-        packageInfo={shell.packageInfo}
-        openingUpdate={shell.openingUpdate}
-        updateError={shell.updateError}
-        onUpdate={shell.openRequiredUpdate}
-      />
+      <Suspense fallback={checking}>
+        <LazyRequiredUpdateScreen
+          update={shell.requiredUpdate}
+          packageInfo={shell.packageInfo}
+          openingUpdate={shell.openingUpdate}
+          updateError={shell.updateError}
+          onUpdate={shell.openRequiredUpdate}
+        />
+      </Suspense>
     );
   } else if (shell.checkingUpdate) {
     key = 'checking';
-    screen = <SessionBootstrapScreen title="Checking app version" message="Verifying whether an update is required." />;
+    screen = checking;
   } else if (shell.restoringSession) {
     key = 'restoring';
-    screen = <SessionBootstrapScreen title="Restoring session" message="Checking your employee access token." />;
+    screen = <SessionBootstrapScreen title={t`Restoring session`} message={t`Checking your employee access token.`} />;
   } else if (!shell.employee || !shell.token) {
     key = 'login';
     screen = <LoginScreen onLogin={shell.handleLogin} onConnectionRestored={shell.handleConnectionRestored} />;

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { useLingui } from '@lingui/react/macro';
 import { FingerprintIcon } from '../ui_kit/icons';
 import { MotionEntrance } from '../ui_kit/MotionEntrance';
 import { velmoraColors, rem } from '../ui_kit/theme';
@@ -23,6 +24,7 @@ export function BiometricUnlockScreen({
   onUnlock: () => void;
   onSignInWithPassword: () => void;
 }) {
+  const { t } = useLingui();
   return (
     <Box component="main" sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: '28px', bgcolor: velmoraColors.cream }}>
       <MotionEntrance>
@@ -43,13 +45,13 @@ export function BiometricUnlockScreen({
             <FingerprintIcon sx={{ fontSize: rem(88), color: velmoraColors.teal }} />
           </Box>
           <Typography variant="h3" component="h1" sx={{ mt: 3 }}>
-            Unlock Velmora Attendance
+            {t`Unlock Velmora Attendance`}
           </Typography>
           <Typography
             role={errorMessage ? 'alert' : undefined}
             sx={{ mt: 1.25, color: errorMessage ? velmoraColors.red : velmoraColors.muted, textAlign: 'center', fontWeight: errorMessage ? 600 : 400 }}
           >
-            {errorMessage ?? 'Verify your fingerprint to continue to your saved session.'}
+            {errorMessage ?? t`Verify your fingerprint to continue to your saved session.`}
           </Typography>
           <Button
             variant="contained"
@@ -59,7 +61,7 @@ export function BiometricUnlockScreen({
             sx={{ mt: 3.5, minWidth: 200 }}
             startIcon={authenticating ? <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} /> : <FingerprintIcon />}
           >
-            {authenticating ? 'Verifying...' : 'Unlock'}
+            {authenticating ? t`Verifying...` : t`Unlock`}
           </Button>
           <Box>
             <Button
@@ -68,7 +70,7 @@ export function BiometricUnlockScreen({
               disabled={authenticating || droppingSession}
               sx={{ mt: 1.5, color: velmoraColors.darkTeal, fontWeight: 700 }}
             >
-              Sign in with password
+              {t`Sign in with password`}
             </Button>
           </Box>
         </Box>

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { useLingui } from '@lingui/react/macro';
 import type { AppUpdateInfo } from '../foundation/employeeApiClient';
 import { AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
 import { ErrorOutlineIcon, SystemUpdateIcon } from '../ui_kit/icons';
@@ -60,8 +61,9 @@ export function RequiredUpdateScreen({
   updateError: string | null;
   onUpdate: () => void;
 }) {
-  const title = update.title.trim() || 'Update required';
-  const message = update.message.trim() || 'A newer version of the app is available. Please update to continue.';
+  const { t } = useLingui();
+  const title = update.title.trim() || t`Update required`;
+  const message = update.message.trim() || t`A newer version of the app is available. Please update to continue.`;
   const hasLink = update.downloadUrl.trim() !== '';
   return (
     <Box component="main" sx={{ position: 'absolute', inset: 0, background: bootstrapGradient, overflowY: 'auto', p: { xs: 2.5, sm: 4 } }}>
@@ -91,25 +93,25 @@ export function RequiredUpdateScreen({
             </Box>
             <DetailsCard
               rows={[
-                ['Installed', installedVersionText(packageInfo)],
-                ['Latest', latestVersionText(update)],
+                [t`Installed`, installedVersionText(packageInfo)],
+                [t`Latest`, latestVersionText(update)],
               ]}
             />
             {update.releaseNotes.length > 0 ? (
               <>
-                <SectionTitle text="Release Notes" />
-                <DetailsCard rows={update.releaseNotes.map((n) => ['Note', n] as [string, string])} />
+                <SectionTitle text={t`Release Notes`} />
+                <DetailsCard rows={update.releaseNotes.map((n) => [t`Note`, n] as [string, string])} />
               </>
             ) : null}
             {updateError ? (
-              <InlineInfoCard {...infoCardTones.error} role="alert" icon={<ErrorOutlineIcon />} title="Update failed" message={updateError} />
+              <InlineInfoCard {...infoCardTones.error} role="alert" icon={<ErrorOutlineIcon />} title={t`Update failed`} message={updateError} />
             ) : null}
             <Button variant="contained" size="large" fullWidth onClick={onUpdate} disabled={openingUpdate || !hasLink} sx={{ minHeight: 54 }}>
-              <AnimatedSubmitContent busy={openingUpdate} label="Update now" busyLabel="Opening update..." icon={<SystemUpdateIcon />} />
+              <AnimatedSubmitContent busy={openingUpdate} label={t`Update now`} busyLabel={t`Opening update...`} icon={<SystemUpdateIcon />} />
             </Button>
             {!hasLink ? (
               <Typography variant="body2" sx={{ color: velmoraColors.red, fontWeight: 600, textAlign: 'center' }}>
-                The update link is not configured yet. Contact your administrator.
+                {t`The update link is not configured yet. Contact your administrator.`}
               </Typography>
             ) : null}
           </Box>

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react';
 import type { ReactNode } from 'react';
 import { FadeScaleSwitcher } from '../ui_kit/FadeScaleSwitcher';
 import { usePageState } from '../ui_kit/usePageState';
@@ -10,6 +11,8 @@ import { StartupScreenState } from './startupScreenState';
  * given the token of a session dropped at the lock (or null).
  */
 export function StartupScreen({ shell }: { shell: (droppedSessionToken: string | null) => ReactNode }) {
+  // The lock's message is worded here: a new language draws it again.
+  useLingui();
   const state = usePageState(() => new StartupScreenState());
   let key: string;
   let screen: ReactNode;

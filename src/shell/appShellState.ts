@@ -1,8 +1,10 @@
+import { msg } from '@lingui/core/macro';
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import { TimeoutException } from '../foundation/apiException';
 import type { Employee } from '../foundation/employee';
 import type { AppUpdateInfo, AuthResponse } from '../foundation/employeeApiClient';
 import { parseYmdDate } from '../foundation/format';
+import { displayText, type DisplayText } from '../foundation/language';
 import { EmployeeSessionStore } from '../foundation/sessionStore';
 import {
   EmployeePushNotification,
@@ -51,8 +53,8 @@ export interface PackageInfo {
 
 export const updateRecheckMs = 15 * 60 * 1000;
 
-export const updateLinkNotConfiguredMessage = 'The update link is not configured. Contact your administrator.';
-export const updateLinkFailedMessage = 'Unable to open the update link. Contact your administrator.';
+const updateLinkNotConfiguredMessage = msg`The update link is not configured. Contact your administrator.`;
+const updateLinkFailedMessage = msg`Unable to open the update link. Contact your administrator.`;
 
 /** Whether the server's statement blocks this build. */
 export function isUpdateRequired(update: AppUpdateInfo | null | undefined, installedBuild: number): boolean {
@@ -133,7 +135,7 @@ export class AppShellState extends PageState {
   openingUpdate = false;
   adminNotifications: EmployeePushNotification[] = [];
   requiredUpdate: AppUpdateInfo | null = null;
-  updateError: string | null = null;
+  private updateFailure: DisplayText | null = null;
   packageInfo: PackageInfo | null = null;
   lastUpdateCheckAt: Date | null = null;
   handlingSessionExpiry = false;
@@ -156,6 +158,11 @@ export class AppShellState extends PageState {
   ) {
     super();
     this.tracking = services.createTracking(() => this.token);
+  }
+
+  /** Why the update link did not open, in the language shown now. */
+  get updateError(): string | null {
+    return this.updateFailure === null ? null : displayText(this.updateFailure);
   }
 
   get unreadNotificationCount(): number {
@@ -664,19 +671,19 @@ export class AppShellState extends PageState {
     if (this.openingUpdate) return;
     const link = (this.requiredUpdate?.downloadUrl ?? '').trim();
     if (link === '' || !parsesAsUrl(link)) {
-      this.setState(() => (this.updateError = updateLinkNotConfiguredMessage));
+      this.setState(() => (this.updateFailure = updateLinkNotConfiguredMessage));
       return;
     }
     this.setState(() => {
       this.openingUpdate = true;
-      this.updateError = null;
+      this.updateFailure = null;
     });
     try {
       // Only a web or store link is handed on; anything else could start an arbitrary app or script.
       const opened = isOpenableLink(link) && (await platform().urlLauncher.open(link));
-      if (!opened && this.mounted) this.setState(() => (this.updateError = updateLinkFailedMessage));
+      if (!opened && this.mounted) this.setState(() => (this.updateFailure = updateLinkFailedMessage));
     } catch {
-      if (this.mounted) this.setState(() => (this.updateError = updateLinkFailedMessage));
+      if (this.mounted) this.setState(() => (this.updateFailure = updateLinkFailedMessage));
     } finally {
       if (this.mounted) this.setState(() => (this.openingUpdate = false));
     }

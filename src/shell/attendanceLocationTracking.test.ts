@@ -5,7 +5,8 @@ import { NetworkException } from '../platform/http';
 import { installPlatform } from '../platform';
 import type { LocationPermission, Position } from '../platform/geolocation';
 import { createFakePlatform, fakePosition, flushMicrotasks, type FakePlatform } from '../platform/testing';
-import { AttendanceLocationTracking, attendancePositionStreamOptions } from './attendanceLocationTracking';
+import { chooseLanguage } from '../foundation/language';
+import { AttendanceLocationTracking } from './attendanceLocationTracking';
 
 /** Records pings and statuses; pings can be held open to see the queue at work. */
 class FakeTrackingApi implements AttendanceTrackingApi {
@@ -82,7 +83,17 @@ describe('starting', () => {
         enableWifiLock: false,
       },
     });
-    expect(attendancePositionStreamOptions).toBe(watch.mock.calls[0]![0]);
+  });
+
+  it('words its notification in the language shown when the stream starts', async () => {
+    await chooseLanguage('ta');
+    const watch = vi.spyOn(p.geolocation, 'watchPosition');
+    await tracking.sync('tok');
+    expect((watch.mock.calls[0]![0] as { foregroundNotification?: unknown }).foregroundNotification).toMatchObject({
+      title: 'Velmora Attendance',
+      text: 'Velmora பின்னணியில் இயங்குகிறது. லாக் அவுட் செய்யும் வரை ஆப்பைத் திறந்தே வையுங்கள்.',
+      channelName: 'பின்னணி இருப்பிடம்',
+    });
   });
 
   it("abandons a start for a token that is no longer the shell's", async () => {

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { AttendanceDay } from '../attendance/attendanceDay';
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import type { AttendanceTrackingApi, AttendanceTrackingStatus } from '../attendance/trackingCalls';
@@ -31,22 +32,29 @@ export type AttendancePositionStreamOptions = PositionStreamOptions & {
   useMslAltitude: boolean;
 };
 
-export const attendancePositionStreamOptions: AttendancePositionStreamOptions = Object.freeze({
-  accuracy: 'best',
-  distanceFilter: 0,
-  intervalMs: 0,
-  forceLocationManager: false,
-  useMslAltitude: false,
-  foregroundNotification: Object.freeze({
-    title: 'Velmora Attendance',
-    text: 'Velmora is working in the background. Keep the app open until you log out.',
-    channelName: 'Background Location',
-    icon: Object.freeze({ name: 'ic_launcher', type: 'mipmap' as const }),
-    ongoing: true,
-    enableWakeLock: true,
-    enableWifiLock: false,
-  }),
-});
+/**
+ * The stream's settings, its notification worded in the language shown when the stream starts: it
+ * stays up while the stream runs. (Android names the channel itself, from the app's string
+ * resources in the phone's language.)
+ */
+export function attendancePositionStreamOptions(): AttendancePositionStreamOptions {
+  return {
+    accuracy: 'best',
+    distanceFilter: 0,
+    intervalMs: 0,
+    forceLocationManager: false,
+    useMslAltitude: false,
+    foregroundNotification: {
+      title: 'Velmora Attendance',
+      text: t`Velmora is working in the background. Keep the app open until you log out.`,
+      channelName: t`Background Location`,
+      icon: { name: 'ic_launcher', type: 'mipmap' },
+      ongoing: true,
+      enableWakeLock: true,
+      enableWifiLock: false,
+    },
+  };
+}
 
 const refusedPermissions: readonly LocationPermission[] = ['denied', 'deniedForever', 'unableToDetermine'];
 const firstFixLimitMs = 30_000;
@@ -195,7 +203,7 @@ export class AttendanceLocationTracking implements ShellLocationTracking {
       if (this.disposed || this.currentToken() !== token) return;
       const generation = ++this.trackingGeneration;
       const subscription = await geo.watchPosition(
-        attendancePositionStreamOptions,
+        attendancePositionStreamOptions(),
         (position) => this.queueAttendanceLocationPing(token, position, generation),
         // Stream errors change nothing here: services off arrive as status events, and the
         // next sync restarts a stream that died.

@@ -1,23 +1,29 @@
+import { msg, t } from '@lingui/core/macro';
+import { displayText, type DisplayText } from '../foundation/language';
 import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { PageState } from '../ui_kit/pageState';
 import { BiometricAppLock } from './biometricAppLock';
 import { launchSplashVisible } from './launchSplash';
 
-export const unlockReason = 'Use your fingerprint to open Velmora Attendance';
-export const unlockFailedMessage = 'Fingerprint verification was cancelled or unsuccessful.';
+const unlockFailedMessage = msg`Fingerprint verification was cancelled or unsuccessful.`;
 
 /** Splash, then the fingerprint lock when it applies, then the app shell. */
 export class StartupScreenState extends PageState {
   showSplash = true;
   authenticating = false;
   unlocked = false;
-  unlockError: string | null = null;
+  private unlockFailure: DisplayText | null = null;
   /** The lock check has answered; until then the unlock screen is not drawn (it would only flash by). */
   lockChecked = false;
   /** "Sign in with password" is dropping the saved session. */
   droppingSession = false;
   /** The token of a session dropped at the lock, for the shell to finish its sign-out; null otherwise. */
   droppedSessionToken: string | null = null;
+
+  /** Why the last unlock did not open the session, in the language shown now. */
+  get unlockError(): string | null {
+    return this.unlockFailure === null ? null : displayText(this.unlockFailure);
+  }
 
   constructor(
     private readonly lock: Pick<typeof BiometricAppLock, 'isEnabledForSavedSession' | 'authenticate'> = BiometricAppLock,
@@ -39,7 +45,7 @@ export class StartupScreenState extends PageState {
     this.setState(() => {
       this.droppingSession = false;
       this.droppedSessionToken = token;
-      this.unlockError = null;
+      this.unlockFailure = null;
       this.unlocked = true;
     });
   };
@@ -74,13 +80,14 @@ export class StartupScreenState extends PageState {
     if (this.droppingSession) return;
     this.setState(() => {
       this.authenticating = true;
-      this.unlockError = null;
+      this.unlockFailure = null;
     });
-    const ok = await this.lock.authenticate(unlockReason);
+    // The phone's prompt shows it now, in the language shown now.
+    const ok = await this.lock.authenticate(t`Use your fingerprint to open Velmora Attendance`);
     this.setState(() => {
       this.authenticating = false;
       this.unlocked = ok;
-      if (!ok) this.unlockError = unlockFailedMessage;
+      if (!ok) this.unlockFailure = unlockFailedMessage;
     });
   };
 }

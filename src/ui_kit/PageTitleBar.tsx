@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useLingui } from '@lingui/react/macro';
 import { ArrowBackIcon, RefreshIcon } from './icons';
 import { crowdedTypeMedia, velmoraColors } from './theme';
 
@@ -26,6 +27,8 @@ export function PageTitleBar({
   onBack?: (() => void) | undefined;
   refresh?: PageTitleBarRefresh | null | undefined;
 }) {
+  const { t } = useLingui();
+  const refreshLabel = refresh?.label ?? t`Refresh`;
   return (
     <Box
       component="header"
@@ -43,8 +46,8 @@ export function PageTitleBar({
       }}
     >
       {onBack ? (
-        <Tooltip title="Back">
-          <IconButton aria-label="Back" onClick={onBack} sx={{ color: velmoraColors.text }}>
+        <Tooltip title={t`Back`}>
+          <IconButton aria-label={t`Back`} onClick={onBack} sx={{ color: velmoraColors.text }}>
             <ArrowBackIcon />
           </IconButton>
         </Tooltip>
@@ -66,15 +69,15 @@ export function PageTitleBar({
         {title}
       </Typography>
       {refresh ? (
-        <Tooltip title={refresh.label ?? 'Refresh'}>
+        <Tooltip title={refreshLabel}>
           <span style={{ flexShrink: 0 }}>
             <IconButton
-              aria-label={refresh.label ?? 'Refresh'}
+              aria-label={refreshLabel}
               disabled={refresh.disabled ?? false}
               onClick={refresh.onPress}
               sx={{ color: velmoraColors.darkTeal }}
             >
-              {refresh.busy ? <CircularProgress size={20} aria-label="Refreshing" /> : <RefreshIcon />}
+              {refresh.busy ? <CircularProgress size={20} aria-label={t`Refreshing`} /> : <RefreshIcon />}
             </IconButton>
           </span>
         </Tooltip>

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { useLingui } from '@lingui/react/macro';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useReducedMotionFlag } from './motion';
 import { velmoraColors } from './theme';
@@ -18,13 +19,15 @@ export function PullToRefresh({
   onRefresh,
   children,
   sx,
-  label = 'Refreshing',
+  label,
 }: {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
   sx?: SxProps<Theme>;
+  /** What the spinner says while it runs; "Refreshing" unless given. */
   label?: string;
 }) {
+  const { t } = useLingui();
   const scroller = useRef<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -173,7 +176,7 @@ export function PullToRefresh({
       <Box
         aria-hidden={!refreshing}
         role={refreshing ? 'status' : undefined}
-        aria-label={refreshing ? label : undefined}
+        aria-label={refreshing ? (label ?? t`Refreshing`) : undefined}
         sx={{
           position: 'sticky',
           top: 0,

@@ -4,6 +4,7 @@ import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useLingui } from '@lingui/react/macro';
 import { Fragment, useState, type ReactNode } from 'react';
 import { SheetTitle, showVelmoraBottomSheet } from './bottomSheet';
 import { CheckIcon, KeyboardArrowDownIcon, SearchIcon } from './icons';
@@ -47,6 +48,7 @@ function SelectionSheet<T>({
   emptyText: string;
   onPick: (option: SearchableOption<T>) => void;
 }) {
+  const { t } = useLingui();
   const [query, setQuery] = useState('');
   const matches = filterOptions(options, query);
   return (
@@ -56,7 +58,7 @@ function SelectionSheet<T>({
         <TextField
           autoFocus
           fullWidth
-          placeholder="Type to search"
+          placeholder={t`Type to search`}
           value={query}
           onChange={(e) => setQuery(e.target.value)}
           slotProps={{
@@ -67,7 +69,7 @@ function SelectionSheet<T>({
                 </InputAdornment>
               ),
             },
-            htmlInput: { 'aria-label': 'Type to search', autoComplete: 'off' },
+            htmlInput: { 'aria-label': t`Type to search`, autoComplete: 'off' },
           }}
         />
       </Box>
@@ -121,8 +123,10 @@ export function SearchableSelectionField<T>({
   /** Validation message under the field. */
   error?: string | null;
 }) {
+  const { t } = useLingui();
   const navigator = useNavigator();
   const selected = selectedOption(options, value);
+  const choice = selected?.label;
   const open = async () => {
     if (!enabled) return;
     const picked = await showVelmoraBottomSheet<SearchableOption<T>>(navigator, {
@@ -139,7 +143,7 @@ export function SearchableSelectionField<T>({
         onClick={open}
         disabled={!enabled}
         aria-haspopup="dialog"
-        aria-label={selected ? `${hintText}: ${selected.label}` : hintText}
+        aria-label={choice !== undefined ? t`${hintText}: ${choice}` : hintText}
         sx={{
           width: '100%',
           display: 'flex',

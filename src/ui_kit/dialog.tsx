@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { t } from '@lingui/core/macro';
 import { useContext, type ReactNode } from 'react';
 import type { Navigator, RouteContext } from './navigatorTypes';
 import { OverlayTitleIdContext } from './routeViews';
@@ -95,7 +96,7 @@ export async function showConfirmDialog(
         actions={
           <>
             <Button onClick={() => pop(false)} sx={{ color: velmoraColors.muted }}>
-              {options.cancelLabel ?? 'Cancel'}
+              {options.cancelLabel ?? t`Cancel`}
             </Button>
             <Button variant="contained" color={options.destructive ? 'secondary' : 'primary'} onClick={() => pop(true)}>
               {options.confirmLabel}

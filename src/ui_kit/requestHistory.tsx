@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useLingui } from '@lingui/react/macro';
 import { requestStatusColor, requestStatusLabel } from '../foundation/format';
 import { ErrorOutlineIcon, RefreshIcon } from './icons';
 import { InlineInfoCard, infoCardTones } from './InlineInfoCard';
@@ -11,9 +12,10 @@ import { velmoraColors, rem } from './theme';
 import { ServerText } from './ServerText';
 
 export function RequestHistoryHeader({ title, onRefresh }: { title: string; onRefresh?: (() => void) | null }) {
+  const { t } = useLingui();
   const button = (
     <IconButton
-      aria-label="Refresh"
+      aria-label={t`Refresh`}
       onClick={onRefresh ?? undefined}
       disabled={!onRefresh}
       sx={{ color: velmoraColors.teal }}
@@ -26,7 +28,7 @@ export function RequestHistoryHeader({ title, onRefresh }: { title: string; onRe
       <Typography variant="h4" component="h2" sx={{ fontWeight: 800, flex: 1, color: velmoraColors.text }}>
         {title}
       </Typography>
-      {onRefresh ? <Tooltip title="Refresh">{button}</Tooltip> : <span>{button}</span>}
+      {onRefresh ? <Tooltip title={t`Refresh`}>{button}</Tooltip> : <span>{button}</span>}
     </Box>
   );
 }
@@ -41,6 +43,7 @@ export function RequestHistoryLoadError({
   message: string;
   onRetry: () => void;
 }) {
+  const { t } = useLingui();
   return (
     <InlineInfoCard
       {...infoCardTones.error}
@@ -50,7 +53,7 @@ export function RequestHistoryLoadError({
       message={message}
       action={
         <Button size="small" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ px: 0, fontWeight: 700 }}>
-          Try Again
+          {t`Try Again`}
         </Button>
       }
     />
@@ -99,13 +102,14 @@ export function RequestStatusChip({ status }: { status: string }) {
 }
 
 export function RequestHistoryLine({ label, value }: { label: string; value: string | null | undefined }) {
+  const { t } = useLingui();
   const v = value ?? '';
   return (
     <Typography variant="body2" sx={{ color: velmoraColors.text }}>
       <Box component="span" sx={{ color: velmoraColors.muted, fontWeight: 700 }}>
         {label}:{' '}
       </Box>
-      {v === '' ? 'Not available' : <ServerText>{v}</ServerText>}
+      {v === '' ? t`Not available` : <ServerText>{v}</ServerText>}
     </Typography>
   );
 }

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import Modal from '@mui/material/Modal';
 import { alpha } from '@mui/material/styles';
 import { motion, useDragControls, type PanInfo } from 'motion/react';
@@ -98,7 +99,7 @@ function Barrier({ entry, nav, reduced, durationMs }: { entry: RouteEntry; nav: 
   const dismissible = entry.spec.dismissible !== false;
   return (
     <motion.div
-      aria-label="Dismiss"
+      aria-label={t`Dismiss`}
       role={dismissible ? 'button' : undefined}
       aria-hidden={dismissible ? undefined : true}
       tabIndex={-1}

@@ -1,4 +1,4 @@
-import { ApiException, isSessionExpiredMessage } from '../foundation/apiException';
+import { isSessionExpiredError } from '../foundation/apiException';
 import type { SnackBarHost } from './navigatorTypes';
 import type { SessionExpiryCheck } from './pageState';
 
@@ -15,7 +15,7 @@ export function endSessionIfExpired(
   snackBar: SnackBarHost | undefined,
   onSessionExpired: SessionExpiredHandler | undefined,
 ): boolean {
-  if (!onSessionExpired || !(error instanceof ApiException) || !isSessionExpiredMessage(error.message)) return false;
+  if (!onSessionExpired || !isSessionExpiredError(error)) return false;
   snackBar?.show(error.message);
   // The shell closes this page; nothing here waits for that.
   try {

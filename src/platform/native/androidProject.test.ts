@@ -62,6 +62,16 @@ describe('the Android project', () => {
     }
   });
 
+  it("names the location service's channel in the phone's language with the words of the app's catalogue", async () => {
+    for (const language of ['hi', 'kn', 'ta']) {
+      const strings = await read(`android/app/src/main/res/values-${language}/strings.xml`);
+      const catalogue = await read(`src/locales/${language}/shell.po`);
+      const translated = /msgid "Background Location"\nmsgstr "([^"]+)"/.exec(catalogue)?.[1];
+      expect(translated, language).toBeTruthy();
+      expect(stringResource(strings, 'capacitor_background_geolocation_notification_channel_name'), language).toBe(translated);
+    }
+  });
+
   it('allows plain http only to the emulator host in release builds, and to any address in debug builds', async () => {
     const release = await read('android/app/src/main/res/xml/network_security_config.xml');
     const debug = await read('android/app/src/debug/res/xml/network_security_config.xml');

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { AndroidBiometryStrength, BiometricAuth, BiometryError, BiometryErrorType, BiometryType } from '@aparajita/capacitor-biometric-auth';
 import type { BiometricsFacility } from '../biometrics';
 
@@ -19,7 +20,7 @@ export class NativeBiometrics implements BiometricsFacility {
     try {
       await BiometricAuth.authenticate({
         reason,
-        cancelTitle: 'Cancel',
+        cancelTitle: t`Cancel`,
         allowDeviceCredential: false,
         androidTitle: 'Velmora Attendance',
         androidSubtitle: reason,

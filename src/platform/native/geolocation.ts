@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { BackgroundGeolocationPlugin, CallbackError, Location } from '@capacitor-community/background-geolocation';
 import { registerPlugin, type PermissionState } from '@capacitor/core';
 import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
@@ -128,7 +129,7 @@ export class NativeGeolocation implements GeolocationFacility {
       };
       if (options.timeoutMs !== undefined) {
         timer = setTimeout(
-          () => finish(() => reject(new PositionTimeoutException('Location request timed out.'))),
+          () => finish(() => reject(new PositionTimeoutException(t`Location request timed out.`))),
           options.timeoutMs,
         );
       }

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { App, type AppPlugin } from '@capacitor/app';
 import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Network, type NetworkPlugin } from '@capacitor/network';
@@ -35,30 +36,28 @@ type SettingsLike = Pick<NativeSettingsPlugin, 'openAndroid'>;
 export class NativeSettingsOpener implements SettingsOpener {
   constructor(private readonly plugin: SettingsLike = NativeSettings) {}
 
-  private async open(option: AndroidSettings, what: string): Promise<void> {
+  /** `cannotOpen` words the failure when it happens, in the language shown then. */
+  private async open(option: AndroidSettings, cannotOpen: () => string): Promise<void> {
     let opened: boolean;
     try {
       opened = (await this.plugin.openAndroid({ option })).status;
     } catch (e) {
-      throw new PlatformException(
-        'SETTINGS_UNAVAILABLE',
-        e instanceof Error && e.message ? e.message : `${what} cannot be opened.`,
-      );
+      throw new PlatformException('SETTINGS_UNAVAILABLE', e instanceof Error && e.message ? e.message : cannotOpen());
     }
-    if (!opened) throw new PlatformException('SETTINGS_UNAVAILABLE', `${what} cannot be opened.`);
+    if (!opened) throw new PlatformException('SETTINGS_UNAVAILABLE', cannotOpen());
   }
 
   openWirelessSettings() {
-    return this.open(AndroidSettings.Wireless, 'Wireless settings');
+    return this.open(AndroidSettings.Wireless, () => t`Wireless settings cannot be opened.`);
   }
   openLocationSettings() {
-    return this.open(AndroidSettings.Location, 'Location settings');
+    return this.open(AndroidSettings.Location, () => t`Location settings cannot be opened.`);
   }
   openDeveloperOptions() {
-    return this.open(AndroidSettings.ApplicationDevelopment, 'Developer options');
+    return this.open(AndroidSettings.ApplicationDevelopment, () => t`Developer options cannot be opened.`);
   }
   openAppSettings() {
-    return this.open(AndroidSettings.ApplicationDetails, 'App settings');
+    return this.open(AndroidSettings.ApplicationDetails, () => t`App settings cannot be opened.`);
   }
 }
 

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { BiometricsFacility } from '../biometrics';
 import type { PrefsStore } from '../prefs';
 import { IndexedDbPrefs } from './prefs';
@@ -68,7 +69,8 @@ export class WebAuthnBiometrics implements BiometricsFacility {
           user: {
             id: crypto.getRandomValues(new Uint8Array(new ArrayBuffer(16))),
             name: 'velmora-app-lock',
-            displayName: 'Velmora Attendance app lock',
+            // The name a passkey manager lists the credential under.
+            displayName: t`Velmora Attendance app lock`,
           },
           pubKeyCredParams: [
             { type: 'public-key', alg: -7 },

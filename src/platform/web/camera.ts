@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import {
   CameraException,
   type CameraDescription,
@@ -34,7 +35,7 @@ export function toCameraException(error: unknown): CameraException {
 function mediaDevices(): MediaDevices {
   // Missing outside a secure context (plain http) or in old WebViews.
   if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
-    throw new CameraException('CameraAccessRestricted', 'Camera access is restricted on this device.');
+    throw new CameraException('CameraAccessRestricted', t`Camera access is restricted on this device.`);
   }
   return navigator.mediaDevices;
 }
@@ -88,7 +89,7 @@ class WebCameraSession implements CameraSession {
 
   async takePicture(): Promise<CapturedPhoto> {
     const track = this.track;
-    if (!track || !this.initialized) throw new CameraException('cameraUnavailable', 'The camera is not running.');
+    if (!track || !this.initialized) throw new CameraException('cameraUnavailable', t`The camera is not running.`);
     let frame: ImageBitmap;
     try {
       frame = await grabFrame(track, this.stream);

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import {
   PermissionDeniedException,
   PlatformException,
@@ -30,9 +31,9 @@ function toPosition(p: GeolocationPosition): Position {
 }
 
 function toError(e: GeolocationPositionError): Error {
-  if (e.code === PERMISSION_DENIED) return new PermissionDeniedException(e.message || 'Location permission denied.');
-  if (e.code === TIMEOUT) return new PositionTimeoutException(e.message || 'Location request timed out.');
-  return new PlatformException('POSITION_UNAVAILABLE', e.message || 'Location unavailable.');
+  if (e.code === PERMISSION_DENIED) return new PermissionDeniedException(e.message || t`Location permission denied.`);
+  if (e.code === TIMEOUT) return new PositionTimeoutException(e.message || t`Location request timed out.`);
+  return new PlatformException('POSITION_UNAVAILABLE', e.message || t`Location unavailable.`);
 }
 
 const highAccuracy = (a: LocationAccuracy) => a === 'high' || a === 'best';
@@ -83,7 +84,7 @@ export class WebGeolocation implements GeolocationFacility {
 
   getCurrentPosition(options: { accuracy: LocationAccuracy; timeoutMs?: number }): Promise<Position> {
     const geo = this.geo;
-    if (!geo) return Promise.reject(new PlatformException('UNAVAILABLE', 'Location is not available in this browser.'));
+    if (!geo) return Promise.reject(new PlatformException('UNAVAILABLE', t`Location is not available in this browser.`));
     // The browser serves every request of a page through one connection: a request that joins a
     // running one gets only the next fix, which a device standing still may not produce for long.
     const joined = this.liveWatches > 0 || this.nativePending > 0;
@@ -103,7 +104,7 @@ export class WebGeolocation implements GeolocationFacility {
       if (options.timeoutMs !== undefined) {
         const limit = options.timeoutMs;
         timers.push(
-          setTimeout(() => finish(() => reject(new PositionTimeoutException('Location request timed out.'))), limit),
+          setTimeout(() => finish(() => reject(new PositionTimeoutException(t`Location request timed out.`))), limit),
         );
       }
       if (joined) {
@@ -142,7 +143,7 @@ export class WebGeolocation implements GeolocationFacility {
     onError: (e: unknown) => void,
   ): Promise<PositionSubscription> {
     const geo = this.geo;
-    if (!geo) throw new PlatformException('UNAVAILABLE', 'Location is not available in this browser.');
+    if (!geo) throw new PlatformException('UNAVAILABLE', t`Location is not available in this browser.`);
     let previous: Position | null = null;
     let live = true;
     this.liveWatches++;

@@ -1,5 +1,7 @@
+import { t } from '@lingui/core/macro';
+import type { BiometricsFacility } from '../biometrics';
+import { PlatformException } from '../geolocation';
 import type { Platform } from '../platform';
-import { WebAuthnBiometrics } from './biometrics';
 import { CryptoRandom, SystemClock } from './clock';
 import { WebGeolocation } from './geolocation';
 import { FetchHttpClient } from './http';
@@ -7,6 +9,7 @@ import { createWebMedia } from './media';
 import { DocumentLifecycle, MediaReducedMotion, UnavailableSettingsOpener, WindowUrlLauncher, webAppInfo } from './misc';
 import { ProbeInternetCheck } from './internetCheck';
 import { WebNotifications } from './notifications';
+import { loadedOnUse } from './loadedOnUse';
 import { IndexedDbPrefs } from './prefs';
 import { sealedWebPrefs } from './prefsSealer';
 import { WebPush } from './push';
@@ -33,11 +36,24 @@ export function createWebPlatform(options: { connectivityProbeUrl: string; webPu
     notifications: new WebNotifications(),
     push: options.webPushPublicKey ? new WebPush({ publicKey: options.webPushPublicKey }) : unavailable('push'),
     workScheduler: new WebWorkScheduler(),
-    biometrics: new WebAuthnBiometrics(),
+    biometrics: lazyWebBiometrics(),
     urlLauncher: new WindowUrlLauncher(),
     appInfo: webAppInfo(),
     lifecycle: typeof document !== 'undefined' ? new DocumentLifecycle() : unavailable('lifecycle'),
     settingsOpener: new UnavailableSettingsOpener(),
     reducedMotion: new MediaReducedMotion(),
+  };
+}
+
+/** The fingerprint lock's code comes with its first use (the lock's check at start, or the profile's switch). */
+export function lazyWebBiometrics(load: () => Promise<typeof import('./biometrics')> = () => import('./biometrics')): BiometricsFacility {
+  const biometrics = loadedOnUse(
+    () => load().then((m) => new m.WebAuthnBiometrics()),
+    () => new PlatformException('UNAVAILABLE', t`The fingerprint check could not be started. Check your connection and try again.`),
+  );
+  return {
+    isAvailable: async () => (await biometrics()).isAvailable(),
+    enroll: async (reason) => (await biometrics()).enroll(reason),
+    authenticate: async (reason) => (await biometrics()).authenticate(reason),
   };
 }

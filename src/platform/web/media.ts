@@ -1,8 +1,9 @@
-import type { CameraFacility, ImagePicker } from '../camera';
+import { t } from '@lingui/core/macro';
+import { CameraException, type CameraFacility, type ImagePicker } from '../camera';
 import type { BackgroundWorker, ImageCodec } from '../imageCodec';
 import { ComlinkBackgroundWorker } from './backgroundWorker';
-import { WebCamera } from './camera';
 import { WorkerImageCodec } from './imageCodec';
+import { loadedOnUse } from './loadedOnUse';
 import { WebImagePicker } from './imagePicker';
 import { declareWorkerScript, trustedScriptUrl } from './trustedScriptUrls';
 import imageWorkerUrl from './imageCodec.worker.ts?worker&url';
@@ -18,7 +19,19 @@ export interface WebMedia {
 export function createWebMedia(): WebMedia {
   const worker = new ComlinkBackgroundWorker(createImageWorker);
   const imageCodec = new WorkerImageCodec(worker);
-  return { camera: new WebCamera(), imagePicker: new WebImagePicker(imageCodec), imageCodec, worker };
+  return { camera: lazyWebCamera(), imagePicker: new WebImagePicker(imageCodec), imageCodec, worker };
+}
+
+/** The camera's code comes with its first use (a check-in), not with the sign-in screen. */
+export function lazyWebCamera(load: () => Promise<typeof import('./camera')> = () => import('./camera')): CameraFacility {
+  const camera = loadedOnUse(
+    () => load().then((m) => new m.WebCamera()),
+    () => new CameraException('cameraUnavailable', t`The camera could not be started. Check your connection and try again.`),
+  );
+  return {
+    availableCameras: async () => (await camera()).availableCameras(),
+    open: async (description) => (await camera()).open(description),
+  };
 }
 
 declareWorkerScript(imageWorkerUrl);

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { PlatformException, type SettingsOpener } from '../geolocation';
 import { isOpenableExternalLink } from '../externalLinks';
 import type { AppInfo, Lifecycle, LifecycleState, ReducedMotion, UrlLauncher } from '../misc';
@@ -61,16 +62,16 @@ export class MediaReducedMotion implements ReducedMotion {
 
 /** A browser has no settings screens to open; the page words the failure. */
 export class UnavailableSettingsOpener implements SettingsOpener {
-  private fail(what: string): Promise<void> {
-    return Promise.reject(new PlatformException('UNAVAILABLE', `${what} cannot be opened from a browser.`));
+  private fail(message: string): Promise<void> {
+    return Promise.reject(new PlatformException('UNAVAILABLE', message));
   }
   openDeveloperOptions() {
-    return this.fail('Developer options');
+    return this.fail(t`Developer options cannot be opened from a browser.`);
   }
   openLocationSettings() {
-    return this.fail('Location settings');
+    return this.fail(t`Location settings cannot be opened from a browser.`);
   }
   openAppSettings() {
-    return this.fail('App settings');
+    return this.fail(t`App settings cannot be opened from a browser.`);
   }
 }
