@@ -1,3 +1,6 @@
+import { i18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -36,6 +39,7 @@ export function AttendanceOutboxCard({
   onSendNow: () => void;
   onOpenInternetSettings: () => void;
 }) {
+  const { t } = useLingui();
   return (
     <Box
       component="section"
@@ -48,7 +52,7 @@ export function AttendanceOutboxCard({
         component="h2"
         sx={{ fontWeight: 800, color: velmoraColors.text }}
       >
-        Saved on this phone
+        {t`Saved on this phone`}
       </Typography>
       <Box aria-live="polite">
         <Typography
@@ -65,7 +69,7 @@ export function AttendanceOutboxCard({
         ) : null}
       </Box>
       <Typography variant="body2" sx={{ mt: 0.75, color: velmoraColors.muted }}>
-        It goes out by itself as soon as the server can be reached. No new photo is needed.
+        {t`It goes out by itself as soon as the server can be reached. No new photo is needed.`}
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: { xs: 'column', sm: 'row' }, gap: 1, mt: 1.5 }}>
         <Button
@@ -74,11 +78,11 @@ export function AttendanceOutboxCard({
           disabled={!canSend}
           onClick={onSendNow}
         >
-          {sending ? 'Sending…' : 'Send now'}
+          {sending ? t`Sending…` : t`Send now`}
         </Button>
         {status.phase === 'offline' ? (
           <Button variant="outlined" startIcon={<WifiIcon />} onClick={onOpenInternetSettings}>
-            Open internet settings
+            {t`Open internet settings`}
           </Button>
         ) : null}
       </Box>
@@ -118,7 +122,10 @@ function useReceipts(empId: string, record: AttendanceRecord | undefined, outbox
   return receipts;
 }
 
-/** The phone's proof of the attendance on screen: its confirmed check-in and check-out. */
+/**
+ * The phone's proof of the attendance on screen: its confirmed check-in and check-out. Worded as
+ * it is drawn, inside the page, which redraws when the language changes.
+ */
 export function AttendanceReceiptCard({
   empId,
   record,
@@ -140,13 +147,13 @@ export function AttendanceReceiptCard({
         component="h2"
         sx={{ fontWeight: 800, color: velmoraColors.text }}
       >
-        Receipt
+        {i18n._(msg`Receipt`)}
       </Typography>
       {receipts.map((r) => (
         <Box
           key={r.type}
           component="dl"
-          aria-label={r.type === 'check_out' ? 'Check-out receipt' : 'Check-in receipt'}
+          aria-label={r.type === 'check_out' ? i18n._(msg`Check-out receipt`) : i18n._(msg`Check-in receipt`)}
           sx={{
             m: 0,
             mt: 1.25,
@@ -160,22 +167,23 @@ export function AttendanceReceiptCard({
             '& dd': { m: 0, overflowWrap: 'anywhere' },
           }}
         >
-          <dt>{r.type === 'check_out' ? 'Check-out' : 'Check-in'}</dt>
+          <dt>{r.type === 'check_out' ? i18n._(msg`Check-out`) : i18n._(msg`Check-in`)}</dt>
           <dd>{receiptTimeText(r)}</dd>
-          <dt>Record</dt>
-          <dd>{r.recordId !== undefined ? `#${r.recordId}` : 'Not given'}</dd>
-          <dt>Position</dt>
-          <dd>
-            {r.distanceMeters !== undefined
-              ? [`${formatDistanceMeters(r.distanceMeters)} from the branch`, accuracyLabel(r.accuracyMeters)]
-                  .filter(Boolean)
-                  .join(', ')
-              : 'Not measured'}
-          </dd>
-          <dt>Submission</dt>
+          <dt>{i18n._(msg`Record`)}</dt>
+          <dd>{r.recordId !== undefined ? `#${r.recordId}` : i18n._(msg`Not given`)}</dd>
+          <dt>{i18n._(msg`Position`)}</dt>
+          <dd>{receiptPositionText(r)}</dd>
+          <dt>{i18n._(msg`Submission`)}</dt>
           <dd>{r.submissionId}</dd>
         </Box>
       ))}
     </Box>
   );
+}
+
+function receiptPositionText(r: AttendanceReceipt): string {
+  if (r.distanceMeters === undefined) return i18n._(msg`Not measured`);
+  const distance = formatDistanceMeters(r.distanceMeters);
+  const accuracy = accuracyLabel(r.accuracyMeters);
+  return accuracy ? i18n._(msg`${distance} from the branch, ${accuracy}`) : i18n._(msg`${distance} from the branch`);
 }

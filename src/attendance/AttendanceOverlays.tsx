@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { useLingui } from '@lingui/react/macro';
 import Typography from '@mui/material/Typography';
 import { motion } from 'motion/react';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -132,9 +133,10 @@ const cardSx = {
 
 /** "Marking Attendance" while the upload and its confirmation run. */
 export function AttendanceMarkingOverlay() {
+  const { t } = useLingui();
   const reduced = useReducedMotionFlag();
   return (
-    <AttendanceOverlayBarrier label="Marking Attendance">
+    <AttendanceOverlayBarrier label={t`Marking Attendance`}>
       <motion.div
         initial={reduced ? false : { opacity: 0 }}
         animate={{ opacity: 1 }}
@@ -143,10 +145,10 @@ export function AttendanceMarkingOverlay() {
         <Box sx={{ ...cardSx, width: 280 }}>
           <AttendanceLoadingAnimation />
           <Typography variant="h5" component="h2" sx={{ mt: 1.5, color: velmoraColors.text, fontWeight: 800 }}>
-            Marking Attendance
+            {t`Marking Attendance`}
           </Typography>
           <Typography variant="body2" sx={{ mt: 0.75, color: velmoraColors.muted }}>
-            Uploading and confirming with the server...
+            {t`Uploading and confirming with the server...`}
           </Typography>
         </Box>
       </motion.div>
@@ -156,9 +158,10 @@ export function AttendanceMarkingOverlay() {
 
 /** The short confirmation before the page returns to the dashboard. */
 export function AttendanceMarkedOverlay() {
+  const { t } = useLingui();
   const reduced = useReducedMotionFlag();
   return (
-    <AttendanceOverlayBarrier label="Attendance Marked">
+    <AttendanceOverlayBarrier label={t`Attendance Marked`}>
       <motion.div
         initial={reduced ? false : { opacity: 0, scale: 0.96 }}
         animate={{ opacity: 1, scale: 1 }}
@@ -189,10 +192,10 @@ export function AttendanceMarkedOverlay() {
             </Box>
           </motion.div>
           <Typography variant="h5" component="h2" sx={{ mt: 1.75, color: velmoraColors.text, fontWeight: 800 }}>
-            Attendance Marked
+            {t`Attendance Marked`}
           </Typography>
           <Typography variant="body2" sx={{ mt: 0.5, color: velmoraColors.muted }}>
-            Returning to main page
+            {t`Returning to main page`}
           </Typography>
           <Box
             sx={{
@@ -221,12 +224,15 @@ export function AttendanceMarkedOverlay() {
 /** A white rounded status card: a round icon badge, title and message, and a trailing mark. */
 export function AttendancePanel({
   title,
+  testId = title,
   message,
   icon,
   trailing,
   messageColor,
 }: {
   title: string;
+  /** Names the message for tests, the same in every language. */
+  testId?: string;
   message: ReactNode;
   icon: ReactNode;
   trailing?: ReactNode;
@@ -264,7 +270,7 @@ export function AttendancePanel({
         </Typography>
         <Typography
           variant="body2"
-          data-testid={`${title} message`}
+          data-testid={`${testId} message`}
           sx={{ color: messageColor, lineHeight: 1.4, mt: 0.25 }}
         >
           {message}

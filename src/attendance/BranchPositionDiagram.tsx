@@ -1,9 +1,12 @@
+import { useLingui } from '@lingui/react';
 import { memo } from 'react';
 import { locationStatusColors } from './locationIntegrityService';
 import { positionDiagramLayout, diagramMarkerRadius, type DiagramInput } from './positionDiagram';
 
 /** The branch, the allowed circle and where the phone is, drawn here: no map tiles, nothing fetched. */
 export const BranchPositionDiagram = memo(function BranchPositionDiagram(props: DiagramInput) {
+  // Its description is worded in the layout: drawn again when the language changes.
+  useLingui();
   const l = positionDiagramLayout(props);
   const c = l.size / 2;
   const colour = l.inside ? locationStatusColors.green : locationStatusColors.red;

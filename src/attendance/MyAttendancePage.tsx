@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import { AttendanceOutboxCard, AttendanceReceiptCard } from './AttendanceOutboxPanel';
 import { PositionCard } from './PositionCard';
@@ -122,17 +123,18 @@ function usePhotoUrl(photo: AttendanceUploadPhoto | undefined): string | undefin
 }
 
 function LocationMark({ mark, color }: { mark: LocationStatusMark; color: string }) {
+  const { t } = useLingui();
   switch (mark) {
     case 'spinner':
-      return <CircularProgress size={20} aria-label="Detecting location" />;
+      return <CircularProgress size={20} aria-label={t`Detecting location`} />;
     case 'error':
-      return <ErrorOutlineIcon aria-label="Coordinates unavailable" sx={{ color: velmoraColors.red }} />;
+      return <ErrorOutlineIcon aria-label={t`Coordinates unavailable`} sx={{ color: velmoraColors.red }} />;
     case 'gps':
-      return <LocationOnIcon aria-label="Waiting for location" sx={{ color: velmoraColors.teal }} />;
+      return <LocationOnIcon aria-label={t`Waiting for location`} sx={{ color: velmoraColors.teal }} />;
     case 'allowed':
-      return <CheckCircleIcon aria-label="Within radius" sx={{ color }} />;
+      return <CheckCircleIcon aria-label={t`Within radius`} sx={{ color }} />;
     case 'outside':
-      return <CloseIcon aria-label="Outside radius" sx={{ color }} />;
+      return <CloseIcon aria-label={t`Outside radius`} sx={{ color }} />;
   }
 }
 
@@ -161,6 +163,7 @@ function uploading(phase: AttendancePhase): boolean {
 
 /** The page on which the employee checks in and checks out. */
 export function MyAttendancePage(props: MyAttendancePageViewProps) {
+  const { t } = useLingui();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const closeRef = useRef(props.onClose);
@@ -175,7 +178,8 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
   );
   const photoUrl = usePhotoUrl(state.currentAttendancePhoto);
   const { employee } = props;
-  const { phase, notice } = state;
+  const { empId, branchId, branchName } = employee;
+  const { phase, notice, checkInMoment, checkOutMoment } = state;
 
   return (
     <Box
@@ -185,23 +189,23 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
     >
       <PageTitleBar
         titleId="my-attendance-title"
-        title="My Attendance"
+        title={t`My Attendance`}
         onBack={props.onClose}
-        refresh={{ label: 'Refresh attendance and location', onPress: () => state.refreshFromAppBar() }}
+        refresh={{ label: t`Refresh attendance and location`, onPress: () => state.refreshFromAppBar() }}
       />
 
       {phase.kind === 'loading' ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Loading attendance" />
+          <CircularProgress aria-label={t`Loading attendance`} />
         </Box>
       ) : (
-        <PullToRefresh onRefresh={() => state.refreshPage()} sx={{ flex: 1 }} label="Refreshing attendance">
+        <PullToRefresh onRefresh={() => state.refreshPage()} sx={{ flex: 1 }} label={t`Refreshing attendance`}>
           <Box
             sx={{ maxWidth: 760, mx: 'auto', px: 2, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
           >
             <Box
               component="section"
-              aria-label="Employee"
+              aria-label={t`Employee`}
               sx={{
                 borderRadius: '24px',
                 p: 2.5,
@@ -224,16 +228,14 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                 <ServerText>{employee.name}</ServerText>
               </Typography>
               <Typography variant="body2" sx={{ mt: 0.75, opacity: 0.9 }}>
-                Branch:{' '}
-                {employee.branchName === '' ? (
-                  'Branch name unavailable'
+                {branchName === '' ? (
+                  t`Branch: Branch name unavailable`
                 ) : (
-                  <ServerText>{employee.branchName}</ServerText>
+                  <WithServerText text={t`Branch: ${branchName}`} parts={[branchName]} />
                 )}
               </Typography>
               <Typography variant="body2" sx={{ opacity: 0.9 }}>
-                Emp ID: <ServerText>{employee.empId}</ServerText> • Branch ID:{' '}
-                <ServerText>{employee.branchId}</ServerText>
+                <WithServerText text={t`Emp ID: ${empId} • Branch ID: ${branchId}`} parts={[empId, branchId]} />
               </Typography>
               <Typography variant="body1" data-testid="attendance-status" sx={{ mt: 1.25, fontWeight: 700 }}>
                 <WithServerText text={state.statusText} parts={employeeServerTexts(employee)} />
@@ -243,7 +245,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
             {state.outboxStatus !== null ? (
               <AttendanceOutboxCard
                 status={state.outboxStatus}
-                result={state.model.outbox.lastResult}
+                result={state.outboxLastResult}
                 sending={phase.kind === 'sendingStored' || state.outboxSendingElsewhere}
                 canSend={state.canSendStoredNow}
                 onSendNow={() => void state.sendStoredNow()}
@@ -276,7 +278,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                       startIcon={<SettingsIcon />}
                       onClick={() => void state.openFakeLocationSettings()}
                     >
-                      Open developer settings
+                      {t`Open developer settings`}
                     </Button>
                   ) : null}
                   {notice?.locationSettings ? (
@@ -285,7 +287,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                       startIcon={<LocationOnIcon />}
                       onClick={() => void state.openLocationServicesSettings()}
                     >
-                      Open location settings
+                      {t`Open location settings`}
                     </Button>
                   ) : null}
                   {notice?.internetSettings ? (
@@ -294,7 +296,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                       startIcon={<WifiIcon />}
                       onClick={() => void state.openInternetSettings()}
                     >
-                      Open internet settings
+                      {t`Open internet settings`}
                     </Button>
                   ) : null}
                   {state.showRetryButton ? (
@@ -304,7 +306,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                       disabled={state.isBusy}
                       onClick={() => void state.retryAttendanceSubmission()}
                     >
-                      Try Again
+                      {t`Try Again`}
                     </Button>
                   ) : null}
                 </Box>
@@ -313,22 +315,23 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
 
             {state.hasCompletedAttendance ? (
               <AttendancePanel
-                title="Attendance Completed"
+                title={t`Attendance Completed`}
                 icon={<FingerprintIcon />}
                 messageColor={velmoraColors.muted}
                 message={
                   <>
-                    Checked in {state.checkInMoment}
+                    {t`Checked in ${checkInMoment}`}
                     <br />
-                    Checked out {state.checkOutMoment}
+                    {t`Checked out ${checkOutMoment}`}
                   </>
                 }
-                trailing={<CheckCircleIcon aria-label="Completed" sx={{ color: '#168554' }} />}
+                trailing={<CheckCircleIcon aria-label={t`Completed`} sx={{ color: '#168554' }} />}
               />
             ) : state.hasStoredAttempt ? null : (
               <>
                 <AttendancePanel
-                  title="Auto Location"
+                  title={t`Auto Location`}
+                  testId="Auto Location"
                   icon={<LocationOnIcon />}
                   message={<WholeValues text={state.locationStatusText} serverParts={employeeServerTexts(employee)} />}
                   messageColor={state.locationStatusColor}
@@ -343,7 +346,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                     retryDisabled={state.isBusy}
                   />
                 )}
-                <Box component="section" aria-label="Capture" sx={cardSx}>
+                <Box component="section" aria-label={t`Capture`} sx={cardSx}>
                   {/* Same badge size and gap as the status panel above, so the two titles line up. */}
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75 }}>
                     <Box
@@ -386,13 +389,13 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                       <Box
                         component="img"
                         src={photoUrl}
-                        alt="Captured attendance photo"
+                        alt={t`Captured attendance photo`}
                         sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
                       />
                     ) : (
                       <Box sx={{ textAlign: 'center', color: velmoraColors.muted }}>
                         <CameraIcon sx={{ fontSize: rem(36) }} />
-                        <Typography variant="body2">Front camera capture</Typography>
+                        <Typography variant="body2">{t`Front camera capture`}</Typography>
                       </Box>
                     )}
                   </Box>
@@ -403,7 +406,7 @@ export function MyAttendancePage(props: MyAttendancePageViewProps) {
                     sx={{ mt: 2, minHeight: 50, borderRadius: '14px' }}
                     disabled={state.isMainButtonDisabled}
                     onClick={() => void state.captureFace(state.hasActiveAttendance)}
-                    aria-label={uploading(phase) ? 'Saving attendance...' : undefined}
+                    aria-label={uploading(phase) ? t`Saving attendance...` : undefined}
                   >
                     {uploading(phase) ? (
                       <CircularProgress size={22} sx={{ color: 'inherit' }} />

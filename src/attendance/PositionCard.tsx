@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -38,6 +39,7 @@ export interface PositionCardProps {
 
 /** The fix against the branch, drawn and in words, with how precise the fix is. */
 export function PositionCard({ employee, position, refining, onRetry, retryDisabled = false }: PositionCardProps) {
+  const { t } = useLingui();
   const texts = positionCardTexts(employee, position, refining);
   if (!position || !texts) return null;
   const branch = branchPoint(employee, position);
@@ -48,7 +50,7 @@ export function PositionCard({ employee, position, refining, onRetry, retryDisab
   return (
     <Box
       component="section"
-      aria-label="Your position"
+      aria-label={t`Your position`}
       sx={{
         ...attendanceSectionSx,
         display: 'flex',
@@ -92,7 +94,7 @@ export function PositionCard({ employee, position, refining, onRetry, retryDisab
             onClick={onRetry}
             sx={{ mt: 1 }}
           >
-            Try again for a better fix
+            {t`Try again for a better fix`}
           </Button>
         ) : null}
       </Box>

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { VelmoraDialogSurface, showVelmoraDialog } from '../ui_kit/dialog';
@@ -10,24 +11,29 @@ export async function confirmSignOutWithStoredAttendance(navigator: Navigator, t
   const answer = await showVelmoraDialog<boolean>(navigator, {
     barrierDismissible: false,
     name: 'stored-attendance-sign-out',
-    builder: ({ pop }) => (
-      <VelmoraDialogSurface
-        title="Sign out?"
-        icon={<WarningAmberIcon />}
-        actions={[
-          <Button key="stay" variant="text" onClick={() => pop(false)} sx={{ color: velmoraColors.muted }}>
-            Stay signed in
-          </Button>,
-          <Button key="out" variant="contained" onClick={() => pop(true)}>
-            Sign out
-          </Button>,
-        ]}
-      >
-        <Typography variant="body1" sx={{ color: velmoraColors.muted }}>
-          {text}
-        </Typography>
-      </VelmoraDialogSurface>
-    ),
+    builder: ({ pop }) => <SignOutQuestion text={text} answer={pop} />,
   });
   return answer === true;
+}
+
+function SignOutQuestion({ text, answer }: { text: string; answer: (signOut: boolean) => void }) {
+  const { t } = useLingui();
+  return (
+    <VelmoraDialogSurface
+      title={t`Sign out?`}
+      icon={<WarningAmberIcon />}
+      actions={[
+        <Button key="stay" variant="text" onClick={() => answer(false)} sx={{ color: velmoraColors.muted }}>
+          {t`Stay signed in`}
+        </Button>,
+        <Button key="out" variant="contained" onClick={() => answer(true)}>
+          {t`Sign out`}
+        </Button>,
+      ]}
+    >
+      <Typography variant="body1" sx={{ color: velmoraColors.muted }}>
+        {text}
+      </Typography>
+    </VelmoraDialogSurface>
+  );
 }

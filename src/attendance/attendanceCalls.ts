@@ -1,3 +1,5 @@
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import type { FrameConstructor } from '../foundation/apiCallsMixin';
 import { ApiException, UnreadableReplyException } from '../foundation/apiException';
 import { CompanyClock, parseCompanyWallClock } from '../foundation/companyClock';
@@ -64,6 +66,12 @@ export function realFieldText(value: number): string {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
+// The messages shown when the server gives none of its own, worded when the call fails.
+const checkInFailed = msg`Unable to check in attendance right now.`;
+const checkOutFailed = msg`Unable to check out attendance right now.`;
+const loadFailed = msg`Unable to load attendance right now.`;
+const reportFailed = msg`Unable to report the fraud attempt right now.`;
+
 const uploadHeadersMs = 60_000;
 const uploadBodyMs = 60_000;
 const latestLimitMs = 15_000;
@@ -128,7 +136,7 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
       useLoggedInBranchOnly = false,
       options: { webViewSize?: AttendanceViewSize } = {},
     ): Promise<AttendanceRecord> {
-      return this.submitAttendance('/attendance/check-in', 'Unable to check in attendance right now.', {
+      return this.submitAttendance('/attendance/check-in', checkInFailed, {
         latitude,
         longitude,
         photo,
@@ -148,7 +156,7 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
       useLoggedInBranchOnly = false,
       options: { webViewSize?: AttendanceViewSize } = {},
     ): Promise<AttendanceRecord> {
-      return this.submitAttendance('/attendance/check-out', 'Unable to check out attendance right now.', {
+      return this.submitAttendance('/attendance/check-out', checkOutFailed, {
         latitude,
         longitude,
         photo,
@@ -161,7 +169,7 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
 
     private async submitAttendance(
       path: string,
-      fallback: string,
+      fallback: MessageDescriptor,
       s: {
         latitude: number | undefined;
         longitude: number | undefined;
@@ -190,15 +198,15 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
       return this.parseAttendanceResponse(reply, fallback);
     }
 
-    private parseAttendanceResponse(reply: ApiReply, fallback: string): AttendanceRecord {
+    private parseAttendanceResponse(reply: ApiReply, fallback: MessageDescriptor): AttendanceRecord {
       const attendance = reply.payload['attendance'];
       if (reply.ok) {
         if (isJsonObject(attendance)) return noteServerClockOf(AttendanceRecord.fromJson(attendance));
         // A success without the record (a portal page, a cut body) says nothing about this
         // submission: the server may hold it all the same, so it is not a refusal.
-        throw new UnreadableReplyException(fallback, reply.status);
+        throw new UnreadableReplyException(i18n._(fallback), reply.status);
       }
-      const error = this.buildApiException(reply.payload, fallback);
+      const error = this.buildApiException(reply.payload, i18n._(fallback));
       if (isJsonObject(attendance))
         throw new AttendanceStateException(error.message, noteServerClockOf(AttendanceRecord.fromJson(attendance)));
       throw serverFailure(reply, error);
@@ -221,7 +229,7 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
         timeoutMs: latestLimitMs,
       });
       if (!reply.ok)
-        throw serverFailure(reply, this.buildApiException(reply.payload, 'Unable to load attendance right now.'));
+        throw serverFailure(reply, this.buildApiException(reply.payload, i18n._(loadFailed)));
       const attendance = reply.payload['attendance'];
       if (isJsonObject(attendance)) return noteServerClockOf(AttendanceRecord.fromJson(attendance));
       // "No attendance" is said by null, or by a JSON object that leaves the key out; anything
@@ -229,7 +237,7 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
       // by id, only the explicit null says the server has none of that submission.
       if (attendance === null) return undefined;
       if (submissionId === '' && reply.readable && !Object.hasOwn(reply.payload, 'attendance')) return undefined;
-      throw new UnreadableReplyException('Unable to load attendance right now.', reply.status);
+      throw new UnreadableReplyException(i18n._(loadFailed), reply.status);
     }
 
     async confirmAttendanceSubmission(
@@ -273,7 +281,7 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
         },
         timeoutMs: fraudReportLimitMs,
       });
-      if (!reply.ok) throw this.buildApiException(reply.payload, 'Unable to report the fraud attempt right now.');
+      if (!reply.ok) throw this.buildApiException(reply.payload, i18n._(reportFailed));
       return textForm(reply.payload['message']) ?? 'Fraud detected and reported to Radar.';
     }
   }

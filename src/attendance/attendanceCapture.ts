@@ -1,29 +1,34 @@
+import { msg, t } from '@lingui/core/macro';
 import { ApiException } from '../foundation/apiException';
+import type { DisplayText } from '../foundation/language';
 import { platform } from '../platform';
 import { CameraException } from '../platform/camera';
 import { PlatformException } from '../platform/geolocation';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import type { AttendanceApi } from './attendanceCalls';
 import { twoHourMessage } from './attendancePageTexts';
-import { cameraErrorMessage } from './camera/frontCameraCapturePageState';
+import { cameraErrorText } from './camera/frontCameraCapturePageState';
 import { AttendanceUploadPhoto } from './attendanceRecord';
 import { newAttendanceSubmissionId } from './attendanceSubmissionId';
 import { attendanceNotice, type AttendanceNotice } from './attendancePageMachine';
-import { locationValidationMessage } from './locationIntegrityService';
+import { locationValidationProblem } from './locationIntegrityService';
 import type { AttendancePageHost, CapturedAttendanceFile, MyAttendancePageUi } from './myAttendancePageTypes';
 
-export const frontCameraErrorMessage = (code: string, description: string | null | undefined): string =>
-  cameraErrorMessage(code, description, 'Unable to capture face photo.');
+const captureFailed = msg`Unable to capture face photo.`;
 
-export const frontCameraPlatformErrorMessage = (code: string, message: string | null | undefined): string => {
+/** A camera error in words: ours for the codes the app knows, else the camera's own description. */
+export const frontCameraErrorMessage = (code: string, description: string | null | undefined): DisplayText =>
+  cameraErrorText(code, description, captureFailed);
+
+export const frontCameraPlatformErrorMessage = (code: string, message: string | null | undefined): DisplayText => {
   switch (code) {
     case 'camera_access_denied':
-      return 'Camera permission was denied.';
+      return msg`Camera permission was denied.`;
     case 'no_available_camera':
-      return 'No front camera is available on this device.';
+      return msg`No front camera is available on this device.`;
     default: {
       const m = (message ?? '').trim();
-      return m !== '' ? m : 'Unable to capture face photo.';
+      return m !== '' ? m : captureFailed;
     }
   }
 };
@@ -76,7 +81,7 @@ export class AttendanceCaptureFlow {
     if (located.kind === 'gone' || !host.mounted) return undefined;
     // A failed fetch has said why, with the action that fixes it; a general text would hide that.
     if (located.kind === 'failed') return located.notice;
-    const invalid = locationValidationMessage(host.employee, located.fix);
+    const invalid = locationValidationProblem(host.employee, located.fix);
     if (invalid !== undefined) return attendanceNotice(invalid);
     const photo = await this.capturePhoto(isCheckOut);
     if (!photo || !host.mounted) return undefined;
@@ -98,7 +103,7 @@ export class AttendanceCaptureFlow {
     if (error instanceof ApiException) {
       return (await this.host.handleSessionExpiryIfNeeded(error)) ? undefined : attendanceNotice(error.message);
     }
-    return attendanceNotice('Unable to capture face photo.');
+    return attendanceNotice(captureFailed);
   }
 
   private photoFilename(isCheckOut: boolean): string {
@@ -110,13 +115,13 @@ export class AttendanceCaptureFlow {
     const file = await this.deps.ui.openCamera(
       isCheckOut
         ? {
-            title: 'Check-Out Photo',
-            subtitle: 'Use the selfie camera to capture your check-out photo.',
+            title: t`Check-Out Photo`,
+            subtitle: t`Use the selfie camera to capture your check-out photo.`,
             allowCameraSwitch: false,
           }
         : {
-            title: 'Check-In Photo',
-            subtitle: 'Use the selfie camera to capture your check-in photo.',
+            title: t`Check-In Photo`,
+            subtitle: t`Use the selfie camera to capture your check-in photo.`,
             allowCameraSwitch: false,
           },
     );
@@ -128,7 +133,6 @@ export class AttendanceCaptureFlow {
     const host = this.host;
     const verdict = await this.deps.ui.inspectPhoto(photo);
     if (!verdict.isSuspicious) return true;
-    const lead = 'A high-confidence mobile screen/photo was detected. Attendance will still be submitted';
     let text: string;
     try {
       await this.deps.api.reportAttendanceFraud(
@@ -138,13 +142,17 @@ export class AttendanceCaptureFlow {
         host.token,
         verdict.confidence,
       );
-      text = `${lead}, and this attempt has been reported to Radar with the captured proof image.`;
+      text = t`A high-confidence mobile screen/photo was detected. Attendance will still be submitted, and this attempt has been reported to Radar with the captured proof image.`;
     } catch (error) {
       if (error instanceof ApiException) {
         if (await host.handleSessionExpiryIfNeeded(error)) return false;
-        text = `${lead}, but the report could not be uploaded: ${error.message}`;
+        const reason = error.message;
+        text = t({
+          message: `A high-confidence mobile screen/photo was detected. Attendance will still be submitted, but the report could not be uploaded: ${reason}`,
+          comment: "{reason}: the server's own message, as it sent it",
+        });
       } else {
-        text = `${lead}, but the report could not be uploaded. Please check your internet connection.`;
+        text = t`A high-confidence mobile screen/photo was detected. Attendance will still be submitted, but the report could not be uploaded. Please check your internet connection.`;
       }
     }
     if (!host.mounted) return false;
@@ -155,9 +163,9 @@ export class AttendanceCaptureFlow {
 
   private async showFraudWarningDialog(text: string): Promise<void> {
     await this.deps.ui.showDialog({
-      title: 'Attendance Warning',
+      title: t`Attendance Warning`,
       text,
-      actions: [{ label: 'OK', value: true, primary: true }],
+      actions: [{ label: t`OK`, value: true, primary: true }],
     });
   }
 
@@ -169,13 +177,13 @@ export class AttendanceCaptureFlow {
   private async confirmEarlyCheckOutIfNeeded(): Promise<boolean> {
     if (!this.host.day.needsEarlyCheckOutConfirmation) return true;
     if (!this.host.mounted) return false;
-    this.deps.snackBar.show('You have not completed 8hrs today.');
+    this.deps.snackBar.show(t`You have not completed 8hrs today.`);
     const answer = await this.deps.ui.showDialog<boolean>({
-      title: 'Early Checkout',
-      text: "You haven't completed 8hrs today. Do you want to checkout?",
+      title: t`Early Checkout`,
+      text: t`You haven't completed 8hrs today. Do you want to checkout?`,
       actions: [
-        { label: 'No', value: false },
-        { label: 'Yes, Checkout', value: true, primary: true },
+        { label: t`No`, value: false },
+        { label: t`Yes, Checkout`, value: true, primary: true },
       ],
     });
     return answer === true;

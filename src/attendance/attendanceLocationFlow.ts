@@ -1,3 +1,5 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { ApiException, TimeoutException } from '../foundation/apiException';
 import { platform } from '../platform';
 import { PlatformException, PositionTimeoutException, type Position } from '../platform/geolocation';
@@ -7,7 +9,7 @@ import {
   distanceFromBranchMeters,
   requiredBranchRadiusMeters,
 } from './locationIntegrityService';
-import { attendanceNotice, noticeOf, type AttendanceNotice } from './attendancePageMachine';
+import { attendanceNotice, noticeOf, type AttendanceNotice, type PageText } from './attendancePageMachine';
 import type { AttendancePageHost, AttendancePositionResult } from './myAttendancePageTypes';
 import { isVerdictUncertain, refineUncertainFix } from './positionAccuracy';
 
@@ -17,23 +19,29 @@ function isPositionTimeout(error: unknown): boolean {
 
 type LocationHost = Pick<AttendancePageHost, 'mounted' | 'employee' | 'model' | 'dispatch'>;
 
+const timedOut = msg`Location request timed out. Please move to open sky and try again.`;
+const unavailable = msg`Unable to fetch current location.`;
+const servicesOff = msg`Location services are disabled.`;
+const permissionNeeded = msg`Location permission is required for attendance.`;
+const fakeLocationRefusal = msg`Fake location detected. Turn off mock location before marking attendance.`;
+
 /** What a failed fetch says, with the action that mends it. */
 function positionNotice(error: unknown): AttendanceNotice {
-  const said = (message: string, actions: Parameters<typeof attendanceNotice>[1] = {}) =>
+  const said = (message: PageText, actions: Parameters<typeof attendanceNotice>[1] = {}) =>
     attendanceNotice(message, { locationSettings: true, fromPosition: true, ...actions });
   if (error instanceof FakeLocationException) {
     return said(error.message, { fakeLocationIssue: error.issue, locationSettings: false });
   }
-  if (isPositionTimeout(error)) return said('Location request timed out. Please move to open sky and try again.');
+  if (isPositionTimeout(error)) return said(timedOut);
   if (error instanceof PlatformException) {
     const text = (error.message ?? '').trim();
     const hint = (text !== '' ? text : error.code).toLowerCase();
-    return said(text !== '' ? text : 'Unable to fetch current location.', {
+    return said(text !== '' ? text : unavailable, {
       internetSettings: ['network', 'provider', 'unavailable'].some((w) => hint.includes(w)),
     });
   }
   if (error instanceof ApiException) return said(error.message);
-  return said('Unable to fetch current location.');
+  return said(unavailable);
 }
 
 const gone: AttendancePositionResult = { kind: 'gone' };
@@ -49,13 +57,13 @@ export class AttendanceLocationFlow {
     try {
       if (!(await geo.isLocationServiceEnabled())) {
         return this.failed(
-          attendanceNotice('Location services are disabled.', { locationSettings: true, fromPosition: true }),
+          attendanceNotice(servicesOff, { locationSettings: true, fromPosition: true }),
         );
       }
       let permission = await geo.checkPermission();
       if (permission === 'denied') permission = await geo.requestPermission();
       if (permission === 'denied' || permission === 'deniedForever') {
-        throw new ApiException('Location permission is required for attendance.');
+        return this.failed(attendanceNotice(permissionNeeded, { locationSettings: true, fromPosition: true }));
       }
       let position: Position;
       try {
@@ -64,7 +72,7 @@ export class AttendanceLocationFlow {
         if (!isPositionTimeout(error)) throw error;
         position = await geo.getCurrentPosition({ accuracy: 'medium', timeoutMs: 12_000 });
       }
-      await LocationIntegrityService.ensureTrustedPosition(position, 'marking attendance');
+      await LocationIntegrityService.ensureTrustedPosition(position, fakeLocationRefusal);
       if (!host.mounted) return gone;
       position = await this.refineUncertainFix(position);
       if (!host.mounted) return gone;
@@ -100,21 +108,21 @@ export class AttendanceLocationFlow {
       () => clock.now().getTime(),
       (better) => host.dispatch({ type: 'positionImproved', fix: better }),
     );
-    if (best !== first) await LocationIntegrityService.ensureTrustedPosition(best, 'marking attendance');
+    if (best !== first) await LocationIntegrityService.ensureTrustedPosition(best, fakeLocationRefusal);
     return best;
   }
 
   async openInternetSettings(): Promise<void> {
     await this.openSettings(
       () => LocationIntegrityService.openWirelessSettings(),
-      'Unable to open internet settings on this device.',
+      msg`Unable to open internet settings on this device.`,
     );
   }
 
   async openLocationServicesSettings(): Promise<void> {
     await this.openSettings(
       () => LocationIntegrityService.openLocationSettings(),
-      'Unable to open location settings on this device.',
+      msg`Unable to open location settings on this device.`,
     );
   }
 
@@ -122,11 +130,11 @@ export class AttendanceLocationFlow {
     if (!noticeOf(this.host.model.phase)?.fakeLocationIssue) return;
     await this.openSettings(
       () => LocationIntegrityService.openIssueSettings(),
-      'Unable to open settings on this device.',
+      msg`Unable to open settings on this device.`,
     );
   }
 
-  private async openSettings(open: () => Promise<void>, failure: string): Promise<void> {
+  private async openSettings(open: () => Promise<void>, failure: MessageDescriptor): Promise<void> {
     try {
       await open();
     } catch (error) {

@@ -1,12 +1,19 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import { platform } from '../platform';
 import type { Position } from '../platform/geolocation';
 import type { AttendanceApi } from './attendanceCalls';
-import { attendanceNotice, type AttendanceNotice, type AttendancePageEvent } from './attendancePageMachine';
+import {
+  attendanceNotice,
+  type AttendanceNotice,
+  type AttendancePageEvent,
+  type PageText,
+} from './attendancePageMachine';
 import { storageFullMessage, twoHourMessage } from './attendancePageTexts';
 import type { AttendanceRecord } from './attendanceRecord';
 import { AttendanceSubmitter, submissionOutcomeTable, type AttendanceSubmissionOutcome } from './attendanceSubmission';
-import { distanceFromBranchMeters, locationValidationMessage } from './locationIntegrityService';
+import { distanceFromBranchMeters, locationValidationProblem } from './locationIntegrityService';
 import type { AttendanceOverlayHandle, AttendancePageHost, MyAttendancePageUi } from './myAttendancePageTypes';
 import { PendingAttendanceService } from './pendingAttendanceService';
 import { PendingAttendanceSubmission } from './pendingAttendanceSubmission';
@@ -15,6 +22,17 @@ import { PendingAttendanceSubmission } from './pendingAttendanceSubmission';
 export const markedOverlayVisibleMs = 1200;
 /** The "Marking Attendance" overlay's fade-out, waited for before the page moves on. */
 const markingOverlayCloseMs = 120;
+
+const offline = msg`No internet connection. Turn on mobile data or Wi-Fi and try again.`;
+const alreadyCaptured = msg`Attendance already captured for today.`;
+const noCheckInPhoto = msg`Capture face photo before check-in.`;
+const noCheckOutPhoto = msg`Capture face photo before check-out.`;
+const noActiveAttendance = msg`No active attendance is available for check-out.`;
+const newPhotoNeeded = msg`Capture a new face photo and try again.`;
+const checkInFailed = msg`Unable to check in attendance.`;
+const checkOutFailed = msg`Unable to check out attendance.`;
+const sentNotShown = msg`Sent, but the server does not show it yet. It stays saved on this phone and is tried again.`;
+const notSentYet = msg`Not sent yet: no answer from the server. It stays saved on this phone and is tried again.`;
 
 export interface AttendanceMarkingDeps {
   api: AttendanceApi;
@@ -131,7 +149,7 @@ export class AttendanceMarkingFlow {
     if (!host.mounted || located.kind === 'gone') return { notice: undefined };
     // The fetch already said why (time-out, services off, mock position) with its own actions.
     if (located.kind === 'failed') return { notice: located.notice };
-    const invalid = locationValidationMessage(host.employee, located.fix);
+    const invalid = locationValidationProblem(host.employee, located.fix);
     return invalid !== undefined ? { notice: attendanceNotice(invalid) } : { fix: located.fix };
   }
 
@@ -141,7 +159,7 @@ export class AttendanceMarkingFlow {
     if (!this.host.mounted) return undefined;
     if (!online) {
       notifyMarkingFailed();
-      return attendanceNotice('No internet connection. Turn on mobile data or Wi-Fi and try again.', {
+      return attendanceNotice(offline, {
         internetSettings: true,
         retry: true,
       });
@@ -153,20 +171,20 @@ export class AttendanceMarkingFlow {
   /** Gives why it stopped before the upload; nothing once the upload has begun (it ends the phase itself). */
   async checkIn(): Promise<AttendanceNotice | undefined> {
     const host = this.host;
-    if (host.day.hasToday) return attendanceNotice('Attendance already captured for today.');
+    if (host.day.hasToday) return attendanceNotice(alreadyCaptured);
     const ready = await this.located();
     if (!('fix' in ready)) return ready.notice;
-    if (!host.model.attempts.checkIn) return attendanceNotice('Capture face photo before check-in.');
+    if (!host.model.attempts.checkIn) return attendanceNotice(noCheckInPhoto);
     return this.submitWhenOnline(false, ready.fix);
   }
 
   async checkOut(): Promise<AttendanceNotice | undefined> {
     const host = this.host;
     const day = host.day;
-    if (!day.hasActive) return attendanceNotice('No active attendance is available for check-out.');
+    if (!day.hasActive) return attendanceNotice(noActiveAttendance);
     const remaining = day.remainingUntilCheckOutAllowed;
     if (remaining !== undefined) return attendanceNotice(twoHourMessage(remaining));
-    if (!host.model.attempts.checkOut) return attendanceNotice('Capture face photo before check-out.');
+    if (!host.model.attempts.checkOut) return attendanceNotice(noCheckOutPhoto);
     const ready = await this.located();
     if (!('fix' in ready)) return ready.notice;
     return this.submitWhenOnline(true, ready.fix);
@@ -258,7 +276,7 @@ export class AttendanceMarkingFlow {
   }
 
   /** Refused for good: Try Again, and the internet settings when the phone is offline. */
-  private async definiteFailure(message: string): Promise<AttendanceNotice | undefined> {
+  private async definiteFailure(message: PageText): Promise<AttendanceNotice | undefined> {
     if (!this.host.mounted) return undefined;
     return failureWithRetry(message, await this.deps.hasInternet());
   }
@@ -291,7 +309,7 @@ export class AttendanceMarkingFlow {
         await host.loadDay();
       } else if (host.day.hasActive && attempts.checkOut) notice = await this.checkOut();
       else if (!host.day.hasToday && attempts.checkIn) notice = await this.checkIn();
-      else notice = attendanceNotice('Capture a new face photo and try again.');
+      else notice = attendanceNotice(newPhotoNeeded);
     } finally {
       // Ignored once the upload has begun: the submission ends the flow itself.
       host.dispatch({ type: 'retryEnded', notice });
@@ -328,11 +346,11 @@ export class AttendanceMarkingFlow {
   }
 }
 
-function failedText(isCheckOut: boolean): string {
-  return isCheckOut ? 'Unable to check out attendance.' : 'Unable to check in attendance.';
+function failedText(isCheckOut: boolean): MessageDescriptor {
+  return isCheckOut ? checkOutFailed : checkInFailed;
 }
 
-function failureWithRetry(message: string, online: boolean): AttendanceNotice {
+function failureWithRetry(message: PageText, online: boolean): AttendanceNotice {
   return attendanceNotice(message, { internetSettings: !online, retry: true });
 }
 
@@ -346,9 +364,6 @@ async function markCompletedNotice(isCheckOut: boolean): Promise<void> {
 }
 
 /** What a send that left the attempt stored ended with, as the outbox tells it. */
-export function outboxResultText(outcome: AttendanceSubmissionOutcome): string {
-  if (outcome.kind === 'unconfirmed') {
-    return 'Sent, but the server does not show it yet. It stays saved on this phone and is tried again.';
-  }
-  return 'Not sent yet: no answer from the server. It stays saved on this phone and is tried again.';
+export function outboxResultText(outcome: AttendanceSubmissionOutcome): MessageDescriptor {
+  return outcome.kind === 'unconfirmed' ? sentNotShown : notSentYet;
 }

@@ -1,8 +1,9 @@
+import { select, t } from '@lingui/core/macro';
 import { calendarDayNumber, parseYmdDate } from '../foundation/format';
 import { withTimeout } from '../foundation/timeouts';
 import { platform } from '../platform';
 import { companyToday } from '../foundation/companyClock';
-import { attendanceMomentText, phoneInstantWallTime, serverMomentText } from './attendanceClock';
+import { attendanceMomentText, phoneInstantWallTime, serverMoment, serverMomentText } from './attendanceClock';
 import type { AttendanceApi } from './attendanceCalls';
 import type { AttendanceRecord } from './attendanceRecord';
 import { AttendanceSubmissionVerifier } from './attendanceSubmissionVerifier';
@@ -165,10 +166,16 @@ export function receiptFor(
 
 /** "09:02am (server time)", with the day when it is not today. */
 export function receiptTimeText(receipt: AttendanceReceipt): string {
-  const [date, time] = receipt.serverTime.split(' ');
-  const moment = serverMomentText(date, time);
-  if (moment === '') return receipt.serverTime === '' ? 'Confirmed by the server' : receipt.serverTime;
-  return `${moment.replace(/^at /, '')} (server time)`;
+  const [serverDate, serverTime] = receipt.serverTime.split(' ');
+  const moment = serverMoment(serverDate, serverTime);
+  if (!moment) return receipt.serverTime === '' ? t`Confirmed by the server` : receipt.serverTime;
+  const { day, time, date } = moment;
+  return select(day, {
+    today: `${time} (server time)`,
+    yesterday: `yesterday at ${time} (server time)`,
+    tomorrow: `tomorrow at ${time} (server time)`,
+    other: `on ${date} at ${time} (server time)`,
+  });
 }
 
 // ---- Attempts that expired unsent ----
@@ -380,7 +387,7 @@ export async function removeAttendanceRecordsAtSignOut(): Promise<void> {
 
 // ---- Texts ----
 
-const directionName = (type: string) => (type === 'check_out' ? 'Check-out' : 'Check-in');
+const direction = (type: string) => (type === 'check_out' ? 'checkOut' : 'checkIn');
 
 /** Where the stored attempt stands: on its way now, waiting for a connection, or due later. */
 export type OutboxPhase = 'sending' | 'offline' | 'scheduled';
@@ -391,39 +398,72 @@ export function outboxLine(
   phase: OutboxPhase,
   nextAttemptAt?: Date,
 ): string {
-  const head = `${directionName(submission.type)} ${attendanceMomentText(submission.createdAt)} saved on this phone`;
-  if (phase === 'offline') return `${head}, waiting for a connection`;
-  if (phase === 'scheduled' && nextAttemptAt) return `${head}, next try ${attendanceMomentText(nextAttemptAt)}`;
-  return `${head}, sending…`;
+  const kind = direction(submission.type);
+  const saved = attendanceMomentText(submission.createdAt);
+  if (phase === 'offline') {
+    return select(kind, {
+      checkOut: `Check-out ${saved} saved on this phone, waiting for a connection`,
+      other: `Check-in ${saved} saved on this phone, waiting for a connection`,
+    });
+  }
+  if (phase === 'scheduled' && nextAttemptAt) {
+    const next = attendanceMomentText(nextAttemptAt);
+    return select(kind, {
+      checkOut: `Check-out ${saved} saved on this phone, next try ${next}`,
+      other: `Check-in ${saved} saved on this phone, next try ${next}`,
+    });
+  }
+  return select(kind, {
+    checkOut: `Check-out ${saved} saved on this phone, sending…`,
+    other: `Check-in ${saved} saved on this phone, sending…`,
+  });
 }
 
 export function expiredNoticeTitle(attempt: ExpiredAttempt): string {
   switch (attempt.status) {
     case 'recorded':
-      return 'Attendance recorded';
+      return t`Attendance recorded`;
     case 'notRecorded':
-      return 'Attendance not recorded';
+      return t`Attendance not recorded`;
     case 'unconfirmed':
-      return 'Attendance not confirmed';
+      return t`Attendance not confirmed`;
     case 'lookup':
-      return 'Attendance not sent';
+      return t`Attendance not sent`;
   }
 }
 
 export function expiredNoticeText(attempt: ExpiredAttempt): string {
-  const name = attempt.type === 'check_out' ? 'check-out' : 'check-in';
-  const head = `The ${name} saved on this phone ${attendanceMomentText(attempt.createdAt)}`;
+  const kind = direction(attempt.type);
+  const saved = attendanceMomentText(attempt.createdAt);
   switch (attempt.status) {
     case 'recorded': {
       const [date, time] = (attempt.recordedAt ?? '').split(' ');
-      const at = serverMomentText(date, time);
-      return `${head} was not confirmed within 12 hours, but the server has it: it was recorded${at ? ` ${at}` : ''}. Nothing more to do.`;
+      const recorded = serverMomentText(date, time);
+      if (recorded === '') {
+        return select(kind, {
+          checkOut: `The check-out saved on this phone ${saved} was not confirmed within 12 hours, but the server has it: it was recorded. Nothing more to do.`,
+          other: `The check-in saved on this phone ${saved} was not confirmed within 12 hours, but the server has it: it was recorded. Nothing more to do.`,
+        });
+      }
+      return select(kind, {
+        checkOut: `The check-out saved on this phone ${saved} was not confirmed within 12 hours, but the server has it: it was recorded ${recorded}. Nothing more to do.`,
+        other: `The check-in saved on this phone ${saved} was not confirmed within 12 hours, but the server has it: it was recorded ${recorded}. Nothing more to do.`,
+      });
     }
     case 'notRecorded':
-      return `${head} could not be sent within 12 hours and was not recorded. Please mark it again.`;
+      return select(kind, {
+        checkOut: `The check-out saved on this phone ${saved} could not be sent within 12 hours and was not recorded. Please mark it again.`,
+        other: `The check-in saved on this phone ${saved} could not be sent within 12 hours and was not recorded. Please mark it again.`,
+      });
     case 'unconfirmed':
-      return `${head} could not be sent within 12 hours, and whether the server has it could not be confirmed. Check My Attendance or Attendance Reports, and mark it again if it is missing.`;
+      return select(kind, {
+        checkOut: `The check-out saved on this phone ${saved} could not be sent within 12 hours, and whether the server has it could not be confirmed. Check My Attendance or Attendance Reports, and mark it again if it is missing.`,
+        other: `The check-in saved on this phone ${saved} could not be sent within 12 hours, and whether the server has it could not be confirmed. Check My Attendance or Attendance Reports, and mark it again if it is missing.`,
+      });
     case 'lookup':
-      return `${head} could not be sent within 12 hours. Asking the server whether it was recorded…`;
+      return select(kind, {
+        checkOut: `The check-out saved on this phone ${saved} could not be sent within 12 hours. Asking the server whether it was recorded…`,
+        other: `The check-in saved on this phone ${saved} could not be sent within 12 hours. Asking the server whether it was recorded…`,
+      });
   }
 }

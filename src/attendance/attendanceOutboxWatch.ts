@@ -1,3 +1,4 @@
+import { i18n } from '@lingui/core';
 import { platform } from '../platform';
 import type { TimerHandle } from '../platform/clock';
 import {
@@ -34,6 +35,7 @@ export interface OutboxStatus {
   /** A send is running right now, in this context or another. */
   readonly sendingNow: boolean;
   readonly nextAttemptAt: Date | undefined;
+  /** Worded in the language shown when read. */
   readonly line: string;
 }
 
@@ -46,7 +48,7 @@ export class AttendanceOutboxWatch {
   status: OutboxStatus | null = null;
   expired: readonly ExpiredAttempt[] = [];
   /** A stored attempt that could not be read back (and so was never sent), told once. */
-  unreadableNotice: string | null = null;
+  private unreadable = false;
   private readonly listeners = new Set<() => void>();
   private generation = 0;
   private unsubscribe: () => void = () => undefined;
@@ -59,6 +61,11 @@ export class AttendanceOutboxWatch {
     private readonly options: OutboxWatchOptions = {},
   ) {
     this.start();
+  }
+
+  /** What is told of an unreadable stored attempt, in the language shown; null when there is none. */
+  get unreadableNotice(): string | null {
+    return this.unreadable ? i18n._(unreadableSubmissionNoticeText) : null;
   }
 
   /** The line of the stored attempt, or null when nothing is stored. */
@@ -93,7 +100,7 @@ export class AttendanceOutboxWatch {
       expired = await this.readExpired().catch(() => this.expired);
       // Taken from the store as it is read: told here even by a read that loses the race below.
       if (await takeUnreadableSubmissionNotice().catch(() => false)) {
-        this.unreadableNotice = unreadableSubmissionNoticeText;
+        this.unreadable = true;
         if (!this.disposed) this.emit();
       }
     }
@@ -127,6 +134,7 @@ export class AttendanceOutboxWatch {
       phase = 'sending';
     }
     const nextAttemptAt = plan?.nextAttemptAt !== undefined ? new Date(plan.nextAttemptAt) : undefined;
+    const saved = { type: pending.type, createdAt: pending.createdAt };
     return {
       submissionId: pending.submissionId,
       type: pending.type,
@@ -134,7 +142,9 @@ export class AttendanceOutboxWatch {
       phase,
       sendingNow,
       nextAttemptAt,
-      line: outboxLine(pending, phase, nextAttemptAt),
+      get line() {
+        return outboxLine(saved, phase, nextAttemptAt);
+      },
     };
   }
 
@@ -179,7 +189,7 @@ export class AttendanceOutboxWatch {
   }
 
   dismissUnreadableNotice(): void {
-    this.unreadableNotice = null;
+    this.unreadable = false;
     this.emit();
   }
 

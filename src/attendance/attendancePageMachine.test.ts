@@ -224,7 +224,7 @@ describe('phase + event → phase', () => {
       'a settings screen that cannot open keeps the actions',
       page(failed(servicesOff)),
       { type: 'settingsUnavailable', message: 'Unable to open location settings on this device.' },
-      failed({ ...servicesOff, message: 'Unable to open location settings on this device.', fromPosition: false }),
+      failed(attendanceNotice('Unable to open location settings on this device.', { locationSettings: true })),
     ],
     ['a settings screen during the upload', page(submitting), { type: 'settingsUnavailable', message: 'x' }, 'refused'],
     [

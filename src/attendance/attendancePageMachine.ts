@@ -1,11 +1,26 @@
+import { displayText, type DisplayText } from '../foundation/language';
 import type { Position } from '../platform/geolocation';
 import type { OutboxStatus } from './attendanceOutboxWatch';
 import type { AttendanceRecord, AttendanceUploadPhoto } from './attendanceRecord';
 import type { FakeLocationIssue } from './locationIntegrityService';
 
+/**
+ * A text the page keeps: a message of ours or the server's text as received, or a sentence of ours
+ * with values (a duration, a direction) that is worded from them each time it is read.
+ */
+export type PageText = DisplayText | (() => string);
+
+/** The text in the language shown now. */
+export function pageText(text: PageText): string {
+  return typeof text === 'function' ? text() : displayText(text);
+}
+
 /** What the red box says, and the actions offered under it. */
 export interface AttendanceNotice {
+  /** What it says, worded in the language shown now. */
   readonly message: string;
+  /** The same, as kept. */
+  readonly text: PageText;
   /** Offers "Open developer settings". */
   readonly fakeLocationIssue: FakeLocationIssue | undefined;
   readonly locationSettings: boolean;
@@ -16,19 +31,38 @@ export interface AttendanceNotice {
   readonly fromPosition: boolean;
 }
 
-export function attendanceNotice(
-  message: string,
-  actions: Partial<Omit<AttendanceNotice, 'message'>> = {},
-): AttendanceNotice {
+export type AttendanceNoticeActions = Partial<Omit<AttendanceNotice, 'message' | 'text'>>;
+
+export function attendanceNotice(text: PageText, actions: AttendanceNoticeActions = {}): AttendanceNotice {
+  const { fakeLocationIssue, locationSettings, internetSettings, retry, fromPosition } = actions;
   return {
-    message,
-    fakeLocationIssue: undefined,
-    locationSettings: false,
-    internetSettings: false,
-    retry: false,
-    fromPosition: false,
-    ...actions,
+    text,
+    get message() {
+      return pageText(text);
+    },
+    fakeLocationIssue,
+    locationSettings: locationSettings ?? false,
+    internetSettings: internetSettings ?? false,
+    retry: retry ?? false,
+    fromPosition: fromPosition ?? false,
   };
+}
+
+/** The same notice with other actions, or another text with the same actions. */
+export function changedNotice(
+  notice: AttendanceNotice,
+  changes: AttendanceNoticeActions & { text?: PageText },
+): AttendanceNotice {
+  const { text = notice.text, ...actions } = changes;
+  const { fakeLocationIssue, locationSettings, internetSettings, retry, fromPosition } = notice;
+  return attendanceNotice(text, {
+    fakeLocationIssue,
+    locationSettings,
+    internetSettings,
+    retry,
+    fromPosition,
+    ...actions,
+  });
 }
 
 /**
@@ -56,9 +90,9 @@ export type AttendancePhase =
 
 /** The day as the server last told it. */
 export type AttendanceDayFact =
-  | { readonly known: false; readonly loadFailure?: string }
+  | { readonly known: false; readonly loadFailure?: PageText }
   /** `loadFailure`: a later load failed, and the record shown is the one from before. */
-  | { readonly known: true; readonly record: AttendanceRecord | undefined; readonly loadFailure?: string };
+  | { readonly known: true; readonly record: AttendanceRecord | undefined; readonly loadFailure?: PageText };
 
 export interface AttendancePositionFact {
   /** The last trusted fix; none after a failed fetch. */
@@ -82,7 +116,7 @@ export interface AttendancePageModel {
     /** The attempt saved on this phone and not yet settled, as the outbox reads it. */
     readonly status: OutboxStatus | null;
     /** What the last send of it from this page ended with, while it stays saved. */
-    readonly lastResult?: string;
+    readonly lastResult?: PageText;
   };
 }
 
@@ -98,7 +132,7 @@ export const initialAttendancePage: AttendancePageModel = {
 export type AttendancePageEvent =
   // The day's load (every load ends with `loadEnded`, answered or not).
   | { readonly type: 'dayLoaded'; readonly record: AttendanceRecord | undefined; readonly active: boolean }
-  | { readonly type: 'dayLoadFailed'; readonly message: string }
+  | { readonly type: 'dayLoadFailed'; readonly message: PageText }
   | { readonly type: 'loadEnded' }
   // The position.
   | { readonly type: 'positionLocating' }
@@ -106,7 +140,7 @@ export type AttendancePageEvent =
   | { readonly type: 'positionImproved'; readonly fix: Position }
   | { readonly type: 'positionFixed'; readonly fix: Position }
   | { readonly type: 'positionFailed'; readonly notice: AttendanceNotice }
-  | { readonly type: 'settingsUnavailable'; readonly message: string }
+  | { readonly type: 'settingsUnavailable'; readonly message: PageText }
   // The main button.
   | { readonly type: 'capturePressed'; readonly isCheckOut: boolean }
   | { readonly type: 'fraudWarningShown' }
@@ -128,7 +162,7 @@ export type AttendancePageEvent =
       /** The server's record, which settles the day. */
       readonly settled?: AttendanceRecord;
       /** Kept on the phone: what the outbox says of this send. */
-      readonly outboxResult?: string;
+      readonly outboxResult?: PageText;
     }
   | { readonly type: 'marked'; readonly isCheckOut: boolean; readonly record: AttendanceRecord }
   /** "Attendance Marked" has gone and the page is still shown (it could not be closed). */
@@ -142,7 +176,7 @@ export type AttendancePageEvent =
       readonly notice?: AttendanceNotice;
       readonly settled?: AttendanceRecord;
       /** A text: it stays saved, and this is what the send ended with; null: it has left the outbox. */
-      readonly outboxResult?: string | null;
+      readonly outboxResult?: PageText | null;
     }
   | { readonly type: 'outboxChanged'; readonly status: OutboxStatus | null };
 
@@ -197,7 +231,7 @@ function withNotice(phase: AttendancePhase, notice: AttendanceNotice | undefined
  */
 function tell(phase: AttendancePhase, notice: AttendanceNotice): AttendancePhase {
   const before = noticeOf(phase);
-  return withNotice(phase, before?.retry ? { ...notice, retry: true } : notice);
+  return withNotice(phase, before?.retry ? changedNotice(notice, { retry: true }) : notice);
 }
 
 /** The server's record settles the day: the prepared photos and their ids are spent. */
@@ -252,7 +286,7 @@ export function applyAttendanceEvent(model: AttendancePageModel, event: Attendan
       if (phase.kind === 'submitting' || phase.kind === 'marked') return model;
       // The same actions stay on offer; the message now says this one could not be opened.
       const said = noticeOf(phase) ?? attendanceNotice(event.message);
-      return { ...model, phase: withNotice(phase, { ...said, message: event.message, fromPosition: false }) };
+      return { ...model, phase: withNotice(phase, changedNotice(said, { text: event.message, fromPosition: false })) };
     }
 
     case 'capturePressed':

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { ApiException } from '../foundation/apiException';
 import { resolveAssetUrls } from '../foundation/assetUrls';
 import { companyNow, isCompanyToday, parseCompanyWallClock } from '../foundation/companyClock';
@@ -110,7 +111,7 @@ export class AttendanceRecord implements AttendanceRecordFields {
   }
 
   get locationLabel(): string {
-    if (this.latitude === undefined || this.longitude === undefined) return 'Location unavailable';
+    if (this.latitude === undefined || this.longitude === undefined) return t`Location unavailable`;
     return `${this.latitude.toFixed(6)}, ${this.longitude.toFixed(6)}`;
   }
 
@@ -139,16 +140,18 @@ export class AttendanceRecord implements AttendanceRecordFields {
   }
 
   get displayStatusLabel(): string {
-    if (this.isWeekOff) return 'W/O';
-    if (this.isLogoutPendingToday) return 'Logout Pending';
-    if (this.isLoginPendingToday) return 'Login Pending';
+    if (this.isWeekOff) return t({ message: 'W/O', comment: 'Short for week off, a day status' });
+    if (this.isLogoutPendingToday) return t`Logout Pending`;
+    if (this.isLoginPendingToday) return t`Login Pending`;
     if (this.isAdminOverride) {
       const rest = this.statusLabel.trim().replace(adminOverrideMarker, '').trim();
-      return rest === '' ? 'Regularized' : `Regularized - ${rest}`;
+      return rest === ''
+        ? t`Regularized`
+        : t({ message: `Regularized - ${rest}`, comment: "{rest}: the server's own status label" });
     }
     const label = this.statusLabel.trim();
     if (label !== '') return label;
-    return this.hasCheckedOut ? 'Completed' : 'Active';
+    return this.hasCheckedOut ? t`Completed` : t`Active`;
   }
 }
 
@@ -165,7 +168,7 @@ export class AttendanceUploadPhoto {
 /** The lookup after an upload did not prove that the server stored it. */
 export class AttendanceConfirmationException extends ApiException {
   override name = 'AttendanceConfirmationException';
-  constructor(message = 'Attendance was not confirmed by the server. Please try again.') {
+  constructor(message = t`Attendance was not confirmed by the server. Please try again.`) {
     super(message);
   }
 }

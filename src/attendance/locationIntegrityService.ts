@@ -1,3 +1,5 @@
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import { ApiException } from '../foundation/apiException';
 import type { Employee, OutsourceLocation } from '../foundation/employee';
 import { formatDistanceMeters } from '../foundation/format';
@@ -27,11 +29,24 @@ type OpenerWithWireless = SettingsOpener & { openWirelessSettings?: () => Promis
 export class LocationIntegrityService {
   private constructor() {}
 
-  static async ensureTrustedPosition(position: Pick<Position, 'isMocked'>, action: string): Promise<void> {
+  /**
+   * `refusal`: the caller's own sentence, or (a plain text) the action a mock position stops,
+   * worded into the common one. The message is worded when the position is refused.
+   */
+  static async ensureTrustedPosition(
+    position: Pick<Position, 'isMocked'>,
+    refusal: MessageDescriptor | string,
+  ): Promise<void> {
     if (!position.isMocked) return;
-    throw new FakeLocationException(
-      new FakeLocationIssue(`Fake location detected. Turn off mock location before ${action}.`),
-    );
+    const action = refusal;
+    const message =
+      typeof action === 'string'
+        ? t({
+            message: `Fake location detected. Turn off mock location before ${action}.`,
+            comment: '{action}: what the position was for, e.g. "submitting the site visit"',
+          })
+        : i18n._(action);
+    throw new FakeLocationException(new FakeLocationIssue(message));
   }
 
   static async openWirelessSettings(): Promise<void> {
@@ -153,45 +168,56 @@ export function branchLabel(employee: Employee, position: Point): string {
   if (employee.isOutsourced) {
     const nearest = nearestOutsourceLocation(employee, position);
     if (nearest) return nearest.label;
-    if (employee.outsourceLocations.length > 0) return 'assigned outsource location';
+    if (employee.outsourceLocations.length > 0) return t`assigned outsource location`;
   }
   const name = employee.branchName.trim();
   if (name !== '') return name;
   const id = employee.branchId.trim();
-  return id !== '' ? id : 'assigned branch';
+  return id !== '' ? id : t`assigned branch`;
 }
 
+const locationRequired = msg`Current location is required for attendance.`;
+const noOutsourceLocations = msg`Outsource locations are unavailable for this employee.`;
+
 /** The check before capturing and before submitting; nothing when the position may be used. */
-export function locationValidationMessage(employee: Employee, position: Point): string | undefined {
+export function locationValidationProblem(employee: Employee, position: Point): MessageDescriptor | undefined {
   const hasCoordinates = hasBranchCoordinates(employee);
-  if (hasCoordinates && distanceFromBranchMeters(employee, position) === undefined) {
-    return 'Current location is required for attendance.';
-  }
-  if (!hasCoordinates && employee.isOutsourced) return 'Outsource locations are unavailable for this employee.';
+  if (hasCoordinates && distanceFromBranchMeters(employee, position) === undefined) return locationRequired;
+  if (!hasCoordinates && employee.isOutsourced) return noOutsourceLocations;
   return undefined;
 }
 
+/** `locationValidationProblem` in words. */
+export function locationValidationMessage(employee: Employee, position: Point): string | undefined {
+  const problem = locationValidationProblem(employee, position);
+  return problem === undefined ? undefined : i18n._(problem);
+}
+
 export function locationStatusText(employee: Employee, position: Point, locating: boolean): string {
-  if (locating) return 'Detecting your current location automatically.';
+  if (locating) return t`Detecting your current location automatically.`;
   const label = branchLabel(employee, position);
   const radius = formatDistanceMeters(requiredBranchRadiusMeters(employee));
   if (hasBranchCoordinates(employee)) {
     const distance = distanceFromBranchMeters(employee, position);
     if (distance !== undefined) {
       const allowed = isLocationAllowed(employee, position);
-      const kind = employee.isOutsourced ? 'outsource' : 'branch';
       const d = formatDistanceMeters(distance);
+      if (employee.isOutsourced) {
+        return allowed
+          ? t`Within outsource radius. ${d} from ${label}.`
+          : t`Outside outsource radius. ${d} from ${label}. Allowed: ${radius}.`;
+      }
       return allowed
-        ? `Within ${kind} radius. ${d} from ${label}.`
-        : `Outside ${kind} radius. ${d} from ${label}. Allowed: ${radius}.`;
+        ? t`Within branch radius. ${d} from ${label}.`
+        : t`Outside branch radius. ${d} from ${label}. Allowed: ${radius}.`;
     }
     if (isHeadOfficeBranch(employee)) {
-      return `Location will be captured automatically and matched with ${label} within ${radius}.`;
+      return t`Location will be captured automatically and matched with ${label} within ${radius}.`;
     }
-    return `Location will be captured automatically and matched with ${label}.`;
+    return t`Location will be captured automatically and matched with ${label}.`;
   }
-  if (employee.isOutsourced) return 'Outsource location coordinates are unavailable. Contact HR.';
-  return `Branch coordinates are unavailable for ${label}.`;
+  if (employee.isOutsourced) return t`Outsource location coordinates are unavailable. Contact HR.`;
+  return t`Branch coordinates are unavailable for ${label}.`;
 }
 
 export const locationStatusColors = {

@@ -3,6 +3,8 @@ import { ApiConfig } from '../foundation/apiConfig';
 import { ApiException } from '../foundation/apiException';
 import { setBuildConfig } from '../foundation/buildConfig';
 import { Employee } from '../foundation/employee';
+import { formatCompactTime, formatDuration } from '../foundation/format';
+import { chooseLanguage } from '../foundation/language';
 import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
 import { WorkSchedulerService } from '../notifications/workSchedulerService';
 import {
@@ -823,7 +825,7 @@ describe('submission outcomes', () => {
         retry: false,
         closed: false,
       });
-      expect(h.state.model.outbox.lastResult).toBe(result);
+      expect(h.state.outboxLastResult).toBe(result);
       expect(h.state.statusText).toBe('Check-in saved on this phone, not yet confirmed by the server.');
       expect(h.state.outboxStatus?.line).toMatch(/^Check-in at 10:00am saved on this phone, (sending…|next try at)/);
       expect(h.overlays).toEqual(['show marking', 'close marking']);
@@ -845,7 +847,7 @@ describe('submission outcomes', () => {
     await p.clock.advance(20_000);
     await vi.waitFor(() => expect(h.state.attendance?.id).toBe(41));
     expect(h.state.hasStoredAttempt).toBe(false);
-    expect(h.state.model.outbox.lastResult).toBeUndefined();
+    expect(h.state.outboxLastResult).toBeUndefined();
     expect(h.state.statusText).toBe('Checked in today at 08:00am.');
     expect(h.state.captureTitle).toBe('Check-Out Photo');
   });
@@ -859,7 +861,7 @@ describe('submission outcomes', () => {
     p.http.on('POST /attendance/check-in', () => new Promise<ScriptedReply>((r) => (answer = r)));
     const press = h.state.sendStoredNow();
     await p.clock.advance(0);
-    expect([h.state.phase, h.state.canSendStoredNow, h.state.model.outbox.lastResult]).toEqual([
+    expect([h.state.phase, h.state.canSendStoredNow, h.state.outboxLastResult]).toEqual([
       { kind: 'sendingStored', by: 'sendNow' },
       false,
       undefined,
@@ -1201,7 +1203,7 @@ describe('a success reply that cannot be read settles nothing', () => {
     retryScheduled: p.workScheduler.oneOff.has('attendanceRetryOneOff'),
     message: h.state.pageMessage,
     // Kept on the phone, it is told in the outbox at the top, whose one action is "Send now".
-    outbox: h.state.model.outbox.lastResult ?? null,
+    outbox: h.state.outboxLastResult ?? null,
     tryAgain: h.state.showRetryButton,
     closed: h.closePage.mock.calls.length > 0,
   });
@@ -1406,5 +1408,42 @@ describe("the company's clock decides, not the phone's zone or clock", () => {
     p.http.reset();
     const later = await opened(written);
     expect(later.state.captureButtonText).toBe('Checkout in 1h 30m');
+  });
+});
+
+describe('a language chosen while the page is open', () => {
+  it('words what the page keeps again: the refusal with its countdown, the status and the button', async () => {
+    p.clock.set('2024-05-01T09:15:00+05:30');
+    const h = await opened(checkedIn);
+    await run(h.state.captureFace(true));
+    expect(h.state.pageMessage).toBe('Check-out is allowed after 2 hours from check-in. Try again in 45m.');
+
+    await chooseLanguage('ta');
+    const left = formatDuration(45 * 60_000);
+    const time = formatCompactTime('08:00:00');
+    expect(left).not.toBe('45m');
+    expect([h.state.pageMessage, h.state.statusText, h.state.captureButtonText]).toEqual([
+      `செக்-இன் செய்து 2 மணி நேரம் கழித்தே செக்-அவுட் செய்ய முடியும். ${left} கழித்து மீண்டும் முயலுங்கள்.`,
+      `இன்று ${time} மணிக்கு செக்-இன் ஆனது.`,
+      `${left} இல் செக்-அவுட்`,
+    ]);
+    await chooseLanguage('en');
+    expect(h.state.pageMessage).toBe('Check-out is allowed after 2 hours from check-in. Try again in 45m.');
+  });
+
+  it('a message of ours is kept as such, the server’s as it came', async () => {
+    online = [false];
+    const h = await opened(null);
+    await run(h.state.captureFace(false));
+    await chooseLanguage('hi');
+    expect(h.state.pageMessage).toBe(
+      'इंटरनेट कनेक्शन नहीं है। मोबाइल डेटा या वाई-फ़ाई चालू करें और फिर से कोशिश करें।',
+    );
+
+    await chooseLanguage('en');
+    p.http.on('POST /attendance/check-in', { status: 422, body: { message: 'Branch is closed today.' } });
+    await run(h.state.retryAttendanceSubmission());
+    await chooseLanguage('kn');
+    expect(h.state.pageMessage).toBe('Branch is closed today.');
   });
 });

@@ -1,3 +1,4 @@
+import { msg, select, t } from '@lingui/core/macro';
 import { ApiException, isSessionExpiredMessage } from '../foundation/apiException';
 import { companyNow } from '../foundation/companyClock';
 import type { Employee } from '../foundation/employee';
@@ -19,11 +20,13 @@ import {
   isAttendancePageBusy,
   isAttendancePageIdle,
   noticeOf,
+  pageText,
   settledRecordOf,
   type AttendanceNotice,
   type AttendancePageEvent,
   type AttendancePageModel,
   type AttendancePhase,
+  type PageText,
 } from './attendancePageMachine';
 import {
   captureButtonTextFor,
@@ -59,6 +62,8 @@ export type {
 } from './myAttendancePageTypes';
 export { frontCameraErrorMessage, frontCameraPlatformErrorMessage } from './attendanceCapture';
 export { markedOverlayVisibleMs } from './attendanceMarking';
+
+const loadFailed = msg`Unable to load attendance right now.`;
 
 /** How long opening the page waits for a stored re-send before the page is usable anyway. */
 const storedResendWaitMs = 20_000;
@@ -221,11 +226,16 @@ export class MyAttendancePageState extends PageState {
   async sendStoredNow(): Promise<void> {
     if (this.outboxSendingElsewhere) return;
     if (!this.dispatch({ type: 'storedSendStarted', by: 'sendNow' })) return;
-    const what = this.outbox.status?.type === 'check_out' ? 'Check-out' : 'Check-in';
+    const direction = this.outbox.status?.type === 'check_out' ? 'checkOut' : 'checkIn';
     try {
       const outcome = await this.sendStored();
       if (outcome?.kind === 'confirmed' && this.mounted)
-        this.snackBar.show(`${what} sent: the server has recorded it.`);
+        this.snackBar.show(
+          select(direction, {
+            checkOut: 'Check-out sent: the server has recorded it.',
+            other: 'Check-in sent: the server has recorded it.',
+          }),
+        );
     } finally {
       void this.outbox.refresh();
     }
@@ -316,11 +326,11 @@ export class MyAttendancePageState extends PageState {
         record = await this.api.latestAttendance(this.token);
       } catch (error) {
         if (generation !== this.dayGeneration) return;
-        let message: string | undefined;
+        let message: PageText | undefined;
         if (error instanceof ApiException) {
           if (!(await this.handleSessionExpiryIfNeeded(error)) && !quiet) message = error.message;
         } else if (!quiet) {
-          message = 'Unable to load attendance right now.';
+          message = loadFailed;
         }
         if (message !== undefined) this.dispatch({ type: 'dayLoadFailed', message });
         return;
@@ -456,7 +466,14 @@ export class MyAttendancePageState extends PageState {
 
   /** The red box: the phase's notice, else a failed load that has not been mended yet. */
   get pageMessage(): string | undefined {
-    return this.notice?.message ?? this.#model.day.loadFailure;
+    const failure = this.#model.day.loadFailure;
+    return this.notice?.message ?? (failure === undefined ? undefined : pageText(failure));
+  }
+
+  /** What the last send of the stored attempt from this page ended with, while it stays stored. */
+  get outboxLastResult(): string | undefined {
+    const result = this.#model.outbox.lastResult;
+    return result === undefined ? undefined : pageText(result);
   }
 
   get showRetryButton(): boolean {
@@ -477,7 +494,11 @@ export class MyAttendancePageState extends PageState {
     const stored = this.#model.outbox.status;
     // The server's day does not show it yet; the header says where it is rather than asking for a capture.
     if (stored && !this.day.hasCompleted) {
-      return `${stored.type === 'check_out' ? 'Check-out' : 'Check-in'} saved on this phone, not yet confirmed by the server.`;
+      const direction = stored.type === 'check_out' ? 'checkOut' : 'checkIn';
+      return select(direction, {
+        checkOut: 'Check-out saved on this phone, not yet confirmed by the server.',
+        other: 'Check-in saved on this phone, not yet confirmed by the server.',
+      });
     }
     return statusTextFor(this.day, { dayKnown: this.#model.day.known, loading: this.phase.kind === 'loading' });
   }
@@ -545,7 +566,7 @@ export class MyAttendancePageState extends PageState {
 
   private async handleSessionExpiryIfNeeded(error: ApiException): Promise<boolean> {
     if (!isSessionExpiredError(error)) return false;
-    if (this.mounted) this.snackBar.show('Session expired. Redirecting to login...');
+    if (this.mounted) this.snackBar.show(t`Session expired. Redirecting to login...`);
     await this.props.onSessionExpired();
     return true;
   }

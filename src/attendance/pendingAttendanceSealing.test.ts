@@ -14,7 +14,6 @@ import { AttendanceOutboxWatch } from './attendanceOutboxWatch';
 import { AttendanceUploadPhoto } from './attendanceRecord';
 import { PendingAttendanceService, pendingAttendanceSubmissionKey as key } from './pendingAttendanceService';
 import { PendingAttendanceSubmission } from './pendingAttendanceSubmission';
-import { unreadableSubmissionNoticeText } from './unreadableSubmissionNotice';
 
 // The page and the service worker share only storage: the preferences database and the key's
 // database. Each context below is a store of its own over the same two, as each is in the browser.
@@ -175,7 +174,9 @@ describe('the stored attempt at rest', () => {
       const dashboard = new AttendanceOutboxWatch(() => 'EMP1001');
       await dashboard.refresh();
       expect(dashboard.line).toBeNull();
-      expect(dashboard.unreadableNotice).toBe(unreadableSubmissionNoticeText);
+      expect(dashboard.unreadableNotice).toBe(
+        'A check-in or check-out saved on this phone could not be read back, so it was not sent. Please check your attendance and mark it again if needed.',
+      );
       const later = new AttendanceOutboxWatch(() => 'EMP1001');
       await later.refresh();
       expect(later.unreadableNotice).toBeNull();

@@ -1,3 +1,4 @@
+import { select } from '@lingui/core/macro';
 import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
 import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { WorkSchedulerService } from '../notifications/workSchedulerService';
@@ -132,8 +133,11 @@ export class PendingAttendanceService {
   static async signOutWarning(): Promise<string | undefined> {
     const submission = await PendingAttendanceService.read();
     if (!submission) return undefined;
-    const what = submission.isCheckOut ? 'check-out' : 'check-in';
-    return `A ${what} saved on this phone has not reached the server yet. Sign out anyway?`;
+    const direction = submission.isCheckOut ? 'checkOut' : 'checkIn';
+    return select(direction, {
+      checkOut: 'A check-out saved on this phone has not reached the server yet. Sign out anyway?',
+      other: 'A check-in saved on this phone has not reached the server yet. Sign out anyway?',
+    });
   }
 
   /** A stored submission and its scheduled retry always go together. */

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { formatDistanceMeters } from '../foundation/format';
 
 /** "± 12 m": how far the fix may be off, or nothing when the platform gave no usable accuracy. */
@@ -22,7 +23,8 @@ export function isVerdictUncertain(
 }
 
 export function impreciseLocationMessage(accuracyMeters: number): string {
-  return `Location is not precise yet (${accuracyLabel(accuracyMeters) ?? '± --'}). Stay still or move near a window.`;
+  const accuracy = accuracyLabel(accuracyMeters) ?? '± --';
+  return t`Location is not precise yet (${accuracy}). Stay still or move near a window.`;
 }
 
 /**
@@ -35,16 +37,18 @@ export function decidedUncertainVerdictText(
   accuracyMeters: number,
   inside: boolean,
 ): string {
-  const margin = Math.abs(radiusMeters - distanceMeters);
+  const marginMeters = Math.abs(radiusMeters - distanceMeters);
   const radius = formatDistanceMeters(radiusMeters);
-  const where =
-    Math.round(margin) === 0
-      ? `right on the edge of the ${radius} radius`
-      : `${formatDistanceMeters(margin)} ${inside ? 'within' : 'beyond'} the ${radius} radius`;
-  return (
-    `Counted as ${inside ? 'inside' : 'outside'}: the best fix puts you ${where}, ` +
-    `but it may be off by up to ${formatDistanceMeters(accuracyMeters)}.`
-  );
+  const accuracy = formatDistanceMeters(accuracyMeters);
+  if (Math.round(marginMeters) === 0) {
+    return inside
+      ? t`Counted as inside: the best fix puts you right on the edge of the ${radius} radius, but it may be off by up to ${accuracy}.`
+      : t`Counted as outside: the best fix puts you right on the edge of the ${radius} radius, but it may be off by up to ${accuracy}.`;
+  }
+  const margin = formatDistanceMeters(marginMeters);
+  return inside
+    ? t`Counted as inside: the best fix puts you ${margin} within the ${radius} radius, but it may be off by up to ${accuracy}.`
+    : t`Counted as outside: the best fix puts you ${margin} beyond the ${radius} radius, but it may be off by up to ${accuracy}.`;
 }
 
 /** "20 m from Velmora Koramangala, ± 12 m". */
@@ -54,8 +58,8 @@ export function distanceWithAccuracyText(
   accuracyMeters: number | null | undefined,
 ): string {
   const accuracy = accuracyLabel(accuracyMeters);
-  const base = `${formatDistanceMeters(distanceMeters)} from ${placeLabel}`;
-  return accuracy ? `${base}, ${accuracy}` : base;
+  const distance = formatDistanceMeters(distanceMeters);
+  return accuracy ? t`${distance} from ${placeLabel}, ${accuracy}` : t`${distance} from ${placeLabel}`;
 }
 
 /** How long and how often a loose fix is asked again before the verdict. */

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { localOffsetMeters } from './locationIntegrityService';
 import { formatDistanceMeters } from '../foundation/format';
 
@@ -66,10 +67,7 @@ export function positionDiagramLayout(input: DiagramInput, size = 200): DiagramL
   const uy = offset > 0 ? north / offset : 0;
   // The verdict's own rule (whole metres, as shown), so the drawing never contradicts the status line.
   const inside = Math.round(input.distanceMeters) <= input.radiusMeters;
-  const accuracyText = accuracy > 0 ? `, accurate to ± ${formatDistanceMeters(accuracy)}` : '';
-  const description =
-    `Your position is ${formatDistanceMeters(input.distanceMeters)} from ${input.placeLabel}${accuracyText}, ` +
-    `${inside ? 'inside' : 'outside'} the allowed ${formatDistanceMeters(input.radiusMeters)} circle.`;
+  const description = diagramDescription(input, accuracy, inside);
   return {
     size,
     radiusPx: radius * scale,
@@ -80,4 +78,20 @@ export function positionDiagramLayout(input: DiagramInput, size = 200): DiagramL
     northMark: { x: size * 0.04, y: size * 0.015, width: size * 0.08, height: size * 0.11 },
     description,
   };
+}
+
+/** What the drawing shows, for a reader who cannot see it. */
+function diagramDescription(input: DiagramInput, accuracyMeters: number, inside: boolean): string {
+  const distance = formatDistanceMeters(input.distanceMeters);
+  const place = input.placeLabel;
+  const radius = formatDistanceMeters(input.radiusMeters);
+  if (accuracyMeters > 0) {
+    const accuracy = formatDistanceMeters(accuracyMeters);
+    return inside
+      ? t`Your position is ${distance} from ${place}, accurate to ± ${accuracy}, inside the allowed ${radius} circle.`
+      : t`Your position is ${distance} from ${place}, accurate to ± ${accuracy}, outside the allowed ${radius} circle.`;
+  }
+  return inside
+    ? t`Your position is ${distance} from ${place}, inside the allowed ${radius} circle.`
+    : t`Your position is ${distance} from ${place}, outside the allowed ${radius} circle.`;
 }

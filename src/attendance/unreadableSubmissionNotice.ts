@@ -1,9 +1,9 @@
+import { msg } from '@lingui/core/macro';
 import { platform } from '../platform';
 import { sealedValueLostKey } from '../platform/sealedPrefs';
 import { pendingAttendanceSubmissionKey } from './pendingAttendanceService';
 
-export const unreadableSubmissionNoticeText =
-  'A check-in or check-out saved on this phone could not be read back, so it was not sent. Please check your attendance and mark it again if needed.';
+export const unreadableSubmissionNoticeText = msg`A check-in or check-out saved on this phone could not be read back, so it was not sent. Please check your attendance and mark it again if needed.`;
 
 /**
  * The store removes a sealed attempt that no longer opens (changed on the phone, or its key

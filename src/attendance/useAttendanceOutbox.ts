@@ -1,9 +1,14 @@
+import { useLingui } from '@lingui/react';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { platform } from '../platform';
 import { AttendanceOutboxWatch, type OutboxWatchOptions } from './attendanceOutboxWatch';
 
-/** The phone's outbox for a view: read on mounting, on return to the app and whenever a submission moves. */
+/**
+ * The phone's outbox for a view: read on mounting, on return to the app and whenever a submission
+ * moves; its texts are worded again when the language changes.
+ */
 export function useAttendanceOutbox(empId: () => string, options?: OutboxWatchOptions) {
+  useLingui();
   // Made once per mount (a state initialiser runs twice under StrictMode, and a watch listens from the start).
   const made = useRef<AttendanceOutboxWatch | null>(null);
   made.current ??= new AttendanceOutboxWatch(empId, options);

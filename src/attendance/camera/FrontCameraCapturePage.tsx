@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -54,6 +55,7 @@ const errorActionSx = {
 } as const;
 
 export function FrontCameraErrorState({ message, hint, onRetry, onOpenSettings }: FrontCameraErrorStateProps) {
+  const { t } = useLingui();
   return (
     <Box
       sx={{
@@ -77,12 +79,12 @@ export function FrontCameraErrorState({ message, hint, onRetry, onOpenSettings }
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1.5, mt: 1 }}>
           {onOpenSettings && (
             <Button variant="outlined" onClick={onOpenSettings} sx={errorActionSx}>
-              Open app settings
+              {t`Open app settings`}
             </Button>
           )}
           {onRetry && (
             <Button variant="outlined" onClick={onRetry} sx={errorActionSx}>
-              Try Again
+              {t`Try Again`}
             </Button>
           )}
         </Box>
@@ -130,6 +132,7 @@ export interface FrontCameraCapturePageProps extends FrontCameraCapturePageOptio
 
 /** Full-screen camera page: live preview, face frame, one capture button. */
 export function FrontCameraCapturePage(props: FrontCameraCapturePageProps) {
+  const { t, i18n } = useLingui();
   const { pop } = useRouteContext<FrontCameraCaptureResult>();
   const state = usePageState(
     () => new FrontCameraCapturePageState(props, { pop, camera: props.camera }),
@@ -149,7 +152,7 @@ export function FrontCameraCapturePage(props: FrontCameraCapturePageProps) {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 1, pt: 1.5, pb: 2 }}>
-        <IconButton aria-label="Close" onClick={() => state.close()} sx={{ color: 'white' }}>
+        <IconButton aria-label={t`Close`} onClick={() => state.close()} sx={{ color: 'white' }}>
           <CloseIcon />
         </IconButton>
         <Box sx={{ pt: 0.5, minWidth: 0 }}>
@@ -173,13 +176,13 @@ export function FrontCameraCapturePage(props: FrontCameraCapturePageProps) {
       >
         {area.kind === 'progress' && (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress sx={{ color: 'white' }} aria-label="Starting camera" />
+            <CircularProgress sx={{ color: 'white' }} aria-label={t`Starting camera`} />
           </Box>
         )}
         {area.kind === 'error' && (
           <FrontCameraErrorState
             message={area.message}
-            hint={state.cameraPermissionDenied ? cameraPermissionHint : undefined}
+            hint={state.cameraPermissionDenied ? i18n._(cameraPermissionHint) : undefined}
             onRetry={state.canRetryCamera ? () => void state.retryCamera() : undefined}
             onOpenSettings={state.appSettingsAvailable ? () => void state.openAppSettings() : undefined}
           />
@@ -246,10 +249,10 @@ export function FrontCameraCapturePage(props: FrontCameraCapturePageProps) {
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
         {allowCameraSwitch && (
-          <Tooltip title="Switch camera">
+          <Tooltip title={t`Switch camera`}>
             <span>
               <IconButton
-                aria-label="Switch camera"
+                aria-label={t`Switch camera`}
                 disabled={!state.switchEnabled}
                 onClick={() => void state.toggleCamera()}
                 sx={{

@@ -1,4 +1,7 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import { ApiException } from '../../foundation/apiException';
+import { displayText, type DisplayText } from '../../foundation/language';
 import { isPlatformInstalled, platform } from '../../platform';
 import {
   CameraException,
@@ -22,17 +25,26 @@ export interface FrontCameraCapturePageOptions {
 /** What the page hands back: the still the camera wrote, or nothing when closed. */
 export type FrontCameraCaptureResult = CapturedPhoto;
 
-const unableToStart = 'Unable to start the camera.';
-const noFrontCamera = 'No front camera is available on this device.';
+const unableToStart = msg`Unable to start the camera.`;
+const noFrontCamera = msg`No front camera is available on this device.`;
+const noBackCamera = msg`No back camera is available on this device.`;
+const permissionDenied = msg`Camera permission was denied.`;
+const accessRestricted = msg`Camera access is restricted on this device.`;
+const switchFailed = msg`Unable to switch camera.`;
+const captureFailed = msg`Unable to capture photo.`;
 
 /** A camera error code in words; an unknown code shows the camera's own description, else `fallback`. */
-export function cameraErrorMessage(code: string, description: string | null | undefined, fallback: string): string {
+export function cameraErrorText(
+  code: string,
+  description: string | null | undefined,
+  fallback: MessageDescriptor,
+): DisplayText {
   switch (code) {
     case 'CameraAccessDenied':
     case 'cameraPermission':
-      return 'Camera permission was denied.';
+      return permissionDenied;
     case 'CameraAccessRestricted':
-      return 'Camera access is restricted on this device.';
+      return accessRestricted;
     case 'NoAvailableCamera':
       return noFrontCamera;
     default: {
@@ -45,12 +57,11 @@ export function cameraErrorMessage(code: string, description: string | null | un
 const permissionCodes = new Set(['CameraAccessDenied', 'CameraAccessDeniedWithoutPrompt', 'cameraPermission']);
 
 /** What to do about a denied camera permission, shown under its message. */
-export const cameraPermissionHint =
-  "Allow the camera for this app in the phone's settings (in a browser, in the site's settings), then tap Try Again.";
+export const cameraPermissionHint = msg`Allow the camera for this app in the phone's settings (in a browser, in the site's settings), then tap Try Again.`;
 
 /** The message shown in place of the preview for a camera error. */
-export function cameraSetupErrorMessage(error: CameraException): string {
-  return cameraErrorMessage(error.code, error.description, unableToStart);
+function cameraSetupErrorText(error: CameraException): DisplayText {
+  return cameraErrorText(error.code, error.description, unableToStart);
 }
 
 export class FrontCameraCapturePageState extends PageState {
@@ -59,9 +70,9 @@ export class FrontCameraCapturePageState extends PageState {
   cameraIndex = -1;
   initializingCamera = true;
   takingPicture = false;
-  cameraError: string | undefined = undefined;
-  /** A message shown over a preview that keeps running (a failed switch or capture): nothing is taken away. */
-  cameraNotice: string | undefined = undefined;
+  private error: DisplayText | undefined = undefined;
+  /** Shown over a preview that keeps running (a failed switch or capture): nothing is taken away. */
+  private notice: DisplayText | undefined = undefined;
   /** The camera could not start because its permission was refused; a later start may work. */
   cameraPermissionDenied = false;
 
@@ -100,37 +111,50 @@ export class FrontCameraCapturePageState extends PageState {
     return this.mounted && !this.popped;
   }
 
+  /** Why the camera did not start, in the language shown. */
+  get cameraError(): string | undefined {
+    return this.error === undefined ? undefined : displayText(this.error);
+  }
+
+  /** The message over a preview that keeps running, in the language shown. */
+  get cameraNotice(): string | undefined {
+    return this.notice === undefined ? undefined : displayText(this.notice);
+  }
+
   async initializeFrontCamera(): Promise<void> {
     try {
       const cameras = await this.camera.availableCameras();
       // Always start on the front camera, also where switching is allowed.
       const index = cameras.findIndex((c) => c.facing === 'front');
-      if (index < 0) throw new ApiException(noFrontCamera);
+      if (index < 0) {
+        this.failedToStart(noFrontCamera, false);
+        return;
+      }
       await this.activateCamera(cameras, index);
     } catch (e) {
-      if (!this.shown) return;
       const message =
-        e instanceof CameraException
-          ? cameraSetupErrorMessage(e)
-          : e instanceof ApiException
-            ? e.message
-            : unableToStart;
-      this.setState(() => {
-        this.cameraError = message;
-        this.cameraPermissionDenied = e instanceof CameraException && permissionCodes.has(e.code);
-        this.initializingCamera = false;
-      });
+        e instanceof CameraException ? cameraSetupErrorText(e) : e instanceof ApiException ? e.message : unableToStart;
+      this.failedToStart(message, e instanceof CameraException && permissionCodes.has(e.code));
     }
+  }
+
+  private failedToStart(message: DisplayText, permissionDenied: boolean): void {
+    if (!this.shown) return;
+    this.setState(() => {
+      this.error = message;
+      this.cameraPermissionDenied = permissionDenied;
+      this.initializingCamera = false;
+    });
   }
 
   /** Starts the camera again after a failed start (a permission granted since, a camera freed). */
   async retryCamera(): Promise<void> {
-    if (!this.shown || this.initializingCamera || this.cameraError === undefined) return;
+    if (!this.shown || this.initializingCamera || this.error === undefined) return;
     this.setState(() => {
       this.initializingCamera = true;
-      this.cameraError = undefined;
+      this.error = undefined;
       this.cameraPermissionDenied = false;
-      this.cameraNotice = undefined;
+      this.notice = undefined;
     });
     await this.initializeFrontCamera();
   }
@@ -149,7 +173,7 @@ export class FrontCameraCapturePageState extends PageState {
   }
 
   get canRetryCamera(): boolean {
-    return !this.initializingCamera && this.cameraError !== undefined;
+    return !this.initializingCamera && this.error !== undefined;
   }
 
   /** Starts cameras[index]; the old camera runs until the new one is ready. Failures propagate. */
@@ -170,9 +194,9 @@ export class FrontCameraCapturePageState extends PageState {
       this.cameras = cameras;
       this.cameraIndex = index;
       this.cameraSession = controller;
-      this.cameraError = undefined;
+      this.error = undefined;
       this.cameraPermissionDenied = false;
-      this.cameraNotice = undefined;
+      this.notice = undefined;
       this.initializingCamera = false;
     });
   }
@@ -185,23 +209,23 @@ export class FrontCameraCapturePageState extends PageState {
     if (index >= 0 && index !== this.cameraIndex) {
       this.setState(() => {
         this.initializingCamera = true;
-        this.cameraNotice = undefined;
+        this.notice = undefined;
       });
       try {
         await this.activateCamera(this.cameras, index);
       } catch (e) {
         if (!this.shown) return;
         // The old camera is still running: its preview and capture stay.
-        const message = e instanceof CameraException ? cameraSetupErrorMessage(e) : 'Unable to switch camera.';
+        const message = e instanceof CameraException ? cameraSetupErrorText(e) : switchFailed;
         this.setState(() => {
-          this.cameraNotice = message;
+          this.notice = message;
           this.initializingCamera = false;
         });
       }
       return;
     }
     this.setState(() => {
-      this.cameraNotice = wanted === 'back' ? 'No back camera is available on this device.' : noFrontCamera;
+      this.notice = wanted === 'back' ? noBackCamera : noFrontCamera;
     });
   }
 
@@ -210,7 +234,7 @@ export class FrontCameraCapturePageState extends PageState {
     if (!controller || !controller.initialized || this.takingPicture || !this.shown) return;
     this.setState(() => {
       this.takingPicture = true;
-      this.cameraNotice = undefined;
+      this.notice = undefined;
     });
     try {
       const picture = await controller.takePicture();
@@ -219,9 +243,9 @@ export class FrontCameraCapturePageState extends PageState {
       this.popPage(picture);
     } catch (e) {
       if (!this.shown) return;
-      const message = e instanceof CameraException ? cameraSetupErrorMessage(e) : 'Unable to capture photo.';
+      const message = e instanceof CameraException ? cameraSetupErrorText(e) : captureFailed;
       // A still that failed once may work on the next press; the preview stays.
-      this.setState(() => (this.cameraNotice = message));
+      this.setState(() => (this.notice = message));
     } finally {
       if (this.shown) this.setState(() => (this.takingPicture = false));
     }
@@ -235,7 +259,7 @@ export class FrontCameraCapturePageState extends PageState {
   }
 
   get captureEnabled(): boolean {
-    return !this.initializingCamera && this.cameraError === undefined && !this.takingPicture;
+    return !this.initializingCamera && this.error === undefined && !this.takingPicture;
   }
 
   get switchEnabled(): boolean {
@@ -243,13 +267,13 @@ export class FrontCameraCapturePageState extends PageState {
   }
 
   get captureLabel(): string {
-    return this.page.allowCameraSwitch ? 'Capture Photo' : 'Capture Selfie';
+    return this.page.allowCameraSwitch ? t`Capture Photo` : t`Capture Selfie`;
   }
 
   get captionText(): string {
     return this.page.allowCameraSwitch
-      ? 'Use the camera switch button when you need the opposite view.'
-      : 'Front camera only. Center your face in the frame before capturing.';
+      ? t`Use the camera switch button when you need the opposite view.`
+      : t`Front camera only. Center your face in the frame before capturing.`;
   }
 
   /** Which of the camera area's contents shows, in the order they are tried. */
@@ -258,9 +282,9 @@ export class FrontCameraCapturePageState extends PageState {
     | { kind: 'error'; message: string }
     | { kind: 'preview'; controller: CameraSession } {
     if (this.initializingCamera) return { kind: 'progress' };
-    if (this.cameraError !== undefined) return { kind: 'error', message: this.cameraError };
+    if (this.error !== undefined) return { kind: 'error', message: displayText(this.error) };
     const controller = this.cameraSession;
-    if (!controller || !controller.initialized) return { kind: 'error', message: unableToStart };
+    if (!controller || !controller.initialized) return { kind: 'error', message: displayText(unableToStart) };
     return { kind: 'preview', controller };
   }
 
