@@ -9,9 +9,9 @@ test.beforeEach(async () => {
 
 // What the first screens say in each language, and a catalogue chunk's name.
 const languages = [
-  { code: 'hi', phone: 'hi-IN', preparing: 'आपका सुरक्षित वर्कस्पेस तैयार हो रहा है', welcome: 'फिर से स्वागत है', branchId: 'ब्रांच आईडी', signIn: 'साइन इन करें' },
-  { code: 'kn', phone: 'kn-IN', preparing: 'ನಿಮ್ಮ ಸುರಕ್ಷಿತ ಕಾರ್ಯಸ್ಥಳ ಸಿದ್ಧವಾಗುತ್ತಿದೆ', welcome: 'ಮತ್ತೆ ಸ್ವಾಗತ', branchId: 'ಬ್ರಾಂಚ್ ಐಡಿ', signIn: 'ಸೈನ್ ಇನ್ ಮಾಡಿ' },
-  { code: 'ta', phone: 'ta-IN', preparing: 'உங்கள் பாதுகாப்பான பணியிடம் தயாராகிறது', welcome: 'மீண்டும் வருக', branchId: 'கிளை ஐடி', signIn: 'உள்நுழை' },
+  { code: 'hi', phone: 'hi-IN', preparing: 'आपका सुरक्षित वर्कस्पेस तैयार हो रहा है', welcome: 'फिर से स्वागत है', branchId: 'ब्रांच आईडी', signIn: 'साइन इन करें', empId: 'कर्मचारी आईडी: EMP1001' },
+  { code: 'kn', phone: 'kn-IN', preparing: 'ನಿಮ್ಮ ಸುರಕ್ಷಿತ ಕಾರ್ಯಸ್ಥಳ ಸಿದ್ಧವಾಗುತ್ತಿದೆ', welcome: 'ಮತ್ತೆ ಸ್ವಾಗತ', branchId: 'ಬ್ರಾಂಚ್ ಐಡಿ', signIn: 'ಸೈನ್ ಇನ್ ಮಾಡಿ', empId: 'ಉದ್ಯೋಗಿ ಐಡಿ: EMP1001' },
+  { code: 'ta', phone: 'ta-IN', preparing: 'உங்கள் பாதுகாப்பான பணியிடம் தயாராகிறது', welcome: 'மீண்டும் வருக', branchId: 'கிளை ஐடி', signIn: 'உள்நுழை', empId: 'பணியாளர் ஐடி: EMP1001' },
 ] as const;
 const catalogueChunk = /\/assets\/(hi|kn|ta|localeFormat)-[\w-]+\.js$/;
 const englishFirstTexts = ['Preparing your secure workspace', 'Your workday. Connected.', 'Welcome back', 'Sign in to your employee workspace'];
@@ -55,7 +55,7 @@ for (const l of languages) {
     await page.locator('input[autocomplete="username"]').fill('EMP1001');
     await page.locator('input[autocomplete="current-password"]').fill('velmora123');
     await page.getByRole('button', { name: l.signIn }).click();
-    await expect(page.getByText('Emp ID: EMP1001')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(l.empId)).toBeVisible({ timeout: 20_000 });
     await context.close();
   });
 }
@@ -101,9 +101,9 @@ test('the profile\'s security section changes the language back', async ({ page 
   await page.locator('input[autocomplete="username"]').fill('EMP1001');
   await page.locator('input[autocomplete="current-password"]').fill('velmora123');
   await page.getByRole('button', { name: 'साइन इन करें' }).click();
-  await expect(page.getByText('Emp ID: EMP1001')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(languages[0].empId)).toBeVisible({ timeout: 20_000 });
 
-  await page.getByRole('button', { name: 'My Profile' }).click();
+  await page.getByRole('button', { name: 'मेरी प्रोफ़ाइल' }).click();
   await page.getByRole('region', { name: 'सुरक्षा' }).getByRole('button', { name: 'सुरक्षा' }).click();
   const choice = page.getByRole('combobox', { name: 'भाषा' });
   await expect(choice).toHaveValue('hi');

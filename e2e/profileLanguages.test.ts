@@ -116,7 +116,8 @@ for (const lang of ['hi', 'kn', 'ta'] as const) {
 
     // The ID card order, its field messages shown.
     await shortcut(w('home', 'Submit ID Card Details')).click();
-    const empId = page.getByText(w('profile', 'Employee ID: {empId}').replace('{empId}', 'EMP1001'));
+    // The dashboard under the page says the same of the employee: the ID card's line is the later one.
+    const empId = page.getByText(w('profile', 'Employee ID: {empId}').replace('{empId}', 'EMP1001')).last();
     await expect(empId).toBeVisible();
     await page.getByRole('button', { name: w('profile', 'Submit ID Card'), exact: true }).click();
     await expect(page.getByText(w('profile', 'This field is required.')).first()).toBeVisible();

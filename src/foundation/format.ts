@@ -290,6 +290,13 @@ export function formatCompactTime(text: Text): string {
   return `${twelveHour(hour)}:${m[2]}${hour < 12 ? 'am' : 'pm'}`;
 }
 
+/** A day of a month, no year: Mar 7 (a birthday). */
+export function formatMonthDay(month: number, day: number): string {
+  const l = intl();
+  if (l) return l.forms.localMonthDay(l.locale, month, day);
+  return `${shortMonth(month)} ${day}`;
+}
+
 /** January 2024 */
 export function formatMonthLabel(date: Date): string {
   if (!isValidDate(date)) return '';

@@ -60,6 +60,13 @@ export function localMonthLabel(locale: string, date: Date): string {
   return dateFormat(locale, { month: 'long', year: 'numeric' }).format(date);
 }
 
+/** A day of a month, no year, as the language writes it: 7 मार्च. A day the month lacks keeps its number. */
+export function localMonthDay(locale: string, month: number, day: number): string {
+  const at = new Date(Date.UTC(2024, month - 1, day));
+  if (at.getUTCMonth() !== month - 1) return `${localMonthNames(locale, 'short')[month - 1]} ${day}`;
+  return dateFormat(locale, { month: 'short', day: 'numeric', timeZone: 'UTC' }).format(at);
+}
+
 /** The twelve month names, January first. */
 export function localMonthNames(locale: string, width: 'long' | 'short'): string[] {
   const f = dateFormat(locale, { month: width, timeZone: 'UTC' });

@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
+import { useLingui } from '@lingui/react/macro';
 import { memo } from 'react';
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import { formatMonthLabel } from '../foundation/format';
+import { localForms } from '../foundation/language';
 import { velmoraColors } from '../ui_kit/theme';
 import { historyCardSx } from './HistoryPageParts';
 import { monthCalendarCells, calendarDayKindLabels, type CalendarDayKind } from './monthCalendar';
@@ -30,8 +32,15 @@ const kindStyle: Record<
 };
 
 const kinds = Object.keys(kindStyle) as CalendarDayKind[];
-const weekDays = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
-const weekDayNames = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const englishWeekDays = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+const englishWeekDayNames = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** The column heads and the days' full weekday names, Sunday first, in the language shown. */
+function weekdayNames(): { short: string[]; long: string[] } {
+  const l = localForms();
+  if (!l) return { short: englishWeekDays, long: englishWeekDayNames };
+  return { short: l.forms.localWeekdayNames(l.locale, 'narrow'), long: l.forms.localWeekdayNames(l.locale, 'long') };
+}
 
 // One style for the whole month, sized in rem so the days grow with the reader's font size.
 const calendarSx = {
@@ -97,7 +106,13 @@ const calendarSx = {
     fontSize: '0.75rem',
     color: velmoraColors.text,
   },
-  '& .cal-swatch': { width: '0.75rem', height: '0.75rem', borderRadius: '4px', border: '1px solid', boxSizing: 'border-box' },
+  '& .cal-swatch': {
+    width: '0.75rem',
+    height: '0.75rem',
+    borderRadius: '4px',
+    border: '1px solid',
+    boxSizing: 'border-box',
+  },
 } as const;
 
 export interface AttendanceMonthCalendarProps {
@@ -112,19 +127,23 @@ export const AttendanceMonthCalendar = memo(function AttendanceMonthCalendar({
   records,
   onSelect,
 }: AttendanceMonthCalendarProps) {
+  const { t } = useLingui();
+  const week = weekdayNames();
   const cells = monthCalendarCells(month, records);
   const monthName = formatMonthLabel(month);
   const usedKinds = kinds.filter((k) => k !== 'none' && cells.some((c) => c.kind === k));
   return (
     <Box sx={calendarSx}>
-      <div className="cal-grid" role="group" aria-label={`Attendance calendar, ${monthName}`}>
-        {weekDays.map((d, i) => (
+      <div className="cal-grid" role="group" aria-label={t`Attendance calendar, ${monthName}`}>
+        {week.short.map((d, i) => (
           <div key={`head-${i}`} className="cal-head" aria-hidden="true">
             {d}
           </div>
         ))}
         {cells.map((c) => {
-          const label = `${weekDayNames[c.column]} ${c.day} ${monthName}: ${c.label}`;
+          const weekday = week.long[c.column];
+          const { day, label: status } = c;
+          const label = t`${weekday} ${day} ${monthName}: ${status}`;
           // The first day sits under its weekday; the rest follow in order.
           const place = c.day === 1 ? { gridColumnStart: c.column + 1 } : undefined;
           const record = c.record;
@@ -151,7 +170,7 @@ export const AttendanceMonthCalendar = memo(function AttendanceMonthCalendar({
         })}
       </div>
       {usedKinds.length > 0 ? (
-        <ul className="cal-legend" aria-label="Calendar colours">
+        <ul className="cal-legend" aria-label={t`Calendar colours`}>
           {usedKinds.map((k) => (
             <li key={k}>
               <span
@@ -164,7 +183,7 @@ export const AttendanceMonthCalendar = memo(function AttendanceMonthCalendar({
                   borderStyle: kindStyle[k].dashed ? 'dashed' : 'solid',
                 }}
               />
-              {calendarDayKindLabels[k]}
+              {t(calendarDayKindLabels[k])}
             </li>
           ))}
         </ul>

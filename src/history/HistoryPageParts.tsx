@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { useLingui } from '@lingui/react/macro';
 import type { ReactNode } from 'react';
 import { PageTitleBar } from '../ui_kit/PageTitleBar';
 import { velmoraColors, rem } from '../ui_kit/theme';
@@ -50,10 +51,11 @@ export function MonthSwitcherCard({
   onPrevious: () => void;
   onNext: () => void;
 }) {
+  const { t } = useLingui();
   return (
     <Box sx={{ ...historyCardSx, px: 1, py: 1.25, overflow: 'hidden' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <IconButton aria-label="Previous month" onClick={onPrevious} sx={{ color: velmoraColors.teal }}>
+        <IconButton aria-label={t`Previous month`} onClick={onPrevious} sx={{ color: velmoraColors.teal }}>
           <ChevronLeftIcon />
         </IconButton>
         <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
@@ -70,7 +72,7 @@ export function MonthSwitcherCard({
           </Typography>
         </Box>
         <IconButton
-          aria-label="Next month"
+          aria-label={t`Next month`}
           onClick={onNext}
           disabled={!canMoveForward}
           sx={{ color: velmoraColors.teal }}
@@ -80,13 +82,13 @@ export function MonthSwitcherCard({
       </Box>
       {loading ? (
         <LinearProgress
-          aria-label={loadingMonthLabel ? `Loading ${loadingMonthLabel}` : 'Loading month'}
+          aria-label={loadingMonthLabel ? t`Loading ${loadingMonthLabel}` : t`Loading month`}
           sx={{ mt: 1, mx: 1, height: 3, borderRadius: 2 }}
         />
       ) : null}
       {loading && loadingMonthLabel ? (
         <Typography variant="caption" component="p" sx={{ mt: 0.5, textAlign: 'center', color: velmoraColors.muted }}>
-          {`Loading ${loadingMonthLabel}…`}
+          {t`Loading ${loadingMonthLabel}…`}
         </Typography>
       ) : null}
     </Box>

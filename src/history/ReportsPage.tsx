@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { useLingui } from '@lingui/react/macro';
 import { memo, useContext, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import { AttendanceImagePlaceholder, AttendanceNetworkImage } from '../foundation/AttendanceNetworkImage';
@@ -39,6 +40,7 @@ export interface ReportsPageProps extends Omit<ReportsPageArgs, 'navigator' | 's
 
 /** The month's attendance: counters that filter, one row per day, details per row. */
 export function ReportsPage(props: ReportsPageProps) {
+  const { t } = useLingui();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const state = usePageState(
@@ -56,19 +58,19 @@ export function ReportsPage(props: ReportsPageProps) {
   const records = state.shownRecords;
   const summary = history?.summary;
   const counters: Array<{ label: string; value: number; filter: AttendanceFilter }> = [
-    { label: 'Present Days', value: summary?.presentDays ?? 0, filter: 'present' },
-    { label: 'Single Punches', value: summary?.singlePunchDays ?? 0, filter: 'single_punch' },
+    { label: t`Present Days`, value: summary?.presentDays ?? 0, filter: 'present' },
+    { label: t`Single Punches`, value: summary?.singlePunchDays ?? 0, filter: 'single_punch' },
     {
-      label: 'Absent Days',
+      label: t`Absent Days`,
       value: summary ? state.displayedAbsentDays(summary, history?.records ?? []) : 0,
       filter: 'absent',
     },
-    { label: 'Half Days', value: summary?.halfDays ?? 0, filter: 'half_day' },
+    { label: t`Half Days`, value: summary?.halfDays ?? 0, filter: 'half_day' },
   ];
 
   const appBar = (
     <HistoryAppBar
-      title="Attendance Reports"
+      title={t`Attendance Reports`}
       titleId="reports-title"
       onBack={props.onBack}
       onRefresh={() => void state.loadHistory({ showLoader: false })}
@@ -85,7 +87,7 @@ export function ReportsPage(props: ReportsPageProps) {
       >
         {appBar}
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Loading attendance reports" />
+          <CircularProgress aria-label={t`Loading attendance reports`} />
         </Box>
       </Box>
     );
@@ -101,7 +103,7 @@ export function ReportsPage(props: ReportsPageProps) {
       <PullToRefresh
         onRefresh={() => state.loadHistory({ showLoader: false })}
         sx={{ flex: 1 }}
-        label="Refreshing attendance reports"
+        label={t`Refreshing attendance reports`}
       >
         <Box
           sx={{
@@ -138,7 +140,7 @@ export function ReportsPage(props: ReportsPageProps) {
                   disabled={state.loading}
                   sx={{ mt: 1, color: '#7A1414', fontWeight: 700, px: 0 }}
                 >
-                  Try Again
+                  {t`Try Again`}
                 </Button>
               ) : null}
             </Box>
@@ -234,17 +236,33 @@ export function SummaryCard({
   );
 }
 
-const columns: Array<[string, number]> = [
-  ['No', 1],
-  ['Date', 2],
-  ['In', 2],
-  ['Out', 2],
-  ['Status', 2],
-  ['View', 1],
+type Column = 'no' | 'date' | 'in' | 'out' | 'status' | 'view';
+const columns: Array<[Column, number]> = [
+  ['no', 1],
+  ['date', 2],
+  ['in', 2],
+  ['out', 2],
+  ['status', 2],
+  ['view', 1],
 ];
-// The narrow columns keep room for their names ("View" broke in two on a 360 px phone); the
-// same for every row, since each row is a grid of its own.
-const gridColumns = columns.map(([, w]) => (w === 1 ? 'minmax(2.5rem, 1fr)' : `${w}fr`)).join(' ');
+
+/** The column names, as the header and the crowded rows' line labels write them. */
+function useColumnNames(): Record<Column, string> {
+  const { t } = useLingui();
+  return {
+    no: t({ message: 'No', context: 'row number' }),
+    date: t`Date`,
+    in: t({ message: 'In', context: 'check-in time' }),
+    out: t({ message: 'Out', context: 'check-out time' }),
+    status: t`Status`,
+    view: t`View`,
+  };
+}
+// The narrow columns keep room for their names ("View" broke in two on a 360 px phone), and no
+// column is narrower than its longest word: a long status ("Regularized - Present", the Indian
+// scripts' longer words) wraps between words, never inside one. The same for every row, since
+// each row shares the table's columns (a subgrid; where a browser has none, the same template).
+const gridColumns = columns.map(([, w]) => (w === 1 ? 'minmax(2.5rem, 1fr)' : `minmax(min-content, ${w}fr)`)).join(' ');
 
 // The table's styles are written once for all rows (not per cell on every render), and a row
 // draws again only when its record or position changes: a month is up to 31 rows.
@@ -256,12 +274,9 @@ const cellStyle = {
   textAlign: 'center',
   fontSize: rem(12.5),
   lineHeight: 1.25,
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  overflowWrap: 'anywhere',
+  // Whole words only, so a column's least width is its longest word; a word longer than any
+  // screen (a server's label) still breaks rather than widen the page.
+  overflowWrap: 'break-word',
 } as const;
 
 // Large type on a narrow screen: six columns no longer fit, so each row becomes a short list of
@@ -270,8 +285,6 @@ const crowdedCell = {
   [crowdedTypeMedia]: {
     display: 'block',
     textAlign: 'left',
-    WebkitLineClamp: 'unset',
-    overflow: 'visible',
     padding: 0,
     '&::before': { content: 'attr(data-label) ": "', fontWeight: 700, color: velmoraColors.muted },
   },
@@ -280,15 +293,19 @@ const crowdedCell = {
 const { classes: table, Styles: TableStyles } = staticClasses('report', {
   row: {
     display: 'grid',
-    gridTemplateColumns: gridColumns,
+    gridTemplateColumns: [gridColumns, 'subgrid'],
+    gridColumn: '1 / -1',
     alignItems: 'center',
-    height: 52,
+    minHeight: 52,
+    padding: '4px 0',
+    boxSizing: 'border-box',
     borderTop: '1px solid rgba(31,43,40,0.07)',
     [crowdedTypeMedia]: { gridTemplateColumns: '1fr', height: 'auto', padding: '0.5rem 1rem', rowGap: 2 },
   },
   header: {
     display: 'grid',
-    gridTemplateColumns: gridColumns,
+    gridTemplateColumns: [gridColumns, 'subgrid'],
+    gridColumn: '1 / -1',
     alignItems: 'center',
     backgroundColor: '#FFF1C2',
     minHeight: 44,
@@ -304,7 +321,9 @@ const { classes: table, Styles: TableStyles } = staticClasses('report', {
   },
   headerCell: { ...cellStyle, fontWeight: 800, color: velmoraColors.text },
   cell: { ...cellStyle, fontWeight: 500, ...crowdedCell },
-  status: { ...cellStyle, fontWeight: 700, ...crowdedCell },
+  // The status may be the server's label: it too wraps between words, so its column makes room for
+  // its longest word rather than cut one in two.
+  status: { ...cellStyle, fontWeight: 700, ...crowdedCell, '& bdi': { overflowWrap: 'break-word !important' } },
   viewCell: { display: 'flex', justifyContent: 'center', [crowdedTypeMedia]: { justifyContent: 'flex-start' } },
   // The small round icon button of the toolkit, drawn as a plain button.
   view: {
@@ -339,13 +358,25 @@ export function AttendanceHistoryTable({
     latest.current = onView;
   });
   const [view] = useState(() => (record: AttendanceRecord) => latest.current(record));
+  const { t } = useLingui();
+  const names = useColumnNames();
   return (
-    <Box role="table" aria-label="Attendance report" sx={{ ...historyCardSx, overflow: 'hidden' }}>
+    <Box
+      role="table"
+      aria-label={t`Attendance report`}
+      sx={{
+        ...historyCardSx,
+        overflow: 'hidden',
+        display: 'grid',
+        gridTemplateColumns: gridColumns,
+        [crowdedTypeMedia]: { gridTemplateColumns: '1fr' },
+      }}
+    >
       <TableStyles />
       <div role="row" className={table.header}>
-        {columns.map(([name]) => (
-          <span key={name} role="columnheader" className={table.headerCell}>
-            {name}
+        {columns.map(([column]) => (
+          <span key={column} role="columnheader" className={table.headerCell}>
+            {names[column]}
           </span>
         ))}
       </div>
@@ -370,28 +401,30 @@ export const AttendanceReportRow = memo(function AttendanceReportRow({
   record: AttendanceRecord;
   onView: (record: AttendanceRecord) => void;
 }) {
+  const { t } = useLingui();
+  const names = useColumnNames();
   const blank = record.status === 'absent' || record.isWeekOff;
   const color = { color: blank ? velmoraColors.teal : velmoraColors.text };
   const date = formatTableDate(record.checkInDate);
   return (
     <div role="row" className={table.row} data-date={record.checkInDate}>
-      <span role="cell" className={table.cell} style={color} data-label="No">
+      <span role="cell" className={table.cell} style={color} data-label={names.no}>
         {String(index)}
       </span>
-      <span role="cell" className={table.cell} style={color} data-label="Date">
+      <span role="cell" className={table.cell} style={color} data-label={names.date}>
         {date}
       </span>
-      <span role="cell" className={table.cell} style={color} data-label="In">
+      <span role="cell" className={table.cell} style={color} data-label={names.in}>
         {blank ? '--' : formatTime(record.checkInTime)}
       </span>
-      <span role="cell" className={table.cell} style={color} data-label="Out">
+      <span role="cell" className={table.cell} style={color} data-label={names.out}>
         {blank ? '--' : formatTime(record.checkOutTime)}
       </span>
-      <span role="cell" className={table.status} style={color} data-label="Status">
+      <span role="cell" className={table.status} style={color} data-label={names.status}>
         <ServerText>{historyStatusLabel(record)}</ServerText>
       </span>
       <div role="cell" className={table.viewCell}>
-        <button type="button" className={table.view} aria-label={`View ${date}`} onClick={() => onView(record)}>
+        <button type="button" className={table.view} aria-label={t`View ${date}`} onClick={() => onView(record)}>
           <img src={windowAsset} alt="" width={18} height={18} style={{ display: 'block' }} />
         </button>
       </div>
@@ -400,6 +433,7 @@ export const AttendanceReportRow = memo(function AttendanceReportRow({
 });
 
 function AttendanceDetailsSheet({ record, onClose }: { record: AttendanceRecord; onClose: () => void }) {
+  const { t } = useLingui();
   const titleId = useContext(OverlayTitleIdContext);
   const [fraction, setFraction] = useState<number>(detailsSheetSizes.initial);
   const drag = useRef<{ y: number; from: number } | null>(null);
@@ -435,9 +469,9 @@ function AttendanceDetailsSheet({ record, onClose }: { record: AttendanceRecord;
         sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 0.5, pb: 1, touchAction: 'none', cursor: 'grab' }}
       >
         <Typography id={titleId} variant="h5" component="h2" sx={{ flex: 1, fontWeight: 800 }}>
-          Attendance Details
+          {t`Attendance Details`}
         </Typography>
-        <IconButton aria-label="Close" onClick={onClose}>
+        <IconButton aria-label={t`Close`} onClick={onClose}>
           <CloseIcon />
         </IconButton>
       </Box>
@@ -465,6 +499,7 @@ function _HistoryFact({ label, value }: { label: string; value: string }) {
 }
 
 export function AttendanceHistoryCard({ record }: { record: AttendanceRecord }) {
+  const { t } = useLingui();
   const settled = isSettledDay(record);
   const label = historyStatusLabel(record);
   const checkInMessage = checkInImageMessage(record);
@@ -478,30 +513,30 @@ export function AttendanceHistoryCard({ record }: { record: AttendanceRecord }) 
         </Typography>
         <Pill text={label} color="#FFFFFF" background={settled ? statusGreen : velmoraColors.teal} />
       </Box>
-      <_HistoryFact label="Status" value={label} />
-      <_HistoryFact label="Check In" value={formatTime(record.checkInTime)} />
-      <_HistoryFact label="In Branch" value={stringOrFallback(record.checkInBranchId, 'Not available')} />
-      <_HistoryFact label="Check Out" value={formatTime(record.checkOutTime)} />
-      <_HistoryFact label="Out Branch" value={stringOrFallback(record.checkOutBranchId, 'Not available')} />
-      <_HistoryFact label="Worked Hours" value={formatDuration(record.workedDuration)} />
-      <_HistoryFact label="Location" value={record.locationLabel} />
+      <_HistoryFact label={t`Status`} value={label} />
+      <_HistoryFact label={t`Check In`} value={formatTime(record.checkInTime)} />
+      <_HistoryFact label={t`In Branch`} value={stringOrFallback(record.checkInBranchId, t`Not available`)} />
+      <_HistoryFact label={t`Check Out`} value={formatTime(record.checkOutTime)} />
+      <_HistoryFact label={t`Out Branch`} value={stringOrFallback(record.checkOutBranchId, t`Not available`)} />
+      <_HistoryFact label={t`Worked Hours`} value={formatDuration(record.workedDuration)} />
+      <_HistoryFact label={t`Location`} value={record.locationLabel} />
       <Typography variant="h6" component="h4" sx={{ mt: 2, mb: 1, fontWeight: 800 }}>
-        Check-In Image
+        {t`Check-In Image`}
       </Typography>
       {checkInMessage === null ? (
-        <AttendanceNetworkImage candidates={record.resolvedPhotoUrls} alt="Check-in photo" />
+        <AttendanceNetworkImage candidates={record.resolvedPhotoUrls} alt={t`Check-in photo`} />
       ) : (
         <AttendanceImagePlaceholder message={checkInMessage} />
       )}
       {showCheckOut ? (
         <>
           <Typography variant="h6" component="h4" sx={{ mt: 2, mb: 1, fontWeight: 800 }}>
-            Check-Out Image
+            {t`Check-Out Image`}
           </Typography>
           {checkOutUrls.length > 0 ? (
-            <AttendanceNetworkImage candidates={checkOutUrls} alt="Check-out photo" />
+            <AttendanceNetworkImage candidates={checkOutUrls} alt={t`Check-out photo`} />
           ) : (
-            <AttendanceImagePlaceholder message="Check-out image not available." />
+            <AttendanceImagePlaceholder message={t`Check-out image not available.`} />
           )}
         </>
       ) : null}

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useLingui } from '@lingui/react/macro';
 import type { FormEvent } from 'react';
 import {
   formatBranchOpeningDateTime,
@@ -33,6 +34,7 @@ import {
   advanceRequestStatusBackground,
   advanceRequestStatusLabel,
   advanceRequestStatusText,
+  advanceLimitText,
   type SalaryPageArgs,
 } from './salaryPageState';
 import type { AdvanceRequestRecord } from './salarySummary';
@@ -44,6 +46,7 @@ export interface SalaryPageProps extends Omit<SalaryPageArgs, 'snackBar'> {
 
 /** The month's payable estimate and the employee's salary advances. */
 export function SalaryPage(props: SalaryPageProps) {
+  const { t } = useLingui();
   const snackBar = useSnackBar();
   const state = usePageState(
     () => new SalaryPageState({ ...props, snackBar }),
@@ -52,25 +55,26 @@ export function SalaryPage(props: SalaryPageProps) {
   const summary = state.summary;
   const employee = props.employee;
   const refresh = () => state.loadSummary({ showLoader: false });
+  const estimateMonth = state.estimateMonthLabel;
 
   const snapshot: DetailsEntry[] = [
-    { label: 'Base Salary', value: formatCurrencyValue(summary ? summary.salary : employee.salary) },
-    { label: 'Salary / Day', value: formatCurrencyValue(summary?.salaryPerDay) },
-    { label: 'Advance Deduction', value: formatCurrencyValue(summary?.advance) },
-    { label: 'PF', value: formatCurrencyValue(summary ? summary.pf : employee.pf) },
-    { label: 'Gross Payable', value: formatCurrencyValue(summary?.grossPayableSalary) },
-    { label: 'Net Payable', value: formatCurrencyValue(summary?.netPayableSalary) },
+    { label: t`Base Salary`, value: formatCurrencyValue(summary ? summary.salary : employee.salary) },
+    { label: t`Salary / Day`, value: formatCurrencyValue(summary?.salaryPerDay) },
+    { label: t`Advance Deduction`, value: formatCurrencyValue(summary?.advance) },
+    { label: t`PF`, value: formatCurrencyValue(summary ? summary.pf : employee.pf) },
+    { label: t`Gross Payable`, value: formatCurrencyValue(summary?.grossPayableSalary) },
+    { label: t`Net Payable`, value: formatCurrencyValue(summary?.netPayableSalary) },
   ];
   const impact: DetailsEntry[] = [
-    { label: 'Full Days', value: String(summary?.fullDays ?? 0) },
-    { label: 'Admin Overrides', value: String(summary?.adminOverrideDays ?? 0) },
-    { label: 'Half Days', value: String(summary?.halfDays ?? 0) },
-    { label: 'Single Punch Days', value: String(summary?.singlePunchDays ?? 0) },
-    { label: 'Absent Days', value: String(summary?.absentDays ?? 0) },
-    { label: 'Sunday Logins', value: String(summary?.sundayLoggedDays ?? 0) },
-    { label: 'Payable Days', value: formatDecimalValue(summary?.payableDays) },
+    { label: t`Full Days`, value: String(summary?.fullDays ?? 0) },
+    { label: t`Admin Overrides`, value: String(summary?.adminOverrideDays ?? 0) },
+    { label: t`Half Days`, value: String(summary?.halfDays ?? 0) },
+    { label: t`Single Punch Days`, value: String(summary?.singlePunchDays ?? 0) },
+    { label: t`Absent Days`, value: String(summary?.absentDays ?? 0) },
+    { label: t`Sunday Logins`, value: String(summary?.sundayLoggedDays ?? 0) },
+    { label: t`Payable Days`, value: formatDecimalValue(summary?.payableDays) },
     {
-      label: 'Progress',
+      label: t`Progress`,
       value: summary
         ? `${summary.daysElapsed}/${summary.daysInMonth}`
         : `${state.selectedMonthDaysElapsed}/${state.selectedMonthDaysInMonth}`,
@@ -83,13 +87,13 @@ export function SalaryPage(props: SalaryPageProps) {
       aria-labelledby="salary-title"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: velmoraColors.cream }}
     >
-      <HistoryAppBar title="Salary" titleId="salary-title" onBack={props.onBack} onRefresh={() => void refresh()} />
+      <HistoryAppBar title={t`Salary`} titleId="salary-title" onBack={props.onBack} onRefresh={() => void refresh()} />
       {state.loading && summary === null ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Loading salary summary" />
+          <CircularProgress aria-label={t`Loading salary summary`} />
         </Box>
       ) : (
-        <PullToRefresh onRefresh={refresh} sx={{ flex: 1 }} label="Refreshing salary summary">
+        <PullToRefresh onRefresh={refresh} sx={{ flex: 1 }} label={t`Refreshing salary summary`}>
           <Box
             sx={{ maxWidth: 760, mx: 'auto', px: 2, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.75 }}
           >
@@ -118,7 +122,7 @@ export function SalaryPage(props: SalaryPageProps) {
                 {formatCurrencyValue(summary?.netPayableSalary)}
               </Typography>
               <Typography variant="body2" sx={{ opacity: 0.85 }}>
-                {`Payable estimate for ${state.estimateMonthLabel}`}
+                {t`Payable estimate for ${estimateMonth}`}
               </Typography>
             </Box>
             {state.errorMessage !== null ? (
@@ -126,19 +130,19 @@ export function SalaryPage(props: SalaryPageProps) {
                 {...infoCardTones.error}
                 role="alert"
                 icon={<ErrorOutlineIcon />}
-                title="Could not refresh salary summary"
+                title={t`Could not refresh salary summary`}
                 message={state.errorMessage}
               />
             ) : null}
-            <SectionTitle text="Monthly Snapshot" />
-            <DetailsCard entries={snapshot} label="Monthly Snapshot" />
-            <SectionTitle text="Advance Requests" />
+            <SectionTitle text={t`Monthly Snapshot`} />
+            <DetailsCard entries={snapshot} label={t`Monthly Snapshot`} />
+            <SectionTitle text={t`Advance Requests`} />
             {state.isOutsourcedEmployee ? (
               <InlineInfoCard
                 {...infoCardTones.warning}
                 icon={<BlockIcon />}
-                title="Advance requests are unavailable"
-                message="Outsourced employees cannot request salary advance from the app."
+                title={t`Advance requests are unavailable`}
+                message={t`Outsourced employees cannot request salary advance from the app.`}
               />
             ) : (
               <>
@@ -146,8 +150,8 @@ export function SalaryPage(props: SalaryPageProps) {
                 <AdvanceRequestList requests={state.advanceRequests} />
               </>
             )}
-            <SectionTitle text="Attendance Impact" />
-            <DetailsCard entries={impact} label="Attendance Impact" />
+            <SectionTitle text={t`Attendance Impact`} />
+            <DetailsCard entries={impact} label={t`Attendance Impact`} />
           </Box>
         </PullToRefresh>
       )}
@@ -156,27 +160,30 @@ export function SalaryPage(props: SalaryPageProps) {
 }
 
 function AdvanceRequestForm({ state }: { state: SalaryPageState }) {
+  const { t } = useLingui();
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
     if (!state.submitting) void state.submitAdvanceRequest();
   };
   const pending = state.pendingAdvanceRequestTotal;
-  const amountField = fieldDecoration('Advance amount (maximum ₹5,000)', <RupeeIcon />);
+  const pendingAmount = formatCurrencyValue(pending);
+  const limit = advanceLimitText();
+  const amountField = fieldDecoration(t`Advance amount (maximum ${limit})`, <RupeeIcon />);
   const amountSlots = (amountField.slotProps ?? {}) as { input?: object; htmlInput?: object };
   return (
     <Box
       component="form"
       noValidate
       onSubmit={onSubmit}
-      aria-label="Request advance from admin"
+      aria-label={t`Request advance from admin`}
       sx={{ ...historyCardSx, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
       <Box>
         <Typography variant="h6" component="h3" sx={{ fontWeight: 800 }}>
-          Request advance from admin
+          {t`Request advance from admin`}
         </Typography>
         <Typography variant="body2" sx={{ color: velmoraColors.muted, mt: 0.25 }}>
-          Only verified requests are deducted in this month&apos;s salary and shown in Advance Deduction.
+          {t`Only verified requests are deducted in this month's salary and shown in Advance Deduction.`}
         </Typography>
       </Box>
       <TextField
@@ -188,7 +195,7 @@ function AdvanceRequestForm({ state }: { state: SalaryPageState }) {
         slotProps={{ ...amountSlots, htmlInput: { ...amountSlots.htmlInput, inputMode: 'decimal' } }}
       />
       <TextField
-        {...fieldDecoration('Reason (optional)', <EditIcon />)}
+        {...fieldDecoration(t`Reason (optional)`, <EditIcon />)}
         value={state.noteText}
         onChange={(e) => state.setNoteText(e.target.value)}
         multiline
@@ -198,14 +205,14 @@ function AdvanceRequestForm({ state }: { state: SalaryPageState }) {
       <Button type="submit" variant="contained" fullWidth disabled={state.submitting} sx={{ minHeight: 52 }}>
         <AnimatedSubmitContent
           busy={state.submitting}
-          label="Submit Advance Request"
-          busyLabel="Submitting..."
+          label={t`Submit Advance Request`}
+          busyLabel={t`Submitting...`}
           icon={<SendIcon />}
         />
       </Button>
       {pending > 0 ? (
         <Typography variant="body2" sx={{ color: velmoraColors.darkTeal, fontWeight: 700 }}>
-          {`Pending requested advance: ${formatCurrencyValue(pending)}`}
+          {t`Pending requested advance: ${pendingAmount}`}
         </Typography>
       ) : null}
     </Box>
@@ -213,11 +220,12 @@ function AdvanceRequestForm({ state }: { state: SalaryPageState }) {
 }
 
 function AdvanceRequestList({ requests }: { requests: readonly AdvanceRequestRecord[] }) {
+  const { t } = useLingui();
   return (
-    <Box aria-label="Advance requests" sx={{ ...historyCardSx, p: 2 }}>
+    <Box aria-label={t`Advance requests`} sx={{ ...historyCardSx, p: 2 }}>
       {requests.length === 0 ? (
         <Typography variant="body2" sx={{ color: velmoraColors.muted }}>
-          No advance requests yet.
+          {t`No advance requests yet.`}
         </Typography>
       ) : (
         requests.map((r, i) => <AdvanceRequestBlock key={`${r.createdAt}-${i}`} request={r} first={i === 0} />)
@@ -229,6 +237,9 @@ function AdvanceRequestList({ requests }: { requests: readonly AdvanceRequestRec
 function AdvanceRequestBlock({ request, first }: { request: AdvanceRequestRecord; first: boolean }) {
   const note = request.requestNote.trim();
   const adminNote = request.adminNote.trim();
+  const { t } = useLingui();
+  const requestDate = formatIsoDate(request.requestDate);
+  const submitted = formatBranchOpeningDateTime(request.createdAt);
   return (
     <Box data-testid="advance-request" sx={{ py: 1.25, borderTop: first ? 'none' : '1px solid rgba(31,43,40,0.07)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -242,7 +253,7 @@ function AdvanceRequestBlock({ request, first }: { request: AdvanceRequestRecord
         />
       </Box>
       <Typography variant="body2" sx={{ color: velmoraColors.muted, mt: 0.5 }}>
-        {`Request date: ${formatIsoDate(request.requestDate)}`}
+        {t`Request date: ${requestDate}`}
       </Typography>
       {note !== '' ? (
         <Typography variant="body2" sx={{ mt: 0.5, overflowWrap: 'anywhere' }}>
@@ -251,12 +262,12 @@ function AdvanceRequestBlock({ request, first }: { request: AdvanceRequestRecord
       ) : null}
       {adminNote !== '' ? (
         <Typography variant="body2" sx={{ mt: 0.5, overflowWrap: 'anywhere' }}>
-          Admin note: <ServerText>{adminNote}</ServerText>
+          {t`Admin note:`} <ServerText>{adminNote}</ServerText>
         </Typography>
       ) : null}
       {request.createdAt !== '' ? (
         <Typography variant="caption" component="p" sx={{ color: velmoraColors.muted, mt: 0.5 }}>
-          {`Submitted: ${formatBranchOpeningDateTime(request.createdAt)}`}
+          {t`Submitted: ${submitted}`}
         </Typography>
       ) : null}
     </Box>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { AttendanceRecord } from '../attendance/attendanceRecord';
 import { intOf, asJsonObject, isJsonObject, type JsonObject } from '../foundation/json';
 
@@ -49,5 +50,5 @@ export class AttendanceHistoryResponse {
  * open-day rule, "Logout Pending", would otherwise win for it, though nobody has logged in).
  */
 export function historyStatusLabel(record: AttendanceRecord): string {
-  return record.isLoginPendingToday ? 'Login Pending' : record.displayStatusLabel;
+  return record.isLoginPendingToday ? t`Login Pending` : record.displayStatusLabel;
 }

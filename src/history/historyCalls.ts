@@ -1,12 +1,14 @@
+import { msg, t } from '@lingui/core/macro';
 import type { FrameConstructor } from '../foundation/apiCallsMixin';
 import { isJsonObject, textForm } from '../foundation/json';
 import { AttendanceHistoryResponse } from './attendanceHistory';
 import { AdvanceRequestRecord, SalarySummary } from './salarySummary';
 
-const historyFallback = 'Unable to load attendance reports right now.';
-const summaryFallback = 'Unable to load salary summary right now.';
-const advanceListFallback = 'Unable to load advance requests right now.';
-const advanceSubmitFallback = 'Unable to submit advance request right now.';
+// Worded at the call, in the language of that moment: the failure carries them as its message.
+const historyFallback = msg`Unable to load attendance reports right now.`;
+const summaryFallback = msg`Unable to load salary summary right now.`;
+const advanceListFallback = msg`Unable to load advance requests right now.`;
+const advanceSubmitFallback = msg`Unable to submit advance request right now.`;
 
 /** A month's reads are bounded like the other reads the app waits on, so a hung server ends in a message. */
 export const historyReadLimitMs = 15_000;
@@ -23,7 +25,7 @@ export function withHistoryCalls<TBase extends FrameConstructor>(Base: TBase) {
           token,
           timeoutMs: historyReadLimitMs,
         },
-        historyFallback,
+        t(historyFallback),
       );
       return AttendanceHistoryResponse.fromJson(payload);
     }
@@ -38,7 +40,7 @@ export function withHistoryCalls<TBase extends FrameConstructor>(Base: TBase) {
       });
       // A success without the summary is no estimate at all.
       if (!reply.ok || !isJsonObject(reply.payload['summary']))
-        throw this.buildApiException(reply.payload, summaryFallback);
+        throw this.buildApiException(reply.payload, t(summaryFallback));
       return SalarySummary.fromJson(reply.payload['summary']);
     }
 
@@ -46,7 +48,7 @@ export function withHistoryCalls<TBase extends FrameConstructor>(Base: TBase) {
     async advanceRequests(token: string): Promise<AdvanceRequestRecord[]> {
       const payload = await this.call(
         { method: 'GET', path: '/salary/advance-requests', token, timeoutMs: historyReadLimitMs },
-        advanceListFallback,
+        t(advanceListFallback),
       );
       const list = payload['advanceRequests'];
       return Array.isArray(list) ? list.filter(isJsonObject).map((r) => AdvanceRequestRecord.fromJson(r)) : [];
@@ -56,9 +58,9 @@ export function withHistoryCalls<TBase extends FrameConstructor>(Base: TBase) {
     async submitAdvanceRequest(note: string, token: string, amount: number): Promise<string> {
       const payload = await this.call(
         { method: 'POST', path: '/salary/advance-requests', token, json: { amount, request_note: note } },
-        advanceSubmitFallback,
+        t(advanceSubmitFallback),
       );
-      return textForm(payload['message']) ?? 'Advance request submitted.';
+      return textForm(payload['message']) ?? t`Advance request submitted.`;
     }
   }
   return HistoryCalls;

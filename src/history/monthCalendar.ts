@@ -1,3 +1,5 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
 import { formatDateKey } from '../foundation/format';
 import { historyStatusLabel } from './attendanceHistory';
@@ -14,16 +16,16 @@ export type CalendarDayKind =
   | 'none';
 
 /** The legend's words: the report's own, as its counters and rows write them. */
-export const calendarDayKindLabels: Record<CalendarDayKind, string> = {
-  present: 'Present',
-  half_day: 'Half Day',
-  single_punch: 'Single Punch',
-  absent: 'Absent',
-  week_off: 'W/O',
-  logout_pending: 'Logout Pending',
-  login_pending: 'Login Pending',
-  other: 'Other',
-  none: 'No record',
+export const calendarDayKindLabels: Record<CalendarDayKind, MessageDescriptor> = {
+  present: msg`Present`,
+  half_day: msg`Half Day`,
+  single_punch: msg`Single Punch`,
+  absent: msg`Absent`,
+  week_off: msg`W/O`,
+  logout_pending: msg`Logout Pending`,
+  login_pending: msg`Login Pending`,
+  other: msg`Other`,
+  none: msg`No record`,
 };
 
 /** The colour class of one day, by the statuses the report counts. */
@@ -74,7 +76,7 @@ export function monthCalendarCells(month: Date, records: readonly AttendanceReco
     const dateKey = formatDateKey(new Date(year, m, day));
     const record = byDate.get(dateKey);
     const kind = calendarDayKind(record);
-    const label = record ? historyStatusLabel(record) : calendarDayKindLabels.none;
+    const label = record ? historyStatusLabel(record) : t(calendarDayKindLabels.none);
     cells.push({ day, dateKey, column: slot % 7, row: Math.floor(slot / 7), kind, label, record });
   }
   return cells;

@@ -1,4 +1,6 @@
+import { ApiException } from '../foundation/apiException';
 import { formatMonthKey, formatMonthLabel } from '../foundation/format';
+import { displayText, type DisplayText } from '../foundation/language';
 import { platform } from '../platform';
 import { PageLoad, type PageState, type SessionExpiryCheck } from '../ui_kit/pageState';
 
@@ -16,7 +18,8 @@ function isBeforeMonth(selected: Date, now: Date): boolean {
 
 export interface MonthPagerOptions<T> {
   readonly fetch: (month: Date) => Promise<T>;
-  readonly failureText: string;
+  /** The app's words for a failure that brought none of the server's. */
+  readonly failureText: DisplayText;
   readonly sessionExpiry?: SessionExpiryCheck;
   /** A refresh without the loader puts the error away at once rather than at its answer. */
   readonly refreshClearsError?: boolean;
@@ -33,6 +36,8 @@ export class MonthPager<T> {
   /** The month asked for; the label and the chevrons follow it. */
   selected: Date;
   readonly load: PageLoad<T, Date>;
+  /** The last failure as worded then, and as it is to be worded now: the app's own words follow the language. */
+  private failure: { worded: string; text: DisplayText } | null = null;
 
   constructor(
     private readonly page: PageState,
@@ -41,12 +46,15 @@ export class MonthPager<T> {
     this.selected = firstOfMonth(this.now());
     this.load = new PageLoad(page, {
       fetch: options.fetch,
-      failureText: options.failureText,
+      get failureText() {
+        return displayText(options.failureText);
+      },
       sessionExpiry: options.sessionExpiry,
       initiallyLoading: true,
       onStart: options.refreshClearsError ? () => (this.load.error = null) : undefined,
       // The month that failed is not shown: the chevrons and the label go back to the one on screen.
-      onFailure: () => {
+      onFailure: (message, _month, _silent, error) => {
+        this.failure = { worded: message, text: error instanceof ApiException ? message : options.failureText };
         if (this.load.loadedFor !== undefined) this.selected = this.load.loadedFor;
       },
     });
@@ -54,6 +62,14 @@ export class MonthPager<T> {
 
   private now(): Date {
     return platform().clock.now();
+  }
+
+  /** The error box's text, in the language shown now; null without one. */
+  get error(): string | null {
+    const error = this.load.error;
+    if (error === null) return null;
+    const failure = this.failure;
+    return failure !== null && failure.worded === error ? displayText(failure.text) : error;
   }
 
   /** The figures on screen, or undefined before a month has loaded. */

@@ -1,3 +1,5 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import type { ReactNode } from 'react';
 import { AttendanceRecord } from '../attendance/attendanceRecord';
 import type { Employee } from '../foundation/employee';
@@ -15,12 +17,27 @@ import { MonthPager, firstOfMonth } from './monthPager';
 
 export type AttendanceFilter = 'all' | 'present' | 'single_punch' | 'absent' | 'half_day';
 
-const reportTitles: Record<AttendanceFilter, string> = {
-  all: 'Attendance Report',
-  present: 'Complete Present Days',
-  single_punch: 'Single Punches',
-  absent: 'Absent Days',
-  half_day: 'Half Days',
+const reportTitles: Record<AttendanceFilter, MessageDescriptor> = {
+  all: msg`Attendance Report`,
+  present: msg`Complete Present Days`,
+  single_punch: msg`Single Punches`,
+  absent: msg`Absent Days`,
+  half_day: msg`Half Days`,
+};
+
+// One sentence per filter, so each language can place the month where it belongs.
+const emptyMessages: Record<AttendanceFilter, (month: string) => string> = {
+  all: (month) => t`No attendance records for ${month}.`,
+  present: (month) => t`No Complete Present Days records for ${month}.`,
+  single_punch: (month) => t`No Single Punches records for ${month}.`,
+  absent: (month) => t`No Absent Days records for ${month}.`,
+  half_day: (month) => t`No Half Days records for ${month}.`,
+};
+
+const derivedLabels = {
+  absent: msg`Absent`,
+  weekOff: msg`W/O`,
+  loginPending: msg`Login Pending`,
 };
 
 export interface ReportsPageArgs {
@@ -77,8 +94,8 @@ export function isSettledDay(record: AttendanceRecord): boolean {
 export function checkInImageMessage(record: AttendanceRecord): string | null {
   if (record.hasPhoto && record.resolvedPhotoUrls.length > 0) return null;
   return record.isAdminOverride
-    ? 'Marked present by admin. No punch image available.'
-    : 'Attendance image not available.';
+    ? t`Marked present by admin. No punch image available.`
+    : t`Attendance image not available.`;
 }
 
 /** Share of the screen height the details sheet takes: where it opens, and how far it can be dragged. */
@@ -98,7 +115,7 @@ export class ReportsPageState extends PageState {
     super();
     this.pager = new MonthPager(this, {
       fetch: (month) => args.apiClient.attendanceHistory(formatMonthKey(month), args.token),
-      failureText: 'Unable to load attendance reports.',
+      failureText: msg`Unable to load attendance reports.`,
       sessionExpiry: handOverExpiredSession(args.snackBar, args.onSessionExpired),
       onMove: () => (this.attendanceFilter = 'all'),
     });
@@ -130,7 +147,7 @@ export class ReportsPageState extends PageState {
   }
 
   get errorMessage(): string | null {
-    return this.pager.load.error;
+    return this.pager.error;
   }
 
   set errorMessage(message: string | null) {
@@ -168,15 +185,12 @@ export class ReportsPageState extends PageState {
   }
 
   get attendanceReportTitle(): string {
-    return reportTitles[this.attendanceFilter];
+    return t(reportTitles[this.attendanceFilter]);
   }
 
   /** What the list shows when it is empty. */
   get emptyMessage(): string {
-    const month = this.shownMonthLabel;
-    return this.attendanceFilter === 'all'
-      ? `No attendance records for ${month}.`
-      : `No ${this.attendanceReportTitle} records for ${month}.`;
+    return emptyMessages[this.attendanceFilter](this.shownMonthLabel);
   }
 
   loadHistory({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
@@ -224,19 +238,19 @@ export class ReportsPageState extends PageState {
   }
 
   private absentAttendanceRecord(dateKey: string): AttendanceRecord {
-    return this.madeUp(dateKey, 'absent', 'Absent');
+    return this.madeUp(dateKey, 'absent', t(derivedLabels.absent));
   }
 
   private weekOffAttendanceRecord(dateKey: string): AttendanceRecord {
-    return this.madeUp(dateKey, 'week_off', 'W/O');
+    return this.madeUp(dateKey, 'week_off', t(derivedLabels.weekOff));
   }
 
   private loginPendingAttendanceRecord(dateKey: string): AttendanceRecord {
-    return this.madeUp(dateKey, 'login_pending', 'Login Pending');
+    return this.madeUp(dateKey, 'login_pending', t(derivedLabels.loginPending));
   }
 
   private nightShiftWeekOffAttendanceRecord(record: AttendanceRecord): AttendanceRecord {
-    return recordFrom({ status: 'week_off', statusLabel: 'W/O', isNightShift: true }, record);
+    return recordFrom({ status: 'week_off', statusLabel: t(derivedLabels.weekOff), isNightShift: true }, record);
   }
 
   /**

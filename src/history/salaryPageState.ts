@@ -1,6 +1,9 @@
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import { ApiException } from '../foundation/apiException';
 import type { Employee } from '../foundation/employee';
-import { formatMonthKey, formatMonthLabel } from '../foundation/format';
+import { formatCurrency, formatMonthKey, formatMonthLabel } from '../foundation/format';
+import { currentIntlLocale } from '../foundation/language';
 import { platform } from '../platform';
 import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { PageState } from '../ui_kit/pageState';
@@ -19,12 +22,30 @@ function parseAmount(text: string): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+/** The advance limit as the texts write it: English keeps its own "₹5,000", the others their money form. */
+export function advanceLimitText(): string {
+  return currentIntlLocale() === null ? '₹5,000' : formatCurrency(maxAdvanceAmount);
+}
+
+const invalidAmount = msg`Enter a valid amount.`;
+const amountOverLimit = msg({ message: 'Maximum request amount is {limit}.' });
+
+function amountProblem(text: string): MessageDescriptor | null {
+  const amount = parseAmount(text);
+  if (amount === undefined || amount <= 0) return invalidAmount;
+  if (amount > maxAdvanceAmount) return amountOverLimit;
+  return null;
+}
+
+function wordAmountProblem(problem: MessageDescriptor | null): string | null {
+  if (problem === null) return null;
+  const worded: MessageDescriptor = { ...problem, values: { limit: advanceLimitText() } };
+  return i18n._(worded);
+}
+
 /** The amount field's check: null when it passes. */
 export function validateAdvanceAmount(text: string): string | null {
-  const amount = parseAmount(text);
-  if (amount === undefined || amount <= 0) return 'Enter a valid amount.';
-  if (amount > maxAdvanceAmount) return 'Maximum request amount is ₹5,000.';
-  return null;
+  return wordAmountProblem(amountProblem(text));
 }
 
 export type AdvanceStatusTone = 'verified' | 'rejected' | 'pending';
@@ -34,8 +55,14 @@ function statusTone(status: string): AdvanceStatusTone {
   return s === 'verified' ? 'verified' : s === 'rejected' ? 'rejected' : 'pending';
 }
 
+const statusLabels: Record<AdvanceStatusTone, MessageDescriptor> = {
+  verified: msg`Verified`,
+  rejected: msg`Rejected`,
+  pending: msg({ message: 'Pending', context: 'request status' }),
+};
+
 export function advanceRequestStatusLabel(status: string): string {
-  return { verified: 'Verified', rejected: 'Rejected', pending: 'Pending' }[statusTone(status)];
+  return t(statusLabels[statusTone(status)]);
 }
 
 export function advanceRequestStatusText(status: string): string {
@@ -64,8 +91,8 @@ interface SalaryMonth {
 export class SalaryPageState extends PageState {
   amountText = '';
   noteText = '';
-  /** The amount field's message after a failed check; cleared as the user types. */
-  amountError: string | null = null;
+  /** The amount field's failed check, kept as a message so it reads in the language shown; cleared as the user types. */
+  private amountProblem: MessageDescriptor | null = null;
   submitting = false;
   readonly pager: MonthPager<SalaryMonth>;
 
@@ -78,7 +105,7 @@ export class SalaryPageState extends PageState {
         const requests = this.isOutsourcedEmployee ? [] : await apiClient.advanceRequests(token);
         return { summary, requests };
       },
-      failureText: 'Unable to load salary summary.',
+      failureText: msg`Unable to load salary summary.`,
       sessionExpiry: handOverExpiredSession(args.snackBar, args.onSessionExpired),
       refreshClearsError: true,
     });
@@ -86,6 +113,11 @@ export class SalaryPageState extends PageState {
 
   private now(): Date {
     return platform().clock.now();
+  }
+
+  /** The amount field's message after a failed check. */
+  get amountError(): string | null {
+    return wordAmountProblem(this.amountProblem);
   }
 
   get employee() {
@@ -114,7 +146,7 @@ export class SalaryPageState extends PageState {
   }
 
   get errorMessage(): string | null {
-    return this.pager.load.error;
+    return this.pager.error;
   }
 
   private get selectedMonth(): Date {
@@ -172,7 +204,7 @@ export class SalaryPageState extends PageState {
   setAmountText(text: string): void {
     this.setState(() => {
       this.amountText = text;
-      this.amountError = null;
+      this.amountProblem = null;
     });
   }
 
@@ -192,21 +224,22 @@ export class SalaryPageState extends PageState {
 
   async submitAdvanceRequest(): Promise<void> {
     if (this.submitting || this.isOutsourcedEmployee) return;
-    const fieldError = validateAdvanceAmount(this.amountText);
+    const fieldError = amountProblem(this.amountText);
     if (fieldError !== null) {
       this.setState(() => {
-        this.amountError = fieldError;
+        this.amountProblem = fieldError;
       });
       return;
     }
     const { snackBar, apiClient, token } = this.args;
     const amount = parseAmount(this.amountText);
     if (amount === undefined || amount <= 0) {
-      snackBar.show('Enter a valid advance amount.');
+      snackBar.show(t`Enter a valid advance amount.`);
       return;
     }
     if (amount > maxAdvanceAmount) {
-      snackBar.show('Advance requests cannot exceed ₹5,000.');
+      const limit = advanceLimitText();
+      snackBar.show(t`Advance requests cannot exceed ${limit}.`);
       return;
     }
     this.setState(() => {
@@ -218,13 +251,13 @@ export class SalaryPageState extends PageState {
       this.setState(() => {
         this.amountText = '';
         this.noteText = '';
-        this.amountError = null;
+        this.amountProblem = null;
       });
       await this.loadSummary({ showLoader: false });
       if (this.mounted) snackBar.show(message);
     } catch (e) {
       if (endSessionIfExpired(e, snackBar, this.args.onSessionExpired)) return;
-      if (this.mounted) snackBar.show(e instanceof ApiException ? e.message : 'Unable to submit advance request.');
+      if (this.mounted) snackBar.show(e instanceof ApiException ? e.message : t`Unable to submit advance request.`);
     } finally {
       this.setState(() => {
         this.submitting = false;

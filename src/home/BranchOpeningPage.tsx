@@ -2,6 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { t as worded } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { Fragment } from 'react';
 import { formatBranchOpeningDateTime } from '../foundation/format';
 import { PullToRefresh } from '../ui_kit/PullToRefresh';
@@ -34,25 +36,26 @@ export interface BranchOpeningPageProps extends BranchOpeningPageArgs {
 
 export function branchOpeningRows(e: Employee): Array<[string, string]> {
   return [
-    ['Branch', e.branchId],
-    ['Branch Name', dashWhenBlank(e.branchName)],
-    ['Assigned Keys', assignedKeysText(e)],
-    ['Opening Time', openingTimeText(e)],
-    ['Admin Number', dashWhenBlank(e.branchOpeningAdminPhone)],
-    ['Status', branchOpeningStatusLabel(e.branchOpeningStatus)],
-    ['Opened At', formatBranchOpeningDateTime(e.branchOpeningOpenedAt)],
-    ['Opened By', dashWhenBlank(e.branchOpeningOpenedByLabel)],
-    ['Closed At', formatBranchOpeningDateTime(e.branchOpeningClosedAt)],
-    ['Closed By', dashWhenBlank(e.branchOpeningClosedByLabel)],
+    [worded`Branch`, e.branchId],
+    [worded`Branch Name`, dashWhenBlank(e.branchName)],
+    [worded`Assigned Keys`, assignedKeysText(e)],
+    [worded`Opening Time`, openingTimeText(e)],
+    [worded`Admin Number`, dashWhenBlank(e.branchOpeningAdminPhone)],
+    [worded`Status`, branchOpeningStatusLabel(e.branchOpeningStatus)],
+    [worded`Opened At`, formatBranchOpeningDateTime(e.branchOpeningOpenedAt)],
+    [worded`Opened By`, dashWhenBlank(e.branchOpeningOpenedByLabel)],
+    [worded`Closed At`, formatBranchOpeningDateTime(e.branchOpeningClosedAt)],
+    [worded`Closed By`, dashWhenBlank(e.branchOpeningClosedByLabel)],
   ];
 }
 
 /** Label and value rows of the assignment, the way the profile lays out its details. */
-function _BranchOpeningDetailsCard({ rows }: { rows: Array<[string, string]> }) {
+function BranchOpeningDetailsCard({ rows }: { rows: Array<[string, string]> }) {
+  const { t } = useLingui();
   return (
     <Box
       component="dl"
-      aria-label="Current Assignment"
+      aria-label={t`Current Assignment`}
       sx={{
         ...fieldCardSx,
         m: 0,
@@ -82,6 +85,7 @@ function _BranchOpeningDetailsCard({ rows }: { rows: Array<[string, string]> }) 
 
 /** The branch-opening assignment and the open and close actions. */
 export function BranchOpeningPage(props: BranchOpeningPageProps) {
+  const { t } = useLingui();
   const snackBar = useSnackBar();
   const state = usePageState(
     () => new BranchOpeningPageState(props, snackBar),
@@ -92,7 +96,7 @@ export function BranchOpeningPage(props: BranchOpeningPageProps) {
   return (
     <FieldPageFrame
       titleId="branch-opening-title"
-      title="Branch Opening"
+      title={t`Branch Opening`}
       onBack={props.onBack}
       refresh={{
         busy: state.refreshing,
@@ -100,30 +104,30 @@ export function BranchOpeningPage(props: BranchOpeningPageProps) {
         onPress: () => void state.refreshEmployee(true),
       }}
     >
-      <PullToRefresh onRefresh={() => state.refreshEmployee(false)} sx={{ flex: 1 }} label="Refreshing branch opening">
+      <PullToRefresh onRefresh={() => state.refreshEmployee(false)} sx={{ flex: 1 }} label={t`Refreshing branch opening`}>
         <FieldPageColumn>
           <InsightBanner
-            title="Branch opening duties"
-            text="See your assigned keys, confirm when the branch is opened, and close the day from one place."
+            title={t`Branch opening duties`}
+            text={t`See your assigned keys, confirm when the branch is opened, and close the day from one place.`}
           />
           {state.errorText !== undefined ? (
             <InlineInfoCard
               {...infoCardTones.error}
               role="alert"
               icon={<ErrorOutlineIcon />}
-              title="Could not update branch opening"
+              title={t`Could not update branch opening`}
               message={state.errorText}
             />
           ) : null}
-          <SectionTitle text="Current Assignment" />
-          <_BranchOpeningDetailsCard rows={branchOpeningRows(e)} />
+          <SectionTitle text={t`Current Assignment`} />
+          <BranchOpeningDetailsCard rows={branchOpeningRows(e)} />
           <Box data-testid="branch-opening-status-card">
             <InlineInfoCard
               backgroundColor={cssColor(branchOpeningStatusColor(e.branchOpeningStatus))}
               iconColor={velmoraColors.darkTeal}
               messageColor="#3E4A47"
               icon={<StorefrontIcon />}
-              title="Branch opening status"
+              title={t`Branch opening status`}
               message={branchOpeningStatusCardText(e)}
             />
           </Box>
@@ -134,9 +138,9 @@ export function BranchOpeningPage(props: BranchOpeningPageProps) {
             disabled={busy || !e.branchOpeningCanMarkOpened}
             onClick={() => void state.markOpened()}
             startIcon={busy ? undefined : <LockOpenIcon />}
-            aria-label="Mark Branch Opened"
+            aria-label={t`Mark Branch Opened`}
           >
-            {busy ? <CircularProgress size={20} sx={{ color: 'inherit' }} aria-hidden /> : 'Mark Branch Opened'}
+            {busy ? <CircularProgress size={20} sx={{ color: 'inherit' }} aria-hidden /> : t`Mark Branch Opened`}
           </Button>
           <Button
             variant="outlined"
@@ -146,7 +150,7 @@ export function BranchOpeningPage(props: BranchOpeningPageProps) {
             onClick={() => void state.markClosed()}
             startIcon={<LockClockIcon />}
           >
-            Mark Branch Closed
+            {t`Mark Branch Closed`}
           </Button>
         </FieldPageColumn>
       </PullToRefresh>

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useLingui } from '@lingui/react/macro';
 import { useRef } from 'react';
 import { expiredNoticeText, expiredNoticeTitle, lookUpExpiredAttempt } from '../attendance/attendanceOutbox';
 import { useAttendanceOutbox } from '../attendance/useAttendanceOutbox';
@@ -55,6 +56,7 @@ const oneLine = oneLineWhileRoomy;
 /** The home screen after sign-in: who is signed in, birthdays, and one card per feature. */
 export function DashboardScreen(props: DashboardScreenProps) {
   // The refreshes and the pages always read the shell's latest inputs.
+  const { t } = useLingui();
   const latest = useRef(props);
   latest.current = props;
   const navigator = useNavigator();
@@ -99,7 +101,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
     s.key === 'attendance' && outbox.line !== null ? { ...s, status: outbox.line } : s,
   );
 
-  const branchName = employee.branchName.trim() === '' ? 'Branch name unavailable' : employee.branchName;
+  const branchName = employee.branchName.trim() === '' ? t`Branch name unavailable` : employee.branchName;
 
   return (
     <Box
@@ -112,11 +114,11 @@ export function DashboardScreen(props: DashboardScreenProps) {
     >
       <PullToRefresh
         onRefresh={() => Promise.all([state.refreshDashboard(), outbox.watch.refresh()]).then(() => undefined)}
-        label="Refreshing dashboard"
+        label={t`Refreshing dashboard`}
       >
         <Box
           component="main"
-          aria-label="Dashboard"
+          aria-label={t`Dashboard`}
           sx={{
             maxWidth: 1200,
             mx: 'auto',
@@ -150,15 +152,16 @@ export function DashboardScreen(props: DashboardScreenProps) {
                   <ServerText>{employee.name}</ServerText>
                 </Typography>
                 <Typography variant="body2" sx={{ ...oneLine, color: velmoraColors.muted, fontWeight: 600 }}>
-                  Emp ID: <ServerText>{employee.empId}</ServerText>
+                  {t`Emp ID:`} <ServerText>{employee.empId}</ServerText>
                 </Typography>
-                <Typography variant="body2" sx={{ ...oneLine, color: velmoraColors.muted }}>
-                  Branch ID: <ServerText>{employee.branchId}</ServerText> • <ServerText>{branchName}</ServerText>
+                {/* Wraps: the label runs long in some languages, and the branch's name is the server's. */}
+                <Typography variant="body2" sx={{ color: velmoraColors.muted, overflowWrap: 'anywhere' }}>
+                  {t`Branch ID:`} <ServerText>{employee.branchId}</ServerText> • <ServerText>{branchName}</ServerText>
                 </Typography>
               </Box>
-              <Tooltip title="Sign out">
+              <Tooltip title={t`Sign out`}>
                 <IconButton
-                  aria-label="Sign out"
+                  aria-label={t`Sign out`}
                   onClick={() => props.onLogout()}
                   sx={{
                     width: 46,
@@ -203,7 +206,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
                       onClick={() => void outbox.watch.dismissExpired(attempt)}
                       sx={{ color: recorded ? '#0E5C3A' : '#7A1414', fontWeight: 700, px: 0 }}
                     >
-                      Dismiss
+                      {t`Dismiss`}
                     </Button>
                   )
                 }
@@ -217,7 +220,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
               backgroundColor="#FBE3E0"
               iconColor="#7A1414"
               icon={<WarningAmberIcon />}
-              title="Attendance not sent"
+              title={t`Attendance not sent`}
               titleColor="#7A1414"
               message={outbox.unreadableNotice}
               messageColor="#5C1010"
@@ -227,7 +230,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
                   onClick={() => outbox.watch.dismissUnreadableNotice()}
                   sx={{ color: '#7A1414', fontWeight: 700, px: 0 }}
                 >
-                  Dismiss
+                  {t`Dismiss`}
                 </Button>
               }
             />
@@ -241,7 +244,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
 
           <Box
             component="nav"
-            aria-label="Shortcuts"
+            aria-label={t`Shortcuts`}
             sx={{
               display: 'grid',
               gap: '14px',

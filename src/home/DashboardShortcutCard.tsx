@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { useLingui } from '@lingui/react/macro';
 import type { ComponentType } from 'react';
 import {
   ArrowForwardIcon,
@@ -69,14 +70,15 @@ export function DashboardShortcutCard({
   position: number;
   festive: boolean;
 }) {
+  const { t } = useLingui();
   const look = festive ? festiveLook(position) : shortcut.highlighted ? accentLook : normalLook;
   const Icon = icons[shortcut.icon];
   const badge = badgeLabel(shortcut.badgeCount);
   return (
     <ButtonBase
       onClick={shortcut.onTap}
-      aria-label={[shortcut.label, badge ? `${badge} unread` : '', shortcut.status ?? '']
-        .filter((t) => t !== '')
+      aria-label={[shortcut.label, badge ? t`${badge} unread` : '', shortcut.status ?? '']
+        .filter((part) => part !== '')
         .join(', ')}
       data-shortcut={shortcut.key}
       data-highlighted={shortcut.highlighted || undefined}

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { useLingui } from '@lingui/react/macro';
 import type { ReactNode } from 'react';
 import { CameraIcon, LocationOnIcon } from '../ui_kit/icons';
 import { PageTitleBar } from '../ui_kit/PageTitleBar';
@@ -64,7 +65,8 @@ export function FieldCaptureCard({
   buttonDisabled: boolean;
   onPress: () => void;
 }) {
-  const label = kind === 'gps' ? 'Current GPS' : 'Visit photo';
+  const { t } = useLingui();
+  const label = kind === 'gps' ? t`Current GPS` : t`Visit photo`;
   return (
     <Box
       component="section"

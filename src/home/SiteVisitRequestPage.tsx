@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useLingui } from '@lingui/react/macro';
 import type { ReactNode } from 'react';
 import { pushFrontCameraCapturePage } from '../attendance/camera/FrontCameraCapturePage';
 import { formatApiDate, formatAppliedAt, formatIsoDate } from '../foundation/format';
@@ -35,23 +36,26 @@ export interface SiteVisitRequestPageProps extends SiteVisitRequestPageArgs {
 }
 
 export function SiteVisitRequestHistoryCard({ request }: { request: SiteVisitRequestRecord }) {
+  const { t } = useLingui();
+  const visitDate = formatIsoDate(request.visitDate);
+  const appliedAt = formatAppliedAt(request.appliedAt);
   return (
     <Box
       component="article"
-      aria-label={`Site visit ${formatIsoDate(request.visitDate)}`}
+      aria-label={t`Site visit ${visitDate}`}
       sx={{ ...fieldCardSx, display: 'flex', flexDirection: 'column', gap: 0.75 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography variant="h6" component="h3" sx={{ flex: 1, fontWeight: 800, color: velmoraColors.text }}>
-          {formatIsoDate(request.visitDate)}
+          {visitDate}
         </Typography>
         <RequestStatusChip status={request.status} />
       </Box>
-      <RequestHistoryLine label="Location" value={request.siteLocation} />
-      <RequestHistoryLine label="Assigned By" value={request.approvedBy} />
-      <RequestHistoryLine label="Reason" value={request.reason} />
+      <RequestHistoryLine label={t`Location`} value={request.siteLocation} />
+      <RequestHistoryLine label={t`Assigned By`} value={request.approvedBy} />
+      <RequestHistoryLine label={t`Reason`} value={request.reason} />
       <Typography variant="caption" sx={{ color: velmoraColors.muted, fontWeight: 600 }}>
-        {`Applied ${formatAppliedAt(request.appliedAt)}`}
+        {t`Applied ${appliedAt}`}
       </Typography>
     </Box>
   );
@@ -90,6 +94,7 @@ function FormField({
 
 /** Files a request for a day's work away from the branch, with a selfie and the GPS position. */
 export function SiteVisitRequestPage(props: SiteVisitRequestPageProps) {
+  const { t } = useLingui();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const state = usePageState(
@@ -98,8 +103,8 @@ export function SiteVisitRequestPage(props: SiteVisitRequestPageProps) {
         snackBar,
         openCamera: () =>
           pushFrontCameraCapturePage(navigator, {
-            title: 'Site Visit Photo',
-            subtitle: 'Use the selfie camera only. The back camera is disabled in this app.',
+            title: t`Site Visit Photo`,
+            subtitle: t`Use the selfie camera only. The back camera is disabled in this app.`,
             allowCameraSwitch: false,
           }),
         hideKeyboard: () => (document.activeElement as HTMLElement | null)?.blur?.(),
@@ -111,20 +116,20 @@ export function SiteVisitRequestPage(props: SiteVisitRequestPageProps) {
   const today = formatIsoDate(formatApiDate(platform().clock.now()));
 
   return (
-    <FieldPageFrame titleId="site-visit-title" title="Site Visit Request" onBack={props.onBack}>
+    <FieldPageFrame titleId="site-visit-title" title={t`Site Visit Request`} onBack={props.onBack}>
       <PullToRefresh
         onRefresh={() => state.loadSiteVisitRequests(false)}
         sx={{ flex: 1 }}
-        label="Refreshing site visits"
+        label={t`Refreshing site visits`}
       >
         <FieldPageColumn>
           <InsightBanner
-            title="Request remote work visit"
-            text="Submit your off-site visit with GPS, photo, and manager assignment details for HR review."
+            title={t`Request remote work visit`}
+            text={t`Submit your off-site visit with GPS, photo, and manager assignment details for HR review.`}
           />
-          <LabeledField label="Visit Date">
+          <LabeledField label={t`Visit Date`}>
             <Box
-              aria-label={`Visit Date ${today} Today`}
+              aria-label={t`Visit Date ${today} Today`}
               role="group"
               sx={{
                 display: 'flex',
@@ -139,13 +144,13 @@ export function SiteVisitRequestPage(props: SiteVisitRequestPageProps) {
               <CalendarIcon aria-hidden sx={{ color: velmoraColors.teal }} />
               <Typography sx={{ flex: 1, color: velmoraColors.text, fontWeight: 600 }}>{today}</Typography>
               <Typography variant="caption" sx={{ color: velmoraColors.teal, fontWeight: 700 }}>
-                Today
+                {t`Today`}
               </Typography>
             </Box>
           </LabeledField>
-          <LabeledField label="Site Location">
+          <LabeledField label={t`Site Location`}>
             <FormField
-              hint="Enter the client or site location"
+              hint={t`Enter the client or site location`}
               icon={<LocationOnIcon />}
               value={state.siteLocationText}
               error={errors.siteLocation}
@@ -153,9 +158,9 @@ export function SiteVisitRequestPage(props: SiteVisitRequestPageProps) {
               onChange={(v) => state.setField('siteLocationText', v)}
             />
           </LabeledField>
-          <LabeledField label="Assigned By">
+          <LabeledField label={t`Assigned By`}>
             <FormField
-              hint="Manager or assigner name"
+              hint={t`Manager or assigner name`}
               icon={<PersonIcon />}
               value={state.assignedByText}
               error={errors.assignedBy}
@@ -163,9 +168,9 @@ export function SiteVisitRequestPage(props: SiteVisitRequestPageProps) {
               onChange={(v) => state.setField('assignedByText', v)}
             />
           </LabeledField>
-          <LabeledField label="Reason">
+          <LabeledField label={t`Reason`}>
             <FormField
-              hint="Why is this site visit needed?"
+              hint={t`Why is this site visit needed?`}
               icon={<NotesIcon />}
               value={state.reasonText}
               error={errors.reason}
@@ -179,11 +184,11 @@ export function SiteVisitRequestPage(props: SiteVisitRequestPageProps) {
               {...infoCardTones.error}
               role="alert"
               icon={<ShieldIcon />}
-              title="Fake location detected"
+              title={t`Fake location detected`}
               message={state.locationIssue.message}
               action={
                 <Button size="small" startIcon={<SettingsIcon />} onClick={() => void state.openIssueSettings()}>
-                  Open developer settings
+                  {t`Open developer settings`}
                 </Button>
               }
             />
@@ -192,15 +197,15 @@ export function SiteVisitRequestPage(props: SiteVisitRequestPageProps) {
             kind="gps"
             title={state.gpsTitle}
             text={state.gpsText}
-            buttonLabel={state.fetchingLocation ? 'Fetching...' : 'Use Current GPS'}
+            buttonLabel={state.fetchingLocation ? t`Fetching...` : t`Use Current GPS`}
             buttonDisabled={state.fetchingLocation}
             onPress={() => void state.fetchLocation()}
           />
           <FieldCaptureCard
             kind="photo"
-            title={state.photo ? 'Photo ready to upload' : 'Site photo not captured yet'}
-            text={state.photo ? fileNameOf(state.photo.fileName) : 'Capture an on-site photo before submitting.'}
-            buttonLabel={state.capturingPhoto ? 'Opening...' : 'Capture Photo'}
+            title={state.photo ? t`Photo ready to upload` : t`Site photo not captured yet`}
+            text={state.photo ? fileNameOf(state.photo.fileName) : t`Capture an on-site photo before submitting.`}
+            buttonLabel={state.capturingPhoto ? t`Opening...` : t`Capture Photo`}
             buttonDisabled={state.capturingPhoto}
             onPress={() => void state.capturePhoto()}
           />
@@ -210,32 +215,32 @@ export function SiteVisitRequestPage(props: SiteVisitRequestPageProps) {
             size="large"
             disabled={busy}
             onClick={() => void state.submit()}
-            aria-label={busy ? 'Submitting...' : 'Submit Site Visit Request'}
+            aria-label={busy ? t`Submitting...` : t`Submit Site Visit Request`}
           >
             <AnimatedSubmitContent
               busy={busy}
-              label="Submit Site Visit Request"
-              busyLabel="Submitting..."
+              label={t`Submit Site Visit Request`}
+              busyLabel={t`Submitting...`}
               icon={<SendIcon />}
             />
           </Button>
           <RequestHistoryHeader
-            title="Your site visit requests"
+            title={t`Your site visit requests`}
             onRefresh={state.loading ? null : () => void state.loadSiteVisitRequests(true)}
           />
           {state.loading ? (
             <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
-              <CircularProgress aria-label="Loading site visit requests" />
+              <CircularProgress aria-label={t`Loading site visit requests`} />
             </Box>
           ) : state.loadError !== null ? (
             // The list that stays after a failed load sits under the failure, never instead of it.
             <RequestHistoryLoadError
-              title="Could not load your site visit requests"
+              title={t`Could not load your site visit requests`}
               message={state.loadError}
               onRetry={() => void state.loadSiteVisitRequests(true)}
             />
           ) : state.showsEmptyState ? (
-            <EmptyRequestState message="Your site visit requests will appear here after submission." />
+            <EmptyRequestState message={t`Your site visit requests will appear here after submission.`} />
           ) : null}
           {state.loading
             ? null

@@ -6,9 +6,10 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useLingui } from '@lingui/react/macro';
 import type { ReactNode } from 'react';
 import { pushFrontCameraCapturePage } from '../attendance/camera/FrontCameraCapturePage';
-import { formatIsoDate } from '../foundation/format';
+import { formatDistanceMeters, formatIsoDate } from '../foundation/format';
 import { PullToRefresh } from '../ui_kit/PullToRefresh';
 import { AnimatedSubmitContent } from '../ui_kit/AnimatedSubmitContent';
 import { LabeledField, fieldDecoration } from '../ui_kit/fieldDecoration';
@@ -42,7 +43,6 @@ export interface TeTrackerPageProps extends TeTrackerPageArgs {
 }
 
 const decimalKeyboard = { inputMode: 'decimal' as const };
-const releaseDecoration = fieldDecoration('Enter the release place', <PlaceIcon />);
 
 /** A small label over a large value. */
 export function TeTrackerMetricCard({ label, value }: { label: string; value: string }) {
@@ -59,10 +59,13 @@ export function TeTrackerMetricCard({ label, value }: { label: string; value: st
 }
 
 export function TeTrackerVisitCard({ visit }: { visit: TeTrackerVisitRecord }) {
+  const { t } = useLingui();
+  const { sequence, visitTime } = visit;
+  const visitDate = formatIsoDate(visit.visitDate);
   return (
     <Box component="article" aria-label={visit.branchLabel} sx={{ ...fieldCardSx, display: 'flex', gap: 1.5 }}>
       <Box
-        aria-label={`Visit ${visit.sequence}`}
+        aria-label={t`Visit ${sequence}`}
         sx={{
           width: 34,
           height: 34,
@@ -86,18 +89,18 @@ export function TeTrackerVisitCard({ visit }: { visit: TeTrackerVisitRecord }) {
           <ServerText>{visit.branchLabel}</ServerText>
         </Typography>
         <Typography variant="caption" sx={{ color: velmoraColors.muted, fontWeight: 600 }}>
-          {`${formatIsoDate(visit.visitDate)} at ${visit.visitTime}`}
+          {t`${visitDate} at ${visitTime}`}
         </Typography>
-        <RequestHistoryLine label="Location Type" value={visit.isReleasePlace ? 'Release Place' : 'Branch'} />
+        <RequestHistoryLine label={t`Location Type`} value={visit.isReleasePlace ? t`Release Place` : t`Branch`} />
         {visit.isReleasePlace ? null : (
-          <RequestHistoryLine label="Distance From Branch" value={visit.distanceFromBranchLabel} />
+          <RequestHistoryLine label={t`Distance From Branch`} value={visit.distanceFromBranchLabel} />
         )}
-        <RequestHistoryLine label="Kilometres" value={teKilometresText(visit.kms)} />
-        <RequestHistoryLine label="Amount" value={teNumberText(visit.amount)} />
-        <RequestHistoryLine label="Grams" value={teNumberText(visit.grams)} />
-        <RequestHistoryLine label="Distance From Previous" value={visit.distanceFromPreviousLabel} />
-        <RequestHistoryLine label="Cumulative Distance" value={visit.cumulativeDistanceLabel} />
-        <RequestHistoryLine label="Captured Location" value={teCapturedLocationText(visit)} />
+        <RequestHistoryLine label={t`Kilometres`} value={teKilometresText(visit.kms)} />
+        <RequestHistoryLine label={t`Amount`} value={teNumberText(visit.amount)} />
+        <RequestHistoryLine label={t`Grams`} value={teNumberText(visit.grams)} />
+        <RequestHistoryLine label={t`Distance From Previous`} value={visit.distanceFromPreviousLabel} />
+        <RequestHistoryLine label={t`Cumulative Distance`} value={visit.cumulativeDistanceLabel} />
+        <RequestHistoryLine label={t`Captured Location`} value={teCapturedLocationText(visit)} />
       </Box>
     </Box>
   );
@@ -105,6 +108,9 @@ export function TeTrackerVisitCard({ visit }: { visit: TeTrackerVisitRecord }) {
 
 /** Records the TE's stops of the day with position and photo, and shows today's route. */
 export function TeTrackerPage(props: TeTrackerPageProps) {
+  const { t } = useLingui();
+  const releaseHint = t`Enter the release place`;
+  const releaseDecoration = fieldDecoration(releaseHint, <PlaceIcon />);
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const state = usePageState(
@@ -113,8 +119,8 @@ export function TeTrackerPage(props: TeTrackerPageProps) {
         snackBar,
         openCamera: () =>
           pushFrontCameraCapturePage(navigator, {
-            title: 'TE Tracker Photo',
-            subtitle: 'Capture the visit using the front or back camera.',
+            title: t`TE Tracker Photo`,
+            subtitle: t`Capture the visit using the front or back camera.`,
             allowCameraSwitch: true,
           }),
       }),
@@ -123,6 +129,9 @@ export function TeTrackerPage(props: TeTrackerPageProps) {
   const busy = state.submitting;
   const history = state.history;
   const summary = history?.summary;
+  // The server's own labels as they came; ours only while nothing has loaded.
+  const startLabel = summary?.startBranchLabel ?? t`No visits`;
+  const endLabel = summary?.endBranchLabel ?? t`No visits`;
   const options = state.branches.map((b) => ({
     value: b.branchId,
     label: b.label,
@@ -132,62 +141,62 @@ export function TeTrackerPage(props: TeTrackerPageProps) {
   return (
     <FieldPageFrame
       titleId="te-tracker-title"
-      title="TE Tracker"
+      title={t`TE Tracker`}
       onBack={props.onBack}
       refresh={{ busy: false, disabled: state.loading, onPress: () => void state.loadTrackerData(true) }}
     >
       {state.loading && !history && state.branches.length === 0 ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Loading TE tracker" />
+          <CircularProgress aria-label={t`Loading TE tracker`} />
         </Box>
       ) : (
-        <PullToRefresh onRefresh={() => state.loadTrackerData(false)} sx={{ flex: 1 }} label="Refreshing TE tracker">
+        <PullToRefresh onRefresh={() => state.loadTrackerData(false)} sx={{ flex: 1 }} label={t`Refreshing TE tracker`}>
           <FieldPageColumn>
             <InsightBanner
-              title="Track every TE visit"
-              text="Choose a branch or release place, add visit details, capture GPS and a selfie, and record today's TE travel path."
+              title={t`Track every TE visit`}
+              text={t`Choose a branch or release place, add visit details, capture GPS and a selfie, and record today's TE travel path.`}
             />
             {state.errorText !== undefined ? (
               <InlineInfoCard
                 {...infoCardTones.error}
                 role="alert"
                 icon={<ErrorOutlineIcon />}
-                title="TE tracker needs attention"
+                title={t`TE tracker needs attention`}
                 message={state.errorText}
                 action={
                   state.locationIssue ? (
                     <Button size="small" startIcon={<SettingsIcon />} onClick={() => void state.openIssueSettings()}>
-                      Open developer settings
+                      {t`Open developer settings`}
                     </Button>
                   ) : undefined
                 }
               />
             ) : null}
-            <LabeledField label="Location Type">
+            <LabeledField label={t`Location Type`}>
               <RadioGroup
                 row
-                aria-label="Location Type"
+                aria-label={t`Location Type`}
                 value={state.placeType}
                 onChange={(_, v) => state.setPlaceType(v === 'release_place' ? 'release_place' : 'branch')}
               >
-                <FormControlLabel value="branch" control={<Radio />} label="Branch" disabled={busy} />
-                <FormControlLabel value="release_place" control={<Radio />} label="Release Place" disabled={busy} />
+                <FormControlLabel value="branch" control={<Radio />} label={t`Branch`} disabled={busy} />
+                <FormControlLabel value="release_place" control={<Radio />} label={t`Release Place`} disabled={busy} />
               </RadioGroup>
             </LabeledField>
             {state.placeType === 'branch' ? (
-              <LabeledField label="Reached Branch">
+              <LabeledField label={t`Reached Branch`}>
                 <SearchableSelectionField
-                  hintText="Select the branch you reached"
+                  hintText={t`Select the branch you reached`}
                   icon={<ApartmentIcon />}
                   options={options}
                   value={state.selectedBranchId}
                   onChanged={(id) => state.selectBranch(id)}
                   enabled={!busy}
-                  emptyText="No branches match your search."
+                  emptyText={t`No branches match your search.`}
                 />
               </LabeledField>
             ) : (
-              <LabeledField label="Release Place *">
+              <LabeledField label={t`Release Place *`}>
                 <TextField
                   {...releaseDecoration}
                   value={state.releasePlaceText}
@@ -195,16 +204,16 @@ export function TeTrackerPage(props: TeTrackerPageProps) {
                   onChange={(ev) => state.setField('releasePlaceText', ev.target.value)}
                   slotProps={{
                     ...(releaseDecoration.slotProps as object),
-                    htmlInput: { 'aria-label': 'Enter the release place', autoCapitalize: 'words' },
+                    htmlInput: { 'aria-label': releaseHint, autoCapitalize: 'words' },
                   }}
                 />
               </LabeledField>
             )}
             <Box sx={{ display: 'flex', gap: 1.5 }}>
               <Box sx={{ flex: 1 }}>
-                <LabeledField label="Amount">
+                <LabeledField label={t`Amount`}>
                   <NumberField
-                    hint="Amount"
+                    hint={t`Amount`}
                     value={state.amountText}
                     disabled={busy}
                     onChange={(v) => state.setField('amountText', v)}
@@ -212,9 +221,9 @@ export function TeTrackerPage(props: TeTrackerPageProps) {
                 </LabeledField>
               </Box>
               <Box sx={{ flex: 1 }}>
-                <LabeledField label="Grams">
+                <LabeledField label={t`Grams`}>
                   <NumberField
-                    hint="Grams"
+                    hint={t`Grams`}
                     value={state.gramsText}
                     disabled={busy}
                     onChange={(v) => state.setField('gramsText', v)}
@@ -222,9 +231,9 @@ export function TeTrackerPage(props: TeTrackerPageProps) {
                 </LabeledField>
               </Box>
             </Box>
-            <LabeledField label="Kilometres *">
+            <LabeledField label={t`Kilometres *`}>
               <NumberField
-                hint="Enter kilometres"
+                hint={t`Enter kilometres`}
                 icon={<RouteIcon />}
                 value={state.kmsText}
                 disabled={busy}
@@ -235,19 +244,19 @@ export function TeTrackerPage(props: TeTrackerPageProps) {
               kind="gps"
               title={state.gpsTitle}
               text={state.gpsText}
-              buttonLabel={state.fetchingLocation ? 'Fetching...' : 'Use Current GPS'}
+              buttonLabel={state.fetchingLocation ? t`Fetching...` : t`Use Current GPS`}
               buttonDisabled={state.fetchingLocation}
               onPress={() => void state.fetchLocation(false)}
             />
             <FieldCaptureCard
               kind="photo"
-              title={state.photo ? 'Photo ready to upload' : 'TE tracker photo not captured yet'}
+              title={state.photo ? t`Photo ready to upload` : t`TE tracker photo not captured yet`}
               text={
                 state.photo
                   ? fileNameOf(state.photo.fileName)
-                  : 'Capture a selfie at the selected location before recording the visit.'
+                  : t`Capture a selfie at the selected location before recording the visit.`
               }
-              buttonLabel={state.capturingPhoto ? 'Opening...' : 'Capture Photo'}
+              buttonLabel={state.capturingPhoto ? t`Opening...` : t`Capture Photo`}
               buttonDisabled={state.capturingPhoto}
               onPress={() => void state.capturePhoto()}
             />
@@ -257,45 +266,45 @@ export function TeTrackerPage(props: TeTrackerPageProps) {
               size="large"
               disabled={busy}
               onClick={() => void state.submit()}
-              aria-label={busy ? 'Recording visit...' : 'Record TE Tracker Visit'}
+              aria-label={busy ? t`Recording visit...` : t`Record TE Tracker Visit`}
             >
               <AnimatedSubmitContent
                 busy={busy}
-                label="Record TE Tracker Visit"
-                busyLabel="Recording visit..."
+                label={t`Record TE Tracker Visit`}
+                busyLabel={t`Recording visit...`}
                 icon={<RouteIcon />}
               />
             </Button>
-            <SectionTitle text="Today's Route" />
+            <SectionTitle text={t`Today's Route`} />
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
-              <TeTrackerMetricCard label="Visits" value={String(summary?.totalVisits ?? 0)} />
-              <TeTrackerMetricCard label="Unique Branches" value={String(summary?.uniqueBranches ?? 0)} />
-              <TeTrackerMetricCard label="Distance" value={summary?.totalDistanceLabel ?? '0 m'} />
+              <TeTrackerMetricCard label={t`Visits`} value={String(summary?.totalVisits ?? 0)} />
+              <TeTrackerMetricCard label={t`Unique Branches`} value={String(summary?.uniqueBranches ?? 0)} />
+              <TeTrackerMetricCard label={t`Distance`} value={summary?.totalDistanceLabel ?? formatDistanceMeters(0)} />
             </Box>
             <Box
               component="section"
-              aria-label="Route"
+              aria-label={t`Route`}
               sx={{ ...fieldCardSx, display: 'flex', gap: 1.5, alignItems: 'center' }}
             >
               <TimelineIcon aria-hidden sx={{ color: velmoraColors.teal }} />
               <Box>
                 <Typography variant="body2" sx={{ fontWeight: 700, color: velmoraColors.text }}>
-                  {`Start: ${summary?.startBranchLabel ?? 'No visits'}`}
+                  {t`Start: ${startLabel}`}
                 </Typography>
                 <Typography variant="body2" sx={{ fontWeight: 700, color: velmoraColors.text }}>
-                  {`End: ${summary?.endBranchLabel ?? 'No visits'}`}
+                  {t`End: ${endLabel}`}
                 </Typography>
               </Box>
             </Box>
             {history && history.visits.length > 0 ? <VisitRouteSketch visits={history.visits} /> : null}
             <RequestHistoryHeader
-              title="Recorded branch visits"
+              title={t`Recorded branch visits`}
               onRefresh={state.loading ? null : () => void state.loadTrackerData(true)}
             />
             {history && history.visits.length > 0 ? (
               history.visits.map((v, i) => <TeTrackerVisitCard key={`${v.sequence}-${i}`} visit={v} />)
             ) : (
-              <EmptyRequestState message="Your TE route for today will appear here after you start recording branch visits." />
+              <EmptyRequestState message={t`Your TE route for today will appear here after you start recording branch visits.`} />
             )}
           </FieldPageColumn>
         </PullToRefresh>

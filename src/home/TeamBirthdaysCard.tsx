@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { useLingui } from '@lingui/react/macro';
 import { Fragment } from 'react';
 import { CakeIcon } from '../ui_kit/icons';
 import { velmoraColors, iconPx, oneLineWhileRoomy } from '../ui_kit/theme';
@@ -11,6 +12,7 @@ const oneLine = oneLineWhileRoomy;
 
 /** Colleagues whose birthday is today, in the server's order. */
 export function TeamBirthdaysCard({ birthdays }: { birthdays: readonly TeamBirthday[] }) {
+  const { t } = useLingui();
   return (
     <Box
       component="section"
@@ -43,7 +45,7 @@ export function TeamBirthdaysCard({ birthdays }: { birthdays: readonly TeamBirth
           component="h2"
           sx={{ fontWeight: 800, color: velmoraColors.text }}
         >
-          Today&apos;s team birthdays
+          {t`Today's team birthdays`}
         </Typography>
       </Box>
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>

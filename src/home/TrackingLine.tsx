@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
+import { useLingui } from '@lingui/react/macro';
 import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
 import { companyNow } from '../foundation/companyClock';
 import { platform } from '../platform';
@@ -9,7 +10,7 @@ import { VelmoraDialogSurface, showVelmoraDialog } from '../ui_kit/dialog';
 import { LocationOnIcon } from '../ui_kit/icons';
 import { useNavigator } from '../ui_kit/navigator';
 import { velmoraColors, rem } from '../ui_kit/theme';
-import { trackingLine, trackingExplanation, type TrackingActivitySource } from './trackingLine';
+import { trackingLine, trackingExplanation, trackingLineSeparator, type TrackingActivitySource } from './trackingLine';
 
 export type { TrackingActivitySource } from './trackingLine';
 
@@ -30,6 +31,7 @@ function useClockTick(active: boolean): void {
 
 /** One quiet line while position sharing runs, with what is shared and when it stops. */
 export function TrackingLine({ source }: { source: TrackingActivitySource | undefined }) {
+  const { t } = useLingui();
   const navigator = useNavigator();
   const activity = useSyncExternalStore(
     source?.onActivity ? (l) => source.onActivity!(l) : noSubscription,
@@ -43,17 +45,17 @@ export function TrackingLine({ source }: { source: TrackingActivitySource | unde
       name: 'tracking-explanation',
       builder: ({ pop }) => (
         <VelmoraDialogSurface
-          title="What is shared"
+          title={t`What is shared`}
           icon={<LocationOnIcon />}
           actions={
             <Button variant="contained" onClick={() => pop()}>
-              OK
+              {t`OK`}
             </Button>
           }
         >
-          {trackingExplanation.map((p) => (
-            <Typography key={p} variant="body2" sx={{ color: velmoraColors.text, mb: 1 }}>
-              {p}
+          {trackingExplanation.map((p, i) => (
+            <Typography key={i} variant="body2" sx={{ color: velmoraColors.text, mb: 1 }}>
+              {t(p)}
             </Typography>
           ))}
         </VelmoraDialogSurface>
@@ -73,14 +75,14 @@ export function TrackingLine({ source }: { source: TrackingActivitySource | unde
     >
       <LocationOnIcon aria-hidden sx={{ fontSize: rem(16), mt: '2px', color: velmoraColors.teal, flexShrink: 0 }} />
       <Box component="span" sx={{ minWidth: 0 }}>
-        {line.split(' · ').map((part, i) =>
-          // "last sent 09:00" and the like stay whole on a narrow screen.
+        {line.split(trackingLineSeparator).map((part, i) =>
+          // "last sent 09:00" and the like stay whole on a narrow screen, and wrap only when longer than a line.
           i === 0 ? (
             part
           ) : (
             <Fragment key={i}>
-              {' · '}
-              <span style={{ whiteSpace: 'nowrap' }}>{part}</span>
+              {trackingLineSeparator}
+              <span style={{ display: 'inline-block' }}>{part}</span>
             </Fragment>
           ),
         )}{' '}
@@ -90,7 +92,7 @@ export function TrackingLine({ source }: { source: TrackingActivitySource | unde
           onClick={explain}
           sx={{ fontSize: rem(13), fontWeight: 700, color: velmoraColors.darkTeal, verticalAlign: 'baseline' }}
         >
-          What is shared?
+          {t`What is shared?`}
         </Link>
       </Box>
     </Box>

@@ -1,14 +1,21 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { plural } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { memo, useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { velmoraColors } from '../ui_kit/theme';
 import type { TeTrackerVisitRecord } from './teTracker';
 import { visitRouteSketch, legLabelFontSize, stopRadius } from './visitRouteSketch';
 
+// For readers only. Pixels written out (a bare 1 in sx is 100%) and the list's own padding gone,
+// so it is a 1px box, not a full-width one cut only by the clip.
 const hidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  width: '1px',
+  height: '1px',
+  p: 0,
+  m: '-1px',
+  border: 0,
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
@@ -45,21 +52,28 @@ export const VisitRouteSketch = memo(function VisitRouteSketch({
 }: {
   visits: readonly TeTrackerVisitRecord[];
 }) {
+  const { t } = useLingui();
   const listId = useId();
   const frame = useRef<HTMLDivElement>(null);
   const width = useWidthInSketchUnits(frame);
   if (visits.length === 0) return null;
+  const visitCount = visits.length;
   const s = visitRouteSketch(visits, width, sketchHeight);
   return (
     <Box sx={{ bgcolor: velmoraColors.card, borderRadius: '20px', p: 1.5, border: '1px solid #E8E1D4' }}>
       <Typography variant="body2" component="h3" sx={{ fontWeight: 700, color: velmoraColors.text, mb: 0.5 }}>
-        Route sketch
+        {t`Route sketch`}
       </Typography>
       <div ref={frame}>
         {s.stops.length > 0 ? (
           <svg
             role="img"
-            aria-label={`Route of ${visits.length} visit${visits.length === 1 ? '' : 's'} in visiting order`}
+            aria-label={t({
+              message: plural(visitCount, {
+                one: 'Route of # visit in visiting order',
+                other: 'Route of # visits in visiting order',
+              }),
+            })}
             aria-describedby={listId}
             viewBox={`0 0 ${s.width} ${s.height}`}
             style={{ display: 'block', width: '100%', height: 'auto' }}

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { useLingui } from '@lingui/react/macro';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { firstNameOf } from '../foundation/format';
 import { platform } from '../platform';
@@ -106,8 +107,9 @@ export function birthdayAppTheme(base: Theme): Theme {
 
 /** The greeting under the header on the employee's birthday. */
 export function BirthdayBanner({ name }: { name: string }) {
+  const { t } = useLingui();
   const first = firstNameOf(name);
-  const title = first === '' ? 'Happy Birthday!' : `Happy Birthday ${first}!`;
+  const title = first === '' ? t`Happy Birthday!` : t`Happy Birthday ${first}!`;
   return (
     <Box
       role="status"
@@ -150,7 +152,8 @@ export function BirthdayBanner({ name }: { name: string }) {
               fontWeight: 800,
               color: '#FFFFFF',
               display: '-webkit-box',
-              WebkitLineClamp: 2,
+              // Room for the greeting of the longer languages and a first name; a name past that is cut.
+              WebkitLineClamp: 4,
               WebkitBoxOrient: 'vertical',
               overflow: 'hidden',
             }}
@@ -158,7 +161,7 @@ export function BirthdayBanner({ name }: { name: string }) {
             {first === '' ? title : <WithServerText text={title} parts={[first]} />}
           </Typography>
           <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.92)', mt: 0.5 }}>
-            Wishing you joy, good health, and a fantastic year ahead.
+            {t`Wishing you joy, good health, and a fantastic year ahead.`}
           </Typography>
         </Box>
       </Box>

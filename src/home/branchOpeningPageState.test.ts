@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../foundation/apiException';
 import { Employee } from '../foundation/employee';
+import { chooseLanguage, type LanguageCode } from '../foundation/language';
 import { installPlatform } from '../platform';
 import { NetworkException } from '../platform/http';
 import { createFakePlatform } from '../platform/testing';
@@ -68,6 +69,21 @@ describe('branch opening texts', () => {
   ])('opening time of %j', (json, time, card) => {
     expect(openingTimeText(employee(json))).toBe(time);
     expect(branchOpeningStatusCardText(employee(json))).toBe(card);
+  });
+
+  // Worded when read, so the page follows the language shown; what the server wrote stays as it came.
+  it.each<[LanguageCode, string, string]>([
+    ['hi', 'बाकी', 'खुलने का समय 09:30 AM है। ज़रूरत हो तो एडमिन को +91 98450 पर कॉल करें।'],
+    ['kn', 'ಬಾಕಿ', 'ತೆರೆಯುವ ಸಮಯ 09:30 AM. ಅಗತ್ಯವಿದ್ದರೆ ಅಡ್ಮಿನ್‌ಗೆ +91 98450 ಗೆ ಕರೆ ಮಾಡಿ.'],
+    ['ta', 'நிலுவையில்', 'திறக்கும் நேரம் 09:30 AM. தேவைப்பட்டால் நிர்வாகியை +91 98450 எண்ணில் அழையுங்கள்.'],
+  ])('in %s: the status and the card in its words, an unknown status as written', async (code, pending, card) => {
+    await chooseLanguage(code);
+    const e = employee({ branchOpeningTime: '09:30', branchOpeningAdminPhone: '+91 98450' });
+    expect([branchOpeningStatusLabel(''), branchOpeningStatusLabel(' half_day'), branchOpeningStatusCardText(e)]).toEqual([
+      pending,
+      ' half_day',
+      card,
+    ]);
   });
 
   it('shows "--" for blank names and unparsable times', () => {

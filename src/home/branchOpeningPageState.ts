@@ -1,3 +1,5 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import { ApiException } from '../foundation/apiException';
 import type { Employee } from '../foundation/employee';
 import { formatCompactTime } from '../foundation/format';
@@ -6,19 +8,22 @@ import type { SnackBarHost } from '../ui_kit/navigatorTypes';
 import { endSessionIfExpired, handOverExpiredSession, type SessionExpiredHandler } from '../ui_kit/sessionExpiry';
 import type { FieldCallsApi } from './fieldCalls';
 
-const pending = { label: 'Pending', color: 0xfff4f0ff } as const;
-const statuses: Record<string, { label: string; color: number }> = {
-  opened: { label: 'Opened', color: 0xffe8f4ff },
-  on_time: { label: 'Opened', color: 0xffe8f4ff },
-  late: { label: 'Opened Late', color: 0xffffefe7 },
-  not_opened: { label: 'Not Opened', color: 0xffffefe7 },
-  closed: { label: 'Closed', color: 0xffe8f7ed },
+const pending = { label: msg({ message: 'Pending', context: 'branch opening status' }), color: 0xfff4f0ff } as const;
+const opened = msg({ message: 'Opened', context: 'branch opening status' });
+const statuses: Record<string, { label: MessageDescriptor; color: number }> = {
+  opened: { label: opened, color: 0xffe8f4ff },
+  on_time: { label: opened, color: 0xffe8f4ff },
+  late: { label: msg`Opened Late`, color: 0xffffefe7 },
+  not_opened: { label: msg`Not Opened`, color: 0xffffefe7 },
+  closed: { label: msg({ message: 'Closed', context: 'branch opening status' }), color: 0xffe8f7ed },
   pending,
   '': pending,
 };
 
+/** The status in the language shown; one the app does not know stays as the server wrote it. */
 export function branchOpeningStatusLabel(status: string): string {
-  return statuses[status.trim().toLowerCase()]?.label ?? status;
+  const known = statuses[status.trim().toLowerCase()];
+  return known ? t(known.label) : status;
 }
 
 /** The status card's colour as 0xAARRGGBB. */
@@ -33,11 +38,11 @@ export function cssColor(argb: number): string {
 
 export function assignedKeysText(e: Employee): string {
   const keys = [
-    e.branchOpeningHasDoorKey ? 'Door keys' : null,
-    e.branchOpeningHasLockerKey ? 'Locker keys' : null,
-    e.isBranchOpeningEmployee ? 'Branch opening' : null,
+    e.branchOpeningHasDoorKey ? t`Door keys` : null,
+    e.branchOpeningHasLockerKey ? t`Locker keys` : null,
+    e.isBranchOpeningEmployee ? t`Branch opening` : null,
   ].filter((k): k is string => k !== null);
-  return keys.length > 0 ? keys.join(', ') : 'No branch opening keys assigned';
+  return keys.length > 0 ? keys.join(', ') : t`No branch opening keys assigned`;
 }
 
 export function openingTimeText(e: Employee): string {
@@ -49,12 +54,9 @@ export const dashWhenBlank = (text: string) => (text.trim() === '' ? '--' : text
 export function branchOpeningStatusCardText(e: Employee): string {
   const time = openingTimeText(e);
   const phone = e.branchOpeningAdminPhone;
-  return (
-    'Opening time ' +
-    (time === '--' ? 'is not configured yet' : `is ${time}`) +
-    '. ' +
-    (phone.trim() !== '' ? `Call admin at ${phone} if needed.` : 'Contact admin if timing changes are needed.')
-  );
+  const opening = time === '--' ? t`Opening time is not configured yet.` : t`Opening time is ${time}.`;
+  const contact = phone.trim() !== '' ? t`Call admin at ${phone} if needed.` : t`Contact admin if timing changes are needed.`;
+  return `${opening} ${contact}`;
 }
 
 export interface BranchOpeningPageArgs {
@@ -85,7 +87,10 @@ export class BranchOpeningPageState extends PageState {
     super();
     this.record = new PageLoad(this, {
       fetch: () => args.apiClient.profile(args.token),
-      failureText: 'Unable to refresh branch opening details.',
+      // Worded when a failure is shown.
+      get failureText() {
+        return t`Unable to refresh branch opening details.`;
+      },
       sessionExpiry: handOverExpiredSession(snackBar, args.onSessionExpired),
       initialData: args.employee,
       onStart: (silent) => {
@@ -132,7 +137,7 @@ export class BranchOpeningPageState extends PageState {
       try {
         message = await call(this.args.token);
       } catch (e) {
-        const text = e instanceof ApiException ? e.message : 'Unable to update branch opening status.';
+        const text = e instanceof ApiException ? e.message : t`Unable to update branch opening status.`;
         if (this.mounted && endSessionIfExpired(e, this.snackBar, this.args.onSessionExpired)) return;
         if (this.mounted) {
           this.setState(() => (this.errorText = text));

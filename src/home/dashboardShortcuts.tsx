@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { ReactNode } from 'react';
 import type { AttendanceApi } from '../attendance/attendanceCalls';
 import type { AttendanceRecord } from '../attendance/attendanceRecord';
@@ -91,6 +92,7 @@ export interface DashboardPageContext {
 
 interface DashboardShortcutRow {
   readonly key: string;
+  /** Worded when the cards are built, in the language shown. */
   readonly label: (i: DashboardShortcutInputs) => string;
   readonly icon: (i: DashboardShortcutInputs) => DashboardIconName;
   readonly shown: (i: DashboardShortcutInputs) => boolean;
@@ -123,7 +125,7 @@ const fixed =
 export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
   {
     key: 'attendance',
-    label: fixed('My Attendance'),
+    label: () => t`My Attendance`,
     icon: fixed('fingerprint'),
     shown: always,
     highlighted: always,
@@ -140,7 +142,7 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
   },
   {
     key: 'idCard',
-    label: (i) => (i.idCardSubmitted ? 'ID Card' : 'Submit ID Card Details'),
+    label: (i) => (i.idCardSubmitted ? t`ID Card` : t`Submit ID Card Details`),
     icon: fixed('badge'),
     shown: (i) => i.idCardEnabled,
     highlighted: never,
@@ -157,7 +159,7 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
   },
   {
     key: 'reports',
-    label: fixed('Attendance Reports'),
+    label: () => t`Attendance Reports`,
     icon: fixed('chart'),
     shown: always,
     highlighted: never,
@@ -173,7 +175,7 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
   },
   {
     key: 'salary',
-    label: fixed('Salary'),
+    label: () => t`Salary`,
     icon: fixed('wallet'),
     shown: (i) => !i.employee.isOutsourced,
     highlighted: never,
@@ -189,7 +191,7 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
   },
   {
     key: 'branchOpening',
-    label: fixed('Branch Opening'),
+    label: () => t`Branch Opening`,
     icon: fixed('key'),
     shown: (i) => i.employee.isBranchOpeningAssigned,
     highlighted: (i) => i.employee.branchOpeningStatus.trim().toLowerCase() === 'not_opened',
@@ -206,7 +208,7 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
   },
   {
     key: 'leaves',
-    label: fixed('Leaves'),
+    label: () => t`Leaves`,
     icon: fixed('calendar'),
     shown: always,
     highlighted: never,
@@ -221,7 +223,7 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
   },
   {
     key: 'siteVisit',
-    label: fixed('Site Visit'),
+    label: () => t`Site Visit`,
     icon: fixed('mapPin'),
     shown: (i) => !i.employee.isOutsourced,
     highlighted: never,
@@ -237,7 +239,7 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
   },
   {
     key: 'teTracker',
-    label: fixed('TE Tracker'),
+    label: () => t`TE Tracker`,
     icon: fixed('route'),
     shown: (i) => isTeDesignation(i.employee.designation),
     highlighted: never,
@@ -252,7 +254,7 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
   },
   {
     key: 'notifications',
-    label: fixed('Notifications'),
+    label: () => t`Notifications`,
     icon: (i) => (i.unreadNotificationCount >= 1 ? 'bellActive' : 'bell'),
     shown: always,
     highlighted: (i) => i.unreadNotificationCount >= 1,
@@ -270,7 +272,7 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
   },
   {
     key: 'profile',
-    label: fixed('My Profile'),
+    label: () => t`My Profile`,
     icon: fixed('badge'),
     shown: always,
     highlighted: never,

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { realFieldText } from '../attendance/attendanceCalls';
 import type { FrameConstructor } from '../foundation/apiCallsMixin';
 import { ApiException } from '../foundation/apiException';
@@ -79,23 +80,23 @@ export function withFieldCalls<TBase extends FrameConstructor>(Base: TBase) {
     async markBranchOpened(token: string): Promise<string> {
       const payload = await this.call(
         { method: 'POST', path: '/branch-opening/open', token },
-        'Unable to mark the branch as opened right now.',
+        t`Unable to mark the branch as opened right now.`,
       );
-      return messageOr(payload, 'Branch marked as opened.');
+      return messageOr(payload, t`Branch marked as opened.`);
     }
 
     async markBranchClosed(token: string): Promise<string> {
       const payload = await this.call(
         { method: 'POST', path: '/branch-opening/close', token },
-        'Unable to mark the branch as closed right now.',
+        t`Unable to mark the branch as closed right now.`,
       );
-      return messageOr(payload, 'Branch marked as closed.');
+      return messageOr(payload, t`Branch marked as closed.`);
     }
 
     async teTrackerBranches(token: string): Promise<TeTrackerBranch[]> {
       const payload = await this.call(
         { method: 'GET', path: '/te-tracker/branches', token },
-        'Unable to load TE tracker branches right now.',
+        t`Unable to load TE tracker branches right now.`,
       );
       return objectsOf(payload, 'branches').map((b) => TeTrackerBranch.fromJson(b));
     }
@@ -103,7 +104,7 @@ export function withFieldCalls<TBase extends FrameConstructor>(Base: TBase) {
     async teTrackerVisits(token: string): Promise<TeTrackerHistoryResponse> {
       const payload = await this.call(
         { method: 'GET', path: '/te-tracker/visits', token },
-        'Unable to load TE tracker visits right now.',
+        t`Unable to load TE tracker visits right now.`,
       );
       return TeTrackerHistoryResponse.fromJson(payload);
     }
@@ -111,27 +112,27 @@ export function withFieldCalls<TBase extends FrameConstructor>(Base: TBase) {
     async teTrackerCheckIn(args: TeTrackerCheckInArgs): Promise<string> {
       const payload = await this.call(
         { method: 'POST', path: '/te-tracker/check-in', token: args.token, multipart: teTrackerCheckInForm(args) },
-        'Unable to record the TE tracker visit right now.',
+        t`Unable to record the TE tracker visit right now.`,
       );
-      return messageOr(payload, 'TE tracker visit recorded successfully.');
+      return messageOr(payload, t`TE tracker visit recorded successfully.`);
     }
 
     async siteVisitRequests(token: string): Promise<SiteVisitRequestRecord[]> {
       const payload = await this.call(
         { method: 'GET', path: '/site-visits', token },
-        'Unable to load site visit requests right now.',
+        t`Unable to load site visit requests right now.`,
       );
       return objectsOf(payload, 'siteVisitRequests').map((r) => SiteVisitRequestRecord.fromJson(r));
     }
 
     async submitSiteVisit(s: SiteVisitSubmission): Promise<string> {
       const photo = s.photo;
-      if (!photo) throw new ApiException('Capture a site visit photo first.');
+      if (!photo) throw new ApiException(t`Capture a site visit photo first.`);
       const payload = await this.call(
         { method: 'POST', path: '/site-visits', token: s.token, multipart: siteVisitForm({ ...s, photo }) },
-        'Unable to submit site visit request right now.',
+        t`Unable to submit site visit request right now.`,
       );
-      return messageOr(payload, 'Site visit request submitted.');
+      return messageOr(payload, t`Site visit request submitted.`);
     }
   }
   return FieldCalls;

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { LocationIntegrityService } from '../attendance/locationIntegrityService';
 import { ApiException } from '../foundation/apiException';
 import { platform } from '../platform';
@@ -9,7 +10,7 @@ import type { Position } from '../platform/geolocation';
  */
 export async function fetchTrustedFieldPosition(permissionMessage: string, action: string): Promise<Position> {
   const geo = platform().geolocation;
-  if (!(await geo.isLocationServiceEnabled())) throw new ApiException('Location services are disabled.');
+  if (!(await geo.isLocationServiceEnabled())) throw new ApiException(t`Location services are disabled.`);
   let permission = await geo.checkPermission();
   if (permission === 'denied') permission = await geo.requestPermission();
   if (permission === 'denied' || permission === 'deniedForever') throw new ApiException(permissionMessage);

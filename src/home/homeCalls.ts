@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { FrameConstructor } from '../foundation/apiCallsMixin';
 import { TeamBirthday, teamBirthdaysFromPayload } from './teamBirthday';
 
@@ -7,7 +8,7 @@ export function withHomeCalls<TBase extends FrameConstructor>(Base: TBase) {
     async teamBirthdays(token: string): Promise<TeamBirthday[]> {
       const payload = await this.call(
         { method: 'GET', path: '/employee/team-birthdays', token },
-        'Unable to load team birthdays.',
+        t`Unable to load team birthdays.`,
       );
       return teamBirthdaysFromPayload(payload);
     }

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import {
   FakeLocationException,
   LocationIntegrityService,
@@ -37,15 +38,15 @@ export interface SiteVisitFormErrors {
 }
 
 export function validateSiteLocation(text: string): string | undefined {
-  return text.trim() === '' ? 'Site location is required.' : undefined;
+  return text.trim() === '' ? t`Site location is required.` : undefined;
 }
 
 export function validateAssignedBy(text: string): string | undefined {
-  return text.trim() === '' ? 'Assigned by is required.' : undefined;
+  return text.trim() === '' ? t`Assigned by is required.` : undefined;
 }
 
 export function validateSiteVisitReason(text: string): string | undefined {
-  return text.trim().length < 5 ? 'Enter a valid reason.' : undefined;
+  return text.trim().length < 5 ? t`Enter a valid reason.` : undefined;
 }
 
 export class SiteVisitRequestPageState extends PageState {
@@ -72,7 +73,10 @@ export class SiteVisitRequestPageState extends PageState {
     super();
     this.list = new PageLoad(this, {
       fetch: () => args.apiClient.siteVisitRequests(args.token),
-      failureText: 'Unable to load site visit requests.',
+      // Worded when a failure is shown.
+      get failureText() {
+        return t`Unable to load site visit requests.`;
+      },
       sessionExpiry: handOverExpiredSession(ui.snackBar, args.onSessionExpired),
       initiallyLoading: true,
     });
@@ -117,15 +121,15 @@ export class SiteVisitRequestPageState extends PageState {
     });
     try {
       const position = await fetchTrustedFieldPosition(
-        'Location permission is required for site visits.',
-        'submitting the site visit',
+        t`Location permission is required for site visits.`,
+        t({ message: 'submitting the site visit', comment: 'Ends the sentence "Turn off mock location before …".' }),
       );
       this.setState(() => {
         this.position = position;
         this.locationIssue = undefined;
       });
     } catch (e) {
-      const message = e instanceof ApiException ? e.message : 'Unable to fetch current location.';
+      const message = e instanceof ApiException ? e.message : t`Unable to fetch current location.`;
       this.setState(() => {
         this.position = undefined;
         this.locationIssue = e instanceof FakeLocationException ? e.issue : undefined;
@@ -164,14 +168,14 @@ export class SiteVisitRequestPageState extends PageState {
 
   get gpsTitle(): string {
     const p = this.position;
-    return p ? coordinatesText(p.latitude, p.longitude) : 'Current GPS not captured yet';
+    return p ? coordinatesText(p.latitude, p.longitude) : t`Current GPS not captured yet`;
   }
 
   get gpsText(): string {
     const d = this.distanceFromBranchMeters;
-    return d === undefined
-      ? 'Use current GPS before submitting the request.'
-      : `Current distance from branch: ${formatDistanceMeters(d)}`;
+    if (d === undefined) return t`Use current GPS before submitting the request.`;
+    const distance = formatDistanceMeters(d);
+    return t`Current distance from branch: ${distance}`;
   }
 
   private _validate(): SiteVisitFormErrors {
@@ -189,7 +193,7 @@ export class SiteVisitRequestPageState extends PageState {
     this.setState(() => (this.formErrors = errors));
     if (errors.siteLocation || errors.assignedBy || errors.reason) return;
     if (!this.photo) {
-      this.ui.snackBar.show('Capture a site visit photo first.');
+      this.ui.snackBar.show(t`Capture a site visit photo first.`);
       return;
     }
     if (!this.position) {
@@ -227,7 +231,7 @@ export class SiteVisitRequestPageState extends PageState {
       this.ui.snackBar.show(message);
     } catch (e) {
       if (this.mounted && endSessionIfExpired(e, this.ui.snackBar, this.args.onSessionExpired)) return;
-      const message = e instanceof ApiException ? e.message : 'Unable to submit site visit request.';
+      const message = e instanceof ApiException ? e.message : t`Unable to submit site visit request.`;
       this.setState(() => (this.locationIssue = e instanceof FakeLocationException ? e.issue : undefined));
       if (this.mounted) this.ui.snackBar.show(message);
     } finally {
@@ -239,7 +243,7 @@ export class SiteVisitRequestPageState extends PageState {
     try {
       await LocationIntegrityService.openIssueSettings();
     } catch {
-      if (this.mounted) this.ui.snackBar.show('Unable to open settings on this device.');
+      if (this.mounted) this.ui.snackBar.show(t`Unable to open settings on this device.`);
     }
   }
 }

@@ -1,6 +1,13 @@
+import { msg, t } from '@lingui/core/macro';
+import { formatDistanceMeters } from '../foundation/format';
 import { intOf, realOf, textOf, asJsonObject, isJsonObject, type JsonObject } from '../foundation/json';
 
 export type TeTrackerLocationType = 'branch' | 'release_place';
+
+/** What a visit with no previous one shows for its distance from the previous, when the server says nothing. */
+export const firstVisitLabel = msg({ message: 'Start', context: 'the first visit of the day' });
+
+// The server writes these labels; ours stand in, worded as the answer is read, only where it wrote none.
 
 const idAndName = (id: string, name: string) => (name.trim() !== '' ? `${id} - ${name}` : id);
 
@@ -72,8 +79,8 @@ export class TeTrackerVisitRecord {
       realOf(j, 'capturedLatitude'),
       realOf(j, 'capturedLongitude'),
       textOf(j, 'distanceFromBranchLabel', '--'),
-      textOf(j, 'distanceFromPreviousLabel', 'Start'),
-      textOf(j, 'cumulativeDistanceLabel', '0 m'),
+      textOf(j, 'distanceFromPreviousLabel', t(firstVisitLabel)),
+      textOf(j, 'cumulativeDistanceLabel', formatDistanceMeters(0)),
     );
   }
 
@@ -102,9 +109,9 @@ export class TeTrackerHistorySummary {
     return new TeTrackerHistorySummary(
       intOf(j, 'totalVisits') ?? 0,
       intOf(j, 'uniqueBranches') ?? 0,
-      textOf(j, 'totalDistanceLabel', '0 m'),
-      textOf(j, 'startBranchLabel', 'No visits'),
-      textOf(j, 'endBranchLabel', 'No visits'),
+      textOf(j, 'totalDistanceLabel', formatDistanceMeters(0)),
+      textOf(j, 'startBranchLabel', t`No visits`),
+      textOf(j, 'endBranchLabel', t`No visits`),
     );
   }
 }

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { realFieldText } from '../attendance/attendanceCalls';
 import {
   FakeLocationException,
@@ -40,16 +41,18 @@ export function teNumberText(value: number | undefined): string {
 }
 
 export function teKilometresText(value: number | undefined): string {
-  return value === undefined ? '--' : `${realFieldText(value)} km`;
+  if (value === undefined) return '--';
+  const kms = realFieldText(value);
+  return t`${kms} km`;
 }
 
 export function teCapturedLocationText(v: TeTrackerVisitRecord): string {
   return v.capturedLatitude === undefined || v.capturedLongitude === undefined
-    ? 'Location unavailable'
+    ? t`Location unavailable`
     : coordinatesText(v.capturedLatitude, v.capturedLongitude);
 }
 
-const blank = (t: string) => t.trim() === '';
+const blank = (text: string) => text.trim() === '';
 
 /** The branch to keep selected after a reload. */
 export function chooseTeBranch(
@@ -100,7 +103,10 @@ export class TeTrackerPageState extends PageState {
         const history = await args.apiClient.teTrackerVisits(args.token);
         return { branches, history };
       },
-      failureText: 'Unable to load TE tracker details right now.',
+      // Worded when a failure is shown.
+      get failureText() {
+        return t`Unable to load TE tracker details right now.`;
+      },
       sessionExpiry: handOverExpiredSession(ui.snackBar, args.onSessionExpired),
       initiallyLoading: true,
       onStart: (silent) => {
@@ -154,8 +160,8 @@ export class TeTrackerPageState extends PageState {
     });
     try {
       const position = await fetchTrustedFieldPosition(
-        'Location permission is required for TE tracker.',
-        'recording the TE tracker visit',
+        t`Location permission is required for TE tracker.`,
+        t({ message: 'recording the TE tracker visit', comment: 'Ends the sentence "Turn off mock location before …".' }),
       );
       this.setState(() => {
         this.position = position;
@@ -165,7 +171,7 @@ export class TeTrackerPageState extends PageState {
       this.setState(() => {
         this.position = undefined;
         this.locationIssue = e instanceof FakeLocationException ? e.issue : undefined;
-        this.errorText = e instanceof ApiException ? e.message : 'Unable to fetch current location.';
+        this.errorText = e instanceof ApiException ? e.message : t`Unable to fetch current location.`;
       });
     } finally {
       this.setState(() => (this.fetchingLocation = false));
@@ -211,18 +217,20 @@ export class TeTrackerPageState extends PageState {
 
   get gpsTitle(): string {
     const p = this.position;
-    return p ? coordinatesText(p.latitude, p.longitude) : 'Current GPS not captured yet';
+    return p ? coordinatesText(p.latitude, p.longitude) : t`Current GPS not captured yet`;
   }
 
   get gpsText(): string {
-    if (this.fetchingLocation) return 'Fetching your current GPS position.';
-    if (this.placeType === 'release_place') return 'GPS will be recorded for the entered release place.';
+    if (this.fetchingLocation) return t`Fetching your current GPS position.`;
+    if (this.placeType === 'release_place') return t`GPS will be recorded for the entered release place.`;
     const b = this.selectedBranch;
-    if (!b) return 'Choose a branch to compare your distance from it.';
-    if (b.latitude === undefined || b.longitude === undefined) return 'Selected branch coordinates are unavailable.';
+    if (!b) return t`Choose a branch to compare your distance from it.`;
+    if (b.latitude === undefined || b.longitude === undefined) return t`Selected branch coordinates are unavailable.`;
     const d = this.distanceToBranchMeters;
-    if (d === undefined) return `Current distance to ${b.label} will appear here.`;
-    return `Current distance to ${b.label}: ${formatDistanceMeters(d)}`;
+    const branch = b.label;
+    if (d === undefined) return t`Current distance to ${branch} will appear here.`;
+    const distance = formatDistanceMeters(d);
+    return t`Current distance to ${branch}: ${distance}`;
   }
 
   async submit(): Promise<void> {
@@ -232,13 +240,13 @@ export class TeTrackerPageState extends PageState {
     const grams = parseRealText(this.gramsText);
     const kms = parseRealText(this.kmsText);
     const refuse = (message: string) => this.ui.snackBar.show(message);
-    if (isBranch && this.selectedBranchId === undefined) return refuse('Select the branch you reached first.');
-    if (!isBranch && blank(this.releasePlaceText)) return refuse('Enter the release place.');
+    if (isBranch && this.selectedBranchId === undefined) return refuse(t`Select the branch you reached first.`);
+    if (!isBranch && blank(this.releasePlaceText)) return refuse(t`Enter the release place.`);
     if ((!blank(this.amountText) && amount === undefined) || (!blank(this.gramsText) && grams === undefined)) {
-      return refuse('Enter valid amount and grams values.');
+      return refuse(t`Enter valid amount and grams values.`);
     }
-    if (kms === undefined || kms < 0) return refuse('Enter valid kilometres.');
-    if (!this.photo) return refuse('Capture a TE tracker photo first.');
+    if (kms === undefined || kms < 0) return refuse(t`Enter valid kilometres.`);
+    if (!this.photo) return refuse(t`Capture a TE tracker photo first.`);
     if (!this.position) {
       await this.fetchLocation(false);
       if (!this.position || !this.mounted) return;
@@ -278,7 +286,7 @@ export class TeTrackerPageState extends PageState {
       if (this.mounted && endSessionIfExpired(e, this.ui.snackBar, this.args.onSessionExpired)) return;
       this.setState(() => {
         this.locationIssue = e instanceof FakeLocationException ? e.issue : undefined;
-        this.errorText = e instanceof ApiException ? e.message : 'Unable to record the TE tracker visit.';
+        this.errorText = e instanceof ApiException ? e.message : t`Unable to record the TE tracker visit.`;
       });
     } finally {
       this.setState(() => (this.submitting = false));
@@ -290,7 +298,7 @@ export class TeTrackerPageState extends PageState {
     try {
       await LocationIntegrityService.openIssueSettings();
     } catch {
-      if (this.mounted) this.ui.snackBar.show('Unable to open settings on this device.');
+      if (this.mounted) this.ui.snackBar.show(t`Unable to open settings on this device.`);
     }
   }
 }

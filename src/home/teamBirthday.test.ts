@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../foundation/apiConfig';
 import { ApiException } from '../foundation/apiException';
 import { setBuildConfig } from '../foundation/buildConfig';
+import { chooseLanguage, type LanguageCode } from '../foundation/language';
 import { EmployeeApiClientFrame } from '../foundation/employeeApiClient';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
@@ -21,6 +22,21 @@ describe('teamBirthdayLabel', () => {
     ['12', '12'],
     ['', ''],
   ])('%j reads %j', (value, label) => expect(teamBirthdayLabel(value)).toBe(label));
+});
+
+describe('teamBirthdayLabel in the language shown', () => {
+  it.each<[LanguageCode, string, string]>([
+    ['hi', '03-07', '7 मार्च'],
+    ['kn', '03-07', '7 ಮಾರ್ಚ್'],
+    ['ta', '03-07', 'மார். 7'],
+    // A day the month lacks keeps its number rather than rolling into the next month.
+    ['hi', '02-31', 'फ़र॰ 31'],
+    ['hi', '13-05', '13-05'],
+  ])('%s: %j reads %j', async (code, value, label) => {
+    installPlatform(createFakePlatform());
+    await chooseLanguage(code);
+    expect(teamBirthdayLabel(value)).toBe(label);
+  });
 });
 
 describe('birthday test', () => {

@@ -1,4 +1,4 @@
-import { parseYmdDate } from '../foundation/format';
+import { formatMonthDay, parseYmdDate } from '../foundation/format';
 import { textOf, isJsonObject, type JsonObject } from '../foundation/json';
 
 export interface TeamBirthdayFields {
@@ -35,9 +35,7 @@ export function teamBirthdaysFromPayload(payload: JsonObject): TeamBirthday[] {
   return list.filter(isJsonObject).map((item) => TeamBirthday.fromJson(item));
 }
 
-const shortMonths = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
-
-/** "03-07" reads "Mar 7"; anything that is not a month and a day stays as written. */
+/** "03-07" reads "Mar 7" (in the language shown); anything that is not a month and a day stays as written. */
 export function teamBirthdayLabel(birthday: string): string {
   const parts = birthday.split('-');
   if (parts.length !== 2) return birthday;
@@ -46,7 +44,7 @@ export function teamBirthdayLabel(birthday: string): string {
     number,
   ];
   if (!Number.isInteger(month) || !Number.isInteger(day) || month < 1 || month > 12) return birthday;
-  return `${shortMonths[month - 1]} ${day}`;
+  return formatMonthDay(month, day);
 }
 
 /**

@@ -1,6 +1,7 @@
+import { t } from '@lingui/core/macro';
 import { haversineMeters, localOffsetMeters } from '../attendance/locationIntegrityService';
 import { formatDistanceMeters } from '../foundation/format';
-import type { TeTrackerVisitRecord } from './teTracker';
+import { firstVisitLabel, type TeTrackerVisitRecord } from './teTracker';
 
 export interface SketchStop {
   readonly sequence: number;
@@ -211,11 +212,16 @@ export function visitRouteSketch(
     labelBox: labels[i]!.box,
     leader: labels[i]!.leader,
   }));
+  // Worded when the sketch is drawn; the distance is the server's label as it came.
   const description = visits.map((v, i) => {
-    const where = `${v.sequence || i + 1}. ${v.branchLabel}`;
-    if (i === 0) return `${where}, start`;
-    const prev = v.distanceFromPreviousLabel.trim();
-    return prev !== '' && prev !== 'Start' && prev !== '--' ? `${where}, ${prev} from the previous visit` : where;
+    const stop = v.sequence || i + 1;
+    const branch = v.branchLabel;
+    if (i === 0) return t`${stop}. ${branch}, start`;
+    const distance = v.distanceFromPreviousLabel.trim();
+    const first = distance === 'Start' || distance === t(firstVisitLabel);
+    return distance !== '' && !first && distance !== '--'
+      ? t`${stop}. ${branch}, ${distance} from the previous visit`
+      : `${stop}. ${branch}`;
   });
   return { width, height, stops, legs, description };
 }

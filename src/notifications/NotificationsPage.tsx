@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
+import { useLingui } from '@lingui/react/macro';
 import { memo, useState } from 'react';
 import { formatNotificationSentAt } from '../foundation/format';
 import { PlainIcon, ErrorOutlineIcon, NotificationsIcon, ScheduleIcon } from '../ui_kit/icons';
@@ -33,6 +34,7 @@ const animatedCards = 8;
 
 /** The administrators' notifications, all read once the page is open. */
 export function NotificationsPage(props: NotificationsPageProps) {
+  const { t } = useLingui();
   const state = usePageState(
     () => new NotificationsPageState(props),
     (s) => void s.open(),
@@ -47,17 +49,17 @@ export function NotificationsPage(props: NotificationsPageProps) {
     >
       <PageTitleBar
         titleId="notifications-title"
-        title="Notifications"
+        title={t`Notifications`}
         onBack={props.onBack}
         refresh={{ disabled: loading, onPress: () => void state.refresh() }}
       />
 
       {loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Loading notifications" />
+          <CircularProgress aria-label={t`Loading notifications`} />
         </Box>
       ) : (
-        <PullToRefresh onRefresh={() => state.pullToRefresh()} sx={{ flex: 1 }} label="Refreshing notifications">
+        <PullToRefresh onRefresh={() => state.pullToRefresh()} sx={{ flex: 1 }} label={t`Refreshing notifications`}>
           <Box
             sx={{
               maxWidth: 760,
@@ -75,7 +77,7 @@ export function NotificationsPage(props: NotificationsPageProps) {
                 {...infoCardTones.error}
                 role="alert"
                 icon={<ErrorOutlineIcon />}
-                title="Notifications unavailable"
+                title={t`Notifications unavailable`}
                 message={errorText}
               />
             ) : null}
@@ -158,11 +160,12 @@ const { classes: card, Styles: CardStyles } = staticClasses('notice', {
 /** One delivery; the card only shows it. `entranceDelay` (ms) starts its entrance. */
 export const NotificationCard = memo(
   function NotificationCard({ notification, entranceDelay }: { notification: EmployeePushNotification; entranceDelay?: number }) {
+    const { t } = useLingui();
     const reduced = useReducedMotionFlag();
     // The entrance is decided when the card first appears; a later place in the list changes nothing.
     const [delay] = useState(entranceDelay);
     const title = notification.title.trim() || 'Velmora';
-    const body = notification.body.trim() || 'No message content.';
+    const body = notification.body.trim() || t`No message content.`;
     const enter = delay !== undefined && !reduced;
     return (
       <article
@@ -200,6 +203,7 @@ export const NotificationCard = memo(
 );
 
 function EmptyNotifications() {
+  const { t } = useLingui();
   return (
     <Box
       sx={{
@@ -214,10 +218,10 @@ function EmptyNotifications() {
     >
       <BellBadge size={60} />
       <Typography variant="h5" component="h2" sx={{ fontWeight: 800, color: velmoraColors.text, mt: 1 }}>
-        No notifications yet
+        {t`No notifications yet`}
       </Typography>
       <Typography variant="body2" sx={{ color: velmoraColors.muted }}>
-        Admin notifications sent to you will appear here.
+        {t`Admin notifications sent to you will appear here.`}
       </Typography>
     </Box>
   );

@@ -69,27 +69,36 @@ export const branchOpeningMaxReminders = 32;
 export const birthdayGreetingId = 500001;
 const legacyReminderIds = [900, 1800, 1000, 1015] as const;
 
-export const channels: readonly NotificationChannel[] = (
+// The phone's settings list the channels by these names: they are worded when the channels are
+// made, and made again when the language changes.
+const channelTexts = [
+  ['attendance_reminders', msg`Attendance reminders`, msg`Timed check-in and logout reminders`, 5],
+  ['attendance_completed', msg`Attendance completed`, msg`Attendance completion confirmations`, 3],
+  ['attendance_failures', msg`Attendance failures`, msg`Alerts when attendance could not be marked`, 5],
+  ['admin_push_notifications', msg`Admin notifications`, msg`Notifications sent by admin`, 5],
   [
-    ['attendance_reminders', 'Attendance reminders', 'Timed check-in and logout reminders', 5],
-    ['attendance_completed', 'Attendance completed', 'Attendance completion confirmations', 3],
-    ['attendance_failures', 'Attendance failures', 'Alerts when attendance could not be marked', 5],
-    ['admin_push_notifications', 'Admin notifications', 'Notifications sent by admin', 5],
-    ['branch_opening_reminders', 'Branch opening reminders', 'Reminders for employees assigned to open branches', 5],
-    ['birthday_wishes', 'Birthday wishes', 'Personal birthday wishes from Velmora', 5],
-  ] as const
-).map(([id, name, description, importance]) => ({
-  id,
-  name,
-  description,
-  importance,
-  playSound: true,
-  enableVibration: true,
-  showBadge: true,
-  enableLights: false,
-  bypassDnd: false,
-  audioUsage: 'notification' as const,
-}));
+    'branch_opening_reminders',
+    msg`Branch opening reminders`,
+    msg`Reminders for employees assigned to open branches`,
+    5,
+  ],
+  ['birthday_wishes', msg`Birthday wishes`, msg`Personal birthday wishes from Velmora`, 5],
+] as const;
+
+/** The app's channels, named in the language of the moment. */
+export const notificationChannels = (): NotificationChannel[] =>
+  channelTexts.map(([id, name, description, importance]) => ({
+    id,
+    name: i18n._(name),
+    description: i18n._(description),
+    importance,
+    playSound: true,
+    enableVibration: true,
+    showBadge: true,
+    enableLights: false,
+    bypassDnd: false,
+    audioUsage: 'notification' as const,
+  }));
 
 function presentation(
   channelId: string,
@@ -270,7 +279,7 @@ async function _initializeFacility(): Promise<void> {
   await _configureLocalTimeZone();
   const n = _notifications();
   await n.initialize({ defaultIcon: smallIcon });
-  for (const channel of channels) await n.createChannel(channel);
+  for (const channel of notificationChannels()) await n.createChannel(channel);
 }
 
 async function _initializeForeground(): Promise<void> {
@@ -425,9 +434,10 @@ export function formatBranchOpeningTime(time: BranchOpeningTime): string {
 }
 
 export function formatBranchOpeningOffset(minutes: number): string {
-  if (minutes < 1) return '0 mins';
-  if (minutes < 60) return `${minutes} mins`;
-  return `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)} hrs`;
+  if (minutes < 1) return t`0 mins`;
+  if (minutes < 60) return t`${minutes} mins`;
+  const hoursAndMinutes = `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
+  return t`${hoursAndMinutes} hrs`;
 }
 
 /** Minutes before the opening at which reminders fire, capped at the number of reminder ids. */
@@ -442,12 +452,10 @@ export function branchOpeningOffsets(startMinutes: number, intervalMinutes: numb
 }
 
 export function branchOpeningReminderBody(openingText: string, offset: number, adminContact: string): string {
-  const reach = offset > 0 ? formatBranchOpeningOffset(offset) : '0 mins';
-  return (
-    `Branch needs to be opened at the given time: ${openingText}.\n` +
-    `You need to reach in : ${reach}.\n` +
-    `If you are late call admin now at: ${adminContact}.`
-  );
+  const reach = offset > 0 ? formatBranchOpeningOffset(offset) : t`0 mins`;
+  return t`Branch needs to be opened at the given time: ${openingText}.
+You need to reach in : ${reach}.
+If you are late call admin now at: ${adminContact}.`;
 }
 
 /** Shows, schedules and cancels every notification of the app, in whichever context it runs. */
@@ -551,6 +559,8 @@ export class AttendanceNotificationService {
           : scheduled.at;
         await n.schedule({ ...scheduled, body: reminder.body, at });
       }
+      // The phone's settings name the channels in the new language too.
+      for (const channel of notificationChannels()) await n.createChannel(channel);
     });
   }
 
@@ -572,7 +582,7 @@ export class AttendanceNotificationService {
       await _scheduleDailyReminder(TimedReminder.checkIn, true);
       if ((await _localHour()) >= TimedReminder.logout.hour) await _showReminderNotification(TimedReminder.logout);
       else await _scheduleDailyReminder(TimedReminder.logout, false);
-      await _showCompletedNotification(checkInCompletedId, 'Check in completed.');
+      await _showCompletedNotification(checkInCompletedId, t`Check in completed.`);
     });
   }
 
@@ -583,7 +593,7 @@ export class AttendanceNotificationService {
       const n = _notifications();
       await n.cancel(attendanceFailureId);
       await n.cancel(TimedReminder.logout.id);
-      await _showCompletedNotification(checkOutCompletedId, 'Check out completed.');
+      await _showCompletedNotification(checkOutCompletedId, t`Check out completed.`);
     });
   }
 
@@ -635,10 +645,10 @@ export class AttendanceNotificationService {
     await _noticeWork(isCurrent, undefined, async () => {
       if ((await prefs.getString(birthdayGreetingShownDateKey)) === today) return;
       const firstName = firstNameOf(employee.name);
-      const body = 'Wishing you joy, good health, and a fantastic year ahead.';
+      const body = t`Wishing you joy, good health, and a fantastic year ahead.`;
       const shown = await _show({
         id: birthdayGreetingId,
-        title: firstName !== '' ? `Happy Birthday ${firstName}!` : 'Happy Birthday!',
+        title: firstName !== '' ? t`Happy Birthday ${firstName}!` : t`Happy Birthday!`,
         body,
         presentation: presentation('birthday_wishes', 'max', { color: brandColor, colorized: true, bigText: body }),
       });
@@ -661,7 +671,7 @@ export class AttendanceNotificationService {
       );
       const openingText = formatCompactTime(formatBranchOpeningTime(time)).toUpperCase();
       const phone = employee.branchOpeningAdminPhone.trim();
-      const adminContact = phone !== '' ? phone : 'admin';
+      const adminContact = phone !== '' ? phone : t({ message: 'admin', context: 'whom to call' });
       const mode = await _resolveAndroidScheduleMode();
       const zone = await _localZone();
       const details = presentation('branch_opening_reminders', 'max');
@@ -670,7 +680,7 @@ export class AttendanceNotificationService {
         const minuteOfDay = (((time.hour * 60 + time.minute - offset) % 1440) + 1440) % 1440;
         await _schedule({
           id: branchOpeningIdBase + i,
-          title: 'Branch opening reminder',
+          title: t`Branch opening reminder`,
           body: branchOpeningReminderBody(openingText, offset, adminContact),
           presentation: details,
           at: nextInstanceOfTime(platform().clock.now(), zone, Math.floor(minuteOfDay / 60), minuteOfDay % 60),
@@ -707,7 +717,9 @@ export class AttendanceNotificationService {
       };
       // Nothing can be shown yet: no claim either, so it cannot keep another context from showing
       // it the moment the permission comes.
-      const allowed = await _notifications().permissionState().catch(() => undefined);
+      const allowed = await _notifications()
+        .permissionState()
+        .catch(() => undefined);
       if (allowed === 'prompt' || allowed === 'denied') return false;
       if (!(await claimAdminNotificationDisplay(deliveryId))) {
         if (options.replaceShown && deliveryId > 0) {

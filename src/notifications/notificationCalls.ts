@@ -1,19 +1,21 @@
+import { msg, t } from '@lingui/core/macro';
 import type { FrameConstructor } from '../foundation/apiCallsMixin';
 import { EmployeePushNotification, notificationsFromPayload } from './employeePushNotification';
 
-const loadFallback = 'Unable to load notifications right now.';
+// Worded at the call, in the language of that moment.
+const loadFallback = msg`Unable to load notifications right now.`;
 
 export function withNotificationCalls<TBase extends FrameConstructor>(Base: TBase) {
   abstract class NotificationCalls extends Base {
     /** Every delivery of the employee, read ones included: what the page shows and the shell merges. */
     async notifications(token: string): Promise<EmployeePushNotification[]> {
-      const payload = await this.call({ method: 'GET', path: '/notifications', token }, loadFallback);
+      const payload = await this.call({ method: 'GET', path: '/notifications', token }, t(loadFallback));
       return notificationsFromPayload(payload);
     }
 
     /** The deliveries the background sync still has to show. */
     async pendingNotifications(token: string): Promise<EmployeePushNotification[]> {
-      const payload = await this.call({ method: 'GET', path: '/notifications/pending', token }, loadFallback);
+      const payload = await this.call({ method: 'GET', path: '/notifications/pending', token }, t(loadFallback));
       return notificationsFromPayload(payload);
     }
 

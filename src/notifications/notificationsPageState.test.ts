@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../foundation/apiException';
+import { chooseLanguage } from '../foundation/language';
 import { NetworkException } from '../platform/http';
 import { installPlatform } from '../platform';
 import { createFakePlatform, flushMicrotasks, type FakePlatform } from '../platform/testing';
@@ -105,15 +106,30 @@ describe('loadNotifications', () => {
   });
 
   it.each([
-    ['a server refusal shows its message', new ApiException('Account disabled'), 'Account disabled'],
-    ['a broken connection', new NetworkException('reset'), 'Unable to load notifications right now.'],
-  ])('%s and keeps the shown list', async (_name, failure, text) => {
-    const { state } = page({ notifications: [n(1)], fetch: () => Promise.reject(failure) });
-    await state.refresh();
-    expect(state.errorText).toBe(text);
-    expect(state.loading).toBe(false);
-    expect(state.notifications.map((r) => r.deliveryId)).toEqual([1]);
-  });
+    [
+      'a server refusal shows its message',
+      new ApiException('Account disabled'),
+      'Account disabled',
+      'Account disabled',
+    ],
+    [
+      'a broken connection',
+      new NetworkException('reset'),
+      'Unable to load notifications right now.',
+      'இப்போது அறிவிப்புகளை ஏற்ற முடியவில்லை.',
+    ],
+  ])(
+    "%s and keeps the shown list; a language chosen after words only the app's own",
+    async (_name, failure, text, inTamil) => {
+      const { state } = page({ notifications: [n(1)], fetch: () => Promise.reject(failure) });
+      await state.refresh();
+      expect(state.errorText).toBe(text);
+      expect(state.loading).toBe(false);
+      expect(state.notifications.map((r) => r.deliveryId)).toEqual([1]);
+      await chooseLanguage('ta');
+      expect(state.errorText).toBe(inTamil);
+    },
+  );
 
   it('gives up waiting after 8 seconds', async () => {
     const { state } = page({ notifications: [n(1)], fetch: () => new Promise(() => undefined) });

@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+import { ApiException } from '../foundation/apiException';
+import { displayText, type DisplayText } from '../foundation/language';
 import { withTimeout } from '../foundation/timeouts';
 import { platform } from '../platform';
 import { PageLoad, PageState } from '../ui_kit/pageState';
@@ -5,7 +8,7 @@ import { EmployeePushNotification, localIsoTimestamp, markAllRead } from './empl
 import type { NotificationCallsApi } from './notificationCalls';
 
 const loadLimitMs = 8_000;
-const loadFailure = 'Unable to load notifications right now.';
+const loadFailure = msg`Unable to load notifications right now.`;
 
 export interface NotificationsPageArgs {
   apiClient: Pick<NotificationCallsApi, 'notifications' | 'markNotificationsRead'>;
@@ -19,6 +22,8 @@ export interface NotificationsPageArgs {
 export class NotificationsPageState extends PageState {
   private readonly viewedIds: readonly number[];
   private readonly list: PageLoad<EmployeePushNotification[]>;
+  /** The last failure as worded then, and as it is to be worded now: the app's own words follow the language. */
+  private failure: { worded: string; text: DisplayText } | null = null;
 
   constructor(private readonly args: NotificationsPageArgs) {
     super();
@@ -35,7 +40,12 @@ export class NotificationsPageState extends PageState {
         if (markedIds.length > 0) apiClient.markNotificationsRead(markedIds, token).catch(() => undefined);
         return list;
       },
-      failureText: loadFailure,
+      get failureText() {
+        return displayText(loadFailure);
+      },
+      onFailure: (message, _arg, _silent, error) => {
+        this.failure = { worded: message, text: error instanceof ApiException ? message : loadFailure };
+      },
       initialData: list,
       initiallyLoading: list.length === 0,
     });
@@ -50,7 +60,10 @@ export class NotificationsPageState extends PageState {
   }
 
   get errorText(): string | null {
-    return this.list.error;
+    const error = this.list.error;
+    if (error === null) return null;
+    const failure = this.failure;
+    return failure !== null && failure.worded === error ? displayText(failure.text) : error;
   }
 
   /** Runs once when the page is shown; never rejects. */

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { FrameConstructor } from '../foundation/apiCallsMixin';
 import { platform } from '../platform';
 
@@ -18,14 +19,14 @@ export function withPushCalls<TBase extends FrameConstructor>(Base: TBase) {
           // On the web the token is a push subscription's JSON, which the server sends to differently.
           json: { token: deviceToken, platform: platform().kind === 'web' ? 'web' : 'android' },
         },
-        'Unable to register notifications on this device right now.',
+        t`Unable to register notifications on this device right now.`,
       );
     }
 
     async removeDeviceToken(deviceToken: string, token: string): Promise<void> {
       await this.call(
         { method: 'POST', path: '/notifications/device-token/remove', token, json: { token: deviceToken } },
-        'Unable to unregister notifications on this device right now.',
+        t`Unable to unregister notifications on this device right now.`,
       );
     }
   }

@@ -2,6 +2,7 @@ import { beforeEach, expect, it } from 'vitest';
 import { chooseLanguage } from '../foundation/language';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
+import { Employee } from '../foundation/employee';
 import { AttendanceNotificationService as Service } from './attendanceNotificationService';
 
 let p: FakePlatform;
@@ -50,4 +51,35 @@ it('a reminder already shown stays as it is; nothing pending, nothing scheduled'
   expect(shown).toBe("Don't forget to logout.");
   expect(p.notifications.scheduled.has(1009)).toBe(false);
   expect(p.notifications.scheduled.has(1018)).toBe(false);
+});
+
+it("a new language names the phone's channels anew and words the branch-opening reminders synced after it", async () => {
+  p.clock.set(ist('06:00'));
+  await Service.initialize();
+  const employee = Employee.fromJson({
+    isBranchOpeningEmployee: true,
+    branchOpeningTime: '09:30',
+    branchOpeningReminderStartMinutes: 75,
+    branchOpeningReminderIntervalMinutes: 75,
+  });
+  await Service.syncBranchOpeningReminders(employee);
+  expect(p.notifications.scheduled.get(400000)?.body).toBe(
+    'Branch needs to be opened at the given time: 09:30AM.\nYou need to reach in : 01:15 hrs.\nIf you are late call admin now at: admin.',
+  );
+
+  await chooseLanguage('kn');
+  await Service.rewordPendingReminders();
+  await Service.syncBranchOpeningReminders(employee);
+  const reminders = p.notifications.scheduled.get(400000)!;
+  expect(reminders.title).toBe('ಬ್ರಾಂಚ್ ತೆರೆಯುವ ಜ್ಞಾಪನೆ');
+  expect(reminders.body).toMatch(
+    /^ಬ್ರಾಂಚ್ ಅನ್ನು ನಿಗದಿತ ಸಮಯಕ್ಕೆ ತೆರೆಯಬೇಕು: .+\.\nನೀವು ಇಷ್ಟು ಸಮಯದಲ್ಲಿ ತಲುಪಬೇಕು: 01:15 ಗಂಟೆ\.\nತಡವಾದರೆ ಈಗಲೇ ಅಡ್ಮಿನ್‌ಗೆ ಕರೆ ಮಾಡಿ: ಅಡ್ಮಿನ್\.$/,
+  );
+  const named = new Map([...p.notifications.channels.values()].map((c) => [c.id, [c.name, c.description]]));
+  expect(named.get('attendance_reminders')).toEqual([
+    'ಹಾಜರಾತಿ ಜ್ಞಾಪನೆಗಳು',
+    'ನಿಗದಿತ ಸಮಯದ ಚೆಕ್-ಇನ್ ಮತ್ತು ಲಾಗ್ ಔಟ್ ಜ್ಞಾಪನೆಗಳು',
+  ]);
+  expect(named.get('birthday_wishes')).toEqual(['ಹುಟ್ಟುಹಬ್ಬದ ಶುಭಾಶಯಗಳು', 'Velmora ಕಡೆಯಿಂದ ಹುಟ್ಟುಹಬ್ಬದ ಶುಭಾಶಯಗಳು']);
+  expect(p.notifications.channels.size).toBe(6);
 });

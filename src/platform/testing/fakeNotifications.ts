@@ -33,8 +33,9 @@ export class FakeNotifications implements NotificationsFacility {
     this.defaultIcon = options.defaultIcon;
   }
   async createChannel(c: NotificationChannel) {
-    // As on Android, an existing channel keeps its settings.
-    if (!this.channels.has(c.id)) this.channels.set(c.id, { ...c });
+    // As on Android, an existing channel keeps its settings and takes the new name and description.
+    const existing = this.channels.get(c.id);
+    this.channels.set(c.id, existing ? { ...existing, name: c.name, description: c.description } : { ...c });
   }
   async requestPermission() {
     this.log.push('requestPermission');
