@@ -24,10 +24,9 @@ const layers = [
 ];
 const base = ['platform', 'foundation', 'ui_kit'];
 
-// Where every text the app shows comes from the catalogue (docs/i18n.md): a plain English text
-// there is an error. A folder joins once all its texts are converted.
-const translatedFolders = ['platform', 'foundation', 'ui_kit', 'shell', 'api', 'background', 'attendance', 'profile'];
-const translatedSources = [...translatedFolders.map((folder) => `src/${folder}/**/*.{ts,tsx}`), 'src/main.tsx'];
+// Every text the app shows comes from the catalogue (docs/i18n.md): a plain English text in the
+// app's code is an error.
+const translatedSources = ['src/**/*.{ts,tsx}'];
 // Checked otherwise: format.ts keeps the app's own English forms (the other languages take theirs
 // from Intl), and the splash is written into index.html at build time, its words looked up in the
 // catalogues there.
