@@ -258,11 +258,10 @@ function useColumnNames(): Record<Column, string> {
     view: t`View`,
   };
 }
-// The narrow columns keep room for their names ("View" broke in two on a 360 px phone), and no
-// column is narrower than its longest word: a long status ("Regularized - Present", the Indian
+// No column is narrower than its longest word (so "View" never breaks in two on a 360 px phone): a long status ("Regularized - Present", the Indian
 // scripts' longer words) wraps between words, never inside one. The same for every row, since
 // each row shares the table's columns (a subgrid; where a browser has none, the same template).
-const gridColumns = columns.map(([, w]) => (w === 1 ? 'minmax(2.5rem, 1fr)' : `minmax(min-content, ${w}fr)`)).join(' ');
+const gridColumns = columns.map(([, w]) => `minmax(min-content, ${w}fr)`).join(' ');
 
 // The table's styles are written once for all rows (not per cell on every render), and a row
 // draws again only when its record or position changes: a month is up to 31 rows.
