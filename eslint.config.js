@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import boundaries from 'eslint-plugin-boundaries';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import lingui from 'eslint-plugin-lingui';
 import tseslint from 'typescript-eslint';
 import importCycles, { assertOneWay } from './scripts/lint/importCycles.mjs';
 
@@ -22,6 +23,55 @@ const layers = [
   { type: 'main', pattern: ['src/main.tsx', 'src/boot.ts'], mode: 'file' },
 ];
 const base = ['platform', 'foundation', 'ui_kit'];
+
+// Every text the app shows comes from the catalogue (docs/i18n.md): a plain English text in the
+// app's code is an error.
+const translatedSources = ['src/**/*.{ts,tsx}'];
+// Checked otherwise: format.ts keeps the app's own English forms (the other languages take theirs
+// from Intl), and the splash is written into index.html at build time, its words looked up in the
+// catalogues there.
+const otherwiseChecked = ['src/foundation/format.ts', 'src/shell/launchSplashDocument.ts'];
+
+// What is not a text for the reader: a single token that is not a plain capitalised word (keys,
+// ids, paths, server values like 'approved'), lower-case phrases matched in server messages, the
+// English month and day names (the other languages take theirs from Intl), CSS values and
+// selectors, SVG paths, HTTP header values, the brand.
+const notTexts = [
+  '^(?![A-Z][a-z]+$)\\S+$',
+  '\\d(px|rem|em|fr|deg)\\b|\\b(rgba?|hsla?|linear-gradient|radial-gradient|repeating-linear-gradient|repeat|minmax|attr|calc|var|rect|cubic-bezier)\\(|!important|^@media|\\bsolid$|system-ui|sans-serif',
+  '^[a-z0-9 ,.()%#-]*\\b(ms|s|cubic-bezier|linear|ease|ease-in|ease-out|ease-in-out|both|forwards)\\b[a-z0-9 ,.()%#-]*$',
+  '^[Mm][-\\d\\s.,MmLlHhVvCcSsQqTtAaZz]*$',
+  '^Bearer\\b|^[a-z]+/[a-z.+-]+;|Content-Disposition|^&',
+  '^[a-z]+( [a-z]+)+$',
+  '^(January|February|March|April|May|June|July|August|September|October|November|December|Sunday|Monday|Tuesday|Wednesday|Thursday|Friday|Saturday)$',
+  '^(Velmora|VELMORA)\\b',
+];
+// Attributes, properties and variables whose strings are never shown; english* holds the app's
+// own English forms, which the other languages take from Intl.
+const notTextNames = [
+  'className', 'class', 'id', 'key', 'role', 'type', 'name', 'rel', 'target', 'href', 'src', 'srcSet',
+  'sx', 'style', 'variant', 'component', 'color', 'size', 'edge', 'tone', 'kind', 'mode', 'method',
+  'autoComplete', 'inputMode', 'enterKeyHint', 'autoCapitalize', 'htmlFor', 'fetchPriority', 'loading', 'decoding',
+  'family', 'fontFamily',
+  { regex: { pattern: '^(aria-(labelledby|describedby|controls|live|hidden|current|haspopup|modal|orientation|relevant)|data-.+)$' } },
+  { regex: { pattern: '(Id|Ids|Key|Keys|Class|ClassName|Classes|Url|Path|Selector|Name)$' } },
+  { regex: { pattern: '^english[A-Z]|Reason$' } },
+];
+// Calls whose string arguments are never shown: styles, icons, storage, the DOM's own names, logs,
+// a time limit's name and an error's own message (what the reader sees of a failure is worded
+// where it is shown), a server field's default.
+const notTextCalls = [
+  'staticClasses', 'styled', 'keyframes', 'css', 'alpha', 'makeIcon', 'console.*', 'matchMedia', '*.matchMedia',
+  '*.getItem', '*.setItem', '*.removeItem', '*.get', '*.set', '*.has', '*.delete',
+  '*.querySelector', '*.querySelectorAll', '*.getAttribute', '*.setAttribute', '*.removeAttribute', '*.closest',
+  '*.addEventListener', '*.removeEventListener', '*.createElement', '*.setProperty', '*.getPropertyValue',
+  '*.startsWith', '*.endsWith', '*.includes', '*.indexOf', '*.split', '*.join', '*.replace', '*.replaceAll', '*.padStart',
+  'URL', 'URLSearchParams', 'Symbol', 'RegExp', 'Intl.*',
+  'withTimeout', 'withLimit', 'timeoutAfter', 'bounded', '$.run',
+  'Error', 'TypeError', 'RangeError', 'SyntaxError', 'DOMException', 'PlatformException', 'NetworkException',
+  'ConfigurationError', 'FormatException',
+  'textOf',
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e*/**', 'bench/results/**', 'android/**/build/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
@@ -52,6 +102,19 @@ export default tseslint.config(
             { name: '@lingui/react', importNames: ['Trans'], message: 'Use t from useLingui() (docs/i18n.md).' },
           ],
         },
+      ],
+    },
+  },
+  {
+    // Types tell which strings are one of a fixed set (a variant, a key): those are not texts.
+    files: translatedSources,
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', ...otherwiseChecked],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    plugins: { lingui },
+    rules: {
+      'lingui/no-unlocalized-strings': [
+        'error',
+        { useTsTypes: true, ignore: notTexts, ignoreNames: notTextNames, ignoreFunctions: notTextCalls },
       ],
     },
   },

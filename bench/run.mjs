@@ -19,6 +19,9 @@ import { lighthouse } from './lighthouse.mjs';
 import { renderTimes } from './render.mjs';
 import { benchPort } from './serve.mjs';
 import { firstScreenScript, startUpScriptWork } from './startup.mjs';
+
+/** The first screen's script on an English phone before the languages came in, gzip. */
+const firstScreenBeforeLanguagesKB = 182.9;
 import { median, p90 } from './stats.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -50,6 +53,17 @@ try {
         console.log(`Script fetched before the sign-in form: ${fmt(js.kB)} kB gzip (${js.files.join(', ')})`);
         console.log(`  fetched behind it: ${fmt(js.laterKB)} kB gzip in ${js.later.length} files (the rest of the app and the service worker's copy)`);
         judge('JS fetched before the sign-in form (gzip)', `${fmt(js.kB)} kB`, '<= 180 kB', js.kB <= 180);
+        const growth = js.kB - firstScreenBeforeLanguagesKB;
+        // Everything merged since counts too, not only the languages.
+        judge('its growth over the English-only app (gzip)', `${fmt(growth)} kB`, '<= 5 kB', growth <= 5, `${fmt(firstScreenBeforeLanguagesKB)} kB before the languages`);
+        // A phone in another language also fetches its catalogue and the Intl forms the three share.
+        for (const language of ['hi', 'kn', 'ta']) {
+          const local = await firstScreenScript(browser, app.server, language);
+          const size = (pattern) => local.sizes.filter((f) => pattern.test(f.path)).reduce((sum, f) => sum + f.kB, 0);
+          console.log(
+            `  on a phone in ${language}: ${fmt(local.kB)} kB gzip before the form; its catalogue ${fmt(size(new RegExp(`^/assets/${language}-`)), 2)} kB, the shared Intl forms ${fmt(size(/^\/assets\/localeFormat-/), 2)} kB`,
+          );
+        }
 
         const work = await startUpScriptWork(browser, app.server, { runs: rounds.startup, cpu: 4 });
         console.log(

@@ -6,7 +6,7 @@ import { median } from './stats.mjs';
 // Marks the moment the splash begins to leave and the moment the sign-in form can be typed into,
 // both as User Timing marks (they land in the trace) and through a binding to the bench. The
 // splash's first appearance is the page's first paint: the page draws it before any script.
-function watchStartUp() {
+function watchStartUp(branchLabel) {
   let ending = false;
   let signIn = false;
   const check = () => {
@@ -15,7 +15,7 @@ function watchStartUp() {
       performance.mark('bench:splash-end');
     }
     if (!signIn) {
-      const label = [...document.querySelectorAll('label')].find((l) => l.textContent?.trim() === 'Branch Id');
+      const label = [...document.querySelectorAll('label')].find((l) => l.textContent?.trim() === branchLabel);
       const input = label?.htmlFor ? document.getElementById(label.htmlFor) : null;
       if (input && !input.disabled) {
         signIn = true;
@@ -29,13 +29,21 @@ function watchStartUp() {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-async function openApp(browser, url, { trace = false, cpu = 1 } = {}) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
+/** The Branch Id field's label on a phone in each language, to tell when the form is usable. */
+export const phones = {
+  en: { locale: 'en-US', branchLabel: 'Branch Id' },
+  hi: { locale: 'hi-IN', branchLabel: 'ब्रांच आईडी' },
+  kn: { locale: 'kn-IN', branchLabel: 'ಬ್ರಾಂಚ್ ಐಡಿ' },
+  ta: { locale: 'ta-IN', branchLabel: 'கிளை ஐடி' },
+};
+
+async function openApp(browser, url, { trace = false, cpu = 1, phone = phones.en } = {}) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, locale: phone.locale });
   const page = await context.newPage();
   let usable;
   const signIn = new Promise((resolve) => (usable = resolve));
   await page.exposeBinding('benchSignInUsable', () => usable(performance.now()));
-  await page.addInitScript(watchStartUp);
+  await page.addInitScript(watchStartUp, phone.branchLabel);
   const cdp = await context.newCDPSession(page);
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   if (trace) {
@@ -120,17 +128,26 @@ export function scriptWork(events) {
   };
 }
 
-/** The JavaScript the server handed out before the form was usable, gzip bytes as served. */
-export async function firstScreenScript(browser, server) {
+/**
+ * The JavaScript the server handed out before the form was usable, gzip bytes as served, on a
+ * phone in `language` (a key of `phones`).
+ */
+export async function firstScreenScript(browser, server, language = 'en') {
   server.log.length = 0;
-  const { context, at, page } = await openApp(browser, `${server.url}/`);
+  const { context, at, page } = await openApp(browser, `${server.url}/`, { phone: phones[language] });
   const before = server.log.filter((r) => r.ext === '.js' && r.at <= at);
   // What loads behind the form, for the record.
   await page.waitForTimeout(3000);
   const after = server.log.filter((r) => r.ext === '.js' && r.at > at);
   await context.close();
   const kB = (rs) => rs.reduce((s, r) => s + r.bytes, 0) / 1000;
-  return { kB: kB(before), files: before.map((r) => r.path), laterKB: kB(after), later: after.map((r) => r.path) };
+  return {
+    kB: kB(before),
+    files: before.map((r) => r.path),
+    sizes: before.map((r) => ({ path: r.path, kB: r.bytes / 1000 })),
+    laterKB: kB(after),
+    later: after.map((r) => r.path),
+  };
 }
 
 /** Median over `runs` fresh starts of the script work at `cpu` times slowdown. */

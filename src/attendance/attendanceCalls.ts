@@ -253,6 +253,7 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
         timeoutMs: fraudReportLimitMs,
       });
       if (!reply.ok) throw this.buildApiException(reply.payload, i18n._(reportFailed));
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- the server's answer or its stand-in; the page words its own notice
       return textForm(reply.payload['message']) ?? 'Fraud detected and reported to Radar.';
     }
   }

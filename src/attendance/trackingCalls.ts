@@ -43,6 +43,7 @@ export function withTrackingCalls<TBase extends FrameConstructor>(Base: TBase) {
         { method: 'POST', path: '/attendance/location', token, json, timeoutMs: trackingLimitMs },
         () => false,
       );
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- never shown: the tracker drops a failed ping and sends the next
       if (!reply.ok) throw this.buildApiException(reply.payload, 'Unable to sync attendance location right now.');
     }
 
@@ -52,6 +53,7 @@ export function withTrackingCalls<TBase extends FrameConstructor>(Base: TBase) {
         { method: 'POST', path: '/attendance/tracking-status', token, json, timeoutMs: trackingLimitMs },
         () => false,
       );
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- never shown: the tracker drops a failed ping and sends the next
       if (!reply.ok) throw this.buildApiException(reply.payload, 'Unable to sync tracking status right now.');
     }
   }

@@ -3,7 +3,10 @@ import { msg, t } from '@lingui/core/macro';
 import { ApiConfig } from '../foundation/apiConfig';
 import { worded } from './wordedTexts';
 
+// The values the server stores; the screen shows profileOptionLabels' words for them.
+// eslint-disable-next-line lingui/no-unlocalized-strings -- server values
 export const genderOptions: readonly string[] = ['Male', 'Female', 'Other'];
+// eslint-disable-next-line lingui/no-unlocalized-strings -- server values
 export const maritalStatusOptions: readonly string[] = ['Single', 'Married', 'Divorced', 'Widowed'];
 
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
