@@ -18,6 +18,9 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
   const line = t`Your workday. Connected.`;
   const progress = t`Preparing your secure workspace`;
   const starting = t`Velmora Attendance is starting`;
+  // Gone by the time the app is here; in the catalogue so that the page can say them in every language.
+  const stalled = t`This is taking longer than usual. Check your connection, then reload.`;
+  const reload = t`Reload`;
   const reduced = useReducedMotionFlag();
   const state = usePageState(() => new LaunchSplashScreenState(onFinished));
   // Decided once, when the app first sees the splash: with reduced motion everything is drawn in its end state.
@@ -43,8 +46,8 @@ export function LaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
     };
   }, [state, still]);
   useLayoutEffect(() => {
-    splash.current?.word({ label, line, progress, starting });
-  }, [label, line, progress, starting]);
+    splash.current?.word({ label, line, progress, starting, stalled, reload });
+  }, [label, line, progress, starting, stalled, reload]);
   useLayoutEffect(() => {
     // Out with the start-up screen's own cross-fade.
     if (state.finished) splash.current?.leave(still ? 0 : splashLeaveMs);

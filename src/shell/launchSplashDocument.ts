@@ -42,8 +42,6 @@ export const startUpFilesId = 'start-up-files';
 export const launchSplashTexts = {
   brand: 'VELMORA  •  ',
   title: 'VELMORA ATTENDANCE',
-  stalled: 'This is taking longer than usual. Check your connection, then reload.',
-  reload: 'Reload',
 } as const;
 
 /** The splash's texts the app translates, by their English words (the catalogues' ids). */
@@ -52,6 +50,8 @@ export const splashWords = {
   line: 'Your workday. Connected.',
   progress: 'Preparing your secure workspace',
   starting: 'Velmora Attendance is starting',
+  stalled: 'This is taking longer than usual. Check your connection, then reload.',
+  reload: 'Reload',
 } as const;
 export type SplashWord = keyof typeof splashWords;
 
@@ -260,8 +260,8 @@ export function launchSplashMarkup(base: string, translations: SplashTranslation
     `<div class="vsplash-copy"><h1 class="vsplash-title">${escape(t.title)}</h1><p class="vsplash-line">${words('line')}</p></div>`,
     `</div>`,
     `<div class="vsplash-bottom">`,
-    // Said only when no script came, so in English: no catalogue is there to word it.
-    `<p class="${splashClass.stalled}" role="status" lang="en">${escape(t.stalled)}<br><a href="">${escape(t.reload)}</a></p>`,
+    // Said only when no script came: in the page's words for its language, as the rest.
+    `<p class="${splashClass.stalled}" role="status">${words('stalled')}<br><a href="">${words('reload')}</a></p>`,
     `<div class="vsplash-track" role="progressbar" aria-label="${escape(splashWords.progress)}"><div class="vsplash-fill"></div></div>`,
     `<div class="vsplash-status"><span class="vsplash-status-dot" aria-hidden="true"></span>${words('progress')}</div>`,
     `</div>`,
