@@ -20,7 +20,11 @@ function usesMacros(dir: string): boolean {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) {
       if (usesMacros(full)) return true;
-    } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && macroImport.test(readFileSync(full, 'utf8'))) {
+    } else if (
+      /\.tsx?$/.test(entry.name) &&
+      !/\.test\.tsx?$/.test(entry.name) &&
+      macroImport.test(readFileSync(full, 'utf8'))
+    ) {
       return true;
     }
   }
@@ -31,7 +35,8 @@ function catalogueFolders(): string[] {
   const existing = new Set<string>();
   for (const locale of locales) {
     try {
-      for (const file of readdirSync(path.join(localesDir, locale))) if (file.endsWith('.po')) existing.add(file.slice(0, -3));
+      for (const file of readdirSync(path.join(localesDir, locale)))
+        if (file.endsWith('.po')) existing.add(file.slice(0, -3));
     } catch {
       // No catalogue of this language yet.
     }

@@ -10,9 +10,14 @@ const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 // The longest flows are handed out first, so no worker is left with one of them at the end while
 // the others stand idle. The rest follow in file order.
-const longestFirst = ['tracking', 'outbox', 'readmeScreens', 'attendanceTime', 'largeText', 'attendanceScreenPhoto'].map(
-  (name) => `**/${name}.test.ts`,
-);
+const longestFirst = [
+  'tracking',
+  'outbox',
+  'readmeScreens',
+  'attendanceTime',
+  'largeText',
+  'attendanceScreenPhoto',
+].map((name) => `**/${name}.test.ts`);
 
 export default defineConfig({
   testDir: 'e2e',

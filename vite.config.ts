@@ -2,7 +2,15 @@ import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { build, defineConfig, loadEnv, runnerImport, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
+import {
+  build,
+  defineConfig,
+  loadEnv,
+  runnerImport,
+  type HtmlTagDescriptor,
+  type Plugin,
+  type ResolvedConfig,
+} from 'vite';
 import { hostHeaders } from './scripts/hostHeaders.mjs';
 import { i18nPlugins } from './scripts/linguiVite.mjs';
 
@@ -71,10 +79,13 @@ function firstPaint(): Plugin {
     async configResolved(resolved) {
       config = resolved;
       // The app's own module, so the page's splash and the app's timing share their numbers.
-      const loaded = await runnerImport<SplashDocument>(path.resolve(resolved.root, 'src/shell/launchSplashDocument.ts'), {
-        configFile: false,
-        logLevel: 'warn',
-      });
+      const loaded = await runnerImport<SplashDocument>(
+        path.resolve(resolved.root, 'src/shell/launchSplashDocument.ts'),
+        {
+          configFile: false,
+          logLevel: 'warn',
+        },
+      );
       splash = loaded.module;
       translations = splashTranslations(path.resolve(resolved.root, 'src/locales'), splash);
     },
@@ -87,12 +98,23 @@ function firstPaint(): Plugin {
         const tags: HtmlTagDescriptor[] = [
           // Before anything is drawn: the language the splash is worded in.
           { tag: 'script', children: splash.splashLanguageScript(), injectTo: 'head' },
-          { tag: 'style', attrs: { id: `${splash.launchSplashId}-style` }, children: splash.launchSplashCss(), injectTo: 'head' },
+          {
+            tag: 'style',
+            attrs: { id: `${splash.launchSplashId}-style` },
+            children: splash.launchSplashCss(),
+            injectTo: 'head',
+          },
         ];
-        const api = loadEnv(config.mode, config.envDir || config.root, 'VITE_').VITE_API_BASE_URL ?? process.env.VITE_API_BASE_URL;
+        const api =
+          loadEnv(config.mode, config.envDir || config.root, 'VITE_').VITE_API_BASE_URL ??
+          process.env.VITE_API_BASE_URL;
         if (api) {
           try {
-            tags.push({ tag: 'link', attrs: { rel: 'preconnect', href: new URL(api).origin, crossorigin: true }, injectTo: 'head' });
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'preconnect', href: new URL(api).origin, crossorigin: true },
+              injectTo: 'head',
+            });
           } catch {
             // A malformed address is reported by the app itself at start.
           }
@@ -103,14 +125,20 @@ function firstPaint(): Plugin {
         if (!ctx.bundle) return { html, tags };
         // The entry only waits for the splash to paint: at low priority it never holds that paint back.
         const entry = Object.values(ctx.bundle).find((f) => f.type === 'chunk' && f.isEntry);
-        if (entry) html = html.replace(`<script type="module" crossorigin src="${base}${entry.fileName}">`, (tag) => tag.replace('<script ', '<script fetchpriority="low" '));
+        if (entry)
+          html = html.replace(`<script type="module" crossorigin src="${base}${entry.fileName}">`, (tag) =>
+            tag.replace('<script ', '<script fetchpriority="low" '),
+          );
         // The entry waits for the first paint and then loads the app in steps. The files of those
         // steps are listed here, inert; the entry asks for all of them at once when the splash is
         // up, so the splash's own logo and fonts come first.
         tags.push({
           tag: 'template',
           attrs: { id: splash.startUpFilesId },
-          children: startUpChunks(ctx.bundle).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `${base}${file}`, crossorigin: true } })),
+          children: startUpChunks(ctx.bundle).map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href: `${base}${file}`, crossorigin: true },
+          })),
           injectTo: 'body',
         });
         // Inline each emitted style sheet in place of its link, and fetch the splash's type faces
@@ -119,9 +147,15 @@ function firstPaint(): Plugin {
         for (const file of Object.values(ctx.bundle)) {
           if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
           for (const href of fontFiles(String(file.source), splash.splashFontFaces)) {
-            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href, fetchpriority: 'low', crossorigin: true }, injectTo: 'head' });
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href, fetchpriority: 'low', crossorigin: true },
+              injectTo: 'head',
+            });
           }
-          const link = new RegExp(`<link[^>]*href="${base}${file.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
+          const link = new RegExp(
+            `<link[^>]*href="${base}${file.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
+          );
           html = html.replace(link, () => `<style>${String(file.source)}</style>`);
         }
         return { html, tags };
@@ -205,10 +239,14 @@ function originOf(address: string | undefined): string | undefined {
 }
 
 /** The page's Content-Security-Policy, from the build's API and probe settings and the page's own inline scripts. */
-export function contentSecurityPolicy(env: Record<string, string | undefined>, inlineScripts: readonly string[] = []): string {
+export function contentSecurityPolicy(
+  env: Record<string, string | undefined>,
+  inlineScripts: readonly string[] = [],
+): string {
   const api = originOf(env.VITE_API_BASE_URL);
   const probe = originOf(env.VITE_CONNECTIVITY_PROBE_URL);
-  const list = (...sources: Array<string | undefined>) => [...new Set(sources.filter((x): x is string => !!x))].join(' ');
+  const list = (...sources: Array<string | undefined>) =>
+    [...new Set(sources.filter((x): x is string => !!x))].join(' ');
   const hashes = inlineScripts.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`);
   return [
     "default-src 'self'",
@@ -249,7 +287,9 @@ function contentSecurityPolicyMeta(): Plugin {
         const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]!);
         const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env, inline)}" />`;
         const charset = /<meta\s+charset[^>]*>/i;
-        return charset.test(html) ? html.replace(charset, (m) => `${m}\n    ${meta}`) : html.replace(/<head[^>]*>/i, (m) => `${m}\n    ${meta}`);
+        return charset.test(html)
+          ? html.replace(charset, (m) => `${m}\n    ${meta}`)
+          : html.replace(/<head[^>]*>/i, (m) => `${m}\n    ${meta}`);
       },
     },
   };
@@ -353,7 +393,14 @@ function serviceWorker(): Plugin {
 
 export default defineConfig({
   // The message macros run before the React plugin, which runs no Babel of its own.
-  plugins: [...i18nPlugins(), react(), serviceWorker(), firstPaint(), contentSecurityPolicyMeta(), hostHeadersOnPreview()],
+  plugins: [
+    ...i18nPlugins(),
+    react(),
+    serviceWorker(),
+    firstPaint(),
+    contentSecurityPolicyMeta(),
+    hostHeadersOnPreview(),
+  ],
   // The first chunk is what the sign-in form needs; the signed-in part and the route layers are
   // chunks of their own, fetched behind the first screen and kept by the service worker.
   // No source maps: what is served is what runs, and nothing more of the sources goes out.

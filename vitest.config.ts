@@ -9,13 +9,23 @@ const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 function importedPackages(): string[] {
   // The macros' output imports the catalogue runtime, which no source names itself.
-  const found = new Set(['react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client', '@lingui/core', '@lingui/react']);
+  const found = new Set([
+    'react',
+    'react/jsx-runtime',
+    'react/jsx-dev-runtime',
+    'react-dom',
+    'react-dom/client',
+    '@lingui/core',
+    '@lingui/react',
+  ]);
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) walk(path);
       else if (/\.(ts|tsx)$/.test(entry.name)) {
-        for (const m of readFileSync(path, 'utf8').matchAll(/from '((?:@mui|@emotion|@fontsource)\/[^']+|motion\/react|comlink|react-dom\/client)'/g)) {
+        for (const m of readFileSync(path, 'utf8').matchAll(
+          /from '((?:@mui|@emotion|@fontsource)\/[^']+|motion\/react|comlink|react-dom\/client)'/g,
+        )) {
           if (!m[1]!.endsWith('.css')) found.add(m[1]!);
         }
       }
@@ -59,7 +69,15 @@ export default defineConfig({
             provider: playwright({
               launchOptions: {
                 executablePath: chromium,
-                args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+                args: [
+                  '--disable-gpu',
+                  '--disable-background-networking',
+                  '--disable-component-update',
+                  '--no-first-run',
+                  '--disable-sync',
+                  '--use-fake-device-for-media-stream',
+                  '--use-fake-ui-for-media-stream',
+                ],
               },
             }),
             instances: [{ browser: 'chromium' }],

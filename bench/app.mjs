@@ -49,7 +49,17 @@ export async function startBuiltApp() {
   const server = await serveStatic(outDir, benchPort(1));
   const api = spawn(
     bin('tsx'),
-    ['demo-api/main.ts', '--port', String(apiPort), '--host', '127.0.0.1', '--mode', 'test', '--app-origin', server.url],
+    [
+      'demo-api/main.ts',
+      '--port',
+      String(apiPort),
+      '--host',
+      '127.0.0.1',
+      '--mode',
+      'test',
+      '--app-origin',
+      server.url,
+    ],
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   try {

@@ -68,7 +68,10 @@ async function runTimes() {
   const res = await fetch(`${apiOrigin}/__control/log?path=/api/notifications/pending&method=GET`);
   const json = await res.json();
   const entries = Array.isArray(json) ? json : (json.entries ?? []);
-  return entries.map((e) => Date.parse(e.at)).filter(Number.isFinite).sort((a, b) => a - b);
+  return entries
+    .map((e) => Date.parse(e.at))
+    .filter(Number.isFinite)
+    .sort((a, b) => a - b);
 }
 
 function describe(times, from, to) {
@@ -98,7 +101,9 @@ const api = spawn(
   { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
 );
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-console.log(`Chromium ${browser.version()}; page open ${openMinutes} min, then no page for ${closedMinutes} min${withPush ? ', notices also pushed' : ''}`);
+console.log(
+  `Chromium ${browser.version()}; page open ${openMinutes} min, then no page for ${closedMinutes} min${withPush ? ', notices also pushed' : ''}`,
+);
 
 try {
   await waitFor(`${apiOrigin}/probe`, 30_000);
@@ -146,15 +151,31 @@ try {
   while (Date.now() < closedAt + closedMinutes * 60_000) {
     if (Date.now() >= nextNotice) {
       nextNotice += everyMinutes * 60_000;
-      const reply = await control('/notifications', { empId: 'EMP1001', title: 'Background check', body: `Sent ${minutes(Date.now() - closedAt)} min after the page closed` });
+      const reply = await control('/notifications', {
+        empId: 'EMP1001',
+        title: 'Background check',
+        body: `Sent ${minutes(Date.now() - closedAt)} min after the page closed`,
+      });
       sent.push(reply.deliveryId);
       const reg = registrations.get(`${origin}/`);
       if (withPush && reg && !reg.isDeleted) {
         const data = {
-          data: { type: 'admin_notification', deliveryId: String(reply.deliveryId), notificationId: String(reply.notificationId), title: 'Background check', body: 'Pushed' },
+          data: {
+            type: 'admin_notification',
+            deliveryId: String(reply.deliveryId),
+            notificationId: String(reply.notificationId),
+            title: 'Background check',
+            body: 'Pushed',
+          },
           notification: { title: 'Background check', body: 'Pushed' },
         };
-        await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: reg.registrationId, data: JSON.stringify(data) }).catch((e) => console.log(`push failed: ${e.message}`));
+        await cdp
+          .send('ServiceWorker.deliverPushMessage', {
+            origin,
+            registrationId: reg.registrationId,
+            data: JSON.stringify(data),
+          })
+          .catch((e) => console.log(`push failed: ${e.message}`));
       }
     }
     await sleep(5_000);
@@ -186,13 +207,19 @@ try {
   const open = describe(times, signedInAt, frozenAt);
   const frozen = describe(times, frozenAt, closedAt);
   const closed = describe(times, closedAt, endedAt);
-  console.log(`\nPage open, ${minutes(frozenAt - signedInAt)} min: ${open.count} runs, longest gap ${(open.longestGap / 1000).toFixed(0)} s`);
+  console.log(
+    `\nPage open, ${minutes(frozenAt - signedInAt)} min: ${open.count} runs, longest gap ${(open.longestGap / 1000).toFixed(0)} s`,
+  );
   console.log(`  runs per minute: ${open.perMinute.join(' ')}`);
   if (frozenMinutes > 0) {
-    console.log(`Page open but frozen, ${minutes(closedAt - frozenAt)} min: ${frozen.count} runs, longest gap ${(frozen.longestGap / 1000).toFixed(0)} s`);
+    console.log(
+      `Page open but frozen, ${minutes(closedAt - frozenAt)} min: ${frozen.count} runs, longest gap ${(frozen.longestGap / 1000).toFixed(0)} s`,
+    );
     console.log(`  runs per minute: ${frozen.perMinute.join(' ')}`);
   }
-  console.log(`No page open, ${minutes(endedAt - closedAt)} min: ${closed.count} runs, longest gap ${(closed.longestGap / 1000).toFixed(0)} s, last run ${closed.lastAfter === null ? 'none' : `${minutes(closed.lastAfter)} min after closing`}`);
+  console.log(
+    `No page open, ${minutes(endedAt - closedAt)} min: ${closed.count} runs, longest gap ${(closed.longestGap / 1000).toFixed(0)} s, last run ${closed.lastAfter === null ? 'none' : `${minutes(closed.lastAfter)} min after closing`}`,
+  );
   console.log(`  runs per minute: ${closed.perMinute.join(' ')}`);
   const shownOfSent = sent.filter((id) => claimed.includes(String(id))).length;
   console.log(`Notices sent with no page open: ${sent.length}; shown by the service worker: ${shownOfSent}`);

@@ -18,7 +18,15 @@ const baseline = Comlink.wrap<BenchWorkerApi>(
 );
 
 export type ImageName = 'photo12mp' | 'frame640';
-export type Scenario = 'optimize' | 'inspect' | 'floor640' | 'floor180' | 'plain640' | 'plain180' | 'submission' | 'separate';
+export type Scenario =
+  | 'optimize'
+  | 'inspect'
+  | 'floor640'
+  | 'floor180'
+  | 'plain640'
+  | 'plain180'
+  | 'submission'
+  | 'separate';
 
 const images = new Map<ImageName, Uint8Array>();
 

@@ -51,7 +51,8 @@ function runOnce(url, chrome) {
             .filter((a) => a.details?.type === 'opportunity' && (a.details.overallSavingsMs ?? 0) > 0)
             .map((a) => `${a.id} (${Math.round(a.details.overallSavingsMs)} ms)`),
           failing: [...failing('accessibility'), ...failing('best-practices')],
-          lcpElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
+          lcpElement:
+            lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
         });
       } catch (e) {
         reject(e);

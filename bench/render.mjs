@@ -21,7 +21,12 @@ export async function renderTimes(browser, { rounds, cpu = 1 }) {
       logLevel: 'warn',
       plugins: [...i18nPlugins(), react()],
       publicDir: join(root, 'public'),
-      build: { outDir, emptyOutDir: true, target: 'es2022', rolldownOptions: { input: join(root, 'bench/render.html') } },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        target: 'es2022',
+        rolldownOptions: { input: join(root, 'bench/render.html') },
+      },
     });
     const server = await serveStatic(outDir, benchPort(2));
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });

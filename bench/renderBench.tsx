@@ -55,11 +55,12 @@ function notices(total: number): EmployeePushNotification[] {
   });
 }
 
-const macrotask = () => new Promise<void>((resolve) => {
-  const c = new MessageChannel();
-  c.port1.onmessage = () => resolve();
-  c.port2.postMessage(null);
-});
+const macrotask = () =>
+  new Promise<void>((resolve) => {
+    const c = new MessageChannel();
+    c.port1.onmessage = () => resolve();
+    c.port2.postMessage(null);
+  });
 const settle = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /** The time until the DOM that `work` causes is laid out; `script` collects the part before layout. */
@@ -123,7 +124,13 @@ function floorRows(records: readonly AttendanceRecord[]): FloorRow[] {
     const date = formatTableDate(r.checkInDate);
     return {
       key: `${r.checkInDate}-${r.id}-${i}`,
-      cells: [String(i + 1), date, blank ? '--' : formatTime(r.checkInTime), blank ? '--' : formatTime(r.checkOutTime), historyStatusLabel(r)],
+      cells: [
+        String(i + 1),
+        date,
+        blank ? '--' : formatTime(r.checkInTime),
+        blank ? '--' : formatTime(r.checkOutTime),
+        historyStatusLabel(r),
+      ],
       color: blank ? '#006A64' : '#1F2B28',
       label: `View ${date}`,
     };
@@ -171,7 +178,12 @@ interface FloorNotice {
   time: string;
 }
 const floorNotices = (list: readonly EmployeePushNotification[]): FloorNotice[] =>
-  list.map((n) => ({ id: n.deliveryId, title: n.title.trim(), body: n.body.trim(), time: formatNotificationSentAt(n.sentAt) }));
+  list.map((n) => ({
+    id: n.deliveryId,
+    title: n.title.trim(),
+    body: n.body.trim(),
+    time: formatNotificationSentAt(n.sentAt),
+  }));
 const FloorCard = memo(function FloorCard({ n }: { n: FloorNotice }) {
   return (
     <article className="floor-notice-card" aria-label={n.title}>
@@ -221,15 +233,32 @@ async function report(rounds: number) {
     const real = async () => {
       flushSync(() => root.render(<Frame />));
       await settle();
-      const m = await timed(() => flushSync(() => root.render(<Frame><AttendanceHistoryTable records={records} onView={() => undefined} /></Frame>)), 'report.mount');
+      const m = await timed(
+        () =>
+          flushSync(() =>
+            root.render(
+              <Frame>
+                <AttendanceHistoryTable records={records} onView={() => undefined} />
+              </Frame>,
+            ),
+          ),
+        'report.mount',
+      );
       await settle();
       if (!copied) {
         copyStyles(host.querySelector('[role="table"]'), 'floor-report', 'report');
         copied = true;
       }
       // A state change of the page: the same records in a new list, a new handler.
-      const u = await timed(() =>
-        flushSync(() => root.render(<Frame><AttendanceHistoryTable records={[...records]} onView={() => undefined} /></Frame>)),
+      const u = await timed(
+        () =>
+          flushSync(() =>
+            root.render(
+              <Frame>
+                <AttendanceHistoryTable records={[...records]} onView={() => undefined} />
+              </Frame>,
+            ),
+          ),
         'report.update',
       );
       await settle();
@@ -242,9 +271,29 @@ async function report(rounds: number) {
       const rows = floorRows(records);
       flushSync(() => root.render(<Frame />));
       await settle();
-      const m = await timed(() => flushSync(() => root.render(<Frame><FloorReport rows={rows} /></Frame>)), 'report.floorMount');
+      const m = await timed(
+        () =>
+          flushSync(() =>
+            root.render(
+              <Frame>
+                <FloorReport rows={rows} />
+              </Frame>,
+            ),
+          ),
+        'report.floorMount',
+      );
       await settle();
-      const u = await timed(() => flushSync(() => root.render(<Frame><FloorReport rows={[...rows]} /></Frame>)), 'report.floorUpdate');
+      const u = await timed(
+        () =>
+          flushSync(() =>
+            root.render(
+              <Frame>
+                <FloorReport rows={[...rows]} />
+              </Frame>,
+            ),
+          ),
+        'report.floorUpdate',
+      );
       await settle();
       if (r > 0) {
         floorMount.push(m);
@@ -275,7 +324,11 @@ async function notifications(rounds: number) {
       flushSync(() => root.render(<Frame />));
       await settle();
       const page = (
-        <NotificationsPage apiClient={apiClient} notifications={notices(100)} onAdminNotificationsViewed={() => undefined} />
+        <NotificationsPage
+          apiClient={apiClient}
+          notifications={notices(100)}
+          onAdminNotificationsViewed={() => undefined}
+        />
       );
       const m = await timed(() => flushSync(() => root.render(<Frame>{page}</Frame>)), 'notifications.mount');
       await settle();
@@ -298,9 +351,29 @@ async function notifications(rounds: number) {
       const next = [...floorNotices(notices(101)).slice(0, 1), ...first.slice(0, 99)];
       flushSync(() => root.render(<Frame />));
       await settle();
-      const m = await timed(() => flushSync(() => root.render(<Frame><FloorNotifications notices={first} /></Frame>)), 'notifications.floorMount');
+      const m = await timed(
+        () =>
+          flushSync(() =>
+            root.render(
+              <Frame>
+                <FloorNotifications notices={first} />
+              </Frame>,
+            ),
+          ),
+        'notifications.floorMount',
+      );
       await settle();
-      const f = await timed(() => flushSync(() => root.render(<Frame><FloorNotifications notices={next} /></Frame>)), 'notifications.floorRefresh');
+      const f = await timed(
+        () =>
+          flushSync(() =>
+            root.render(
+              <Frame>
+                <FloorNotifications notices={next} />
+              </Frame>,
+            ),
+          ),
+        'notifications.floorRefresh',
+      );
       await settle();
       if (r > 0) {
         floorMount.push(m);
@@ -311,7 +384,18 @@ async function notifications(rounds: number) {
       flushSync(() => root.render(<Frame />));
       await settle();
       const c = await timed(
-        () => flushSync(() => root.render(<Frame><div className="floor-notice-box">{list.map((n) => <NotificationCard key={n.deliveryId} notification={n} />)}</div></Frame>)),
+        () =>
+          flushSync(() =>
+            root.render(
+              <Frame>
+                <div className="floor-notice-box">
+                  {list.map((n) => (
+                    <NotificationCard key={n.deliveryId} notification={n} />
+                  ))}
+                </div>
+              </Frame>,
+            ),
+          ),
         'notifications.cardsMount',
       );
       await settle();

@@ -28,7 +28,9 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const executablePath = process.env.CHROMIUM_PATH ?? process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const quick = process.argv.includes('--quick');
 const onlyArg = process.argv.find((a) => a.startsWith('--only='));
-const only = new Set(onlyArg ? onlyArg.slice('--only='.length).split(',') : ['startup', 'render', 'photo', 'lighthouse']);
+const only = new Set(
+  onlyArg ? onlyArg.slice('--only='.length).split(',') : ['startup', 'render', 'photo', 'lighthouse'],
+);
 const rounds = quick
   ? { photo12mp: 4, frame640: 10, startup: 3, render: 10, lighthouse: 1 }
   : { photo12mp: 15, frame640: 40, startup: 5, render: 30, lighthouse: 3 };
@@ -51,11 +53,19 @@ try {
       if (only.has('startup')) {
         const js = await firstScreenScript(browser, app.server);
         console.log(`Script fetched before the sign-in form: ${fmt(js.kB)} kB gzip (${js.files.join(', ')})`);
-        console.log(`  fetched behind it: ${fmt(js.laterKB)} kB gzip in ${js.later.length} files (the rest of the app and the service worker's copy)`);
+        console.log(
+          `  fetched behind it: ${fmt(js.laterKB)} kB gzip in ${js.later.length} files (the rest of the app and the service worker's copy)`,
+        );
         judge('JS fetched before the sign-in form (gzip)', `${fmt(js.kB)} kB`, '<= 180 kB', js.kB <= 180);
         const growth = js.kB - firstScreenBeforeLanguagesKB;
         // Everything merged since counts too, not only the languages.
-        judge('its growth over the English-only app (gzip)', `${fmt(growth)} kB`, '<= 5 kB', growth <= 5, `${fmt(firstScreenBeforeLanguagesKB)} kB before the languages`);
+        judge(
+          'its growth over the English-only app (gzip)',
+          `${fmt(growth)} kB`,
+          '<= 5 kB',
+          growth <= 5,
+          `${fmt(firstScreenBeforeLanguagesKB)} kB before the languages`,
+        );
         // A phone in another language also fetches its catalogue and the Intl forms the three share.
         for (const language of ['hi', 'kn', 'ta']) {
           const local = await firstScreenScript(browser, app.server, language);
@@ -86,15 +96,26 @@ try {
         const lh = await lighthouse(`${app.server.url}/`, { runs: rounds.lighthouse, chrome: executablePath });
         const each = (key, f) => lh.runs.map((r) => f(r[key])).join(', ');
         console.log(`Lighthouse mobile, simulated throttling, medians of ${rounds.lighthouse} runs:`);
-        console.log(`  performance ${lh.performance} (${each('performance', String)}), accessibility ${lh.accessibility}, best practices ${lh.bestPractices}`);
-        console.log(`  FCP ${fmt(lh.fcp / 1000, 2)} s (${each('fcp', (v) => fmt(v / 1000, 2))}), LCP ${fmt(lh.lcp / 1000, 2)} s (${each('lcp', (v) => fmt(v / 1000, 2))})`);
-        console.log(`  TBT ${fmt(lh.tbt, 0)} ms (${each('tbt', (v) => fmt(v, 0))}), CLS ${fmt(lh.cls, 3)} (${each('cls', (v) => fmt(v, 3))}), speed index ${fmt(lh.speedIndex / 1000, 2)} s`);
+        console.log(
+          `  performance ${lh.performance} (${each('performance', String)}), accessibility ${lh.accessibility}, best practices ${lh.bestPractices}`,
+        );
+        console.log(
+          `  FCP ${fmt(lh.fcp / 1000, 2)} s (${each('fcp', (v) => fmt(v / 1000, 2))}), LCP ${fmt(lh.lcp / 1000, 2)} s (${each('lcp', (v) => fmt(v / 1000, 2))})`,
+        );
+        console.log(
+          `  TBT ${fmt(lh.tbt, 0)} ms (${each('tbt', (v) => fmt(v, 0))}), CLS ${fmt(lh.cls, 3)} (${each('cls', (v) => fmt(v, 3))}), speed index ${fmt(lh.speedIndex / 1000, 2)} s`,
+        );
         if (lh.lcpElement) console.log(`  largest contentful paint: ${lh.lcpElement}`);
         if (lh.opportunities.length) console.log(`  opportunities: ${lh.opportunities.join(', ')}`);
         if (lh.failing.length) console.log(`  failing audits: ${lh.failing.join(', ')}`);
         console.log('');
         judge('Lighthouse mobile: first contentful paint', `${fmt(lh.fcp / 1000, 2)} s`, '<= 1.0 s', lh.fcp <= 1000);
-        judge('Lighthouse mobile: largest contentful paint', `${fmt(lh.lcp / 1000, 2)} s`, `<= FCP + 2.4 s (${fmt(lh.fcp / 1000 + 2.4, 2)} s)`, lh.lcp <= lh.fcp + 2400);
+        judge(
+          'Lighthouse mobile: largest contentful paint',
+          `${fmt(lh.lcp / 1000, 2)} s`,
+          `<= FCP + 2.4 s (${fmt(lh.fcp / 1000 + 2.4, 2)} s)`,
+          lh.lcp <= lh.fcp + 2400,
+        );
         judge('Lighthouse mobile: total blocking time', `${fmt(lh.tbt, 0)} ms`, '<= 100 ms', lh.tbt <= 100);
         judge('Lighthouse mobile: cumulative layout shift', fmt(lh.cls, 3), '0', lh.cls === 0);
         judge(
@@ -113,8 +134,14 @@ try {
   if (only.has('render')) {
     const r = await renderTimes(browser, { rounds: rounds.render });
     // Each against its floor, measured side by side in the same page: the ratio holds on a busy machine.
-    const row = (real, floor) => ({ ms: median(real), floor: median(floor), ratio: median(real) / median(floor), p90: p90(real) });
-    const line = (name, x) => `${name} ${fmt(x.ms)} ms (p90 ${fmt(x.p90)}) = ${fmt(x.ratio, 2)}x its floor ${fmt(x.floor)} ms`;
+    const row = (real, floor) => ({
+      ms: median(real),
+      floor: median(floor),
+      ratio: median(real) / median(floor),
+      p90: p90(real),
+    });
+    const line = (name, x) =>
+      `${name} ${fmt(x.ms)} ms (p90 ${fmt(x.p90)}) = ${fmt(x.ratio, 2)}x its floor ${fmt(x.floor)} ms`;
     const rm = row(r.report.mount, r.report.floorMount);
     const ru = row(r.report.update, r.report.floorUpdate);
     const nm = row(r.notifications.mount, r.notifications.floorMount);
@@ -122,7 +149,9 @@ try {
     console.log(`Month report, 31 rows: ${line('mount', rm)}; ${line('update', ru)}`);
     const cards = row(r.notifications.cardsMount, r.notifications.floorMount);
     console.log(`Admin notifications, 100: ${line('mount', nm)}; ${line('refresh', nr)}`);
-    console.log(`  the page's own cards alone, entering without motion: ${fmt(cards.ms)} ms = ${fmt(cards.ratio, 2)}x the floor\n`);
+    console.log(
+      `  the page's own cards alone, entering without motion: ${fmt(cards.ms)} ms = ${fmt(cards.ratio, 2)}x the floor\n`,
+    );
     judge(
       '31-row month report, mount / its floor (the same table drawn plainly)',
       `${fmt(rm.ratio, 2)}x (${fmt(rm.ms)} ms; floor ${fmt(rm.floor)} ms)`,
@@ -146,7 +175,8 @@ try {
 
 console.log('figure | measured | goal | verdict');
 console.log('---|---|---|---');
-for (const v of verdicts) console.log(`${v.figure} | ${v.value}${v.note ? ` (${v.note})` : ''} | ${v.goal} | ${v.verdict}`);
+for (const v of verdicts)
+  console.log(`${v.figure} | ${v.value}${v.note ? ` (${v.note})` : ''} | ${v.goal} | ${v.verdict}`);
 
 async function photoBench() {
   const server = await createServer({
@@ -219,16 +249,26 @@ async function photoBench() {
     console.log(
       `Photos: 12 MP JPEG ${(sizes.photo12mp / 1e6).toFixed(2)} MB (4000x3000, EXIF 6), frame ${(sizes.frame640 / 1e3).toFixed(0)} kB (640x480)`,
     );
-    console.log(`rounds: ${JSON.stringify(images)}; times in ms (median / p90), peak memory = renderer peak RSS above baseline over 3 runs`);
-    console.log('  inspect also makes the upload copy from its decode; submission = inspect then optimise of one photo as the attendance page does;');
+    console.log(
+      `rounds: ${JSON.stringify(images)}; times in ms (median / p90), peak memory = renderer peak RSS above baseline over 3 runs`,
+    );
+    console.log(
+      '  inspect also makes the upload copy from its decode; submission = inspect then optimise of one photo as the attendance page does;',
+    );
     console.log('  separate = the pixels and the copy from two codec calls, each decoding\n');
     for (const image of Object.keys(images)) {
-      console.log(`${image}: optimised to ${outputs[image].optimized}; inspect -> ${JSON.stringify(outputs[image].inspect)}`);
-      console.log(`  decode scale: ${outputs[image].floor640.k}/8 for 640 px, ${outputs[image].floor180.k}/8 for 180 px`);
+      console.log(
+        `${image}: optimised to ${outputs[image].optimized}; inspect -> ${JSON.stringify(outputs[image].inspect)}`,
+      );
+      console.log(
+        `  decode scale: ${outputs[image].floor640.k}/8 for 640 px, ${outputs[image].floor180.k}/8 for 180 px`,
+      );
       console.log('  scenario     median     p90   peak MB');
       for (const s of scenarios) {
         const t = times[`${image}/${s}`];
-        console.log(`  ${s.padEnd(11)} ${fmt(median(t)).padStart(7)} ${fmt(p90(t)).padStart(7)} ${fmt(memory[`${image}/${s}`]).padStart(9)}`);
+        console.log(
+          `  ${s.padEnd(11)} ${fmt(median(t)).padStart(7)} ${fmt(p90(t)).padStart(7)} ${fmt(memory[`${image}/${s}`]).padStart(9)}`,
+        );
       }
       const m = (s) => median(times[`${image}/${s}`]);
       const [ow, oh] = outputs[image].optimized.split(',')[0].split('x').map(Number);
@@ -237,12 +277,25 @@ async function photoBench() {
       console.log(
         `  JPEG encode alone at ${ow}x${oh}: ${fmt(enc)} ms; floor + encode = ${fmt(m('floor640') + enc)} ms -> optimise is ${fmt(overFloor, 2)}x that`,
       );
-      console.log(`  optimise ${fmt(m('optimize') / m('plain640'), 2)}x and inspect ${fmt(m('inspect') / m('plain180'), 2)}x the plain pipeline`);
+      console.log(
+        `  optimise ${fmt(m('optimize') / m('plain640'), 2)}x and inspect ${fmt(m('inspect') / m('plain180'), 2)}x the plain pipeline`,
+      );
       const together = m('submission') / m('separate');
       console.log(`  submission ${fmt(together, 2)}x the separate decodes\n`);
       if (image === 'photo12mp')
-        judge('selfie submission, inspect + optimise of a 12 MP photo', `${fmt(m('submission'))} ms, ${fmt(together, 2)}x of ${fmt(m('separate'))} ms`, '<= 0.8x', together <= 0.8);
-      else judge('640x480 camera frame, optimise / (decode floor + encode)', `${fmt(overFloor, 2)}x`, '<= 1.2x', overFloor <= 1.2);
+        judge(
+          'selfie submission, inspect + optimise of a 12 MP photo',
+          `${fmt(m('submission'))} ms, ${fmt(together, 2)}x of ${fmt(m('separate'))} ms`,
+          '<= 0.8x',
+          together <= 0.8,
+        );
+      else
+        judge(
+          '640x480 camera frame, optimise / (decode floor + encode)',
+          `${fmt(overFloor, 2)}x`,
+          '<= 1.2x',
+          overFloor <= 1.2,
+        );
     }
     await main.close();
   } finally {

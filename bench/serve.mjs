@@ -31,7 +31,8 @@ export const gzipSize = (bytes) => gzipSync(bytes, { level: 9 }).byteLength;
  */
 export function benchPort(offset) {
   const base = Number(process.env.BENCH_PORT ?? 0);
-  if (!Number.isInteger(base) || base < 0 || base > 65535 - 3) throw new Error(`BENCH_PORT is not a port: ${process.env.BENCH_PORT}`);
+  if (!Number.isInteger(base) || base < 0 || base > 65535 - 3)
+    throw new Error(`BENCH_PORT is not a port: ${process.env.BENCH_PORT}`);
   return base ? base + offset : 0;
 }
 
@@ -59,7 +60,10 @@ export function serveStatic(dir, port = 0) {
     log.push({ path, at: performance.now(), bytes: gzip ? body.gz.byteLength : body.raw.byteLength, ext });
     for (const [name, value] of Object.entries(hostHeaders(path))) res.setHeader(name, value);
     res.setHeader('Content-Type', types[ext] ?? 'application/octet-stream');
-    res.setHeader('Cache-Control', path.startsWith('/assets/') && /-[\w-]{8}\.\w+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    res.setHeader(
+      'Cache-Control',
+      path.startsWith('/assets/') && /-[\w-]{8}\.\w+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
     if (gzip) res.setHeader('Content-Encoding', 'gzip');
     res.end(gzip ? body.gz : body.raw);
   });

@@ -38,7 +38,11 @@ export const phones = {
 };
 
 async function openApp(browser, url, { trace = false, cpu = 1, phone = phones.en } = {}) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, locale: phone.locale });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    locale: phone.locale,
+  });
   const page = await context.newPage();
   let usable;
   const signIn = new Promise((resolve) => (usable = resolve));
@@ -48,12 +52,21 @@ async function openApp(browser, url, { trace = false, cpu = 1, phone = phones.en
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   if (trace) {
     await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'blink.user_timing', 'loading', 'v8.execute', 'disabled-by-default-devtools.timeline'],
+      categories: [
+        'devtools.timeline',
+        'blink.user_timing',
+        'loading',
+        'v8.execute',
+        'disabled-by-default-devtools.timeline',
+      ],
     });
   }
   const started = performance.now();
   await page.goto(url);
-  const at = await Promise.race([signIn, page.waitForTimeout(60_000).then(() => Promise.reject(new Error('The sign-in form never became usable')))]);
+  const at = await Promise.race([
+    signIn,
+    page.waitForTimeout(60_000).then(() => Promise.reject(new Error('The sign-in form never became usable'))),
+  ]);
   return { context, page, started, at };
 }
 
@@ -87,7 +100,9 @@ export function scriptWork(events) {
   const pid = signIn.pid;
   const paint = events.find((e) => e.name === 'firstPaint' && e.pid === pid);
   if (!paint) throw new Error('No first paint in the trace');
-  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === pid);
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === pid,
+  );
   const tid = main?.tid ?? signIn.tid;
   const spans = [];
   const evaluations = [];
@@ -105,7 +120,10 @@ export function scriptWork(events) {
   const union = (lo, hi, list = spans) => {
     let total = 0;
     let end = -Infinity;
-    for (const [a0, b0] of list.map(([a, b]) => [Math.max(a, lo), Math.min(b, hi)]).filter(([a, b]) => b > a).sort((x, y) => x[0] - y[0])) {
+    for (const [a0, b0] of list
+      .map(([a, b]) => [Math.max(a, lo), Math.min(b, hi)])
+      .filter(([a, b]) => b > a)
+      .sort((x, y) => x[0] - y[0])) {
       if (a0 >= end) {
         total += b0 - a0;
         end = b0;

@@ -12,7 +12,12 @@ beforeEach(async () => {
 });
 
 type Json = Record<string, unknown>;
-const loginBody = (empId: string, password: string, extra: Json = {}, branchId = 'VLM001') => ({ branchId, empId, password, ...extra });
+const loginBody = (empId: string, password: string, extra: Json = {}, branchId = 'VLM001') => ({
+  branchId,
+  empId,
+  password,
+  ...extra,
+});
 
 describe('sign-in', () => {
   it.each([
@@ -27,21 +32,47 @@ describe('sign-in', () => {
   });
 
   it('describes each seeded employee with the fields the app reads', async () => {
-    const asha = (await api.post('/employee/login', undefined, loginBody('EMP1001', 'velmora123'))).body.employee as Json;
-    expect(asha).toMatchObject({ branchName: 'Velmora Indiranagar', branchLatitude: 12.9719, branchLongitude: 77.6412, shiftTiming: '09:30 - 18:30', salary: 28000 });
-    expect(asha.bankDetails).toMatchObject({ bankName: 'HDFC Bank', requestStatus: 'none', canRequestEdit: true, canEdit: false });
+    const asha = (await api.post('/employee/login', undefined, loginBody('EMP1001', 'velmora123'))).body
+      .employee as Json;
+    expect(asha).toMatchObject({
+      branchName: 'Velmora Indiranagar',
+      branchLatitude: 12.9719,
+      branchLongitude: 77.6412,
+      shiftTiming: '09:30 - 18:30',
+      salary: 28000,
+    });
+    expect(asha.bankDetails).toMatchObject({
+      bankName: 'HDFC Bank',
+      requestStatus: 'none',
+      canRequestEdit: true,
+      canEdit: false,
+    });
     expect(String((asha.bankDetails as Json).passbookDocUrl)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\//);
-    const ravi = (await api.post('/employee/login', undefined, loginBody('EMP1002', 'velmora123'))).body.employee as Json;
+    const ravi = (await api.post('/employee/login', undefined, loginBody('EMP1002', 'velmora123'))).body
+      .employee as Json;
     expect(ravi.isOutsourced).toBe(true);
     expect(ravi.outsourceLocations).toEqual([
-      expect.objectContaining({ locationCode: 'OSL-WF01', latitude: expect.any(Number), longitude: expect.any(Number), name: expect.any(String) }),
+      expect.objectContaining({
+        locationCode: 'OSL-WF01',
+        latitude: expect.any(Number),
+        longitude: expect.any(Number),
+        name: expect.any(String),
+      }),
       expect.objectContaining({ locationCode: 'OSL-MG02' }),
     ]);
-    const meera = (await api.post('/employee/login', undefined, loginBody('TE2001', 'velmora123', {}, 'VLM002'))).body.employee as Json;
+    const meera = (await api.post('/employee/login', undefined, loginBody('TE2001', 'velmora123', {}, 'VLM002'))).body
+      .employee as Json;
     expect(meera).toMatchObject({
-      designation: 'TE', isNightShift: true, shiftTiming: '21:00 - 06:00', isBranchOpeningAssigned: true, isBranchOpeningEmployee: true,
-      branchOpeningTime: '09:00', branchOpeningReminderStartMinutes: 120, branchOpeningReminderIntervalMinutes: 15,
-      branchOpeningCanMarkOpened: true, branchOpeningCanMarkClosed: false,
+      designation: 'TE',
+      isNightShift: true,
+      shiftTiming: '21:00 - 06:00',
+      isBranchOpeningAssigned: true,
+      isBranchOpeningEmployee: true,
+      branchOpeningTime: '09:00',
+      branchOpeningReminderStartMinutes: 120,
+      branchOpeningReminderIntervalMinutes: 15,
+      branchOpeningCanMarkOpened: true,
+      branchOpeningCanMarkClosed: false,
     });
   });
 
@@ -63,7 +94,11 @@ describe('sign-in', () => {
   });
 
   it('refuses a body that is not JSON', async () => {
-    const res = await fetch(`${api.api.url}/api/employee/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"branchId":' });
+    const res = await fetch(`${api.api.url}/api/employee/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"branchId":',
+    });
     expect(res.status).toBe(422);
     expect(((await res.json()) as Json).errors).toHaveProperty('body');
   });
@@ -73,9 +108,18 @@ describe('password setup', () => {
   it('asks for a new password until one is chosen, then the new one is the password', async () => {
     const first = await api.post('/employee/login', undefined, loginBody('EMP1004', 'welcome1'));
     expect(first.status).toBe(403);
-    expect(first.body).toEqual({ message: 'Set a new password to continue.', passwordSetupRequired: true, branchId: 'VLM001', empId: 'EMP1004' });
+    expect(first.body).toEqual({
+      message: 'Set a new password to continue.',
+      passwordSetupRequired: true,
+      branchId: 'VLM001',
+      empId: 'EMP1004',
+    });
 
-    const set = await api.post('/employee/login', undefined, loginBody('EMP1004', 'welcome1', { newPassword: 'kiran-secret', newPasswordConfirmation: 'kiran-secret' }));
+    const set = await api.post(
+      '/employee/login',
+      undefined,
+      loginBody('EMP1004', 'welcome1', { newPassword: 'kiran-secret', newPasswordConfirmation: 'kiran-secret' }),
+    );
     expect(set.status).toBe(200);
     expect(set.body.employee).toMatchObject({ empId: 'EMP1004', name: 'Kiran Das' });
 
@@ -85,16 +129,26 @@ describe('password setup', () => {
 
   it.each([
     ['too short', { newPassword: 'shrt5', newPasswordConfirmation: 'shrt5' }, 'newPassword'],
-    ['not confirmed', { newPassword: 'long-enough', newPasswordConfirmation: 'long-enougH' }, 'newPasswordConfirmation'],
+    [
+      'not confirmed',
+      { newPassword: 'long-enough', newPasswordConfirmation: 'long-enougH' },
+      'newPasswordConfirmation',
+    ],
   ])('refuses a new password that is %s', async (_label, extra, field) => {
     const r = await api.post('/employee/login', undefined, loginBody('EMP1004', 'welcome1', extra));
     expect(r.status).toBe(422);
     expect(r.body.errors).toHaveProperty(field);
-    expect((await api.post('/employee/login', undefined, loginBody('EMP1004', 'welcome1'))).body.passwordSetupRequired).toBe(true);
+    expect(
+      (await api.post('/employee/login', undefined, loginBody('EMP1004', 'welcome1'))).body.passwordSetupRequired,
+    ).toBe(true);
   });
 
   it('needs the temporary password before a new one is accepted', async () => {
-    const r = await api.post('/employee/login', undefined, loginBody('EMP1004', 'guess', { newPassword: 'kiran-secret', newPasswordConfirmation: 'kiran-secret' }));
+    const r = await api.post(
+      '/employee/login',
+      undefined,
+      loginBody('EMP1004', 'guess', { newPassword: 'kiran-secret', newPasswordConfirmation: 'kiran-secret' }),
+    );
     expect(r.status).toBe(401);
   });
 });
@@ -110,10 +164,18 @@ describe('session calls', () => {
 
   it('changes the password with the underscore confirmation key', async () => {
     const token = await api.login();
-    const wrong = await api.post('/employee/password', token, { currentPassword: 'nope', newPassword: 'better-pass', newPassword_confirmation: 'better-pass' });
+    const wrong = await api.post('/employee/password', token, {
+      currentPassword: 'nope',
+      newPassword: 'better-pass',
+      newPassword_confirmation: 'better-pass',
+    });
     expect(wrong.status).toBe(422);
     expect(wrong.body.errors).toHaveProperty('currentPassword');
-    const ok = await api.post('/employee/password', token, { currentPassword: 'velmora123', newPassword: 'better-pass', newPassword_confirmation: 'better-pass' });
+    const ok = await api.post('/employee/password', token, {
+      currentPassword: 'velmora123',
+      newPassword: 'better-pass',
+      newPassword_confirmation: 'better-pass',
+    });
     expect(ok).toEqual({ status: 200, body: { message: 'Password updated successfully.' } });
     expect((await api.post('/employee/login', undefined, loginBody('EMP1001', 'better-pass'))).status).toBe(200);
   });
@@ -121,10 +183,21 @@ describe('session calls', () => {
 
 describe('profile edits', () => {
   const profileForm = (overrides: Record<string, string> = {}) =>
-    form({
-      name: 'Asha R', contact: '9845012399', mailId: 'asha@velmora.example', address: 'New address', dateOfBirth: '1994-08-17',
-      gender: 'Female', maritalStatus: 'Married', aadhaarNumber: '234567890123', panNumber: 'ABCPR1234K', ...overrides,
-    }, null);
+    form(
+      {
+        name: 'Asha R',
+        contact: '9845012399',
+        mailId: 'asha@velmora.example',
+        address: 'New address',
+        dateOfBirth: '1994-08-17',
+        gender: 'Female',
+        maritalStatus: 'Married',
+        aadhaarNumber: '234567890123',
+        panNumber: 'ABCPR1234K',
+        ...overrides,
+      },
+      null,
+    );
 
   it('saves the nine fields and returns the employee', async () => {
     const token = await api.login();
@@ -147,7 +220,11 @@ describe('profile edits', () => {
   });
 
   it('stores a first Aadhaar number and card image, then locks it', async () => {
-    const setup = await api.post('/employee/login', undefined, loginBody('EMP1004', 'welcome1', { newPassword: 'kiran-secret', newPasswordConfirmation: 'kiran-secret' }));
+    const setup = await api.post(
+      '/employee/login',
+      undefined,
+      loginBody('EMP1004', 'welcome1', { newPassword: 'kiran-secret', newPasswordConfirmation: 'kiran-secret' }),
+    );
     const token = setup.body.token as string;
     const f = profileForm({ name: 'Kiran Das', aadhaarNumber: '456789012345', panNumber: '' });
     f.append('aadhaarImage', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])]), 'aadhaar.jpg');
@@ -158,7 +235,11 @@ describe('profile edits', () => {
     expect(employee.identityDetails).toMatchObject({ aadhaarImageAvailable: true, canRequestEdit: true });
     const image = await fetch(String((employee.identityDetails as Json).aadhaarImageUrl));
     expect(image.status).toBe(200);
-    const again = await api.upload('/employee/profile', token, profileForm({ name: 'Kiran Das', aadhaarNumber: '999999999999', panNumber: '' }));
+    const again = await api.upload(
+      '/employee/profile',
+      token,
+      profileForm({ name: 'Kiran Das', aadhaarNumber: '999999999999', panNumber: '' }),
+    );
     expect(again.status).toBe(422);
   });
 
@@ -179,16 +260,25 @@ describe('team birthdays and documents', () => {
   it("lists today's birthdays of the same branch, not the employee's own", async () => {
     const token = await api.login();
     const r = await api.get('/employee/team-birthdays', token);
-    expect(r.body.birthdays).toEqual([{ empId: 'EMP1005', name: 'Priya Shah', designation: 'Branch Manager', birthday: '03-12' }]);
+    expect(r.body.birthdays).toEqual([
+      { empId: 'EMP1005', name: 'Priya Shah', designation: 'Branch Manager', birthday: '03-12' },
+    ]);
     await api.setClock('2025-12-01T04:00:00Z');
-    expect((await api.get('/employee/team-birthdays', token)).body.birthdays).toEqual([expect.objectContaining({ name: 'Priya Shah', birthday: '12-01' })]);
+    expect((await api.get('/employee/team-birthdays', token)).body.birthdays).toEqual([
+      expect.objectContaining({ name: 'Priya Shah', birthday: '12-01' }),
+    ]);
   });
 
   it('lists downloadable documents', async () => {
     const token = await api.login();
     const docs = (await api.get('/employee/documents', token)).body.documents as Json[];
     expect(docs.length).toBeGreaterThan(0);
-    expect(docs[0]).toEqual({ id: expect.any(String), title: expect.any(String), fileName: expect.stringMatching(/\.pdf$/), downloadUrl: expect.stringMatching(/^\/storage\//) });
+    expect(docs[0]).toEqual({
+      id: expect.any(String),
+      title: expect.any(String),
+      fileName: expect.stringMatching(/\.pdf$/),
+      downloadUrl: expect.stringMatching(/^\/storage\//),
+    });
     const file = await fetch(api.api.url + String(docs[0]!.downloadUrl));
     expect(file.headers.get('content-type')).toBe('application/pdf');
     expect(new TextDecoder().decode((await file.arrayBuffer()).slice(0, 5))).toBe('%PDF-');
@@ -213,10 +303,19 @@ describe('notifications', () => {
 
   it('delivers a notification created through the controls', async () => {
     const token = await api.login();
-    const created = await api.control('POST', '/notifications', { empId: 'EMP1001', title: 'Hello', body: 'Branch meeting at 4' });
+    const created = await api.control('POST', '/notifications', {
+      empId: 'EMP1001',
+      title: 'Hello',
+      body: 'Branch meeting at 4',
+    });
     expect(created.body).toMatchObject({ deliveryId: expect.any(Number), notificationId: expect.any(Number) });
     const pending = (await api.get('/notifications/pending', token)).body.notifications as Json[];
-    expect(pending[0]).toMatchObject({ deliveryId: created.body.deliveryId, title: 'Hello', body: 'Branch meeting at 4', readAt: '' });
+    expect(pending[0]).toMatchObject({
+      deliveryId: created.body.deliveryId,
+      title: 'Hello',
+      body: 'Branch meeting at 4',
+      readAt: '',
+    });
   });
 
   it('does not mark another employee deliveries', async () => {
@@ -234,7 +333,9 @@ describe('notifications', () => {
 
   it('registers and removes device tokens', async () => {
     const token = await api.login();
-    expect((await api.post('/notifications/device-token', token, { token: 'fcm-1', platform: 'android' })).status).toBe(200);
+    expect((await api.post('/notifications/device-token', token, { token: 'fcm-1', platform: 'android' })).status).toBe(
+      200,
+    );
     expect((await api.control('GET', '/state/EMP1001')).body.deviceTokens).toBe(1);
     expect((await api.post('/notifications/device-token/remove', token, { token: 'fcm-1' })).status).toBe(200);
     expect((await api.control('GET', '/state/EMP1001')).body.deviceTokens).toBe(0);

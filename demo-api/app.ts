@@ -2,7 +2,16 @@ import { Hono } from 'hono';
 import type { DemoContext } from './context';
 import { controlRoutes } from './controls';
 import type { Fault } from './faults';
-import { BODY_TOO_LARGE, HttpError, discardBody, isDecodablePath, parseRequestBody, refuse, sniffImageType, type Env } from './http';
+import {
+  BODY_TOO_LARGE,
+  HttpError,
+  discardBody,
+  isDecodablePath,
+  parseRequestBody,
+  refuse,
+  sniffImageType,
+  type Env,
+} from './http';
 import { placeholderPng } from './png';
 import { loggedBody, redactHeaders } from './requestLog';
 import { accountRoutes } from './routes/account';
@@ -21,7 +30,9 @@ function storedFileHeaders(type: string): Record<string, string> {
   return {
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',
-    ...(type === 'application/pdf' ? {} : { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox" }),
+    ...(type === 'application/pdf'
+      ? {}
+      : { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox" }),
   };
 }
 
@@ -63,7 +74,8 @@ export function createApp(ctx: DemoContext): Hono<Env> {
   // CORS for the app's own origins only; the test controls get none, so no page can read them.
   app.use('*', async (c, next) => {
     const origin = c.req.header('origin');
-    const allowed = origin !== undefined && ctx.appOrigins.has(origin) && !new URL(c.req.url).pathname.startsWith('/__control');
+    const allowed =
+      origin !== undefined && ctx.appOrigins.has(origin) && !new URL(c.req.url).pathname.startsWith('/__control');
     if (c.req.method === 'OPTIONS') {
       c.res = setCors(new Response(null, { status: 204 }), origin, allowed, ctx.store.now());
       return;
@@ -109,7 +121,9 @@ export function createApp(ctx: DemoContext): Hono<Env> {
     const finish = () => {
       entry.durationMs = Date.now() - started;
       if (ctx.mode === 'demo') {
-        console.log(`[demo-api] ${entry.method} ${entry.path} -> ${entry.status ?? 'dropped'}${fault ? ` (fault: ${fault.mode})` : ''}`);
+        console.log(
+          `[demo-api] ${entry.method} ${entry.path} -> ${entry.status ?? 'dropped'}${fault ? ` (fault: ${fault.mode})` : ''}`,
+        );
       }
     };
     const dropConnection = () => {
@@ -161,7 +175,11 @@ export function createApp(ctx: DemoContext): Hono<Env> {
     const file = ctx.store.files.get(key);
     if (file) {
       return new Response(new Uint8Array(file.bytes), {
-        headers: { 'Content-Type': file.type, 'Content-Length': String(file.bytes.byteLength), ...storedFileHeaders(file.type) },
+        headers: {
+          'Content-Type': file.type,
+          'Content-Length': String(file.bytes.byteLength),
+          ...storedFileHeaders(file.type),
+        },
       });
     }
     if (/(^|\/)seed\//.test(key) && key.endsWith('.png')) {

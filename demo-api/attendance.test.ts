@@ -25,8 +25,13 @@ describe('check-in and check-out', () => {
     expect(inReply.status).toBe(201);
     const opened = attendanceOf(inReply.body);
     expect(opened).toMatchObject({
-      empId: 'EMP1001', checkInDate: '2025-03-12', checkInTime: '09:30:00', checkOutDate: null,
-      isActiveSession: true, checkInBranchId: 'VLM001', latitude: INDIRANAGAR.latitude,
+      empId: 'EMP1001',
+      checkInDate: '2025-03-12',
+      checkInTime: '09:30:00',
+      checkOutDate: null,
+      isActiveSession: true,
+      checkInBranchId: 'VLM001',
+      latitude: INDIRANAGAR.latitude,
     });
     expect(opened.id).toBeGreaterThan(0);
 
@@ -39,7 +44,11 @@ describe('check-in and check-out', () => {
     const outReply = await api.upload('/attendance/check-out', token, attendanceForm(INDIRANAGAR, 'sub-out-1'));
     expect(outReply.status).toBe(200);
     expect(attendanceOf(outReply.body)).toMatchObject({
-      id: opened.id, checkOutDate: '2025-03-12', checkOutTime: '18:15:00', isActiveSession: false, status: 'full_day',
+      id: opened.id,
+      checkOutDate: '2025-03-12',
+      checkOutTime: '18:15:00',
+      isActiveSession: false,
+      status: 'full_day',
     });
 
     const latest = await api.get('/attendance/latest', token);
@@ -70,8 +79,16 @@ describe('check-in and check-out', () => {
     ['no photo', form({ latitude: 12.9719, longitude: 77.6412 }, null), 'photo'],
     ['no position for a branch with coordinates', form({}), 'latitude'],
     ['a latitude out of range', form({ latitude: 123, longitude: 77.6 }), 'latitude'],
-    ['a photo that is not an image', form({ latitude: 12.9719, longitude: 77.6412 }, { bytes: new TextEncoder().encode('hello') }), 'photo'],
-    ['an unknown attendance mode', form({ latitude: 12.9719, longitude: 77.6412, attendance_mode: 'kiosk' }), 'attendance_mode'],
+    [
+      'a photo that is not an image',
+      form({ latitude: 12.9719, longitude: 77.6412 }, { bytes: new TextEncoder().encode('hello') }),
+      'photo',
+    ],
+    [
+      'an unknown attendance mode',
+      form({ latitude: 12.9719, longitude: 77.6412, attendance_mode: 'kiosk' }),
+      'attendance_mode',
+    ],
   ])('refuses %s with 422 errors', async (_label, body, field) => {
     const r = await api.upload('/attendance/check-in', token, body);
     expect(r.status).toBe(422);
@@ -121,11 +138,17 @@ describe('idempotency by submission_id', () => {
 
   it('stores a check-in whose reply was lost, and the lookup by id finds it', async () => {
     await api.control('POST', '/faults', { method: 'POST', path: '/api/attendance/check-in', mode: 'store-then-drop' });
-    await expect(api.upload('/attendance/check-in', token, attendanceForm(INDIRANAGAR, 'lost-reply'))).rejects.toThrow();
+    await expect(
+      api.upload('/attendance/check-in', token, attendanceForm(INDIRANAGAR, 'lost-reply')),
+    ).rejects.toThrow();
 
     const found = await api.get('/attendance/latest?submission_id=lost-reply&submission_type=check_in', token);
     expect(found.status).toBe(200);
-    expect(attendanceOf(found.body)).toMatchObject({ empId: 'EMP1001', checkInDate: '2025-03-12', isActiveSession: true });
+    expect(attendanceOf(found.body)).toMatchObject({
+      empId: 'EMP1001',
+      checkInDate: '2025-03-12',
+      isActiveSession: true,
+    });
 
     const retry = await api.upload('/attendance/check-in', token, attendanceForm(INDIRANAGAR, 'lost-reply'));
     expect(retry.status).toBe(200);
@@ -159,12 +182,22 @@ describe('night shift', () => {
     await api.setClock('2025-03-13T00:30:00Z'); // 06:00 next day
     const latest = await api.get('/attendance/latest', meera);
     expect(attendanceOf(latest.body)).toMatchObject({ checkInDate: '2025-03-12', isActiveSession: true });
-    const ping = await api.post('/attendance/location', meera, { latitude: 12.9352, longitude: 77.6245, accuracy: 8, recorded_at: '2025-03-13T00:30:00Z' });
+    const ping = await api.post('/attendance/location', meera, {
+      latitude: 12.9352,
+      longitude: 77.6245,
+      accuracy: 8,
+      recorded_at: '2025-03-13T00:30:00Z',
+    });
     expect(ping.status).toBe(200);
 
     const out = await api.upload('/attendance/check-out', meera, attendanceForm(KORAMANGALA, 'night-out'));
     expect(out.status).toBe(200);
-    expect(attendanceOf(out.body)).toMatchObject({ checkInDate: '2025-03-12', checkOutDate: '2025-03-13', checkOutTime: '06:00:00', status: 'full_day' });
+    expect(attendanceOf(out.body)).toMatchObject({
+      checkInDate: '2025-03-12',
+      checkOutDate: '2025-03-13',
+      checkOutTime: '06:00:00',
+      status: 'full_day',
+    });
   });
 
   it('lets a night session lapse into a single punch when the morning check-out is missed', async () => {
@@ -173,7 +206,11 @@ describe('night shift', () => {
     await api.upload('/attendance/check-in', meera, attendanceForm(KORAMANGALA));
     await api.setClock('2025-03-13T09:30:00Z'); // 15:00 next day
     const latest = await api.get('/attendance/latest', meera);
-    expect(attendanceOf(latest.body)).toMatchObject({ isActiveSession: false, status: 'single_punch', checkOutDate: null });
+    expect(attendanceOf(latest.body)).toMatchObject({
+      isActiveSession: false,
+      status: 'single_punch',
+      checkOutDate: null,
+    });
     const out = await api.upload('/attendance/check-out', meera, attendanceForm(KORAMANGALA));
     expect(out.status).toBe(409);
   });
@@ -214,7 +251,12 @@ describe('location pings and tracking statuses', () => {
 
   it('keeps the pings on the open session', async () => {
     await api.upload('/attendance/check-in', token, attendanceForm());
-    await api.post('/attendance/location', token, { latitude: 12.9711, longitude: 77.6402, accuracy: 12.5, recorded_at: '2025-03-12T04:01:00Z' });
+    await api.post('/attendance/location', token, {
+      latitude: 12.9711,
+      longitude: 77.6402,
+      accuracy: 12.5,
+      recorded_at: '2025-03-12T04:01:00Z',
+    });
     const state = await api.control('GET', '/state/EMP1001');
     expect((state.body.activeSession as Attendance).id).toBeGreaterThan(0);
     const open = (state.body.records as Attendance[]).find((r) => r.isActiveSession);
@@ -224,10 +266,18 @@ describe('location pings and tracking statuses', () => {
 
 describe('fraud report', () => {
   it('accepts the report form and validates it', async () => {
-    const ok = await api.upload('/attendance/fraud-report', token, form({ fraud_type: 'mobile_screen', source: 'check_in', confidence: '0.90', reason: 'Screen pattern' }));
+    const ok = await api.upload(
+      '/attendance/fraud-report',
+      token,
+      form({ fraud_type: 'mobile_screen', source: 'check_in', confidence: '0.90', reason: 'Screen pattern' }),
+    );
     expect(ok.status).toBe(201);
     expect(ok.body.message).toEqual(expect.any(String));
-    const bad = await api.upload('/attendance/fraud-report', token, form({ fraud_type: 'mobile_screen', source: 'lunch', confidence: '1.5' }));
+    const bad = await api.upload(
+      '/attendance/fraud-report',
+      token,
+      form({ fraud_type: 'mobile_screen', source: 'lunch', confidence: '1.5' }),
+    );
     expect(bad.status).toBe(422);
     expect(Object.keys(bad.body.errors as object)).toEqual(['source', 'confidence']);
   });
@@ -241,7 +291,12 @@ describe('history', () => {
     const dates = records.map((x) => String(x.checkInDate));
     expect(dates.every((d) => d.startsWith('2025-03-') && d < '2025-03-12')).toBe(true);
     expect([...dates].sort().reverse()).toEqual(dates);
-    const summary = r.body.summary as { presentDays: number; absentDays: number; halfDays: number; singlePunchDays: number };
+    const summary = r.body.summary as {
+      presentDays: number;
+      absentDays: number;
+      halfDays: number;
+      singlePunchDays: number;
+    };
     // 1..12 March: 10 weekdays and 2 Sundays; today has no record yet, so it counts as absent.
     const weekdaysWithRecord = new Set(dates.filter((d) => new Date(`${d}T00:00:00Z`).getUTCDay() !== 0)).size;
     expect(summary.absentDays).toBe(10 - weekdaysWithRecord);

@@ -23,7 +23,10 @@ describe('the bearer-token rule', () => {
     ['POST', '/api/branch-opening/open'],
     ['GET', '/api/no/such/call'],
   ])('%s %s without a valid token answers 401 Unauthenticated.', async (method, path) => {
-    for (const headers of [{}, { Authorization: 'Bearer not-a-token' }, { Authorization: 'Basic abc' }] as Record<string, string>[]) {
+    for (const headers of [{}, { Authorization: 'Bearer not-a-token' }, { Authorization: 'Basic abc' }] as Record<
+      string,
+      string
+    >[]) {
       const r = await api.call(method, path, { headers });
       expect(r).toEqual({ status: 401, body: { message: 'Unauthenticated.' } });
     }
@@ -47,7 +50,11 @@ describe('bad requests', () => {
     ['POST', '/api/leaves/%ZZ'],
     ['GET', '/%C3'],
   ])('%s %s with a malformed escape answers 400', async (method, path) => {
-    const res = await fetch(api.api.url + path, { method, headers: { Origin: 'http://127.0.0.1:4173' }, body: method === 'POST' ? '{}' : undefined });
+    const res = await fetch(api.api.url + path, {
+      method,
+      headers: { Origin: 'http://127.0.0.1:4173' },
+      body: method === 'POST' ? '{}' : undefined,
+    });
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ message: 'The request address is not valid.' });
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
@@ -85,11 +92,18 @@ describe('CORS and the probe', () => {
   const preflight = (path: string, origin: string, extra: Record<string, string> = {}) =>
     fetch(`${api.api.url}${path}`, {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization', ...extra },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization',
+        ...extra,
+      },
     });
 
   it('answers a preflight from the app with the allowed headers, and never allows private-network access', async () => {
-    const res = await preflight('/api/attendance/check-in', 'http://localhost:5173', { 'Access-Control-Request-Private-Network': 'true' });
+    const res = await preflight('/api/attendance/check-in', 'http://localhost:5173', {
+      'Access-Control-Request-Private-Network': 'true',
+    });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
@@ -109,10 +123,13 @@ describe('CORS and the probe', () => {
     expect(res.headers.get('vary')).toMatch(/Origin/);
   });
 
-  it.each([['/probe'], ['/api/employee/profile'], ['/storage/missing.png']])('echoes the app origin on %s', async (path) => {
-    const res = await fetch(api.api.url + path, { headers: { Origin: 'http://127.0.0.1:4173' } });
-    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
-  });
+  it.each([['/probe'], ['/api/employee/profile'], ['/storage/missing.png']])(
+    'echoes the app origin on %s',
+    async (path) => {
+      const res = await fetch(api.api.url + path, { headers: { Origin: 'http://127.0.0.1:4173' } });
+      expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    },
+  );
 
   it('answers the probe with 204', async () => {
     expect((await fetch(`${api.api.url}/probe`)).status).toBe(204);
@@ -167,8 +184,13 @@ describe('the control token', () => {
     await other.close();
     expect(demo.controlToken).toMatch(/^[\w-]{32}$/);
     expect(other.controlToken).not.toBe(demo.controlToken);
-    const reset = (headers: Record<string, string>) => fetch(`${demo.url}/__control/reset`, { method: 'POST', headers });
-    for (const headers of [{}, { 'X-Control-Token': 'guess' }, { 'X-Control-Token': `${demo.controlToken}x` }] as Record<string, string>[]) {
+    const reset = (headers: Record<string, string>) =>
+      fetch(`${demo.url}/__control/reset`, { method: 'POST', headers });
+    for (const headers of [
+      {},
+      { 'X-Control-Token': 'guess' },
+      { 'X-Control-Token': `${demo.controlToken}x` },
+    ] as Record<string, string>[]) {
       const res = await reset(headers);
       expect(res.status).toBe(401);
       expect(await res.json()).toEqual({ message: 'Test controls need the control token given at start.' });
@@ -180,7 +202,8 @@ describe('the control token', () => {
 });
 
 describe('faults', () => {
-  const checkIn = (token: string, id?: string) => api.upload('/attendance/check-in', token, attendanceForm(undefined, id));
+  const checkIn = (token: string, id?: string) =>
+    api.upload('/attendance/check-in', token, attendanceForm(undefined, id));
   const addFault = (fault: Record<string, unknown>) =>
     api.control('POST', '/faults', { method: 'POST', path: '/api/attendance/check-in', ...fault });
   const activeSession = async () => (await api.control('GET', '/state/EMP1001')).body.activeSession;
@@ -209,9 +232,19 @@ describe('faults', () => {
   });
 
   it.each([
-    ['cut JSON', { body: '{"attendance": {"id": 4', contentType: 'application/json' }, 'application/json', '{"attendance": {"id": 4'],
+    [
+      'cut JSON',
+      { body: '{"attendance": {"id": 4', contentType: 'application/json' },
+      'application/json',
+      '{"attendance": {"id": 4',
+    ],
     ['an empty body', { body: '', contentType: 'application/json' }, 'application/json', ''],
-    ['a portal page', { body: '<html>Sign in to the Wi-Fi</html>' }, 'text/html; charset=utf-8', '<html>Sign in to the Wi-Fi</html>'],
+    [
+      'a portal page',
+      { body: '<html>Sign in to the Wi-Fi</html>' },
+      'text/html; charset=utf-8',
+      '<html>Sign in to the Wi-Fi</html>',
+    ],
   ])('status: a 200 with %s, as sent, stored first with "when": "after"', async (_name, form, type, text) => {
     const token = await api.login();
     const send = () =>
@@ -317,7 +350,10 @@ describe('request log', () => {
     f.append('longitude', '77.6412');
     f.append('photo', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xdb])]), 'attendance-checkin-5.jpg');
     await api.upload('/attendance/check-in', token, f);
-    const log = (await api.control('GET', '/log?path=/api/attendance/check-in')).body as unknown as Record<string, unknown>[];
+    const log = (await api.control('GET', '/log?path=/api/attendance/check-in')).body as unknown as Record<
+      string,
+      unknown
+    >[];
     expect(log).toHaveLength(1);
     expect(log[0]!.body).toEqual([
       { name: 'submission_id', value: 's-1' },
@@ -364,7 +400,10 @@ describe('reset, clock and employee patches', () => {
   });
 
   it('patches employee fields, nested details included', async () => {
-    const patched = await api.control('POST', '/employees/EMP1001', { shiftTiming: '10:00 - 19:00', bankDetails: { requestStatus: 'approved', canEdit: true } });
+    const patched = await api.control('POST', '/employees/EMP1001', {
+      shiftTiming: '10:00 - 19:00',
+      bankDetails: { requestStatus: 'approved', canEdit: true },
+    });
     expect(patched.status).toBe(200);
     const token = await api.login();
     const employee = (await api.get('/employee/profile', token)).body.employee as Record<string, unknown>;
@@ -375,13 +414,24 @@ describe('reset, clock and employee patches', () => {
 
   it('makes an inactive employee unable to sign in', async () => {
     await api.control('POST', '/employees/EMP1001', { status: 'Inactive' });
-    const r = await api.post('/employee/login', undefined, { branchId: 'VLM001', empId: 'EMP1001', password: 'velmora123' });
+    const r = await api.post('/employee/login', undefined, {
+      branchId: 'VLM001',
+      empId: 'EMP1001',
+      password: 'velmora123',
+    });
     expect(r.status).toBe(403);
   });
 
   it('configures the update check', async () => {
     expect((await api.get('/app/update')).body).toEqual({ update: null });
-    const update = { latestVersion: '2.0.0', latestBuildNumber: 20, minimumSupportedBuildNumber: 18, forceUpdate: true, downloadUrl: 'https://example.com/app.apk', releaseNotes: ['Faster check-in'] };
+    const update = {
+      latestVersion: '2.0.0',
+      latestBuildNumber: 20,
+      minimumSupportedBuildNumber: 18,
+      forceUpdate: true,
+      downloadUrl: 'https://example.com/app.apk',
+      releaseNotes: ['Faster check-in'],
+    };
     await api.control('POST', '/app-update', update);
     expect((await api.get('/app/update')).body).toEqual({ update });
     await api.control('POST', '/app-update', null);

@@ -34,13 +34,15 @@ async function readJson(req: Request): Promise<Json> {
   } catch {
     invalidField('body', 'The request body is not valid JSON.');
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) invalidField('body', 'The request body must be a JSON object.');
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    invalidField('body', 'The request body must be a JSON object.');
   return value as Json;
 }
 
 function parseInstant(value: unknown, field: string): number | null {
   if (value === null) return null;
-  if (typeof value !== 'string' || Number.isNaN(Date.parse(value))) invalidField(field, 'Give an ISO 8601 instant or null.');
+  if (typeof value !== 'string' || Number.isNaN(Date.parse(value)))
+    invalidField(field, 'Give an ISO 8601 instant or null.');
   return Date.parse(value);
 }
 
@@ -81,7 +83,8 @@ export function controlRoutes(ctx: DemoContext): Hono<Env> {
     const body = await readJson(c.req.raw);
     let timeZone: string | undefined;
     if (body.timeZone !== undefined) {
-      if (typeof body.timeZone !== 'string' || !isValidTimeZone(body.timeZone)) invalidField('timeZone', 'Unknown time zone.');
+      if (typeof body.timeZone !== 'string' || !isValidTimeZone(body.timeZone))
+        invalidField('timeZone', 'Unknown time zone.');
       timeZone = body.timeZone;
     }
     ctx.reset({ now: body.now === undefined ? undefined : parseInstant(body.now, 'now'), timeZone });
@@ -95,7 +98,8 @@ export function controlRoutes(ctx: DemoContext): Hono<Env> {
     if (!('now' in body)) invalidField('now', 'Give an ISO 8601 instant or null.');
     const at = parseInstant(body.now, 'now');
     if (body.timeZone !== undefined) {
-      if (typeof body.timeZone !== 'string' || !isValidTimeZone(body.timeZone)) invalidField('timeZone', 'Unknown time zone.');
+      if (typeof body.timeZone !== 'string' || !isValidTimeZone(body.timeZone))
+        invalidField('timeZone', 'Unknown time zone.');
       ctx.store.timeZone = body.timeZone;
     }
     ctx.store.setClock(at, body.ticking === true);
@@ -141,7 +145,7 @@ export function controlRoutes(ctx: DemoContext): Hono<Env> {
     const emp = ctx.store.employee(empId);
     if (!emp) refuse(404, 'Unknown employee.');
     const store = ctx.store;
-    const sentAt = body.sentAt === undefined ? store.now() : parseInstant(body.sentAt, 'sentAt') ?? store.now();
+    const sentAt = body.sentAt === undefined ? store.now() : (parseInstant(body.sentAt, 'sentAt') ?? store.now());
     const delivery = {
       deliveryId: store.nextId('delivery', 301),
       notificationId: store.nextId('notification', 71),
@@ -152,9 +156,14 @@ export function controlRoutes(ctx: DemoContext): Hono<Env> {
       readAt: null,
     };
     const keys = ctx.webPush;
-    if (body.push === true && !keys) refuse(409, 'Web push is not configured on this demo API (start it with its keys).');
+    if (body.push === true && !keys)
+      refuse(409, 'Web push is not configured on this demo API (start it with its keys).');
     store.notifications.push(delivery);
-    const reply = { deliveryId: delivery.deliveryId, notificationId: delivery.notificationId, notification: notificationJson(store, delivery) };
+    const reply = {
+      deliveryId: delivery.deliveryId,
+      notificationId: delivery.notificationId,
+      notification: notificationJson(store, delivery),
+    };
     if (body.push !== true || !keys) return c.json(reply);
     // As the company's server sends it: the data the app reads, and a notification part.
     const json = notificationJson(store, delivery);
@@ -172,7 +181,10 @@ export function controlRoutes(ctx: DemoContext): Hono<Env> {
     const outcome = await sendWebPush(store.deviceTokens.get(emp.empId) ?? [], payload, keys, ctx.mode === 'test');
     if (outcome.gone.length > 0) {
       const gone = new Set(outcome.gone);
-      store.deviceTokens.set(emp.empId, (store.deviceTokens.get(emp.empId) ?? []).filter((t) => !gone.has(t.token)));
+      store.deviceTokens.set(
+        emp.empId,
+        (store.deviceTokens.get(emp.empId) ?? []).filter((t) => !gone.has(t.token)),
+      );
     }
     return c.json({ ...reply, push: { sent: outcome.sent, failed: outcome.failed, removed: outcome.gone.length } });
   });

@@ -39,13 +39,21 @@ export class FaultRegistry {
     const times = v.number('times', input.times, { min: 0, max: 1_000_000 }) ?? 1;
     const contentType = input.contentType === undefined ? null : v.text('contentType', input.contentType, { max: 200 });
     if (contentType !== null && /[\r\n]/.test(contentType)) v.add('contentType', 'The contentType must be one line.');
-    if (mode === 'delay' && input.delayMs === undefined) v.add('delayMs', 'The delayMs field is required for delay faults.');
+    if (mode === 'delay' && input.delayMs === undefined)
+      v.add('delayMs', 'The delayMs field is required for delay faults.');
     v.done();
     const fault: Fault = {
-      id: this.nextId++, method, path: path.split('?')[0]!, mode, delayMs, when, status,
+      id: this.nextId++,
+      method,
+      path: path.split('?')[0]!,
+      mode,
+      delayMs,
+      when,
+      status,
       body: input.body === undefined ? { message: 'Injected failure.' } : input.body,
       contentType,
-      times: Math.floor(times), hits: 0,
+      times: Math.floor(times),
+      hits: 0,
     };
     this.faults.push(fault);
     return fault;

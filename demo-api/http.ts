@@ -53,7 +53,10 @@ export const BODY_TOO_LARGE = 'The request body is too large.';
  * thrown away, so the refusal goes out after the body and the client sees a reply, not a
  * connection reset in the middle of its upload.
  */
-async function readCapped(req: Request, limit: number): Promise<{ bytes: Uint8Array<ArrayBuffer> | null; size: number }> {
+async function readCapped(
+  req: Request,
+  limit: number,
+): Promise<{ bytes: Uint8Array<ArrayBuffer> | null; size: number }> {
   if (!req.body) return { bytes: new Uint8Array(0), size: 0 };
   const reader = req.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -84,7 +87,9 @@ export async function parseRequestBody(req: Request): Promise<ParsedBody> {
   if (type.startsWith('multipart/form-data') || type.startsWith('application/x-www-form-urlencoded')) {
     let form: FormData;
     try {
-      form = await new Response(buf, { headers: { 'content-type': req.headers.get('content-type') ?? type } }).formData();
+      form = await new Response(buf, {
+        headers: { 'content-type': req.headers.get('content-type') ?? type },
+      }).formData();
     } catch {
       return { kind: 'invalid', reason: 'The form data could not be read.' };
     }
@@ -229,8 +234,18 @@ export class Checks {
   }
 
   latLng(latValue: unknown, lngValue: unknown, required?: string): { lat: number; lng: number } | null {
-    const lat = this.number('latitude', latValue, { required, min: -90, max: 90, message: 'The latitude must be between -90 and 90.' });
-    const lng = this.number('longitude', lngValue, { required, min: -180, max: 180, message: 'The longitude must be between -180 and 180.' });
+    const lat = this.number('latitude', latValue, {
+      required,
+      min: -90,
+      max: 90,
+      message: 'The latitude must be between -90 and 90.',
+    });
+    const lng = this.number('longitude', lngValue, {
+      required,
+      min: -180,
+      max: 180,
+      message: 'The longitude must be between -180 and 180.',
+    });
     return lat === null || lng === null ? null : { lat, lng };
   }
 
@@ -251,7 +266,8 @@ export class Checks {
 export function sniffImageType(bytes: Uint8Array): string | null {
   if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
   if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'image/png';
-  if (bytes[0] === 0x52 && bytes[1] === 0x49 && bytes[2] === 0x46 && bytes[3] === 0x46 && bytes[8] === 0x57) return 'image/webp';
+  if (bytes[0] === 0x52 && bytes[1] === 0x49 && bytes[2] === 0x46 && bytes[3] === 0x46 && bytes[8] === 0x57)
+    return 'image/webp';
   if (bytes[0] === 0x47 && bytes[1] === 0x49 && bytes[2] === 0x46) return 'image/gif';
   return null;
 }

@@ -3,7 +3,9 @@ import { startDemoApi } from './server';
 import { webPushKeysFromEnv } from './webPush';
 
 function usage(): never {
-  console.error('Usage: tsx demo-api/main.ts [--port 8787] [--host 127.0.0.1] [--mode demo|test] [--now ISO] [--tz Zone] [--app-origin URL]...');
+  console.error(
+    'Usage: tsx demo-api/main.ts [--port 8787] [--host 127.0.0.1] [--mode demo|test] [--now ISO] [--tz Zone] [--app-origin URL]...',
+  );
   process.exit(2);
 }
 
@@ -18,7 +20,9 @@ function parseArgs(argv: string[]) {
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
-    const [flag, inline] = arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
+    const [flag, inline] = arg.includes('=')
+      ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
+      : [arg, undefined];
     const value = () => inline ?? argv[++i] ?? usage();
     switch (flag) {
       case '--port': {
@@ -78,7 +82,15 @@ async function main(): Promise<void> {
     // Handed over here, once, for curl; calls from web pages are refused whatever they carry.
     console.log(`Test controls (/__control) need the header X-Control-Token: ${api.controlToken}`);
   }
-  console.table(seededLogins().map((l) => ({ 'Branch ID': l.branchId, 'Employee ID': l.empId, Password: l.password, Name: l.name, Notes: l.note })));
+  console.table(
+    seededLogins().map((l) => ({
+      'Branch ID': l.branchId,
+      'Employee ID': l.empId,
+      Password: l.password,
+      Name: l.name,
+      Notes: l.note,
+    })),
+  );
 
   let stopping = false;
   const stop = (signal: string) => {

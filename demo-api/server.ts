@@ -47,7 +47,12 @@ export async function startDemoApi(opts: DemoApiOptions): Promise<DemoApiHandle>
   const ctx = new DemoContext(opts.mode, clock, timeZone);
   ctx.webPush = opts.webPush ?? null;
   if (opts.appOrigins) ctx.appOrigins = new Set(opts.appOrigins.map((o) => new URL(o).origin));
-  ctx.controlToken = opts.controlToken !== undefined ? opts.controlToken : opts.mode === 'demo' ? randomBytes(24).toString('base64url') : null;
+  ctx.controlToken =
+    opts.controlToken !== undefined
+      ? opts.controlToken
+      : opts.mode === 'demo'
+        ? randomBytes(24).toString('base64url')
+        : null;
   if (ctx.controlToken === '') throw new Error('The control token must not be empty.');
   const app = createApp(ctx);
 

@@ -9,7 +9,9 @@ export const ZONE = 'Asia/Kolkata';
 export const INDIRANAGAR = { latitude: 12.9719, longitude: 77.6412 };
 export const KORAMANGALA = { latitude: 12.9352, longitude: 77.6245 };
 
-export const JPEG: Uint8Array<ArrayBuffer> = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+export const JPEG: Uint8Array<ArrayBuffer> = new Uint8Array([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
+]);
 
 export interface Reply {
   status: number;
@@ -19,7 +21,11 @@ export interface Reply {
 export class DemoApiClient {
   constructor(readonly api: DemoApiHandle) {}
 
-  async call(method: string, path: string, opts: { token?: string; json?: unknown; form?: FormData; headers?: Record<string, string> } = {}): Promise<Reply> {
+  async call(
+    method: string,
+    path: string,
+    opts: { token?: string; json?: unknown; form?: FormData; headers?: Record<string, string> } = {},
+  ): Promise<Reply> {
     const headers: Record<string, string> = { Accept: 'application/json', ...opts.headers };
     if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
     let body: BodyInit | undefined;
@@ -66,13 +72,25 @@ export async function startTestApi(now = MORNING): Promise<DemoApiClient> {
 }
 
 /** A multipart form with text fields in order and an optional photo part. */
-export function form(fields: Record<string, string | number>, photo: { name?: string; bytes?: Uint8Array<ArrayBuffer> } | null = {}): FormData {
+export function form(
+  fields: Record<string, string | number>,
+  photo: { name?: string; bytes?: Uint8Array<ArrayBuffer> } | null = {},
+): FormData {
   const f = new FormData();
   for (const [k, v] of Object.entries(fields)) f.append(k, String(v));
-  if (photo) f.append(photo.name ?? 'photo', new Blob([photo.bytes ?? JPEG], { type: 'application/octet-stream' }), 'attendance-checkin-1.jpg');
+  if (photo)
+    f.append(
+      photo.name ?? 'photo',
+      new Blob([photo.bytes ?? JPEG], { type: 'application/octet-stream' }),
+      'attendance-checkin-1.jpg',
+    );
   return f;
 }
 
 export function attendanceForm(position = INDIRANAGAR, submissionId?: string): FormData {
-  return form({ latitude: position.latitude, longitude: position.longitude, ...(submissionId ? { submission_id: submissionId } : {}) });
+  return form({
+    latitude: position.latitude,
+    longitude: position.longitude,
+    ...(submissionId ? { submission_id: submissionId } : {}),
+  });
 }

@@ -33,8 +33,12 @@ function branchOpeningFields(store: DemoStore, emp: EmployeeAccount): Json {
   else if (day.openedAt !== undefined) {
     const local = store.timeText(day.openedAt);
     const openedMinutes = minutesOfDay(local) ?? 0;
-    status = openingMinutes !== null && openedMinutes > openingMinutes + BRANCH_OPENING_GRACE_MINUTES ? 'late' : 'on_time';
-  } else if (openingMinutes !== null && (minutesOfDay(store.timeText(now)) ?? 0) > openingMinutes + BRANCH_OPENING_GRACE_MINUTES) {
+    status =
+      openingMinutes !== null && openedMinutes > openingMinutes + BRANCH_OPENING_GRACE_MINUTES ? 'late' : 'on_time';
+  } else if (
+    openingMinutes !== null &&
+    (minutesOfDay(store.timeText(now)) ?? 0) > openingMinutes + BRANCH_OPENING_GRACE_MINUTES
+  ) {
     status = 'not_opened';
   }
   return {

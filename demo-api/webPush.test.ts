@@ -83,17 +83,26 @@ describe('web push to registered subscriptions', () => {
     const phone = browserSubscription('/send/phone');
     const laptop = browserSubscription('/send/laptop');
     for (const sub of [phone, laptop]) {
-      expect((await api.post('/notifications/device-token', token, { token: sub.token, platform: 'web' })).status).toBe(200);
+      expect((await api.post('/notifications/device-token', token, { token: sub.token, platform: 'web' })).status).toBe(
+        200,
+      );
     }
     await api.post('/notifications/device-token', token, { token: 'fcm-token', platform: 'android' });
 
-    const r = await api.control('POST', '/notifications', { empId: 'EMP1001', title: 'Payroll', body: 'Payday moved', push: true });
+    const r = await api.control('POST', '/notifications', {
+      empId: 'EMP1001',
+      title: 'Payroll',
+      body: 'Payday moved',
+      push: true,
+    });
     expect(r.status).toBe(200);
     expect(r.body.push).toEqual({ sent: 2, failed: 0, removed: 0 });
     expect(received.map((x) => x.path).sort()).toEqual(['/send/laptop', '/send/phone']);
     const toPhone = received.find((x) => x.path === '/send/phone')!;
     expect(toPhone.headers['content-encoding']).toBe('aes128gcm');
-    expect(toPhone.headers.authorization).toMatch(new RegExp(`^vapid t=[\\w-]+\\.[\\w-]+\\.[\\w-]+, k=${vapid.publicKey}$`));
+    expect(toPhone.headers.authorization).toMatch(
+      new RegExp(`^vapid t=[\\w-]+\\.[\\w-]+\\.[\\w-]+, k=${vapid.publicKey}$`),
+    );
     expect(decrypt(toPhone.body, phone)).toEqual({
       data: {
         type: 'admin_notification',
@@ -112,7 +121,8 @@ describe('web push to registered subscriptions', () => {
     const gone = browserSubscription('/send/gone');
     const broken = browserSubscription('/send/broken');
     const fine = browserSubscription('/send/fine');
-    for (const sub of [gone, broken, fine]) await api.post('/notifications/device-token', token, { token: sub.token, platform: 'web' });
+    for (const sub of [gone, broken, fine])
+      await api.post('/notifications/device-token', token, { token: sub.token, platform: 'web' });
     answer = (path) => (path === '/send/gone' ? 410 : path === '/send/broken' ? 500 : 201);
 
     const first = await api.control('POST', '/notifications', { empId: 'EMP1001', body: 'One', push: true });

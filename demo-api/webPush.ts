@@ -48,7 +48,8 @@ export function webPushKeysFromEnv(env: NodeJS.ProcessEnv = process.env): WebPus
   const publicKey = env.DEMO_WEB_PUSH_PUBLIC_KEY?.trim() ?? '';
   const privateKey = env.DEMO_WEB_PUSH_PRIVATE_KEY?.trim() ?? '';
   if (publicKey === '' && privateKey === '') return null;
-  if (publicKey === '' || privateKey === '') throw new Error('Set both DEMO_WEB_PUSH_PUBLIC_KEY and DEMO_WEB_PUSH_PRIVATE_KEY, or neither.');
+  if (publicKey === '' || privateKey === '')
+    throw new Error('Set both DEMO_WEB_PUSH_PUBLIC_KEY and DEMO_WEB_PUSH_PRIVATE_KEY, or neither.');
   return { publicKey, privateKey, subject: env.DEMO_WEB_PUSH_SUBJECT?.trim() || 'mailto:push@velmora.invalid' };
 }
 

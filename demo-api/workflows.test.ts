@@ -18,32 +18,59 @@ const employeeOf = (r: { body: Json }) => r.body.employee as Json;
 
 describe('bank details', () => {
   const bankForm = (overrides: Record<string, string> = {}) =>
-    form({
-      account_name: 'Asha Raman', bank_name: 'ICICI Bank', bank_account_number: '001234567890', ifsc_code: 'icic0000123',
-      uan_number: '100200300400', request_note: 'Salary account changed', ...overrides,
-    }, null);
+    form(
+      {
+        account_name: 'Asha Raman',
+        bank_name: 'ICICI Bank',
+        bank_account_number: '001234567890',
+        ifsc_code: 'icic0000123',
+        uan_number: '100200300400',
+        request_note: 'Salary account changed',
+        ...overrides,
+      },
+      null,
+    );
 
   it('runs request, approval, submission and verification', async () => {
     const req = await api.post('/employee/bank-details/request', asha, { request_note: 'New salary account' });
-    expect(employeeOf(req).bankDetails).toMatchObject({ requestStatus: 'pending', requestNote: 'New salary account', canRequestEdit: false, canEdit: false });
+    expect(employeeOf(req).bankDetails).toMatchObject({
+      requestStatus: 'pending',
+      requestNote: 'New salary account',
+      canRequestEdit: false,
+      canEdit: false,
+    });
     expect((await api.post('/employee/bank-details/request', asha, { request_note: '' })).status).toBe(409);
     expect((await api.upload('/employee/bank-details', asha, bankForm())).status).toBe(403);
 
     await api.control('POST', '/requests/bank/EMP1001/approve', { adminNote: 'Go ahead' });
-    expect(employeeOf(await api.get('/employee/profile', asha)).bankDetails).toMatchObject({ requestStatus: 'approved', canEdit: true, adminNote: 'Go ahead' });
+    expect(employeeOf(await api.get('/employee/profile', asha)).bankDetails).toMatchObject({
+      requestStatus: 'approved',
+      canEdit: true,
+      adminNote: 'Go ahead',
+    });
 
     const f = bankForm();
     f.append('passbook_doc', new Blob([JPEG]), 'passbook.jpg');
     const submitted = employeeOf(await api.upload('/employee/bank-details', asha, f)).bankDetails as Json;
     expect(submitted).toMatchObject({
-      requestStatus: 'submitted', canEdit: false, bankName: 'HDFC Bank', pendingBankName: 'ICICI Bank',
-      pendingIfscCode: 'ICIC0000123', pendingUanNumber: '100200300400',
+      requestStatus: 'submitted',
+      canEdit: false,
+      bankName: 'HDFC Bank',
+      pendingBankName: 'ICICI Bank',
+      pendingIfscCode: 'ICIC0000123',
+      pendingUanNumber: '100200300400',
     });
     expect(String(submitted.pendingPassbookDocUrl)).toMatch(/\/storage\/bank\/EMP1001\//);
 
     await api.control('POST', '/requests/bank/EMP1001/approve');
     const verified = employeeOf(await api.get('/employee/profile', asha)).bankDetails as Json;
-    expect(verified).toMatchObject({ requestStatus: 'verified', bankName: 'ICICI Bank', uanNumber: '100200300400', pendingBankName: '', canRequestEdit: true });
+    expect(verified).toMatchObject({
+      requestStatus: 'verified',
+      bankName: 'ICICI Bank',
+      uanNumber: '100200300400',
+      pendingBankName: '',
+      canRequestEdit: true,
+    });
     expect(verified.passbookDocUrl).toBe(submitted.pendingPassbookDocUrl);
   });
 
@@ -96,19 +123,35 @@ describe('identity details', () => {
     f.append('pan_image', new Blob([JPEG]), 'pan.jpg');
     const submitted = employeeOf(await api.upload('/employee/identity-details', asha, f));
     expect(submitted).toMatchObject({ panNumber: 'ABCPR1234K' });
-    expect(submitted.identityDetails).toMatchObject({ requestStatus: 'submitted', pendingPanNumber: 'ABCPR9999K', canEdit: false });
+    expect(submitted.identityDetails).toMatchObject({
+      requestStatus: 'submitted',
+      pendingPanNumber: 'ABCPR9999K',
+      canEdit: false,
+    });
 
     await api.control('POST', '/requests/identity/EMP1001/approve');
     const verified = employeeOf(await api.get('/employee/profile', asha));
     expect(verified.panNumber).toBe('ABCPR9999K');
-    expect(verified.identityDetails).toMatchObject({ requestStatus: 'verified', pendingPanNumber: '', canRequestEdit: true });
+    expect(verified.identityDetails).toMatchObject({
+      requestStatus: 'verified',
+      pendingPanNumber: '',
+      canRequestEdit: true,
+    });
   });
 
   it('refuses corrections without edit access and bad numbers with edit access', async () => {
-    const locked = await api.upload('/employee/identity-details', asha, form({ aadhaar_number: '234567890123', pan_number: 'ABCPR1234K', request_note: '' }, null));
+    const locked = await api.upload(
+      '/employee/identity-details',
+      asha,
+      form({ aadhaar_number: '234567890123', pan_number: 'ABCPR1234K', request_note: '' }, null),
+    );
     expect(locked.status).toBe(403);
     await api.control('POST', '/employees/EMP1001', { identityDetails: { canEdit: true } });
-    const bad = await api.upload('/employee/identity-details', asha, form({ aadhaar_number: '1234', pan_number: 'ABC', request_note: '' }, null));
+    const bad = await api.upload(
+      '/employee/identity-details',
+      asha,
+      form({ aadhaar_number: '1234', pan_number: 'ABC', request_note: '' }, null),
+    );
     expect(bad.status).toBe(422);
     expect(Object.keys(bad.body.errors as Json)).toEqual(['aadhaar_number', 'pan_number']);
   });
@@ -120,9 +163,17 @@ describe('leave requests', () => {
     expect(r.status).toBe(201);
     expect(r.body.message).toBe('Leave request submitted.');
     const list = (await api.get('/leaves', asha)).body.leaveRequests as Json[];
-    expect(list[0]).toMatchObject({ leaveDate: '2025-03-20', reason: 'Family wedding', status: 'pending', appliedAt: '2025-03-12T09:30:00+05:30' });
+    expect(list[0]).toMatchObject({
+      leaveDate: '2025-03-20',
+      reason: 'Family wedding',
+      status: 'pending',
+      appliedAt: '2025-03-12T09:30:00+05:30',
+    });
     await api.control('POST', '/requests/leave/EMP1001/approve', { adminNote: 'OK' });
-    expect(((await api.get('/leaves', asha)).body.leaveRequests as Json[])[0]).toMatchObject({ status: 'approved', adminNote: 'OK' });
+    expect(((await api.get('/leaves', asha)).body.leaveRequests as Json[])[0]).toMatchObject({
+      status: 'approved',
+      adminNote: 'OK',
+    });
   });
 
   it.each([
@@ -144,13 +195,26 @@ describe('leave requests', () => {
 
 describe('site visits', () => {
   const visitForm = (overrides: Record<string, string> = {}) =>
-    form({ visit_date: '2025-03-12', site_location: 'Client office, Domlur', latitude: '12.9609', longitude: '77.6387', reason: 'Document pickup', approved_by: 'Priya Shah', ...overrides });
+    form({
+      visit_date: '2025-03-12',
+      site_location: 'Client office, Domlur',
+      latitude: '12.9609',
+      longitude: '77.6387',
+      reason: 'Document pickup',
+      approved_by: 'Priya Shah',
+      ...overrides,
+    });
 
   it('submits with a photo and lists the request', async () => {
     const r = await api.upload('/site-visits', asha, visitForm());
     expect(r.status).toBe(201);
     const list = (await api.get('/site-visits', asha)).body.siteVisitRequests as Json[];
-    expect(list[0]).toMatchObject({ visitDate: '2025-03-12', siteLocation: 'Client office, Domlur', approvedBy: 'Priya Shah', status: 'pending' });
+    expect(list[0]).toMatchObject({
+      visitDate: '2025-03-12',
+      siteLocation: 'Client office, Domlur',
+      approvedBy: 'Priya Shah',
+      status: 'pending',
+    });
     await api.control('POST', '/requests/site-visit/EMP1001/reject');
     expect(((await api.get('/site-visits', asha)).body.siteVisitRequests as Json[])[0]!.status).toBe('rejected');
   });
@@ -170,7 +234,15 @@ describe('salary and advances', () => {
   it('computes the summary from the month attendance', async () => {
     const r = await api.get('/salary/summary?month=2025-02', asha);
     const s = r.body.summary as Record<string, number | string>;
-    expect(s).toMatchObject({ month: '2025-02', monthLabel: 'February 2025', salary: 28000, pf: 1800, daysInMonth: 28, daysElapsed: 28, salaryPerDay: 1000 });
+    expect(s).toMatchObject({
+      month: '2025-02',
+      monthLabel: 'February 2025',
+      salary: 28000,
+      pf: 1800,
+      daysInMonth: 28,
+      daysElapsed: 28,
+      salaryPerDay: 1000,
+    });
     const history = await api.get('/attendance/history?month=2025-02&limit=31', asha);
     const h = history.body.summary as Record<string, number>;
     expect(Number(s.fullDays) + Number(s.adminOverrideDays)).toBe(h.presentDays);
@@ -185,7 +257,12 @@ describe('salary and advances', () => {
     const r = await api.post('/salary/advance-requests', asha, { amount: 1500, request_note: 'School fees' });
     expect(r.status).toBe(201);
     const list = (await api.get('/salary/advance-requests', asha)).body.advanceRequests as Json[];
-    expect(list[0]).toMatchObject({ amount: 1500, requestNote: 'School fees', status: 'pending', requestDate: '2025-03-12' });
+    expect(list[0]).toMatchObject({
+      amount: 1500,
+      requestNote: 'School fees',
+      status: 'pending',
+      requestDate: '2025-03-12',
+    });
     await api.control('POST', '/requests/advance/EMP1001/approve', { id: list[0]!.id });
     const after = (await api.get('/salary/summary?month=2025-03', asha)).body.summary as Json;
     expect(Number(after.advance) - Number(before.advance)).toBe(1500);
@@ -206,13 +283,26 @@ describe('salary and advances', () => {
 
 describe('ID card', () => {
   const cardForm = () =>
-    form({ fullName: 'Asha Raman', designation: 'Relationship Executive', dateOfBirth: '', bloodGroup: 'O+', phone: '9845012301', emergencyContact: '9845099001', homeAddress: 'Indiranagar' });
+    form({
+      fullName: 'Asha Raman',
+      designation: 'Relationship Executive',
+      dateOfBirth: '',
+      bloodGroup: 'O+',
+      phone: '9845012301',
+      emergencyContact: '9845099001',
+      homeAddress: 'Indiranagar',
+    });
 
   it('takes one order and shows it afterwards', async () => {
     expect((await api.get('/employee/id-card', asha)).body).toEqual({ enabled: true, submission: null });
     const r = await api.upload('/employee/id-card', asha, cardForm());
     expect(r.status).toBe(201);
-    expect(r.body.submission).toMatchObject({ empId: 'EMP1001', fullName: 'Asha Raman', bloodGroup: 'O+', status: 'pending' });
+    expect(r.body.submission).toMatchObject({
+      empId: 'EMP1001',
+      fullName: 'Asha Raman',
+      bloodGroup: 'O+',
+      status: 'pending',
+    });
     expect((await api.upload('/employee/id-card', asha, cardForm())).status).toBe(409);
     await api.control('POST', '/requests/id-card/EMP1001/approve');
     expect((await api.get('/employee/id-card', asha)).body.submission).toMatchObject({ status: 'approved' });
@@ -224,7 +314,18 @@ describe('ID card', () => {
   });
 
   it('refuses a phone that is not ten digits and a missing photo', async () => {
-    const f = form({ fullName: 'A', designation: 'B', dateOfBirth: '', bloodGroup: 'O+', phone: '+919845012301', emergencyContact: '9845099001', homeAddress: 'X' }, null);
+    const f = form(
+      {
+        fullName: 'A',
+        designation: 'B',
+        dateOfBirth: '',
+        bloodGroup: 'O+',
+        phone: '+919845012301',
+        emergencyContact: '9845099001',
+        homeAddress: 'X',
+      },
+      null,
+    );
     const r = await api.upload('/employee/id-card', asha, f);
     expect(r.status).toBe(422);
     expect(Object.keys(r.body.errors as Json)).toEqual(['phone', 'photo']);
@@ -240,18 +341,29 @@ describe('branch opening', () => {
     expect(opened.body.message).toBe('Branch marked as opened.');
     let e = employeeOf(await api.get('/employee/profile', meera));
     expect(e).toMatchObject({
-      branchOpeningStatus: 'on_time', branchOpeningOpenedAt: '2025-03-12T08:55:00+05:30', branchOpeningOpenedByLabel: 'Meera Nair (TE2001)',
-      branchOpeningCanMarkOpened: false, branchOpeningCanMarkClosed: true,
+      branchOpeningStatus: 'on_time',
+      branchOpeningOpenedAt: '2025-03-12T08:55:00+05:30',
+      branchOpeningOpenedByLabel: 'Meera Nair (TE2001)',
+      branchOpeningCanMarkOpened: false,
+      branchOpeningCanMarkClosed: true,
     });
     expect((await api.post('/branch-opening/open', meera)).status).toBe(409);
     await api.setClock('2025-03-12T13:00:00Z');
     await api.post('/branch-opening/close', meera);
     e = employeeOf(await api.get('/employee/profile', meera));
-    expect(e).toMatchObject({ branchOpeningStatus: 'closed', branchOpeningClosedAt: '2025-03-12T18:30:00+05:30', branchOpeningCanMarkClosed: false });
+    expect(e).toMatchObject({
+      branchOpeningStatus: 'closed',
+      branchOpeningClosedAt: '2025-03-12T18:30:00+05:30',
+      branchOpeningCanMarkClosed: false,
+    });
 
     await api.setClock('2025-03-13T02:00:00Z');
     e = employeeOf(await api.get('/employee/profile', meera));
-    expect(e).toMatchObject({ branchOpeningStatus: 'pending', branchOpeningOpenedAt: '', branchOpeningCanMarkOpened: true });
+    expect(e).toMatchObject({
+      branchOpeningStatus: 'pending',
+      branchOpeningOpenedAt: '',
+      branchOpeningCanMarkOpened: true,
+    });
   });
 
   it('marks a late opening and refuses employees without the duty', async () => {
@@ -276,13 +388,53 @@ describe('TE tracker', () => {
   it("records today's route with distances and a summary", async () => {
     const meera = await api.login('TE2001', 'VLM002');
     const empty = await api.get('/te-tracker/visits', meera);
-    expect(empty.body).toMatchObject({ visits: [], summary: { totalVisits: 0, totalDistanceLabel: '0 m', startBranchLabel: 'No visits', endBranchLabel: 'No visits' } });
+    expect(empty.body).toMatchObject({
+      visits: [],
+      summary: {
+        totalVisits: 0,
+        totalDistanceLabel: '0 m',
+        startBranchLabel: 'No visits',
+        endBranchLabel: 'No visits',
+      },
+    });
 
-    const first = await api.upload('/te-tracker/check-in', meera, form({ location_type: 'branch', branch_id: 'VLM002', amount: '1200.0', kms: '0.0', latitude: KORAMANGALA.latitude, longitude: KORAMANGALA.longitude }));
+    const first = await api.upload(
+      '/te-tracker/check-in',
+      meera,
+      form({
+        location_type: 'branch',
+        branch_id: 'VLM002',
+        amount: '1200.0',
+        kms: '0.0',
+        latitude: KORAMANGALA.latitude,
+        longitude: KORAMANGALA.longitude,
+      }),
+    );
     expect(first.status).toBe(201);
     expect(first.body.message).toBe('TE tracker visit recorded successfully.');
-    await api.upload('/te-tracker/check-in', meera, form({ location_type: 'release_place', release_place: 'Customer home, BTM', kms: '4.5', latitude: '12.9166', longitude: '77.6101' }));
-    await api.upload('/te-tracker/check-in', meera, form({ location_type: 'branch', branch_id: 'VLM006', grams: '12.5', kms: '3.0', latitude: '12.9117', longitude: '77.6475' }));
+    await api.upload(
+      '/te-tracker/check-in',
+      meera,
+      form({
+        location_type: 'release_place',
+        release_place: 'Customer home, BTM',
+        kms: '4.5',
+        latitude: '12.9166',
+        longitude: '77.6101',
+      }),
+    );
+    await api.upload(
+      '/te-tracker/check-in',
+      meera,
+      form({
+        location_type: 'branch',
+        branch_id: 'VLM006',
+        grams: '12.5',
+        kms: '3.0',
+        latitude: '12.9117',
+        longitude: '77.6475',
+      }),
+    );
 
     const r = await api.get('/te-tracker/visits', meera);
     const visits = r.body.visits as Json[];
@@ -291,19 +443,44 @@ describe('TE tracker', () => {
       [2, 'release_place', expect.stringMatching(/km$/)],
       [3, 'branch', expect.stringMatching(/km$/)],
     ]);
-    expect(visits[0]).toMatchObject({ branchName: 'Velmora Koramangala', distanceFromBranchLabel: '0 m', amount: 1200, grams: null, kms: 0 });
+    expect(visits[0]).toMatchObject({
+      branchName: 'Velmora Koramangala',
+      distanceFromBranchLabel: '0 m',
+      amount: 1200,
+      grams: null,
+      kms: 0,
+    });
     expect(visits[1]).toMatchObject({ releasePlace: 'Customer home, BTM', distanceFromBranchLabel: '--' });
     expect(r.body.summary).toMatchObject({
-      totalVisits: 3, uniqueBranches: 2, startBranchLabel: 'VLM002 - Velmora Koramangala', endBranchLabel: 'VLM006 - Velmora HSR Layout',
+      totalVisits: 3,
+      uniqueBranches: 2,
+      startBranchLabel: 'VLM002 - Velmora Koramangala',
+      endBranchLabel: 'VLM006 - Velmora HSR Layout',
       totalDistanceLabel: visits[2]!.cumulativeDistanceLabel,
     });
   });
 
   it.each([
-    ['no branch for a branch visit', { location_type: 'branch', kms: '1', latitude: '12.9', longitude: '77.6' }, 'branch_id'],
-    ['no release place', { location_type: 'release_place', kms: '1', latitude: '12.9', longitude: '77.6' }, 'release_place'],
-    ['negative kilometres', { location_type: 'branch', branch_id: 'VLM002', kms: '-1', latitude: '12.9', longitude: '77.6' }, 'kms'],
-    ['an amount with a comma', { location_type: 'branch', branch_id: 'VLM002', amount: '1,000', kms: '1', latitude: '12.9', longitude: '77.6' }, 'amount'],
+    [
+      'no branch for a branch visit',
+      { location_type: 'branch', kms: '1', latitude: '12.9', longitude: '77.6' },
+      'branch_id',
+    ],
+    [
+      'no release place',
+      { location_type: 'release_place', kms: '1', latitude: '12.9', longitude: '77.6' },
+      'release_place',
+    ],
+    [
+      'negative kilometres',
+      { location_type: 'branch', branch_id: 'VLM002', kms: '-1', latitude: '12.9', longitude: '77.6' },
+      'kms',
+    ],
+    [
+      'an amount with a comma',
+      { location_type: 'branch', branch_id: 'VLM002', amount: '1,000', kms: '1', latitude: '12.9', longitude: '77.6' },
+      'amount',
+    ],
   ])('refuses %s', async (_label, fields, field) => {
     const meera = await api.login('TE2001', 'VLM002');
     const r = await api.upload('/te-tracker/check-in', meera, form(fields));
@@ -313,7 +490,11 @@ describe('TE tracker', () => {
 
   it('a TE check-in does not touch attendance', async () => {
     const meera = await api.login('TE2001', 'VLM002');
-    await api.upload('/te-tracker/check-in', meera, form({ location_type: 'branch', branch_id: 'VLM002', kms: '0', latitude: '12.9352', longitude: '77.6245' }));
+    await api.upload(
+      '/te-tracker/check-in',
+      meera,
+      form({ location_type: 'branch', branch_id: 'VLM002', kms: '0', latitude: '12.9352', longitude: '77.6245' }),
+    );
     expect((await api.upload('/attendance/check-out', meera, attendanceForm(KORAMANGALA))).status).toBe(409);
   });
 });

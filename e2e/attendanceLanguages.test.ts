@@ -84,7 +84,9 @@ const screens: Array<{
       await expect(page.getByLabel(w.say('Within radius'))).toBeVisible({ timeout: 15_000 });
       await expectFits(w, `attendance ready ${lang}`);
       await page.getByRole('button', { name: w.say('Capture Photo') }).click();
-      await expect(w.page.getByRole('button', { name: w.say('Capture Selfie', 'ui_kit') })).toBeEnabled({ timeout: 15_000 });
+      await expect(w.page.getByRole('button', { name: w.say('Capture Selfie', 'ui_kit') })).toBeEnabled({
+        timeout: 15_000,
+      });
       await expectFits(w, `camera ${lang}`);
     },
   },

@@ -38,7 +38,11 @@ test('a phone in New York whose clock is 10 hours slow: today is offered, and ch
   await expect(mainButton(page)).toHaveText('Checkout in 2h');
   await expect(mainButton(page)).toBeDisabled();
 
-  await control('/clock', { now: new Date(Date.parse(morning) + hours(2)).toISOString(), ticking: true, timeZone: zone });
+  await control('/clock', {
+    now: new Date(Date.parse(morning) + hours(2)).toISOString(),
+    ticking: true,
+    timeZone: zone,
+  });
   await page.clock.fastForward('02:00:00');
   await expect(mainButton(page)).toHaveText('Capture Photo');
   await expect(mainButton(page)).toBeEnabled();

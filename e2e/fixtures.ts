@@ -48,14 +48,19 @@ export const test = base.extend<{ animationSpeed: number }, { servers: WorkerSer
     async ({}, use, workerInfo) => {
       const origins = workerOrigins(workerInfo.parallelIndex);
       const port = (origin: string) => Number(new URL(origin).port);
-      const where = (what: string, origin: string) => (e: unknown): never => {
-        throw new Error(`Worker ${workerInfo.parallelIndex} could not start its ${what} on ${origin}: ${String(e)}`);
-      };
+      const where =
+        (what: string, origin: string) =>
+        (e: unknown): never => {
+          throw new Error(`Worker ${workerInfo.parallelIndex} could not start its ${what} on ${origin}: ${String(e)}`);
+        };
       // The app is opened on 127.0.0.1 and, for the fingerprint lock, on localhost.
       const appOrigins = [origins.appOrigin, origins.appOrigin.replace('127.0.0.1', 'localhost')];
-      const api = await startDemoApi({ port: port(origins.apiOrigin), host: '127.0.0.1', mode: 'test', appOrigins }).catch(
-        where('demo API', origins.apiOrigin),
-      );
+      const api = await startDemoApi({
+        port: port(origins.apiOrigin),
+        host: '127.0.0.1',
+        mode: 'test',
+        appOrigins,
+      }).catch(where('demo API', origins.apiOrigin));
       const app = await startAppServer(port(origins.appOrigin), origins.apiOrigin).catch(async (e: unknown) => {
         await api.close();
         return where('app server', origins.appOrigin)(e);

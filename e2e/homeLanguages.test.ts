@@ -12,7 +12,12 @@ import { expectTextFits } from './layoutSupport';
 const koramangala = { latitude: 12.9352, longitude: 77.6245 };
 const jayanagar = { latitude: 12.9308, longitude: 77.5838 };
 
-test.use({ timezoneId: zone, geolocation: koramangala, permissions: ['geolocation', 'camera'], viewport: { width: 360, height: 640 } });
+test.use({
+  timezoneId: zone,
+  geolocation: koramangala,
+  permissions: ['geolocation', 'camera'],
+  viewport: { width: 360, height: 640 },
+});
 
 /** The catalogue's translations of one folder, by English text (no contexts needed here). */
 function catalogue(code: string, folder: string): (english: string) => string {
@@ -36,12 +41,25 @@ async function sendBehindTheApp(token: string, path: string, fields: Record<stri
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   form.append('photo', new Blob([onePixelPng], { type: 'image/png' }), 'other-phone.png');
-  const res = await fetch(`${api}/api${path}`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' }, body: form });
+  const res = await fetch(`${api}/api${path}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    body: form,
+  });
   if (res.status !== 201) throw new Error(`${path}: ${res.status} ${await res.text()}`);
 }
 
-const at = (p: { latitude: number; longitude: number }) => ({ latitude: String(p.latitude), longitude: String(p.longitude) });
-const teVisit = (branchId: string, p: { latitude: number; longitude: number }) => ({ location_type: 'branch', branch_id: branchId, kms: '12.0', amount: '2500.0', ...at(p) });
+const at = (p: { latitude: number; longitude: number }) => ({
+  latitude: String(p.latitude),
+  longitude: String(p.longitude),
+});
+const teVisit = (branchId: string, p: { latitude: number; longitude: number }) => ({
+  location_type: 'branch',
+  branch_id: branchId,
+  kms: '12.0',
+  amount: '2500.0',
+  ...at(p),
+});
 
 const phones = [
   { width: 360, height: 640 },
@@ -56,7 +74,10 @@ async function fitsOnNarrowPhones(page: Page, what: string, { allowEllipsis = fa
     await page.evaluate(() => {
       for (const el of document.querySelectorAll('*')) if (el.scrollTop > 0) el.scrollTop = 0;
     });
-    await expectTextFits(page, `${what} at ${size.width}×${size.height}`, { shot: `${what.replaceAll(' ', '-')}-${size.width}`, allowEllipsis });
+    await expectTextFits(page, `${what} at ${size.width}×${size.height}`, {
+      shot: `${what.replaceAll(' ', '-')}-${size.width}`,
+      allowEllipsis,
+    });
   }
   await page.setViewportSize(phones[0]!);
 }
@@ -65,7 +86,11 @@ async function fitsOnNarrowPhones(page: Page, what: string, { allowEllipsis = fa
 async function withOnlyTheDialog(page: Page, look: () => Promise<void>) {
   await page.evaluate(() => {
     const hidden: HTMLElement[] = [];
-    for (let el: Element | null = document.querySelector('[role="dialog"]'); el && el !== document.body; el = el.parentElement) {
+    for (
+      let el: Element | null = document.querySelector('[role="dialog"]');
+      el && el !== document.body;
+      el = el.parentElement
+    ) {
       for (const sibling of el.parentElement?.children ?? []) {
         if (sibling !== el && sibling instanceof HTMLElement && sibling.style.visibility !== 'hidden') {
           sibling.style.visibility = 'hidden';
@@ -110,7 +135,9 @@ for (const { code, phone } of [
       await expect(shortcuts).toBeVisible({ timeout: 20_000 });
       const line = page.getByTestId('tracking-line');
       await expect(line).toContainText(home('What is shared?'), { timeout: 20_000 });
-      await expect(page.getByRole('status', { name: home('Happy Birthday {first}!').replace('{first}', 'Meera') })).toBeVisible();
+      await expect(
+        page.getByRole('status', { name: home('Happy Birthday {first}!').replace('{first}', 'Meera') }),
+      ).toBeVisible();
       await expect(page.getByRole('heading', { name: home("Today's team birthdays") })).toBeVisible();
       await fitsOnNarrowPhones(page, `dashboard ${code}`);
 

@@ -34,7 +34,8 @@ async function catalogue(code: string): Promise<(folder: string, english: string
     const file = `src/locales/${code}/${folder}.po`;
     // A folder not converted yet has no catalogue: its texts are not found.
     const text = code === 'en' || !existsSync(file) ? '' : readFileSync(file, 'utf8');
-    const parsed = text === '' ? {} : await po.parse(text, { locale: code, sourceLocale: 'en', filename: file } as never);
+    const parsed =
+      text === '' ? {} : await po.parse(text, { locale: code, sourceLocale: 'en', filename: file } as never);
     folders.set(folder, Object.values(parsed ?? {}));
   }
   return (folder, english) => {
@@ -64,7 +65,10 @@ async function expectScreen(page: Page, testInfo: TestInfo, code: string, screen
 }
 
 for (const l of languages) {
-  test(`the walk in ${l.phone}: sign-in, dashboard, My Attendance with a check-in, reports`, async ({ browser, baseURL }, testInfo) => {
+  test(`the walk in ${l.phone}: sign-in, dashboard, My Attendance with a check-in, reports`, async ({
+    browser,
+    baseURL,
+  }, testInfo) => {
     const say = await catalogue(l.code);
     await control('/reset', { now, timeZone: zone });
     const context = await browser.newContext({
@@ -107,7 +111,9 @@ for (const l of languages) {
     const shutter = page.getByRole('button', { name: say('attendance', 'Capture Selfie') });
     await expect(shutter).toBeEnabled({ timeout: 15_000 });
     await shutter.click();
-    await expect(page.getByRole('alertdialog', { name: say('attendance', 'Attendance Marked') })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('alertdialog', { name: say('attendance', 'Attendance Marked') })).toBeVisible({
+      timeout: 30_000,
+    });
     await expect(attendance).toHaveCount(0, { timeout: 10_000 });
 
     await shortcuts.locator('[data-shortcut="reports"]').click();

@@ -9,12 +9,41 @@ test.beforeEach(async () => {
 
 // What the first screens say in each language, and a catalogue chunk's name.
 const languages = [
-  { code: 'hi', phone: 'hi-IN', preparing: 'आपका सुरक्षित वर्कस्पेस तैयार हो रहा है', welcome: 'फिर से स्वागत है', branchId: 'ब्रांच आईडी', signIn: 'साइन इन करें', empId: 'कर्मचारी आईडी: EMP1001' },
-  { code: 'kn', phone: 'kn-IN', preparing: 'ನಿಮ್ಮ ಸುರಕ್ಷಿತ ಕಾರ್ಯಸ್ಥಳ ಸಿದ್ಧವಾಗುತ್ತಿದೆ', welcome: 'ಮತ್ತೆ ಸ್ವಾಗತ', branchId: 'ಬ್ರಾಂಚ್ ಐಡಿ', signIn: 'ಸೈನ್ ಇನ್ ಮಾಡಿ', empId: 'ಉದ್ಯೋಗಿ ಐಡಿ: EMP1001' },
-  { code: 'ta', phone: 'ta-IN', preparing: 'உங்கள் பாதுகாப்பான பணியிடம் தயாராகிறது', welcome: 'மீண்டும் வருக', branchId: 'கிளை ஐடி', signIn: 'உள்நுழை', empId: 'பணியாளர் ஐடி: EMP1001' },
+  {
+    code: 'hi',
+    phone: 'hi-IN',
+    preparing: 'आपका सुरक्षित वर्कस्पेस तैयार हो रहा है',
+    welcome: 'फिर से स्वागत है',
+    branchId: 'ब्रांच आईडी',
+    signIn: 'साइन इन करें',
+    empId: 'कर्मचारी आईडी: EMP1001',
+  },
+  {
+    code: 'kn',
+    phone: 'kn-IN',
+    preparing: 'ನಿಮ್ಮ ಸುರಕ್ಷಿತ ಕಾರ್ಯಸ್ಥಳ ಸಿದ್ಧವಾಗುತ್ತಿದೆ',
+    welcome: 'ಮತ್ತೆ ಸ್ವಾಗತ',
+    branchId: 'ಬ್ರಾಂಚ್ ಐಡಿ',
+    signIn: 'ಸೈನ್ ಇನ್ ಮಾಡಿ',
+    empId: 'ಉದ್ಯೋಗಿ ಐಡಿ: EMP1001',
+  },
+  {
+    code: 'ta',
+    phone: 'ta-IN',
+    preparing: 'உங்கள் பாதுகாப்பான பணியிடம் தயாராகிறது',
+    welcome: 'மீண்டும் வருக',
+    branchId: 'கிளை ஐடி',
+    signIn: 'உள்நுழை',
+    empId: 'பணியாளர் ஐடி: EMP1001',
+  },
 ] as const;
 const catalogueChunk = /\/assets\/(hi|kn|ta|localeFormat)-[\w-]+\.js$/;
-const englishFirstTexts = ['Preparing your secure workspace', 'Your workday. Connected.', 'Welcome back', 'Sign in to your employee workspace'];
+const englishFirstTexts = [
+  'Preparing your secure workspace',
+  'Your workday. Connected.',
+  'Welcome back',
+  'Sign in to your employee workspace',
+];
 
 /** Records whether any English text of the first screens was ever drawn. */
 async function watchForEnglish(page: Page) {
@@ -29,7 +58,10 @@ async function watchForEnglish(page: Page) {
 }
 
 for (const l of languages) {
-  test(`a phone in ${l.phone} starts in its language, never English first, and signs in`, async ({ browser, baseURL }) => {
+  test(`a phone in ${l.phone} starts in its language, never English first, and signs in`, async ({
+    browser,
+    baseURL,
+  }) => {
     const context = await browser.newContext({ baseURL, locale: l.phone, viewport: { width: 360, height: 640 } });
     const page = await context.newPage();
     const chunks: string[] = [];
@@ -60,7 +92,10 @@ for (const l of languages) {
   });
 }
 
-test('an English phone fetches no catalogue; a language chosen on the sign-in screen is kept, offline too', async ({ page, context }) => {
+test('an English phone fetches no catalogue; a language chosen on the sign-in screen is kept, offline too', async ({
+  page,
+  context,
+}) => {
   const fetched: string[] = [];
   page.on('request', (r) => {
     if (catalogueChunk.test(new URL(r.url()).pathname)) fetched.push(new URL(r.url()).pathname);
@@ -89,11 +124,15 @@ test('an English phone fetches no catalogue; a language chosen on the sign-in sc
   await page.reload();
   await expect(page.getByText(ta.preparing)).toBeVisible();
   await expect(page.getByLabel(ta.branchId)).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByText('இணைய இணைப்பு இல்லை. உங்கள் மொபைல் நெட்வொர்க் அல்லது வைஃபையைச் சரிபார்த்து மீண்டும் முயலுங்கள்.').first()).toBeVisible();
+  await expect(
+    page
+      .getByText('இணைய இணைப்பு இல்லை. உங்கள் மொபைல் நெட்வொர்க் அல்லது வைஃபையைச் சரிபார்த்து மீண்டும் முயலுங்கள்.')
+      .first(),
+  ).toBeVisible();
   await context.setOffline(false);
 });
 
-test('the profile\'s security section changes the language back', async ({ page }) => {
+test("the profile's security section changes the language back", async ({ page }) => {
   await page.goto('/');
   await page.getByRole('combobox', { name: 'Language' }).selectOption('hi');
   await expect(page.getByLabel('ब्रांच आईडी')).toBeVisible({ timeout: 20_000 });

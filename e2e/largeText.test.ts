@@ -28,7 +28,9 @@ for (const [device, viewport, percent, tag] of [
     await page.goto('/');
     await expect(page.getByRole('button', { name: /sign in/i })).toBeEnabled({ timeout: 20_000 });
     // The type really is at the reader's size.
-    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${(16 * percent) / 100}px`);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+      `${(16 * percent) / 100}px`,
+    );
     await expectTextFits(page, 'sign-in', { shot: `large-text-${tag}-sign-in`, allowEllipsis });
 
     await signIn(page);
@@ -38,7 +40,10 @@ for (const [device, viewport, percent, tag] of [
     await expectTextFits(page, 'My Attendance', { shot: `large-text-${tag}-my-attendance`, allowEllipsis });
     await page.getByRole('button', { name: 'Back' }).click();
 
-    await page.getByRole('navigation', { name: 'Shortcuts' }).getByRole('button', { name: 'Attendance Reports' }).click();
+    await page
+      .getByRole('navigation', { name: 'Shortcuts' })
+      .getByRole('button', { name: 'Attendance Reports' })
+      .click();
     await expect(page.getByRole('main', { name: 'Attendance Reports' }).getByTestId('selected-month')).toHaveText(
       'March 2026',
       { timeout: 15_000 },

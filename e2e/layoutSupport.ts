@@ -25,10 +25,12 @@ export async function layoutProblems(
   return page.evaluate((allowEllipsis) => {
     const problems: string[] = [];
     const root = document.documentElement;
-    if (root.scrollWidth > root.clientWidth + 1) problems.push(`page is ${root.scrollWidth}px wide on a ${root.clientWidth}px screen`);
+    if (root.scrollWidth > root.clientWidth + 1)
+      problems.push(`page is ${root.scrollWidth}px wide on a ${root.clientWidth}px screen`);
     for (const el of document.querySelectorAll('button, a[href], input, [role="button"], [role="link"]')) {
       const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden' || el.closest('[inert]')) continue;
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden' || el.closest('[inert]'))
+        continue;
       if (r.left < -1 || r.right > root.clientWidth + 1) {
         const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName;
         problems.push(`"${name.slice(0, 40)}" reaches past the screen's edge`);
@@ -68,7 +70,12 @@ export async function layoutProblems(
           r.setStart(node, i);
           r.setEnd(node, i + 1);
           const top = r.getBoundingClientRect().top;
-          if (lastTop !== null && top > lastTop + 1 && /[\p{L}\d]/u.test(chars[i - 1] ?? '') && /[\p{L}\d]/u.test(chars[i]!)) {
+          if (
+            lastTop !== null &&
+            top > lastTop + 1 &&
+            /[\p{L}\d]/u.test(chars[i - 1] ?? '') &&
+            /[\p{L}\d]/u.test(chars[i]!)
+          ) {
             problems.push(`"${text.slice(0, 40)}" breaks inside a word`);
             break;
           }
@@ -77,7 +84,8 @@ export async function layoutProblems(
       }
       // The line that cuts it may be an ancestor's (a server text isolated inside a sentence).
       let cutter: Element | null = el;
-      while (cutter && cutter !== document.body && getComputedStyle(cutter).textOverflow !== 'ellipsis') cutter = cutter.parentElement;
+      while (cutter && cutter !== document.body && getComputedStyle(cutter).textOverflow !== 'ellipsis')
+        cutter = cutter.parentElement;
       if (cutter && cutter !== document.body && cutter.scrollWidth > cutter.clientWidth + 1) {
         if (!allowEllipsis) problems.push(`"${text.slice(0, 40)}" ends in an ellipsis`);
         continue;
@@ -111,12 +119,18 @@ export async function layoutProblems(
         const b = texts[j]!;
         if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
         const hit = a.rects.some((r) =>
-          b.rects.some((q) => Math.min(r.right, q.right) - Math.max(r.left, q.left) > 2 && Math.min(r.bottom, q.bottom) - Math.max(r.top, q.top) > 2),
+          b.rects.some(
+            (q) =>
+              Math.min(r.right, q.right) - Math.max(r.left, q.left) > 2 &&
+              Math.min(r.bottom, q.bottom) - Math.max(r.top, q.top) > 2,
+          ),
         );
         if (hit) problems.push(`"${a.text.slice(0, 30)}" overlaps "${b.text.slice(0, 30)}"`);
       }
     }
-    const signature = texts.map((t) => `${t.text}@${t.rects.map((r) => `${Math.round(r.left)},${Math.round(r.top)}`).join(';')}`).join('|');
+    const signature = texts
+      .map((t) => `${t.text}@${t.rects.map((r) => `${Math.round(r.left)},${Math.round(r.top)}`).join(';')}`)
+      .join('|');
     return { problems, signature };
   }, allowEllipsis);
 }

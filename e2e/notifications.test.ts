@@ -3,7 +3,14 @@ import { apiOrigin as api, expect, test } from './fixtures';
 import { control, fillSignIn, loggedPaths, loginButton, signIn } from './shellSupport';
 
 /** Runs in the page: one IndexedDB request against a store, as the app's own stores are laid out. */
-async function idb(page: Page, db: string, store: string, op: 'get' | 'put' | 'getAll', key?: string | number, value?: unknown) {
+async function idb(
+  page: Page,
+  db: string,
+  store: string,
+  op: 'get' | 'put' | 'getAll',
+  key?: string | number,
+  value?: unknown,
+) {
   return page.evaluate(
     ({ db, store, op, key, value }) =>
       new Promise<unknown>((resolve, reject) => {
@@ -153,7 +160,13 @@ test('a pushed admin notification is shown by the service worker once per delive
   // Showing nothing would leave a user-visible subscription with the browser's own notice.
   await push('77');
   await expect.poll(shown).toEqual(['300077 Payroll: Payday moved to Friday (silent)']);
-  const claims = (await idb(page, 'velmora_prefs', 'kv', 'get', 'shown_admin_notification_delivery_ids_v1')) as string[];
+  const claims = (await idb(
+    page,
+    'velmora_prefs',
+    'kv',
+    'get',
+    'shown_admin_notification_delivery_ids_v1',
+  )) as string[];
   expect(claims.filter((id) => id === '77')).toEqual(['77']);
 });
 
@@ -173,7 +186,10 @@ test.describe('check-in reminder', () => {
     await signIn(page, 'VLM001', 'EMP1001');
     await expect.poll(reminder).toMatchObject(eightToday);
 
-    await page.getByRole('button', { name: /log ?out|sign out/i }).first().click();
+    await page
+      .getByRole('button', { name: /log ?out|sign out/i })
+      .first()
+      .click();
     const confirm = page.getByRole('dialog');
     if (await confirm.isVisible().catch(() => false)) {
       await confirm.getByRole('button', { name: /log ?out|sign out|yes/i }).click();
@@ -205,7 +221,11 @@ test.describe('a notification prompt nobody answers', () => {
         ...(browserContextId ? { browserContextId } : {}),
       });
     await allow('geolocation');
-    const { deliveryId } = (await control('/notifications', { empId: 'EMP1001', title: 'Payroll', body: 'Payday moved' })) as {
+    const { deliveryId } = (await control('/notifications', {
+      empId: 'EMP1001',
+      title: 'Payroll',
+      body: 'Payday moved',
+    })) as {
       deliveryId: number;
     };
     // The browser's prompt, left open: no request of the page answers until the test does.
@@ -228,13 +248,19 @@ test.describe('a notification prompt nobody answers', () => {
 
     // The day's record, the position pings, the background polling and the reminders all start.
     await expect.poll(async () => (await loggedPaths('/api/attendance/latest')).length).toBeGreaterThan(0);
-    await expect.poll(async () => (await loggedPaths('/api/attendance/tracking-status', 'POST')).length).toBeGreaterThan(0);
-    await expect.poll(() => idb(page, 'velmora_work', 'work', 'get', 'adminNotificationBackgroundPeriodicSync')).toBeTruthy();
+    await expect
+      .poll(async () => (await loggedPaths('/api/attendance/tracking-status', 'POST')).length)
+      .toBeGreaterThan(0);
+    await expect
+      .poll(() => idb(page, 'velmora_work', 'work', 'get', 'adminNotificationBackgroundPeriodicSync'))
+      .toBeTruthy();
     await expect.poll(() => idb(page, 'velmora_notifications', 'schedules', 'get', 1009)).toBeTruthy();
     expect(await shown()).toEqual([]);
 
     await allow('notifications');
-    await page.evaluate(() => (window as unknown as { answerPrompt: (a: NotificationPermission) => void }).answerPrompt('granted'));
+    await page.evaluate(() =>
+      (window as unknown as { answerPrompt: (a: NotificationPermission) => void }).answerPrompt('granted'),
+    );
     await expect.poll(shown).toContain(`${300000 + deliveryId} Payroll: Payday moved`);
   });
 });

@@ -64,9 +64,12 @@ test('a lost check-in shows in the outbox, then as a receipt once the background
   // Checked in, the dashboard says that the position is shared, and what that means.
   await page.getByRole('button', { name: 'Back' }).click();
   const line = page.getByTestId('tracking-line');
-  await expect(line).toContainText(/Sharing your position since \d\d:\d\d[ap]m · (last sent \d\d:\d\d[ap]m|nothing sent yet)/, {
-    timeout: 20_000,
-  });
+  await expect(line).toContainText(
+    /Sharing your position since \d\d:\d\d[ap]m · (last sent \d\d:\d\d[ap]m|nothing sent yet)/,
+    {
+      timeout: 20_000,
+    },
+  );
   await line.getByRole('button', { name: 'What is shared?' }).click();
   const dialog = page.getByRole('dialog', { name: 'What is shared' });
   await expect(dialog).toContainText('When you sign out it sends one last position and stops.');

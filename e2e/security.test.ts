@@ -64,7 +64,9 @@ test('a walk through sign-in, attendance, reports, profile and notifications wit
 
   await signIn(page);
   // The service worker registered through the policy, and the page is controlled by it.
-  await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active))
+    .toBe(true);
 
   await fitsTheScreen();
   // The selfie goes through the codec worker, started through the policy too.
@@ -115,9 +117,7 @@ test('the policy holds: a script URL of anyone else is refused and reported', as
     return outcomes;
   });
   expect(refused).toEqual(['TypeError', 'TypeError', 'TypeError']);
-  expect((await violations()).map((v) => v.directive)).toEqual(
-    expect.arrayContaining(['require-trusted-types-for']),
-  );
+  expect((await violations()).map((v) => v.directive)).toEqual(expect.arrayContaining(['require-trusted-types-for']));
 });
 
 test('the page and the service worker come with the headers a host should send', async ({ request, baseURL }) => {
@@ -135,7 +135,12 @@ test('the page and the service worker come with the headers a host should send',
   const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
   const directives = Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
   // The build's API and probe addresses, swapped in for this worker's own API.
-  const api = new URL(html.match(/connect-src [^;]+/)![0].split(' ').at(-1)!).origin;
+  const api = new URL(
+    html
+      .match(/connect-src [^;]+/)![0]
+      .split(' ')
+      .at(-1)!,
+  ).origin;
   // The page's one inline script (the splash's language, before the first paint) is allowed by its hash alone.
   const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]!);
   expect(inline).toHaveLength(1);

@@ -16,7 +16,8 @@ export const buildApiOrigin = 'http://e2e-api.velmora.invalid';
 
 const basePort = (name: string, fallback: number) => {
   const port = Number(process.env[name] ?? fallback);
-  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`${name} is not a port: ${process.env[name]}`);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535)
+    throw new Error(`${name} is not a port: ${process.env[name]}`);
   return port;
 };
 
@@ -78,7 +79,9 @@ export async function startAppServer(port: number, apiOrigin: string): Promise<A
         const info = await stat(file).catch(() => null);
         if (!info?.isFile()) return null;
         const raw = await readFile(file);
-        return textual.has(extname(file)) ? Buffer.from(raw.toString('utf8').replaceAll(buildApiOrigin, apiOrigin)) : raw;
+        return textual.has(extname(file))
+          ? Buffer.from(raw.toString('utf8').replaceAll(buildApiOrigin, apiOrigin))
+          : raw;
       })();
       cache.set(file, body);
     }

@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expect, setAnimationSpeed, test } from './fixtures';
-import { api, control, expectAccessible, fillSignIn, loggedPaths, loginButton, openSignIn, screens, signIn } from './shellSupport';
+import {
+  api,
+  control,
+  expectAccessible,
+  fillSignIn,
+  loggedPaths,
+  loginButton,
+  openSignIn,
+  screens,
+  signIn,
+} from './shellSupport';
 
 test.beforeEach(async () => {
   await control('/reset');
@@ -52,7 +62,9 @@ test.describe('required update', () => {
     await expectAccessible(page);
     expect(await loggedPaths('/api/employee/profile')).toEqual([]);
 
-    await context.route('https://downloads.velmora.invalid/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'apk' }));
+    await context.route('https://downloads.velmora.invalid/**', (route) =>
+      route.fulfill({ contentType: 'text/plain', body: 'apk' }),
+    );
     const popup = context.waitForEvent('page');
     await card.getByRole('button', { name: 'Update now' }).click();
     const opened = await popup;
@@ -64,7 +76,13 @@ test.describe('required update', () => {
   });
 
   test('without a download link the button is off and says why', async ({ page }) => {
-    await control('/app-update', { latestVersion: '', latestBuildNumber: 99, minimumSupportedBuildNumber: 50, forceUpdate: false, downloadUrl: '' });
+    await control('/app-update', {
+      latestVersion: '',
+      latestBuildNumber: 99,
+      minimumSupportedBuildNumber: 50,
+      forceUpdate: false,
+      downloadUrl: '',
+    });
     await page.goto('/');
     const card = page.getByTestId('required-update');
     await expect(card).toBeVisible({ timeout: 20_000 });
@@ -74,7 +92,13 @@ test.describe('required update', () => {
   });
 
   test('a statement that does not force this build lets the app on', async ({ page }) => {
-    await control('/app-update', { latestVersion: '2.0.0', latestBuildNumber: 99, minimumSupportedBuildNumber: 0, forceUpdate: false, downloadUrl: 'https://x.invalid/a.apk' });
+    await control('/app-update', {
+      latestVersion: '2.0.0',
+      latestBuildNumber: 99,
+      minimumSupportedBuildNumber: 0,
+      forceUpdate: false,
+      downloadUrl: 'https://x.invalid/a.apk',
+    });
     await openSignIn(page);
   });
 });
@@ -93,7 +117,8 @@ test.describe('fingerprint lock', () => {
         automaticPresenceSimulation: true,
       },
     });
-    const verified = (isUserVerified: boolean) => cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified });
+    const verified = (isUserVerified: boolean) =>
+      cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified });
     const credentials = async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.length;
     const loseCredentials = () => cdp.send('WebAuthn.clearCredentials', { authenticatorId });
     return { verified, credentials, loseCredentials };
@@ -113,7 +138,14 @@ test.describe('fingerprint lock', () => {
   // The background sync, which runs on its own timer and reads the profile when notifications
   // are pending, finds none here, so a profile call after this can only come from the shell.
   const quietBackgroundSync = () =>
-    control('/faults', { method: 'GET', path: '/api/notifications/pending', mode: 'status', status: 200, body: { notifications: [] }, times: 0 });
+    control('/faults', {
+      method: 'GET',
+      path: '/api/notifications/pending',
+      mode: 'status',
+      status: 200,
+      body: { notifications: [] },
+      times: 0,
+    });
 
   async function switchLockOn(page: Page) {
     await page.getByRole('button', { name: 'My Profile' }).click();
@@ -125,7 +157,10 @@ test.describe('fingerprint lock', () => {
     await expect(page.getByLabel('Open app with fingerprint')).toBeChecked();
   }
 
-  test('switched on in the profile, blocks a reload until a verified fingerprint, then unlocks', async ({ page, baseURL }) => {
+  test('switched on in the profile, blocks a reload until a verified fingerprint, then unlocks', async ({
+    page,
+    baseURL,
+  }) => {
     const authenticator = await withAuthenticator(page);
     await signInAt(page, onLocalhost(baseURL));
     await switchLockOn(page);
@@ -137,7 +172,9 @@ test.describe('fingerprint lock', () => {
     await page.reload();
     const unlock = page.getByRole('heading', { name: 'Unlock Velmora Attendance' });
     await expect(unlock).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByText('Fingerprint verification was cancelled or unsuccessful.')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Fingerprint verification was cancelled or unsuccessful.')).toBeVisible({
+      timeout: 15_000,
+    });
     await expect(page.getByRole('button', { name: 'Unlock' })).toBeEnabled();
     await page.waitForTimeout(600);
     await page.screenshot({ path: `${screens}/fingerprint-locked.png` });
@@ -148,7 +185,9 @@ test.describe('fingerprint lock', () => {
 
     // Still refused while the fingerprint does not verify.
     await page.getByRole('button', { name: 'Unlock' }).click();
-    await expect(page.getByText('Fingerprint verification was cancelled or unsuccessful.')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Fingerprint verification was cancelled or unsuccessful.')).toBeVisible({
+      timeout: 15_000,
+    });
 
     await authenticator.verified(true);
     await page.getByRole('button', { name: 'Unlock' }).click();
@@ -160,7 +199,10 @@ test.describe('fingerprint lock', () => {
     expect(await authenticator.credentials()).toBe(1);
   });
 
-  test('a lost passkey never lets an unlock make a new one; "Sign in with password" drops the saved session', async ({ page, baseURL }) => {
+  test('a lost passkey never lets an unlock make a new one; "Sign in with password" drops the saved session', async ({
+    page,
+    baseURL,
+  }) => {
     const authenticator = await withAuthenticator(page);
     await signInAt(page, onLocalhost(baseURL));
     await switchLockOn(page);
@@ -169,9 +211,13 @@ test.describe('fingerprint lock', () => {
     await fetch(`${api}/__control/log`, { method: 'DELETE' });
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Unlock Velmora Attendance' })).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByText('Fingerprint verification was cancelled or unsuccessful.')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Fingerprint verification was cancelled or unsuccessful.')).toBeVisible({
+      timeout: 15_000,
+    });
     await page.getByRole('button', { name: 'Unlock' }).click();
-    await expect(page.getByText('Fingerprint verification was cancelled or unsuccessful.')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Fingerprint verification was cancelled or unsuccessful.')).toBeVisible({
+      timeout: 15_000,
+    });
     expect(await authenticator.credentials()).toBe(0);
     await expect(page.getByText('Emp ID: EMP1001')).toHaveCount(0);
 
@@ -198,12 +244,16 @@ test.describe('fingerprint lock', () => {
 test.describe('reduced motion', () => {
   test.use({ reducedMotion: 'reduce' });
 
-  test('the splash is short and drawn in its end state; screens and dialogs appear without animation', async ({ page }) => {
+  test('the splash is short and drawn in its end state; screens and dialogs appear without animation', async ({
+    page,
+  }) => {
     await page.goto('/');
     const splash = page.getByTestId('launch-splash');
     await expect(splash).toBeVisible();
     const started = Date.now();
-    const logoOpacity = await splash.locator('img').evaluate((img) => getComputedStyle(img.parentElement!.parentElement!).opacity);
+    const logoOpacity = await splash
+      .locator('img')
+      .evaluate((img) => getComputedStyle(img.parentElement!.parentElement!).opacity);
     expect(logoOpacity).toBe('1');
     // 650 ms instead of 2200 ms (plus the lock check).
     await expect(splash).toHaveCount(0, { timeout: 10_000 });
@@ -216,7 +266,8 @@ test.describe('reduced motion', () => {
       for (let e: Element | null = el; e; e = e.parentElement) {
         const cs = getComputedStyle(e);
         if (cs.opacity !== '1') styles.push(`opacity ${cs.opacity}`);
-        if (cs.transform !== 'none' && !/matrix\(1, 0, 0, 1, 0, 0\)/.test(cs.transform)) styles.push(`transform ${cs.transform}`);
+        if (cs.transform !== 'none' && !/matrix\(1, 0, 0, 1, 0, 0\)/.test(cs.transform))
+          styles.push(`transform ${cs.transform}`);
       }
       return styles;
     });
@@ -226,7 +277,10 @@ test.describe('reduced motion', () => {
       document
         .getAnimations()
         .filter((a) => a.playState === 'running' && !(a instanceof CSSAnimation))
-        .map((a) => `${a.constructor.name} ${(a as CSSTransition).transitionProperty ?? ''} ${(a.effect as KeyframeEffect | null)?.target?.className ?? ''}`),
+        .map(
+          (a) =>
+            `${a.constructor.name} ${(a as CSSTransition).transitionProperty ?? ''} ${(a.effect as KeyframeEffect | null)?.target?.className ?? ''}`,
+        ),
     );
     expect(running).toEqual([]);
     await page.screenshot({ path: `${screens}/sign-in-reduced-motion.png` });
@@ -263,13 +317,18 @@ test.describe('session restore', () => {
     expect(await loggedPaths('/api/employee/profile')).toEqual([]);
   });
 
-  test('starting offline with a stored token shows sign-in and keeps the token; Retry online restores it', async ({ page, context }) => {
+  test('starting offline with a stored token shows sign-in and keeps the token; Retry online restores it', async ({
+    page,
+    context,
+  }) => {
     await signIn(page, 'VLM001', 'EMP1001');
     // Nothing caches the built app here, so the reload is served and only the API and the probe are cut.
     await context.route(/127\.0\.0\.1:\d+\/(api|probe)/, (route) => route.abort('internetdisconnected'));
     await page.reload();
     await expect(page.getByLabel('Branch Id')).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByText('No internet connection. Check your mobile network or Wi-Fi and try again.')).toBeVisible();
+    await expect(
+      page.getByText('No internet connection. Check your mobile network or Wi-Fi and try again.'),
+    ).toBeVisible();
     // Back online, Retry restores the kept session without a relaunch.
     await context.unroute(/127\.0\.0\.1:\d+\/(api|probe)/);
     await page.getByRole('button', { name: 'Retry' }).click();
@@ -285,7 +344,10 @@ test.describe('sign-out', () => {
     for (const path of ['/api/attendance/location', '/api/attendance/tracking-status']) {
       await control('/faults', { method: 'POST', path, mode: 'delay', delayMs: 9000, times: 0 });
     }
-    await page.getByRole('button', { name: /log ?out|sign out/i }).first().click();
+    await page
+      .getByRole('button', { name: /log ?out|sign out/i })
+      .first()
+      .click();
     const confirm = page.getByRole('dialog');
     if (await confirm.isVisible().catch(() => false)) {
       await confirm.getByRole('button', { name: /log ?out|sign out|yes/i }).click();

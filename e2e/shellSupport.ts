@@ -17,10 +17,17 @@ export async function control(path: string, body: unknown = {}): Promise<unknown
   return res.json();
 }
 
-export async function loggedPaths(path: string, method?: string): Promise<Array<{ method: string; path: string; status: number | null }>> {
+export async function loggedPaths(
+  path: string,
+  method?: string,
+): Promise<Array<{ method: string; path: string; status: number | null }>> {
   const q = new URLSearchParams({ path, ...(method ? { method } : {}) });
   const json = (await (await fetch(`${api}/__control/log?${q}`)).json()) as { entries?: unknown[] } | unknown[];
-  return (Array.isArray(json) ? json : (json.entries ?? [])) as Array<{ method: string; path: string; status: number | null }>;
+  return (Array.isArray(json) ? json : (json.entries ?? [])) as Array<{
+    method: string;
+    path: string;
+    status: number | null;
+  }>;
 }
 
 export const loginButton = (page: Page) => page.getByRole('button', { name: 'Sign In' });

@@ -1,5 +1,15 @@
 import { expect, setAnimationSpeed, test } from './fixtures';
-import { api, control, expectAccessible, fillSignIn, loggedPaths, loginButton, openSignIn, screens, signIn } from './shellSupport';
+import {
+  api,
+  control,
+  expectAccessible,
+  fillSignIn,
+  loggedPaths,
+  loginButton,
+  openSignIn,
+  screens,
+  signIn,
+} from './shellSupport';
 
 test.beforeEach(async () => {
   await control('/reset');
@@ -39,7 +49,10 @@ test('splash, sign-in, dashboard and sign-out as the regular employee', async ({
   await page.reload();
   await expect(page.getByText('Emp ID: EMP1001')).toBeVisible({ timeout: 20_000 });
 
-  await page.getByRole('button', { name: /log ?out|sign out/i }).first().click();
+  await page
+    .getByRole('button', { name: /log ?out|sign out/i })
+    .first()
+    .click();
   const confirm = page.getByRole('dialog');
   if (await confirm.isVisible().catch(() => false)) {
     await confirm.getByRole('button', { name: /log ?out|sign out|yes/i }).click();
@@ -86,7 +99,9 @@ test('the password-setup employee chooses a password and lands on the dashboard'
   await loginButton(page).click();
   const dialog = page.getByRole('dialog', { name: 'Set new password' });
   await expect(dialog).toBeVisible();
-  await expect(dialog.getByText('Create a password for EMP1004 at VLM001. You will need it for app and web login.')).toBeVisible();
+  await expect(
+    dialog.getByText('Create a password for EMP1004 at VLM001. You will need it for app and web login.'),
+  ).toBeVisible();
   await expect(dialog.getByLabel('New password')).toHaveValue('welcome1');
   await expect(dialog.getByLabel('New password')).toBeFocused();
   await page.waitForTimeout(500);
@@ -120,7 +135,10 @@ test('the password-setup employee chooses a password and lands on the dashboard'
   expect(res.status).toBe(200);
 });
 
-test('offline, the banner says so and nothing is sent; the network coming back clears it', async ({ page, context }) => {
+test('offline, the banner says so and nothing is sent; the network coming back clears it', async ({
+  page,
+  context,
+}) => {
   await openSignIn(page);
   await fillSignIn(page, 'VLM001', 'EMP1001', 'velmora123');
   await context.setOffline(true);
@@ -143,7 +161,9 @@ test('each seeded employee reaches the dashboard', async ({ page }) => {
   ]) {
     await page.context().clearCookies();
     await page.goto('/');
-    await page.evaluate(() => indexedDB.databases().then((dbs) => Promise.all(dbs.map((d) => d.name && indexedDB.deleteDatabase(d.name)))));
+    await page.evaluate(() =>
+      indexedDB.databases().then((dbs) => Promise.all(dbs.map((d) => d.name && indexedDB.deleteDatabase(d.name)))),
+    );
     await signIn(page, branchId!, empId!);
   }
 });
@@ -156,7 +176,10 @@ test('a remembered password fills the field, but the eye shows only what is type
   await expect(page.getByText('Emp ID: EMP1001')).toBeVisible({ timeout: 20_000 });
   await page.reload();
   await expect(page.getByText('Emp ID: EMP1001')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: /log ?out|sign out/i }).first().click();
+  await page
+    .getByRole('button', { name: /log ?out|sign out/i })
+    .first()
+    .click();
   const confirm = page.getByRole('dialog');
   if (await confirm.isVisible().catch(() => false)) {
     await confirm.getByRole('button', { name: /log ?out|sign out|yes/i }).click();
@@ -168,7 +191,10 @@ test('a remembered password fills the field, but the eye shows only what is type
   // The remembered text signs in untouched.
   await loginButton(page).click();
   await expect(page.getByText('Emp ID: EMP1001')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: /log ?out|sign out/i }).first().click();
+  await page
+    .getByRole('button', { name: /log ?out|sign out/i })
+    .first()
+    .click();
   if (await confirm.isVisible().catch(() => false)) {
     await confirm.getByRole('button', { name: /log ?out|sign out|yes/i }).click();
   }

@@ -1,6 +1,5 @@
 import { apiOrigin as api, expect, test } from './fixtures';
 
-
 test('the built app starts against the configured API address', async ({ page, request }) => {
   await request.post(`${api}/__control/reset`);
   const errors: string[] = [];
@@ -23,7 +22,10 @@ test('the built app starts against the configured API address', async ({ page, r
 // never answers. Either way the app shows its own screen, and "Try again" starts it once the
 // store works again.
 for (const mode of ['fails', 'hangs'] as const) {
-  test(`a preferences store that ${mode} shows the branded screen, and Try again starts the app`, async ({ page, request }) => {
+  test(`a preferences store that ${mode} shows the branded screen, and Try again starts the app`, async ({
+    page,
+    request,
+  }) => {
     await request.post(`${api}/__control/reset`);
     await page.addInitScript((how) => {
       const w = window as unknown as { storeBroken: boolean };
@@ -31,7 +33,8 @@ for (const mode of ['fails', 'hangs'] as const) {
       const open = indexedDB.open.bind(indexedDB);
       indexedDB.open = (name: string, version?: number) => {
         if (!w.storeBroken || name !== 'velmora_prefs') return open(name, version);
-        if (how === 'fails') throw new DOMException('The operation failed for reasons unrelated to the database itself', 'UnknownError');
+        if (how === 'fails')
+          throw new DOMException('The operation failed for reasons unrelated to the database itself', 'UnknownError');
         return {} as IDBOpenDBRequest;
       };
     }, mode);

@@ -23,7 +23,12 @@ import { expectAccessible } from './shellSupport';
 // the check-in on, and none the moment a check-out is confirmed. And the position card's doubt
 // about a loose fix, which ends in a decision with a way to try again.
 
-test.use({ timezoneId: zone, geolocation: branch, permissions: ['geolocation', 'camera'], viewport: { width: 360, height: 640 } });
+test.use({
+  timezoneId: zone,
+  geolocation: branch,
+  permissions: ['geolocation', 'camera'],
+  viewport: { width: 360, height: 640 },
+});
 
 test.beforeEach(async ({ page }) => {
   await control('/reset', { now: morning, timeZone: zone });
@@ -54,7 +59,8 @@ async function accessibleOnNarrowPhones(page: Page) {
   await page.setViewportSize({ width: 360, height: 640 });
 }
 
-const mainButton = (page: Page) => attendancePage(page).getByRole('button', { name: /^(Capture Photo|Checkout in .*)$/ });
+const mainButton = (page: Page) =>
+  attendancePage(page).getByRole('button', { name: /^(Capture Photo|Checkout in .*)$/ });
 
 test('sharing is told from the check-in to the confirmed check-out, and never before', async ({ page, context }) => {
   await page.clock.install({ time: new Date(morning) });
@@ -62,7 +68,9 @@ test('sharing is told from the check-in to the confirmed check-out, and never be
   await signIn(page);
 
   // The stream that starts at sign-in asks the server once, is refused, and ends there.
-  await expect.poll(async () => (await logged('/attendance/location', 'POST')).length, { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await logged('/attendance/location', 'POST')).length, { timeout: 20_000 })
+    .toBeGreaterThan(0);
   const line = page.getByTestId('tracking-line');
   await expect(line).toHaveCount(0);
   await page.waitForTimeout(1500);
@@ -80,9 +88,12 @@ test('sharing is told from the check-in to the confirmed check-out, and never be
   const [record] = await todaysRecords();
   const [h, m] = record!.checkInTime.split(':').map(Number) as [number, number];
   const since = `${String(h % 12 || 12).padStart(2, '0')}:${String(m).padStart(2, '0')}${h < 12 ? 'am' : 'pm'}`;
-  await expect(line).toHaveText(new RegExp(`^Sharing your position since ${since} · last sent \\d\\d:\\d\\d[ap]m What is shared\\?$`), {
-    timeout: 20_000,
-  });
+  await expect(line).toHaveText(
+    new RegExp(`^Sharing your position since ${since} · last sent \\d\\d:\\d\\d[ap]m What is shared\\?$`),
+    {
+      timeout: 20_000,
+    },
+  );
   expect((await logged('/attendance/location', 'POST')).at(-1)?.status).toBe(200);
   await screenshot(page, 'dashboard-sharing');
   // Nothing before the check-in spoke of sharing, nor of sharing stopped.
@@ -90,8 +101,12 @@ test('sharing is told from the check-in to the confirmed check-out, and never be
 
   await line.getByRole('button', { name: 'What is shared?' }).click();
   const dialog = page.getByRole('dialog', { name: 'What is shared' });
-  await expect(dialog).toContainText('When you sign in, return to the app, open My Attendance or turn location back on');
-  await expect(dialog).toContainText('Before you check in and after you check out, the server refuses it and the app stops sending.');
+  await expect(dialog).toContainText(
+    'When you sign in, return to the app, open My Attendance or turn location back on',
+  );
+  await expect(dialog).toContainText(
+    'Before you check in and after you check out, the server refuses it and the app stops sending.',
+  );
   await accessibleOnNarrowPhones(page);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
@@ -99,7 +114,9 @@ test('sharing is told from the check-in to the confirmed check-out, and never be
   // Two hours on and the phone has not moved: it says so rather than an old "last sent".
   await control('/clock', { now: '2026-03-02T11:05:00+05:30', ticking: true, timeZone: zone });
   await page.clock.fastForward('02:05:00');
-  await expect(line).toHaveText(new RegExp(`^Sharing your position since ${since} · no movement since \\d\\d:\\d\\d[ap]m`));
+  await expect(line).toHaveText(
+    new RegExp(`^Sharing your position since ${since} · no movement since \\d\\d:\\d\\d[ap]m`),
+  );
 
   await openAttendance(page);
   await mainButton(page).click();
@@ -145,14 +162,21 @@ test('a loose fix: doubt while asking again, then the decision, how sure it is, 
       .filter((s) => s.style.whiteSpace === 'nowrap')
       .map((s) => [s.textContent, s.getClientRects().length] as const),
   );
-  expect(lines).toEqual(expect.arrayContaining([['± 120 m', 1], ['330 m', 1]]));
+  expect(lines).toEqual(
+    expect.arrayContaining([
+      ['± 120 m', 1],
+      ['330 m', 1],
+    ]),
+  );
   expect(lines.every(([, n]) => n === 1)).toBe(true);
   await page.setViewportSize({ width: 360, height: 640 });
 
   await context.setGeolocation({ ...near, accuracy: 8 });
   await card.getByRole('button', { name: 'Try again for a better fix' }).click();
   const settled = attendancePage(page).getByRole('region', { name: 'Your position' });
-  await expect(settled.getByTestId('position-accuracy')).toHaveText('330 m from Velmora Indiranagar, ± 8 m', { timeout: 15_000 });
+  await expect(settled.getByTestId('position-accuracy')).toHaveText('330 m from Velmora Indiranagar, ± 8 m', {
+    timeout: 15_000,
+  });
   await expect(settled.getByTestId('position-doubt')).toHaveCount(0);
   await expect(settled.getByRole('button', { name: 'Try again for a better fix' })).toHaveCount(0);
   await accessibleOnNarrowPhones(page);

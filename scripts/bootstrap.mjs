@@ -61,7 +61,9 @@ function hasFontFor(lang) {
 
 /** Fonts for Hindi, Kannada and Tamil, as a phone has; as root they are installed, otherwise named. */
 export function ensureScriptFonts() {
-  const missing = Object.entries(scriptFonts).filter(([lang]) => !hasFontFor(lang)).map(([, pkg]) => pkg);
+  const missing = Object.entries(scriptFonts)
+    .filter(([lang]) => !hasFontFor(lang))
+    .map(([, pkg]) => pkg);
   if (missing.length === 0) return;
   if (process.getuid?.() === 0) {
     console.log(`Installing ${missing.join(', ')} with apt-get...`);
@@ -74,7 +76,9 @@ export function ensureScriptFonts() {
     }
     return;
   }
-  console.warn(`Fonts missing for the Indian scripts; the layout checks need them: sudo apt-get install ${missing.join(' ')}`);
+  console.warn(
+    `Fonts missing for the Indian scripts; the layout checks need them: sudo apt-get install ${missing.join(' ')}`,
+  );
 }
 
 export function bootstrap({ chromium = true } = {}) {

@@ -23,7 +23,8 @@ function shape(message) {
       if (!Array.isArray(token)) continue;
       const [name, type, format] = token;
       args.add(type ? `${name}:${type}` : name);
-      if (format && typeof format === 'object') for (const branch of Object.values(format)) if (Array.isArray(branch)) walk(branch);
+      if (format && typeof format === 'object')
+        for (const branch of Object.values(format)) if (Array.isArray(branch)) walk(branch);
     }
   };
   walk(compileMessageOrThrow(message));
@@ -45,9 +46,15 @@ export async function catalogueProblems(config) {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(full);
-      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && macroImport.test(readFileSync(full, 'utf8'))) {
+      else if (
+        /\.tsx?$/.test(entry.name) &&
+        !/\.test\.tsx?$/.test(entry.name) &&
+        macroImport.test(readFileSync(full, 'utf8'))
+      ) {
         if (!covered.some((root) => full === root || full.startsWith(root + path.sep))) {
-          problems.push(`${path.relative(config.rootDir, full)}: uses messages but no catalogue covers it; move its texts into a folder of src/`);
+          problems.push(
+            `${path.relative(config.rootDir, full)}: uses messages but no catalogue covers it; move its texts into a folder of src/`,
+          );
         }
       }
     }
@@ -78,7 +85,9 @@ export async function catalogueProblems(config) {
         const translation = entry.translation ?? '';
         if (locale === sourceLocale) {
           if (translation !== '' && translation !== m.message) {
-            problems.push(`${file}: the English of ${label(id, m)} reads "${translation}"; English comes from the code, ${fix.extract}`);
+            problems.push(
+              `${file}: the English of ${label(id, m)} reads "${translation}"; English comes from the code, ${fix.extract}`,
+            );
           }
           continue;
         }
@@ -93,7 +102,9 @@ export async function catalogueProblems(config) {
           );
         } else if (!earlier) wordings.set(`${locale}\0${id}`, { translation, file });
         if (entry.extra?.flags?.includes('fuzzy')) {
-          problems.push(`${file}: the translation of ${label(id, m)} is marked fuzzy (stale); review it and remove the flag`);
+          problems.push(
+            `${file}: the translation of ${label(id, m)} is marked fuzzy (stale); review it and remove the flag`,
+          );
         }
         let source;
         let target;
@@ -105,10 +116,14 @@ export async function catalogueProblems(config) {
           continue;
         }
         if (source.args !== target.args) {
-          problems.push(`${file}: the translation of ${label(id, m)} uses {${target.args}} where the English uses {${source.args}}`);
+          problems.push(
+            `${file}: the translation of ${label(id, m)} uses {${target.args}} where the English uses {${source.args}}`,
+          );
         }
         if (source.tags !== target.tags) {
-          problems.push(`${file}: the translation of ${label(id, m)} has the tags <${target.tags}> where the English has <${source.tags}>`);
+          problems.push(
+            `${file}: the translation of ${label(id, m)} has the tags <${target.tags}> where the English has <${source.tags}>`,
+          );
         }
       }
       for (const [id, entry] of Object.entries(stored)) {

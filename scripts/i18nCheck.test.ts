@@ -20,13 +20,20 @@ const source = `import { t } from '@lingui/core/macro';
 export const greet = (name: string) => t\`Hello \${name}\`;
 export const morning = () => t\`Good morning\`;
 `;
-const entry = (id: string, str: string, flags = '') => `${flags ? `#, ${flags}\n` : ''}msgid "${id}"\nmsgstr "${str}"\n`;
-const catalogue = (locale: string, entries: string[]) => `msgid ""\nmsgstr ""\n"Language: ${locale}\\n"\n\n${entries.join('\n')}`;
+const entry = (id: string, str: string, flags = '') =>
+  `${flags ? `#, ${flags}\n` : ''}msgid "${id}"\nmsgstr "${str}"\n`;
+const catalogue = (locale: string, entries: string[]) =>
+  `msgid ""\nmsgstr ""\n"Language: ${locale}\\n"\n\n${entries.join('\n')}`;
 const english = catalogue('en', [entry('Good morning', 'Good morning'), entry('Hello {name}', 'Hello {name}')]);
 const hindi = (hello: string, flags = '') => [entry('Good morning', 'सुप्रभात'), entry('Hello {name}', hello, flags)];
 
 let run = 0;
-async function problemsOf(files: { en?: string; hi: string; extraSource?: string; otherFolderHi?: string }): Promise<string[]> {
+async function problemsOf(files: {
+  en?: string;
+  hi: string;
+  extraSource?: string;
+  otherFolderHi?: string;
+}): Promise<string[]> {
   const dir = path.join(root, String(++run));
   mkdirSync(path.join(dir, 'src/feature'), { recursive: true });
   mkdirSync(path.join(dir, 'src/locales/en'), { recursive: true });
@@ -63,25 +70,54 @@ describe('the completeness check', () => {
   });
 
   it.each([
-    ['a text of the code missing from a catalogue', { hi: catalogue('hi', [entry('Good morning', 'सुप्रभात')]) }, /"Hello \{name\}" is used in the code but missing; run `npm run i18n:extract`/],
+    [
+      'a text of the code missing from a catalogue',
+      { hi: catalogue('hi', [entry('Good morning', 'सुप्रभात')]) },
+      /"Hello \{name\}" is used in the code but missing; run `npm run i18n:extract`/,
+    ],
     ['a text without its translation', { hi: catalogue('hi', hindi('')) }, /"Hello \{name\}" has no translation/],
-    ['a text the code no longer uses', { hi: catalogue('hi', [...hindi('नमस्ते {name}'), entry('Goodbye', 'अलविदा')]) }, /"Goodbye" is no longer used in the code \(stale\)/],
-    ['a translation marked fuzzy', { hi: catalogue('hi', hindi('नमस्ते {name}', 'fuzzy')) }, /"Hello \{name\}" is marked fuzzy/],
-    ['a placeholder renamed', { hi: catalogue('hi', hindi('नमस्ते {naam}')) }, /uses \{naam\} where the English uses \{name\}/],
-    ['a translation that is no message', { hi: catalogue('hi', hindi('नमस्ते {name')) }, /"Hello \{name\}" is not a valid message/],
+    [
+      'a text the code no longer uses',
+      { hi: catalogue('hi', [...hindi('नमस्ते {name}'), entry('Goodbye', 'अलविदा')]) },
+      /"Goodbye" is no longer used in the code \(stale\)/,
+    ],
+    [
+      'a translation marked fuzzy',
+      { hi: catalogue('hi', hindi('नमस्ते {name}', 'fuzzy')) },
+      /"Hello \{name\}" is marked fuzzy/,
+    ],
+    [
+      'a placeholder renamed',
+      { hi: catalogue('hi', hindi('नमस्ते {naam}')) },
+      /uses \{naam\} where the English uses \{name\}/,
+    ],
+    [
+      'a translation that is no message',
+      { hi: catalogue('hi', hindi('नमस्ते {name')) },
+      /"Hello \{name\}" is not a valid message/,
+    ],
     [
       'English that differs from the code',
-      { en: catalogue('en', [entry('Good morning', 'Good morning'), entry('Hello {name}', 'Hi {name}')]), hi: catalogue('hi', hindi('नमस्ते {name}')) },
+      {
+        en: catalogue('en', [entry('Good morning', 'Good morning'), entry('Hello {name}', 'Hi {name}')]),
+        hi: catalogue('hi', hindi('नमस्ते {name}')),
+      },
       /the English of "Hello \{name\}" reads "Hi \{name\}"/,
     ],
     [
       'texts in a file no catalogue covers',
-      { hi: catalogue('hi', hindi('नमस्ते {name}')), extraSource: "import { t } from '@lingui/core/macro';\nexport const x = () => t`Loose`;\n" },
+      {
+        hi: catalogue('hi', hindi('नमस्ते {name}')),
+        extraSource: "import { t } from '@lingui/core/macro';\nexport const x = () => t`Loose`;\n",
+      },
       /src\/loose\.ts: uses messages but no catalogue covers it/,
     ],
     [
       'two folders wording the same text apart',
-      { hi: catalogue('hi', hindi('नमस्ते {name}')), otherFolderHi: catalogue('hi', [entry('Good morning', 'शुभ प्रभात'), entry('Hello {name}', 'नमस्ते {name}')]) },
+      {
+        hi: catalogue('hi', hindi('नमस्ते {name}')),
+        otherFolderHi: catalogue('hi', [entry('Good morning', 'शुभ प्रभात'), entry('Hello {name}', 'नमस्ते {name}')]),
+      },
       /hi\/other\.po: the translation of "Good morning" differs from src\/locales\/hi\/feature\.po \("सुप्रभात"\)/,
     ],
   ])('fails on %s', async (_, files, problem) => {

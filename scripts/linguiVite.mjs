@@ -17,7 +17,9 @@ const macroImport = /from\s+['"]@lingui\/(?:core|react)\/macro['"]/;
 function compiledSourceMessages({ types: t }) {
   const made = (node) => node?.type === 'StringLiteral' && node.loc == null;
   const property = (object, name) =>
-    object.properties.find((p) => p.type === 'ObjectProperty' && !p.computed && p.key.type === 'Identifier' && p.key.name === name);
+    object.properties.find(
+      (p) => p.type === 'ObjectProperty' && !p.computed && p.key.type === 'Identifier' && p.key.name === name,
+    );
   return {
     name: 'velmora-compiled-source-messages',
     visitor: {

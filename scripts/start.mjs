@@ -51,7 +51,16 @@ const appHost = host === '127.0.0.1' ? 'localhost' : host;
 const appOrigins = [...new Set([`http://${appHost}:${appPort}`, `http://${host}:${appPort}`])];
 const api = spawn(
   bin('tsx'),
-  ['demo-api/main.ts', '--port', String(apiPort), '--host', host, '--mode', 'demo', ...appOrigins.flatMap((o) => ['--app-origin', o])],
+  [
+    'demo-api/main.ts',
+    '--port',
+    String(apiPort),
+    '--host',
+    host,
+    '--mode',
+    'demo',
+    ...appOrigins.flatMap((o) => ['--app-origin', o]),
+  ],
   {
     cwd: root,
     stdio: 'inherit',
@@ -64,12 +73,17 @@ const api = spawn(
   },
 );
 children.push(api);
-const app = spawn(bin('vite'), ['preview', '--host', host, '--port', String(appPort), '--strictPort', '--bypass-lock'], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+const app = spawn(
+  bin('vite'),
+  ['preview', '--host', host, '--port', String(appPort), '--strictPort', '--bypass-lock'],
+  {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  },
+);
 children.push(app);
-for (const c of children) c.on('exit', (code) => !stopping && (console.error(`A server stopped (exit ${code}).`), stop(1)));
+for (const c of children)
+  c.on('exit', (code) => !stopping && (console.error(`A server stopped (exit ${code}).`), stop(1)));
 
 setTimeout(() => {
   if (!stopping) {

@@ -19,6 +19,7 @@ try {
 const sideBySide = [
   ['Typecheck', 'tsc', ['-p', 'tsconfig.json', '--noEmit']],
   ['Lint', 'eslint', ['.', '--max-warnings', '0']],
+  ['Format', 'prettier', ['--check', '.']],
   ['Unit tests', 'vitest', ['run', '--project', 'unit']],
   ['Browser tests', 'vitest', ['run', '--project', 'browser']],
 ];
@@ -62,7 +63,8 @@ function run([title, cmd, args], live) {
 
 function summary() {
   console.log('\nStage times:');
-  for (const [title, ms, ok] of times) console.log(`  ${title.padEnd(18)} ${seconds(ms).padStart(8)}${ok ? '' : '  FAILED'}`);
+  for (const [title, ms, ok] of times)
+    console.log(`  ${title.padEnd(18)} ${seconds(ms).padStart(8)}${ok ? '' : '  FAILED'}`);
 }
 
 const started = Date.now();
@@ -73,7 +75,12 @@ const ok = results.every(Boolean);
 summary();
 console.log(`  ${'Total'.padEnd(18)} ${seconds(Date.now() - started).padStart(8)}`);
 if (!ok) {
-  console.error(`\nFailed: ${times.filter(([, , passed]) => !passed).map(([t]) => t).join(', ')}.`);
+  console.error(
+    `\nFailed: ${times
+      .filter(([, , passed]) => !passed)
+      .map(([t]) => t)
+      .join(', ')}.`,
+  );
   process.exit(1);
 }
 console.log('\nAll checks passed.');

@@ -21,8 +21,15 @@ export function storeImage(ctx: DemoContext, dir: string, file: FilePart): strin
   return ctx.store.putFile(dir, extOf(file), file.bytes, type);
 }
 
-function checkNewPassword(v: Checks, field: string, confirmField: string, password: string, confirmation: string): void {
-  if (password.length < MIN_PASSWORD_LENGTH) v.add(field, `The new password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+function checkNewPassword(
+  v: Checks,
+  field: string,
+  confirmField: string,
+  password: string,
+  confirmation: string,
+): void {
+  if (password.length < MIN_PASSWORD_LENGTH)
+    v.add(field, `The new password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
   if (password !== confirmation) v.add(confirmField, 'The new password confirmation does not match.');
 }
 
@@ -40,7 +47,11 @@ export function accountRoutes(ctx: DemoContext): Hono<Env> {
 
     const store = ctx.store;
     const emp = store.employee(empId);
-    const matches = emp && emp.password !== null && emp.branchId.toUpperCase() === branchId.toUpperCase() && emp.password === password;
+    const matches =
+      emp &&
+      emp.password !== null &&
+      emp.branchId.toUpperCase() === branchId.toUpperCase() &&
+      emp.password === password;
     if (!emp || !matches) refuse(401, 'Invalid Branch ID, Employee ID or password.');
     if (String(employeeJson(store, emp).status).toLowerCase() !== 'active') {
       refuse(403, 'Your account is inactive. Please contact HR.');
@@ -48,12 +59,17 @@ export function accountRoutes(ctx: DemoContext): Hono<Env> {
     if (emp.mustSetPassword) {
       const newPassword = typeof body.newPassword === 'string' ? body.newPassword.trim() : '';
       if (!newPassword) {
-        refuse(403, 'Set a new password to continue.', { passwordSetupRequired: true, branchId: emp.branchId, empId: emp.empId });
+        refuse(403, 'Set a new password to continue.', {
+          passwordSetupRequired: true,
+          branchId: emp.branchId,
+          empId: emp.empId,
+        });
       }
       const confirmation = typeof body.newPasswordConfirmation === 'string' ? body.newPasswordConfirmation.trim() : '';
       const pv = new Checks();
       checkNewPassword(pv, 'newPassword', 'newPasswordConfirmation', newPassword, confirmation);
-      if (newPassword === password) pv.add('newPassword', 'The new password must be different from the temporary password.');
+      if (newPassword === password)
+        pv.add('newPassword', 'The new password must be different from the temporary password.');
       pv.done();
       emp.password = newPassword;
       emp.mustSetPassword = false;
@@ -81,8 +97,10 @@ export function accountRoutes(ctx: DemoContext): Hono<Env> {
     if (mailId && !EMAIL.test(mailId)) v.add('mailId', 'Enter a valid email address.');
     const address = v.text('address', form.text('address'), { max: 500 });
     const dateOfBirth = v.text('dateOfBirth', form.text('dateOfBirth'), { max: 10 });
-    if (dateOfBirth && !parseDateKey(dateOfBirth)) v.add('dateOfBirth', 'The date of birth must be a date in the form YYYY-MM-DD.');
-    if (dateOfBirth && dateOfBirth > ctx.store.today()) v.add('dateOfBirth', 'The date of birth cannot be in the future.');
+    if (dateOfBirth && !parseDateKey(dateOfBirth))
+      v.add('dateOfBirth', 'The date of birth must be a date in the form YYYY-MM-DD.');
+    if (dateOfBirth && dateOfBirth > ctx.store.today())
+      v.add('dateOfBirth', 'The date of birth cannot be in the future.');
     const gender = v.text('gender', form.text('gender'), { max: 40 });
     const maritalStatus = v.text('maritalStatus', form.text('maritalStatus'), { max: 40 });
     const aadhaarNumber = v.text('aadhaarNumber', form.text('aadhaarNumber'), { max: 12 });

@@ -28,7 +28,9 @@ export function latestRow(store: DemoStore, empId: string): AttendanceRow | unde
 }
 
 export function activeRow(store: DemoStore, empId: string): AttendanceRow | undefined {
-  return sorted(store.rows(empId)).reverse().find((r) => isSessionActive(store, r));
+  return sorted(store.rows(empId))
+    .reverse()
+    .find((r) => isSessionActive(store, r));
 }
 
 interface Place {
@@ -76,11 +78,17 @@ function readSubmission(e: Json, form: FormFields): Submission {
   const { places, radius } = allowedPlaces(e);
   const v = new Checks();
   const needsPosition = places.length > 0;
-  const position = v.latLng(form.text('latitude'), form.text('longitude'), needsPosition ? 'Current location is required for attendance.' : undefined);
+  const position = v.latLng(
+    form.text('latitude'),
+    form.text('longitude'),
+    needsPosition ? 'Current location is required for attendance.' : undefined,
+  );
   const submissionId = v.text('submission_id', form.text('submission_id'), { max: 120 }) || null;
-  if (submissionId && !SUBMISSION_ID.test(submissionId)) v.add('submission_id', 'The submission id may hold only letters, digits and . _ : -');
+  if (submissionId && !SUBMISSION_ID.test(submissionId))
+    v.add('submission_id', 'The submission id may hold only letters, digits and . _ : -');
   const mode = form.text('attendance_mode');
-  if (mode !== undefined && mode !== 'web_desktop') v.add('attendance_mode', 'The attendance mode must be web_desktop.');
+  if (mode !== undefined && mode !== 'web_desktop')
+    v.add('attendance_mode', 'The attendance mode must be web_desktop.');
   for (const field of ['web_view_width', 'web_view_height']) {
     const raw = form.text(field);
     if (raw !== undefined && !/^\d{1,5}$/.test(raw)) v.add(field, `The ${field} must be a whole number.`);
@@ -90,7 +98,8 @@ function readSubmission(e: Json, form: FormFields): Submission {
     if (raw !== undefined && raw !== '0' && raw !== '1') v.add(field, `The ${field} must be 0 or 1.`);
   }
   const photo = v.image('photo', form.file('photo'), 'The photo field is required.');
-  if (!needsPosition && e.isOutsourced === true) v.add('latitude', 'Outsource locations are unavailable for this employee.');
+  if (!needsPosition && e.isOutsourced === true)
+    v.add('latitude', 'Outsource locations are unavailable for this employee.');
   v.done();
 
   let place: Place | null = null;
@@ -105,7 +114,12 @@ function readSubmission(e: Json, form: FormFields): Submission {
     }
     if (best > radius) {
       const message = `You are ${distanceLabel(best)} away from ${place!.label}. Attendance is allowed within ${distanceLabel(radius)}.`;
-      throw new HttpError(422, { message, errors: { latitude: [message] }, distanceMeters: Math.round(best), allowedRadiusMeters: radius });
+      throw new HttpError(422, {
+        message,
+        errors: { latitude: [message] },
+        distanceMeters: Math.round(best),
+        allowedRadiusMeters: radius,
+      });
     }
   }
   return { position, submissionId, mode: mode === 'web_desktop' ? 'web_desktop' : 'mobile', photo: photo!, place };
@@ -118,7 +132,9 @@ function refusal(store: DemoStore, status: number, message: string, row: Attenda
 function settledStatus(row: AttendanceRow): { status: string; label: string } {
   const minutes = ((row.checkOutAt ?? row.checkInAt) - row.checkInAt) / 60_000;
   if (minutes >= FULL_DAY_MINUTES) {
-    return row.attendanceMode === 'web_desktop' ? { status: 'full_day_remote', label: 'Present (Remote)' } : { status: 'full_day', label: 'Present' };
+    return row.attendanceMode === 'web_desktop'
+      ? { status: 'full_day_remote', label: 'Present (Remote)' }
+      : { status: 'full_day', label: 'Present' };
   }
   return { status: 'half_day', label: 'Half Day' };
 }
@@ -160,9 +176,19 @@ export function monthStats(store: DemoStore, emp: EmployeeAccount, month: string
     else missing++;
   }
   const stats: MonthStats = {
-    month, rows, daysInMonth: total, daysElapsed: elapsed,
-    fullDays: 0, adminOverrideDays: 0, halfDays: 0, singlePunchDays: 0, absentDays: 0,
-    sundayLoggedDays: 0, weekOffDays: 0, activeRecords: 0, completedRecords: 0,
+    month,
+    rows,
+    daysInMonth: total,
+    daysElapsed: elapsed,
+    fullDays: 0,
+    adminOverrideDays: 0,
+    halfDays: 0,
+    singlePunchDays: 0,
+    absentDays: 0,
+    sundayLoggedDays: 0,
+    weekOffDays: 0,
+    activeRecords: 0,
+    completedRecords: 0,
   };
   if (night) {
     const gaps = missing + missingSundays;
@@ -200,12 +226,18 @@ export function attendanceRoutes(ctx: DemoContext): Hono<Env> {
     const rows = store.rows(emp.empId);
     if (sub.submissionId) {
       const same = rows.find((row) => row.checkInSubmissionId === sub.submissionId);
-      if (same) return c.json({ message: 'Attendance already recorded for this submission.', attendance: attendanceJson(store, same) });
+      if (same)
+        return c.json({
+          message: 'Attendance already recorded for this submission.',
+          attendance: attendanceJson(store, same),
+        });
     }
     const active = activeRow(store, emp.empId);
     if (active) refusal(store, 409, 'You have already checked in. Check out before checking in again.', active);
     const today = store.today();
-    const done = sorted(rows).reverse().find((row) => row.checkInDate === today && row.checkOutAt !== null);
+    const done = sorted(rows)
+      .reverse()
+      .find((row) => row.checkInDate === today && row.checkOutAt !== null);
     if (done) refusal(store, 409, 'Attendance for today is already completed.', done);
 
     const now = store.now();
@@ -248,10 +280,15 @@ export function attendanceRoutes(ctx: DemoContext): Hono<Env> {
     const sub = readSubmission(e, form);
     if (sub.submissionId) {
       const same = store.rows(emp.empId).find((row) => row.checkOutSubmissionId === sub.submissionId);
-      if (same) return c.json({ message: 'Attendance already recorded for this submission.', attendance: attendanceJson(store, same) });
+      if (same)
+        return c.json({
+          message: 'Attendance already recorded for this submission.',
+          attendance: attendanceJson(store, same),
+        });
     }
     const row = activeRow(store, emp.empId);
-    if (!row) refusal(store, 409, 'You have not checked in yet. Check in before checking out.', latestRow(store, emp.empId));
+    if (!row)
+      refusal(store, 409, 'You have not checked in yet. Check in before checking out.', latestRow(store, emp.empId));
     const now = store.now();
     row.checkOutAt = now;
     row.checkOutDate = store.dateKey(now);
@@ -273,7 +310,8 @@ export function attendanceRoutes(ctx: DemoContext): Hono<Env> {
     const emp = ctx.me(c);
     const submissionId = (c.req.query('submission_id') ?? '').trim();
     const type = (c.req.query('submission_type') ?? '').trim();
-    if (type && type !== 'check_in' && type !== 'check_out') invalidField('submission_type', 'The submission type must be check_in or check_out.');
+    if (type && type !== 'check_in' && type !== 'check_out')
+      invalidField('submission_type', 'The submission type must be check_in or check_out.');
     if (submissionId) {
       const rows = store.rows(emp.empId);
       const found = rows.find(
@@ -294,8 +332,12 @@ export function attendanceRoutes(ctx: DemoContext): Hono<Env> {
     const v = new Checks();
     const pos = v.latLng(body.latitude, body.longitude, 'The position is required.');
     const accuracy = v.number('accuracy', body.accuracy, { min: 0, max: 1_000_000 });
-    const recordedAt = v.text('recorded_at', body.recorded_at, { required: 'The recorded_at field is required.', max: 40 });
-    if (recordedAt && Number.isNaN(Date.parse(recordedAt))) v.add('recorded_at', 'The recorded_at field must be an ISO 8601 time.');
+    const recordedAt = v.text('recorded_at', body.recorded_at, {
+      required: 'The recorded_at field is required.',
+      max: 40,
+    });
+    if (recordedAt && Number.isNaN(Date.parse(recordedAt)))
+      v.add('recorded_at', 'The recorded_at field must be an ISO 8601 time.');
     v.done();
     const row = activeRow(store, emp.empId);
     if (!row) refuse(409, NO_ACTIVE_ATTENDANCE);
@@ -310,9 +352,14 @@ export function attendanceRoutes(ctx: DemoContext): Hono<Env> {
     const body = jsonBody(c);
     const v = new Checks();
     const status = v.text('status', body.status, { required: 'The status field is required.' });
-    if (status && !TRACKING_STATUSES.includes(status)) v.add('status', `The status must be one of ${TRACKING_STATUSES.join(', ')}.`);
-    const recordedAt = v.text('recorded_at', body.recorded_at, { required: 'The recorded_at field is required.', max: 40 });
-    if (recordedAt && Number.isNaN(Date.parse(recordedAt))) v.add('recorded_at', 'The recorded_at field must be an ISO 8601 time.');
+    if (status && !TRACKING_STATUSES.includes(status))
+      v.add('status', `The status must be one of ${TRACKING_STATUSES.join(', ')}.`);
+    const recordedAt = v.text('recorded_at', body.recorded_at, {
+      required: 'The recorded_at field is required.',
+      max: 40,
+    });
+    if (recordedAt && Number.isNaN(Date.parse(recordedAt)))
+      v.add('recorded_at', 'The recorded_at field must be an ISO 8601 time.');
     v.done();
     const row = activeRow(store, emp.empId);
     if (!row) refuse(409, NO_ACTIVE_ATTENDANCE);
@@ -325,16 +372,31 @@ export function attendanceRoutes(ctx: DemoContext): Hono<Env> {
     const emp = ctx.me(c);
     const form = formBody(c);
     const v = new Checks();
-    const fraudType = v.text('fraud_type', form.text('fraud_type'), { required: 'The fraud_type field is required.', max: 40 });
+    const fraudType = v.text('fraud_type', form.text('fraud_type'), {
+      required: 'The fraud_type field is required.',
+      max: 40,
+    });
     const source = v.text('source', form.text('source'), { required: 'The source field is required.' });
-    if (source && source !== 'check_in' && source !== 'check_out') v.add('source', 'The source must be check_in or check_out.');
-    const confidence = v.number('confidence', form.text('confidence'), { required: 'The confidence field is required.', min: 0, max: 1, message: 'The confidence must be a number from 0 to 1.' });
+    if (source && source !== 'check_in' && source !== 'check_out')
+      v.add('source', 'The source must be check_in or check_out.');
+    const confidence = v.number('confidence', form.text('confidence'), {
+      required: 'The confidence field is required.',
+      min: 0,
+      max: 1,
+      message: 'The confidence must be a number from 0 to 1.',
+    });
     const reason = v.text('reason', form.text('reason'), { max: 1000 });
     const photo = v.image('photo', form.file('photo'), 'The photo field is required.');
     v.done();
     const report = {
-      id: store.nextId('fraud', 901), empId: emp.empId, fraudType, source, confidence: confidence!, reason,
-      photoPath: storeImage(ctx, `fraud/${emp.empId}`, photo!), receivedAt: store.now(),
+      id: store.nextId('fraud', 901),
+      empId: emp.empId,
+      fraudType,
+      source,
+      confidence: confidence!,
+      reason,
+      photoPath: storeImage(ctx, `fraud/${emp.empId}`, photo!),
+      receivedAt: store.now(),
     };
     store.fraudReports.push(report);
     return c.json({ message: 'Fraud attempt reported to the admin team.', reportId: report.id }, 201);
@@ -347,9 +409,13 @@ export function attendanceRoutes(ctx: DemoContext): Hono<Env> {
     if (!parseMonthKey(month)) invalidField('month', 'The month must be in the form YYYY-MM.');
     const limitText = (c.req.query('limit') ?? '').trim();
     const limit = limitText ? Number(limitText) : 31;
-    if (!Number.isInteger(limit) || limit < 1 || limit > 100) invalidField('limit', 'The limit must be a whole number from 1 to 100.');
+    if (!Number.isInteger(limit) || limit < 1 || limit > 100)
+      invalidField('limit', 'The limit must be a whole number from 1 to 100.');
     const stats = monthStats(store, emp, month);
-    const attendance = [...stats.rows].reverse().slice(0, limit).map((row) => attendanceJson(store, row));
+    const attendance = [...stats.rows]
+      .reverse()
+      .slice(0, limit)
+      .map((row) => attendanceJson(store, row));
     return c.json({
       month,
       attendance,

@@ -6,7 +6,9 @@ import { distanceLabel, distanceMeters, employeeJson } from '../views';
 import { storeImage } from './account';
 
 export function isTeDesignation(designation: unknown): boolean {
-  const d = String(designation ?? '').trim().toUpperCase();
+  const d = String(designation ?? '')
+    .trim()
+    .toUpperCase();
   return d === 'TE' || d === 'TRANSACTION EXECUTIVE';
 }
 
@@ -30,7 +32,8 @@ function visitJson(store: DemoStore, v: TeVisit) {
     distanceFromBranchMeters: v.distanceFromBranchMeters === null ? null : Math.round(v.distanceFromBranchMeters),
     distanceFromBranchLabel: v.distanceFromBranchMeters === null ? '--' : distanceLabel(v.distanceFromBranchMeters),
     distanceFromPreviousMeters: v.distanceFromPreviousMeters === null ? null : Math.round(v.distanceFromPreviousMeters),
-    distanceFromPreviousLabel: v.distanceFromPreviousMeters === null ? 'Start' : distanceLabel(v.distanceFromPreviousMeters),
+    distanceFromPreviousLabel:
+      v.distanceFromPreviousMeters === null ? 'Start' : distanceLabel(v.distanceFromPreviousMeters),
     cumulativeDistanceMeters: Math.round(v.cumulativeDistanceMeters),
     cumulativeDistanceLabel: distanceLabel(v.cumulativeDistanceMeters),
     photoUrl: store.fileUrl(v.photoPath),
@@ -38,7 +41,11 @@ function visitJson(store: DemoStore, v: TeVisit) {
 }
 
 const visitLabel = (v: TeVisit) =>
-  v.locationType === 'release_place' ? v.releasePlace : v.branchName.trim() ? `${v.branchId} - ${v.branchName}` : v.branchId;
+  v.locationType === 'release_place'
+    ? v.releasePlace
+    : v.branchName.trim()
+      ? `${v.branchId} - ${v.branchName}`
+      : v.branchId;
 
 export function fieldRoutes(ctx: DemoContext): Hono<Env> {
   const r = new Hono<Env>();
@@ -55,7 +62,10 @@ export function fieldRoutes(ctx: DemoContext): Hono<Env> {
       if (day.openedAt !== undefined) refuse(409, 'The branch is already marked as opened today.');
       day.openedAt = store.now();
       day.openedBy = label;
-      return c.json({ message: 'Branch marked as opened.', branchOpeningStatus: employeeJson(store, emp).branchOpeningStatus });
+      return c.json({
+        message: 'Branch marked as opened.',
+        branchOpeningStatus: employeeJson(store, emp).branchOpeningStatus,
+      });
     }
     if (day.openedAt === undefined) refuse(409, 'Mark the branch as opened before closing it.');
     if (day.closedAt !== undefined) refuse(409, 'The branch is already marked as closed today.');
@@ -69,7 +79,8 @@ export function fieldRoutes(ctx: DemoContext): Hono<Env> {
 
   const requireTe = (c: Context<Env>) => {
     const emp = ctx.me(c);
-    if (!isTeDesignation(employeeJson(ctx.store, emp).designation)) refuse(403, 'The TE tracker is available only to TE employees.');
+    if (!isTeDesignation(employeeJson(ctx.store, emp).designation))
+      refuse(403, 'The TE tracker is available only to TE employees.');
     return emp;
   };
 
@@ -87,7 +98,9 @@ export function fieldRoutes(ctx: DemoContext): Hono<Env> {
     const store = ctx.store;
     const emp = requireTe(c);
     const today = store.today();
-    const visits = store.teVisits.filter((v) => v.empId === emp.empId && v.visitDate === today).sort((a, b) => a.sequence - b.sequence);
+    const visits = store.teVisits
+      .filter((v) => v.empId === emp.empId && v.visitDate === today)
+      .sort((a, b) => a.sequence - b.sequence);
     const total = visits.at(-1)?.cumulativeDistanceMeters ?? 0;
     return c.json({
       date: today,
@@ -109,7 +122,8 @@ export function fieldRoutes(ctx: DemoContext): Hono<Env> {
     const form = formBody(c);
     const v = new Checks();
     const type = v.text('location_type', form.text('location_type'), { required: 'The location type is required.' });
-    if (type && type !== 'branch' && type !== 'release_place') v.add('location_type', 'The location type must be branch or release_place.');
+    if (type && type !== 'branch' && type !== 'release_place')
+      v.add('location_type', 'The location type must be branch or release_place.');
     const branchId = v.text('branch_id', form.text('branch_id'), { max: 40 });
     const releasePlace = v.text('release_place', form.text('release_place'), { max: 200 });
     const branch = store.teBranches.find((b) => b.branchId.toUpperCase() === branchId.toUpperCase());
@@ -118,16 +132,25 @@ export function fieldRoutes(ctx: DemoContext): Hono<Env> {
     if (type === 'release_place' && !releasePlace) v.add('release_place', 'Enter the release place.');
     const amount = v.number('amount', form.text('amount'), { min: 0, message: 'Enter valid amount and grams values.' });
     const grams = v.number('grams', form.text('grams'), { min: 0, message: 'Enter valid amount and grams values.' });
-    const kms = v.number('kms', form.text('kms'), { required: 'Enter valid kilometres.', min: 0, max: 5000, message: 'Enter valid kilometres.' });
+    const kms = v.number('kms', form.text('kms'), {
+      required: 'Enter valid kilometres.',
+      min: 0,
+      max: 5000,
+      message: 'Enter valid kilometres.',
+    });
     const pos = v.latLng(form.text('latitude'), form.text('longitude'), 'The current location is required.');
     const photo = v.image('photo', form.file('photo'), 'Capture a TE tracker photo first.');
     v.done();
 
     const now = store.now();
     const today = store.today();
-    const earlier = store.teVisits.filter((x) => x.empId === emp.empId && x.visitDate === today).sort((a, b) => a.sequence - b.sequence);
+    const earlier = store.teVisits
+      .filter((x) => x.empId === emp.empId && x.visitDate === today)
+      .sort((a, b) => a.sequence - b.sequence);
     const previous = earlier.at(-1);
-    const fromPrevious = previous ? distanceMeters(previous.capturedLatitude, previous.capturedLongitude, pos!.lat, pos!.lng) : null;
+    const fromPrevious = previous
+      ? distanceMeters(previous.capturedLatitude, previous.capturedLongitude, pos!.lat, pos!.lng)
+      : null;
     const isBranch = type === 'branch';
     const visit: TeVisit = {
       id: store.nextId('te-visit', 801),
@@ -146,7 +169,9 @@ export function fieldRoutes(ctx: DemoContext): Hono<Env> {
       capturedLongitude: pos!.lng,
       branchLatitude: isBranch ? branch!.latitude : null,
       branchLongitude: isBranch ? branch!.longitude : null,
-      distanceFromBranchMeters: isBranch ? distanceMeters(pos!.lat, pos!.lng, branch!.latitude, branch!.longitude) : null,
+      distanceFromBranchMeters: isBranch
+        ? distanceMeters(pos!.lat, pos!.lng, branch!.latitude, branch!.longitude)
+        : null,
       distanceFromPreviousMeters: fromPrevious,
       cumulativeDistanceMeters: (previous?.cumulativeDistanceMeters ?? 0) + (fromPrevious ?? 0),
       photoPath: storeImage(ctx, `te-tracker/${emp.empId}`, photo!),

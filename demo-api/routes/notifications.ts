@@ -37,8 +37,10 @@ export function notificationRoutes(ctx: DemoContext): Hono<Env> {
     const body = jsonBody(c);
     const v = new Checks();
     const ids = body.deliveryIds;
-    if (!Array.isArray(ids) || ids.length === 0) v.add('deliveryIds', 'The deliveryIds field must be a non-empty list.');
-    else if (ids.some((id) => !Number.isInteger(id) || (id as number) < 1)) v.add('deliveryIds', 'Each delivery id must be a positive whole number.');
+    if (!Array.isArray(ids) || ids.length === 0)
+      v.add('deliveryIds', 'The deliveryIds field must be a non-empty list.');
+    else if (ids.some((id) => !Number.isInteger(id) || (id as number) < 1))
+      v.add('deliveryIds', 'Each delivery id must be a positive whole number.');
     else if (ids.length > 1000) v.add('deliveryIds', 'Too many delivery ids.');
     v.done();
     const wanted = new Set(ids as number[]);
@@ -59,7 +61,8 @@ export function notificationRoutes(ctx: DemoContext): Hono<Env> {
     const v = new Checks();
     const token = v.text('token', body.token, { required: 'The token field is required.', max: 4096 });
     const platform = v.text('platform', body.platform, { required: 'The platform field is required.', max: 20 });
-    if (platform && !['android', 'ios', 'web'].includes(platform)) v.add('platform', 'The platform must be android, ios or web.');
+    if (platform && !['android', 'ios', 'web'].includes(platform))
+      v.add('platform', 'The platform must be android, ios or web.');
     else if (platform === 'web' && token && !parseWebPushSubscription(token, ctx.mode === 'test')) {
       v.add('token', 'A web token must be a push subscription with an https endpoint and its keys.');
     }
@@ -77,7 +80,10 @@ export function notificationRoutes(ctx: DemoContext): Hono<Env> {
     const token = v.text('token', body.token, { required: 'The token field is required.', max: 4096 });
     v.done();
     const list = ctx.store.deviceTokens.get(emp.empId) ?? [];
-    ctx.store.deviceTokens.set(emp.empId, list.filter((t) => t.token !== token));
+    ctx.store.deviceTokens.set(
+      emp.empId,
+      list.filter((t) => t.token !== token),
+    );
     return c.json({ message: 'Device unregistered from notifications.' });
   });
 

@@ -25,9 +25,12 @@ export function settleBank(emp: EmployeeAccount, decision: Decision, adminNote: 
   const b = bankOf(emp);
   const state = str(b.requestStatus).toLowerCase();
   if (state === 'pending') {
-    Object.assign(b, decision === 'approve'
-      ? { requestStatus: 'approved', canEdit: true, canRequestEdit: false, adminNote }
-      : { requestStatus: 'rejected', canEdit: false, canRequestEdit: true, adminNote });
+    Object.assign(
+      b,
+      decision === 'approve'
+        ? { requestStatus: 'approved', canEdit: true, canRequestEdit: false, adminNote }
+        : { requestStatus: 'rejected', canEdit: false, canRequestEdit: true, adminNote },
+    );
     return b;
   }
   if (state === 'submitted') {
@@ -41,11 +44,31 @@ export function settleBank(emp: EmployeeAccount, decision: Decision, adminNote: 
       keep('pendingIfscCode', 'ifscCode');
       keep('pendingUanNumber', 'uanNumber');
       keep('pendingPassbookDocPath', 'passbookDocPath');
-      Object.assign(b, { requestStatus: 'verified', verificationStatus: 'Verified', canEdit: false, canRequestEdit: true, adminNote });
+      Object.assign(b, {
+        requestStatus: 'verified',
+        verificationStatus: 'Verified',
+        canEdit: false,
+        canRequestEdit: true,
+        adminNote,
+      });
     } else {
-      Object.assign(b, { requestStatus: 'rejected', canEdit: false, canRequestEdit: true, adminNote, verificationStatus: b.accountName ? 'Verified' : 'Rejected' });
+      Object.assign(b, {
+        requestStatus: 'rejected',
+        canEdit: false,
+        canRequestEdit: true,
+        adminNote,
+        verificationStatus: b.accountName ? 'Verified' : 'Rejected',
+      });
     }
-    for (const k of ['pendingAccountName', 'pendingBankName', 'pendingBankAccountNumber', 'pendingIfscCode', 'pendingUanNumber', 'pendingPassbookDocPath']) b[k] = '';
+    for (const k of [
+      'pendingAccountName',
+      'pendingBankName',
+      'pendingBankAccountNumber',
+      'pendingIfscCode',
+      'pendingUanNumber',
+      'pendingPassbookDocPath',
+    ])
+      b[k] = '';
     return b;
   }
   refuse(409, `No pending bank detail request for ${emp.empId}.`);
@@ -56,24 +79,33 @@ export function settleIdentity(emp: EmployeeAccount, decision: Decision, adminNo
   const p = emp.profile;
   const state = str(d.requestStatus).toLowerCase();
   if (state === 'pending') {
-    Object.assign(d, decision === 'approve'
-      ? { requestStatus: 'approved', canEdit: true, canRequestEdit: false, adminNote }
-      : { requestStatus: 'rejected', canEdit: false, canRequestEdit: true, adminNote });
+    Object.assign(
+      d,
+      decision === 'approve'
+        ? { requestStatus: 'approved', canEdit: true, canRequestEdit: false, adminNote }
+        : { requestStatus: 'rejected', canEdit: false, canRequestEdit: true, adminNote },
+    );
     return d;
   }
   if (state === 'submitted') {
     if (decision === 'approve') {
       p.aadhaarNumber = d.pendingAadhaarNumber;
       p.panNumber = d.pendingPanNumber;
-      if (d.pendingAadhaarImageAvailable) Object.assign(d, { aadhaarImagePath: d.pendingAadhaarImagePath, aadhaarImageAvailable: true });
-      if (d.pendingPanImageAvailable) Object.assign(d, { panImagePath: d.pendingPanImagePath, panImageAvailable: true });
+      if (d.pendingAadhaarImageAvailable)
+        Object.assign(d, { aadhaarImagePath: d.pendingAadhaarImagePath, aadhaarImageAvailable: true });
+      if (d.pendingPanImageAvailable)
+        Object.assign(d, { panImagePath: d.pendingPanImagePath, panImageAvailable: true });
       Object.assign(d, { requestStatus: 'verified', canEdit: false, canRequestEdit: true, adminNote });
     } else {
       Object.assign(d, { requestStatus: 'rejected', canEdit: false, canRequestEdit: true, adminNote });
     }
     Object.assign(d, {
-      pendingAadhaarNumber: '', pendingPanNumber: '', pendingAadhaarImageAvailable: false, pendingPanImageAvailable: false,
-      pendingAadhaarImagePath: '', pendingPanImagePath: '',
+      pendingAadhaarNumber: '',
+      pendingPanNumber: '',
+      pendingAadhaarImageAvailable: false,
+      pendingPanImageAvailable: false,
+      pendingAadhaarImagePath: '',
+      pendingPanImagePath: '',
     });
     return d;
   }
@@ -117,9 +149,20 @@ export function profileRequestRoutes(ctx: DemoContext): Hono<Env> {
     const b = bankOf(emp);
     if (b.canRequestEdit !== true) {
       const state = str(b.requestStatus).toLowerCase();
-      refuse(409, state === 'pending' ? 'A bank detail edit request is already pending.' : 'A bank detail edit request cannot be sent right now.');
+      refuse(
+        409,
+        state === 'pending'
+          ? 'A bank detail edit request is already pending.'
+          : 'A bank detail edit request cannot be sent right now.',
+      );
     }
-    Object.assign(b, { requestStatus: 'pending', requestNote: note, adminNote: '', canRequestEdit: false, canEdit: false });
+    Object.assign(b, {
+      requestStatus: 'pending',
+      requestNote: note,
+      adminNote: '',
+      canRequestEdit: false,
+      canEdit: false,
+    });
     return c.json(reply(emp, 'Bank edit request submitted.'));
   });
 
@@ -128,11 +171,20 @@ export function profileRequestRoutes(ctx: DemoContext): Hono<Env> {
     const form = formBody(c);
     const b = bankOf(emp);
     const v = new Checks();
-    const accountName = v.text('account_name', form.text('account_name'), { required: 'Account name is required.', max: 120 });
+    const accountName = v.text('account_name', form.text('account_name'), {
+      required: 'Account name is required.',
+      max: 120,
+    });
     const bankName = v.text('bank_name', form.text('bank_name'), { required: 'Bank name is required.', max: 120 });
-    const accountNumber = v.text('bank_account_number', form.text('bank_account_number'), { required: 'Account number is required.', max: 30 });
-    if (accountNumber && !/^\d{9,18}$/.test(accountNumber)) v.add('bank_account_number', 'The account number must have 9 to 18 digits.');
-    const ifsc = v.text('ifsc_code', form.text('ifsc_code'), { required: 'IFSC code is required.', max: 11 }).toUpperCase();
+    const accountNumber = v.text('bank_account_number', form.text('bank_account_number'), {
+      required: 'Account number is required.',
+      max: 30,
+    });
+    if (accountNumber && !/^\d{9,18}$/.test(accountNumber))
+      v.add('bank_account_number', 'The account number must have 9 to 18 digits.');
+    const ifsc = v
+      .text('ifsc_code', form.text('ifsc_code'), { required: 'IFSC code is required.', max: 11 })
+      .toUpperCase();
     if (ifsc && !IFSC.test(ifsc)) v.add('ifsc_code', 'Enter a valid 11-character IFSC code.');
     const uan = v.text('uan_number', form.text('uan_number'), { max: 12 });
     if (uan && !UAN.test(uan)) v.add('uan_number', 'Enter a valid 12-digit UAN number.');
@@ -147,10 +199,18 @@ export function profileRequestRoutes(ctx: DemoContext): Hono<Env> {
         : storeImage(ctx, `bank/${emp.empId}`, passbook);
     }
     Object.assign(b, {
-      pendingAccountName: accountName, pendingBankName: bankName, pendingBankAccountNumber: accountNumber,
-      pendingIfscCode: ifsc, pendingUanNumber: uan, pendingPassbookDocPath: passbookPath,
-      requestStatus: 'submitted', requestNote: note, adminNote: '', verificationStatus: 'Pending Verification',
-      canEdit: false, canRequestEdit: false,
+      pendingAccountName: accountName,
+      pendingBankName: bankName,
+      pendingBankAccountNumber: accountNumber,
+      pendingIfscCode: ifsc,
+      pendingUanNumber: uan,
+      pendingPassbookDocPath: passbookPath,
+      requestStatus: 'submitted',
+      requestNote: note,
+      adminNote: '',
+      verificationStatus: 'Pending Verification',
+      canEdit: false,
+      canRequestEdit: false,
     });
     return c.json(reply(emp, 'Bank details submitted and pending verification.'));
   });
@@ -177,9 +237,20 @@ export function profileRequestRoutes(ctx: DemoContext): Hono<Env> {
     const d = identityOf(emp);
     if (d.canRequestEdit !== true) {
       const state = str(d.requestStatus).toLowerCase();
-      refuse(409, state === 'pending' ? 'An Aadhaar/PAN edit request is already pending.' : 'An Aadhaar/PAN edit request cannot be sent right now.');
+      refuse(
+        409,
+        state === 'pending'
+          ? 'An Aadhaar/PAN edit request is already pending.'
+          : 'An Aadhaar/PAN edit request cannot be sent right now.',
+      );
     }
-    Object.assign(d, { requestStatus: 'pending', requestNote: note, adminNote: '', canRequestEdit: false, canEdit: false });
+    Object.assign(d, {
+      requestStatus: 'pending',
+      requestNote: note,
+      adminNote: '',
+      canRequestEdit: false,
+      canEdit: false,
+    });
     return c.json(reply(emp, 'Aadhaar/PAN edit request submitted.'));
   });
 
@@ -195,9 +266,11 @@ export function profileRequestRoutes(ctx: DemoContext): Hono<Env> {
     const note = v.text('request_note', form.text('request_note'), { max: 500 });
     const aadhaarImage = v.image('aadhaar_image', form.file('aadhaar_image'));
     const panImage = v.image('pan_image', form.file('pan_image'));
-    if (!aadhaar && !pan && !aadhaarImage && !panImage) v.add('aadhaar_number', 'Enter the corrected Aadhaar or PAN details.');
+    if (!aadhaar && !pan && !aadhaarImage && !panImage)
+      v.add('aadhaar_number', 'Enter the corrected Aadhaar or PAN details.');
     v.done();
-    if (d.canEdit !== true) refuse(403, 'Aadhaar/PAN details are locked. Request edit access before submitting corrections.');
+    if (d.canEdit !== true)
+      refuse(403, 'Aadhaar/PAN details are locked. Request edit access before submitting corrections.');
     Object.assign(d, {
       pendingAadhaarNumber: aadhaar || str(emp.profile.aadhaarNumber),
       pendingPanNumber: pan || str(emp.profile.panNumber),
@@ -205,7 +278,11 @@ export function profileRequestRoutes(ctx: DemoContext): Hono<Env> {
       pendingPanImageAvailable: Boolean(panImage),
       pendingAadhaarImagePath: aadhaarImage ? storeImage(ctx, `identity/${emp.empId}`, aadhaarImage) : '',
       pendingPanImagePath: panImage ? storeImage(ctx, `identity/${emp.empId}`, panImage) : '',
-      requestStatus: 'submitted', requestNote: note, adminNote: '', canEdit: false, canRequestEdit: false,
+      requestStatus: 'submitted',
+      requestNote: note,
+      adminNote: '',
+      canEdit: false,
+      canRequestEdit: false,
     });
     return c.json(reply(emp, 'Aadhaar/PAN changes submitted for verification.'));
   });
@@ -222,24 +299,42 @@ export function profileRequestRoutes(ctx: DemoContext): Hono<Env> {
     const form = formBody(c);
     if (!emp.idCardEnabled) refuse(403, 'The ID Card feature is not enabled for this employee.');
     const existing = store.idCards.get(emp.empId);
-    if (existing) refuse(409, 'Your ID card order has already been submitted.', { submission: idCardJson(store, existing) });
+    if (existing)
+      refuse(409, 'Your ID card order has already been submitted.', { submission: idCardJson(store, existing) });
     const v = new Checks();
     const fullName = v.text('fullName', form.text('fullName'), { required: 'The full name is required.', max: 120 });
-    const designation = v.text('designation', form.text('designation'), { required: 'The designation is required.', max: 120 });
+    const designation = v.text('designation', form.text('designation'), {
+      required: 'The designation is required.',
+      max: 120,
+    });
     v.text('dateOfBirth', form.text('dateOfBirth'), { max: 10 });
     const bloodGroup = v.text('bloodGroup', form.text('bloodGroup'), { required: 'The blood group is required.' });
     if (bloodGroup && !BLOOD_GROUPS.includes(bloodGroup)) v.add('bloodGroup', 'Choose a valid blood group.');
     const phone = v.text('phone', form.text('phone'), { required: 'The phone number is required.' });
     if (phone && !/^[0-9]{10}$/.test(phone)) v.add('phone', 'Enter exactly 10 digits.');
-    const emergency = v.text('emergencyContact', form.text('emergencyContact'), { required: 'The emergency contact is required.' });
+    const emergency = v.text('emergencyContact', form.text('emergencyContact'), {
+      required: 'The emergency contact is required.',
+    });
     if (emergency && !/^[0-9]{10}$/.test(emergency)) v.add('emergencyContact', 'Enter exactly 10 digits.');
-    const homeAddress = v.text('homeAddress', form.text('homeAddress'), { required: 'The home address is required.', max: 500 });
+    const homeAddress = v.text('homeAddress', form.text('homeAddress'), {
+      required: 'The home address is required.',
+      max: 500,
+    });
     const photo = v.image('photo', form.file('photo'), 'Please upload a passport-size photo.');
     v.done();
     const order: IdCardOrder = {
-      id: store.nextId('id-card', 601), empId: emp.empId, fullName, designation, bloodGroup, phone,
-      emergencyContact: emergency, homeAddress, photoPath: storeImage(ctx, `id-cards/${emp.empId}`, photo!),
-      status: 'pending', adminNote: '', submittedAt: store.now(),
+      id: store.nextId('id-card', 601),
+      empId: emp.empId,
+      fullName,
+      designation,
+      bloodGroup,
+      phone,
+      emergencyContact: emergency,
+      homeAddress,
+      photoPath: storeImage(ctx, `id-cards/${emp.empId}`, photo!),
+      status: 'pending',
+      adminNote: '',
+      submittedAt: store.now(),
     };
     store.idCards.set(emp.empId, order);
     return c.json({ message: 'ID card submitted.', submission: idCardJson(store, order) }, 201);
@@ -247,4 +342,3 @@ export function profileRequestRoutes(ctx: DemoContext): Hono<Env> {
 
   return r;
 }
-

@@ -90,7 +90,9 @@ export function assertOneWay(rules) {
   const visit = (type, path) => {
     if (state.get(type) === 'done') return;
     if (state.get(type) === 'open') {
-      throw new Error(`Allowed imports go round in a circle: ${[...path.slice(path.indexOf(type)), type].join(' -> ')}`);
+      throw new Error(
+        `Allowed imports go round in a circle: ${[...path.slice(path.indexOf(type)), type].join(' -> ')}`,
+      );
     }
     state.set(type, 'open');
     for (const to of allowed.get(type) ?? []) visit(to, [...path, type]);

@@ -35,7 +35,11 @@ describe('import circles', () => {
   it.each<{ what: string; files: Record<string, string>; found: string[] }>([
     {
       what: 'a circle of three, named file by file',
-      files: { 'a.ts': "import { b } from './b';", 'b.ts': "import { c } from './sub/c';", 'sub/c.ts': "import { a } from '../a';" },
+      files: {
+        'a.ts': "import { b } from './b';",
+        'b.ts': "import { c } from './sub/c';",
+        'sub/c.ts': "import { a } from '../a';",
+      },
       found: ['Import circle: a.ts -> b.ts -> sub/c.ts -> a.ts. One side must stop importing the other.'],
     },
     {
@@ -50,7 +54,11 @@ describe('import circles', () => {
     },
     {
       what: 'one-way imports, packages and a shared leaf',
-      files: { 'a.ts': "import { b } from './b'; import { c } from './c'; import React from 'react';", 'b.ts': "import { c } from './c';", 'c.ts': 'export const c = 1;' },
+      files: {
+        'a.ts': "import { b } from './b'; import { c } from './c'; import React from 'react';",
+        'b.ts': "import { c } from './c';",
+        'c.ts': 'export const c = 1;',
+      },
       found: [],
     },
   ])('$what', async ({ files, found }) => {
@@ -68,7 +76,11 @@ describe('allowed folder imports', () => {
     ];
     expect(assertOneWay(oneWay)).toBe(oneWay);
     expect(() =>
-      assertOneWay([...oneWay, { from: 'attendance', allow: ['ui', 'notifications'] }, { from: 'notifications', allow: ['attendance'] }]),
+      assertOneWay([
+        ...oneWay,
+        { from: 'attendance', allow: ['ui', 'notifications'] },
+        { from: 'notifications', allow: ['attendance'] },
+      ]),
     ).toThrow('Allowed imports go round in a circle: attendance -> notifications -> attendance');
   });
 });

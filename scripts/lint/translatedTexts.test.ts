@@ -38,9 +38,15 @@ describe('texts left out of the catalogue', { timeout: 60_000 }, () => {
     ['a component’s title', `export const A = () => <Card title="My Attendance" />;`],
     ['a choice inside JSX', `export const A = ({ busy }: { busy: boolean }) => <p>{busy ? 'Saving...' : 'Save'}</p>;`],
     ['a snack bar', `export function f() { show('Attendance saved.'); }`],
-    ['a state’s message', `export class S { error: string | null = null; fail() { this.error = 'No internet connection.'; } }`],
+    [
+      'a state’s message',
+      `export class S { error: string | null = null; fail() { this.error = 'No internet connection.'; } }`,
+    ],
     ['a sentence built from pieces', 'export const line = (name: string) => `Welcome back, ${name}`;'],
-    ['a failure’s words for the reader', `export const f = (reply: unknown) => failure(reply, 'Unable to sync tracking status right now.');`],
+    [
+      'a failure’s words for the reader',
+      `export const f = (reply: unknown) => failure(reply, 'Unable to sync tracking status right now.');`,
+    ],
   ])('%s is refused', async (_, code) => {
     expect(await unlocalised(prelude + code)).toBe(1);
   });

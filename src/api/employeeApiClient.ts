@@ -23,7 +23,9 @@ export class EmployeeApiClient extends withHistoryCalls(
         withBankCalls(
           withPushCalls(
             withTrackingCalls(
-              withFieldCalls(withHomeCalls(withNotificationCalls(withAttendanceCalls(withProfileCalls(EmployeeApiClientFrame))))),
+              withFieldCalls(
+                withHomeCalls(withNotificationCalls(withAttendanceCalls(withProfileCalls(EmployeeApiClientFrame)))),
+              ),
             ),
           ),
         ),

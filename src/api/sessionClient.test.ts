@@ -42,7 +42,15 @@ const calls: Record<Exclude<keyof Client, 'idCardPhotoHeaders'>, (c: Client) => 
     c.teTrackerCheckIn({ locationType: 'branch', branchId: 'B1', photo: file, kms: 1, latitude: 1, longitude: 2 }),
   siteVisitRequests: (c) => c.siteVisitRequests(),
   submitSiteVisit: (c) =>
-    c.submitSiteVisit({ approvedBy: 'a', photo: file, reason: 'r', siteLocation: 's', latitude: 1, longitude: 2, now: new Date() }),
+    c.submitSiteVisit({
+      approvedBy: 'a',
+      photo: file,
+      reason: 'r',
+      siteLocation: 's',
+      latitude: 1,
+      longitude: 2,
+      now: new Date(),
+    }),
   notifications: (c) => c.notifications(),
   markNotificationsRead: (c) => c.markNotificationsRead([1]),
   updateProfile: (c) =>

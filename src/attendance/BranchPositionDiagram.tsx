@@ -43,7 +43,14 @@ export const BranchPositionDiagram = memo(function BranchPositionDiagram(props: 
       {l.offScale ? (
         <line x1={c} y1={c} x2={l.point.x} y2={l.point.y} stroke={colour} strokeWidth={1.5} strokeDasharray="2 3" />
       ) : null}
-      <circle cx={l.point.x} cy={l.point.y} r={diagramMarkerRadius - 2} fill={colour} stroke="#FFFFFF" strokeWidth={2} />
+      <circle
+        cx={l.point.x}
+        cy={l.point.y}
+        r={diagramMarkerRadius - 2}
+        fill={colour}
+        stroke="#FFFFFF"
+        strokeWidth={2}
+      />
       <NorthMark box={l.northMark} />
     </svg>
   );
@@ -55,7 +62,9 @@ function NorthMark({ box }: { box: { x: number; y: number; width: number; height
   const arrowH = box.height * 0.36;
   return (
     <g aria-hidden="true" fill="#66736A">
-      <path d={`M${mid} ${box.y} L${box.x + box.width * 0.85} ${box.y + arrowH} L${box.x + box.width * 0.15} ${box.y + arrowH} Z`} />
+      <path
+        d={`M${mid} ${box.y} L${box.x + box.width * 0.85} ${box.y + arrowH} L${box.x + box.width * 0.15} ${box.y + arrowH} Z`}
+      />
       <text x={mid} y={box.y + box.height} textAnchor="middle" fontSize={box.height * 0.6} fontWeight={700}>
         N
       </text>

@@ -150,7 +150,11 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
       return this.submitAttendance('/attendance/check-out', checkOutFailed, upload);
     }
 
-    private async submitAttendance(path: string, fallback: MessageDescriptor, s: AttendanceUpload): Promise<AttendanceRecord> {
+    private async submitAttendance(
+      path: string,
+      fallback: MessageDescriptor,
+      s: AttendanceUpload,
+    ): Promise<AttendanceRecord> {
       const reply = await this.send({
         method: 'POST',
         path,
@@ -199,8 +203,7 @@ export function withAttendanceCalls<TBase extends FrameConstructor>(Base: TBase)
         },
         timeoutMs: latestLimitMs,
       });
-      if (!reply.ok)
-        throw serverFailure(reply, this.buildApiException(reply.payload, i18n._(loadFailed)));
+      if (!reply.ok) throw serverFailure(reply, this.buildApiException(reply.payload, i18n._(loadFailed)));
       const attendance = reply.payload['attendance'];
       if (isJsonObject(attendance)) return noteServerClockOf(AttendanceRecord.fromJson(attendance));
       // "No attendance" is said by null, or by a JSON object that leaves the key out; anything

@@ -61,7 +61,11 @@ export function attendanceMoment(
     case 1:
       return { day: 'tomorrow', time, date: '' };
     default:
-      return { day: 'other', time, date: formatIsoDate(`${pad(moment.year, 4)}-${pad(moment.month)}-${pad(moment.day)}`) };
+      return {
+        day: 'other',
+        time,
+        date: formatIsoDate(`${pad(moment.year, 4)}-${pad(moment.month)}-${pad(moment.day)}`),
+      };
   }
 }
 

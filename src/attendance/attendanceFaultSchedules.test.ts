@@ -79,7 +79,7 @@ const lookupFaults: Fault[] = [
 
 function scheduleFor(seed: number): Fault[] {
   const next = random(seed);
-  const pick = <T,>(list: T[]) => list[Math.floor(next() * list.length)]!;
+  const pick = <T>(list: T[]) => list[Math.floor(next() * list.length)]!;
   const faults: Fault[] = [];
   const count = Math.floor(next() * 4);
   for (let i = 0; i < count; i++) {

@@ -56,9 +56,7 @@ export class AttendanceLocationFlow {
     host.dispatch({ type: 'positionLocating' });
     try {
       if (!(await geo.isLocationServiceEnabled())) {
-        return this.failed(
-          attendanceNotice(servicesOff, { locationSettings: true, fromPosition: true }),
-        );
+        return this.failed(attendanceNotice(servicesOff, { locationSettings: true, fromPosition: true }));
       }
       let permission = await geo.checkPermission();
       if (permission === 'denied') permission = await geo.requestPermission();

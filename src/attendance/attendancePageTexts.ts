@@ -54,7 +54,8 @@ export function captureButtonTextFor(day: AttendanceDay, phase: AttendancePhase)
       return t`Saving attendance...`;
     case 'loading':
     case 'sendingStored':
-      if (phase.kind === 'loading' ? phase.sendingStored : phase.by === 'opening') return t`Sending saved attendance...`;
+      if (phase.kind === 'loading' ? phase.sendingStored : phase.by === 'opening')
+        return t`Sending saved attendance...`;
       break;
     case 'ready':
     case 'failed':

@@ -214,7 +214,8 @@ describe('a store with no room', () => {
   it('ends the attempt before anything is sent, leaving an earlier stored attempt alone', async () => {
     await PendingAttendanceService.save(attempt({ submissionId: 'older' }));
     const setPref = p.prefs.set.bind(p.prefs);
-    p.prefs.set = (k, v) => (k === key ? Promise.reject(new DOMException('full', 'QuotaExceededError')) : setPref(k, v));
+    p.prefs.set = (k, v) =>
+      k === key ? Promise.reject(new DOMException('full', 'QuotaExceededError')) : setPref(k, v);
     const outcome = await settle(submitter().submit(attempt()));
     expect(outcome.kind).toBe('storageFull');
     expect(p.http.requests).toEqual([]);

@@ -83,8 +83,10 @@ let otherContexts: BroadcastChannel | null | undefined;
 function channelToOtherContexts(): BroadcastChannel | null {
   if (otherContexts !== undefined) return otherContexts;
   const scope = globalThis as { window?: unknown; registration?: unknown; clients?: unknown };
-  const browserContext = scope.window !== undefined || (scope.registration !== undefined && scope.clients !== undefined);
-  otherContexts = browserContext && typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(otherContextsChannel) : null;
+  const browserContext =
+    scope.window !== undefined || (scope.registration !== undefined && scope.clients !== undefined);
+  otherContexts =
+    browserContext && typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(otherContextsChannel) : null;
   if (otherContexts) {
     otherContexts.onmessage = (event: MessageEvent<unknown>) => {
       const { submissionId, state } = (event.data ?? {}) as { submissionId?: unknown; state?: unknown };
@@ -135,7 +137,9 @@ export function isStorageFullError(error: unknown): boolean {
   // 22 and 1014 are the older browsers' codes for the same error.
   if (e.name === 'QuotaExceededError' || e.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e.code === 22 || e.code === 1014)
     return true;
-  return /quota ?exceeded|no space left|enospc|disk (is )?full|storage (is )?full|sqlite_full/i.test(String(e.message ?? ''));
+  return /quota ?exceeded|no space left|enospc|disk (is )?full|storage (is )?full|sqlite_full/i.test(
+    String(e.message ?? ''),
+  );
 }
 
 /** The phone's clock against the server's, from the time the server wrote on a new submission. */

@@ -687,7 +687,9 @@ describe('location fetch', () => {
     const near = { latitude: branch.latitude + 330 / 111_320, longitude: branch.longitude };
     p.geolocation.getCurrentPosition = async () => fakePosition({ ...near, accuracy: 120 });
     const doubts: Array<string | undefined> = [];
-    h.state.subscribe(() => doubts.push(positionCardTexts(h.state.employee, h.state.position, h.state.refiningFix)?.doubt));
+    h.state.subscribe(() =>
+      doubts.push(positionCardTexts(h.state.employee, h.state.position, h.state.refiningFix)?.doubt),
+    );
     await run(h.state.refreshAttendanceLocation());
     expect(doubts).toContain('Location is not precise yet (± 120 m). Stay still or move near a window.');
     const ended = positionCardTexts(h.state.employee, h.state.position, h.state.refiningFix)!;
@@ -1229,11 +1231,20 @@ describe('a success reply that cannot be read settles nothing', () => {
     stored: true,
     retryScheduled: true,
     message: undefined,
-    outbox: expect.stringMatching(/^(Not sent yet|Sent, but the server does not show it yet)\b.*It stays saved on this phone/),
+    outbox: expect.stringMatching(
+      /^(Not sent yet|Sent, but the server does not show it yet)\b.*It stays saved on this phone/,
+    ),
     tryAgain: false,
     closed: false,
   };
-  const marked = { stored: false, retryScheduled: false, message: undefined, outbox: null, tryAgain: false, closed: true };
+  const marked = {
+    stored: false,
+    retryScheduled: false,
+    message: undefined,
+    outbox: null,
+    tryAgain: false,
+    closed: true,
+  };
 
   /** The plain day's load and the lookups by submission id, each with its own replies. */
   function serve(day: ScriptedReply, lookups: ScriptedReply[], lastLookup: ScriptedReply = lookups.at(-1)!) {

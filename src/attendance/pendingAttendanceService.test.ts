@@ -148,7 +148,7 @@ describe('save, read and clear', () => {
 });
 
 describe('across sessions', () => {
-  it('a new session keeps and schedules its own employee\'s attempt and drops another\'s', async () => {
+  it("a new session keeps and schedules its own employee's attempt and drops another's", async () => {
     await PendingAttendanceService.save(submission({ empId: 'EMP1001' }));
     await PendingAttendanceService.adoptForEmployee('EMP1001');
     expect(p.prefs.data.has(key)).toBe(true);

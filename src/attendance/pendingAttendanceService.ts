@@ -4,7 +4,12 @@ import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { WorkSchedulerService } from '../notifications/workSchedulerService';
 import { AttendanceNotificationService } from '../notifications/attendanceNotificationService';
 import { platform } from '../platform';
-import { bindAttendanceCalls, withAttendanceCalls, type AttendanceApi, type AttendanceSession } from './attendanceCalls';
+import {
+  bindAttendanceCalls,
+  withAttendanceCalls,
+  type AttendanceApi,
+  type AttendanceSession,
+} from './attendanceCalls';
 import { AttendanceSubmitter, submissionOutcomeTable } from './attendanceSubmission';
 import { PendingAttendanceSubmission } from './pendingAttendanceSubmission';
 import { ExpiredAttempts, lookUpExpiredAttempt } from './attendanceOutbox';
@@ -224,7 +229,8 @@ export class PendingAttendanceService {
     try {
       // Signed out during the run: the failure is not told to whoever uses the phone next.
       const runToken = token;
-      if (runToken) await AttendanceNotificationService.showAttendanceFailure(() => EmployeeSessionStore.holdsToken(runToken));
+      if (runToken)
+        await AttendanceNotificationService.showAttendanceFailure(() => EmployeeSessionStore.holdsToken(runToken));
     } catch {
       // The notice is best effort; the entry stays for the next attempt either way.
     }

@@ -35,10 +35,34 @@ describe('position accuracy', () => {
 describe('when the search for a better fix ends in doubt', () => {
   it.each([
     // distance, radius, accuracy, inside
-    [330, 350, 120, true, 'Counted as inside: the best fix puts you 20 m within the 350 m radius, but it may be off by up to 120 m.'],
-    [385, 350, 90, false, 'Counted as outside: the best fix puts you 35 m beyond the 350 m radius, but it may be off by up to 90 m.'],
-    [350.2, 350, 40, true, 'Counted as inside: the best fix puts you right on the edge of the 350 m radius, but it may be off by up to 40 m.'],
-    [900, 300, 1500, false, 'Counted as outside: the best fix puts you 600 m beyond the 300 m radius, but it may be off by up to 1.50 km.'],
+    [
+      330,
+      350,
+      120,
+      true,
+      'Counted as inside: the best fix puts you 20 m within the 350 m radius, but it may be off by up to 120 m.',
+    ],
+    [
+      385,
+      350,
+      90,
+      false,
+      'Counted as outside: the best fix puts you 35 m beyond the 350 m radius, but it may be off by up to 90 m.',
+    ],
+    [
+      350.2,
+      350,
+      40,
+      true,
+      'Counted as inside: the best fix puts you right on the edge of the 350 m radius, but it may be off by up to 40 m.',
+    ],
+    [
+      900,
+      300,
+      1500,
+      false,
+      'Counted as outside: the best fix puts you 600 m beyond the 300 m radius, but it may be off by up to 1.50 km.',
+    ],
   ])('%s m of %s m, ± %s m, inside %s', (d, r, a, inside, text) => {
     expect(decidedUncertainVerdictText(d, r, a, inside)).toBe(text);
     expect(text).not.toMatch(/yet/);
@@ -164,7 +188,12 @@ describe('refining a loose fix', () => {
     ['a failing request ends the search with what is known', fix(85), async () => Promise.reject(new Error('off')), 1],
   ])('%s', async (_name, first, next, calls) => {
     let n = 0;
-    const best = await refineUncertainFix(first, uncertain, () => (n++, next()), () => 0);
+    const best = await refineUncertainFix(
+      first,
+      uncertain,
+      () => (n++, next()),
+      () => 0,
+    );
     expect(best).toBe(first);
     expect(n).toBe(calls);
   });
@@ -172,7 +201,12 @@ describe('refining a loose fix', () => {
   it('gives up when its window has passed, whatever is left of its tries', async () => {
     let t = 0;
     let n = 0;
-    const best = await refineUncertainFix(fix(85), uncertain, async () => ((t += 7000), n++, fix(70)), () => t);
+    const best = await refineUncertainFix(
+      fix(85),
+      uncertain,
+      async () => ((t += 7000), n++, fix(70)),
+      () => t,
+    );
     expect(n).toBe(1);
     expect(best.accuracy).toBe(70);
   });

@@ -273,7 +273,11 @@ describe('the Android background runner', () => {
       'velmora_work_registrations_v1',
       JSON.stringify([registration('attendanceRetryOneOff', 'attendanceRetryBackground', 'oneOff', Date.now() - 1000)]),
     );
-    await demo.control('POST', '/faults', { method: 'POST', path: '/api/attendance/check-in', mode: 'store-then-drop' });
+    await demo.control('POST', '/faults', {
+      method: 'POST',
+      path: '/api/attendance/check-in',
+      mode: 'store-then-drop',
+    });
 
     await phone.run();
 

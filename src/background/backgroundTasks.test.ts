@@ -91,7 +91,11 @@ describe('the dispatcher', () => {
     await BackgroundSyncService.scheduleImmediateSync();
     await p.clock.advance(5000);
     expect(await p.workScheduler.runDue()).toEqual([
-      { uniqueName: 'adminNotificationBackgroundOneOffSync', taskName: 'adminNotificationBackgroundSync', result: true },
+      {
+        uniqueName: 'adminNotificationBackgroundOneOffSync',
+        taskName: 'adminNotificationBackgroundSync',
+        result: true,
+      },
     ]);
     await p.clock.advance(0);
     expect([...p.workScheduler.oneOff.values()].map((w) => w.initialDelaySeconds)).toEqual([15]);

@@ -37,7 +37,11 @@ export function precacheManifest(): { version: string; files: string[] } | null 
  * network fails. Anything else (the API, the probe) is left alone. A file that fails to download
  * is tried again next time.
  */
-export function installPrecache(scope: PrecacheScope, manifest = precacheManifest(), caches: CacheStorage = globalThis.caches): void {
+export function installPrecache(
+  scope: PrecacheScope,
+  manifest = precacheManifest(),
+  caches: CacheStorage = globalThis.caches,
+): void {
   if (!manifest || !caches) return;
   const name = `${prefix}${manifest.version}`;
   const files = new Set(manifest.files);
@@ -57,7 +61,9 @@ export function installPrecache(scope: PrecacheScope, manifest = precacheManifes
     event.waitUntil(
       caches
         .keys()
-        .then((keys) => Promise.all(keys.filter((k) => k.startsWith(prefix) && k !== name).map((k) => caches.delete(k))))
+        .then((keys) =>
+          Promise.all(keys.filter((k) => k.startsWith(prefix) && k !== name).map((k) => caches.delete(k))),
+        )
         .catch(() => undefined),
     );
   });
@@ -77,9 +83,7 @@ export function installPrecache(scope: PrecacheScope, manifest = precacheManifes
       return;
     }
     if (!files.has(url.pathname)) return;
-    event.respondWith(
-      caches.match(url.pathname, { cacheName: name }).then((kept) => kept ?? fetch(request)),
-    );
+    event.respondWith(caches.match(url.pathname, { cacheName: name }).then((kept) => kept ?? fetch(request)));
   });
 }
 

@@ -126,7 +126,11 @@ describe('notifications through the service worker', () => {
       setTimeout: (fire: () => void, ms: number) => (held.push({ ms, fire }), { id: held.length }),
       clearTimeout: () => undefined,
     });
-    const stuck = new WebNotifications({ registration: () => new Promise(() => undefined) }, manual, 'velmora_notifications_stuck');
+    const stuck = new WebNotifications(
+      { registration: () => new Promise(() => undefined) },
+      manual,
+      'velmora_notifications_stuck',
+    );
     const shown = stuck.show({ id: 2027, title: 'Attendance marking failed', body: 'x', presentation });
     await new Promise((r) => setTimeout(r, 50));
     expect(await Promise.race([shown, Promise.resolve('waiting')])).toBe('waiting');
@@ -241,14 +245,23 @@ describe('background work in the service worker', () => {
 
 describe('a run and the limit of the event that woke the worker', () => {
   // A scheduler running in this page with its own database, so the test drives its loop directly.
-  const local = new WebWorkScheduler({ registration: () => Promise.reject(new Error('none')) }, clock, 'velmora_work_limits');
+  const local = new WebWorkScheduler(
+    { registration: () => Promise.reject(new Error('none')) },
+    clock,
+    'velmora_work_limits',
+  );
   const db = new Database('velmora_work_limits', ['work', 'runs']);
   const ran: string[] = [];
   local.executeTask(async (taskName) => (ran.push(taskName), true));
   const claimBy = async (uniqueName: string, runningUntil: number) => {
     const work = (await db.get<StoredWork>('work', uniqueName))!;
     const now = clock.now().getTime();
-    await db.put('work', uniqueName, { ...work, runId: 'elsewhere', runningSince: now - 200_000, runningUntil: now + runningUntil });
+    await db.put('work', uniqueName, {
+      ...work,
+      runId: 'elsewhere',
+      runningSince: now - 200_000,
+      runningUntil: now + runningUntil,
+    });
   };
 
   it('starts no run that could outlast the event, and takes up a claim only once its event is over', async () => {

@@ -48,7 +48,12 @@ describe('the background runner', () => {
   });
 
   it.each<[string, { pages: number; registrations: number }, Partial<SyncEventLike>, string]>([
-    ['with no page open and the chain going on, it fails so the browser retries it', { pages: 0, registrations: 2 }, {}, 'rejected'],
+    [
+      'with no page open and the chain going on, it fails so the browser retries it',
+      { pages: 0, registrations: 2 },
+      {},
+      'rejected',
+    ],
     ['on its last chance it ends as done', { pages: 0, registrations: 2 }, { lastChance: true }, 'fulfilled'],
     ['with a page open (its timers wake the worker) it is done', { pages: 1, registrations: 2 }, {}, 'fulfilled'],
     ['signed out (nothing registered) it is done', { pages: 0, registrations: 0 }, {}, 'fulfilled'],

@@ -16,7 +16,8 @@ export class ApiException extends Error {
   constructor(text: DisplayText) {
     super(typeof text === 'string' ? text : '');
     this.text = text;
-    if (typeof text !== 'string') Object.defineProperty(this, 'message', { get: () => displayText(text), configurable: true });
+    if (typeof text !== 'string')
+      Object.defineProperty(this, 'message', { get: () => displayText(text), configurable: true });
   }
 }
 
@@ -85,5 +86,7 @@ export function isSessionExpiredMessage(message: string): boolean {
 
 /** Whether a failure means the session is over, whatever language its words are in. */
 export function isSessionExpiredError(error: unknown): error is ApiException {
-  return error instanceof ApiException && (error.text === sessionExpiredMessage || isSessionExpiredMessage(error.message));
+  return (
+    error instanceof ApiException && (error.text === sessionExpiredMessage || isSessionExpiredMessage(error.message))
+  );
 }

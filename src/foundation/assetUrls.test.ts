@@ -119,7 +119,12 @@ describe('host checks', () => {
 
 describe('resolveAssetUrls', () => {
   it.each<[string, string, string, string[]]>([
-    ['https://hr.example.com/api', 'storage/a.jpg', ' storage/b.jpg ', ['https://hr.example.com/storage/a.jpg', 'https://hr.example.com/storage/b.jpg']],
+    [
+      'https://hr.example.com/api',
+      'storage/a.jpg',
+      ' storage/b.jpg ',
+      ['https://hr.example.com/storage/a.jpg', 'https://hr.example.com/storage/b.jpg'],
+    ],
     ['https://hr.example.com/api', '', '/storage/b.jpg', ['https://hr.example.com/storage/b.jpg']],
     ['https://host/hr/api', '', 'storage/b.jpg', ['https://host/hr/storage/b.jpg']],
   ])('with base %s resolves %j and %j against the server', (base, primary, secondary, expected) => {

@@ -7,7 +7,13 @@ import { createFakePlatform } from '../platform/testing';
 import { SystemClock } from '../platform/web/clock';
 import { FetchHttpClient } from '../platform/web/http';
 import { ApiConfig } from './apiConfig';
-import { ApiException, FormatException, PasswordSetupRequiredException, TimeoutException, isSessionExpiredError } from './apiException';
+import {
+  ApiException,
+  FormatException,
+  PasswordSetupRequiredException,
+  TimeoutException,
+  isSessionExpiredError,
+} from './apiException';
 import { setBuildConfig } from './buildConfig';
 import { AppUpdateInfo, EmployeeApiClientFrame, buildApiException, decodeBody } from './employeeApiClient';
 import { chooseLanguage } from './language';
@@ -92,7 +98,11 @@ describe('request frame', () => {
   it('spells the password confirmation with an underscore', async () => {
     reply = { body: '{}' };
     await expect(client.changePassword('a', 'b', 'c', 't')).resolves.toBe('Password updated successfully.');
-    expect(JSON.parse(seen[0]!.body)).toEqual({ currentPassword: 'a', newPassword: 'b', newPassword_confirmation: 'c' });
+    expect(JSON.parse(seen[0]!.body)).toEqual({
+      currentPassword: 'a',
+      newPassword: 'b',
+      newPassword_confirmation: 'c',
+    });
   });
 
   it('puts query parameters on the URL and adds no "?" for none', async () => {
@@ -110,19 +120,43 @@ describe('request frame', () => {
 
 describe('failure replies', () => {
   it.each<[string, Reply, string]>([
-    ['401 Unauthenticated.', { status: 401, body: '{"message":"Unauthenticated."}' }, 'Your session expired. Please sign in again.'],
-    ['login again anywhere', { status: 403, body: '{"message":"Token gone, please LOGIN AGAIN now"}' }, 'Your session expired. Please sign in again.'],
-    ['unauthorized inside a sentence', { status: 403, body: '{"message":"You are unauthorized to do this"}' }, 'You are unauthorized to do this'],
+    [
+      '401 Unauthenticated.',
+      { status: 401, body: '{"message":"Unauthenticated."}' },
+      'Your session expired. Please sign in again.',
+    ],
+    [
+      'login again anywhere',
+      { status: 403, body: '{"message":"Token gone, please LOGIN AGAIN now"}' },
+      'Your session expired. Please sign in again.',
+    ],
+    [
+      'unauthorized inside a sentence',
+      { status: 403, body: '{"message":"You are unauthorized to do this"}' },
+      'You are unauthorized to do this',
+    ],
     ['untrimmed message kept', { status: 422, body: '{"message":"  Bad input  "}' }, '  Bad input  '],
-    ['empty message, then errors', { status: 422, body: '{"message":"","errors":{"branchId":["Branch ID is required."]}}' }, 'Branch ID is required.'],
+    [
+      'empty message, then errors',
+      { status: 422, body: '{"message":"","errors":{"branchId":["Branch ID is required."]}}' },
+      'Branch ID is required.',
+    ],
     ['first non-empty error array', { status: 422, body: '{"errors":{"a":[],"b":["x","y"]}}' }, 'x'],
     ['non-string message skipped', { status: 422, body: '{"message":{"x":1},"errors":{"a":[7]}}' }, '7'],
-    ['HTML error page', { status: 500, body: '<html><body>Bad gateway</body></html>', type: 'text/html' }, 'Unable to sign in right now.'],
+    [
+      'HTML error page',
+      { status: 500, body: '<html><body>Bad gateway</body></html>', type: 'text/html' },
+      'Unable to sign in right now.',
+    ],
     ['401 with no message', { status: 401, body: '' }, 'Unable to sign in right now.'],
-    ['errors in the reply\'s key order', { status: 422, body: '{"errors":{"zeta":["first"],"1":["second"]}}' }, 'first'],
+    ["errors in the reply's key order", { status: 422, body: '{"errors":{"zeta":["first"],"1":["second"]}}' }, 'first'],
     ['a null first error skipped', { status: 422, body: '{"errors":{"a":[null,"  ","x"]}}' }, 'x'],
     ['object errors skipped for the next key', { status: 422, body: '{"errors":{"a":[{"m":1}],"b":["y"]}}' }, 'y'],
-    ['no usable error text', { status: 422, body: '{"errors":{"a":[{"m":1}],"b":[null]}}' }, 'Unable to sign in right now.'],
+    [
+      'no usable error text',
+      { status: 422, body: '{"errors":{"a":[{"m":1}],"b":[null]}}' },
+      'Unable to sign in right now.',
+    ],
   ])('%s', async (_name, r, message) => {
     reply = r;
     const failure = await client.login('b', 'e', { password: 'p' }).catch((e: unknown) => e);
@@ -131,12 +165,42 @@ describe('failure replies', () => {
   });
 
   it.each<[string, () => Promise<unknown>, Reply, string]>([
-    ['empty 401 on a bearer call', () => client.profile('t'), { status: 401, body: '' }, 'Your session expired. Please sign in again.'],
-    ['401 HTML page on a bearer call', () => client.changePassword('a', 'b', 'b', 't'), { status: 401, body: '<html></html>', type: 'text/html' }, 'Your session expired. Please sign in again.'],
-    ['401 with its own message', () => client.profile('t'), { status: 401, body: '{"message":"Account suspended."}' }, 'Account suspended.'],
-    ['401 with validation text', () => client.logout('t'), { status: 401, body: '{"errors":{"token":["Token revoked by admin."]}}' }, 'Token revoked by admin.'],
-    ['empty 401 to the update check', () => client.appUpdate(), { status: 401, body: '' }, 'Unable to check for app updates right now.'],
-    ['empty 403 on a bearer call', () => client.profile('t'), { status: 403, body: '' }, 'Unable to restore your session right now.'],
+    [
+      'empty 401 on a bearer call',
+      () => client.profile('t'),
+      { status: 401, body: '' },
+      'Your session expired. Please sign in again.',
+    ],
+    [
+      '401 HTML page on a bearer call',
+      () => client.changePassword('a', 'b', 'b', 't'),
+      { status: 401, body: '<html></html>', type: 'text/html' },
+      'Your session expired. Please sign in again.',
+    ],
+    [
+      '401 with its own message',
+      () => client.profile('t'),
+      { status: 401, body: '{"message":"Account suspended."}' },
+      'Account suspended.',
+    ],
+    [
+      '401 with validation text',
+      () => client.logout('t'),
+      { status: 401, body: '{"errors":{"token":["Token revoked by admin."]}}' },
+      'Token revoked by admin.',
+    ],
+    [
+      'empty 401 to the update check',
+      () => client.appUpdate(),
+      { status: 401, body: '' },
+      'Unable to check for app updates right now.',
+    ],
+    [
+      'empty 403 on a bearer call',
+      () => client.profile('t'),
+      { status: 403, body: '' },
+      'Unable to restore your session right now.',
+    ],
   ])('%s', async (_name, call, r, message) => {
     reply = r;
     const failure = await call().catch((e: unknown) => e);
@@ -192,9 +256,7 @@ describe('time limits', () => {
   it('fires the call limit as a TimeoutException', async () => {
     reply = { delayMs: 400 };
     const started = Date.now();
-    const failure = await client
-      .send({ method: 'GET', path: '/slow', timeoutMs: 100 })
-      .catch((e: unknown) => e);
+    const failure = await client.send({ method: 'GET', path: '/slow', timeoutMs: 100 }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TimeoutException);
     expect(Date.now() - started).toBeLessThan(350);
   });
@@ -217,7 +279,13 @@ describe('time limits', () => {
 
 describe('decoding', () => {
   it('reads Latin-1 when no charset is named on a non-JSON type', async () => {
-    reply = { status: 422, type: 'text/plain', body: Buffer.from([0x7b, 0x22, 0x6d, 0x65, 0x73, 0x73, 0x61, 0x67, 0x65, 0x22, 0x3a, 0x22, 0x43, 0x61, 0x66, 0xe9, 0x22, 0x7d]) };
+    reply = {
+      status: 422,
+      type: 'text/plain',
+      body: Buffer.from([
+        0x7b, 0x22, 0x6d, 0x65, 0x73, 0x73, 0x61, 0x67, 0x65, 0x22, 0x3a, 0x22, 0x43, 0x61, 0x66, 0xe9, 0x22, 0x7d,
+      ]),
+    };
     await expect(client.login('b', 'e', { password: 'p' })).rejects.toThrow('Café');
   });
 
@@ -245,7 +313,9 @@ describe('decoding', () => {
   });
 
   it('treats non-object JSON and junk as an empty payload', () => {
-    expect(buildApiException(client.decodePayload(new TextEncoder().encode('[1]'), 'application/json'), 'fb').message).toBe('fb');
+    expect(
+      buildApiException(client.decodePayload(new TextEncoder().encode('[1]'), 'application/json'), 'fb').message,
+    ).toBe('fb');
     expect(client.decodePayload(new TextEncoder().encode('nope'), 'application/json')).toEqual({});
   });
 });

@@ -13,7 +13,15 @@ import {
 import { CompanyClock } from './companyClock';
 import { Employee } from './employee';
 import type { DisplayText } from './language';
-import { parseBool, isJsonObject, orderedEntries, parseIntText, parseJsonPreservingReals, textForm, type JsonObject } from './json';
+import {
+  parseBool,
+  isJsonObject,
+  orderedEntries,
+  parseIntText,
+  parseJsonPreservingReals,
+  textForm,
+  type JsonObject,
+} from './json';
 
 export type QueryParams = Record<string, string | number | undefined | null>;
 
@@ -45,7 +53,8 @@ export interface ApiReply {
 const refusedToken = Symbol('refusedToken');
 
 function markRefusedToken(payload: JsonObject, status: number, token: string | undefined): JsonObject {
-  if (status === 401 && token !== undefined) Object.defineProperty(payload, refusedToken, { value: true, enumerable: false });
+  if (status === 401 && token !== undefined)
+    Object.defineProperty(payload, refusedToken, { value: true, enumerable: false });
   return payload;
 }
 
@@ -161,7 +170,11 @@ export function buildApiException(payload: JsonObject, fallback: DisplayText): A
   return new ApiException(fallback);
 }
 
-function timeoutAfter(ms: number, what: string, controller: AbortController): { promise: Promise<never>; cancel(): void } {
+function timeoutAfter(
+  ms: number,
+  what: string,
+  controller: AbortController,
+): { promise: Promise<never>; cancel(): void } {
   const clock = platform().clock;
   let handle: ReturnType<typeof clock.setTimeout> | null = null;
   const promise = new Promise<never>((_, reject) => {
@@ -181,7 +194,8 @@ function timeoutAfter(ms: number, what: string, controller: AbortController): { 
 export class EmployeeApiClientFrame {
   url(path: string, query?: QueryParams): string {
     const url = new URL(ApiConfig.baseUrl + path);
-    for (const [k, v] of Object.entries(query ?? {})) if (v !== undefined && v !== null) url.searchParams.set(k, String(v));
+    for (const [k, v] of Object.entries(query ?? {}))
+      if (v !== undefined && v !== null) url.searchParams.set(k, String(v));
     return url.toString();
   }
 
@@ -213,7 +227,10 @@ export class EmployeeApiClientFrame {
     };
     const reply = (res: HttpResponse, bytes: Uint8Array | undefined): ApiReply => {
       noteServerClock(res, headersAt);
-      const decoded = bytes === undefined ? { payload: {}, isObject: false } : decodePayloadShape(decodeBody(bytes, res.headers['content-type']));
+      const decoded =
+        bytes === undefined
+          ? { payload: {}, isObject: false }
+          : decodePayloadShape(decodeBody(bytes, res.headers['content-type']));
       return {
         status: res.status,
         ok: isSuccess(res.status),

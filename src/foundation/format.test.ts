@@ -257,15 +257,33 @@ describe('display of dates and times', () => {
   it.each([
     ['the same day', local(2026, 12, 21, 9, 5), 'at 09:05am', '09:05am', 'today'],
     ['the day before, late', local(2026, 12, 20, 23, 55), 'yesterday at 11:55pm', 'yesterday at 11:55pm', 'yesterday'],
-    ['the next day, just after midnight', local(2026, 12, 22, 0, 10), 'tomorrow at 12:10am', 'tomorrow at 12:10am', 'tomorrow'],
+    [
+      'the next day, just after midnight',
+      local(2026, 12, 22, 0, 10),
+      'tomorrow at 12:10am',
+      'tomorrow at 12:10am',
+      'tomorrow',
+    ],
     ['two days before', local(2026, 12, 19, 12, 0), 'on 19 Dec 2026 at 12:00pm', '19 Dec 2026 at 12:00pm', 'other'],
-    ['a year later, same date', local(2027, 12, 21, 9, 5), 'on 21 Dec 2027 at 09:05am', '21 Dec 2027 at 09:05am', 'other'],
+    [
+      'a year later, same date',
+      local(2027, 12, 21, 9, 5),
+      'on 21 Dec 2027 at 09:05am',
+      '21 Dec 2027 at 09:05am',
+      'other',
+    ],
     ['across a month end', local(2026, 11, 30, 18, 0), 'on 30 Nov 2026 at 06:00pm', '30 Nov 2026 at 06:00pm', 'other'],
   ])('a moment on %s is told with its day', (_name, moment, text, label, day) => {
     const today = local(2026, 12, 21, 13, 0);
     expect(formatMomentOnDay(moment, today)).toBe(text);
     expect(formatMomentLabelOnDay(moment, today)).toBe(label);
-    const fields = { year: moment.getFullYear(), month: moment.getMonth() + 1, day: moment.getDate(), hour: moment.getHours(), minute: moment.getMinutes() };
+    const fields = {
+      year: moment.getFullYear(),
+      month: moment.getMonth() + 1,
+      day: moment.getDate(),
+      hour: moment.getHours(),
+      minute: moment.getMinutes(),
+    };
     expect(momentOnDayParts(fields, { year: 2026, month: 12, day: 21 })).toEqual({
       day,
       date: formatDisplayDate(moment),

@@ -368,7 +368,10 @@ export interface MomentOnDayParts {
   readonly time: string;
 }
 
-export function momentOnDayParts(moment: WallClockFields, today: Pick<WallClockFields, 'year' | 'month' | 'day'>): MomentOnDayParts {
+export function momentOnDayParts(
+  moment: WallClockFields,
+  today: Pick<WallClockFields, 'year' | 'month' | 'day'>,
+): MomentOnDayParts {
   const days = calendarDayNumber(moment) - calendarDayNumber(today);
   const day: MomentDay = days === 0 ? 'today' : days === -1 ? 'yesterday' : days === 1 ? 'tomorrow' : 'other';
   const l = intl();
@@ -376,7 +379,9 @@ export function momentOnDayParts(moment: WallClockFields, today: Pick<WallClockF
   const date = l
     ? l.forms.localDate(l.locale, localDate(moment.year, moment.month, moment.day))
     : `${pad2(moment.day)} ${shortMonth(moment.month)} ${moment.year}`;
-  const time = l ? l.forms.localClockTime(l.locale, h, moment.minute) : `${twelveHour(h)}:${pad2(moment.minute)}${h < 12 ? 'am' : 'pm'}`;
+  const time = l
+    ? l.forms.localClockTime(l.locale, h, moment.minute)
+    : `${twelveHour(h)}:${pad2(moment.minute)}${h < 12 ? 'am' : 'pm'}`;
   return { day, date, time };
 }
 
@@ -385,7 +390,10 @@ export function momentOnDayParts(moment: WallClockFields, today: Pick<WallClockF
  * {moment} saved on this phone"): "at 09:05am" today, "yesterday at 11:55pm", "tomorrow at
  * 00:10am", else "on 20 Dec 2026 at 11:55pm". Worded in the language shown.
  */
-export function formatMomentOnDayFields(moment: WallClockFields, today: Pick<WallClockFields, 'year' | 'month' | 'day'>): string {
+export function formatMomentOnDayFields(
+  moment: WallClockFields,
+  today: Pick<WallClockFields, 'year' | 'month' | 'day'>,
+): string {
   const { day, date, time } = momentOnDayParts(moment, today);
   return t({
     comment: 'When something happened or will, inside a sentence: "Check-in {moment} saved on this phone".',
@@ -403,7 +411,10 @@ export function formatMomentOnDayFields(moment: WallClockFields, today: Pick<Wal
  * "last sent {moment}") or to stand alone: "09:05am" today, "yesterday at 11:55pm", "tomorrow at
  * 00:10am", else "20 Dec 2026 at 11:55pm". Worded in the language shown.
  */
-export function formatMomentLabelOnDayFields(moment: WallClockFields, today: Pick<WallClockFields, 'year' | 'month' | 'day'>): string {
+export function formatMomentLabelOnDayFields(
+  moment: WallClockFields,
+  today: Pick<WallClockFields, 'year' | 'month' | 'day'>,
+): string {
   const { day, date, time } = momentOnDayParts(moment, today);
   return t({
     comment: 'A moment named on its own, after a word such as "since": "Sharing your position since {moment}".',
@@ -460,7 +471,10 @@ export function formatDistanceMeters(meters: number): string {
   // Decided on the rounded value: 999.6 m would otherwise show as "1000 m".
   const whole = roundHalfAway(meters) || 0;
   const l = intl();
-  if (l) return whole >= 1000 ? l.forms.localDistance(l.locale, meters / 1000, 'kilometer') : l.forms.localDistance(l.locale, whole, 'meter');
+  if (l)
+    return whole >= 1000
+      ? l.forms.localDistance(l.locale, meters / 1000, 'kilometer')
+      : l.forms.localDistance(l.locale, whole, 'meter');
   if (whole >= 1000) return `${(meters / 1000).toFixed(2)} km`;
   return `${whole} m`;
 }

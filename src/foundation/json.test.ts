@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { intOf, parseBool, realOf, textOf, isJsonObject, orderedEntries, parseJsonPreservingReals, type JsonObject } from './json';
+import {
+  intOf,
+  parseBool,
+  realOf,
+  textOf,
+  isJsonObject,
+  orderedEntries,
+  parseJsonPreservingReals,
+  type JsonObject,
+} from './json';
 
 describe('parseJsonPreservingReals', () => {
   it.each([

@@ -21,11 +21,16 @@ beforeEach(() => {
 });
 
 // A text of each catalogue, to see which one is active.
-const notAvailable: Record<LanguageCode, string> = { en: 'Not available', hi: 'उपलब्ध नहीं', kn: 'ಲಭ್ಯವಿಲ್ಲ', ta: 'கிடைக்கவில்லை' };
+const notAvailable: Record<LanguageCode, string> = {
+  en: 'Not available',
+  hi: 'उपलब्ध नहीं',
+  kn: 'ಲಭ್ಯವಿಲ್ಲ',
+  ta: 'கிடைக்கவில்லை',
+};
 const shown = () => ({ code: currentLanguage().code, text: formatCurrency(null) });
 const speaking = (code: LanguageCode) => ({ code, text: notAvailable[code] });
 
-describe('the phone\'s languages', () => {
+describe("the phone's languages", () => {
   it.each([
     [['hi-IN', 'en-US'], 'hi'],
     [['en-IN', 'ta-IN'], 'en'],
@@ -41,19 +46,31 @@ describe('the phone\'s languages', () => {
 
 describe('the language a context starts in', () => {
   it.each([
-    ['the phone\'s, with nothing chosen', {}, {}, ['hi-IN', 'en'], 'hi'],
-    ['the choice over the phone\'s', { [languageChoiceKey]: 'ta' }, {}, ['hi-IN'], 'ta'],
-    ['the phone\'s over a choice it cannot read', { [languageChoiceKey]: 'fr' }, {}, ['kn-IN'], 'kn'],
+    ["the phone's, with nothing chosen", {}, {}, ['hi-IN', 'en'], 'hi'],
+    ["the choice over the phone's", { [languageChoiceKey]: 'ta' }, {}, ['hi-IN'], 'ta'],
+    ["the phone's over a choice it cannot read", { [languageChoiceKey]: 'fr' }, {}, ['kn-IN'], 'kn'],
     ['in the foreground, not the one last in use', { [languageInUseKey]: 'kn' }, {}, ['en-US'], 'en'],
-    ['in the background, the one last in use (the runner has no phone languages)', { [languageInUseKey]: 'kn' }, { background: true }, [], 'kn'],
-    ['in the background, the choice first', { [languageChoiceKey]: 'hi', [languageInUseKey]: 'kn' }, { background: true }, [], 'hi'],
+    [
+      'in the background, the one last in use (the runner has no phone languages)',
+      { [languageInUseKey]: 'kn' },
+      { background: true },
+      [],
+      'kn',
+    ],
+    [
+      'in the background, the choice first',
+      { [languageChoiceKey]: 'hi', [languageInUseKey]: 'kn' },
+      { background: true },
+      [],
+      'hi',
+    ],
   ] as const)('%s', async (_, stored, options, phone, code) => {
     for (const [k, v] of Object.entries(stored)) p.prefs.data.set(k, v);
     await startLanguage({ ...options, phoneLanguages: phone });
     expect(shown()).toEqual(speaking(code));
   });
 
-  it('the foreground keeps the language in use for the background; a store that fails leaves the phone\'s, unwritten', async () => {
+  it("the foreground keeps the language in use for the background; a store that fails leaves the phone's, unwritten", async () => {
     await startLanguage({ phoneLanguages: ['ta-IN'] });
     await flushMicrotasks();
     expect(p.prefs.data.get(languageInUseKey)).toBe('ta');
@@ -123,7 +140,7 @@ describe('choosing a language', () => {
     expect(p.prefs.data.get(languageChoiceKey)).toBe('kn');
   });
 
-  it('a kept message is worded in the language of the moment it is read; the server\'s text as it came', async () => {
+  it("a kept message is worded in the language of the moment it is read; the server's text as it came", async () => {
     const kept = msg`Not available`;
     expect(displayText(kept)).toBe('Not available');
     await chooseLanguage('ta');

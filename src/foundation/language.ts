@@ -161,7 +161,10 @@ export async function startLanguage(
   const settle = (code: LanguageCode) => {
     if (run !== generation) return;
     apply(code);
-    if (!options.background && storeAnswered) platform().prefs.set(languageInUseKey, code).catch(() => undefined);
+    if (!options.background && storeAnswered)
+      platform()
+        .prefs.set(languageInUseKey, code)
+        .catch(() => undefined);
   };
   try {
     settle(await withTimeout(work, options.timeLimitMs ?? startTimeLimitMs, 'Loading the language'));
@@ -183,7 +186,9 @@ export async function chooseLanguage(code: LanguageCode): Promise<void> {
   await withTimeout(platform().prefs.set(languageChoiceKey, code), chooseTimeLimitMs, 'Saving the language');
   if (run !== generation) return;
   apply(code);
-  platform().prefs.set(languageInUseKey, code).catch(() => undefined);
+  platform()
+    .prefs.set(languageInUseKey, code)
+    .catch(() => undefined);
 }
 
 /** Tests: back to English, with nothing stored or loading. */

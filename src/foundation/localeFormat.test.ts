@@ -158,7 +158,7 @@ describe('dates, times, numbers and money per language', () => {
     expect(l.forms.localMonthNames(l.locale, 'long')[0]).toBe(january);
   });
 
-  it('an engine without locale data (the Android runner) keeps the English forms and the language\'s words', async () => {
+  it("an engine without locale data (the Android runner) keeps the English forms and the language's words", async () => {
     await chooseLanguage('hi');
     const standIns: Record<string, unknown> = {};
     installRunnerPolyfills(standIns);

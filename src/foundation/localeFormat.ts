@@ -92,7 +92,8 @@ export function localMoney(locale: string, amount: number, fractionDigits: 0 | 2
 
 /** Hours and minutes in the language's short unit names: 2 घं 5 मि, 2 घं, 0 मि. */
 export function localDuration(locale: string, hours: number, minutes: number): string {
-  const unit = (value: number, name: 'hour' | 'minute') => numberFormat(locale, { style: 'unit', unit: name, unitDisplay: 'narrow' }).format(value);
+  const unit = (value: number, name: 'hour' | 'minute') =>
+    numberFormat(locale, { style: 'unit', unit: name, unitDisplay: 'narrow' }).format(value);
   if (hours !== 0 && minutes !== 0) return `${unit(hours, 'hour')} ${unit(minutes, 'minute')}`;
   if (hours !== 0) return unit(hours, 'hour');
   return unit(minutes, 'minute');
@@ -101,5 +102,11 @@ export function localDuration(locale: string, hours: number, minutes: number): s
 /** Kilometres with two decimals, or whole metres, in the language's short unit names. */
 export function localDistance(locale: string, value: number, unit: 'kilometer' | 'meter'): string {
   const digits = unit === 'kilometer' ? 2 : 0;
-  return numberFormat(locale, { style: 'unit', unit, unitDisplay: 'short', minimumFractionDigits: digits, maximumFractionDigits: digits }).format(value);
+  return numberFormat(locale, {
+    style: 'unit',
+    unit,
+    unitDisplay: 'short',
+    minimumFractionDigits: digits,
+    maximumFractionDigits: digits,
+  }).format(value);
 }

@@ -93,7 +93,12 @@ export class EmployeeSessionStore {
     return (await platform().prefs.getBool(rememberKey)) ?? false;
   }
 
-  static async writeSavedCredentials(branchId: string, empId: string, password: string, remember: boolean): Promise<void> {
+  static async writeSavedCredentials(
+    branchId: string,
+    empId: string,
+    password: string,
+    remember: boolean,
+  ): Promise<void> {
     const prefs = platform().prefs;
     await prefs.set(rememberKey, remember);
     if (remember) {

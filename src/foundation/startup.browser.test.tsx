@@ -105,8 +105,16 @@ describe('start-up with a bad preferences store', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a build without its settings', new ConfigurationError('Missing build setting: VITE_API_BASE_URL'), 'This build of the app is incomplete. Missing build setting: VITE_API_BASE_URL.'],
-    ['any other failure', new TypeError("Cannot read properties of undefined (reading 'kind')"), 'Something on this device stopped the app from starting. Please try again.'],
+    [
+      'a build without its settings',
+      new ConfigurationError('Missing build setting: VITE_API_BASE_URL'),
+      'This build of the app is incomplete. Missing build setting: VITE_API_BASE_URL.',
+    ],
+    [
+      'any other failure',
+      new TypeError("Cannot read properties of undefined (reading 'kind')"),
+      'Something on this device stopped the app from starting. Please try again.',
+    ],
   ])('words %s plainly', async (_name, error, message) => {
     const shown = await startApp(host, { createPlatform: () => Promise.reject(error), app: () => null });
     expect(shown).toBe(false);

@@ -35,7 +35,11 @@ export function startFailureMessage(error: unknown): string {
     const detail = error.message;
     return t`This build of the app is incomplete. ${detail}.`;
   }
-  if (error instanceof TimeoutException || error instanceof DOMException || (error instanceof Error && error.name === 'StoreTimeoutError')) {
+  if (
+    error instanceof TimeoutException ||
+    error instanceof DOMException ||
+    (error instanceof Error && error.name === 'StoreTimeoutError')
+  ) {
     return t(storeFailureMessage);
   }
   return t(genericFailureMessage);
@@ -123,7 +127,9 @@ export function StartupFailureScreen({ error, onRetry }: { error: unknown; onRet
         height={112}
         style={{ borderRadius: '50%', border: `3px solid ${brand.ring}`, objectFit: 'contain', background: '#FFFFFF' }}
       />
-      <h1 style={{ margin: 0, fontFamily: 'Manrope, system-ui, sans-serif', fontWeight: 800, fontSize: '1.5rem' }}>{t`Velmora Attendance could not start`}</h1>
+      <h1
+        style={{ margin: 0, fontFamily: 'Manrope, system-ui, sans-serif', fontWeight: 800, fontSize: '1.5rem' }}
+      >{t`Velmora Attendance could not start`}</h1>
       <p role="alert" style={{ margin: 0, maxWidth: 420, lineHeight: 1.5, opacity: 0.86 }}>
         {startFailureMessage(error)}
       </p>

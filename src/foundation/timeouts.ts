@@ -23,7 +23,8 @@ export function withTimeout<T>(work: Promise<T>, ms: number, what = 'operation')
 export function unawaited(work: () => Promise<unknown> | unknown): void {
   try {
     const p = work();
-    if (p && typeof (p as Promise<unknown>).then === 'function') (p as Promise<unknown>).then(undefined, () => undefined);
+    if (p && typeof (p as Promise<unknown>).then === 'function')
+      (p as Promise<unknown>).then(undefined, () => undefined);
   } catch {
     // Background work reports to nobody.
   }

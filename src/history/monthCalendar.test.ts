@@ -26,10 +26,20 @@ describe('calendar days in the report’s words', () => {
     // Today's open check-in is not a single punch yet.
     ['2026-03-11', 'single_punch', { statusLabel: 'Single Punch' }, 'logout_pending', 'Logout Pending'],
     ['2026-03-11', 'login_pending', { statusLabel: 'Login Pending' }, 'login_pending', 'Login Pending'],
-    ['2026-03-02', 'full_day', { isAdminOverride: true, statusLabel: 'Full Day (Admin Override)' }, 'present', 'Regularized - Full Day'],
+    [
+      '2026-03-02',
+      'full_day',
+      { isAdminOverride: true, statusLabel: 'Full Day (Admin Override)' },
+      'present',
+      'Regularized - Full Day',
+    ],
     ['2026-03-02', 'something_new', { statusLabel: 'On Duty' }, 'other', 'On Duty'],
   ] as const)('%s %s %o is coloured %s and named "%s"', (date, status, extra, kind, label) => {
-    const r = rec(date, status, { checkOutDate: status === 'single_punch' || status === 'login_pending' ? '' : date, checkOutTime: status === 'single_punch' || status === 'login_pending' ? '' : '18:00:00', ...extra });
+    const r = rec(date, status, {
+      checkOutDate: status === 'single_punch' || status === 'login_pending' ? '' : date,
+      checkOutTime: status === 'single_punch' || status === 'login_pending' ? '' : '18:00:00',
+      ...extra,
+    });
     expect(calendarDayKind(r)).toBe(kind);
     const cell = monthCalendarCells(new Date(2026, 2, 1), [r]).find((c) => c.dateKey === date)!;
     expect(cell).toMatchObject({ kind, label });

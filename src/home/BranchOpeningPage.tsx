@@ -104,7 +104,11 @@ export function BranchOpeningPage(props: BranchOpeningPageProps) {
         onPress: () => void state.refreshEmployee(true),
       }}
     >
-      <PullToRefresh onRefresh={() => state.refreshEmployee(false)} sx={{ flex: 1 }} label={t`Refreshing branch opening`}>
+      <PullToRefresh
+        onRefresh={() => state.refreshEmployee(false)}
+        sx={{ flex: 1 }}
+        label={t`Refreshing branch opening`}
+      >
         <FieldPageColumn>
           <InsightBanner
             title={t`Branch opening duties`}

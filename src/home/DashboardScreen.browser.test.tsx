@@ -92,9 +92,9 @@ function mount(props: Partial<DashboardScreenProps> = {}) {
     ...props,
   };
   render(
-      <VelmoraUiRoot navigator={nav}>
-        <DashboardScreen {...all} />
-      </VelmoraUiRoot>,
+    <VelmoraUiRoot navigator={nav}>
+      <DashboardScreen {...all} />
+    </VelmoraUiRoot>,
   );
   return all;
 }
@@ -216,47 +216,50 @@ describe('hostile server text', () => {
     ['an unbroken run', run('W')],
     ['a run held together by word joiners', run('W\u2060')],
     ['a run of digits and dots', run('1234567890.')],
-  ])('%s of 6,000 characters wraps on the dashboard, attendance, profile and notifications pages', async (_what, long) => {
-    const hostile = Employee.fromJson({
-      empId: 'EMP1001',
-      branchId: 'VLM001',
-      branchName: long,
-      name: long,
-      designation: long,
-      shiftTiming: long,
-      branchLatitude: 12.9719,
-      branchLongitude: 77.6412,
-    });
-    mount({
-      employee: hostile,
-      adminNotifications: [note(7, long, long)],
-      apiClient: client({ profile: async () => hostile, notifications: async () => [note(7, long, long)] }),
-    });
-    await until(() => text().includes("Today's team birthdays"), 'dashboard');
-    expect(runsOffScreen()).toEqual([]);
+  ])(
+    '%s of 6,000 characters wraps on the dashboard, attendance, profile and notifications pages',
+    async (_what, long) => {
+      const hostile = Employee.fromJson({
+        empId: 'EMP1001',
+        branchId: 'VLM001',
+        branchName: long,
+        name: long,
+        designation: long,
+        shiftTiming: long,
+        branchLatitude: 12.9719,
+        branchLongitude: 77.6412,
+      });
+      mount({
+        employee: hostile,
+        adminNotifications: [note(7, long, long)],
+        apiClient: client({ profile: async () => hostile, notifications: async () => [note(7, long, long)] }),
+      });
+      await until(() => text().includes("Today's team birthdays"), 'dashboard');
+      expect(runsOffScreen()).toEqual([]);
 
-    act(() => shortcut('My Attendance')!.click());
-    await until(() => !!host.querySelector('[data-testid="attendance-status"]'), 'attendance page');
-    await wait(300);
-    expect(runsOffScreen()).toEqual([]);
-    act(() => void nav.maybePop());
-    await wait(300);
+      act(() => shortcut('My Attendance')!.click());
+      await until(() => !!host.querySelector('[data-testid="attendance-status"]'), 'attendance page');
+      await wait(300);
+      expect(runsOffScreen()).toEqual([]);
+      act(() => void nav.maybePop());
+      await wait(300);
 
-    act(() => shortcut('My Profile')!.click());
-    await until(() => text().includes('Employment'), 'profile page');
-    const employment = [...host.querySelectorAll('section[aria-label="Employment"] button')][0] as HTMLElement;
-    act(() => employment.click());
-    await wait(400);
-    expect(text()).toContain(`Designation${long}`);
-    expect(runsOffScreen()).toEqual([]);
-    act(() => void nav.maybePop());
-    await wait(300);
+      act(() => shortcut('My Profile')!.click());
+      await until(() => text().includes('Employment'), 'profile page');
+      const employment = [...host.querySelectorAll('section[aria-label="Employment"] button')][0] as HTMLElement;
+      act(() => employment.click());
+      await wait(400);
+      expect(text()).toContain(`Designation${long}`);
+      expect(runsOffScreen()).toEqual([]);
+      act(() => void nav.maybePop());
+      await wait(300);
 
-    act(() => button('Notifications')!.click());
-    await until(() => host.querySelectorAll('article').length > 0, 'notifications page');
-    await wait(300);
-    expect(runsOffScreen()).toEqual([]);
-  });
+      act(() => button('Notifications')!.click());
+      await until(() => host.querySelectorAll('article').length > 0, 'notifications page');
+      await wait(300);
+      expect(runsOffScreen()).toEqual([]);
+    },
+  );
 
   it("keeps override and zero-width marks in server text from reordering the app's words", async () => {
     // Right-to-left override, never closed, and zero-width characters, in every field shown with app words.

@@ -304,7 +304,9 @@ export function TeTrackerPage(props: TeTrackerPageProps) {
             {history && history.visits.length > 0 ? (
               history.visits.map((v, i) => <TeTrackerVisitCard key={`${v.sequence}-${i}`} visit={v} />)
             ) : (
-              <EmptyRequestState message={t`Your TE route for today will appear here after you start recording branch visits.`} />
+              <EmptyRequestState
+                message={t`Your TE route for today will appear here after you start recording branch visits.`}
+              />
             )}
           </FieldPageColumn>
         </PullToRefresh>

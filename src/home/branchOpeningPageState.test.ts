@@ -79,11 +79,11 @@ describe('branch opening texts', () => {
   ])('in %s: the status and the card in its words, an unknown status as written', async (code, pending, card) => {
     await chooseLanguage(code);
     const e = employee({ branchOpeningTime: '09:30', branchOpeningAdminPhone: '+91 98450' });
-    expect([branchOpeningStatusLabel(''), branchOpeningStatusLabel(' half_day'), branchOpeningStatusCardText(e)]).toEqual([
-      pending,
-      ' half_day',
-      card,
-    ]);
+    expect([
+      branchOpeningStatusLabel(''),
+      branchOpeningStatusLabel(' half_day'),
+      branchOpeningStatusCardText(e),
+    ]).toEqual([pending, ' half_day', card]);
   });
 
   it('shows "--" for blank names and unparsable times', () => {
@@ -111,10 +111,7 @@ function page(api: Partial<BranchOpeningPageArgs['apiClient']> = {}) {
   };
   const onEmployeeUpdated = vi.fn();
   const snackBar = new SnackBarController();
-  const state = new BranchOpeningPageState(
-    { employee: employee(), apiClient, onEmployeeUpdated },
-    snackBar,
-  );
+  const state = new BranchOpeningPageState({ employee: employee(), apiClient, onEmployeeUpdated }, snackBar);
   return { state, apiClient, onEmployeeUpdated, snackBar };
 }
 

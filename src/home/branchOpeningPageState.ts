@@ -56,7 +56,8 @@ export function branchOpeningStatusCardText(e: Employee): string {
   const time = openingTimeText(e);
   const phone = e.branchOpeningAdminPhone;
   const opening = time === '--' ? t`Opening time is not configured yet.` : t`Opening time is ${time}.`;
-  const contact = phone.trim() !== '' ? t`Call admin at ${phone} if needed.` : t`Contact admin if timing changes are needed.`;
+  const contact =
+    phone.trim() !== '' ? t`Call admin at ${phone} if needed.` : t`Contact admin if timing changes are needed.`;
   return `${opening} ${contact}`;
 }
 

@@ -210,11 +210,7 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     shown: always,
     highlighted: never,
     page: (c, route) => (
-      <LeaveRequestPage
-        apiClient={c.apiClient}
-        onSessionExpired={c.onSessionExpired}
-        onBack={() => route.pop()}
-      />
+      <LeaveRequestPage apiClient={c.apiClient} onSessionExpired={c.onSessionExpired} onBack={() => route.pop()} />
     ),
   },
   {
@@ -239,11 +235,7 @@ export const dashboardShortcutRows: readonly DashboardShortcutRow[] = [
     shown: (i) => isTeDesignation(i.employee.designation),
     highlighted: never,
     page: (c, route) => (
-      <TeTrackerPage
-        apiClient={c.apiClient}
-        onSessionExpired={c.onSessionExpired}
-        onBack={() => route.pop()}
-      />
+      <TeTrackerPage apiClient={c.apiClient} onSessionExpired={c.onSessionExpired} onBack={() => route.pop()} />
     ),
   },
   {

@@ -31,7 +31,9 @@ beforeEach(() => {
 function page(api: Partial<SiteVisitRequestPageArgs['apiClient']> = {}, employee = asha) {
   const apiClient = {
     siteVisitRequests: vi.fn(api.siteVisitRequests ?? (async () => [earlier])),
-    submitSiteVisit: vi.fn(api.submitSiteVisit ?? (async (_: Omit<SiteVisitSubmission, 'token'>) => 'Site visit request submitted.')),
+    submitSiteVisit: vi.fn(
+      api.submitSiteVisit ?? (async (_: Omit<SiteVisitSubmission, 'token'>) => 'Site visit request submitted.'),
+    ),
   };
   const snackBar = new SnackBarController();
   const hideKeyboard = vi.fn();

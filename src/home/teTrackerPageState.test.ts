@@ -30,14 +30,12 @@ function page(api: Partial<TeTrackerPageArgs['apiClient']> = {}, { camera = phot
     teTrackerBranches: vi.fn(api.teTrackerBranches ?? (async () => [b1, b2])),
     teTrackerVisits: vi.fn(api.teTrackerVisits ?? (async () => history())),
     teTrackerCheckIn: vi.fn(
-      api.teTrackerCheckIn ?? (async (_: Omit<TeTrackerCheckInArgs, 'token'>) => 'TE tracker visit recorded successfully.'),
+      api.teTrackerCheckIn ??
+        (async (_: Omit<TeTrackerCheckInArgs, 'token'>) => 'TE tracker visit recorded successfully.'),
     ),
   };
   const snackBar = new SnackBarController();
-  const state = new TeTrackerPageState(
-    { apiClient },
-    { snackBar, openCamera: async () => camera ?? undefined },
-  );
+  const state = new TeTrackerPageState({ apiClient }, { snackBar, openCamera: async () => camera ?? undefined });
   return { state, apiClient, snackBar };
 }
 

@@ -160,7 +160,10 @@ export class TeTrackerPageState extends PageState {
     try {
       const position = await fetchTrustedFieldPosition(
         t`Location permission is required for TE tracker.`,
-        t({ message: 'recording the TE tracker visit', comment: 'Ends the sentence "Turn off mock location before …".' }),
+        t({
+          message: 'recording the TE tracker visit',
+          comment: 'Ends the sentence "Turn off mock location before …".',
+        }),
       );
       this.setState(() => {
         this.position = position;

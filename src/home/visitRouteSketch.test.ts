@@ -58,7 +58,8 @@ function expectEveryStopAndLabelVisible(s: RouteSketch) {
     expect(a.x + stopRadius).toBeLessThanOrEqual(s.width);
     expect(a.y - stopRadius).toBeGreaterThanOrEqual(0);
     expect(a.y + stopRadius).toBeLessThanOrEqual(s.height);
-    for (const b of s.stops.slice(i + 1)) expect(Math.hypot(a.x - b.x, a.y - b.y)).toBeGreaterThanOrEqual(stopSpacing - 0.02);
+    for (const b of s.stops.slice(i + 1))
+      expect(Math.hypot(a.x - b.x, a.y - b.y)).toBeGreaterThanOrEqual(stopSpacing - 0.02);
   });
   s.legs.forEach((leg, i) => {
     const b = leg.labelBox;

@@ -131,7 +131,12 @@ function placeLabels(
       for (const side of [1, -1]) {
         candidates.push({ x: mid.x + along.x * dist * side, y: mid.y + along.y * dist * side });
       }
-      for (const [sx, sy] of [[0, -1], [0, 1], [1, 0], [-1, 0]] as const) {
+      for (const [sx, sy] of [
+        [0, -1],
+        [0, 1],
+        [1, 0],
+        [-1, 0],
+      ] as const) {
         candidates.push({ x: mid.x + sx * dist, y: mid.y + sy * dist * 0.6 });
       }
     }

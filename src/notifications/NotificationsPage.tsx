@@ -84,7 +84,11 @@ export function NotificationsPage(props: NotificationsPageProps) {
             <CardStyles />
             {notifications.map((n, i) => (
               // Only the cards a first screen can show enter with motion; the rest are drawn as they are.
-              <NotificationCard key={n.deliveryId} notification={n} entranceDelay={i < animatedCards ? Math.min(i * 45, 270) : undefined} />
+              <NotificationCard
+                key={n.deliveryId}
+                notification={n}
+                entranceDelay={i < animatedCards ? Math.min(i * 45, 270) : undefined}
+              />
             ))}
             {notifications.length === 0 ? <EmptyNotifications /> : null}
           </Box>
@@ -145,7 +149,13 @@ const { classes: card, Styles: CardStyles } = staticClasses('notice', {
     fontSize: rem(22),
   },
   text: { minWidth: 0, flex: 1 },
-  title: { ...velmoraTheme.typography.h5, margin: 0, fontWeight: 800, color: velmoraColors.text, overflowWrap: 'anywhere' },
+  title: {
+    ...velmoraTheme.typography.h5,
+    margin: 0,
+    fontWeight: 800,
+    color: velmoraColors.text,
+    overflowWrap: 'anywhere',
+  },
   body: {
     ...velmoraTheme.typography.body2,
     margin: '4px 0 0',
@@ -159,7 +169,13 @@ const { classes: card, Styles: CardStyles } = staticClasses('notice', {
 
 /** One delivery; the card only shows it. `entranceDelay` (ms) starts its entrance. */
 export const NotificationCard = memo(
-  function NotificationCard({ notification, entranceDelay }: { notification: EmployeePushNotification; entranceDelay?: number }) {
+  function NotificationCard({
+    notification,
+    entranceDelay,
+  }: {
+    notification: EmployeePushNotification;
+    entranceDelay?: number;
+  }) {
     const { t } = useLingui();
     const reduced = useReducedMotionFlag();
     // The entrance is decided when the card first appears; a later place in the list changes nothing.

@@ -3,7 +3,10 @@ import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { installPlatform } from '../platform';
 import type { PushMessage } from '../platform/push';
 import { createFakePlatform, flushMicrotasks, type FakePlatform } from '../platform/testing';
-import { AttendanceNotificationService as Notices, shownAdminNotificationDeliveryIdsKey } from './attendanceNotificationService';
+import {
+  AttendanceNotificationService as Notices,
+  shownAdminNotificationDeliveryIdsKey,
+} from './attendanceNotificationService';
 import { EmployeePushNotification } from './employeePushNotification';
 import { PushMessagingService as Push, handleBackgroundPushMessage } from './pushMessagingService';
 
@@ -110,19 +113,26 @@ describe('claimed only when shown', () => {
 
   it.each<[string, () => void, () => void]>([
     ['the prompt is still open', () => (p.notifications.promptOpen = true), () => p.notifications.answerPrompt(true)],
-    ['notifications were refused', () => (p.notifications.permission = false), () => (p.notifications.permission = true)],
-  ])('a display the system does not confirm while %s stays unclaimed, and shows once allowed', async (_c, withhold, allow) => {
-    withhold();
-    expect(await listRefresh()).toBe(false);
-    await handleBackgroundPushMessage(message(false), { systemShowsNotificationPart: false });
-    expect(p.notifications.shownIds).toEqual([]);
-    expect((await p.prefs.getStringList(shownAdminNotificationDeliveryIdsKey)) ?? []).toEqual([]);
-    allow();
-    expect(await listRefresh()).toBe(true);
-    expect(await listRefresh()).toBe(false);
-    expect(p.notifications.shownIds).toEqual([300031]);
-    expect(await p.prefs.getStringList(shownAdminNotificationDeliveryIdsKey)).toEqual(['31']);
-  });
+    [
+      'notifications were refused',
+      () => (p.notifications.permission = false),
+      () => (p.notifications.permission = true),
+    ],
+  ])(
+    'a display the system does not confirm while %s stays unclaimed, and shows once allowed',
+    async (_c, withhold, allow) => {
+      withhold();
+      expect(await listRefresh()).toBe(false);
+      await handleBackgroundPushMessage(message(false), { systemShowsNotificationPart: false });
+      expect(p.notifications.shownIds).toEqual([]);
+      expect((await p.prefs.getStringList(shownAdminNotificationDeliveryIdsKey)) ?? []).toEqual([]);
+      allow();
+      expect(await listRefresh()).toBe(true);
+      expect(await listRefresh()).toBe(false);
+      expect(p.notifications.shownIds).toEqual([300031]);
+      expect(await p.prefs.getStringList(shownAdminNotificationDeliveryIdsKey)).toEqual(['31']);
+    },
+  );
 
   it('releasing keeps the other claims', async () => {
     await Notices.claimAdminNotificationDisplay(5);

@@ -178,7 +178,7 @@ describe("a working day's reminders", () => {
   it.each([
     ['07:30', { shownNow: false, next: '2026-03-02' }],
     ['09:15', { shownNow: true, next: '2026-03-03' }],
-  ])('a sign-in at %s after a sign-out has the day\'s check-in reminder back', async (hhmm, expected) => {
+  ])("a sign-in at %s after a sign-out has the day's check-in reminder back", async (hhmm, expected) => {
     startAt('06:00');
     await Service.initialize();
     await Service.clearForLogout();

@@ -110,4 +110,3 @@ describe('registrations', () => {
     expect(p.workScheduler.dispatcher).toBe(dispatcher);
   });
 });
-

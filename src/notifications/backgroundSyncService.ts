@@ -15,7 +15,9 @@ export const networkConstraints: WorkConstraints = Object.freeze({ networkRequir
 
 /** The calls one sync run makes; the background entry builds the client (attendance owns two of them). */
 export interface BackgroundSyncApi extends Pick<NotificationCallsApi, 'pendingNotifications'> {
-  latestAttendance(token: string): Promise<{ readonly isActiveSession: boolean; readonly hasCheckedOut: boolean } | undefined>;
+  latestAttendance(
+    token: string,
+  ): Promise<{ readonly isActiveSession: boolean; readonly hasCheckedOut: boolean } | undefined>;
   trackAttendanceLocation(
     latitude: number,
     longitude: number,
@@ -35,7 +37,11 @@ export async function syncAttendanceLocationIfActive(api: BackgroundSyncApi, tok
     if (!(await geo.isLocationServiceEnabled())) return;
     const permission = await geo.checkPermission();
     if (permission === 'denied' || permission === 'deniedForever' || permission === 'unableToDetermine') return;
-    const position = await withTimeout(geo.getCurrentPosition({ accuracy: 'high', timeoutMs: 12_000 }), 12_000, 'position');
+    const position = await withTimeout(
+      geo.getCurrentPosition({ accuracy: 'high', timeoutMs: 12_000 }),
+      12_000,
+      'position',
+    );
     await api.trackAttendanceLocation(
       position.latitude,
       position.longitude,

@@ -24,9 +24,7 @@ beforeEach(() => {
 });
 
 function page(overrides: Partial<NotificationsPageArgs> & { fetch?: () => Promise<EmployeePushNotification[]> } = {}) {
-  const markNotificationsRead = vi.fn<(ids: readonly number[]) => Promise<undefined>>(
-    async () => undefined,
-  );
+  const markNotificationsRead = vi.fn<(ids: readonly number[]) => Promise<undefined>>(async () => undefined);
   const notifications = vi.fn(overrides.fetch ?? (async () => [] as EmployeePushNotification[]));
   const onAdminNotificationsViewed = vi.fn(async (_: readonly number[]) => undefined);
   const state = new NotificationsPageState({

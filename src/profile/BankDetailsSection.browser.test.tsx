@@ -39,18 +39,18 @@ function show(part: 'bank' | 'identity', json: Record<string, unknown>) {
     pickIdentityCardImage: async () => null,
   };
   render(
-      <VelmoraUiRoot navigator={new RootNavigator()}>
-        {part === 'bank' ? (
-          <BankDetailsSection
-            employee={employee}
-            bank={new BankDetailsState(ctx)}
-            uan={new InitialUanState(ctx)}
-            openDocument={openDocument}
-          />
-        ) : (
-          <IdentityRequestCard employee={employee} identity={new IdentityDetailsState(ctx)} />
-        )}
-      </VelmoraUiRoot>,
+    <VelmoraUiRoot navigator={new RootNavigator()}>
+      {part === 'bank' ? (
+        <BankDetailsSection
+          employee={employee}
+          bank={new BankDetailsState(ctx)}
+          uan={new InitialUanState(ctx)}
+          openDocument={openDocument}
+        />
+      ) : (
+        <IdentityRequestCard employee={employee} identity={new IdentityDetailsState(ctx)} />
+      )}
+    </VelmoraUiRoot>,
   );
   return { openDocument };
 }

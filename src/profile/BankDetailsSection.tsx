@@ -74,7 +74,14 @@ export function BankDetailsCard({
           <Typography
             component="dd"
             variant="body2"
-            sx={{ m: 0, flex: '1 1 9rem', minWidth: 0, fontWeight: 500, color: velmoraColors.text, overflowWrap: 'anywhere' }}
+            sx={{
+              m: 0,
+              flex: '1 1 9rem',
+              minWidth: 0,
+              fontWeight: 500,
+              color: velmoraColors.text,
+              overflowWrap: 'anywhere',
+            }}
           >
             <ServerText>{v}</ServerText>
           </Typography>

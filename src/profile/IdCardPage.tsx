@@ -232,7 +232,13 @@ function IdCardPhoto({ url, headers }: { url: string; headers: (url: string) => 
 }
 
 /** The card as the server holds the order. */
-function IdCard({ submission, photoHeaders }: { submission: IdCardSubmission; photoHeaders: (url: string) => Record<string, string> }) {
+function IdCard({
+  submission,
+  photoHeaders,
+}: {
+  submission: IdCardSubmission;
+  photoHeaders: (url: string) => Record<string, string>;
+}) {
   const { t } = useLingui();
   return (
     <Box sx={{ px: 2, py: 3, display: 'flex', justifyContent: 'center' }}>

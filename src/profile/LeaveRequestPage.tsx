@@ -151,9 +151,7 @@ export function LeaveRequestPage({ apiClient, onBack, onSessionExpired }: LeaveR
               }}
             >
               <CalendarIcon sx={{ color: velmoraColors.teal }} />
-              <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600 }}>
-                {leaveDay}
-              </Typography>
+              <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600 }}>{leaveDay}</Typography>
               <ChevronRightIcon sx={{ color: velmoraColors.muted }} />
             </ButtonBase>
           </LabeledField>

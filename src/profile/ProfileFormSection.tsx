@@ -211,7 +211,11 @@ export function ProfileForm({ state, identityCard }: { state: ProfilePageState; 
         disabled={saving}
         sx={{ minHeight: 52, borderRadius: '16px' }}
       >
-        {saving ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label={t`Saving profile`} /> : t`Save Profile`}
+        {saving ? (
+          <CircularProgress size={22} sx={{ color: '#fff' }} aria-label={t`Saving profile`} />
+        ) : (
+          t`Save Profile`
+        )}
       </Button>
     </Box>
   );
@@ -267,7 +271,9 @@ function IdentityImageControl({
   }
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Typography sx={{ flex: 1, minWidth: 0, color: velmoraColors.muted, fontSize: rem(14), overflowWrap: 'anywhere' }}>
+      <Typography
+        sx={{ flex: 1, minWidth: 0, color: velmoraColors.muted, fontSize: rem(14), overflowWrap: 'anywhere' }}
+      >
         {picked ? t`Selected: ${fileName}` : aadhaar ? t`No Aadhaar card image added` : t`No PAN card image added`}
       </Typography>
       <Button

@@ -43,9 +43,9 @@ beforeEach(() => {
 function mount(e: Employee, width: number) {
   host.style.cssText = `width:${width}px;height:860px;position:relative`;
   render(
-      <VelmoraUiRoot navigator={new RootNavigator()}>
-        <ProfilePage employee={e} apiClient={client(e)} onClose={vi.fn()} />
-      </VelmoraUiRoot>,
+    <VelmoraUiRoot navigator={new RootNavigator()}>
+      <ProfilePage employee={e} apiClient={client(e)} onClose={vi.fn()} />
+    </VelmoraUiRoot>,
   );
 }
 
@@ -80,16 +80,19 @@ describe('ProfilePage', () => {
   it.each([
     [419, 1],
     [420, 2],
-  ])('a form %i px wide puts gender and marital status in %i column(s); an outside gender is offered', async (formWidth, columns) => {
-    // The form sits inside the section's padding (16 each side) and the page's (16 each side).
-    mount(employee(), formWidth + 64);
-    await wait(30);
-    const profile = [...host.querySelectorAll('section')].find((s) => s.getAttribute('aria-label') === 'Profile')!;
-    act(() => (profile.querySelector('[aria-expanded]') as HTMLElement).click());
-    await wait(400);
-    const grid = host.querySelector('[data-testid="gender-marital"]') as HTMLElement;
-    expect(grid.closest('form')!.clientWidth).toBe(formWidth);
-    expect(getComputedStyle(grid).gridTemplateColumns.split(' ')).toHaveLength(columns);
-    expect(grid.textContent).toContain('Non-binary');
-  });
+  ])(
+    'a form %i px wide puts gender and marital status in %i column(s); an outside gender is offered',
+    async (formWidth, columns) => {
+      // The form sits inside the section's padding (16 each side) and the page's (16 each side).
+      mount(employee(), formWidth + 64);
+      await wait(30);
+      const profile = [...host.querySelectorAll('section')].find((s) => s.getAttribute('aria-label') === 'Profile')!;
+      act(() => (profile.querySelector('[aria-expanded]') as HTMLElement).click());
+      await wait(400);
+      const grid = host.querySelector('[data-testid="gender-marital"]') as HTMLElement;
+      expect(grid.closest('form')!.clientWidth).toBe(formWidth);
+      expect(getComputedStyle(grid).gridTemplateColumns.split(' ')).toHaveLength(columns);
+      expect(grid.textContent).toContain('Non-binary');
+    },
+  );
 });

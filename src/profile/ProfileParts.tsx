@@ -26,7 +26,9 @@ export function ProfileDetailRow({ label, value }: ProfileEntry) {
       <Typography sx={{ width: 110, flexShrink: 0, fontSize: rem(13), fontWeight: 700, color: velmoraColors.muted }}>
         {label}
       </Typography>
-      <Typography sx={{ flex: '1 1 9rem', minWidth: 0, fontWeight: 500, color: velmoraColors.text, overflowWrap: 'anywhere' }}>
+      <Typography
+        sx={{ flex: '1 1 9rem', minWidth: 0, fontWeight: 500, color: velmoraColors.text, overflowWrap: 'anywhere' }}
+      >
         <ServerText>{value}</ServerText>
       </Typography>
     </Box>

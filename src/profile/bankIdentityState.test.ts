@@ -400,14 +400,24 @@ describe('the three approval workflows', () => {
       'bank',
       (ctx) => {
         const s = new BankDetailsState(ctx);
-        return { open: () => s.showBankDetailsEditor(), fill: () => undefined, busy: () => s.submittingBank, call: 'updateBankDetails' };
+        return {
+          open: () => s.showBankDetailsEditor(),
+          fill: () => undefined,
+          busy: () => s.submittingBank,
+          call: 'updateBankDetails',
+        };
       },
     ],
     [
       'identity',
       (ctx) => {
         const s = new IdentityDetailsState(ctx);
-        return { open: () => s.showIdentityDetailsEditor(), fill: () => undefined, busy: () => s.submittingIdentity, call: 'updateIdentityDetails' };
+        return {
+          open: () => s.showIdentityDetailsEditor(),
+          fill: () => undefined,
+          busy: () => s.submittingIdentity,
+          call: 'updateIdentityDetails',
+        };
       },
     ],
     [

@@ -5,7 +5,6 @@ import { isJsonObject } from '../foundation/json';
 import type { PickedImage } from '../platform/camera';
 import { IdCardAccess, IdCardSubmission } from './idCardRecords';
 
-
 /** The last segment of a picked file's path. */
 export function idCardFileName(file: PickedImage): string {
   return file.fileName.split('/').pop() ?? file.fileName;

@@ -31,9 +31,9 @@ const client: ProfilePageApiClient = {
 beforeEach(() => {
   (installPlatform(createFakePlatform()) as FakePlatform).reducedMotion.set(true);
   render(
-      <VelmoraUiRoot navigator={new RootNavigator()}>
-        <ProfilePage employee={employee} apiClient={client} onClose={vi.fn()} />
-      </VelmoraUiRoot>,
+    <VelmoraUiRoot navigator={new RootNavigator()}>
+      <ProfilePage employee={employee} apiClient={client} onClose={vi.fn()} />
+    </VelmoraUiRoot>,
   );
 });
 
@@ -70,11 +70,14 @@ describe('a pasted number with spaces and stray letters', () => {
     await expand('Bank Details');
     act(() => [...host.querySelectorAll('button')].find((b) => b.textContent === 'Add UAN Number')!.click());
     // The dialog's layer may still be loading: wait for its field rather than a fixed time.
-    const uan = await vi.waitFor(() => {
-      const field = byLabel('UAN Number');
-      if (!field) throw new Error('UAN field not shown yet');
-      return field;
-    }, { timeout: 5000 });
+    const uan = await vi.waitFor(
+      () => {
+        const field = byLabel('UAN Number');
+        if (!field) throw new Error('UAN field not shown yet');
+        return field;
+      },
+      { timeout: 5000 },
+    );
     await paste(uan, '12ab3456789012345');
     expect(uan.value).toBe('123456789012');
 

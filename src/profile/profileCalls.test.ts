@@ -90,7 +90,9 @@ describe('employeeDocuments', () => {
   it('keeps the objects of the list in order, with their defaults', async () => {
     p.http.on('GET /employee/documents', {
       status: 200,
-      body: { documents: [{ id: 7, title: 'Salary slip', fileName: 's.pdf', downloadUrl: '/d/1' }, 'junk', { title: null }] },
+      body: {
+        documents: [{ id: 7, title: 'Salary slip', fileName: 's.pdf', downloadUrl: '/d/1' }, 'junk', { title: null }],
+      },
     });
     const docs = await client.employeeDocuments('tok');
     expect(docs.map((d) => [d.id, d.title, d.fileName, d.downloadUrl])).toEqual([

@@ -22,7 +22,13 @@ beforeEach(() => {
   installPlatform(createFakePlatform());
 });
 
-type Case = [what: string, lang: LanguageCode, show: () => Promise<() => unknown>, english: unknown, translated: unknown];
+type Case = [
+  what: string,
+  lang: LanguageCode,
+  show: () => Promise<() => unknown>,
+  english: unknown,
+  translated: unknown,
+];
 
 const cases: Case[] = [
   [

@@ -89,7 +89,9 @@ const defaultDashboard = ({ token, ...a }: DashboardArguments) => (
 
 // Shown only when the server blocks this build: its script is fetched then, behind the version
 // check's screen.
-const LazyRequiredUpdateScreen = lazy(() => import('./RequiredUpdateScreen').then((m) => ({ default: m.RequiredUpdateScreen })));
+const LazyRequiredUpdateScreen = lazy(() =>
+  import('./RequiredUpdateScreen').then((m) => ({ default: m.RequiredUpdateScreen })),
+);
 
 const LazyBirthdayTheme = lazy(() => import('./BirthdayTheme'));
 const defaultBirthdayTheme = (child: ReactNode) => (
@@ -125,7 +127,9 @@ export function AppShell({
 
   let key: string;
   let screen: ReactNode;
-  const checking = <SessionBootstrapScreen title={t`Checking app version`} message={t`Verifying whether an update is required.`} />;
+  const checking = (
+    <SessionBootstrapScreen title={t`Checking app version`} message={t`Verifying whether an update is required.`} />
+  );
   if (shell.requiredUpdate) {
     key = 'update';
     screen = (

@@ -26,7 +26,17 @@ export function BiometricUnlockScreen({
 }) {
   const { t } = useLingui();
   return (
-    <Box component="main" sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: '28px', bgcolor: velmoraColors.cream }}>
+    <Box
+      component="main"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'grid',
+        placeItems: 'center',
+        p: '28px',
+        bgcolor: velmoraColors.cream,
+      }}
+    >
       <MotionEntrance>
         <Box sx={{ textAlign: 'center', maxWidth: 420 }}>
           <Box
@@ -49,7 +59,12 @@ export function BiometricUnlockScreen({
           </Typography>
           <Typography
             role={errorMessage ? 'alert' : undefined}
-            sx={{ mt: 1.25, color: errorMessage ? velmoraColors.red : velmoraColors.muted, textAlign: 'center', fontWeight: errorMessage ? 600 : 400 }}
+            sx={{
+              mt: 1.25,
+              color: errorMessage ? velmoraColors.red : velmoraColors.muted,
+              textAlign: 'center',
+              fontWeight: errorMessage ? 600 : 400,
+            }}
           >
             {errorMessage ?? t`Verify your fingerprint to continue to your saved session.`}
           </Typography>
@@ -59,7 +74,13 @@ export function BiometricUnlockScreen({
             onClick={onUnlock}
             disabled={authenticating || droppingSession}
             sx={{ mt: 3.5, minWidth: 200 }}
-            startIcon={authenticating ? <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} /> : <FingerprintIcon />}
+            startIcon={
+              authenticating ? (
+                <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} />
+              ) : (
+                <FingerprintIcon />
+              )
+            }
           >
             {authenticating ? t`Verifying...` : t`Unlock`}
           </Button>

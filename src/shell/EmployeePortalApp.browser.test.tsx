@@ -38,7 +38,10 @@ it('the whole app under StrictMode: the splash, the shell and the sign-in start 
     notifications: async () => [],
     markNotificationsRead: async () => undefined,
   };
-  const services = defaultShellServices({ registerDeviceToken: async () => undefined, removeDeviceToken: async () => undefined });
+  const services = defaultShellServices({
+    registerDeviceToken: async () => undefined,
+    removeDeviceToken: async () => undefined,
+  });
   const dashboard = ({ employee, onLogout }: { employee: Employee; onLogout: () => Promise<void> }) => (
     <button onClick={() => void onLogout()}>Sign out {employee.name}</button>
   );

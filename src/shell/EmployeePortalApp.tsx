@@ -30,7 +30,11 @@ const { classes: frame, Styles: FrameStyles } = staticClasses('frame', {
 
 /** Full width on the splash colour during the splash; afterwards at most 1200 wide, centred on cream. */
 export function LayoutFrame({ children }: { children: ReactNode }) {
-  const splash = useSyncExternalStore(launchSplashVisible.subscribe, launchSplashVisible.getSnapshot, launchSplashVisible.getSnapshot);
+  const splash = useSyncExternalStore(
+    launchSplashVisible.subscribe,
+    launchSplashVisible.getSnapshot,
+    launchSplashVisible.getSnapshot,
+  );
   return (
     <div data-testid="layout-frame" className={splash ? `${frame.outer} ${frame.outerSplash}` : frame.outer}>
       <FrameStyles />
@@ -45,7 +49,11 @@ export function LayoutFrame({ children }: { children: ReactNode }) {
 export function EmployeePortalApp({ shell }: { shell?: AppShellProps } = {}) {
   if (typeof document !== 'undefined' && document.title !== appTitle) document.title = appTitle;
   return (
-    <VelmoraUiRoot navigator={rootNavigator} snackBar={rootSnackBar} frame={(stack) => <LayoutFrame>{stack}</LayoutFrame>}>
+    <VelmoraUiRoot
+      navigator={rootNavigator}
+      snackBar={rootSnackBar}
+      frame={(stack) => <LayoutFrame>{stack}</LayoutFrame>}
+    >
       <StartupScreen shell={(dropped) => <AppShell {...shell} droppedSessionToken={dropped} />} />
     </VelmoraUiRoot>
   );

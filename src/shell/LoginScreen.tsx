@@ -39,7 +39,14 @@ function blurActive() {
 
 // A pill's radius as the toolkit's shape scale gives 999.
 const pill = `${999 * 14}px`;
-const bannerRow = { display: 'flex', alignItems: 'center', gap: 12, padding: 12, paddingLeft: 16, borderRadius: '16px' } as const;
+const bannerRow = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: 12,
+  paddingLeft: 16,
+  borderRadius: '16px',
+} as const;
 const circle = { position: 'absolute', borderRadius: '50%' } as const;
 // What the toolkit's text element draws for a variant, as plain CSS.
 const text = (variant: 'h2' | 'body1' | 'body2') => ({ margin: 0, ...velmoraTheme.typography[variant] });
@@ -107,7 +114,15 @@ const { classes: css, Styles: LoginStyles } = staticClasses('login', {
   },
   logoRow: { display: 'flex', justifyContent: 'center' },
   // Above the card, on the band: found before anything needs reading.
-  languageRow: { position: 'relative', display: 'flex', justifyContent: 'flex-end', maxWidth: 760, marginLeft: 'auto', marginRight: 'auto', marginBottom: 12 },
+  languageRow: {
+    position: 'relative',
+    display: 'flex',
+    justifyContent: 'flex-end',
+    maxWidth: 760,
+    marginLeft: 'auto',
+    marginRight: 'auto',
+    marginBottom: 12,
+  },
   titleRow: { display: 'flex', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
   badge: {
     display: 'inline-flex',
@@ -175,7 +190,12 @@ const { classes: css, Styles: LoginStyles } = staticClasses('login', {
 /** A glyph drawn as the toolkit's icon draws it, without its per-element style work. */
 function Glyph({ icon, className }: { icon: { path: string }; className?: string }) {
   return (
-    <svg className={className ? `${css.icon} ${className}` : css.icon} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+    <svg
+      className={className ? `${css.icon} ${className}` : css.icon}
+      focusable="false"
+      aria-hidden="true"
+      viewBox="0 0 24 24"
+    >
       <path d={icon.path} />
     </svg>
   );
@@ -205,7 +225,21 @@ interface FieldProps {
   autoCapitalize?: string;
 }
 
-function LoginField({ field, label, icon, state, focused, setFocused, inputRef, onEnter, enterKeyHint, type, autoComplete, endAdornment, autoCapitalize }: FieldProps) {
+function LoginField({
+  field,
+  label,
+  icon,
+  state,
+  focused,
+  setFocused,
+  inputRef,
+  onEnter,
+  enterKeyHint,
+  type,
+  autoComplete,
+  endAdornment,
+  autoCapitalize,
+}: FieldProps) {
   const id = `${useId()}-${field}`;
   const error = state.fieldErrors[field];
   return (
@@ -269,9 +303,7 @@ function ConnectionBanner({ state }: { state: LoginScreenState }) {
   return (
     <div role="status" className={css.checking}>
       <CircularProgress size={16} thickness={5} sx={{ color: velmoraColors.teal }} />
-      <p className={css.checkingText}>
-        {t`Checking internet connection...`}
-      </p>
+      <p className={css.checkingText}>{t`Checking internet connection...`}</p>
     </div>
   );
 }
@@ -296,7 +328,13 @@ function insertedText(event: Event): string | null {
 }
 
 /** The sign-in screen; the sign-in itself is the shell's `onLogin`. */
-export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogin; onConnectionRestored?: () => void }) {
+export function LoginScreen({
+  onLogin,
+  onConnectionRestored,
+}: {
+  onLogin: OnLogin;
+  onConnectionRestored?: () => void;
+}) {
   // The screen redraws in a newly chosen language: the state's texts are worded as they are read.
   const { t } = useLingui();
   const navigator = useNavigator();
@@ -306,10 +344,12 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
         onLogin,
         hasInternet: hasInternetConnection,
         // The dialog is rare; its fields load with it.
-        askNewPassword: (e, typed) => import('./PasswordSetupDialog').then((m) => m.showPasswordSetupDialog(navigator, e, typed)),
+        askNewPassword: (e, typed) =>
+          import('./PasswordSetupDialog').then((m) => m.showPasswordSetupDialog(navigator, e, typed)),
         dismissKeyboard: blurActive,
         onConnectionRestored,
-        onConnectionRegained: (listener) => platform().internetCheck.onConnectionRegained?.(listener) ?? (() => undefined),
+        onConnectionRegained: (listener) =>
+          platform().internetCheck.onConnectionRegained?.(listener) ?? (() => undefined),
       }),
     (s) => s.start(),
   );
@@ -343,7 +383,12 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
       <div
         onTouchMove={blurActive}
         className={css.scroller}
-        style={{ paddingLeft: margin, paddingRight: margin, paddingTop: compact ? 20 : 40, paddingBottom: compact ? 20 : 40 }}
+        style={{
+          paddingLeft: margin,
+          paddingRight: margin,
+          paddingTop: compact ? 20 : 40,
+          paddingBottom: compact ? 20 : 40,
+        }}
       >
         {!keyboardUp ? (
           <div className={css.languageRow}>
@@ -362,21 +407,20 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
               />
             </div>
             {!keyboardUp ? (
-              <InsightBanner title={t`CHECK IN FASTER`} text={t`Attendance, documents, and expense actions in one employee app.`} />
+              <InsightBanner
+                title={t`CHECK IN FASTER`}
+                text={t`Attendance, documents, and expense actions in one employee app.`}
+              />
             ) : null}
             <div>
               <div className={css.titleRow}>
-                <h1 className={compact ? `${css.title} ${css.titleCompact}` : css.title}>
-                  {t`Welcome back`}
-                </h1>
+                <h1 className={compact ? `${css.title} ${css.titleCompact}` : css.title}>{t`Welcome back`}</h1>
                 <span className={css.badge}>
                   <Glyph icon={ShieldIcon} className={css.badgeIcon} />
                   {t`SECURE`}
                 </span>
               </div>
-              <p className={css.subtitle}>
-                {t`Sign in to your employee workspace`}
-              </p>
+              <p className={css.subtitle}>{t`Sign in to your employee workspace`}</p>
             </div>
 
             <form
@@ -442,9 +486,7 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
 
               <label className={state.submitting ? `${css.remember} ${css.rememberBusy}` : css.remember}>
                 <div className={css.rememberText}>
-                  <p className={css.rememberTitle}>
-                    {t`Remember login details`}
-                  </p>
+                  <p className={css.rememberTitle}>{t`Remember login details`}</p>
                   {!compact ? (
                     <p className={css.rememberHint}>
                       {t`Auto-fill branch ID and employee ID after a successful login.`}
@@ -468,7 +510,14 @@ export function LoginScreen({ onLogin, onConnectionRestored }: { onLogin: OnLogi
                 </div>
               ) : null}
 
-              <Button type="submit" variant="contained" size="large" fullWidth disabled={!state.canSubmit} sx={{ minHeight: 56, mt: 0.5 }}>
+              <Button
+                type="submit"
+                variant="contained"
+                size="large"
+                fullWidth
+                disabled={!state.canSubmit}
+                sx={{ minHeight: 56, mt: 0.5 }}
+              >
                 <AnimatedSubmitContent
                   busy={state.submitting || state.checkingBeforeSubmit}
                   label={t`Sign In`}

@@ -27,7 +27,10 @@ function PasswordSetupContent({
   const [confirm, setConfirm] = useState('');
   const [errors, setErrors] = useState<{ newPassword?: string | null; confirm?: string | null }>({});
   const save = () => {
-    const next = { newPassword: validateNewPassword(newPassword), confirm: validateConfirmPassword(confirm, newPassword) };
+    const next = {
+      newPassword: validateNewPassword(newPassword),
+      confirm: validateConfirmPassword(confirm, newPassword),
+    };
     setErrors(next);
     if (!next.newPassword && !next.confirm) onDone(newPassword.trim());
   };
@@ -116,6 +119,8 @@ export function showPasswordSetupDialog(
   return showVelmoraDialog<string>(navigator, {
     name: 'password-setup',
     barrierDismissible: false,
-    builder: ({ pop }) => <PasswordSetupContent exception={exception} typedPassword={typedPassword} onDone={(p) => pop(p)} />,
+    builder: ({ pop }) => (
+      <PasswordSetupContent exception={exception} typedPassword={typedPassword} onDone={(p) => pop(p)} />
+    ),
   });
 }

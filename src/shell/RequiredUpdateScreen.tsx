@@ -25,7 +25,16 @@ export function latestVersionText(update: AppUpdateInfo): string {
 
 function DetailsCard({ rows }: { rows: Array<[string, string]> }) {
   return (
-    <Box component="dl" sx={{ m: 0, bgcolor: '#FFFFFF', borderRadius: '18px', border: '1px solid rgba(31,43,40,0.08)', overflow: 'hidden' }}>
+    <Box
+      component="dl"
+      sx={{
+        m: 0,
+        bgcolor: '#FFFFFF',
+        borderRadius: '18px',
+        border: '1px solid rgba(31,43,40,0.08)',
+        overflow: 'hidden',
+      }}
+    >
       {rows.map(([label, value], i) => (
         <Box
           key={`${label}-${i}`}
@@ -66,7 +75,10 @@ export function RequiredUpdateScreen({
   const message = update.message.trim() || t`A newer version of the app is available. Please update to continue.`;
   const hasLink = update.downloadUrl.trim() !== '';
   return (
-    <Box component="main" sx={{ position: 'absolute', inset: 0, background: bootstrapGradient, overflowY: 'auto', p: { xs: 2.5, sm: 4 } }}>
+    <Box
+      component="main"
+      sx={{ position: 'absolute', inset: 0, background: bootstrapGradient, overflowY: 'auto', p: { xs: 2.5, sm: 4 } }}
+    >
       <Box sx={{ minHeight: '100%', display: 'grid', placeItems: 'center' }}>
         <MotionEntrance>
           <Box
@@ -104,10 +116,28 @@ export function RequiredUpdateScreen({
               </>
             ) : null}
             {updateError ? (
-              <InlineInfoCard {...infoCardTones.error} role="alert" icon={<ErrorOutlineIcon />} title={t`Update failed`} message={updateError} />
+              <InlineInfoCard
+                {...infoCardTones.error}
+                role="alert"
+                icon={<ErrorOutlineIcon />}
+                title={t`Update failed`}
+                message={updateError}
+              />
             ) : null}
-            <Button variant="contained" size="large" fullWidth onClick={onUpdate} disabled={openingUpdate || !hasLink} sx={{ minHeight: 54 }}>
-              <AnimatedSubmitContent busy={openingUpdate} label={t`Update now`} busyLabel={t`Opening update...`} icon={<SystemUpdateIcon />} />
+            <Button
+              variant="contained"
+              size="large"
+              fullWidth
+              onClick={onUpdate}
+              disabled={openingUpdate || !hasLink}
+              sx={{ minHeight: 54 }}
+            >
+              <AnimatedSubmitContent
+                busy={openingUpdate}
+                label={t`Update now`}
+                busyLabel={t`Opening update...`}
+                icon={<SystemUpdateIcon />}
+              />
             </Button>
             {!hasLink ? (
               <Typography variant="body2" sx={{ color: velmoraColors.red, fontWeight: 600, textAlign: 'center' }}>

@@ -18,7 +18,14 @@ const { classes: tile, Styles: TileStyles } = staticClasses('logo-tile', {
 });
 
 const { classes: screen, Styles: ScreenStyles } = staticClasses('bootstrap', {
-  main: { position: 'absolute', inset: 0, background: bootstrapGradient, display: 'grid', placeItems: 'center', padding: 24 },
+  main: {
+    position: 'absolute',
+    inset: 0,
+    background: bootstrapGradient,
+    display: 'grid',
+    placeItems: 'center',
+    padding: 24,
+  },
   body: { textAlign: 'center', maxWidth: 420 },
   // The toolkit's text variants, as plain CSS.
   title: { margin: 0, ...velmoraTheme.typography.h3, color: '#FFFFFF', marginTop: 32 },
@@ -58,7 +65,13 @@ export function LogoTile({ size = 148 }: { size?: number }) {
     <>
       <TileStyles />
       <div className={tile.root} style={{ width: size, height: size, borderRadius: `${Math.round(size * 0.24)}px` }}>
-        <img {...logoImage(size * 0.84)} alt="Velmora" width={size * 0.84} height={size * 0.84} style={{ display: 'block' }} />
+        <img
+          {...logoImage(size * 0.84)}
+          alt="Velmora"
+          width={size * 0.84}
+          height={size * 0.84}
+          style={{ display: 'block' }}
+        />
       </div>
     </>
   );

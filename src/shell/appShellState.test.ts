@@ -20,10 +20,22 @@ let log: string[];
 /** Steps that ran while the token was still stored. */
 let tokenStoredDuring: string[];
 
-const employee = Employee.fromJson({ empId: 'EMP1001', branchId: 'VLM001', name: 'Asha Kumar', dateOfBirth: '1990-07-14' });
+const employee = Employee.fromJson({
+  empId: 'EMP1001',
+  branchId: 'VLM001',
+  name: 'Asha Kumar',
+  dateOfBirth: '1990-07-14',
+});
 
 function notification(deliveryId: number, readAt = ''): EmployeePushNotification {
-  return EmployeePushNotification.fromJson({ deliveryId, notificationId: deliveryId, title: `N${deliveryId}`, body: 'b', sentAt: '', readAt });
+  return EmployeePushNotification.fromJson({
+    deliveryId,
+    notificationId: deliveryId,
+    title: `N${deliveryId}`,
+    body: 'b',
+    sentAt: '',
+    readAt,
+  });
 }
 
 function update(fields: Record<string, unknown>): AppUpdateInfo {
@@ -46,8 +58,11 @@ function fakeApi(overrides: Partial<ShellApi> = {}): ShellApi & Record<string, R
 
 type StepFault = 'fail' | 'hang';
 
-function fakeServices(overrides: { online?: () => Promise<boolean>; failAt?: string; faults?: Record<string, StepFault> } = {}): ShellServices {
-  const faultOf = (name: string): StepFault | undefined => (overrides.failAt === name ? 'fail' : overrides.faults?.[name]);
+function fakeServices(
+  overrides: { online?: () => Promise<boolean>; failAt?: string; faults?: Record<string, StepFault> } = {},
+): ShellServices {
+  const faultOf = (name: string): StepFault | undefined =>
+    overrides.failAt === name ? 'fail' : overrides.faults?.[name];
   const misbehave = (name: string): Promise<void> => {
     const fault = faultOf(name);
     if (fault === 'fail') return Promise.reject(new Error(`${name} failed`));
@@ -69,7 +84,11 @@ function fakeServices(overrides: { online?: () => Promise<boolean>; failAt?: str
       syncBranchOpeningReminders: step('syncBranchOpeningReminders'),
       showAdminNotification: async (n) => void log.push(`showAdminNotification ${n.deliveryId}`),
     },
-    background: { ensureScheduled: step('ensureScheduled'), scheduleImmediateSync: step('scheduleImmediateSync'), cancelAll: step('cancelAll') },
+    background: {
+      ensureScheduled: step('ensureScheduled'),
+      scheduleImmediateSync: step('scheduleImmediateSync'),
+      cancelAll: step('cancelAll'),
+    },
     pending: { clear: step('pending.clear') },
     push: {
       available: true,
@@ -89,7 +108,9 @@ function fakeServices(overrides: { online?: () => Promise<boolean>; failAt?: str
     },
     createTracking: () => ({
       sync: async (t, a) =>
-        void log.push(`tracking.sync ${t}${a ? ` ${a.open ? 'open' : 'closed'} ${a.checkInDate} ${a.checkInTime}`.trimEnd() : ''}`),
+        void log.push(
+          `tracking.sync ${t}${a ? ` ${a.open ? 'open' : 'closed'} ${a.checkInDate} ${a.checkInTime}`.trimEnd() : ''}`,
+        ),
       stopForSignOut: async (t) => {
         log.push(`tracking.stop ${t}`);
         if (fake.secureStore.data.has('employee_portal_token')) tokenStoredDuring.push('tracking.stop');
@@ -115,10 +136,20 @@ beforeEach(() => {
 describe('the update rule', () => {
   it.each([
     ['no statement', null, 41, false],
-    ['minimum 0 and no force, whatever latest says', { minimumSupportedBuildNumber: 0, forceUpdate: false, latestBuildNumber: 99 }, 41, false],
+    [
+      'minimum 0 and no force, whatever latest says',
+      { minimumSupportedBuildNumber: 0, forceUpdate: false, latestBuildNumber: 99 },
+      41,
+      false,
+    ],
     ['forced, latest 42, installed 41', { forceUpdate: true, latestBuildNumber: 42 }, 41, true],
     ['forced, latest 42, installed 42', { forceUpdate: true, latestBuildNumber: 42 }, 42, false],
-    ['not forced, minimum 41, installed 41', { forceUpdate: false, minimumSupportedBuildNumber: 41, latestBuildNumber: 42 }, 41, false],
+    [
+      'not forced, minimum 41, installed 41',
+      { forceUpdate: false, minimumSupportedBuildNumber: 41, latestBuildNumber: 42 },
+      41,
+      false,
+    ],
     ['minimum 42, installed 41', { minimumSupportedBuildNumber: 42 }, 41, true],
     ['forced as text "yes"', { forceUpdate: 'yes', latestBuildNumber: '42' }, 41, true],
   ])('%s', (_name, fields, installed, blocked) => {
@@ -157,7 +188,9 @@ describe('the update rule', () => {
     expect(shell.employee).toBeNull();
     expect(api.profile).not.toHaveBeenCalled();
     expect(await EmployeeSessionStore.readToken()).toBeUndefined();
-    expect(log).toEqual(expect.arrayContaining(['cancelAll', 'tracking.stop tok-1', 'clearForLogout', 'remove push-1 tok-1']));
+    expect(log).toEqual(
+      expect.arrayContaining(['cancelAll', 'tracking.stop tok-1', 'clearForLogout', 'remove push-1 tok-1']),
+    );
     // An attendance still stored stays for the employee's next sign-in, as after an expired session.
     expect(log).not.toContain('pending.clear');
     expect(api.logout).toHaveBeenCalledTimes(1);
@@ -178,7 +211,11 @@ describe('required-update link', () => {
     ['', 'The update link is not configured. Contact your administrator.', 0],
     ['not a url', 'The update link is not configured. Contact your administrator.', 0],
     ['javascript:alert(1)', 'Unable to open the update link. Contact your administrator.', 0],
-    ['intent://details?id=com.velmora.attendance#Intent;scheme=market;end', 'Unable to open the update link. Contact your administrator.', 0],
+    [
+      'intent://details?id=com.velmora.attendance#Intent;scheme=market;end',
+      'Unable to open the update link. Contact your administrator.',
+      0,
+    ],
     ['file:///sdcard/app.apk', 'Unable to open the update link. Contact your administrator.', 0],
     ['https://example.com/app.apk', null, 1],
     ['market://details?id=com.velmora.attendance', null, 1],
@@ -279,7 +316,9 @@ describe('session restore', () => {
 
   it('a restored session opens the dashboard and starts the side work, even when a reminder fails', async () => {
     await EmployeeSessionStore.writeToken('tok-1');
-    const api = fakeApi({ notifications: vi.fn(async () => [notification(5), notification(4, '2026-03-01T09:00:00')]) });
+    const api = fakeApi({
+      notifications: vi.fn(async () => [notification(5), notification(4, '2026-03-01T09:00:00')]),
+    });
     const shell = new AppShellState(api, fakeServices({ failAt: 'syncBranchOpeningReminders' }), new RootNavigator());
     await shell.restoreSession();
     await settle();
@@ -287,7 +326,14 @@ describe('session restore', () => {
     expect(shell.employee?.empId).toBe('EMP1001');
     expect(await EmployeeSessionStore.readToken()).toBe('tok-1');
     expect(log).toEqual(
-      expect.arrayContaining(['ensureScheduled', 'showBirthdayGreeting', 'register push-1 tok-1', 'syncWithAttendance', 'tracking.sync tok-1', 'showAdminNotification 5']),
+      expect.arrayContaining([
+        'ensureScheduled',
+        'showBirthdayGreeting',
+        'register push-1 tok-1',
+        'syncWithAttendance',
+        'tracking.sync tok-1',
+        'showAdminNotification 5',
+      ]),
     );
     expect(log).not.toContain('showAdminNotification 4');
     expect(shell.adminNotifications.map((n) => n.deliveryId)).toEqual([5, 4]);
@@ -298,13 +344,21 @@ describe('session restore', () => {
 describe('tracking and the day record', () => {
   it.each([
     ['an open check-in of today', { checkInDate: '2026-03-02', checkInTime: '09:05:00' }, 'open 2026-03-02 09:05:00'],
-    ['a closed day', { checkInDate: '2026-03-02', checkInTime: '09:05:00', checkOutDate: '2026-03-02', checkOutTime: '18:00:00' }, 'closed 2026-03-02 09:05:00'],
+    [
+      'a closed day',
+      { checkInDate: '2026-03-02', checkInTime: '09:05:00', checkOutDate: '2026-03-02', checkOutTime: '18:00:00' },
+      'closed 2026-03-02 09:05:00',
+    ],
     ['no record at all', null, 'closed'],
   ])('a restored session starts tracking knowing nothing, then tells it %s', async (_case, fields, told) => {
     fake.clock.set('2026-03-02T10:00:00');
     await EmployeeSessionStore.writeToken('tok-1');
     const record = fields ? AttendanceRecord.fromJson({ id: 3, empId: 'EMP1001', ...fields }) : undefined;
-    const shell = new AppShellState(fakeApi({ latestAttendance: vi.fn(async () => record) }), fakeServices(), new RootNavigator());
+    const shell = new AppShellState(
+      fakeApi({ latestAttendance: vi.fn(async () => record) }),
+      fakeServices(),
+      new RootNavigator(),
+    );
     await shell.restoreSession();
     await settle();
     expect(log.filter((l) => l.startsWith('tracking.sync'))).toEqual(
@@ -345,7 +399,11 @@ describe('a stored attendance attempt', () => {
   const retryRegistered = () => fake.workScheduler.oneOff.has(attendanceRetryUniqueName);
 
   it.each<[string, (shell: AppShellState) => Promise<void>, boolean]>([
-    ['a sign-in', (shell) => shell.handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: false }), true],
+    [
+      'a sign-in',
+      (shell) => shell.handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: false }),
+      true,
+    ],
     ['a restored session', (shell) => shell.restoreSession(), true],
     ['a restore while offline', (shell) => shell.restoreSession(), false],
     [
@@ -383,13 +441,23 @@ describe('sign-in and sign-out', () => {
     expect(shell.token).toBe('tok-new');
     expect(shell.adminNotifications).toEqual([]);
     expect(await EmployeeSessionStore.readToken()).toBe('tok-new');
-    expect(await EmployeeSessionStore.readSavedCredentials()).toEqual({ branchId: 'VLM001', empId: 'EMP1004', password: 'fresh-pass' });
+    expect(await EmployeeSessionStore.readSavedCredentials()).toEqual({
+      branchId: 'VLM001',
+      empId: 'EMP1004',
+      password: 'fresh-pass',
+    });
   });
 
   it('passes a failed sign-in back unchanged and stores nothing', async () => {
     const failure = new ApiException('Invalid credentials.');
-    const shell = new AppShellState(fakeApi({ login: vi.fn(async () => Promise.reject(failure)) }), fakeServices(), new RootNavigator());
-    await expect(shell.handleLogin('VLM001', 'EMP1001', { password: 'x', rememberCredentials: true })).rejects.toBe(failure);
+    const shell = new AppShellState(
+      fakeApi({ login: vi.fn(async () => Promise.reject(failure)) }),
+      fakeServices(),
+      new RootNavigator(),
+    );
+    await expect(shell.handleLogin('VLM001', 'EMP1001', { password: 'x', rememberCredentials: true })).rejects.toBe(
+      failure,
+    );
     expect(await EmployeeSessionStore.readToken()).toBeUndefined();
   });
 
@@ -431,12 +499,22 @@ describe('sign-in and sign-out', () => {
     await done;
     expect(tokenStoredDuring).toEqual([]);
     expect(log).toEqual(
-      expect.arrayContaining(['cancelAll', 'tracking.stop tok-new', 'pending.clear', 'clearForLogout', 'remove push-1 tok-new']),
+      expect.arrayContaining([
+        'cancelAll',
+        'tracking.stop tok-new',
+        'pending.clear',
+        'clearForLogout',
+        'remove push-1 tok-new',
+      ]),
     );
     // The server hears of the sign-out last, once the token has served the final ping and status.
     expect(log.at(-1)).toBe('logout tok-new');
     expect(await EmployeeSessionStore.readToken()).toBeUndefined();
-    expect(await EmployeeSessionStore.readSavedCredentials()).toEqual({ branchId: 'VLM001', empId: 'EMP1001', password: 'velmora123' });
+    expect(await EmployeeSessionStore.readSavedCredentials()).toEqual({
+      branchId: 'VLM001',
+      empId: 'EMP1001',
+      password: 'velmora123',
+    });
   });
 
   // Every step on its own: whichever fails or never answers, the others still run, the token is
@@ -472,7 +550,15 @@ describe('sign-in and sign-out', () => {
     const done = shell.handleLogout();
     await fake.clock.advance(60_000);
     await done;
-    expect(log).toEqual(expect.arrayContaining(['cancelAll', 'tracking.stop tok-1', 'pending.clear', 'clearForLogout', 'remove push-1 tok-1']));
+    expect(log).toEqual(
+      expect.arrayContaining([
+        'cancelAll',
+        'tracking.stop tok-1',
+        'pending.clear',
+        'clearForLogout',
+        'remove push-1 tok-1',
+      ]),
+    );
     expect(api.logout).toHaveBeenCalledTimes(1);
     expect(fake.secureStore.data.has('employee_portal_token')).toBe(false);
     const next = new AppShellState(fakeApi(), fakeServices(), new RootNavigator());
@@ -506,7 +592,13 @@ describe('sign-in and sign-out', () => {
     const api = fakeApi();
     const shell = new AppShellState(
       api,
-      { ...services, createTracking: () => ({ ...services.createTracking(() => null), stopForSignOut: () => new Promise<void>((r) => (finishTracking = r)) }) },
+      {
+        ...services,
+        createTracking: () => ({
+          ...services.createTracking(() => null),
+          stopForSignOut: () => new Promise<void>((r) => (finishTracking = r)),
+        }),
+      },
       new RootNavigator(),
     );
     await EmployeeSessionStore.writeToken('tok-1');
@@ -523,7 +615,11 @@ describe('sign-in and sign-out', () => {
   });
 
   it('a sign-in during a sign-out waits for the phone to be cleared, so its token stays', async () => {
-    const shell = new AppShellState(fakeApi(), fakeServices({ faults: { clearForLogout: 'hang' } }), new RootNavigator());
+    const shell = new AppShellState(
+      fakeApi(),
+      fakeServices({ faults: { clearForLogout: 'hang' } }),
+      new RootNavigator(),
+    );
     await EmployeeSessionStore.writeToken('tok-1');
     shell.token = 'tok-1';
     shell.employee = employee;
@@ -560,7 +656,7 @@ describe('sign-in and sign-out', () => {
 
   it('replies for a session that has ended set no reminders and show no notifications for the next one', async () => {
     const answers: Array<() => void> = [];
-    const held = <T,>(value: T) => new Promise<T>((r) => answers.push(() => r(value)));
+    const held = <T>(value: T) => new Promise<T>((r) => answers.push(() => r(value)));
     const api = fakeApi({
       latestAttendance: vi.fn(() => held(undefined)),
       notifications: vi.fn(() => held([notification(7)])),
@@ -601,7 +697,12 @@ describe('notifications and life cycle', () => {
     const shell = new AppShellState(api, fakeServices(), new RootNavigator());
     shell.token = 'tok-1';
     shell.employee = employee;
-    shell.adminNotifications = [notification(3), notification(2), notification(1), notification(0, '2026-01-01T00:00:00')];
+    shell.adminNotifications = [
+      notification(3),
+      notification(2),
+      notification(1),
+      notification(0, '2026-01-01T00:00:00'),
+    ];
     await shell.handleAdminNotificationsViewed();
     expect(shell.unreadNotificationCount).toBe(0);
     expect(api.markNotificationsRead).toHaveBeenCalledWith([3, 2, 1], 'tok-1');

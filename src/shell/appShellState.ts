@@ -112,7 +112,9 @@ const trackingStopLimitMs = 30_000;
 
 /** Runs the steps side by side; each failure or time-out is its own, and none stops another. */
 export async function runIsolatedSteps(steps: readonly SignOutStep[]): Promise<void> {
-  await Promise.all(steps.map((step) => ignoring(() => withTimeout(Promise.resolve().then(step.run), step.limitMs, step.name))));
+  await Promise.all(
+    steps.map((step) => ignoring(() => withTimeout(Promise.resolve().then(step.run), step.limitMs, step.name))),
+  );
 }
 
 async function ignoring(work: () => Promise<unknown>): Promise<void> {
@@ -307,7 +309,15 @@ export class AppShellState extends PageState {
 
   /** The sign-in screen found a connection again: a token kept while offline is restored now. */
   readonly handleConnectionRestored = async (): Promise<void> => {
-    if (this.reconnecting || !this.mounted || this.checkingUpdate || this.restoringSession || this.requiredUpdate || this.signedIn) return;
+    if (
+      this.reconnecting ||
+      !this.mounted ||
+      this.checkingUpdate ||
+      this.restoringSession ||
+      this.requiredUpdate ||
+      this.signedIn
+    )
+      return;
     this.reconnecting = true;
     try {
       let token: string | undefined;
@@ -430,7 +440,9 @@ export class AppShellState extends PageState {
         this.adminNotifications = [];
       });
     }
-    const tokenGone = runIsolatedSteps([{ name: 'token', limitMs: tokenClearLimitMs, run: () => EmployeeSessionStore.clearToken() }]);
+    const tokenGone = runIsolatedSteps([
+      { name: 'token', limitMs: tokenClearLimitMs, run: () => EmployeeSessionStore.clearToken() },
+    ]);
     const tracking = tokenGone.then(() =>
       ignoring(() => withTimeout(this.tracking.stopForSignOut(token), trackingStopLimitMs, 'tracking stop')),
     );
@@ -570,7 +582,8 @@ export class AppShellState extends PageState {
       for (const n of fetched) {
         // Nothing of a session that has ended is shown any more.
         if (!isCurrent()) return;
-        if (n.readAt.trim() === '' && n.deliveryId > 0) await this.services.notifications.showAdminNotification(n, isCurrent);
+        if (n.readAt.trim() === '' && n.deliveryId > 0)
+          await this.services.notifications.showAdminNotification(n, isCurrent);
       }
       if (this.mounted && this.token === token) {
         this.setState(() => (this.adminNotifications = mergeAdminNotifications(this.adminNotifications, fetched)));
@@ -616,7 +629,9 @@ export class AppShellState extends PageState {
 
   async handleIncomingPushMessage(message: PushMessage, showLocalNotification = false): Promise<void> {
     const notification =
-      String(message.data?.['type'] ?? '') === 'admin_notification' ? EmployeePushNotification.fromRemoteMessage(message) : null;
+      String(message.data?.['type'] ?? '') === 'admin_notification'
+        ? EmployeePushNotification.fromRemoteMessage(message)
+        : null;
     const token = this.token;
     // Signed out, a message is nobody's here: neither listed nor shown.
     const signedIn = this.signedIn && token !== null;

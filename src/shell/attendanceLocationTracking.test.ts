@@ -249,25 +249,33 @@ describe('tracking statuses', () => {
   });
 
   it.each([
-    ['on while the start asks whether services are on', true, ['location_services_enabled tok', 'tracking_started tok', 'ping 1 tok'], 1],
+    [
+      'on while the start asks whether services are on',
+      true,
+      ['location_services_enabled tok', 'tracking_started tok', 'ping 1 tok'],
+      1,
+    ],
     ['off while the start asks whether services are on', false, ['location_services_disabled tok'], 0],
-  ] as const)('services switched %s: the stale answer is dropped and the start asks again', async (_case, now, log, watchers) => {
-    let answer!: (on: boolean) => void;
-    const real = p.geolocation.isLocationServiceEnabled.bind(p.geolocation);
-    vi.spyOn(p.geolocation, 'isLocationServiceEnabled')
-      .mockImplementationOnce(() => new Promise<boolean>((r) => (answer = r)))
-      .mockImplementation(real);
-    const starting = tracking.sync('tok');
-    await settle();
-    p.geolocation.emitServiceStatus(now);
-    await settle();
-    answer(!now);
-    await starting;
-    await settle();
-    expect(api.log).toEqual(log);
-    expect(p.geolocation.watcherCount).toBe(watchers);
-    expect(tracking.startingTracking).toBe(false);
-  });
+  ] as const)(
+    'services switched %s: the stale answer is dropped and the start asks again',
+    async (_case, now, log, watchers) => {
+      let answer!: (on: boolean) => void;
+      const real = p.geolocation.isLocationServiceEnabled.bind(p.geolocation);
+      vi.spyOn(p.geolocation, 'isLocationServiceEnabled')
+        .mockImplementationOnce(() => new Promise<boolean>((r) => (answer = r)))
+        .mockImplementation(real);
+      const starting = tracking.sync('tok');
+      await settle();
+      p.geolocation.emitServiceStatus(now);
+      await settle();
+      answer(!now);
+      await starting;
+      await settle();
+      expect(api.log).toEqual(log);
+      expect(p.geolocation.watcherCount).toBe(watchers);
+      expect(tracking.startingTracking).toBe(false);
+    },
+  );
 
   it('service events for a token that is no longer current are ignored', async () => {
     await tracking.sync('tok');

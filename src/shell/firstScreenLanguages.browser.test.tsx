@@ -41,9 +41,13 @@ async function mount(width: number, height: number, screen: 'sign-in' | 'splash'
   await page.viewport(width, height);
   host.style.cssText = `width:${width}px;height:${height}px;position:fixed;left:0;top:0;overflow:hidden`;
   render(
-      <VelmoraUiRoot navigator={new RootNavigator()} snackBar={snackBar}>
-        {screen === 'sign-in' ? <LoginScreen onLogin={vi.fn(async () => undefined)} /> : <LaunchSplashScreen onFinished={() => undefined} />}
-      </VelmoraUiRoot>,
+    <VelmoraUiRoot navigator={new RootNavigator()} snackBar={snackBar}>
+      {screen === 'sign-in' ? (
+        <LoginScreen onLogin={vi.fn(async () => undefined)} />
+      ) : (
+        <LaunchSplashScreen onFinished={() => undefined} />
+      )}
+    </VelmoraUiRoot>,
   );
   await wait(50);
 }
@@ -56,7 +60,10 @@ function expectTextsWhole(code: string, within: HTMLElement = host) {
     if (el.offsetParent === null || !ownText) continue;
     const box = el.getBoundingClientRect();
     expect(el.scrollWidth, `${code}: ${el.textContent}`).toBeLessThanOrEqual(el.clientWidth + 1);
-    expect([box.left >= screen.left - 1, box.right <= screen.right + 1], `${code}: ${el.textContent}`).toEqual([true, true]);
+    expect([box.left >= screen.left - 1, box.right <= screen.right + 1], `${code}: ${el.textContent}`).toEqual([
+      true,
+      true,
+    ]);
   }
 }
 
@@ -77,7 +84,8 @@ const texts = () => ({
   heading: host.querySelector('h1')?.textContent,
   form: host.querySelector('form')?.getAttribute('aria-label'),
   labels: [...host.querySelectorAll('label[for]')].map((l) => l.textContent),
-  error: host.querySelector('.Mui-error')?.closest('div')?.parentElement?.querySelector('p.MuiFormHelperText-root')?.textContent,
+  error: host.querySelector('.Mui-error')?.closest('div')?.parentElement?.querySelector('p.MuiFormHelperText-root')
+    ?.textContent,
   eye: host.querySelector('button[aria-label]')?.getAttribute('aria-label'),
   choiceName: choice().getAttribute('aria-label'),
   lang: document.documentElement.lang,
@@ -120,18 +128,21 @@ describe('the sign-in screen in another language', () => {
   it.each([
     [320, 568],
     [360, 640],
-  ])('holds its layout at %ix%i in every language: nothing wider than the screen, the button whole', async (width, height) => {
-    await mount(width, height);
-    for (const code of ['hi', 'kn', 'ta']) {
-      await choose(code);
-      const scroller = host.querySelector('main > div:last-of-type') as HTMLElement;
-      expect(scroller.scrollWidth, code).toBeLessThanOrEqual(scroller.clientWidth);
-      const button = host.querySelector('button[type="submit"]')!.getBoundingClientRect();
-      const screen = host.getBoundingClientRect();
-      expect([button.left >= screen.left, button.right <= screen.right], code).toEqual([true, true]);
-      expectTextsWhole(code);
-    }
-  });
+  ])(
+    'holds its layout at %ix%i in every language: nothing wider than the screen, the button whole',
+    async (width, height) => {
+      await mount(width, height);
+      for (const code of ['hi', 'kn', 'ta']) {
+        await choose(code);
+        const scroller = host.querySelector('main > div:last-of-type') as HTMLElement;
+        expect(scroller.scrollWidth, code).toBeLessThanOrEqual(scroller.clientWidth);
+        const button = host.querySelector('button[type="submit"]')!.getBoundingClientRect();
+        const screen = host.getBoundingClientRect();
+        expect([button.left >= screen.left, button.right <= screen.right], code).toEqual([true, true]);
+        expectTextsWhole(code);
+      }
+    },
+  );
 
   it.each(['hi', 'kn', 'ta'] as const)('the splash holds at 320x568 in %s', async (code: LanguageCode) => {
     await chooseLanguage(code);
@@ -140,8 +151,12 @@ describe('the sign-in screen in another language', () => {
     const splash = document.getElementById(launchSplashId)!;
     expect(splash.getAttribute('aria-label')).not.toMatch(/starting/);
     // The app words the page's splash in its language where the page had no words for it.
-    expect(splash.querySelector('[data-word="progress"] > [lang="en"]')?.textContent).toBe('Preparing your secure workspace');
-    expect(splash.querySelector(`[data-word="progress"] > [lang="${code}"]`)?.textContent).not.toBe('Preparing your secure workspace');
+    expect(splash.querySelector('[data-word="progress"] > [lang="en"]')?.textContent).toBe(
+      'Preparing your secure workspace',
+    );
+    expect(splash.querySelector(`[data-word="progress"] > [lang="${code}"]`)?.textContent).not.toBe(
+      'Preparing your secure workspace',
+    );
     expectTextsWhole(code, splash);
   });
 
@@ -153,10 +168,19 @@ describe('the sign-in screen in another language', () => {
       select.value = 'ta';
       select.dispatchEvent(new Event('change', { bubbles: true }));
     });
-    await vi.waitFor(() => expect(snackBar.history).toEqual(['The language could not be changed. Check your connection and try again.']), {
-      timeout: 5000,
-    });
+    await vi.waitFor(
+      () =>
+        expect(snackBar.history).toEqual(['The language could not be changed. Check your connection and try again.']),
+      {
+        timeout: 5000,
+      },
+    );
     await wait(20);
-    expect([currentLanguage().code, choice().value, choice().disabled, texts().heading]).toEqual(['en', 'en', false, 'Welcome back']);
+    expect([currentLanguage().code, choice().value, choice().disabled, texts().heading]).toEqual([
+      'en',
+      'en',
+      false,
+      'Welcome back',
+    ]);
   });
 });

@@ -3,11 +3,17 @@ import { ApiException, PasswordSetupRequiredException, TimeoutException } from '
 import { EmployeeSessionStore } from '../foundation/sessionStore';
 import { installPlatform } from '../platform';
 import { createFakePlatform, flushMicrotasks, type FakePlatform } from '../platform/testing';
-import { LoginScreenState, validateConfirmPassword, validateNewPassword, type LoginScreenCollaborators } from './loginScreenState';
+import {
+  LoginScreenState,
+  validateConfirmPassword,
+  validateNewPassword,
+  type LoginScreenCollaborators,
+} from './loginScreenState';
 
 // The English texts exactly as the screen shows them.
 const noInternetMessage = 'No internet connection. Check your mobile network or Wi-Fi and try again.';
-const slowConnectionMessage = 'The connection is taking longer than expected. Check your internet connection and try again.';
+const slowConnectionMessage =
+  'The connection is taking longer than expected. Check your internet connection and try again.';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -89,7 +95,11 @@ describe('sign-in form', () => {
   });
 
   it.each([
-    ['a server message', new ApiException('Invalid Branch ID, Employee ID or password.'), 'Invalid Branch ID, Employee ID or password.'],
+    [
+      'a server message',
+      new ApiException('Invalid Branch ID, Employee ID or password.'),
+      'Invalid Branch ID, Employee ID or password.',
+    ],
     ['a time-out', new TimeoutException('POST /employee/login timed out', 20_000), slowConnectionMessage],
     ['any other failure', new TypeError('The sign-in reply has no employee object.'), slowConnectionMessage],
   ])('%s shows its text', async (_name, failure, text) => {

@@ -122,7 +122,9 @@ export class LoginScreenState extends PageState {
   /** Each failing field's message, in the language shown. */
   get fieldErrors(): Partial<Record<LoginField, string>> {
     const errors: Partial<Record<LoginField, string>> = {};
-    for (const [field, message] of Object.entries(this.invalidFields) as Array<[LoginField, MessageDescriptor | undefined]>) {
+    for (const [field, message] of Object.entries(this.invalidFields) as Array<
+      [LoginField, MessageDescriptor | undefined]
+    >) {
       if (message) errors[field] = displayText(message);
     }
     return errors;
@@ -314,7 +316,9 @@ export const minimumPasswordLength = 6;
 
 export function validateNewPassword(text: string): string | null {
   const minimum = minimumPasswordLength;
-  return text.trim().length < minimum ? plural(minimum, { one: 'Use at least # character.', other: 'Use at least # characters.' }) : null;
+  return text.trim().length < minimum
+    ? plural(minimum, { one: 'Use at least # character.', other: 'Use at least # characters.' })
+    : null;
 }
 
 export function validateConfirmPassword(confirm: string, newPassword: string): string | null {

@@ -158,16 +158,26 @@ describe('a notification prompt nobody answers', () => {
   });
 
   it.each([
-    ['sign-in', async (shell: AppShellState) => {
-      await shell.bootstrapApp();
-      await shell.handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: false });
-    }],
-    ['a restored session', async (shell: AppShellState) => {
-      await p.secureStore.write('employee_portal_token', 'tok-1');
-      await shell.bootstrapApp();
-    }],
+    [
+      'sign-in',
+      async (shell: AppShellState) => {
+        await shell.bootstrapApp();
+        await shell.handleLogin('VLM001', 'EMP1001', { password: 'velmora123', rememberCredentials: false });
+      },
+    ],
+    [
+      'a restored session',
+      async (shell: AppShellState) => {
+        await p.secureStore.write('employee_portal_token', 'tok-1');
+        await shell.bootstrapApp();
+      },
+    ],
   ])('holds nothing up at %s, and the answer brings what it held back', async (_case, begin) => {
-    const shell = new AppShellState(client, defaultShellServices(client, createAttendanceLocationTracking(client)), new RootNavigator());
+    const shell = new AppShellState(
+      client,
+      defaultShellServices(client, createAttendanceLocationTracking(client)),
+      new RootNavigator(),
+    );
     // No time passes: nothing may wait for the prompt.
     await begin(shell);
     for (let i = 0; i < 5; i++) await flushMicrotasks();

@@ -69,7 +69,10 @@ describe('start-up sequence', () => {
 
   it('is busy, with the unlock screen held back, while the lock is checked', async () => {
     let answer: (v: boolean) => void = () => undefined;
-    const s = new StartupScreenState({ isEnabledForSavedSession: () => new Promise((r) => (answer = r)), authenticate: async () => true });
+    const s = new StartupScreenState({
+      isEnabledForSavedSession: () => new Promise((r) => (answer = r)),
+      authenticate: async () => true,
+    });
     const done = s.handleSplashFinished();
     expect([s.showSplash, s.authenticating, s.unlocked, s.lockChecked]).toEqual([false, true, false, false]);
     answer(false);
@@ -148,4 +151,3 @@ describe('launch splash', () => {
     expect(Math.round(splashLogoSize(w, h))).toBe(size);
   });
 });
-

@@ -26,7 +26,10 @@ export class StartupScreenState extends PageState {
   }
 
   constructor(
-    private readonly lock: Pick<typeof BiometricAppLock, 'isEnabledForSavedSession' | 'authenticate'> = BiometricAppLock,
+    private readonly lock: Pick<
+      typeof BiometricAppLock,
+      'isEnabledForSavedSession' | 'authenticate'
+    > = BiometricAppLock,
     private readonly session: Pick<typeof EmployeeSessionStore, 'readToken' | 'clearToken'> = EmployeeSessionStore,
   ) {
     super();

@@ -140,9 +140,27 @@ describe('the dashboard line follows the attendance, not the stream', () => {
   });
 
   it.each([
-    ['a reload at 23:57 after a 23:55 check-in', '2026-12-21T23:57:00+05:30', asha, checkedIn('2026-12-21', '23:55:14'), 'since 11:55pm · last sent 11:57pm'],
-    ['a night shift after midnight', '2026-12-22T02:10:00+05:30', nightAsha, checkedIn('2026-12-21', '22:00:00', { isNightShift: true }), 'since yesterday at 10:00pm · last sent 02:10am'],
-    ['a session open for days', '2026-12-24T08:00:00+05:30', asha, checkedIn('2026-12-21', '22:00:00'), 'since 21 Dec 2026 at 10:00pm · last sent 08:00am'],
+    [
+      'a reload at 23:57 after a 23:55 check-in',
+      '2026-12-21T23:57:00+05:30',
+      asha,
+      checkedIn('2026-12-21', '23:55:14'),
+      'since 11:55pm · last sent 11:57pm',
+    ],
+    [
+      'a night shift after midnight',
+      '2026-12-22T02:10:00+05:30',
+      nightAsha,
+      checkedIn('2026-12-21', '22:00:00', { isNightShift: true }),
+      'since yesterday at 10:00pm · last sent 02:10am',
+    ],
+    [
+      'a session open for days',
+      '2026-12-24T08:00:00+05:30',
+      asha,
+      checkedIn('2026-12-21', '22:00:00'),
+      'since 21 Dec 2026 at 10:00pm · last sent 08:00am',
+    ],
   ])('restarted process, %s: "since" is the day record’s check-in', async (_case, at, employee, open, expected) => {
     p.clock.set(at);
     server.open = true;

@@ -7,7 +7,19 @@ import { rem } from './theme';
 const hidden = { opacity: 0, transform: 'scale(0.94)' };
 const shown = { opacity: 1, transform: 'none' };
 
-function Face({ entering, leaving, reduced, onLeft, children }: { entering: boolean; leaving: boolean; reduced: boolean; onLeft: () => void; children: ReactNode }) {
+function Face({
+  entering,
+  leaving,
+  reduced,
+  onLeft,
+  children,
+}: {
+  entering: boolean;
+  leaving: boolean;
+  reduced: boolean;
+  onLeft: () => void;
+  children: ReactNode;
+}) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -27,7 +39,16 @@ function Face({ entering, leaving, reduced, onLeft, children }: { entering: bool
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [leaving]);
   return (
-    <span ref={ref} aria-hidden={leaving || undefined} style={{ display: 'inline-flex', alignItems: 'center', gridArea: '1 / 1', position: leaving ? 'absolute' : undefined }}>
+    <span
+      ref={ref}
+      aria-hidden={leaving || undefined}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gridArea: '1 / 1',
+        position: leaving ? 'absolute' : undefined,
+      }}
+    >
       {children}
     </span>
   );
@@ -52,7 +73,17 @@ function faceContent(busy: boolean, label: string, busyLabel: string, icon: Reac
 }
 
 /** The content of a primary submit button: icon and label, or a spinner and the busy label. */
-export function AnimatedSubmitContent({ busy, label, busyLabel, icon }: { busy: boolean; label: string; busyLabel: string; icon: ReactNode }) {
+export function AnimatedSubmitContent({
+  busy,
+  label,
+  busyLabel,
+  icon,
+}: {
+  busy: boolean;
+  label: string;
+  busyLabel: string;
+  icon: ReactNode;
+}) {
   const reduced = useReducedMotionFlag();
   const [current, setCurrent] = useState(busy);
   const [first] = useState(busy);
@@ -65,12 +96,24 @@ export function AnimatedSubmitContent({ busy, label, busyLabel, icon }: { busy: 
   const faces = [];
   if (outgoing)
     faces.push(
-      <Face key={outgoing.busy ? 'busy' : 'idle'} entering={false} leaving reduced={reduced} onLeft={() => setOutgoing(null)}>
+      <Face
+        key={outgoing.busy ? 'busy' : 'idle'}
+        entering={false}
+        leaving
+        reduced={reduced}
+        onLeft={() => setOutgoing(null)}
+      >
         {outgoing.node}
       </Face>,
     );
   faces.push(
-    <Face key={busy ? 'busy' : 'idle'} entering={busy !== first || outgoing !== null} leaving={false} reduced={reduced} onLeft={() => undefined}>
+    <Face
+      key={busy ? 'busy' : 'idle'}
+      entering={busy !== first || outgoing !== null}
+      leaving={false}
+      reduced={reduced}
+      onLeft={() => undefined}
+    >
       {faceContent(busy, label, busyLabel, icon)}
     </Face>,
   );

@@ -21,10 +21,16 @@ function Slot({
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (!entering || reduced || !ref.current?.animate) return undefined;
-    const a = ref.current.animate([{ opacity: 0, transform: 'scale(0.985)' }, { opacity: 1, transform: 'none' }], {
-      duration: inMs,
-      easing: cssEase('easeOutCubic'),
-    });
+    const a = ref.current.animate(
+      [
+        { opacity: 0, transform: 'scale(0.985)' },
+        { opacity: 1, transform: 'none' },
+      ],
+      {
+        duration: inMs,
+        easing: cssEase('easeOutCubic'),
+      },
+    );
     return () => a.cancel();
     // The entrance runs once, when the slot first appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -102,7 +108,15 @@ export function FadeScaleSwitcher({
     </Slot>
   ));
   slots.push(
-    <Slot key={shownKey} entering={shownKey !== firstKey} leaving={false} inMs={inMs} outMs={outMs} reduced={reduced} onLeft={() => undefined}>
+    <Slot
+      key={shownKey}
+      entering={shownKey !== firstKey}
+      leaving={false}
+      inMs={inMs}
+      outMs={outMs}
+      reduced={reduced}
+      onLeft={() => undefined}
+    >
       {node}
     </Slot>,
   );

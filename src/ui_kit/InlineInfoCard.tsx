@@ -30,7 +30,10 @@ export function InlineInfoCard({
   role,
 }: InlineInfoCardProps) {
   return (
-    <Box role={role} sx={{ width: '100%', bgcolor: backgroundColor, borderRadius: '20px', p: 2, boxSizing: 'border-box' }}>
+    <Box
+      role={role}
+      sx={{ width: '100%', bgcolor: backgroundColor, borderRadius: '20px', p: 2, boxSizing: 'border-box' }}
+    >
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <Box
           aria-hidden
@@ -66,6 +69,11 @@ export function InlineInfoCard({
 export const infoCardTones = {
   error: { backgroundColor: '#FBE3E0', iconColor: velmoraColors.red, titleColor: '#7A1414', messageColor: '#7A3B36' },
   warning: { backgroundColor: '#FFF1C2', iconColor: '#8A6A00', titleColor: '#5E4800', messageColor: '#6B5A2A' },
-  info: { backgroundColor: '#DCEDEA', iconColor: velmoraColors.teal, titleColor: velmoraColors.darkTeal, messageColor: '#3E5A55' },
+  info: {
+    backgroundColor: '#DCEDEA',
+    iconColor: velmoraColors.teal,
+    titleColor: velmoraColors.darkTeal,
+    messageColor: '#3E5A55',
+  },
   success: { backgroundColor: '#DDF1E4', iconColor: '#168554', titleColor: '#0F5C3A', messageColor: '#35594A' },
 } as const;

@@ -14,7 +14,13 @@ const { classes: css, Styles } = staticClasses('insight', {
     border: '1px solid rgba(0,106,100,0.12)',
   },
   body: { flex: 1, minWidth: 0 },
-  title: { margin: 0, ...velmoraTheme.typography.h6, color: velmoraColors.darkTeal, fontWeight: 800, letterSpacing: '0.06em' },
+  title: {
+    margin: 0,
+    ...velmoraTheme.typography.h6,
+    color: velmoraColors.darkTeal,
+    fontWeight: 800,
+    letterSpacing: '0.06em',
+  },
   text: { margin: 0, ...velmoraTheme.typography.body2, color: velmoraColors.red, fontWeight: 600, marginTop: 4 },
   art: { flexShrink: 0, lineHeight: 0 },
 });
@@ -35,7 +41,14 @@ function PhoneArt() {
       <rect x="23" y="25" width="28" height="54" rx="4" fill="#DCEDEA" />
       <rect x="32" y="20.5" width="10" height="2" rx="1" fill="#1F2B28" opacity="0.35" />
       <circle cx="37" cy="42" r="8" fill={velmoraColors.teal} />
-      <path d="M33.5 42l2.5 2.5 4.5-5" stroke="#FFFFFF" strokeWidth="2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M33.5 42l2.5 2.5 4.5-5"
+        stroke="#FFFFFF"
+        strokeWidth="2"
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
       <rect x="27" y="56" width="20" height="3" rx="1.5" fill={velmoraColors.teal} opacity="0.55" />
       <rect x="27" y="62" width="14" height="3" rx="1.5" fill={velmoraColors.teal} opacity="0.35" />
       <rect x="27" y="69" width="20" height="5" rx="2.5" fill="#F5C21B" />

@@ -46,10 +46,13 @@ export function LanguageChoice() {
   const change = (code: LanguageCode) => {
     if (busy || code === currentLanguage().code) return;
     setBusy(true);
-    chooseLanguage(code).then(
-      () => undefined,
-      () => snackBar.show(t`The language could not be changed. Check your connection and try again.`, { tone: 'error' }),
-    ).finally(() => setBusy(false));
+    chooseLanguage(code)
+      .then(
+        () => undefined,
+        () =>
+          snackBar.show(t`The language could not be changed. Check your connection and try again.`, { tone: 'error' }),
+      )
+      .finally(() => setBusy(false));
   };
   return (
     <span className={busy ? `${css.root} ${css.busy}` : css.root}>

@@ -24,7 +24,21 @@ export interface OutlinedFieldProps {
  * text field without its own label draws, without the select and other inputs that one brings
  * into the first screen's script.
  */
-export function OutlinedField({ id, value, type, inputRef, onChange, onFocus, onBlur, onKeyDown, error, helperText, startAdornment, endAdornment, htmlInput }: OutlinedFieldProps) {
+export function OutlinedField({
+  id,
+  value,
+  type,
+  inputRef,
+  onChange,
+  onFocus,
+  onBlur,
+  onKeyDown,
+  error,
+  helperText,
+  startAdornment,
+  endAdornment,
+  htmlInput,
+}: OutlinedFieldProps) {
   const helperId = helperText ? `${id}-helper-text` : undefined;
   return (
     <FormControl fullWidth error={error} variant="outlined" onKeyDown={onKeyDown}>

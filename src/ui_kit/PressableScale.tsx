@@ -2,7 +2,15 @@ import { useState, type ReactNode } from 'react';
 import { cssEase, useReducedMotionFlag } from './motion';
 
 /** Draws its child at 0.985 while a pointer is down on it. The child keeps its own tap handling. */
-export function PressableScale({ children, className, style }: { children: ReactNode; className?: string; style?: React.CSSProperties }) {
+export function PressableScale({
+  children,
+  className,
+  style,
+}: {
+  children: ReactNode;
+  className?: string;
+  style?: React.CSSProperties;
+}) {
   const reduced = useReducedMotionFlag();
   const [down, setDown] = useState(false);
   const pressed = down && !reduced;

@@ -30,7 +30,10 @@ export function filterOptions<T>(options: readonly SearchableOption<T>[], query:
 }
 
 /** The option whose value equals the selection, if any. */
-export function selectedOption<T>(options: readonly SearchableOption<T>[], selected: T | null | undefined): SearchableOption<T> | undefined {
+export function selectedOption<T>(
+  options: readonly SearchableOption<T>[],
+  selected: T | null | undefined,
+): SearchableOption<T> | undefined {
   if (selected === null || selected === undefined) return undefined;
   return options.find((o) => Object.is(o.value, selected) || o.value === selected);
 }
@@ -90,7 +93,9 @@ function SelectionSheet<T>({
                   onClick={() => onPick(o)}
                   sx={{ width: '100%', justifyContent: 'space-between', px: 2.5, py: 1.75, textAlign: 'left' }}
                 >
-                  <Typography sx={{ fontWeight: isSelected ? 700 : 500, color: velmoraColors.text }}>{o.label}</Typography>
+                  <Typography sx={{ fontWeight: isSelected ? 700 : 500, color: velmoraColors.text }}>
+                    {o.label}
+                  </Typography>
                   {isSelected ? <CheckIcon sx={{ color: velmoraColors.teal }} data-testid="selected-check" /> : null}
                 </ButtonBase>
               </Fragment>
@@ -132,7 +137,13 @@ export function SearchableSelectionField<T>({
     const picked = await showVelmoraBottomSheet<SearchableOption<T>>(navigator, {
       name: 'selection',
       builder: ({ pop }) => (
-        <SelectionSheet hintText={hintText} options={options} selected={selected} emptyText={emptyText} onPick={(o) => pop(o)} />
+        <SelectionSheet
+          hintText={hintText}
+          options={options}
+          selected={selected}
+          emptyText={emptyText}
+          onPick={(o) => pop(o)}
+        />
       ),
     });
     if (picked) onChanged(picked.value);
@@ -177,7 +188,10 @@ export function SearchableSelectionField<T>({
         <KeyboardArrowDownIcon aria-hidden sx={{ color: velmoraColors.muted }} />
       </ButtonBase>
       {error ? (
-        <Typography variant="caption" sx={{ color: velmoraColors.fieldError, ml: 1.5, mt: 0.5, display: 'block', fontWeight: 500 }}>
+        <Typography
+          variant="caption"
+          sx={{ color: velmoraColors.fieldError, ml: 1.5, mt: 0.5, display: 'block', fontWeight: 500 }}
+        >
           {error}
         </Typography>
       ) : null}

@@ -35,6 +35,12 @@ function valuesKeptWhole(text: string) {
  * (plain spaces), so what is read and searched is the text as written. `serverParts` (a branch
  * name) are drawn as server text, isolated, and never searched for values.
  */
-export function WholeValues({ text, serverParts = [] }: { text: string; serverParts?: ReadonlyArray<string | undefined> }) {
+export function WholeValues({
+  text,
+  serverParts = [],
+}: {
+  text: string;
+  serverParts?: ReadonlyArray<string | undefined>;
+}) {
   return <WithServerText text={text} parts={serverParts} plain={valuesKeptWhole} />;
 }

@@ -8,7 +8,12 @@ export function showVelmoraBottomSheet<T = unknown>(
   navigator: Navigator,
   options: { builder: (context: RouteContext<T>) => ReactNode; dismissible?: boolean; name?: string },
 ): Promise<T | undefined> {
-  return navigator.push<T>({ kind: 'sheet', name: options.name, build: options.builder, dismissible: options.dismissible ?? true });
+  return navigator.push<T>({
+    kind: 'sheet',
+    name: options.name,
+    build: options.builder,
+    dismissible: options.dismissible ?? true,
+  });
 }
 
 /** The heading that names the sheet for assistive technology. */

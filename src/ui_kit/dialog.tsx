@@ -16,7 +16,10 @@ export interface VelmoraDialogOptions<T> {
 }
 
 /** The branded dialog: a route on the root stack; completes with what the dialog pops. */
-export function showVelmoraDialog<T = unknown>(navigator: Navigator, options: VelmoraDialogOptions<T>): Promise<T | undefined> {
+export function showVelmoraDialog<T = unknown>(
+  navigator: Navigator,
+  options: VelmoraDialogOptions<T>,
+): Promise<T | undefined> {
   return navigator.push<T>({
     kind: 'dialog',
     name: options.name,
@@ -76,7 +79,9 @@ export function VelmoraDialogSurface({
         </Typography>
       </Box>
       {children}
-      {actions ? <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 3, flexWrap: 'wrap' }}>{actions}</Box> : null}
+      {actions ? (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 3, flexWrap: 'wrap' }}>{actions}</Box>
+      ) : null}
     </Box>
   );
 }
@@ -84,7 +89,14 @@ export function VelmoraDialogSurface({
 /** A yes/no question through the branded dialog; true only for the confirm button. */
 export async function showConfirmDialog(
   navigator: Navigator,
-  options: { title: string; message: ReactNode; confirmLabel: string; cancelLabel?: string; destructive?: boolean; icon?: ReactNode },
+  options: {
+    title: string;
+    message: ReactNode;
+    confirmLabel: string;
+    cancelLabel?: string;
+    destructive?: boolean;
+    icon?: ReactNode;
+  },
 ): Promise<boolean> {
   const result = await showVelmoraDialog<boolean>(navigator, {
     name: 'confirm',

@@ -21,7 +21,16 @@ export function makeIcon(path: string, name: string) {
  */
 export function PlainIcon({ icon, className }: { icon: { path: string }; className?: string }) {
   return (
-    <svg className={className} viewBox="0 0 24 24" width="1em" height="1em" fill="currentColor" aria-hidden focusable="false" style={{ flexShrink: 0, display: 'inline-block' }}>
+    <svg
+      className={className}
+      viewBox="0 0 24 24"
+      width="1em"
+      height="1em"
+      fill="currentColor"
+      aria-hidden
+      focusable="false"
+      style={{ flexShrink: 0, display: 'inline-block' }}
+    >
       <path d={icon.path} />
     </svg>
   );

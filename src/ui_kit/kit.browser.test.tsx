@@ -71,7 +71,9 @@ describe('motion honours reduced motion', () => {
 
   it('the submit content swaps to the busy label at once with reduced motion', async () => {
     fake.reducedMotion.set(true);
-    await render(<AnimatedSubmitContent busy={false} label="Sign In" busyLabel="Signing in..." icon={<span>→</span>} />);
+    await render(
+      <AnimatedSubmitContent busy={false} label="Sign In" busyLabel="Signing in..." icon={<span>→</span>} />,
+    );
     await render(<AnimatedSubmitContent busy label="Sign In" busyLabel="Signing in..." icon={<span>→</span>} />);
     await wait(30);
     expect(host.textContent).toBe('Signing in...');

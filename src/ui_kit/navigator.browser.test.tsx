@@ -30,7 +30,9 @@ describe('route stack', () => {
     mount();
     let result: string | undefined = 'unset';
     act(() => {
-      pushPage<string>(nav, ({ pop }) => <Button onClick={() => pop('done')}>finish</Button>, { name: 'p1' }).then((r) => (result = r));
+      pushPage<string>(nav, ({ pop }) => <Button onClick={() => pop('done')}>finish</Button>, { name: 'p1' }).then(
+        (r) => (result = r),
+      );
     });
     await until(() => !!document.querySelector('[data-route="p1"]'), 'the page');
     expect(nav.depth).toBe(1);
@@ -51,7 +53,9 @@ describe('route stack', () => {
     mount();
     const results: Array<string | undefined> = [];
     act(() => {
-      showVelmoraDialog<string>(nav, { name: 'd1', builder: () => <VelmoraDialogSurface title="One" /> }).then((r) => results.push(r));
+      showVelmoraDialog<string>(nav, { name: 'd1', builder: () => <VelmoraDialogSurface title="One" /> }).then((r) =>
+        results.push(r),
+      );
     });
     await until(() => !!document.querySelector('[aria-label="Dismiss"]'), 'the barrier');
     act(() => (document.querySelector('[aria-label="Dismiss"]') as HTMLElement).click());
@@ -59,7 +63,11 @@ describe('route stack', () => {
     expect(results[0]).toBeUndefined();
 
     act(() => {
-      showVelmoraDialog<string>(nav, { name: 'd2', barrierDismissible: false, builder: () => <VelmoraDialogSurface title="Two" /> });
+      showVelmoraDialog<string>(nav, {
+        name: 'd2',
+        barrierDismissible: false,
+        builder: () => <VelmoraDialogSurface title="Two" />,
+      });
     });
     await until(() => !!document.querySelector('[data-route="d2"]'), 'the second dialog');
     act(() => (document.querySelector('[aria-label="Dismiss"]') as HTMLElement).click());
@@ -118,7 +126,14 @@ describe('searchable selection', () => {
 
   function Field({ value, onChanged }: { value: number | null; onChanged: (v: number) => void }) {
     return (
-      <SearchableSelectionField hintText="Leave type" icon={<span />} options={options} value={value} onChanged={onChanged} emptyText="No leave type found" />
+      <SearchableSelectionField
+        hintText="Leave type"
+        icon={<span />}
+        options={options}
+        value={value}
+        onChanged={onChanged}
+        emptyText="No leave type found"
+      />
     );
   }
 

@@ -31,7 +31,10 @@ export interface Navigator {
 
 export interface SnackBarHost {
   /** Queued; each shows for 4 seconds. */
-  show(message: string, options?: { action?: { label: string; onPress: () => void }; tone?: 'info' | 'error' | 'success' }): void;
+  show(
+    message: string,
+    options?: { action?: { label: string; onPress: () => void }; tone?: 'info' | 'error' | 'success' },
+  ): void;
 }
 
 /** One route on the stack as the view draws it. */

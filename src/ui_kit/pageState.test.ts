@@ -55,7 +55,17 @@ function harness(join: boolean) {
     async snap() {
       await flushMicrotasks();
       const { data, loadedFor, loading, error, busy } = load;
-      h.snaps.push({ data, loadedFor, loading, error, busy, outcomes: [...outcomes], calls: calls.length, handedOver: handedOver.length, redrawsAfterClose });
+      h.snaps.push({
+        data,
+        loadedFor,
+        loading,
+        error,
+        busy,
+        outcomes: [...outcomes],
+        calls: calls.length,
+        handedOver: handedOver.length,
+        redrawsAfterClose,
+      });
     },
   };
   return h;

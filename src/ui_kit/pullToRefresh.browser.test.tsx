@@ -15,14 +15,14 @@ beforeEach(async () => {
   refresh = vi.fn(async () => undefined);
   clicked = vi.fn();
   await renderSettled(
-      <VelmoraUiRoot>
-        <PullToRefresh onRefresh={refresh} label="Refreshing list">
-          <button type="button" onClick={clicked} style={{ display: 'block', height: 120, width: '100%' }}>
-            Card
-          </button>
-          <div style={{ height: 1200 }} />
-        </PullToRefresh>
-      </VelmoraUiRoot>,
+    <VelmoraUiRoot>
+      <PullToRefresh onRefresh={refresh} label="Refreshing list">
+        <button type="button" onClick={clicked} style={{ display: 'block', height: 120, width: '100%' }}>
+          Card
+        </button>
+        <div style={{ height: 1200 }} />
+      </PullToRefresh>
+    </VelmoraUiRoot>,
   );
 });
 
@@ -32,24 +32,38 @@ const card = () => host.querySelector('button')!;
 /** A drag as the browser reports it: down on the card, moves, then up, with a click when it lands. */
 async function drag(pointerType: 'mouse' | 'pen' | 'touch', dy: number) {
   const target = card();
-  const at = (y: number) => ({ pointerType, pointerId: 7, isPrimary: true, button: 0, buttons: 1, clientX: 50, clientY: y, bubbles: true, cancelable: true });
+  const at = (y: number) => ({
+    pointerType,
+    pointerId: 7,
+    isPrimary: true,
+    button: 0,
+    buttons: 1,
+    clientX: 50,
+    clientY: y,
+    bubbles: true,
+    cancelable: true,
+  });
   await act(async () => {
     target.dispatchEvent(new PointerEvent('pointerdown', at(20)));
-    for (let step = 1; step <= 10; step++) target.dispatchEvent(new PointerEvent('pointermove', at(20 + (dy * step) / 10)));
+    for (let step = 1; step <= 10; step++)
+      target.dispatchEvent(new PointerEvent('pointermove', at(20 + (dy * step) / 10)));
     target.dispatchEvent(new PointerEvent('pointerup', { ...at(20 + dy), buttons: 0 }));
     target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: 50, clientY: 20 + dy }));
   });
 }
 
 describe('pull-to-refresh with a mouse or a pen', () => {
-  it.each(['mouse', 'pen'] as const)('a %s drag down from the top refreshes, and its release is no click', async (kind) => {
-    await drag(kind, 200);
-    expect(refresh).toHaveBeenCalledTimes(1);
-    expect(clicked).not.toHaveBeenCalled();
-    // A plain click afterwards still reaches the card.
-    await act(async () => card().click());
-    expect(clicked).toHaveBeenCalledTimes(1);
-  });
+  it.each(['mouse', 'pen'] as const)(
+    'a %s drag down from the top refreshes, and its release is no click',
+    async (kind) => {
+      await drag(kind, 200);
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect(clicked).not.toHaveBeenCalled();
+      // A plain click afterwards still reaches the card.
+      await act(async () => card().click());
+      expect(clicked).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each<[string, () => void, number, { clickThrough: boolean }]>([
     ['a short pull (let go before the mark)', () => undefined, 60, { clickThrough: false }],

@@ -16,7 +16,13 @@ export function useRouteContext<T = unknown>(): RouteContext<T> {
 /** Id of the heading that names the enclosing dialog or sheet. */
 export const OverlayTitleIdContext = createContext<string | undefined>(undefined);
 
-export type RouteLayerProps = { entry: RouteEntry; nav: RouteStackView; covered: boolean; slid: boolean; zIndex: number };
+export type RouteLayerProps = {
+  entry: RouteEntry;
+  nav: RouteStackView;
+  covered: boolean;
+  slid: boolean;
+  zIndex: number;
+};
 
 /**
  * A covered or leaving layer takes no input and is gone for assistive technology in the same
@@ -37,4 +43,3 @@ export function layerStyle(zIndex: number) {
     zIndex,
   };
 }
-

@@ -63,18 +63,33 @@ function PageLayer({
       {...outOfReach(covered || closing)}
       initial={reduced ? false : hidden}
       animate={closing ? hidden : rest}
-      transition={{ duration: seconds(closing ? 360 : 480, reduced), ease: ease(closing ? 'easeInCubic' : 'easeOutCubic') }}
+      transition={{
+        duration: seconds(closing ? 360 : 480, reduced),
+        ease: ease(closing ? 'easeInCubic' : 'easeOutCubic'),
+      }}
       onAnimationComplete={() => {
         if (closing) nav.finishClosing(entry.id);
       }}
       style={{ ...layerStyle(zIndex), outline: 'none', pointerEvents: closing ? 'none' : undefined }}
     >
-      <RouteCtx.Provider value={nav.contextFor(entry.id)}>{entry.spec.build(nav.contextFor(entry.id))}</RouteCtx.Provider>
+      <RouteCtx.Provider value={nav.contextFor(entry.id)}>
+        {entry.spec.build(nav.contextFor(entry.id))}
+      </RouteCtx.Provider>
     </motion.div>
   );
 }
 
-function OverlayLayer({ entry, nav, covered, zIndex }: { entry: RouteEntry; nav: RouteStackView; covered: boolean; zIndex: number }) {
+function OverlayLayer({
+  entry,
+  nav,
+  covered,
+  zIndex,
+}: {
+  entry: RouteEntry;
+  nav: RouteStackView;
+  covered: boolean;
+  zIndex: number;
+}) {
   const reduced = useReducedMotionFlag();
   useFinishWhenReduced(entry, nav, reduced, 180);
   const closing = entry.closing;
@@ -90,12 +105,24 @@ function OverlayLayer({ entry, nav, covered, zIndex }: { entry: RouteEntry; nav:
       }}
       style={{ ...layerStyle(zIndex), backgroundColor: 'transparent', pointerEvents: closing ? 'none' : undefined }}
     >
-      <RouteCtx.Provider value={nav.contextFor(entry.id)}>{entry.spec.build(nav.contextFor(entry.id))}</RouteCtx.Provider>
+      <RouteCtx.Provider value={nav.contextFor(entry.id)}>
+        {entry.spec.build(nav.contextFor(entry.id))}
+      </RouteCtx.Provider>
     </motion.div>
   );
 }
 
-function Barrier({ entry, nav, reduced, durationMs }: { entry: RouteEntry; nav: RouteStackView; reduced: boolean; durationMs: number }) {
+function Barrier({
+  entry,
+  nav,
+  reduced,
+  durationMs,
+}: {
+  entry: RouteEntry;
+  nav: RouteStackView;
+  reduced: boolean;
+  durationMs: number;
+}) {
   const dismissible = entry.spec.dismissible !== false;
   return (
     <motion.div
@@ -119,7 +146,12 @@ function DialogLayer({ entry, nav }: { entry: RouteEntry; nav: RouteStackView })
   const closing = entry.closing;
   const hidden = { opacity: 0, scale: 0.94, y: '2.5%' };
   return (
-    <Modal open hideBackdrop disableEscapeKeyDown={entry.spec.dismissible === false} onClose={() => nav.dismiss(entry.id)}>
+    <Modal
+      open
+      hideBackdrop
+      disableEscapeKeyDown={entry.spec.dismissible === false}
+      onClose={() => nav.dismiss(entry.id)}
+    >
       <div
         style={{
           position: 'fixed',
@@ -148,7 +180,9 @@ function DialogLayer({ entry, nav }: { entry: RouteEntry; nav: RouteStackView })
           style={{ position: 'relative', width: '100%', maxWidth: 440, maxHeight: '100%', display: 'flex' }}
         >
           <OverlayTitleIdContext.Provider value={titleId}>
-            <RouteCtx.Provider value={nav.contextFor(entry.id)}>{entry.spec.build(nav.contextFor(entry.id))}</RouteCtx.Provider>
+            <RouteCtx.Provider value={nav.contextFor(entry.id)}>
+              {entry.spec.build(nav.contextFor(entry.id))}
+            </RouteCtx.Provider>
           </OverlayTitleIdContext.Provider>
         </motion.div>
       </div>
@@ -189,7 +223,10 @@ function SheetLayer({ entry, nav }: { entry: RouteEntry; nav: RouteStackView }) 
           data-route={entry.spec.name ?? 'sheet'}
           initial={reduced ? false : { y: '100%' }}
           animate={{ y: closing ? '100%' : '0%' }}
-          transition={{ duration: seconds(closing ? 180 : 360, reduced), ease: ease(closing ? 'easeInCubic' : 'easeOutCubic') }}
+          transition={{
+            duration: seconds(closing ? 180 : 360, reduced),
+            ease: ease(closing ? 'easeInCubic' : 'easeOutCubic'),
+          }}
           onAnimationComplete={() => {
             if (closing) nav.finishClosing(entry.id);
           }}
@@ -217,13 +254,22 @@ function SheetLayer({ entry, nav }: { entry: RouteEntry; nav: RouteStackView }) 
           <div
             aria-hidden
             onPointerDown={(e) => dismissible && !reduced && drag.start(e)}
-            style={{ display: 'flex', justifyContent: 'center', paddingTop: 10, paddingBottom: 6, touchAction: 'none', cursor: dismissible ? 'grab' : undefined }}
+            style={{
+              display: 'flex',
+              justifyContent: 'center',
+              paddingTop: 10,
+              paddingBottom: 6,
+              touchAction: 'none',
+              cursor: dismissible ? 'grab' : undefined,
+            }}
           >
             <div style={{ width: 40, height: 4, borderRadius: 2, backgroundColor: alpha(velmoraColors.text, 0.22) }} />
           </div>
           <div style={{ overflowY: 'auto', paddingBottom: 'max(16px, env(safe-area-inset-bottom))' }}>
             <OverlayTitleIdContext.Provider value={titleId}>
-              <RouteCtx.Provider value={nav.contextFor(entry.id)}>{entry.spec.build(nav.contextFor(entry.id))}</RouteCtx.Provider>
+              <RouteCtx.Provider value={nav.contextFor(entry.id)}>
+                {entry.spec.build(nav.contextFor(entry.id))}
+              </RouteCtx.Provider>
             </OverlayTitleIdContext.Provider>
           </div>
         </motion.div>

@@ -62,7 +62,14 @@ export function RouteLayers({ navigator, home }: { navigator: RouteStackView; ho
         {home}
       </div>
       {entries.map((entry, i) => (
-        <RouteLayer key={entry.id} entry={entry} nav={navigator} covered={coveredAt(i)} slid={pageAbove(i)} zIndex={i + 1} />
+        <RouteLayer
+          key={entry.id}
+          entry={entry}
+          nav={navigator}
+          covered={coveredAt(i)}
+          slid={pageAbove(i)}
+          zIndex={i + 1}
+        />
       ))}
     </div>
   );

@@ -54,7 +54,10 @@ export class SnackBarController implements SnackBarHost {
     return isPlatformInstalled() ? platform().clock : null;
   }
 
-  show(message: string, options: { action?: { label: string; onPress: () => void }; tone?: 'info' | 'error' | 'success' } = {}): void {
+  show(
+    message: string,
+    options: { action?: { label: string; onPress: () => void }; tone?: 'info' | 'error' | 'success' } = {},
+  ): void {
     this.queue.push({ id: this.nextId++, message, action: options.action, tone: options.tone ?? 'info' });
     if (!this.shown && !this.timer) this.advance();
   }

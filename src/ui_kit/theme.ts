@@ -122,7 +122,9 @@ export const velmoraTheme: Theme = createTheme({
           borderRadius: 14,
           backgroundColor: c.card,
           '& .MuiOutlinedInput-notchedOutline': { borderColor: alpha(c.text, 0.16) },
-          '&:hover:not(.Mui-disabled):not(.Mui-focused) .MuiOutlinedInput-notchedOutline': { borderColor: alpha(c.teal, 0.5) },
+          '&:hover:not(.Mui-disabled):not(.Mui-focused) .MuiOutlinedInput-notchedOutline': {
+            borderColor: alpha(c.teal, 0.5),
+          },
           '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: c.teal, borderWidth: 2 },
           '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: c.red },
         },

@@ -68,7 +68,9 @@ describe('the Android project', () => {
       const catalogue = await read(`src/locales/${language}/shell.po`);
       const translated = /msgid "Background Location"\nmsgstr "([^"]+)"/.exec(catalogue)?.[1];
       expect(translated, language).toBeTruthy();
-      expect(stringResource(strings, 'capacitor_background_geolocation_notification_channel_name'), language).toBe(translated);
+      expect(stringResource(strings, 'capacitor_background_geolocation_notification_channel_name'), language).toBe(
+        translated,
+      );
     }
   });
 
@@ -82,10 +84,12 @@ describe('the Android project', () => {
 
   it('lets its FileProvider share only the folder the WebView has the camera app write to', async () => {
     const paths = await read('android/app/src/main/res/xml/file_paths.xml');
-    const entries = [...paths.replace(/<!--[\s\S]*?-->/g, '').matchAll(/<([\w-]+-path|root-path)\b([^>]*)\/>/g)].map((m) => ({
-      kind: m[1],
-      path: /path="([^"]*)"/.exec(m[2]!)?.[1],
-    }));
+    const entries = [...paths.replace(/<!--[\s\S]*?-->/g, '').matchAll(/<([\w-]+-path|root-path)\b([^>]*)\/>/g)].map(
+      (m) => ({
+        kind: m[1],
+        path: /path="([^"]*)"/.exec(m[2]!)?.[1],
+      }),
+    );
     expect(entries).toEqual([{ kind: 'external-files-path', path: 'Pictures/' }]);
     // The one user of this provider: a file field with a capture makes its photo file there.
     const chrome = await read(

@@ -1,8 +1,18 @@
 import { t } from '@lingui/core/macro';
-import { AndroidBiometryStrength, BiometricAuth, BiometryError, BiometryErrorType, BiometryType } from '@aparajita/capacitor-biometric-auth';
+import {
+  AndroidBiometryStrength,
+  BiometricAuth,
+  BiometryError,
+  BiometryErrorType,
+  BiometryType,
+} from '@aparajita/capacitor-biometric-auth';
 import type { BiometricsFacility } from '../biometrics';
 
-const cancelCodes = new Set<BiometryErrorType>([BiometryErrorType.userCancel, BiometryErrorType.systemCancel, BiometryErrorType.appCancel]);
+const cancelCodes = new Set<BiometryErrorType>([
+  BiometryErrorType.userCancel,
+  BiometryErrorType.systemCancel,
+  BiometryErrorType.appCancel,
+]);
 
 /** The phone's fingerprint through the biometric plugin: biometrics only, no PIN or pattern. */
 export class NativeBiometrics implements BiometricsFacility {

@@ -44,9 +44,15 @@ function withinLimit<T>(work: Promise<T>, fallback: T): Promise<T> {
  * The Android shell: every facility that has a plugin uses it; the WebView (Chromium) serves the
  * rest as in the browser: camera, image codec and worker, clock, random source, reduced motion.
  */
-export async function createNativePlatform(options: { connectivityProbeUrl: string; timeZoneLookUpAfter?: Promise<void> }): Promise<Platform> {
+export async function createNativePlatform(options: {
+  connectivityProbeUrl: string;
+  timeZoneLookUpAfter?: Promise<void>;
+}): Promise<Platform> {
   // Only what the WebView serves itself; web push has no place in the shell.
-  const web = createWebPlatform({ connectivityProbeUrl: options.connectivityProbeUrl, timeZoneLookUpAfter: options.timeZoneLookUpAfter });
+  const web = createWebPlatform({
+    connectivityProbeUrl: options.connectivityProbeUrl,
+    timeZoneLookUpAfter: options.timeZoneLookUpAfter,
+  });
   const prefs = new NativePrefs(undefined, legacyPrefs);
   const http = new NativeHttpClient();
   // Start-up waits on these two answers; a host that does not answer in time counts as none.

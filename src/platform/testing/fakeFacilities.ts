@@ -243,4 +243,9 @@ export class FakeSettingsOpener implements SettingsOpener {
   }
 }
 
-export const fakeAppInfo: AppInfo = { appName: 'Velmora Attendance', version: '1.0.0', buildNumber: 42, platform: 'web' };
+export const fakeAppInfo: AppInfo = {
+  appName: 'Velmora Attendance',
+  version: '1.0.0',
+  buildNumber: 42,
+  platform: 'web',
+};

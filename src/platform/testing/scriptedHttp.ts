@@ -45,7 +45,10 @@ export class ScriptedHttp implements HttpClient {
     this.requests.push(req);
     const path = new URL(req.url).pathname;
     const route = this.routes.find(
-      (r) => r.times > 0 && r.method === req.method && (typeof r.path === 'string' ? path.endsWith(r.path) : r.path.test(path)),
+      (r) =>
+        r.times > 0 &&
+        r.method === req.method &&
+        (typeof r.path === 'string' ? path.endsWith(r.path) : r.path.test(path)),
     );
     if (!route) throw new NetworkException(`No scripted reply for ${req.method} ${path}`);
     route.times -= 1;

@@ -33,11 +33,13 @@ export class SystemClock implements Clock {
    */
   timeZone(): Promise<string> {
     if (!this.zone) {
-      const lookup = this.lookUpAfter.then(() => idle(1000)).then(() => {
-        const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-        if (!zone) throw new Error('Time zone unknown');
-        return zone;
-      });
+      const lookup = this.lookUpAfter
+        .then(() => idle(1000))
+        .then(() => {
+          const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+          if (!zone) throw new Error('Time zone unknown');
+          return zone;
+        });
       this.zone = lookup;
       lookup.catch(() => {
         if (this.zone === lookup) this.zone = null;

@@ -84,7 +84,8 @@ export class WebGeolocation implements GeolocationFacility {
 
   getCurrentPosition(options: { accuracy: LocationAccuracy; timeoutMs?: number }): Promise<Position> {
     const geo = this.geo;
-    if (!geo) return Promise.reject(new PlatformException('UNAVAILABLE', t`Location is not available in this browser.`));
+    if (!geo)
+      return Promise.reject(new PlatformException('UNAVAILABLE', t`Location is not available in this browser.`));
     // The browser serves every request of a page through one connection: a request that joins a
     // running one gets only the next fix, which a device standing still may not produce for long.
     const joined = this.liveWatches > 0 || this.nativePending > 0;

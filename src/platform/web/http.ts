@@ -1,7 +1,9 @@
 import { NetworkException, type HttpClient, type HttpRequest, type HttpResponse } from '../http';
 
 function isAbort(e: unknown): boolean {
-  return e instanceof DOMException ? e.name === 'AbortError' || e.name === 'TimeoutError' : (e as Error)?.name === 'AbortError';
+  return e instanceof DOMException
+    ? e.name === 'AbortError' || e.name === 'TimeoutError'
+    : (e as Error)?.name === 'AbortError';
 }
 
 function toBody(body: HttpRequest['body']): BodyInit | undefined {
@@ -9,7 +11,11 @@ function toBody(body: HttpRequest['body']): BodyInit | undefined {
   const form = new FormData();
   for (const [name, value] of body.fields) form.append(name, value);
   for (const f of body.files) {
-    form.append(f.field, new Blob([f.bytes as BlobPart], { type: f.contentType ?? 'application/octet-stream' }), f.fileName);
+    form.append(
+      f.field,
+      new Blob([f.bytes as BlobPart], { type: f.contentType ?? 'application/octet-stream' }),
+      f.fileName,
+    );
   }
   return form;
 }

@@ -86,7 +86,10 @@ export class Database {
       current.catch(() => {
         if (this.db === current) this.db = null;
         // An open that answers after we gave up is closed, not leaked.
-        opening.then((db) => db.close(), () => undefined);
+        opening.then(
+          (db) => db.close(),
+          () => undefined,
+        );
       });
       this.db = current;
     }
@@ -99,7 +102,10 @@ export class Database {
   }
 
   get<T>(store: string, key: IDBValidKey): Promise<T | undefined> {
-    return this.run('A read', async (db) => (await request(db.transaction(store, 'readonly').objectStore(store).get(key))) as T | undefined);
+    return this.run(
+      'A read',
+      async (db) => (await request(db.transaction(store, 'readonly').objectStore(store).get(key))) as T | undefined,
+    );
   }
 
   put(store: string, key: IDBValidKey, value: unknown): Promise<void> {
@@ -127,7 +133,9 @@ export class Database {
   }
 
   keys(store: string): Promise<IDBValidKey[]> {
-    return this.run('A key listing', (db) => request(db.transaction(store, 'readonly').objectStore(store).getAllKeys()));
+    return this.run('A key listing', (db) =>
+      request(db.transaction(store, 'readonly').objectStore(store).getAllKeys()),
+    );
   }
 
   async close(): Promise<void> {

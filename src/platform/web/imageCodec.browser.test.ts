@@ -100,7 +100,10 @@ describe('WorkerImageCodec.pixelsAndJpeg', () => {
     const pixels = await codec.pixels(bytes, 180);
     const jpeg = await codec.resizeToJpeg(bytes, options);
     expect({ ...both.pixels, data: undefined }).toEqual({ ...pixels, data: undefined });
-    expect({ width: both.jpeg!.width, height: both.jpeg!.height }).toEqual({ width: jpeg!.width, height: jpeg!.height });
+    expect({ width: both.jpeg!.width, height: both.jpeg!.height }).toEqual({
+      width: jpeg!.width,
+      height: jpeg!.height,
+    });
     expect(sniffImageType(both.jpeg!.bytes)).toBe('image/jpeg');
     // The same picture: every channel within a few levels on average.
     let diff = 0;
@@ -109,7 +112,11 @@ describe('WorkerImageCodec.pixelsAndJpeg', () => {
   });
 
   it('answers nothing for bytes that are not an image', async () => {
-    const out = await codec.pixelsAndJpeg(new TextEncoder().encode('not an image'), 180, { maxWidth: 640, maxHeight: 640, quality: 0.72 });
+    const out = await codec.pixelsAndJpeg(new TextEncoder().encode('not an image'), 180, {
+      maxWidth: 640,
+      maxHeight: 640,
+      quality: 0.72,
+    });
     expect(out).toEqual({ pixels: null, jpeg: null });
   });
 });

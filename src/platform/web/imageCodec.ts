@@ -120,9 +120,18 @@ async function encodeJpeg(canvas: OffscreenCanvas, quality: number): Promise<Enc
   return { bytes: new Uint8Array(await blob.arrayBuffer()), width: canvas.width, height: canvas.height };
 }
 
-function readPixels(ctx: OffscreenCanvasRenderingContext2D, source: Size & { fullWidth: number; fullHeight: number }): DecodedPixels {
+function readPixels(
+  ctx: OffscreenCanvasRenderingContext2D,
+  source: Size & { fullWidth: number; fullHeight: number },
+): DecodedPixels {
   const { width, height } = ctx.canvas;
-  return { width, height, sourceWidth: source.fullWidth, sourceHeight: source.fullHeight, data: ctx.getImageData(0, 0, width, height).data };
+  return {
+    width,
+    height,
+    sourceWidth: source.fullWidth,
+    sourceHeight: source.fullHeight,
+    data: ctx.getImageData(0, 0, width, height).data,
+  };
 }
 
 /** The codec itself; runs wherever OffscreenCanvas does (the image worker in the app). */
@@ -190,7 +199,14 @@ export class CanvasImageCodec implements ImageCodec {
       // The measured image comes from the upload's canvas when that is at least as large.
       const from =
         upload.width >= small.width && upload.height >= small.height
-          ? { image: upload, width: upload.width, height: upload.height, fullWidth: full.width, fullHeight: full.height, close() {} }
+          ? {
+              image: upload,
+              width: upload.width,
+              height: upload.height,
+              fullWidth: full.width,
+              fullHeight: full.height,
+              close() {},
+            }
           : source;
       pixels = readPixels(draw(from, small, true), source);
     } finally {

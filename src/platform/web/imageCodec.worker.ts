@@ -25,7 +25,9 @@ const tasks: BackgroundTasks = {
       options: { maxWidth: number; maxHeight: number; quality: number };
     };
     const out = await codec.pixelsAndJpeg(bytes, width, options);
-    const buffers = [out.pixels?.data.buffer, out.jpeg?.bytes.buffer].filter((b): b is ArrayBuffer => b instanceof ArrayBuffer);
+    const buffers = [out.pixels?.data.buffer, out.jpeg?.bytes.buffer].filter(
+      (b): b is ArrayBuffer => b instanceof ArrayBuffer,
+    );
     return Comlink.transfer(out, buffers);
   },
 };

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { fitWithin, isSrgbProfile, jpegColorProfile, jpegScaleNumerator, readJpegHeader, scaleToWidth, sniffImageType } from './imageFormat';
+import {
+  fitWithin,
+  isSrgbProfile,
+  jpegColorProfile,
+  jpegScaleNumerator,
+  readJpegHeader,
+  scaleToWidth,
+  sniffImageType,
+} from './imageFormat';
 
 const bytes = (...parts: Array<number[] | string>) =>
   new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
@@ -113,23 +121,49 @@ describe('jpegColorProfile and isSrgbProfile', () => {
   const profile = (primaries: number[][]) => {
     const icc = new Uint8Array(132 + 3 * 12 + 3 * 20);
     const view = new DataView(icc.buffer);
-    icc.set([...'RGB '].map((c) => c.charCodeAt(0)), 16);
+    icc.set(
+      [...'RGB '].map((c) => c.charCodeAt(0)),
+      16,
+    );
     view.setUint32(128, 3);
     ['rXYZ', 'gXYZ', 'bXYZ'].forEach((tag, n) => {
       const at = 132 + 36 + n * 20;
-      icc.set([...tag].map((c) => c.charCodeAt(0)), 132 + n * 12);
+      icc.set(
+        [...tag].map((c) => c.charCodeAt(0)),
+        132 + n * 12,
+      );
       view.setUint32(132 + n * 12 + 4, at);
       view.setUint32(132 + n * 12 + 8, 20);
-      icc.set([...'XYZ '].map((c) => c.charCodeAt(0)), at);
+      icc.set(
+        [...'XYZ '].map((c) => c.charCodeAt(0)),
+        at,
+      );
       primaries[n]!.forEach((v, k) => view.setInt32(at + 8 + k * 4, Math.round(v * 65536)));
     });
     return icc;
   };
-  const srgb = [[0.4361, 0.2225, 0.0139], [0.3851, 0.7169, 0.0971], [0.1431, 0.0606, 0.7141]];
-  const displayP3 = [[0.5151, 0.2412, -0.0011], [0.292, 0.6922, 0.0419], [0.1571, 0.0666, 0.7841]];
+  const srgb = [
+    [0.4361, 0.2225, 0.0139],
+    [0.3851, 0.7169, 0.0971],
+    [0.1431, 0.0606, 0.7141],
+  ];
+  const displayP3 = [
+    [0.5151, 0.2412, -0.0011],
+    [0.292, 0.6922, 0.0419],
+    [0.1571, 0.0666, 0.7841],
+  ];
   // The profile split over two APP2 segments, the second written first.
   const jpegWith = (icc: Uint8Array) => {
-    const segment = (seq: number, data: Uint8Array) => [0xff, 0xe2, 0, data.length + 16, ...bytes('ICC_PROFILE\0'), seq, 2, ...data];
+    const segment = (seq: number, data: Uint8Array) => [
+      0xff,
+      0xe2,
+      0,
+      data.length + 16,
+      ...bytes('ICC_PROFILE\0'),
+      seq,
+      2,
+      ...data,
+    ];
     const half = icc.length >> 1;
     return bytes([0xff, 0xd8], segment(2, icc.subarray(half)), segment(1, icc.subarray(0, half)), sof(4, 4));
   };

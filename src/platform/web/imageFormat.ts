@@ -107,7 +107,8 @@ const srgbPrimaries = {
  * they are (within rounding). Anything unreadable counts as not sRGB.
  */
 export function isSrgbProfile(icc: Uint8Array): boolean {
-  const be32 = (o: number) => (((icc[o] ?? 0) << 24) | ((icc[o + 1] ?? 0) << 16) | ((icc[o + 2] ?? 0) << 8) | (icc[o + 3] ?? 0)) >>> 0;
+  const be32 = (o: number) =>
+    (((icc[o] ?? 0) << 24) | ((icc[o + 1] ?? 0) << 16) | ((icc[o + 2] ?? 0) << 8) | (icc[o + 3] ?? 0)) >>> 0;
   const s15 = (o: number) => (be32(o) | 0) / 65536;
   if (icc.length < 132 || !ascii(icc, 16, 'RGB ')) return false;
   const count = be32(128);

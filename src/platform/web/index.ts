@@ -6,7 +6,13 @@ import { CryptoRandom, SystemClock } from './clock';
 import { WebGeolocation } from './geolocation';
 import { FetchHttpClient } from './http';
 import { createWebMedia } from './media';
-import { DocumentLifecycle, MediaReducedMotion, UnavailableSettingsOpener, WindowUrlLauncher, webAppInfo } from './misc';
+import {
+  DocumentLifecycle,
+  MediaReducedMotion,
+  UnavailableSettingsOpener,
+  WindowUrlLauncher,
+  webAppInfo,
+} from './misc';
 import { ProbeInternetCheck } from './internetCheck';
 import { WebNotifications } from './notifications';
 import { loadedOnUse } from './loadedOnUse';
@@ -18,7 +24,11 @@ import { unavailable } from './unavailable';
 import { WebWorkScheduler } from './workScheduler';
 
 /** The browser's facilities; members not built yet fail with a platform error. */
-export function createWebPlatform(options: { connectivityProbeUrl: string; webPushPublicKey?: string; timeZoneLookUpAfter?: Promise<void> }): Platform {
+export function createWebPlatform(options: {
+  connectivityProbeUrl: string;
+  webPushPublicKey?: string;
+  timeZoneLookUpAfter?: Promise<void>;
+}): Platform {
   const media = createWebMedia();
   return {
     kind: 'web',
@@ -46,10 +56,16 @@ export function createWebPlatform(options: { connectivityProbeUrl: string; webPu
 }
 
 /** The fingerprint lock's code comes with its first use (the lock's check at start, or the profile's switch). */
-export function lazyWebBiometrics(load: () => Promise<typeof import('./biometrics')> = () => import('./biometrics')): BiometricsFacility {
+export function lazyWebBiometrics(
+  load: () => Promise<typeof import('./biometrics')> = () => import('./biometrics'),
+): BiometricsFacility {
   const biometrics = loadedOnUse(
     () => load().then((m) => new m.WebAuthnBiometrics()),
-    () => new PlatformException('UNAVAILABLE', t`The fingerprint check could not be started. Check your connection and try again.`),
+    () =>
+      new PlatformException(
+        'UNAVAILABLE',
+        t`The fingerprint check could not be started. Check your connection and try again.`,
+      ),
   );
   return {
     isAvailable: async () => (await biometrics()).isAvailable(),

@@ -32,7 +32,10 @@ describe('a facility fetched on its first use', () => {
 
     const failure = await camera.availableCameras().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(CameraException);
-    expect(failure).toMatchObject({ code: 'cameraUnavailable', message: 'The camera could not be started. Check your connection and try again.' });
+    expect(failure).toMatchObject({
+      code: 'cameraUnavailable',
+      message: 'The camera could not be started. Check your connection and try again.',
+    });
     expect(await camera.availableCameras()).toEqual(cameras);
   });
 });

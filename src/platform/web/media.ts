@@ -23,10 +23,16 @@ export function createWebMedia(): WebMedia {
 }
 
 /** The camera's code comes with its first use (a check-in), not with the sign-in screen. */
-export function lazyWebCamera(load: () => Promise<typeof import('./camera')> = () => import('./camera')): CameraFacility {
+export function lazyWebCamera(
+  load: () => Promise<typeof import('./camera')> = () => import('./camera'),
+): CameraFacility {
   const camera = loadedOnUse(
     () => load().then((m) => new m.WebCamera()),
-    () => new CameraException('cameraUnavailable', t`The camera could not be started. Check your connection and try again.`),
+    () =>
+      new CameraException(
+        'cameraUnavailable',
+        t`The camera could not be started. Check your connection and try again.`,
+      ),
   );
   return {
     availableCameras: async () => (await camera()).availableCameras(),

@@ -8,7 +8,10 @@ import {
 } from './push';
 
 const base64url = (bytes: Uint8Array) =>
-  btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
 
 async function serverKey(): Promise<{ text: string; bytes: Uint8Array }> {
   const pair = await crypto.subtle.generateKey({ name: 'ECDH', namedCurve: 'P-256' }, true, ['deriveBits']);
@@ -93,11 +96,14 @@ describe('web push subscription', () => {
     expect(JSON.parse(token!).endpoint).toBe('https://push.example/send/2');
   });
 
-  it.each<PermissionState>(['prompt', 'denied'])('without a granted permission (%s) gives no token and never subscribes', async (state) => {
-    manager.permission = state;
-    expect(await push().getToken()).toBeNull();
-    expect(manager.subscribeKeys).toEqual([]);
-  });
+  it.each<PermissionState>(['prompt', 'denied'])(
+    'without a granted permission (%s) gives no token and never subscribes',
+    async (state) => {
+      manager.permission = state;
+      expect(await push().getToken()).toBeNull();
+      expect(manager.subscribeKeys).toEqual([]);
+    },
+  );
 
   it('the token there is, for sign-out, is read without ever subscribing', async () => {
     const web = push();

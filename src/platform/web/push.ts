@@ -109,7 +109,8 @@ export class WebPush implements PushFacility {
   async getToken(): Promise<string | null> {
     const key = this.requireKey();
     const manager = await this.pushManager();
-    if ((await manager.permissionState({ userVisibleOnly: true, applicationServerKey: key })) !== 'granted') return null;
+    if ((await manager.permissionState({ userVisibleOnly: true, applicationServerKey: key })) !== 'granted')
+      return null;
     let subscription = await manager.getSubscription();
     if (subscription && !sameBytes(subscription.options?.applicationServerKey, key)) {
       // Made for another server key (a rebuilt demo, a changed setting): useless to this build.

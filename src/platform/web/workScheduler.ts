@@ -159,7 +159,8 @@ export class WebWorkScheduler implements WorkSchedulerFacility {
       if (waitingForNetwork) await this.requestSyncWhenOnline();
       if (claimed.length > 0) continue;
       const now = this.clock.now().getTime();
-      if (nextDueAt === undefined || nextDueAt - now > holdMs || nextDueAt + runReserveMs > this.runningUntil) return ran;
+      if (nextDueAt === undefined || nextDueAt - now > holdMs || nextDueAt + runReserveMs > this.runningUntil)
+        return ran;
       await new Promise<void>((resolve) => this.clock.setTimeout(resolve, Math.max(0, nextDueAt - now)));
     }
   }

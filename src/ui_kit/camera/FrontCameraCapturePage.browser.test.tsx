@@ -126,9 +126,12 @@ describe('FrontCameraCapturePage messages', () => {
     camera.openError = new CameraException('CameraAccessDenied', 'Permission denied');
     let result: CapturedPhoto | undefined;
     act(() => {
-      pushFrontCameraCapturePage(nav, { title: 'Check-In Photo', subtitle: 's', allowCameraSwitch: false, camera }).then(
-        (r) => (result = r),
-      );
+      pushFrontCameraCapturePage(nav, {
+        title: 'Check-In Photo',
+        subtitle: 's',
+        allowCameraSwitch: false,
+        camera,
+      }).then((r) => (result = r));
     });
     await until(() => !!button('Try Again'), 'the retry');
     expect(document.querySelector('[role="alert"]')!.textContent).toBe('Camera permission was denied.');

@@ -159,7 +159,9 @@ export function FrontCameraCapturePage(props: FrontCameraCapturePageProps) {
           <Typography component="h1" sx={{ color: 'white', fontWeight: 800, fontSize: rem(24), lineHeight: 1.2 }}>
             {state.page.title}
           </Typography>
-          <Typography sx={{ color: 'rgba(255,255,255,0.82)', fontSize: rem(14), mt: 0.5 }}>{state.page.subtitle}</Typography>
+          <Typography sx={{ color: 'rgba(255,255,255,0.82)', fontSize: rem(14), mt: 0.5 }}>
+            {state.page.subtitle}
+          </Typography>
         </Box>
       </Box>
       <Box
@@ -242,7 +244,9 @@ export function FrontCameraCapturePage(props: FrontCameraCapturePageProps) {
                 py: 1.25,
               }}
             >
-              <Typography sx={{ color: 'white', fontSize: rem(13), textAlign: 'center' }}>{state.captionText}</Typography>
+              <Typography sx={{ color: 'white', fontSize: rem(13), textAlign: 'center' }}>
+                {state.captionText}
+              </Typography>
             </Box>
           </>
         )}

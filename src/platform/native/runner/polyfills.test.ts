@@ -47,11 +47,14 @@ describe('runner stand-ins', () => {
     expect(() => atobStandIn('a')).toThrow();
   });
 
-  it.each(['en', 'hi-IN', 'kn-IN', 'ta-IN'])('chooses the plural form of %s as Intl does, and has no locale data', (locale) => {
-    const ours = new IntlStandIn.PluralRules(locale);
-    const theirs = new Intl.PluralRules(locale);
-    for (const n of [0, 1, 2, 5, 0.5, 1.5, -1]) expect(ours.select(n), String(n)).toBe(theirs.select(n));
-    expect(new IntlStandIn.NumberFormat(locale).format(1234.5)).toBe('1234.5');
-    expect(IntlStandIn.DateTimeFormat.supportedLocalesOf).toBeUndefined();
-  });
+  it.each(['en', 'hi-IN', 'kn-IN', 'ta-IN'])(
+    'chooses the plural form of %s as Intl does, and has no locale data',
+    (locale) => {
+      const ours = new IntlStandIn.PluralRules(locale);
+      const theirs = new Intl.PluralRules(locale);
+      for (const n of [0, 1, 2, 5, 0.5, 1.5, -1]) expect(ours.select(n), String(n)).toBe(theirs.select(n));
+      expect(new IntlStandIn.NumberFormat(locale).format(1234.5)).toBe('1234.5');
+      expect(IntlStandIn.DateTimeFormat.supportedLocalesOf).toBeUndefined();
+    },
+  );
 });

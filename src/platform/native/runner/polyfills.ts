@@ -175,7 +175,9 @@ class SimplePluralRules {
   private readonly language: string;
   constructor(locales?: string | readonly string[]) {
     const first = Array.isArray(locales) ? locales[0] : locales;
-    this.language = String(first ?? 'en').toLowerCase().split(/[-_]/)[0]!;
+    this.language = String(first ?? 'en')
+      .toLowerCase()
+      .split(/[-_]/)[0]!;
   }
   select(value: number): 'one' | 'other' {
     const n = Math.abs(value);
@@ -206,7 +208,11 @@ export function installRunnerPolyfills(
   if (typeof g['atob'] !== 'function') g['atob'] = atobPolyfill;
   if (typeof g['URL'] !== 'function') g['URL'] = SimpleURL;
   if (typeof g['Intl'] !== 'object' || g['Intl'] === null) {
-    g['Intl'] = { DateTimeFormat: DeviceDateTimeFormat, PluralRules: SimplePluralRules, NumberFormat: SimpleNumberFormat };
+    g['Intl'] = {
+      DateTimeFormat: DeviceDateTimeFormat,
+      PluralRules: SimplePluralRules,
+      NumberFormat: SimpleNumberFormat,
+    };
   }
   // A language addition newer than the engine may be.
   const objects = (g['Object'] ?? Object) as ObjectConstructor & { hasOwn?: unknown };
