@@ -108,7 +108,7 @@ for (const l of languages) {
     await expect(attendance.getByTestId('position-accuracy')).toBeVisible({ timeout: 15_000 });
     await expectScreen(page, testInfo, l.code, 'attendance');
     await attendance.getByRole('button', { name: say('attendance', 'Capture Photo') }).click();
-    const shutter = page.getByRole('button', { name: say('attendance', 'Capture Selfie') });
+    const shutter = page.getByRole('button', { name: say('ui_kit', 'Capture Selfie') });
     await expect(shutter).toBeEnabled({ timeout: 15_000 });
     await shutter.click();
     await expect(page.getByRole('alertdialog', { name: say('attendance', 'Attendance Marked') })).toBeVisible({

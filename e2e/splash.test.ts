@@ -122,6 +122,10 @@ test.describe('painted by the page, taken over by the app', () => {
       await expect(plain.page.getByText(preparing[locale]!)).toBeVisible();
       for (const [other, text] of Object.entries(preparing))
         if (other !== locale) await expect(plain.page.getByText(text)).toBeHidden();
+      // The paint's timing entry is queued after the frame; on a busy machine it may still be on its way.
+      await expect
+        .poll(() => plain.page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length))
+        .toBe(1);
       const painted = await plain.page.evaluate(() => ({
         paint: performance.getEntriesByName('first-contentful-paint').length,
         app: document.getElementById('root')!.childElementCount,
