@@ -22,7 +22,8 @@ function freePort() {
   });
 }
 
-async function waitFor(url, ms) {
+/** Resolves once `url` answers 2xx; throws after `ms`. */
+export async function waitFor(url, ms) {
   const deadline = Date.now() + ms;
   for (;;) {
     try {
